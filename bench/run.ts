@@ -1,0 +1,12 @@
+// `npm run bench`: each hot path beside its anchor, with the ratio. Numbers, not pass/fail.
+import { aesBench } from './aes';
+
+const benches: Record<string, () => Promise<void>> = {
+  aes: aesBench,
+};
+
+const only = process.argv.slice(2);
+for (const [name, run] of Object.entries(benches)) {
+  if (only.length > 0 && !only.includes(name)) continue;
+  await run();
+}

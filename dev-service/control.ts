@@ -1,0 +1,91 @@
+/**
+ * Plain-JSON control calls for tests and for a person poking at a running service:
+ * the request log, the fault switches and the scenario reset.
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FaultSwitches } from './faults';
+import { isFaultSwitchError, readFaultSwitch } from './faults';
+import { sendJson } from './http';
+import type { RequestLog } from './requestLog';
+import { isScenarioName, scenarioNames } from './scenario';
+
+export const controlPrefix = '/__dev/';
+
+export interface ControlTarget {
+  log: RequestLog;
+  faults: FaultSwitches;
+  reset(scenario?: string): void;
+}
+
+class BadControlRequest extends Error {}
+
+function parseJson(body: Buffer): unknown {
+  const text = body.toString('utf8').trim();
+  if (text === '') return {};
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new BadControlRequest('body: expected JSON');
+  }
+}
+
+function handle(method: string, path: string, body: Buffer, target: ControlTarget): unknown {
+  const route = `${method} ${path.slice(controlPrefix.length - 1)}`;
+  switch (route) {
+    case 'GET /log':
+      return target.log.all();
+    case 'POST /log/clear':
+      target.log.clear();
+      return { ok: true };
+    case 'GET /faults':
+      return target.faults.active();
+    case 'POST /faults': {
+      const value = parseJson(body);
+      const asked = Array.isArray(value)
+        ? value.map((item, index) => readFaultSwitch(item, `faults.${index}`))
+        : [readFaultSwitch(value)];
+      for (const fault of asked) target.faults.set(fault);
+      return { ok: true, active: target.faults.active() };
+    }
+    case 'POST /faults/clear':
+      target.faults.clear();
+      return { ok: true };
+    case 'POST /reset': {
+      const value = parseJson(body);
+      const scenario =
+        typeof value === 'object' && value !== null && 'scenario' in value
+          ? value.scenario
+          : 'default';
+      if (typeof scenario !== 'string' || !isScenarioName(scenario)) {
+        throw new BadControlRequest(
+          `scenario: expected one of ${scenarioNames.join(', ')}, got ${JSON.stringify(scenario)}`,
+        );
+      }
+      target.reset(scenario);
+      return { ok: true, scenario };
+    }
+    default:
+      return undefined;
+  }
+}
+
+export function answerControl(
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  body: Buffer,
+  target: ControlTarget,
+): void {
+  try {
+    const result = handle(req.method ?? 'GET', path, body, target);
+    if (result === undefined)
+      sendJson(req, res, 404, { error: `no control call ${req.method} ${path}` });
+    else sendJson(req, res, 200, result);
+  } catch (error) {
+    if (error instanceof BadControlRequest || isFaultSwitchError(error)) {
+      sendJson(req, res, 400, { error: error.message });
+    } else {
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,142 @@
+/**
+ * Fault switches: a test tells the service to misbehave for the next N matching requests. Control
+ * calls (/__dev/…) and CORS preflights never match, so setting a fault never spends it.
+ */
+
+interface FaultBase {
+  /** Matching requests to spoil; 1 when left out. */
+  count?: number;
+  /** Only this path (without query) matches; every path when left out. */
+  path?: string;
+}
+
+export type FaultSwitch = FaultBase &
+  (
+    | { kind: 'delay'; ms: number }
+    | { kind: 'noResponseId' }
+    | { kind: 'badCipher' }
+    | { kind: 'code'; code: number; error?: string }
+    | { kind: 'httpStatus'; status?: number; body?: string }
+  );
+
+export type FaultKind = FaultSwitch['kind'];
+
+export type Fault<K extends FaultKind = FaultKind> = Extract<FaultSwitch, { kind: K }>;
+
+export interface ActiveFault {
+  fault: FaultSwitch;
+  remaining: number;
+}
+
+const kinds: readonly FaultKind[] = ['delay', 'noResponseId', 'badCipher', 'code', 'httpStatus'];
+
+export class FaultSwitches {
+  #active: ActiveFault[] = [];
+
+  set(fault: FaultSwitch): void {
+    const checked = readFaultSwitch(fault);
+    this.#active.push({ fault: checked, remaining: checked.count ?? 1 });
+  }
+
+  clear(): void {
+    this.#active = [];
+  }
+
+  active(): readonly ActiveFault[] {
+    return this.#active.map((active) => ({
+      fault: { ...active.fault },
+      remaining: active.remaining,
+    }));
+  }
+
+  /** Spends one request of the oldest matching fault of that kind. */
+  take<K extends FaultKind>(kind: K, path: string): Fault<K> | undefined {
+    const index = this.#active.findIndex(
+      (active) =>
+        active.fault.kind === kind &&
+        (active.fault.path === undefined || active.fault.path === path),
+    );
+    const active = this.#active[index];
+    if (active === undefined) return undefined;
+    active.remaining -= 1;
+    if (active.remaining <= 0) this.#active.splice(index, 1);
+    return active.fault as Fault<K>;
+  }
+}
+
+class FaultSwitchError extends Error {}
+
+function field(object: Record<string, unknown>, name: string, where: string) {
+  const value = object[name];
+  return {
+    optionalInteger(min: number, max: number): number | undefined {
+      if (value === undefined) return undefined;
+      if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
+        throw new FaultSwitchError(
+          `${where}.${name}: expected an integer from ${min} to ${max}, got ${JSON.stringify(value)}`,
+        );
+      }
+      return value;
+    },
+    optionalText(): string | undefined {
+      if (value === undefined) return undefined;
+      if (typeof value !== 'string') {
+        throw new FaultSwitchError(`${where}.${name}: expected a text, got ${typeof value}`);
+      }
+      return value;
+    },
+  };
+}
+
+function required<T>(value: T | undefined, where: string, name: string): T {
+  if (value === undefined) throw new FaultSwitchError(`${where}.${name}: missing`);
+  return value;
+}
+
+/** Checks a fault from a test or from JSON; the message names the field that is wrong. */
+export function readFaultSwitch(value: unknown, where = 'fault'): FaultSwitch {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new FaultSwitchError(`${where}: expected an object`);
+  }
+  const object = value as Record<string, unknown>;
+  const kind = object.kind;
+  if (typeof kind !== 'string' || !(kinds as readonly string[]).includes(kind)) {
+    throw new FaultSwitchError(
+      `${where}.kind: expected one of ${kinds.join(', ')}, got ${JSON.stringify(kind)}`,
+    );
+  }
+  const base: FaultBase = {};
+  const count = field(object, 'count', where).optionalInteger(1, 1_000_000);
+  const path = field(object, 'path', where).optionalText();
+  if (count !== undefined) base.count = count;
+  if (path !== undefined) base.path = path;
+  switch (kind as FaultKind) {
+    case 'delay': {
+      const ms = field(object, 'ms', where).optionalInteger(0, 600_000);
+      return { ...base, kind: 'delay', ms: required(ms, where, 'ms') };
+    }
+    case 'noResponseId':
+      return { ...base, kind: 'noResponseId' };
+    case 'badCipher':
+      return { ...base, kind: 'badCipher' };
+    case 'code': {
+      const code = field(object, 'code', where).optionalInteger(-1_000_000, 1_000_000);
+      const error = field(object, 'error', where).optionalText();
+      const fault: Fault<'code'> = { ...base, kind: 'code', code: required(code, where, 'code') };
+      if (error !== undefined) fault.error = error;
+      return fault;
+    }
+    case 'httpStatus': {
+      const status = field(object, 'status', where).optionalInteger(400, 599);
+      const body = field(object, 'body', where).optionalText();
+      const fault: Fault<'httpStatus'> = { ...base, kind: 'httpStatus' };
+      if (status !== undefined) fault.status = status;
+      if (body !== undefined) fault.body = body;
+      return fault;
+    }
+  }
+}
+
+export function isFaultSwitchError(error: unknown): error is Error {
+  return error instanceof FaultSwitchError;
+}

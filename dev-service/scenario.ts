@@ -1,0 +1,120 @@
+/**
+ * The world the dev service serves. A scenario is rebuilt from the seed on every reset, so a test
+ * states its world in one line and never sees what the previous test left behind. Later groups
+ * (users, videos, posts …) add their own field to ScenarioState and their own builder step, each
+ * drawing from its own labelled random stream.
+ */
+import { seededRandom } from './seededRandom';
+
+export interface VersionEntry {
+  key: 'version_number' | 'version_log';
+  value: string;
+}
+
+export interface SplashEntry {
+  id: number;
+  image_url: string;
+  target_url: string;
+}
+
+/** The "/config" reply data, with the field names the client reads. */
+export interface ServerConfig {
+  res_server: string;
+  m3_server: string;
+  ts_server: string;
+  update_server: string;
+  new_server: string;
+  qun: string;
+  splash: SplashEntry[];
+  ads: Record<string, unknown>[];
+  video_header_ads: Record<string, unknown>[];
+  short_video_ads: Record<string, unknown>[];
+  version: VersionEntry[];
+  config: unknown[];
+}
+
+export interface ScenarioState {
+  readonly name: ScenarioName;
+  readonly seed: number;
+  /** The service's own address, without a trailing "/". */
+  readonly baseUrl: string;
+  config: ServerConfig;
+}
+
+export interface ScenarioInput {
+  seed: number;
+  baseUrl: string;
+}
+
+const releaseNotes = [
+  '修复已知问题，提升播放流畅度',
+  '优化首页加载速度，新增夜间模式',
+  '社区发帖支持多图上传，修复部分机型闪退',
+  '新增离线缓存管理，优化弹窗广告展示',
+];
+
+// The running client reports 1.0.0; offering the same version means no forced update dialog.
+const currentVersion = '1.0.0';
+
+function baseConfig({ baseUrl }: ScenarioInput): ServerConfig {
+  return {
+    res_server: `${baseUrl}/res/`,
+    m3_server: `${baseUrl}/m3/`,
+    ts_server: `${baseUrl}/ts/`,
+    update_server: `${baseUrl}/update/`,
+    new_server: '',
+    qun: '',
+    splash: [],
+    ads: [],
+    video_header_ads: [],
+    short_video_ads: [],
+    version: [],
+    config: [],
+  };
+}
+
+function seededConfig(input: ScenarioInput): ServerConfig {
+  const random = seededRandom(input.seed, 'config');
+  const splashCount = random.int(1, 3);
+  const splash: SplashEntry[] = [];
+  for (let i = 0; i < splashCount; i++) {
+    // Eight-character stems: every image key rule of the client takes the same key from them.
+    splash.push({
+      id: random.int(100, 999),
+      image_url: `data/splash/${random.chars(8)}.f1d`,
+      target_url: `${input.baseUrl}/landing/${random.chars(6)}`,
+    });
+  }
+  return {
+    ...baseConfig(input),
+    qun: `${input.baseUrl}/qun/${random.chars(10)}`,
+    splash,
+    version: [
+      { key: 'version_number', value: currentVersion },
+      { key: 'version_log', value: random.pick(releaseNotes) },
+    ],
+  };
+}
+
+const builders = {
+  default: (input: ScenarioInput) => ({ config: seededConfig(input) }),
+  empty: (input: ScenarioInput) => ({ config: baseConfig(input) }),
+} satisfies Record<
+  string,
+  (input: ScenarioInput) => Omit<ScenarioState, keyof ScenarioInput | 'name'>
+>;
+
+export type ScenarioName = keyof typeof builders;
+
+export const scenarioNames = Object.keys(builders) as ScenarioName[];
+
+export function isScenarioName(name: string): name is ScenarioName {
+  return Object.hasOwn(builders, name);
+}
+
+export function buildScenario(name: string, input: ScenarioInput): ScenarioState {
+  if (!isScenarioName(name)) {
+    throw new Error(`scenario: expected one of ${scenarioNames.join(', ')}, got "${name}"`);
+  }
+  return { name, seed: input.seed, baseUrl: input.baseUrl, ...builders[name](input) };
+}

@@ -1,0 +1,191 @@
+/**
+ * The dev service: a loopback HTTP server that plays the real service's side of the envelope,
+ * seeded so every start serves the same world.
+ */
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { answerControl, controlPrefix } from './control';
+import { endpoints, plainRoutes } from './endpoints';
+import { answerEnvelope } from './envelopeRoute';
+import type { FaultKind } from './faults';
+import { FaultSwitches } from './faults';
+import { preflightHeaders, readBody, send, sendJson } from './http';
+import { RequestLog } from './requestLog';
+import type { ScenarioState } from './scenario';
+import { buildScenario } from './scenario';
+import { readSettings } from './settings';
+
+export interface DevServiceOptions {
+  /** 0 picks a free port; default DEV_SERVICE_PORT, else 8787. */
+  port?: number;
+  /** Default DEV_SERVICE_SEED, else 20261221. */
+  seed?: number;
+  /** A loopback address only; default 127.0.0.1. */
+  host?: string;
+}
+
+export interface DevService {
+  /** Base address without a trailing "/", e.g. http://127.0.0.1:54321. */
+  readonly url: string;
+  readonly port: number;
+  readonly log: RequestLog;
+  readonly faults: FaultSwitches;
+  /** The current scenario's state; tests may change it, reset rebuilds it. */
+  readonly state: ScenarioState;
+  /** Rebuilds the state from the seed and clears the faults and the log. */
+  reset(scenario?: string): void;
+  close(): Promise<void>;
+}
+
+const loopbackHosts = new Set(['127.0.0.1', '::1', 'localhost']);
+
+/** Delays that close() can cut short, so a test's teardown never waits for them. */
+class Sleeper {
+  #pending = new Map<NodeJS.Timeout, () => void>();
+
+  sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.#pending.delete(timer);
+        resolve();
+      }, ms);
+      this.#pending.set(timer, resolve);
+    });
+  }
+
+  wakeAll(): void {
+    for (const [timer, resolve] of this.#pending) {
+      clearTimeout(timer);
+      resolve();
+    }
+    this.#pending.clear();
+  }
+}
+
+function listen(server: Server, port: number, host: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+}
+
+export async function startDevService(options: DevServiceOptions = {}): Promise<DevService> {
+  const settings = readSettings();
+  const host = options.host ?? '127.0.0.1';
+  if (!loopbackHosts.has(host)) {
+    throw new Error(`host: the dev service listens on loopback only, got "${host}"`);
+  }
+  const seed = options.seed ?? settings.seed;
+  const log = new RequestLog();
+  const faults = new FaultSwitches();
+  const sleeper = new Sleeper();
+  let state: ScenarioState | undefined;
+  let baseUrl = '';
+
+  const reset = (scenario = 'default'): void => {
+    state = buildScenario(scenario, { seed, baseUrl });
+    faults.clear();
+    log.clear();
+  };
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const method = req.method ?? 'GET';
+    // Only the path counts: a browser cannot set the host header, so never read it.
+    const path = new URL(req.url ?? '/', 'http://dev-service.invalid').pathname;
+    const body = await readBody(req);
+
+    if (path.startsWith(controlPrefix)) {
+      answerControl(req, res, path, body, { log, faults, reset });
+      return;
+    }
+
+    const entry = log.begin(method, path, req.headers);
+    const spent = (kind: FaultKind) => (entry.faults ??= []).push(kind);
+    try {
+      if (method === 'OPTIONS') {
+        entry.status = 204;
+        send(req, res, 204, preflightHeaders(), '');
+        return;
+      }
+
+      const delay = faults.take('delay', path);
+      if (delay) {
+        spent('delay');
+        await sleeper.sleep(delay.ms);
+      }
+      const broken = faults.take('httpStatus', path);
+      if (broken) {
+        spent('httpStatus');
+        entry.status = broken.status ?? 502;
+        const text = broken.body ?? `dev service fault: HTTP ${entry.status}`;
+        send(req, res, entry.status, { 'Content-Type': 'text/plain; charset=utf-8' }, text);
+        return;
+      }
+
+      // Read after any delay: a reset during the delay must be what the reply sees.
+      const current = state;
+      if (current === undefined) throw new Error('request before the service was ready');
+      if (method === 'POST') {
+        await answerEnvelope({
+          req,
+          res,
+          path,
+          body,
+          entry,
+          endpoints,
+          faults,
+          state: current,
+          spent,
+        });
+      } else if (method === 'GET' || method === 'HEAD') {
+        const route = plainRoutes[path];
+        const reply = route ? route(current) : { status: 404, body: { error: 'not found' } };
+        entry.status = reply.status;
+        sendJson(req, res, reply.status, reply.body);
+      } else {
+        entry.status = 405;
+        sendJson(req, res, 405, { error: `method ${method} not allowed` });
+      }
+    } catch (error) {
+      entry.status = 500;
+      throw error;
+    }
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      console.error('dev service: request failed', error);
+      sendJson(req, res, 500, { error: 'dev service failure' });
+    });
+  });
+
+  await listen(server, options.port ?? settings.port, host);
+  const { port } = server.address() as AddressInfo;
+  baseUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  reset();
+
+  let closing: Promise<void> | undefined;
+  return {
+    url: baseUrl,
+    port,
+    log,
+    faults,
+    get state(): ScenarioState {
+      if (state === undefined) throw new Error('no scenario yet');
+      return state;
+    },
+    reset,
+    close() {
+      closing ??= new Promise<void>((resolve, reject) => {
+        sleeper.wakeAll();
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,57 @@
+#!/usr/bin/env node
+// `npm start`: installs packages when missing, starts the dev service on loopback and serves the
+// app against it, then prints the address to open.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+
+const installed = existsSync('node_modules/.package-lock.json');
+const stale =
+  installed &&
+  statSync('package-lock.json').mtimeMs > statSync('node_modules/.package-lock.json').mtimeMs;
+if (!installed || stale) {
+  console.log('Installing packages…');
+  const result = spawnSync(npm, ['ci', '--no-audit', '--no-fund'], {
+    stdio: 'inherit',
+    env: { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },
+  });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+const servicePort = process.env.DEV_SERVICE_PORT ?? '8787';
+const appPort = process.env.APP_PORT ?? '5173';
+const serviceUrl = process.env.SERVICE_URL ?? `http://127.0.0.1:${servicePort}`;
+const children = [];
+
+function start(label, args, env = {}) {
+  const child = spawn(npx, args, {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, ...env },
+  });
+  child.stdout.on('data', (chunk) => process.stdout.write(`[${label}] ${chunk}`));
+  child.on('exit', (code) => {
+    console.log(`[${label}] exited with ${code}`);
+    shutdown(code ?? 1);
+  });
+  children.push(child);
+  return child;
+}
+
+function shutdown(code) {
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  process.exit(code);
+}
+process.on('SIGINT', () => shutdown(0));
+process.on('SIGTERM', () => shutdown(0));
+
+if (!process.env.SERVICE_URL)
+  start('service', ['tsx', 'dev-service/main.ts', '--port', servicePort]);
+start('app', ['vite', '--port', appPort, '--strictPort'], {
+  VITE_PROD_SERVERS: serviceUrl,
+  VITE_TEST_SERVERS: serviceUrl,
+  VITE_LOCAL_IP_SERVER: `${serviceUrl}/`,
+});
+
+console.log(`\nOpen http://127.0.0.1:${appPort}/ in a browser (service: ${serviceUrl})\n`);

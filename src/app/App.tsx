@@ -1,0 +1,11 @@
+import { buildSettings } from '../core/buildSettings';
+import styles from './App.module.css';
+
+/** The root view; until the splash exists it shows the app's title. */
+export function App() {
+  return (
+    <main className={styles.page}>
+      <h1 className={styles.title}>{buildSettings.appName}</h1>
+    </main>
+  );
+}

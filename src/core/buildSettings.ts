@@ -1,0 +1,73 @@
+/**
+ * Every build-time value of the client, read from Vite's env (VITE_*) with its default. Keys and
+ * server addresses live here and nowhere else; the dev service reads the same names with the
+ * same defaults. None of these is a secret: they ship inside the app.
+ */
+declare const __APP_VERSION__: string;
+
+type Env = Record<string, string | boolean | undefined>;
+
+const env: Env = (import.meta as { env?: Env }).env ?? {};
+
+function text(name: string, fallback: string): string {
+  const value = env[name];
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+function list(name: string, fallback: readonly string[]): readonly string[] {
+  const value = env[name];
+  if (typeof value !== 'string' || value.trim() === '') return fallback;
+  return value
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+function flag(name: string, fallback: boolean): boolean {
+  const value = env[name];
+  if (typeof value === 'boolean') return value;
+  if (typeof value !== 'string' || value === '') return fallback;
+  return value === 'true' || value === '1';
+}
+
+const devServer = 'http://127.0.0.1:8787';
+
+export const buildSettings = {
+  /** Request key sent while the app-wide device id is still empty: 16 lower-case hex digits. */
+  defaultRequestKey: text('VITE_DEFAULT_REQUEST_KEY', '7c2e9a41f05b3d86'),
+  /** Fixed AES-256 key (32 ASCII characters) of playlist records and server records. */
+  playlistKey: text('VITE_PLAYLIST_KEY', 'Qm4tR8vZ2xLp6sWc9yHb3nJf7kGd1eTa'),
+  /** Fixed IV (16 ASCII characters) of playlist records and server records. */
+  playlistIv: text('VITE_PLAYLIST_IV', 'Vx5cN8qB2mK7zR4w'),
+  /** The fixed `host` header value; a browser cannot send it, so it is kept for other hosts. */
+  hostHeader: text('VITE_HOST_HEADER', 'api.example.com'),
+
+  /** Server candidates of each environment. */
+  prodServerList: list('VITE_PROD_SERVERS', [devServer]),
+  testServerList: list('VITE_TEST_SERVERS', [devServer]),
+  localIpServer: text('VITE_LOCAL_IP_SERVER', `${devServer}/`),
+  /** Host names of the service that the certificate policy trusts. */
+  allowedHosts: list('VITE_ALLOWED_HOSTS', []),
+  allowUntrustedCertificates: flag('VITE_ALLOW_UNTRUSTED_CERTIFICATES', false),
+
+  /** Build environment description, logged at start-up. */
+  environmentStage: text('VITE_ENVIRONMENT_STAGE', 'test'),
+  environmentBaseUrl: text('VITE_ENVIRONMENT_BASE_URL', ''),
+  environmentBackupDomains: text('VITE_ENVIRONMENT_BACKUP_DOMAINS', ''),
+  certificatePolicy: text('VITE_CERTIFICATE_POLICY', 'strict'),
+
+  /** Monitoring server; empty means crash reports and metrics stay on the device. */
+  monitoringBaseUrl: text('VITE_MONITORING_BASE_URL', ''),
+
+  appName: text('VITE_APP_NAME', '星舟'),
+  packageName: text('VITE_PACKAGE_NAME', 'app.videocommunity.client'),
+  appVersion: text(
+    'VITE_APP_VERSION',
+    typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '1.0.0',
+  ),
+  buildNumber: text('VITE_BUILD_NUMBER', '1'),
+  /** Distribution channel the packaging gave this build; empty when none. */
+  channel: text('VITE_CHANNEL', ''),
+} as const;
+
+export type BuildSettings = typeof buildSettings;

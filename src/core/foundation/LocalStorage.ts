@@ -1,0 +1,48 @@
+import { platform } from '../../platform/platform';
+import type { PreferencesStore } from '../../platform/preferences/types';
+import { KoService } from '../services/KoService';
+
+/** Text values in the key-value preferences store. Keys are logged; values never are. */
+export class LocalStorage {
+  static _prefs: PreferencesStore | undefined;
+  private static _opening: Promise<PreferencesStore> | undefined;
+
+  static async init(): Promise<void> {
+    await LocalStorage._instance();
+  }
+
+  /** Callers that arrive before the store is open all wait for the same one. */
+  static _instance(): Promise<PreferencesStore> {
+    if (LocalStorage._prefs) return Promise.resolve(LocalStorage._prefs);
+    LocalStorage._opening ??= platform()
+      .preferences.open()
+      .then((store) => (LocalStorage._prefs = store))
+      .finally(() => (LocalStorage._opening = undefined));
+    return LocalStorage._opening;
+  }
+
+  static async save(key: string, value: string): Promise<boolean> {
+    KoService.log(`SP保存: ${key}`);
+    const store = await LocalStorage._instance();
+    return store.setString(key, value);
+  }
+
+  static async get(key: string): Promise<string | null> {
+    const store = await LocalStorage._instance();
+    const value = store.getString(key);
+    KoService.log(`SP获取: ${key}`);
+    return value;
+  }
+
+  static async remove(key: string): Promise<void> {
+    KoService.log(`SP移除: ${key}`);
+    const store = await LocalStorage._instance();
+    await store.remove(key);
+  }
+
+  /** Forgets the opened store, so a test can install another platform. */
+  static _reset(): void {
+    LocalStorage._prefs = undefined;
+    LocalStorage._opening = undefined;
+  }
+}

@@ -1,0 +1,35 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryConsolePrinter } from '../../platform/console/memory';
+import { installPlatform } from '../../platform/platform';
+import { KoService } from './KoService';
+import { LogService } from './LogService';
+
+function installTestPlatform(console: MemoryConsolePrinter): void {
+  const unused = () => Promise.reject(new Error('not used by the facade log'));
+  installPlatform({
+    preferences: { open: unused },
+    clipboard: { writeText: () => Promise.resolve() },
+    device: { getDeviceIdentifier: () => Promise.resolve(null), getAndroidInfo: unused },
+    packageInfo: { getPackageInfo: unused },
+    console,
+  });
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('KoService.log', () => {
+  it('hands the text unchanged to the log service at info, module app, and prints nothing', () => {
+    const printer = new MemoryConsolePrinter();
+    installTestPlatform(printer);
+    const info = vi.spyOn(LogService.instance, 'info');
+    KoService.log('token=abc');
+    KoService.log('');
+    expect(info.mock.calls).toEqual([
+      ['token=abc', 'app'],
+      ['', 'app'],
+    ]);
+    expect(printer.lines).toEqual([]);
+  });
+});

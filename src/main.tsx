@@ -1,0 +1,3 @@
+import { bootstrap } from './app/bootstrap';
+
+bootstrap(document.getElementById('root'));

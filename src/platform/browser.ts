@@ -1,0 +1,25 @@
+import { BrowserClipboard } from './clipboard/browser';
+import { ThrottledConsolePrinter } from './console/browser';
+import { BrowserDeviceInfoSource, createBrowserPackageInfo } from './device/browser';
+import type { PackageInfo } from './device/types';
+import type { Platform } from './platform';
+import { BrowserPreferencesBackend } from './preferences/browser';
+
+export interface BrowserPlatformOptions {
+  /** From the build settings, which the platform does not import. */
+  readonly packageInfo: PackageInfo;
+  /** IndexedDB database names; tests pass fresh ones. */
+  readonly preferencesDatabase?: string;
+  readonly deviceDatabase?: string;
+}
+
+/** The platform over browser APIs. Opens nothing yet: storage is touched on first use. */
+export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
+  return {
+    preferences: new BrowserPreferencesBackend({ database: options.preferencesDatabase }),
+    clipboard: new BrowserClipboard(),
+    device: new BrowserDeviceInfoSource({ database: options.deviceDatabase }),
+    packageInfo: createBrowserPackageInfo(options.packageInfo),
+    console: new ThrottledConsolePrinter(),
+  };
+}

@@ -1,0 +1,28 @@
+/**
+ * The one seam for clocks and timers. Each call reads the global at call time, so Vitest's fake
+ * timers and Playwright's page clock drive every timing rule of the app.
+ */
+export type TimerHandle = ReturnType<typeof globalThis.setTimeout>;
+
+export const clock = {
+  /** Epoch milliseconds. */
+  now(): number {
+    return Date.now();
+  },
+  setTimeout(callback: () => void, ms: number): TimerHandle {
+    return globalThis.setTimeout(callback, ms);
+  },
+  clearTimeout(handle: TimerHandle | undefined): void {
+    if (handle !== undefined) globalThis.clearTimeout(handle);
+  },
+  setInterval(callback: () => void, ms: number): TimerHandle {
+    return globalThis.setInterval(callback, ms);
+  },
+  clearInterval(handle: TimerHandle | undefined): void {
+    if (handle !== undefined) globalThis.clearInterval(handle);
+  },
+  /** Resolves after `ms` milliseconds. */
+  delay(ms: number): Promise<void> {
+    return new Promise((resolve) => globalThis.setTimeout(resolve, ms));
+  },
+};

@@ -1,0 +1,96 @@
+import { createStore, update } from 'idb-keyval';
+import type { UseStore } from 'idb-keyval';
+import { randomUUID } from '../crypto/random';
+import { androidInfoFromAgent } from './androidInfo';
+import type { AgentFacts } from './androidInfo';
+import type { AndroidDeviceInfo, DeviceInfoSource, PackageInfo, PackageInfoSource } from './types';
+
+/** The client-hints part of the navigator; not yet in TypeScript's DOM types. */
+export interface UserAgentDataLike {
+  readonly platform: string;
+  getHighEntropyValues(hints: string[]): Promise<{ model?: string; platformVersion?: string }>;
+}
+
+export interface NavigatorLike {
+  readonly userAgent: string;
+  readonly userAgentData?: UserAgentDataLike;
+}
+
+export interface BrowserDeviceOptions {
+  /** IndexedDB database that keeps the identifier; apart from the preferences. */
+  readonly database?: string;
+  /** Defaults to the global navigator. */
+  readonly navigator?: NavigatorLike;
+}
+
+const identifierKey = 'identifier';
+
+function isIdentifier(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+/**
+ * A browser has no device identifier, so this makes a random one the first time and keeps it in
+ * IndexedDB. It names this browser profile on this origin, not the hardware: clearing site data
+ * makes a new one.
+ */
+export class BrowserDeviceInfoSource implements DeviceInfoSource {
+  private readonly store: UseStore;
+  private identifier: Promise<string> | undefined;
+  private info: Promise<AndroidDeviceInfo> | undefined;
+
+  constructor(private readonly options: BrowserDeviceOptions = {}) {
+    this.store = createStore(options.database ?? 'app-device', 'device');
+  }
+
+  getDeviceIdentifier(): Promise<string | null> {
+    this.identifier ??= this.loadIdentifier();
+    return this.identifier;
+  }
+
+  getAndroidInfo(): Promise<AndroidDeviceInfo> {
+    this.info ??= this.readAndroidInfo();
+    return this.info;
+  }
+
+  private async loadIdentifier(): Promise<string> {
+    const fresh = randomUUID().replaceAll('-', '');
+    let kept = fresh;
+    try {
+      // One read-write transaction: a second tab starting at the same moment waits for it and
+      // then finds this id, so no two ids are made.
+      await update<unknown>(
+        identifierKey,
+        (stored) => (kept = isIdentifier(stored) ? stored : fresh),
+        this.store,
+      );
+    } catch {
+      // Storage unusable: the id holds for this launch only, which beats a new one per call.
+    }
+    return kept;
+  }
+
+  private async readAndroidInfo(): Promise<AndroidDeviceInfo> {
+    const nav: NavigatorLike = this.options.navigator ?? globalThis.navigator;
+    const data = nav.userAgentData;
+    let facts: AgentFacts = { userAgent: nav.userAgent, platform: data?.platform };
+    if (data?.platform === 'Android') {
+      try {
+        const hints = await data.getHighEntropyValues(['model', 'platformVersion']);
+        facts = { ...facts, model: hints.model, platformVersion: hints.platformVersion };
+      } catch {
+        // hints refused (permissions policy): the user agent is all there is
+      }
+    }
+    return androidInfoFromAgent(facts);
+  }
+}
+
+/**
+ * The package information the composition root takes from the build settings; the platform
+ * cannot read an installed package's manifest.
+ */
+export function createBrowserPackageInfo(info: PackageInfo): PackageInfoSource {
+  const reported: PackageInfo = Object.freeze({ ...info });
+  return { getPackageInfo: () => Promise.resolve(reported) } satisfies PackageInfoSource;
+}
