@@ -41,7 +41,7 @@ export function bytesToBase64(bytes: Uint8Array): string {
     out[o++] = CODES[n >> 18]!;
     out[o++] = CODES[(n >> 12) & 63]!;
     out[o++] = rest === 2 ? CODES[(n >> 6) & 63]! : 61;
-    out[o++] = 61;
+    out[o] = 61;
   }
   return asciiDecoder.decode(out);
 }
