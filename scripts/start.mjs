@@ -4,7 +4,6 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 
-const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
 const installed = existsSync('node_modules/.package-lock.json');
@@ -26,7 +25,7 @@ const serviceUrl = process.env.SERVICE_URL ?? `http://127.0.0.1:${servicePort}`;
 const children = [];
 
 function start(label, args, env = {}) {
-  const child = spawn(npx, args, {
+  const child = spawn(process.execPath, args, {
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, ...env },
   });
@@ -40,15 +39,19 @@ function start(label, args, env = {}) {
 }
 
 function shutdown(code) {
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  for (const child of children) {
+    if (child.exitCode !== null) continue;
+    child.kill('SIGTERM');
+  }
   process.exit(code);
 }
 process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));
 
-if (!process.env.SERVICE_URL)
-  start('service', ['tsx', 'dev-service/main.ts', '--port', servicePort]);
-start('app', ['vite', '--port', appPort, '--strictPort'], {
+if (!process.env.SERVICE_URL) {
+  start('service', ['--import', 'tsx', 'dev-service/main.ts', '--port', servicePort]);
+}
+start('app', ['node_modules/vite/bin/vite.js', '--port', appPort, '--strictPort'], {
   VITE_PROD_SERVERS: serviceUrl,
   VITE_TEST_SERVERS: serviceUrl,
   VITE_LOCAL_IP_SERVER: `${serviceUrl}/`,
