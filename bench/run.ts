@@ -1,8 +1,10 @@
 // `npm run bench`: each hot path beside its anchor, with the ratio. Numbers, not pass/fail.
 import { aesBench } from './aes';
+import { jsonBench } from './json';
 
 const benches: Record<string, () => Promise<void>> = {
   aes: aesBench,
+  json: jsonBench,
 };
 
 const only = process.argv.slice(2);

@@ -15,10 +15,21 @@ describe('decodeJson', () => {
     ['{"n":-0.0}', false, true],
     ['{"n":1.0000000000000001}', false, true],
     ['{"n":"12.0"}', false, false],
+    ['{"n":7.609999999999999}', false, true],
+    ['{"n" : -3.00 }', false, true],
+    ['{"n":2e0}', false, true],
+    ['{"n":1e-2}', false, true],
+    ['{"s":"v1.0.3 ab3e5f","n":2}', true, false],
+    ['{"s":"ab3e5f","n":2.0}', false, true],
   ])('%s: integer %s, real %s', (text, integer, real) => {
     const value = decodeJson(text) as object;
     expect(isInteger(value, 'n')).toBe(integer);
     expect(isReal(value, 'n')).toBe(real);
+  });
+
+  it('marks whole reals in lists, with exponents in either case', () => {
+    const value = decodeJson('[1.5E+1,3,1E2]') as number[];
+    expect([0, 1, 2].map((i) => isReal(value, i))).toEqual([true, false, true]);
   });
 
   it('marks reals inside lists and nested objects', () => {

@@ -6,26 +6,113 @@ import { markWholeReal, setKeyOrder } from './jsonMarks';
  * moved first. A quick scan sends the common text, which has neither, to JSON.parse itself.
  */
 export function decodeJson(text: string): unknown {
-  return mayNeedMarks(text) ? new MarkingParser(text).parseDocument() : JSON.parse(text);
+  return mayNeedMarks(text) || startsWithNumber(text)
+    ? new MarkingParser(text).parseDocument()
+    : JSON.parse(text);
 }
 
-// Candidates only: a match inside a string merely costs the slower parse.
-// - a number after ":", "," or "[" whose fraction is all zeros, or that has an exponent;
-// - a fraction of 16 or more digits, which may round to a whole number;
-// - an integer-like key, which JavaScript would move to the front of its object.
-const candidate =
-  /[:,[]\s*-?\d+(?:\.0+(?![0-9])|(?:\.\d+)?[eE])|\.\d{16}|[{,]\s*"(?:0|[1-9]\d*)"\s*:/;
 const leadingNumber = /^\s*-?\d/;
 
+function startsWithNumber(text: string): boolean {
+  return leadingNumber.test(text);
+}
+
+// A quick look for what JSON.parse would lose: a whole-valued real, a number with an exponent,
+// an integer-like key. A false hit only costs the slower parse, so the look may be rough; it is
+// built on indexOf and one small expression, far faster than a full pattern over the text.
 function mayNeedMarks(text: string): boolean {
-  return candidate.test(text) || leadingNumber.test(text);
+  return hasWholeRealCandidate(text) || hasExponentOrIntegerKey(text);
+}
+
+function isDigit(code: number): boolean {
+  return code >= 0x30 && code <= 0x39;
+}
+
+// Whether text[start, end) stands as a number value: after ":", ",", "[" or a blank (a minus
+// sign allowed), and before ",", "}", "]", a blank or the end. Rules out "v1.0.3" and hex names.
+function standsAsValue(text: string, start: number, end: number): boolean {
+  let before = start - 1;
+  if (text.charCodeAt(before) === 0x2d) before--;
+  const b = before < 0 ? 0x20 : text.charCodeAt(before);
+  const a = end >= text.length ? 0x20 : text.charCodeAt(end);
+  const opens =
+    b === 0x3a || b === 0x2c || b === 0x5b || b === 0x20 || b === 0x0a || b === 0x0d || b === 0x09;
+  const closes =
+    a === 0x2c || a === 0x7d || a === 0x5d || a === 0x20 || a === 0x0a || a === 0x0d || a === 0x09;
+  return opens && closes;
+}
+
+function digitsBefore(text: string, at: number): number {
+  let start = at;
+  while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
+  return start;
+}
+
+// The end of the number token whose digits start at `start` (fraction and exponent included).
+function numberEnd(text: string, start: number): number {
+  let end = start;
+  while (isDigit(text.charCodeAt(end))) end++;
+  if (text.charCodeAt(end) === 0x2e) {
+    end++;
+    while (isDigit(text.charCodeAt(end))) end++;
+  }
+  const e = text.charCodeAt(end);
+  if (e === 0x65 || e === 0x45) {
+    end++;
+    const sign = text.charCodeAt(end);
+    if (sign === 0x2b || sign === 0x2d) end++;
+    while (isDigit(text.charCodeAt(end))) end++;
+  }
+  return end;
+}
+
+// A number value with a fraction or an exponent whose value is whole: JSON.parse would make it
+// an integer. Its value is computed, so long reals like 7.609999999999999 pass the quick path.
+function isWholeRealAt(text: string, firstDigit: number): boolean {
+  const start = digitsBefore(text, firstDigit);
+  const end = numberEnd(text, start);
+  return Number.isInteger(Number(text.slice(start, end))) && standsAsValue(text, start, end);
+}
+
+function hasWholeRealCandidate(text: string): boolean {
+  for (let at = text.indexOf('.'); at !== -1; at = text.indexOf('.', at + 1)) {
+    if (
+      isDigit(text.charCodeAt(at - 1)) &&
+      isDigit(text.charCodeAt(at + 1)) &&
+      isWholeRealAt(text, at - 1)
+    ) {
+      return true;
+    }
+  }
+  return false;
+}
+
+const digitThenExponentOrKeyEnd = /\d(?:[eE][+-]?\d|":)/g;
+
+function hasExponentOrIntegerKey(text: string): boolean {
+  const pattern = digitThenExponentOrKeyEnd;
+  pattern.lastIndex = 0;
+  for (let match = pattern.exec(text); match !== null; match = pattern.exec(text)) {
+    const at = match.index;
+    if (text.charCodeAt(at + 1) === 0x22) {
+      // A key ending in digits is integer-like when it is digits alone.
+      if (text.charCodeAt(digitsBefore(text, at) - 1) === 0x22) return true;
+    } else if (isWholeRealAt(text, at)) {
+      return true;
+    }
+    pattern.lastIndex = at + 1;
+  }
+  return false;
 }
 
 const numberPattern = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
 const integerLikeKey = /^(?:0|[1-9]\d*)$/;
+// eslint-disable-next-line no-control-regex -- JSON forbids raw control characters in strings
+const controlCharacter = /[\u0000-\u001f]/;
 
 class MarkingParser {
   private pos = 0;
+  private nextBackslash = 0;
 
   constructor(private readonly text: string) {}
 
@@ -98,25 +185,33 @@ class MarkingParser {
   private parseString(): string {
     const text = this.text;
     const start = this.pos;
-    let pos = start + 1;
-    let escaped = false;
-    for (;;) {
-      const c = text.charCodeAt(pos);
-      if (Number.isNaN(c)) this.fail('Unterminated string');
-      if (c === 0x22) break;
-      if (c === 0x5c) {
-        escaped = true;
-        pos += 2;
-        continue;
-      }
-      if (c < 0x20) this.fail('Bad control character in string');
-      pos++;
+    let quote = text.indexOf('"', start + 1);
+    // The next backslash of the whole text, found again only once passed: one scan in all.
+    if (this.nextBackslash !== -1 && this.nextBackslash <= start) {
+      this.nextBackslash = text.indexOf('\\', start + 1);
     }
-    this.pos = pos + 1;
-    // JSON.parse of the literal alone handles every escape exactly as the fast path would.
-    return escaped
-      ? (JSON.parse(text.slice(start, pos + 1)) as string)
-      : text.slice(start + 1, pos);
+    const backslash = this.nextBackslash;
+    if (quote < 0) this.fail('Unterminated string');
+    if (backslash < 0 || backslash > quote) {
+      // No escape: the common case, cut out directly.
+      const body = text.slice(start + 1, quote);
+      if (controlCharacter.test(body)) this.fail('Bad control character in string');
+      this.pos = quote + 1;
+      return body;
+    }
+    // Find the closing quote past the escapes, then let JSON.parse read the literal, which
+    // handles every escape (and rejects bad ones) exactly as the fast path would.
+    let pos = backslash;
+    for (;;) {
+      if (pos >= text.length) this.fail('Unterminated string');
+      const c = text.charCodeAt(pos);
+      if (c === 0x5c) pos += 2;
+      else if (c === 0x22) break;
+      else pos++;
+    }
+    quote = pos;
+    this.pos = quote + 1;
+    return JSON.parse(text.slice(start, quote + 1)) as string;
   }
 
   private parseArray(): unknown[] {
@@ -156,13 +251,18 @@ class MarkingParser {
         order.push(key);
         if (integerLikeKey.test(key)) reordered = true;
       }
+      const value = this.parseValue(out, key);
       // Defined, not assigned: a "__proto__" key must become a plain own property.
-      Object.defineProperty(out, key, {
-        value: this.parseValue(out, key),
-        writable: true,
-        enumerable: true,
-        configurable: true,
-      });
+      if (key === '__proto__') {
+        Object.defineProperty(out, key, {
+          value,
+          writable: true,
+          enumerable: true,
+          configurable: true,
+        });
+      } else {
+        out[key] = value;
+      }
       this.skipBlanks();
       const c = this.text[this.pos++];
       if (c === '}') break;
