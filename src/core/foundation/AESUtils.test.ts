@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { aesCbcDecrypt, aesCbcEncrypt } from '../../platform/crypto/aesCbc';
 import { bytesToBase64 } from '../utils/base64';
 import { AESUtils } from './AESUtils';
+import { isReal } from '../utils/json/jsonMarks';
 
 const hex = (text: string) => Uint8Array.from(text.match(/../g)!, (b) => parseInt(b, 16));
 const toHex = (bytes: Uint8Array) =>
@@ -111,5 +112,22 @@ describe('AESUtils', () => {
     );
     const map = await AESUtils.decryptData(bytesToBase64(cipher), 'id');
     expect(map).toEqual({ a: '\uFFFD' });
+  });
+});
+
+describe('AESUtils keeps what the JSON text says', () => {
+  it('reads whole reals as reals and writes them back with their fraction', async () => {
+    const padded = AESUtils._padRequestId('id');
+    const plain = new TextEncoder().encode('{"volume":1.0,"count":1}');
+    const cipher = await aesCbcEncrypt(
+      plain,
+      AESUtils._generateKey(padded),
+      AESUtils._generateIV(padded),
+    );
+    const map = await AESUtils.decryptData(bytesToBase64(cipher), 'id');
+    expect(isReal(map, 'volume')).toBe(true);
+    expect(isReal(map, 'count')).toBe(false);
+    const again = await AESUtils.decryptData(await AESUtils.encryptData(map, 'id'), 'id');
+    expect(isReal(again, 'volume')).toBe(true);
   });
 });

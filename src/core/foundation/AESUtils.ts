@@ -1,5 +1,7 @@
 import { aesCbcDecrypt, aesCbcEncrypt } from '../../platform/crypto/aesCbc';
 import { base64ToBytes, bytesToBase64 } from '../utils/base64';
+import { decodeJson } from '../utils/json/decodeJson';
+import { encodeJson } from '../utils/json/encodeJson';
 
 const encoder = new TextEncoder();
 const lenientDecoder = new TextDecoder('utf-8');
@@ -12,7 +14,7 @@ export class AESUtils {
   /** Base64 of the AES-256-CBC cipher text of the map's JSON text, keyed by the request id. */
   static async encryptData(map: unknown, requestId: string | null | undefined): Promise<string> {
     const padded = AESUtils._padRequestId(requestId);
-    const plain = encoder.encode(JSON.stringify(map));
+    const plain = encoder.encode(encodeJson(map));
     const cipher = await aesCbcEncrypt(
       plain,
       AESUtils._generateKey(padded),
@@ -33,7 +35,7 @@ export class AESUtils {
       AESUtils._generateKey(padded),
       AESUtils._generateIV(padded),
     );
-    const value: unknown = JSON.parse(lenientDecoder.decode(plain));
+    const value = decodeJson(lenientDecoder.decode(plain));
     if (typeof value !== 'object' || value === null || Array.isArray(value)) {
       throw new TypeError('Deciphered JSON is not an object');
     }
