@@ -104,6 +104,7 @@ describe('reading rules', () => {
         ['"abc"', null],
         ['true', null],
         ['[]', null],
+        ['-1e400', null],
       ],
     ],
     'text-parsed': [

@@ -22,10 +22,13 @@ function realText(value: number): string {
 export function textFormAt(container: object, key: string | number): string | null {
   const value = (container as Record<string, unknown>)[key];
   if (value === null || value === undefined) return null;
-  return textForm(value, isReal(container, key));
+  return textForm(value, isReal(container, key), 0);
 }
 
-function textForm(value: unknown, real: boolean): string {
+// Past this depth a list or object is written as "...": bad input must not exhaust the stack.
+const maxTextDepth = 64;
+
+function textForm(value: unknown, real: boolean, depth: number): string {
   switch (typeof value) {
     case 'string':
       return value;
@@ -35,11 +38,13 @@ function textForm(value: unknown, real: boolean): string {
       return value ? 'true' : 'false';
     case 'object': {
       if (value === null) return 'null';
+      if (depth >= maxTextDepth) return '...';
       if (Array.isArray(value)) {
-        return `[${value.map((item, i) => textForm(item, isReal(value, i))).join(', ')}]`;
+        const items = value.map((item, i) => textForm(item, isReal(value, i), depth + 1));
+        return `[${items.join(', ')}]`;
       }
       const entries = Object.entries(value as JsonObject).map(
-        ([k, item]) => `${k}: ${textForm(item, isReal(value, k))}`,
+        ([k, item]) => `${k}: ${textForm(item, isReal(value, k), depth + 1)}`,
       );
       return `{${entries.join(', ')}}`;
     }
@@ -180,7 +185,8 @@ export class JsonReader {
   numIntOrNull(key: string): number | null {
     if (this.isAbsent(key)) return null;
     const value = this.json[key];
-    if (typeof value !== 'number') this.fail(key, 'a number');
+    // A number too large for a double (1e400) decodes to Infinity: no integer can hold it.
+    if (typeof value !== 'number' || !Number.isFinite(value)) this.fail(key, 'a finite number');
     return Math.trunc(value) || 0;
   }
 
@@ -202,7 +208,7 @@ export class JsonReader {
   parsedInt(key: string): number | null {
     if (this.isAbsent(key)) return null;
     const value = this.json[key];
-    if (typeof value === 'number') return Math.trunc(value) || 0;
+    if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : null;
     return parseWholeNumber(textFormAt(this.json, key) ?? '');
   }
 

@@ -1,0 +1,27 @@
+import type { JsonObject } from '../../core/utils/json/JsonReader';
+import { JsonReader } from '../../core/utils/json/JsonReader';
+
+/** One entry of the stored search history ("search_history" in the key-value store). */
+export class SearchHistory {
+  keyword: string;
+  /** Latest search for the keyword, epoch milliseconds. */
+  date: number;
+
+  /** The caller passes the clock's time, so the record stays free of the time seam. */
+  constructor(keyword = '', date = 0) {
+    this.keyword = keyword;
+    this.date = date;
+  }
+
+  static fromJson(this: void, json: unknown, path = ''): SearchHistory {
+    const r = JsonReader.of(json, path);
+    const entry = new SearchHistory();
+    entry.keyword = r.text('keyword');
+    entry.date = r.numInt('date');
+    return entry;
+  }
+
+  toJson(): JsonObject {
+    return { keyword: this.keyword, date: this.date };
+  }
+}
