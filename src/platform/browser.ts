@@ -4,6 +4,7 @@ import { BrowserDeviceInfoSource, createBrowserPackageInfo } from './device/brow
 import type { PackageInfo } from './device/types';
 import type { Platform } from './platform';
 import { BrowserPreferencesBackend } from './preferences/browser';
+import { BrowserSecureKeyStore } from './secureStore/browser';
 
 export interface BrowserPlatformOptions {
   /** From the build settings, which the platform does not import. */
@@ -11,6 +12,7 @@ export interface BrowserPlatformOptions {
   /** IndexedDB database names; tests pass fresh ones. */
   readonly preferencesDatabase?: string;
   readonly deviceDatabase?: string;
+  readonly secureDatabase?: string;
 }
 
 /** The platform over browser APIs. Opens nothing yet: storage is touched on first use. */
@@ -21,5 +23,6 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     device: new BrowserDeviceInfoSource({ database: options.deviceDatabase }),
     packageInfo: createBrowserPackageInfo(options.packageInfo),
     console: new ThrottledConsolePrinter(),
+    secureStore: new BrowserSecureKeyStore({ database: options.secureDatabase }),
   };
 }

@@ -3,6 +3,7 @@ import { MemoryConsolePrinter } from './console/memory';
 import { MemoryDeviceInfoSource, MemoryPackageInfoSource } from './device/memory';
 import type { Platform } from './platform';
 import { MemoryPreferencesBackend } from './preferences/memory';
+import { MemorySecureKeyStore } from './secureStore/memory';
 
 /** The in-memory platform, with each part typed as its memory form so tests can reach in. */
 export interface MemoryPlatform extends Platform {
@@ -11,6 +12,7 @@ export interface MemoryPlatform extends Platform {
   readonly device: MemoryDeviceInfoSource;
   readonly packageInfo: MemoryPackageInfoSource;
   readonly console: MemoryConsolePrinter;
+  readonly secureStore: MemorySecureKeyStore;
 }
 
 /**
@@ -26,6 +28,7 @@ export function createMemoryPlatform<O extends Partial<Platform> = Record<never,
     device: new MemoryDeviceInfoSource(),
     packageInfo: new MemoryPackageInfoSource(),
     console: new MemoryConsolePrinter(),
+    secureStore: new MemorySecureKeyStore(),
   };
   // Spreading a generic loses the key-wise merge; the shape is exactly the declared one.
   return { ...defaults, ...overrides } as Omit<MemoryPlatform, keyof O> & O;

@@ -2,6 +2,7 @@ import type { Clipboard } from './clipboard/types';
 import type { ConsolePrinter } from './console/types';
 import type { DeviceInfoSource, PackageInfoSource } from './device/types';
 import type { PreferencesBackend } from './preferences/types';
+import type { SecureKeyStore } from './secureStore/types';
 
 /** Every platform facility the app needs, one implementation each. */
 export interface Platform {
@@ -10,6 +11,7 @@ export interface Platform {
   readonly device: DeviceInfoSource;
   readonly packageInfo: PackageInfoSource;
   readonly console: ConsolePrinter;
+  readonly secureStore: SecureKeyStore;
 }
 
 let installed: Platform | undefined;

@@ -12,6 +12,7 @@ function installTestPlatform(console: MemoryConsolePrinter): void {
     device: { getDeviceIdentifier: () => Promise.resolve(null), getAndroidInfo: unused },
     packageInfo: { getPackageInfo: unused },
     console,
+    secureStore: { read: unused, write: unused, delete: unused, aesKey: unused },
   });
 }
 

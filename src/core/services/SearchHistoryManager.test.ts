@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryPlatform } from '../../platform/memory';
+import { installPlatform } from '../../platform/platform';
+import type { MemoryPreferencesDatabase } from '../../platform/preferences/memory';
+import { LocalPersistenceService } from './LocalPersistenceService';
+import { SearchHistoryManager } from './SearchHistoryManager';
+
+function setUp() {
+  const memory = createMemoryPlatform();
+  installPlatform(memory);
+  LocalPersistenceService._reset();
+  SearchHistoryManager._reset();
+  return { db: memory.preferences.database, history: SearchHistoryManager.instance };
+}
+
+function storedText(db: MemoryPreferencesDatabase, key: string): string | undefined {
+  return (db.entries.get(key) as { value: string } | undefined)?.value;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(1_700_000_000_000);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('SearchHistoryManager', () => {
+  it('records nothing for a keyword of blanks only', async () => {
+    const { db, history } = setUp();
+    for (const blank of ['', '   ', '\t\n ']) await history.addHistory(blank);
+    expect(await history.getHistory()).toEqual([]);
+    expect(db.entries.has('cache_search_history')).toBe(false);
+  });
+
+  it('puts a repeated keyword first, comparing and storing it exactly as given', async () => {
+    const { db, history } = setUp();
+    for (const keyword of ['A', 'B', 'A']) await history.addHistory(keyword);
+    expect(await history.getHistory()).toEqual(['A', 'B']);
+    await history.addHistory(' a ');
+    await history.addHistory('a');
+    expect(await history.getHistory()).toEqual(['a', ' a ', 'A', 'B']);
+    expect(storedText(db, 'cache_search_history')).toBe('["a"," a ","A","B"]');
+    const metadata = JSON.parse(storedText(db, '_cache_metadata') ?? '') as unknown[];
+    expect(metadata).toEqual([
+      { key: 'search_history', createdAt: 1_700_000_000_000, expiresAt: null, size: 38, tag: null },
+    ]);
+  });
+
+  it('keeps the newest 20 keywords', async () => {
+    const { history } = setUp();
+    const keywords = Array.from({ length: 21 }, (_, i) => `k${i}`);
+    for (const keyword of keywords) await history.addHistory(keyword);
+    expect(await history.getHistory()).toEqual(keywords.slice(1).reverse());
+  });
+
+  it('removes one keyword, and clears the whole list', async () => {
+    const { db, history } = setUp();
+    for (const keyword of ['a', 'b', 'c']) await history.addHistory(keyword);
+    await history.removeHistory('b');
+    await history.removeHistory('missing');
+    expect(await history.getHistory()).toEqual(['c', 'a']);
+    await history.clearHistory();
+    expect(await history.getHistory()).toEqual([]);
+    expect(db.entries.has('cache_search_history')).toBe(false);
+  });
+
+  it('reads a damaged list as its texts only, and overwrites it on the next add', async () => {
+    const { db, history } = setUp();
+    db.entries.set('cache_search_history', { kind: 'string', value: '["a",1,null,"b"]' });
+    expect(await history.getHistory()).toEqual(['a', 'b']);
+    await history.addHistory('c');
+    expect(storedText(db, 'cache_search_history')).toBe('["c","a","b"]');
+  });
+
+  it('gives an empty list for text that is no JSON', async () => {
+    const { db, history } = setUp();
+    db.entries.set('cache_search_history', { kind: 'string', value: '["a",' });
+    expect(await history.getHistory()).toEqual([]);
+    await history.addHistory('b');
+    expect(await history.getHistory()).toEqual(['b']);
+  });
+});

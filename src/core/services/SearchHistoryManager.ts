@@ -1,0 +1,49 @@
+import { LocalPersistenceService } from './LocalPersistenceService';
+
+const historyKey = 'search_history';
+const maxEntries = 20;
+
+/** The user's recent search keywords, newest first, kept in the preferences cache. */
+export class SearchHistoryManager {
+  private static _instance: SearchHistoryManager | undefined;
+
+  static get instance(): SearchHistoryManager {
+    return (SearchHistoryManager._instance ??= new SearchHistoryManager(
+      LocalPersistenceService.instance,
+    ));
+  }
+
+  /** Forgets the shared instance, so a test can start over on another platform. */
+  static _reset(): void {
+    SearchHistoryManager._instance = undefined;
+  }
+
+  constructor(private readonly _persistence: LocalPersistenceService) {}
+
+  /** The stored keywords; anything but text in a damaged list is left out. */
+  async getHistory(): Promise<string[]> {
+    const list = await this._persistence.getList(historyKey);
+    return (list ?? []).filter((item): item is string => typeof item === 'string');
+  }
+
+  /** Moves the keyword to the front, exactly as typed; a blank keyword is not recorded. */
+  async addHistory(keyword: string): Promise<void> {
+    if (keyword.trim() === '') return;
+    const history = await this.getHistory();
+    const at = history.indexOf(keyword);
+    if (at !== -1) history.splice(at, 1);
+    history.unshift(keyword);
+    await this._persistence.setList(historyKey, history.slice(0, maxEntries));
+  }
+
+  async removeHistory(keyword: string): Promise<void> {
+    const history = await this.getHistory();
+    const at = history.indexOf(keyword);
+    if (at !== -1) history.splice(at, 1);
+    await this._persistence.setList(historyKey, history);
+  }
+
+  async clearHistory(): Promise<void> {
+    await this._persistence.remove(historyKey);
+  }
+}

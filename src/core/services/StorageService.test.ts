@@ -1,0 +1,207 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocalData } from '../../domain/models/LocalData';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import { installPlatform } from '../../platform/platform';
+import { MemoryPreferencesBackend } from '../../platform/preferences/memory';
+import { MemorySecureKeyStore } from '../../platform/secureStore/memory';
+import { KoBase } from '../base/KoBase';
+import { LocalStorage } from '../foundation/LocalStorage';
+import { decodeJson } from '../utils/json/decodeJson';
+import { encodeJson } from '../utils/json/encodeJson';
+import { DeviceService } from './DeviceService';
+import { LocalPersistenceService } from './LocalPersistenceService';
+import { SecureStorageService } from './SecureStorageService';
+import { StorageService } from './StorageService';
+
+let memory: MemoryPlatform;
+
+function freshProcess(platform: MemoryPlatform = createMemoryPlatform()): void {
+  memory = platform;
+  installPlatform(memory);
+  LocalStorage._reset();
+  LocalPersistenceService._reset();
+  SecureStorageService._reset();
+  StorageService._reset();
+  KoBase._reset();
+}
+
+/** The same databases in a new process. */
+function restart(): void {
+  freshProcess(
+    createMemoryPlatform({
+      preferences: new MemoryPreferencesBackend(memory.preferences.database),
+      secureStore: new MemorySecureKeyStore(memory.secureStore.database),
+    }),
+  );
+}
+
+function plant(key: string, text: string): void {
+  memory.preferences.database.entries.set(key, { kind: 'string', value: text });
+}
+
+function stored(key: string): unknown {
+  const entry = memory.preferences.database.entries.get(key) as { value: string } | undefined;
+  return entry === undefined ? undefined : decodeJson(entry.value);
+}
+
+function countSaves(): { count: () => number } {
+  const spy = vi.spyOn(LocalStorage, 'save');
+  return { count: () => spy.mock.calls.filter(([key]) => key === 'local_data').length };
+}
+
+beforeEach(() => {
+  freshProcess();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('StorageService.loadLocalData', () => {
+  it('makes, saves and keeps a record with a 32-character guid on a fresh device', async () => {
+    expect(await StorageService.loadLocalData()).toBe(true);
+    const guid = KoBase.localData.user_guid;
+    expect(guid).toMatch(/^[0-9a-f]{32}$/);
+    expect(KoBase.localData.tid).toBe('0');
+    expect(KoBase.localData.agent).toBe('0');
+    expect(stored('local_data')).toMatchObject({ user_guid: guid, tid: '0', agent: '0' });
+
+    restart();
+    expect(await StorageService.loadLocalData()).toBe(false);
+    expect(KoBase.localData.user_guid).toBe(guid);
+  });
+
+  it('shares one load between concurrent callers: one record, one guid, one save', async () => {
+    const saves = countSaves();
+    const guid = vi.spyOn(DeviceService, 'generateCrcMd5');
+    const [a, b] = await Promise.all([
+      StorageService.loadLocalData(),
+      StorageService.loadLocalData(),
+    ]);
+    expect([a, b]).toEqual([true, true]);
+    expect(guid).toHaveBeenCalledTimes(1);
+    expect(saves.count()).toBe(1);
+    const record = KoBase.localData;
+    await StorageService.loadLocalData();
+    expect(KoBase.localData).toBe(record);
+  });
+
+  it.each([
+    ['a JSON list', '[1,2]'],
+    ['text that is no JSON', '{not json'],
+    ['a record of the wrong kinds', '{"user_guid":5}'],
+  ])('starts fresh from %s without failing', async (_name, text) => {
+    plant('local_data', text);
+    expect(await StorageService.loadLocalData()).toBe(true);
+    expect(KoBase.localData.user_guid).toMatch(/^[0-9a-f]{32}$/);
+    expect(stored('local_data')).toMatchObject({ user_guid: KoBase.localData.user_guid });
+  });
+
+  it('gives a stored record without a guid a new one and keeps its other fields', async () => {
+    const record = new LocalData();
+    record.theme = 'Dark';
+    record.agent = ' Ab1 ';
+    plant('local_data', encodeJson(record.toJson()));
+    expect(await StorageService.loadLocalData()).toBe(true);
+    expect(KoBase.localData.theme).toBe('Dark');
+    expect(KoBase.localData.agent).toBe('Ab1');
+    expect(KoBase.localData.user_guid).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it.each([
+    [' NOCHANNEL ', '0'],
+    [' 12345 ', '12345'],
+    ['', '0'],
+    [null, '0'],
+    ['throws', '0'],
+  ])('reads the channel %j as tid %j', async (answer, tid) => {
+    StorageService.channelReader = () =>
+      answer === 'throws' ? Promise.reject(new Error('no host')) : Promise.resolve(answer);
+    await StorageService.loadLocalData();
+    expect(KoBase.localData.tid).toBe(tid);
+  });
+
+  it('keeps the guid and the sign-in fields through a severe failure', async () => {
+    const record = new LocalData();
+    record.login_restore_mode = 'qr';
+    record.theme = 'Dark';
+    plant('local_data', encodeJson(record.toJson()));
+    vi.spyOn(DeviceService, 'generateCrcMd5')
+      .mockRejectedValueOnce(new Error('no device'))
+      .mockResolvedValueOnce('f'.repeat(32));
+    expect(await StorageService.loadLocalData()).toBe(true);
+    expect(KoBase.localData.user_guid).toBe('f'.repeat(32));
+    expect(KoBase.localData.login_restore_mode).toBe('qr');
+    expect(KoBase.localData.theme).toBe(new LocalData().theme);
+  });
+});
+
+describe('the QR sign-in signature', () => {
+  it('moves an old plain signature into the secure store and reads it back next start', async () => {
+    const record = new LocalData();
+    record.user_guid = 'a'.repeat(32);
+    record.qr_login_signature = 'sig-123';
+    plant('local_data', encodeJson(record.toJson()));
+    await StorageService.loadLocalData();
+    expect(KoBase.localData.qr_login_signature).toBe('sig-123');
+    expect(stored('local_data')).toMatchObject({ qr_login_signature: '' });
+    expect(JSON.stringify([...memory.secureStore.database.entries.values()])).not.toContain(
+      'sig-123',
+    );
+
+    restart();
+    await StorageService.loadLocalData();
+    expect(KoBase.localData.qr_login_signature).toBe('sig-123');
+  });
+
+  it('writes a new signature only to the secure store and clears it there', async () => {
+    await StorageService.loadLocalData();
+    KoBase.localData.qr_login_signature = 'sig-new';
+    await StorageService.saveLocalData();
+    expect(stored('local_data')).toMatchObject({ qr_login_signature: '' });
+    expect(await SecureStorageService.instance.read('qr_login_signature')).toBe('sig-new');
+    KoBase.localData.qr_login_signature = '';
+    await StorageService.saveLocalData();
+    expect(await SecureStorageService.instance.read('qr_login_signature')).toBeNull();
+  });
+});
+
+describe('download tasks', () => {
+  const task = (id: string, state: number) =>
+    `{"id":"${id}","title":"t","duration":1000,"process":0.5,"state":"","state_code":${state},` +
+    `"video_url":"u${id}","cover_url":"","video_filename":"","cover_filename":"","islongvideo":true,"size":0}`;
+
+  it('loads waiting and running tasks as paused and skips entries it cannot read', async () => {
+    plant(
+      'video_download_task',
+      `[${task('a', 0)},${task('b', 1)},${task('c', 2)},5,${task('d', -1)},{"id":7},${task('e', -2)}]`,
+    );
+    await StorageService.loadVideoDownloadTasks();
+    expect(KoBase.videoDownloadTaskList.map((t) => [t.id, t.state_code])).toEqual([
+      ['a', -1],
+      ['b', -1],
+      ['c', 2],
+      ['d', -1],
+      ['e', -2],
+    ]);
+  });
+
+  it('round-trips the list', async () => {
+    plant('video_download_task', `[${task('a', 2)}]`);
+    await StorageService.loadVideoDownloadTasks();
+    await StorageService.saveVideoDownloadTasks();
+    restart();
+    await StorageService.loadVideoDownloadTasks();
+    expect(KoBase.videoDownloadTaskList[0]?.process).toBe(0.5);
+  });
+
+  it('never saves over a list it could not read', async () => {
+    plant('video_download_task', '[{"broken"');
+    await StorageService.loadVideoDownloadTasks();
+    expect(KoBase.videoDownloadTaskList).toEqual([]);
+    await StorageService.saveVideoDownloadTasks();
+    expect(
+      (memory.preferences.database.entries.get('video_download_task') as { value: string }).value,
+    ).toBe('[{"broken"');
+  });
+});

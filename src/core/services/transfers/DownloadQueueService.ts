@@ -1,0 +1,62 @@
+import { VideoDownloadStateCode } from '../../../domain/models/VideoDownloadTask';
+import { KoBase } from '../../base/KoBase';
+import { Application } from '../../foundation/Application';
+import { UpdateVideoDownloadTask } from '../../foundation/events';
+import { KoService } from '../KoService';
+import { StorageService } from '../StorageService';
+
+/** The offline download queue over KoBase.videoDownloadTaskList. */
+export class DownloadQueueService {
+  private static _instance: DownloadQueueService | undefined;
+
+  static get instance(): DownloadQueueService {
+    return (DownloadQueueService._instance ??= new DownloadQueueService());
+  }
+
+  private static _paused = false;
+
+  static get isPaused(): boolean {
+    return DownloadQueueService._paused;
+  }
+
+  /** Pauses every waiting or running task and stops its transfer; used when the app goes away. */
+  static pauseAll(): void {
+    DownloadQueueService._paused = true;
+    for (const task of KoBase.videoDownloadTaskList) {
+      if (
+        task.state_code !== VideoDownloadStateCode.waiting &&
+        task.state_code !== VideoDownloadStateCode.downloading
+      ) {
+        continue;
+      }
+      task.state_code = VideoDownloadStateCode.paused;
+      task.state = '已暂停';
+      KoBase.downLoadManager.cancel(task.video_url);
+      Application.eventBus.fire(new UpdateVideoDownloadTask(task));
+    }
+    DownloadQueueService._save();
+    KoService.log('[DownloadQueue] 已暂停所有下载');
+  }
+
+  /** Puts every paused task back in the queue; the download loop starts them. */
+  static resumeAll(): void {
+    DownloadQueueService._paused = false;
+    for (const task of KoBase.videoDownloadTaskList) {
+      if (task.state_code !== VideoDownloadStateCode.paused) continue;
+      task.state_code = VideoDownloadStateCode.waiting;
+      task.state = '排队中';
+      Application.eventBus.fire(new UpdateVideoDownloadTask(task));
+    }
+    DownloadQueueService._save();
+    KoService.log('[DownloadQueue] 已恢复所有下载');
+  }
+
+  private static _save(): void {
+    // These two run from lifecycle callbacks that cannot wait; a failed save is retried by the next.
+    StorageService.saveVideoDownloadTasks().catch(() => undefined);
+  }
+
+  static _reset(): void {
+    DownloadQueueService._paused = false;
+  }
+}

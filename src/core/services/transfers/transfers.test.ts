@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { VideoDownloadTask } from '../../../domain/models/VideoDownloadTask';
+import { createMemoryPlatform } from '../../../platform/memory';
+import { installPlatform } from '../../../platform/platform';
+import { KoBase } from '../../base/KoBase';
+import { Application } from '../../foundation/Application';
+import { UpdateVideoDownloadTask } from '../../foundation/events';
+import { LocalStorage } from '../../foundation/LocalStorage';
+import { LogService } from '../LogService';
+import { StorageService } from '../StorageService';
+import { DownloadQueueService } from './DownloadQueueService';
+import { UploadProgressThrottler } from './UploadProgressThrottler';
+
+function task(id: string, state: number): VideoDownloadTask {
+  const t = new VideoDownloadTask();
+  t.id = id;
+  t.video_url = `https://cdn.example.com/${id}.mp4`;
+  t.state_code = state;
+  return t;
+}
+
+describe('DownloadQueueService', () => {
+  beforeEach(() => {
+    installPlatform(createMemoryPlatform());
+    LocalStorage._reset();
+    StorageService._reset();
+    KoBase._reset();
+    Application._resetEventBus();
+    DownloadQueueService._reset();
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('pauses waiting and running tasks, stops their transfer, tells the bus and saves', async () => {
+    KoBase.videoDownloadTaskList = [task('a', 0), task('b', 1), task('c', 2), task('d', -2)];
+    const running = KoBase.downLoadManager.register('https://cdn.example.com/b.mp4');
+    const events: string[] = [];
+    Application.eventBus.on(UpdateVideoDownloadTask, (e) => events.push(e.task.id));
+    const save = vi.spyOn(StorageService, 'saveVideoDownloadTasks');
+    const info = vi.spyOn(LogService.instance, 'info');
+
+    DownloadQueueService.pauseAll();
+    expect(KoBase.videoDownloadTaskList.map((t) => [t.state_code, t.state])).toEqual([
+      [-1, '已暂停'],
+      [-1, '已暂停'],
+      [2, ''],
+      [-2, ''],
+    ]);
+    expect(running.signal.aborted).toBe(true);
+    expect(DownloadQueueService.isPaused).toBe(true);
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(info).toHaveBeenCalledWith('[DownloadQueue] 已暂停所有下载', 'app');
+    await Promise.resolve();
+    expect(events).toEqual(['a', 'b']);
+  });
+
+  it('puts every paused task back in the queue', async () => {
+    KoBase.videoDownloadTaskList = [task('a', -1), task('b', 2), task('c', -1)];
+    const events: string[] = [];
+    Application.eventBus.on(UpdateVideoDownloadTask, (e) => events.push(e.task.id));
+    DownloadQueueService.resumeAll();
+    expect(KoBase.videoDownloadTaskList.map((t) => [t.state_code, t.state])).toEqual([
+      [0, '排队中'],
+      [2, ''],
+      [0, '排队中'],
+    ]);
+    expect(DownloadQueueService.isPaused).toBe(false);
+    await Promise.resolve();
+    expect(events).toEqual(['a', 'c']);
+  });
+});
+
+describe('UploadProgressThrottler', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('passes the first, complete and forced reports, and others 150 ms apart', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(10_000);
+    const seen: [number, number][] = [];
+    const throttler = new UploadProgressThrottler((sent, total) => seen.push([sent, total]));
+    throttler.report(1, 100); // first: passes
+    vi.advanceTimersByTime(100);
+    throttler.report(2, 100); // 100 ms: dropped
+    vi.advanceTimersByTime(50);
+    throttler.report(3, 100); // 150 ms: passes
+    vi.advanceTimersByTime(10);
+    throttler.report(4, 100, { force: true }); // forced
+    throttler.report(100, 100); // complete
+    throttler.report(5, 0); // total 0 is never complete: dropped
+    expect(seen).toEqual([
+      [1, 100],
+      [3, 100],
+      [4, 100],
+      [100, 100],
+    ]);
+  });
+});

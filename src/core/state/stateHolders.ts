@@ -1,0 +1,73 @@
+import { BlocObj } from '../bloc/BlocObj';
+import { Cubit } from '../bloc/Cubit';
+import type { UserState } from '../bloc/UserBloc';
+import { AuthStateSnapshot, type AppConfigState } from './AppState';
+import { AppStateManager } from './AppStateManager';
+
+/** A broadcast stream of sign-in snapshots: one after construction, then one per change. */
+export class AuthPermissionStateStream {
+  private readonly _manager = AppStateManager.instance;
+  private readonly _listeners = new Set<(snapshot: AuthStateSnapshot) => void>();
+  private _closed = false;
+  private readonly _emitCurrent = (): void => {
+    if (this._closed) return;
+    const snapshot = this._toSnapshot();
+    for (const listener of [...this._listeners]) listener(snapshot);
+  };
+
+  constructor() {
+    this._manager.addListener(this._emitCurrent);
+    queueMicrotask(this._emitCurrent);
+  }
+
+  listen(listener: (snapshot: AuthStateSnapshot) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  close(): void {
+    this._closed = true;
+    this._manager.removeListener(this._emitCurrent);
+    this._listeners.clear();
+  }
+
+  private _toSnapshot(): AuthStateSnapshot {
+    return new AuthStateSnapshot();
+  }
+}
+
+/** Mirrors the configuration part of the aggregate state. */
+export class ConfigCubit extends Cubit<AppConfigState> {
+  private readonly _manager = AppStateManager.instance;
+  private readonly _syncFromManager = (): void => {
+    if (!this.isClosed) this.emit(this._manager.state.config);
+  };
+
+  constructor() {
+    super(AppStateManager.instance.state.config, (a, b) => a === b);
+    this._manager.addListener(this._syncFromManager);
+  }
+
+  override close(): Promise<void> {
+    this._manager.removeListener(this._syncFromManager);
+    return super.close();
+  }
+}
+
+/** Mirrors the user store: starts with its current state and follows every state it emits. */
+export class UserCubit extends Cubit<UserState> {
+  private readonly _userBloc = BlocObj.user;
+  private readonly _subscription: () => void;
+
+  constructor() {
+    super(BlocObj.user.state, (a, b) => a.equals(b));
+    this._subscription = this._userBloc.subscribe((state) => {
+      if (!this.isClosed) this.emit(state);
+    });
+  }
+
+  override close(): Promise<void> {
+    this._subscription();
+    return super.close();
+  }
+}
