@@ -4,6 +4,7 @@ import { buildSettings } from '../core/buildSettings';
 import { createBrowserPlatform } from '../platform/browser';
 import { installPlatform } from '../platform/platform';
 import { App } from './App';
+import { loadLocalState } from './startup';
 import './global.css';
 
 /** Composition root: installs the browser platform, then shows the root view. */
@@ -19,6 +20,7 @@ export function bootstrap(container: HTMLElement | null): void {
       },
     }),
   );
+  void loadLocalState();
   createRoot(container).render(
     <StrictMode>
       <App />
