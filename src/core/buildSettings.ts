@@ -56,6 +56,17 @@ export const buildSettings = {
   environmentBackupDomains: text('VITE_ENVIRONMENT_BACKUP_DOMAINS', ''),
   certificatePolicy: text('VITE_CERTIFICATE_POLICY', 'strict'),
 
+  /**
+   * Addresses the network-quality and offline probes time with a GET, standing in for the host
+   * lookups a browser cannot make: one latency probe and three connectivity probes.
+   */
+  latencyProbeHost: text('VITE_LATENCY_PROBE_HOST', `${devServer}/status`),
+  connectivityProbeHosts: list('VITE_CONNECTIVITY_PROBE_HOSTS', [
+    `${devServer}/status?probe=1`,
+    `${devServer}/status?probe=2`,
+    `${devServer}/status?probe=3`,
+  ]),
+
   /** Monitoring server; empty means crash reports and metrics stay on the device. */
   monitoringBaseUrl: text('VITE_MONITORING_BASE_URL', ''),
 

@@ -1,6 +1,7 @@
 import { MemoryClipboard } from './clipboard/memory';
 import { MemoryConsolePrinter } from './console/memory';
 import { MemoryDeviceInfoSource, MemoryPackageInfoSource } from './device/memory';
+import { MemoryFileStore } from './files/memory';
 import type { Platform } from './platform';
 import { MemoryPreferencesBackend } from './preferences/memory';
 import { MemorySecureKeyStore } from './secureStore/memory';
@@ -12,6 +13,7 @@ export interface MemoryPlatform extends Platform {
   readonly device: MemoryDeviceInfoSource;
   readonly packageInfo: MemoryPackageInfoSource;
   readonly console: MemoryConsolePrinter;
+  readonly files: MemoryFileStore;
   readonly secureStore: MemorySecureKeyStore;
 }
 
@@ -28,6 +30,7 @@ export function createMemoryPlatform<O extends Partial<Platform> = Record<never,
     device: new MemoryDeviceInfoSource(),
     packageInfo: new MemoryPackageInfoSource(),
     console: new MemoryConsolePrinter(),
+    files: new MemoryFileStore(),
     secureStore: new MemorySecureKeyStore(),
   };
   // Spreading a generic loses the key-wise merge; the shape is exactly the declared one.

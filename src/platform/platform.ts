@@ -1,6 +1,7 @@
 import type { Clipboard } from './clipboard/types';
 import type { ConsolePrinter } from './console/types';
 import type { DeviceInfoSource, PackageInfoSource } from './device/types';
+import type { FileStore } from './files/types';
 import type { PreferencesBackend } from './preferences/types';
 import type { SecureKeyStore } from './secureStore/types';
 
@@ -11,6 +12,7 @@ export interface Platform {
   readonly device: DeviceInfoSource;
   readonly packageInfo: PackageInfoSource;
   readonly console: ConsolePrinter;
+  readonly files: FileStore;
   readonly secureStore: SecureKeyStore;
 }
 

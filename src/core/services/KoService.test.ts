@@ -1,19 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryConsolePrinter } from '../../platform/console/memory';
+import { createMemoryPlatform } from '../../platform/memory';
 import { installPlatform } from '../../platform/platform';
 import { KoService } from './KoService';
 import { LogService } from './LogService';
 
 function installTestPlatform(console: MemoryConsolePrinter): void {
-  const unused = () => Promise.reject(new Error('not used by the facade log'));
-  installPlatform({
-    preferences: { open: unused },
-    clipboard: { writeText: () => Promise.resolve() },
-    device: { getDeviceIdentifier: () => Promise.resolve(null), getAndroidInfo: unused },
-    packageInfo: { getPackageInfo: unused },
-    console,
-    secureStore: { read: unused, write: unused, delete: unused, aesKey: unused },
-  });
+  installPlatform(createMemoryPlatform({ console }));
 }
 
 afterEach(() => {

@@ -1,19 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryConsolePrinter } from '../../platform/console/memory';
 import type { ConsolePrinter } from '../../platform/console/types';
+import { createMemoryPlatform } from '../../platform/memory';
 import { installPlatform } from '../../platform/platform';
 import { LogService } from './LogService';
 
 function installTestPlatform(console: ConsolePrinter): void {
-  const unused = () => Promise.reject(new Error('not used by the log service'));
-  installPlatform({
-    preferences: { open: unused },
-    clipboard: { writeText: () => Promise.resolve() },
-    device: { getDeviceIdentifier: () => Promise.resolve(null), getAndroidInfo: unused },
-    packageInfo: { getPackageInfo: unused },
-    console,
-    secureStore: { read: unused, write: unused, delete: unused, aesKey: unused },
-  });
+  installPlatform(createMemoryPlatform({ console }));
 }
 
 const log = LogService.instance;
