@@ -1,9 +1,10 @@
 /**
  * The world the dev service serves. A scenario is rebuilt from the seed on every reset, so a test
- * states its world in one line and never sees what the previous test left behind. Later groups
- * (users, videos, posts …) add their own field to ScenarioState and their own builder step, each
- * drawing from its own labelled random stream.
+ * states its world in one line and never sees what the previous test left behind. The feature
+ * groups (users, videos, threads …) come from seed/, each drawing from its own labelled stream.
  */
+import type { Seed } from './seed/index';
+import { buildSeed, emptySeed } from './seed/index';
 import { seededRandom } from './seededRandom';
 
 export interface VersionEntry {
@@ -17,7 +18,10 @@ export interface SplashEntry {
   target_url: string;
 }
 
-/** The "/config" reply data, with the field names the client reads. */
+/**
+ * The "/config" reply data, with the field names the client reads, less the three ad lists: the
+ * reply takes those from the seeded ads, so "/config" and the ad list never disagree.
+ */
 export interface ServerConfig {
   res_server: string;
   m3_server: string;
@@ -26,14 +30,12 @@ export interface ServerConfig {
   new_server: string;
   qun: string;
   splash: SplashEntry[];
-  ads: Record<string, unknown>[];
-  video_header_ads: Record<string, unknown>[];
-  short_video_ads: Record<string, unknown>[];
   version: VersionEntry[];
   config: unknown[];
 }
 
-export interface ScenarioState {
+/** The seed groups sit beside the config; endpoints may change any of them in place. */
+export interface ScenarioState extends Seed {
   readonly name: ScenarioName;
   readonly seed: number;
   /** The service's own address, without a trailing "/". */
@@ -65,9 +67,6 @@ function baseConfig({ baseUrl }: ScenarioInput): ServerConfig {
     new_server: '',
     qun: '',
     splash: [],
-    ads: [],
-    video_header_ads: [],
-    short_video_ads: [],
     version: [],
     config: [],
   };
@@ -97,8 +96,8 @@ function seededConfig(input: ScenarioInput): ServerConfig {
 }
 
 const builders = {
-  default: (input: ScenarioInput) => ({ config: seededConfig(input) }),
-  empty: (input: ScenarioInput) => ({ config: baseConfig(input) }),
+  default: (input: ScenarioInput) => ({ config: seededConfig(input), ...buildSeed(input) }),
+  empty: (input: ScenarioInput) => ({ config: baseConfig(input), ...emptySeed() }),
 } satisfies Record<
   string,
   (input: ScenarioInput) => Omit<ScenarioState, keyof ScenarioInput | 'name'>
