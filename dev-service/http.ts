@@ -9,6 +9,9 @@ export const allowedRequestHeaders = [
   'Content-Type',
   'x-video-duration',
   'x-file-name',
+  'X-Monitoring-Schema',
+  'X-App-Version',
+  'X-App-Environment',
 ];
 
 // Without the expose list a browser client cannot read Response-Id and every reply fails there.

@@ -6,7 +6,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { answerControl, controlPrefix } from './control';
-import { endpoints, plainRoutes } from './endpoints';
+import { endpoints, plainPostRoutes, plainRoutes } from './endpoints';
 import { answerEnvelope } from './envelopeRoute';
 import type { FaultKind } from './faults';
 import { FaultSwitches } from './faults';
@@ -129,7 +129,19 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       // Read after any delay: a reset during the delay must be what the reply sees.
       const current = state;
       if (current === undefined) throw new Error('request before the service was ready');
-      if (method === 'POST') {
+      const plainPost = method === 'POST' ? plainPostRoutes[path] : undefined;
+      if (plainPost) {
+        let parsed: unknown = null;
+        try {
+          parsed = JSON.parse(body.toString('utf8'));
+        } catch {
+          // an unreadable body is answered below like any other
+        }
+        entry.params = parsed;
+        const reply = plainPost(current, parsed);
+        entry.status = reply.status;
+        sendJson(req, res, reply.status, reply.body);
+      } else if (method === 'POST') {
         await answerEnvelope({
           req,
           res,

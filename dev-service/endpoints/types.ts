@@ -41,3 +41,8 @@ export function ok(data: unknown): ReplyMap {
 export function fail(code: number, error: string, data: unknown = null): ReplyMap {
   return { code, data, error };
 }
+
+/** Plain JSON POST paths outside the envelope, such as the monitoring uploads. */
+export type PlainPostHandler = (state: ScenarioState, body: unknown) => PlainReply;
+
+export type PlainPostTable = Readonly<Record<string, PlainPostHandler>>;
