@@ -3,7 +3,13 @@ import type { UseStore } from 'idb-keyval';
 import { randomUUID } from '../crypto/random';
 import { androidInfoFromAgent } from './androidInfo';
 import type { AgentFacts } from './androidInfo';
-import type { AndroidDeviceInfo, DeviceInfoSource, PackageInfo, PackageInfoSource } from './types';
+import type {
+  AndroidDeviceInfo,
+  DeviceInfoSource,
+  HardwareHints,
+  PackageInfo,
+  PackageInfoSource,
+} from './types';
 
 /** The client-hints part of the navigator; not yet in TypeScript's DOM types. */
 export interface UserAgentDataLike {
@@ -14,6 +20,9 @@ export interface UserAgentDataLike {
 export interface NavigatorLike {
   readonly userAgent: string;
   readonly userAgentData?: UserAgentDataLike;
+  readonly hardwareConcurrency?: number;
+  /** Chromium only, in secure contexts. */
+  readonly deviceMemory?: number;
 }
 
 export interface BrowserDeviceOptions {
@@ -24,6 +33,10 @@ export interface BrowserDeviceOptions {
 }
 
 const identifierKey = 'identifier';
+
+function positiveOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : null;
+}
 
 function isIdentifier(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
@@ -51,6 +64,15 @@ export class BrowserDeviceInfoSource implements DeviceInfoSource {
   getAndroidInfo(): Promise<AndroidDeviceInfo> {
     this.info ??= this.readAndroidInfo();
     return this.info;
+  }
+
+  getHardwareHints(): Promise<HardwareHints> {
+    // No navigator in a Node test run without one given.
+    const nav: NavigatorLike | undefined = this.options.navigator ?? globalThis.navigator;
+    return Promise.resolve({
+      cores: positiveOrNull(nav?.hardwareConcurrency),
+      memoryGiB: positiveOrNull(nav?.deviceMemory),
+    });
   }
 
   private async loadIdentifier(): Promise<string> {

@@ -1,10 +1,18 @@
-import type { AndroidDeviceInfo, DeviceInfoSource, PackageInfo, PackageInfoSource } from './types';
+import type {
+  AndroidDeviceInfo,
+  DeviceInfoSource,
+  HardwareHints,
+  PackageInfo,
+  PackageInfoSource,
+} from './types';
 
 export interface MemoryDeviceOptions {
   /** null: the platform has no identifier; an Error: the identifier service fails with it. */
   readonly identifier?: string | null | Error;
   /** Fields to change from a Pixel 8 on Android 14; an Error: the information cannot be read. */
   readonly androidInfo?: Partial<AndroidDeviceInfo> | Error;
+  /** Fields to change from what a Pixel 8's browser reports; an Error: they cannot be read. */
+  readonly hardwareHints?: Partial<HardwareHints> | Error;
 }
 
 const pixel8: AndroidDeviceInfo = {
@@ -18,10 +26,13 @@ const pixel8: AndroidDeviceInfo = {
   isPhysicalDevice: true,
 };
 
+const pixel8Hints: HardwareHints = { cores: 9, memoryGiB: 8 };
+
 /** Reports what it is given. Fields are public so a test can change them between calls. */
 export class MemoryDeviceInfoSource implements DeviceInfoSource {
   identifier: string | null | Error;
   androidInfo: AndroidDeviceInfo | Error;
+  hardwareHints: HardwareHints | Error;
 
   constructor(options: MemoryDeviceOptions = {}) {
     this.identifier =
@@ -30,6 +41,10 @@ export class MemoryDeviceInfoSource implements DeviceInfoSource {
       options.androidInfo instanceof Error
         ? options.androidInfo
         : { ...pixel8, ...options.androidInfo };
+    this.hardwareHints =
+      options.hardwareHints instanceof Error
+        ? options.hardwareHints
+        : { ...pixel8Hints, ...options.hardwareHints };
   }
 
   getDeviceIdentifier(): Promise<string | null> {
@@ -40,6 +55,11 @@ export class MemoryDeviceInfoSource implements DeviceInfoSource {
   getAndroidInfo(): Promise<AndroidDeviceInfo> {
     const info = this.androidInfo;
     return info instanceof Error ? Promise.reject(info) : Promise.resolve(info);
+  }
+
+  getHardwareHints(): Promise<HardwareHints> {
+    const hints = this.hardwareHints;
+    return hints instanceof Error ? Promise.reject(hints) : Promise.resolve(hints);
   }
 }
 

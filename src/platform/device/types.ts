@@ -14,6 +14,14 @@ export interface AndroidDeviceInfo {
   readonly isPhysicalDevice: boolean;
 }
 
+/** What a browser tells of its machine where the Android record has no chip or SDK level. */
+export interface HardwareHints {
+  /** Logical processors; null when not reported. */
+  readonly cores: number | null;
+  /** Memory in GiB, as the browser rounds it (Chromium: 0.25 to 8); null when not reported. */
+  readonly memoryGiB: number | null;
+}
+
 export interface DeviceInfoSource {
   /**
    * The platform's device identifier. A browser has none, so the browser form makes a random one
@@ -21,6 +29,8 @@ export interface DeviceInfoSource {
    */
   getDeviceIdentifier(): Promise<string | null>;
   getAndroidInfo(): Promise<AndroidDeviceInfo>;
+  /** Optional: a platform that reports a chip name and an SDK level needs none. */
+  getHardwareHints?(): Promise<HardwareHints>;
 }
 
 export interface PackageInfo {

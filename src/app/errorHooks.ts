@@ -1,0 +1,60 @@
+import type { RootOptions } from 'react-dom/client';
+import { CrashReportService } from '../core/services/CrashReportService';
+
+const installed = new WeakSet<object>();
+
+function stackOf(value: unknown): string | null {
+  return value instanceof Error && typeof value.stack === 'string' ? value.stack : null;
+}
+
+function onError(event: ErrorEvent): void {
+  // A script of another origin gives no error object, only "Script error." and a place.
+  const error: unknown = event.error ?? event.message;
+  const place =
+    typeof event.filename === 'string' && event.filename !== ''
+      ? `${event.filename}:${event.lineno}:${event.colno}`
+      : null;
+  void CrashReportService.instance.recordPlatformError(error, stackOf(error) ?? place);
+}
+
+function onUnhandledRejection(event: PromiseRejectionEvent): void {
+  const reason: unknown = event.reason;
+  void CrashReportService.instance.recordZoneError(reason, stackOf(reason));
+}
+
+/**
+ * Hands every uncaught error and unhandled rejection of the page to the crash reporter, as
+ * fatal. The browser's own console output stays: nothing here terminates the app, so there is
+ * nothing to mark as handled. Installing twice on one target reports once.
+ */
+export function installErrorHooks(target: Pick<Window, 'addEventListener'> = window): void {
+  if (installed.has(target)) return;
+  installed.add(target);
+  target.addEventListener('error', onError);
+  target.addEventListener('unhandledrejection', onUnhandledRejection);
+}
+
+function componentContext(kind: string, componentStack: string | undefined): string {
+  const stack = componentStack?.trim();
+  return stack ? `${kind}\n${stack}` : kind;
+}
+
+/** The React root's error options: framework errors become crash reports instead of console lines. */
+export const rootErrorOptions = {
+  onUncaughtError(error: unknown, errorInfo: { componentStack?: string | undefined }): void {
+    void CrashReportService.instance.recordFrameworkError({
+      exception: error,
+      stack: stackOf(error),
+      library: 'react-dom',
+      context: componentContext('uncaught error', errorInfo.componentStack),
+    });
+  },
+  onCaughtError(error: unknown, errorInfo: { componentStack?: string | undefined }): void {
+    void CrashReportService.instance.recordFrameworkError({
+      exception: error,
+      stack: stackOf(error),
+      library: 'react-dom',
+      context: componentContext('caught by an error boundary', errorInfo.componentStack),
+    });
+  },
+} satisfies Pick<RootOptions, 'onUncaughtError' | 'onCaughtError'>;
