@@ -1,7 +1,7 @@
 import { BrowserClipboard } from './clipboard/browser';
 import { ThrottledConsolePrinter } from './console/browser';
 import { BrowserDeviceInfoSource, createBrowserPackageInfo } from './device/browser';
-import { MemoryFileStore } from './files/memory';
+import { OpfsFileStore } from './files/browser';
 import type { PackageInfo } from './device/types';
 import type { Platform } from './platform';
 import { BrowserPreferencesBackend } from './preferences/browser';
@@ -24,8 +24,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     device: new BrowserDeviceInfoSource({ database: options.deviceDatabase }),
     packageInfo: createBrowserPackageInfo(options.packageInfo),
     console: new ThrottledConsolePrinter(),
-    // Until the OPFS store lands, files live for the page only.
-    files: new MemoryFileStore(),
+    files: new OpfsFileStore(),
     secureStore: new BrowserSecureKeyStore({ database: options.secureDatabase }),
   };
 }

@@ -1,5 +1,5 @@
 import { pathSegments } from './paths';
-import type { FileRoot, FileStore } from './types';
+import { FilePathError, type FileRoot, type FileStore } from './types';
 
 /** Files in memory, keyed by root and normalised path, with the browser form's semantics. */
 export class MemoryFileStore implements FileStore {
@@ -11,50 +11,73 @@ export class MemoryFileStore implements FileStore {
     return `${root}:/${pathSegments(path).join('/')}`;
   }
 
+  /** A file's key: the root itself is no file. */
+  private fileKey(root: FileRoot, path: string): string {
+    if (path === '') throw new FilePathError('A file path must not be empty');
+    return this.key(root, path);
+  }
+
   private below(root: FileRoot, path: string): string[] {
     const base = this.key(root, path);
     const prefix = base.endsWith('/') ? base : `${base}/`;
     return [...this.files.keys()].filter((key) => key === base || key.startsWith(prefix));
   }
 
-  readText(root: FileRoot, path: string): Promise<string | null> {
-    return this.readBytes(root, path).then((bytes) => (bytes ? new TextDecoder().decode(bytes) : null));
+  // Each call settles on a later turn, like the real storage, and turns a refused path into a
+  // rejection rather than a throw.
+  private run<T>(work: () => T): Promise<T> {
+    return Promise.resolve().then(work);
   }
 
-  async readBytes(root: FileRoot, path: string): Promise<Uint8Array | null> {
-    const bytes = this.files.get(this.key(root, path));
-    return bytes ? bytes.slice() : null;
+  readText(root: FileRoot, path: string): Promise<string | null> {
+    return this.readBytes(root, path).then((bytes) =>
+      bytes ? new TextDecoder().decode(bytes) : null,
+    );
+  }
+
+  readBytes(root: FileRoot, path: string): Promise<Uint8Array | null> {
+    return this.run(() => this.files.get(this.fileKey(root, path))?.slice() ?? null);
   }
 
   writeText(root: FileRoot, path: string, text: string): Promise<void> {
     return this.writeBytes(root, path, new TextEncoder().encode(text));
   }
 
-  async writeBytes(root: FileRoot, path: string, bytes: Uint8Array): Promise<void> {
-    const key = this.key(root, path);
-    if (this.failWrites) throw new Error('File storage refused the write');
-    this.files.set(key, bytes.slice());
+  writeBytes(root: FileRoot, path: string, bytes: Uint8Array): Promise<void> {
+    const copy = bytes.slice();
+    return this.run(() => {
+      const key = this.fileKey(root, path);
+      if (this.failWrites) throw new Error('File storage refused the write');
+      this.files.set(key, copy);
+    });
   }
 
-  async delete(root: FileRoot, path: string): Promise<void> {
-    for (const key of this.below(root, path)) this.files.delete(key);
+  delete(root: FileRoot, path: string): Promise<void> {
+    return this.run(() => {
+      this.fileKey(root, path);
+      for (const key of this.below(root, path)) this.files.delete(key);
+    });
   }
 
-  async exists(root: FileRoot, path: string): Promise<boolean> {
-    return this.below(root, path).length > 0;
+  exists(root: FileRoot, path: string): Promise<boolean> {
+    return this.run(() => this.below(root, path).length > 0);
   }
 
-  async size(root: FileRoot, path: string): Promise<number> {
-    return this.below(root, path).reduce((sum, key) => sum + (this.files.get(key)?.length ?? 0), 0);
+  size(root: FileRoot, path: string): Promise<number> {
+    return this.run(() =>
+      this.below(root, path).reduce((sum, key) => sum + (this.files.get(key)?.length ?? 0), 0),
+    );
   }
 
-  async list(root: FileRoot, path: string): Promise<string[]> {
-    const base = this.key(root, path);
-    const prefix = base.endsWith('/') ? base : `${base}/`;
-    const names = new Set<string>();
-    for (const key of this.files.keys()) {
-      if (key.startsWith(prefix)) names.add(key.slice(prefix.length).split('/')[0]!);
-    }
-    return [...names].sort();
+  list(root: FileRoot, path: string): Promise<string[]> {
+    return this.run(() => {
+      const base = this.key(root, path);
+      const prefix = base.endsWith('/') ? base : `${base}/`;
+      const names = new Set<string>();
+      for (const key of this.files.keys()) {
+        if (key.startsWith(prefix)) names.add(key.slice(prefix.length).split('/')[0]!);
+      }
+      return [...names].sort();
+    });
   }
 }

@@ -1,0 +1,257 @@
+import { randomUUID } from '../crypto/random';
+import { pathSegments } from './paths';
+import { FilePathError } from './types';
+import type { FileRoot, FileStore } from './types';
+
+/** The folders under the origin's private root that hold each root. */
+export const opfsRootFolders: Readonly<Record<FileRoot, string>> = {
+  documents: 'documents',
+  temporary: 'tmp',
+};
+
+/**
+ * Names a write is put together under before it is moved over its file. Never listed or counted,
+ * so one left by a closed tab stays out of sight.
+ */
+export const partialPrefix = '.partial-';
+
+export interface OpfsFileStoreOptions {
+  /** A folder under the origin's private root that holds both roots; tests pass a fresh one. */
+  readonly rootFolder?: string;
+}
+
+type Folder = FileSystemDirectoryHandle;
+type Entry = FileSystemDirectoryHandle | FileSystemFileHandle;
+
+/** `move` of a file handle: newer than the DOM lib's types, and missing in some engines. */
+type MoveFile = (this: FileSystemFileHandle, parent: Folder, name: string) => Promise<void>;
+
+function fileMove(): MoveFile | null {
+  if (typeof FileSystemFileHandle === 'undefined') return null;
+  // Chromium defines it on FileSystemFileHandle, others on FileSystemHandle; `in` finds both.
+  const prototype: object = FileSystemFileHandle.prototype;
+  return 'move' in prototype && typeof prototype.move === 'function'
+    ? (prototype.move as MoveFile)
+    : null;
+}
+
+function isNotFound(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'NotFoundError';
+}
+
+/** A read finds nothing both when the name is missing and when it is the other kind of entry. */
+async function orMissing<T>(lookup: Promise<T>): Promise<T | null> {
+  try {
+    return await lookup;
+  } catch (error) {
+    if (isNotFound(error)) return null;
+    if (error instanceof DOMException && error.name === 'TypeMismatchError') return null;
+    throw error;
+  }
+}
+
+async function originRoot(): Promise<Folder> {
+  // StorageManager is exposed to secure contexts only; say why instead of a bare TypeError.
+  const storage = navigator.storage as StorageManager | undefined;
+  if (!storage) throw new Error('The origin private file system needs a secure context');
+  return storage.getDirectory();
+}
+
+/** A path that must name a file: its folders and its last segment. */
+function filePath(path: string): { folders: string[]; name: string } {
+  const segments = pathSegments(path);
+  const name = segments.pop();
+  if (name === undefined) throw new FilePathError('A file path needs a name');
+  return { folders: segments, name };
+}
+
+async function writeWhole(file: FileSystemFileHandle, content: Uint8Array<ArrayBuffer>) {
+  const writable = await file.createWritable();
+  try {
+    await writable.write(content);
+  } catch (error) {
+    // Drops what was written so far; the file keeps what it had.
+    await writable.abort().catch(() => undefined);
+    throw error;
+  }
+  await writable.close();
+}
+
+async function holdsFile(folder: Folder): Promise<boolean> {
+  for await (const [name, entry] of folder.entries()) {
+    if (name.startsWith(partialPrefix)) continue;
+    if (entry.kind === 'file' || (await holdsFile(entry))) return true;
+  }
+  return false;
+}
+
+async function sizeOf(entry: Entry): Promise<number> {
+  if (entry.kind === 'file') return (await entry.getFile()).size;
+  let sum = 0;
+  for await (const [name, child] of entry.entries()) {
+    if (!name.startsWith(partialPrefix)) sum += await sizeOf(child);
+  }
+  return sum;
+}
+
+/**
+ * Files in the Origin Private File System. Folders exist only through the files below them, as in
+ * the memory form: an emptied folder is neither listed nor said to exist. Calls on one path run in
+ * call order, so the last of several overlapping writes wins and a read sees the writes before it.
+ */
+export class OpfsFileStore implements FileStore {
+  private readonly base: string[];
+  private readonly queues = new Map<string, Promise<unknown>>();
+
+  constructor(options: OpfsFileStoreOptions = {}) {
+    this.base = pathSegments(options.rootFolder ?? '');
+  }
+
+  async readText(root: FileRoot, path: string): Promise<string | null> {
+    return this.readFile(root, path, (file) => file.text());
+  }
+
+  async readBytes(root: FileRoot, path: string): Promise<Uint8Array | null> {
+    return this.readFile(root, path, async (file) => new Uint8Array(await file.arrayBuffer()));
+  }
+
+  async writeText(root: FileRoot, path: string, text: string): Promise<void> {
+    return this.writeBytes(root, path, new TextEncoder().encode(text));
+  }
+
+  async writeBytes(root: FileRoot, path: string, bytes: Uint8Array): Promise<void> {
+    const { folders, name } = filePath(path);
+    // Copied now: the caller may change its array while the write waits its turn.
+    const content = bytes.slice();
+    return this.inOrder(root, [...folders, name], async () => {
+      const folder = await this.folder(root, folders, true);
+      const move = fileMove();
+      if (!move) {
+        // Without move the file is written in place. Chromium's writable still fills a swap file
+        // that replaces the content on close only, but other engines promise nothing.
+        const existing = await orMissing(folder.getFileHandle(name));
+        const file = existing ?? (await folder.getFileHandle(name, { create: true }));
+        try {
+          await writeWhole(file, content);
+        } catch (error) {
+          if (!existing) await folder.removeEntry(name).catch(() => undefined);
+          throw error;
+        }
+        return;
+      }
+      const partialName = `${partialPrefix}${randomUUID()}`;
+      try {
+        const partial = await folder.getFileHandle(partialName, { create: true });
+        await writeWhole(partial, content);
+        // Replaces an older file in one step; a folder of that name makes it fail instead.
+        await move.call(partial, folder, name);
+      } catch (error) {
+        await folder.removeEntry(partialName).catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+
+  async delete(root: FileRoot, path: string): Promise<void> {
+    const { folders, name } = filePath(path);
+    return this.inOrder(root, [...folders, name], async () => {
+      const folder = await this.folder(root, folders, false);
+      if (!folder) return;
+      try {
+        await folder.removeEntry(name, { recursive: true });
+      } catch (error) {
+        if (!isNotFound(error)) throw error;
+      }
+    });
+  }
+
+  async exists(root: FileRoot, path: string): Promise<boolean> {
+    const segments = pathSegments(path);
+    return this.inOrder(root, segments, async () => {
+      const entry = await this.entry(root, segments);
+      return entry !== null && (entry.kind === 'file' || (await holdsFile(entry)));
+    });
+  }
+
+  async size(root: FileRoot, path: string): Promise<number> {
+    const segments = pathSegments(path);
+    return this.inOrder(root, segments, async () => {
+      const entry = await this.entry(root, segments);
+      return entry ? sizeOf(entry) : 0;
+    });
+  }
+
+  async list(root: FileRoot, path: string): Promise<string[]> {
+    const segments = pathSegments(path);
+    return this.inOrder(root, segments, async () => {
+      const folder = await this.folder(root, segments, false);
+      if (!folder) return [];
+      const names: string[] = [];
+      for await (const [name, entry] of folder.entries()) {
+        if (name.startsWith(partialPrefix)) continue;
+        if (entry.kind === 'file' || (await holdsFile(entry))) names.push(name);
+      }
+      return names.sort();
+    });
+  }
+
+  private async readFile<T>(
+    root: FileRoot,
+    path: string,
+    read: (file: File) => Promise<T>,
+  ): Promise<T | null> {
+    const { folders, name } = filePath(path);
+    // Read within the turn: a File whose entry is replaced meanwhile can no longer be read.
+    return this.inOrder(root, [...folders, name], async () => {
+      const folder = await this.folder(root, folders, false);
+      const handle = folder && (await orMissing(folder.getFileHandle(name)));
+      return handle ? read(await handle.getFile()) : null;
+    });
+  }
+
+  /** Runs `task` after every earlier call on the same path has settled. */
+  private inOrder<T>(root: FileRoot, segments: readonly string[], task: () => Promise<T>) {
+    const key = `${root}:${segments.join('/')}`;
+    const before = this.queues.get(key) ?? Promise.resolve();
+    const result = before.then(task);
+    const settled = result.catch(() => undefined);
+    this.queues.set(key, settled);
+    void settled.then(() => {
+      if (this.queues.get(key) === settled) this.queues.delete(key);
+    });
+    return result;
+  }
+
+  /** The folder at `segments` in a root, made on the way when `create`; null when missing. */
+  private async folder(root: FileRoot, segments: readonly string[], create: true): Promise<Folder>;
+  private async folder(
+    root: FileRoot,
+    segments: readonly string[],
+    create: false,
+  ): Promise<Folder | null>;
+  private async folder(root: FileRoot, segments: readonly string[], create: boolean) {
+    let folder = await originRoot();
+    for (const name of [...this.base, opfsRootFolders[root], ...segments]) {
+      const next = create
+        ? await folder.getDirectoryHandle(name, { create })
+        : await orMissing(folder.getDirectoryHandle(name));
+      if (!next) return null;
+      folder = next;
+    }
+    return folder;
+  }
+
+  private async entry(root: FileRoot, segments: readonly string[]): Promise<Entry | null> {
+    const name = segments.at(-1);
+    const folder = await this.folder(
+      root,
+      name === undefined ? segments : segments.slice(0, -1),
+      false,
+    );
+    if (!folder || name === undefined) return folder;
+    return (
+      (await orMissing(folder.getFileHandle(name))) ??
+      (await orMissing(folder.getDirectoryHandle(name)))
+    );
+  }
+}

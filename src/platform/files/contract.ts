@@ -1,0 +1,175 @@
+import { describe, expect, it } from 'vitest';
+import { FilePathError } from './types';
+import type { FileStore } from './types';
+
+const encoder = new TextEncoder();
+
+/** A mebibyte that is not one repeated byte, so a shifted or cut copy shows. */
+function mebibyte(): Uint8Array {
+  return Uint8Array.from({ length: 1 << 20 }, (_, i) => (i * 31 + (i >> 8)) & 0xff);
+}
+
+/** Where two byte arrays first differ, -1 when alike; `toEqual` is too slow for a mebibyte. */
+function firstDifference(a: Uint8Array | null, b: Uint8Array): number {
+  if (!a) return 0;
+  const length = Math.min(a.length, b.length);
+  for (let i = 0; i < length; i += 1) if (a[i] !== b[i]) return i;
+  return a.length === b.length ? -1 : length;
+}
+
+/** The behaviour every file store must have; each call of `makeStore` gives an empty store. */
+export function fileStoreContract(
+  name: string,
+  makeStore: () => FileStore | Promise<FileStore>,
+): void {
+  describe(`${name} file store contract`, () => {
+    it.each([
+      ['empty', ''],
+      ['non-ASCII', '中文 🎉 é\r\n\u0000 end'],
+      ['long', 'x'.repeat(100_000)],
+    ])('reads back %s text as text and as UTF-8 bytes', async (_, text) => {
+      const store = await makeStore();
+      await store.writeText('documents', 'note.txt', text);
+      expect(await store.readText('documents', 'note.txt')).toBe(text);
+      const bytes = await store.readBytes('documents', 'note.txt');
+      expect(firstDifference(bytes, encoder.encode(text))).toBe(-1);
+      expect(await store.size('documents', 'note.txt')).toBe(encoder.encode(text).length);
+    });
+
+    it('reads back bytes, unshared with the arrays passed in and handed out', async () => {
+      const store = await makeStore();
+      const big = mebibyte();
+      const all = Uint8Array.from({ length: 256 }, (_, i) => i);
+      const writes = [
+        store.writeBytes('documents', 'big.bin', big),
+        store.writeBytes('temporary', 'all.bin', all),
+      ];
+      big[0] = 0xff;
+      all.fill(0);
+      await Promise.all(writes);
+
+      const readBig = await store.readBytes('documents', 'big.bin');
+      expect(firstDifference(readBig, mebibyte())).toBe(-1);
+      readBig?.fill(0);
+      expect(firstDifference(await store.readBytes('documents', 'big.bin'), mebibyte())).toBe(-1);
+      expect(await store.readBytes('temporary', 'all.bin')).toEqual(
+        Uint8Array.from({ length: 256 }, (_, i) => i),
+      );
+    });
+
+    it('replaces the whole file on overwrite, also with a shorter one', async () => {
+      const store = await makeStore();
+      await store.writeBytes('documents', 'f', mebibyte());
+      await store.writeText('documents', 'f', 'longer first text');
+      await store.writeText('documents', 'f', 'ab');
+      expect(await store.readText('documents', 'f')).toBe('ab');
+      expect(await store.size('documents', 'f')).toBe(2);
+    });
+
+    it('keeps nested folders, and lists, sizes and finds what is below', async () => {
+      const store = await makeStore();
+      await store.writeText('documents', 'a/b/c.txt', 'abc');
+      await store.writeText('documents', 'a/b/d.bin', '12345');
+      await store.writeText('documents', 'a/e.txt', 'ee');
+      await store.writeText('documents', 'f.txt', 'f');
+      await store.writeText('temporary', 'only-here', 'tmp');
+
+      expect(await store.list('documents', '')).toEqual(['a', 'f.txt']);
+      expect(await store.list('documents', 'a')).toEqual(['b', 'e.txt']);
+      expect(await store.list('documents', 'a/b')).toEqual(['c.txt', 'd.bin']);
+      expect(await store.list('temporary', '')).toEqual(['only-here']);
+      expect(await store.size('documents', '')).toBe(11);
+      expect(await store.size('documents', 'a')).toBe(10);
+      expect(await store.size('documents', 'a/b/c.txt')).toBe(3);
+      for (const path of ['', 'a', 'a/b', 'a/b/c.txt', 'f.txt']) {
+        expect(await store.exists('documents', path)).toBe(true);
+      }
+      expect(await store.exists('temporary', 'a')).toBe(false);
+      expect(await store.readText('temporary', 'f.txt')).toBeNull();
+    });
+
+    it('reads missing things as null, false, 0 and []', async () => {
+      const store = await makeStore();
+      await store.writeText('documents', 'f.txt', 'f');
+      await store.writeText('documents', 'a/b.txt', 'b');
+      for (const path of ['nope', 'a/nope', 'nope/deeper', 'f.txt/below', 'a/b.txt/below']) {
+        expect(await store.readText('documents', path)).toBeNull();
+        expect(await store.readBytes('documents', path)).toBeNull();
+        expect(await store.exists('documents', path)).toBe(false);
+        expect(await store.size('documents', path)).toBe(0);
+        expect(await store.list('documents', path)).toEqual([]);
+        await store.delete('documents', path);
+      }
+      // A folder is not a file, and a file has nothing inside.
+      expect(await store.readText('documents', 'a')).toBeNull();
+      expect(await store.list('documents', 'f.txt')).toEqual([]);
+      expect(await store.list('temporary', '')).toEqual([]);
+      expect(await store.exists('temporary', '')).toBe(false);
+      expect(await store.size('temporary', '')).toBe(0);
+    });
+
+    it('deletes a file, a whole folder, and folders emptied of their files', async () => {
+      const store = await makeStore();
+      await store.writeText('documents', 'a/b/c.txt', 'c');
+      await store.writeText('documents', 'a/b/d.txt', 'd');
+      await store.writeText('documents', 'a/e.txt', 'e');
+      await store.writeText('documents', 'x/only.txt', 'x');
+      await store.writeText('documents', 'keep.txt', 'k');
+
+      await store.delete('documents', 'a/b/c.txt');
+      expect(await store.readText('documents', 'a/b/c.txt')).toBeNull();
+      expect(await store.list('documents', 'a/b')).toEqual(['d.txt']);
+
+      await store.delete('documents', 'x/only.txt');
+      expect(await store.exists('documents', 'x')).toBe(false);
+
+      await store.delete('documents', 'a');
+      for (const path of ['a', 'a/b', 'a/b/d.txt', 'a/e.txt']) {
+        expect(await store.exists('documents', path)).toBe(false);
+      }
+      expect(await store.list('documents', '')).toEqual(['keep.txt']);
+      expect(await store.size('documents', '')).toBe(1);
+    });
+
+    it('refuses paths that could leave the root, and touches nothing', async () => {
+      const store = await makeStore();
+      await store.writeText('documents', 'b', 'kept');
+      const refused = ['../x', 'a/../b', '/abs', 'a//b', 'a\\b', './b', 'b/', 'a\0b', '..'];
+      for (const path of refused) {
+        const calls: [string, Promise<unknown>][] = [
+          ['readText', store.readText('documents', path)],
+          ['readBytes', store.readBytes('documents', path)],
+          ['writeText', store.writeText('documents', path, 'x')],
+          ['writeBytes', store.writeBytes('temporary', path, new Uint8Array([1]))],
+          ['delete', store.delete('documents', path)],
+          ['exists', store.exists('documents', path)],
+          ['size', store.size('documents', path)],
+          ['list', store.list('documents', path)],
+        ];
+        for (const [call, result] of calls) {
+          await expect(result, `${call}(${JSON.stringify(path)})`).rejects.toThrow(FilePathError);
+        }
+      }
+      expect(await store.list('documents', '')).toEqual(['b']);
+      expect(await store.readText('documents', 'b')).toBe('kept');
+      expect(await store.exists('temporary', '')).toBe(false);
+    });
+
+    it('applies overlapping calls on one path in call order', async () => {
+      const store = await makeStore();
+      // The first write is the slowest: out of order, it would land last.
+      const writes = [
+        store.writeBytes('documents', 'f', mebibyte()),
+        store.writeText('documents', 'f', 'middle'),
+        store.writeText('documents', 'f', 'last'),
+      ];
+      const read = store.readText('documents', 'f');
+      const written = store.writeText('documents', 'gone', 'x');
+      const deleted = store.delete('documents', 'gone');
+      await Promise.all([...writes, written, deleted]);
+      expect(await read).toBe('last');
+      expect(await store.readText('documents', 'f')).toBe('last');
+      expect(await store.exists('documents', 'gone')).toBe(false);
+    });
+  });
+}
