@@ -4,6 +4,7 @@ import { chromiumArgs, chromiumPath } from './scripts/chromium.ts';
 const servicePort = Number(process.env.E2E_SERVICE_PORT ?? 8790);
 const appPort = Number(process.env.E2E_APP_PORT ?? 5190);
 const serviceUrl = `http://127.0.0.1:${servicePort}`;
+export const e2eServiceUrl = serviceUrl;
 
 export default defineConfig({
   testDir: './e2e',
@@ -34,7 +35,16 @@ export default defineConfig({
       url: `http://127.0.0.1:${appPort}`,
       reuseExistingServer: false,
       timeout: 60_000,
-      env: { VITE_PROD_SERVERS: serviceUrl, VITE_TEST_SERVERS: serviceUrl },
+      env: {
+        VITE_PROD_SERVERS: serviceUrl,
+        VITE_TEST_SERVERS: serviceUrl,
+        VITE_LOCAL_IP_SERVER: `${serviceUrl}/`,
+        VITE_MONITORING_BASE_URL: serviceUrl,
+        VITE_LATENCY_PROBE_HOST: `${serviceUrl}/status`,
+        VITE_CONNECTIVITY_PROBE_HOSTS: [1, 2, 3]
+          .map((n) => `${serviceUrl}/status?probe=${n}`)
+          .join(','),
+      },
     },
   ],
 });

@@ -1,14 +1,20 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { appGlobals } from '../core/base/appGlobals';
 import { buildSettings } from '../core/buildSettings';
+import { MonitoringManager } from '../core/services/MonitoringManager';
+import { PerformanceMonitorService } from '../core/services/PerformanceMonitorService';
+import { clock } from '../platform/clock/clock';
 import { createBrowserPlatform } from '../platform/browser';
 import { installPlatform } from '../platform/platform';
 import { App } from './App';
+import { installErrorHooks, rootErrorOptions } from './errorHooks';
 import { loadLocalState } from './startup';
 import './global.css';
 
-/** Composition root: installs the browser platform, then shows the root view. */
+/** Composition root: installs the browser platform and the error hooks, then shows the root view. */
 export function bootstrap(container: HTMLElement | null): void {
+  const launchedAt = clock.now();
   if (!container) throw new Error('Root element #root is missing');
   installPlatform(
     createBrowserPlatform({
@@ -20,10 +26,19 @@ export function bootstrap(container: HTMLElement | null): void {
       },
     }),
   );
+  appGlobals.appVersion = buildSettings.appVersion;
+  PerformanceMonitorService.instance.markAppLaunchStart({ startedAtMs: launchedAt });
+  installErrorHooks(window);
   void loadLocalState();
-  createRoot(container).render(
+  createRoot(container, rootErrorOptions).render(
     <StrictMode>
       <App />
     </StrictMode>,
   );
+  // Monitoring starts after the first screen is up, so it costs the start nothing.
+  clock.setTimeout(() => {
+    void MonitoringManager.instance
+      .initialize()
+      .then(() => MonitoringManager.instance.markAppLaunchEnd());
+  }, 100);
 }

@@ -84,7 +84,7 @@ function cleanMap(map: Readonly<Record<string, unknown>>, depth = 0): JsonObject
   return out;
 }
 
-function environmentName(env: number): string {
+export function environmentName(env: number): string {
   switch (env) {
     case 0:
       return 'production';

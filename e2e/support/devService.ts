@@ -1,0 +1,27 @@
+/** The dev service's control calls, for browser tests. */
+const serviceUrl = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8790}`;
+
+async function control(path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${serviceUrl}/__dev/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`dev service ${path}: HTTP ${response.status}`);
+  return response.json();
+}
+
+export interface LogEntry {
+  path: string;
+  method: string;
+  status: number;
+  headers: Record<string, unknown>;
+  params?: unknown;
+}
+
+export const devService = {
+  reset: (scenario = 'default') => control('reset', { scenario }),
+  setFault: (fault: Record<string, unknown>) => control('faults', fault),
+  clearFaults: () => control('faults/clear', {}),
+  log: async () => (await control('log')) as LogEntry[],
+};

@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryHttpTransport } from '../../platform/http/memory';
+import { createMemoryPlatform } from '../../platform/memory';
+import { installPlatform } from '../../platform/platform';
+import { appGlobals, resetAppGlobals } from '../base/appGlobals';
+import { KoBase } from '../base/KoBase';
+import { MonitoringUploadService } from './MonitoringUploadService';
+
+function service(base: string, answer: () => Response = () => Response.json({ success: true })) {
+  const transport = new MemoryHttpTransport(answer);
+  return { transport, upload: new MonitoringUploadService(transport, () => base) };
+}
+
+beforeEach(() => {
+  installPlatform(createMemoryPlatform());
+});
+afterEach(() => {
+  resetAppGlobals();
+  KoBase._reset();
+});
+
+describe('MonitoringUploadService', () => {
+  it('sends nothing without a monitoring address, and an empty batch is done at once', async () => {
+    const { transport, upload } = service('');
+    expect(await upload.uploadCrashReport({ id: 'CR-1' })).toBe(false);
+    expect(await upload.uploadPerformanceMetrics([{ a: 1 }])).toBe(false);
+    expect(await upload.uploadPerformanceMetrics([])).toBe(true);
+    expect(transport.requests).toHaveLength(0);
+    expect(service('not a url').upload._resolveEndpoint('/api/x')).toBeNull();
+  });
+
+  it('posts the crash body with its headers to the endpoint under the base', async () => {
+    appGlobals.appVersion = '2.0.0';
+    KoBase.currentEnv = 2;
+    const { transport, upload } = service('https://mon.example.com/base/');
+    expect(await upload.uploadCrashReport({ id: 'CR-1' })).toBe(true);
+    const [request] = transport.requests;
+    expect(request?.url).toBe('https://mon.example.com/api/monitoring/crash');
+    expect(request?.headers.get('X-App-Version')).toBe('2.0.0');
+    expect(request?.headers.get('X-App-Environment')).toBe('test');
+    expect(request?.headers.get('X-Monitoring-Schema')).toBe('1.0');
+    expect(await request?.json()).toEqual({
+      schemaVersion: '1.0',
+      eventType: 'crash_report',
+      crash_report: { id: 'CR-1' },
+    });
+  });
+
+  it.each([
+    [200, '{"success":false}', false],
+    [200, '{"code":500}', false],
+    [200, '{"code":"x"}', true],
+    [200, '{"code":0}', true],
+    [200, '[1,2]', true],
+    [204, '', true],
+    [200, 'not json', true],
+    [500, '{"success":true}', false],
+  ])('a %i reply with %j is accepted: %s', (status, text, accepted) => {
+    expect(MonitoringUploadService._accepted(status, text)).toBe(accepted);
+  });
+
+  it('answers false when the network fails', async () => {
+    const { upload } = service('https://mon.example.com', () => {
+      throw new Error('offline');
+    });
+    expect(await upload.uploadPerformanceMetrics([{ a: 1 }])).toBe(false);
+  });
+});

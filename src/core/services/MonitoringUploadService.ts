@@ -1,0 +1,128 @@
+import { BrowserHttpTransport } from '../../platform/http/browser';
+import type { HttpTransport } from '../../platform/http/types';
+import { clock } from '../../platform/clock/clock';
+import { appGlobals } from '../base/appGlobals';
+import { KoBase } from '../base/KoBase';
+import { buildSettings } from '../buildSettings';
+import type { JsonObject } from '../utils/json/JsonReader';
+import { isJsonObject } from '../utils/json/JsonReader';
+import { encodeJson } from '../utils/json/encodeJson';
+import { environmentName } from './CrashReportService';
+
+/** The monitoring server's time limits: its own client, not the service API's. */
+const connectAndSendMs = 10_000;
+const receiveMs = 8_000;
+
+/** Local time as ISO 8601 with its offset. */
+function isoLocal(ms: number): string {
+  const date = new Date(ms);
+  const pad = (n: number, width = 2) => String(Math.abs(n)).padStart(width, '0');
+  const offset = -date.getTimezoneOffset();
+  const sign = offset >= 0 ? '+' : '-';
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}` +
+    `${sign}${pad(Math.trunc(offset / 60))}:${pad(offset % 60)}`
+  );
+}
+
+/**
+ * Posts crash reports and metric batches as plain JSON to the monitoring server. With no
+ * monitoring address nothing is sent and every upload answers false; uploads never throw.
+ */
+export class MonitoringUploadService {
+  private static _instance: MonitoringUploadService | undefined;
+
+  static get instance(): MonitoringUploadService {
+    return (MonitoringUploadService._instance ??= new MonitoringUploadService());
+  }
+
+  constructor(
+    private readonly _transport: HttpTransport = new BrowserHttpTransport(),
+    private readonly _baseUrl: () => string = () => buildSettings.monitoringBaseUrl,
+  ) {}
+
+  uploadCrashReport(report: JsonObject): Promise<boolean> {
+    return this._post('/api/monitoring/crash', {
+      schemaVersion: '1.0',
+      eventType: 'crash_report',
+      crash_report: report,
+    });
+  }
+
+  async uploadPerformanceMetrics(metrics: readonly JsonObject[]): Promise<boolean> {
+    if (metrics.length === 0) return true;
+    return this._post('/api/monitoring/performance', {
+      schemaVersion: '1.0',
+      eventType: 'performance_metrics',
+      metrics,
+      count: metrics.length,
+      timestamp: isoLocal(clock.now()),
+    });
+  }
+
+  /** The endpoint: an absolute path as is, else the path resolved against the base; or null. */
+  _resolveEndpoint(path: string): string | null {
+    const trimmed = path.trim();
+    if (trimmed === '') return null;
+    const absolute = parseAbsolute(trimmed);
+    if (absolute) return absolute.href;
+    const base = parseAbsolute(this._baseUrl().trim());
+    if (!base) return null;
+    return new URL(trimmed.startsWith('/') ? trimmed : `/${trimmed}`, base).href;
+  }
+
+  private async _post(path: string, body: JsonObject): Promise<boolean> {
+    const url = this._resolveEndpoint(path);
+    if (url === null) return false;
+    const controller = new AbortController();
+    const timer = clock.setTimeout(() => controller.abort(), connectAndSendMs + receiveMs);
+    try {
+      const response = await this._transport.fetch(url, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          Accept: 'application/json',
+          'X-Monitoring-Schema': '1.0',
+          'X-App-Version': appGlobals.appVersion,
+          'X-App-Environment': environmentName(KoBase.currentEnv),
+        },
+        body: encodeJson(body),
+        signal: controller.signal,
+      });
+      const text = await response.text();
+      return MonitoringUploadService._accepted(response.status, text);
+    } catch {
+      return false;
+    } finally {
+      clock.clearTimeout(timer);
+    }
+  }
+
+  static _accepted(status: number, text: string): boolean {
+    if (status < 200 || status > 299) return false;
+    let body: unknown;
+    try {
+      body = text.trim() === '' ? null : JSON.parse(text);
+    } catch {
+      return true;
+    }
+    if (!isJsonObject(body)) return true;
+    if (typeof body.success === 'boolean') return body.success;
+    if (typeof body.code !== 'number') return true;
+    return body.code === 0 || body.code === 1 || body.code === 200;
+  }
+
+  static _reset(service?: MonitoringUploadService): void {
+    MonitoringUploadService._instance = service;
+  }
+}
+
+function parseAbsolute(text: string): URL | null {
+  try {
+    const url = new URL(text);
+    return url.host !== '' ? url : null;
+  } catch {
+    return null;
+  }
+}
