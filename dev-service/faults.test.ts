@@ -89,7 +89,7 @@ describe('fault switches', () => {
     async (kind, fault, spoiled) => {
       service.faults.set({ ...fault, count: 2, path: '/config' });
 
-      const elsewhere = await postEnvelope(service.url, '/video/list');
+      const elsewhere = await postEnvelope(service.url, '/no/such/path');
       expect(elsewhere.reply).toMatchObject({ code: 404 });
 
       const results = [await timedConfig(), await timedConfig(), await timedConfig()];
@@ -99,7 +99,7 @@ describe('fault switches', () => {
       expect(deciphers(results[2]!)).toBe(true);
 
       expect(service.log.all().map((entry) => [entry.path, entry.faults])).toEqual([
-        ['/video/list', undefined],
+        ['/no/such/path', undefined],
         ['/config', [kind]],
         ['/config', [kind]],
         ['/config', undefined],

@@ -41,6 +41,17 @@ export interface ScenarioState extends Seed {
   /** The service's own address, without a trailing "/". */
   readonly baseUrl: string;
   config: ServerConfig;
+  /** Signed-in devices: the Device payload's `user_guid` → user id. Plain JSON, like the rest. */
+  sessions: Record<string, number>;
+  /** The last verification code sent to each phone, until it is used. */
+  verifyCodes: Record<string, string>;
+  /** Identity-card signatures handed out → user id. */
+  identityCards: Record<string, number>;
+}
+
+/** Nobody is signed in after a reset. */
+function signInState(): Pick<ScenarioState, 'sessions' | 'verifyCodes' | 'identityCards'> {
+  return { sessions: {}, verifyCodes: {}, identityCards: {} };
 }
 
 export interface ScenarioInput {
@@ -96,8 +107,16 @@ function seededConfig(input: ScenarioInput): ServerConfig {
 }
 
 const builders = {
-  default: (input: ScenarioInput) => ({ config: seededConfig(input), ...buildSeed(input) }),
-  empty: (input: ScenarioInput) => ({ config: baseConfig(input), ...emptySeed() }),
+  default: (input: ScenarioInput) => ({
+    config: seededConfig(input),
+    ...buildSeed(input),
+    ...signInState(),
+  }),
+  empty: (input: ScenarioInput) => ({
+    config: baseConfig(input),
+    ...emptySeed(),
+    ...signInState(),
+  }),
 } satisfies Record<
   string,
   (input: ScenarioInput) => Omit<ScenarioState, keyof ScenarioInput | 'name'>

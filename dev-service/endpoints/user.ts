@@ -1,0 +1,546 @@
+/**
+ * The account endpoints: sign-in by SMS code or password, the session of a device, the profile,
+ * permissions, identity card, follows and fans, and withdrawals. Also the session and paging
+ * helpers the social endpoints share.
+ *
+ * Who is signed in: a sign-in maps the device's `user_guid` (and the account's own guid, which the
+ * client adopts after signing in) to the user in `state.sessions`. A request whose guid has no
+ * session is the anonymous viewer.
+ */
+import { randomBytes, randomInt } from 'node:crypto';
+import type { ScenarioState } from '../scenario';
+import { avatarPath, seedNow } from '../seed/common';
+import type { AccountRecord, FollowRecord, UserRecord } from '../seed/users';
+import { publicUser } from '../seed/users';
+import { ledgerKind } from '../seed/wallet';
+import type { EndpointContext, EndpointHandler, EndpointTable, ReplyMap } from './types';
+import { fail, ok } from './types';
+
+/** Business error codes of these endpoints. */
+export const errorCode = {
+  signInFirst: 2001,
+  badInput: 2002,
+  wrongCode: 2003,
+  wrongPassword: 2004,
+  insufficientBalance: 2005,
+  identityCardExpired: 2006,
+  notFound: 2007,
+} as const;
+
+export const pageSize = 10;
+
+/** Four digits: the code page has four boxes and signs in at the fourth. */
+export const verifyCodeLength = 4;
+
+const phonePattern = /^1\d{10}$/;
+
+export interface SignedIn {
+  user: UserRecord;
+  account: AccountRecord;
+}
+
+// ---- parameters ----
+
+export function textParam(params: Record<string, unknown>, key: string): string {
+  const value = params[key];
+  return typeof value === 'string' ? value : '';
+}
+
+/** An integer parameter; digits sent as text count too, since some callers pass any value. */
+export function intParam(params: Record<string, unknown>, key: string): number | undefined {
+  const value = params[key];
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  if (typeof value === 'string' && /^-?\d{1,15}$/.test(value.trim())) return Number(value);
+  return undefined;
+}
+
+export function cursorParam(params: Record<string, unknown>): number {
+  return intParam(params, 'last_id') ?? 0;
+}
+
+// ---- sessions ----
+
+/** An own entry of a state map; keys come from requests, so never the prototype's. */
+function entryOf<T>(map: Record<string, T>, key: string): T | undefined {
+  return key !== '' && Object.hasOwn(map, key) ? map[key] : undefined;
+}
+
+function deviceGuid(ctx: EndpointContext): string {
+  const guid = ctx.device.user_guid;
+  return typeof guid === 'string' ? guid : '';
+}
+
+export function userById(state: ScenarioState, id: number): UserRecord | undefined {
+  return state.users.users.find((user) => user.id === id);
+}
+
+/** The signed-in user of this request, or undefined for the anonymous viewer. */
+export function signedIn(ctx: EndpointContext): SignedIn | undefined {
+  const guid = deviceGuid(ctx);
+  const id = entryOf(ctx.state.sessions, guid);
+  if (id === undefined) return undefined;
+  const user = userById(ctx.state, id);
+  const account = ctx.state.users.accounts.find((row) => row.user_id === id);
+  return user && account ? { user, account } : undefined;
+}
+
+export function viewerId(ctx: EndpointContext): number | undefined {
+  return signedIn(ctx)?.user.id;
+}
+
+/** A handler that needs a signed-in user; the anonymous viewer gets "请先登录". */
+export function withSignIn(
+  handler: (ctx: EndpointContext, me: SignedIn) => ReplyMap,
+): EndpointHandler {
+  return (ctx) => {
+    const me = signedIn(ctx);
+    return me ? handler(ctx, me) : fail(errorCode.signInFirst, '请先登录');
+  };
+}
+
+function startSession(ctx: EndpointContext, user: UserRecord): void {
+  const guid = deviceGuid(ctx);
+  if (guid !== '') ctx.state.sessions[guid] = user.id;
+  // The client takes the account's guid for its later requests.
+  if (user.guid !== '') ctx.state.sessions[user.guid] = user.id;
+}
+
+// ---- views ----
+
+export function follows(state: ScenarioState, followerId: number | undefined, followedId: number) {
+  return (
+    followerId !== undefined &&
+    state.users.follows.some(
+      (row) => row.follower_id === followerId && row.followed_id === followedId,
+    )
+  );
+}
+
+/** Another user as the viewer sees it: no private fields, `is_follow` for this viewer. */
+export function userForViewer(
+  state: ScenarioState,
+  user: UserRecord,
+  viewer: number | undefined,
+): Record<string, unknown> {
+  const view = publicUser(user);
+  view.ext_info = { ...user.ext_info, is_follow: follows(state, viewer, user.id) ? 1 : 0 };
+  return view;
+}
+
+/** The signed-in user's own record: everything the service keeps on it, credentials aside. */
+function ownUser(user: UserRecord): Record<string, unknown> {
+  return structuredClone(user) as unknown as Record<string, unknown>;
+}
+
+function signInReply(me: SignedIn): ReplyMap {
+  return ok({ user: ownUser(me.user), token: me.account.token });
+}
+
+// ---- paging ----
+
+/**
+ * One page of an ordered list. The cursor is the `cursorOf` of the last item sent; the next page
+ * starts after it. A cursor that names no item (it was removed) ends the list.
+ */
+export function pageAfter<T>(
+  items: readonly T[],
+  cursorOf: (item: T) => number,
+  lastId: number,
+): { page: T[]; last_id: number } {
+  let start = 0;
+  if (lastId !== 0) {
+    const at = items.findIndex((item) => cursorOf(item) === lastId);
+    start = at === -1 ? items.length : at + 1;
+  }
+  const page = items.slice(start, start + pageSize);
+  const last = page.at(-1);
+  return { page, last_id: last === undefined ? lastId : cursorOf(last) };
+}
+
+/** The time of a new row: never before the seeded rows, whatever the machine's clock says. */
+export function rowTime(): number {
+  return Math.max(Date.now(), seedNow + 1000);
+}
+
+export function nextId(rows: readonly { id: number }[]): number {
+  return rows.reduce((max, row) => Math.max(max, row.id), 0) + 1;
+}
+
+/** Copies a user's counters into the author copies its videos carry. */
+export function syncAuthorCounters(state: ScenarioState, user: UserRecord): void {
+  const { long_video_count, short_video_count, like_count, follow, fans } = user.ext_info;
+  for (const video of state.videos.videos) {
+    if (video.ext_info.user_id !== user.id) continue;
+    Object.assign(video.ext_info.user_ext_info, {
+      long_video_count,
+      short_video_count,
+      like_count,
+      follow,
+      fans,
+    });
+  }
+}
+
+// ---- sign-in ----
+
+function checkPhone(phone: string): ReplyMap | undefined {
+  return phonePattern.test(phone) ? undefined : fail(errorCode.badInput, '请输入正确的手机号');
+}
+
+/** Spends the code sent to the phone; false when none was sent or it does not match. */
+function takeCode(state: ScenarioState, phone: string, code: string): boolean {
+  if (code === '' || entryOf(state.verifyCodes, phone) !== code) return false;
+  delete state.verifyCodes[phone];
+  return true;
+}
+
+const wrongCode = () => fail(errorCode.wrongCode, '验证码错误或已过期');
+
+/** A phone the service does not know signs up: a new account bound to the device's guid. */
+function register(ctx: EndpointContext, phone: string): SignedIn {
+  const { users, accounts } = ctx.state.users;
+  const id = users.reduce((max, user) => Math.max(max, user.id), 0) + 1;
+  const guid = deviceGuid(ctx);
+  const guidFree = guid !== '' && !users.some((user) => user.guid === guid);
+  const now = rowTime();
+  const user: UserRecord = {
+    id,
+    guid: guidFree ? guid : randomBytes(16).toString('hex'),
+    phone,
+    username: `用户${phone.slice(-4)}`,
+    avatar: avatarPath(id),
+    system_avatar_index: -1,
+    vip_time: 0,
+    vip_level: 0,
+    balance: 0,
+    withdrawable_balance: 0,
+    locked_balance: 0,
+    last_update_time: now,
+    register_time: now,
+    payment: '',
+    first_pay: true,
+    ext_info: {
+      long_video_count: 0,
+      short_video_count: 0,
+      like_count: 0,
+      follow: 0,
+      is_follow: 0,
+      fans: 0,
+    },
+  };
+  const account: AccountRecord = {
+    kind: 'plain',
+    user_id: id,
+    phone,
+    // No password until one is set through the reset page.
+    password: '',
+    token: randomBytes(16).toString('hex'),
+    permission: {
+      vip_level: 0,
+      can_upload_paid_long: 0,
+      can_upload_paid_short: 0,
+      can_upload_free_long: 0,
+      can_upload_free_short: 0,
+      play_incentive: 0,
+      free_to_paid: 0,
+      share_ratio: 0,
+      agent_ratio: 0,
+      is_agent: false,
+      agent_user_count: 0,
+      can_post: 1,
+    },
+  };
+  users.push(user);
+  accounts.push(account);
+  return { user, account };
+}
+
+const verifyCode: EndpointHandler = ({ params, state }) => {
+  const phone = textParam(params, 'phone');
+  const bad = checkPhone(phone);
+  if (bad) return bad;
+  const code = String(randomInt(0, 10 ** verifyCodeLength)).padStart(verifyCodeLength, '0');
+  state.verifyCodes[phone] = code;
+  // Stands in for the SMS; the numbers are dev fixtures.
+  console.log(`dev service: verification code for ${phone}: ${code}`);
+  return ok(null);
+};
+
+const login: EndpointHandler = (ctx) => {
+  const { params, state } = ctx;
+  const phone = textParam(params, 'phone');
+  const password = textParam(params, 'password');
+  const code = textParam(params, 'verify_code');
+  const bad = checkPhone(phone);
+  if (bad) return bad;
+  const account = state.users.accounts.find((row) => row.phone === phone);
+  let me: SignedIn | undefined;
+  if (code !== '') {
+    if (!takeCode(state, phone, code)) return wrongCode();
+    const user = account && userById(state, account.user_id);
+    me = account && user ? { user, account } : register(ctx, phone);
+  } else if (password !== '') {
+    const user = account && userById(state, account.user_id);
+    if (!account || !user || account.password === '' || account.password !== password) {
+      return fail(errorCode.wrongPassword, '手机号或密码错误');
+    }
+    me = { user, account };
+  } else {
+    return fail(errorCode.badInput, '请输入验证码或密码');
+  }
+  startSession(ctx, me.user);
+  return signInReply(me);
+};
+
+/** With an identity-card signature in the Device payload, the card signs the device in. */
+const userInfo: EndpointHandler = (ctx) => {
+  const signature = ctx.device.qr_login_signature;
+  if (typeof signature === 'string' && signature.trim() !== '') {
+    const id = entryOf(ctx.state.identityCards, signature.trim());
+    const user = id === undefined ? undefined : userById(ctx.state, id);
+    if (!user) return fail(errorCode.identityCardExpired, '身份卡二维码已失效');
+    startSession(ctx, user);
+  }
+  const me = signedIn(ctx);
+  return me ? signInReply(me) : fail(errorCode.signInFirst, '请先登录');
+};
+
+const modifyPassword: EndpointHandler = ({ params, state }) => {
+  const phone = textParam(params, 'phone');
+  const password = textParam(params, 'password');
+  const bad = checkPhone(phone);
+  if (bad) return bad;
+  const account = state.users.accounts.find((row) => row.phone === phone);
+  if (!account) return fail(errorCode.notFound, '该手机号未注册');
+  if (password.length < 6 || password.length > 20) {
+    return fail(errorCode.badInput, '密码长度为6到20位');
+  }
+  if (password !== textParam(params, 'password2')) {
+    return fail(errorCode.badInput, '两次输入的密码不一致');
+  }
+  if (!takeCode(state, phone, textParam(params, 'verify_code'))) return wrongCode();
+  account.password = password;
+  return ok(null);
+};
+
+const bindingPhone = withSignIn(({ params, state }, me) => {
+  const phone = textParam(params, 'phone');
+  const bad = checkPhone(phone);
+  if (bad) return bad;
+  const owner = state.users.accounts.find((row) => row.phone === phone);
+  if (owner && owner.user_id !== me.user.id) {
+    return fail(errorCode.badInput, '该手机号已绑定其他账号');
+  }
+  if (!takeCode(state, phone, textParam(params, 'verify_code'))) return wrongCode();
+  me.user.phone = phone;
+  me.account.phone = phone;
+  return ok({ user: ownUser(me.user) });
+});
+
+// ---- profile ----
+
+const userExtInfo: EndpointHandler = (ctx) => {
+  const id = intParam(ctx.params, 'user_id');
+  const user = id === undefined ? undefined : userById(ctx.state, id);
+  if (!user) return fail(errorCode.notFound, '用户不存在');
+  return ok({ user: userForViewer(ctx.state, user, viewerId(ctx)) });
+};
+
+/** A new name waits for review, in the review-object shape. */
+const userModify = withSignIn(({ params, state }, me) => {
+  const username = textParam(params, 'username').trim();
+  if (username === '') return fail(errorCode.badInput, '昵称不能为空');
+  if ([...username].length > 20) return fail(errorCode.badInput, '昵称不能超过20个字');
+  if (state.users.users.some((user) => user.id !== me.user.id && user.username === username)) {
+    return fail(errorCode.badInput, '该昵称已被使用');
+  }
+  me.user.profile_review = { ...me.user.profile_review, username: { value: username, status: 0 } };
+  return ok(null);
+});
+
+const base64Pattern = /^[A-Za-z0-9+/]+={0,2}$/;
+const maxAvatarBytes = 5 * 1024 * 1024;
+
+/** A new avatar waits for review; the image itself is not kept. */
+const updateAvatar = withSignIn(({ params }, me) => {
+  const text = textParam(params, 'avatar_base64');
+  if (text.length % 4 !== 0 || !base64Pattern.test(text)) {
+    return fail(errorCode.badInput, '头像图片无效');
+  }
+  if (Buffer.byteLength(text, 'base64') > maxAvatarBytes) {
+    return fail(errorCode.badInput, '头像图片不能超过5MB');
+  }
+  const stem = randomBytes(4).toString('hex');
+  me.user.profile_review = {
+    ...me.user.profile_review,
+    avatar_pending: { value: `data/avatar/${stem}.f1d`, status: 0 },
+  };
+  return ok(null);
+});
+
+/** One signature per user, kept until a reset. */
+const identityCard = withSignIn(({ state }, me) => {
+  let signature = Object.keys(state.identityCards).find(
+    (key) => state.identityCards[key] === me.user.id,
+  );
+  if (signature === undefined) {
+    signature = randomBytes(24).toString('hex');
+    state.identityCards[signature] = me.user.id;
+  }
+  return ok({ qr_login_signature: signature });
+});
+
+const permission = withSignIn((_ctx, me) => ok(structuredClone(me.account.permission)));
+
+const auditList = withSignIn(({ state }, me) => {
+  const records = state.wallet.audits
+    .filter((row) => row.user_id === me.user.id)
+    .sort((a, b) => b.id - a.id)
+    .map(({ user_id: _owner, ...record }) => record);
+  return ok({ records });
+});
+
+// ---- follows and fans ----
+
+/** The user a list is about: the given user id, else the signed-in user. */
+function listOwner(ctx: EndpointContext): { id?: number; error?: ReplyMap } {
+  const given = ctx.params.user_id;
+  if (given !== undefined && given !== null && given !== '') {
+    const id = intParam(ctx.params, 'user_id');
+    if (id === undefined || !userById(ctx.state, id)) {
+      return { error: fail(errorCode.notFound, '用户不存在') };
+    }
+    return { id };
+  }
+  const me = signedIn(ctx);
+  return me ? { id: me.user.id } : { error: fail(errorCode.signInFirst, '请先登录') };
+}
+
+function usersPage(
+  ctx: EndpointContext,
+  rows: FollowRecord[],
+  userOf: (row: FollowRecord) => number,
+): { list: Record<string, unknown>[]; last_id: number } {
+  const { page, last_id } = pageAfter(rows, (row) => row.id, cursorParam(ctx.params));
+  const viewer = viewerId(ctx);
+  const list = page.flatMap((row) => {
+    const user = userById(ctx.state, userOf(row));
+    return user ? [userForViewer(ctx.state, user, viewer)] : [];
+  });
+  return { list, last_id };
+}
+
+/** Order "update": the followed users who changed last come first; otherwise the newest follows. */
+const follow: EndpointHandler = (ctx) => {
+  const owner = listOwner(ctx);
+  if (owner.error) return owner.error;
+  const rows = ctx.state.users.follows
+    .filter((row) => row.follower_id === owner.id)
+    .sort((a, b) => b.id - a.id);
+  if (textParam(ctx.params, 'order') === 'update') {
+    const updated = (row: FollowRecord) =>
+      userById(ctx.state, row.followed_id)?.last_update_time ?? 0;
+    rows.sort((a, b) => updated(b) - updated(a) || b.id - a.id);
+  }
+  const { list, last_id } = usersPage(ctx, rows, (row) => row.followed_id);
+  return ok({ follow: list, last_id });
+};
+
+const fans: EndpointHandler = (ctx) => {
+  const owner = listOwner(ctx);
+  if (owner.error) return owner.error;
+  const rows = ctx.state.users.follows
+    .filter((row) => row.followed_id === owner.id)
+    .sort((a, b) => b.id - a.id);
+  const { list, last_id } = usersPage(ctx, rows, (row) => row.follower_id);
+  return ok({ fans: list, last_id });
+};
+
+// ---- wallet ----
+
+const payTypes = new Set(['bank', 'uqpay']);
+
+/** Two percent, at least one yuan. */
+function withdrawalFee(money: number): number {
+  return Math.max(100, Math.round(money * 0.02));
+}
+
+const withdrawal = withSignIn(({ params, state }, me) => {
+  const money = intParam(params, 'money');
+  const payType = textParam(params, 'pay_type');
+  if (!payTypes.has(payType)) return fail(errorCode.badInput, '不支持的提现方式');
+  if (money === undefined || money <= 0) return fail(errorCode.badInput, '请输入正确的提现金额');
+  if (money <= withdrawalFee(money)) return fail(errorCode.badInput, '提现金额过低');
+  if (payType === 'bank' && me.user.payment === '') {
+    return fail(errorCode.badInput, '请先设置提现账户');
+  }
+  if (money > me.user.withdrawable_balance) {
+    return fail(errorCode.insufficientBalance, '可提现余额不足');
+  }
+  const now = rowTime();
+  const fee = withdrawalFee(money);
+  const wallet = payType === 'uqpay';
+  me.user.withdrawable_balance -= money;
+  me.user.balance -= money;
+  state.wallet.cashOrders.push({
+    id: nextId(state.wallet.cashOrders),
+    create_time: now,
+    user_id: me.user.id,
+    description: '',
+    price: money,
+    status: 0,
+    service_fee: String(fee),
+    actual_amount: money - fee,
+    type: wallet ? 2 : 1,
+    pay_type: wallet ? 'uqpay' : 'bank',
+  });
+  state.wallet.incomeOrders.push({
+    id: nextId(state.wallet.incomeOrders),
+    user_id: me.user.id,
+    time: now,
+    from_id: ledgerKind.withdrawal,
+    description: '提现',
+    money: -money,
+  });
+  return ok(null);
+});
+
+const withdrawalList = withSignIn(({ params, state }, me) => {
+  const payType = textParam(params, 'pay_type');
+  const rows = state.wallet.cashOrders
+    .filter((row) => row.user_id === me.user.id && row.pay_type === payType)
+    .sort((a, b) => b.id - a.id);
+  const { page, last_id } = pageAfter(rows, (row) => row.id, cursorParam(params));
+  const orders = page.map(({ pay_type: _kind, ...order }) => ({ ...order }));
+  return ok({ orders, last_id });
+});
+
+/** Card number, bank, branch and holder, joined by "|". */
+const setPayment = withSignIn(({ params }, me) => {
+  const payment = textParam(params, 'payment');
+  const parts = payment.split('|');
+  if (parts.length !== 4 || parts.some((part) => part.trim() === '')) {
+    return fail(errorCode.badInput, '提现账户信息不完整');
+  }
+  me.user.payment = payment;
+  return ok(null);
+});
+
+export const userEndpoints: EndpointTable = {
+  '/user/user_info': userInfo,
+  '/user/login': login,
+  '/user/verify_code': verifyCode,
+  '/user/modify_password': modifyPassword,
+  '/user/binding_phone': bindingPhone,
+  '/user/permission': permission,
+  '/user/user_ext_info': userExtInfo,
+  '/user/user_modify': userModify,
+  '/user/update_avatar': updateAvatar,
+  '/user/identity_card': identityCard,
+  '/user/audit_list': auditList,
+  '/user/follow': follow,
+  '/user/fans': fans,
+  '/user/withdrawal2': withdrawal,
+  '/user/withdrawal_list': withdrawalList,
+  '/user/set_payment': setPayment,
+};
