@@ -1,0 +1,14 @@
+import { clock } from '../../platform/clock/clock';
+import { KoBase } from '../base/KoBase';
+import { AppEnvironment } from '../services/AppEnvironment';
+
+/** A marker the dependency registration hands out; it keeps nothing of what it reads. */
+export class RequestContext {
+  /** Reads the environment, the local data and the time, as a request would. */
+  static current(): RequestContext {
+    void AppEnvironment.instance.config;
+    void KoBase.localData;
+    void clock.now();
+    return new RequestContext();
+  }
+}
