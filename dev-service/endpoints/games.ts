@@ -1,0 +1,167 @@
+/**
+ * The game endpoints: the lobby, platforms, entry addresses and the money each user holds on a
+ * game platform. The lobby goes out with its show flags as stored, hidden categories, withdrawn
+ * games and switched-off links included: leaving them out is the client's rule. Game balances
+ * are fen here and yuan text on the wire, as the service reports them.
+ */
+import type { GameBalanceRecord, GamePlatformRecord } from '../seed/games';
+import { ledgerKind } from '../seed/wallet';
+import type { ScenarioState } from '../scenario';
+import { addLedgerRow } from './income';
+import { replyCode, serviceNow } from './listing';
+import type { EndpointHandler, EndpointTable, ReplyMap } from './types';
+import { fail, ok } from './types';
+import { intParam, textParam, withSignIn } from './user';
+
+function lobby(state: ScenarioState): Record<string, unknown> {
+  const { categories, games, categoryGames, promotions, roll } = state.games;
+  const list = [...categories]
+    .sort((a, b) => b.show_index - a.show_index)
+    .map((category) => ({
+      ...category,
+      games: categoryGames
+        .filter((link) => link.category_id === category.id)
+        .flatMap((link) => {
+          const game = games.find((row) => row.id === link.game_id);
+          return game
+            ? [
+                {
+                  ...game,
+                  relation_show_index: link.relation_show_index,
+                  relation_show: link.relation_show,
+                },
+              ]
+            : [];
+        }),
+    }));
+  return structuredClone({ list, promotions, roll });
+}
+
+const listV2: EndpointHandler = ({ state }) => ok(lobby(state));
+
+const platformList: EndpointHandler = ({ state }) =>
+  ok({ list: structuredClone(state.games.platforms) });
+
+/** The codes under either spelling, the snake-case one first. */
+function codeParam(params: Record<string, unknown>, key: string, alias: string): string {
+  return (textParam(params, key) || textParam(params, alias)).trim();
+}
+
+const enterUrl = withSignIn(({ params, state }) => {
+  const platformCode = codeParam(params, 'platform_code', 'gameCorp');
+  const gameCode = codeParam(params, 'game_code', 'gameId');
+  if (platformCode === '' || gameCode === '') return fail(replyCode.badRequest, '缺少游戏参数');
+  const game = state.games.games.find(
+    (row) => row.show && row.platform_code === platformCode && row.url === gameCode,
+  );
+  if (!game) return fail(replyCode.notFound, '游戏不存在或已下架');
+  return ok({ enter_url: `${state.baseUrl}/game/play/${game.id}` });
+});
+
+// ---- balances ----
+
+function platformOf(state: ScenarioState, params: Record<string, unknown>) {
+  const code = textParam(params, 'platform_code');
+  return state.games.platforms.find((row) => row.platform_code === code);
+}
+
+const unknownPlatform = () => fail(replyCode.notFound, '游戏平台不存在');
+
+function findRow(state: ScenarioState, userId: number, platform: GamePlatformRecord) {
+  return state.games.balances.find(
+    (item) => item.user_id === userId && item.platform_code === platform.platform_code,
+  );
+}
+
+/** The user's row on the platform, made at the first transfer into it. */
+function balanceRow(
+  state: ScenarioState,
+  userId: number,
+  platform: GamePlatformRecord,
+): GameBalanceRecord {
+  let row = findRow(state, userId, platform);
+  if (!row) {
+    row = { user_id: userId, platform_code: platform.platform_code, balance: 0 };
+    state.games.balances.push(row);
+  }
+  return row;
+}
+
+const yuan = (fen: number) => (fen / 100).toFixed(2);
+
+/** All of a game balance may move back: no round is ever left open here. */
+const gameBalance = withSignIn(({ params, state }, me) => {
+  const platform = platformOf(state, params);
+  if (!platform) return unknownPlatform();
+  const balance = findRow(state, me.user.id, platform)?.balance ?? 0;
+  return ok({ balance: yuan(balance), transferable: yuan(balance) });
+});
+
+/** A whole, positive number of fen, or a failure reply. */
+function moneyParam(params: Record<string, unknown>): number | ReplyMap {
+  const money = intParam(params, 'money');
+  return money !== undefined && money > 0
+    ? money
+    : fail(replyCode.badRequest, '请输入正确的转换金额');
+}
+
+const toGame = withSignIn(({ params, state }, me) => {
+  const platform = platformOf(state, params);
+  if (!platform) return unknownPlatform();
+  const money = moneyParam(params);
+  if (typeof money !== 'number') return money;
+  if (me.user.balance < money) return fail(replyCode.lowBalance, '钱包余额不足');
+  me.user.balance -= money;
+  // Money spent in games is no longer withdrawable.
+  me.user.withdrawable_balance = Math.min(me.user.withdrawable_balance, me.user.balance);
+  balanceRow(state, me.user.id, platform).balance += money;
+  addLedgerRow(state, me.user.id, ledgerKind.toGame, -money, serviceNow());
+  return ok(null);
+});
+
+const toBalance = withSignIn(({ params, state }, me) => {
+  const platform = platformOf(state, params);
+  if (!platform) return unknownPlatform();
+  const money = moneyParam(params);
+  if (typeof money !== 'number') return money;
+  const row = findRow(state, me.user.id, platform);
+  if (!row || row.balance < money) return fail(replyCode.lowBalance, '游戏余额不足');
+  row.balance -= money;
+  me.user.balance += money;
+  addLedgerRow(state, me.user.id, ledgerKind.fromGame, money, serviceNow());
+  return ok(null);
+});
+
+/** Every platform's balance back to the wallet; a platform holding nothing is skipped. */
+const allToBalance = withSignIn(({ state }, me) => {
+  const now = serviceNow();
+  let total = 0;
+  const list = state.games.platforms.map((platform) => {
+    const row = findRow(state, me.user.id, platform);
+    const moved = row?.balance ?? 0;
+    if (row && moved > 0) {
+      row.balance = 0;
+      me.user.balance += moved;
+      total += moved;
+      addLedgerRow(state, me.user.id, ledgerKind.fromGame, moved, now);
+    }
+    return {
+      status: moved > 0 ? 'success' : 'skip',
+      platform_name: platform.name,
+      platform_code: platform.platform_code,
+      money: moved,
+      error: '',
+    };
+  });
+  return ok({ total_money: total, list });
+});
+
+export const gameEndpoints: EndpointTable = {
+  '/game/list_v2': listV2,
+  '/game/platform_list': platformList,
+  '/game/enter_url': enterUrl,
+  '/game/game_balance': gameBalance,
+  '/game/balance_transfer_to_game': toGame,
+  '/game/game_transfer_to_balance': toBalance,
+  '/game/game_transfer_all_to_balance': allToBalance,
+};

@@ -1,0 +1,123 @@
+/**
+ * The agent income endpoints: the agent's statistics, the users referred, the wallet ledger, the
+ * promotion link and the top earners. Also the ledger writer the order and game endpoints share.
+ */
+import { md5Hex } from '../seed/common';
+import type { IncomeOrderRecord } from '../seed/wallet';
+import { ledgerKind } from '../seed/wallet';
+import type { ScenarioState } from '../scenario';
+import { cursorParam, newestFirst, nextId, pageAfter } from './listing';
+import type { EndpointHandler, EndpointTable } from './types';
+import { ok } from './types';
+import { userById, withSignIn } from './user';
+
+const ledgerText: Record<number, string> = {
+  [ledgerKind.agent]: '推广收益',
+  [ledgerKind.withdrawal]: '提现',
+  [ledgerKind.toGame]: '转入游戏',
+  [ledgerKind.fromGame]: '游戏转出',
+  [ledgerKind.gameSettle]: '游戏结算',
+  [ledgerKind.creator]: '作品收益',
+  [ledgerKind.recharge]: '钱包充值',
+};
+
+/** One wallet movement; `money` is negative for money leaving the wallet. */
+export function addLedgerRow(
+  state: ScenarioState,
+  userId: number,
+  kind: number,
+  money: number,
+  time: number,
+): IncomeOrderRecord {
+  const row: IncomeOrderRecord = {
+    id: nextId(state.wallet.incomeOrders),
+    user_id: userId,
+    time,
+    from_id: kind,
+    description: ledgerText[kind] ?? '',
+    money,
+  };
+  state.wallet.incomeOrders.push(row);
+  return row;
+}
+
+/** Agents without statistics yet read as all zeros rather than as an error. */
+const my = withSignIn(({ state }, me) => {
+  const row = state.wallet.recommends.find((item) => item.user_id === me.user.id);
+  const { user_id: _owner, ...stats } = row ?? {
+    user_id: me.user.id,
+    recommend_level: 0,
+    today_total: 0,
+    yesterday_total: 0,
+    all_total: 0,
+    recommend_total: 0,
+    recommend_vip_total: 0,
+    recommend_0_total: 0,
+    recommend_1_total: 0,
+    recommend_2_total: 0,
+    recommend_3_total: 0,
+    recommend_4_total: 0,
+    recommend_5_total: 0,
+  };
+  return ok(stats);
+});
+
+/**
+ * The referred users, newest registration first. The one list of this group that the service
+ * sends at the top level, beside `data`.
+ */
+const details = withSignIn(({ params, state }, me) => {
+  const rows = state.wallet.recommendDetails
+    .filter((row) => row.agent_id === me.user.id)
+    .sort((a, b) => b.register_time - a.register_time || b.id - a.id);
+  const page = pageAfter(rows, cursorParam(params), (row) => row.id);
+  const list = page.items.map(({ agent_id: _agent, ...user }) => ({ ...user }));
+  return Object.assign(ok({}), { list, last_id: page.lastId });
+});
+
+/** The kinds asked for; no list, or an empty one, asks for every kind. */
+function kindsParam(params: Record<string, unknown>): Set<number> | null {
+  const value = params.type;
+  if (!Array.isArray(value) || value.length === 0) return null;
+  return new Set(value.filter((kind): kind is number => typeof kind === 'number'));
+}
+
+const incomeOrderList = withSignIn(({ params, state }, me) => {
+  const kinds = kindsParam(params);
+  const rows = newestFirst(
+    state.wallet.incomeOrders.filter(
+      (row) => row.user_id === me.user.id && (kinds === null || kinds.has(row.from_id)),
+    ),
+  );
+  const page = pageAfter(rows, cursorParam(params), (row) => row.id);
+  return ok({
+    income_order_list: page.items.map(({ user_id: _owner, ...row }) => ({ ...row })),
+    last_id: page.lastId,
+    user_count: state.wallet.recommendDetails.filter((row) => row.agent_id === me.user.id).length,
+  });
+});
+
+const adUrl = withSignIn(({ state }, me) =>
+  ok({ url: `${state.baseUrl}/invite/${md5Hex(`invite:${me.user.id}`).slice(0, 8)}` }),
+);
+
+/** The agents by all-time earnings; names only, as anyone may see the board. */
+const topUser: EndpointHandler = ({ state }) => {
+  const list = [...state.wallet.recommends]
+    .sort((a, b) => b.all_total - a.all_total)
+    .slice(0, 10)
+    .map((row) => ({
+      user_id: row.user_id,
+      username: userById(state, row.user_id)?.username ?? '',
+      income_balance: row.all_total,
+    }));
+  return ok({ list });
+};
+
+export const incomeEndpoints: EndpointTable = {
+  '/income/my': my,
+  '/income/details': details,
+  '/income/income_order_list': incomeOrderList,
+  '/income/get_ad_url': adUrl,
+  '/income/top_user': topUser,
+};

@@ -1,0 +1,229 @@
+/**
+ * The payment endpoints: channels, plans, banks, the user's orders, paying a plan from the
+ * balance and the external wallet. The service stands in for the payment pages too: an order is
+ * created unpaid with a pay address on the service, and its second status poll finds it paid, so
+ * the client's polling dialogs run their whole course.
+ */
+import { randomInt } from 'node:crypto';
+import { day, md5Hex } from '../seed/common';
+import type {
+  OrderExtInfoRecord,
+  OrderPaymentRecord,
+  OrderRecord,
+  PricePlanRecord,
+} from '../seed/orders';
+import { ledgerKind } from '../seed/wallet';
+import type { ScenarioState } from '../scenario';
+import { addLedgerRow } from './income';
+import { cursorParam, newestFirst, nextId, pageAfter, replyCode, serviceNow } from './listing';
+import type { EndpointHandler, EndpointTable, ReplyMap } from './types';
+import { fail, ok } from './types';
+import type { SignedIn } from './user';
+import { intParam, textParam, withSignIn } from './user';
+
+/** The order's kind as the order list filters it. */
+export const orderType = { recharge: 1, vip: 2 } as const;
+
+/** Polls an unpaid order has had; a reset builds new orders, which start again at none. */
+const polls = new WeakMap<OrderRecord, number>();
+
+/** The poll that finds an order paid: the first one still sees it waiting. */
+const paidOnPoll = 2;
+
+// ---- catalogue ----
+
+const paymentList: EndpointHandler = ({ state }) =>
+  ok({ payment: structuredClone(state.orders.payments) });
+
+const pricePlanList: EndpointHandler = ({ state }) =>
+  ok({ list: structuredClone(state.orders.pricePlans) });
+
+/** A map keyed by bank code, not a list: the client reads the values in the map's order. */
+const bankList: EndpointHandler = ({ state }) => {
+  const banks: Record<string, unknown> = {};
+  for (const bank of state.orders.banks) banks[bank.BankCode] = { ...bank };
+  return ok({ bank_list: banks });
+};
+
+// ---- creating and paying orders ----
+
+/** The channel's amount rule: "low-high" in fen, or exact amounts joined by ",". */
+export function acceptsAmount(channel: OrderPaymentRecord, money: number): boolean {
+  const rule = channel.arg1;
+  if (rule.includes(',')) return rule.split(',').some((piece) => Number(piece) === money);
+  const [low, high] = rule.split('-').map(Number);
+  return low !== undefined && high !== undefined && low <= money && money <= high;
+}
+
+const isManual = (channel: OrderPaymentRecord) => channel.arg2.includes('人工支付');
+const isBankTransfer = (channel: OrderPaymentRecord) => channel.name.includes('转账');
+
+function newOrderNumber(state: ScenarioState, time: number): string {
+  const date = new Date(time).toISOString().slice(0, 10).replaceAll('-', '');
+  for (;;) {
+    const number = `D${date}${String(randomInt(0, 10 ** 10)).padStart(10, '0')}`;
+    if (!state.orders.orders.some((order) => order.order_number === number)) return number;
+  }
+}
+
+/** Where to send a transfer: the first seeded bank's receiving account, amount in whole yuan. */
+function transferDetails(state: ScenarioState, money: number, orderNumber: string) {
+  const bank = state.orders.banks[0]?.Name ?? '云海银行';
+  const digits = md5Hex(orderNumber).replace(/[a-f]/g, '').padEnd(15, '0').slice(0, 15);
+  return {
+    merchant_code: 'M100861',
+    merchant_order: orderNumber,
+    flash_id: md5Hex(`flash:${orderNumber}`).slice(0, 8),
+    status: 0,
+    message: '',
+    bill_price: String(Math.round(money / 100)),
+    card_num: `6228${digits}`,
+    accept_name: '收款专户',
+    bank_name: bank,
+    province: '浙江',
+    city: '杭州',
+    country: '西湖区',
+    node: '文三路支行',
+  } satisfies OrderExtInfoRecord;
+}
+
+function grantVip(me: SignedIn, plan: PricePlanRecord, now: number): void {
+  me.user.vip_time = Math.max(me.user.vip_time, now) + plan.days * day;
+  me.user.vip_level = Math.max(me.user.vip_level, 1);
+  me.account.permission.vip_level = me.user.vip_level;
+}
+
+/** What a paid order gives: the plan's days, or the amount on the wallet with a ledger row. */
+function settle(state: ScenarioState, me: SignedIn, order: OrderRecord, now: number): void {
+  order.pay_time = now;
+  order.pay_result = 'success';
+  me.user.first_pay = false;
+  const plan = state.orders.pricePlans.find((row) => row.id === order.price_plan);
+  if (plan) {
+    grantVip(me, plan, now);
+    return;
+  }
+  me.user.balance += order.price;
+  addLedgerRow(state, me.user.id, ledgerKind.recharge, order.price, now);
+}
+
+function orderView(order: OrderRecord): Record<string, unknown> {
+  const { ext_info: _details, ...view } = structuredClone(order);
+  return view;
+}
+
+const create = withSignIn(({ params, state }, me) => {
+  const planId = intParam(params, 'plan_id') ?? -1;
+  const money = intParam(params, 'money');
+  const channel = state.orders.payments.find((row) => row.id === intParam(params, 'payment'));
+  if (!channel?.enable) return fail(replyCode.badRequest, '支付通道不可用');
+  if (isManual(channel)) return fail(replyCode.badRequest, '该通道请联系客服充值');
+  if (money === undefined || money <= 0) return fail(replyCode.badRequest, '请输入正确的金额');
+
+  const plan = state.orders.pricePlans.find((row) => row.id === planId);
+  if (planId !== 0 && !plan) return fail(replyCode.notFound, '套餐不存在');
+  if (plan && plan.price !== money) return fail(replyCode.badRequest, '金额与套餐价格不符');
+  const scene = plan ? 'vip' : 'pay';
+  if (channel.arg3 !== '' && channel.arg3 !== scene) {
+    return fail(replyCode.badRequest, plan ? '该通道不支持购买会员' : '该通道不支持充值');
+  }
+  if (!acceptsAmount(channel, money)) return fail(replyCode.badRequest, '金额不在该通道支持范围内');
+
+  const now = serviceNow();
+  const number = newOrderNumber(state, now);
+  const details = isBankTransfer(channel) ? transferDetails(state, money, number) : null;
+  const order: OrderRecord = {
+    id: nextId(state.orders.orders),
+    create_time: now,
+    user_id: me.user.id,
+    description: plan ? `购买${plan.name}` : '钱包充值',
+    price: money,
+    order_number: number,
+    pay_time: 0,
+    price_plan: plan?.id ?? 0,
+    pay_result: '',
+    payment: channel.id,
+    order_type: plan ? orderType.vip : orderType.recharge,
+    ext_info: details,
+  };
+  state.orders.orders.push(order);
+  if (details) return ok({ order: orderView(order), ext_info: { ...details } });
+  return ok({ order: orderView(order), pay_url: `${state.baseUrl}/pay/${number}` });
+});
+
+const status = withSignIn(({ params, state }, me) => {
+  const number = textParam(params, 'order_number');
+  const order = state.orders.orders.find(
+    (row) => row.order_number === number && row.user_id === me.user.id,
+  );
+  if (!order) return fail(replyCode.notFound, '订单不存在');
+  if (order.pay_time <= 0) {
+    const seen = (polls.get(order) ?? 0) + 1;
+    polls.set(order, seen);
+    if (seen >= paidOnPoll) settle(state, me, order, serviceNow());
+  }
+  return ok({ order: orderView(order) });
+});
+
+const list = withSignIn(({ params, state }, me) => {
+  const type = intParam(params, 'order_type');
+  const rows = newestFirst(
+    state.orders.orders.filter(
+      (row) => row.user_id === me.user.id && (type === undefined || row.order_type === type),
+    ),
+  );
+  const page = pageAfter(rows, cursorParam(params), (row) => row.id);
+  return ok({ orders: page.items.map(orderView), last_id: page.lastId });
+});
+
+/** Buys the plan from the account balance at once; the order is listed as paid. */
+const openVip = withSignIn(({ params, state }, me) => {
+  const plan = state.orders.pricePlans.find((row) => row.id === intParam(params, 'plan'));
+  if (!plan) return fail(replyCode.notFound, '套餐不存在');
+  if (me.user.balance < plan.price) return fail(replyCode.lowBalance, '余额不足，请先充值');
+  const now = serviceNow();
+  me.user.balance -= plan.price;
+  const order: OrderRecord = {
+    id: nextId(state.orders.orders),
+    create_time: now,
+    user_id: me.user.id,
+    description: `购买${plan.name}`,
+    price: plan.price,
+    order_number: newOrderNumber(state, now),
+    pay_time: now,
+    price_plan: plan.id,
+    pay_result: 'success',
+    payment: 0,
+    order_type: orderType.vip,
+    ext_info: null,
+  };
+  state.orders.orders.push(order);
+  me.user.first_pay = false;
+  grantVip(me, plan, now);
+  return ok(null);
+});
+
+// ---- the external wallet ----
+
+/** Whole yuan per account kind: the wallet lives outside the service and never changes here. */
+const externalWalletYuan: Record<string, number> = { main: 300, creator: 1200 };
+
+const walletBalance = withSignIn((_ctx, me): ReplyMap =>
+  ok({ balance: String(externalWalletYuan[me.account.kind] ?? 0) }),
+);
+
+const walletPage = withSignIn(({ state }, me) =>
+  ok({ url: `${state.baseUrl}/wallet/${md5Hex(`wallet:${me.user.id}`).slice(0, 12)}` }),
+);
+
+export const orderEndpoints: EndpointTable = {
+  '/order/payment_list': paymentList,
+  '/price_plan/list': pricePlanList,
+  '/order/bank_list': bankList,
+  '/order/create': create,
+  '/order/status': status,
+  '/order/list': list,
+  '/order/open_vip': openVip,
+  '/order/get_user_uqpay_balance': walletBalance,
+  '/order/user_enter_uqpay': walletPage,
+};
