@@ -1,6 +1,11 @@
 /** Every path the service answers; each group adds its table here. */
+import { aiEndpoints } from './ai';
 import { communityEndpoints } from './community';
+import { gameEndpoints } from './games';
+import { incomeEndpoints } from './income';
+import { messageEndpoints } from './messages';
 import { monitoringRoutes } from './monitoring';
+import { orderEndpoints } from './orders';
 import { otherEndpoints, otherPlainRoutes } from './other';
 import { socialEndpoints } from './social';
 import type { EndpointTable, PlainPostTable, PlainTable } from './types';
@@ -13,6 +18,11 @@ export const endpoints: EndpointTable = {
   ...communityEndpoints,
   ...userEndpoints,
   ...socialEndpoints,
+  ...orderEndpoints,
+  ...incomeEndpoints,
+  ...gameEndpoints,
+  ...aiEndpoints,
+  ...messageEndpoints,
 };
 
 export const plainRoutes: PlainTable = { ...otherPlainRoutes };

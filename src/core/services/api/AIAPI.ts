@@ -82,9 +82,6 @@ export class AIAPI {
 
   /** `page` counts from 1. */
   static chatHistory(roleId: number, sessionId: string, page: number): Reply {
-    return NetHelper.httpPost(
-      { role_id: roleId, session_id: sessionId, page },
-      '/ai/chat_history',
-    );
+    return NetHelper.httpPost({ role_id: roleId, session_id: sessionId, page }, '/ai/chat_history');
   }
 }

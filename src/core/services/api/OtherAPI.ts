@@ -142,7 +142,9 @@ export class OtherAPI {
     };
     try {
       const info = await createPlatformAdapter().getDeviceInfo();
-      client.appDevice = ['android', info.brand, info.model].filter((part) => part !== '').join('_');
+      client.appDevice = ['android', info.brand, info.model]
+        .filter((part) => part !== '')
+        .join('_');
       if (info.appVersion !== '') client.appVersion = info.appVersion;
     } catch {
       // Keep the app-wide values.
