@@ -6,7 +6,14 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { answerControl, controlPrefix } from './control';
-import { endpoints, plainPostRoutes, plainRoutes } from './endpoints';
+import {
+  answerFile,
+  endpoints,
+  isFilePath,
+  plainPostRoutes,
+  plainRoutes,
+  transferRoutes,
+} from './endpoints';
 import { answerEnvelope } from './envelopeRoute';
 import type { FaultKind } from './faults';
 import { FaultSwitches } from './faults';
@@ -96,7 +103,9 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     const method = req.method ?? 'GET';
     // Only the path counts: a browser cannot set the host header, so never read it.
     const path = new URL(req.url ?? '/', 'http://dev-service.invalid').pathname;
-    const body = await readBody(req);
+    // An upload reads its own body, so it can count a streamed one and see it cut.
+    const transfer = method === 'POST' ? transferRoutes[path] : undefined;
+    const body = transfer ? Buffer.alloc(0) : await readBody(req);
 
     if (path.startsWith(controlPrefix)) {
       answerControl(req, res, path, body, { log, faults, reset });
@@ -130,7 +139,9 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       const current = state;
       if (current === undefined) throw new Error('request before the service was ready');
       const plainPost = method === 'POST' ? plainPostRoutes[path] : undefined;
-      if (plainPost) {
+      if (transfer) {
+        await transfer({ req, res, path, entry, faults, state: current, spent });
+      } else if (plainPost) {
         let parsed: unknown = null;
         try {
           parsed = JSON.parse(body.toString('utf8'));
@@ -153,6 +164,8 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
           state: current,
           spent,
         });
+      } else if ((method === 'GET' || method === 'HEAD') && isFilePath(path)) {
+        answerFile(req, res, path, entry, current);
       } else if (method === 'GET' || method === 'HEAD') {
         const route = plainRoutes[path];
         const reply = route ? route(current) : { status: 404, body: { error: 'not found' } };

@@ -8,6 +8,8 @@ import { monitoringRoutes } from './monitoring';
 import { orderEndpoints } from './orders';
 import { otherEndpoints, otherPlainRoutes } from './other';
 import { socialEndpoints } from './social';
+import type { TransferTable } from './transfers';
+import { transferEndpoints } from './transfers';
 import type { EndpointTable, PlainPostTable, PlainTable } from './types';
 import { userEndpoints } from './user';
 import { videoEndpoints } from './video';
@@ -28,3 +30,8 @@ export const endpoints: EndpointTable = {
 export const plainRoutes: PlainTable = { ...otherPlainRoutes };
 
 export const plainPostRoutes: PlainPostTable = { ...monitoringRoutes };
+
+/** POST paths that read their own body: uploads, multipart or raw. */
+export const transferRoutes: TransferTable = { ...transferEndpoints };
+
+export { answerFile, isFilePath } from './transfers';

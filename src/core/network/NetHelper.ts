@@ -14,7 +14,10 @@ import { NetworkQualityService } from '../services/NetworkQualityService';
 import { decodeJson } from '../utils/json/decodeJson';
 import { encodeJson } from '../utils/json/encodeJson';
 import { isReal, markWholeReal, setKeyOrder } from '../utils/json/jsonMarks';
+import type { UploadProgressCallback } from '../services/transfers/UploadProgressThrottler';
 import { copyJson } from './copyJson';
+import type { DownloadProgressCallback, UploadFileOptions } from './NetHelperTransfers';
+import * as transfers from './NetHelperTransfers';
 import {
   ApiTimeoutProfile,
   _createTimeoutOptions,
@@ -519,6 +522,44 @@ export class NetHelper {
       // Keep the plain unknown map.
     }
     return NetHelper._createErrorResponse(type, message, { url: path });
+  }
+
+  /** A multipart form post under the envelope headers (`NetHelperTransfers.ts`). */
+  static httpPostFormData(form: FormData, path: string): Promise<ResponseMap> {
+    return transfers.httpPostFormData(NetHelper, form, path);
+  }
+
+  /** Raw bytes to "/im/ticket_video_upload" (`NetHelperTransfers.ts`). */
+  static httpPostRawBytes(
+    bytes: Blob | Uint8Array,
+    contentType: string,
+    extraHeaders: Readonly<Record<string, string>> = {},
+  ): Promise<ResponseMap> {
+    return transfers.httpPostRawBytes(NetHelper, bytes, contentType, extraHeaders);
+  }
+
+  /** The first `length` bytes of a file, raw to "/video/upload" (`NetHelperTransfers.ts`). */
+  static uploadFileHttp(
+    file: Blob,
+    length: number,
+    onProgress?: UploadProgressCallback,
+    options?: UploadFileOptions,
+  ): Promise<ResponseMap> {
+    return transfers.uploadFileHttp(NetHelper, file, length, onProgress, options);
+  }
+
+  /** A download into the temporary folder; its path there, or "" (`NetHelperTransfers.ts`). */
+  static downloacFile(
+    url: string,
+    onProgress?: DownloadProgressCallback,
+    fileName = '',
+  ): Promise<string> {
+    return transfers.downloacFile(NetHelper, url, onProgress, fileName);
+  }
+
+  /** "Response-Id" of a low-level reply's headers, whatever its case. */
+  static _readIoResponseId(headers: unknown): string | undefined {
+    return NetHelper._readResponseId(headers);
   }
 
   /** Forgets the shared requests and the classifier, for tests. */

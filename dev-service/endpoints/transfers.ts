@@ -1,0 +1,360 @@
+/**
+ * The transfers outside the enciphered JSON post: multipart image uploads, the support ticket's
+ * raw video, the raw "/video/upload" and plain file downloads under /files/. Each reads its own
+ * body from the socket, so a streamed upload is counted as it arrives and a cut one is still
+ * logged. What arrived goes in the log entry's `params` (`ReceivedUpload`), where tests read it.
+ * The uploads carry the envelope headers and answer enciphered, like any envelope post.
+ */
+import { createHash } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { decrypt, encrypt, newResponseId } from '../envelope';
+import type { FaultKind, FaultSwitches } from '../faults';
+import { send, sendJson } from '../http';
+import type { LogEntry } from '../requestLog';
+import type { ScenarioState } from '../scenario';
+import type { ReplyMap } from './types';
+import { fail, ok } from './types';
+
+export interface TransferInput {
+  req: IncomingMessage;
+  res: ServerResponse;
+  path: string;
+  entry: LogEntry;
+  faults: FaultSwitches;
+  state: ScenarioState;
+  spent: (kind: FaultKind) => void;
+}
+
+export type TransferHandler = (input: TransferInput) => Promise<void>;
+
+export type TransferTable = Readonly<Record<string, TransferHandler>>;
+
+/** One file that arrived: a form's file part, or a whole raw body. */
+export interface ReceivedFile {
+  /** The form field, or null for a raw body. */
+  field: string | null;
+  /** The form part's file name, or the decoded "x-file-name"; null when none was sent. */
+  fileName: string | null;
+  contentType: string | null;
+  bytes: number;
+  md5: string;
+}
+
+/** The `params` of a transfer's log entry. */
+export interface ReceivedUpload {
+  /** Bytes of the body that arrived. */
+  bytes: number;
+  /** False when the client went away before the body ended. */
+  complete: boolean;
+  files: ReceivedFile[];
+  /** A form's text fields. */
+  fields: Record<string, string>;
+}
+
+const requestIdPattern = /^[0-9a-fA-F]{16}$/;
+// Valid base64 of 17 bytes that no AES-CBC cipher text has: the envelope's bad-cipher fault.
+const notCipherText = Buffer.from('not a cipher text').toString('base64');
+const forcedCodeText: Record<number, string> = {
+  [-6]: '账号已在其他设备登录',
+  [-7]: '账号因违规已被封禁',
+};
+
+function header(req: IncomingMessage, name: string): string | undefined {
+  const value = req.headers[name];
+  return Array.isArray(value) ? value[0] : value;
+}
+
+function md5(bytes: Buffer): string {
+  return createHash('md5').update(bytes).digest('hex');
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+interface Body {
+  data: Buffer;
+  bytes: number;
+  complete: boolean;
+}
+
+/** Reads the body to its end, or to the moment the client goes away. */
+async function readBody(req: IncomingMessage): Promise<Body> {
+  const chunks: Buffer[] = [];
+  let bytes = 0;
+  try {
+    for await (const chunk of req as AsyncIterable<Buffer>) {
+      chunks.push(chunk);
+      bytes += chunk.length;
+    }
+    return { data: Buffer.concat(chunks), bytes, complete: true };
+  } catch {
+    return { data: Buffer.concat(chunks), bytes, complete: false };
+  }
+}
+
+/** The envelope headers' check, as for an enciphered post; the failure reply when they fail. */
+function checkEnvelope(req: IncomingMessage, entry: LogEntry): ReplyMap | undefined {
+  const requestId = header(req, 'request-id');
+  const deviceHeader = header(req, 'device');
+  const validId = requestId !== undefined && requestIdPattern.test(requestId);
+  let device: unknown;
+  if (deviceHeader !== undefined) {
+    entry.rawDeviceHeader = deviceHeader;
+    try {
+      device = validId ? decrypt(deviceHeader, requestId) : undefined;
+    } catch {
+      device = undefined;
+    }
+    entry.headers.device = isRecord(device) ? device : null;
+  }
+  if (!validId) return fail(400, 'Request-Id 无效');
+  if (header(req, 'request-key')?.length !== 16) return fail(400, 'Request-Key 无效');
+  if (deviceHeader === undefined) return fail(400, '缺少 Device 请求头');
+  if (!isRecord(device)) return fail(400, 'Device 解密失败');
+  return undefined;
+}
+
+/** Answers enciphered under a fresh Response-Id, spending the envelope's reply faults. */
+function sendEnciphered(input: TransferInput, reply: ReplyMap): void {
+  const { req, res, path, entry, faults } = input;
+  const responseId = newResponseId();
+  let cipherText = encrypt(reply, responseId);
+  if (faults.take('badCipher', path)) {
+    input.spent('badCipher');
+    cipherText = notCipherText;
+  }
+  const headers: Record<string, string> = {};
+  if (faults.take('noResponseId', path)) {
+    input.spent('noResponseId');
+  } else {
+    headers['Response-Id'] = responseId;
+  }
+  entry.status = 200;
+  entry.code = reply.code;
+  entry.responseId = responseId;
+  sendJson(req, res, 200, { s: cipherText }, headers);
+}
+
+/**
+ * The frame of every upload: read the body, log what came, check the envelope headers, let a
+ * code fault stand in for the handler, answer enciphered. A cut body gets no answer.
+ */
+function upload(
+  handle: (body: Body, input: TransferInput, received: ReceivedUpload) => ReplyMap,
+): TransferHandler {
+  return async (input) => {
+    const body = await readBody(input.req);
+    const received: ReceivedUpload = {
+      bytes: body.bytes,
+      complete: body.complete,
+      files: [],
+      fields: {},
+    };
+    input.entry.params = received;
+    if (!body.complete) return;
+    let reply = checkEnvelope(input.req, input.entry);
+    if (reply === undefined) {
+      const forced = input.faults.take('code', input.path);
+      if (forced) {
+        input.spent('code');
+        reply = fail(
+          forced.code,
+          forced.error ?? forcedCodeText[forced.code] ?? '服务器繁忙，请稍后重试',
+        );
+      }
+    }
+    reply ??= handle(body, input, received);
+    sendEnciphered(input, reply);
+  };
+}
+
+export interface FormPart {
+  name: string;
+  fileName: string | null;
+  contentType: string | null;
+  data: Buffer;
+}
+
+function boundaryOf(contentType: string | undefined): string | undefined {
+  const match = /^multipart\/form-data\s*;.*?\bboundary=(?:"([^"]+)"|([^\s;]+))/i.exec(
+    contentType ?? '',
+  );
+  return match?.[1] ?? match?.[2];
+}
+
+function dispositionParam(disposition: string, name: string): string | null {
+  const match = new RegExp(`;\\s*${name}="((?:[^"\\\\]|\\\\.)*)"`, 'i').exec(disposition);
+  return match?.[1] ?? null;
+}
+
+/** The parts of a multipart/form-data body; undefined when it is not one. */
+export function parseMultipart(
+  body: Buffer,
+  contentType: string | undefined,
+): FormPart[] | undefined {
+  const boundary = boundaryOf(contentType);
+  if (boundary === undefined) return undefined;
+  const delimiter = Buffer.from(`--${boundary}`);
+  const next = Buffer.from(`\r\n--${boundary}`);
+  let at = body.indexOf(delimiter);
+  if (at < 0) return undefined;
+  const parts: FormPart[] = [];
+  for (;;) {
+    at += delimiter.length;
+    const after = body.subarray(at, at + 2).toString('latin1');
+    if (after === '--') return parts;
+    if (after !== '\r\n') return undefined;
+    const headersEnd = body.indexOf('\r\n\r\n', at);
+    if (headersEnd < 0) return undefined;
+    const end = body.indexOf(next, headersEnd + 4);
+    if (end < 0) return undefined;
+    const headers = new Map<string, string>();
+    for (const line of body
+      .subarray(at + 2, headersEnd)
+      .toString('utf8')
+      .split('\r\n')) {
+      const colon = line.indexOf(':');
+      if (colon > 0)
+        headers.set(line.slice(0, colon).trim().toLowerCase(), line.slice(colon + 1).trim());
+    }
+    const disposition = headers.get('content-disposition') ?? '';
+    const name = dispositionParam(disposition, 'name');
+    if (name === null) return undefined;
+    parts.push({
+      name,
+      fileName: dispositionParam(disposition, 'filename'),
+      contentType: headers.get('content-type') ?? null,
+      data: body.subarray(headersEnd + 4, end),
+    });
+    at = end + 2;
+  }
+}
+
+function extensionOf(fileName: string | null, fallback: string): string {
+  const match = /\.([A-Za-z0-9]{1,8})$/.exec(fileName ?? '');
+  return match?.[1]?.toLowerCase() ?? fallback;
+}
+
+/** A multipart upload with the field "file"; the stored path under data/<folder>/. */
+function formUpload(folder: string): TransferHandler {
+  return upload((body, { req }, received) => {
+    const parts = parseMultipart(body.data, header(req, 'content-type'));
+    if (parts === undefined) return fail(400, '请求格式错误');
+    for (const part of parts) {
+      if (part.fileName === null) {
+        received.fields[part.name] = part.data.toString('utf8');
+      } else {
+        received.files.push({
+          field: part.name,
+          fileName: part.fileName,
+          contentType: part.contentType,
+          bytes: part.data.length,
+          md5: md5(part.data),
+        });
+      }
+    }
+    const file = received.files.find((item) => item.field === 'file');
+    if (file === undefined || file.bytes === 0) return fail(400, '缺少上传文件');
+    return ok({ path: `data/${folder}/${file.md5}.${extensionOf(file.fileName, 'jpg')}` });
+  });
+}
+
+function decodedName(value: string | undefined): string | null {
+  if (value === undefined) return null;
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
+
+/** A raw body as the one received file. */
+function rawFile(body: Body, req: IncomingMessage): ReceivedFile {
+  return {
+    field: null,
+    fileName: decodedName(header(req, 'x-file-name')),
+    contentType: header(req, 'content-type') ?? null,
+    bytes: body.bytes,
+    md5: md5(body.data),
+  };
+}
+
+const ticketVideoUpload = upload((body, { req }, received) => {
+  const file = rawFile(body, req);
+  received.files.push(file);
+  if (file.bytes === 0) return fail(400, '缺少上传文件');
+  const extension = /quicktime/i.test(file.contentType ?? '') ? 'mov' : 'mp4';
+  return ok({ path: `data/ticket/${file.md5}.${extension}` });
+});
+
+/** The whole-file video upload: the reply's `data.md5` names the file for "/video/add". */
+const videoUpload = upload((body, { req }, received) => {
+  const file = rawFile(body, req);
+  received.files.push(file);
+  if (file.bytes === 0) return fail(400, '缺少上传文件');
+  return ok({ md5: file.md5, size: file.bytes });
+});
+
+export const transferEndpoints: TransferTable = {
+  '/community/upload': formUpload('community'),
+  '/ai/upload': formUpload('ai'),
+  '/im/ticket_upload': formUpload('ticket'),
+  '/im/ticket_video_upload': ticketVideoUpload,
+  '/video/upload': videoUpload,
+};
+
+/** Plain GETs of seeded bytes: any path below it is a file, apart from the two folders below. */
+export const filesPrefix = '/files/';
+/** Answers 404: a file that is not there. */
+export const missingFilesPrefix = '/files/missing/';
+/** Answers 302 to the same path without "moved/". */
+export const movedFilesPrefix = '/files/moved/';
+
+const fileTypes: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  mp4: 'video/mp4',
+};
+
+/** The bytes served at a file path: 1 to 8 KiB, the same for a seed and path, unlike any other. */
+export function seededFileBytes(seed: number, path: string): Buffer {
+  const digest = (index: number) =>
+    createHash('sha256').update(`${seed}:${path}:${index}`).digest();
+  const first = digest(0);
+  const length = 1024 + ((first.readUInt16BE(0) * 7) % 7169);
+  const blocks = [first];
+  for (let index = 1; blocks.length * 32 < length; index++) blocks.push(digest(index));
+  return Buffer.concat(blocks).subarray(0, length);
+}
+
+export function isFilePath(path: string): boolean {
+  return path.startsWith(filesPrefix) && path.length > filesPrefix.length;
+}
+
+export function answerFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  entry: LogEntry,
+  state: ScenarioState,
+): void {
+  if (path.startsWith(missingFilesPrefix)) {
+    entry.status = 404;
+    send(req, res, 404, { 'Content-Type': 'text/plain; charset=utf-8' }, 'not found');
+    return;
+  }
+  if (path.startsWith(movedFilesPrefix)) {
+    entry.status = 302;
+    const location = `${filesPrefix}${path.slice(movedFilesPrefix.length)}`;
+    send(req, res, 302, { Location: location }, '');
+    return;
+  }
+  const bytes = seededFileBytes(state.seed, path);
+  const type = fileTypes[extensionOf(path, '')] ?? 'application/octet-stream';
+  entry.status = 200;
+  send(req, res, 200, { 'Content-Type': type, 'Content-Length': String(bytes.length) }, bytes);
+}
