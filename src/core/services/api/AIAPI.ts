@@ -1,4 +1,5 @@
 import { NetHelper, type ResponseMap } from '../../network/NetHelper';
+import { postFileForm } from './uploadForm';
 
 type Reply = Promise<ResponseMap>;
 
@@ -83,5 +84,10 @@ export class AIAPI {
   /** `page` counts from 1. */
   static chatHistory(roleId: number, sessionId: string, page: number): Reply {
     return NetHelper.httpPost({ role_id: roleId, session_id: sessionId, page }, '/ai/chat_history');
+  }
+
+  /** An image for a role, as the multipart field "file". */
+  static uploadImage(file: Blob): Reply {
+    return postFileForm('/ai/upload', file);
   }
 }

@@ -1,6 +1,7 @@
 import type { Thread } from '../../../domain/models/Thread';
 import { NetHelper } from '../../network/NetHelper';
 import { msText, usText } from './requestTime';
+import { postFileForm } from './uploadForm';
 
 type Reply = Promise<Record<string, unknown>>;
 
@@ -96,5 +97,10 @@ export class CommunityAPI {
     const title = thread.title.trim();
     if (title !== '') params.title = title;
     return NetHelper.httpPost(params, '/community/add');
+  }
+
+  /** An image for a new post, as the multipart field "file". */
+  static uploadImage(file: Blob): Reply {
+    return postFileForm('/community/upload', file);
   }
 }

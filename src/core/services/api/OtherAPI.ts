@@ -3,6 +3,7 @@ import { KoBase } from '../../base/KoBase';
 import { NetHelper, type ResponseMap } from '../../network/NetHelper';
 import { createPlatformAdapter } from '../../platform/PlatformAdapter';
 import { msText, usText } from './requestTime';
+import { postFileForm } from './uploadForm';
 
 type Reply = Promise<ResponseMap>;
 
@@ -150,5 +151,29 @@ export class OtherAPI {
       // Keep the app-wide values.
     }
     return client;
+  }
+
+  /** An image for a ticket, as the multipart field "file". */
+  static ticketUploadImage(file: Blob): Reply {
+    return postFileForm('/im/ticket_upload', file);
+  }
+
+  /** A video for a ticket, as the raw body; an empty content type is guessed from the name. */
+  static ticketUploadVideo(
+    bytes: Blob | Uint8Array,
+    durationSeconds: number,
+    fileName: string,
+    contentType: string,
+  ): Promise<ResponseMap> {
+    const type =
+      contentType !== ''
+        ? contentType
+        : fileName.toLowerCase().endsWith('.mov')
+          ? 'video/quicktime'
+          : 'video/mp4';
+    return NetHelper.httpPostRawBytes(bytes, type, {
+      'x-video-duration': String(Math.trunc(durationSeconds)),
+      'x-file-name': encodeURIComponent(fileName),
+    });
   }
 }
