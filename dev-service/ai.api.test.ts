@@ -3,15 +3,11 @@
  * over the real envelope against the running service, replies read through the client's records.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appGlobals, resetAppGlobals } from '../src/core/base/appGlobals';
-import { KoBase } from '../src/core/base/KoBase';
-import { _resetHttpClients } from '../src/core/network/httpClient';
+import { appGlobals } from '../src/core/base/appGlobals';
 import { NetHelper, type ResponseMap } from '../src/core/network/NetHelper';
 import { AIAPI } from '../src/core/services/api/AIAPI';
 import { MessageAPI } from '../src/core/services/api/MessageAPI';
 import { OtherAPI } from '../src/core/services/api/OtherAPI';
-import { ErrorHandlerService } from '../src/core/services/ErrorHandlerService';
-import { NetworkQualityService } from '../src/core/services/NetworkQualityService';
 import { Ad } from '../src/domain/models/Ad';
 import { AIAccessInfo, AIAccessInfoBundle, AIMonthCardPlan } from '../src/domain/models/AIAccess';
 import { AIMessage } from '../src/domain/models/AIMessage';
@@ -31,6 +27,7 @@ import { day, seedNow } from './seed/common';
 import { replyCode } from './endpoints/listing';
 import { problemReports, supportTickets } from './endpoints/other';
 import { startDevService, type DevService } from './server';
+import { collectPrinted, pointClientAt, signInAs } from './testing/clientHarness';
 
 const mainId = 10001;
 const plainId = 10002;
@@ -44,35 +41,23 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 beforeEach(() => {
-  service.reset();
+  // No device guid until a test signs in.
+  pointClientAt(service, '');
+  // A device of its own, named in the problem report; it replaces the harness's unused platform.
   const memory = createMemoryPlatform();
   const device = memory.device.androidInfo;
   if (!(device instanceof Error)) {
     memory.device.androidInfo = { ...device, brand: 'lumen', model: 'L7' };
   }
   installPlatform(memory);
-  KoBase._reset();
-  resetAppGlobals();
-  NetHelper._reset();
-  _resetHttpClients();
-  ErrorHandlerService._reset();
-  NetworkQualityService._reset();
-  vi.spyOn(NetworkQualityService.instance, 'recordRequest').mockImplementation(() => undefined);
-  printed = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void printed.push(String(line)));
-  appGlobals.apiBaseUrl = service.url;
   appGlobals.deviceId = 'dev-ai-test';
+  printed = collectPrinted();
 });
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** Signs this client in as a seeded user: its device guid in the service's session map. */
-function signIn(userId: number): void {
-  const guid = `guid-${userId}`;
-  KoBase.localData.user_guid = guid;
-  service.state.sessions[guid] = userId;
-}
+const signIn = (userId: number) => signInAs(service, userId);
 
 function dataOf(reply: ResponseMap): Record<string, unknown> {
   expect(reply.code, JSON.stringify(reply)).toBe(1);

@@ -13,16 +13,13 @@ import {
   vi,
   type MockInstance,
 } from 'vitest';
-import { appGlobals, resetAppGlobals } from '../src/core/base/appGlobals';
+import { appGlobals } from '../src/core/base/appGlobals';
 import { KoBase } from '../src/core/base/KoBase';
-import { _resetHttpClients } from '../src/core/network/httpClient';
 import { NetHelper, type ResponseMap } from '../src/core/network/NetHelper';
-import { ErrorHandlerService } from '../src/core/services/ErrorHandlerService';
-import { NetworkQualityService } from '../src/core/services/NetworkQualityService';
-import { createMemoryPlatform } from '../src/platform/memory';
-import { installPlatform } from '../src/platform/platform';
+import type { NetworkQualityService } from '../src/core/services/NetworkQualityService';
 import type { FaultSwitch } from './faults';
 import { startDevService, type DevService } from './server';
+import { pointClientAt } from './testing/clientHarness';
 
 // Captured before a test fakes the timers: HTTP and the cipher run on real time.
 const realSetTimeout = globalThis.setTimeout;
@@ -38,18 +35,7 @@ afterAll(() => service.close());
 
 let recorded: MockInstance<NetworkQualityService['recordRequest']>;
 beforeEach(() => {
-  service.reset();
-  installPlatform(createMemoryPlatform());
-  KoBase._reset();
-  resetAppGlobals();
-  NetHelper._reset();
-  _resetHttpClients();
-  ErrorHandlerService._reset();
-  NetworkQualityService._reset();
-  recorded = vi
-    .spyOn(NetworkQualityService.instance, 'recordRequest')
-    .mockImplementation(() => undefined);
-  appGlobals.apiBaseUrl = service.url;
+  recorded = pointClientAt(service, '');
   appGlobals.deviceId = 'abc';
 });
 afterEach(() => {

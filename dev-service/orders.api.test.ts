@@ -4,12 +4,8 @@
  * own records.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appGlobals, resetAppGlobals } from '../src/core/base/appGlobals';
 import { KoBase } from '../src/core/base/KoBase';
-import { _resetHttpClients } from '../src/core/network/httpClient';
-import { NetHelper, type ResponseMap } from '../src/core/network/NetHelper';
-import { ErrorHandlerService } from '../src/core/services/ErrorHandlerService';
-import { NetworkQualityService } from '../src/core/services/NetworkQualityService';
+import type { ResponseMap } from '../src/core/network/NetHelper';
 import { GameAPI } from '../src/core/services/api/GameAPI';
 import { IncomeAPI } from '../src/core/services/api/IncomeAPI';
 import { OrderAPI } from '../src/core/services/api/OrderAPI';
@@ -22,10 +18,9 @@ import { OrderPayment } from '../src/domain/models/OrderPayment';
 import { PricePlan } from '../src/domain/models/PricePlan';
 import { Recommend, RecommendDetail } from '../src/domain/models/Recommend';
 import { User } from '../src/domain/models/User';
-import { createMemoryPlatform } from '../src/platform/memory';
-import { installPlatform } from '../src/platform/platform';
 import { day } from './seed/common';
 import { startDevService, type DevService } from './server';
+import { pointClientAt } from './testing/clientHarness';
 
 const main = { phone: '13800000001', password: 'main1234' };
 const plain = { phone: '13800000002', password: 'plain1234' };
@@ -38,18 +33,7 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 beforeEach(() => {
-  service.reset();
-  installPlatform(createMemoryPlatform());
-  KoBase._reset();
-  resetAppGlobals();
-  NetHelper._reset();
-  _resetHttpClients();
-  ErrorHandlerService._reset();
-  NetworkQualityService._reset();
-  vi.spyOn(NetworkQualityService.instance, 'recordRequest').mockImplementation(() => {});
-  appGlobals.apiBaseUrl = service.url;
-  appGlobals.deviceId = 'dev-0001';
-  KoBase.localData.user_guid = 'device-guid-0001';
+  pointClientAt(service);
 });
 afterEach(() => {
   vi.restoreAllMocks();

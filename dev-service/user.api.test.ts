@@ -3,12 +3,8 @@
  * envelope against the running service, replies read through the client's own records.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appGlobals, resetAppGlobals } from '../src/core/base/appGlobals';
 import { KoBase } from '../src/core/base/KoBase';
-import { _resetHttpClients } from '../src/core/network/httpClient';
-import { NetHelper, type ResponseMap } from '../src/core/network/NetHelper';
-import { ErrorHandlerService } from '../src/core/services/ErrorHandlerService';
-import { NetworkQualityService } from '../src/core/services/NetworkQualityService';
+import type { ResponseMap } from '../src/core/network/NetHelper';
 import { SocialAPI } from '../src/core/services/api/SocialAPI';
 import { UserAPI } from '../src/core/services/api/UserAPI';
 import { AuditRecord } from '../src/domain/models/AuditRecord';
@@ -17,9 +13,8 @@ import { Comment } from '../src/domain/models/Comment';
 import { User } from '../src/domain/models/User';
 import { UserPermission } from '../src/domain/models/UserPermission';
 import { VideoModel } from '../src/domain/models/VideoModel';
-import { createMemoryPlatform } from '../src/platform/memory';
-import { installPlatform } from '../src/platform/platform';
 import { startDevService, type DevService } from './server';
+import { collectPrinted, pointClientAt } from './testing/clientHarness';
 
 const main = { id: 10001, phone: '13800000001', password: 'main1234' };
 const plain = { id: 10002, phone: '13800000002', password: 'plain1234' };
@@ -35,20 +30,8 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 beforeEach(() => {
-  service.reset();
-  installPlatform(createMemoryPlatform());
-  KoBase._reset();
-  resetAppGlobals();
-  NetHelper._reset();
-  _resetHttpClients();
-  ErrorHandlerService._reset();
-  NetworkQualityService._reset();
-  vi.spyOn(NetworkQualityService.instance, 'recordRequest').mockImplementation(() => {});
-  printed = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void printed.push(String(line)));
-  appGlobals.apiBaseUrl = service.url;
-  appGlobals.deviceId = 'dev-0001';
-  KoBase.localData.user_guid = deviceGuid;
+  pointClientAt(service, deviceGuid);
+  printed = collectPrinted();
 });
 afterEach(() => {
   vi.restoreAllMocks();

@@ -4,27 +4,22 @@
  * own records.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appGlobals, resetAppGlobals } from '../src/core/base/appGlobals';
+import { appGlobals } from '../src/core/base/appGlobals';
 import { KoBase } from '../src/core/base/KoBase';
-import { _resetHttpClients } from '../src/core/network/httpClient';
-import { NetHelper } from '../src/core/network/NetHelper';
 import { CommunityAPI } from '../src/core/services/api/CommunityAPI';
 import { UserAPI } from '../src/core/services/api/UserAPI';
 import { VideoAPI } from '../src/core/services/api/VideoAPI';
-import { ErrorHandlerService } from '../src/core/services/ErrorHandlerService';
-import { NetworkQualityService } from '../src/core/services/NetworkQualityService';
 import { BuyVideo } from '../src/domain/models/BuyVideo';
 import { Comment } from '../src/domain/models/Comment';
 import { CommunityCategory } from '../src/domain/models/CommunityCategory';
 import { Order } from '../src/domain/models/Order';
 import { Thread } from '../src/domain/models/Thread';
 import { VideoModel, VideoModelExtInfo } from '../src/domain/models/VideoModel';
-import { createMemoryPlatform } from '../src/platform/memory';
-import { installPlatform } from '../src/platform/platform';
 import { replyCode } from './endpoints/listing';
 import type { ThreadRecord } from './seed/community';
 import type { VideoRecord } from './seed/videos';
 import { startDevService, type DevService } from './server';
+import { pointClientAt, signInAs } from './testing/clientHarness';
 
 const mainId = 10001;
 const plainId = 10002;
@@ -37,28 +32,15 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 beforeEach(() => {
-  service.reset();
-  installPlatform(createMemoryPlatform());
-  KoBase._reset();
-  resetAppGlobals();
-  NetHelper._reset();
-  _resetHttpClients();
-  ErrorHandlerService._reset();
-  NetworkQualityService._reset();
-  vi.spyOn(NetworkQualityService.instance, 'recordRequest').mockImplementation(() => undefined);
-  appGlobals.apiBaseUrl = service.url;
+  // No device guid until a test signs in.
+  pointClientAt(service, '');
   appGlobals.deviceId = 'dev-video-test';
 });
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** Signs this client in as a seeded user: its device guid in the service's session map. */
-function signIn(userId: number): void {
-  const guid = `guid-${userId}`;
-  KoBase.localData.user_guid = guid;
-  service.state.sessions[guid] = userId;
-}
+const signIn = (userId: number) => signInAs(service, userId);
 
 type Reply = Record<string, unknown>;
 

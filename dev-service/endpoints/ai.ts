@@ -6,9 +6,11 @@
  */
 import { day, hour, toSeconds } from '../seed/common';
 import type { AIAccessRecord, AIOptionRecord, AIRoleRecord, AISessionRecord } from '../seed/ai';
+import { noAccess } from '../seed/ai';
 import type { ScenarioState } from '../scenario';
 import {
   cursorParam,
+  hasMore,
   intParam,
   newestFirst,
   nextId,
@@ -16,12 +18,11 @@ import {
   replyCode,
   serviceNow,
   textParam,
-  viewerOf,
 } from './listing';
 import type { EndpointContext, EndpointHandler, EndpointTable, ReplyMap } from './types';
 import { fail, ok } from './types';
 import type { SignedIn } from './user';
-import { withSignIn } from './user';
+import { viewerId, withSignIn } from './user';
 
 const historyPageSize = 20;
 // Small enough that the seeded plaza fills more than one page.
@@ -74,7 +75,7 @@ function tagsOf(role: AIRoleRecord): string[] {
 
 const plazaList: EndpointHandler = (ctx) => {
   const { state, params } = ctx;
-  const viewer = viewerOf(ctx)?.id;
+  const viewer = viewerId(ctx);
   const tag = textParam(params, 'personality_tag').trim();
   const relationship = textParam(params, 'relationship').trim();
   const roles = newestFirst(
@@ -87,16 +88,15 @@ const plazaList: EndpointHandler = (ctx) => {
     ),
   );
   const page = pageAfter(roles, cursorParam(params), (role) => role.id, plazaPageSize);
-  const last = roles.at(-1);
   return ok({
     list: page.items.map((role) => roleView(state, role, viewer)),
     last_id: page.lastId,
-    has_more: page.items.length > 0 && page.lastId !== last?.id,
+    has_more: hasMore(page, roles),
   });
 };
 
 const plazaDetail: EndpointHandler = (ctx) => {
-  const viewer = viewerOf(ctx)?.id;
+  const viewer = viewerId(ctx);
   const role = visibleRole(ctx.state, intParam(ctx.params, 'role_id'), viewer);
   return role ? ok({ role: roleView(ctx.state, role, viewer) }) : roleNotFound();
 };
@@ -141,7 +141,7 @@ const collectList = withSignIn((ctx, me) => {
   return ok({
     list,
     last_id: page.lastId,
-    has_more: page.items.length > 0 && page.lastId !== rows.at(-1)?.id,
+    has_more: hasMore(page, rows),
   });
 });
 
@@ -355,18 +355,7 @@ const chatHistory = withSignIn((ctx, me) => {
 function accessOf(state: ScenarioState, userId: number): AIAccessRecord {
   let row = state.ai.access.find((entry) => entry.user_id === userId);
   if (!row) {
-    row = {
-      user_id: userId,
-      has_access: false,
-      access_type: 'none',
-      can_start_trial: true,
-      trial_started_at: 0,
-      free_trial_until: 0,
-      month_card_until: 0,
-      trial_hours: 24,
-      expire_time: 0,
-      remaining_seconds: 0,
-    };
+    row = { ...noAccess(userId), can_start_trial: true };
     state.ai.access.push(row);
   }
   return row;

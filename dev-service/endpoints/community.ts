@@ -21,10 +21,10 @@ import {
   replyCode,
   serviceNow,
   textParam,
-  viewerOf,
 } from './listing';
 import type { EndpointHandler, EndpointTable, ReplyMap } from './types';
 import { fail, ok } from './types';
+import { viewerOf } from './user';
 
 interface ThreadMarks {
   viewerId: number | undefined;

@@ -4,22 +4,12 @@
  */
 import { md5Hex } from '../seed/common';
 import type { IncomeOrderRecord } from '../seed/wallet';
-import { ledgerKind } from '../seed/wallet';
+import { ledgerText } from '../seed/wallet';
 import type { ScenarioState } from '../scenario';
 import { cursorParam, newestFirst, nextId, pageAfter } from './listing';
 import type { EndpointHandler, EndpointTable } from './types';
 import { ok } from './types';
 import { userById, withSignIn } from './user';
-
-const ledgerText: Record<number, string> = {
-  [ledgerKind.agent]: '推广收益',
-  [ledgerKind.withdrawal]: '提现',
-  [ledgerKind.toGame]: '转入游戏',
-  [ledgerKind.fromGame]: '游戏转出',
-  [ledgerKind.gameSettle]: '游戏结算',
-  [ledgerKind.creator]: '作品收益',
-  [ledgerKind.recharge]: '钱包充值',
-};
 
 /** One wallet movement; `money` is negative for money leaving the wallet. */
 export function addLedgerRow(

@@ -1,13 +1,22 @@
 /**
- * What the video and community endpoints share: reading loose parameters, the viewer, and paging
- * by `last_id`. Who is signed in is the account endpoints' business.
+ * What the endpoint groups share: business codes, reading loose parameters, paging by `last_id`,
+ * and new ids and times. Who is signed in is the account endpoints' business.
  */
 import { seedNow } from '../seed/common';
-import type { UserRecord } from '../seed/users';
 import type { ScenarioState } from '../scenario';
-import type { EndpointContext, ReplyMap } from './types';
+import type { ReplyMap } from './types';
 import { fail } from './types';
-import { errorCode, signedIn } from './user';
+
+/** Business error codes of the account endpoints. */
+export const errorCode = {
+  signInFirst: 2001,
+  badInput: 2002,
+  wrongCode: 2003,
+  wrongPassword: 2004,
+  insufficientBalance: 2005,
+  identityCardExpired: 2006,
+  notFound: 2007,
+} as const;
 
 /**
  * Business codes, the account endpoints' where they mean the same; any code but 0, 1 and 200 is
@@ -59,11 +68,6 @@ export function cursorParam(params: Record<string, unknown>): number {
   return Math.max(0, intParam(params, 'last_id') ?? 0);
 }
 
-/** The signed-in user, as the sign-in's session map knows the device; null when anonymous. */
-export function viewerOf(ctx: EndpointContext): UserRecord | null {
-  return signedIn(ctx)?.user ?? null;
-}
-
 /** Ids of the users the viewer follows. */
 export function followedBy(state: ScenarioState, viewerId: number | undefined): Set<number> {
   if (viewerId === undefined) return new Set();
@@ -96,6 +100,11 @@ export function pageAfter<T>(
   const page = items.slice(start, start + size);
   const last = page.at(-1);
   return { items: page, lastId: last === undefined ? 0 : idOf(last) };
+}
+
+/** Whether the list goes on after this page of it, paged by id. */
+export function hasMore<T extends { id: number }>(page: Page<T>, items: readonly T[]): boolean {
+  return page.items.length > 0 && page.lastId !== items.at(-1)?.id;
 }
 
 /** Newest first, by id: the seed numbers rows in time order. */

@@ -5,7 +5,7 @@
  */
 import type { MessageRecord } from '../seed/messages';
 import type { ScenarioState } from '../scenario';
-import { cursorParam, pageAfter } from './listing';
+import { cursorParam, newestFirst, pageAfter } from './listing';
 import { ticketUnreadCount } from './other';
 import type { EndpointTable } from './types';
 import { ok } from './types';
@@ -33,9 +33,11 @@ const notRead = withSignIn(({ state }, me) => {
 /** Newest first; the cursor is the id of the last message sent. */
 const list = withSignIn(({ state, params }, me) => {
   const kinds = kindsParam(params);
-  const rows = messagesOf(state, me.user.id)
-    .filter((message) => kinds === undefined || kinds.has(message.type))
-    .sort((a, b) => b.id - a.id);
+  const rows = newestFirst(
+    messagesOf(state, me.user.id).filter(
+      (message) => kinds === undefined || kinds.has(message.type),
+    ),
+  );
   const page = pageAfter(rows, cursorParam(params), (message) => message.id, messagePageSize);
   return ok({ list: structuredClone(page.items), last_id: page.lastId });
 });

@@ -8,18 +8,19 @@ import { day } from '../seed/common';
 import type { ScenarioState } from '../scenario';
 import {
   cursorParam,
+  hasMore,
   intParam,
   isRecord,
+  newestFirst,
   nextId,
   pageAfter,
   replyCode,
   serviceNow,
   textParam,
-  viewerOf,
 } from './listing';
 import type { EndpointHandler, EndpointTable, PlainHandler, PlainTable } from './types';
 import { fail, ok } from './types';
-import { withSignIn } from './user';
+import { viewerId, withSignIn } from './user';
 
 const status: PlainHandler = () => ({ status: 200, body: { status: 'ok' } });
 
@@ -81,14 +82,14 @@ const topicVideo: EndpointHandler = ({ state, params }) => {
   const linked = new Set(
     state.videos.topicVideos.filter((row) => row.topic_id === topic.id).map((row) => row.video_id),
   );
-  const videos = state.videos.videos
-    .filter(
+  const videos = newestFirst(
+    state.videos.videos.filter(
       (video) =>
         linked.has(video.id) &&
         video.check === 1 &&
         (tag === '' || video.ext_info.tags.includes(tag)),
-    )
-    .sort((a, b) => b.id - a.id);
+    ),
+  );
   const page = pageAfter(videos, cursorParam(params), (video) => video.id);
   return ok({ list: structuredClone(page.items), last_id: page.lastId });
 };
@@ -166,7 +167,7 @@ const bugReport: EndpointHandler = (ctx) => {
   const { reports } = sideOf(ctx.state);
   const report: ProblemReport = {
     id: nextId(reports),
-    user_id: viewerOf(ctx)?.id ?? 0,
+    user_id: viewerId(ctx) ?? 0,
     message,
     bug_type: intParam(params, 'bug_type') ?? 0,
     app_device: textParam(params, 'app_device'),
@@ -291,10 +292,9 @@ const ticketList = withSignIn(({ state, params }, me) => {
     .filter((ticket) => ticket.user_id === me.user.id)
     .sort((a, b) => b.update_time - a.update_time || b.id - a.id);
   const page = pageAfter(tickets, cursorParam(params), (ticket) => ticket.id, ticketPageSize);
-  const more = page.items.length > 0 && page.lastId !== tickets.at(-1)?.id;
   return ok({
     list: page.items.map((ticket) => ticketView(side, ticket)),
-    last_id: more ? page.lastId : 0,
+    last_id: hasMore(page, tickets) ? page.lastId : 0,
   });
 });
 
@@ -346,16 +346,13 @@ const ticketChatMessages = withSignIn(({ state, params }, me) => {
   const ticket = ownTicket(state, me.user.id, intParam(params, 'ticket_id'));
   if (!ticket) return ticketNotFound();
   const side = sideOf(state);
-  const rows = side.ticketMessages
-    .filter((row) => row.ticket_id === ticket.id)
-    .sort((a, b) => b.id - a.id);
+  const rows = newestFirst(side.ticketMessages.filter((row) => row.ticket_id === ticket.id));
   const page = pageAfter(rows, cursorParam(params), (row) => row.id, ticketMessagePageSize);
   for (const row of page.items) row.read = true;
-  const more = page.items.length > 0 && page.lastId !== rows.at(-1)?.id;
   return ok({
     ticket: ticketView(side, ticket),
     messages: [...page.items].reverse().map(messageView),
-    last_id: more ? page.lastId : 0,
+    last_id: hasMore(page, rows) ? page.lastId : 0,
   });
 });
 

@@ -6,15 +6,14 @@ import type { ScenarioState } from '../scenario';
 import type { UserRecord } from '../seed/users';
 import type { VideoMarkRecord, VideoRecord } from '../seed/videos';
 import { commitUser } from '../seed/videos';
+import { errorCode, newestFirst, nextId } from './listing';
 import type { EndpointContext, EndpointHandler, EndpointTable, ReplyMap } from './types';
 import { fail, ok } from './types';
 import type { SignedIn } from './user';
 import {
   cursorParam,
-  errorCode,
   follows,
   intParam,
-  nextId,
   pageAfter,
   rowTime,
   syncAuthorCounters,
@@ -280,9 +279,7 @@ const historyList = withSignIn((ctx, me) => {
 const commentGet: EndpointHandler = ({ params, state }) => {
   const video = videoByHash(state, textParam(params, 'video_hash'));
   if (!video) return noVideo();
-  const rows = state.videos.comments
-    .filter((row) => row.video_id === video.id)
-    .sort((a, b) => b.id - a.id);
+  const rows = newestFirst(state.videos.comments.filter((row) => row.video_id === video.id));
   const { page, last_id } = pageAfter(rows, (row) => row.id, cursorParam(params));
   return ok({ comments: structuredClone(page), last_id });
 };

@@ -1,7 +1,7 @@
 /**
  * The account endpoints: sign-in by SMS code or password, the session of a device, the profile,
- * permissions, identity card, follows and fans, and withdrawals. Also the session and paging
- * helpers the social endpoints share.
+ * permissions, identity card, follows and fans, and withdrawals. Also the session helpers and the
+ * strict parameter readers and pager that other groups share.
  *
  * Who is signed in: a sign-in maps the device's `user_guid` (and the account's own guid, which the
  * client adopts after signing in) to the user in `state.sessions`. A request whose guid has no
@@ -11,23 +11,18 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { ScenarioState } from '../scenario';
 import { avatarPath, seedNow } from '../seed/common';
 import type { AccountRecord, FollowRecord, UserRecord } from '../seed/users';
-import { publicUser } from '../seed/users';
+import { emptyExtInfo, noPermission, publicUser } from '../seed/users';
 import { ledgerKind } from '../seed/wallet';
+import {
+  defaultPageSize,
+  errorCode,
+  followedBy,
+  newestFirst,
+  nextId,
+  notSignedIn,
+} from './listing';
 import type { EndpointContext, EndpointHandler, EndpointTable, ReplyMap } from './types';
 import { fail, ok } from './types';
-
-/** Business error codes of these endpoints. */
-export const errorCode = {
-  signInFirst: 2001,
-  badInput: 2002,
-  wrongCode: 2003,
-  wrongPassword: 2004,
-  insufficientBalance: 2005,
-  identityCardExpired: 2006,
-  notFound: 2007,
-} as const;
-
-export const pageSize = 10;
 
 /** Four digits: the code page has four boxes and signs in at the fourth. */
 export const verifyCodeLength = 4;
@@ -41,12 +36,16 @@ export interface SignedIn {
 
 // ---- parameters ----
 
+/** Text only: unlike listing's textParam, a number sent is not read as text. */
 export function textParam(params: Record<string, unknown>, key: string): string {
   const value = params[key];
   return typeof value === 'string' ? value : '';
 }
 
-/** An integer parameter; digits sent as text count too, since some callers pass any value. */
+/**
+ * An integer parameter; digits sent as text count too, since some callers pass any value.
+ * Stricter than listing's intParam, which truncates reals and reads text such as "1e3".
+ */
 export function intParam(params: Record<string, unknown>, key: string): number | undefined {
   const value = params[key];
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
@@ -54,6 +53,7 @@ export function intParam(params: Record<string, unknown>, key: string): number |
   return undefined;
 }
 
+/** Unlike listing's cursorParam, a negative cursor is kept (and so ends the list). */
 export function cursorParam(params: Record<string, unknown>): number {
   return intParam(params, 'last_id') ?? 0;
 }
@@ -84,6 +84,11 @@ export function signedIn(ctx: EndpointContext): SignedIn | undefined {
   return user && account ? { user, account } : undefined;
 }
 
+/** The signed-in user, as the sign-in's session map knows the device; null when anonymous. */
+export function viewerOf(ctx: EndpointContext): UserRecord | null {
+  return signedIn(ctx)?.user ?? null;
+}
+
 export function viewerId(ctx: EndpointContext): number | undefined {
   return signedIn(ctx)?.user.id;
 }
@@ -94,7 +99,7 @@ export function withSignIn(
 ): EndpointHandler {
   return (ctx) => {
     const me = signedIn(ctx);
-    return me ? handler(ctx, me) : fail(errorCode.signInFirst, '请先登录');
+    return me ? handler(ctx, me) : notSignedIn();
   };
 }
 
@@ -108,12 +113,7 @@ function startSession(ctx: EndpointContext, user: UserRecord): void {
 // ---- views ----
 
 export function follows(state: ScenarioState, followerId: number | undefined, followedId: number) {
-  return (
-    followerId !== undefined &&
-    state.users.follows.some(
-      (row) => row.follower_id === followerId && row.followed_id === followedId,
-    )
-  );
+  return followedBy(state, followerId).has(followedId);
 }
 
 /** Another user as the viewer sees it: no private fields, `is_follow` for this viewer. */
@@ -141,6 +141,7 @@ function signInReply(me: SignedIn): ReplyMap {
 /**
  * One page of an ordered list. The cursor is the `cursorOf` of the last item sent; the next page
  * starts after it. A cursor that names no item (it was removed) ends the list.
+ * Unlike listing's pageAfter, a negative cursor ends the list too, and an empty page echoes it.
  */
 export function pageAfter<T>(
   items: readonly T[],
@@ -152,18 +153,17 @@ export function pageAfter<T>(
     const at = items.findIndex((item) => cursorOf(item) === lastId);
     start = at === -1 ? items.length : at + 1;
   }
-  const page = items.slice(start, start + pageSize);
+  const page = items.slice(start, start + defaultPageSize);
   const last = page.at(-1);
   return { page, last_id: last === undefined ? lastId : cursorOf(last) };
 }
 
-/** The time of a new row: never before the seeded rows, whatever the machine's clock says. */
+/**
+ * The time of a new row: never before the seeded rows, whatever the machine's clock says.
+ * Unlike listing's serviceNow, a second past the seed's time at the earliest.
+ */
 export function rowTime(): number {
   return Math.max(Date.now(), seedNow + 1000);
-}
-
-export function nextId(rows: readonly { id: number }[]): number {
-  return rows.reduce((max, row) => Math.max(max, row.id), 0) + 1;
 }
 
 /** Copies a user's counters into the author copies its videos carry. */
@@ -199,7 +199,7 @@ const wrongCode = () => fail(errorCode.wrongCode, '验证码错误或已过期')
 /** A phone the service does not know signs up: a new account bound to the device's guid. */
 function register(ctx: EndpointContext, phone: string): SignedIn {
   const { users, accounts } = ctx.state.users;
-  const id = users.reduce((max, user) => Math.max(max, user.id), 0) + 1;
+  const id = nextId(users);
   const guid = deviceGuid(ctx);
   const guidFree = guid !== '' && !users.some((user) => user.guid === guid);
   const now = rowTime();
@@ -219,14 +219,7 @@ function register(ctx: EndpointContext, phone: string): SignedIn {
     register_time: now,
     payment: '',
     first_pay: true,
-    ext_info: {
-      long_video_count: 0,
-      short_video_count: 0,
-      like_count: 0,
-      follow: 0,
-      is_follow: 0,
-      fans: 0,
-    },
+    ext_info: emptyExtInfo(),
   };
   const account: AccountRecord = {
     kind: 'plain',
@@ -235,20 +228,7 @@ function register(ctx: EndpointContext, phone: string): SignedIn {
     // No password until one is set through the reset page.
     password: '',
     token: randomBytes(16).toString('hex'),
-    permission: {
-      vip_level: 0,
-      can_upload_paid_long: 0,
-      can_upload_paid_short: 0,
-      can_upload_free_long: 0,
-      can_upload_free_short: 0,
-      play_incentive: 0,
-      free_to_paid: 0,
-      share_ratio: 0,
-      agent_ratio: 0,
-      is_agent: false,
-      agent_user_count: 0,
-      can_post: 1,
-    },
+    permission: noPermission(0),
   };
   users.push(user);
   accounts.push(account);
@@ -302,7 +282,7 @@ const userInfo: EndpointHandler = (ctx) => {
     startSession(ctx, user);
   }
   const me = signedIn(ctx);
-  return me ? signInReply(me) : fail(errorCode.signInFirst, '请先登录');
+  return me ? signInReply(me) : notSignedIn();
 };
 
 const modifyPassword: EndpointHandler = ({ params, state }) => {
@@ -393,10 +373,8 @@ const identityCard = withSignIn(({ state }, me) => {
 const permission = withSignIn((_ctx, me) => ok(structuredClone(me.account.permission)));
 
 const auditList = withSignIn(({ state }, me) => {
-  const records = state.wallet.audits
-    .filter((row) => row.user_id === me.user.id)
-    .sort((a, b) => b.id - a.id)
-    .map(({ user_id: _owner, ...record }) => record);
+  const own = state.wallet.audits.filter((row) => row.user_id === me.user.id);
+  const records = newestFirst(own).map(({ user_id: _owner, ...record }) => record);
   return ok({ records });
 });
 
@@ -413,7 +391,7 @@ function listOwner(ctx: EndpointContext): { id?: number; error?: ReplyMap } {
     return { id };
   }
   const me = signedIn(ctx);
-  return me ? { id: me.user.id } : { error: fail(errorCode.signInFirst, '请先登录') };
+  return me ? { id: me.user.id } : { error: notSignedIn() };
 }
 
 function usersPage(
@@ -434,9 +412,7 @@ function usersPage(
 const follow: EndpointHandler = (ctx) => {
   const owner = listOwner(ctx);
   if (owner.error) return owner.error;
-  const rows = ctx.state.users.follows
-    .filter((row) => row.follower_id === owner.id)
-    .sort((a, b) => b.id - a.id);
+  const rows = newestFirst(ctx.state.users.follows.filter((row) => row.follower_id === owner.id));
   if (textParam(ctx.params, 'order') === 'update') {
     const updated = (row: FollowRecord) =>
       userById(ctx.state, row.followed_id)?.last_update_time ?? 0;
@@ -449,9 +425,7 @@ const follow: EndpointHandler = (ctx) => {
 const fans: EndpointHandler = (ctx) => {
   const owner = listOwner(ctx);
   if (owner.error) return owner.error;
-  const rows = ctx.state.users.follows
-    .filter((row) => row.followed_id === owner.id)
-    .sort((a, b) => b.id - a.id);
+  const rows = newestFirst(ctx.state.users.follows.filter((row) => row.followed_id === owner.id));
   const { list, last_id } = usersPage(ctx, rows, (row) => row.follower_id);
   return ok({ fans: list, last_id });
 };
@@ -507,9 +481,9 @@ const withdrawal = withSignIn(({ params, state }, me) => {
 
 const withdrawalList = withSignIn(({ params, state }, me) => {
   const payType = textParam(params, 'pay_type');
-  const rows = state.wallet.cashOrders
-    .filter((row) => row.user_id === me.user.id && row.pay_type === payType)
-    .sort((a, b) => b.id - a.id);
+  const rows = newestFirst(
+    state.wallet.cashOrders.filter((row) => row.user_id === me.user.id && row.pay_type === payType),
+  );
   const { page, last_id } = pageAfter(rows, (row) => row.id, cursorParam(params));
   const orders = page.map(({ pay_type: _kind, ...order }) => ({ ...order }));
   return ok({ orders, last_id });

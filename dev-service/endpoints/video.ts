@@ -22,10 +22,10 @@ import {
   replyCode,
   serviceNow,
   textParam,
-  viewerOf,
 } from './listing';
 import type { EndpointContext, EndpointHandler, EndpointTable, ReplyMap } from './types';
 import { fail, ok } from './types';
+import { viewerOf } from './user';
 
 /** What the viewer has done to videos and their authors. */
 interface VideoMarks {

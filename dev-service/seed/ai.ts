@@ -244,8 +244,9 @@ function seedRole(
   };
 }
 
-function access(kind: AccountRecord['kind'], userId: number): AIAccessRecord {
-  const none: AIAccessRecord = {
+/** No access, no trial to start: what every account's row is built from. */
+export function noAccess(userId: number): AIAccessRecord {
+  return {
     user_id: userId,
     has_access: false,
     access_type: 'none',
@@ -257,6 +258,10 @@ function access(kind: AccountRecord['kind'], userId: number): AIAccessRecord {
     expire_time: 0,
     remaining_seconds: 0,
   };
+}
+
+function access(kind: AccountRecord['kind'], userId: number): AIAccessRecord {
+  const none = noAccess(userId);
   const trialAt = (start: number) => ({ trial_started_at: start, free_trial_until: start + day });
   switch (kind) {
     case 'main': {

@@ -110,7 +110,8 @@ export function emptyUsers(): UserGroup {
   return { users: [], accounts: [], follows: [] };
 }
 
-function emptyExtInfo(): UserExtInfoRecord {
+/** A new user's counters, all zero; sign-ups start from these too. */
+export function emptyExtInfo(): UserExtInfoRecord {
   return {
     long_video_count: 0,
     short_video_count: 0,
@@ -150,7 +151,8 @@ function baseUser(random: Draw, id: number): UserRecord {
   };
 }
 
-function noPermission(vipLevel: number): UserPermissionRecord {
+/** Posting only, no uploads or shares: where every account starts, sign-ups included. */
+export function noPermission(vipLevel: number): UserPermissionRecord {
   return {
     vip_level: vipLevel,
     can_upload_paid_long: 0,

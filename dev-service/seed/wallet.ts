@@ -114,7 +114,8 @@ function cashOrders(random: Draw, userId: number, count: number) {
   });
 }
 
-const ledgerText: Record<number, string> = {
+/** The description of each ledger kind; new ledger rows take the same text. */
+export const ledgerText: Record<number, string> = {
   [ledgerKind.agent]: '推广收益',
   [ledgerKind.withdrawal]: '提现',
   [ledgerKind.toGame]: '转入游戏',
