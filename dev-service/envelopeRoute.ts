@@ -21,7 +21,7 @@ const requestIdPattern = /^[0-9a-fA-F]{16}$/;
 // Valid base64 of 17 bytes: it decodes, but no AES-CBC cipher text has that length.
 const notCipherText = Buffer.from('not a cipher text').toString('base64');
 
-const forcedCodeText: Record<number, string> = {
+export const forcedCodeText: Record<number, string> = {
   [-6]: '账号已在其他设备登录',
   [-7]: '账号因违规已被封禁',
 };
@@ -66,8 +66,18 @@ export interface EnvelopeInput {
   spent: (kind: 'noResponseId' | 'badCipher' | 'code') => void;
 }
 
-async function replyFor(input: EnvelopeInput): Promise<ReplyMap> {
-  const { req, path, body, entry } = input;
+/**
+ * Reads the envelope's headers and deciphers the Device payload into the log entry. `requestId`
+ * is the id when it has the right form; `failure` the reply when a header is wrong.
+ */
+export function readEnvelopeHeaders(
+  req: IncomingMessage,
+  entry: LogEntry,
+): {
+  requestId: string | undefined;
+  device: Record<string, unknown>;
+  failure: ReplyMap | undefined;
+} {
   const requestId = header(req, 'request-id');
   const requestKey = header(req, 'request-key');
   const deviceHeader = header(req, 'device');
@@ -79,13 +89,25 @@ async function replyFor(input: EnvelopeInput): Promise<ReplyMap> {
     device = validId ? tryDecrypt(deviceHeader, requestId) : undefined;
     entry.headers.device = isRecord(device) ? device : null;
   }
-  const params = validId ? readParams(body, requestId) : undefined;
+  let failure: ReplyMap | undefined;
+  if (!validId) failure = fail(envelopeErrorCode, 'Request-Id 无效');
+  else if (requestKey?.length !== 16) failure = fail(envelopeErrorCode, 'Request-Key 无效');
+  else if (deviceHeader === undefined) failure = fail(envelopeErrorCode, '缺少 Device 请求头');
+  else if (!isRecord(device)) failure = fail(envelopeErrorCode, 'Device 解密失败');
+  return {
+    requestId: validId ? requestId : undefined,
+    device: isRecord(device) ? device : {},
+    failure,
+  };
+}
+
+async function replyFor(input: EnvelopeInput): Promise<ReplyMap> {
+  const { req, path, body, entry } = input;
+  const { requestId, device, failure } = readEnvelopeHeaders(req, entry);
+  const params = requestId !== undefined ? readParams(body, requestId) : undefined;
   entry.params = params ?? null;
 
-  if (!validId) return fail(envelopeErrorCode, 'Request-Id 无效');
-  if (requestKey?.length !== 16) return fail(envelopeErrorCode, 'Request-Key 无效');
-  if (deviceHeader === undefined) return fail(envelopeErrorCode, '缺少 Device 请求头');
-  if (!isRecord(device)) return fail(envelopeErrorCode, 'Device 解密失败');
+  if (failure) return failure;
   if (params === undefined) return fail(envelopeErrorCode, '请求解密失败');
   if (!isRecord(params)) return fail(envelopeErrorCode, '请求参数格式错误');
 
@@ -108,18 +130,24 @@ async function replyFor(input: EnvelopeInput): Promise<ReplyMap> {
   }
 }
 
-export async function answerEnvelope(input: EnvelopeInput): Promise<void> {
-  const { req, res, path, entry, faults } = input;
-  const reply = await replyFor(input);
+/** The parts of a request that an enciphered reply needs. */
+export type ReplyTarget = Pick<
+  EnvelopeInput,
+  'req' | 'res' | 'path' | 'entry' | 'faults' | 'spent'
+>;
+
+/** Answers enciphered under a fresh Response-Id, spending the envelope's reply faults. */
+export function sendEncipheredReply(target: ReplyTarget, reply: ReplyMap): void {
+  const { req, res, path, entry, faults } = target;
   const responseId = newResponseId();
   let cipherText = encrypt(reply, responseId);
   if (faults.take('badCipher', path)) {
-    input.spent('badCipher');
+    target.spent('badCipher');
     cipherText = notCipherText;
   }
   const headers: Record<string, string> = {};
   if (faults.take('noResponseId', path)) {
-    input.spent('noResponseId');
+    target.spent('noResponseId');
   } else {
     headers['Response-Id'] = responseId;
   }
@@ -127,4 +155,8 @@ export async function answerEnvelope(input: EnvelopeInput): Promise<void> {
   entry.code = reply.code;
   entry.responseId = responseId;
   sendJson(req, res, 200, { s: cipherText }, headers);
+}
+
+export async function answerEnvelope(input: EnvelopeInput): Promise<void> {
+  sendEncipheredReply(input, await replyFor(input));
 }

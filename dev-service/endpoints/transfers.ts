@@ -7,9 +7,9 @@
  */
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { decrypt, encrypt, newResponseId } from '../envelope';
+import { forcedCodeText, readEnvelopeHeaders, sendEncipheredReply } from '../envelopeRoute';
 import type { FaultKind, FaultSwitches } from '../faults';
-import { send, sendJson } from '../http';
+import { send } from '../http';
 import type { LogEntry } from '../requestLog';
 import type { ScenarioState } from '../scenario';
 import type { ReplyMap } from './types';
@@ -51,14 +51,6 @@ export interface ReceivedUpload {
   fields: Record<string, string>;
 }
 
-const requestIdPattern = /^[0-9a-fA-F]{16}$/;
-// Valid base64 of 17 bytes that no AES-CBC cipher text has: the envelope's bad-cipher fault.
-const notCipherText = Buffer.from('not a cipher text').toString('base64');
-const forcedCodeText: Record<number, string> = {
-  [-6]: '账号已在其他设备登录',
-  [-7]: '账号因违规已被封禁',
-};
-
 function header(req: IncomingMessage, name: string): string | undefined {
   const value = req.headers[name];
   return Array.isArray(value) ? value[0] : value;
@@ -66,10 +58,6 @@ function header(req: IncomingMessage, name: string): string | undefined {
 
 function md5(bytes: Buffer): string {
   return createHash('md5').update(bytes).digest('hex');
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 interface Body {
@@ -93,49 +81,6 @@ async function readBody(req: IncomingMessage): Promise<Body> {
   }
 }
 
-/** The envelope headers' check, as for an enciphered post; the failure reply when they fail. */
-function checkEnvelope(req: IncomingMessage, entry: LogEntry): ReplyMap | undefined {
-  const requestId = header(req, 'request-id');
-  const deviceHeader = header(req, 'device');
-  const validId = requestId !== undefined && requestIdPattern.test(requestId);
-  let device: unknown;
-  if (deviceHeader !== undefined) {
-    entry.rawDeviceHeader = deviceHeader;
-    try {
-      device = validId ? decrypt(deviceHeader, requestId) : undefined;
-    } catch {
-      device = undefined;
-    }
-    entry.headers.device = isRecord(device) ? device : null;
-  }
-  if (!validId) return fail(400, 'Request-Id 无效');
-  if (header(req, 'request-key')?.length !== 16) return fail(400, 'Request-Key 无效');
-  if (deviceHeader === undefined) return fail(400, '缺少 Device 请求头');
-  if (!isRecord(device)) return fail(400, 'Device 解密失败');
-  return undefined;
-}
-
-/** Answers enciphered under a fresh Response-Id, spending the envelope's reply faults. */
-function sendEnciphered(input: TransferInput, reply: ReplyMap): void {
-  const { req, res, path, entry, faults } = input;
-  const responseId = newResponseId();
-  let cipherText = encrypt(reply, responseId);
-  if (faults.take('badCipher', path)) {
-    input.spent('badCipher');
-    cipherText = notCipherText;
-  }
-  const headers: Record<string, string> = {};
-  if (faults.take('noResponseId', path)) {
-    input.spent('noResponseId');
-  } else {
-    headers['Response-Id'] = responseId;
-  }
-  entry.status = 200;
-  entry.code = reply.code;
-  entry.responseId = responseId;
-  sendJson(req, res, 200, { s: cipherText }, headers);
-}
-
 /**
  * The frame of every upload: read the body, log what came, check the envelope headers, let a
  * code fault stand in for the handler, answer enciphered. A cut body gets no answer.
@@ -153,7 +98,7 @@ function upload(
     };
     input.entry.params = received;
     if (!body.complete) return;
-    let reply = checkEnvelope(input.req, input.entry);
+    let reply = readEnvelopeHeaders(input.req, input.entry).failure;
     if (reply === undefined) {
       const forced = input.faults.take('code', input.path);
       if (forced) {
@@ -165,7 +110,7 @@ function upload(
       }
     }
     reply ??= handle(body, input, received);
-    sendEnciphered(input, reply);
+    sendEncipheredReply(input, reply);
   };
 }
 
