@@ -12,6 +12,19 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(process.env.VITE_APP_VERSION ?? pkg.version),
   },
   server: { host: '127.0.0.1' },
+  // Bundled ahead, so a module the first screen does not load yet never makes the dev server
+  // discover a package late and reload the page under a running test.
+  optimizeDeps: {
+    include: [
+      'axios',
+      'idb-keyval',
+      '@noble/ciphers/aes.js',
+      '@noble/hashes/legacy.js',
+      '@noble/hashes/utils.js',
+      'react',
+      'react-dom/client',
+    ],
+  },
   preview: { host: '127.0.0.1' },
   build: { target: 'es2022', sourcemap: true },
 });
