@@ -10,6 +10,7 @@ import { commitUser } from '../seed/videos';
 import type { ScenarioState } from '../scenario';
 import type { Page } from './listing';
 import {
+  idsByViewer,
   cursorParam,
   followedBy,
   intParam,
@@ -35,12 +36,10 @@ interface ThreadMarks {
 
 function marksOf(state: ScenarioState, viewer: UserRecord | null): ThreadMarks {
   const viewerId = viewer?.id;
-  const mine = (rows: readonly { user_id: number; post_id: number }[]) =>
-    new Set(rows.filter((row) => row.user_id === viewerId).map((row) => row.post_id));
   return {
     viewerId,
-    likes: mine(state.community.likes),
-    unlocks: mine(state.community.unlocks),
+    likes: idsByViewer(state.community.likes, viewerId, 'post_id'),
+    unlocks: idsByViewer(state.community.unlocks, viewerId, 'post_id'),
     follows: followedBy(state, viewerId),
   };
 }

@@ -76,6 +76,15 @@ export function followedBy(state: ScenarioState, viewerId: number | undefined): 
   );
 }
 
+/** The ids under `key` of the relation rows the viewer made (likes, favourites, unlocks). */
+export function idsByViewer<K extends string>(
+  rows: readonly ({ user_id: number } & Record<K, number>)[],
+  viewerId: number | undefined,
+  key: K,
+): Set<number> {
+  return new Set(rows.filter((row) => row.user_id === viewerId).map((row) => row[key]));
+}
+
 export interface Page<T> {
   items: T[];
   /** The id of the page's last item; 0 for an empty page. */

@@ -11,6 +11,7 @@ import type { VideoRecord } from '../seed/videos';
 import type { ScenarioState } from '../scenario';
 import type { Page } from './listing';
 import {
+  idsByViewer,
   cursorParam,
   flagParam,
   followedBy,
@@ -38,13 +39,11 @@ interface VideoMarks {
 
 function marksOf(state: ScenarioState, viewer: UserRecord | null): VideoMarks {
   const viewerId = viewer?.id;
-  const mine = (rows: readonly { user_id: number; video_id: number }[]) =>
-    new Set(rows.filter((row) => row.user_id === viewerId).map((row) => row.video_id));
   return {
     viewerId,
-    likes: mine(state.videos.likes),
-    favorites: mine(state.videos.favorites),
-    bought: mine(state.orders.buyVideos),
+    likes: idsByViewer(state.videos.likes, viewerId, 'video_id'),
+    favorites: idsByViewer(state.videos.favorites, viewerId, 'video_id'),
+    bought: idsByViewer(state.orders.buyVideos, viewerId, 'video_id'),
     follows: followedBy(state, viewerId),
   };
 }
