@@ -1,4 +1,4 @@
-import { decodeJson } from '../src/core/utils/json/decodeJson';
+import { decodeJson } from '../src/lib/json/decodeJson';
 import { measure } from './harness';
 
 /** A reply of about `bytes` bytes shaped like a video list page. */

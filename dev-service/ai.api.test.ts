@@ -3,11 +3,11 @@
  * over the real envelope against the running service, replies read through the client's records.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appGlobals } from '../src/core/base/appGlobals';
+import { appGlobals } from '../src/core/state/appGlobals';
 import { NetHelper, type ResponseMap } from '../src/core/network/NetHelper';
-import { AIAPI } from '../src/core/services/api/AIAPI';
-import { MessageAPI } from '../src/core/services/api/MessageAPI';
-import { OtherAPI } from '../src/core/services/api/OtherAPI';
+import { AIAPI } from '../src/core/api/AIAPI';
+import { MessageAPI } from '../src/core/api/MessageAPI';
+import { OtherAPI } from '../src/core/api/OtherAPI';
 import { Ad } from '../src/domain/models/Ad';
 import { AIAccessInfo, AIAccessInfoBundle, AIMonthCardPlan } from '../src/domain/models/AIAccess';
 import { AIMessage } from '../src/domain/models/AIMessage';

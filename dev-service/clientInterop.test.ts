@@ -3,7 +3,7 @@
  * round trip over HTTP must work with the client's code on the client's side.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AESUtils } from '../src/core/foundation/AESUtils';
+import { AESUtils } from '../src/core/crypto/AESUtils';
 import { decrypt, encrypt } from './envelope';
 import { startDevService, type DevService } from './server';
 

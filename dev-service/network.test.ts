@@ -13,10 +13,10 @@ import {
   vi,
   type MockInstance,
 } from 'vitest';
-import { appGlobals } from '../src/core/base/appGlobals';
-import { KoBase } from '../src/core/base/KoBase';
+import { appGlobals } from '../src/core/state/appGlobals';
+import { KoBase } from '../src/core/state/KoBase';
 import { NetHelper, type ResponseMap } from '../src/core/network/NetHelper';
-import type { NetworkQualityService } from '../src/core/services/NetworkQualityService';
+import type { NetworkQualityService } from '../src/core/telemetry/NetworkQualityService';
 import type { FaultSwitch } from './faults';
 import { startDevService, type DevService } from './server';
 import { pointClientAt } from './testing/clientHarness';

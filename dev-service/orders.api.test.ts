@@ -4,12 +4,12 @@
  * own records.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KoBase } from '../src/core/base/KoBase';
+import { KoBase } from '../src/core/state/KoBase';
 import type { ResponseMap } from '../src/core/network/NetHelper';
-import { GameAPI } from '../src/core/services/api/GameAPI';
-import { IncomeAPI } from '../src/core/services/api/IncomeAPI';
-import { OrderAPI } from '../src/core/services/api/OrderAPI';
-import { UserAPI } from '../src/core/services/api/UserAPI';
+import { GameAPI } from '../src/core/api/GameAPI';
+import { IncomeAPI } from '../src/core/api/IncomeAPI';
+import { OrderAPI } from '../src/core/api/OrderAPI';
+import { UserAPI } from '../src/core/api/UserAPI';
 import { GamePlatform } from '../src/domain/models/GamePlatform';
 import { IncomeOrder } from '../src/domain/models/IncomeOrder';
 import { Order, OrderExtInfo } from '../src/domain/models/Order';

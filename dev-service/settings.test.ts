@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildSettings } from '../src/core/buildSettings';
+import { buildSettings } from '../src/core/config/buildSettings';
 import { readSettings, settingsDefaults } from './settings';
 
 describe('settings', () => {

@@ -5,15 +5,15 @@
  */
 import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appGlobals, resetAppGlobals } from '../src/core/base/appGlobals';
-import { KoBase } from '../src/core/base/KoBase';
-import { Application } from '../src/core/foundation/Application';
-import { LoginOutEvent, StopUploadFileEvent } from '../src/core/foundation/events';
+import { appGlobals, resetAppGlobals } from '../src/core/state/appGlobals';
+import { KoBase } from '../src/core/state/KoBase';
+import { Application } from '../src/core/state/Application';
+import { LoginOutEvent, StopUploadFileEvent } from '../src/core/state/events';
 import { _resetHttpClients } from '../src/core/network/httpClient';
 import { NetHelper } from '../src/core/network/NetHelper';
 import { useProgressUploader } from '../src/core/network/NetHelperTransfers';
-import { ErrorHandlerService } from '../src/core/services/ErrorHandlerService';
-import { FormatUtils } from '../src/core/services/FormatUtils';
+import { ErrorHandlerService } from '../src/core/errors/ErrorHandlerService';
+import { FormatUtils } from '../src/core/format/FormatUtils';
 import { StreamProgressUploader } from '../src/platform/http/streamUpload';
 import { createMemoryPlatform, type MemoryPlatform } from '../src/platform/memory';
 import { installPlatform } from '../src/platform/platform';

@@ -3,10 +3,10 @@
  * envelope against the running service, replies read through the client's own records.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KoBase } from '../src/core/base/KoBase';
+import { KoBase } from '../src/core/state/KoBase';
 import type { ResponseMap } from '../src/core/network/NetHelper';
-import { SocialAPI } from '../src/core/services/api/SocialAPI';
-import { UserAPI } from '../src/core/services/api/UserAPI';
+import { SocialAPI } from '../src/core/api/SocialAPI';
+import { UserAPI } from '../src/core/api/UserAPI';
 import { AuditRecord } from '../src/domain/models/AuditRecord';
 import { CashOrder } from '../src/domain/models/CashOrder';
 import { Comment } from '../src/domain/models/Comment';

@@ -4,11 +4,11 @@
  * own records.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appGlobals } from '../src/core/base/appGlobals';
-import { KoBase } from '../src/core/base/KoBase';
-import { CommunityAPI } from '../src/core/services/api/CommunityAPI';
-import { UserAPI } from '../src/core/services/api/UserAPI';
-import { VideoAPI } from '../src/core/services/api/VideoAPI';
+import { appGlobals } from '../src/core/state/appGlobals';
+import { KoBase } from '../src/core/state/KoBase';
+import { CommunityAPI } from '../src/core/api/CommunityAPI';
+import { UserAPI } from '../src/core/api/UserAPI';
+import { VideoAPI } from '../src/core/api/VideoAPI';
 import { BuyVideo } from '../src/domain/models/BuyVideo';
 import { Comment } from '../src/domain/models/Comment';
 import { CommunityCategory } from '../src/domain/models/CommunityCategory';

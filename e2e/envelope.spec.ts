@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import type { appGlobals as AppGlobals } from '../src/core/base/appGlobals';
-import type { KoBase as KoBaseType } from '../src/core/base/KoBase';
+import type { appGlobals as AppGlobals } from '../src/core/state/appGlobals';
+import type { KoBase as KoBaseType } from '../src/core/state/KoBase';
 import type { NetHelper as NetHelperType } from '../src/core/network/NetHelper';
 import { devService } from './support/devService';
 
@@ -18,10 +18,10 @@ test('the page posts an enciphered request across origins and reads the reply', 
     const { NetHelper } = (await load('/src/core/network/NetHelper.ts')) as {
       NetHelper: typeof NetHelperType;
     };
-    const { appGlobals } = (await load('/src/core/base/appGlobals.ts')) as {
+    const { appGlobals } = (await load('/src/core/state/appGlobals.ts')) as {
       appGlobals: typeof AppGlobals;
     };
-    const { KoBase } = (await load('/src/core/base/KoBase.ts')) as { KoBase: typeof KoBaseType };
+    const { KoBase } = (await load('/src/core/state/KoBase.ts')) as { KoBase: typeof KoBaseType };
     appGlobals.apiBaseUrl = KoBase.prodServerList[0] ?? '';
     appGlobals.deviceId = 'e2e-device';
     return NetHelper.httpPost({ probe: 1 }, '/config');

@@ -4,7 +4,7 @@
  * the client's decoder, as a reply would.
  */
 import { describe, expect, it } from 'vitest';
-import { decodeJson } from '../../src/core/utils/json/decodeJson';
+import { decodeJson } from '../../src/lib/json/decodeJson';
 import { Ad } from '../../src/domain/models/Ad';
 import { AIRole } from '../../src/domain/models/AIRole';
 import { AppConfig } from '../../src/domain/models/AppConfig';

@@ -3,12 +3,12 @@
  * for the tests that call the API classes over real HTTP.
  */
 import { vi, type MockInstance } from 'vitest';
-import { appGlobals, resetAppGlobals } from '../../src/core/base/appGlobals';
-import { KoBase } from '../../src/core/base/KoBase';
+import { appGlobals, resetAppGlobals } from '../../src/core/state/appGlobals';
+import { KoBase } from '../../src/core/state/KoBase';
 import { _resetHttpClients } from '../../src/core/network/httpClient';
 import { NetHelper } from '../../src/core/network/NetHelper';
-import { ErrorHandlerService } from '../../src/core/services/ErrorHandlerService';
-import { NetworkQualityService } from '../../src/core/services/NetworkQualityService';
+import { ErrorHandlerService } from '../../src/core/errors/ErrorHandlerService';
+import { NetworkQualityService } from '../../src/core/telemetry/NetworkQualityService';
 import { createMemoryPlatform } from '../../src/platform/memory';
 import { installPlatform } from '../../src/platform/platform';
 import type { DevService } from '../server';

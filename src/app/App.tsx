@@ -1,4 +1,4 @@
-import { buildSettings } from '../core/buildSettings';
+import { buildSettings } from '../core/config/buildSettings';
 import styles from './App.module.css';
 
 /** The root view; until the splash exists it shows the app's title. */

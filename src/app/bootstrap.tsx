@@ -1,9 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { appGlobals } from '../core/base/appGlobals';
-import { buildSettings } from '../core/buildSettings';
-import { MonitoringManager } from '../core/services/MonitoringManager';
-import { PerformanceMonitorService } from '../core/services/PerformanceMonitorService';
+import { appGlobals } from '../core/state/appGlobals';
+import { buildSettings } from '../core/config/buildSettings';
+import { MonitoringManager } from '../core/telemetry/MonitoringManager';
+import { PerformanceMonitorService } from '../core/telemetry/PerformanceMonitorService';
 import { clock } from '../platform/clock/clock';
 import { createBrowserPlatform } from '../platform/browser';
 import { installPlatform } from '../platform/platform';

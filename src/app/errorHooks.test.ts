@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CrashReportService } from '../core/services/CrashReportService';
+import { CrashReportService } from '../core/telemetry/CrashReportService';
 import { createMemoryPlatform } from '../platform/memory';
 import { installPlatform } from '../platform/platform';
 import { installErrorHooks, rootErrorOptions } from './errorHooks';

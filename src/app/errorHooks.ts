@@ -1,5 +1,5 @@
 import type { RootOptions } from 'react-dom/client';
-import { CrashReportService } from '../core/services/CrashReportService';
+import { CrashReportService } from '../core/telemetry/CrashReportService';
 
 const installed = new WeakSet<object>();
 

@@ -1,6 +1,6 @@
-import { LocalStorage } from '../core/foundation/LocalStorage';
-import { LogService } from '../core/services/LogService';
-import { StorageService } from '../core/services/StorageService';
+import { LocalStorage } from '../core/storage/LocalStorage';
+import { LogService } from '../core/log/LogService';
+import { StorageService } from '../core/storage/StorageService';
 
 /**
  * Loads what the device keeps: the preferences store, the local data record and the download

@@ -1,4 +1,4 @@
-import { platform } from '../../platform/platform';
+import { platform } from '../platform/platform';
 
 /**
  * Puts plain text on the clipboard. The empty text leaves the clipboard alone and gives false;

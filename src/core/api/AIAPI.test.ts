@@ -1,6 +1,6 @@
 import type { MockInstance } from 'vitest';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NetHelper } from '../../network/NetHelper';
+import { NetHelper } from '../network/NetHelper';
 import { AIAPI } from './AIAPI';
 
 const reply = { code: 1, data: { list: [] }, error: '' };

@@ -1,4 +1,4 @@
-import { NetHelper, type ResponseMap } from '../../network/NetHelper';
+import { NetHelper, type ResponseMap } from '../network/NetHelper';
 import { postFileForm } from './uploadForm';
 
 type Reply = Promise<ResponseMap>;

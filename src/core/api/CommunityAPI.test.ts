@@ -1,8 +1,8 @@
 import type { MockInstance } from 'vitest';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Thread, ThreadMedia } from '../../../domain/models/Thread';
-import { clock } from '../../../platform/clock/clock';
-import { NetHelper } from '../../network/NetHelper';
+import { Thread, ThreadMedia } from '../../domain/models/Thread';
+import { clock } from '../../platform/clock/clock';
+import { NetHelper } from '../network/NetHelper';
 import { CommunityAPI } from './CommunityAPI';
 
 const now = 1_766_300_000_123;

@@ -1,5 +1,5 @@
-import type { Thread } from '../../../domain/models/Thread';
-import { NetHelper } from '../../network/NetHelper';
+import type { Thread } from '../../domain/models/Thread';
+import { NetHelper } from '../network/NetHelper';
 import { msText, usText } from './requestTime';
 import { postFileForm } from './uploadForm';
 

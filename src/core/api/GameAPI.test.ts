@@ -1,8 +1,8 @@
 import type { MockInstance } from 'vitest';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clock } from '../../../platform/clock/clock';
-import { NetHelper } from '../../network/NetHelper';
-import { AppLogModule, LogService } from '../LogService';
+import { clock } from '../../platform/clock/clock';
+import { NetHelper } from '../network/NetHelper';
+import { AppLogModule, LogService } from '../log/LogService';
 import { GameAPI } from './GameAPI';
 
 const now = 1_766_300_000_123;

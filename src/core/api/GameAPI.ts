@@ -1,5 +1,5 @@
-import { NetHelper, type ResponseMap } from '../../network/NetHelper';
-import { AppLogModule, LogService } from '../LogService';
+import { NetHelper, type ResponseMap } from '../network/NetHelper';
+import { AppLogModule, LogService } from '../log/LogService';
 import { usText } from './requestTime';
 
 type Reply = Promise<ResponseMap>;

@@ -1,7 +1,7 @@
 import type { MockInstance } from 'vitest';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clock } from '../../../platform/clock/clock';
-import { NetHelper } from '../../network/NetHelper';
+import { clock } from '../../platform/clock/clock';
+import { NetHelper } from '../network/NetHelper';
 import { IncomeAPI } from './IncomeAPI';
 
 const now = 1_766_300_000_123;

@@ -1,4 +1,4 @@
-import { NetHelper, type ResponseMap } from '../../network/NetHelper';
+import { NetHelper, type ResponseMap } from '../network/NetHelper';
 import { usText } from './requestTime';
 
 type Reply = Promise<ResponseMap>;

@@ -1,5 +1,5 @@
-import { clock } from '../../../platform/clock/clock';
-import { NetHelper, type ResponseMap } from '../../network/NetHelper';
+import { clock } from '../../platform/clock/clock';
+import { NetHelper, type ResponseMap } from '../network/NetHelper';
 import { msText } from './requestTime';
 
 type Reply = Promise<ResponseMap>;

@@ -1,12 +1,12 @@
 import type { MockInstance } from 'vitest';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clock } from '../../../platform/clock/clock';
-import type { AndroidDeviceInfo } from '../../../platform/device/types';
-import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory';
-import { installPlatform } from '../../../platform/platform';
-import { appGlobals, resetAppGlobals } from '../../base/appGlobals';
-import { KoBase } from '../../base/KoBase';
-import { NetHelper } from '../../network/NetHelper';
+import { clock } from '../../platform/clock/clock';
+import type { AndroidDeviceInfo } from '../../platform/device/types';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import { installPlatform } from '../../platform/platform';
+import { appGlobals, resetAppGlobals } from '../state/appGlobals';
+import { KoBase } from '../state/KoBase';
+import { NetHelper } from '../network/NetHelper';
 import { OtherAPI } from './OtherAPI';
 
 const now = 1_766_300_000_123;

@@ -1,7 +1,7 @@
-import { appGlobals } from '../../base/appGlobals';
-import { KoBase } from '../../base/KoBase';
-import { NetHelper, type ResponseMap } from '../../network/NetHelper';
-import { createPlatformAdapter } from '../../platform/PlatformAdapter';
+import { appGlobals } from '../state/appGlobals';
+import { KoBase } from '../state/KoBase';
+import { NetHelper, type ResponseMap } from '../network/NetHelper';
+import { createPlatformAdapter } from '../config/PlatformAdapter';
 import { msText, usText } from './requestTime';
 import { postFileForm } from './uploadForm';
 

@@ -1,8 +1,8 @@
 import type { MockInstance } from 'vitest';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clock } from '../../../platform/clock/clock';
-import { NetHelper } from '../../network/NetHelper';
-import { encodeJson } from '../../utils/json/encodeJson';
+import { clock } from '../../platform/clock/clock';
+import { NetHelper } from '../network/NetHelper';
+import { encodeJson } from '../../lib/json/encodeJson';
 import { SocialAPI } from './SocialAPI';
 
 const now = 1_766_300_000_123;

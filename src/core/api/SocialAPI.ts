@@ -1,5 +1,5 @@
-import { NetHelper, type ResponseMap } from '../../network/NetHelper';
-import { markReal } from '../../utils/json/jsonMarks';
+import { NetHelper, type ResponseMap } from '../network/NetHelper';
+import { markReal } from '../../lib/json/jsonMarks';
 import { msText, usText } from './requestTime';
 
 type Reply = Promise<ResponseMap>;

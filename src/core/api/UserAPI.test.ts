@@ -1,8 +1,8 @@
 import type { MockInstance } from 'vitest';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clock } from '../../../platform/clock/clock';
-import { KoBase } from '../../base/KoBase';
-import { NetHelper } from '../../network/NetHelper';
+import { clock } from '../../platform/clock/clock';
+import { KoBase } from '../state/KoBase';
+import { NetHelper } from '../network/NetHelper';
 import { UserAPI } from './UserAPI';
 
 const now = 1_766_300_000_123;

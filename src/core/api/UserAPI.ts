@@ -1,6 +1,6 @@
-import { KoBase } from '../../base/KoBase';
-import { NetHelper, type ResponseMap } from '../../network/NetHelper';
-import { bytesToBase64 } from '../../utils/base64';
+import { KoBase } from '../state/KoBase';
+import { NetHelper, type ResponseMap } from '../network/NetHelper';
+import { bytesToBase64 } from '../../lib/base64';
 import { msText } from './requestTime';
 
 type Reply = Promise<ResponseMap>;

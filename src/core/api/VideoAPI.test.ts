@@ -1,7 +1,7 @@
 import type { MockInstance } from 'vitest';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VideoModel } from '../../../domain/models/VideoModel';
-import { NetHelper } from '../../network/NetHelper';
+import { VideoModel } from '../../domain/models/VideoModel';
+import { NetHelper } from '../network/NetHelper';
 import { VideoAPI } from './VideoAPI';
 
 const reply = { code: 1, data: { list: [], last_id: 0 }, error: '' };

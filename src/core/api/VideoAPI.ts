@@ -1,5 +1,5 @@
-import type { VideoModel } from '../../../domain/models/VideoModel';
-import { NetHelper } from '../../network/NetHelper';
+import type { VideoModel } from '../../domain/models/VideoModel';
+import { NetHelper } from '../network/NetHelper';
 
 type Reply = Promise<Record<string, unknown>>;
 

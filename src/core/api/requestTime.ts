@@ -1,4 +1,4 @@
-import { clock } from '../../../platform/clock/clock';
+import { clock } from '../../platform/clock/clock';
 
 /** The current time in epoch milliseconds as decimal text, for the "t" parameter. */
 export function msText(): string {

@@ -1,4 +1,4 @@
-import { NetHelper, type ResponseMap } from '../../network/NetHelper';
+import { NetHelper, type ResponseMap } from '../network/NetHelper';
 
 /** The file's name: the last "/"-separated segment of what the platform calls it. */
 function fileNameOf(file: Blob): string {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NetHelper } from '../../network/NetHelper';
+import { NetHelper } from '../network/NetHelper';
 import { AIAPI } from './AIAPI';
 import { CommunityAPI } from './CommunityAPI';
 import { OtherAPI } from './OtherAPI';

@@ -1,4 +1,4 @@
-import { buildSettings } from '../buildSettings';
+import { buildSettings } from './buildSettings';
 
 export const AppEnvironmentStage = {
   dev: 0,

@@ -1,5 +1,5 @@
 import { platform } from '../../platform/platform';
-import type { JsonObject } from '../utils/json/JsonReader';
+import type { JsonObject } from '../../lib/json/JsonReader';
 
 /** The device and the installed package, in one record. */
 export class PlatformDeviceInfo {

@@ -1,6 +1,6 @@
 import { aesCbcDecrypt } from '../../platform/crypto/aesCbc';
-import { base64ToBytes } from '../utils/base64';
-import { DeviceAdaptiveConfig, type DevicePerformanceLevel } from './DeviceAdaptiveConfig';
+import { base64ToBytes } from '../../lib/base64';
+import { DeviceAdaptiveConfig, type DevicePerformanceLevel } from '../telemetry/DeviceAdaptiveConfig';
 import { decryptPool, type DecryptRequest } from './decryptPool';
 
 /** A bad argument, reported before any deciphering. */

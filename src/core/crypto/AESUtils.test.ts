@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { aesCbcDecrypt, aesCbcEncrypt } from '../../platform/crypto/aesCbc';
-import { bytesToBase64 } from '../utils/base64';
+import { bytesToBase64 } from '../../lib/base64';
 import { AESUtils } from './AESUtils';
-import { isReal } from '../utils/json/jsonMarks';
+import { isReal } from '../../lib/json/jsonMarks';
 
 const hex = (text: string) => Uint8Array.from(text.match(/../g)!, (b) => parseInt(b, 16));
 const toHex = (bytes: Uint8Array) =>

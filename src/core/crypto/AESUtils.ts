@@ -1,7 +1,7 @@
 import { aesCbcDecrypt, aesCbcEncrypt } from '../../platform/crypto/aesCbc';
-import { base64ToBytes, bytesToBase64 } from '../utils/base64';
-import { decodeJson } from '../utils/json/decodeJson';
-import { encodeJson } from '../utils/json/encodeJson';
+import { base64ToBytes, bytesToBase64 } from '../../lib/base64';
+import { decodeJson } from '../../lib/json/decodeJson';
+import { encodeJson } from '../../lib/json/encodeJson';
 
 const encoder = new TextEncoder();
 const lenientDecoder = new TextDecoder('utf-8');

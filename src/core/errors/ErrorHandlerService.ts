@@ -1,7 +1,7 @@
 import { platform } from '../../platform/platform';
-import { JsonReader, isJsonObject } from '../utils/json/JsonReader';
+import { JsonReader, isJsonObject } from '../../lib/json/JsonReader';
 import { AppError, AppErrorType } from './AppError';
-import { LogService } from './LogService';
+import { LogService } from '../log/LogService';
 
 /**
  * The parts of an axios error that the classifier reads. Matched by shape, so this module works

@@ -3,7 +3,7 @@ import { MemoryConsolePrinter } from '../../platform/console/memory';
 import { createMemoryPlatform } from '../../platform/memory';
 import { installPlatform } from '../../platform/platform';
 import { KoService } from './KoService';
-import { LogService } from './LogService';
+import { LogService } from '../log/LogService';
 
 function installTestPlatform(console: MemoryConsolePrinter): void {
   installPlatform(createMemoryPlatform({ console }));

@@ -1,4 +1,4 @@
-import { AppLogModule, LogService } from './LogService';
+import { AppLogModule, LogService } from '../log/LogService';
 
 /** The static service facade of the app. */
 export class KoService {

@@ -1,7 +1,7 @@
 import axios, { AxiosError } from 'axios';
 import type { AxiosAdapter, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { clock } from '../../platform/clock/clock';
-import { ErrorHandlerService } from '../services/ErrorHandlerService';
+import { ErrorHandlerService } from '../errors/ErrorHandlerService';
 import { _createHttpAdapter } from './httpAdapter';
 import { requestExtra } from './requestConfig';
 

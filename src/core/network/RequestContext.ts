@@ -1,6 +1,6 @@
 import { clock } from '../../platform/clock/clock';
-import { KoBase } from '../base/KoBase';
-import { AppEnvironment } from '../services/AppEnvironment';
+import { KoBase } from '../state/KoBase';
+import { AppEnvironment } from '../config/AppEnvironment';
 
 /** A marker the dependency registration hands out; it keeps nothing of what it reads. */
 export class RequestContext {

@@ -1,7 +1,7 @@
 import axios, { AxiosError } from 'axios';
 import type { AxiosAdapter, AxiosInstance, InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FormatUtils } from '../services/FormatUtils';
+import { FormatUtils } from '../format/FormatUtils';
 import {
   dataSourceHeader,
   fromCacheValue,

@@ -6,7 +6,7 @@ import type {
   InternalAxiosRequestConfig,
 } from 'axios';
 import { clock } from '../../platform/clock/clock';
-import { KoService } from '../services/KoService';
+import { KoService } from '../facade/KoService';
 import { CacheManager, CacheObj } from './ResponseCacheManager';
 
 /** The reply header that marks a reply served from the cache, and its value. */

@@ -1,5 +1,5 @@
 import { clock } from '../../platform/clock/clock';
-import { FormatUtils } from '../services/FormatUtils';
+import { FormatUtils } from '../format/FormatUtils';
 
 const dayMs = 24 * 60 * 60 * 1000;
 

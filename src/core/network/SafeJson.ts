@@ -1,5 +1,5 @@
-import { decodeJson } from '../utils/json/decodeJson';
-import { encodeJson } from '../utils/json/encodeJson';
+import { decodeJson } from '../../lib/json/decodeJson';
+import { encodeJson } from '../../lib/json/encodeJson';
 
 const decimalInteger = /^[+-]?\d+$/;
 

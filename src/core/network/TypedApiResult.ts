@@ -1,4 +1,4 @@
-import { encodeJson } from '../utils/json/encodeJson';
+import { encodeJson } from '../../lib/json/encodeJson';
 import { SafeJson } from './SafeJson';
 
 export class TypedApiResultException extends Error {

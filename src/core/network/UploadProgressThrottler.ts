@@ -1,4 +1,4 @@
-import { clock } from '../../../platform/clock/clock';
+import { clock } from '../../platform/clock/clock';
 
 export type UploadProgressCallback = (sent: number, total: number) => void;
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appGlobals, resetAppGlobals } from '../base/appGlobals';
+import { appGlobals, resetAppGlobals } from '../state/appGlobals';
 import {
   _createSharedBaseOptions,
   _ensureHttpClientBaseUrl,

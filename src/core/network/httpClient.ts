@@ -1,12 +1,12 @@
 import axios from 'axios';
 import type { AxiosInstance, RawAxiosRequestHeaders, ResponseType } from 'axios';
 import type { HttpTransport } from '../../platform/http/types';
-import { appGlobals } from '../base/appGlobals';
-import { buildSettings } from '../buildSettings';
-import { installResponseCache } from '../cache/ResponseCacheInterceptor';
-import { CacheConfig, CacheManager } from '../cache/ResponseCacheManager';
-import { ErrorHandlerService } from '../services/ErrorHandlerService';
-import { KoService } from '../services/KoService';
+import { appGlobals } from '../state/appGlobals';
+import { buildSettings } from '../config/buildSettings';
+import { installResponseCache } from './ResponseCacheInterceptor';
+import { CacheConfig, CacheManager } from './ResponseCacheManager';
+import { ErrorHandlerService } from '../errors/ErrorHandlerService';
+import { KoService } from '../facade/KoService';
 import { ErrorInterceptor } from './ErrorInterceptor';
 import { _createHttpAdapter, httpTransport } from './httpAdapter';
 import type { ApiRequestConfig, ApiTimeouts } from './requestConfig';

@@ -11,8 +11,8 @@ import type { VideoDownloadTask } from '../../domain/models/VideoDownloadTask';
 import { AppConfig } from '../../domain/models/AppConfig';
 import { LocalData } from '../../domain/models/LocalData';
 import { UserPermission } from '../../domain/models/UserPermission';
-import { buildSettings } from '../buildSettings';
-import { DownLoadManager } from '../services/transfers/DownLoadManager';
+import { buildSettings } from '../config/buildSettings';
+import { DownLoadManager } from './DownLoadManager';
 
 /** A notice of the long-video marquee; the service sends none yet. */
 export class Notice {}

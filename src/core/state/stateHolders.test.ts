@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { User } from '../../domain/models/User';
-import { BlocObj } from '../bloc/BlocObj';
-import { UpdateUser, UpdateUserLoginState, type UserState } from '../bloc/UserBloc';
+import { BlocObj } from './BlocObj';
+import { UpdateUser, UpdateUserLoginState, type UserState } from './UserBloc';
 import type { AuthStateSnapshot } from './AppState';
 import { AuthPermissionStateStream, UserCubit } from './stateHolders';
 

@@ -1,6 +1,6 @@
-import { BlocObj } from '../bloc/BlocObj';
-import { Cubit } from '../bloc/Cubit';
-import type { UserState } from '../bloc/UserBloc';
+import { BlocObj } from './BlocObj';
+import { Cubit } from './Cubit';
+import type { UserState } from './UserBloc';
 import { AuthStateSnapshot, type AppConfigState } from './AppState';
 import { AppStateManager } from './AppStateManager';
 

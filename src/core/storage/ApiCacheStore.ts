@@ -1,4 +1,4 @@
-import type { JsonObject } from '../utils/json/JsonReader';
+import type { JsonObject } from '../../lib/json/JsonReader';
 import { LocalPersistenceService } from './LocalPersistenceService';
 
 /** One cached response body. */

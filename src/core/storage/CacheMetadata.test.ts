@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { decodeJson } from '../utils/json/decodeJson';
-import { JsonFormatError } from '../utils/json/JsonFormatError';
+import { decodeJson } from '../../lib/json/decodeJson';
+import { JsonFormatError } from '../../lib/json/JsonFormatError';
 import { CacheMetadata } from './CacheMetadata';
 
 afterEach(() => {

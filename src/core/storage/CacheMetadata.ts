@@ -1,6 +1,6 @@
 import { clock } from '../../platform/clock/clock';
-import { JsonFormatError, kindAt } from '../utils/json/JsonFormatError';
-import { JsonReader, type JsonObject } from '../utils/json/JsonReader';
+import { JsonFormatError, kindAt } from '../../lib/json/JsonFormatError';
+import { JsonReader, type JsonObject } from '../../lib/json/JsonReader';
 
 // The cache reads its own records: a missing field means a damaged entry, never a default.
 function required<T>(r: JsonReader, key: string, value: T | null, expected: string): T {

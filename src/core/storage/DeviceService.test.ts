@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LocalStorage } from '../foundation/LocalStorage';
+import { LocalStorage } from './LocalStorage';
 import { createMemoryPlatform } from '../../platform/memory';
 import { installPlatform } from '../../platform/platform';
 import { DeviceService } from './DeviceService';
-import { FormatUtils } from './FormatUtils';
-import { LogService } from './LogService';
+import { FormatUtils } from '../format/FormatUtils';
+import { LogService } from '../log/LogService';
 
 function setUp() {
   const memory = createMemoryPlatform();

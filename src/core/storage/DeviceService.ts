@@ -1,9 +1,9 @@
 import { platform } from '../../platform/platform';
 import { randomUUID } from '../../platform/crypto/random';
-import { LocalStorage } from '../foundation/LocalStorage';
-import { bytesToBase64 } from '../utils/base64';
-import { FormatUtils } from './FormatUtils';
-import { LogService } from './LogService';
+import { LocalStorage } from './LocalStorage';
+import { bytesToBase64 } from '../../lib/base64';
+import { FormatUtils } from '../format/FormatUtils';
+import { LogService } from '../log/LogService';
 
 const storedIdKey = 'device_unique_id';
 

@@ -4,10 +4,10 @@ import type { MemoryPlatform } from '../../platform/memory';
 import { installPlatform } from '../../platform/platform';
 import { MemoryPreferencesBackend } from '../../platform/preferences/memory';
 import type { PreferencesBackend } from '../../platform/preferences/types';
-import { KoBase } from '../base/KoBase';
-import { LocalStorage } from '../foundation/LocalStorage';
+import { KoBase } from '../state/KoBase';
+import { LocalStorage } from './LocalStorage';
 import { EnvConfigService, isAcceptableServerAddress, startupCacheKeys } from './EnvConfigService';
-import { LogService } from './LogService';
+import { LogService } from '../log/LogService';
 
 let memory: MemoryPlatform;
 

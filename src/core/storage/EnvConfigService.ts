@@ -1,7 +1,7 @@
 import { platform } from '../../platform/platform';
-import { KoBase } from '../base/KoBase';
-import { LocalStorage } from '../foundation/LocalStorage';
-import { KoService } from './KoService';
+import { KoBase } from '../state/KoBase';
+import { LocalStorage } from './LocalStorage';
+import { KoService } from '../facade/KoService';
 
 /** The server environments the client can talk to, as stored under "app_environment". */
 export const ServerEnvironment = {

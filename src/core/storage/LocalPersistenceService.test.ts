@@ -5,7 +5,7 @@ import {
   MemoryPreferencesBackend,
   type MemoryPreferencesDatabase,
 } from '../../platform/preferences/memory';
-import { KoService } from './KoService';
+import { KoService } from '../facade/KoService';
 import { LocalPersistenceService } from './LocalPersistenceService';
 
 const MiB = 1024 * 1024;

@@ -1,11 +1,11 @@
 import { clock } from '../../platform/clock/clock';
 import { platform } from '../../platform/platform';
 import type { PreferencesStore } from '../../platform/preferences/types';
-import { decodeJson } from '../utils/json/decodeJson';
-import { encodeJson } from '../utils/json/encodeJson';
-import { isJsonObject } from '../utils/json/JsonReader';
+import { decodeJson } from '../../lib/json/decodeJson';
+import { encodeJson } from '../../lib/json/encodeJson';
+import { isJsonObject } from '../../lib/json/JsonReader';
 import { CacheMetadata } from './CacheMetadata';
-import { KoService } from './KoService';
+import { KoService } from '../facade/KoService';
 
 const valuePrefix = 'cache_';
 const metadataKey = '_cache_metadata';

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../../platform/memory';
 import { installPlatform } from '../../platform/platform';
-import { LogService } from '../services/LogService';
-import { copyPlainText } from './clipboardUtils';
+import { LogService } from '../log/LogService';
+import { copyPlainText } from '../../shared/clipboardUtils';
 import { LocalStorage } from './LocalStorage';
 
 function setUp() {

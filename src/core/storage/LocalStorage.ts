@@ -1,6 +1,6 @@
 import { platform } from '../../platform/platform';
 import type { PreferencesStore } from '../../platform/preferences/types';
-import { KoService } from '../services/KoService';
+import { KoService } from '../facade/KoService';
 
 /** Text values in the key-value preferences store. Keys are logged; values never are. */
 export class LocalStorage {

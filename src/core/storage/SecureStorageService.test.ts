@@ -3,9 +3,9 @@ import { createMemoryPlatform } from '../../platform/memory';
 import type { MemoryPlatform } from '../../platform/memory';
 import { installPlatform } from '../../platform/platform';
 import { MemorySecureKeyStore } from '../../platform/secureStore/memory';
-import { base64ToBytes, bytesToBase64 } from '../utils/base64';
-import { KoService } from './KoService';
-import { LogService } from './LogService';
+import { base64ToBytes, bytesToBase64 } from '../../lib/base64';
+import { KoService } from '../facade/KoService';
+import { LogService } from '../log/LogService';
 import {
   SecureStorageService,
   SecureStorageStateError,

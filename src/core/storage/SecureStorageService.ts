@@ -1,8 +1,8 @@
 import { randomBytes } from '../../platform/crypto/random';
 import { platform } from '../../platform/platform';
 import type { SecureAesKey, SecureKeyStore } from '../../platform/secureStore/types';
-import { base64ToBytes, bytesToBase64 } from '../utils/base64';
-import { KoService } from './KoService';
+import { base64ToBytes, bytesToBase64 } from '../../lib/base64';
+import { KoService } from '../facade/KoService';
 
 /** The alias of the app's own AES key in the platform's secure key store. */
 export const secureStorageKeyAlias = '_secure_storage_key';

@@ -4,10 +4,10 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory
 import { installPlatform } from '../../platform/platform';
 import { MemoryPreferencesBackend } from '../../platform/preferences/memory';
 import { MemorySecureKeyStore } from '../../platform/secureStore/memory';
-import { KoBase } from '../base/KoBase';
-import { LocalStorage } from '../foundation/LocalStorage';
-import { decodeJson } from '../utils/json/decodeJson';
-import { encodeJson } from '../utils/json/encodeJson';
+import { KoBase } from '../state/KoBase';
+import { LocalStorage } from './LocalStorage';
+import { decodeJson } from '../../lib/json/decodeJson';
+import { encodeJson } from '../../lib/json/encodeJson';
 import { DeviceService } from './DeviceService';
 import { LocalPersistenceService } from './LocalPersistenceService';
 import { SecureStorageService } from './SecureStorageService';

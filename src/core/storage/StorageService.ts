@@ -1,16 +1,16 @@
 import { LocalData } from '../../domain/models/LocalData';
 import { VideoDownloadTask, VideoDownloadStateCode } from '../../domain/models/VideoDownloadTask';
 import { platform } from '../../platform/platform';
-import { KoBase } from '../base/KoBase';
-import { buildSettings } from '../buildSettings';
-import { LocalStorage } from '../foundation/LocalStorage';
-import { decodeJson } from '../utils/json/decodeJson';
-import { encodeJson } from '../utils/json/encodeJson';
-import { isJsonObject } from '../utils/json/JsonReader';
+import { KoBase } from '../state/KoBase';
+import { buildSettings } from '../config/buildSettings';
+import { LocalStorage } from './LocalStorage';
+import { decodeJson } from '../../lib/json/decodeJson';
+import { encodeJson } from '../../lib/json/encodeJson';
+import { isJsonObject } from '../../lib/json/JsonReader';
 import { DeviceService } from './DeviceService';
-import { KoService } from './KoService';
+import { KoService } from '../facade/KoService';
 import { LocalPersistenceService } from './LocalPersistenceService';
-import { LogService } from './LogService';
+import { LogService } from '../log/LogService';
 import { SecureStorageService } from './SecureStorageService';
 
 const localDataKey = 'local_data';

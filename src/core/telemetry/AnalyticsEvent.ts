@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../utils/json/JsonReader';
+import { isJsonObject, type JsonObject } from '../../lib/json/JsonReader';
 import { clock } from '../../platform/clock/clock';
 
 export const EventType = {

@@ -1,11 +1,11 @@
 import { clock, type TimerHandle } from '../../platform/clock/clock';
 import { platform } from '../../platform/platform';
-import { decodeJson } from '../utils/json/decodeJson';
-import { encodeJson } from '../utils/json/encodeJson';
-import type { JsonObject } from '../utils/json/JsonReader';
-import { isReal, keysInOrder, markReal } from '../utils/json/jsonMarks';
+import { decodeJson } from '../../lib/json/decodeJson';
+import { encodeJson } from '../../lib/json/encodeJson';
+import type { JsonObject } from '../../lib/json/JsonReader';
+import { isReal, keysInOrder, markReal } from '../../lib/json/jsonMarks';
 import { AnalyticsEvent, EventType } from './AnalyticsEvent';
-import { LogService } from './LogService';
+import { LogService } from '../log/LogService';
 import type { PerformanceMetric } from './PerformanceMetric';
 
 /** Sends a batch; true when every event was delivered, false to keep them for later. */

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../utils/json/JsonReader';
+import { isJsonObject, type JsonObject } from '../../lib/json/JsonReader';
 
 export const CrashSeverity = {
   fatal: 'fatal',

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appGlobals, resetAppGlobals } from '../base/appGlobals';
-import { KoBase } from '../base/KoBase';
+import { appGlobals, resetAppGlobals } from '../state/appGlobals';
+import { KoBase } from '../state/KoBase';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { installPlatform } from '../../platform/platform';
-import { AppError, AppErrorType } from './AppError';
+import { AppError, AppErrorType } from '../errors/AppError';
 import type { CrashReport } from './CrashReport';
 import { CrashReportService, deviceIdHash } from './CrashReportService';
-import { ErrorHandlerService } from './ErrorHandlerService';
+import { ErrorHandlerService } from '../errors/ErrorHandlerService';
 
 const start = new Date(2026, 2, 1, 20, 15, 0, 42).getTime();
 const fileKey = 'documents:/pending_crash_reports.json';

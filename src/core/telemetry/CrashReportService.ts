@@ -1,14 +1,14 @@
 import { clock, type TimerHandle } from '../../platform/clock/clock';
 import { platform } from '../../platform/platform';
-import { appGlobals } from '../base/appGlobals';
-import { KoBase } from '../base/KoBase';
-import { decodeJson } from '../utils/json/decodeJson';
-import { encodeJson } from '../utils/json/encodeJson';
-import type { JsonObject } from '../utils/json/JsonReader';
-import { type AppError, AppErrorType } from './AppError';
+import { appGlobals } from '../state/appGlobals';
+import { KoBase } from '../state/KoBase';
+import { decodeJson } from '../../lib/json/decodeJson';
+import { encodeJson } from '../../lib/json/encodeJson';
+import type { JsonObject } from '../../lib/json/JsonReader';
+import { type AppError, AppErrorType } from '../errors/AppError';
 import { CrashReport, CrashSeverity, localIsoText } from './CrashReport';
-import { ErrorHandlerService } from './ErrorHandlerService';
-import { LogService } from './LogService';
+import { ErrorHandlerService } from '../errors/ErrorHandlerService';
+import { LogService } from '../log/LogService';
 
 /** Delivers one report; true when it was delivered, false to keep it pending. */
 export type CrashUploader = (report: CrashReport) => Promise<boolean>;

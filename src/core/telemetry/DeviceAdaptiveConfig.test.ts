@@ -4,7 +4,7 @@ import type { AndroidDeviceInfo, HardwareHints } from '../../platform/device/typ
 import { createMemoryPlatform } from '../../platform/memory';
 import type { MemoryPlatform } from '../../platform/memory';
 import { installPlatform } from '../../platform/platform';
-import { KoService } from '../services/KoService';
+import { KoService } from '../facade/KoService';
 import { DeviceAdaptiveConfig, DevicePerformanceLevel } from './DeviceAdaptiveConfig';
 
 let memory: MemoryPlatform;

@@ -1,7 +1,7 @@
 import { platform } from '../../platform/platform';
 import type { AndroidDeviceInfo, HardwareHints } from '../../platform/device/types';
-import { KoService } from '../services/KoService';
-import { LogService } from '../services/LogService';
+import { KoService } from '../facade/KoService';
+import { LogService } from '../log/LogService';
 
 /** Coarse judgement of how capable the device is; consumers size their work by it. */
 export const DevicePerformanceLevel = {

@@ -3,7 +3,7 @@ import { clock } from '../../platform/clock/clock';
 import { AnalyticsService } from './AnalyticsService';
 import type { CrashReport } from './CrashReport';
 import { CrashReportService } from './CrashReportService';
-import { LogService } from './LogService';
+import { LogService } from '../log/LogService';
 import { MonitoringUploadService } from './MonitoringUploadService';
 import { NetworkQualityService } from './NetworkQualityService';
 import type { PerformanceMetric } from './PerformanceMetric';

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryHttpTransport } from '../../platform/http/memory';
 import { createMemoryPlatform } from '../../platform/memory';
 import { installPlatform } from '../../platform/platform';
-import { appGlobals, resetAppGlobals } from '../base/appGlobals';
-import { KoBase } from '../base/KoBase';
+import { appGlobals, resetAppGlobals } from '../state/appGlobals';
+import { KoBase } from '../state/KoBase';
 import { MonitoringUploadService } from './MonitoringUploadService';
 
 function service(base: string, answer: () => Response = () => Response.json({ success: true })) {

@@ -1,12 +1,12 @@
 import { BrowserHttpTransport } from '../../platform/http/browser';
 import type { HttpTransport } from '../../platform/http/types';
 import { clock } from '../../platform/clock/clock';
-import { appGlobals } from '../base/appGlobals';
-import { KoBase } from '../base/KoBase';
-import { buildSettings } from '../buildSettings';
-import type { JsonObject } from '../utils/json/JsonReader';
-import { isJsonObject } from '../utils/json/JsonReader';
-import { encodeJson } from '../utils/json/encodeJson';
+import { appGlobals } from '../state/appGlobals';
+import { KoBase } from '../state/KoBase';
+import { buildSettings } from '../config/buildSettings';
+import type { JsonObject } from '../../lib/json/JsonReader';
+import { isJsonObject } from '../../lib/json/JsonReader';
+import { encodeJson } from '../../lib/json/encodeJson';
 import { environmentName } from './CrashReportService';
 
 /** The monitoring server's time limits: its own client, not the service API's. */

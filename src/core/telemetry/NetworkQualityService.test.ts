@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { installPlatform } from '../../platform/platform';
 import { MemoryProber } from '../../platform/probe/memory';
-import { isReal } from '../utils/json/jsonMarks';
+import { isReal } from '../../lib/json/jsonMarks';
 import { AnalyticsService } from './AnalyticsService';
 import { NetworkQuality } from './NetworkQuality';
 import { NetworkQualityService } from './NetworkQualityService';

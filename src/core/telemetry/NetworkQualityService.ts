@@ -1,10 +1,10 @@
-import { buildSettings } from '../buildSettings';
+import { buildSettings } from '../config/buildSettings';
 import { clock, type TimerHandle } from '../../platform/clock/clock';
 import { platform } from '../../platform/platform';
 import { BrowserProber } from '../../platform/probe/browser';
 import type { Prober } from '../../platform/probe/types';
-import { markReal } from '../utils/json/jsonMarks';
-import { LogService } from './LogService';
+import { markReal } from '../../lib/json/jsonMarks';
+import { LogService } from '../log/LogService';
 import {
   ConnectionType,
   NetworkQuality,

@@ -1,5 +1,5 @@
-import type { JsonObject } from '../utils/json/JsonReader';
-import { markReal } from '../utils/json/jsonMarks';
+import type { JsonObject } from '../../lib/json/JsonReader';
+import { markReal } from '../../lib/json/jsonMarks';
 
 /** Request counts and durations of one endpoint path. */
 export class NetworkRequestStats {

@@ -1,9 +1,9 @@
-import { buildSettings } from '../buildSettings';
+import { buildSettings } from '../config/buildSettings';
 import { clock, type TimerHandle } from '../../platform/clock/clock';
 import { BrowserProber } from '../../platform/probe/browser';
 import type { Prober } from '../../platform/probe/types';
-import { KoService } from './KoService';
-import { LogService } from './LogService';
+import { KoService } from '../facade/KoService';
+import { LogService } from '../log/LogService';
 
 export const NetworkStatus = {
   online: 'online',

@@ -1,7 +1,7 @@
-import { isJsonObject, type JsonObject } from '../utils/json/JsonReader';
-import { isReal, keysInOrder, markReal } from '../utils/json/jsonMarks';
+import { isJsonObject, type JsonObject } from '../../lib/json/JsonReader';
+import { isReal, keysInOrder, markReal } from '../../lib/json/jsonMarks';
 import { clock } from '../../platform/clock/clock';
-import { LogService } from './LogService';
+import { LogService } from '../log/LogService';
 
 export const PerformanceMetricType = {
   appLaunch: 'appLaunch',

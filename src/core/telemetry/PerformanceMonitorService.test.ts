@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFrameSource, MemoryProcessMemorySource } from '../../platform/frames/memory';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { installPlatform } from '../../platform/platform';
-import { encodeJson } from '../utils/json/encodeJson';
+import { encodeJson } from '../../lib/json/encodeJson';
 import type { AnalyticsEvent } from './AnalyticsEvent';
 import { AnalyticsService } from './AnalyticsService';
 import { PerformanceMetric, PerformanceMetricType } from './PerformanceMetric';

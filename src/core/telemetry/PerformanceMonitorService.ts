@@ -2,10 +2,10 @@ import { clock, type TimerHandle } from '../../platform/clock/clock';
 import { BrowserFrameSource, BrowserProcessMemorySource } from '../../platform/frames/browser';
 import type { FrameSource, ProcessMemorySource } from '../../platform/frames/types';
 import { platform } from '../../platform/platform';
-import type { JsonObject } from '../utils/json/JsonReader';
-import { isReal, keysInOrder, markReal } from '../utils/json/jsonMarks';
+import type { JsonObject } from '../../lib/json/JsonReader';
+import { isReal, keysInOrder, markReal } from '../../lib/json/jsonMarks';
 import { AnalyticsService } from './AnalyticsService';
-import { LogService } from './LogService';
+import { LogService } from '../log/LogService';
 import { PerformanceMetric, PerformanceMetricType } from './PerformanceMetric';
 
 /** Offers a batch of metrics to the monitoring server; the answer changes nothing here. */

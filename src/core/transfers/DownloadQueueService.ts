@@ -1,9 +1,9 @@
-import { VideoDownloadStateCode } from '../../../domain/models/VideoDownloadTask';
-import { KoBase } from '../../base/KoBase';
-import { Application } from '../../foundation/Application';
-import { UpdateVideoDownloadTask } from '../../foundation/events';
-import { KoService } from '../KoService';
-import { StorageService } from '../StorageService';
+import { VideoDownloadStateCode } from '../../domain/models/VideoDownloadTask';
+import { KoBase } from '../state/KoBase';
+import { Application } from '../state/Application';
+import { UpdateVideoDownloadTask } from '../state/events';
+import { KoService } from '../facade/KoService';
+import { StorageService } from '../storage/StorageService';
 
 /** The offline download queue over KoBase.videoDownloadTaskList. */
 export class DownloadQueueService {

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VideoDownloadTask } from '../../../domain/models/VideoDownloadTask';
-import { createMemoryPlatform } from '../../../platform/memory';
-import { installPlatform } from '../../../platform/platform';
-import { KoBase } from '../../base/KoBase';
-import { Application } from '../../foundation/Application';
-import { UpdateVideoDownloadTask } from '../../foundation/events';
-import { LocalStorage } from '../../foundation/LocalStorage';
-import { LogService } from '../LogService';
-import { StorageService } from '../StorageService';
+import { VideoDownloadTask } from '../../domain/models/VideoDownloadTask';
+import { createMemoryPlatform } from '../../platform/memory';
+import { installPlatform } from '../../platform/platform';
+import { KoBase } from '../state/KoBase';
+import { Application } from '../state/Application';
+import { UpdateVideoDownloadTask } from '../state/events';
+import { LocalStorage } from '../storage/LocalStorage';
+import { LogService } from '../log/LogService';
+import { StorageService } from '../storage/StorageService';
 import { DownloadQueueService } from './DownloadQueueService';
-import { UploadProgressThrottler } from './UploadProgressThrottler';
+import { UploadProgressThrottler } from '../network/UploadProgressThrottler';
 
 function task(id: string, state: number): VideoDownloadTask {
   const t = new VideoDownloadTask();

@@ -1,4 +1,4 @@
-import { isJsonObject, JsonReader, type JsonObject } from '../../core/utils/json/JsonReader';
+import { isJsonObject, JsonReader, type JsonObject } from '../../lib/json/JsonReader';
 
 /** What the service currently allows the user in AI chat. */
 export class AIAccessInfo {

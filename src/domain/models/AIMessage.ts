@@ -1,4 +1,4 @@
-import { JsonReader } from '../../core/utils/json/JsonReader';
+import { JsonReader } from '../../lib/json/JsonReader';
 
 /** One chat message; the chat streams a reply into `content` in place. */
 export class AIMessage {

@@ -1,5 +1,5 @@
-import { decodeJson } from '../../core/utils/json/decodeJson';
-import { JsonReader, textFormAt, type JsonObject } from '../../core/utils/json/JsonReader';
+import { decodeJson } from '../../lib/json/decodeJson';
+import { JsonReader, textFormAt, type JsonObject } from '../../lib/json/JsonReader';
 
 /** One choosable value of a role attribute, offered by the role editor and the role filters. */
 export class AIOption {

@@ -1,4 +1,4 @@
-import { JsonReader, type JsonObject } from '../../core/utils/json/JsonReader';
+import { JsonReader, type JsonObject } from '../../lib/json/JsonReader';
 
 /** The ad slots of the app, by the position key the service gives an ad. */
 export const AdDisplayPosition = {

@@ -3,8 +3,8 @@ import {
   parseWholeNumber,
   readRecordList,
   type JsonObject,
-} from '../../core/utils/json/JsonReader';
-import { keysInOrder } from '../../core/utils/json/jsonMarks';
+} from '../../lib/json/JsonReader';
+import { keysInOrder } from '../../lib/json/jsonMarks';
 
 /** The announcement types, as `announcement_type` and as the keys of the reply. */
 export const AnnouncementType = {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson } from '../../core/utils/json/decodeJson';
-import { encodeJson } from '../../core/utils/json/encodeJson';
-import { JsonFormatError } from '../../core/utils/json/JsonFormatError';
+import { decodeJson } from '../../lib/json/decodeJson';
+import { encodeJson } from '../../lib/json/encodeJson';
+import { JsonFormatError } from '../../lib/json/JsonFormatError';
 import { Ad } from './Ad';
 import { AppConfig } from './AppConfig';
 import { ShortVideoAd } from './ShortVideoAd';

@@ -1,4 +1,4 @@
-import { JsonReader, type JsonObject } from '../../core/utils/json/JsonReader';
+import { JsonReader, type JsonObject } from '../../lib/json/JsonReader';
 import { Ad } from './Ad';
 import { ShortVideoAd } from './ShortVideoAd';
 import { VideoHeaderAd } from './VideoHeaderAd';

@@ -1,4 +1,4 @@
-import { JsonReader } from '../../core/utils/json/JsonReader';
+import { JsonReader } from '../../lib/json/JsonReader';
 import { VideoModel } from './VideoModel';
 
 export interface BuyVideoFields {

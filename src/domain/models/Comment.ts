@@ -1,4 +1,4 @@
-import { JsonReader } from '../../core/utils/json/JsonReader';
+import { JsonReader } from '../../lib/json/JsonReader';
 
 /** One comment under a video, a post or a novel. */
 export class Comment {

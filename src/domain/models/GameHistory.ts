@@ -1,4 +1,4 @@
-import { JsonReader, type JsonObject } from '../../core/utils/json/JsonReader';
+import { JsonReader, type JsonObject } from '../../lib/json/JsonReader';
 
 /** An entry of the recently played list, stored under "game_history". */
 export class GameHistory {

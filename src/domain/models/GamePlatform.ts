@@ -1,4 +1,4 @@
-import { JsonReader } from '../../core/utils/json/JsonReader';
+import { JsonReader } from '../../lib/json/JsonReader';
 
 /** A game platform that takes wallet transfers. */
 export class GamePlatform {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson } from '../../core/utils/json/decodeJson';
-import { JsonFormatError } from '../../core/utils/json/JsonFormatError';
+import { decodeJson } from '../../lib/json/decodeJson';
+import { JsonFormatError } from '../../lib/json/JsonFormatError';
 import { IncomeOrder } from './IncomeOrder';
 
 const read = (text: string) => IncomeOrder.fromJson(decodeJson(text));

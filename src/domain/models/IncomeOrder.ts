@@ -1,4 +1,4 @@
-import { JsonReader } from '../../core/utils/json/JsonReader';
+import { JsonReader } from '../../lib/json/JsonReader';
 
 export interface IncomeOrderFields {
   id: number;

@@ -1,6 +1,6 @@
-import { JsonFormatError, kindAt } from '../../core/utils/json/JsonFormatError';
-import { JsonReader, type JsonObject } from '../../core/utils/json/JsonReader';
-import { markReal } from '../../core/utils/json/jsonMarks';
+import { JsonFormatError, kindAt } from '../../lib/json/JsonFormatError';
+import { JsonReader, type JsonObject } from '../../lib/json/JsonReader';
+import { markReal } from '../../lib/json/jsonMarks';
 
 /** A list whose every entry is a number, each truncated toward zero; [] when absent. */
 function numIntList(r: JsonReader, key: string): number[] {

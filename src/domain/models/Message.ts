@@ -1,4 +1,4 @@
-import { JsonReader } from '../../core/utils/json/JsonReader';
+import { JsonReader } from '../../lib/json/JsonReader';
 import { Thread } from './Thread';
 import { User } from './User';
 import { VideoModel } from './VideoModel';

@@ -1,4 +1,4 @@
-import { JsonReader, type JsonObject } from '../../core/utils/json/JsonReader';
+import { JsonReader, type JsonObject } from '../../lib/json/JsonReader';
 import { readJumpType } from './Ad';
 
 /** What an ad's `ext_info` record offers its ad. */

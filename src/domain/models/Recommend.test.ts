@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { decodeJson } from '../../core/utils/json/decodeJson';
-import { JsonFormatError } from '../../core/utils/json/JsonFormatError';
+import { decodeJson } from '../../lib/json/decodeJson';
+import { JsonFormatError } from '../../lib/json/JsonFormatError';
 import { Recommend, RecommendDetail } from './Recommend';
 
 describe('Recommend.fromJson', () => {

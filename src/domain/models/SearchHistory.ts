@@ -1,5 +1,5 @@
-import type { JsonObject } from '../../core/utils/json/JsonReader';
-import { JsonReader } from '../../core/utils/json/JsonReader';
+import type { JsonObject } from '../../lib/json/JsonReader';
+import { JsonReader } from '../../lib/json/JsonReader';
 
 /** One entry of the stored search history ("search_history" in the key-value store). */
 export class SearchHistory {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson } from '../../core/utils/json/decodeJson';
-import { encodeJson } from '../../core/utils/json/encodeJson';
+import { decodeJson } from '../../lib/json/decodeJson';
+import { encodeJson } from '../../lib/json/encodeJson';
 import { ShortVideoAd, ShortVideoAdExtInfo } from './ShortVideoAd';
 
 describe('ShortVideoAdExtInfo', () => {

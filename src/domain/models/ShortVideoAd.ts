@@ -1,4 +1,4 @@
-import { JsonReader, type JsonObject } from '../../core/utils/json/JsonReader';
+import { JsonReader, type JsonObject } from '../../lib/json/JsonReader';
 import { PlayerAd } from './PlayerAd';
 
 export class ShortVideoAdExtInfo {

@@ -1,5 +1,5 @@
-import type { JsonObject } from '../../core/utils/json/JsonReader';
-import { JsonReader } from '../../core/utils/json/JsonReader';
+import type { JsonObject } from '../../lib/json/JsonReader';
+import { JsonReader } from '../../lib/json/JsonReader';
 
 /** A tag with its use count. */
 export class Tag {

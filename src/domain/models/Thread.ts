@@ -1,5 +1,5 @@
-import { isJsonObject, JsonReader, type JsonObject } from '../../core/utils/json/JsonReader';
-import { isReal, keysInOrder, markReal, setKeyOrder } from '../../core/utils/json/jsonMarks';
+import { isJsonObject, JsonReader, type JsonObject } from '../../lib/json/JsonReader';
+import { isReal, keysInOrder, markReal, setKeyOrder } from '../../lib/json/jsonMarks';
 
 /** One image or video of a post. */
 export class ThreadMedia {

@@ -1,5 +1,5 @@
-import type { JsonObject } from '../../core/utils/json/JsonReader';
-import { JsonReader, isJsonObject } from '../../core/utils/json/JsonReader';
+import type { JsonObject } from '../../lib/json/JsonReader';
+import { JsonReader, isJsonObject } from '../../lib/json/JsonReader';
 import { ProfileAuditStatus, ProfileAuditStatusX, statusFromTable } from './ProfileAuditStatus';
 
 export interface UserExtInfoFields {

@@ -1,4 +1,4 @@
-import { JsonReader } from '../../core/utils/json/JsonReader';
+import { JsonReader } from '../../lib/json/JsonReader';
 
 /** What the signed-in user may publish. Upload and post permissions hold when 1 or more. */
 export class UserPermission {

@@ -1,5 +1,5 @@
-import { JsonReader, type JsonObject } from '../../core/utils/json/JsonReader';
-import { markReal } from '../../core/utils/json/jsonMarks';
+import { JsonReader, type JsonObject } from '../../lib/json/JsonReader';
+import { markReal } from '../../lib/json/jsonMarks';
 
 /** The states of a download task, as its `state_code`. */
 export const VideoDownloadStateCode = {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson } from '../utils/json/decodeJson';
-import { encodeJson } from '../utils/json/encodeJson';
-import { isReal, keysInOrder } from '../utils/json/jsonMarks';
+import { decodeJson } from './decodeJson';
+import { encodeJson } from './encodeJson';
+import { isReal, keysInOrder } from './jsonMarks';
 import { copyJson } from './copyJson';
 
 describe('copyJson', () => {

@@ -1,4 +1,4 @@
-import { hasMarks, isReal, keysInOrder, markWholeReal, setKeyOrder } from '../utils/json/jsonMarks';
+import { hasMarks, isReal, keysInOrder, markWholeReal, setKeyOrder } from './jsonMarks';
 
 /**
  * A deep copy of decoded JSON that keeps the decoder's marks (whole reals, key order), so a
