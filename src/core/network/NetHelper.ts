@@ -8,7 +8,7 @@ import { Guid } from '../crypto/Guid';
 import { AppErrorType } from '../errors/AppError';
 import { ErrorHandlerService } from '../errors/ErrorHandlerService';
 import { ErrorMessages } from '../errors/ErrorMessages';
-import { KoService } from '../facade/KoService';
+import { appLog } from '../log/appLog';
 import { LogService } from '../log/LogService';
 import { NetworkQualityService } from '../telemetry/NetworkQualityService';
 import { decodeJson } from '../../lib/json/decodeJson';
@@ -95,7 +95,7 @@ function stackOf(error: unknown): string | null {
 
 // KoService lines are kept at info; ids and device fields must still never sit in them.
 function log(text: string): void {
-  KoService.log(LogService.instance.sanitize(text));
+  appLog(LogService.instance.sanitize(text));
 }
 
 /**

@@ -10,7 +10,7 @@ import { AESUtils } from '../crypto/AESUtils';
 import { Application } from '../state/Application';
 import { ErrorHandlerService } from '../errors/ErrorHandlerService';
 import { FormatUtils } from '../format/FormatUtils';
-import { KoService } from '../facade/KoService';
+import { LogService } from '../log/LogService';
 import { useHttpTransport } from './httpAdapter';
 import { _resetHttpClients } from './httpClient';
 import { NetHelper } from './NetHelper';
@@ -119,7 +119,7 @@ describe('downloacFile failures', () => {
   it('keeps nothing when the store refuses the write', async () => {
     useHttpTransport(new MemoryHttpTransport(() => new Response(new Uint8Array([1, 2, 3]))));
     memory.files.failWrites = true;
-    const log = vi.spyOn(KoService, 'log');
+    const log = vi.spyOn(LogService.instance, 'info');
     expect(await NetHelper.downloacFile('http://files.test/a.png')).toBe('');
     expect(memory.files.files.size).toBe(0);
     expect(log.mock.calls.map(([line]) => line)).toEqual([

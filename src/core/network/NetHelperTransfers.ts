@@ -14,7 +14,7 @@ import type { AppError } from '../errors/AppError';
 import { AppErrorType } from '../errors/AppError';
 import { ErrorMessages } from '../errors/ErrorMessages';
 import { FormatUtils } from '../format/FormatUtils';
-import { KoService } from '../facade/KoService';
+import { appLog } from '../log/appLog';
 import { LogService } from '../log/LogService';
 import type { UploadProgressCallback } from './UploadProgressThrottler';
 import { UploadProgressThrottler } from './UploadProgressThrottler';
@@ -84,7 +84,7 @@ function reasonOf(error: unknown): string {
 
 // Ids and device fields must never sit in a log line.
 function log(text: string): void {
-  KoService.log(LogService.instance.sanitize(text));
+  appLog(LogService.instance.sanitize(text));
 }
 
 function firesLoginOut(map: Record<string, unknown>): void {

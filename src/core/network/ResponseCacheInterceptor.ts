@@ -6,7 +6,7 @@ import type {
   InternalAxiosRequestConfig,
 } from 'axios';
 import { clock } from '../../platform/clock/clock';
-import { KoService } from '../facade/KoService';
+import { appLog } from '../log/appLog';
 import { CacheManager, CacheObj } from './ResponseCacheManager';
 
 /** The reply header that marks a reply served from the cache, and its value. */
@@ -170,7 +170,7 @@ export class ResponseCacheInterceptor {
       try {
         this.store(config, options, response);
       } catch (error) {
-        KoService.log(`[ResponseCache] 缓存写入失败: ${String(error)}`);
+        appLog(`[ResponseCache] 缓存写入失败: ${String(error)}`);
       }
     }
     return response;
@@ -266,7 +266,7 @@ export class ResponseCacheInterceptor {
         }
       }
     } catch (error) {
-      KoService.log(`[ResponseCache] ${error instanceof Error ? error.message : String(error)}`);
+      appLog(`[ResponseCache] ${error instanceof Error ? error.message : String(error)}`);
     }
     return { maxAge, maxStale };
   }
@@ -279,7 +279,7 @@ export class ResponseCacheInterceptor {
         ? record.content.slice().buffer
         : JSON.parse(strictUtf8.decode(record.content));
     } catch (error) {
-      KoService.log(`[ResponseCache] 缓存内容无法解码: ${String(error)}`);
+      appLog(`[ResponseCache] 缓存内容无法解码: ${String(error)}`);
       return null;
     }
 

@@ -6,7 +6,7 @@ import { buildSettings } from '../config/buildSettings';
 import { installResponseCache } from './ResponseCacheInterceptor';
 import { CacheConfig, CacheManager } from './ResponseCacheManager';
 import { ErrorHandlerService } from '../errors/ErrorHandlerService';
-import { KoService } from '../facade/KoService';
+import { appLog } from '../log/appLog';
 import { ErrorInterceptor } from './ErrorInterceptor';
 import { _createHttpAdapter, httpTransport } from './httpAdapter';
 import type { ApiRequestConfig, ApiTimeouts } from './requestConfig';
@@ -126,7 +126,7 @@ export function _createHttpClientGlobal(
     errorHandler: ErrorHandlerService.instance,
     maxRetries: 2,
     retryDelay: second,
-    onTokenExpired: () => KoService.log('[Network] Token 已过期，需要重新登录'),
+    onTokenExpired: () => appLog('[Network] Token 已过期，需要重新登录'),
     adapter,
   }).install(client);
   return client;

@@ -1,7 +1,7 @@
 import { platform } from '../../platform/platform';
 import { KoBase } from '../state/KoBase';
 import { LocalStorage } from './LocalStorage';
-import { KoService } from '../facade/KoService';
+import { appLog } from '../log/appLog';
 
 /** The server environments the client can talk to, as stored under "app_environment". */
 export const ServerEnvironment = {
@@ -86,35 +86,35 @@ export class EnvConfigService {
       const prefs = await platform().preferences.open();
       const storedEnv = prefs.getInt(envKey);
       const storedIp = prefs.getString(localIpKey);
-      KoService.log('[EnvConfig] ========== 加载环境配置 ==========');
-      KoService.log(`[EnvConfig] 存储中: env=${storedEnv}, ip=${storedIp}`);
-      KoService.log(
+      appLog('[EnvConfig] ========== 加载环境配置 ==========');
+      appLog(`[EnvConfig] 存储中: env=${storedEnv}, ip=${storedIp}`);
+      appLog(
         `[EnvConfig] 内存中: env=${KoBase.currentEnv} (${EnvConfigService.currentEnvName})`,
       );
 
       if (storedEnv !== null) {
         KoBase.currentEnv = storedEnv;
-        KoService.log(`[EnvConfig] 应用存储的环境: ${EnvConfigService.currentEnvName}`);
+        appLog(`[EnvConfig] 应用存储的环境: ${EnvConfigService.currentEnvName}`);
       } else {
-        KoService.log('[EnvConfig] 存储中无环境配置，使用默认值');
+        appLog('[EnvConfig] 存储中无环境配置，使用默认值');
       }
 
       if (storedIp !== null && storedIp !== '') {
         // Only switchToLocalIp writes it, and it checks; a text that fails now was not ours.
         if (isAcceptableServerAddress(storedIp)) {
           KoBase.localIpServer = storedIp;
-          KoService.log(`[EnvConfig] 应用存储的IP: ${storedIp}`);
+          appLog(`[EnvConfig] 应用存储的IP: ${storedIp}`);
         } else {
-          KoService.log(`[EnvConfig] 忽略无效的IP地址: ${storedIp}`);
+          appLog(`[EnvConfig] 忽略无效的IP地址: ${storedIp}`);
         }
       }
 
-      KoService.log(`[EnvConfig] 最终环境: ${EnvConfigService.currentEnvName}`);
+      appLog(`[EnvConfig] 最终环境: ${EnvConfigService.currentEnvName}`);
       if (KoBase.currentEnv === ServerEnvironment.localIp) {
-        KoService.log(`[EnvConfig] IP直连地址: ${KoBase.localIpServer}`);
+        appLog(`[EnvConfig] IP直连地址: ${KoBase.localIpServer}`);
       }
     } catch (error) {
-      KoService.log(`[EnvConfig] 加载环境配置失败: ${errorText(error)}`);
+      appLog(`[EnvConfig] 加载环境配置失败: ${errorText(error)}`);
     }
   }
 
@@ -126,36 +126,36 @@ export class EnvConfigService {
     try {
       const env = KoBase.currentEnv;
       const ip = KoBase.localIpServer;
-      KoService.log(
+      appLog(
         `[EnvConfig] 保存环境配置: env=${env} (${EnvConfigService.displayName(env)}), ip=${ip}`,
       );
       const prefs = await platform().preferences.open();
       const envWritten = await prefs.setInt(envKey, env);
       const ipWritten = await prefs.setString(localIpKey, ip);
-      KoService.log(`[EnvConfig] 写入结果: env=${envWritten}, ip=${ipWritten}`);
+      appLog(`[EnvConfig] 写入结果: env=${envWritten}, ip=${ipWritten}`);
       if (!envWritten || !ipWritten) {
-        KoService.log('[EnvConfig] 写入失败!');
+        appLog('[EnvConfig] 写入失败!');
         return false;
       }
 
       const check = await platform().preferences.open();
       const readEnv = check.getInt(envKey);
       const readIp = check.getString(localIpKey);
-      KoService.log(`[EnvConfig] 验证读取: env=${readEnv}, ip=${readIp}`);
+      appLog(`[EnvConfig] 验证读取: env=${readEnv}, ip=${readIp}`);
       if (readEnv !== env) {
-        KoService.log(`[EnvConfig] 验证失败: env期望${env}, 实际${readEnv}`);
+        appLog(`[EnvConfig] 验证失败: env期望${env}, 实际${readEnv}`);
         return false;
       }
 
       try {
         for (const key of startupCacheKeys) await LocalStorage.remove(key);
       } catch (error) {
-        KoService.log(`[EnvConfig] 清除缓存失败: ${errorText(error)}`);
+        appLog(`[EnvConfig] 清除缓存失败: ${errorText(error)}`);
       }
-      KoService.log('[EnvConfig] 保存成功!');
+      appLog('[EnvConfig] 保存成功!');
       return true;
     } catch (error) {
-      KoService.log(`[EnvConfig] 保存环境配置失败: ${errorText(error)}`);
+      appLog(`[EnvConfig] 保存环境配置失败: ${errorText(error)}`);
       return false;
     }
   }
@@ -163,14 +163,14 @@ export class EnvConfigService {
   static async switchToProduction(): Promise<boolean> {
     KoBase.currentEnv = ServerEnvironment.production;
     const saved = await EnvConfigService.saveEnvConfig();
-    KoService.log(`[EnvConfig] 切换到正式环境: ${saved ? '成功' : '失败'}`);
+    appLog(`[EnvConfig] 切换到正式环境: ${saved ? '成功' : '失败'}`);
     return saved;
   }
 
   static async switchToTest(): Promise<boolean> {
     KoBase.currentEnv = ServerEnvironment.test;
     const saved = await EnvConfigService.saveEnvConfig();
-    KoService.log(
+    appLog(
       `[EnvConfig] 切换到测试环境: ${saved ? '成功' : '失败'}, 服务器: ${KoBase.testServerList.join(', ')}`,
     );
     return saved;
@@ -182,13 +182,13 @@ export class EnvConfigService {
    */
   static async switchToLocalIp(ip: string): Promise<boolean> {
     if (ip !== '' && !isAcceptableServerAddress(ip)) {
-      KoService.log(`[EnvConfig] 拒绝无效的IP地址: ${ip}`);
+      appLog(`[EnvConfig] 拒绝无效的IP地址: ${ip}`);
       return false;
     }
     KoBase.currentEnv = ServerEnvironment.localIp;
     if (ip !== '') KoBase.localIpServer = ip;
     const saved = await EnvConfigService.saveEnvConfig();
-    KoService.log(
+    appLog(
       `[EnvConfig] 切换到IP直连: ${saved ? '成功' : '失败'}, 地址: ${KoBase.localIpServer}`,
     );
     return saved;

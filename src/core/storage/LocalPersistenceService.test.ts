@@ -5,7 +5,7 @@ import {
   MemoryPreferencesBackend,
   type MemoryPreferencesDatabase,
 } from '../../platform/preferences/memory';
-import { KoService } from '../facade/KoService';
+import { LogService } from '../log/LogService';
 import { LocalPersistenceService } from './LocalPersistenceService';
 
 const MiB = 1024 * 1024;
@@ -148,7 +148,7 @@ describe('LocalPersistenceService lists', () => {
   ])('gives null for %s', async (_name, text, logged) => {
     const { db, cache } = setUp();
     plant(db, 'cache_l', text);
-    const log = vi.spyOn(KoService, 'log');
+    const log = vi.spyOn(LogService.instance, 'info');
     expect(await cache.getList('l')).toBeNull();
     const failures = logLines(log).filter((line) =>
       line.startsWith('[LocalPersistence] 列表解析失败: '),
@@ -220,7 +220,7 @@ describe('LocalPersistenceService eviction', () => {
     const { db, cache } = setUp();
     plantEntries(db, entries);
     await cache.init();
-    const log = vi.spyOn(KoService, 'log');
+    const log = vi.spyOn(LogService.instance, 'info');
     const [key, mib] = write;
     expect(await cache.setString(key, 'x'.repeat((mib * MiB) / 2))).toBe(true);
 
@@ -253,7 +253,7 @@ describe('LocalPersistenceService with a damaged metadata entry', () => {
     plant(db, '_cache_metadata', text);
     plant(db, 'cache_a', 'abc');
     plant(db, 'cache_c', 'def');
-    const log = vi.spyOn(KoService, 'log');
+    const log = vi.spyOn(LogService.instance, 'info');
     await cache.init();
     expect(cache.currentCacheSize).toBe(size);
     const failures = logLines(log).filter((line) =>
@@ -272,7 +272,7 @@ describe('LocalPersistenceService with a damaged metadata entry', () => {
   it('ignores a metadata entry of another kind', async () => {
     const { db, cache } = setUp();
     db.entries.set('_cache_metadata', { kind: 'int', value: 3 });
-    const log = vi.spyOn(KoService, 'log');
+    const log = vi.spyOn(LogService.instance, 'info');
     await cache.init();
     expect(cache.currentCacheSize).toBe(0);
     expect(log).not.toHaveBeenCalled();

@@ -5,7 +5,7 @@ import { decodeJson } from '../../lib/json/decodeJson';
 import { encodeJson } from '../../lib/json/encodeJson';
 import { isJsonObject } from '../../lib/json/JsonReader';
 import { CacheMetadata } from './CacheMetadata';
-import { KoService } from '../facade/KoService';
+import { appLog } from '../log/appLog';
 
 const valuePrefix = 'cache_';
 const metadataKey = '_cache_metadata';
@@ -97,7 +97,7 @@ export class LocalPersistenceService {
       const decoded = decodeJson(text);
       return Array.isArray(decoded) ? (decoded as unknown[]) : null;
     } catch (error) {
-      KoService.log(`[LocalPersistence] 列表解析失败: ${String(error)}`);
+      appLog(`[LocalPersistence] 列表解析失败: ${String(error)}`);
       return null;
     }
   }
@@ -151,7 +151,7 @@ export class LocalPersistenceService {
         this._metadata.set(entry.key, entry);
       });
     } catch (error) {
-      KoService.log(`[LocalPersistence] 加载元数据失败: ${String(error)}`);
+      appLog(`[LocalPersistence] 加载元数据失败: ${String(error)}`);
     }
   }
 
@@ -174,6 +174,6 @@ export class LocalPersistenceService {
       await this.remove(entry.key);
       freed += entry.size;
     }
-    KoService.log(`[LocalPersistence] 清理了 ${Math.trunc(freed / 1024)}KB 缓存空间`);
+    appLog(`[LocalPersistence] 清理了 ${Math.trunc(freed / 1024)}KB 缓存空间`);
   }
 }

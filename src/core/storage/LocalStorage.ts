@@ -1,6 +1,6 @@
 import { platform } from '../../platform/platform';
 import type { PreferencesStore } from '../../platform/preferences/types';
-import { KoService } from '../facade/KoService';
+import { appLog } from '../log/appLog';
 
 /** Text values in the key-value preferences store. Keys are logged; values never are. */
 export class LocalStorage {
@@ -22,7 +22,7 @@ export class LocalStorage {
   }
 
   static async save(key: string, value: string): Promise<boolean> {
-    KoService.log(`SP保存: ${key}`);
+    appLog(`SP保存: ${key}`);
     const store = await LocalStorage._instance();
     return store.setString(key, value);
   }
@@ -30,12 +30,12 @@ export class LocalStorage {
   static async get(key: string): Promise<string | null> {
     const store = await LocalStorage._instance();
     const value = store.getString(key);
-    KoService.log(`SP获取: ${key}`);
+    appLog(`SP获取: ${key}`);
     return value;
   }
 
   static async remove(key: string): Promise<void> {
-    KoService.log(`SP移除: ${key}`);
+    appLog(`SP移除: ${key}`);
     const store = await LocalStorage._instance();
     await store.remove(key);
   }

@@ -4,7 +4,6 @@ import type { MemoryPlatform } from '../../platform/memory';
 import { installPlatform } from '../../platform/platform';
 import { MemorySecureKeyStore } from '../../platform/secureStore/memory';
 import { base64ToBytes, bytesToBase64 } from '../../lib/base64';
-import { KoService } from '../facade/KoService';
 import { LogService } from '../log/LogService';
 import {
   SecureStorageService,
@@ -136,16 +135,16 @@ describe('SecureStorageService write and read', () => {
 
 describe('SecureStorageService init', () => {
   it('is set up by the first write, once', async () => {
-    const log = vi.spyOn(KoService, 'log');
+    const log = vi.spyOn(LogService.instance, 'info');
     const service = SecureStorageService.instance;
     await service.write('k', 'v');
     await service.init();
-    expect(log.mock.calls).toEqual([[startedLine]]);
+    expect(log.mock.calls.map(([line]) => line)).toEqual([startedLine]);
     expect([...memory.secureStore.database.keys.keys()]).toEqual([secureStorageKeyAlias]);
   });
 
   it('shares one start between concurrent callers', async () => {
-    const log = vi.spyOn(KoService, 'log');
+    const log = vi.spyOn(LogService.instance, 'info');
     const aesKey = vi.spyOn(memory.secureStore, 'aesKey');
     const service = SecureStorageService.instance;
     await Promise.all([service.init(), service.init(), service.write('k', 'v'), service.read('k')]);
@@ -156,7 +155,7 @@ describe('SecureStorageService init', () => {
   });
 
   it('passes a storage failure on and tries again at the next call', async () => {
-    const log = vi.spyOn(KoService, 'log');
+    const log = vi.spyOn(LogService.instance, 'info');
     const service = SecureStorageService.instance;
     memory.secureStore.database.failing = true;
     const first = [service.init(), service.init(), service.write('k', 'v')];
@@ -167,7 +166,7 @@ describe('SecureStorageService init', () => {
     await service.init();
     await service.write('k', 'v');
     expect(await service.read('k')).toBe('v');
-    expect(log.mock.calls).toEqual([[startedLine]]);
+    expect(log.mock.calls.map(([line]) => line)).toEqual([startedLine]);
   });
 
   it('refuses to encipher before it has a key', async () => {

@@ -2,7 +2,7 @@ import { randomBytes } from '../../platform/crypto/random';
 import { platform } from '../../platform/platform';
 import type { SecureAesKey, SecureKeyStore } from '../../platform/secureStore/types';
 import { base64ToBytes, bytesToBase64 } from '../../lib/base64';
-import { KoService } from '../facade/KoService';
+import { appLog } from '../log/appLog';
 
 /** The alias of the app's own AES key in the platform's secure key store. */
 export const secureStorageKeyAlias = '_secure_storage_key';
@@ -74,7 +74,7 @@ export class SecureStorageService {
     this._storage = storage;
     this._key = key;
     this._initialized = true;
-    KoService.log('[SecureStorage] 初始化完成');
+    appLog('[SecureStorage] 初始化完成');
   }
 
   /** The app's key, made once per installation by the platform store and read back after. */

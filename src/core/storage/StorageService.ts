@@ -8,7 +8,7 @@ import { decodeJson } from '../../lib/json/decodeJson';
 import { encodeJson } from '../../lib/json/encodeJson';
 import { isJsonObject } from '../../lib/json/JsonReader';
 import { DeviceService } from './DeviceService';
-import { KoService } from '../facade/KoService';
+import { appLog } from '../log/appLog';
 import { LocalPersistenceService } from './LocalPersistenceService';
 import { LogService } from '../log/LogService';
 import { SecureStorageService } from './SecureStorageService';
@@ -68,7 +68,7 @@ export class StorageService {
       }
       return await StorageService._startFresh();
     } catch (error) {
-      KoService.log(`[StorageService] 加载本地数据失败: ${LogService.instance.sanitize(error)}`);
+      appLog(`[StorageService] 加载本地数据失败: ${LogService.instance.sanitize(error)}`);
       return StorageService._severeFailure();
     }
   }
@@ -140,7 +140,7 @@ export class StorageService {
       list = decodeJson(text);
     } catch (error) {
       StorageService._unreadTaskText = text;
-      KoService.log(
+      appLog(
         `[StorageService] 下载任务列表无法读取: ${LogService.instance.sanitize(error)}`,
       );
       return;
@@ -160,7 +160,7 @@ export class StorageService {
         tasks.push(task);
       } catch (error) {
         // One bad entry is skipped on its own; the others load.
-        KoService.log(
+        appLog(
           `[StorageService] 跳过无法读取的下载任务: ${LogService.instance.sanitize(error)}`,
         );
       }

@@ -4,7 +4,7 @@ import type { AndroidDeviceInfo, HardwareHints } from '../../platform/device/typ
 import { createMemoryPlatform } from '../../platform/memory';
 import type { MemoryPlatform } from '../../platform/memory';
 import { installPlatform } from '../../platform/platform';
-import { KoService } from '../facade/KoService';
+import { LogService } from '../log/LogService';
 import { DeviceAdaptiveConfig, DevicePerformanceLevel } from './DeviceAdaptiveConfig';
 
 let memory: MemoryPlatform;
@@ -15,8 +15,8 @@ beforeEach(() => {
   installPlatform(memory);
   DeviceAdaptiveConfig._reset();
   logged = [];
-  vi.spyOn(KoService, 'log').mockImplementation((text) => {
-    logged.push(text);
+  vi.spyOn(LogService.instance, 'info').mockImplementation((text) => {
+    logged.push(String(text));
   });
 });
 

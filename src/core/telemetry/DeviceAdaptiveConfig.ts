@@ -1,6 +1,6 @@
 import { platform } from '../../platform/platform';
 import type { AndroidDeviceInfo, HardwareHints } from '../../platform/device/types';
-import { KoService } from '../facade/KoService';
+import { appLog } from '../log/appLog';
 import { LogService } from '../log/LogService';
 
 /** Coarse judgement of how capable the device is; consumers size their work by it. */
@@ -54,7 +54,7 @@ export class DeviceAdaptiveConfig {
     if (this._initialized) return;
     this.level = await this._detectPerformanceLevel();
     this._initialized = true;
-    KoService.log(`[DeviceConfig] 设备等级: ${this.level}`);
+    appLog(`[DeviceConfig] 设备等级: ${this.level}`);
   }
 
   private async _detectPerformanceLevel(): Promise<DevicePerformanceLevel> {
@@ -69,7 +69,7 @@ export class DeviceAdaptiveConfig {
       }
       return this._classifyAndroid(info);
     } catch (error) {
-      KoService.log(`[DeviceConfig] 检测失败: ${LogService.instance.sanitize(error)}`);
+      appLog(`[DeviceConfig] 检测失败: ${LogService.instance.sanitize(error)}`);
       return DevicePerformanceLevel.medium;
     }
   }

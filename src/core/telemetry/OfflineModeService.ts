@@ -2,7 +2,7 @@ import { buildSettings } from '../config/buildSettings';
 import { clock, type TimerHandle } from '../../platform/clock/clock';
 import { BrowserProber } from '../../platform/probe/browser';
 import type { Prober } from '../../platform/probe/types';
-import { KoService } from '../facade/KoService';
+import { appLog } from '../log/appLog';
 import { LogService } from '../log/LogService';
 
 export const NetworkStatus = {
@@ -117,7 +117,7 @@ export class OfflineModeService {
       try {
         listener();
       } catch (error) {
-        KoService.log(`[OfflineMode] 监听器错误: ${LogService.instance.sanitize(error)}`);
+        appLog(`[OfflineMode] 监听器错误: ${LogService.instance.sanitize(error)}`);
       }
     }
   }

@@ -2,7 +2,7 @@ import { VideoDownloadStateCode } from '../../domain/models/VideoDownloadTask';
 import { KoBase } from '../state/KoBase';
 import { Application } from '../state/Application';
 import { UpdateVideoDownloadTask } from '../state/events';
-import { KoService } from '../facade/KoService';
+import { appLog } from '../log/appLog';
 import { StorageService } from '../storage/StorageService';
 
 /** The offline download queue over KoBase.videoDownloadTaskList. */
@@ -35,7 +35,7 @@ export class DownloadQueueService {
       Application.eventBus.fire(new UpdateVideoDownloadTask(task));
     }
     DownloadQueueService._save();
-    KoService.log('[DownloadQueue] 已暂停所有下载');
+    appLog('[DownloadQueue] 已暂停所有下载');
   }
 
   /** Puts every paused task back in the queue; the download loop starts them. */
@@ -48,7 +48,7 @@ export class DownloadQueueService {
       Application.eventBus.fire(new UpdateVideoDownloadTask(task));
     }
     DownloadQueueService._save();
-    KoService.log('[DownloadQueue] 已恢复所有下载');
+    appLog('[DownloadQueue] 已恢复所有下载');
   }
 
   private static _save(): void {

@@ -1,0 +1,65 @@
+import { AppEnvironment } from '../core/config/AppEnvironment';
+import { ErrorHandlerService } from '../core/errors/ErrorHandlerService';
+import { _resetHttpClients } from '../core/network/httpClient';
+import { NetHelper } from '../core/network/NetHelper';
+import { Application } from '../core/state/Application';
+import { resetAppGlobals } from '../core/state/appGlobals';
+import { BlocObj } from '../core/state/BlocObj';
+import { KoBase } from '../core/state/KoBase';
+import { CredentialManager } from '../core/storage/CredentialManager';
+import { LocalPersistenceService } from '../core/storage/LocalPersistenceService';
+import { LocalStorage } from '../core/storage/LocalStorage';
+import { SearchHistoryManager } from '../core/storage/SearchHistoryManager';
+import { SecureStorageService } from '../core/storage/SecureStorageService';
+import { StorageService } from '../core/storage/StorageService';
+import { AnalyticsService } from '../core/telemetry/AnalyticsService';
+import { CrashReportService } from '../core/telemetry/CrashReportService';
+import { DeviceAdaptiveConfig } from '../core/telemetry/DeviceAdaptiveConfig';
+import { MonitoringManager } from '../core/telemetry/MonitoringManager';
+import { MonitoringUploadService } from '../core/telemetry/MonitoringUploadService';
+import { NetworkQualityService } from '../core/telemetry/NetworkQualityService';
+import { OfflineModeService } from '../core/telemetry/OfflineModeService';
+import { PerformanceMonitorService } from '../core/telemetry/PerformanceMonitorService';
+import { DownloadQueueService } from '../core/transfers/DownloadQueueService';
+import { createMemoryPlatform } from '../platform/memory';
+import type { Platform } from '../platform/platform';
+import { installPlatform } from '../platform/platform';
+
+/**
+ * A fresh client for one test: a new in-memory platform (with `overrides` in place of its
+ * memory forms) and every process-wide service, store and global back to its first state.
+ * Services that are handed fakes (uploaders, probes, frame sources) are built again on first
+ * use; a test that needs its own fake resets that one service after this.
+ */
+export function resetClient<O extends Partial<Platform> = Record<never, never>>(
+  overrides?: O,
+): ReturnType<typeof createMemoryPlatform<O>> {
+  const memory = createMemoryPlatform(overrides);
+  // The memory forms fill whatever the overrides leave out.
+  installPlatform(memory as Platform);
+  // Services with timers first, so nothing fires into the state reset below.
+  MonitoringManager._reset();
+  NetworkQualityService._reset();
+  OfflineModeService._reset();
+  PerformanceMonitorService._reset();
+  AnalyticsService._reset();
+  MonitoringUploadService._reset();
+  CrashReportService._reset();
+  DownloadQueueService._reset();
+  DeviceAdaptiveConfig._reset();
+  AppEnvironment._reset();
+  ErrorHandlerService._reset();
+  NetHelper._reset();
+  _resetHttpClients();
+  StorageService._reset();
+  LocalPersistenceService._reset();
+  SearchHistoryManager._reset();
+  CredentialManager._reset();
+  SecureStorageService._reset();
+  LocalStorage._reset();
+  BlocObj._reset();
+  KoBase._reset();
+  resetAppGlobals();
+  Application._resetEventBus();
+  return memory;
+}
