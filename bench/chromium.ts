@@ -18,7 +18,8 @@ export async function runInChromium<T>(pagePath: string): Promise<T> {
     const page = await browser.newPage();
     await page.goto(new URL(pagePath, address).href);
     await page.bringToFront();
-    return page.evaluate<T>('window.benchResult');
+    // Awaited here: returned bare, `finally` would close the browser before the page answers.
+    return await page.evaluate<T>('window.benchResult');
   } finally {
     await browser.close();
     await server.close();
