@@ -2,8 +2,19 @@ import js from '@eslint/js';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
-import { readdirSync, existsSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import tseslint from 'typescript-eslint';
+
+// The layers of src/, from the ground up, as src/core/README.md lists them: a folder never
+// imports one listed after it. Tests may reach any layer and the test support.
+const layerList = readFileSync(new URL('./src/core/README.md', import.meta.url), 'utf8');
+const layers = [...layerList.matchAll(/^\d+\.\s+`([a-z_/]+)\/`/gm)].map((match) => match[1]);
+if (layers.length < 10) throw new Error('src/core/README.md lost its numbered list of layers');
+const layerZones = layers.slice(0, -1).map((layer, i) => ({
+  target: `./src/${layer}`,
+  from: layers.slice(i + 1).map((above) => `./src/${above}`),
+  message: `src/${layer} sits below these folders (src/core/README.md) and never imports them.`,
+}));
 
 // Feature areas meet only through routes, the facade and the event bus.
 const featureDir = './src/features';
@@ -19,9 +30,29 @@ const featureZones = features.map((name) => ({
   message: 'A feature area never imports another; use a route, the facade or the event bus.',
 }));
 
+const fixtureZones = [
+  {
+    target: './src',
+    from: './dev-service',
+    message: 'The client never imports the dev service: it is a test fixture.',
+  },
+];
+
+const sourceZones = [
+  ...layerZones,
+  {
+    target: './src/domain',
+    from: './src/platform',
+    message: 'The records read JSON only; they import src/lib and nothing else.',
+  },
+  ...featureZones,
+  ...fixtureZones,
+];
+const testZones = [...featureZones, ...fixtureZones];
+
 // Browser and timer globals live behind src/platform; everything above calls its interfaces.
 const seamMessage = 'Only src/platform touches this; call the platform interface instead.';
-const restrictedGlobals = [
+const seamGlobals = [
   'indexedDB',
   'localStorage',
   'sessionStorage',
@@ -35,26 +66,45 @@ const restrictedGlobals = [
   'clearTimeout',
   'clearInterval',
   'requestAnimationFrame',
-].map((name) => ({ name, message: `${seamMessage} (${name})` }));
+  'cancelAnimationFrame',
+];
+const restrictedGlobals = seamGlobals.map((name) => ({
+  name,
+  message: `${seamMessage} (${name})`,
+}));
+// The same globals reached through the global object: window.fetch, new self.Worker ...
+const globalObjects = ['window', 'self', 'globalThis'];
 const restrictedProperties = [
+  ...globalObjects.flatMap((object) =>
+    [...seamGlobals, 'crypto', 'performance', 'open'].map((property) => [object, property]),
+  ),
   ['navigator', 'storage'],
   ['navigator', 'clipboard'],
-  ['window', 'open'],
-  ['window', 'localStorage'],
-  ['window', 'setTimeout'],
-  ['window', 'setInterval'],
-  ['globalThis', 'setTimeout'],
-  ['globalThis', 'setInterval'],
-  ['globalThis', 'fetch'],
   ['Date', 'now'],
+  ['performance', 'now'],
   ['crypto', 'randomUUID'],
   ['crypto', 'getRandomValues'],
   ['crypto', 'subtle'],
 ].map(([object, property]) => ({
   object,
   property,
-  message: `${seamMessage} (${object}.${property})`,
+  message:
+    property === 'now'
+      ? `Time goes through the clock seam (src/platform/clock): clock.now() or clock.monotonic().`
+      : `${seamMessage} (${object}.${property})`,
 }));
+const jsonParseBan = {
+  object: 'JSON',
+  property: 'parse',
+  message: 'Decode with decodeJson (src/lib/json): it keeps whole reals and key order.',
+};
+const restrictedSyntax = [
+  {
+    selector:
+      "MemberExpression[object.type='MemberExpression'][object.property.name='navigator'][property.name=/^(storage|clipboard)$/]",
+    message: `${seamMessage} (navigator.storage, navigator.clipboard)`,
+  },
+];
 
 export default tseslint.config(
   {
@@ -93,41 +143,10 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
       ],
+      // A promise returned bare from try would escape its catch and finally.
+      '@typescript-eslint/return-await': ['error', 'in-try-catch'],
       'import-x/no-cycle': 'error',
-      'import-x/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            ...featureZones,
-            {
-              target: ['./src/core', './src/domain', './src/shared', './src/platform'],
-              from: './src/features',
-              message: 'Shared layers never import a feature area.',
-            },
-            {
-              target: [
-                './src/core',
-                './src/domain',
-                './src/shared',
-                './src/platform',
-                './src/features',
-              ],
-              from: './src/app',
-              message: 'Composition happens in src/app; nothing below imports it.',
-            },
-            {
-              target: './src/platform',
-              from: ['./src/core', './src/domain', './src/shared', './src/feature_game'],
-              message: 'src/platform imports nothing above it.',
-            },
-            {
-              target: './src',
-              from: './dev-service',
-              message: 'The client never imports the dev service: it is a test fixture.',
-            },
-          ],
-        },
-      ],
+      'import-x/no-restricted-paths': ['error', { zones: sourceZones }],
     },
   },
   {
@@ -137,13 +156,36 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       'no-restricted-globals': ['error', ...restrictedGlobals],
-      'no-restricted-properties': ['error', ...restrictedProperties],
+      'no-restricted-properties': ['error', ...restrictedProperties, jsonParseBan],
+      'no-restricted-syntax': ['error', ...restrictedSyntax],
     },
   },
   {
-    // The seams themselves, and tests that drive them.
-    files: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/**/*.bench.ts'],
-    rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
+    // The JSON layer itself is the one place that may call JSON.parse.
+    files: ['src/lib/json/**'],
+    rules: { 'no-restricted-properties': ['error', ...restrictedProperties] },
+  },
+  {
+    // The seams themselves.
+    files: ['src/platform/**'],
+    rules: {
+      'no-restricted-globals': 'off',
+      'no-restricted-properties': ['error', jsonParseBan],
+      'no-restricted-syntax': 'off',
+    },
+  },
+  {
+    // Tests drive the seams directly.
+    files: ['src/**/*.test.{ts,tsx}', 'src/**/*.bench.ts'],
+    rules: {
+      'no-restricted-globals': 'off',
+      'no-restricted-properties': 'off',
+      'no-restricted-syntax': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: testZones }] },
   },
   {
     files: ['dev-service/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.{ts,js}', '.ci/**'],

@@ -1,7 +1,7 @@
 import { buildSettings } from '../core/config/buildSettings';
 import styles from './App.module.css';
 
-/** The root view; until the splash exists it shows the app's title. */
+/** The root view: the app's title. */
 export function App() {
   return (
     <main className={styles.page}>

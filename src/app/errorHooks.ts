@@ -1,11 +1,8 @@
 import type { RootOptions } from 'react-dom/client';
 import { CrashReportService } from '../core/telemetry/CrashReportService';
+import { stackOf } from '../lib/stackOf';
 
 const installed = new WeakSet<object>();
-
-function stackOf(value: unknown): string | null {
-  return value instanceof Error && typeof value.stack === 'string' ? value.stack : null;
-}
 
 function onError(event: ErrorEvent): void {
   // A script of another origin gives no error object, only "Script error." and a place.

@@ -2,9 +2,12 @@ import { BrowserClipboard } from './clipboard/browser';
 import { ThrottledConsolePrinter } from './console/browser';
 import { BrowserDeviceInfoSource, createBrowserPackageInfo } from './device/browser';
 import { OpfsFileStore } from './files/browser';
+import { BrowserFrameSource, BrowserProcessMemorySource } from './frames/browser';
+import { BrowserHttpTransport, XhrProgressUploader } from './http/browser';
 import type { PackageInfo } from './device/types';
 import type { Platform } from './platform';
 import { BrowserPreferencesBackend } from './preferences/browser';
+import { BrowserProber } from './probe/browser';
 import { BrowserSecureKeyStore } from './secureStore/browser';
 
 export interface BrowserPlatformOptions {
@@ -26,5 +29,10 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     console: new ThrottledConsolePrinter(),
     files: new OpfsFileStore(),
     secureStore: new BrowserSecureKeyStore({ database: options.secureDatabase }),
+    http: new BrowserHttpTransport(),
+    uploader: new XhrProgressUploader(),
+    prober: new BrowserProber(),
+    frames: new BrowserFrameSource(),
+    processMemory: new BrowserProcessMemorySource(),
   };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryClipboard } from './clipboard/memory';
 import { MemoryDeviceInfoSource } from './device/memory';
+import { MemoryHttpTransport } from './http/memory';
 import { createMemoryPlatform } from './memory';
 import { installPlatform, platform } from './platform';
 
@@ -26,5 +27,16 @@ describe('createMemoryPlatform', () => {
     expect(a.clipboard).toBeInstanceOf(MemoryClipboard);
     expect(a.clipboard).not.toBe(b.clipboard);
     expect(a.preferences.database).not.toBe(b.preferences.database);
+  });
+
+  it('uploads through its own http transport, the given one when overridden', async () => {
+    const given = new MemoryHttpTransport(async (request) => new Response(await request.text()));
+    const body = new Blob(['abc']);
+    for (const memory of [createMemoryPlatform(), createMemoryPlatform({ http: given })]) {
+      memory.http.handler = given.handler;
+      const reply = await memory.uploader.upload('http://a.test/up', { headers: {}, body });
+      expect(reply.text).toBe('abc');
+      expect(memory.http.requests.map((request) => request.url)).toEqual(['http://a.test/up']);
+    }
   });
 });

@@ -2,8 +2,12 @@ import { MemoryClipboard } from './clipboard/memory';
 import { MemoryConsolePrinter } from './console/memory';
 import { MemoryDeviceInfoSource, MemoryPackageInfoSource } from './device/memory';
 import { MemoryFileStore } from './files/memory';
+import { MemoryFrameSource, MemoryProcessMemorySource } from './frames/memory';
+import { MemoryHttpTransport } from './http/memory';
+import { StreamProgressUploader } from './http/streamUpload';
 import type { Platform } from './platform';
 import { MemoryPreferencesBackend } from './preferences/memory';
+import { MemoryProber } from './probe/memory';
 import { MemorySecureKeyStore } from './secureStore/memory';
 
 /** The in-memory platform, with each part typed as its memory form so tests can reach in. */
@@ -15,6 +19,12 @@ export interface MemoryPlatform extends Platform {
   readonly console: MemoryConsolePrinter;
   readonly files: MemoryFileStore;
   readonly secureStore: MemorySecureKeyStore;
+  readonly http: MemoryHttpTransport;
+  /** Streams through the platform's `http`, so one handler answers requests and uploads. */
+  readonly uploader: StreamProgressUploader;
+  readonly prober: MemoryProber;
+  readonly frames: MemoryFrameSource;
+  readonly processMemory: MemoryProcessMemorySource;
 }
 
 /**
@@ -24,6 +34,7 @@ export interface MemoryPlatform extends Platform {
 export function createMemoryPlatform<O extends Partial<Platform> = Record<never, never>>(
   overrides?: O,
 ): Omit<MemoryPlatform, keyof O> & O {
+  const http = new MemoryHttpTransport();
   const defaults: MemoryPlatform = {
     preferences: new MemoryPreferencesBackend(),
     clipboard: new MemoryClipboard(),
@@ -32,6 +43,11 @@ export function createMemoryPlatform<O extends Partial<Platform> = Record<never,
     console: new MemoryConsolePrinter(),
     files: new MemoryFileStore(),
     secureStore: new MemorySecureKeyStore(),
+    http,
+    uploader: new StreamProgressUploader(overrides?.http ?? http),
+    prober: new MemoryProber(),
+    frames: new MemoryFrameSource(),
+    processMemory: new MemoryProcessMemorySource(),
   };
   // Spreading a generic loses the key-wise merge; the shape is exactly the declared one.
   return { ...defaults, ...overrides } as Omit<MemoryPlatform, keyof O> & O;

@@ -2,7 +2,10 @@ import type { Clipboard } from './clipboard/types';
 import type { ConsolePrinter } from './console/types';
 import type { DeviceInfoSource, PackageInfoSource } from './device/types';
 import type { FileStore } from './files/types';
+import type { FrameSource, ProcessMemorySource } from './frames/types';
+import type { HttpTransport, ProgressUploader } from './http/types';
 import type { PreferencesBackend } from './preferences/types';
+import type { Prober } from './probe/types';
 import type { SecureKeyStore } from './secureStore/types';
 
 /** Every platform facility the app needs, one implementation each. */
@@ -14,6 +17,11 @@ export interface Platform {
   readonly console: ConsolePrinter;
   readonly files: FileStore;
   readonly secureStore: SecureKeyStore;
+  readonly http: HttpTransport;
+  readonly uploader: ProgressUploader;
+  readonly prober: Prober;
+  readonly frames: FrameSource;
+  readonly processMemory: ProcessMemorySource;
 }
 
 let installed: Platform | undefined;

@@ -28,8 +28,8 @@ import { installPlatform } from '../platform/platform';
 /**
  * A fresh client for one test: a new in-memory platform (with `overrides` in place of its
  * memory forms) and every process-wide service, store and global back to its first state.
- * Services that are handed fakes (uploaders, probes, frame sources) are built again on first
- * use; a test that needs its own fake resets that one service after this.
+ * Fakes (a transport, a prober, frame sources) go in as overrides; the services read them from
+ * the platform when they use them.
  */
 export function resetClient<O extends Partial<Platform> = Record<never, never>>(
   overrides?: O,

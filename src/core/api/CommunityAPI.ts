@@ -12,6 +12,7 @@ type Reply = Promise<Record<string, unknown>>;
  */
 export class CommunityAPI {
   /** The categories come back in the reply's top-level `list`, not under `data`. */
+  // "getCategorys" is spelt as the service's name; keep it.
   static getCategorys(): Reply {
     return NetHelper.httpPost({ t: usText() }, '/community/category');
   }

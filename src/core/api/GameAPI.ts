@@ -1,14 +1,11 @@
 import { NetHelper, type ResponseMap } from '../network/NetHelper';
 import { AppLogModule, LogService } from '../log/LogService';
 import { usText } from './requestTime';
+import { isJsonObject } from '../../lib/json/JsonReader';
 
 type Reply = Promise<ResponseMap>;
 
 const listPath = '/game/list_v2';
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function lengthOf(value: unknown): number {
   return Array.isArray(value) ? value.length : 0;
@@ -89,7 +86,7 @@ export class GameAPI {
 
   /** Counts instead of the lobby itself, so a failed or empty lobby shows at a glance. */
   private static _gameListSummary(reply: ResponseMap): string {
-    const data = isMap(reply.data) ? reply.data : {};
+    const data = isJsonObject(reply.data) ? reply.data : {};
     return [
       `code=${logText(reply.code)}`,
       `error=${logText(reply.error)}`,

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { aesCbcEncrypt } from '../../platform/crypto/aesCbc';
 import { AESByteUtils, ArgumentError } from './AESByteUtils';
-import { DeviceAdaptiveConfig, type DevicePerformanceLevel } from '../telemetry/DeviceAdaptiveConfig';
+import {
+  DeviceAdaptiveConfig,
+  type DevicePerformanceLevel,
+} from '../telemetry/DeviceAdaptiveConfig';
 import {
   FallbackDecryptor,
   installDecryptPool,

@@ -1,6 +1,9 @@
 import { aesCbcDecrypt } from '../../platform/crypto/aesCbc';
 import { base64ToBytes } from '../../lib/base64';
-import { DeviceAdaptiveConfig, type DevicePerformanceLevel } from '../telemetry/DeviceAdaptiveConfig';
+import {
+  DeviceAdaptiveConfig,
+  type DevicePerformanceLevel,
+} from '../telemetry/DeviceAdaptiveConfig';
 import { decryptPool, type DecryptRequest } from './decryptPool';
 
 /** A bad argument, reported before any deciphering. */

@@ -22,8 +22,7 @@ export const fallbackSizeLimit = 262_144;
 
 /**
  * Deciphers on the calling thread, one payload at a time in call order, and refuses payloads
- * above 256 KiB. It serves while no worker is available; until the worker pool exists it is the
- * only pool.
+ * above 256 KiB. It serves while no worker is available.
  */
 export class FallbackDecryptor implements DecryptPool {
   private static _instance: FallbackDecryptor | undefined;

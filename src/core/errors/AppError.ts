@@ -1,4 +1,5 @@
 import { clock } from '../../platform/clock/clock';
+import { localIsoText } from '../../lib/localIsoText';
 import { ErrorMessages } from './ErrorMessages';
 
 export const AppErrorType = {
@@ -21,17 +22,6 @@ export interface AppErrorOptions {
   readonly stackTrace?: string | null;
   readonly extra?: Record<string, unknown> | null;
   readonly canRetry?: boolean;
-}
-
-function pad(value: number, width = 2): string {
-  return String(value).padStart(width, '0');
-}
-
-/** ISO 8601 of the local wall-clock time, without an offset. */
-function localIsoText(date: Date): string {
-  const day = `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-  const time = `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
-  return `${day}T${time}.${pad(date.getMilliseconds(), 3)}`;
 }
 
 /** One classified failure: what went wrong, what to tell the user, and whether a retry can help. */
@@ -73,7 +63,7 @@ export class AppError extends Error {
       originalMessage: this.originalMessage,
       userMessage: this.userMessage,
       canRetry: this.canRetry,
-      timestamp: localIsoText(this.timestamp),
+      timestamp: localIsoText(this.timestamp.getTime(), false),
       extra: this.extra,
     };
   }

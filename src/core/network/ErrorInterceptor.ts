@@ -4,6 +4,7 @@ import { clock } from '../../platform/clock/clock';
 import { ErrorHandlerService } from '../errors/ErrorHandlerService';
 import { _createHttpAdapter } from './httpAdapter';
 import { requestExtra } from './requestConfig';
+import { isJsonObject } from '../../lib/json/JsonReader';
 
 export interface ErrorInterceptorOptions {
   errorHandler?: ErrorHandlerService;
@@ -17,10 +18,6 @@ export interface ErrorInterceptorOptions {
 
 function integerOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isInteger(value) ? value : fallback;
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -125,6 +122,6 @@ export class ErrorInterceptor {
     if (!response) return false;
     if (response.status === 401) return true;
     const data: unknown = response.data;
-    return isMap(data) && (data.code === 100 || data.code === 101);
+    return isJsonObject(data) && (data.code === 100 || data.code === 101);
   }
 }

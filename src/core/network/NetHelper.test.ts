@@ -1,6 +1,6 @@
 import { AxiosHeaders } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { MemoryHttpTransport } from '../../platform/http/memory';
+import type { MemoryHttpTransport } from '../../platform/http/memory';
 import type { HttpHandler } from '../../platform/http/types';
 import { createMemoryPlatform } from '../../platform/memory';
 import { installPlatform } from '../../platform/platform';
@@ -13,7 +13,6 @@ import { NetworkQualityService } from '../telemetry/NetworkQualityService';
 import { decodeJson } from '../../lib/json/decodeJson';
 import { encodeJson } from '../../lib/json/encodeJson';
 import { isReal } from '../../lib/json/jsonMarks';
-import { useHttpTransport } from './httpAdapter';
 import { _resetHttpClients } from './httpClient';
 import { NetHelper, RequestTimeoutError } from './NetHelper';
 
@@ -39,7 +38,8 @@ function serve(handler: HttpHandler): void {
 }
 
 beforeEach(() => {
-  installPlatform(createMemoryPlatform());
+  const memory = createMemoryPlatform();
+  installPlatform(memory);
   KoBase._reset();
   resetAppGlobals();
   NetHelper._reset();
@@ -49,13 +49,12 @@ beforeEach(() => {
   record = vi
     .spyOn(NetworkQualityService.instance, 'recordRequest')
     .mockImplementation(() => undefined);
-  transport = new MemoryHttpTransport(() => enciphered({ code: 1, data: null, error: '' }));
-  useHttpTransport(transport);
+  transport = memory.http;
+  serve(() => enciphered({ code: 1, data: null, error: '' }));
   appGlobals.apiBaseUrl = 'http://api.test';
 });
 
 afterEach(() => {
-  useHttpTransport(undefined);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

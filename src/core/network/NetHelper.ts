@@ -24,6 +24,9 @@ import {
   _ensureHttpClientBaseUrl,
   httpClientGlobal,
 } from './httpClient';
+import { isJsonObject } from '../../lib/json/JsonReader';
+import { stackOf } from '../../lib/stackOf';
+import { isPlainObject } from '../../lib/json/plainObject';
 
 /** A reply map as the server sent it, or an error map of the same shape; read it with a reader. */
 export type ResponseMap = Record<string, unknown>;
@@ -76,21 +79,8 @@ const emptyGuid = '00000000-0000-0000-0000-000000000000';
 const hasScheme = /^[a-z][a-z0-9+.-]*:/i;
 const utf8 = new TextEncoder();
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isPlainObject(value: object): boolean {
-  const prototype: unknown = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
-}
-
 function textForm(value: unknown): string {
   return String(value);
-}
-
-function stackOf(error: unknown): string | null {
-  return error instanceof Error ? (error.stack ?? null) : null;
 }
 
 // KoService lines are kept at info; ids and device fields must still never sit in them.
@@ -196,7 +186,7 @@ export class NetHelper {
         const deciphered = await NetHelper._decryptResponseMap(response.data, responseId);
         // Plain JSON values only, with the decoder's marks.
         const map = decodeJson(encodeJson(deciphered));
-        if (!isMap(map)) throw new TypeError('Reply is not a JSON object');
+        if (!isJsonObject(map)) throw new TypeError('Reply is not a JSON object');
         if (NetHelper._errorHandler.isSuccess(map)) {
           success = true;
         } else {
@@ -297,7 +287,7 @@ export class NetHelper {
       );
     }
     if (isPlainObject(value)) {
-      const source = value as Record<string, unknown>;
+      const source = value;
       return NetHelper._canonicalMap(
         Object.keys(source),
         (key) => source[key],
@@ -422,7 +412,7 @@ export class NetHelper {
     let value: unknown;
     if (headers instanceof AxiosHeaders || headers instanceof Headers) {
       value = headers.get('Response-Id');
-    } else if (isMap(headers)) {
+    } else if (isJsonObject(headers)) {
       const name = Object.keys(headers).find((key) => key.toLowerCase() === 'response-id');
       value = name === undefined ? undefined : headers[name];
     }
@@ -437,7 +427,7 @@ export class NetHelper {
     responseId: string,
   ): Promise<Record<string, unknown>> {
     let text: string | undefined;
-    if (isMap(data) && data.s !== undefined && data.s !== null) {
+    if (isJsonObject(data) && data.s !== undefined && data.s !== null) {
       text = typeof data.s === 'string' ? data.s : textForm(data.s);
     }
     try {
@@ -549,6 +539,7 @@ export class NetHelper {
   }
 
   /** A download into the temporary folder; its path there, or "" (`NetHelperTransfers.ts`). */
+  // "downloacFile" is the name callers use; keep the spelling.
   static downloacFile(
     url: string,
     onProgress?: DownloadProgressCallback,

@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryHttpTransport } from '../../platform/http/memory';
-import { StreamProgressUploader } from '../../platform/http/streamUpload';
-import type { HttpHandler, ProgressUploader, UploadRequest } from '../../platform/http/types';
+import type { ProgressUploader, UploadRequest } from '../../platform/http/types';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { installPlatform } from '../../platform/platform';
 import { appGlobals, resetAppGlobals } from '../state/appGlobals';
@@ -11,10 +9,9 @@ import { Application } from '../state/Application';
 import { ErrorHandlerService } from '../errors/ErrorHandlerService';
 import { FormatUtils } from '../format/FormatUtils';
 import { LogService } from '../log/LogService';
-import { useHttpTransport } from './httpAdapter';
 import { _resetHttpClients } from './httpClient';
 import { NetHelper } from './NetHelper';
-import { _downloadFileName, useProgressUploader } from './NetHelperTransfers';
+import { _downloadFileName } from './NetHelperTransfers';
 
 const responseId = 'feedc0de12345678';
 const realSetTimeout = globalThis.setTimeout;
@@ -34,14 +31,9 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  useHttpTransport(undefined);
-  useProgressUploader(undefined);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
-
-const streamedOver = (handler: HttpHandler) =>
-  new StreamProgressUploader(new MemoryHttpTransport(handler));
 
 describe('_downloadFileName', () => {
   const hash = (url: string) => FormatUtils.generateMD5(url);
@@ -63,15 +55,14 @@ describe('_downloadFileName', () => {
 
 describe('uploadFileHttp failures', () => {
   it('names the status of a reply other than 200 that carries a Response-Id', async () => {
-    useProgressUploader(
-      streamedOver(async (request) => {
-        await request.arrayBuffer();
-        return new Response(
-          JSON.stringify({ s: await AESUtils.encryptData({ code: 1 }, responseId) }),
-          { status: 500, headers: { 'Response-Id': responseId } },
-        );
-      }),
-    );
+    // The memory uploader streams through the memory transport.
+    memory.http.handler = async (request) => {
+      await request.arrayBuffer();
+      return new Response(
+        JSON.stringify({ s: await AESUtils.encryptData({ code: 1 }, responseId) }),
+        { status: 500, headers: { 'Response-Id': responseId } },
+      );
+    };
     const result = await NetHelper.uploadFileHttp(new Blob(['abc']), 3);
     expect(result).toEqual({
       code: -66,
@@ -84,11 +75,9 @@ describe('uploadFileHttp failures', () => {
   });
 
   it('calls a failed network retryable', async () => {
-    useProgressUploader(
-      streamedOver(() => {
-        throw new Error('connection reset');
-      }),
-    );
+    memory.http.handler = () => {
+      throw new Error('connection reset');
+    };
     const result = await NetHelper.uploadFileHttp(new Blob(['abc']), 3);
     expect(result).toMatchObject({ code: -66, error_type: 'network', can_retry: true });
     expect(result).not.toHaveProperty('url');
@@ -103,7 +92,7 @@ describe('uploadFileHttp failures', () => {
           request.signal?.addEventListener('abort', () => reject(new Error('aborted')));
         }),
     };
-    useProgressUploader(hanging);
+    installPlatform(createMemoryPlatform({ uploader: hanging }));
     vi.useFakeTimers();
     const pending = NetHelper.uploadFileHttp(new Blob(['abc']), 3);
     // The device cipher settles on real time.
@@ -117,7 +106,7 @@ describe('uploadFileHttp failures', () => {
 
 describe('downloacFile failures', () => {
   it('keeps nothing when the store refuses the write', async () => {
-    useHttpTransport(new MemoryHttpTransport(() => new Response(new Uint8Array([1, 2, 3]))));
+    memory.http.handler = () => new Response(new Uint8Array([1, 2, 3]));
     memory.files.failWrites = true;
     const log = vi.spyOn(LogService.instance, 'info');
     expect(await NetHelper.downloacFile('http://files.test/a.png')).toBe('');

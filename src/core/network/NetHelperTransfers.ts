@@ -1,8 +1,6 @@
 import axios from 'axios';
 import type { AxiosInstance, AxiosProgressEvent, RawAxiosRequestHeaders } from 'axios';
 import { clock, type TimerHandle } from '../../platform/clock/clock';
-import { XhrProgressUploader } from '../../platform/http/browser';
-import type { ProgressUploader } from '../../platform/http/types';
 import { UploadBodyError } from '../../platform/http/types';
 import { platform } from '../../platform/platform';
 import { appGlobals } from '../state/appGlobals';
@@ -29,6 +27,8 @@ import {
 } from './httpClient';
 import type { NetHelper, ResponseMap } from './NetHelper';
 import { UploadProgressModel, planUpload } from './uploadPlan';
+import { isJsonObject } from '../../lib/json/JsonReader';
+import { stackOf } from '../../lib/stackOf';
 
 /**
  * The envelope routines the transfers share with the enciphered post. `NetHelper` passes itself,
@@ -57,26 +57,6 @@ const cancelReason = '用户取消上传';
 const cancelMessage = '上传已取消';
 const readFailureMessage = '文件读取失败';
 const checkedExtension = /^[A-Za-z0-9]{1,8}$/;
-
-let uploader: ProgressUploader | undefined;
-
-/** The uploader of `uploadFileHttp`; the browser's XHR form unless a test swapped it. */
-export function progressUploader(): ProgressUploader {
-  return (uploader ??= new XhrProgressUploader());
-}
-
-/** Swaps the uploader (Node tests pass the streamed form); `undefined` goes back to XHR. */
-export function useProgressUploader(next: ProgressUploader | undefined): void {
-  uploader = next;
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function stackOf(error: unknown): string | null {
-  return error instanceof Error ? (error.stack ?? null) : null;
-}
 
 function reasonOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -158,7 +138,7 @@ export async function httpPostFormData(
     }
     // Plain JSON values only, with the decoder's marks.
     const map = decodeJson(encodeJson(deciphered));
-    if (!isMap(map)) throw new TypeError('Reply is not a JSON object');
+    if (!isJsonObject(map)) throw new TypeError('Reply is not a JSON object');
     firesLoginOut(map);
     return map;
   } catch (error) {
@@ -308,7 +288,7 @@ export async function uploadFileHttp(
     if (cancelled) return cancelledMap();
 
     watch(connectLimitMs);
-    const reply = await progressUploader().upload(`${appGlobals.apiBaseUrl}${videoUploadPath}`, {
+    const reply = await platform().uploader.upload(`${appGlobals.apiBaseUrl}${videoUploadPath}`, {
       headers,
       body: file.slice(0, plan.sendLength),
       signal: controller.signal,
@@ -324,7 +304,7 @@ export async function uploadFileHttp(
     if (responseId === undefined) {
       return net._createErrorResponse(AppErrorType.server, '服务器返回头部错误', { requestId });
     }
-    const body: unknown = JSON.parse(reply.text);
+    const body: unknown = decodeJson(reply.text);
     const map = await net._decryptResponseMap(body, responseId);
     if (reply.status !== 200) {
       return net._createErrorResponse(
@@ -388,6 +368,7 @@ export function _downloadFileName(url: string): string {
  * A file already kept for the address is returned without a request. `_fileName` is the
  * caller's suggestion; outside text never names the file, so it is not used.
  */
+// "downloacFile" is the name callers use; keep the spelling.
 export async function downloacFile(
   net: TransferEnvelope,
   url: string,

@@ -8,6 +8,8 @@ import type {
 import { clock } from '../../platform/clock/clock';
 import { appLog } from '../log/appLog';
 import { CacheManager, CacheObj } from './ResponseCacheManager';
+import { decodeJson } from '../../lib/json/decodeJson';
+import { isJsonObject } from '../../lib/json/JsonReader';
 
 /** The reply header that marks a reply served from the cache, and its value. */
 export const dataSourceHeader = 'x-data-source';
@@ -277,7 +279,7 @@ export class ResponseCacheInterceptor {
     try {
       data = isRawBytes(config)
         ? record.content.slice().buffer
-        : JSON.parse(strictUtf8.decode(record.content));
+        : decodeJson(strictUtf8.decode(record.content));
     } catch (error) {
       appLog(`[ResponseCache] 缓存内容无法解码: ${String(error)}`);
       return null;
@@ -314,8 +316,8 @@ export class ResponseCacheInterceptor {
 
   private storedHeaders(bytes: Uint8Array): Record<string, string | string[]> | null {
     try {
-      const json: unknown = JSON.parse(strictUtf8.decode(bytes));
-      if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
+      const json: unknown = decodeJson(strictUtf8.decode(bytes));
+      if (!isJsonObject(json)) return null;
       const out: Record<string, string | string[]> = {};
       for (const [name, value] of Object.entries(json as Record<string, unknown>)) {
         out[name] = Array.isArray(value) ? value.map(headerValueText) : headerValueText(value);

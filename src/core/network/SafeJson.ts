@@ -1,11 +1,8 @@
 import { decodeJson } from '../../lib/json/decodeJson';
 import { encodeJson } from '../../lib/json/encodeJson';
+import { isJsonObject } from '../../lib/json/JsonReader';
 
 const decimalInteger = /^[+-]?\d+$/;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A tolerant reader of a reply map: nothing it is given makes it fail. */
 export class SafeJson {
@@ -29,7 +26,7 @@ export class SafeJson {
       for (const [key, item] of value as Map<unknown, unknown>) map[String(key)] = item;
       return new SafeJson(map);
     }
-    return new SafeJson(isRecord(value) ? value : undefined);
+    return new SafeJson(isJsonObject(value) ? value : undefined);
   }
 
   get(key: string): unknown {

@@ -1,6 +1,8 @@
 import axios, { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHttpTransport } from '../../platform/http/memory';
+import { createMemoryPlatform } from '../../platform/memory';
+import { installPlatform } from '../../platform/platform';
 import { _createHttpAdapter } from './httpAdapter';
 import type { ApiRequestConfig } from './requestConfig';
 
@@ -10,7 +12,7 @@ let signal: AbortSignal | undefined;
 function client(config: ApiRequestConfig = {}) {
   return axios.create({
     baseURL: 'http://api.test',
-    adapter: _createHttpAdapter(() => transport),
+    adapter: _createHttpAdapter(),
     ...config,
   });
 }
@@ -36,6 +38,7 @@ beforeEach(() => {
     signal = request.signal;
     return Response.json({ ok: true });
   });
+  installPlatform(createMemoryPlatform({ http: transport }));
 });
 
 afterEach(() => {

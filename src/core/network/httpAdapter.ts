@@ -6,21 +6,14 @@ import type {
   GenericAbortSignal,
   InternalAxiosRequestConfig,
 } from 'axios';
-import { BrowserHttpTransport } from '../../platform/http/browser';
 import type { HttpTransport } from '../../platform/http/types';
 import { clock, type TimerHandle } from '../../platform/clock/clock';
+import { platform } from '../../platform/platform';
 import { readTimeouts } from './requestConfig';
 
-let transport: HttpTransport | undefined;
-
-/** The transport every client of the request layer sends through; the browser form by default. */
+/** The transport every client of the request layer sends through: the installed platform's. */
 export function httpTransport(): HttpTransport {
-  return (transport ??= new BrowserHttpTransport());
-}
-
-/** Swaps the transport (tests pass the memory form); `undefined` goes back to the default. */
-export function useHttpTransport(next: HttpTransport | undefined): void {
-  transport = next;
+  return platform().http;
 }
 
 // The browser owns these; Node's fetch would send a wrong Host to a server on another origin.
@@ -293,7 +286,7 @@ class Exchange {
 
 /**
  * The adapter of every client of the request layer: a fetch through the transport (read at each
- * request, so a swapped transport takes effect at once) with the limits of `ApiTimeouts` and
+ * request, so a newly installed platform takes effect at once) with the limits of `ApiTimeouts` and
  * axios's total `timeout`. Time-outs become ECONNABORTED (ETIMEDOUT when the config asks for
  * clear time-out errors), cancels ERR_CANCELED, failed fetches ERR_NETWORK, and a rejected
  * status ERR_BAD_REQUEST or, from 500 on, ERR_BAD_RESPONSE.

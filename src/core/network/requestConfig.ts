@@ -1,4 +1,5 @@
 import type { AxiosRequestConfig } from 'axios';
+import { isJsonObject } from '../../lib/json/JsonReader';
 
 /**
  * The time limits of a request, in milliseconds, beside axios's own `timeout` (the total). A
@@ -39,8 +40,8 @@ export function readTimeouts(config: object): Required<ApiTimeouts> {
 /** The config's extra map, made on the config when it has none, so writes stick to it. */
 export function requestExtra(config: object): RequestExtra {
   const extra: unknown = Reflect.get(config, 'extra');
-  if (typeof extra === 'object' && extra !== null && !Array.isArray(extra)) {
-    return extra as RequestExtra;
+  if (isJsonObject(extra)) {
+    return extra;
   }
   const made: RequestExtra = {};
   Reflect.set(config, 'extra', made);

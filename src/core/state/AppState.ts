@@ -29,6 +29,7 @@ export class CacheDataState {
   readonly pricePlans: readonly unknown[] = [];
   readonly orderPaymentList: readonly unknown[] = [];
   readonly orderBankList: readonly unknown[] = [];
+  // Spelt as the service spells them; keep.
   readonly longVideoCategorys: readonly unknown[] = [];
   readonly communityCategorys: readonly unknown[] = [];
   readonly hotTags: readonly unknown[] = [];

@@ -14,7 +14,7 @@ import { UserPermission } from '../../domain/models/UserPermission';
 import { buildSettings } from '../config/buildSettings';
 import { DownLoadManager } from './DownLoadManager';
 
-/** A notice of the long-video marquee; the service sends none yet. */
+/** A notice of the long-video marquee; the record has no fields. */
 export class Notice {}
 
 /**
@@ -36,6 +36,7 @@ export class KoBase {
   static pricePlans: PricePlan[] = [];
   static orderPaymentList: OrderPayment[] = [];
   static orderBankList: OrderBank[] = [];
+  // The spellings of "longVideoCategorys" and "communityCategorys" are the service's; keep them.
   static longVideoCategorys: LongVideoCategory[] = [];
   static communityCategorys: CommunityCategory[] = [];
   static hotTags: Tag[] = [];

@@ -88,9 +88,7 @@ export class EnvConfigService {
       const storedIp = prefs.getString(localIpKey);
       appLog('[EnvConfig] ========== 加载环境配置 ==========');
       appLog(`[EnvConfig] 存储中: env=${storedEnv}, ip=${storedIp}`);
-      appLog(
-        `[EnvConfig] 内存中: env=${KoBase.currentEnv} (${EnvConfigService.currentEnvName})`,
-      );
+      appLog(`[EnvConfig] 内存中: env=${KoBase.currentEnv} (${EnvConfigService.currentEnvName})`);
 
       if (storedEnv !== null) {
         KoBase.currentEnv = storedEnv;
@@ -188,9 +186,7 @@ export class EnvConfigService {
     KoBase.currentEnv = ServerEnvironment.localIp;
     if (ip !== '') KoBase.localIpServer = ip;
     const saved = await EnvConfigService.saveEnvConfig();
-    appLog(
-      `[EnvConfig] 切换到IP直连: ${saved ? '成功' : '失败'}, 地址: ${KoBase.localIpServer}`,
-    );
+    appLog(`[EnvConfig] 切换到IP直连: ${saved ? '成功' : '失败'}, 地址: ${KoBase.localIpServer}`);
     return saved;
   }
 }

@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject } from '../../lib/json/JsonReader';
+import { localIsoText } from '../../lib/localIsoText';
 
 export const CrashSeverity = {
   fatal: 'fatal',
@@ -7,26 +8,6 @@ export const CrashSeverity = {
   info: 'info',
 } as const;
 export type CrashSeverity = (typeof CrashSeverity)[keyof typeof CrashSeverity];
-
-function pad(value: number, width = 2): string {
-  return String(value).padStart(width, '0');
-}
-
-/**
- * ISO 8601 text of the local time of `ms`, with its offset from UTC ("2026-03-01T20:15:00.042+08:00"),
- * so a reader elsewhere still places it in time.
- */
-export function localIsoText(ms: number): string {
-  const date = new Date(ms);
-  const offset = -date.getTimezoneOffset();
-  const sign = offset < 0 ? '-' : '+';
-  const abs = Math.abs(offset);
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
-    `.${pad(date.getMilliseconds(), 3)}${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`
-  );
-}
 
 // Only ISO-shaped text: Date.parse alone would also take texts such as "March 7".
 const isoShape =

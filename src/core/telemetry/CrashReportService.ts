@@ -6,9 +6,12 @@ import { decodeJson } from '../../lib/json/decodeJson';
 import { encodeJson } from '../../lib/json/encodeJson';
 import type { JsonObject } from '../../lib/json/JsonReader';
 import { type AppError, AppErrorType } from '../errors/AppError';
-import { CrashReport, CrashSeverity, localIsoText } from './CrashReport';
+import { localIsoText } from '../../lib/localIsoText';
+import { CrashReport, CrashSeverity } from './CrashReport';
+import { cleanReportMap } from './reportValues';
 import { ErrorHandlerService } from '../errors/ErrorHandlerService';
 import { LogService } from '../log/LogService';
+import { stackOf } from '../../lib/stackOf';
 
 /** Delivers one report; true when it was delivered, false to keep it pending. */
 export type CrashUploader = (report: CrashReport) => Promise<boolean>;
@@ -30,10 +33,6 @@ const maxPendingReports = 100;
 /** Non-fatal changes reach the file at most once per this interval. */
 const saveIntervalMs = 2_000;
 const frameworkErrorEventType = 'framework_error';
-// Past this depth a value in extra is written as "...": odd input must not exhaust the stack.
-const maxExtraDepth = 16;
-// They key the request envelope's cipher, so no report carries them, under any spelling.
-const envelopeIdKey = /^(?:request|response)[-_]?id$/i;
 
 function sanitize(value: unknown): string {
   return LogService.instance.sanitize(value);
@@ -45,43 +44,6 @@ function print(line: string): void {
   } catch {
     // Status lines must never break the caller, not even before the platform is installed.
   }
-}
-
-/** Copies a value for a report: texts sanitised, envelope ids dropped, odd values as text. */
-function cleanValue(value: unknown, depth: number): unknown {
-  switch (typeof value) {
-    case 'string':
-      return sanitize(value);
-    case 'boolean':
-      return value;
-    case 'number':
-      return Number.isFinite(value) ? value : String(value);
-    case 'undefined':
-    case 'function':
-      return null;
-    case 'object':
-      if (value === null) return null;
-      if (depth >= maxExtraDepth) return '...';
-      if (Array.isArray(value)) return value.map((item) => cleanValue(item, depth + 1));
-      if (isPlainObject(value)) return cleanMap(value, depth + 1);
-      return sanitize(value);
-    default:
-      return sanitize(value);
-  }
-}
-
-function isPlainObject(value: object): value is JsonObject {
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
-
-function cleanMap(map: Readonly<Record<string, unknown>>, depth = 0): JsonObject {
-  const out: JsonObject = {};
-  for (const [key, value] of Object.entries(map)) {
-    if (envelopeIdKey.test(key)) continue;
-    out[sanitize(key)] = cleanValue(value, depth);
-  }
-  return out;
 }
 
 export function environmentName(env: number): string {
@@ -131,9 +93,7 @@ function stackText(stack: unknown, error: unknown): string | null {
   if (typeof stack === 'string' && stack !== '') return stack;
   if (stack !== null && stack !== undefined && typeof stack !== 'string') return sanitize(stack);
   // A JS error carries its own trace; callers rarely pass it apart.
-  return error instanceof Error && typeof error.stack === 'string' && error.stack !== ''
-    ? error.stack
-    : null;
+  return stackOf(error);
 }
 
 interface ReportInput {
@@ -372,7 +332,7 @@ export class CrashReportService {
     if (input.exceptionType) extra.exceptionType = input.exceptionType;
     extra.context = context;
     extra.runtime = { isWeb: false, buildMode: 'release' };
-    if (input.extra) Object.assign(extra, cleanMap(input.extra));
+    if (input.extra) Object.assign(extra, cleanReportMap(input.extra));
     return new CrashReport({
       id: `CR-${now}-${String(now % 10_000).padStart(4, '0')}`,
       severity: input.severity,
@@ -476,9 +436,9 @@ export class CrashReportService {
       message: sanitize(report.message),
       stackTrace: report.stackTrace === null ? null : sanitize(report.stackTrace),
       timestamp: report.timestamp.getTime(),
-      deviceInfo: cleanMap(report.deviceInfo),
-      appInfo: cleanMap(report.appInfo),
-      extra: report.extra ? cleanMap(report.extra) : null,
+      deviceInfo: cleanReportMap(report.deviceInfo),
+      appInfo: cleanReportMap(report.appInfo),
+      extra: report.extra ? cleanReportMap(report.extra) : null,
       breadcrumbs: report.breadcrumbs.map(sanitize),
     });
   }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryHttpTransport } from '../../platform/http/memory';
 import { createMemoryPlatform } from '../../platform/memory';
 import { installPlatform } from '../../platform/platform';
@@ -8,12 +8,10 @@ import { MonitoringUploadService } from './MonitoringUploadService';
 
 function service(base: string, answer: () => Response = () => Response.json({ success: true })) {
   const transport = new MemoryHttpTransport(answer);
-  return { transport, upload: new MonitoringUploadService(transport, () => base) };
+  installPlatform(createMemoryPlatform({ http: transport }));
+  return { transport, upload: new MonitoringUploadService(() => base) };
 }
 
-beforeEach(() => {
-  installPlatform(createMemoryPlatform());
-});
 afterEach(() => {
   resetAppGlobals();
   KoBase._reset();

@@ -1,6 +1,6 @@
-import { BrowserHttpTransport } from '../../platform/http/browser';
-import type { HttpTransport } from '../../platform/http/types';
 import { clock } from '../../platform/clock/clock';
+import { platform } from '../../platform/platform';
+import { localIsoText } from '../../lib/localIsoText';
 import { appGlobals } from '../state/appGlobals';
 import { KoBase } from '../state/KoBase';
 import { buildSettings } from '../config/buildSettings';
@@ -8,23 +8,11 @@ import type { JsonObject } from '../../lib/json/JsonReader';
 import { isJsonObject } from '../../lib/json/JsonReader';
 import { encodeJson } from '../../lib/json/encodeJson';
 import { environmentName } from './CrashReportService';
+import { decodeJson } from '../../lib/json/decodeJson';
 
 /** The monitoring server's time limits: its own client, not the service API's. */
 const connectAndSendMs = 10_000;
 const receiveMs = 8_000;
-
-/** Local time as ISO 8601 with its offset. */
-function isoLocal(ms: number): string {
-  const date = new Date(ms);
-  const pad = (n: number, width = 2) => String(Math.abs(n)).padStart(width, '0');
-  const offset = -date.getTimezoneOffset();
-  const sign = offset >= 0 ? '+' : '-';
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}` +
-    `${sign}${pad(Math.trunc(offset / 60))}:${pad(offset % 60)}`
-  );
-}
 
 /**
  * Posts crash reports and metric batches as plain JSON to the monitoring server. With no
@@ -37,10 +25,7 @@ export class MonitoringUploadService {
     return (MonitoringUploadService._instance ??= new MonitoringUploadService());
   }
 
-  constructor(
-    private readonly _transport: HttpTransport = new BrowserHttpTransport(),
-    private readonly _baseUrl: () => string = () => buildSettings.monitoringBaseUrl,
-  ) {}
+  constructor(private readonly _baseUrl: () => string = () => buildSettings.monitoringBaseUrl) {}
 
   uploadCrashReport(report: JsonObject): Promise<boolean> {
     return this._post('/api/monitoring/crash', {
@@ -57,7 +42,7 @@ export class MonitoringUploadService {
       eventType: 'performance_metrics',
       metrics,
       count: metrics.length,
-      timestamp: isoLocal(clock.now()),
+      timestamp: localIsoText(clock.now()),
     });
   }
 
@@ -78,7 +63,7 @@ export class MonitoringUploadService {
     const controller = new AbortController();
     const timer = clock.setTimeout(() => controller.abort(), connectAndSendMs + receiveMs);
     try {
-      const response = await this._transport.fetch(url, {
+      const response = await platform().http.fetch(url, {
         method: 'POST',
         headers: {
           'Content-Type': 'application/json',
@@ -103,7 +88,7 @@ export class MonitoringUploadService {
     if (status < 200 || status > 299) return false;
     let body: unknown;
     try {
-      body = text.trim() === '' ? null : JSON.parse(text);
+      body = text.trim() === '' ? null : decodeJson(text);
     } catch {
       return true;
     }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { installPlatform } from '../../platform/platform';
-import { MemoryProber } from '../../platform/probe/memory';
+import type { MemoryProber } from '../../platform/probe/memory';
 import { isReal } from '../../lib/json/jsonMarks';
 import { AnalyticsService } from './AnalyticsService';
 import { NetworkQuality } from './NetworkQuality';
@@ -17,8 +17,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   memory = createMemoryPlatform();
   installPlatform(memory);
-  prober = new MemoryProber();
-  NetworkQualityService._reset({ prober, latencyProbeHost: host });
+  prober = memory.prober;
+  NetworkQualityService._reset({ latencyProbeHost: host });
   service = NetworkQualityService.instance;
 });
 

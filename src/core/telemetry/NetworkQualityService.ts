@@ -1,8 +1,6 @@
 import { buildSettings } from '../config/buildSettings';
 import { clock, type TimerHandle } from '../../platform/clock/clock';
 import { platform } from '../../platform/platform';
-import { BrowserProber } from '../../platform/probe/browser';
-import type { Prober } from '../../platform/probe/types';
 import { markReal } from '../../lib/json/jsonMarks';
 import { LogService } from '../log/LogService';
 import {
@@ -27,8 +25,6 @@ export type QualityListener = (quality: NetworkQuality) => void;
 export type ConnectivityListener = (online: boolean) => void;
 
 export interface NetworkQualityOptions {
-  /** Defaults to the browser prober, built on the first probe. */
-  readonly prober?: Prober;
   /** Defaults to `buildSettings.latencyProbeHost`. */
   readonly latencyProbeHost?: string;
 }
@@ -68,7 +64,7 @@ export class NetworkQualityService {
     return (NetworkQualityService._instance ??= new NetworkQualityService());
   }
 
-  /** Stops the shared instance's probe loop and forgets it; a test may give its own prober. */
+  /** Stops the shared instance's probe loop and forgets it; a test may give its own host. */
   static _reset(options?: NetworkQualityOptions): void {
     NetworkQualityService._instance?._dispose();
     NetworkQualityService._instance = options ? new NetworkQualityService(options) : undefined;
@@ -90,11 +86,9 @@ export class NetworkQualityService {
   private _initialized = false;
   private _timer: TimerHandle | undefined;
   private _disposed = false;
-  private _prober: Prober | undefined;
   private readonly _latencyProbeHost: string;
 
   private constructor(options: NetworkQualityOptions = {}) {
-    this._prober = options.prober;
     this._latencyProbeHost = options.latencyProbeHost ?? buildSettings.latencyProbeHost;
   }
 
@@ -225,14 +219,10 @@ export class NetworkQualityService {
     );
   }
 
-  private _probe(): Prober {
-    return (this._prober ??= new BrowserProber());
-  }
-
   private async _performPingTest(): Promise<void> {
     let result: { ok: boolean; ms: number };
     try {
-      result = await this._probe().probe(this._latencyProbeHost, probeTimeoutMs);
+      result = await platform().prober.probe(this._latencyProbeHost, probeTimeoutMs);
     } catch {
       result = { ok: false, ms: probeTimeoutMs };
     }

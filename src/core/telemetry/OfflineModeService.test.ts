@@ -13,9 +13,9 @@ let notified: NetworkStatus[];
 
 beforeEach(() => {
   vi.useFakeTimers();
-  installPlatform(createMemoryPlatform());
   prober = new MemoryProber(down);
-  OfflineModeService._reset({ prober, hosts });
+  installPlatform(createMemoryPlatform({ prober }));
+  OfflineModeService._reset({ hosts });
   service = OfflineModeService.instance;
   notified = [];
   service.addListener(() => notified.push(service.status));

@@ -1,7 +1,6 @@
 import { buildSettings } from '../config/buildSettings';
 import { clock, type TimerHandle } from '../../platform/clock/clock';
-import { BrowserProber } from '../../platform/probe/browser';
-import type { Prober } from '../../platform/probe/types';
+import { platform } from '../../platform/platform';
 import { appLog } from '../log/appLog';
 import { LogService } from '../log/LogService';
 
@@ -17,8 +16,6 @@ const probeTimeoutMs = 5_000;
 const failuresForOffline = 3;
 
 export interface OfflineModeOptions {
-  /** Defaults to the browser prober, built on the first probe. */
-  readonly prober?: Prober;
   /** Tried in order; defaults to `buildSettings.connectivityProbeHosts`. */
   readonly hosts?: readonly string[];
 }
@@ -35,7 +32,7 @@ export class OfflineModeService {
     return (OfflineModeService._instance ??= new OfflineModeService());
   }
 
-  /** Stops the shared instance's timer and forgets it; a test may give its own prober. */
+  /** Stops the shared instance's timer and forgets it; a test may give its own hosts. */
   static _reset(options?: OfflineModeOptions): void {
     OfflineModeService._instance?._dispose();
     OfflineModeService._instance = options ? new OfflineModeService(options) : undefined;
@@ -46,11 +43,9 @@ export class OfflineModeService {
   private _disposed = false;
   private _failureCount = 0;
   private readonly _listeners = new Set<() => void>();
-  private _prober: Prober | undefined;
   private readonly _hosts: readonly string[];
 
   private constructor(options: OfflineModeOptions = {}) {
-    this._prober = options.prober;
     this._hosts = options.hosts ?? buildSettings.connectivityProbeHosts;
   }
 
@@ -99,7 +94,7 @@ export class OfflineModeService {
 
   /** True as soon as one host answers; a failing or silent host moves on to the next. */
   private async _pingServers(): Promise<boolean> {
-    const prober = (this._prober ??= new BrowserProber());
+    const prober = platform().prober;
     for (const host of this._hosts) {
       try {
         if ((await prober.probe(host, probeTimeoutMs)).ok) return true;

@@ -1,5 +1,7 @@
-import { isJsonObject, type JsonObject } from '../../lib/json/JsonReader';
-import { isReal, keysInOrder, markReal } from '../../lib/json/jsonMarks';
+import type { JsonObject } from '../../lib/json/JsonReader';
+import { markReal } from '../../lib/json/jsonMarks';
+import { realText } from '../../lib/json/realText';
+import { cleanReportMap } from './reportValues';
 import { clock } from '../../platform/clock/clock';
 import { LogService } from '../log/LogService';
 
@@ -26,58 +28,12 @@ export interface PerformanceMetricInit {
   readonly timestamp?: number;
 }
 
-// Request and response ids key the request envelope's cipher: no metric may carry one, under
-// any spelling ("requestId", "Request-Id", "response_id").
-const cipherIdKeys = new Set(['requestid', 'responseid']);
-
-function isCipherIdKey(key: string): boolean {
-  return cipherIdKeys.has(key.toLowerCase().replace(/[-_]/g, ''));
-}
-
-// Past this depth a value is kept only as its redacted text: bad input must not exhaust the stack.
-const maxCleanDepth = 8;
-
-function cleanValue(value: unknown, depth: number): unknown {
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'string') return LogService.instance.sanitize(value);
-  if (typeof value === 'number' || typeof value === 'boolean') return value;
-  if (depth < maxCleanDepth) {
-    if (Array.isArray(value)) {
-      const list = value.map((item: unknown) => cleanValue(item, depth + 1));
-      value.forEach((_item, i) => {
-        if (isReal(value, i)) markReal(list, i);
-      });
-      return list;
-    }
-    if (isJsonObject(value) && Object.getPrototypeOf(value) === Object.prototype) {
-      return cleanMap(value, depth + 1);
-    }
-  }
-  // Errors, dates and class instances travel as their redacted text.
-  return LogService.instance.sanitize(value);
-}
-
-function cleanMap(map: JsonObject, depth: number): JsonObject {
-  const out: JsonObject = {};
-  for (const key of keysInOrder(map)) {
-    if (isCipherIdKey(key)) continue;
-    out[key] = cleanValue(map[key], depth);
-    if (isReal(map, key)) markReal(out, key);
-  }
-  return out;
-}
-
 /**
  * A copy of a metric's extra without request or response ids and with every text redacted, in
  * the same key order and with its reals kept as reals.
  */
 export function cleanMetricExtra(extra: JsonObject | null | undefined): JsonObject | null {
-  return extra ? cleanMap(extra, 0) : null;
-}
-
-function realText(value: number): string {
-  const text = String(value);
-  return Number.isInteger(value) && !text.includes('e') ? `${text}.0` : text;
+  return extra ? cleanReportMap(extra) : null;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryFrameSource, MemoryProcessMemorySource } from '../../platform/frames/memory';
+import type { MemoryFrameSource, MemoryProcessMemorySource } from '../../platform/frames/memory';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { installPlatform } from '../../platform/platform';
 import { encodeJson } from '../../lib/json/encodeJson';
@@ -44,9 +44,9 @@ beforeEach(() => {
   vi.setSystemTime(T0);
   memory = createMemoryPlatform();
   installPlatform(memory);
-  frames = new MemoryFrameSource();
-  processMemory = new MemoryProcessMemorySource();
-  PerformanceMonitorService._reset({ frameSource: frames, memorySource: processMemory });
+  frames = memory.frames;
+  processMemory = memory.processMemory;
+  PerformanceMonitorService._reset();
   monitor = PerformanceMonitorService.instance;
   delivered = [];
   AnalyticsService._reset((events) => {

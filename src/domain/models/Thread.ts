@@ -1,5 +1,5 @@
 import { isJsonObject, JsonReader, type JsonObject } from '../../lib/json/JsonReader';
-import { isReal, keysInOrder, markReal, setKeyOrder } from '../../lib/json/jsonMarks';
+import { copyJson } from '../../lib/json/copyJson';
 
 /** One image or video of a post. */
 export class ThreadMedia {
@@ -98,7 +98,7 @@ export class Thread {
     thread.user_name = r.text('user_name');
     thread.verify = r.numInt('verify');
     thread.category = r.numInt('category');
-    thread.raw_json = copyJsonObject(r.json);
+    thread.raw_json = copyJson(r.json);
     thread.title = r.anyText('title');
     thread.top_module = r.anyText('top_module');
     thread.post_type = r.textParsedInt('post_type');
@@ -163,44 +163,4 @@ export class Thread {
     info.comment_count = r.numInt('comment_count');
     return info;
   }
-}
-
-/**
- * A deep copy that keeps what the decoder recorded (whole reals, key order), so the feed can
- * write the post back as it came. Iterative, so no input depth can exhaust the stack; a shared
- * or cyclic value is copied once.
- */
-function copyJsonObject(source: JsonObject): JsonObject {
-  const copies = new Map<object, unknown>();
-  const pending: [source: object, copy: object][] = [];
-  const copyOf = (value: unknown): unknown => {
-    if (typeof value !== 'object' || value === null) return value;
-    const known = copies.get(value);
-    if (known !== undefined) return known;
-    const copy = Array.isArray(value) ? [] : {};
-    copies.set(value, copy);
-    pending.push([value, copy]);
-    return copy;
-  };
-  const root = copyOf(source) as JsonObject;
-  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
-    const [from, to] = next;
-    if (Array.isArray(from)) {
-      const list = to as unknown[];
-      from.forEach((item: unknown, i) => {
-        list.push(copyOf(item));
-        if (isReal(from, i)) markReal(list, i);
-      });
-    } else {
-      const object = to as JsonObject;
-      const keys = keysInOrder(from);
-      for (const key of keys) {
-        object[key] = copyOf((from as JsonObject)[key]);
-        if (isReal(from, key)) markReal(object, key);
-      }
-      const own = Object.keys(object);
-      if (keys.some((key, i) => own[i] !== key)) setKeyOrder(object, keys);
-    }
-  }
-  return root;
 }

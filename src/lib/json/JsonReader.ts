@@ -1,3 +1,4 @@
+import { realText } from './realText';
 import { JsonFormatError, kindAt } from './JsonFormatError';
 import { decodeJson } from './decodeJson';
 import { isInteger, isReal } from './jsonMarks';
@@ -10,13 +11,6 @@ export function isJsonObject(value: unknown): value is JsonObject {
 
 /** A record reader: takes the decoded JSON (or anything) and the path it stands at. */
 export type RecordReader<T> = (json: unknown, path: string) => T;
-
-/** Text of a real: the shortest text that reads back, with ".0" for whole values. */
-function realText(value: number): string {
-  if (Object.is(value, -0)) return '-0.0';
-  const text = String(value);
-  return Number.isInteger(value) && !text.includes('e') ? `${text}.0` : text;
-}
 
 /** The text form of `container[key]` (the any-text rule); null when absent. */
 export function textFormAt(container: object, key: string | number): string | null {

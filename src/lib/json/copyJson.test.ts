@@ -22,4 +22,26 @@ describe('copyJson', () => {
     copy.data.list.pop();
     expect(encodeJson(original)).toBe(text);
   });
+
+  it('copies a "__proto__" key as data, never as the prototype', () => {
+    const original = decodeJson('{"__proto__":{"media":"server"},"a":1}') as object;
+    const copy = copyJson(original);
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect(Object.keys(copy)).toEqual(['__proto__', 'a']);
+    expect((copy as { media?: unknown }).media).toBeUndefined();
+  });
+
+  it('copies deep nesting without exhausting the stack, and a shared value once', () => {
+    let deep: unknown = 1;
+    for (let i = 0; i < 100_000; i++) deep = [deep];
+    expect(() => copyJson(deep)).not.toThrow();
+
+    const shared = { n: 1 };
+    const cyclic: Record<string, unknown> = { a: shared, b: shared };
+    cyclic.self = cyclic;
+    const copy = copyJson(cyclic);
+    expect(copy.a).toBe(copy.b);
+    expect(copy.a).not.toBe(shared);
+    expect(copy.self).toBe(copy);
+  });
 });

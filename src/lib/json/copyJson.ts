@@ -1,49 +1,56 @@
 import { hasMarks, isReal, keysInOrder, markWholeReal, setKeyOrder } from './jsonMarks';
+import { isPlainObject } from './plainObject';
 
 /**
  * A deep copy of decoded JSON that keeps the decoder's marks (whole reals, key order), so a
- * reader sees the copy exactly as it would the original. Values that are not plain objects or
- * lists are shared, as JSON has none.
+ * reader sees the copy exactly as it would the original. Iterative, so no depth of input can
+ * exhaust the stack; a shared or cyclic value is copied once. Values that are not plain
+ * objects or lists are shared, as JSON has none.
  */
 export function copyJson<T>(value: T): T {
-  return copy(value) as T;
-}
-
-function copy(value: unknown): unknown {
-  if (typeof value !== 'object' || value === null) return value;
-  if (Array.isArray(value)) {
-    const list: unknown[] = new Array<unknown>(value.length);
-    for (let i = 0; i < value.length; i++) {
-      const item: unknown = value[i];
-      list[i] = copy(item);
-      if (typeof item === 'number' && Number.isInteger(item) && isReal(value, i)) {
-        markWholeReal(list, i);
+  const copies = new Map<object, object>();
+  const pending: [from: object, to: object][] = [];
+  const copyOf = (item: unknown): unknown => {
+    if (typeof item !== 'object' || item === null) return item;
+    const known = copies.get(item);
+    if (known !== undefined) return known;
+    if (!Array.isArray(item) && !isPlainObject(item)) return item;
+    const copy = Array.isArray(item) ? new Array<unknown>(item.length) : {};
+    copies.set(item, copy);
+    pending.push([item, copy]);
+    return copy;
+  };
+  const root = copyOf(value);
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [from, to] = next;
+    if (Array.isArray(from)) {
+      const list = to as unknown[];
+      for (let i = 0; i < from.length; i++) {
+        const item: unknown = from[i];
+        list[i] = copyOf(item);
+        if (typeof item === 'number' && Number.isInteger(item) && isReal(from, i)) {
+          markWholeReal(list, i);
+        }
       }
+      continue;
     }
-    return list;
-  }
-  const prototype: unknown = Object.getPrototypeOf(value);
-  if (prototype !== Object.prototype && prototype !== null) return value;
-  const source = value as Record<string, unknown>;
-  const keys = keysInOrder(source);
-  const object: Record<string, unknown> = {};
-  for (const key of keys) {
-    const item = source[key];
-    // JSON.parse makes "__proto__" an own key; a plain assignment would set the prototype.
-    if (key === '__proto__') {
+    const source = from as Record<string, unknown>;
+    const object = to as Record<string, unknown>;
+    const keys = keysInOrder(source);
+    for (const key of keys) {
+      const item = source[key];
+      // JSON.parse makes "__proto__" an own key; a plain assignment would set the prototype.
       Object.defineProperty(object, key, {
-        value: copy(item),
+        value: copyOf(item),
         enumerable: true,
         writable: true,
         configurable: true,
       });
-    } else {
-      object[key] = copy(item);
+      if (typeof item === 'number' && Number.isInteger(item) && isReal(source, key)) {
+        markWholeReal(object, key);
+      }
     }
-    if (typeof item === 'number' && Number.isInteger(item) && isReal(source, key)) {
-      markWholeReal(object, key);
-    }
+    if (hasMarks(source)) setKeyOrder(object, keys);
   }
-  if (hasMarks(source)) setKeyOrder(object, keys);
-  return object;
+  return root as T;
 }

@@ -1,3 +1,4 @@
+import { realText } from './realText';
 import { isReal, keysInOrder } from './jsonMarks';
 
 /**
@@ -37,8 +38,7 @@ function write(value: unknown, out: string[], real: boolean): void {
 
 function numberText(value: number, real: boolean): string {
   if (!Number.isFinite(value)) return 'null';
-  const text = String(value);
-  return real && Number.isInteger(value) && !text.includes('e') ? `${text}.0` : text;
+  return real ? realText(value) : String(value);
 }
 
 function writeArray(list: readonly unknown[], out: string[]): void {

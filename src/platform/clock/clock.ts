@@ -9,6 +9,10 @@ export const clock = {
   now(): number {
     return Date.now();
   },
+  /** Milliseconds on a clock that never steps back, for measuring spans. */
+  monotonic(): number {
+    return globalThis.performance.now();
+  },
   setTimeout(callback: () => void, ms: number): TimerHandle {
     return globalThis.setTimeout(callback, ms);
   },

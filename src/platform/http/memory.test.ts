@@ -17,6 +17,9 @@ describe('MemoryHttpTransport', () => {
     });
     await expect(failing.fetch('http://a.test/', {})).rejects.toBeInstanceOf(TypeError);
     await expect(failing.fetch('/relative', {})).rejects.toBeInstanceOf(TypeError);
+    await expect(new MemoryHttpTransport().fetch('http://a.test/', {})).rejects.toBeInstanceOf(
+      TypeError,
+    );
 
     const hanging = new MemoryHttpTransport(() => new Promise<Response>(() => undefined));
     const controller = new AbortController();

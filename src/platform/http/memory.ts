@@ -4,15 +4,20 @@ function abortReason(signal: AbortSignal): unknown {
   return signal.reason ?? new DOMException('This operation was aborted', 'AbortError');
 }
 
+// Without a handler there is no network, as on a device with none.
+const unreachable: HttpHandler = () => {
+  throw new Error('No handler answers this transport');
+};
+
 /**
  * Answers every request from a handler, as `fetch` would: an abort rejects with the signal's
  * reason, a handler that throws becomes the TypeError of a failed network, and `requests`
- * keeps what was sent, oldest first.
+ * keeps what was sent, oldest first. With no handler every request fails as a network error.
  */
 export class MemoryHttpTransport implements HttpTransport {
   readonly requests: Request[] = [];
 
-  constructor(public handler: HttpHandler) {}
+  constructor(public handler: HttpHandler = unreachable) {}
 
   fetch(url: string, init: RequestInit): Promise<Response> {
     const signal = init.signal ?? undefined;

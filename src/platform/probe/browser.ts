@@ -1,4 +1,5 @@
 import type { Prober, ProbeResult } from './types';
+import { clock } from '../clock/clock';
 
 /**
  * A GET that bypasses the HTTP cache. `no-cors` lets any host count, CORS headers or not: an
@@ -6,8 +7,8 @@ import type { Prober, ProbeResult } from './types';
  */
 export class BrowserProber implements Prober {
   async probe(url: string, timeoutMs: number): Promise<ProbeResult> {
-    const started = performance.now();
-    const elapsed = () => Math.max(0, Math.round(performance.now() - started));
+    const started = clock.monotonic();
+    const elapsed = () => Math.max(0, Math.round(clock.monotonic() - started));
     try {
       const response = await fetch(url, {
         method: 'GET',

@@ -1,0 +1,78 @@
+// The lint config holds the layers and the seams; this feeds it files that break each rule, so
+// a later change to the config cannot drop one silently.
+import { ESLint } from 'eslint';
+import tseslint from 'typescript-eslint';
+import { describe, expect, it } from 'vitest';
+
+const eslint = new ESLint({
+  cwd: new URL('..', import.meta.url).pathname,
+  // Type information is not needed for these rules, and the fixtures are not on disk.
+  overrideConfig: tseslint.configs.disableTypeChecked,
+});
+
+async function ruleIds(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return (result?.messages ?? []).map((message) => message.ruleId ?? message.message);
+}
+
+const seam = 'no-restricted-properties';
+
+describe('browser globals stay behind src/platform', () => {
+  const cases: [code: string, rule: string][] = [
+    ["void fetch('/x');", 'no-restricted-globals'],
+    ["void window.fetch('/x');", seam],
+    ["globalThis.indexedDB.open('a');", seam],
+    ["void self.caches.open('a');", seam],
+    ["new window.Worker('w.js');", seam],
+    ['window.crypto.getRandomValues(new Uint8Array(1));', seam],
+    ['crypto.getRandomValues(new Uint8Array(1));', seam],
+    ['window.setTimeout(() => {}, 1);', seam],
+    ['setTimeout(() => {}, 1);', 'no-restricted-globals'],
+    ["window.open('https://a.example');", seam],
+    ['localStorage.clear();', 'no-restricted-globals'],
+    ['Date.now();', seam],
+    ['performance.now();', seam],
+    ['window.performance.now();', seam],
+    ['void navigator.storage.persist();', seam],
+    ['void window.navigator.storage.persist();', 'no-restricted-syntax'],
+    ["void navigator.clipboard.writeText('');", seam],
+    ["JSON.parse('{}');", seam],
+  ];
+  it.each(cases)('%s is refused in core', async (code, rule) => {
+    expect(await ruleIds('src/core/log/fixture.ts', `export {};\n${code}\n`)).toContain(rule);
+  });
+
+  it('lets the seams use them, but not JSON.parse', async () => {
+    expect(await ruleIds('src/platform/fixture.ts', "void window.fetch('/x');\n")).toEqual([]);
+    expect(await ruleIds('src/platform/fixture.ts', "JSON.parse('{}');\n")).toEqual([seam]);
+    expect(await ruleIds('src/lib/json/fixture.ts', "JSON.parse('{}');\n")).toEqual([]);
+  });
+});
+
+describe('the layers of src', () => {
+  const zone = 'import-x/no-restricted-paths';
+  const cases: [file: string, from: string, refused: boolean][] = [
+    ['src/core/log/fixture.ts', '../network/NetHelper', true],
+    ['src/core/state/fixture.ts', '../facade/KoService', true],
+    ['src/core/storage/fixture.ts', '../telemetry/CrashReportService', true],
+    ['src/core/network/fixture.ts', '../api/VideoAPI', true],
+    ['src/lib/fixture.ts', '../platform/clock/clock', true],
+    ['src/domain/models/fixture.ts', '../../platform/clock/clock', true],
+    ['src/domain/models/fixture.ts', '../../core/log/LogService', true],
+    ['src/platform/fixture.ts', '../core/log/LogService', true],
+    ['src/shared/fixture.ts', '../app/bootstrap', true],
+    ['src/feature_game/domain/fixture.ts', '../../app/bootstrap', true],
+    ['src/core/network/fixture.ts', '../../testing/resetClient', true],
+    ['src/app/fixture.ts', '../../dev-service/server', true],
+    ['src/core/network/fixture.ts', '../log/appLog', false],
+    ['src/core/facade/fixture.ts', '../network/NetHelper', false],
+    ['src/domain/models/fixture.ts', '../../lib/json/JsonReader', false],
+    ['src/core/network/fixture.test.ts', '../../testing/resetClient', false],
+    ['src/core/log/fixture.test.ts', '../network/NetHelper', false],
+    ['src/core/log/fixture.test.ts', '../../../dev-service/server', true],
+  ];
+  it.each(cases)('%s importing %s: refused %s', async (file, from, refused) => {
+    const ids = await ruleIds(file, `export * from '${from}';\n`);
+    expect(ids.includes(zone)).toBe(refused);
+  });
+});
