@@ -81,9 +81,27 @@ describe('StorageService.loadLocalData', () => {
     expect([a, b]).toEqual([true, true]);
     expect(guid).toHaveBeenCalledTimes(1);
     expect(saves.count()).toBe(1);
-    const record = KoBase.localData;
+    // A later call loads afresh: the stored record, same guid.
+    const guidMade = KoBase.localData.user_guid;
+    expect(await StorageService.loadLocalData()).toBe(false);
+    expect(KoBase.localData.user_guid).toBe(guidMade);
+  });
+
+  it('gives a new saved record when "local_data" was removed, and clears the old signature', async () => {
     await StorageService.loadLocalData();
-    expect(KoBase.localData).toBe(record);
+    KoBase.localData.login_restore_mode = 'scan';
+    KoBase.localData.qr_login_signature = 'sig-old';
+    await StorageService.saveLocalData();
+    const old = KoBase.localData;
+
+    await LocalStorage.remove('local_data');
+    expect(await StorageService.loadLocalData()).toBe(true);
+    expect(KoBase.localData).not.toBe(old);
+    expect(KoBase.localData.user_guid).toMatch(/^[0-9a-f]{32}$/);
+    expect(KoBase.localData.login_restore_mode).toBe('');
+    expect(KoBase.localData.qr_login_signature).toBe('');
+    expect(stored('local_data')).toMatchObject({ user_guid: KoBase.localData.user_guid });
+    expect(await SecureStorageService.instance.read('qr_login_signature')).toBeNull();
   });
 
   it.each([
@@ -163,6 +181,60 @@ describe('the QR sign-in signature', () => {
     KoBase.localData.qr_login_signature = '';
     await StorageService.saveLocalData();
     expect(await SecureStorageService.instance.read('qr_login_signature')).toBeNull();
+  });
+
+  it('does not take a signature back from the secure store into a fresh record', async () => {
+    await SecureStorageService.instance.write('qr_login_signature', 'sig-earlier-install');
+    await StorageService.loadLocalData();
+    expect(KoBase.localData.qr_login_signature).toBe('');
+    expect(await SecureStorageService.instance.read('qr_login_signature')).toBeNull();
+
+    restart();
+    await StorageService.loadLocalData();
+    expect(KoBase.localData.qr_login_signature).toBe('');
+  });
+
+  it('lands a clearing save issued while the signature write still runs', async () => {
+    await StorageService.loadLocalData();
+    let finishWrite = (): void => {};
+    const store = memory.secureStore;
+    const write = store.write.bind(store);
+    const slowWrite = vi.spyOn(store, 'write').mockImplementation(async (key, value) => {
+      await new Promise<void>((resolve) => (finishWrite = resolve));
+      await write(key, value);
+    });
+    KoBase.localData.qr_login_signature = 'sig-revoked';
+    const writing = StorageService.saveLocalData();
+    await vi.waitFor(() => expect(slowWrite).toHaveBeenCalled());
+    KoBase.localData.qr_login_signature = '';
+    const clearing = StorageService.saveLocalData();
+    // The clearing save has reached the secure store's turn before the first write ends.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    finishWrite();
+    await Promise.all([writing, clearing]);
+
+    restart();
+    await StorageService.loadLocalData();
+    expect(KoBase.localData.qr_login_signature).toBe('');
+  });
+
+  it('keeps the plain copy while the secure store fails, and moves it once the store works', async () => {
+    await StorageService.loadLocalData();
+    memory.secureStore.database.failing = true;
+    KoBase.localData.login_restore_mode = 'scan';
+    KoBase.localData.qr_login_signature = 'sig-kept';
+    await StorageService.saveLocalData();
+    expect(stored('local_data')).toMatchObject({
+      login_restore_mode: 'scan',
+      qr_login_signature: 'sig-kept',
+    });
+
+    memory.secureStore.database.failing = false;
+    restart();
+    await StorageService.loadLocalData();
+    expect(KoBase.localData.qr_login_signature).toBe('sig-kept');
+    expect(stored('local_data')).toMatchObject({ qr_login_signature: '' });
+    expect(await SecureStorageService.instance.read('qr_login_signature')).toBe('sig-kept');
   });
 });
 

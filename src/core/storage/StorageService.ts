@@ -12,6 +12,7 @@ import { appLog } from '../log/appLog';
 import { LocalPersistenceService } from './LocalPersistenceService';
 import { LogService } from '../log/LogService';
 import { SecureStorageService } from './SecureStorageService';
+import { SignatureStore } from './SignatureStore';
 
 const localDataKey = 'local_data';
 const taskListKey = 'video_download_task';
@@ -31,18 +32,17 @@ export class StorageService {
   private static _loading: Promise<boolean> | undefined;
   /** The task list text that could not be read, kept so no save overwrites it unread. */
   private static _unreadTaskText: string | undefined;
-  /** The signature last written to the secure store, so saves write it only on change. */
-  private static _storedSignature = '';
-  /** A plain signature of an older version that could not move: kept, never written anew. */
-  private static _plainFallback = '';
+  private static _signatures = new SignatureStore();
 
   /**
-   * Loads the local data record into KoBase.localData. Runs once per process: concurrent callers
-   * (the initialiser and the splash) share one load and one record. True when a new record or
-   * a new guid was made.
+   * Loads the local data record into KoBase.localData. Callers that arrive while a load runs
+   * (the initialiser and the splash) share it and its record; a later call loads afresh, so a
+   * removed "local_data" gives a new record. True when a new record or a new guid was made.
    */
   static loadLocalData(): Promise<boolean> {
-    return (StorageService._loading ??= StorageService._loadLocalDataOnce());
+    return (StorageService._loading ??= StorageService._loadLocalDataOnce().finally(() => {
+      StorageService._loading = undefined;
+    }));
   }
 
   private static async _loadLocalDataOnce(): Promise<boolean> {
@@ -86,10 +86,10 @@ export class StorageService {
   private static async _startFresh(): Promise<boolean> {
     KoBase.localData = new LocalData();
     KoBase.localData.user_guid = await DeviceService.generateCrcMd5();
-    // The channel step ends with a save, so the fresh record is written once.
+    // The channel step ends with a save, so the fresh record is written once; that save also
+    // clears a signature an earlier record left in the secure store.
     await StorageService._handleChannelInfo();
     await StorageService._initSecureStorageSafely();
-    await StorageService._restoreSignature();
     return true;
   }
 
@@ -117,16 +117,29 @@ export class StorageService {
     }
   }
 
-  /** Writes KoBase.localData under "local_data"; the signature goes to the secure store. */
+  /**
+   * Writes KoBase.localData under "local_data"; the signature goes to the secure store. The
+   * plain record keeps a signature until the secure store holds it, so a failing secure store
+   * never loses the sign-in restore state.
+   */
   static async saveLocalData(): Promise<void> {
+    const signature = KoBase.localData.qr_login_signature;
+    const keptPlain = await StorageService._writePlain();
+    const secured = await StorageService._signatures.persist(signature);
+    // Now that the secure copy is safe, the plain one goes.
+    if (keptPlain && secured) await StorageService._writePlain();
+  }
+
+  /** Writes the record; true when it had to keep its signature in the plain text. */
+  private static async _writePlain(): Promise<boolean> {
     const record = KoBase.localData;
     const json = record.toJson();
     const keepPlain =
-      StorageService._plainFallback !== '' &&
-      record.qr_login_signature === StorageService._plainFallback;
+      record.qr_login_signature !== '' &&
+      !StorageService._signatures.holds(record.qr_login_signature);
     if (!keepPlain) json[qrSignatureKey] = '';
     await LocalStorage.save(localDataKey, encodeJson(json));
-    await StorageService._persistSignature(record.qr_login_signature);
+    return keepPlain;
   }
 
   /** Rebuilds KoBase.videoDownloadTaskList; a task that was waiting or running comes back paused. */
@@ -140,9 +153,7 @@ export class StorageService {
       list = decodeJson(text);
     } catch (error) {
       StorageService._unreadTaskText = text;
-      appLog(
-        `[StorageService] 下载任务列表无法读取: ${LogService.instance.sanitize(error)}`,
-      );
+      appLog(`[StorageService] 下载任务列表无法读取: ${LogService.instance.sanitize(error)}`);
       return;
     }
     if (!Array.isArray(list)) return;
@@ -160,9 +171,7 @@ export class StorageService {
         tasks.push(task);
       } catch (error) {
         // One bad entry is skipped on its own; the others load.
-        appLog(
-          `[StorageService] 跳过无法读取的下载任务: ${LogService.instance.sanitize(error)}`,
-        );
+        appLog(`[StorageService] 跳过无法读取的下载任务: ${LogService.instance.sanitize(error)}`);
       }
     });
     KoBase.videoDownloadTaskList = tasks;
@@ -220,36 +229,19 @@ export class StorageService {
 
   /**
    * Puts the signature from the secure store into the record. A signature still found in the
-   * plain record (written by an older version) moves to the secure store and leaves the plain one.
+   * plain record (an older version's, or one the secure store could not take) moves to the
+   * secure store, and the plain one goes once it is there.
    */
   private static async _restoreSignature(): Promise<void> {
     const record = KoBase.localData;
     try {
       if (record.qr_login_signature !== '') {
-        await StorageService._persistSignature(record.qr_login_signature);
-        if (StorageService._storedSignature !== record.qr_login_signature) {
-          // The secure store cannot take it: leave the old entry as it is rather than lose it.
-          StorageService._plainFallback = record.qr_login_signature;
-        }
         await StorageService.saveLocalData();
         return;
       }
-      const stored = (await SecureStorageService.instance.read(qrSignatureKey)) ?? '';
-      StorageService._storedSignature = stored;
-      record.qr_login_signature = stored;
+      record.qr_login_signature = await StorageService._signatures.read();
     } catch {
       // Without the secure store the signature is simply absent.
-    }
-  }
-
-  private static async _persistSignature(signature: string): Promise<void> {
-    if (signature === StorageService._storedSignature) return;
-    try {
-      if (signature === '') await SecureStorageService.instance.delete(qrSignatureKey);
-      else await SecureStorageService.instance.write(qrSignatureKey, signature);
-      StorageService._storedSignature = signature;
-    } catch {
-      // Not kept this time; the next save tries again.
     }
   }
 
@@ -257,8 +249,7 @@ export class StorageService {
   static _reset(): void {
     StorageService._loading = undefined;
     StorageService._unreadTaskText = undefined;
-    StorageService._storedSignature = '';
-    StorageService._plainFallback = '';
+    StorageService._signatures = new SignatureStore();
     StorageService.channelReader = () => Promise.resolve(buildSettings.channel);
   }
 }
