@@ -131,13 +131,15 @@ class Exchange {
     try {
       this.watchCancellation();
       if (this.stopped) throw this.stopped;
-      const { connectTimeout, sendTimeout, receiveTimeout } = readTimeouts(this.config);
+      const { connectTimeout, sendTimeout, receiveTimeout, headersWithinTotal } = readTimeouts(
+        this.config,
+      );
       const total = this.config.timeout ?? 0;
       if (total > 0) {
         const message = this.config.timeoutErrorMessage || `timeout of ${total}ms exceeded`;
         this.totalTimer = this.after(total, message);
       }
-      const untilHeaders = connectTimeout + sendTimeout;
+      const untilHeaders = headersWithinTotal ? 0 : connectTimeout + sendTimeout;
       if (untilHeaders > 0) {
         this.headersTimer = this.after(untilHeaders, `no response within ${untilHeaders}ms`);
       }

@@ -91,6 +91,12 @@ export function _createTimeoutOptions(
     request.headers = { ...options.headers };
     if (options.contentType !== undefined) request.headers['Content-Type'] = options.contentType;
   }
+  if (policy.totalTimeout !== undefined) {
+    // The envelope's posts: the total limit bounds the wait, and a redirect would turn the
+    // post into a bodiless GET and hand the request headers to whatever host it names.
+    request.headersWithinTotal = true;
+    request.maxRedirects = 0;
+  }
   if (options.followRedirects === false) request.maxRedirects = 0;
   if (options.responseType !== undefined) request.responseType = options.responseType;
   return request;

@@ -10,6 +10,8 @@ export interface ApiTimeouts {
   connectTimeout?: number;
   sendTimeout?: number;
   receiveTimeout?: number;
+  /** A request with a total limit of its own: that limit alone bounds the wait for headers. */
+  headersWithinTotal?: boolean;
 }
 
 /**
@@ -34,6 +36,7 @@ export function readTimeouts(config: object): Required<ApiTimeouts> {
     connectTimeout: limit(config, 'connectTimeout'),
     sendTimeout: limit(config, 'sendTimeout'),
     receiveTimeout: limit(config, 'receiveTimeout'),
+    headersWithinTotal: Reflect.get(config, 'headersWithinTotal') === true,
   };
 }
 
