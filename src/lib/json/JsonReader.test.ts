@@ -25,6 +25,9 @@ describe('reading rules', () => {
         ['null', 7],
         ['12', 12],
         ['-3', -3],
+        ['-9007199254740991', -9007199254740991],
+        ['9007199254740992', 'error'],
+        ['-9007199254740993', 'error'],
         ['12.0', 'error'],
         ['1e2', 'error'],
         ['"12"', 'error'],
@@ -79,6 +82,9 @@ describe('reading rules', () => {
         ['-2.9', -2],
         ['12.0', 12],
         ['5', 5],
+        ['9007199254740991.4', 9007199254740991],
+        ['9007199254740993', 'error'],
+        ['-1e300', 'error'],
         ['"5"', 'error'],
         ['false', 'error'],
       ],
@@ -204,6 +210,13 @@ describe('nested and record lists', () => {
     expect(() => JsonReader.of(decodeJson('{"items":{}}')).records('items', readItem)).toThrow(
       JsonFormatError,
     );
+  });
+
+  it('refuses an integer too large to hold exactly, without naming its value', () => {
+    const r = JsonReader.of(decodeJson('{"id":9007199254740993}'), 'user');
+    for (const read of [() => r.int('id'), () => r.numInt('id')]) {
+      expect(read).toThrow('user.id: expected an integer within ±(2^53 − 1), got a larger one');
+    }
   });
 
   it('refuses a record that is not an object, without naming its value', () => {

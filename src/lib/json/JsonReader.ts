@@ -100,16 +100,25 @@ export class JsonReader {
     throw new JsonFormatError(this.at(key), expected, kindAt(this.json, key));
   }
 
+  // A double holds integers exactly only up to 2^53 − 1: past it the text was already rounded.
+  private safeInteger(key: string, value: number): number {
+    if (!Number.isSafeInteger(value)) {
+      throw new JsonFormatError(this.at(key), 'an integer within ±(2^53 − 1)', 'a larger one');
+    }
+    return value;
+  }
+
   // --- strict ---
 
   int(key: string, fallback = 0): number {
     return this.intOrNull(key) ?? fallback;
   }
 
+  /** An integer written as one, within ±(2^53 − 1). */
   intOrNull(key: string): number | null {
     if (this.isAbsent(key)) return null;
     if (!isInteger(this.json, key)) this.fail(key, 'an integer');
-    return this.json[key] as number;
+    return this.safeInteger(key, this.json[key] as number);
   }
 
   /** A real field takes reals only, as a typed decoder would; integers are a format error. */
@@ -171,7 +180,7 @@ export class JsonReader {
 
   // --- numeric ---
 
-  /** Any number, truncated toward zero. */
+  /** Any number, truncated toward zero; beyond ±(2^53 − 1) a format error. */
   numInt(key: string, fallback = 0): number {
     return this.numIntOrNull(key) ?? fallback;
   }
@@ -181,7 +190,7 @@ export class JsonReader {
     const value = this.json[key];
     // A number too large for a double (1e400) decodes to Infinity: no integer can hold it.
     if (typeof value !== 'number' || !Number.isFinite(value)) this.fail(key, 'a finite number');
-    return Math.trunc(value) || 0;
+    return this.safeInteger(key, Math.trunc(value) || 0);
   }
 
   /** Any number, as a real. */

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { decodeJson } from './decodeJson';
 import { encodeJson } from './encodeJson';
@@ -21,6 +22,8 @@ describe('decodeJson', () => {
     ['{"n":1e-2}', false, true],
     ['{"s":"v1.0.3 ab3e5f","n":2}', true, false],
     ['{"s":"ab3e5f","n":2.0}', false, true],
+    ['{"n":1.0,"n":1}', true, false],
+    ['{"n":1,"x":2,"n":1.0}', false, true],
   ])('%s: integer %s, real %s', (text, integer, real) => {
     const value = decodeJson(text) as object;
     expect(isInteger(value, 'n')).toBe(integer);
@@ -48,6 +51,7 @@ describe('decodeJson', () => {
       '{"v":1.0,"s":"\\ud83d\\ude00","deep":[[[{"x":[1.5]}]]]}',
       '  [1, 2.0 , "x" ]  ',
       '"text"',
+      '{"big":9007199254740993,"r":1.0}',
       '3.0',
       'null',
     ];
@@ -66,6 +70,55 @@ describe('decodeJson', () => {
       expect(() => JSON.parse(text) as unknown).toThrow(SyntaxError);
       expect(() => decodeJson(text)).toThrow(SyntaxError);
     }
+  });
+
+  it.each([
+    ['{"x":1,"8" : []}', ['x', '8']],
+    ['{"x":1,"8"\n:2}', ['x', '8']],
+    ['{"x":1,"\\u0038":2}', ['x', '8']],
+    ['{"x":"\\\\","y":"\\"8\\"","\\u0031":1}', ['x', 'y', '1']],
+    ['{"b":1,"8":2,"b":3}', ['b', '8']],
+  ])('keeps the text order of %j', (text, order) => {
+    const value = decodeJson(text) as object;
+    expect(value).toEqual(JSON.parse(text));
+    expect(keysInOrder(value)).toEqual(order);
+  });
+
+  it('keeps the text order of any keys, however written', () => {
+    const key = fc.oneof(fc.nat({ max: 20 }).map(String), fc.constantFrom('a', 'id', '-1', '08'));
+    const entries = fc.uniqueArray(fc.tuple(key, fc.nat(), fc.boolean(), fc.boolean()), {
+      selector: ([k]) => k,
+      maxLength: 6,
+    });
+    fc.assert(
+      fc.property(entries, (list) => {
+        const members = list.map(([k, n, escaped, spaced]) => {
+          const name = escaped
+            ? `"\\u${k.charCodeAt(0).toString(16).padStart(4, '0')}${k.slice(1)}"`
+            : `"${k}"`;
+          return `${name}${spaced ? ' \n' : ''}:${n}`;
+        });
+        const text = `{${members.join(',')}}`;
+        const value = decodeJson(text) as object;
+        expect(value).toEqual(JSON.parse(text));
+        expect(keysInOrder(value)).toEqual(list.map(([k]) => k));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('refuses nesting past its depth limit as a syntax error, never a stack overflow', () => {
+    const lists = (depth: number, inner: string) => '['.repeat(depth) + inner + ']'.repeat(depth);
+    expect(() => decodeJson(lists(1000, '1.0'))).not.toThrow();
+    for (const text of [
+      lists(1001, '1.0'),
+      lists(4000, '1.0'),
+      '{"a":'.repeat(4000) + '1.0' + '}'.repeat(4000),
+    ]) {
+      expect(() => decodeJson(text)).toThrow(SyntaxError);
+    }
+    // Without marks to keep, the text goes to JSON.parse, which takes any depth.
+    expect(() => decodeJson(lists(100_000, '1'))).not.toThrow();
   });
 
   it('keeps the text order of integer-like keys', () => {

@@ -1,4 +1,4 @@
-import { markWholeReal, setKeyOrder } from './jsonMarks';
+import { clearWholeReal, markWholeReal, setKeyOrder } from './jsonMarks';
 
 /**
  * Decodes JSON text like JSON.parse, and keeps two facts JSON.parse loses (see jsonMarks):
@@ -18,10 +18,15 @@ function startsWithNumber(text: string): boolean {
 }
 
 // A quick look for what JSON.parse would lose: a whole-valued real, a number with an exponent,
-// an integer-like key. A false hit only costs the slower parse, so the look may be rough; it is
-// built on indexOf and one small expression, far faster than a full pattern over the text.
+// an integer-like key, or a key written with escapes (which may hide an integer-like one). A
+// false hit only costs the slower parse, so the look may be rough; it is built on indexOf and
+// one small expression, far faster than a full pattern over the text.
 function mayNeedMarks(text: string): boolean {
-  return hasWholeRealCandidate(text) || hasExponentOrIntegerKey(text);
+  return hasWholeRealCandidate(text) || hasExponentOrIntegerKey(text) || hasEscapedKey(text);
+}
+
+function isBlank(code: number): boolean {
+  return code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
 }
 
 function isDigit(code: number): boolean {
@@ -35,10 +40,8 @@ function standsAsValue(text: string, start: number, end: number): boolean {
   if (text.charCodeAt(before) === 0x2d) before--;
   const b = before < 0 ? 0x20 : text.charCodeAt(before);
   const a = end >= text.length ? 0x20 : text.charCodeAt(end);
-  const opens =
-    b === 0x3a || b === 0x2c || b === 0x5b || b === 0x20 || b === 0x0a || b === 0x0d || b === 0x09;
-  const closes =
-    a === 0x2c || a === 0x7d || a === 0x5d || a === 0x20 || a === 0x0a || a === 0x0d || a === 0x09;
+  const opens = b === 0x3a || b === 0x2c || b === 0x5b || isBlank(b);
+  const closes = a === 0x2c || a === 0x7d || a === 0x5d || isBlank(a);
   return opens && closes;
 }
 
@@ -87,7 +90,7 @@ function hasWholeRealCandidate(text: string): boolean {
   return false;
 }
 
-const digitThenExponentOrKeyEnd = /\d(?:[eE][+-]?\d|":)/g;
+const digitThenExponentOrKeyEnd = /\d(?:[eE][+-]?\d|"[ \t\n\r]*:)/g;
 
 function hasExponentOrIntegerKey(text: string): boolean {
   const pattern = digitThenExponentOrKeyEnd;
@@ -105,14 +108,42 @@ function hasExponentOrIntegerKey(text: string): boolean {
   return false;
 }
 
+// The closing quote of the string holding the backslash at `at`: the first quote after it
+// not itself escaped, that is, preceded by an even run of backslashes. -1 when there is none.
+function closingQuote(text: string, at: number): number {
+  for (let quote = text.indexOf('"', at); quote !== -1; quote = text.indexOf('"', quote + 1)) {
+    let slashes = 0;
+    while (text.charCodeAt(quote - 1 - slashes) === 0x5c) slashes++;
+    if (slashes % 2 === 0) return quote;
+  }
+  return -1;
+}
+
+// A string with an escape that a colon follows is a key JSON.parse reads decoded, so "\u0038"
+// is the integer-like key "8". Each string is passed once, so escaped values cost one scan.
+function hasEscapedKey(text: string): boolean {
+  for (let at = text.indexOf('\\'); at !== -1; at = text.indexOf('\\', at)) {
+    const quote = closingQuote(text, at);
+    if (quote === -1) return false;
+    let next = quote + 1;
+    while (isBlank(text.charCodeAt(next))) next++;
+    if (text.charCodeAt(next) === 0x3a) return true;
+    at = next;
+  }
+  return false;
+}
+
 const numberPattern = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
 const integerLikeKey = /^(?:0|[1-9]\d*)$/;
 // eslint-disable-next-line no-control-regex -- JSON forbids raw control characters in strings
 const controlCharacter = /[\u0000-\u001f]/;
+// Far deeper than any reply, and shallow enough that the recursion never exhausts the stack.
+const maxDepth = 1000;
 
 class MarkingParser {
   private pos = 0;
   private nextBackslash = 0;
+  private depth = 0;
 
   constructor(private readonly text: string) {}
 
@@ -144,9 +175,12 @@ class MarkingParser {
     const c = this.text[this.pos];
     switch (c) {
       case '{':
-        return this.parseObject();
-      case '[':
-        return this.parseArray();
+      case '[': {
+        if (++this.depth > maxDepth) this.fail('Too deeply nested');
+        const value = c === '{' ? this.parseObject() : this.parseArray();
+        this.depth--;
+        return value;
+      }
       case '"':
         return this.parseString();
       case 't':
@@ -250,6 +284,9 @@ class MarkingParser {
       if (!Object.hasOwn(out, key)) {
         order.push(key);
         if (integerLikeKey.test(key)) reordered = true;
+      } else {
+        // As in JSON.parse the last value wins (keeping the first position), and so does its mark.
+        clearWholeReal(out, key);
       }
       const value = this.parseValue(out, key);
       // Defined, not assigned: a "__proto__" key must become a plain own property.

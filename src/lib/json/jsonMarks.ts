@@ -16,6 +16,12 @@ export function markWholeReal(container: object, key: Key): void {
   keys.add(String(key));
 }
 
+/** Drops the mark of `container[key]`, for a value that replaces a marked one. */
+export function clearWholeReal(container: object, key: Key): void {
+  const keys = wholeReals.get(container);
+  if (keys?.delete(String(key)) && keys.size === 0) wholeReals.delete(container);
+}
+
 /** True when `container[key]` holds a number that was written as a real. */
 export function isReal(container: object, key: Key): boolean {
   const value = (container as Record<string, unknown>)[key];
