@@ -8,6 +8,8 @@ export const e2eServiceUrl = serviceUrl;
 
 export default defineConfig({
   testDir: './e2e',
+  // e2e/api holds Vitest tests of the API classes; the browser runs only the specs.
+  testMatch: '**/*.spec.ts',
   fullyParallel: false,
   workers: 1,
   retries: 0,

@@ -8,6 +8,7 @@ import { day, hour, toSeconds } from '../seed/common';
 import type { AIAccessRecord, AIOptionRecord, AIRoleRecord, AISessionRecord } from '../seed/ai';
 import { noAccess } from '../seed/ai';
 import type { ScenarioState } from '../scenario';
+import type { SignedIn } from './listing';
 import {
   cursorParam,
   hasMore,
@@ -18,11 +19,11 @@ import {
   replyCode,
   serviceNow,
   textParam,
+  viewerId,
+  withSignIn,
 } from './listing';
 import type { EndpointContext, EndpointHandler, EndpointTable, ReplyMap } from './types';
 import { fail, ok } from './types';
-import type { SignedIn } from './user';
-import { viewerId, withSignIn } from './user';
 
 const historyPageSize = 20;
 // Small enough that the seeded plaza fills more than one page.
@@ -87,7 +88,7 @@ const plazaList: EndpointHandler = (ctx) => {
         (relationship === '' || role.relationship.includes(relationship)),
     ),
   );
-  const page = pageAfter(roles, cursorParam(params), (role) => role.id, plazaPageSize);
+  const page = pageAfter(roles, cursorParam(params), (role) => role.id, { size: plazaPageSize });
   return ok({
     list: page.items.map((role) => roleView(state, role, viewer)),
     last_id: page.lastId,

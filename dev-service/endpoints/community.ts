@@ -17,15 +17,15 @@ import {
   isRecord,
   newestFirst,
   nextId,
-  notSignedIn,
   pageAfter,
   replyCode,
   serviceNow,
   textParam,
+  viewerOf,
+  withSignIn,
 } from './listing';
 import type { EndpointHandler, EndpointTable, ReplyMap } from './types';
 import { fail, ok } from './types';
-import { viewerOf } from './user';
 
 interface ThreadMarks {
   viewerId: number | undefined;
@@ -137,14 +137,12 @@ const hotList: EndpointHandler = (ctx) => {
   return ok({ list: hot.map((thread) => threadView(thread, marks)) });
 };
 
-const followList: EndpointHandler = (ctx) => {
-  const viewer = viewerOf(ctx);
-  if (!viewer) return notSignedIn();
+const followList = withSignIn((ctx, { user: viewer }) => {
   const authors = followedBy(ctx.state, viewer.id);
   const threads = published(ctx.state).filter((thread) => authors.has(thread.user_id));
   const page = pageAfter(newestFirst(threads), cursorParam(ctx.params), (thread) => thread.id);
   return listReply(ctx.state, viewer, page);
-};
+});
 
 const userList: EndpointHandler = (ctx) => {
   const userId = intParam(ctx.params, 'user_id') ?? 0;
@@ -154,13 +152,11 @@ const userList: EndpointHandler = (ctx) => {
 };
 
 /** The viewer's own posts, those under review and turned down included. */
-const myList: EndpointHandler = (ctx) => {
-  const viewer = viewerOf(ctx);
-  if (!viewer) return notSignedIn();
+const myList = withSignIn((ctx, { user: viewer }) => {
   const threads = ctx.state.community.threads.filter((thread) => thread.user_id === viewer.id);
   const page = pageAfter(newestFirst(threads), cursorParam(ctx.params), (thread) => thread.id);
   return listReply(ctx.state, viewer, page);
-};
+});
 
 function matches(keyword: string): (thread: ThreadRecord) => boolean {
   const needle = keyword.toLowerCase();
@@ -190,9 +186,7 @@ const get: EndpointHandler = (ctx) => {
 };
 
 /** Unlocks a paid novel chapter with the viewer's balance. */
-const buy: EndpointHandler = (ctx) => {
-  const viewer = viewerOf(ctx);
-  if (!viewer) return notSignedIn();
+const buy = withSignIn((ctx, { user: viewer }) => {
   const { state } = ctx;
   const thread = findThread(state, textParam(ctx.params, 'hash'), viewer);
   if (!thread) return threadNotFound();
@@ -208,13 +202,11 @@ const buy: EndpointHandler = (ctx) => {
   viewer.balance -= price;
   unlocks.push({ user_id: viewer.id, post_id: thread.id, add_time: serviceNow(), price });
   return ok({ balance: viewer.balance });
-};
+});
 
 /** Likes and unlikes are idempotent: asking twice leaves one row and one count. */
 function likeHandler(like: boolean): EndpointHandler {
-  return (ctx) => {
-    const viewer = viewerOf(ctx);
-    if (!viewer) return notSignedIn();
+  return withSignIn((ctx, { user: viewer }) => {
     const { state } = ctx;
     const thread = findThread(state, textParam(ctx.params, 'hash'), viewer);
     if (!thread) return threadNotFound();
@@ -228,7 +220,7 @@ function likeHandler(like: boolean): EndpointHandler {
       thread.ext_info.like_count = Math.max(0, thread.ext_info.like_count - 1);
     }
     return ok({ like_count: thread.ext_info.like_count, is_like: like ? 1 : 0 });
-  };
+  });
 }
 
 /** Newest first, so a comment just posted heads the next first page. */
@@ -243,9 +235,7 @@ const commentList: EndpointHandler = (ctx) => {
 
 const commentLimit = 500;
 
-const commentAdd: EndpointHandler = (ctx) => {
-  const viewer = viewerOf(ctx);
-  if (!viewer) return notSignedIn();
+const commentAdd = withSignIn((ctx, { user: viewer }) => {
   const { state, params } = ctx;
   const thread = findThread(state, textParam(params, 'post_hash'), viewer);
   if (!thread) return threadNotFound();
@@ -266,7 +256,7 @@ const commentAdd: EndpointHandler = (ctx) => {
   comments.push(comment);
   thread.ext_info.comment_count += 1;
   return ok({ comment: structuredClone(comment) });
-};
+});
 
 /** Media as the composer sends them: image names as text, or objects with a name and format. */
 function mediaList(value: unknown): ThreadRecord['media'] | undefined {
@@ -283,12 +273,9 @@ function mediaList(value: unknown): ThreadRecord['media'] | undefined {
   return media;
 }
 
-const add: EndpointHandler = (ctx) => {
-  const viewer = viewerOf(ctx);
-  if (!viewer) return notSignedIn();
+const add = withSignIn((ctx, { user: viewer, account }) => {
   const { state, params } = ctx;
-  const permission = state.users.accounts.find((a) => a.user_id === viewer.id)?.permission;
-  if (permission !== undefined && permission.can_post !== 1) {
+  if (account.permission.can_post !== 1) {
     return fail(replyCode.noPermission, '暂无发帖权限');
   }
   const category = intParam(params, 'category') ?? 0;
@@ -332,7 +319,7 @@ const add: EndpointHandler = (ctx) => {
   };
   threads.push(thread);
   return ok({ post: threadView(thread, marksOf(state, viewer)) });
-};
+});
 
 export const communityEndpoints: EndpointTable = {
   '/community/category': categories,

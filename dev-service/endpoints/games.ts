@@ -8,10 +8,9 @@ import type { GameBalanceRecord, GamePlatformRecord } from '../seed/games';
 import { ledgerKind } from '../seed/wallet';
 import type { ScenarioState } from '../scenario';
 import { addLedgerRow } from './income';
-import { replyCode, serviceNow } from './listing';
+import { intParam, replyCode, serviceNow, textParam, withSignIn } from './listing';
 import type { EndpointHandler, EndpointTable, ReplyMap } from './types';
 import { fail, ok } from './types';
-import { intParam, textParam, withSignIn } from './user';
 
 function lobby(state: ScenarioState): Record<string, unknown> {
   const { categories, games, categoryGames, promotions, roll } = state.games;
@@ -44,7 +43,7 @@ const platformList: EndpointHandler = ({ state }) =>
 
 /** The codes under either spelling, the snake-case one first. */
 function codeParam(params: Record<string, unknown>, key: string, alias: string): string {
-  return (textParam(params, key) || textParam(params, alias)).trim();
+  return (textParam(params, key, 'exact') || textParam(params, alias, 'exact')).trim();
 }
 
 const enterUrl = withSignIn(({ params, state }) => {
@@ -61,7 +60,7 @@ const enterUrl = withSignIn(({ params, state }) => {
 // ---- balances ----
 
 function platformOf(state: ScenarioState, params: Record<string, unknown>) {
-  const code = textParam(params, 'platform_code');
+  const code = textParam(params, 'platform_code', 'exact');
   return state.games.platforms.find((row) => row.platform_code === code);
 }
 
@@ -99,7 +98,7 @@ const gameBalance = withSignIn(({ params, state }, me) => {
 
 /** A whole, positive number of fen, or a failure reply. */
 function moneyParam(params: Record<string, unknown>): number | ReplyMap {
-  const money = intParam(params, 'money');
+  const money = intParam(params, 'money', 'exact');
   return money !== undefined && money > 0
     ? money
     : fail(replyCode.badRequest, '请输入正确的转换金额');

@@ -6,10 +6,9 @@ import { md5Hex } from '../seed/common';
 import type { IncomeOrderRecord } from '../seed/wallet';
 import { ledgerText } from '../seed/wallet';
 import type { ScenarioState } from '../scenario';
-import { cursorParam, newestFirst, nextId, pageAfter } from './listing';
+import { cursorParam, newestFirst, nextId, pageAfter, userById, withSignIn } from './listing';
 import type { EndpointHandler, EndpointTable } from './types';
 import { ok } from './types';
-import { userById, withSignIn } from './user';
 
 /** One wallet movement; `money` is negative for money leaving the wallet. */
 export function addLedgerRow(

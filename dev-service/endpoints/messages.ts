@@ -5,11 +5,10 @@
  */
 import type { MessageRecord } from '../seed/messages';
 import type { ScenarioState } from '../scenario';
-import { cursorParam, newestFirst, pageAfter } from './listing';
+import { cursorParam, newestFirst, pageAfter, withSignIn } from './listing';
 import { ticketUnreadCount } from './other';
 import type { EndpointTable } from './types';
 import { ok } from './types';
-import { withSignIn } from './user';
 
 const messagePageSize = 20;
 
@@ -38,7 +37,9 @@ const list = withSignIn(({ state, params }, me) => {
       (message) => kinds === undefined || kinds.has(message.type),
     ),
   );
-  const page = pageAfter(rows, cursorParam(params), (message) => message.id, messagePageSize);
+  const page = pageAfter(rows, cursorParam(params), (message) => message.id, {
+    size: messagePageSize,
+  });
   return ok({ list: structuredClone(page.items), last_id: page.lastId });
 });
 

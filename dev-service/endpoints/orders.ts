@@ -15,11 +15,20 @@ import type {
 import { ledgerKind } from '../seed/wallet';
 import type { ScenarioState } from '../scenario';
 import { addLedgerRow } from './income';
-import { cursorParam, newestFirst, nextId, pageAfter, replyCode, serviceNow } from './listing';
+import type { SignedIn } from './listing';
+import {
+  cursorParam,
+  intParam,
+  newestFirst,
+  nextId,
+  pageAfter,
+  replyCode,
+  serviceNow,
+  textParam,
+  withSignIn,
+} from './listing';
 import type { EndpointHandler, EndpointTable, ReplyMap } from './types';
 import { fail, ok } from './types';
-import type { SignedIn } from './user';
-import { intParam, textParam, withSignIn } from './user';
 
 /** The order's kind as the order list filters it. */
 export const orderType = { recharge: 1, vip: 2 } as const;
@@ -113,9 +122,11 @@ function orderView(order: OrderRecord): Record<string, unknown> {
 }
 
 const create = withSignIn(({ params, state }, me) => {
-  const planId = intParam(params, 'plan_id') ?? -1;
-  const money = intParam(params, 'money');
-  const channel = state.orders.payments.find((row) => row.id === intParam(params, 'payment'));
+  const planId = intParam(params, 'plan_id', 'exact') ?? -1;
+  const money = intParam(params, 'money', 'exact');
+  const channel = state.orders.payments.find(
+    (row) => row.id === intParam(params, 'payment', 'exact'),
+  );
   if (!channel?.enable) return fail(replyCode.badRequest, '支付通道不可用');
   if (isManual(channel)) return fail(replyCode.badRequest, '该通道请联系客服充值');
   if (money === undefined || money <= 0) return fail(replyCode.badRequest, '请输入正确的金额');
@@ -152,7 +163,7 @@ const create = withSignIn(({ params, state }, me) => {
 });
 
 const status = withSignIn(({ params, state }, me) => {
-  const number = textParam(params, 'order_number');
+  const number = textParam(params, 'order_number', 'exact');
   const order = state.orders.orders.find(
     (row) => row.order_number === number && row.user_id === me.user.id,
   );
@@ -166,7 +177,7 @@ const status = withSignIn(({ params, state }, me) => {
 });
 
 const list = withSignIn(({ params, state }, me) => {
-  const type = intParam(params, 'order_type');
+  const type = intParam(params, 'order_type', 'exact');
   const rows = newestFirst(
     state.orders.orders.filter(
       (row) => row.user_id === me.user.id && (type === undefined || row.order_type === type),
@@ -178,7 +189,7 @@ const list = withSignIn(({ params, state }, me) => {
 
 /** Buys the plan from the account balance at once; the order is listed as paid. */
 const openVip = withSignIn(({ params, state }, me) => {
-  const plan = state.orders.pricePlans.find((row) => row.id === intParam(params, 'plan'));
+  const plan = state.orders.pricePlans.find((row) => row.id === intParam(params, 'plan', 'exact'));
   if (!plan) return fail(replyCode.notFound, '套餐不存在');
   if (me.user.balance < plan.price) return fail(replyCode.lowBalance, '余额不足，请先充值');
   const now = serviceNow();

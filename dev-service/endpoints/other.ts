@@ -17,10 +17,11 @@ import {
   replyCode,
   serviceNow,
   textParam,
+  viewerId,
+  withSignIn,
 } from './listing';
 import type { EndpointHandler, EndpointTable, PlainHandler, PlainTable } from './types';
 import { fail, ok } from './types';
-import { viewerId, withSignIn } from './user';
 
 const status: PlainHandler = () => ({ status: 200, body: { status: 'ok' } });
 
@@ -291,7 +292,9 @@ const ticketList = withSignIn(({ state, params }, me) => {
   const tickets = side.tickets
     .filter((ticket) => ticket.user_id === me.user.id)
     .sort((a, b) => b.update_time - a.update_time || b.id - a.id);
-  const page = pageAfter(tickets, cursorParam(params), (ticket) => ticket.id, ticketPageSize);
+  const page = pageAfter(tickets, cursorParam(params), (ticket) => ticket.id, {
+    size: ticketPageSize,
+  });
   return ok({
     list: page.items.map((ticket) => ticketView(side, ticket)),
     last_id: hasMore(page, tickets) ? page.lastId : 0,
@@ -347,7 +350,9 @@ const ticketChatMessages = withSignIn(({ state, params }, me) => {
   if (!ticket) return ticketNotFound();
   const side = sideOf(state);
   const rows = newestFirst(side.ticketMessages.filter((row) => row.ticket_id === ticket.id));
-  const page = pageAfter(rows, cursorParam(params), (row) => row.id, ticketMessagePageSize);
+  const page = pageAfter(rows, cursorParam(params), (row) => row.id, {
+    size: ticketMessagePageSize,
+  });
   for (const row of page.items) row.read = true;
   return ok({
     ticket: ticketView(side, ticket),

@@ -6,23 +6,23 @@ import type { ScenarioState } from '../scenario';
 import type { UserRecord } from '../seed/users';
 import type { VideoMarkRecord, VideoRecord } from '../seed/videos';
 import { commitUser } from '../seed/videos';
-import { errorCode, newestFirst, nextId } from './listing';
-import type { EndpointContext, EndpointHandler, EndpointTable, ReplyMap } from './types';
-import { fail, ok } from './types';
-import type { SignedIn } from './user';
+import type { SignedIn } from './listing';
 import {
   cursorParam,
-  follows,
+  errorCode,
   intParam,
+  newestFirst,
+  nextId,
   pageAfter,
-  rowTime,
-  syncAuthorCounters,
+  serviceNow,
   textParam,
   userById,
-  userForViewer,
   viewerId,
   withSignIn,
-} from './user';
+} from './listing';
+import type { EndpointContext, EndpointHandler, EndpointTable, ReplyMap } from './types';
+import { fail, ok } from './types';
+import { follows, syncAuthorCounters, userForViewer } from './user';
 
 const maxTopUsers = 20;
 const maxCommentLength = 500;
@@ -68,7 +68,7 @@ const followTop: EndpointHandler = (ctx) => {
 };
 
 function followTarget(ctx: EndpointContext, me: SignedIn): UserRecord | ReplyMap {
-  const id = intParam(ctx.params, 'user_id');
+  const id = intParam(ctx.params, 'user_id', 'exact');
   const user = id === undefined ? undefined : userById(ctx.state, id);
   if (!user) return fail(errorCode.notFound, '用户不存在');
   if (user.id === me.user.id) return fail(errorCode.badInput, '不能关注自己');
@@ -89,7 +89,7 @@ const followAdd = withSignIn((ctx, me) => {
       id: nextId(state.users.follows),
       follower_id: me.user.id,
       followed_id: target.id,
-      add_time: rowTime(),
+      add_time: serviceNow({ afterSeed: true }),
     });
     moveFollowCounters(state, me.user, target, 1);
   }
@@ -131,12 +131,16 @@ function markHandler(
   count: (state: ScenarioState, video: VideoRecord, by: 1 | -1) => void,
 ): EndpointHandler {
   return withSignIn(({ params, state }, me) => {
-    const video = videoByHash(state, textParam(params, 'hash'));
+    const video = videoByHash(state, textParam(params, 'hash', 'exact'));
     if (!video) return noVideo();
     const list = rows(state);
     const at = list.findIndex((row) => row.user_id === me.user.id && row.video_id === video.id);
     if (add && at === -1) {
-      list.push({ user_id: me.user.id, video_id: video.id, add_time: rowTime() });
+      list.push({
+        user_id: me.user.id,
+        video_id: video.id,
+        add_time: serviceNow({ afterSeed: true }),
+      });
       count(state, video, 1);
     } else if (!add && at !== -1) {
       list.splice(at, 1);
@@ -175,7 +179,7 @@ function selectedVideoIds(
     ? params.list.filter((item): item is string => typeof item === 'string')
     : [];
   if (list.length === 0 && params.all === true) return 'all';
-  const hashes = list.length > 0 ? list : [textParam(params, 'hash')];
+  const hashes = list.length > 0 ? list : [textParam(params, 'hash', 'exact')];
   const ids = hashes.flatMap((hash) => videoByHash(state, hash)?.id ?? []);
   return ids.length > 0 ? new Set(ids) : undefined;
 }
@@ -219,14 +223,16 @@ function markedVideos(
   const own = rows
     .filter((row) => row.user_id === me.user.id)
     .sort((a, b) => b.add_time - a.add_time || b.video_id - a.video_id);
-  const { page, last_id } = pageAfter(own, (row) => row.video_id, cursorParam(ctx.params));
-  const list = page.flatMap((row) => {
+  const page = pageAfter(own, cursorParam(ctx.params, 'exact'), (row) => row.video_id, {
+    echoCursor: true,
+  });
+  const list = page.items.flatMap((row) => {
     const video = ctx.state.videos.videos.find((item) => item.id === row.video_id);
     return video
       ? [videoForViewer(ctx.state, video, me.user.id) as unknown as Record<string, unknown>]
       : [];
   });
-  return { list, last_id };
+  return { list, last_id: page.lastId };
 }
 
 const favoritesList = withSignIn((ctx, me) => {
@@ -238,7 +244,7 @@ const favoritesList = withSignIn((ctx, me) => {
 
 /** Playing a video again moves it to the top with its new position. */
 const historyAdd = withSignIn(({ params, state }, me) => {
-  const video = videoByHash(state, textParam(params, 'hash'));
+  const video = videoByHash(state, textParam(params, 'hash', 'exact'));
   if (!video) return noVideo();
   const position = params.position;
   if (typeof position !== 'number' || !(position >= 0 && position <= 1)) {
@@ -249,13 +255,13 @@ const historyAdd = withSignIn(({ params, state }, me) => {
   );
   if (row) {
     row.position = position;
-    row.add_time = rowTime();
+    row.add_time = serviceNow({ afterSeed: true });
   } else {
     state.videos.history.push({
       user_id: me.user.id,
       video_id: video.id,
       position,
-      add_time: rowTime(),
+      add_time: serviceNow({ afterSeed: true }),
     });
   }
   return ok(null);
@@ -277,17 +283,17 @@ const historyList = withSignIn((ctx, me) => {
 
 /** The newest first; the cursor is the last comment's id. */
 const commentGet: EndpointHandler = ({ params, state }) => {
-  const video = videoByHash(state, textParam(params, 'video_hash'));
+  const video = videoByHash(state, textParam(params, 'video_hash', 'exact'));
   if (!video) return noVideo();
   const rows = newestFirst(state.videos.comments.filter((row) => row.video_id === video.id));
-  const { page, last_id } = pageAfter(rows, (row) => row.id, cursorParam(params));
-  return ok({ comments: structuredClone(page), last_id });
+  const page = pageAfter(rows, cursorParam(params, 'exact'), (row) => row.id, { echoCursor: true });
+  return ok({ comments: structuredClone(page.items), last_id: page.lastId });
 };
 
 const commentAdd = withSignIn(({ params, state }, me) => {
-  const video = videoByHash(state, textParam(params, 'video_hash'));
+  const video = videoByHash(state, textParam(params, 'video_hash', 'exact'));
   if (!video) return noVideo();
-  const content = textParam(params, 'content').trim();
+  const content = textParam(params, 'content', 'exact').trim();
   if (content === '') return fail(errorCode.badInput, '评论内容不能为空');
   if ([...content].length > maxCommentLength) {
     return fail(errorCode.badInput, `评论不能超过${maxCommentLength}字`);
@@ -297,7 +303,7 @@ const commentAdd = withSignIn(({ params, state }, me) => {
     video_id: video.id,
     user_id: me.user.id,
     content,
-    add_time: rowTime(),
+    add_time: serviceNow({ afterSeed: true }),
     commit_user: commitUser(me.user),
     type: 0,
     gift_amount: 0,

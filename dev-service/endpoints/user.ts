@@ -1,25 +1,32 @@
 /**
  * The account endpoints: sign-in by SMS code or password, the session of a device, the profile,
- * permissions, identity card, follows and fans, and withdrawals. Also the session helpers and the
- * strict parameter readers and pager that other groups share.
- *
- * Who is signed in: a sign-in maps the device's `user_guid` (and the account's own guid, which the
- * client adopts after signing in) to the user in `state.sessions`. A request whose guid has no
- * session is the anonymous viewer.
+ * permissions, identity card, follows and fans, and withdrawals. Also the views of users that the
+ * social endpoints share.
  */
 import { randomBytes, randomInt } from 'node:crypto';
 import type { ScenarioState } from '../scenario';
-import { avatarPath, seedNow } from '../seed/common';
+import { avatarPath } from '../seed/common';
 import type { AccountRecord, FollowRecord, UserRecord } from '../seed/users';
 import { emptyExtInfo, noPermission, publicUser } from '../seed/users';
 import { ledgerKind } from '../seed/wallet';
+import type { SignedIn } from './listing';
 import {
-  defaultPageSize,
+  cursorParam,
+  deviceGuid,
+  entryOf,
   errorCode,
   followedBy,
+  intParam,
   newestFirst,
   nextId,
   notSignedIn,
+  pageAfter,
+  serviceNow,
+  signedIn,
+  textParam,
+  userById,
+  viewerId,
+  withSignIn,
 } from './listing';
 import type { EndpointContext, EndpointHandler, EndpointTable, ReplyMap } from './types';
 import { fail, ok } from './types';
@@ -29,80 +36,7 @@ export const verifyCodeLength = 4;
 
 const phonePattern = /^1\d{10}$/;
 
-export interface SignedIn {
-  user: UserRecord;
-  account: AccountRecord;
-}
-
-// ---- parameters ----
-
-/** Text only: unlike listing's textParam, a number sent is not read as text. */
-export function textParam(params: Record<string, unknown>, key: string): string {
-  const value = params[key];
-  return typeof value === 'string' ? value : '';
-}
-
-/**
- * An integer parameter; digits sent as text count too, since some callers pass any value.
- * Stricter than listing's intParam, which truncates reals and reads text such as "1e3".
- */
-export function intParam(params: Record<string, unknown>, key: string): number | undefined {
-  const value = params[key];
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-  if (typeof value === 'string' && /^-?\d{1,15}$/.test(value.trim())) return Number(value);
-  return undefined;
-}
-
-/** Unlike listing's cursorParam, a negative cursor is kept (and so ends the list). */
-export function cursorParam(params: Record<string, unknown>): number {
-  return intParam(params, 'last_id') ?? 0;
-}
-
-// ---- sessions ----
-
-/** An own entry of a state map; keys come from requests, so never the prototype's. */
-function entryOf<T>(map: Record<string, T>, key: string): T | undefined {
-  return key !== '' && Object.hasOwn(map, key) ? map[key] : undefined;
-}
-
-function deviceGuid(ctx: EndpointContext): string {
-  const guid = ctx.device.user_guid;
-  return typeof guid === 'string' ? guid : '';
-}
-
-export function userById(state: ScenarioState, id: number): UserRecord | undefined {
-  return state.users.users.find((user) => user.id === id);
-}
-
-/** The signed-in user of this request, or undefined for the anonymous viewer. */
-export function signedIn(ctx: EndpointContext): SignedIn | undefined {
-  const guid = deviceGuid(ctx);
-  const id = entryOf(ctx.state.sessions, guid);
-  if (id === undefined) return undefined;
-  const user = userById(ctx.state, id);
-  const account = ctx.state.users.accounts.find((row) => row.user_id === id);
-  return user && account ? { user, account } : undefined;
-}
-
-/** The signed-in user, as the sign-in's session map knows the device; null when anonymous. */
-export function viewerOf(ctx: EndpointContext): UserRecord | null {
-  return signedIn(ctx)?.user ?? null;
-}
-
-export function viewerId(ctx: EndpointContext): number | undefined {
-  return signedIn(ctx)?.user.id;
-}
-
-/** A handler that needs a signed-in user; the anonymous viewer gets "请先登录". */
-export function withSignIn(
-  handler: (ctx: EndpointContext, me: SignedIn) => ReplyMap,
-): EndpointHandler {
-  return (ctx) => {
-    const me = signedIn(ctx);
-    return me ? handler(ctx, me) : notSignedIn();
-  };
-}
-
+/** Signs the device in as the user, under its own guid and the account's. */
 function startSession(ctx: EndpointContext, user: UserRecord): void {
   const guid = deviceGuid(ctx);
   if (guid !== '') ctx.state.sessions[guid] = user.id;
@@ -134,36 +68,6 @@ function ownUser(user: UserRecord): Record<string, unknown> {
 
 function signInReply(me: SignedIn): ReplyMap {
   return ok({ user: ownUser(me.user), token: me.account.token });
-}
-
-// ---- paging ----
-
-/**
- * One page of an ordered list. The cursor is the `cursorOf` of the last item sent; the next page
- * starts after it. A cursor that names no item (it was removed) ends the list.
- * Unlike listing's pageAfter, a negative cursor ends the list too, and an empty page echoes it.
- */
-export function pageAfter<T>(
-  items: readonly T[],
-  cursorOf: (item: T) => number,
-  lastId: number,
-): { page: T[]; last_id: number } {
-  let start = 0;
-  if (lastId !== 0) {
-    const at = items.findIndex((item) => cursorOf(item) === lastId);
-    start = at === -1 ? items.length : at + 1;
-  }
-  const page = items.slice(start, start + defaultPageSize);
-  const last = page.at(-1);
-  return { page, last_id: last === undefined ? lastId : cursorOf(last) };
-}
-
-/**
- * The time of a new row: never before the seeded rows, whatever the machine's clock says.
- * Unlike listing's serviceNow, a second past the seed's time at the earliest.
- */
-export function rowTime(): number {
-  return Math.max(Date.now(), seedNow + 1000);
 }
 
 /** Copies a user's counters into the author copies its videos carry. */
@@ -202,7 +106,7 @@ function register(ctx: EndpointContext, phone: string): SignedIn {
   const id = nextId(users);
   const guid = deviceGuid(ctx);
   const guidFree = guid !== '' && !users.some((user) => user.guid === guid);
-  const now = rowTime();
+  const now = serviceNow({ afterSeed: true });
   const user: UserRecord = {
     id,
     guid: guidFree ? guid : randomBytes(16).toString('hex'),
@@ -236,7 +140,7 @@ function register(ctx: EndpointContext, phone: string): SignedIn {
 }
 
 const verifyCode: EndpointHandler = ({ params, state }) => {
-  const phone = textParam(params, 'phone');
+  const phone = textParam(params, 'phone', 'exact');
   const bad = checkPhone(phone);
   if (bad) return bad;
   const code = String(randomInt(0, 10 ** verifyCodeLength)).padStart(verifyCodeLength, '0');
@@ -248,9 +152,9 @@ const verifyCode: EndpointHandler = ({ params, state }) => {
 
 const login: EndpointHandler = (ctx) => {
   const { params, state } = ctx;
-  const phone = textParam(params, 'phone');
-  const password = textParam(params, 'password');
-  const code = textParam(params, 'verify_code');
+  const phone = textParam(params, 'phone', 'exact');
+  const password = textParam(params, 'password', 'exact');
+  const code = textParam(params, 'verify_code', 'exact');
   const bad = checkPhone(phone);
   if (bad) return bad;
   const account = state.users.accounts.find((row) => row.phone === phone);
@@ -286,8 +190,8 @@ const userInfo: EndpointHandler = (ctx) => {
 };
 
 const modifyPassword: EndpointHandler = ({ params, state }) => {
-  const phone = textParam(params, 'phone');
-  const password = textParam(params, 'password');
+  const phone = textParam(params, 'phone', 'exact');
+  const password = textParam(params, 'password', 'exact');
   const bad = checkPhone(phone);
   if (bad) return bad;
   const account = state.users.accounts.find((row) => row.phone === phone);
@@ -295,23 +199,23 @@ const modifyPassword: EndpointHandler = ({ params, state }) => {
   if (password.length < 6 || password.length > 20) {
     return fail(errorCode.badInput, '密码长度为6到20位');
   }
-  if (password !== textParam(params, 'password2')) {
+  if (password !== textParam(params, 'password2', 'exact')) {
     return fail(errorCode.badInput, '两次输入的密码不一致');
   }
-  if (!takeCode(state, phone, textParam(params, 'verify_code'))) return wrongCode();
+  if (!takeCode(state, phone, textParam(params, 'verify_code', 'exact'))) return wrongCode();
   account.password = password;
   return ok(null);
 };
 
 const bindingPhone = withSignIn(({ params, state }, me) => {
-  const phone = textParam(params, 'phone');
+  const phone = textParam(params, 'phone', 'exact');
   const bad = checkPhone(phone);
   if (bad) return bad;
   const owner = state.users.accounts.find((row) => row.phone === phone);
   if (owner && owner.user_id !== me.user.id) {
     return fail(errorCode.badInput, '该手机号已绑定其他账号');
   }
-  if (!takeCode(state, phone, textParam(params, 'verify_code'))) return wrongCode();
+  if (!takeCode(state, phone, textParam(params, 'verify_code', 'exact'))) return wrongCode();
   me.user.phone = phone;
   me.account.phone = phone;
   return ok({ user: ownUser(me.user) });
@@ -320,7 +224,7 @@ const bindingPhone = withSignIn(({ params, state }, me) => {
 // ---- profile ----
 
 const userExtInfo: EndpointHandler = (ctx) => {
-  const id = intParam(ctx.params, 'user_id');
+  const id = intParam(ctx.params, 'user_id', 'exact');
   const user = id === undefined ? undefined : userById(ctx.state, id);
   if (!user) return fail(errorCode.notFound, '用户不存在');
   return ok({ user: userForViewer(ctx.state, user, viewerId(ctx)) });
@@ -328,7 +232,7 @@ const userExtInfo: EndpointHandler = (ctx) => {
 
 /** A new name waits for review, in the review-object shape. */
 const userModify = withSignIn(({ params, state }, me) => {
-  const username = textParam(params, 'username').trim();
+  const username = textParam(params, 'username', 'exact').trim();
   if (username === '') return fail(errorCode.badInput, '昵称不能为空');
   if ([...username].length > 20) return fail(errorCode.badInput, '昵称不能超过20个字');
   if (state.users.users.some((user) => user.id !== me.user.id && user.username === username)) {
@@ -343,7 +247,7 @@ const maxAvatarBytes = 5 * 1024 * 1024;
 
 /** A new avatar waits for review; the image itself is not kept. */
 const updateAvatar = withSignIn(({ params }, me) => {
-  const text = textParam(params, 'avatar_base64');
+  const text = textParam(params, 'avatar_base64', 'exact');
   if (text.length % 4 !== 0 || !base64Pattern.test(text)) {
     return fail(errorCode.badInput, '头像图片无效');
   }
@@ -384,7 +288,7 @@ const auditList = withSignIn(({ state }, me) => {
 function listOwner(ctx: EndpointContext): { id?: number; error?: ReplyMap } {
   const given = ctx.params.user_id;
   if (given !== undefined && given !== null && given !== '') {
-    const id = intParam(ctx.params, 'user_id');
+    const id = intParam(ctx.params, 'user_id', 'exact');
     if (id === undefined || !userById(ctx.state, id)) {
       return { error: fail(errorCode.notFound, '用户不存在') };
     }
@@ -399,13 +303,15 @@ function usersPage(
   rows: FollowRecord[],
   userOf: (row: FollowRecord) => number,
 ): { list: Record<string, unknown>[]; last_id: number } {
-  const { page, last_id } = pageAfter(rows, (row) => row.id, cursorParam(ctx.params));
+  const page = pageAfter(rows, cursorParam(ctx.params, 'exact'), (row) => row.id, {
+    echoCursor: true,
+  });
   const viewer = viewerId(ctx);
-  const list = page.flatMap((row) => {
+  const list = page.items.flatMap((row) => {
     const user = userById(ctx.state, userOf(row));
     return user ? [userForViewer(ctx.state, user, viewer)] : [];
   });
-  return { list, last_id };
+  return { list, last_id: page.lastId };
 }
 
 /** Order "update": the followed users who changed last come first; otherwise the newest follows. */
@@ -413,7 +319,7 @@ const follow: EndpointHandler = (ctx) => {
   const owner = listOwner(ctx);
   if (owner.error) return owner.error;
   const rows = newestFirst(ctx.state.users.follows.filter((row) => row.follower_id === owner.id));
-  if (textParam(ctx.params, 'order') === 'update') {
+  if (textParam(ctx.params, 'order', 'exact') === 'update') {
     const updated = (row: FollowRecord) =>
       userById(ctx.state, row.followed_id)?.last_update_time ?? 0;
     rows.sort((a, b) => updated(b) - updated(a) || b.id - a.id);
@@ -440,8 +346,8 @@ function withdrawalFee(money: number): number {
 }
 
 const withdrawal = withSignIn(({ params, state }, me) => {
-  const money = intParam(params, 'money');
-  const payType = textParam(params, 'pay_type');
+  const money = intParam(params, 'money', 'exact');
+  const payType = textParam(params, 'pay_type', 'exact');
   if (!payTypes.has(payType)) return fail(errorCode.badInput, '不支持的提现方式');
   if (money === undefined || money <= 0) return fail(errorCode.badInput, '请输入正确的提现金额');
   if (money <= withdrawalFee(money)) return fail(errorCode.badInput, '提现金额过低');
@@ -451,7 +357,7 @@ const withdrawal = withSignIn(({ params, state }, me) => {
   if (money > me.user.withdrawable_balance) {
     return fail(errorCode.insufficientBalance, '可提现余额不足');
   }
-  const now = rowTime();
+  const now = serviceNow({ afterSeed: true });
   const fee = withdrawalFee(money);
   const wallet = payType === 'uqpay';
   me.user.withdrawable_balance -= money;
@@ -480,18 +386,18 @@ const withdrawal = withSignIn(({ params, state }, me) => {
 });
 
 const withdrawalList = withSignIn(({ params, state }, me) => {
-  const payType = textParam(params, 'pay_type');
+  const payType = textParam(params, 'pay_type', 'exact');
   const rows = newestFirst(
     state.wallet.cashOrders.filter((row) => row.user_id === me.user.id && row.pay_type === payType),
   );
-  const { page, last_id } = pageAfter(rows, (row) => row.id, cursorParam(params));
-  const orders = page.map(({ pay_type: _kind, ...order }) => ({ ...order }));
-  return ok({ orders, last_id });
+  const page = pageAfter(rows, cursorParam(params, 'exact'), (row) => row.id, { echoCursor: true });
+  const orders = page.items.map(({ pay_type: _kind, ...order }) => ({ ...order }));
+  return ok({ orders, last_id: page.lastId });
 });
 
 /** Card number, bank, branch and holder, joined by "|". */
 const setPayment = withSignIn(({ params }, me) => {
-  const payment = textParam(params, 'payment');
+  const payment = textParam(params, 'payment', 'exact');
   const parts = payment.split('|');
   if (parts.length !== 4 || parts.some((part) => part.trim() === '')) {
     return fail(errorCode.badInput, '提现账户信息不完整');

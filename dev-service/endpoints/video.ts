@@ -18,15 +18,15 @@ import {
   intParam,
   newestFirst,
   nextId,
-  notSignedIn,
   pageAfter,
   replyCode,
   serviceNow,
   textParam,
+  viewerOf,
+  withSignIn,
 } from './listing';
 import type { EndpointContext, EndpointHandler, EndpointTable, ReplyMap } from './types';
 import { fail, ok } from './types';
-import { viewerOf } from './user';
 
 /** What the viewer has done to videos and their authors. */
 interface VideoMarks {
@@ -124,7 +124,9 @@ const list: EndpointHandler = (ctx) => {
   let cursors = feedCursors.get(state);
   if (cursors === undefined) feedCursors.set(state, (cursors = new Map<string, number>()));
   const key = feedKey(ctx, category);
-  const page = pageAfter(videos, intParam(params, 'last_id') ?? cursors.get(key) ?? 0, (v) => v.id);
+  // A negative cursor starts the feed again.
+  const cursor = Math.max(0, intParam(params, 'last_id') ?? cursors.get(key) ?? 0);
+  const page = pageAfter(videos, cursor, (v) => v.id);
   if (page.items.length === 0) cursors.delete(key);
   else cursors.set(key, page.lastId);
   return listReply(state, viewer, page);
@@ -182,13 +184,11 @@ const search: EndpointHandler = (ctx) => {
   return listReply(
     state,
     viewerOf(ctx),
-    pageAfter(sorted, cursorParam(params), (v) => v.id, size),
+    pageAfter(sorted, cursorParam(params), (v) => v.id, { size }),
   );
 };
 
-const follow: EndpointHandler = (ctx) => {
-  const viewer = viewerOf(ctx);
-  if (!viewer) return notSignedIn();
+const follow = withSignIn((ctx, { user: viewer }) => {
   const { state, params } = ctx;
   const authors = followedBy(state, viewer.id);
   const videos = ofKind(published(state), flagParam(params, 'long')).filter((video) =>
@@ -199,7 +199,7 @@ const follow: EndpointHandler = (ctx) => {
     viewer,
     pageAfter(newestFirst(videos), cursorParam(params), (v) => v.id),
   );
-};
+});
 
 const info: EndpointHandler = (ctx) => {
   const viewer = viewerOf(ctx);
@@ -215,9 +215,7 @@ const extInfo: EndpointHandler = (ctx) => {
   return ok({ ext_info: videoView(video, marksOf(ctx.state, viewer)).ext_info });
 };
 
-const buy: EndpointHandler = (ctx) => {
-  const viewer = viewerOf(ctx);
-  if (!viewer) return notSignedIn();
+const buy = withSignIn((ctx, { user: viewer }) => {
   const { state } = ctx;
   const video = findVideo(state, textParam(ctx.params, 'hash'), viewer);
   if (!video) return videoNotFound();
@@ -240,16 +238,14 @@ const buy: EndpointHandler = (ctx) => {
   video.buy_count += 1;
   video.all_paid += price;
   return ok({ balance: viewer.balance });
-};
+});
 
 /** Pages of `data.records`, the key the purchase and earnings pages read. */
 function recordsReply<T>(page: Page<T>, toRecord: (item: T) => unknown): ReplyMap {
   return ok({ records: page.items.map(toRecord), last_id: page.lastId });
 }
 
-const buyList: EndpointHandler = (ctx) => {
-  const viewer = viewerOf(ctx);
-  if (!viewer) return notSignedIn();
+const buyList = withSignIn((ctx, { user: viewer }) => {
   const { state, params } = ctx;
   const long = flagParam(params, 'long');
   const videos = new Map(state.videos.videos.map((video) => [video.id, video]));
@@ -263,11 +259,9 @@ const buyList: EndpointHandler = (ctx) => {
     ...row,
     video: videoView(videos.get(row.video_id) as VideoRecord, marks),
   }));
-};
+});
 
-const myPaidList: EndpointHandler = (ctx) => {
-  const viewer = viewerOf(ctx);
-  if (!viewer) return notSignedIn();
+const myPaidList = withSignIn((ctx, { user: viewer }) => {
   const { state, params } = ctx;
   const own = state.videos.videos.filter(
     (video) => video.ext_info.user_id === viewer.id && video.price > 0,
@@ -275,12 +269,10 @@ const myPaidList: EndpointHandler = (ctx) => {
   const marks = marksOf(state, viewer);
   const page = pageAfter(newestFirst(own), cursorParam(params), (video) => video.id);
   return recordsReply(page, (video) => videoView(video, marks));
-};
+});
 
 /** The author's sales, one order-shaped record per purchase of an own video. */
-const myPaidOrderList: EndpointHandler = (ctx) => {
-  const viewer = viewerOf(ctx);
-  if (!viewer) return notSignedIn();
+const myPaidOrderList = withSignIn((ctx, { user: viewer }) => {
   const { state, params } = ctx;
   const videoId = intParam(params, 'video_id') ?? 0;
   const own = new Map(
@@ -303,7 +295,7 @@ const myPaidOrderList: EndpointHandler = (ctx) => {
     price_plan: 0,
     pay_result: 'success',
   }));
-};
+});
 
 const userVideos: EndpointHandler = (ctx) => {
   const { state, params } = ctx;
@@ -316,9 +308,7 @@ const userVideos: EndpointHandler = (ctx) => {
 };
 
 /** The viewer's own works in every review and transcoding state. */
-const myVideos: EndpointHandler = (ctx) => {
-  const viewer = viewerOf(ctx);
-  if (!viewer) return notSignedIn();
+const myVideos = withSignIn((ctx, { user: viewer }) => {
   const { state, params } = ctx;
   const videos = ofKind(state.videos.videos, flagParam(params, 'long')).filter(
     (video) => video.ext_info.user_id === viewer.id,
@@ -328,16 +318,14 @@ const myVideos: EndpointHandler = (ctx) => {
     viewer,
     pageAfter(newestFirst(videos), cursorParam(params), (v) => v.id),
   );
-};
+});
 
 function stringList(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
   return value.filter((item): item is string => typeof item === 'string' && item.trim() !== '');
 }
 
-const add: EndpointHandler = (ctx) => {
-  const viewer = viewerOf(ctx);
-  if (!viewer) return notSignedIn();
+const add = withSignIn((ctx, { user: viewer, account }) => {
   const { state, params } = ctx;
   const title = textParam(params, 'title').trim();
   const md5 = textParam(params, 'md5').trim();
@@ -349,14 +337,14 @@ const add: EndpointHandler = (ctx) => {
   if (!short && !state.videos.categories.some((item) => item.id === category)) {
     return fail(replyCode.badRequest, '请选择视频分类');
   }
-  const permission = state.users.accounts.find((a) => a.user_id === viewer.id)?.permission;
+  const { permission } = account;
   const allowed = short
     ? price > 0
-      ? permission?.can_upload_paid_short
-      : permission?.can_upload_free_short
+      ? permission.can_upload_paid_short
+      : permission.can_upload_free_short
     : price > 0
-      ? permission?.can_upload_paid_long
-      : permission?.can_upload_free_long;
+      ? permission.can_upload_paid_long
+      : permission.can_upload_free_long;
   if (allowed !== 1) return fail(replyCode.noPermission, '暂无上传该类视频的权限');
 
   const videos = state.videos.videos;
@@ -393,7 +381,7 @@ const add: EndpointHandler = (ctx) => {
   };
   videos.push(video);
   return ok({ video: videoView(video, marksOf(state, viewer)) });
-};
+});
 
 export const videoEndpoints: EndpointTable = {
   '/video/list': list,

@@ -6,7 +6,7 @@
 import type { Draw } from './common';
 import { day, draw, inTimeOrder } from './common';
 import type { CommunityGroup, ThreadRecord } from './community';
-import type { UserGroup, UserRecord } from './users';
+import type { UserGroup } from './users';
 import { publicUser } from './users';
 import type { VideoGroup, VideoRecord } from './videos';
 
@@ -76,9 +76,22 @@ const systemNotices = [
 ];
 
 /** At most `count` of the newest events, so the centre is full but not flooded. */
-function newest<T extends { add_time: number }>(random: Draw, rows: T[], count: number): T[] {
+function newest<T extends { add_time: number }>(
+  random: Draw,
+  rows: readonly T[],
+  count: number,
+): T[] {
   const pool = [...rows].sort((a, b) => b.add_time - a.add_time).slice(0, count * 2);
   return random.sample(pool, count);
+}
+
+/** What a notice tells of: who acted and when, the work concerned, a comment's words. */
+interface NoticeEvent {
+  user_id: number;
+  add_time: number;
+  video_id?: number;
+  post_id?: number;
+  content?: string;
 }
 
 export function buildMessages(seed: number, from: MessageSources): MessageGroup {
@@ -89,36 +102,28 @@ export function buildMessages(seed: number, from: MessageSources): MessageGroup 
   const videoById = new Map(from.videos.videos.map((video) => [video.id, video]));
   const threadById = new Map(from.community.threads.map((thread) => [thread.id, thread]));
   const messages: MessageRecord[] = [];
-  const push = (
-    type: number,
-    actor: UserRecord | undefined,
-    text: string,
-    time: number,
-    object?: { video?: VideoRecord; post?: ThreadRecord },
-  ) => {
+  const push = (type: number, text: string, event: NoticeEvent) => {
+    const actor = userById.get(event.user_id);
+    const video = event.video_id === undefined ? undefined : videoById.get(event.video_id);
+    const post = event.post_id === undefined ? undefined : threadById.get(event.post_id);
     messages.push({
       id: 0,
       type,
       user_id: main.id,
       id1: actor?.id ?? 0,
-      id2: object?.video?.id ?? object?.post?.id ?? 0,
+      id2: video?.id ?? post?.id ?? 0,
       message: text,
-      add_time: time,
+      add_time: event.add_time,
       read: false,
       ...(actor && {
         ext_info: {
           user: publicUser(actor),
-          ...(object?.video && { video: videoSnapshot(object.video) }),
-          ...(object?.post && { post: postSnapshot(object.post) }),
+          ...(video && { video: videoSnapshot(video) }),
+          ...(post && { post: postSnapshot(post) }),
         },
       }),
     });
   };
-
-  const fans = from.users.follows.filter((row) => row.followed_id === main.id);
-  for (const row of newest(random, fans, 5)) {
-    push(3, userById.get(row.follower_id), '关注了你', row.add_time);
-  }
 
   // Only what others did to the main account's works; its own likes and comments send nothing.
   const others = (row: { user_id: number }) => row.user_id !== main.id;
@@ -126,27 +131,24 @@ export function buildMessages(seed: number, from: MessageSources): MessageGroup 
     others(row) && videoById.get(row.video_id)?.ext_info.user_id === main.id;
   const ownPost = (row: { user_id: number; post_id: number }) =>
     others(row) && threadById.get(row.post_id)?.user_id === main.id;
-  const videoLikes = from.videos.likes.filter(ownVideo);
-  for (const row of newest(random, videoLikes, 5)) {
-    const video = videoById.get(row.video_id);
-    push(1, userById.get(row.user_id), '赞了你的视频', row.add_time, { video });
+  const fans = from.users.follows
+    .filter((row) => row.followed_id === main.id)
+    .map((row) => ({ user_id: row.follower_id, add_time: row.add_time }));
+  // Drawn in this order. A notice without a text of its own is the comment's words.
+  const kinds: { type: number; events: readonly NoticeEvent[]; text?: string }[] = [
+    { type: 3, events: fans, text: '关注了你' },
+    { type: 1, events: from.videos.likes.filter(ownVideo), text: '赞了你的视频' },
+    { type: 4, events: from.videos.comments.filter(ownVideo) },
+    { type: 2, events: from.community.likes.filter(ownPost), text: '赞了你的帖子' },
+    { type: 5, events: from.community.comments.filter(ownPost) },
+  ];
+  for (const { type, events, text } of kinds) {
+    for (const event of newest(random, events, 5)) push(type, text ?? event.content ?? '', event);
   }
-  const videoComments = from.videos.comments.filter(ownVideo);
-  for (const row of newest(random, videoComments, 5)) {
-    const video = videoById.get(row.video_id);
-    push(4, userById.get(row.user_id), row.content, row.add_time, { video });
+  // System notices name no user (there is no user 0).
+  for (const text of systemNotices) {
+    push(6, text, { user_id: 0, add_time: random.before(20 * day) });
   }
-  const postLikes = from.community.likes.filter(ownPost);
-  for (const row of newest(random, postLikes, 5)) {
-    const post = threadById.get(row.post_id);
-    push(2, userById.get(row.user_id), '赞了你的帖子', row.add_time, { post });
-  }
-  const postComments = from.community.comments.filter(ownPost);
-  for (const row of newest(random, postComments, 5)) {
-    const post = threadById.get(row.post_id);
-    push(5, userById.get(row.user_id), row.content, row.add_time, { post });
-  }
-  for (const text of systemNotices) push(6, undefined, text, random.before(20 * day));
 
   inTimeOrder(messages, (message) => message.add_time);
   // The newest few are unread, so the unread badge has something to count.

@@ -3,31 +3,36 @@
  * over the real envelope against the running service, replies read through the client's records.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appGlobals } from '../src/core/state/appGlobals';
-import { NetHelper, type ResponseMap } from '../src/core/network/NetHelper';
-import { AIAPI } from '../src/core/api/AIAPI';
-import { MessageAPI } from '../src/core/api/MessageAPI';
-import { OtherAPI } from '../src/core/api/OtherAPI';
-import { Ad } from '../src/domain/models/Ad';
-import { AIAccessInfo, AIAccessInfoBundle, AIMonthCardPlan } from '../src/domain/models/AIAccess';
-import { AIMessage } from '../src/domain/models/AIMessage';
-import { AIOption, AIRole } from '../src/domain/models/AIRole';
-import { AISession } from '../src/domain/models/AISession';
-import { AnnouncementData } from '../src/domain/models/Announcement';
-import { AppConfig } from '../src/domain/models/AppConfig';
-import { Message } from '../src/domain/models/Message';
-import { ShortVideoAd } from '../src/domain/models/ShortVideoAd';
-import { Tag } from '../src/domain/models/Tag';
-import { VideoHeaderAd } from '../src/domain/models/VideoHeaderAd';
-import { VideoModel } from '../src/domain/models/VideoModel';
-import { createMemoryPlatform } from '../src/platform/memory';
-import { installPlatform } from '../src/platform/platform';
-import { chatUnavailableCode } from './endpoints/ai';
-import { day, seedNow } from './seed/common';
-import { replyCode } from './endpoints/listing';
-import { problemReports, supportTickets } from './endpoints/other';
-import { startDevService, type DevService } from './server';
-import { collectPrinted, pointClientAt, signInAs } from './testing/clientHarness';
+import { appGlobals } from '../../src/core/state/appGlobals';
+import { NetHelper, type ResponseMap } from '../../src/core/network/NetHelper';
+import { AIAPI } from '../../src/core/api/AIAPI';
+import { MessageAPI } from '../../src/core/api/MessageAPI';
+import { OtherAPI } from '../../src/core/api/OtherAPI';
+import { Ad } from '../../src/domain/models/Ad';
+import {
+  AIAccessInfo,
+  AIAccessInfoBundle,
+  AIMonthCardPlan,
+} from '../../src/domain/models/AIAccess';
+import { AIMessage } from '../../src/domain/models/AIMessage';
+import { AIOption, AIRole } from '../../src/domain/models/AIRole';
+import { AISession } from '../../src/domain/models/AISession';
+import { AnnouncementData } from '../../src/domain/models/Announcement';
+import { AppConfig } from '../../src/domain/models/AppConfig';
+import { Message } from '../../src/domain/models/Message';
+import { ShortVideoAd } from '../../src/domain/models/ShortVideoAd';
+import { Tag } from '../../src/domain/models/Tag';
+import { VideoHeaderAd } from '../../src/domain/models/VideoHeaderAd';
+import { VideoModel } from '../../src/domain/models/VideoModel';
+import { BrowserHttpTransport } from '../../src/platform/http/browser';
+import { createMemoryPlatform } from '../../src/platform/memory';
+import { installPlatform } from '../../src/platform/platform';
+import { chatUnavailableCode } from '../../dev-service/endpoints/ai';
+import { day, seedNow } from '../../dev-service/seed/common';
+import { replyCode } from '../../dev-service/endpoints/listing';
+import { problemReports, supportTickets } from '../../dev-service/endpoints/other';
+import { startDevService, type DevService } from '../../dev-service/server';
+import { collectPrinted, pointClientAt, signInAs } from '../support/clientHarness';
 
 const mainId = 10001;
 const plainId = 10002;
@@ -44,7 +49,7 @@ beforeEach(() => {
   // No device guid until a test signs in.
   pointClientAt(service, '');
   // A device of its own, named in the problem report; it replaces the harness's unused platform.
-  const memory = createMemoryPlatform();
+  const memory = createMemoryPlatform({ http: new BrowserHttpTransport() });
   const device = memory.device.androidInfo;
   if (!(device instanceof Error)) {
     memory.device.androidInfo = { ...device, brand: 'lumen', model: 'L7' };

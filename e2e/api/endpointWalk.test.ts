@@ -7,16 +7,16 @@
  * fails the walk.
  */
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { KoBase } from '../src/core/state/KoBase';
-import { NetHelper, type ResponseMap } from '../src/core/network/NetHelper';
-import { UserAPI } from '../src/core/api/UserAPI';
-import { VideoModel } from '../src/domain/models/VideoModel';
-import { startDevService, type DevService } from './server';
-import { pointClientAt } from './testing/clientHarness';
+import { KoBase } from '../../src/core/state/KoBase';
+import { NetHelper, type ResponseMap } from '../../src/core/network/NetHelper';
+import { UserAPI } from '../../src/core/api/UserAPI';
+import { VideoModel } from '../../src/domain/models/VideoModel';
+import { startDevService, type DevService } from '../../dev-service/server';
+import { pointClientAt } from '../support/clientHarness';
 
 type StaticMethod = (...args: unknown[]) => Promise<unknown>;
 
-const apiModules = import.meta.glob<Record<string, unknown>>(['../src/core/api/*API.ts'], {
+const apiModules = import.meta.glob<Record<string, unknown>>(['../../src/core/api/*API.ts'], {
   eager: true,
 });
 

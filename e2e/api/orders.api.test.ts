@@ -4,23 +4,23 @@
  * own records.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KoBase } from '../src/core/state/KoBase';
-import type { ResponseMap } from '../src/core/network/NetHelper';
-import { GameAPI } from '../src/core/api/GameAPI';
-import { IncomeAPI } from '../src/core/api/IncomeAPI';
-import { OrderAPI } from '../src/core/api/OrderAPI';
-import { UserAPI } from '../src/core/api/UserAPI';
-import { GamePlatform } from '../src/domain/models/GamePlatform';
-import { IncomeOrder } from '../src/domain/models/IncomeOrder';
-import { Order, OrderExtInfo } from '../src/domain/models/Order';
-import { OrderBank } from '../src/domain/models/OrderBank';
-import { OrderPayment } from '../src/domain/models/OrderPayment';
-import { PricePlan } from '../src/domain/models/PricePlan';
-import { Recommend, RecommendDetail } from '../src/domain/models/Recommend';
-import { User } from '../src/domain/models/User';
-import { day } from './seed/common';
-import { startDevService, type DevService } from './server';
-import { pointClientAt } from './testing/clientHarness';
+import { KoBase } from '../../src/core/state/KoBase';
+import type { ResponseMap } from '../../src/core/network/NetHelper';
+import { GameAPI } from '../../src/core/api/GameAPI';
+import { IncomeAPI } from '../../src/core/api/IncomeAPI';
+import { OrderAPI } from '../../src/core/api/OrderAPI';
+import { UserAPI } from '../../src/core/api/UserAPI';
+import { GamePlatform } from '../../src/domain/models/GamePlatform';
+import { IncomeOrder } from '../../src/domain/models/IncomeOrder';
+import { Order, OrderExtInfo } from '../../src/domain/models/Order';
+import { OrderBank } from '../../src/domain/models/OrderBank';
+import { OrderPayment } from '../../src/domain/models/OrderPayment';
+import { PricePlan } from '../../src/domain/models/PricePlan';
+import { Recommend, RecommendDetail } from '../../src/domain/models/Recommend';
+import { User } from '../../src/domain/models/User';
+import { day } from '../../dev-service/seed/common';
+import { startDevService, type DevService } from '../../dev-service/server';
+import { pointClientAt } from '../support/clientHarness';
 
 const main = { phone: '13800000001', password: 'main1234' };
 const plain = { phone: '13800000002', password: 'plain1234' };

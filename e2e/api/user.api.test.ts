@@ -3,18 +3,18 @@
  * envelope against the running service, replies read through the client's own records.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KoBase } from '../src/core/state/KoBase';
-import type { ResponseMap } from '../src/core/network/NetHelper';
-import { SocialAPI } from '../src/core/api/SocialAPI';
-import { UserAPI } from '../src/core/api/UserAPI';
-import { AuditRecord } from '../src/domain/models/AuditRecord';
-import { CashOrder } from '../src/domain/models/CashOrder';
-import { Comment } from '../src/domain/models/Comment';
-import { User } from '../src/domain/models/User';
-import { UserPermission } from '../src/domain/models/UserPermission';
-import { VideoModel } from '../src/domain/models/VideoModel';
-import { startDevService, type DevService } from './server';
-import { collectPrinted, pointClientAt } from './testing/clientHarness';
+import { KoBase } from '../../src/core/state/KoBase';
+import type { ResponseMap } from '../../src/core/network/NetHelper';
+import { SocialAPI } from '../../src/core/api/SocialAPI';
+import { UserAPI } from '../../src/core/api/UserAPI';
+import { AuditRecord } from '../../src/domain/models/AuditRecord';
+import { CashOrder } from '../../src/domain/models/CashOrder';
+import { Comment } from '../../src/domain/models/Comment';
+import { User } from '../../src/domain/models/User';
+import { UserPermission } from '../../src/domain/models/UserPermission';
+import { VideoModel } from '../../src/domain/models/VideoModel';
+import { startDevService, type DevService } from '../../dev-service/server';
+import { collectPrinted, pointClientAt } from '../support/clientHarness';
 
 const main = { id: 10001, phone: '13800000001', password: 'main1234' };
 const plain = { id: 10002, phone: '13800000002', password: 'plain1234' };

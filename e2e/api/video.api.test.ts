@@ -4,22 +4,22 @@
  * own records.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appGlobals } from '../src/core/state/appGlobals';
-import { KoBase } from '../src/core/state/KoBase';
-import { CommunityAPI } from '../src/core/api/CommunityAPI';
-import { UserAPI } from '../src/core/api/UserAPI';
-import { VideoAPI } from '../src/core/api/VideoAPI';
-import { BuyVideo } from '../src/domain/models/BuyVideo';
-import { Comment } from '../src/domain/models/Comment';
-import { CommunityCategory } from '../src/domain/models/CommunityCategory';
-import { Order } from '../src/domain/models/Order';
-import { Thread } from '../src/domain/models/Thread';
-import { VideoModel, VideoModelExtInfo } from '../src/domain/models/VideoModel';
-import { replyCode } from './endpoints/listing';
-import type { ThreadRecord } from './seed/community';
-import type { VideoRecord } from './seed/videos';
-import { startDevService, type DevService } from './server';
-import { pointClientAt, signInAs } from './testing/clientHarness';
+import { appGlobals } from '../../src/core/state/appGlobals';
+import { KoBase } from '../../src/core/state/KoBase';
+import { CommunityAPI } from '../../src/core/api/CommunityAPI';
+import { UserAPI } from '../../src/core/api/UserAPI';
+import { VideoAPI } from '../../src/core/api/VideoAPI';
+import { BuyVideo } from '../../src/domain/models/BuyVideo';
+import { Comment } from '../../src/domain/models/Comment';
+import { CommunityCategory } from '../../src/domain/models/CommunityCategory';
+import { Order } from '../../src/domain/models/Order';
+import { Thread } from '../../src/domain/models/Thread';
+import { VideoModel, VideoModelExtInfo } from '../../src/domain/models/VideoModel';
+import { replyCode } from '../../dev-service/endpoints/listing';
+import type { ThreadRecord } from '../../dev-service/seed/community';
+import type { VideoRecord } from '../../dev-service/seed/videos';
+import { startDevService, type DevService } from '../../dev-service/server';
+import { pointClientAt, signInAs } from '../support/clientHarness';
 
 const mainId = 10001;
 const plainId = 10002;

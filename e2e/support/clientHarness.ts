@@ -1,17 +1,14 @@
 /**
- * Points the client's request layer at a running dev service, on a fresh in-memory platform,
- * for the tests that call the API classes over real HTTP.
+ * Points the client's request layer at a running dev service, on a fresh in-memory platform with
+ * real HTTP, for the tests that call the API classes against it.
  */
 import { vi, type MockInstance } from 'vitest';
-import { appGlobals, resetAppGlobals } from '../../src/core/state/appGlobals';
+import { appGlobals } from '../../src/core/state/appGlobals';
 import { KoBase } from '../../src/core/state/KoBase';
-import { _resetHttpClients } from '../../src/core/network/httpClient';
-import { NetHelper } from '../../src/core/network/NetHelper';
-import { ErrorHandlerService } from '../../src/core/errors/ErrorHandlerService';
 import { NetworkQualityService } from '../../src/core/telemetry/NetworkQualityService';
-import { createMemoryPlatform } from '../../src/platform/memory';
-import { installPlatform } from '../../src/platform/platform';
-import type { DevService } from '../server';
+import { BrowserHttpTransport } from '../../src/platform/http/browser';
+import { resetClient } from '../../src/testing/resetClient';
+import type { DevService } from '../../dev-service/server';
 
 /** Returns the stubbed `recordRequest`, for the tests that read what was reported. */
 export function pointClientAt(
@@ -19,13 +16,7 @@ export function pointClientAt(
   deviceGuid = 'device-guid-0001',
 ): MockInstance<NetworkQualityService['recordRequest']> {
   service.reset();
-  installPlatform(createMemoryPlatform());
-  KoBase._reset();
-  resetAppGlobals();
-  NetHelper._reset();
-  _resetHttpClients();
-  ErrorHandlerService._reset();
-  NetworkQualityService._reset();
+  resetClient({ http: new BrowserHttpTransport() });
   // The request samples would start the network-quality probes; they are not under test here.
   const recorded = vi
     .spyOn(NetworkQualityService.instance, 'recordRequest')
