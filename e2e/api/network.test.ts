@@ -13,13 +13,13 @@ import {
   vi,
   type MockInstance,
 } from 'vitest';
-import { appGlobals } from '../src/core/state/appGlobals';
-import { KoBase } from '../src/core/state/KoBase';
-import { NetHelper, type ResponseMap } from '../src/core/network/NetHelper';
-import type { NetworkQualityService } from '../src/core/telemetry/NetworkQualityService';
-import type { FaultSwitch } from './faults';
-import { startDevService, type DevService } from './server';
-import { pointClientAt } from './testing/clientHarness';
+import { appGlobals } from '../../src/core/state/appGlobals';
+import { KoBase } from '../../src/core/state/KoBase';
+import { NetHelper, type ResponseMap } from '../../src/core/network/NetHelper';
+import type { NetworkQualityService } from '../../src/core/telemetry/NetworkQualityService';
+import type { FaultSwitch } from '../../dev-service/faults';
+import { startDevService, type DevService } from '../../dev-service/server';
+import { pointClientAt } from '../support/clientHarness';
 
 // Captured before a test fakes the timers: HTTP and the cipher run on real time.
 const realSetTimeout = globalThis.setTimeout;
@@ -174,14 +174,13 @@ describe('error maps', () => {
     expect(report()).toMatchObject({ errorType, statusCode: entry?.status, success: false });
   });
 
-  // The wait for headers (connect 5 s + send 8 s) runs out before the 15 s total, so this is a
-  // client time-out, which the classifier calls retryable; the total limit has its unit test.
-  it('a server that sends nothing for 20 s gives a time-out map after 13 s', async () => {
+  // The 15 s total alone bounds the wait for headers: the time-out map, not retryable.
+  it('a server that sends nothing for 20 s gives a time-out map after 15 s', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     service.faults.set({ kind: 'delay', ms: 20_000 });
     const pending = NetHelper.httpPost({}, '/video/info');
     await until(() => service.log.forPath('/video/info').length === 1);
-    await vi.advanceTimersByTimeAsync(12_999);
+    await vi.advanceTimersByTimeAsync(14_999);
     expect(recorded).not.toHaveBeenCalled();
 
     await vi.advanceTimersByTimeAsync(1);
@@ -190,12 +189,12 @@ describe('error maps', () => {
       code: -66,
       error: '请求超时，请检查网络连接',
       error_type: 'timeout',
-      can_retry: true,
+      can_retry: false,
       url: '/video/info',
     });
     expect(report()).toMatchObject({ errorType: 'timeout', statusCode: null, success: false });
     // Let the service finish the abandoned request.
-    await vi.advanceTimersByTimeAsync(8_000);
+    await vi.advanceTimersByTimeAsync(6_000);
   });
 });
 

@@ -5,28 +5,25 @@
  */
 import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appGlobals, resetAppGlobals } from '../src/core/state/appGlobals';
-import { KoBase } from '../src/core/state/KoBase';
-import { Application } from '../src/core/state/Application';
-import { LoginOutEvent, StopUploadFileEvent } from '../src/core/state/events';
-import { _resetHttpClients } from '../src/core/network/httpClient';
-import { NetHelper } from '../src/core/network/NetHelper';
-import { useProgressUploader } from '../src/core/network/NetHelperTransfers';
-import { ErrorHandlerService } from '../src/core/errors/ErrorHandlerService';
-import { FormatUtils } from '../src/core/format/FormatUtils';
-import { StreamProgressUploader } from '../src/platform/http/streamUpload';
-import { createMemoryPlatform, type MemoryPlatform } from '../src/platform/memory';
-import { installPlatform } from '../src/platform/platform';
-import type { ReceivedUpload } from './endpoints/transfers';
-import { seededFileBytes } from './endpoints/transfers';
-import type { FaultSwitch } from './faults';
-import { startDevService, type DevService } from './server';
+import { appGlobals } from '../../src/core/state/appGlobals';
+import { Application } from '../../src/core/state/Application';
+import { LoginOutEvent, StopUploadFileEvent } from '../../src/core/state/events';
+import { NetHelper } from '../../src/core/network/NetHelper';
+import { FormatUtils } from '../../src/core/format/FormatUtils';
+import { BrowserHttpTransport } from '../../src/platform/http/browser';
+import { StreamProgressUploader } from '../../src/platform/http/streamUpload';
+import type { MemoryPlatform } from '../../src/platform/memory';
+import { resetClient } from '../../src/testing/resetClient';
+import type { ReceivedUpload } from '../../dev-service/endpoints/transfers';
+import { seededFileBytes } from '../../dev-service/endpoints/transfers';
+import type { FaultSwitch } from '../../dev-service/faults';
+import { startDevService, type DevService } from '../../dev-service/server';
 
 const fileBytes = 1_300_000;
 const requestIdPattern = /^[0-9a-f]{16}$/;
 
 let service: DevService;
-let memory: MemoryPlatform;
+let memory: Omit<MemoryPlatform, 'http' | 'uploader'>;
 let loginOuts: number;
 
 beforeAll(async () => {
@@ -36,24 +33,19 @@ afterAll(() => service.close());
 
 beforeEach(() => {
   service.reset();
-  memory = createMemoryPlatform();
-  installPlatform(memory);
-  KoBase._reset();
-  resetAppGlobals();
-  NetHelper._reset();
-  _resetHttpClients();
-  ErrorHandlerService._reset();
-  Application._resetEventBus();
+  // Real HTTP to the service, with the upload streamed over Node's fetch.
+  memory = resetClient({
+    http: new BrowserHttpTransport(),
+    uploader: new StreamProgressUploader(),
+  });
   appGlobals.apiBaseUrl = service.url;
   appGlobals.deviceId = 'dev0123456789';
   appGlobals.appVersion = '1.0.0';
-  useProgressUploader(new StreamProgressUploader());
   loginOuts = 0;
   Application.eventBus.on(LoginOutEvent, () => (loginOuts += 1));
 });
 
 afterEach(() => {
-  useProgressUploader(undefined);
   vi.restoreAllMocks();
 });
 
@@ -159,7 +151,7 @@ describe('uploadFileHttp', () => {
     expect(service.log.forPath('/video/upload')[0]?.faults).toEqual([fault.kind]);
   });
 
-  it('gives code -66 and an error text for a file that cannot be read', async () => {
+  it('classifies a file that cannot be read, never as success', async () => {
     const reason = new DOMException('The file changed on disk', 'NotReadableError');
     // Readable at the start or not at all: the first fails before any request, the second
     // while the body is being sent.
@@ -181,7 +173,12 @@ describe('uploadFileHttp', () => {
 
     for (const file of [new Unreadable(0, fileBytes), new Unreadable(524_288, fileBytes)]) {
       const result = await NetHelper.uploadFileHttp(file, fileBytes);
-      expect(result).toMatchObject({ code: -66, error: '文件读取失败', can_retry: false });
+      expect(result).toMatchObject({
+        code: -66,
+        error: '发生未知错误',
+        error_type: 'unknown',
+        can_retry: false,
+      });
     }
     // Nothing was answered: the second may have been cut on the wire or before it.
     expect(service.log.forPath('/video/upload').filter((entry) => entry.status !== 0)).toEqual([]);
@@ -302,7 +299,9 @@ describe('httpPostRawBytes', () => {
 });
 
 describe('downloacFile', () => {
-  const kept = (name: string) => memory.files.files.get(`temporary:/${name}`);
+  // The path handed back is "/tmp/" and the name the file is kept under.
+  const kept = (path: string) =>
+    memory.files.files.get(`temporary:/${path.replace(/^\/tmp\//, '')}`);
 
   it('keeps each address under its own hashed name and reuses a kept file', async () => {
     const first = `${service.url}/files/a/pic.png`;
@@ -313,13 +312,13 @@ describe('downloacFile', () => {
       (done, total) => progress.push([done, total]),
       'x/../../evil.png',
     );
-    expect(name).toBe(`${FormatUtils.generateMD5(first)}.png`);
+    expect(name).toBe(`/tmp/${FormatUtils.generateMD5(first)}.png`);
     const bytes = seededFileBytes(service.state.seed, '/files/a/pic.png');
     expect(kept(name)).toEqual(new Uint8Array(bytes));
     expect(progress.at(-1)).toEqual([bytes.length, bytes.length]);
 
     const other = await NetHelper.downloacFile(second);
-    expect(other).toBe(`${FormatUtils.generateMD5(second)}.png`);
+    expect(other).toBe(`/tmp/${FormatUtils.generateMD5(second)}.png`);
     expect(kept(other)).toEqual(
       new Uint8Array(seededFileBytes(service.state.seed, '/files/b/pic.png')),
     );

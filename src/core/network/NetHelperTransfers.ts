@@ -29,6 +29,7 @@ import type { NetHelper, ResponseMap } from './NetHelper';
 import { UploadProgressModel, planUpload } from './uploadPlan';
 import { isJsonObject } from '../../lib/json/JsonReader';
 import { stackOf } from '../../lib/stackOf';
+import { rootPath } from '../../platform/files/paths';
 
 /**
  * The envelope routines the transfers share with the enciphered post. `NetHelper` passes itself,
@@ -55,7 +56,6 @@ const connectLimitMs = 15_000;
 const idleLimitMs = 120_000;
 const cancelReason = '用户取消上传';
 const cancelMessage = '上传已取消';
-const readFailureMessage = '文件读取失败';
 const checkedExtension = /^[A-Za-z0-9]{1,8}$/;
 
 function reasonOf(error: unknown): string {
@@ -317,10 +317,10 @@ export async function uploadFileHttp(
   } catch (error) {
     if (cancelled) return cancelledMap();
     if (error instanceof UploadBodyError || error instanceof FileReadError) {
-      // The file, not the network: never a code that reads as success.
-      classify(net, error.cause ?? error);
-      log(`文件上传失败：${readFailureMessage}: ${reasonOf(error.cause ?? error)}`);
-      return net._createErrorResponse(AppErrorType.unknown, readFailureMessage, { requestId });
+      // The file, not the network: classified by what the read threw, never retryable.
+      const classified = classify(net, error.cause ?? error);
+      log(`文件上传失败：${classified.userMessage}`);
+      return net._createErrorResponse(classified.type, classified.userMessage, { requestId });
     }
     const timedOut = controller.signal.reason instanceof TransferTimeoutError;
     const failure: unknown = timedOut ? controller.signal.reason : error;
@@ -364,7 +364,8 @@ export function _downloadFileName(url: string): string {
 }
 
 /**
- * Downloads `url` into the temporary folder and returns the file's path there ("" on failure).
+ * Downloads `url` into the temporary folder and returns the file's path, "/tmp/" and its hashed
+ * name ("" on failure).
  * A file already kept for the address is returned without a request. `_fileName` is the
  * caller's suggestion; outside text never names the file, so it is not used.
  */
@@ -378,7 +379,8 @@ export async function downloacFile(
   try {
     const files = platform().files;
     const name = _downloadFileName(url);
-    if (await files.exists('temporary', name)) return name;
+    const path = rootPath('temporary', name);
+    if (await files.exists('temporary', name)) return path;
     const client = axios.create({
       ..._createSharedBaseOptions({ timeoutProfile: ApiTimeoutProfile.download }),
       adapter: _createHttpAdapter(),
@@ -398,7 +400,7 @@ export async function downloacFile(
     }
     // The store writes beside the file and moves it over, so a failure leaves no partial file.
     await files.writeBytes('temporary', name, new Uint8Array(response.data));
-    return name;
+    return path;
   } catch (error) {
     const classified = classify(net, error);
     log(`文件下载失败：${classified.userMessage}`);

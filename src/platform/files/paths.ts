@@ -1,4 +1,4 @@
-import { FilePathError } from './types';
+import { FilePathError, type FileRoot } from './types';
 
 /** The segments of a relative path; refuses anything that could leave its root. */
 export function pathSegments(path: string): string[] {
@@ -10,4 +10,15 @@ export function pathSegments(path: string): string[] {
     }
   }
   return segments;
+}
+
+/** Where each root sits, as the paths the app hands around show it. */
+export const fileRootPaths: Readonly<Record<FileRoot, string>> = {
+  documents: '/documents',
+  temporary: '/tmp',
+};
+
+/** "/tmp/a/b.png" for ('temporary', 'a/b.png'). */
+export function rootPath(root: FileRoot, path: string): string {
+  return `${fileRootPaths[root]}/${path}`;
 }
