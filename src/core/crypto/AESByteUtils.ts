@@ -18,7 +18,7 @@ const thresholds: Record<DevicePerformanceLevel, number> = {
   flagship: 102_400,
 };
 
-const strictDecoder = new TextDecoder('utf-8', { fatal: true });
+const strictDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /**
  * Deciphers bytes and base64 texts under keys the caller gives: images, server records and

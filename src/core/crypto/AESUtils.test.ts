@@ -113,6 +113,19 @@ describe('AESUtils', () => {
     const map = await AESUtils.decryptData(bytesToBase64(cipher), 'id');
     expect(map).toEqual({ a: '\uFFFD' });
   });
+
+  it('keeps a leading byte-order mark, which is then no JSON', async () => {
+    const padded = AESUtils._padRequestId('id');
+    const plain = new TextEncoder().encode('\uFEFF{"a":1}');
+    const cipher = await aesCbcEncrypt(
+      plain,
+      AESUtils._generateKey(padded),
+      AESUtils._generateIV(padded),
+    );
+    await expect(AESUtils.decryptData(bytesToBase64(cipher), 'id')).rejects.toBeInstanceOf(
+      SyntaxError,
+    );
+  });
 });
 
 describe('AESUtils keeps what the JSON text says', () => {

@@ -2,9 +2,11 @@ import { aesCbcDecrypt, aesCbcEncrypt } from '../../platform/crypto/aesCbc';
 import { base64ToBytes, bytesToBase64 } from '../../lib/base64';
 import { decodeJson } from '../../lib/json/decodeJson';
 import { encodeJson } from '../../lib/json/encodeJson';
+import { isJsonObject } from '../../lib/json/JsonReader';
 
 const encoder = new TextEncoder();
-const lenientDecoder = new TextDecoder('utf-8');
+// The deciphered text is read as it stands: a byte-order mark is data, not dropped.
+const lenientDecoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
 /**
  * The cipher of the request envelope: JSON payloads under a key and IV derived from a
@@ -36,10 +38,8 @@ export class AESUtils {
       AESUtils._generateIV(padded),
     );
     const value = decodeJson(lenientDecoder.decode(plain));
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-      throw new TypeError('Deciphered JSON is not an object');
-    }
-    return value as Record<string, unknown>;
+    if (!isJsonObject(value)) throw new TypeError('Deciphered JSON is not an object');
+    return value;
   }
 
   /** The id padded with "0" to 16 characters and cut to 16; an absent id gives "". */

@@ -14,7 +14,7 @@ export class UploadProgressThrottler {
   constructor(private readonly _callback: UploadProgressCallback) {}
 
   report(sent: number, total: number, { force = false }: { force?: boolean } = {}): void {
-    const now = clock.now();
+    const now = clock.monotonic();
     const complete = total >= 1 && sent >= total;
     if (
       force ||

@@ -93,4 +93,16 @@ describe('UploadProgressThrottler', () => {
       [100, 100],
     ]);
   });
+
+  it('keeps reporting when the wall clock is set back', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(10_000_000);
+    const seen: number[] = [];
+    const throttler = new UploadProgressThrottler((sent) => seen.push(sent));
+    throttler.report(1, 100);
+    vi.setSystemTime(10_000_000 - 3_600_000);
+    vi.advanceTimersByTime(200);
+    throttler.report(2, 100);
+    expect(seen).toEqual([1, 2]);
+  });
 });

@@ -53,6 +53,7 @@ describe('LocalData.fromJson', () => {
     ['{"theme":1}', 'theme'],
     ['{"played_videoids":["1"]}', 'played_videoids.0'],
     ['{"played_videoids":[1,null]}', 'played_videoids.1'],
+    ['{"played_videoids":[1,1e400]}', 'played_videoids.1'],
     ['{"played_videoids":{}}', 'played_videoids'],
     ['{"player_volume":"1.0"}', 'player_volume'],
     ['{"qr_login_signature":false}', 'qr_login_signature'],

@@ -7,8 +7,9 @@ function numIntList(r: JsonReader, key: string): number[] {
   const list = r.list(key);
   if (list === null) return [];
   return list.map((item, i) => {
-    if (typeof item !== 'number')
-      throw new JsonFormatError(r.at(`${key}.${i}`), 'a number', kindAt(list, i));
+    // Infinity would be written back as null and the next load would refuse the whole record.
+    if (typeof item !== 'number' || !Number.isFinite(item))
+      throw new JsonFormatError(r.at(`${key}.${i}`), 'a finite number', kindAt(list, i));
     return Math.trunc(item) || 0;
   });
 }
