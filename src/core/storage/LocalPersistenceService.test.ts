@@ -106,13 +106,15 @@ describe('LocalPersistenceService storing and reading', () => {
     expect(cache.currentCacheSize).toBe(0);
   });
 
-  it('leaves the metadata unchanged when the store refuses a value', async () => {
+  it('leaves the value and the metadata unchanged when the store refuses a value', async () => {
     const { db, cache } = setUp();
     await cache.setString('a', 'v');
     const before = storedText(db, '_cache_metadata');
     db.failWrites = true;
     expect(await cache.setString('a', 'longer')).toBe(false);
     expect(await cache.setString('b', 'v')).toBe(false);
+    expect(await cache.getString('a')).toBe('v');
+    expect(await cache.getString('b')).toBeNull();
     expect(cache.currentCacheSize).toBe(2);
     db.failWrites = false;
     expect(storedText(db, '_cache_metadata')).toBe(before);

@@ -61,7 +61,14 @@ export class LocalPersistenceService {
     const store = await this._ready();
     const needed = 2 * value.length;
     await this._ensureSpace(needed);
+    const previous = store.getString(valuePrefix + key);
     const written = await store.setString(valuePrefix + key, value);
+    if (!written) {
+      // The store keeps a refused write in memory; put the old value back so reads agree
+      // with the answer.
+      if (previous === null) await store.remove(valuePrefix + key);
+      else await store.setString(valuePrefix + key, previous);
+    }
     if (written) {
       const now = clock.now();
       const expiresAt = expireAfter === null ? null : now + expireAfter;

@@ -48,6 +48,12 @@ describe('SearchHistoryManager', () => {
     ]);
   });
 
+  it('keeps every keyword of adds that run at once, the last first', async () => {
+    const { history } = setUp();
+    await Promise.all([history.addHistory('a'), history.addHistory('b'), history.addHistory('c')]);
+    expect(await history.getHistory()).toEqual(['c', 'b', 'a']);
+  });
+
   it('keeps the newest 20 keywords', async () => {
     const { history } = setUp();
     const keywords = Array.from({ length: 21 }, (_, i) => `k${i}`);

@@ -18,7 +18,16 @@ export class SearchHistoryManager {
     SearchHistoryManager._instance = undefined;
   }
 
+  /** Changes run one after another, so two at once never read the same old list. */
+  private _changes: Promise<unknown> = Promise.resolve();
+
   constructor(private readonly _persistence: LocalPersistenceService) {}
+
+  private _serial(change: () => Promise<void>): Promise<void> {
+    const next = this._changes.then(change);
+    this._changes = next.catch(() => undefined);
+    return next;
+  }
 
   /** The stored keywords; anything but text in a damaged list is left out. */
   async getHistory(): Promise<string[]> {
@@ -27,23 +36,29 @@ export class SearchHistoryManager {
   }
 
   /** Moves the keyword to the front, exactly as typed; a blank keyword is not recorded. */
-  async addHistory(keyword: string): Promise<void> {
-    if (keyword.trim() === '') return;
-    const history = await this.getHistory();
-    const at = history.indexOf(keyword);
-    if (at !== -1) history.splice(at, 1);
-    history.unshift(keyword);
-    await this._persistence.setList(historyKey, history.slice(0, maxEntries));
+  addHistory(keyword: string): Promise<void> {
+    if (keyword.trim() === '') return Promise.resolve();
+    return this._serial(async () => {
+      const history = await this.getHistory();
+      const at = history.indexOf(keyword);
+      if (at !== -1) history.splice(at, 1);
+      history.unshift(keyword);
+      await this._persistence.setList(historyKey, history.slice(0, maxEntries));
+    });
   }
 
-  async removeHistory(keyword: string): Promise<void> {
-    const history = await this.getHistory();
-    const at = history.indexOf(keyword);
-    if (at !== -1) history.splice(at, 1);
-    await this._persistence.setList(historyKey, history);
+  removeHistory(keyword: string): Promise<void> {
+    return this._serial(async () => {
+      const history = await this.getHistory();
+      const at = history.indexOf(keyword);
+      if (at !== -1) history.splice(at, 1);
+      await this._persistence.setList(historyKey, history);
+    });
   }
 
-  async clearHistory(): Promise<void> {
-    await this._persistence.remove(historyKey);
+  clearHistory(): Promise<void> {
+    return this._serial(async () => {
+      await this._persistence.remove(historyKey);
+    });
   }
 }

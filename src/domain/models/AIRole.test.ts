@@ -26,7 +26,7 @@ describe('AIRole detail images', () => {
     ['the bare text of one path', ' a/1.jpg ', ['a/1.jpg']],
     ['a list', [' x.jpg', '', 'y.jpg'], ['x.jpg', 'y.jpg']],
     ['a list holding a number', [7], ['7']],
-    ['a list holding null', [null, 'x.jpg'], ['x.jpg']],
+    ['a list holding null', [null, 'x.jpg'], ['null', 'x.jpg']],
     ['a text of blanks', '   ', []],
     ['the JSON text of blanks', '"  "', []],
     ['the JSON text of a path', '" a.jpg "', ['a.jpg']],

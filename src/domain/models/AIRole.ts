@@ -169,8 +169,8 @@ export class AIRole {
       const list = current;
       const images: string[] = [];
       for (let i = 0; i < list.length; i++) {
-        // A null entry is a missing image, not the path "null".
-        const text = textFormAt(list, i)?.trim() ?? '';
+        // Each element's text form, as the service's own client takes it: null reads "null".
+        const text = (textFormAt(list, i) ?? 'null').trim();
         if (text !== '') images.push(text);
       }
       return images;
