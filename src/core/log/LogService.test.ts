@@ -4,6 +4,7 @@ import type { ConsolePrinter } from '../../platform/console/types';
 import { createMemoryPlatform } from '../../platform/memory';
 import { installPlatform } from '../../platform/platform';
 import { LogService } from './LogService';
+import { redact } from './redactions';
 
 function installTestPlatform(console: ConsolePrinter): void {
   installPlatform(createMemoryPlatform({ console }));
@@ -66,7 +67,12 @@ describe('LogService levels', () => {
     ]);
   });
 
-  it('prints the error line whole, however long', () => {
+  it('prints no credential of an authorization value in a warning', () => {
+    log.warning('retry with Authorization: Bearer X');
+    expect(printer.lines).toEqual(['[APP][WARNING] retry with Authorization: <redacted>']);
+  });
+
+  it('prints the error line whole, longer than a message', () => {
     const detail = 'e'.repeat(700);
     log.error('failed', detail, null);
     expect(printer.lines).toEqual(['[APP][ERROR] failed', `[APP][ERROR] error=${detail}`]);
@@ -96,10 +102,20 @@ describe('LogService.sanitize', () => {
     ['{"password":"hunter2","n":1}', '{"password":"<redacted>","n":1}'],
     ["ACCESS_TOKEN = 'abc'", "ACCESS_TOKEN = '<redacted>'"],
     ['device_id=abc&x=1', 'device_id=<redacted>&x=1'],
-    // Keys match inside words: anything ending in s or tid is redacted, uid is not.
-    ['status: 200', 'status: <redacted>'],
-    ['ids=1,2', 'ids=<redacted>,2'],
+    // Keys match inside words and as plurals, but "s" only as a key of its own.
+    ['x_tid=7', 'x_tid=<redacted>'],
+    ['tokens=abc', 'tokens=<redacted>'],
+    ['s=abc&t=1', 's=<redacted>&t=1'],
+    ['{"s":"abc"}', '{"s":"<redacted>"}'],
+    ['status: 200', 'status: 200'],
+    ['ids=1,2', 'ids=1,2'],
     ['uid=42', 'uid=42'],
+    ['at f (file.ts:12:5)', 'at f (file.ts:12:5)'],
+    // An authorization value goes with its scheme, whatever the scheme and however short.
+    ['Authorization: Bearer abc.def', 'Authorization: <redacted>'],
+    ['authorization=Basic xyz', 'authorization=<redacted>'],
+    ['{"Authorization":"Token abc","n":1}', '{"Authorization":"<redacted>","n":1}'],
+    ['authorization: abc, next', 'authorization: <redacted>, next'],
     ['Bearer abcdefgh12345', 'Bearer <redacted>'],
     ['bearer   abc.def~ghi', 'bearer   <redacted>'],
     ['Bearer short', 'Bearer short'],
@@ -109,8 +125,11 @@ describe('LogService.sanitize', () => {
     ],
     ['//cdn.example.com/v/seg0.TS?e=1', '//cdn.example.com/v/seg0.TS?<redacted-query>'],
     ['http://cdn.example.com/v.mp4?e=1', 'http://cdn.example.com/v.mp4?e=1'],
-    // The https scheme itself ends in s, so the first rule takes the address up to the first &.
-    ['https://cdn.example.com/a.m3u8?e=1&f=2', 'https:<redacted>&f=2'],
+    ['https://cdn.example.com/a.m3u8?e=1&f=2', 'https://cdn.example.com/a.m3u8?<redacted-query>'],
+    // A playlist address inside another address's query, and ones that are not quite one.
+    ['x.mp4?u=//cdn/a.m3u8?sig=1 ok', 'x.mp4?u=//cdn/a.m3u8?<redacted-query> ok'],
+    ['//a//b.ts#f?x=1', '//a//b.ts#f?x=1'],
+    ['//.ts?x=1 //a.ts?', '//.ts?x=1 //a.ts?'],
     ['Response-Id: "abcdef123456789"', 'Response-Id: "<redacted>"'],
     ['response-id=short', 'response-id=short'],
     ['call 13812345678 now', 'call <redacted-phone> now'],
@@ -127,6 +146,15 @@ describe('LogService.sanitize', () => {
     const expected = 'phone=<redacted> token=<redacted> <redacted-phone> <redacted-phone>';
     expect(log.sanitize(text)).toBe(expected);
     expect(log.sanitize(text)).toBe(expected);
+  });
+
+  const x = (count: number): string => 'x'.repeat(count);
+  it.each([
+    ['a word the cut would split', `${x(1990)} call 13812345678`, `${x(1990)} call ...`],
+    ['a word that ends at the cut', `${x(1995)} abcd efgh`, `${x(1995)} abcd...`],
+    ['a word too long to go whole', 'a'.repeat(200_000), `${'a'.repeat(2000)}...`],
+  ])('redacts only the first 2000 code units of a long text: %s', (_name, input, expected) => {
+    expect(log.sanitize(input)).toBe(expected);
   });
 
   it('takes the text form of any value without throwing', () => {
@@ -147,5 +175,34 @@ describe('LogService.sanitize', () => {
     expect(log.sanitize(hostile)).toBe('[object Object]');
     expect(log.sanitize(Object.create(null))).toBe('{}');
     expect(log.sanitize({ toString: () => 'custom' })).toBe('custom');
+  });
+});
+
+describe('redaction rules', () => {
+  // Uncut: an expression that rescans its text from many starts needs tens of seconds on these
+  // and fails on the test timeout; the rules read each in a few milliseconds.
+  const n = 200_000;
+  it.each([
+    ['"/" runs', '/'.repeat(n), '/'.repeat(n)],
+    ['addresses without a query', '//a'.repeat(n / 4), '//a'.repeat(n / 4)],
+    ['a playlist path without a query', `//${'a'.repeat(n)}.ts`, `//${'a'.repeat(n)}.ts`],
+    ['marks in playlist paths', '//a.ts#?'.repeat(n / 8), '//a.ts#?'.repeat(n / 8)],
+    ['spaces after a key', `s:${' '.repeat(n)},`, `s:${' '.repeat(n)},`],
+    ['a scheme without credentials', `authorization:${'a'.repeat(n)}`, 'authorization:<redacted>'],
+    [
+      'schemes without credentials',
+      'authorization: Bearer ,'.repeat(n / 20),
+      'authorization: <redacted> ,'.repeat(n / 20),
+    ],
+    ['spaces after Bearer', `Bearer${' '.repeat(n)}x`, `Bearer${' '.repeat(n)}x`],
+    [
+      'spaces after a response id',
+      `response-id:${' '.repeat(n)}x`,
+      `response-id:${' '.repeat(n)}x`,
+    ],
+    ['digits', '1'.repeat(n), '1'.repeat(n)],
+    ['a home folder without an end', `/Users/${'a'.repeat(n)}`, `/Users/${'a'.repeat(n)}`],
+  ])('read %s in linear time', (_name, input, expected) => {
+    expect(redact(input)).toBe(expected);
   });
 });

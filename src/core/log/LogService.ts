@@ -1,4 +1,5 @@
 import { platform } from '../../platform/platform';
+import { redact } from './redactions';
 
 export const AppLogLevel = {
   debug: 'debug',
@@ -17,33 +18,21 @@ export type AppLogModule = (typeof AppLogModule)[keyof typeof AppLogModule];
 const maxTextLength = 240;
 const maxLineLength = 500;
 
-type Redaction = readonly [RegExp, (match: string, ...groups: string[]) => string];
+// The rules read at most this much of a text: the message prints 240 code units and the error
+// line four lines at the most, and no caller's crash dump may cost more than that to redact.
+const maxRedactedLength = 4 * maxLineLength;
+// Longer than any secret a rule needs whole to recognise (a token, a phone number, a user name).
+const maxWordCut = 64;
 
-// Built once: `replace` restarts a global expression from the start, so sharing them is safe.
-// Each pattern is kept as written, hence the raw strings instead of regex literals.
-const redactions: readonly Redaction[] = [
-  [
-    new RegExp(
-      String.raw`(authorization|cookie|token|access_token|refresh_token|request-key|device|password|phone|mobile|user_guid|device_id|qr_login_signature|tid|s)(['"]?\s*[:=]\s*['"]?)[^,\s&}\]'"]+`,
-      'gi',
-    ),
-    (_match, key, separator) => `${key}${separator}<redacted>`,
-  ],
-  [
-    new RegExp(String.raw`(Bearer\s+)[A-Za-z0-9._~+/=-]{8,}`, 'gi'),
-    (_match, scheme) => `${scheme}<redacted>`,
-  ],
-  [
-    new RegExp(String.raw`((?:https?:)?//[^ \n\r\t?#]+(?:\.m3u8|\.ts))\?[^ \n\r\t]+`, 'gi'),
-    (_match, address) => `${address}?<redacted-query>`,
-  ],
-  [
-    new RegExp(String.raw`(response-id['"]?\s*[:=]\s*['"]?)[A-Za-z0-9._:-]{12,}`, 'gi'),
-    (_match, key) => `${key}<redacted>`,
-  ],
-  [new RegExp(String.raw`\b1[3-9]\d{9}\b`, 'g'), () => '<redacted-phone>'],
-  [new RegExp(String.raw`/Users/[^/]+/`, 'g'), () => '/Users/<user>/'],
-];
+// Where the rules' share of a long text ends. A word split there goes whole, as its half could
+// slip past a rule that needs all of it and print part of a secret; a longer word is cut.
+function cutEnd(text: string): number {
+  if (/\s/.test(text.charAt(maxRedactedLength))) return maxRedactedLength;
+  for (let end = maxRedactedLength; end > maxRedactedLength - maxWordCut; end--) {
+    if (/\s/.test(text.charAt(end - 1))) return end;
+  }
+  return maxRedactedLength;
+}
 
 function hasPlainToString(value: object): boolean {
   return (
@@ -132,14 +121,14 @@ export class LogService {
     }
   }
 
-  /** The value's text form with credentials, signed queries, phone numbers and home folders removed. */
+  /**
+   * The value's text form with credentials, signed queries, phone numbers and home folders
+   * removed; a text over 2000 code units is cut before that, and ends in "...".
+   */
   sanitize(value: unknown): string {
     const text = textOf(value);
-    if (text === '') return text;
-    return redactions.reduce(
-      (result, [pattern, replace]) => result.replace(pattern, replace),
-      text,
-    );
+    if (text.length <= maxRedactedLength) return text === '' ? text : redact(text);
+    return `${redact(text.slice(0, cutEnd(text)))}...`;
   }
 
   private _truncate(text: string): string {

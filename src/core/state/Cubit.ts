@@ -1,3 +1,5 @@
+import { reportUnexpected } from '../log/unexpectedErrors';
+
 /**
  * An observable state holder. After its first emission it passes a state on only when it differs
  * from the current one; the very first emission goes out even when it equals the initial state.
@@ -40,8 +42,9 @@ export class Cubit<S> {
     for (const listener of [...this._listeners]) {
       try {
         listener(next);
-      } catch {
+      } catch (error) {
         // A failing listener must not keep the state from the others.
+        reportUnexpected(error, `[${this.constructor.name}] state listener failed`);
       }
     }
   }
@@ -65,8 +68,9 @@ export abstract class Bloc<E, S> extends Cubit<S> {
       if (this.isClosed) return;
       try {
         await this.handle(event, (state) => this.emit(state));
-      } catch {
+      } catch (error) {
         // A failing handler ends its own event only.
+        reportUnexpected(error, `[${this.constructor.name}] event handler failed`);
       }
     });
   }

@@ -1,3 +1,5 @@
+import { reportUnexpected } from '../log/unexpectedErrors';
+
 /** An event record's class; events are matched by their exact class. */
 export type EventType<E extends object> = abstract new (...args: never[]) => E;
 
@@ -23,8 +25,9 @@ export class EventBus {
         if (!typed?.has(listener) && !any?.has(listener)) continue;
         try {
           listener(event);
-        } catch {
+        } catch (error) {
           // One failing listener must not keep the event from the others.
+          reportUnexpected(error, `[EventBus] ${event.constructor.name} listener failed`);
         }
       }
     });

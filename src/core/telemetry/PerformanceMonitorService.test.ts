@@ -189,8 +189,7 @@ describe('request ids and credentials', () => {
 
     const [network, custom] = monitor.bufferedMetrics;
     expect(network?.extra).toEqual({
-      // The log redaction reads "https:" as a key ending in "s": the whole address goes.
-      url: 'https:<redacted>',
+      url: 'https://api.example.com/v1/list?token=<redacted>',
       success: false,
       statusCode: 502,
       responseSize: 0,
@@ -242,6 +241,29 @@ describe('FPS monitor', () => {
     expect(buffered()).toEqual([['fps', 65, { current: 10, dropped: 1 }]]);
     expect(monitor.bufferedMetrics[0]?.unit).toBe('fps');
     expect(memory.console.lines).toContain('[FPSMonitor] 开始监控');
+  });
+
+  it('asks for frames only while started and shown, with a fresh window once shown again', async () => {
+    frames.setVisible(false);
+    await monitor.initialize();
+    expect(frames.waiting).toBe(0);
+    frames.setVisible(true);
+    expect(frames.waiting).toBe(1);
+    frames.setVisible(false);
+    expect(frames.waiting).toBe(0);
+
+    vi.advanceTimersByTime(10_000);
+    frames.setVisible(true);
+    for (let i = 0; i < 60; i++) drawFrameAfter(17);
+    // The hidden 10 s count as no window, so no slow one.
+    expect(monitor.fpsMonitor.currentFps).toBeCloseTo(58.8, 1);
+    expect(monitor.fpsMonitor.slowWindows).toBe(0);
+
+    monitor.fpsMonitor.stop();
+    expect(frames.waiting).toBe(0);
+    frames.setVisible(false);
+    frames.setVisible(true);
+    expect(frames.waiting).toBe(0);
   });
 });
 
