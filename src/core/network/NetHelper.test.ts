@@ -2,19 +2,17 @@ import { AxiosHeaders } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { MemoryHttpTransport } from '../../platform/http/memory';
 import type { HttpHandler } from '../../platform/http/types';
-import { createMemoryPlatform } from '../../platform/memory';
-import { installPlatform } from '../../platform/platform';
-import { appGlobals, resetAppGlobals } from '../state/appGlobals';
+import { appGlobals } from '../state/appGlobals';
 import { KoBase } from '../state/KoBase';
 import { buildSettings } from '../config/buildSettings';
 import { AESUtils } from '../crypto/AESUtils';
-import { ErrorHandlerService } from '../errors/ErrorHandlerService';
 import { NetworkQualityService } from '../telemetry/NetworkQualityService';
 import { decodeJson } from '../../lib/json/decodeJson';
 import { encodeJson } from '../../lib/json/encodeJson';
 import { isReal } from '../../lib/json/jsonMarks';
 import { _resetHttpClients } from './httpClient';
 import { NetHelper, RequestTimeoutError } from './NetHelper';
+import { resetClient } from '../../testing/resetClient';
 
 const responseId = 'feedc0de12345678';
 
@@ -38,14 +36,7 @@ function serve(handler: HttpHandler): void {
 }
 
 beforeEach(() => {
-  const memory = createMemoryPlatform();
-  installPlatform(memory);
-  KoBase._reset();
-  resetAppGlobals();
-  NetHelper._reset();
-  _resetHttpClients();
-  ErrorHandlerService._reset();
-  NetworkQualityService._reset();
+  const memory = resetClient();
   record = vi
     .spyOn(NetworkQualityService.instance, 'recordRequest')
     .mockImplementation(() => undefined);

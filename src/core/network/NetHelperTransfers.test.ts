@@ -2,16 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProgressUploader, UploadRequest } from '../../platform/http/types';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { installPlatform } from '../../platform/platform';
-import { appGlobals, resetAppGlobals } from '../state/appGlobals';
-import { KoBase } from '../state/KoBase';
+import { appGlobals } from '../state/appGlobals';
 import { AESUtils } from '../crypto/AESUtils';
-import { Application } from '../state/Application';
-import { ErrorHandlerService } from '../errors/ErrorHandlerService';
 import { FormatUtils } from '../format/FormatUtils';
 import { LogService } from '../log/LogService';
 import { _resetHttpClients } from './httpClient';
 import { NetHelper } from './NetHelper';
 import { _downloadFileName } from './NetHelperTransfers';
+import { resetClient } from '../../testing/resetClient';
 
 const responseId = 'feedc0de12345678';
 const realSetTimeout = globalThis.setTimeout;
@@ -19,14 +17,7 @@ const realSetTimeout = globalThis.setTimeout;
 let memory: MemoryPlatform;
 
 beforeEach(() => {
-  memory = createMemoryPlatform();
-  installPlatform(memory);
-  KoBase._reset();
-  resetAppGlobals();
-  NetHelper._reset();
-  _resetHttpClients();
-  ErrorHandlerService._reset();
-  Application._resetEventBus();
+  memory = resetClient();
   appGlobals.apiBaseUrl = 'http://api.test';
 });
 

@@ -8,6 +8,7 @@ import { KoBase } from '../state/KoBase';
 import { LocalStorage } from './LocalStorage';
 import { EnvConfigService, isAcceptableServerAddress, startupCacheKeys } from './EnvConfigService';
 import { LogService } from '../log/LogService';
+import { resetClient } from '../../testing/resetClient';
 
 let memory: MemoryPlatform;
 
@@ -35,10 +36,7 @@ function plantStartupCaches(): void {
 }
 
 beforeEach(() => {
-  memory = createMemoryPlatform();
-  installPlatform(memory);
-  LocalStorage._reset();
-  KoBase._reset();
+  memory = resetClient();
 });
 
 afterEach(() => {
@@ -111,13 +109,7 @@ describe('EnvConfigService switches', () => {
     expect(memory.preferences.database.entries.get('app_environment')).toEqual(int(2));
 
     // What a restart sees.
-    KoBase._reset();
-    LocalStorage._reset();
-    installPlatform(
-      createMemoryPlatform({
-        preferences: new MemoryPreferencesBackend(memory.preferences.database),
-      }),
-    );
+    resetClient({ preferences: new MemoryPreferencesBackend(memory.preferences.database) });
     await EnvConfigService.loadEnvConfig();
     expect(EnvConfigService.currentEnvName).toBe('测试环境');
   });

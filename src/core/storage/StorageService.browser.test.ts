@@ -1,12 +1,9 @@
 import { createStore, get, set } from 'idb-keyval';
 import { describe, expect, it } from 'vitest';
 import { createBrowserPlatform } from '../../platform/browser';
-import { installPlatform } from '../../platform/platform';
 import { KoBase } from '../state/KoBase';
-import { LocalStorage } from './LocalStorage';
-import { LocalPersistenceService } from './LocalPersistenceService';
-import { SecureStorageService } from './SecureStorageService';
 import { StorageService } from './StorageService';
+import { resetClient } from '../../testing/resetClient';
 
 const run = `t${Math.random().toString(36).slice(2)}`;
 const names = {
@@ -18,17 +15,12 @@ const prefs = createStore(names.preferencesDatabase, 'preferences');
 
 /** A new page load: fresh services over the same IndexedDB databases. */
 function newProcess(): void {
-  installPlatform(
+  resetClient(
     createBrowserPlatform({
       packageInfo: { appName: 'app', packageName: 'p', version: '1.0.0', buildNumber: '1' },
       ...names,
     }),
   );
-  LocalStorage._reset();
-  LocalPersistenceService._reset();
-  SecureStorageService._reset();
-  StorageService._reset();
-  KoBase._reset();
 }
 
 async function storedText(key: string): Promise<string | undefined> {

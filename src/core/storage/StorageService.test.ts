@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalData } from '../../domain/models/LocalData';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { installPlatform } from '../../platform/platform';
+import { type MemoryPlatform } from '../../platform/memory';
 import { MemoryPreferencesBackend } from '../../platform/preferences/memory';
 import { MemorySecureKeyStore } from '../../platform/secureStore/memory';
 import { KoBase } from '../state/KoBase';
@@ -9,30 +8,22 @@ import { LocalStorage } from './LocalStorage';
 import { decodeJson } from '../../lib/json/decodeJson';
 import { encodeJson } from '../../lib/json/encodeJson';
 import { DeviceService } from './DeviceService';
-import { LocalPersistenceService } from './LocalPersistenceService';
 import { SecureStorageService } from './SecureStorageService';
 import { StorageService } from './StorageService';
+import { resetClient } from '../../testing/resetClient';
 
 let memory: MemoryPlatform;
 
-function freshProcess(platform: MemoryPlatform = createMemoryPlatform()): void {
-  memory = platform;
-  installPlatform(memory);
-  LocalStorage._reset();
-  LocalPersistenceService._reset();
-  SecureStorageService._reset();
-  StorageService._reset();
-  KoBase._reset();
+function freshProcess(): void {
+  memory = resetClient();
 }
 
 /** The same databases in a new process. */
 function restart(): void {
-  freshProcess(
-    createMemoryPlatform({
-      preferences: new MemoryPreferencesBackend(memory.preferences.database),
-      secureStore: new MemorySecureKeyStore(memory.secureStore.database),
-    }),
-  );
+  memory = resetClient({
+    preferences: new MemoryPreferencesBackend(memory.preferences.database),
+    secureStore: new MemorySecureKeyStore(memory.secureStore.database),
+  });
 }
 
 function plant(key: string, text: string): void {

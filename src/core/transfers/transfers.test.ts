@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VideoDownloadTask } from '../../domain/models/VideoDownloadTask';
-import { createMemoryPlatform } from '../../platform/memory';
-import { installPlatform } from '../../platform/platform';
 import { KoBase } from '../state/KoBase';
 import { Application } from '../state/Application';
 import { UpdateVideoDownloadTask } from '../state/events';
-import { LocalStorage } from '../storage/LocalStorage';
 import { LogService } from '../log/LogService';
 import { StorageService } from '../storage/StorageService';
 import { DownloadQueueService } from './DownloadQueueService';
 import { UploadProgressThrottler } from '../network/UploadProgressThrottler';
+import { resetClient } from '../../testing/resetClient';
 
 function task(id: string, state: number): VideoDownloadTask {
   const t = new VideoDownloadTask();
@@ -21,12 +19,7 @@ function task(id: string, state: number): VideoDownloadTask {
 
 describe('DownloadQueueService', () => {
   beforeEach(() => {
-    installPlatform(createMemoryPlatform());
-    LocalStorage._reset();
-    StorageService._reset();
-    KoBase._reset();
-    Application._resetEventBus();
-    DownloadQueueService._reset();
+    resetClient();
   });
   afterEach(() => vi.restoreAllMocks());
 
