@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { EventBus } from '../core/state/eventBus';
+import { StopPlayLongVideoEvent } from '../core/state/events';
 import { CrashReportService } from '../core/telemetry/CrashReportService';
-import { createMemoryPlatform } from '../platform/memory';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { installPlatform } from '../platform/platform';
 import { installErrorHooks, rootErrorOptions } from './errorHooks';
 
@@ -28,8 +30,11 @@ async function reports() {
   return CrashReportService.instance.pendingReports.map((report) => report.toJson());
 }
 
+let memory: MemoryPlatform;
+
 beforeEach(() => {
-  installPlatform(createMemoryPlatform());
+  memory = createMemoryPlatform();
+  installPlatform(memory);
   CrashReportService._reset();
 });
 
@@ -42,7 +47,7 @@ describe('installErrorHooks', () => {
     const target = new FakeTarget();
     installErrorHooks(target.asWindow());
     installErrorHooks(target.asWindow());
-    expect([...target.listeners.values()].map((list) => list.length)).toEqual([1, 1]);
+    expect([...target.listeners.values()].map((list) => list.length)).toEqual([1, 1, 1]);
 
     const thrown = new TypeError('x is undefined');
     target.fire('error', { error: thrown, message: 'Uncaught TypeError', filename: 'a.js' });
@@ -75,6 +80,33 @@ describe('installErrorHooks', () => {
     const [report] = await reports();
     expect(report).toMatchObject({ message: 'Script error.', exceptionType: 'String' });
     expect(report!.stackTrace).not.toBeNull();
+  });
+
+  it('has the crash reporter write what it holds when the page is hidden', async () => {
+    const target = new FakeTarget();
+    installErrorHooks(target.asWindow());
+    memory.files.failWrites = true;
+    target.fire('error', { error: new Error('while offline'), message: 'x' });
+    await CrashReportService.instance._settled();
+    memory.files.failWrites = false;
+
+    target.fire('pagehide', {});
+    await CrashReportService.instance._settled();
+    const text = await memory.files.readText('documents', 'pending_crash_reports.json');
+    expect(text).toContain('while offline');
+  });
+
+  it('reports what an event-bus listener threw, with where it was caught', async () => {
+    installErrorHooks(new FakeTarget().asWindow());
+    const bus = new EventBus();
+    bus.on(StopPlayLongVideoEvent, () => {
+      throw new Error('listener broke');
+    });
+    bus.fire(new StopPlayLongVideoEvent());
+    await Promise.resolve();
+    const [report] = await reports();
+    expect(report).toMatchObject({ message: expect.stringContaining('listener broke') as unknown });
+    expect(JSON.stringify(report)).toContain('StopPlayLongVideoEvent listener failed');
   });
 });
 

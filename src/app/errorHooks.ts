@@ -1,6 +1,7 @@
 import type { RootOptions } from 'react-dom/client';
 import { CrashReportService } from '../core/telemetry/CrashReportService';
 import { stackOf } from '../lib/stackOf';
+import { installUnexpectedErrorReporter } from '../core/log/unexpectedErrors';
 
 const installed = new WeakSet<object>();
 
@@ -19,16 +20,27 @@ function onUnhandledRejection(event: PromiseRejectionEvent): void {
   void CrashReportService.instance.recordZoneError(reason, stackOf(reason));
 }
 
+// The last event a page is sure to get: it may be frozen or thrown away right after.
+function onPageHide(): void {
+  void CrashReportService.instance.flush();
+}
+
 /**
  * Hands every uncaught error and unhandled rejection of the page to the crash reporter, as
- * fatal. The browser's own console output stays: nothing here terminates the app, so there is
- * nothing to mark as handled. Installing twice on one target reports once.
+ * fatal, and has it write what it holds when the page is hidden. The browser's own console
+ * output stays: nothing here terminates the app, so there is nothing to mark as handled.
+ * Installing twice on one target reports once.
  */
 export function installErrorHooks(target: Pick<Window, 'addEventListener'> = window): void {
   if (installed.has(target)) return;
   installed.add(target);
   target.addEventListener('error', onError);
   target.addEventListener('unhandledrejection', onUnhandledRejection);
+  target.addEventListener('pagehide', onPageHide);
+  // Errors that listeners and store handlers threw, caught so others go on, become reports.
+  installUnexpectedErrorReporter((error, context) => {
+    void CrashReportService.instance.recordError(error, null, { context });
+  });
 }
 
 function componentContext(kind: string, componentStack: string | undefined): string {

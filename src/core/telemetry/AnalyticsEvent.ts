@@ -1,5 +1,6 @@
 import { isJsonObject, type JsonObject } from '../../lib/json/JsonReader';
 import { clock } from '../../platform/clock/clock';
+import { cleanReportMap } from './reportValues';
 
 export const EventType = {
   pageView: 'pageView',
@@ -78,7 +79,8 @@ export class AnalyticsEvent {
   /**
    * An event of the pending file, read leniently: an unknown type is `custom`, a missing or
    * unreadable time is `loadTime`. Null for an element that cannot be an event (not a map, or a
-   * text field holding something else), which the caller skips.
+   * text field holding something else), which the caller skips. Params are cleaned again: an
+   * older build wrote them as given.
    */
   static fromPending(this: void, json: unknown, loadTime: number): AnalyticsEvent | null {
     if (!isJsonObject(json)) return null;
@@ -94,7 +96,7 @@ export class AnalyticsEvent {
       type: eventTypeNamed(json.type),
       name: name ?? '',
       timestamp: Number.isNaN(stamp) ? loadTime : stamp,
-      params: isJsonObject(json.params) ? json.params : null,
+      params: isJsonObject(json.params) ? cleanReportMap(json.params) : null,
       userId,
       sessionId,
     });

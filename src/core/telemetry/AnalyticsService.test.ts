@@ -89,6 +89,43 @@ describe('params and page visits', () => {
     expect(click?.params).toEqual({ button: 'play', page: 'detail', currentPage: '/index' });
   });
 
+  it('replaces credentials in params, as tracked and as read back from an older file', async () => {
+    await plantPending(
+      JSON.stringify([
+        {
+          eventId: 'E-1-1',
+          name: 'old',
+          params: { token: 'tok-old-1', page: 'a' },
+          sessionId: 's',
+        },
+      ]),
+    );
+    const analytics = start(() => Promise.resolve(false));
+    await analytics.initialize();
+    analytics.trackButtonClick('login_submit', {
+      phone: '555-0100-22',
+      token: 'tok-new-3',
+      guid: 'guid-new-4',
+      note: 'password=pw-new-5',
+    });
+    await analytics.flush();
+
+    expect(analytics.bufferedEvents.map((event) => event.params)).toEqual([
+      { token: '<redacted>', page: 'a' },
+      {
+        button: 'login_submit',
+        phone: '<redacted>',
+        token: '<redacted>',
+        guid: '<redacted>',
+        note: 'password=<redacted>',
+        currentPage: null,
+      },
+    ]);
+    for (const text of [await pendingText(), memory.console.lines.join('\n')]) {
+      expect(text).not.toMatch(/tok-|555-0100|guid-new|pw-new/);
+    }
+  });
+
   it('counts depth, closes the newest visit of a page wherever it stands, ignores unknown pages', () => {
     const analytics = start();
     analytics.trackPageEnter('a');

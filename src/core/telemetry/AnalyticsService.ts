@@ -7,6 +7,7 @@ import { isReal, keysInOrder, markReal } from '../../lib/json/jsonMarks';
 import { AnalyticsEvent, EventType } from './AnalyticsEvent';
 import { LogService } from '../log/LogService';
 import type { PerformanceMetric } from './PerformanceMetric';
+import { cleanReportMap } from './reportValues';
 
 /** Sends a batch; true when every event was delivered, false to keep them for later. */
 export type AnalyticsUploader = (events: readonly AnalyticsEvent[]) => Promise<boolean>;
@@ -157,7 +158,8 @@ export class AnalyticsService {
         type,
         name,
         timestamp: now,
-        params,
+        // Callers hand in whatever the screen has: credentials must not reach the upload or file.
+        params: cleanReportMap(params),
         sessionId: this.sessionManager.getSessionId(),
       }),
     );

@@ -7,6 +7,7 @@ import { AppError, AppErrorType } from '../errors/AppError';
 import type { CrashReport } from './CrashReport';
 import { CrashReportService, deviceIdHash } from './CrashReportService';
 import { ErrorHandlerService } from '../errors/ErrorHandlerService';
+import { User } from '../../domain/models/User';
 
 const start = new Date(2026, 2, 1, 20, 15, 0, 42).getTime();
 const fileKey = 'documents:/pending_crash_reports.json';
@@ -257,9 +258,43 @@ describe('report content', () => {
     });
   });
 
+  it('replaces credentials in extra, a signed-in user included, in the file and the console', async () => {
+    const user = User.fromJson({
+      id: 7,
+      username: 'alice',
+      token: 'tok-user-1',
+      guid: 'guid-user-2',
+      phone: '555-0100-33',
+      payment: 'acct-6222|bank|branch|holder-4',
+    });
+    await service().initialize(() => Promise.reject(new Error('offline')));
+    await service().recordError(new Error('sign-in failed'), null, {
+      user: user.toJson(),
+      signedIn: user,
+      token: 'tok-plain-5',
+      password: 'pw-plain-6',
+      Authorization: 'Bearer bearer-plain-7',
+    });
+    await service()._settled();
+
+    const written = new TextDecoder().decode(memory.files.files.get(fileKey));
+    for (const text of [written, memory.console.lines.join('\n')]) {
+      expect(text).not.toMatch(/tok-user|guid-user|555-0100|acct-6222|holder|-plain-/);
+    }
+    const record = { id: 7, username: 'alice', token: '<redacted>', guid: '<redacted>' };
+    expect(service().pendingReports[0]!.extra).toMatchObject({
+      user: { ...record, phone: '<redacted>', payment: '<redacted>' },
+      signedIn: record,
+      token: '<redacted>',
+      password: '<redacted>',
+      Authorization: '<redacted>',
+    });
+  });
+
   it('prints status lines sanitised', async () => {
     await service().initialize(() => Promise.reject(new Error('upload refused token=abc123')));
     await service().recordWarning('w');
+    await service()._settled();
     expect(memory.console.lines).toContain(
       '[CrashReport] 上报失败: Error: upload refused token=<redacted>',
     );
@@ -280,24 +315,43 @@ describe('pending reports', () => {
     expect(service().pendingReports).toEqual([]);
   });
 
-  it('writes non-fatal reports at most once per interval, fatal ones at once', async () => {
+  it('has each report in the file when its recording resolves, one write after another', async () => {
     await service().initialize(refuse);
     await service()._settled();
-    const writes = vi.spyOn(memory.files, 'writeText');
-    for (let i = 0; i < 5; i++) {
-      await service().recordWarning(`w${i}`);
-      await tick(100);
-    }
-    await service()._settled();
-    expect(writes).not.toHaveBeenCalled();
-    await tick(1600);
-    await service()._settled();
-    expect(writes).toHaveBeenCalledTimes(1);
-    expect(idsInFile()).toHaveLength(5);
+    await service().recordWarning('w');
+    expect(idsInFile()).toEqual([idAt(start)]);
 
-    await service().recordPlatformError(new Error('fatal'));
-    expect(writes).toHaveBeenCalledTimes(2);
-    expect(idsInFile()).toHaveLength(6);
+    await tick(5);
+    // "b" comes while the slower write of "a" is going: unordered, that write would land last.
+    const write = memory.files.writeText.bind(memory.files);
+    let second: Promise<void> | undefined;
+    vi.spyOn(memory.files, 'writeText').mockImplementation(async (...args) => {
+      const slow = second === undefined;
+      second ??= service().recordWarning('b');
+      await new Promise((resolve) => setTimeout(resolve, slow ? 20 : 0));
+      return write(...args);
+    });
+    const first = service().recordError(new Error('a'));
+    await tick(50);
+    await Promise.all([first, second]);
+    expect((readFile() as { message: string }[]).map((report) => report.message)).toEqual([
+      'w',
+      'Error: a',
+      'b',
+    ]);
+  });
+
+  it('stores a report before offering it, and takes it out once delivered', async () => {
+    let answer!: (delivered: boolean) => void;
+    const upload = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    await service().initialize(upload);
+    await service().recordError(new Error('in flight'));
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(idsInFile()).toEqual([idAt(start)]);
+    answer(true);
+    await service()._settled();
+    expect(idsInFile()).toEqual([]);
+    expect(upload).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the newest 100', async () => {
@@ -333,7 +387,7 @@ describe('pending reports', () => {
       { id: 'CR-1-0001', message: 'old' },
       { id: twin, message: 'stored twin' },
     ]);
-    // Non-fatal reports wait for the interval; the fatal one writes at once and so loads first.
+    // The first write loads the file first: its twin is dropped, and the rest follow it.
     await service().recordWarning('early twin');
     await tick(5);
     await service().recordWarning('early');
@@ -347,7 +401,7 @@ describe('pending reports', () => {
     await service()._settled();
     expect(service().pendingReports.map((report) => report.id)).toEqual(merged);
     expect(memory.console.lines.filter((line) => line.includes('条待上报记录'))).toEqual([
-      '[CrashReport] 加载 4 条待上报记录',
+      '[CrashReport] 加载 2 条待上报记录',
     ]);
   });
 
@@ -419,6 +473,8 @@ describe('pending reports', () => {
     );
     expect(service().pendingReports).toHaveLength(1);
     memory.files.failWrites = false;
+    await service().flush();
+    expect(idsInFile()).toHaveLength(1);
     await tick(3);
     await service().recordZoneError(new Error('second'));
     expect(idsInFile()).toHaveLength(2);

@@ -1,10 +1,10 @@
-import { clock, type TimerHandle } from '../../platform/clock/clock';
+import { clock } from '../../platform/clock/clock';
 import { platform } from '../../platform/platform';
 import { appGlobals } from '../state/appGlobals';
 import { KoBase } from '../state/KoBase';
 import { decodeJson } from '../../lib/json/decodeJson';
 import { encodeJson } from '../../lib/json/encodeJson';
-import type { JsonObject } from '../../lib/json/JsonReader';
+import { isJsonObject, type JsonObject } from '../../lib/json/JsonReader';
 import { type AppError, AppErrorType } from '../errors/AppError';
 import { localIsoText } from '../../lib/localIsoText';
 import { CrashReport, CrashSeverity } from './CrashReport';
@@ -29,13 +29,21 @@ export interface FrameworkErrorDetails {
 export const pendingCrashReportsFile = 'pending_crash_reports.json';
 
 const maxBreadcrumbs = 50;
+/** Also what bounds each write: the whole list is written at every change. */
 const maxPendingReports = 100;
-/** Non-fatal changes reach the file at most once per this interval. */
-const saveIntervalMs = 2_000;
 const frameworkErrorEventType = 'framework_error';
 
 function sanitize(value: unknown): string {
   return LogService.instance.sanitize(value);
+}
+
+// The run id this service writes under context.sessionId names no credential, so a stored
+// report keeps it although the key rule would hide it.
+function ownRunId(extra: JsonObject | null): string | null {
+  const context = extra?.context;
+  if (!isJsonObject(context)) return null;
+  const id = context.sessionId;
+  return typeof id === 'string' && /^s_\d+$/.test(id) ? id : null;
 }
 
 function print(line: string): void {
@@ -106,9 +114,9 @@ interface ReportInput {
 }
 
 /**
- * Crash reports: each report goes to the upload callback, and one that is not delivered joins
- * the pending list kept in "pending_crash_reports.json", offered again at the next start.
- * Nothing here throws to its caller.
+ * Crash reports: each report is first written to the pending list kept in
+ * "pending_crash_reports.json", then offered to the upload callback, and leaves the list once
+ * delivered; what stays is offered again at the next start. Nothing here throws to its caller.
  */
 export class CrashReportService {
   private static _instance: CrashReportService | undefined;
@@ -117,7 +125,7 @@ export class CrashReportService {
     return (CrashReportService._instance ??= new CrashReportService());
   }
 
-  /** Stops the shared instance's timer, takes its listener back and forgets it, for tests. */
+  /** Takes the shared instance's listener back and forgets it, for tests. */
   static _reset(): void {
     CrashReportService._instance?._dispose();
     CrashReportService._instance = undefined;
@@ -134,11 +142,11 @@ export class CrashReportService {
   private _loading: Promise<boolean> | null = null;
   private _loaded = false;
   private _dirty = false;
-  private _saveTimer: TimerHandle | undefined;
   private _saving: Promise<void> = Promise.resolve();
   private _flushing: Promise<void> | null = null;
   private _deviceBase: JsonObject | null = null;
   private readonly _inFlight = new Set<Promise<void>>();
+  private readonly _offering = new Set<CrashReport>();
 
   private constructor() {}
 
@@ -255,21 +263,33 @@ export class CrashReportService {
    * One flush at a time: a call during a flush waits for that one.
    */
   flushPendingReports(): Promise<void> {
-    return (this._flushing ??= this._flush().finally(() => {
+    return (this._flushing ??= this._deliver([...this._pending]).finally(() => {
       this._flushing = null;
     }));
   }
 
-  private async _flush(): Promise<void> {
+  /**
+   * Writes what the file does not hold yet, after the writes already asked for; for the page
+   * being hidden, after which it may never run again.
+   */
+  flush(): Promise<void> {
+    return this._saveNow();
+  }
+
+  // Reports stay in the live list until delivered, so a save meanwhile keeps them.
+  private async _deliver(reports: readonly CrashReport[]): Promise<void> {
     const upload = this._upload;
-    if (!upload || this._pending.length === 0) return;
-    // Reports stay in the live list until delivered, so a save during the flush keeps them.
-    const offered = [...this._pending];
+    if (!upload) return;
     let delivered = 0;
-    for (const report of offered) {
-      if (await this._offer(upload, report)) {
-        const at = this._pending.indexOf(report);
-        if (at >= 0) this._pending.splice(at, 1);
+    for (const report of reports) {
+      // One offer at a time per report, and none once another has delivered it.
+      if (this._offering.has(report) || !this._pending.includes(report)) continue;
+      this._offering.add(report);
+      const accepted = await this._offer(upload, report);
+      this._offering.delete(report);
+      const at = this._pending.indexOf(report);
+      if (accepted && at >= 0) {
+        this._pending.splice(at, 1);
         delivered++;
       }
     }
@@ -285,7 +305,11 @@ export class CrashReportService {
   }
 
   private _record(input: ReportInput): Promise<void> {
-    const done = this._recordOne(input).finally(() => this._inFlight.delete(done));
+    return this._track(this._recordOne(input));
+  }
+
+  private _track(work: Promise<void>): Promise<void> {
+    const done = work.finally(() => this._inFlight.delete(done));
     this._inFlight.add(done);
     return done;
   }
@@ -308,14 +332,14 @@ export class CrashReportService {
     }
   }
 
+  // Stored before it is offered: a page closed during the upload still has it at the next start.
+  // The recording is done once it is stored; the upload goes on behind it.
   private async _process(report: CrashReport): Promise<void> {
-    const upload = this._upload;
-    if (upload && (await this._offer(upload, report))) return;
     this._pending.push(report);
     this._capPending();
     this._dirty = true;
-    if (report.severity === CrashSeverity.fatal) await this._saveNow();
-    else this._scheduleSave();
+    await this._saveNow();
+    void this._track(this._deliver([report]));
   }
 
   private _capPending(): void {
@@ -430,6 +454,9 @@ export class CrashReportService {
 
   // A file of an older build may hold what this one no longer keeps.
   private _cleanStored(report: CrashReport): CrashReport {
+    const extra = report.extra ? cleanReportMap(report.extra) : null;
+    const runId = ownRunId(report.extra);
+    if (runId !== null && isJsonObject(extra?.context)) extra.context.sessionId = runId;
     return new CrashReport({
       id: report.id,
       severity: report.severity,
@@ -438,22 +465,14 @@ export class CrashReportService {
       timestamp: report.timestamp.getTime(),
       deviceInfo: cleanReportMap(report.deviceInfo),
       appInfo: cleanReportMap(report.appInfo),
-      extra: report.extra ? cleanReportMap(report.extra) : null,
+      extra,
       breadcrumbs: report.breadcrumbs.map(sanitize),
     });
   }
 
-  private _scheduleSave(): void {
-    this._saveTimer ??= clock.setTimeout(() => {
-      this._saveTimer = undefined;
-      void this._saveNow();
-    }, saveIntervalMs);
-  }
-
-  // Saves run one after another, each writing the list as it stands when it runs.
+  // Saves run one after another, each writing the list as it stands when it runs, so no write
+  // can put back an older list over a newer one.
   private _saveNow(): Promise<void> {
-    clock.clearTimeout(this._saveTimer);
-    this._saveTimer = undefined;
     const next = this._saving.then(() => this._write());
     this._saving = next;
     return next;
@@ -485,8 +504,6 @@ export class CrashReportService {
   }
 
   private _dispose(): void {
-    clock.clearTimeout(this._saveTimer);
-    this._saveTimer = undefined;
     if (!this._listener) return;
     const listeners = ErrorHandlerService.instance.listeners;
     const at = listeners.indexOf(this._listener);

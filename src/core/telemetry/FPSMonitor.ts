@@ -6,7 +6,11 @@ import { PerformanceMetric, PerformanceMetricType } from './PerformanceMetric';
 
 const fpsReportMs = 5_000;
 
-/** Counts drawn frames in windows of at least one second and reports the rate every 5 s. */
+/**
+ * Counts drawn frames in windows of at least one second and reports the rate every 5 s. Frames
+ * are asked for only while started and the page is shown: a hidden page draws none, and a loop
+ * left running would only keep it awake.
+ */
 export class FPSMonitor {
   private _frameCount = 0;
   private _windowStart = 0;
@@ -16,6 +20,8 @@ export class FPSMonitor {
   private _slowWindows = 0;
   private _running = false;
   private _timer: TimerHandle | undefined;
+  private _cancelFrame: (() => void) | undefined;
+  private _unwatch: (() => void) | undefined;
 
   constructor(
     private readonly _record: (metric: PerformanceMetric) => void,
@@ -38,24 +44,45 @@ export class FPSMonitor {
   start(): void {
     if (this._running) return;
     this._running = true;
-    this._windowStart = clock.now();
-    this._requestFrame();
+    const frames = platform().frames;
+    this._unwatch = frames.onVisibilityChange((visible) => {
+      if (visible) this._resume();
+      else this._pause();
+    });
+    if (frames.visible) this._resume();
     this._timer = clock.setInterval(() => this._report(), fpsReportMs);
     this._print('[FPSMonitor] 开始监控');
   }
 
   stop(): void {
     this._running = false;
+    this._pause();
+    this._unwatch?.();
+    this._unwatch = undefined;
     clock.clearInterval(this._timer);
     this._timer = undefined;
   }
 
+  // A new window: the time the page was hidden holds no frames to count.
+  private _resume(): void {
+    if (!this._running || this._cancelFrame) return;
+    this._frameCount = 0;
+    this._windowStart = clock.now();
+    this._requestFrame();
+  }
+
+  private _pause(): void {
+    this._cancelFrame?.();
+    this._cancelFrame = undefined;
+  }
+
   // Asked of the platform at each frame, so the one installed now draws the next.
   private _requestFrame(): void {
-    platform().frames.requestFrame(() => this._onFrame());
+    this._cancelFrame = platform().frames.requestFrame(() => this._onFrame());
   }
 
   private _onFrame(): void {
+    this._cancelFrame = undefined;
     if (!this._running) return;
     this._frameCount++;
     const now = clock.now();

@@ -1,18 +1,20 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHttpTransport } from '../../platform/http/memory';
+import type { HttpHandler } from '../../platform/http/types';
 import { createMemoryPlatform } from '../../platform/memory';
 import { installPlatform } from '../../platform/platform';
 import { appGlobals, resetAppGlobals } from '../state/appGlobals';
 import { KoBase } from '../state/KoBase';
 import { MonitoringUploadService } from './MonitoringUploadService';
 
-function service(base: string, answer: () => Response = () => Response.json({ success: true })) {
+function service(base: string, answer: HttpHandler = () => Response.json({ success: true })) {
   const transport = new MemoryHttpTransport(answer);
   installPlatform(createMemoryPlatform({ http: transport }));
   return { transport, upload: new MonitoringUploadService(() => base) };
 }
 
 afterEach(() => {
+  vi.useRealTimers();
   resetAppGlobals();
   KoBase._reset();
 });
@@ -55,6 +57,33 @@ describe('MonitoringUploadService', () => {
     [500, '{"success":true}', false],
   ])('a %i reply with %j is accepted: %s', (status, text, accepted) => {
     expect(MonitoringUploadService._accepted(status, text)).toBe(accepted);
+  });
+
+  it.each([
+    // Headers within 10 s (connect and send), each chunk within 8 s of the last, 18 s in all.
+    ['headers at 9.9 s, then two chunks 7.9 s apart', true, 9_900, [0, 7_900]],
+    ['headers at 10.1 s', false, 10_100, []],
+    ['a chunk 8.1 s after the last', false, 1_000, [0, 8_100]],
+    ['steady chunks past 18 s in all', false, 5_000, [0, 7_000, 7_000]],
+  ])('with %s it answers %s', async (_case, accepted, headersAt, gaps) => {
+    vi.useFakeTimers();
+    const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    const { upload } = service('https://mon.example.com', async () => {
+      await wait(headersAt);
+      const left = [...gaps];
+      const body = new ReadableStream<Uint8Array>({
+        async pull(controller) {
+          const gap = left.shift();
+          if (gap === undefined) return controller.close();
+          await wait(gap);
+          controller.enqueue(new TextEncoder().encode(' '));
+        },
+      });
+      return new Response(body);
+    });
+    const answer = upload.uploadCrashReport({ id: 'CR-1' });
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(await answer).toBe(accepted);
   });
 
   it('answers false when the network fails', async () => {

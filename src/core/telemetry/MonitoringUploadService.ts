@@ -10,9 +10,12 @@ import { encodeJson } from '../../lib/json/encodeJson';
 import { environmentName } from './CrashReportService';
 import { decodeJson } from '../../lib/json/decodeJson';
 
-/** The monitoring server's time limits: its own client, not the service API's. */
-const connectAndSendMs = 10_000;
-const receiveMs = 8_000;
+// The monitoring client's own limits, not the service API's: 5 s to connect and 5 s to send,
+// which a browser shows only as the time to the reply's headers; 8 s to receive, between one
+// chunk of the reply and the next; 18 s in all.
+const untilHeadersMs = 10_000;
+const betweenChunksMs = 8_000;
+const totalMs = 18_000;
 
 /**
  * Posts crash reports and metric batches as plain JSON to the monitoring server. With no
@@ -61,9 +64,18 @@ export class MonitoringUploadService {
     const url = this._resolveEndpoint(path);
     if (url === null) return false;
     const controller = new AbortController();
-    const timer = clock.setTimeout(() => controller.abort(), connectAndSendMs + receiveMs);
+    // Raced at each step: a reply body need not end when the signal aborts.
+    const stopped = new Promise<never>((_, reject) => {
+      const onAbort = () => reject(new Error('monitoring upload timed out'));
+      controller.signal.addEventListener('abort', onAbort, { once: true });
+    });
+    stopped.catch(() => undefined);
+    const stop = () => controller.abort();
+    const totalTimer = clock.setTimeout(stop, totalMs);
+    let stepTimer = clock.setTimeout(stop, untilHeadersMs);
+    let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
     try {
-      const response = await platform().http.fetch(url, {
+      const sending = platform().http.fetch(url, {
         method: 'POST',
         headers: {
           'Content-Type': 'application/json',
@@ -75,12 +87,26 @@ export class MonitoringUploadService {
         body: encodeJson(body),
         signal: controller.signal,
       });
-      const text = await response.text();
+      const response = await Promise.race([sending, stopped]);
+      reader = response.body?.getReader();
+      const decoder = new TextDecoder();
+      let text = '';
+      for (;;) {
+        clock.clearTimeout(stepTimer);
+        if (!reader) break;
+        stepTimer = clock.setTimeout(stop, betweenChunksMs);
+        const chunk = await Promise.race([reader.read(), stopped]);
+        if (chunk.done) break;
+        text += decoder.decode(chunk.value, { stream: true });
+      }
+      text += decoder.decode();
       return MonitoringUploadService._accepted(response.status, text);
     } catch {
+      reader?.cancel().catch(() => undefined);
       return false;
     } finally {
-      clock.clearTimeout(timer);
+      clock.clearTimeout(totalTimer);
+      clock.clearTimeout(stepTimer);
     }
   }
 

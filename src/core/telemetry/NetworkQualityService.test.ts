@@ -235,12 +235,12 @@ describe('consecutive failed requests', () => {
     expect(service.isOnline).toBe(false);
   });
 
-  it('go straight to veryPoor when a probe raised the quality during a run of failures', async () => {
-    for (let i = 0; i < 5; i++) request(false);
+  it('step down through poor to veryPoor at the fifth when a probe raised the quality meanwhile', async () => {
+    for (let i = 0; i < 4; i++) request(false);
     await start(); // a fast probe: excellent again
     const qualities = qualityLog();
-    request(false);
-    expect(qualities).toEqual([NetworkQuality.veryPoor]);
+    request(false); // the fifth
+    expect(qualities).toEqual([NetworkQuality.poor, NetworkQuality.veryPoor]);
   });
 });
 

@@ -243,11 +243,12 @@ export class NetworkQualityService {
       return;
     }
     this._consecutiveFailures++;
-    // Straight to the worse band: listeners should not see a passing `poor` on the way.
+    // A quality a probe raised meanwhile comes down through `poor`, then on to `veryPoor`.
+    if (this._consecutiveFailures >= failuresForPoor && !isPoorOrWorse(this._quality)) {
+      this._updateQuality(NetworkQuality.poor);
+    }
     if (this._consecutiveFailures >= failuresForVeryPoor) {
       this._updateQuality(NetworkQuality.veryPoor);
-    } else if (this._consecutiveFailures >= failuresForPoor && !isPoorOrWorse(this._quality)) {
-      this._updateQuality(NetworkQuality.poor);
     }
   }
 

@@ -29,8 +29,8 @@ export interface PerformanceMetricInit {
 }
 
 /**
- * A copy of a metric's extra without request or response ids and with every text redacted, in
- * the same key order and with its reals kept as reals.
+ * A copy of a metric's extra without request or response ids, with credential values replaced
+ * and every text redacted, in the same key order and with its reals kept as reals.
  */
 export function cleanMetricExtra(extra: JsonObject | null | undefined): JsonObject | null {
   return extra ? cleanReportMap(extra) : null;

@@ -9,7 +9,14 @@ function nextFrame(): Promise<void> {
   });
 }
 
-frameContract('browser', () => ({ source: new BrowserFrameSource(), nextFrame }));
+// A test cannot hide the tab, so it stands in the document's state and fires its event.
+function setVisible(visible: boolean): void {
+  if (visible) delete (document as { visibilityState?: unknown }).visibilityState;
+  else Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+frameContract('browser', () => ({ source: new BrowserFrameSource(), nextFrame, setVisible }));
 
 it('reads the script heap in use from Chromium', () => {
   const used = new BrowserProcessMemorySource().usedBytes();

@@ -10,6 +10,7 @@ frameContract('memory', () => {
       source.drawFrame();
       return Promise.resolve();
     },
+    setVisible: (visible) => source.setVisible(visible),
   };
 });
 
