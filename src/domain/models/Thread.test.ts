@@ -158,6 +158,12 @@ describe('Thread raw_json', () => {
     const thread = Thread.fromJson({ extra: deepList(100_000) });
     expect(Array.isArray(thread.raw_json.extra)).toBe(true);
   });
+
+  it('keeps a "__proto__" key as data: the media list never reads through it', () => {
+    const thread = Thread.fromJsonWithMedia(decodeJson('{"id":1,"__proto__":{"media":["x.jpg"]}}'));
+    expect(Object.getPrototypeOf(thread.raw_json)).toBe(Object.prototype);
+    expect(thread.media_list).toEqual([]);
+  });
 });
 
 describe('the media list rule', () => {
