@@ -31,6 +31,8 @@ export default defineConfig({
       url: `${serviceUrl}/status`,
       reuseExistingServer: false,
       timeout: 30_000,
+      // The app is served from its own port here, not Vite's default the service allows.
+      env: { DEV_SERVICE_ALLOWED_ORIGINS: `http://127.0.0.1:${appPort}` },
     },
     {
       command: `npx vite --port ${appPort} --strictPort`,
@@ -42,6 +44,8 @@ export default defineConfig({
         VITE_TEST_SERVERS: serviceUrl,
         VITE_LOCAL_IP_SERVER: `${serviceUrl}/`,
         VITE_MONITORING_BASE_URL: serviceUrl,
+        VITE_DOH_SERVERS: `${serviceUrl}/dns-query`,
+        VITE_BACKUP_CDN: `${serviceUrl}/cdn-backup/`,
         VITE_LATENCY_PROBE_HOST: `${serviceUrl}/status`,
         VITE_CONNECTIVITY_PROBE_HOSTS: [1, 2, 3]
           .map((n) => `${serviceUrl}/status?probe=${n}`)

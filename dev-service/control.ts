@@ -8,6 +8,8 @@ import { isFaultSwitchError, readFaultSwitch } from './faults';
 import { sendJson } from './http';
 import type { RequestLog } from './requestLog';
 import { isScenarioName, scenarioNames } from './scenario';
+import type { ServerSelectionFixture } from './servers';
+import { isServerFixtureError } from './servers';
 
 export const controlPrefix = '/__dev/';
 
@@ -15,6 +17,7 @@ export interface ControlTarget {
   log: RequestLog;
   faults: FaultSwitches;
   reset(scenario?: string): void;
+  servers?: ServerSelectionFixture;
 }
 
 class BadControlRequest extends Error {}
@@ -65,8 +68,18 @@ function handle(method: string, path: string, body: Buffer, target: ControlTarge
       return { ok: true, scenario };
     }
     default:
-      return undefined;
+      return target.servers?.control(route, () => parseJson(body));
   }
+}
+
+/**
+ * JSON or nothing: a page may post text/plain, a form or multipart to any origin without asking
+ * first, but a JSON post from another origin needs a preflight, which that origin fails.
+ */
+function isJsonOrEmpty(req: IncomingMessage, body: Buffer): boolean {
+  const type = req.headers['content-type'];
+  if (type === undefined) return body.length === 0;
+  return /^application\/json\s*(?:;|$)/i.test(type);
 }
 
 export function answerControl(
@@ -76,13 +89,21 @@ export function answerControl(
   body: Buffer,
   target: ControlTarget,
 ): void {
+  if (!isJsonOrEmpty(req, body)) {
+    sendJson(req, res, 415, { error: 'control calls take application/json bodies only' });
+    return;
+  }
   try {
     const result = handle(req.method ?? 'GET', path, body, target);
     if (result === undefined)
       sendJson(req, res, 404, { error: `no control call ${req.method} ${path}` });
     else sendJson(req, res, 200, result);
   } catch (error) {
-    if (error instanceof BadControlRequest || isFaultSwitchError(error)) {
+    if (
+      error instanceof BadControlRequest ||
+      isFaultSwitchError(error) ||
+      isServerFixtureError(error)
+    ) {
       sendJson(req, res, 400, { error: error.message });
     } else {
       throw error;

@@ -79,9 +79,25 @@ describe('cipher', () => {
     ['missing "=" padding', vectors[2]!.cipher.replace(/=+$/, ''), good.id],
     ['a cut cipher text', good.cipher.slice(0, 44), good.id],
     ['an empty text', '', good.id],
+    [
+      'a character outside the alphabet',
+      `${good.cipher.slice(0, 4)}*${good.cipher.slice(5)}`,
+      good.id,
+    ],
+    ['"=" before the end', `${good.cipher.slice(0, 4)}=${good.cipher.slice(5)}`, good.id],
+    ['a line break', `${good.cipher.slice(0, 4)}\n${good.cipher.slice(5)}`, good.id],
     ['plain text that is not UTF-8', nonUtf8, good.id],
   ])('refuses %s', (_label, cipher, id) => {
     expect(() => decryptText(cipher, id)).toThrow();
+  });
+
+  it('checks a cipher text of several megabytes', () => {
+    const plain = JSON.stringify({ text: 'x'.repeat(4_000_000) });
+    const cipher = encryptText(plain, good.id);
+    expect(decryptText(cipher, good.id)).toBe(plain);
+    expect(() => decryptText(`${cipher.slice(0, -8)}*${cipher.slice(-7)}`, good.id)).toThrow(
+      /base64/,
+    );
   });
 
   it('refuses deciphered text that is not JSON', () => {

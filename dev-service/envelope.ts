@@ -5,13 +5,29 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 
 const idLength = 16;
-const base64Pattern = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const base64Alphabet = new Uint8Array(128);
+for (const char of 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/') {
+  base64Alphabet[char.charCodeAt(0)] = 1;
+}
 // Strict: a client that sends broken UTF-8 has a bug worth seeing.
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** Right-pads with "0" to 16 characters, then cuts to 16. */
 export function padId(id: string): string {
   return id.padEnd(idLength, '0').slice(0, idLength);
+}
+
+/**
+ * Standard base64 with "=" padding and nothing else. A loop, not a pattern: a regular expression
+ * over a cipher text of a few megabytes overflows the stack.
+ */
+function isStandardBase64(text: string): boolean {
+  if (text.length % 4 !== 0) return false;
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  for (let index = 0; index < text.length - padding; index++) {
+    if (base64Alphabet[text.charCodeAt(index)] !== 1) return false;
+  }
+  return true;
 }
 
 export interface CipherKey {
@@ -36,7 +52,7 @@ export function encryptText(plain: string, id: string): string {
 
 export function decryptText(cipherText: string, id: string): string {
   // Buffer.from(…, 'base64') skips characters it does not know; the client must not rely on that.
-  if (!base64Pattern.test(cipherText)) throw new Error('cipher text is not standard base64');
+  if (!isStandardBase64(cipherText)) throw new Error('cipher text is not standard base64');
   const { key, iv } = keyFor(id);
   const decipher = createDecipheriv('aes-256-cbc', key, iv);
   const bytes = Buffer.concat([

@@ -10,6 +10,7 @@ import { fail } from './endpoints/types';
 import type { FaultSwitches } from './faults';
 import { sendJson } from './http';
 import type { LogEntry } from './requestLog';
+import { boundedValue } from './requestLog';
 import type { ScenarioState } from './scenario';
 
 export const envelopeErrorCode = 400;
@@ -87,7 +88,7 @@ export function readEnvelopeHeaders(
   if (deviceHeader !== undefined) {
     entry.rawDeviceHeader = deviceHeader;
     device = validId ? tryDecrypt(deviceHeader, requestId) : undefined;
-    entry.headers.device = isRecord(device) ? device : null;
+    entry.headers.device = isRecord(device) ? (boundedValue(device) as typeof device) : null;
   }
   let failure: ReplyMap | undefined;
   if (!validId) failure = fail(envelopeErrorCode, 'Request-Id 无效');
@@ -105,7 +106,7 @@ async function replyFor(input: EnvelopeInput): Promise<ReplyMap> {
   const { req, path, body, entry } = input;
   const { requestId, device, failure } = readEnvelopeHeaders(req, entry);
   const params = requestId !== undefined ? readParams(body, requestId) : undefined;
-  entry.params = params ?? null;
+  entry.params = params === undefined ? null : boundedValue(params);
 
   if (failure) return failure;
   if (params === undefined) return fail(envelopeErrorCode, '请求解密失败');

@@ -4,7 +4,7 @@ import type { FaultSwitch } from './faults';
 import type { DevService } from './server';
 import { startDevService } from './server';
 import type { EnvelopeResult } from './testClient';
-import { postEnvelope } from './testClient';
+import { postControl, postEnvelope } from './testClient';
 
 let service: DevService;
 
@@ -142,13 +142,10 @@ describe('fault switches', () => {
   });
 
   it('can be set and cleared over HTTP', async () => {
-    const set = await fetch(`${service.url}/__dev/faults`, {
-      method: 'POST',
-      body: JSON.stringify([
-        { kind: 'code', code: -7, count: 3 },
-        { kind: 'delay', ms: 10, path: '/status' },
-      ]),
-    });
+    const set = await postControl(service.url, 'faults', [
+      { kind: 'code', code: -7, count: 3 },
+      { kind: 'delay', ms: 10, path: '/status' },
+    ]);
     expect(set.status).toBe(200);
     const active: unknown = await (await fetch(`${service.url}/__dev/faults`)).json();
     expect(active).toEqual([
@@ -169,10 +166,7 @@ describe('fault switches', () => {
     [{ kind: 'httpStatus', status: 200 }, 'fault.status'],
     [[{ kind: 'badCipher' }, { kind: 'code', code: '-6' }], 'faults.1.code'],
   ])('refuses %j and names %s', async (body, where) => {
-    const response = await fetch(`${service.url}/__dev/faults`, {
-      method: 'POST',
-      body: JSON.stringify(body),
-    });
+    const response = await postControl(service.url, 'faults', body);
     expect(response.status).toBe(400);
     const { error } = (await response.json()) as { error: string };
     expect(error).toContain(where);

@@ -7,7 +7,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import type { FaultKind } from './faults';
 
 export interface LoggedHeaders {
-  /** The deciphered Device payload; null when it was sent but could not be deciphered. */
+  /** The deciphered Device payload (bounded); null when it was sent but did not decipher. */
   device?: Record<string, unknown> | null;
   requestId?: string;
   requestKey?: string;
@@ -18,6 +18,63 @@ export interface LoggedHeaders {
   raw: Record<string, string>;
 }
 
+export interface ValueLimits {
+  /** Levels of lists and maps kept; a deeper one becomes a note. */
+  depth: number;
+  /** Characters of text, keys and numbers kept in one value. */
+  chars: number;
+}
+
+export const logValueLimits: Readonly<ValueLimits> = { depth: 32, chars: 256 * 1024 };
+
+/**
+ * A bounded copy of a request's value for the log. Reading the log clones and serialises every
+ * entry, so one value nested or sized without bound would break every later read.
+ */
+export function boundedValue(value: unknown, limits: ValueLimits = logValueLimits): unknown {
+  let budget = limits.chars;
+  const copy = (item: unknown, depth: number): unknown => {
+    if (typeof item === 'string') {
+      if (item.length <= budget) {
+        budget -= item.length;
+        return item;
+      }
+      const kept = item.slice(0, Math.max(0, budget));
+      budget = 0;
+      return `${kept}…[+${item.length - kept.length} characters]`;
+    }
+    if (typeof item !== 'object' || item === null) {
+      budget -= String(item).length;
+      return item;
+    }
+    if (depth >= limits.depth) return `[deeper than ${limits.depth} levels]`;
+    if (Array.isArray(item)) {
+      const list: unknown[] = [];
+      for (const [index, element] of item.entries()) {
+        if (budget <= 0) {
+          list.push(`[+${item.length - index} more items]`);
+          break;
+        }
+        list.push(copy(element, depth + 1));
+      }
+      return list;
+    }
+    // Pairs, not assignment: a "__proto__" key from JSON stays a key.
+    const pairs: [string, unknown][] = [];
+    const keys = Object.keys(item);
+    for (const [index, key] of keys.entries()) {
+      if (budget <= 0) {
+        pairs.push(['…', `+${keys.length - index} more keys`]);
+        break;
+      }
+      budget -= key.length;
+      pairs.push([key, copy((item as Record<string, unknown>)[key], depth + 1)]);
+    }
+    return Object.fromEntries(pairs);
+  };
+  return copy(value, 0);
+}
+
 export interface LogEntry {
   seq: number;
   /** Arrival, ms since the epoch. */
@@ -26,7 +83,7 @@ export interface LogEntry {
   path: string;
   headers: LoggedHeaders;
   rawDeviceHeader?: string;
-  /** The deciphered parameters; null when the body could not be deciphered. */
+  /** The deciphered parameters, bounded by `boundedValue`; null when they did not decipher. */
   params?: unknown;
   status: number;
   /** The reply map's code, for enciphered replies. */

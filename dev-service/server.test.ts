@@ -5,7 +5,7 @@ import type { ServerConfig } from './scenario';
 import type { DevService } from './server';
 import { startDevService } from './server';
 import type { EnvelopeCall } from './testClient';
-import { newRequestId, postEnvelope, sampleDevice } from './testClient';
+import { newRequestId, postControl, postEnvelope, sampleDevice } from './testClient';
 
 let service: DevService;
 
@@ -241,6 +241,82 @@ describe('CORS', () => {
     const without = await fetch(`${service.url}/status`);
     expect(without.headers.get('access-control-allow-origin')).toBe('*');
   });
+
+  const log = (headers: Record<string, string>) => fetch(`${service.url}/__dev/log`, { headers });
+
+  it.each(['http://127.0.0.1:5173', 'http://localhost:5173'])(
+    'lets the app at %s read the control calls',
+    async (allowed) => {
+      const response = await log({ Origin: allowed });
+      expect(response.status).toBe(200);
+      expect(response.headers.get('access-control-allow-origin')).toBe(allowed);
+    },
+  );
+
+  it.each(['http://127.0.0.1:6006', 'http://localhost:5174', 'https://127.0.0.1:5173', 'null'])(
+    'gives the page at %s no CORS allowance and no control call',
+    async (foreign) => {
+      service.faults.set({ kind: 'noResponseId' });
+      await fetch(`${service.url}/status`);
+      const read = await log({ Origin: foreign });
+      expect(read.headers.get('access-control-allow-origin')).toBeNull();
+      expect(read.status).toBe(403);
+
+      const clear = await fetch(`${service.url}/__dev/faults/clear`, {
+        method: 'POST',
+        headers: { Origin: foreign, 'Content-Type': 'application/json' },
+      });
+      expect(clear.status).toBe(403);
+      expect(service.faults.active()).toHaveLength(1);
+
+      const preflight = await fetch(`${service.url}/config`, {
+        method: 'OPTIONS',
+        headers: { Origin: foreign, 'Access-Control-Request-Method': 'POST' },
+      });
+      const post = await postEnvelope(service.url, '/config', { headers: { Origin: foreign } });
+      for (const response of [preflight, post.response]) {
+        expect(response.headers.get('access-control-allow-origin')).toBeNull();
+      }
+    },
+  );
+
+  it('adds the origins named in DEV_SERVICE_ALLOWED_ORIGINS to the defaults', async () => {
+    vi.stubEnv('DEV_SERVICE_ALLOWED_ORIGINS', 'http://127.0.0.1:5190, http://app.test:8080');
+    const named = await startDevService({ port: 0 });
+    vi.unstubAllEnvs();
+    try {
+      for (const [from, allowed] of [
+        ['http://127.0.0.1:5190', true],
+        ['http://app.test:8080', true],
+        [origin, true],
+        ['http://127.0.0.1:6006', false],
+      ] as const) {
+        const response = await fetch(`${named.url}/__dev/log`, { headers: { Origin: from } });
+        expect(response.headers.get('access-control-allow-origin')).toBe(allowed ? from : null);
+      }
+    } finally {
+      await named.close();
+    }
+  });
+
+  it.each([
+    ['text/plain', 'faults', { kind: 'httpStatus' }],
+    ['text/plain;charset=UTF-8', 'reset', { scenario: 'empty' }],
+    ['application/x-www-form-urlencoded', 'faults', { kind: 'httpStatus' }],
+    ['multipart/form-data; boundary=x', 'faults', { kind: 'httpStatus' }],
+    ['text/plain', 'log/clear', ''],
+  ])('refuses a %s post to a control call (/__dev/%s)', async (type, path, value) => {
+    await fetch(`${service.url}/status`);
+    const response = await fetch(`${service.url}/__dev/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': type },
+      body: typeof value === 'string' ? value : JSON.stringify(value),
+    });
+    expect(response.status).toBe(415);
+    expect(service.faults.active()).toEqual([]);
+    expect(service.state.name).toBe('default');
+    expect(service.log.all()).toHaveLength(1);
+  });
 });
 
 describe('scenario reset', () => {
@@ -261,20 +337,14 @@ describe('scenario reset', () => {
   });
 
   it('switches to a named scenario over HTTP', async () => {
-    const reset = await fetch(`${service.url}/__dev/reset`, {
-      method: 'POST',
-      body: JSON.stringify({ scenario: 'empty' }),
-    });
+    const reset = await postControl(service.url, 'reset', { scenario: 'empty' });
     expect(await reset.json()).toEqual({ ok: true, scenario: 'empty' });
     const config = configOf((await postEnvelope(service.url, '/config')).reply);
     expect(config).toMatchObject({ splash: [], version: [], res_server: `${service.url}/res/` });
   });
 
   it('refuses an unknown scenario', async () => {
-    const response = await fetch(`${service.url}/__dev/reset`, {
-      method: 'POST',
-      body: JSON.stringify({ scenario: 'nope' }),
-    });
+    const response = await postControl(service.url, 'reset', { scenario: 'nope' });
     expect(response.status).toBe(400);
     expect(await response.json()).toEqual({
       error: expect.stringContaining('default, empty') as unknown,

@@ -17,10 +17,20 @@ import {
 import { answerEnvelope } from './envelopeRoute';
 import type { FaultKind } from './faults';
 import { FaultSwitches } from './faults';
-import { preflightHeaders, readBody, send, sendJson } from './http';
-import { RequestLog } from './requestLog';
+import {
+  applyCors,
+  declaresMoreThan,
+  isWholeBody,
+  originAllowed,
+  preflightHeaders,
+  readBody,
+  send,
+  sendJson,
+} from './http';
+import { boundedValue, RequestLog } from './requestLog';
 import type { ScenarioState } from './scenario';
 import { buildScenario } from './scenario';
+import { ServerSelectionFixture } from './servers';
 import { readSettings } from './settings';
 
 export interface DevServiceOptions {
@@ -30,6 +40,14 @@ export interface DevServiceOptions {
   seed?: number;
   /** A loopback address only; default 127.0.0.1. */
   host?: string;
+  /** The whole list of origins given CORS; default the app's, DEV_SERVICE_ALLOWED_ORIGINS. */
+  allowedOrigins?: readonly string[];
+  /** Default DEV_SERVICE_MAX_BODY_BYTES, else 64 MiB. */
+  maxBodyBytes?: number;
+  /** Default DEV_SERVICE_REQUEST_TIMEOUT_MS, else 120 s. */
+  requestTimeoutMs?: number;
+  /** Default DEV_SERVICE_HEADERS_TIMEOUT_MS, else 15 s. */
+  headersTimeoutMs?: number;
 }
 
 export interface DevService {
@@ -42,6 +60,8 @@ export interface DevService {
   readonly state: ScenarioState;
   /** Rebuilds the state from the seed and clears the faults and the log. */
   reset(scenario?: string): void;
+  /** DNS-over-HTTPS records, server lines and content-server roots for the server selection. */
+  readonly servers: ServerSelectionFixture;
   close(): Promise<void>;
 }
 
@@ -70,6 +90,15 @@ class Sleeper {
   }
 }
 
+/** Only the path counts: a browser cannot set the host header, so never read it. */
+function pathOf(target: string | undefined): string | undefined {
+  try {
+    return new URL(target ?? '/', 'http://dev-service.invalid').pathname;
+  } catch {
+    return undefined;
+  }
+}
+
 function listen(server: Server, port: number, host: string): Promise<void> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -87,9 +116,19 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     throw new Error(`host: the dev service listens on loopback only, got "${host}"`);
   }
   const seed = options.seed ?? settings.seed;
+  const allowedOrigins = new Set(options.allowedOrigins ?? settings.allowedOrigins);
+  const maxBodyBytes = options.maxBodyBytes ?? settings.maxBodyBytes;
+  const requestTimeout = options.requestTimeoutMs ?? settings.requestTimeoutMs;
+  const headersTimeout = options.headersTimeoutMs ?? settings.headersTimeoutMs;
   const log = new RequestLog();
   const faults = new FaultSwitches();
   const sleeper = new Sleeper();
+  const servers = new ServerSelectionFixture({
+    log,
+    sleep: (ms) => sleeper.sleep(ms),
+    cipher: settings,
+    allowedOrigins,
+  });
   let state: ScenarioState | undefined;
   let baseUrl = '';
 
@@ -97,18 +136,28 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     state = buildScenario(scenario, { seed, baseUrl });
     faults.clear();
     log.clear();
+    servers.reset(baseUrl);
   };
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = req.method ?? 'GET';
-    // Only the path counts: a browser cannot set the host header, so never read it.
-    const path = new URL(req.url ?? '/', 'http://dev-service.invalid').pathname;
-    // An upload reads its own body, so it can count a streamed one and see it cut.
-    const transfer = method === 'POST' ? transferRoutes[path] : undefined;
-    const body = transfer ? Buffer.alloc(0) : await readBody(req);
+    applyCors(req, res, allowedOrigins);
+    const path = pathOf(req.url);
+    if (path === undefined) {
+      sendJson(req, res, 400, { error: 'malformed request target' });
+      return;
+    }
 
     if (path.startsWith(controlPrefix)) {
-      answerControl(req, res, path, body, { log, faults, reset });
+      // Another page could otherwise plant faults or wipe the log with a body-less post.
+      if (!originAllowed(req, allowedOrigins)) {
+        sendJson(req, res, 403, { error: 'control calls are for the app only' });
+        return;
+      }
+      const body = await readBody(req, maxBodyBytes);
+      if (isWholeBody(req, res, path, body, maxBodyBytes)) {
+        answerControl(req, res, path, body.data, { log, faults, reset, servers });
+      }
       return;
     }
 
@@ -120,6 +169,11 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
         send(req, res, 204, preflightHeaders(), '');
         return;
       }
+      // An upload reads its own body, so it can count a streamed one and log a cut one.
+      const transfer = method === 'POST' ? transferRoutes[path] : undefined;
+      const read = transfer ? undefined : await readBody(req, maxBodyBytes);
+      if (read && !isWholeBody(req, res, path, read, maxBodyBytes, entry)) return;
+      const body = read?.data ?? Buffer.alloc(0);
 
       const delay = faults.take('delay', path);
       if (delay) {
@@ -140,7 +194,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       if (current === undefined) throw new Error('request before the service was ready');
       const plainPost = method === 'POST' ? plainPostRoutes[path] : undefined;
       if (transfer) {
-        await transfer({ req, res, path, entry, faults, state: current, spent });
+        await transfer({ req, res, path, maxBodyBytes, entry, faults, state: current, spent });
       } else if (plainPost) {
         let parsed: unknown = null;
         try {
@@ -148,7 +202,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
         } catch {
           // an unreadable body is answered below like any other
         }
-        entry.params = parsed;
+        entry.params = boundedValue(parsed);
         const reply = plainPost(current, parsed);
         entry.status = reply.status;
         sendJson(req, res, reply.status, reply.body);
@@ -164,6 +218,8 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
           state: current,
           spent,
         });
+      } else if (servers.handles(method, path)) {
+        await servers.answer(req, res, path, entry);
       } else if ((method === 'GET' || method === 'HEAD') && isFilePath(path)) {
         answerFile(req, res, path, entry, current);
       } else if (method === 'GET' || method === 'HEAD') {
@@ -181,11 +237,25 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     }
   }
 
-  const server = createServer((req, res) => {
+  const onRequest = (req: IncomingMessage, res: ServerResponse): void => {
     handle(req, res).catch((error: unknown) => {
       console.error('dev service: request failed', error);
       sendJson(req, res, 500, { error: 'dev service failure' });
     });
+  };
+  const server = createServer(
+    {
+      requestTimeout,
+      headersTimeout,
+      // Node checks both timeouts only this often; its 30 s would outlast a short timeout.
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(headersTimeout / 2))),
+    },
+    onRequest,
+  );
+  // A client that asks before sending a body above the cap is refused before it sends it.
+  server.on('checkContinue', (req: IncomingMessage, res: ServerResponse) => {
+    if (!declaresMoreThan(req, maxBodyBytes)) res.writeContinue();
+    onRequest(req, res);
   });
 
   await listen(server, options.port ?? settings.port, host);
@@ -204,12 +274,13 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       return state;
     },
     reset,
+    servers,
     close() {
       closing ??= new Promise<void>((resolve, reject) => {
         sleeper.wakeAll();
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();
-      });
+      }).then(() => servers.close());
       return closing;
     },
   };

@@ -77,3 +77,12 @@ export async function postEnvelope(
   }
   return { response, requestId, responseId, body, reply };
 }
+
+/** A control call with a JSON body, the only kind a control route takes. */
+export function postControl(baseUrl: string, path: string, value?: unknown): Promise<Response> {
+  return fetch(`${baseUrl}/__dev/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    ...(value !== undefined && { body: JSON.stringify(value) }),
+  });
+}

@@ -49,12 +49,20 @@ process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));
 
 if (!process.env.SERVICE_URL) {
-  start('service', ['--import', 'tsx', 'dev-service/main.ts', '--port', servicePort]);
+  // The service gives CORS to the app's origin only; APP_PORT may move it off Vite's default.
+  const appOrigins = [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`];
+  start('service', ['--import', 'tsx', 'dev-service/main.ts', '--port', servicePort], {
+    DEV_SERVICE_ALLOWED_ORIGINS: [process.env.DEV_SERVICE_ALLOWED_ORIGINS, ...appOrigins]
+      .filter(Boolean)
+      .join(','),
+  });
 }
 start('app', ['node_modules/vite/bin/vite.js', '--port', appPort, '--strictPort'], {
   VITE_PROD_SERVERS: serviceUrl,
   VITE_TEST_SERVERS: serviceUrl,
   VITE_LOCAL_IP_SERVER: `${serviceUrl}/`,
+  VITE_DOH_SERVERS: `${serviceUrl}/dns-query`,
+  VITE_BACKUP_CDN: `${serviceUrl}/cdn-backup/`,
 });
 
 console.log(`\nOpen http://127.0.0.1:${appPort}/ in a browser (service: ${serviceUrl})\n`);

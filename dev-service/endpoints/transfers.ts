@@ -9,8 +9,10 @@ import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { forcedCodeText, readEnvelopeHeaders, sendEncipheredReply } from '../envelopeRoute';
 import type { FaultKind, FaultSwitches } from '../faults';
-import { send } from '../http';
+import type { RequestBody } from '../http';
+import { isWholeBody, readBody, send } from '../http';
 import type { LogEntry } from '../requestLog';
+import { boundedValue } from '../requestLog';
 import type { ScenarioState } from '../scenario';
 import type { ReplyMap } from './types';
 import { fail, ok } from './types';
@@ -19,6 +21,8 @@ export interface TransferInput {
   req: IncomingMessage;
   res: ServerResponse;
   path: string;
+  /** Bodies above this many bytes are refused. */
+  maxBodyBytes: number;
   entry: LogEntry;
   faults: FaultSwitches;
   state: ScenarioState;
@@ -60,44 +64,26 @@ function md5(bytes: Buffer): string {
   return createHash('md5').update(bytes).digest('hex');
 }
 
-interface Body {
-  data: Buffer;
-  bytes: number;
-  complete: boolean;
-}
-
-/** Reads the body to its end, or to the moment the client goes away. */
-async function readBody(req: IncomingMessage): Promise<Body> {
-  const chunks: Buffer[] = [];
-  let bytes = 0;
-  try {
-    for await (const chunk of req as AsyncIterable<Buffer>) {
-      chunks.push(chunk);
-      bytes += chunk.length;
-    }
-    return { data: Buffer.concat(chunks), bytes, complete: true };
-  } catch {
-    return { data: Buffer.concat(chunks), bytes, complete: false };
-  }
-}
-
 /**
  * The frame of every upload: read the body, log what came, check the envelope headers, let a
- * code fault stand in for the handler, answer enciphered. A cut body gets no answer.
+ * code fault stand in for the handler, answer enciphered. A cut body gets no answer, one above
+ * the cap a 413.
  */
 function upload(
-  handle: (body: Body, input: TransferInput, received: ReceivedUpload) => ReplyMap,
+  handle: (body: RequestBody, input: TransferInput, received: ReceivedUpload) => ReplyMap,
 ): TransferHandler {
   return async (input) => {
-    const body = await readBody(input.req);
+    const { req, res, path, entry } = input;
+    const body = await readBody(req, input.maxBodyBytes);
     const received: ReceivedUpload = {
       bytes: body.bytes,
-      complete: body.complete,
+      complete: body.end === 'complete',
       files: [],
       fields: {},
     };
-    input.entry.params = received;
-    if (!body.complete) return;
+    // Logged as soon as the body ends, so a cut or refused upload shows too.
+    entry.params = boundedValue(received);
+    if (!isWholeBody(req, res, path, body, input.maxBodyBytes, entry)) return;
     let reply = readEnvelopeHeaders(input.req, input.entry).failure;
     if (reply === undefined) {
       const forced = input.faults.take('code', input.path);
@@ -110,6 +96,8 @@ function upload(
       }
     }
     reply ??= handle(body, input, received);
+    // Again, now with what the handler found in the body.
+    entry.params = boundedValue(received);
     sendEncipheredReply(input, reply);
   };
 }
@@ -215,7 +203,7 @@ function decodedName(value: string | undefined): string | null {
 }
 
 /** A raw body as the one received file. */
-function rawFile(body: Body, req: IncomingMessage): ReceivedFile {
+function rawFile(body: RequestBody, req: IncomingMessage): ReceivedFile {
   return {
     field: null,
     fileName: decodedName(header(req, 'x-file-name')),

@@ -46,6 +46,13 @@ export const buildSettings = {
   prodServerList: list('VITE_PROD_SERVERS', [devServer]),
   testServerList: list('VITE_TEST_SERVERS', [devServer]),
   localIpServer: text('VITE_LOCAL_IP_SERVER', `${devServer}/`),
+  /**
+   * DNS-over-HTTPS services that answer the JSON form (`?type=16&name=…`), tried in order; the
+   * server names looked up are the environment's server candidates above.
+   */
+  dnsOverHttpsServers: list('VITE_DOH_SERVERS', [`${devServer}/dns-query`]),
+  /** Base address of the backup CDN, for resources, playlists and segments alike. */
+  backupCdnServer: text('VITE_BACKUP_CDN', `${devServer}/cdn-backup/`),
   /** Host names of the service that the certificate policy trusts. */
   allowedHosts: list('VITE_ALLOWED_HOSTS', []),
   allowUntrustedCertificates: flag('VITE_ALLOW_UNTRUSTED_CERTIFICATES', false),
