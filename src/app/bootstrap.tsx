@@ -2,6 +2,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appGlobals } from '../core/state/appGlobals';
 import { buildSettings } from '../core/config/buildSettings';
+import { AESByteUtils } from '../core/crypto/AESByteUtils';
+import { appLog } from '../core/log/appLog';
 import { MonitoringManager } from '../core/telemetry/MonitoringManager';
 import { PerformanceMonitorService } from '../core/telemetry/PerformanceMonitorService';
 import { clock } from '../platform/clock/clock';
@@ -30,6 +32,13 @@ export function bootstrap(container: HTMLElement | null): void {
   PerformanceMonitorService.instance.markAppLaunchStart({ startedAtMs: launchedAt });
   installErrorHooks(window);
   void loadLocalState();
+  void AESByteUtils.initialize().then((ready) =>
+    appLog(
+      ready
+        ? '[启动优化] AES Isolate 池预热完成'
+        : '[启动优化] AES Isolate 池预热跳过，启用降级解密',
+    ),
+  );
   createRoot(container, rootErrorOptions).render(
     <StrictMode>
       <App />

@@ -9,6 +9,7 @@ import type { Platform } from './platform';
 import { BrowserPreferencesBackend } from './preferences/browser';
 import { BrowserProber } from './probe/browser';
 import { BrowserSecureKeyStore } from './secureStore/browser';
+import { BrowserDecryptWorkerFactory } from './workers/browser';
 
 export interface BrowserPlatformOptions {
   /** From the build settings, which the platform does not import. */
@@ -34,5 +35,6 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     prober: new BrowserProber(),
     frames: new BrowserFrameSource(),
     processMemory: new BrowserProcessMemorySource(),
+    workers: new BrowserDecryptWorkerFactory(),
   };
 }

@@ -9,6 +9,7 @@ import type { Platform } from './platform';
 import { MemoryPreferencesBackend } from './preferences/memory';
 import { MemoryProber } from './probe/memory';
 import { MemorySecureKeyStore } from './secureStore/memory';
+import { MemoryDecryptWorkerFactory } from './workers/memory';
 
 /** The in-memory platform, with each part typed as its memory form so tests can reach in. */
 export interface MemoryPlatform extends Platform {
@@ -25,6 +26,7 @@ export interface MemoryPlatform extends Platform {
   readonly prober: MemoryProber;
   readonly frames: MemoryFrameSource;
   readonly processMemory: MemoryProcessMemorySource;
+  readonly workers: MemoryDecryptWorkerFactory;
 }
 
 /**
@@ -48,6 +50,7 @@ export function createMemoryPlatform<O extends Partial<Platform> = Record<never,
     prober: new MemoryProber(),
     frames: new MemoryFrameSource(),
     processMemory: new MemoryProcessMemorySource(),
+    workers: new MemoryDecryptWorkerFactory(),
   };
   // Spreading a generic loses the key-wise merge; the shape is exactly the declared one.
   return { ...defaults, ...overrides } as Omit<MemoryPlatform, keyof O> & O;

@@ -7,6 +7,7 @@ import type { HttpTransport, ProgressUploader } from './http/types';
 import type { PreferencesBackend } from './preferences/types';
 import type { Prober } from './probe/types';
 import type { SecureKeyStore } from './secureStore/types';
+import type { DecryptWorkerFactory } from './workers/types';
 
 /** Every platform facility the app needs, one implementation each. */
 export interface Platform {
@@ -22,6 +23,7 @@ export interface Platform {
   readonly prober: Prober;
   readonly frames: FrameSource;
   readonly processMemory: ProcessMemorySource;
+  readonly workers: DecryptWorkerFactory;
 }
 
 let installed: Platform | undefined;

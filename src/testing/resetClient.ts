@@ -1,4 +1,5 @@
 import { AppEnvironment } from '../core/config/AppEnvironment';
+import { IsolatePool } from '../core/crypto/IsolatePool';
 import { ErrorHandlerService } from '../core/errors/ErrorHandlerService';
 import { _resetHttpClients } from '../core/network/httpClient';
 import { NetHelper } from '../core/network/NetHelper';
@@ -20,6 +21,7 @@ import { MonitoringUploadService } from '../core/telemetry/MonitoringUploadServi
 import { NetworkQualityService } from '../core/telemetry/NetworkQualityService';
 import { OfflineModeService } from '../core/telemetry/OfflineModeService';
 import { PerformanceMonitorService } from '../core/telemetry/PerformanceMonitorService';
+import { _resetServers } from '../core/servers/resetServers';
 import { DownloadQueueService } from '../core/transfers/DownloadQueueService';
 import { createMemoryPlatform } from '../platform/memory';
 import type { Platform } from '../platform/platform';
@@ -46,6 +48,8 @@ export function resetClient<O extends Partial<Platform> = Record<never, never>>(
   MonitoringUploadService._reset();
   CrashReportService._reset();
   DownloadQueueService._reset();
+  _resetServers();
+  IsolatePool._reset();
   DeviceAdaptiveConfig._reset();
   AppEnvironment._reset();
   ErrorHandlerService._reset();

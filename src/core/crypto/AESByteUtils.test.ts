@@ -1,39 +1,44 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { aesCbcEncrypt } from '../../platform/crypto/aesCbc';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import { installPlatform } from '../../platform/platform';
+import type { DecryptRequest } from '../../platform/workers/types';
 import { AESByteUtils, ArgumentError } from './AESByteUtils';
+import { IsolatePool } from './IsolatePool';
 import {
   DeviceAdaptiveConfig,
   type DevicePerformanceLevel,
 } from '../telemetry/DeviceAdaptiveConfig';
-import {
-  FallbackDecryptor,
-  installDecryptPool,
-  type DecryptPool,
-  type DecryptRequest,
-} from './decryptPool';
 
 const ascii = (text: string) => new TextEncoder().encode(text);
 const playlistKey = ascii('Qm4tR8vZ2xLp6sWc9yHb3nJf7kGd1eTa');
 const playlistIv = ascii('Vx5cN8qB2mK7zR4w');
 
-/** Records what reaches the pool and deciphers in place. */
-class RecordingPool implements DecryptPool {
-  readonly singles: DecryptRequest[] = [];
-  readonly batches: DecryptRequest[][] = [];
-  initialize = () => Promise.resolve(true);
-  decrypt(request: DecryptRequest) {
-    this.singles.push(request);
-    return FallbackDecryptor.instance.decrypt(request);
+let memory: MemoryPlatform;
+
+/** The single requests and batches that reached a worker. */
+function sentToWorkers() {
+  const commands = memory.workers.spawned.flatMap((worker) => worker.received);
+  const singles: DecryptRequest[] = [];
+  const batches: DecryptRequest[][] = [];
+  for (const command of commands) {
+    if (command === 'shutdown') continue;
+    if (command.kind === 'decrypt') singles.push(command.request);
+    else batches.push([...command.requests]);
   }
-  decryptBatch(requests: readonly DecryptRequest[]) {
-    this.batches.push([...requests]);
-    return FallbackDecryptor.instance.decryptBatch(requests);
-  }
+  return { singles, batches };
 }
 
+beforeEach(() => {
+  memory = createMemoryPlatform();
+  installPlatform(memory);
+  IsolatePool._reset();
+  DeviceAdaptiveConfig._reset();
+});
+
 afterEach(() => {
-  installDecryptPool(FallbackDecryptor.instance);
-  DeviceAdaptiveConfig.instance.level = 'medium';
+  IsolatePool._reset();
+  DeviceAdaptiveConfig._reset();
 });
 
 describe('AESByteUtils.decryptWithBytes', () => {
@@ -79,8 +84,6 @@ describe('AESByteUtils.decryptDataBytes', () => {
     ['flagship', 102_400],
   ])('on a %s device sends payloads of %i bytes and more to the pool', async (level, threshold) => {
     DeviceAdaptiveConfig.instance.level = level;
-    const pool = new RecordingPool();
-    installDecryptPool(pool);
     const key = ascii('abcdefghabcdefghabcdefghabcdefgh');
     const iv = ascii('abcdefghabcdefgh');
     // Cipher texts are whole blocks, so pad the plain text to land exactly on each size.
@@ -90,21 +93,19 @@ describe('AESByteUtils.decryptDataBytes', () => {
     expect(atThreshold.length).toBe(threshold);
 
     expect(await AESByteUtils.decryptDataBytes(below, iv, key)).toHaveLength(threshold - 17);
-    expect(pool.singles).toHaveLength(0);
+    expect(sentToWorkers().singles).toHaveLength(0);
     expect(await AESByteUtils.decryptDataBytes(atThreshold, iv, key)).toHaveLength(threshold - 16);
-    expect(pool.singles.map((r) => r.id)).toEqual([0]);
+    expect(sentToWorkers().singles.map((r) => r.data.length)).toEqual([threshold]);
   });
 
   it('decides on 51,199 against 51,200 bytes on a medium device', async () => {
-    const pool = new RecordingPool();
-    installDecryptPool(pool);
     const key = new Uint8Array(32);
     const iv = new Uint8Array(16);
     // Not whole blocks: the cipher fails either way; only the route is of interest.
     await expect(AESByteUtils.decryptDataBytes(new Uint8Array(51_199), iv, key)).rejects.toThrow();
-    expect(pool.singles).toHaveLength(0);
+    expect(sentToWorkers().singles).toHaveLength(0);
     await expect(AESByteUtils.decryptDataBytes(new Uint8Array(51_200), iv, key)).rejects.toThrow();
-    expect(pool.singles).toHaveLength(1);
+    expect(sentToWorkers().singles).toHaveLength(1);
   });
 });
 
@@ -112,9 +113,7 @@ describe('AESByteUtils.decryptBatch', () => {
   const key = ascii('12345678'.repeat(4));
   const iv = ascii('12345678'.repeat(2));
 
-  it('returns null for the one corrupt item among five and numbers the requests', async () => {
-    const pool = new RecordingPool();
-    installDecryptPool(pool);
+  it('returns null for the one corrupt item among five, sent as one numbered batch', async () => {
     const datas = await Promise.all(
       [0, 1, 2, 3, 4].map((i) => aesCbcEncrypt(ascii(`item ${i}`), key, iv)),
     );
@@ -131,12 +130,12 @@ describe('AESByteUtils.decryptBatch', () => {
       'item 3',
       'item 4',
     ]);
-    expect(pool.batches[0]!.map((r) => r.id)).toEqual([0, 1, 2, 3, 4]);
+    const { singles, batches } = sentToWorkers();
+    expect(singles).toEqual([]);
+    expect(batches.map((batch) => batch.map((r) => r.id))).toEqual([[0, 1, 2, 3, 4]]);
   });
 
   it('fails whole on one bad key, before sending anything', async () => {
-    const pool = new RecordingPool();
-    installDecryptPool(pool);
     const keys = [key, key, new Uint8Array(20), key, key];
     const datas = keys.map(() => new Uint8Array(16));
     await expect(
@@ -146,7 +145,7 @@ describe('AESByteUtils.decryptBatch', () => {
         keys,
       ),
     ).rejects.toThrow('密钥长度必须是16、24或32字节，当前: 20');
-    expect(pool.batches).toHaveLength(0);
+    expect(sentToWorkers().batches).toHaveLength(0);
   });
 
   it('rejects lists of different lengths and answers [] for empty lists', async () => {
@@ -154,35 +153,5 @@ describe('AESByteUtils.decryptBatch', () => {
       '参数列表长度不一致',
     );
     expect(await AESByteUtils.decryptBatch([], [], [])).toEqual([]);
-  });
-});
-
-describe('FallbackDecryptor', () => {
-  const key = ascii('k'.repeat(32));
-  const iv = ascii('v'.repeat(16));
-
-  it('refuses payloads over 262,144 bytes and deciphers one at exactly that size', async () => {
-    const fallback = new FallbackDecryptor();
-    await expect(
-      fallback.decrypt({ id: 0, data: new Uint8Array(262_160), key, iv }),
-    ).rejects.toThrow('AES worker unavailable; skip large decrypt 262160 bytes');
-    const data = await aesCbcEncrypt(new Uint8Array(262_144 - 16), key, iv);
-    expect(data.length).toBe(262_144);
-    expect(await fallback.decrypt({ id: 0, data, key, iv })).toHaveLength(262_128);
-  });
-
-  it('keeps going in call order after a failure', async () => {
-    const fallback = new FallbackDecryptor();
-    const good = await aesCbcEncrypt(ascii('ok'), key, iv);
-    const order: string[] = [];
-    const calls = [
-      fallback.decrypt({ id: 0, data: new Uint8Array(16), key, iv }).then(
-        () => order.push('bad resolved'),
-        () => order.push('bad failed'),
-      ),
-      fallback.decrypt({ id: 1, data: good, key, iv }).then(() => order.push('good')),
-    ];
-    await Promise.all(calls);
-    expect(order).toEqual(['bad failed', 'good']);
   });
 });

@@ -4,7 +4,8 @@ import {
   DeviceAdaptiveConfig,
   type DevicePerformanceLevel,
 } from '../telemetry/DeviceAdaptiveConfig';
-import { decryptPool, type DecryptRequest } from './decryptPool';
+import type { DecryptRequest } from '../../platform/workers/types';
+import { IsolatePool } from './IsolatePool';
 
 /** A bad argument, reported before any deciphering. */
 export class ArgumentError extends Error {
@@ -22,12 +23,12 @@ const strictDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })
 
 /**
  * Deciphers bytes and base64 texts under keys the caller gives: images, server records and
- * playlist records. Payloads at or above the device's threshold go to the decrypt pool.
+ * playlist records. Payloads at or above the device's threshold go to the worker pool.
  */
 export class AESByteUtils {
   /** Starts the worker pool; true when it is ready. */
   static initialize(): Promise<boolean> {
-    return decryptPool().initialize();
+    return IsolatePool.instance.initialize();
   }
 
   /** The text a base64 cipher text holds, as strict UTF-8; always on the calling thread. */
@@ -43,7 +44,7 @@ export class AESByteUtils {
   ): Promise<Uint8Array> {
     AESByteUtils._validateKeyAndIV(key, iv);
     if (data.length < AESByteUtils._thresholdBytes) return AESByteUtils._decryptSync(data, key, iv);
-    return decryptPool().decrypt({ id: 0, data, key, iv });
+    return IsolatePool.instance.decrypt({ id: 0, data, key, iv });
   }
 
   /** Per item its plain bytes, or null where it failed; one bad key or IV fails the whole call. */
@@ -61,7 +62,7 @@ export class AESByteUtils {
       AESByteUtils._validateKeyAndIV(keys[i]!, ivs[i]!);
       requests.push({ id: i, data: datas[i]!, key: keys[i]!, iv: ivs[i]! });
     }
-    return decryptPool().decryptBatch(requests);
+    return IsolatePool.instance.decryptBatch(requests);
   }
 
   /**

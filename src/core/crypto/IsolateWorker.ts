@@ -1,0 +1,179 @@
+import { clock, type TimerHandle } from '../../platform/clock/clock';
+import { platform } from '../../platform/platform';
+import type {
+  DecryptRequest,
+  DecryptResponse,
+  DecryptWorker,
+  WorkerReply,
+} from '../../platform/workers/types';
+import { DecryptTimeoutError, StateError, WorkerCipherError } from './poolErrors';
+
+export const readyWaitMs = 15_000;
+export const singleWaitMs = 10_000;
+export const batchBaseWaitMs = 10_000;
+export const batchWaitPerRequestMs = 1_000;
+
+interface Waiting<T> {
+  readonly resolve: (value: T) => void;
+  readonly reject: (error: unknown) => void;
+  readonly timer: TimerHandle;
+}
+
+/**
+ * The UI-thread handle of one decryption worker: numbers its requests, matches the answers and
+ * times them out. Request numbers are per worker.
+ */
+export class IsolateWorker {
+  private readonly _pending = new Map<number, Waiting<DecryptResponse>>();
+  private readonly _pendingBatches = new Map<number, Waiting<readonly DecryptResponse[]>>();
+  private _nextRequestId = 0;
+  private _isDisposed = false;
+  private _isReady = false;
+  /** Why the handle takes no more work: disposed, or the worker died. */
+  private _closedBy: Error | null = null;
+  private readonly _ready: Promise<void>;
+  private _settleReady: (error?: Error) => void = () => {};
+
+  private constructor(
+    readonly id: number,
+    private readonly _worker: DecryptWorker,
+  ) {
+    this._ready = new Promise<void>((resolve, reject) => {
+      this._settleReady = (error) => (error ? reject(error) : resolve());
+    });
+    // A failed start is reported through spawn; this keeps it from also going unhandled.
+    this._ready.catch(() => undefined);
+    _worker.onmessage = (reply) => this._handleMessage(reply);
+    _worker.onerror = (reason) => this._handleDeath(reason);
+  }
+
+  get name(): string {
+    return this._worker.name;
+  }
+
+  /** A ready worker for `slot`, or the failure; a worker that did not start is ended. */
+  static async spawn(slot: number): Promise<IsolateWorker> {
+    let handle: IsolateWorker | undefined;
+    let timer: TimerHandle | undefined;
+    try {
+      handle = new IsolateWorker(slot, platform().workers.spawn(`AES_Worker_${slot}`));
+      const started = handle;
+      await Promise.race([
+        started._ready,
+        new Promise<never>((_, reject) => {
+          timer = clock.setTimeout(
+            () => reject(new DecryptTimeoutError(`${started.name} 启动超时`)),
+            readyWaitMs,
+          );
+        }),
+      ]);
+      return handle;
+    } catch (error) {
+      handle?.dispose();
+      throw error;
+    } finally {
+      clock.clearTimeout(timer);
+    }
+  }
+
+  async decrypt(request: DecryptRequest): Promise<Uint8Array> {
+    if (this._closedBy) throw this._closedBy;
+    const id = this._nextRequestId++;
+    this._worker.postMessage({ kind: 'decrypt', request: { ...request, id } });
+    const response = await new Promise<DecryptResponse>((resolve, reject) => {
+      const timer = clock.setTimeout(() => {
+        this._pending.delete(id);
+        reject(new DecryptTimeoutError('解密超时'));
+      }, singleWaitMs);
+      this._pending.set(id, { resolve, reject, timer });
+    });
+    if (response.data && response.error === undefined) return response.data;
+    throw new WorkerCipherError(response.error ?? 'no plain bytes in the answer');
+  }
+
+  /** Per request its plain bytes, or null where the worker's cipher failed. */
+  async decryptBatch(requests: readonly DecryptRequest[]): Promise<(Uint8Array | null)[]> {
+    if (this._closedBy) throw this._closedBy;
+    if (requests.length === 0) return [];
+    const base = this._nextRequestId++;
+    this._worker.postMessage({
+      kind: 'batch',
+      requests: requests.map((request, i) => ({ ...request, id: base + i })),
+    });
+    const responses = await new Promise<readonly DecryptResponse[]>((resolve, reject) => {
+      const timer = clock.setTimeout(
+        () => {
+          this._pendingBatches.delete(base);
+          reject(new DecryptTimeoutError('批量解密超时'));
+        },
+        batchBaseWaitMs + batchWaitPerRequestMs * requests.length,
+      );
+      this._pendingBatches.set(base, { resolve, reject, timer });
+    });
+    return requests.map((_, i) => {
+      const response = responses[i];
+      return response?.data && response.error === undefined ? response.data : null;
+    });
+  }
+
+  /** Only the first call acts. Work still waiting fails with "Worker 已释放". */
+  dispose(): void {
+    if (this._isDisposed) return;
+    this._isDisposed = true;
+    if (this._isReady && this._closedBy === null) this._worker.postMessage('shutdown');
+    // A worker stuck in a job would never read "shutdown".
+    this._worker.terminate();
+    this._close(new StateError('Worker 已释放'));
+  }
+
+  private _handleMessage(reply: WorkerReply): void {
+    switch (reply.kind) {
+      case 'ready':
+        if (!this._isReady && this._closedBy === null) {
+          this._isReady = true;
+          this._settleReady();
+        }
+        return;
+      case 'decrypt': {
+        const waiting = this._pending.get(reply.response.id);
+        if (!waiting) return; // answered after its time-out
+        this._pending.delete(reply.response.id);
+        clock.clearTimeout(waiting.timer);
+        waiting.resolve(reply.response);
+        return;
+      }
+      case 'batch': {
+        const first = reply.responses[0];
+        const waiting = first && this._pendingBatches.get(first.id);
+        if (!first || !waiting) return;
+        this._pendingBatches.delete(first.id);
+        clock.clearTimeout(waiting.timer);
+        waiting.resolve(reply.responses);
+        return;
+      }
+      default:
+        return;
+    }
+  }
+
+  // A worker that failed to load or threw outside a job answers nothing more.
+  private _handleDeath(reason: string): void {
+    if (this._closedBy) return;
+    this._worker.terminate();
+    this._close(new StateError(`${this.name} 异常退出: ${reason}`));
+  }
+
+  private _close(error: Error): void {
+    this._closedBy ??= error;
+    this._worker.onmessage = null;
+    this._worker.onerror = null;
+    this._settleReady(this._closedBy);
+    const waiting = [...this._pending.values(), ...this._pendingBatches.values()];
+    this._pending.clear();
+    this._pendingBatches.clear();
+    for (const entry of waiting) {
+      clock.clearTimeout(entry.timer);
+      entry.reject(this._closedBy);
+    }
+  }
+}

@@ -1,0 +1,4 @@
+import { BrowserDecryptWorkerFactory } from './browser';
+import { decryptWorkerContract } from './contract';
+
+decryptWorkerContract('browser', () => new BrowserDecryptWorkerFactory());
