@@ -25,6 +25,8 @@ export default defineConfig({
       'react',
       'react-dom/client',
     ],
+    // Served as published, as the package asks: its worker loads sqlite3.wasm from beside itself.
+    exclude: ['@sqlite.org/sqlite-wasm'],
   },
   preview: { host: '127.0.0.1' },
   // Maps are written for crash symbolication but not linked from the served files.

@@ -28,6 +28,7 @@ import {
   sendJson,
 } from './http';
 import { boundedValue, RequestLog } from './requestLog';
+import { ResourceServer, resourcePrefix } from './resources';
 import type { ScenarioState } from './scenario';
 import { buildScenario } from './scenario';
 import { ServerSelectionFixture } from './servers';
@@ -56,6 +57,8 @@ export interface DevService {
   readonly port: number;
   readonly log: RequestLog;
   readonly faults: FaultSwitches;
+  /** The ".f1d" images under /res/, with the requests of each path since the last reset. */
+  readonly resources: ResourceServer;
   /** The current scenario's state; tests may change it, reset rebuilds it. */
   readonly state: ScenarioState;
   /** Rebuilds the state from the seed and clears the faults and the log. */
@@ -122,6 +125,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   const headersTimeout = options.headersTimeoutMs ?? settings.headersTimeoutMs;
   const log = new RequestLog();
   const faults = new FaultSwitches();
+  const resources = new ResourceServer();
   const sleeper = new Sleeper();
   const servers = new ServerSelectionFixture({
     log,
@@ -136,6 +140,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     state = buildScenario(scenario, { seed, baseUrl });
     faults.clear();
     log.clear();
+    resources.clear();
     servers.reset(baseUrl);
   };
 
@@ -220,6 +225,8 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
         });
       } else if (servers.handles(method, path)) {
         await servers.answer(req, res, path, entry);
+      } else if ((method === 'GET' || method === 'HEAD') && path.startsWith(resourcePrefix)) {
+        resources.answer(req, res, path, entry, current.seed);
       } else if ((method === 'GET' || method === 'HEAD') && isFilePath(path)) {
         answerFile(req, res, path, entry, current);
       } else if (method === 'GET' || method === 'HEAD') {
@@ -269,6 +276,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     port,
     log,
     faults,
+    resources,
     get state(): ScenarioState {
       if (state === undefined) throw new Error('no scenario yet');
       return state;

@@ -9,6 +9,7 @@ import type { Platform } from './platform';
 import { BrowserPreferencesBackend } from './preferences/browser';
 import { BrowserProber } from './probe/browser';
 import { BrowserSecureKeyStore } from './secureStore/browser';
+import { WorkerIndexDatabases } from './sqlite/browser';
 import { BrowserDecryptWorkerFactory } from './workers/browser';
 
 export interface BrowserPlatformOptions {
@@ -36,5 +37,6 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     frames: new BrowserFrameSource(),
     processMemory: new BrowserProcessMemorySource(),
     workers: new BrowserDecryptWorkerFactory(),
+    sqlite: new WorkerIndexDatabases(),
   };
 }

@@ -9,6 +9,7 @@ import type { Platform } from './platform';
 import { MemoryPreferencesBackend } from './preferences/memory';
 import { MemoryProber } from './probe/memory';
 import { MemorySecureKeyStore } from './secureStore/memory';
+import { MemoryIndexDatabases } from './sqlite/memory';
 import { MemoryDecryptWorkerFactory } from './workers/memory';
 
 /** The in-memory platform, with each part typed as its memory form so tests can reach in. */
@@ -27,6 +28,7 @@ export interface MemoryPlatform extends Platform {
   readonly frames: MemoryFrameSource;
   readonly processMemory: MemoryProcessMemorySource;
   readonly workers: MemoryDecryptWorkerFactory;
+  readonly sqlite: MemoryIndexDatabases;
 }
 
 /**
@@ -51,6 +53,7 @@ export function createMemoryPlatform<O extends Partial<Platform> = Record<never,
     frames: new MemoryFrameSource(),
     processMemory: new MemoryProcessMemorySource(),
     workers: new MemoryDecryptWorkerFactory(),
+    sqlite: new MemoryIndexDatabases(),
   };
   // Spreading a generic loses the key-wise merge; the shape is exactly the declared one.
   return { ...defaults, ...overrides } as Omit<MemoryPlatform, keyof O> & O;

@@ -7,6 +7,7 @@ import type { HttpTransport, ProgressUploader } from './http/types';
 import type { PreferencesBackend } from './preferences/types';
 import type { Prober } from './probe/types';
 import type { SecureKeyStore } from './secureStore/types';
+import type { IndexDatabases } from './sqlite/types';
 import type { DecryptWorkerFactory } from './workers/types';
 
 /** Every platform facility the app needs, one implementation each. */
@@ -24,6 +25,7 @@ export interface Platform {
   readonly frames: FrameSource;
   readonly processMemory: ProcessMemorySource;
   readonly workers: DecryptWorkerFactory;
+  readonly sqlite: IndexDatabases;
 }
 
 let installed: Platform | undefined;

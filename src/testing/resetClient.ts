@@ -1,6 +1,8 @@
 import { AppEnvironment } from '../core/config/AppEnvironment';
 import { IsolatePool } from '../core/crypto/IsolatePool';
 import { ErrorHandlerService } from '../core/errors/ErrorHandlerService';
+import { CryptAvatarCacheManager, CryptImageCacheManager } from '../core/images/CryptCacheManagers';
+import { _ImageCache } from '../core/images/ImageCache';
 import { _resetHttpClients } from '../core/network/httpClient';
 import { NetHelper } from '../core/network/NetHelper';
 import { Application } from '../core/state/Application';
@@ -51,6 +53,9 @@ export function resetClient<O extends Partial<Platform> = Record<never, never>>(
   _resetServers();
   IsolatePool._reset();
   DeviceAdaptiveConfig._reset();
+  CryptImageCacheManager._reset();
+  CryptAvatarCacheManager._reset();
+  _ImageCache._reset();
   AppEnvironment._reset();
   ErrorHandlerService._reset();
   NetHelper._reset();

@@ -173,6 +173,9 @@ describe('IsolatePool requests', () => {
     // Round robin puts the first and third on the stuck worker.
     const requests = await Promise.all(['one', 'two', 'three'].map((t) => sealed(t)));
     const calls = requests.map((request) => pool.decrypt(request));
+    // The live worker's answer comes on real time (the cipher is no timer): wait for it first,
+    // so a slow machine does not time that one out too.
+    expect(text(await calls[1]!)).toBe('two');
     await vi.advanceTimersByTimeAsync(9_999);
     expect(workerNames()).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(1);

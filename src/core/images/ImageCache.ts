@@ -1,0 +1,114 @@
+import {
+  DeviceAdaptiveConfig,
+  type DevicePerformanceLevel,
+} from '../telemetry/DeviceAdaptiveConfig';
+
+const mebibyte = 1_048_576;
+
+const limits: Record<DevicePerformanceLevel, { readonly entries: number; readonly bytes: number }> =
+  {
+    low: { entries: 150, bytes: 50 * mebibyte },
+    medium: { entries: 300, bytes: 100 * mebibyte },
+    high: { entries: 500, bytes: 150 * mebibyte },
+    flagship: { entries: 800, bytes: 200 * mebibyte },
+  };
+
+/** Gives deciphered bytes, or nothing; may fail. */
+export type ImageBytesLoader = () => Promise<Uint8Array | null | undefined>;
+
+/**
+ * Deciphered image bytes in memory, least recently used first, sized by the device level read at
+ * each store. The image preloader fills it. It never fails: a failed load gives nothing.
+ */
+export class _ImageCache {
+  private static _instance: _ImageCache | undefined;
+
+  static get instance(): _ImageCache {
+    return (this._instance ??= new _ImageCache());
+  }
+
+  static _reset(): void {
+    _ImageCache._instance = undefined;
+  }
+
+  // A Map keeps insertion order: re-inserting an entry makes it the most recent.
+  private readonly _entries = new Map<string, Uint8Array>();
+  private readonly _loading = new Map<string, Promise<Uint8Array | null>>();
+  private _currentBytes = 0;
+
+  get currentBytes(): number {
+    return this._currentBytes;
+  }
+
+  get length(): number {
+    return this._entries.size;
+  }
+
+  get(key: string): Uint8Array | null {
+    const bytes = this._entries.get(key);
+    if (bytes === undefined) return null;
+    this._entries.delete(key);
+    this._entries.set(key, bytes);
+    return bytes;
+  }
+
+  has(key: string): boolean {
+    return this._entries.has(key);
+  }
+
+  put(key: string, bytes: Uint8Array): void {
+    const old = this._entries.get(key);
+    if (old !== undefined) {
+      this._currentBytes -= old.length;
+      this._entries.delete(key);
+    }
+    const limit = limits[DeviceAdaptiveConfig.instance.level];
+    while (
+      this._entries.size > 0 &&
+      (this._entries.size >= limit.entries || this._currentBytes + bytes.length > limit.bytes)
+    ) {
+      this._removeOldest();
+    }
+    this._entries.set(key, bytes);
+    this._currentBytes += bytes.length;
+  }
+
+  /** Concurrent calls for one key share one loader run. Empty bytes count as nothing. */
+  async getOrLoad(key: string, loader: ImageBytesLoader): Promise<Uint8Array | null> {
+    const cached = this.get(key);
+    if (cached) return cached;
+    const running = this._loading.get(key);
+    if (running) return running;
+    // Started on a later turn, so even a loader that throws at once finds its entry to remove.
+    const load = Promise.resolve()
+      .then(loader)
+      .then(
+        (bytes) => {
+          if (!bytes || bytes.length === 0) return null;
+          this.put(key, bytes);
+          return bytes;
+        },
+        () => null,
+      )
+      .finally(() => this._loading.delete(key));
+    this._loading.set(key, load);
+    return load;
+  }
+
+  removeContains(text: string): void {
+    for (const [key, bytes] of this._entries) {
+      if (key.includes(text)) {
+        this._entries.delete(key);
+        this._currentBytes -= bytes.length;
+      }
+    }
+  }
+
+  private _removeOldest(): void {
+    const oldest = this._entries.entries().next();
+    if (oldest.done) return;
+    const [key, bytes] = oldest.value;
+    this._entries.delete(key);
+    this._currentBytes -= bytes.length;
+  }
+}
