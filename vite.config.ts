@@ -18,6 +18,7 @@ export default defineConfig({
   optimizeDeps: {
     include: [
       'axios',
+      'hls.js',
       'idb-keyval',
       '@noble/ciphers/aes.js',
       '@noble/hashes/legacy.js',

@@ -17,6 +17,7 @@ import {
 import { answerEnvelope } from './envelopeRoute';
 import type { FaultKind } from './faults';
 import { FaultSwitches } from './faults';
+import { answerMedia, isMediaPath } from './media';
 import {
   applyCors,
   declaresMoreThan,
@@ -227,6 +228,8 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
         await servers.answer(req, res, path, entry);
       } else if ((method === 'GET' || method === 'HEAD') && path.startsWith(resourcePrefix)) {
         resources.answer(req, res, path, entry, current.seed);
+      } else if ((method === 'GET' || method === 'HEAD') && isMediaPath(path)) {
+        answerMedia(req, res, path, entry, { state: current, cipher: settings, faults, spent });
       } else if ((method === 'GET' || method === 'HEAD') && isFilePath(path)) {
         answerFile(req, res, path, entry, current);
       } else if (method === 'GET' || method === 'HEAD') {

@@ -3,7 +3,7 @@ import type { Plugin } from 'vite';
 /**
  * The page's content security policy. Scripts come only from the app's origin (WebAssembly may
  * compile, plain eval may not); the service's servers, enciphered images, media and game frames
- * live on other origins, so those stay open.
+ * live on other origins, so those stay open; players read their playlist files as blob URLs.
  */
 export const contentSecurityPolicy = [
   "default-src 'self'",
@@ -11,7 +11,7 @@ export const contentSecurityPolicy = [
   "object-src 'none'",
   "base-uri 'self'",
   "style-src 'self' 'unsafe-inline'",
-  "connect-src 'self' https: http: wss: ws:",
+  "connect-src 'self' blob: https: http: wss: ws:",
   "img-src 'self' data: blob: https: http:",
   "media-src 'self' data: blob: https: http:",
   "frame-src 'self' https: http:",

@@ -1,4 +1,5 @@
 /** Every path the service answers; each group adds its table here. */
+import { adReportEndpoints } from './adReport';
 import { aiEndpoints } from './ai';
 import { communityEndpoints } from './community';
 import { gameEndpoints } from './games';
@@ -25,6 +26,7 @@ export const endpoints: EndpointTable = {
   ...gameEndpoints,
   ...aiEndpoints,
   ...messageEndpoints,
+  ...adReportEndpoints,
 };
 
 export const plainRoutes: PlainTable = { ...otherPlainRoutes };

@@ -5,6 +5,8 @@ import { OpfsFileStore } from './files/browser';
 import { BrowserFrameSource, BrowserProcessMemorySource } from './frames/browser';
 import { BrowserHttpTransport, XhrProgressUploader } from './http/browser';
 import type { PackageInfo } from './device/types';
+import { BrowserAppLifecycle } from './lifecycle/browser';
+import { BrowserVideoPlayerFactory } from './player/browser';
 import type { Platform } from './platform';
 import { BrowserPreferencesBackend } from './preferences/browser';
 import { BrowserProber } from './probe/browser';
@@ -23,13 +25,14 @@ export interface BrowserPlatformOptions {
 
 /** The platform over browser APIs. Opens nothing yet: storage is touched on first use. */
 export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
+  const files = new OpfsFileStore();
   return {
     preferences: new BrowserPreferencesBackend({ database: options.preferencesDatabase }),
     clipboard: new BrowserClipboard(),
     device: new BrowserDeviceInfoSource({ database: options.deviceDatabase }),
     packageInfo: createBrowserPackageInfo(options.packageInfo),
     console: new ThrottledConsolePrinter(),
-    files: new OpfsFileStore(),
+    files,
     secureStore: new BrowserSecureKeyStore({ database: options.secureDatabase }),
     http: new BrowserHttpTransport(),
     uploader: new XhrProgressUploader(),
@@ -38,5 +41,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     processMemory: new BrowserProcessMemorySource(),
     workers: new BrowserDecryptWorkerFactory(),
     sqlite: new WorkerIndexDatabases(),
+    player: new BrowserVideoPlayerFactory(files),
+    lifecycle: new BrowserAppLifecycle(),
   };
 }

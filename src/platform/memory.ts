@@ -4,6 +4,8 @@ import { MemoryDeviceInfoSource, MemoryPackageInfoSource } from './device/memory
 import { MemoryFileStore } from './files/memory';
 import { MemoryFrameSource, MemoryProcessMemorySource } from './frames/memory';
 import { MemoryHttpTransport } from './http/memory';
+import { MemoryAppLifecycle } from './lifecycle/memory';
+import { MemoryVideoPlayerFactory } from './player/memory';
 import { StreamProgressUploader } from './http/streamUpload';
 import type { Platform } from './platform';
 import { MemoryPreferencesBackend } from './preferences/memory';
@@ -29,6 +31,8 @@ export interface MemoryPlatform extends Platform {
   readonly processMemory: MemoryProcessMemorySource;
   readonly workers: MemoryDecryptWorkerFactory;
   readonly sqlite: MemoryIndexDatabases;
+  readonly player: MemoryVideoPlayerFactory;
+  readonly lifecycle: MemoryAppLifecycle;
 }
 
 /**
@@ -39,13 +43,14 @@ export function createMemoryPlatform<O extends Partial<Platform> = Record<never,
   overrides?: O,
 ): Omit<MemoryPlatform, keyof O> & O {
   const http = new MemoryHttpTransport();
+  const files = new MemoryFileStore();
   const defaults: MemoryPlatform = {
     preferences: new MemoryPreferencesBackend(),
     clipboard: new MemoryClipboard(),
     device: new MemoryDeviceInfoSource(),
     packageInfo: new MemoryPackageInfoSource(),
     console: new MemoryConsolePrinter(),
-    files: new MemoryFileStore(),
+    files,
     secureStore: new MemorySecureKeyStore(),
     http,
     uploader: new StreamProgressUploader(overrides?.http ?? http),
@@ -54,6 +59,8 @@ export function createMemoryPlatform<O extends Partial<Platform> = Record<never,
     processMemory: new MemoryProcessMemorySource(),
     workers: new MemoryDecryptWorkerFactory(),
     sqlite: new MemoryIndexDatabases(),
+    player: new MemoryVideoPlayerFactory(overrides?.files ?? files),
+    lifecycle: new MemoryAppLifecycle(),
   };
   // Spreading a generic loses the key-wise merge; the shape is exactly the declared one.
   return { ...defaults, ...overrides } as Omit<MemoryPlatform, keyof O> & O;

@@ -4,6 +4,8 @@ import type { DeviceInfoSource, PackageInfoSource } from './device/types';
 import type { FileStore } from './files/types';
 import type { FrameSource, ProcessMemorySource } from './frames/types';
 import type { HttpTransport, ProgressUploader } from './http/types';
+import type { AppLifecycleSource } from './lifecycle/types';
+import type { VideoPlayerFactory } from './player/types';
 import type { PreferencesBackend } from './preferences/types';
 import type { Prober } from './probe/types';
 import type { SecureKeyStore } from './secureStore/types';
@@ -26,6 +28,8 @@ export interface Platform {
   readonly processMemory: ProcessMemorySource;
   readonly workers: DecryptWorkerFactory;
   readonly sqlite: IndexDatabases;
+  readonly player: VideoPlayerFactory;
+  readonly lifecycle: AppLifecycleSource;
 }
 
 let installed: Platform | undefined;

@@ -5,6 +5,7 @@ import { CryptAvatarCacheManager, CryptImageCacheManager } from '../core/images/
 import { _ImageCache } from '../core/images/ImageCache';
 import { _resetHttpClients } from '../core/network/httpClient';
 import { NetHelper } from '../core/network/NetHelper';
+import { _resetPlayback } from '../core/playback/resetPlayback';
 import { Application } from '../core/state/Application';
 import { resetAppGlobals } from '../core/state/appGlobals';
 import { BlocObj } from '../core/state/BlocObj';
@@ -15,6 +16,7 @@ import { LocalStorage } from '../core/storage/LocalStorage';
 import { SearchHistoryManager } from '../core/storage/SearchHistoryManager';
 import { SecureStorageService } from '../core/storage/SecureStorageService';
 import { StorageService } from '../core/storage/StorageService';
+import { ABTestService } from '../core/telemetry/ABTestService';
 import { AnalyticsService } from '../core/telemetry/AnalyticsService';
 import { CrashReportService } from '../core/telemetry/CrashReportService';
 import { DeviceAdaptiveConfig } from '../core/telemetry/DeviceAdaptiveConfig';
@@ -42,6 +44,7 @@ export function resetClient<O extends Partial<Platform> = Record<never, never>>(
   // The memory forms fill whatever the overrides leave out.
   installPlatform(memory as Platform);
   // Services with timers first, so nothing fires into the state reset below.
+  _resetPlayback();
   MonitoringManager._reset();
   NetworkQualityService._reset();
   OfflineModeService._reset();
@@ -53,6 +56,7 @@ export function resetClient<O extends Partial<Platform> = Record<never, never>>(
   _resetServers();
   IsolatePool._reset();
   DeviceAdaptiveConfig._reset();
+  ABTestService._reset();
   CryptImageCacheManager._reset();
   CryptAvatarCacheManager._reset();
   _ImageCache._reset();

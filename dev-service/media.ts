@@ -1,0 +1,124 @@
+/**
+ * The playlist and segment servers. A seeded video's playlist record is JSON {"s": …}: the HLS
+ * playlist enciphered with AES-256-CBC under the fixed playlist key and IV of the settings. Its
+ * segment lines are root paths "/video/<hash>/segN.ts", which the client points at the segment
+ * server. Every video plays the same two committed segments: 160×90 H.264 baseline with mono
+ * AAC, two seconds each (made once with ffmpeg; the command is in the README).
+ */
+import { createCipheriv } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FaultKind, FaultSwitches } from './faults';
+import { send, sendJson } from './http';
+import type { LogEntry } from './requestLog';
+import type { ScenarioState } from './scenario';
+
+/** Below the configuration's `m3_server` and `ts_server`, and below the client's backup CDN. */
+const playlistPrefixes = ['/m3/m3/', '/cdn-backup/m3/'];
+const segmentPrefixes = ['/ts/video/', '/cdn-backup/video/'];
+
+const playlistPattern = /^([A-Za-z0-9_-]{1,128})\.m3$/;
+const segmentPattern = /^([A-Za-z0-9_-]{1,128})\/seg(\d)\.ts$/;
+
+export const segmentSeconds = 2;
+const segmentFiles = ['seg0.mpegts', 'seg1.mpegts'];
+let segments: Buffer[] | undefined;
+
+function segmentBytes(): Buffer[] {
+  segments ??= segmentFiles.map((name) =>
+    readFileSync(new URL(`./fixtures/hls/${name}`, import.meta.url)),
+  );
+  return segments;
+}
+
+export interface PlaylistCipher {
+  playlistKey: string;
+  playlistIv: string;
+}
+
+/** The playlist a video's record holds. */
+export function mediaPlaylist(hash: string): string {
+  const lines = ['#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-TARGETDURATION:${segmentSeconds}`];
+  lines.push('#EXT-X-MEDIA-SEQUENCE:0', '#EXT-X-PLAYLIST-TYPE:VOD');
+  segmentFiles.forEach((_, index) => {
+    lines.push(`#EXTINF:${segmentSeconds.toFixed(6)},`, `/video/${hash}/seg${index}.ts`);
+  });
+  lines.push('#EXT-X-ENDLIST', '');
+  return lines.join('\n');
+}
+
+/** {"s": base64 of the playlist enciphered under the fixed key and IV}. */
+export function playlistRecord(plain: string, cipher: PlaylistCipher): { s: string } {
+  const key = Buffer.from(cipher.playlistKey, 'utf8');
+  const iv = Buffer.from(cipher.playlistIv, 'utf8');
+  if (key.length !== 32 || iv.length !== 16) {
+    throw new Error('playlist key and IV: expected 32 and 16 ASCII characters');
+  }
+  const aes = createCipheriv('aes-256-cbc', key, iv);
+  return { s: Buffer.concat([aes.update(plain, 'utf8'), aes.final()]).toString('base64') };
+}
+
+function rest(path: string, prefixes: readonly string[]): string | undefined {
+  const prefix = prefixes.find((candidate) => path.startsWith(candidate));
+  return prefix === undefined ? undefined : path.slice(prefix.length);
+}
+
+export function isMediaPath(path: string): boolean {
+  return rest(path, playlistPrefixes) !== undefined || rest(path, segmentPrefixes) !== undefined;
+}
+
+function knownVideo(state: ScenarioState, hash: string): boolean {
+  return state.videos.videos.some((video) => video.hash === hash);
+}
+
+function notFound(req: IncomingMessage, res: ServerResponse, entry: LogEntry): void {
+  entry.status = 404;
+  send(req, res, 404, { 'Content-Type': 'text/plain; charset=utf-8' }, 'not found');
+}
+
+const notCipherText = Buffer.from('not a cipher text').toString('base64');
+
+export interface MediaContext {
+  state: ScenarioState;
+  cipher: PlaylistCipher;
+  faults: FaultSwitches;
+  spent: (kind: FaultKind) => void;
+}
+
+/**
+ * A playlist record or a segment of a seeded video; 404 for anything else. A `badCipher` fault
+ * turns a record's "s" into base64 that is no cipher text.
+ */
+export function answerMedia(
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  entry: LogEntry,
+  { state, cipher, faults, spent }: MediaContext,
+): void {
+  const playlist = playlistPattern.exec(rest(path, playlistPrefixes) ?? '');
+  if (playlist && knownVideo(state, playlist[1]!)) {
+    let record = playlistRecord(mediaPlaylist(playlist[1]!), cipher);
+    if (faults.take('badCipher', path)) {
+      spent('badCipher');
+      record = { s: notCipherText };
+    }
+    entry.status = 200;
+    sendJson(req, res, 200, record);
+    return;
+  }
+  const segment = segmentPattern.exec(rest(path, segmentPrefixes) ?? '');
+  const bytes = segment ? segmentBytes()[Number(segment[2])] : undefined;
+  if (segment && bytes && knownVideo(state, segment[1]!)) {
+    entry.status = 200;
+    send(
+      req,
+      res,
+      200,
+      { 'Content-Type': 'video/mp2t', 'Content-Length': String(bytes.length) },
+      bytes,
+    );
+    return;
+  }
+  notFound(req, res, entry);
+}

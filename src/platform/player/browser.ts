@@ -1,0 +1,287 @@
+import type Hls from 'hls.js';
+import type { FileStore } from '../files/types';
+import { fileOfPath } from './fileSource';
+import { loadHls } from './hlsLoader';
+import { PlayerValueStore } from './valueStore';
+import {
+  VideoPlayerError,
+  type BufferingSettings,
+  type TimeRange,
+  type VideoPlayer,
+  type VideoPlayerEvent,
+  type VideoPlayerFactory,
+  type VideoPlayerOptions,
+  type VideoPlayerValue,
+} from './types';
+
+const hlsType = 'application/vnd.apple.mpegurl';
+
+/**
+ * hls.js keeps between its target and its cap of seconds ahead. It has no threshold for
+ * starting or for resuming after a stall; <video> starts once it can play through.
+ */
+function hlsBufferConfig(buffering: BufferingSettings | undefined): Partial<Hls['config']> {
+  if (!buffering) return {};
+  return {
+    maxBufferLength: Math.max(1, buffering.minBufferMs / 1000),
+    maxMaxBufferLength: Math.max(1, buffering.maxBufferMs / 1000),
+  };
+}
+
+function rangesOf(buffered: TimeRanges): TimeRange[] {
+  const ranges: TimeRange[] = [];
+  for (let i = 0; i < buffered.length; i++) {
+    ranges.push({ startMs: buffered.start(i) * 1000, endMs: buffered.end(i) * 1000 });
+  }
+  return ranges;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * One `<video>` element, fed by hls.js for HLS (by the browser itself where only it can play
+ * HLS) and directly for plain media. A file source is read from the file store and handed over
+ * as a Blob URL, revoked when the player is disposed.
+ */
+export class BrowserVideoPlayer implements VideoPlayer {
+  private readonly _video: HTMLVideoElement;
+  private readonly _store = new PlayerValueStore();
+  private _hls: Hls | undefined;
+  private _objectUrl: string | undefined;
+  private _initializing: Promise<void> | undefined;
+  private _disposed = false;
+  /** Ends a load still waiting for its metadata. */
+  private _cancelLoad: ((error: VideoPlayerError) => void) | undefined;
+  private readonly _detach: (() => void)[] = [];
+
+  constructor(
+    private readonly _options: VideoPlayerOptions,
+    private readonly _files: FileStore,
+  ) {
+    const video = document.createElement('video');
+    video.playsInline = true;
+    video.preload = 'auto';
+    video.loop = _options.looping ?? false;
+    video.muted = _options.muted ?? false;
+    this._video = video;
+    this._listen();
+    this._store.update({ muted: video.muted });
+  }
+
+  get value(): VideoPlayerValue {
+    return this._store.value;
+  }
+
+  onChange(listener: (value: VideoPlayerValue) => void): () => void {
+    return this._store.onChange(listener);
+  }
+
+  onEvent(listener: (event: VideoPlayerEvent) => void): () => void {
+    return this._store.onEvent(listener);
+  }
+
+  initialize(): Promise<void> {
+    return (this._initializing ??= this._load().catch((error: unknown) => {
+      const message = messageOf(error);
+      this._fail(message);
+      throw error instanceof VideoPlayerError ? error : new VideoPlayerError(message);
+    }));
+  }
+
+  async play(): Promise<boolean> {
+    if (this._disposed) return false;
+    try {
+      await this._video.play();
+      return true;
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotAllowedError') return false;
+      // A pause or a new source before playback began interrupts the request; nothing failed.
+      if (error instanceof DOMException && error.name === 'AbortError') return false;
+      throw new VideoPlayerError(messageOf(error));
+    }
+  }
+
+  pause(): void {
+    if (this._disposed) return;
+    this._video.pause();
+  }
+
+  seekTo(positionMs: number): void {
+    if (this._disposed || !Number.isFinite(positionMs)) return;
+    this._video.currentTime = Math.max(0, positionMs) / 1000;
+  }
+
+  setSpeed(speed: number): void {
+    if (this._disposed || !(speed > 0) || !Number.isFinite(speed)) return;
+    this._video.playbackRate = speed;
+  }
+
+  setVolume(volume: number): void {
+    if (this._disposed || Number.isNaN(volume)) return;
+    this._video.volume = Math.min(1, Math.max(0, volume));
+  }
+
+  setMuted(muted: boolean): void {
+    if (this._disposed) return;
+    this._video.muted = muted;
+  }
+
+  mount(container: HTMLElement): void {
+    if (this._disposed) return;
+    this._video.style.width = '100%';
+    this._video.style.height = '100%';
+    container.append(this._video);
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._cancelLoad?.(new VideoPlayerError('The player was disposed'));
+    for (const detach of this._detach) detach();
+    this._hls?.destroy();
+    this._hls = undefined;
+    this._video.pause();
+    this._video.removeAttribute('src');
+    this._video.load();
+    this._video.remove();
+    if (this._objectUrl) URL.revokeObjectURL(this._objectUrl);
+    this._objectUrl = undefined;
+    this._store.close();
+  }
+
+  private async _load(): Promise<void> {
+    const { source, startAtMs } = this._options;
+    const url = source.kind === 'file' ? await this._fileUrl(source.path) : source.url;
+    if (this._disposed) throw new VideoPlayerError('The player was disposed');
+    const loaded = this._loadedMetadata();
+    // Heard here too, so a failed attach below leaves no rejection unheard.
+    loaded.catch(() => undefined);
+    if (source.format === 'hls') await this._attachHls(url);
+    else this._video.src = url;
+    await loaded;
+    if (startAtMs !== undefined && startAtMs > 0) this.seekTo(startAtMs);
+    this._store.update({ initialized: true });
+    this._store.emit({ type: 'initialized' });
+  }
+
+  private async _fileUrl(path: string): Promise<string> {
+    const file = fileOfPath(path);
+    if (!file) throw new VideoPlayerError(`Not a file of the app: ${path}`);
+    const bytes = await this._files.readBytes(file.root, file.path);
+    if (bytes === null) throw new VideoPlayerError(`No such file: ${path}`);
+    const type = this._options.source.format === 'hls' ? hlsType : '';
+    this._objectUrl = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
+    return this._objectUrl;
+  }
+
+  private async _attachHls(url: string): Promise<void> {
+    const HlsClass = await loadHls();
+    if (this._disposed) throw new VideoPlayerError('The player was disposed');
+    if (!HlsClass.isSupported()) {
+      if (this._video.canPlayType(hlsType) === '') {
+        throw new VideoPlayerError('This browser plays no HLS');
+      }
+      this._video.src = url;
+      return;
+    }
+    const hls = new HlsClass(hlsBufferConfig(this._options.buffering));
+    this._hls = hls;
+    hls.on(HlsClass.Events.ERROR, (_event, data) => {
+      if (data.fatal) this._fail(`${data.type}: ${data.details}`);
+    });
+    hls.loadSource(url);
+    hls.attachMedia(this._video);
+  }
+
+  /** Resolves once the duration and size are known; rejects when the player fails first. */
+  private _loadedMetadata(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const video = this._video;
+      const done = () => {
+        video.removeEventListener('loadedmetadata', onLoaded);
+        removeFailure();
+        this._cancelLoad = undefined;
+      };
+      const onLoaded = () => {
+        done();
+        resolve();
+      };
+      const removeFailure = this._store.onEvent((event) => {
+        if (event.type !== 'error') return;
+        done();
+        reject(new VideoPlayerError(event.message));
+      });
+      this._cancelLoad = (error) => {
+        done();
+        reject(error);
+      };
+      video.addEventListener('loadedmetadata', onLoaded);
+    });
+  }
+
+  private _fail(message: string): void {
+    if (this._store.value.error !== null || this._disposed) return;
+    this._store.update({ error: message, playing: false, buffering: false });
+    this._store.emit({ type: 'error', message });
+  }
+
+  private _listen(): void {
+    const video = this._video;
+    const on = (type: string, handler: () => void) => {
+      video.addEventListener(type, handler);
+      this._detach.push(() => video.removeEventListener(type, handler));
+    };
+    const timing = () =>
+      this._store.update({
+        positionMs: video.currentTime * 1000,
+        durationMs: Number.isFinite(video.duration) ? video.duration * 1000 : null,
+        buffered: rangesOf(video.buffered),
+      });
+    const buffering = (waiting: boolean) => {
+      if (this._store.value.buffering === waiting) return;
+      this._store.update({ buffering: waiting });
+      this._store.emit({ type: waiting ? 'bufferingStart' : 'bufferingEnd' });
+    };
+    on('timeupdate', timing);
+    on('durationchange', timing);
+    on('progress', timing);
+    on('seeked', timing);
+    on('loadedmetadata', () => {
+      timing();
+      this._store.update({ size: { width: video.videoWidth, height: video.videoHeight } });
+    });
+    on('resize', () =>
+      this._store.update({ size: { width: video.videoWidth, height: video.videoHeight } }),
+    );
+    on('playing', () => {
+      buffering(false);
+      this._store.update({ playing: true });
+    });
+    on('play', () => this._store.update({ playing: true }));
+    on('pause', () => {
+      buffering(false);
+      this._store.update({ playing: false });
+    });
+    on('waiting', () => buffering(true));
+    on('canplay', () => buffering(false));
+    on('volumechange', () => this._store.update({ volume: video.volume, muted: video.muted }));
+    on('ratechange', () => this._store.update({ speed: video.playbackRate }));
+    on('ended', () => {
+      timing();
+      this._store.update({ playing: false });
+      this._store.emit({ type: 'finished' });
+    });
+    on('error', () => this._fail(video.error?.message || `media error ${video.error?.code ?? ''}`));
+  }
+}
+
+/** Players over `<video>`; file sources are read from `files`. */
+export class BrowserVideoPlayerFactory implements VideoPlayerFactory {
+  constructor(private readonly _files: FileStore) {}
+
+  create(options: VideoPlayerOptions): VideoPlayer {
+    return new BrowserVideoPlayer(options, this._files);
+  }
+}

@@ -1,0 +1,16 @@
+import type HlsType from 'hls.js';
+
+let loading: Promise<typeof HlsType> | undefined;
+
+/** hls.js, loaded on first use and once for the page: it stays out of the start-up bundle. */
+export function loadHls(): Promise<typeof HlsType> {
+  loading ??= import('hls.js').then(
+    (module) => module.default,
+    (error: unknown) => {
+      // A failed chunk load may succeed on the next try.
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
