@@ -1,11 +1,18 @@
-import { buildSettings } from '../core/config/buildSettings';
-import styles from './App.module.css';
+import { AppRouter } from '../core/router/AppRouter';
+import { KoApp } from './KoApp';
+import { installPageTelemetry } from './pageTelemetry';
+import { TitlePage } from './TitlePage';
 
-/** The root view: the app's title. */
+// The first route shows the app's title until the splash page takes its place.
+AppRouter.registerPage('SplashPage', TitlePage);
+installPageTelemetry();
+
+if (import.meta.env.DEV) {
+  // Browser tests drive the navigator through this; production builds leave it out.
+  void import('./devTools').then((tools) => tools.installDevTools());
+}
+
+/** What the bootstrap shows: the root view. */
 export function App() {
-  return (
-    <main className={styles.page}>
-      <h1 className={styles.title}>{buildSettings.appName}</h1>
-    </main>
-  );
+  return <KoApp />;
 }

@@ -3,6 +3,8 @@ import { ThrottledConsolePrinter } from './console/browser';
 import { BrowserDeviceInfoSource, createBrowserPackageInfo } from './device/browser';
 import { OpfsFileStore } from './files/browser';
 import { BrowserFrameSource, BrowserProcessMemorySource } from './frames/browser';
+import { BrowserHaptics } from './haptics/browser';
+import { BrowserBackButton } from './history/browser';
 import { BrowserHttpTransport, XhrProgressUploader } from './http/browser';
 import type { PackageInfo } from './device/types';
 import { BrowserAppLifecycle } from './lifecycle/browser';
@@ -10,8 +12,10 @@ import { BrowserVideoPlayerFactory } from './player/browser';
 import type { Platform } from './platform';
 import { BrowserPreferencesBackend } from './preferences/browser';
 import { BrowserProber } from './probe/browser';
+import { BrowserScreenMetrics } from './screen/browser';
 import { BrowserSecureKeyStore } from './secureStore/browser';
 import { WorkerIndexDatabases } from './sqlite/browser';
+import { BrowserSystemTheme } from './theme/browser';
 import { BrowserDecryptWorkerFactory } from './workers/browser';
 
 export interface BrowserPlatformOptions {
@@ -43,5 +47,9 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     sqlite: new WorkerIndexDatabases(),
     player: new BrowserVideoPlayerFactory(files),
     lifecycle: new BrowserAppLifecycle(),
+    backButton: new BrowserBackButton(),
+    systemTheme: new BrowserSystemTheme(),
+    haptics: new BrowserHaptics(),
+    screen: new BrowserScreenMetrics(),
   };
 }

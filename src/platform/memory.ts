@@ -3,6 +3,8 @@ import { MemoryConsolePrinter } from './console/memory';
 import { MemoryDeviceInfoSource, MemoryPackageInfoSource } from './device/memory';
 import { MemoryFileStore } from './files/memory';
 import { MemoryFrameSource, MemoryProcessMemorySource } from './frames/memory';
+import { MemoryHaptics } from './haptics/memory';
+import { MemoryBackButton } from './history/memory';
 import { MemoryHttpTransport } from './http/memory';
 import { MemoryAppLifecycle } from './lifecycle/memory';
 import { MemoryVideoPlayerFactory } from './player/memory';
@@ -10,8 +12,10 @@ import { StreamProgressUploader } from './http/streamUpload';
 import type { Platform } from './platform';
 import { MemoryPreferencesBackend } from './preferences/memory';
 import { MemoryProber } from './probe/memory';
+import { MemoryScreenMetrics } from './screen/memory';
 import { MemorySecureKeyStore } from './secureStore/memory';
 import { MemoryIndexDatabases } from './sqlite/memory';
+import { MemorySystemTheme } from './theme/memory';
 import { MemoryDecryptWorkerFactory } from './workers/memory';
 
 /** The in-memory platform, with each part typed as its memory form so tests can reach in. */
@@ -33,6 +37,10 @@ export interface MemoryPlatform extends Platform {
   readonly sqlite: MemoryIndexDatabases;
   readonly player: MemoryVideoPlayerFactory;
   readonly lifecycle: MemoryAppLifecycle;
+  readonly backButton: MemoryBackButton;
+  readonly systemTheme: MemorySystemTheme;
+  readonly haptics: MemoryHaptics;
+  readonly screen: MemoryScreenMetrics;
 }
 
 /**
@@ -61,6 +69,10 @@ export function createMemoryPlatform<O extends Partial<Platform> = Record<never,
     sqlite: new MemoryIndexDatabases(),
     player: new MemoryVideoPlayerFactory(overrides?.files ?? files),
     lifecycle: new MemoryAppLifecycle(),
+    backButton: new MemoryBackButton(),
+    systemTheme: new MemorySystemTheme(),
+    haptics: new MemoryHaptics(),
+    screen: new MemoryScreenMetrics(),
   };
   // Spreading a generic loses the key-wise merge; the shape is exactly the declared one.
   return { ...defaults, ...overrides } as Omit<MemoryPlatform, keyof O> & O;

@@ -3,13 +3,17 @@ import type { ConsolePrinter } from './console/types';
 import type { DeviceInfoSource, PackageInfoSource } from './device/types';
 import type { FileStore } from './files/types';
 import type { FrameSource, ProcessMemorySource } from './frames/types';
+import type { Haptics } from './haptics/types';
+import type { BackButton } from './history/types';
 import type { HttpTransport, ProgressUploader } from './http/types';
 import type { AppLifecycleSource } from './lifecycle/types';
 import type { VideoPlayerFactory } from './player/types';
 import type { PreferencesBackend } from './preferences/types';
 import type { Prober } from './probe/types';
+import type { ScreenMetrics } from './screen/types';
 import type { SecureKeyStore } from './secureStore/types';
 import type { IndexDatabases } from './sqlite/types';
+import type { SystemTheme } from './theme/types';
 import type { DecryptWorkerFactory } from './workers/types';
 
 /** Every platform facility the app needs, one implementation each. */
@@ -30,6 +34,10 @@ export interface Platform {
   readonly sqlite: IndexDatabases;
   readonly player: VideoPlayerFactory;
   readonly lifecycle: AppLifecycleSource;
+  readonly backButton: BackButton;
+  readonly systemTheme: SystemTheme;
+  readonly haptics: Haptics;
+  readonly screen: ScreenMetrics;
 }
 
 let installed: Platform | undefined;

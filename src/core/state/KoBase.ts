@@ -11,6 +11,7 @@ import type { VideoDownloadTask } from '../../domain/models/VideoDownloadTask';
 import { AppConfig } from '../../domain/models/AppConfig';
 import { LocalData } from '../../domain/models/LocalData';
 import { UserPermission } from '../../domain/models/UserPermission';
+import { DesignSize } from '../../platform/screen/designSize';
 import { buildSettings } from '../config/buildSettings';
 import { DownLoadManager } from './DownLoadManager';
 
@@ -48,6 +49,11 @@ export class KoBase {
   private static _statusBarHeight: number | undefined;
   /** How the platform reports the top inset; set by the composition root. */
   static statusBarHeightSource: () => number = () => 0;
+
+  /** A design size scaled to the screen, as `KoDialog.dp`; an error before any design size is set. */
+  static dp(x: number): number {
+    return DesignSize.dp(x);
+  }
 
   /** The status bar height, taken once at first read. */
   static get statusBarHeight(): number {

@@ -1,0 +1,137 @@
+import { useState } from 'react';
+import { AppNavigator } from '../core/router/AppNavigator';
+import { AppRoute } from '../core/router/AppRoute';
+import { AppRouter } from '../core/router/AppRouter';
+import { useRoute, useRouteAware } from '../core/router/routeContext';
+import { RoutePredicates } from '../core/router/StackNavigator';
+import { KoBase } from '../core/state/KoBase';
+import { StorageService } from '../core/storage/StorageService';
+import { AppConfig } from '../domain/models/AppConfig';
+import { DialogUtils } from '../shared/dialogs/DialogUtils';
+import { KoDialog } from '../shared/dialogs/KoDialog';
+import { ToastService, type ToastType } from '../shared/dialogs/ToastService';
+
+/**
+ * Development builds only: a handle on the navigator and the dialogs for the browser tests,
+ * as `window.__koDev`. Outcomes of pushes are kept by id, since a push settles much later.
+ */
+interface Outcome {
+  status: 'pending' | 'resolved' | 'rejected';
+  value?: unknown;
+  error?: string;
+}
+
+const outcomes: Outcome[] = [];
+const loadingClosers: Promise<() => void>[] = [];
+
+function track(result: Promise<unknown>): number {
+  const outcome: Outcome = { status: 'pending' };
+  outcomes.push(outcome);
+  result.then(
+    (value) => Object.assign(outcome, { status: 'resolved', value }),
+    (error: unknown) =>
+      Object.assign(outcome, {
+        status: 'rejected',
+        error: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
+      }),
+  );
+  return outcomes.length - 1;
+}
+
+/** A page with state of its own, a long list to scroll and a way to close with a value. */
+function DevProbePage() {
+  const route = useRoute();
+  const [count, setCount] = useState(0);
+  const [text, setText] = useState('');
+  const [events, setEvents] = useState<string[]>([]);
+  useRouteAware({
+    didPushNext: () => setEvents((seen) => [...seen, 'covered']),
+    didPopNext: () => setEvents((seen) => [...seen, 'uncovered']),
+  });
+  return (
+    <div style={{ padding: 16 }}>
+      <h1>探针页</h1>
+      <button type="button" onClick={() => setCount((n) => n + 1)}>
+        计数 {count}
+      </button>
+      <input aria-label="返回值" value={text} onChange={(event) => setText(event.target.value)} />
+      <button type="button" onClick={() => route?.close(text)}>
+        带值返回
+      </button>
+      <p data-testid="route-events" style={{ height: 24, margin: 0 }}>
+        {events.join(',')}
+      </p>
+      <ol>
+        {Array.from({ length: 80 }, (_, index) => (
+          <li key={index} style={{ height: 48 }}>
+            第 {index + 1} 行
+          </li>
+        ))}
+      </ol>
+    </div>
+  );
+}
+
+const driver = {
+  routeNames: () => [...AppRouter.routeNames],
+  routes: () => AppNavigator.root.routes.map((route) => route.name),
+  push: (name: string, args?: unknown) => track(AppNavigator.root.pushNamed(name, args)),
+  replace: (name: string, args?: unknown) =>
+    track(AppNavigator.root.pushReplacementNamed(name, { args })),
+  pushAndRemoveAll: (name: string, args?: unknown) =>
+    track(AppNavigator.root.pushNamedAndRemoveUntil(name, RoutePredicates.none(), args)),
+  pushProbe: () =>
+    track(
+      AppNavigator.root.push(
+        new AppRoute({ settings: { name: '/__dev/probe' }, build: () => <DevProbePage /> }),
+      ),
+    ),
+  pop: (value?: unknown) => AppNavigator.root.pop(value),
+  outcome: (id: number) => outcomes[id],
+  showCustomDialog: (options: { title?: string; text?: string } = {}) => {
+    const answer = new Promise<string>((resolve) => {
+      KoDialog.showCustomDialog(() => resolve('confirmed'), {
+        ...options,
+        cancelCallBack: () => resolve('cancelled'),
+      });
+    });
+    return track(answer);
+  },
+  alert: (message: string) => {
+    const answer = new Promise((resolve) => {
+      KoDialog.alert(message, { yesCallBack: () => resolve('yes') });
+    });
+    return track(answer);
+  },
+  /** Opens a loading dialog whose close call the test makes later, by the id given back. */
+  showLoading: (text: string) => {
+    loadingClosers.push(
+      new Promise((resolve) => void DialogUtils.showLoading((close) => resolve(close), text)),
+    );
+    return loadingClosers.length - 1;
+  },
+  /** Calls the close its task was given, once the dialog has appeared and started it. */
+  closeLoading: async (id: number) => (await loadingClosers[id])?.(),
+  showUpdate: (version: string, log: string) => {
+    KoBase.appConfig = AppConfig.fromJson({
+      version: [
+        { key: 'version_number', value: version },
+        { key: 'version_log', value: log },
+      ],
+    });
+    return track(DialogUtils.showUpdate().then((handle) => handle !== null));
+  },
+  toast: (type: ToastType, message: string) => ToastService.show(message, { type }),
+  dp: (x: number) => KoDialog.dp(x),
+  /** Keeps a theme word in the local data record, as the settings page does. */
+  storeTheme: async (word: string) => {
+    KoBase.localData.theme = word;
+    await StorageService.saveLocalData();
+  },
+};
+
+export type DevDriver = typeof driver;
+
+export function installDevTools(): void {
+  (window as unknown as { __koDev?: DevDriver }).__koDev = driver;
+}

@@ -1,0 +1,143 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MemoryPlatform } from '../../platform/memory';
+import { resetClient } from '../../testing/resetClient';
+import { AppRoute, Presentation } from './AppRoute';
+import { AppRouter } from './AppRouter';
+import { NavigatorView } from './NavigatorView';
+import { useBackHandler, useRouteAware } from './routeContext';
+import { RouteObserver } from './RouteObserver';
+import { StackNavigator } from './StackNavigator';
+
+let navigator: StackNavigator;
+let memory: MemoryPlatform;
+const observer = new RouteObserver();
+
+function Counter({ onBack }: { onBack?: () => void }) {
+  const [count, setCount] = useState(0);
+  const [events, setEvents] = useState<string[]>([]);
+  useRouteAware(
+    {
+      didPushNext: () => setEvents((seen) => [...seen, 'covered']),
+      didPopNext: () => setEvents((seen) => [...seen, 'uncovered']),
+    },
+    observer,
+  );
+  useBackHandler(onBack ?? null);
+  return (
+    <div>
+      <button type="button" onClick={() => setCount((n) => n + 1)}>
+        count {count}
+      </button>
+      <p>events {events.join(',')}</p>
+    </div>
+  );
+}
+
+// Pushes under act, letting a lazily loaded page resolve.
+const settle = (change: () => unknown) =>
+  act(async () => {
+    change();
+    await Promise.resolve();
+  });
+
+const layerOf = (element: HTMLElement) => element.closest<HTMLElement>('[data-phase]')!;
+
+beforeAll(async () => {
+  // Loaded ahead, so a route drawing the placeholder resolves within the test's own steps.
+  await import('./PlaceholderPage');
+});
+
+beforeEach(() => {
+  memory = resetClient();
+  vi.useFakeTimers();
+  navigator = new StackNavigator({ generate: AppRouter.onGenerateRoute, observers: [observer] });
+});
+
+afterEach(() => {
+  cleanup();
+  navigator.dispose();
+  vi.useRealTimers();
+});
+
+function start(root: AppRoute) {
+  void navigator.push(root);
+  act(() => {
+    vi.runAllTimers();
+  });
+  render(<NavigatorView navigator={navigator} />);
+  navigator.attachBackButton(memory.backButton);
+}
+
+describe('NavigatorView', () => {
+  it('keeps a covered page mounted with its state, hidden, and tells it when it is covered', async () => {
+    navigator.setInitialRoute('/');
+    start(new AppRoute({ settings: { name: '/counter' }, build: () => <Counter /> }));
+    fireEvent.click(screen.getByRole('button', { name: 'count 0' }));
+    const counter = layerOf(screen.getByRole('button', { name: 'count 1' }));
+
+    await settle(() => navigator.pushNamed('/my/vip', { from: 'test' }));
+    expect(screen.getByRole('heading', { name: '/my/vip' })).toBeTruthy();
+    expect(counter.className).not.toContain('covered');
+    act(() => {
+      vi.advanceTimersByTime(300);
+    });
+    expect(counter.className).toContain('covered');
+    expect(counter.hasAttribute('inert')).toBe(true);
+    expect(screen.getByText('events covered', { exact: false })).toBeTruthy();
+
+    act(() => void navigator.pop());
+    expect(counter.className).not.toContain('covered');
+    expect(counter.hasAttribute('inert')).toBe(false);
+    act(() => {
+      vi.advanceTimersByTime(300);
+    });
+    expect(screen.queryByRole('heading', { name: '/my/vip' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'count 1' })).toBeTruthy();
+    expect(screen.getByText('events covered,uncovered')).toBeTruthy();
+  });
+
+  it('shows a route without a page of its own by its name and arguments', async () => {
+    navigator.setInitialRoute('/');
+    render(<NavigatorView navigator={navigator} />);
+    await settle(() => navigator.pushNamed('/thread', { thread_hash: 'T1', gotocomment: true }));
+    const page = within(layerOf(screen.getByRole('heading', { name: '/thread' })));
+    const shown = page.getByLabelText('参数').textContent;
+    expect(shown).toContain('thread_hash: "T1"');
+    expect(shown).toContain('gotocomment: true');
+    // The first route has nothing to go back to.
+    expect(screen.getAllByRole('button', { name: '返回' })).toHaveLength(1);
+    fireEvent.click(page.getByRole('button', { name: '返回' }));
+    expect(navigator.top?.name).toBe('/');
+  });
+
+  it('closes a sheet on a barrier tap only when it allows it', () => {
+    navigator.setInitialRoute('/');
+    render(<NavigatorView navigator={navigator} />);
+    const sheet = (barrierDismissible: boolean) =>
+      new AppRoute({
+        presentation: Presentation.sheet,
+        barrierDismissible,
+        build: () => <p>sheet</p>,
+      });
+    const fixed = sheet(false);
+    act(() => void navigator.show(fixed));
+    const barriers = () => document.querySelectorAll<HTMLElement>('[data-barrier]');
+    fireEvent.click(barriers()[0]!);
+    expect(fixed.isOpen).toBe(true);
+    const loose = sheet(true);
+    act(() => void navigator.show(loose));
+    fireEvent.click(barriers()[1]!);
+    expect(loose.isOpen).toBe(false);
+    expect(fixed.isOpen).toBe(true);
+  });
+
+  it('gives the back button to a page that handles it, in place of closing or exiting', async () => {
+    const onBack = vi.fn();
+    start(new AppRoute({ settings: { name: '/shell' }, build: () => <Counter onBack={onBack} /> }));
+    await act(() => memory.backButton.press());
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(memory.backButton.exits).toBe(0);
+  });
+});

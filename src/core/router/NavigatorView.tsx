@@ -1,0 +1,106 @@
+import { memo, Suspense, useMemo, useSyncExternalStore, type CSSProperties } from 'react';
+import { NavigatorContext, RouteContext } from './contexts';
+import type { RouteLayer, StackNavigator } from './StackNavigator';
+import styles from './NavigatorView.module.css';
+
+const kindClass = (kind: string): string | undefined => styles[`${kind}Kind`];
+
+function classes(...names: (string | false | undefined)[]): string {
+  return names.filter(Boolean).join(' ');
+}
+
+/**
+ * Draws the navigator's stack: every route stays mounted while it is on the stack; a page
+ * hides what is below it once it has opened.
+ */
+export function NavigatorView({ navigator }: { readonly navigator: StackNavigator }) {
+  const layers = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const cover = layers.findLastIndex((layer) => layer.route.opaque && layer.phase === 'shown');
+  const top = navigator.top;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className={styles.stack}>
+        {layers.map((layer, index) => (
+          <RouteLayerView
+            key={layer.route.id}
+            layer={layer}
+            covered={index < cover}
+            current={layer.route === top}
+          />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+interface RouteLayerProps {
+  readonly layer: RouteLayer;
+  readonly covered: boolean;
+  readonly current: boolean;
+}
+
+const RouteLayerView = memo(function RouteLayerView({ layer, covered, current }: RouteLayerProps) {
+  const { route, phase } = layer;
+  // Built once: the page keeps its state however often the stack redraws.
+  const content = useMemo(() => route.build(), [route]);
+  const closing = phase === 'exiting' || phase === 'lingering';
+  const moving = phase === 'entering' || phase === 'exiting';
+  const transition = route.transition;
+  const style = {
+    '--route-duration': `${phase === 'exiting' ? transition.reverseDurationMs : transition.durationMs}ms`,
+    '--route-curve': phase === 'exiting' ? transition.reverseCurve : transition.curve,
+  } as CSSProperties;
+  const attributes = {
+    'data-route': route.name ?? '',
+    'data-phase': phase,
+    'data-current': current ? 'true' : undefined,
+    inert: covered || closing,
+    style,
+  };
+  const body = (
+    <RouteContext.Provider value={route}>
+      <Suspense fallback={null}>{content}</Suspense>
+    </RouteContext.Provider>
+  );
+  if (route.opaque) {
+    return (
+      <section
+        {...attributes}
+        className={classes(
+          styles.page,
+          kindClass(transition.kind),
+          moving && styles.motion,
+          closing && styles.closing,
+          covered && styles.covered,
+        )}
+      >
+        {body}
+      </section>
+    );
+  }
+  return (
+    <div
+      {...attributes}
+      className={classes(
+        styles.modal,
+        styles[route.presentation],
+        closing && styles.closing,
+        covered && styles.covered,
+      )}
+    >
+      <div
+        className={classes(styles.barrier, moving && styles.motion)}
+        style={{ background: route.barrierColor }}
+        data-barrier=""
+        onClick={route.barrierDismissible ? () => route.close() : undefined}
+      />
+      <div
+        role="dialog"
+        aria-modal="true"
+        className={classes(styles.content, kindClass(transition.kind), moving && styles.motion)}
+      >
+        {body}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,30 @@
+import { useContext } from 'react';
+import type { RoutePageProps } from './AppRouter';
+import { NavigatorContext, RouteContext } from './contexts';
+import { describeArguments } from './describeArguments';
+import styles from './PlaceholderPage.module.css';
+
+/** Stands in for a page of a subsystem not built yet: names the route and shows its arguments. */
+export default function PlaceholderPage({ routeName, pageName, args }: RoutePageProps) {
+  const navigator = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
+  // The first route has nothing below it to go back to.
+  const closable = route !== null && (navigator?.routes.indexOf(route) ?? 0) > 0;
+  return (
+    <div className={styles.page}>
+      <div className={styles.bar}>
+        {closable && (
+          <button type="button" className={styles.back} onClick={() => route.close()}>
+            返回
+          </button>
+        )}
+        <h1 className={styles.title}>{routeName}</h1>
+      </div>
+      <p className={styles.note}>{pageName} 尚未开放</p>
+      <h2 className={styles.heading}>参数</h2>
+      <pre className={styles.arguments} aria-label="参数">
+        {args === undefined ? '无' : describeArguments(args)}
+      </pre>
+    </div>
+  );
+}
