@@ -6,6 +6,7 @@ import { BrowserFrameSource, BrowserProcessMemorySource } from './frames/browser
 import { BrowserHaptics } from './haptics/browser';
 import { BrowserBackButton } from './history/browser';
 import { BrowserHttpTransport, XhrProgressUploader } from './http/browser';
+import { BrowserImageDecoder } from './imageDecoder/browser';
 import type { PackageInfo } from './device/types';
 import { BrowserAppLifecycle } from './lifecycle/browser';
 import { BrowserVideoPlayerFactory } from './player/browser';
@@ -16,6 +17,7 @@ import { BrowserScreenMetrics } from './screen/browser';
 import { BrowserSecureKeyStore } from './secureStore/browser';
 import { WorkerIndexDatabases } from './sqlite/browser';
 import { BrowserSystemTheme } from './theme/browser';
+import { BrowserVisibilityObserver } from './visibility/browser';
 import { BrowserDecryptWorkerFactory } from './workers/browser';
 
 export interface BrowserPlatformOptions {
@@ -51,5 +53,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     systemTheme: new BrowserSystemTheme(),
     haptics: new BrowserHaptics(),
     screen: new BrowserScreenMetrics(),
+    imageDecoder: new BrowserImageDecoder(),
+    visibility: new BrowserVisibilityObserver(),
   };
 }

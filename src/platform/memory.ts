@@ -6,6 +6,7 @@ import { MemoryFrameSource, MemoryProcessMemorySource } from './frames/memory';
 import { MemoryHaptics } from './haptics/memory';
 import { MemoryBackButton } from './history/memory';
 import { MemoryHttpTransport } from './http/memory';
+import { MemoryImageDecoder } from './imageDecoder/memory';
 import { MemoryAppLifecycle } from './lifecycle/memory';
 import { MemoryVideoPlayerFactory } from './player/memory';
 import { StreamProgressUploader } from './http/streamUpload';
@@ -16,6 +17,7 @@ import { MemoryScreenMetrics } from './screen/memory';
 import { MemorySecureKeyStore } from './secureStore/memory';
 import { MemoryIndexDatabases } from './sqlite/memory';
 import { MemorySystemTheme } from './theme/memory';
+import { MemoryVisibilityObserver } from './visibility/memory';
 import { MemoryDecryptWorkerFactory } from './workers/memory';
 
 /** The in-memory platform, with each part typed as its memory form so tests can reach in. */
@@ -41,6 +43,8 @@ export interface MemoryPlatform extends Platform {
   readonly systemTheme: MemorySystemTheme;
   readonly haptics: MemoryHaptics;
   readonly screen: MemoryScreenMetrics;
+  readonly imageDecoder: MemoryImageDecoder;
+  readonly visibility: MemoryVisibilityObserver;
 }
 
 /**
@@ -73,6 +77,8 @@ export function createMemoryPlatform<O extends Partial<Platform> = Record<never,
     systemTheme: new MemorySystemTheme(),
     haptics: new MemoryHaptics(),
     screen: new MemoryScreenMetrics(),
+    imageDecoder: new MemoryImageDecoder(),
+    visibility: new MemoryVisibilityObserver(),
   };
   // Spreading a generic loses the key-wise merge; the shape is exactly the declared one.
   return { ...defaults, ...overrides } as Omit<MemoryPlatform, keyof O> & O;

@@ -6,6 +6,7 @@ import type { FrameSource, ProcessMemorySource } from './frames/types';
 import type { Haptics } from './haptics/types';
 import type { BackButton } from './history/types';
 import type { HttpTransport, ProgressUploader } from './http/types';
+import type { ImageDecoder } from './imageDecoder/types';
 import type { AppLifecycleSource } from './lifecycle/types';
 import type { VideoPlayerFactory } from './player/types';
 import type { PreferencesBackend } from './preferences/types';
@@ -14,6 +15,7 @@ import type { ScreenMetrics } from './screen/types';
 import type { SecureKeyStore } from './secureStore/types';
 import type { IndexDatabases } from './sqlite/types';
 import type { SystemTheme } from './theme/types';
+import type { VisibilityObserver } from './visibility/types';
 import type { DecryptWorkerFactory } from './workers/types';
 
 /** Every platform facility the app needs, one implementation each. */
@@ -38,6 +40,8 @@ export interface Platform {
   readonly systemTheme: SystemTheme;
   readonly haptics: Haptics;
   readonly screen: ScreenMetrics;
+  readonly imageDecoder: ImageDecoder;
+  readonly visibility: VisibilityObserver;
 }
 
 let installed: Platform | undefined;

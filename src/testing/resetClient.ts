@@ -3,6 +3,7 @@ import { IsolatePool } from '../core/crypto/IsolatePool';
 import { ErrorHandlerService } from '../core/errors/ErrorHandlerService';
 import { CryptAvatarCacheManager, CryptImageCacheManager } from '../core/images/CryptCacheManagers';
 import { _ImageCache } from '../core/images/ImageCache';
+import { KoImagePreloader } from '../core/images/KoImagePreloader';
 import { _resetHttpClients } from '../core/network/httpClient';
 import { NetHelper } from '../core/network/NetHelper';
 import { _resetPlayback } from '../core/playback/resetPlayback';
@@ -60,6 +61,7 @@ export function resetClient<O extends Partial<Platform> = Record<never, never>>(
   CryptImageCacheManager._reset();
   CryptAvatarCacheManager._reset();
   _ImageCache._reset();
+  KoImagePreloader._reset();
   AppEnvironment._reset();
   ErrorHandlerService._reset();
   NetHelper._reset();

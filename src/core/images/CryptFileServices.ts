@@ -111,8 +111,10 @@ function failedReply(): Response {
   return new Response(null, { status: 500, headers: { 'content-length': '0' } });
 }
 
+// Past the browser's HTTP cache: this cache is the only copy, and a file that failed must be
+// fetched from the server again, not served the same bytes from the browser's.
 async function get(url: string, headers: Readonly<Record<string, string>> = {}): Promise<Response> {
-  return platform().http.fetch(url, { method: 'GET', headers: { ...headers } });
+  return platform().http.fetch(url, { method: 'GET', headers: { ...headers }, cache: 'no-store' });
 }
 
 export class _CrytFileServiceResponse extends FetchedFile {

@@ -1,4 +1,5 @@
 /** What the cached image view calls: the deciphered file of a URL, or why there is none. */
+import type { CryptCacheManager } from './CryptCacheManagers';
 import { CryptAvatarCacheManager, CryptImageCacheManager } from './CryptCacheManagers';
 import type { CachedImageFile } from './ImageFileCache';
 import { ImageLoadError } from './ImageLoadError';
@@ -12,6 +13,8 @@ export type ImageFileResult =
 
 export interface LoadImageFileOptions {
   readonly kind?: ImageFileKind;
+  /** Another cache than the kind's, as the image view's caller may give one. */
+  readonly cacheManager?: CryptCacheManager;
   /** Hears the fresh file when a cached one past its validTill was given and fetched again. */
   readonly onRefreshed?: (file: CachedImageFile) => void;
 }
@@ -19,9 +22,10 @@ export interface LoadImageFileOptions {
 /** Never rejects. A failed load stored nothing: asking again fetches again. */
 export async function loadImageFile(
   url: string,
-  { kind = 'image', onRefreshed }: LoadImageFileOptions = {},
+  { kind = 'image', cacheManager, onRefreshed }: LoadImageFileOptions = {},
 ): Promise<ImageFileResult> {
-  const cache = kind === 'avatar' ? CryptAvatarCacheManager : CryptImageCacheManager;
+  const cache =
+    cacheManager ?? (kind === 'avatar' ? CryptAvatarCacheManager : CryptImageCacheManager);
   try {
     return { ok: true, file: await cache.instance.getImageFile(url, onRefreshed) };
   } catch (error) {
