@@ -7,6 +7,7 @@ const benches: Record<string, () => Promise<void>> = {
   aes: aesBench,
   decryptPool: decryptPoolBench,
   json: jsonBench,
+  filesWrite: (await import('./filesWrite')).filesWriteBench,
 };
 
 const only = process.argv.slice(2);

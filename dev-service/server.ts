@@ -18,6 +18,7 @@ import { answerEnvelope } from './envelopeRoute';
 import type { FaultKind } from './faults';
 import { FaultSwitches } from './faults';
 import { answerMedia, isMediaPath } from './media';
+import { HlsDownloadFixture } from './hlsDownloads';
 import {
   applyCors,
   declaresMoreThan,
@@ -66,6 +67,8 @@ export interface DevService {
   reset(scenario?: string): void;
   /** DNS-over-HTTPS records, server lines and content-server roots for the server selection. */
   readonly servers: ServerSelectionFixture;
+  /** Playlists of the HLS download's tests (`hlsDownloads.ts`). */
+  readonly hls: HlsDownloadFixture;
   close(): Promise<void>;
 }
 
@@ -127,6 +130,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   const log = new RequestLog();
   const faults = new FaultSwitches();
   const resources = new ResourceServer();
+  const hls = new HlsDownloadFixture();
   const sleeper = new Sleeper();
   const servers = new ServerSelectionFixture({
     log,
@@ -142,6 +146,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     faults.clear();
     log.clear();
     resources.clear();
+    hls.clear();
     servers.reset(baseUrl);
   };
 
@@ -228,6 +233,8 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
         await servers.answer(req, res, path, entry);
       } else if ((method === 'GET' || method === 'HEAD') && path.startsWith(resourcePrefix)) {
         resources.answer(req, res, path, entry, current.seed);
+      } else if (hls.handles(method, path)) {
+        hls.answer(req, res, path, entry, settings);
       } else if ((method === 'GET' || method === 'HEAD') && isMediaPath(path)) {
         answerMedia(req, res, path, entry, { state: current, cipher: settings, faults, spent });
       } else if ((method === 'GET' || method === 'HEAD') && isFilePath(path)) {
@@ -286,6 +293,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     },
     reset,
     servers,
+    hls,
     close() {
       closing ??= new Promise<void>((resolve, reject) => {
         sleeper.wakeAll();

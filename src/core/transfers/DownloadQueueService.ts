@@ -31,7 +31,7 @@ export class DownloadQueueService {
       }
       task.state_code = VideoDownloadStateCode.paused;
       task.state = '已暂停';
-      KoBase.downLoadManager.cancel(task.video_url);
+      KoBase.downLoadManager.stop(task.video_url);
       Application.eventBus.fire(new UpdateVideoDownloadTask(task));
     }
     DownloadQueueService._save();

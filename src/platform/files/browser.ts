@@ -1,5 +1,6 @@
 import { randomUUID } from '../crypto/random';
-import { pathSegments } from './paths';
+import { checkRange, pathSegments } from './paths';
+import type { FilesWorkerCall, FilesWorkerReply } from './workerProtocol';
 import { FilePathError } from './types';
 import type { FileRoot, FileStore } from './types';
 
@@ -102,6 +103,7 @@ async function sizeOf(entry: Entry): Promise<number> {
 export class OpfsFileStore implements FileStore {
   private readonly base: string[];
   private readonly queues = new Map<string, Promise<unknown>>();
+  private readonly worker = new FilesWorker();
 
   constructor(options: OpfsFileStoreOptions = {}) {
     this.base = pathSegments(options.rootFolder ?? '');
@@ -195,6 +197,49 @@ export class OpfsFileStore implements FileStore {
     });
   }
 
+  async append(root: FileRoot, path: string, bytes: Uint8Array): Promise<void> {
+    const { folders, name } = filePath(path);
+    const content = bytes.slice();
+    await this.inOrder(root, [...folders, name], () =>
+      this.worker.call({ op: 'append', folders: this.inside(root, folders), name, bytes: content }),
+    );
+  }
+
+  async readRange(
+    root: FileRoot,
+    path: string,
+    start: number,
+    end: number,
+  ): Promise<Uint8Array | null> {
+    const { folders, name } = filePath(path);
+    checkRange(start, end);
+    const value = await this.inOrder(root, [...folders, name], () =>
+      this.worker.call({ op: 'readRange', folders: this.inside(root, folders), name, start, end }),
+    );
+    return value instanceof Uint8Array ? value : null;
+  }
+
+  async copy(fromRoot: FileRoot, from: string, toRoot: FileRoot, to: string): Promise<boolean> {
+    const source = filePath(from);
+    const target = filePath(to);
+    const value = await this.inOrder(toRoot, [...target.folders, target.name], () =>
+      this.worker.call({
+        op: 'copy',
+        fromFolders: this.inside(fromRoot, source.folders),
+        fromName: source.name,
+        toFolders: this.inside(toRoot, target.folders),
+        toName: target.name,
+        partialName: `${partialPrefix}${randomUUID()}`,
+      }),
+    );
+    return value === true;
+  }
+
+  /** The folder names from the origin's private root down to `folders` of a root. */
+  private inside(root: FileRoot, folders: readonly string[]): string[] {
+    return [...this.base, opfsRootFolders[root], ...folders];
+  }
+
   private async readFile<T>(
     root: FileRoot,
     path: string,
@@ -253,5 +298,51 @@ export class OpfsFileStore implements FileStore {
       (await orMissing(folder.getFileHandle(name))) ??
       (await orMissing(folder.getDirectoryHandle(name)))
     );
+  }
+}
+
+/** The download worker, started on the first call that needs it and kept for the page's life. */
+class FilesWorker {
+  private worker: Worker | null = null;
+  private nextId = 1;
+  private readonly pending = new Map<
+    number,
+    { resolve: (value: unknown) => void; reject: (error: Error) => void }
+  >();
+
+  call(call: FilesWorkerCall): Promise<unknown> {
+    const id = this.nextId++;
+    const reply = new Promise<unknown>((resolve, reject) =>
+      this.pending.set(id, { resolve, reject }),
+    );
+    const transfer = call.op === 'append' ? [call.bytes.buffer] : [];
+    (this.worker ??= this.start()).postMessage({ ...call, id }, transfer);
+    return reply;
+  }
+
+  private start(): Worker {
+    const worker = new Worker(new URL('./files.worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'files',
+    });
+    worker.onmessage = ({ data }: MessageEvent<FilesWorkerReply>) => {
+      const call = this.pending.get(data.id);
+      this.pending.delete(data.id);
+      if (data.ok) call?.resolve(data.value);
+      else call?.reject(new DOMException(data.message, data.name));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.fail(worker, `The files worker failed: ${event.message || 'it did not load'}`);
+    };
+    return worker;
+  }
+
+  /** Every call in flight fails; the next call starts a fresh worker. */
+  private fail(worker: Worker, message: string): void {
+    worker.terminate();
+    if (this.worker === worker) this.worker = null;
+    for (const call of this.pending.values()) call.reject(new Error(message));
+    this.pending.clear();
   }
 }

@@ -171,5 +171,73 @@ export function fileStoreContract(
       expect(await store.readText('documents', 'f')).toBe('last');
       expect(await store.exists('documents', 'gone')).toBe(false);
     });
+
+    it('appends in call order, making the file and its folders', async () => {
+      const store = await makeStore();
+      const big = mebibyte();
+      const appends = [
+        store.append('temporary', 'w/seg.ts', big.subarray(0, 700_000)),
+        store.append('temporary', 'w/seg.ts', big.subarray(700_000)),
+      ];
+      await Promise.all(appends);
+      expect(firstDifference(await store.readBytes('temporary', 'w/seg.ts'), big)).toBe(-1);
+      await store.writeText('documents', 'f', 'ab');
+      await store.append('documents', 'f', encoder.encode('cd'));
+      await store.append('documents', 'f', new Uint8Array(0));
+      expect(await store.readText('documents', 'f')).toBe('abcd');
+      await expect(store.append('documents', '', new Uint8Array([1]))).rejects.toThrow(
+        FilePathError,
+      );
+    });
+
+    it.each([
+      ['the start', 0, 3, 'abc'],
+      ['the middle', 2, 5, 'cde'],
+      ['a range cut at the end', 4, 100, 'ef'],
+      ['a range past the end', 10, 20, ''],
+      ['an empty range', 3, 3, ''],
+    ])('reads %s of a file', async (_, start, end, expected) => {
+      const store = await makeStore();
+      await store.writeText('documents', 'a/f', 'abcdef');
+      const bytes = await store.readRange('documents', 'a/f', start, end);
+      expect(new TextDecoder().decode(bytes ?? undefined)).toBe(expected);
+      expect(bytes).not.toBeNull();
+    });
+
+    it('reads a range of nothing as null and refuses bad ranges and paths', async () => {
+      const store = await makeStore();
+      await store.writeText('documents', 'a/f', 'abcdef');
+      expect(await store.readRange('documents', 'a', 0, 1)).toBeNull();
+      expect(await store.readRange('documents', 'nope', 0, 1)).toBeNull();
+      for (const [start, end] of [
+        [-1, 2],
+        [3, 2],
+        [0.5, 2],
+        [0, Infinity],
+      ] as const) {
+        await expect(store.readRange('documents', 'a/f', start, end)).rejects.toThrow(RangeError);
+      }
+      await expect(store.readRange('documents', '../f', 0, 1)).rejects.toThrow(FilePathError);
+    });
+
+    it('copies a file across roots over an older one, and nothing from nowhere', async () => {
+      const store = await makeStore();
+      await store.writeBytes('temporary', 'w/big', mebibyte());
+      await store.writeText('documents', 'out/big', 'older and longer text');
+      expect(await store.copy('temporary', 'w/big', 'documents', 'out/big')).toBe(true);
+      expect(firstDifference(await store.readBytes('documents', 'out/big'), mebibyte())).toBe(-1);
+      // The copy stands apart from its source.
+      await store.append('temporary', 'w/big', new Uint8Array([1]));
+      expect(await store.size('documents', 'out/big')).toBe(1 << 20);
+
+      await store.writeText('documents', 'kept', 'kept');
+      expect(await store.copy('temporary', 'nope', 'documents', 'kept')).toBe(false);
+      expect(await store.readText('documents', 'kept')).toBe('kept');
+      expect(await store.list('documents', '')).toEqual(['kept', 'out']);
+      await expect(store.copy('temporary', 'w/big', 'documents', 'a/../b')).rejects.toThrow(
+        FilePathError,
+      );
+      await expect(store.copy('temporary', '', 'documents', 'b')).rejects.toThrow(FilePathError);
+    });
   });
 }

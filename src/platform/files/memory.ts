@@ -1,4 +1,4 @@
-import { pathSegments } from './paths';
+import { checkRange, pathSegments } from './paths';
 import { FilePathError, type FileRoot, type FileStore } from './types';
 
 /** Files in memory, keyed by root and normalised path, with the browser form's semantics. */
@@ -78,6 +78,37 @@ export class MemoryFileStore implements FileStore {
         if (key.startsWith(prefix)) names.add(key.slice(prefix.length).split('/')[0]!);
       }
       return [...names].sort();
+    });
+  }
+
+  append(root: FileRoot, path: string, bytes: Uint8Array): Promise<void> {
+    const copy = bytes.slice();
+    return this.run(() => {
+      const key = this.fileKey(root, path);
+      if (this.failWrites) throw new Error('File storage refused the write');
+      const before = this.files.get(key) ?? new Uint8Array(0);
+      const joined = new Uint8Array(before.length + copy.length);
+      joined.set(before);
+      joined.set(copy, before.length);
+      this.files.set(key, joined);
+    });
+  }
+
+  readRange(root: FileRoot, path: string, start: number, end: number): Promise<Uint8Array | null> {
+    return this.run(() => {
+      checkRange(start, end);
+      return this.files.get(this.fileKey(root, path))?.slice(start, end) ?? null;
+    });
+  }
+
+  copy(fromRoot: FileRoot, from: string, toRoot: FileRoot, to: string): Promise<boolean> {
+    return this.run(() => {
+      const source = this.files.get(this.fileKey(fromRoot, from));
+      const target = this.fileKey(toRoot, to);
+      if (!source) return false;
+      if (this.failWrites) throw new Error('File storage refused the write');
+      this.files.set(target, source.slice());
+      return true;
     });
   }
 }

@@ -22,3 +22,29 @@ export const fileRootPaths: Readonly<Record<FileRoot, string>> = {
 export function rootPath(root: FileRoot, path: string): string {
   return `${fileRootPaths[root]}/${path}`;
 }
+
+/** A byte range must be whole, non-negative numbers, its end not before its start. */
+export function checkRange(start: number, end: number): void {
+  if (!Number.isSafeInteger(start) || !Number.isSafeInteger(end) || start < 0 || end < start) {
+    throw new RangeError(`Refused byte range ${start}-${end}`);
+  }
+}
+
+/**
+ * The root and relative path of a path as `rootPath` writes it ("/tmp/a/b.png"), or null for any
+ * other text; the relative path is checked like every path the store takes.
+ */
+export function splitRootPath(path: string): { root: FileRoot; path: string } | null {
+  for (const [root, prefix] of Object.entries(fileRootPaths) as [FileRoot, string][]) {
+    if (path === prefix) return { root, path: '' };
+    if (!path.startsWith(`${prefix}/`)) continue;
+    const rest = path.slice(prefix.length + 1);
+    try {
+      pathSegments(rest);
+    } catch {
+      return null;
+    }
+    return { root, path: rest };
+  }
+  return null;
+}

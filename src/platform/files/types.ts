@@ -19,6 +19,15 @@ export interface FileStore {
   size(root: FileRoot, path: string): Promise<number>;
   /** Names directly inside a folder; empty when there is no such folder. */
   list(root: FileRoot, path: string): Promise<string[]>;
+  /** Adds bytes at the end of a file, making it and its folders when missing. */
+  append(root: FileRoot, path: string, bytes: Uint8Array): Promise<void>;
+  /** Bytes `start` up to `end` (exclusive) of a file, cut at its end; null when there is none. */
+  readRange(root: FileRoot, path: string, start: number, end: number): Promise<Uint8Array | null>;
+  /**
+   * Copies a file over whatever file is at the target, making its folders; false, with nothing
+   * changed, when there is no file to copy.
+   */
+  copy(fromRoot: FileRoot, from: string, toRoot: FileRoot, to: string): Promise<boolean>;
 }
 
 export class FilePathError extends Error {

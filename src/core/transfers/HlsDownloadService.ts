@@ -1,0 +1,280 @@
+import axios from 'axios';
+import { decodeJson } from '../../lib/json/decodeJson';
+import { isJsonObject } from '../../lib/json/JsonReader';
+import { clock } from '../../platform/clock/clock';
+import { aesCbcDecrypt } from '../../platform/crypto/aesCbc';
+import { splitRootPath } from '../../platform/files/paths';
+import type { FileRoot } from '../../platform/files/types';
+import { platform } from '../../platform/platform';
+import { buildSettings } from '../config/buildSettings';
+import { AESByteUtils } from '../crypto/AESByteUtils';
+import { appLog } from '../log/appLog';
+import { _createHttpAdapter } from '../network/httpAdapter';
+import type { ApiRequestConfig } from '../network/requestConfig';
+import { CDNService } from '../servers/CDNService';
+import { KoBase } from '../state/KoBase';
+import {
+  _parseM3u8WithKey,
+  formatSpeed,
+  keyAddress,
+  offlinePlaylist,
+  playlistCopyPath,
+  type HlsKeyInfo,
+} from './hlsPlaylist';
+import { TransferOutcome } from './TransferOutcome';
+
+export type ProgressReport = (received: number, total: number, speed: number) => void;
+
+/** A hash names a URL path and two folders: nothing that could reach outside either. */
+export const hashPattern = /^[A-Za-z0-9_-]{1,128}$/;
+
+const ascii = new TextEncoder();
+const playlistLimitMs = 15_000;
+const retryDelayMs = 500;
+
+class SegmentError extends Error {
+  override name = 'SegmentError';
+}
+
+function trace(text: string): void {
+  appLog(`[HLS下载] ${text}`);
+}
+
+/** A raw-byte GET with its own time limits: time to headers, and between body pieces. */
+async function getBytes(
+  url: string,
+  connectMs: number,
+  receiveMs: number,
+  signal?: AbortSignal,
+): Promise<Uint8Array> {
+  const client = axios.create({ adapter: _createHttpAdapter() });
+  const config: ApiRequestConfig = {
+    responseType: 'arraybuffer',
+    connectTimeout: connectMs,
+    receiveTimeout: receiveMs,
+    signal,
+  };
+  const response = await client.get<ArrayBuffer>(url, config);
+  return response.data instanceof ArrayBuffer ? new Uint8Array(response.data) : new Uint8Array(0);
+}
+
+/** The root and folder of the caller's output path. */
+function outputFolder(outputPath: string): { root: FileRoot; folder: string } {
+  const split = splitRootPath(outputPath);
+  if (!split || split.path === '') throw new Error(`输出路径无效: ${outputPath}`);
+  const slash = split.path.lastIndexOf('/');
+  return { root: split.root, folder: slash < 0 ? '' : split.path.slice(0, slash) };
+}
+
+const under = (folder: string, name: string) => (folder === '' ? name : `${folder}/${name}`);
+
+/**
+ * Turns one video into an offline HLS folder hls_{hash} beside the output path: the playlist
+ * record deciphered, the segments fetched one by one (deciphered under the playlist's key) into a
+ * work folder of the temporary root, then moved and listed in a fresh index.m3u8.
+ */
+export class HlsDownloadService {
+  static readonly _activeDownloads = new Map<string, boolean>();
+
+  static formatSpeed(bytesPerSecond: number): string {
+    return formatSpeed(bytesPerSecond);
+  }
+
+  /**
+   * Resolves with how the transfer ended; never rejects. Its cancel handle is registered under
+   * "m3u8:" + hash, so `DownLoadManager.stop` of the task's address ends it before the next segment.
+   */
+  static async download(
+    hash: string,
+    outputPath: string,
+    onProgress: ProgressReport,
+  ): Promise<TransferOutcome> {
+    if (!hashPattern.test(hash)) {
+      trace(`下载失败: 视频标识无效 ${hash.slice(0, 64)}`);
+      return TransferOutcome.failed;
+    }
+    const address = `m3u8:${hash}`;
+    const active = HlsDownloadService._activeDownloads;
+    const token = KoBase.downLoadManager.register(address);
+    const signal = token.signal;
+    active.set(hash, true);
+    const stopped = () => signal.aborted || active.get(hash) !== true;
+    const workFolder = `hls_${hash}`;
+    const written: string[] = [];
+    try {
+      const content = await HlsDownloadService._fetchM3u8Content(hash, signal);
+      if (stopped()) return TransferOutcome.stopped;
+      if (content === null || content === '') return TransferOutcome.failed;
+      const playlist = _parseM3u8WithKey(content);
+      if (playlist.tsUrls.length === 0) {
+        trace('获取m3u8失败: 没有分片');
+        return TransferOutcome.failed;
+      }
+      const keyInfo = playlist.keyInfo;
+      if (keyInfo) {
+        keyInfo.key = await HlsDownloadService._fetchKey(keyInfo.uri, signal);
+        if (stopped()) return TransferOutcome.stopped;
+        if (!keyInfo.key) return TransferOutcome.failed;
+      }
+      const files = platform().files;
+      const start = clock.now();
+      const count = playlist.tsUrls.length;
+      let received = 0;
+      for (const [i, url] of playlist.tsUrls.entries()) {
+        if (stopped()) {
+          await HlsDownloadService._cleanupTempFiles(written, workFolder);
+          return TransferOutcome.stopped;
+        }
+        const path = `${workFolder}/segment_${i}.ts`;
+        const fetchAndStore = async () => {
+          const bytes = await HlsDownloadService._fetchSegment(url, keyInfo, signal);
+          await files.delete('temporary', path);
+          await files.append('temporary', path, bytes);
+          written.push(path);
+          received += bytes.length;
+          return bytes.length;
+        };
+        try {
+          await fetchAndStore();
+          const total = Math.trunc(received / written.length) * count;
+          const elapsed = clock.now() - start;
+          onProgress(received, total, elapsed > 0 ? (received / elapsed) * 1000 : 0);
+        } catch (error) {
+          if (stopped()) {
+            await HlsDownloadService._cleanupTempFiles(written, workFolder);
+            return TransferOutcome.stopped;
+          }
+          trace(`下载分片${i}失败: ${String(error)}`);
+          await clock.delay(retryDelayMs);
+          try {
+            if (stopped()) throw new SegmentError('已停止');
+            await fetchAndStore();
+          } catch (retryError) {
+            trace(`重试分片${i}失败: ${String(retryError)}`);
+            await HlsDownloadService._cleanupTempFiles(written, workFolder);
+            return stopped() ? TransferOutcome.stopped : TransferOutcome.failed;
+          }
+        }
+      }
+      const finalPlaylist = await HlsDownloadService._finish(hash, outputPath, written, playlist);
+      trace(`下载完成: ${finalPlaylist}`);
+      return TransferOutcome.completed;
+    } catch (error) {
+      trace(`下载失败: ${String(error)}`);
+      return TransferOutcome.failed;
+    } finally {
+      active.delete(hash);
+      KoBase.downLoadManager.remove(address, token);
+    }
+  }
+
+  /** Steps 7 to 10: the final folder, its playlist, the work folder gone, the playlist copy. */
+  private static async _finish(
+    hash: string,
+    outputPath: string,
+    written: readonly string[],
+    playlist: { durations: number[]; targetDuration: number },
+  ): Promise<string> {
+    const files = platform().files;
+    const { root, folder } = outputFolder(outputPath);
+    const workFolder = `hls_${hash}`;
+    const finalFolder = under(folder, `hls_${hash}`);
+    const sameFolder = root === 'temporary' && finalFolder === workFolder;
+    let n = 0;
+    for (const work of written) {
+      const target = `${finalFolder}/segment_${n}.ts`;
+      if (!sameFolder || work !== target) {
+        if (!(await files.copy('temporary', work, root, target))) continue;
+        await files.delete('temporary', work);
+      }
+      n += 1;
+    }
+    const index = `${finalFolder}/index.m3u8`;
+    const text = offlinePlaylist(playlist.durations, playlist.targetDuration, n);
+    await files.writeText(root, index, text);
+    if (!sameFolder) await files.delete('temporary', workFolder);
+    const copy = splitRootPath(playlistCopyPath(outputPath));
+    if (copy && copy.path !== '' && (copy.root !== root || copy.path !== index)) {
+      await files.writeText(copy.root, copy.path, text);
+    }
+    return index;
+  }
+
+  /** The deciphered playlist with its segments on the segment server; null on any failure. */
+  static async _fetchM3u8Content(hash: string, signal?: AbortSignal): Promise<string | null> {
+    try {
+      await CDNService.ensureAvailable();
+      const url = `${CDNService.getActive('m3_server')}m3/${hash}.m3`;
+      const body = decodeJson(
+        new TextDecoder().decode(await getBytes(url, playlistLimitMs, playlistLimitMs, signal)),
+      );
+      const cipherText = isJsonObject(body) ? body.s : undefined;
+      if (typeof cipherText !== 'string') return null;
+      const plain = await AESByteUtils.decryptWithBytes(
+        cipherText,
+        ascii.encode(buildSettings.playlistIv),
+        ascii.encode(buildSettings.playlistKey),
+      );
+      if (plain === '' || !plain.includes('#EXTM3U')) return null;
+      return plain.replaceAll('/video/', `${CDNService.getActive('ts_server')}video/`);
+    } catch (error) {
+      trace(`获取m3u8失败: ${String(error)}`);
+      return null;
+    }
+  }
+
+  /** Exactly 16 bytes, or null. */
+  static async _fetchKey(uri: string, signal?: AbortSignal): Promise<Uint8Array | null> {
+    try {
+      const url = keyAddress(uri, CDNService.getActive('ts_server'));
+      const key = await getBytes(url, playlistLimitMs, playlistLimitMs, signal);
+      if (key.length === 16) return key;
+      trace(`密钥长度不正确: ${key.length} (应为16字节)`);
+      return null;
+    } catch (error) {
+      trace(`下载密钥失败: ${String(error)}`);
+      return null;
+    }
+  }
+
+  /** One attempt: a body, deciphered when the playlist names a key; anything less is thrown. */
+  private static async _fetchSegment(
+    url: string,
+    keyInfo: HlsKeyInfo | null,
+    signal: AbortSignal,
+  ): Promise<Uint8Array> {
+    const body = await getBytes(url, 30_000, 60_000, signal);
+    if (body.length === 0) throw new SegmentError('分片没有内容');
+    return keyInfo?.key
+      ? HlsDownloadService._decryptTsWithKey(body, keyInfo.key, keyInfo.iv)
+      : body;
+  }
+
+  /** AES-128-CBC under the playlist's key, the same IV for every segment. */
+  static async _decryptTsWithKey(
+    data: Uint8Array,
+    key: Uint8Array,
+    iv: Uint8Array,
+  ): Promise<Uint8Array> {
+    try {
+      return await aesCbcDecrypt(data, key, iv);
+    } catch (error) {
+      // Stored as it came, the segment would be cipher text in a playlist that names no key.
+      throw new SegmentError(`AES-CBC解密失败: ${String(error)}`);
+    }
+  }
+
+  static async _cleanupTempFiles(written: readonly string[], workFolder: string): Promise<void> {
+    const files = platform().files;
+    try {
+      for (const path of written) await files.delete('temporary', path);
+      await files.delete('temporary', workFolder);
+    } catch (error) {
+      trace(`清理临时文件失败: ${String(error)}`);
+    }
+  }
+
+  static _reset(): void {
+    HlsDownloadService._activeDownloads.clear();
+  }
+}

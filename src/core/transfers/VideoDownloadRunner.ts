@@ -1,0 +1,256 @@
+import axios from 'axios';
+import {
+  VideoDownloadStateCode,
+  type VideoDownloadTask,
+} from '../../domain/models/VideoDownloadTask';
+import { clock } from '../../platform/clock/clock';
+import { rootPath, splitRootPath } from '../../platform/files/paths';
+import type { FileRoot } from '../../platform/files/types';
+import { platform } from '../../platform/platform';
+import { AESByteUtils } from '../crypto/AESByteUtils';
+import { FormatUtils } from '../format/FormatUtils';
+import { appLog } from '../log/appLog';
+import { _createHttpAdapter } from '../network/httpAdapter';
+import type { ApiRequestConfig } from '../network/requestConfig';
+import { Application } from '../state/Application';
+import { UpdateVideoDownloadTask } from '../state/events';
+import { KoBase } from '../state/KoBase';
+import { StorageService } from '../storage/StorageService';
+import { HlsDownloadService, hashPattern } from './HlsDownloadService';
+import { TransferOutcome } from './TransferOutcome';
+
+const pickEveryMs = 2_000;
+const progressEventMs = 500;
+const coverLimitMs = 15_000;
+const utf8 = new TextEncoder();
+
+/** The browser has no external storage; the documents root keeps downloads out of the cache. */
+const downloadRoot: FileRoot = 'documents';
+const downloadFolder = 'downloads';
+
+const inDownloads = (name: string) => `${downloadFolder}/${name}`;
+
+function fire(task: VideoDownloadTask): void {
+  Application.eventBus.fire(new UpdateVideoDownloadTask(task));
+}
+
+async function saveList(): Promise<void> {
+  try {
+    await StorageService.saveVideoDownloadTasks();
+  } catch (error) {
+    appLog(`下载列表保存失败：${String(error)}`);
+  }
+}
+
+/** A stored path of the download folder, or null for any other text. */
+function downloadFile(path: string): string | null {
+  const split = splitRootPath(path);
+  if (!split || split.root !== downloadRoot || !split.path.startsWith(`${downloadFolder}/`)) {
+    return null;
+  }
+  return split.path;
+}
+
+/**
+ * The offline download runner: every 2 s the first waiting task of the shared list, run as an HLS
+ * transfer, its outcome written on the task; and the deletion and cache operations around it.
+ */
+export class VideoDownloadRunner {
+  private static _generation = 0;
+  private static _folderLogged = false;
+
+  static getDownloadPath(): string {
+    return rootPath(downloadRoot, downloadFolder);
+  }
+
+  /**
+   * The runner's loop: every 2 s the first waiting task, run to its end before the next look.
+   * Runs until the process ends (or a test's reset).
+   */
+  static async startVideoDownloadTask(): Promise<void> {
+    const generation = VideoDownloadRunner._generation;
+    while (generation === VideoDownloadRunner._generation) {
+      await clock.delay(pickEveryMs);
+      if (generation !== VideoDownloadRunner._generation) return;
+      const task = KoBase.videoDownloadTaskList.find(
+        (candidate) => candidate.state_code === VideoDownloadStateCode.waiting,
+      );
+      if (task) await VideoDownloadRunner.runOne(task);
+    }
+  }
+
+  /** One picked task to its outcome, then the list saved; fits the facade's installed runner. */
+  static async runOne(this: void, task: VideoDownloadTask): Promise<void> {
+    const folder = VideoDownloadRunner.getDownloadPath();
+    if (!VideoDownloadRunner._folderLogged) {
+      VideoDownloadRunner._folderLogged = true;
+      appLog(`视频和封面保存位置：${folder}`);
+    }
+    await VideoDownloadRunner._runTask(task, folder);
+    await saveList();
+    appLog('下载任务处理完毕');
+  }
+
+  static async _runTask(task: VideoDownloadTask, folder: string): Promise<void> {
+    appLog(`获取到下载任务：${task.title}`);
+    task.state_code = VideoDownloadStateCode.downloading;
+    fire(task);
+    appLog('开始下载');
+    if (!hashPattern.test(task.id)) {
+      appLog(`下载任务标识无效：${task.id.slice(0, 64)}`);
+      return VideoDownloadRunner._fail(task);
+    }
+    const cover = downloadFile(task.cover_filename);
+    if (cover === null || !(await platform().files.exists(downloadRoot, cover))) {
+      task.cover_filename = await VideoDownloadRunner.downloadCover(task);
+    }
+    // A pause or a deletion while the cover came in has nothing to stop yet.
+    if (task.state_code !== VideoDownloadStateCode.downloading) return;
+    if (!task.video_url.startsWith('m3u8:')) {
+      appLog(`[ChunkedDownload] 暂不支持文件下载：${task.video_url}`);
+      return VideoDownloadRunner._fail(task);
+    }
+    const hash = task.video_url.slice('m3u8:'.length);
+    appLog(`[m3u8下载] 开始下载, hash: ${hash}`);
+    let lastEvent: number | null = null;
+    const outcome = await HlsDownloadService.download(
+      hash,
+      `${folder}/${task.id}.m3u8`,
+      (received, total, speed) => {
+        task.process = total > 0 ? received / total : 0;
+        task.state = `${FormatUtils.formatFileSize(received)}/${FormatUtils.formatFileSize(total)} (${HlsDownloadService.formatSpeed(speed)})`;
+        const now = clock.now();
+        if (lastEvent === null || now - lastEvent >= progressEventMs) {
+          lastEvent = now;
+          fire(task);
+        }
+      },
+    );
+    if (outcome === TransferOutcome.completed) {
+      const hlsFolder = `${folder}/hls_${hash}`;
+      const playlist = `${hlsFolder}/index.m3u8`;
+      task.size = await VideoDownloadRunner._calculateDirectorySizeIfFileExists(
+        playlist,
+        hlsFolder,
+      );
+      task.video_filename = playlist;
+      task.process = 1;
+      task.state_code = VideoDownloadStateCode.done;
+      task.state = '下载成功';
+      fire(task);
+      await saveList();
+    } else if (outcome === TransferOutcome.failed) {
+      await VideoDownloadRunner._fail(task);
+    }
+  }
+
+  private static async _fail(task: VideoDownloadTask): Promise<void> {
+    task.process = 0;
+    task.state_code = VideoDownloadStateCode.failed;
+    task.state = '下载失败';
+    fire(task);
+    await saveList();
+  }
+
+  /** The sum of the files directly inside the folder, when it and its playlist exist; else 0. */
+  static async _calculateDirectorySizeIfFileExists(playlist: string, folder: string) {
+    const files = platform().files;
+    const playlistAt = splitRootPath(playlist);
+    const folderAt = splitRootPath(folder);
+    if (!playlistAt || !folderAt || folderAt.path === '') return 0;
+    if (!(await files.exists(playlistAt.root, playlistAt.path))) return 0;
+    let sum = 0;
+    for (const name of await files.list(folderAt.root, folderAt.path)) {
+      const child = `${folderAt.path}/${name}`;
+      // A name with something below it is a folder, which does not count.
+      if ((await files.list(folderAt.root, child)).length > 0) continue;
+      sum += await files.size(folderAt.root, child);
+    }
+    return sum;
+  }
+
+  /** The deciphered cover in {download folder}/{id}.png; the empty text on any failure. */
+  static async downloadCover(task: VideoDownloadTask): Promise<string> {
+    try {
+      if (!hashPattern.test(task.id)) throw new Error(`任务标识无效: ${task.id.slice(0, 64)}`);
+      const name = inDownloads(`${task.id}.png`);
+      const stem = (task.cover_url.split('/').pop() ?? '').split('_')[0] ?? '';
+      const client = axios.create({ adapter: _createHttpAdapter() });
+      // Limits of their own: a stalled cover would hold up the whole queue.
+      const config: ApiRequestConfig = {
+        responseType: 'arraybuffer',
+        connectTimeout: coverLimitMs,
+        receiveTimeout: coverLimitMs,
+      };
+      const response = await client.get<ArrayBuffer>(task.cover_url, config);
+      const plain = await AESByteUtils.decryptDataBytes(
+        new Uint8Array(response.data),
+        utf8.encode(stem.repeat(2)),
+        utf8.encode(stem.repeat(4)),
+      );
+      await platform().files.writeBytes(downloadRoot, name, plain);
+      const path = rootPath(downloadRoot, name);
+      appLog(`封面保存至：${path}`);
+      task.cover_filename = path;
+      return path;
+    } catch (error) {
+      appLog(`封面下载失败：${String(error)}`);
+      return '';
+    }
+  }
+
+  /**
+   * Stops the task's transfer and removes it with every file it has in the download folder; the
+   * caller saves the list.
+   */
+  static async deleteDownloadTask(task: VideoDownloadTask): Promise<void> {
+    appLog(`删除任务：${task.title} video_url：${task.video_url}`);
+    appLog(`停止下载：${task.title}`);
+    KoBase.downLoadManager.stop(task.video_url);
+    const files = platform().files;
+    const named = [task.video_filename, task.cover_filename].map(downloadFile);
+    const own: string[] = [];
+    if (hashPattern.test(task.id)) {
+      own.push(`${task.id}.m3u8`, `${task.id}.dat`, `${task.id}.dat.chunks`, `${task.id}.mp4`);
+    }
+    const hash = task.video_url.startsWith('m3u8:') ? task.video_url.slice(5) : '';
+    if (hashPattern.test(hash)) own.push(`hls_${hash}`);
+    for (const path of [...named, ...own.map(inDownloads)]) {
+      if (path === null) continue;
+      try {
+        if (!(await files.exists(downloadRoot, path))) continue;
+        await files.delete(downloadRoot, path);
+        appLog(`删除文件：${rootPath(downloadRoot, path)}`);
+      } catch (error) {
+        appLog(`删除文件失败：${String(error)}`);
+      }
+    }
+    const list = KoBase.videoDownloadTaskList;
+    // In place: the pages hold the same list.
+    for (let i = list.length - 1; i >= 0; i -= 1) if (list[i]!.id === task.id) list.splice(i, 1);
+    appLog(`成功删除任务：${task.title}`);
+  }
+
+  // The spelling "getCacheSzie" is the service's; keep it.
+  static async getCacheSzie(): Promise<string> {
+    const files = platform().files;
+    if (!(await files.exists('temporary', ''))) return '0KB';
+    return FormatUtils.formatFileSize(await files.size('temporary', ''));
+  }
+
+  /** Empties the temporary folder (the store keeps its root itself). */
+  static async clearCache(): Promise<void> {
+    const files = platform().files;
+    try {
+      for (const name of await files.list('temporary', '')) await files.delete('temporary', name);
+    } catch (error) {
+      appLog(`缓存文件删除失败：${String(error)}`);
+    }
+  }
+
+  static _reset(): void {
+    VideoDownloadRunner._generation += 1;
+    VideoDownloadRunner._folderLogged = false;
+    HlsDownloadService._reset();
+  }
+}

@@ -1,0 +1,18 @@
+/** The calls the download worker takes; every path is checked before it is posted. */
+export type FilesWorkerCall =
+  | { op: 'append'; folders: string[]; name: string; bytes: Uint8Array<ArrayBuffer> }
+  | { op: 'readRange'; folders: string[]; name: string; start: number; end: number }
+  | {
+      op: 'copy';
+      fromFolders: string[];
+      fromName: string;
+      toFolders: string[];
+      toName: string;
+      partialName: string;
+    };
+
+export type FilesWorkerCommand = FilesWorkerCall & { id: number };
+
+export type FilesWorkerReply =
+  | { id: number; ok: true; value: Uint8Array<ArrayBuffer> | boolean | null }
+  | { id: number; ok: false; name: string; message: string };
