@@ -1,3 +1,4 @@
+import { lazy } from 'react';
 import { AppRouter } from '../core/router/AppRouter';
 import { KoApp } from './KoApp';
 import { installPageTelemetry } from './pageTelemetry';
@@ -5,6 +6,10 @@ import { TitlePage } from './TitlePage';
 
 // The first route shows the app's title until the splash page takes its place.
 AppRouter.registerPage('SplashPage', TitlePage);
+AppRouter.registerPage(
+  'SuccessPage',
+  lazy(() => import('../features/success/SuccessPage')),
+);
 installPageTelemetry();
 
 if (import.meta.env.DEV) {

@@ -4,7 +4,7 @@ import { appGlobals } from '../core/state/appGlobals';
 import { buildSettings } from '../core/config/buildSettings';
 import { AESByteUtils } from '../core/crypto/AESByteUtils';
 import { appLog } from '../core/log/appLog';
-import { MonitoringManager } from '../core/telemetry/MonitoringManager';
+import { AppLifecycleMonitor } from '../core/playback/AppLifecycleMonitor';
 import { PerformanceMonitorService } from '../core/telemetry/PerformanceMonitorService';
 import { clock } from '../platform/clock/clock';
 import { createBrowserPlatform } from '../platform/browser';
@@ -12,6 +12,10 @@ import { installPlatform } from '../platform/platform';
 import { App } from './App';
 import { installErrorHooks, rootErrorOptions } from './errorHooks';
 import { loadLocalState } from './startup';
+import { AppModules } from './di/AppModules';
+import { installFacade } from './installFacade';
+import { scheduleDeferredInit } from './deferredInit';
+import { installAppReloader } from '../shared/dialogs/UpdateDialog';
 import './global.css';
 
 /** Composition root: installs the browser platform and the error hooks, then shows the root view. */
@@ -31,6 +35,10 @@ export function bootstrap(container: HTMLElement | null): void {
   appGlobals.appVersion = buildSettings.appVersion;
   PerformanceMonitorService.instance.markAppLaunchStart({ startedAtMs: launchedAt });
   installErrorHooks(window);
+  AppLifecycleMonitor.start();
+  installFacade();
+  installAppReloader(() => window.location.reload());
+  AppModules.instance.bootstrap();
   void loadLocalState();
   void AESByteUtils.initialize().then((ready) =>
     appLog(
@@ -44,10 +52,5 @@ export function bootstrap(container: HTMLElement | null): void {
       <App />
     </StrictMode>,
   );
-  // Monitoring starts after the first screen is up, so it costs the start nothing.
-  clock.setTimeout(() => {
-    void MonitoringManager.instance
-      .initialize()
-      .then(() => MonitoringManager.instance.markAppLaunchEnd());
-  }, 100);
+  scheduleDeferredInit();
 }

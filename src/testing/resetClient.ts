@@ -7,6 +7,7 @@ import { KoImagePreloader } from '../core/images/KoImagePreloader';
 import { _resetHttpClients } from '../core/network/httpClient';
 import { NetHelper } from '../core/network/NetHelper';
 import { _resetPlayback } from '../core/playback/resetPlayback';
+import { _resetFacade } from '../core/facade/resetFacade';
 import { Application } from '../core/state/Application';
 import { resetAppGlobals } from '../core/state/appGlobals';
 import { BlocObj } from '../core/state/BlocObj';
@@ -48,6 +49,7 @@ export function resetClient<O extends Partial<Platform> = Record<never, never>>(
   installPlatform(memory as Platform);
   // Services with timers first, so nothing fires into the state reset below.
   _resetPlayback();
+  _resetFacade();
   MonitoringManager._reset();
   NetworkQualityService._reset();
   OfflineModeService._reset();

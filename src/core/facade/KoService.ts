@@ -1,20 +1,192 @@
+import type { VideoDownloadTask } from '../../domain/models/VideoDownloadTask';
 import type { VideoModel } from '../../domain/models/VideoModel';
+import { CommunityAPI } from '../api/CommunityAPI';
+import { GameAPI } from '../api/GameAPI';
+import { UserAPI } from '../api/UserAPI';
+import { VideoAPI } from '../api/VideoAPI';
 import { appLog } from '../log/appLog';
+import type { ResponseMap } from '../network/NetHelper';
 import { PlaylistFetch } from '../playback/PlaylistFetch';
 import { PlayRights, type PlayRight } from '../playback/PlayRights';
 import { VideoPreloadGate } from '../playback/VideoPreloadGate';
+import { VideoDownloadRunner } from '../transfers/VideoDownloadRunner';
+import { platform } from '../../platform/platform';
+import { systemBarStyle } from '../theme/systemBars';
+import { ads, _compareVersions } from './ads';
+import { loops } from './loops';
+import { session } from './session';
 
-/** The static service facade of the app. */
+/**
+ * The static service facade of the app. Screens are given no context here: every route opens
+ * on the root navigator.
+ */
 export class KoService {
   /** Progress and diagnostic lines of every part of the client; logged at info, so never printed. */
   static log(text: string): void {
     appLog(text);
   }
 
-  /** Signed in with a VIP expiry still ahead; the VIP level plays no part. */
-  static isVip(): boolean {
-    return PlayRights.isVip();
+  // Sign-in, user, permissions, unread counts.
+
+  /** True when signed in; else opens "/login" and calls `loginCallback` once it closes. */
+  static checkLogin({ loginCallback }: { loginCallback?: () => void } = {}): boolean {
+    return session.checkLogin(loginCallback);
   }
+
+  static userInfo({
+    newlogin = false,
+    qrLoginSignature = '',
+  }: { newlogin?: boolean; qrLoginSignature?: string } = {}): Promise<ResponseMap> {
+    return UserAPI.getInfo(newlogin, qrLoginSignature);
+  }
+
+  static refreshUserInfo(): Promise<void> {
+    return session.refreshUserInfo();
+  }
+
+  /** The user refresh every 300 s, the first one 300 s from now; one loop per process. */
+  static startRefreshUserInfo(): Promise<never> {
+    return loops.startRefreshUserInfo();
+  }
+
+  /** The forced logout: one dialog at a time, whatever the number of replies. */
+  static loginOut(code: number, { successCallBack }: { successCallBack?: () => void } = {}): void {
+    session.loginOut(code, successCallBack);
+  }
+
+  static updateUserPermission(): Promise<boolean> {
+    return session.updateUserPermission();
+  }
+
+  static refreshUserInfoAndPermission(): Promise<void> {
+    return session.refreshUserInfoAndPermission();
+  }
+
+  /** The unread counts at once and every 60 s while signed in; one loop per process. */
+  static startUpdateUnReadMessageCount(): Promise<never> {
+    return loops.startUpdateUnReadMessageCount();
+  }
+
+  static updateUnReadMessageCount(): Promise<void> {
+    return session.updateUnReadMessageCount();
+  }
+
+  static updateTicketUnreadCount(): Promise<void> {
+    return session.updateTicketUnreadCount();
+  }
+
+  /** The download queue every 2 s; one loop per process. */
+  static startVideoDownloadTask(): Promise<never> {
+    return loops.startVideoDownloadTask();
+  }
+
+  /** Stops the task's transfer and deletes it with its files; the caller saves the list. */
+  static deleteDownloadTask(task: VideoDownloadTask): Promise<void> {
+    return VideoDownloadRunner.deleteDownloadTask(task);
+  }
+
+  // The spelling "getCacheSzie" is the service's; keep it.
+  static getCacheSzie(): Promise<string> {
+    return VideoDownloadRunner.getCacheSzie();
+  }
+
+  static clearCache(): Promise<void> {
+    return VideoDownloadRunner.clearCache();
+  }
+
+  /** Signed in with a VIP expiry still ahead; the level plays no part. An expiry past any date is none. */
+  static isVip(): boolean {
+    return session.isVip();
+  }
+
+  /** The name of the price plan for levels 1 to 4 when there are exactly four plans; else "VIP". */
+  static vipLevel(level: number): string {
+    return session.vipLevel(level);
+  }
+
+  static vipInfo(): string {
+    return session.vipInfo();
+  }
+
+  static uploadSystemAvatar({ index = -1 }: { index?: number } = {}): Promise<ResponseMap> {
+    return session.uploadSystemAvatar(index);
+  }
+
+  /** A transparent status bar with light icons. */
+  static setAppBarLight(): void {
+    // The navigation bar keeps the dark theme's colour: only the icons are asked for.
+    platform().systemTheme.applyBarStyle({ ...systemBarStyle(true), statusBarDarkIcons: false });
+  }
+
+  // Ads, the ad jump, the update check.
+
+  static loadAdList(): Promise<boolean> {
+    return ads.loadAdList();
+  }
+
+  static clearAdList(): void {
+    ads.clearAdList();
+  }
+
+  /** Opens an ad's target by its jump type; failures are toasts, never thrown. */
+  static openAd(
+    url: string,
+    options: { advertisementType?: number; jumpType?: number | null } = {},
+  ): Promise<void> {
+    return ads.openAd(url, options);
+  }
+
+  static checkUpdate(): Promise<boolean> {
+    return ads.checkUpdate();
+  }
+
+  static _compareVersions(a: string, b: string): number {
+    return _compareVersions(a, b);
+  }
+
+  // Pass-throughs.
+
+  static getUserCommunityList(userId: number, lastId: number): Promise<ResponseMap> {
+    return CommunityAPI.getUserList(userId, lastId);
+  }
+
+  static getUserVideoList(userId: number, long: boolean, lastId: number): Promise<ResponseMap> {
+    return VideoAPI.getUserList(userId, long, lastId);
+  }
+
+  static getMyCommunityList(lastId: number): Promise<ResponseMap> {
+    return CommunityAPI.getMyList(lastId);
+  }
+
+  static getMyVideoList(long: boolean, lastId: number): Promise<ResponseMap> {
+    return VideoAPI.getMyList(long, lastId);
+  }
+
+  static getGameList(): Promise<ResponseMap> {
+    return GameAPI.getList();
+  }
+
+  static getGameEnterUrl(platformCode: string, gameCode: string): Promise<ResponseMap> {
+    return GameAPI.getEnterUrl(platformCode, gameCode);
+  }
+
+  static getCommunityList(
+    categoryId: number,
+    lastId: number,
+    { chargeType }: { chargeType?: number } = {},
+  ): Promise<ResponseMap> {
+    return CommunityAPI.getList(categoryId, lastId, chargeType);
+  }
+
+  static getCommunityFollowList(lastId: number): Promise<ResponseMap> {
+    return CommunityAPI.getFollowList(lastId);
+  }
+
+  static userFollow(order: string, lastId: number, userId: number | string): Promise<ResponseMap> {
+    return UserAPI.getFollow(order, lastId, userId);
+  }
+
+  // Playback.
 
   /** 1 may play, 2 paid and not bought, -1 no free play left today; call once per start. */
   static canPlay(video: VideoModel): PlayRight {

@@ -1,0 +1,107 @@
+import { AppEnvironment } from '../../core/config/AppEnvironment';
+import { RequestContext } from '../../core/network/RequestContext';
+import { PlaybackCacheManager } from '../../core/playback/PlaybackCacheManager';
+import { PlaybackPreloadManager } from '../../core/playback/PlaybackPreloadManager';
+import { SmartVideoPreloadService } from '../../core/playback/SmartVideoPreloadService';
+import { VideoControllerManager } from '../../core/playback/VideoControllerManager';
+import { VideoQualityMonitorService } from '../../core/playback/VideoQualityMonitorService';
+import { VideoSegmentPreloader } from '../../core/playback/VideoSegmentPreloader';
+import { AppStateManager } from '../../core/state/AppStateManager';
+import { AuthPermissionStateStream, ConfigCubit, UserCubit } from '../../core/state/stateHolders';
+import { LocalPersistenceService } from '../../core/storage/LocalPersistenceService';
+import { SecureStorageService } from '../../core/storage/SecureStorageService';
+import { ABTestService } from '../../core/telemetry/ABTestService';
+import { AnalyticsService } from '../../core/telemetry/AnalyticsService';
+import { CrashReportService } from '../../core/telemetry/CrashReportService';
+import { DeviceAdaptiveConfig } from '../../core/telemetry/DeviceAdaptiveConfig';
+import { MonitoringManager } from '../../core/telemetry/MonitoringManager';
+import { NetworkQualityService } from '../../core/telemetry/NetworkQualityService';
+import { OfflineModeService } from '../../core/telemetry/OfflineModeService';
+import { PerformanceMonitorService } from '../../core/telemetry/PerformanceMonitorService';
+import { DownloadQueueService } from '../../core/transfers/DownloadQueueService';
+import { ServiceLocator, type ServiceType } from './ServiceLocator';
+
+export interface AppModule {
+  register(locator: ServiceLocator, replace: boolean): void;
+}
+
+/** The in-memory caches of the three content kinds; nothing reads them yet. */
+abstract class BaseRepository {
+  readonly cache = new Map<string, unknown>();
+}
+export class VideoRepository extends BaseRepository {}
+export class UserRepository extends BaseRepository {}
+export class CommunityRepository extends BaseRepository {}
+
+const videoRepository = new VideoRepository();
+const userRepository = new UserRepository();
+const communityRepository = new CommunityRepository();
+
+export const CoreModule: AppModule = {
+  register(locator, replace) {
+    const lazy = <T>(type: ServiceType<T>, factory: () => T) =>
+      locator.registerLazySingleton(type, factory, replace);
+    lazy(AppEnvironment, () => AppEnvironment.instance);
+    lazy(MonitoringManager, () => MonitoringManager.instance);
+    lazy(PerformanceMonitorService, () => PerformanceMonitorService.instance);
+    lazy(CrashReportService, () => CrashReportService.instance);
+    lazy(AnalyticsService, () => AnalyticsService.instance);
+    lazy(NetworkQualityService, () => NetworkQualityService.instance);
+    lazy(VideoQualityMonitorService, () => VideoQualityMonitorService.instance);
+    lazy(DeviceAdaptiveConfig, () => DeviceAdaptiveConfig.instance);
+    lazy(ABTestService, () => ABTestService.instance);
+    lazy(SmartVideoPreloadService, () => SmartVideoPreloadService.instance);
+    lazy(VideoSegmentPreloader, () => VideoSegmentPreloader.instance);
+    lazy(VideoControllerManager, () => VideoControllerManager.instance);
+    lazy(DownloadQueueService, () => DownloadQueueService.instance);
+    lazy(LocalPersistenceService, () => LocalPersistenceService.instance);
+    lazy(SecureStorageService, () => SecureStorageService.instance);
+    lazy(OfflineModeService, () => OfflineModeService.instance);
+    lazy(PlaybackCacheManager, () => PlaybackCacheManager.instance);
+    lazy(PlaybackPreloadManager, () => PlaybackPreloadManager.instance);
+    locator.registerFactory(RequestContext, () => RequestContext.current(), replace);
+    lazy(AppStateManager, () => AppStateManager.instance);
+    lazy(UserCubit, () => new UserCubit());
+    lazy(ConfigCubit, () => new ConfigCubit());
+    lazy(AuthPermissionStateStream, () => new AuthPermissionStateStream());
+  },
+};
+
+export const RepositoryModule: AppModule = {
+  register(locator, replace) {
+    locator.registerLazySingleton(VideoRepository, () => videoRepository, replace);
+    locator.registerLazySingleton(UserRepository, () => userRepository, replace);
+    locator.registerLazySingleton(CommunityRepository, () => communityRepository, replace);
+  },
+};
+
+/** The game and community use cases register here once those areas exist. */
+export const FeatureModule: AppModule = { register() {} };
+
+/** Fills the registry from the three modules, once per process. Nothing is built here. */
+export class AppModules {
+  private static _instance: AppModules | undefined;
+  readonly modules: readonly AppModule[] = [CoreModule, RepositoryModule, FeatureModule];
+  private _bootstrapped = false;
+
+  constructor(readonly locator: ServiceLocator = ServiceLocator.instance) {}
+
+  static get instance(): AppModules {
+    return (AppModules._instance ??= new AppModules());
+  }
+
+  bootstrap(): void {
+    if (this._bootstrapped) return;
+    for (const module of this.modules) module.register(this.locator, false);
+    this._bootstrapped = true;
+  }
+
+  resolve<T>(type: ServiceType<T>): T {
+    return this.locator.resolve(type);
+  }
+
+  static _reset(): void {
+    AppModules._instance = undefined;
+    ServiceLocator._reset();
+  }
+}
