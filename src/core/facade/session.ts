@@ -15,16 +15,12 @@ import { UpdateUnReadChatMessageCount, UpdateUnReadMessageCount } from '../state
 import { KoBase } from '../state/KoBase';
 import { UpdateUser, UpdateUserLoginState } from '../state/UserBloc';
 import { bytesToBase64 } from '../../lib/base64';
+import { isRepresentableTime } from '../../lib/representableTime';
+import { PlayRights } from '../playback/PlayRights';
 import { facadeRouter } from './facadeRouter';
 import { facadeViews } from './facadeViews';
 import { replyCode, replyData } from './replyReading';
 
-// Dates are representable within ±8.64e15 ms of the epoch; a server value beyond is no expiry.
-const maxDateMs = 8.64e15;
-
-function representable(ms: number): boolean {
-  return Number.isFinite(ms) && Math.abs(ms) <= maxDateMs;
-}
 
 /** Settles the returned promise's rejection as a log line: a route opened from a loop or a tap. */
 function logRejection(promise: Promise<unknown>, what: string): void {
@@ -129,10 +125,7 @@ export const session = {
   },
 
   isVip(): boolean {
-    const store = BlocObj.user;
-    if (!store.isLogin) return false;
-    const expiry = store.currentUser?.vip_time ?? 0;
-    return representable(expiry) && expiry > clock.now();
+    return PlayRights.isVip();
   },
 
   vipLevel(level: number): string {
@@ -147,7 +140,7 @@ export const session = {
     const user = BlocObj.user.currentUser;
     if (!user) return '尚未开通VIP';
     const expiry = user.vip_time;
-    if (representable(expiry) && expiry - clock.now() >= 1000) {
+    if (isRepresentableTime(expiry) && expiry - clock.now() >= 1000) {
       return session.vipLevel(user.vip_level);
     }
     if (user.vip_level !== 0) return `${session.vipLevel(user.vip_level)}已过期`;

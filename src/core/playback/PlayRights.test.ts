@@ -132,4 +132,9 @@ describe('isVip', () => {
     vi.setSystemTime(today + 1);
     expect(PlayRights.isVip()).toBe(false);
   });
+
+  it('takes an expiry no date can hold as none, so a paid video stays paid', async () => {
+    await signIn({ vipUntil: 9e15 });
+    expect(PlayRights.isVip()).toBe(false);
+  });
 });

@@ -5,6 +5,7 @@ import { appGlobals } from '../state/appGlobals';
 import { BlocObj } from '../state/BlocObj';
 import { KoBase } from '../state/KoBase';
 import { StorageService } from '../storage/StorageService';
+import { isRepresentableTime } from '../../lib/representableTime';
 
 /** The answers of `canPlay`, shared by every player and the paid-content gate. */
 export const PlayRight = {
@@ -37,7 +38,13 @@ export class PlayRights {
   static isVip(): boolean {
     const store = BlocObj.user;
     const user = store.currentUser;
-    return store.isLogin && user !== null && user.vip_time > clock.now();
+    // An expiry no Date can hold is no expiry.
+    return (
+      store.isLogin &&
+      user !== null &&
+      isRepresentableTime(user.vip_time) &&
+      user.vip_time > clock.now()
+    );
   }
 
   /** 1 may play, 2 paid and not bought, -1 no free play left today. A 1 from counting uses a play. */
