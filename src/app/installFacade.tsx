@@ -1,5 +1,8 @@
 import { installFacadeRouter } from '../core/facade/facadeRouter';
-import { installFacadeViews } from '../core/facade/facadeViews';
+import { installFacadeViews, installLinkOpener } from '../core/facade/facadeViews';
+import { installDownloadRunner } from '../core/facade/loops';
+import { VideoDownloadRunner } from '../core/transfers/VideoDownloadRunner';
+import { platform } from '../platform/platform';
 import { rootFacadeRouter } from '../core/facade/rootRouter';
 import { AppNavigator } from '../core/router/AppNavigator';
 import { AppRoute, Presentation } from '../core/router/AppRoute';
@@ -9,11 +12,13 @@ import { LoginOutDialog } from '../shared/dialogs/LoginOutDialog';
 import { ToastService } from '../shared/dialogs/ToastService';
 
 /**
- * Hands the facade the dialogs and toasts it shows. No link opener is installed: the platform has
- * no facility for opening an address outside the app yet, so external ad targets toast instead.
+ * Hands the facade the dialogs and toasts it shows, the platform's way out to the browser, and
+ * the download runner its loop drives.
  */
 export function installFacade(): void {
   installFacadeRouter(rootFacadeRouter);
+  installLinkOpener(platform().links);
+  installDownloadRunner(VideoDownloadRunner.runOne);
   installFacadeViews({
     showLoginOut(code, onDone) {
       const route = new AppRoute<void>({

@@ -19,6 +19,7 @@ import { WorkerIndexDatabases } from './sqlite/browser';
 import { BrowserSystemTheme } from './theme/browser';
 import { BrowserVisibilityObserver } from './visibility/browser';
 import { BrowserDecryptWorkerFactory } from './workers/browser';
+import { BrowserExternalLinks } from './links/browser';
 
 export interface BrowserPlatformOptions {
   /** From the build settings, which the platform does not import. */
@@ -45,6 +46,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     prober: new BrowserProber(),
     frames: new BrowserFrameSource(),
     processMemory: new BrowserProcessMemorySource(),
+    links: new BrowserExternalLinks(),
     workers: new BrowserDecryptWorkerFactory(),
     sqlite: new WorkerIndexDatabases(),
     player: new BrowserVideoPlayerFactory(files),

@@ -6,6 +6,7 @@ import { MemoryFrameSource, MemoryProcessMemorySource } from './frames/memory';
 import { MemoryHaptics } from './haptics/memory';
 import { MemoryBackButton } from './history/memory';
 import { MemoryHttpTransport } from './http/memory';
+import { MemoryExternalLinks } from './links/memory';
 import { MemoryImageDecoder } from './imageDecoder/memory';
 import { MemoryAppLifecycle } from './lifecycle/memory';
 import { MemoryVideoPlayerFactory } from './player/memory';
@@ -45,6 +46,7 @@ export interface MemoryPlatform extends Platform {
   readonly screen: MemoryScreenMetrics;
   readonly imageDecoder: MemoryImageDecoder;
   readonly visibility: MemoryVisibilityObserver;
+  readonly links: MemoryExternalLinks;
 }
 
 /**
@@ -69,6 +71,7 @@ export function createMemoryPlatform<O extends Partial<Platform> = Record<never,
     prober: new MemoryProber(),
     frames: new MemoryFrameSource(),
     processMemory: new MemoryProcessMemorySource(),
+    links: new MemoryExternalLinks(),
     workers: new MemoryDecryptWorkerFactory(),
     sqlite: new MemoryIndexDatabases(),
     player: new MemoryVideoPlayerFactory(overrides?.files ?? files),

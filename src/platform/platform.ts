@@ -6,6 +6,7 @@ import type { FrameSource, ProcessMemorySource } from './frames/types';
 import type { Haptics } from './haptics/types';
 import type { BackButton } from './history/types';
 import type { HttpTransport, ProgressUploader } from './http/types';
+import type { ExternalLinks } from './links/types';
 import type { ImageDecoder } from './imageDecoder/types';
 import type { AppLifecycleSource } from './lifecycle/types';
 import type { VideoPlayerFactory } from './player/types';
@@ -42,6 +43,7 @@ export interface Platform {
   readonly screen: ScreenMetrics;
   readonly imageDecoder: ImageDecoder;
   readonly visibility: VisibilityObserver;
+  readonly links: ExternalLinks;
 }
 
 let installed: Platform | undefined;

@@ -1,6 +1,6 @@
 import { MemoryFileStore } from '../files/memory';
 import { playerContract } from './contract';
-import type { MemoryVideoPlayer} from './memory';
+import type { MemoryVideoPlayer } from './memory';
 import { MemoryVideoPlayerFactory } from './memory';
 
 playerContract('memory', () => {
