@@ -83,6 +83,8 @@ test.beforeEach(async ({ page }) => {
 test('a fetched playlist plays through hls.js from the segment server', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  // The dev server's modules alone fill the default 250 resource entries.
+  await page.evaluate(() => performance.setResourceTimingBufferSize(10_000));
   const { path, hash } = await startPlayer(page);
   expect(path).toBe(`/tmp/video_${hash}.m3u8`);
   await expect.poll(() => playerValue(page), { timeout: 15_000 }).toMatchObject({ playing: true });
