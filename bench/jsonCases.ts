@@ -8,7 +8,7 @@ export const jsonCases = [
 ] as const;
 
 /** A reply of about `bytes` bytes shaped like a video list page. */
-function replyText(bytes: number, withWholeReal: boolean): string {
+export function replyText(bytes: number, withWholeReal: boolean): string {
   const list: unknown[] = [];
   let size = 0;
   for (let i = 0; size < bytes; i++) {

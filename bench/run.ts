@@ -1,12 +1,14 @@
 // `npm run bench`: each hot path beside its anchor, with the ratio. Numbers, not pass/fail.
 import { aesBench } from './aes';
 import { decryptPoolBench } from './decryptPool';
+import { envelopeBench } from './envelope';
 import { jsonBench } from './json';
 
 const benches: Record<string, () => Promise<void>> = {
   aes: aesBench,
   decryptPool: decryptPoolBench,
   json: jsonBench,
+  envelope: envelopeBench,
   filesWrite: (await import('./filesWrite')).filesWriteBench,
 };
 

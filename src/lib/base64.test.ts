@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { base64ToBytes, bytesToBase64 } from './base64';
+import { describeBase64Agreement } from './base64.testdata';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 
@@ -31,3 +32,7 @@ describe('base64', () => {
     expect(() => base64ToBytes(text)).toThrow();
   });
 });
+
+// In Node 20 both take the fallback; base64.browser.test.ts runs the same in Chromium, where
+// base64ToBytes and bytesToBase64 take the native codec.
+describeBase64Agreement('the platform codec and the fallback');

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { aesCbcDecrypt, aesCbcEncrypt } from '../../platform/crypto/aesCbc';
 import { bytesToBase64 } from '../../lib/base64';
 import { AESUtils } from './AESUtils';
@@ -114,6 +114,24 @@ describe('AESUtils', () => {
     expect(map).toEqual({ a: '\uFFFD' });
   });
 
+  it('reads long text as one decode would, across the pieces it decodes in', async () => {
+    const padded = AESUtils._padRequestId('id');
+    const piece = 65_536;
+    const plain = new Uint8Array(3 * piece + 100).fill(0x61); // "a"
+    plain.set(new TextEncoder().encode('{"a":"'), 0);
+    plain.set([0xe6, 0x98, 0x9f], piece - 1); // "星" across the first boundary
+    plain.set([0xe6, 0x98], 2 * piece - 2); // cut short at the second
+    plain.set([0xff], 3 * piece - 1); // a bad byte just before the third
+    plain.set(new TextEncoder().encode('"}'), plain.length - 2);
+    const cipher = await aesCbcEncrypt(
+      plain,
+      AESUtils._generateKey(padded),
+      AESUtils._generateIV(padded),
+    );
+    const whole = new TextDecoder().decode(plain);
+    expect(await AESUtils.decryptData(bytesToBase64(cipher), 'id')).toEqual(JSON.parse(whole));
+  });
+
   it('keeps a leading byte-order mark, which is then no JSON', async () => {
     const padded = AESUtils._padRequestId('id');
     const plain = new TextEncoder().encode('\uFEFF{"a":1}');
@@ -142,5 +160,31 @@ describe('AESUtils keeps what the JSON text says', () => {
     expect(isReal(map, 'count')).toBe(false);
     const again = await AESUtils.decryptData(await AESUtils.encryptData(map, 'id'), 'id');
     expect(isReal(again, 'volume')).toBe(true);
+  });
+});
+
+describe('AESUtils keys', () => {
+  it('imports one key for a post whose reply comes under its request id', async () => {
+    const importKey = vi.spyOn(globalThis.crypto.subtle, 'importKey');
+    try {
+      const requestId = 'a7c3e9f1b2d4c6e8';
+      const header = await AESUtils.encryptData({ device: 'd' }, requestId);
+      await AESUtils.encryptData({ page: 1 }, requestId);
+      expect(await AESUtils.decryptData(header, requestId)).toEqual({ device: 'd' });
+      expect(importKey).toHaveBeenCalledTimes(1);
+      // A reply under an id of its own needs its own key.
+      const other = '0f1e2d3c4b5a6978';
+      const padded = AESUtils._padRequestId(other);
+      const cipher = await aesCbcEncrypt(
+        new TextEncoder().encode('{"a":1}'),
+        AESUtils._generateKey(padded),
+        AESUtils._generateIV(padded),
+      );
+      importKey.mockClear();
+      expect(await AESUtils.decryptData(bytesToBase64(cipher), other)).toEqual({ a: 1 });
+      expect(importKey).toHaveBeenCalledTimes(1);
+    } finally {
+      importKey.mockRestore();
+    }
   });
 });

@@ -11,7 +11,6 @@ import { ErrorMessages } from '../errors/ErrorMessages';
 import { appLog } from '../log/appLog';
 import { LogService } from '../log/LogService';
 import { NetworkQualityService } from '../telemetry/NetworkQualityService';
-import { decodeJson } from '../../lib/json/decodeJson';
 import { encodeJson } from '../../lib/json/encodeJson';
 import { isReal, markWholeReal, setKeyOrder } from '../../lib/json/jsonMarks';
 import type { UploadProgressCallback } from './UploadProgressThrottler';
@@ -183,10 +182,9 @@ export class NetHelper {
           url: path,
         });
       } else {
-        const deciphered = await NetHelper._decryptResponseMap(response.data, responseId);
-        // Plain JSON values only, with the decoder's marks.
-        const map = decodeJson(encodeJson(deciphered));
-        if (!isJsonObject(map)) throw new TypeError('Reply is not a JSON object');
+        // Already plain JSON values with the decoder's marks: decoding it again would cost a
+        // second encode and parse of every reply.
+        const map = await NetHelper._decryptResponseMap(response.data, responseId);
         if (NetHelper._errorHandler.isSuccess(map)) {
           success = true;
         } else {

@@ -1,4 +1,5 @@
-import { cbc } from '@noble/ciphers/aes.js';
+import { cbc, ecb } from '@noble/ciphers/aes.js';
+import { base64ToBytes } from '../../lib/base64';
 
 /**
  * AES-CBC with PKCS7 padding. WebCrypto does the work for 128- and 256-bit keys (many times
@@ -21,24 +22,144 @@ function checkSizes(key: Uint8Array, iv: Uint8Array): void {
   if (iv.length !== 16) throw new CipherKeyError(`AES IV must be 16 bytes, got ${iv.length}`);
 }
 
-function usesWebCrypto(key: Uint8Array): boolean {
-  return key.length !== 24 && subtle() !== undefined;
+// WebCrypto takes a view at any offset, so only a view of shared memory, which it refuses, is
+// copied: a large cipher text is never copied on our side.
+function unshared(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  return bytes.buffer instanceof ArrayBuffer
+    ? (bytes as Uint8Array<ArrayBuffer>)
+    : new Uint8Array(bytes);
 }
 
-// WebCrypto wants buffers it owns outright; a view into a larger or shared buffer is copied.
-function own(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
-  if (
-    bytes.buffer instanceof ArrayBuffer &&
-    bytes.byteOffset === 0 &&
-    bytes.byteLength === bytes.buffer.byteLength
-  ) {
-    return bytes as Uint8Array<ArrayBuffer>;
+function checkCipherLength(length: number): void {
+  if (length === 0 || length % 16 !== 0) {
+    throw new Error(`cipher text length ${length} is not a positive multiple of 16`);
   }
-  return new Uint8Array(bytes);
 }
 
-async function importKey(key: Uint8Array, usage: KeyUsage): Promise<CryptoKey> {
-  return subtle()!.importKey('raw', own(key), { name: 'AES-CBC' }, false, [usage]);
+// A long cipher text is deciphered in pieces of this many bytes: a multiple of the AES block and
+// of a base64 group (48 bytes are 64 characters). In Chromium one call on megabytes costs twice
+// the same work in such pieces, whose buffers are not fresh memory each time.
+export const cipherPieceBytes = 48 * 5461;
+const pieceBytes = cipherPieceBytes;
+const pieceChars = (pieceBytes / 3) * 4;
+// Decoded past a piece's end, as room for the block that completes its padding (18 bytes); they
+// are read again as the next piece, where any fault in them is found.
+const spareChars = 24;
+
+/**
+ * One key and IV. The WebCrypto key is imported on first use, once, for both directions, so a
+ * request's header, body and a reply under the same id share it.
+ */
+export class AesCbcKey {
+  private readonly key: Uint8Array;
+  private readonly iv: Uint8Array<ArrayBuffer>;
+  private imported: Promise<CryptoKey> | undefined;
+
+  /** Throws CipherKeyError for a key that is not 16, 24 or 32 bytes or an IV not 16. */
+  constructor(key: Uint8Array, iv: Uint8Array) {
+    checkSizes(key, iv);
+    // Copies of the caller's arrays, which may change after this call.
+    this.key = key.slice();
+    this.iv = iv.slice();
+  }
+
+  private get webCrypto(): SubtleCrypto | undefined {
+    return this.key.length === 24 ? undefined : subtle();
+  }
+
+  private cryptoKey(crypto: SubtleCrypto): Promise<CryptoKey> {
+    this.imported ??= crypto.importKey('raw', unshared(this.key), { name: 'AES-CBC' }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    return this.imported;
+  }
+
+  async encrypt(plain: Uint8Array): Promise<Uint8Array> {
+    const crypto = this.webCrypto;
+    if (!crypto) return cbc(this.key, this.iv).encrypt(plain);
+    const key = await this.cryptoKey(crypto);
+    const out = await crypto.encrypt({ name: 'AES-CBC', iv: this.iv }, key, unshared(plain));
+    return new Uint8Array(out);
+  }
+
+  /** Rejects on a length that is not a whole number of blocks or on bad padding. */
+  async decrypt(cipherBytes: Uint8Array): Promise<Uint8Array> {
+    checkCipherLength(cipherBytes.length);
+    const crypto = this.webCrypto;
+    if (!crypto) return cbc(this.key, this.iv).decrypt(cipherBytes);
+    const key = await this.cryptoKey(crypto);
+    try {
+      const out = await crypto.decrypt(
+        { name: 'AES-CBC', iv: this.iv },
+        key,
+        unshared(cipherBytes),
+      );
+      return new Uint8Array(out);
+    } catch (error) {
+      throw decryptFailure(error);
+    }
+  }
+
+  /**
+   * Deciphers base64 cipher text and hands its plain bytes to `take` piece by piece, in order;
+   * fails as decrypt(base64ToBytes(text)) would. CBC lets a piece be deciphered on its own, with
+   * the cipher block before it as IV. WebCrypto wants every piece to end in valid padding, so a
+   * piece other than the last gets one block more: the encryption of a full padding block XOR
+   * its last block, which deciphers to that padding and is dropped.
+   */
+  async decryptBase64(text: string, take: (plain: Uint8Array) => void): Promise<void> {
+    const crypto = this.webCrypto;
+    if (!crypto || text.length < 2 * pieceChars) {
+      take(await this.decrypt(base64ToBytes(text)));
+      return;
+    }
+    // All of the text is read before anything is deciphered, so bad base64 fails first.
+    const pieces: Uint8Array<ArrayBuffer>[] = [];
+    let at = 0;
+    for (; text.length - at >= 2 * pieceChars; at += pieceChars) {
+      pieces.push(base64ToBytes(text.slice(at, at + pieceChars + spareChars)));
+    }
+    const last = base64ToBytes(text.slice(at));
+    checkCipherLength(pieces.length * pieceBytes + last.length);
+    this.completePadding(pieces);
+    const key = await this.cryptoKey(crypto);
+    const plains = [...pieces, last].map((piece, i) => {
+      const iv = i === 0 ? this.iv : pieces[i - 1]!.subarray(pieceBytes - 16, pieceBytes);
+      const data = i < pieces.length ? piece.subarray(0, pieceBytes + 16) : piece;
+      const plain = crypto.decrypt({ name: 'AES-CBC', iv }, key, data);
+      // Awaited in order below; a later failure must not go unhandled meanwhile.
+      plain.catch(() => undefined);
+      return plain;
+    });
+    for (const plain of plains) {
+      let bytes: ArrayBuffer;
+      try {
+        bytes = await plain;
+      } catch (error) {
+        throw decryptFailure(error);
+      }
+      take(new Uint8Array(bytes));
+    }
+  }
+
+  // Writes after each piece's data the block that deciphers to a full padding block.
+  private completePadding(pieces: readonly Uint8Array[]): void {
+    const blocks = new Uint8Array(pieces.length * 16);
+    pieces.forEach((piece, i) => {
+      const last = piece.subarray(pieceBytes - 16, pieceBytes);
+      // A full padding block is sixteen bytes of 16.
+      for (let j = 0; j < 16; j++) blocks[i * 16 + j] = last[j]! ^ 16;
+    });
+    // One block each, no chaining: ECB of the XORs is E(padding XOR last block) per piece.
+    const sealed = ecb(this.key, { disablePadding: true }).encrypt(blocks);
+    pieces.forEach((piece, i) => piece.set(sealed.subarray(i * 16, i * 16 + 16), pieceBytes));
+  }
+}
+
+// WebCrypto says only "OperationError"; name the likely cause.
+function decryptFailure(error: unknown): Error {
+  return new Error('AES decrypt failed: bad padding or wrong key', { cause: error });
 }
 
 export async function aesCbcEncrypt(
@@ -46,11 +167,7 @@ export async function aesCbcEncrypt(
   key: Uint8Array,
   iv: Uint8Array,
 ): Promise<Uint8Array> {
-  checkSizes(key, iv);
-  if (!usesWebCrypto(key)) return cbc(key, iv).encrypt(plain);
-  const cryptoKey = await importKey(key, 'encrypt');
-  const out = await subtle()!.encrypt({ name: 'AES-CBC', iv: own(iv) }, cryptoKey, own(plain));
-  return new Uint8Array(out);
+  return new AesCbcKey(key, iv).encrypt(plain);
 }
 
 /** Rejects on a length that is not a whole number of blocks or on bad padding. */
@@ -59,21 +176,5 @@ export async function aesCbcDecrypt(
   key: Uint8Array,
   iv: Uint8Array,
 ): Promise<Uint8Array> {
-  checkSizes(key, iv);
-  if (cipherBytes.length === 0 || cipherBytes.length % 16 !== 0) {
-    throw new Error(`cipher text length ${cipherBytes.length} is not a positive multiple of 16`);
-  }
-  if (!usesWebCrypto(key)) return cbc(key, iv).decrypt(cipherBytes);
-  const cryptoKey = await importKey(key, 'decrypt');
-  try {
-    const out = await subtle()!.decrypt(
-      { name: 'AES-CBC', iv: own(iv) },
-      cryptoKey,
-      own(cipherBytes),
-    );
-    return new Uint8Array(out);
-  } catch (error) {
-    // WebCrypto says only "OperationError"; name the likely cause.
-    throw new Error('AES decrypt failed: bad padding or wrong key', { cause: error });
-  }
+  return new AesCbcKey(key, iv).decrypt(cipherBytes);
 }

@@ -1,0 +1,3 @@
+import { describeCipherPieces } from './aesCbc.testdata';
+
+describeCipherPieces('long cipher text in pieces, with Chromium’s WebCrypto');
