@@ -6,6 +6,7 @@ import {
 } from '../telemetry/DeviceAdaptiveConfig';
 import type { DecryptRequest } from '../../platform/workers/types';
 import { IsolatePool } from './IsolatePool';
+import { buildSettings } from '../config/buildSettings';
 
 /** A bad argument, reported before any deciphering. */
 export class ArgumentError extends Error {
@@ -25,6 +26,9 @@ const strictDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })
  * Deciphers bytes and base64 texts under keys the caller gives: images, server records and
  * playlist records. Payloads at or above the device's threshold go to the worker pool.
  */
+// The settings never change while the app runs: their bytes are made once.
+let playlistKeys: { readonly iv: Uint8Array; readonly key: Uint8Array } | undefined;
+
 export class AESByteUtils {
   /** Starts the worker pool; true when it is ready. */
   static initialize(): Promise<boolean> {
@@ -35,6 +39,14 @@ export class AESByteUtils {
   static async decryptWithBytes(text: string, iv: Uint8Array, key: Uint8Array): Promise<string> {
     const plain = await aesCbcDecrypt(base64ToBytes(text), key, iv);
     return strictDecoder.decode(plain);
+  }
+  /** Text enciphered under the build's fixed playlist key and IV: playlist and server records. */
+  static decryptWithPlaylistKey(text: string): Promise<string> {
+    playlistKeys ??= {
+      iv: new TextEncoder().encode(buildSettings.playlistIv),
+      key: new TextEncoder().encode(buildSettings.playlistKey),
+    };
+    return AESByteUtils.decryptWithBytes(text, playlistKeys.iv, playlistKeys.key);
   }
 
   static async decryptDataBytes(

@@ -21,7 +21,6 @@ import { facadeRouter } from './facadeRouter';
 import { facadeViews } from './facadeViews';
 import { replyCode, replyData } from './replyReading';
 
-
 /** Settles the returned promise's rejection as a log line: a route opened from a loop or a tap. */
 function logRejection(promise: Promise<unknown>, what: string): void {
   promise.catch((error: unknown) => appLog(`[KoService] ${what}失败: ${String(error)}`));

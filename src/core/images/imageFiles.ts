@@ -3,6 +3,7 @@ import type { CryptCacheManager } from './CryptCacheManagers';
 import { CryptAvatarCacheManager, CryptImageCacheManager } from './CryptCacheManagers';
 import type { CachedImageFile } from './ImageFileCache';
 import { ImageLoadError } from './ImageLoadError';
+import { errorText } from '../../lib/errorText';
 
 /** Which cache, and so which key rule: content images or avatars. */
 export type ImageFileKind = 'image' | 'avatar';
@@ -33,11 +34,7 @@ export async function loadImageFile(
     const failure =
       error instanceof ImageLoadError
         ? error
-        : new ImageLoadError(
-            'network',
-            url,
-            error instanceof Error ? error.message : String(error),
-          );
+        : new ImageLoadError('network', url, errorText(error));
     return { ok: false, error: failure };
   }
 }

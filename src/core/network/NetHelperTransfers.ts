@@ -30,6 +30,7 @@ import { UploadProgressModel, planUpload } from './uploadPlan';
 import { isJsonObject } from '../../lib/json/JsonReader';
 import { stackOf } from '../../lib/stackOf';
 import { rootPath } from '../../platform/files/paths';
+import { errorText } from '../../lib/errorText';
 
 /**
  * The envelope routines the transfers share with the enciphered post. `NetHelper` passes itself,
@@ -57,10 +58,6 @@ const idleLimitMs = 120_000;
 const cancelReason = '用户取消上传';
 const cancelMessage = '上传已取消';
 const checkedExtension = /^[A-Za-z0-9]{1,8}$/;
-
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 // Ids and device fields must never sit in a log line.
 function log(text: string): void {
@@ -129,7 +126,7 @@ export async function httpPostFormData(
     try {
       deciphered = await net._decryptResponseMap(response.data, responseId);
     } catch (error) {
-      log(`[FormData上传] 解密失败: ${reasonOf(error)}`);
+      log(`[FormData上传] 解密失败: ${errorText(error)}`);
       return net._createErrorResponse(AppErrorType.parse, '解密失败', {
         url: path,
         requestId,

@@ -10,6 +10,7 @@ import { appLog } from '../log/appLog';
 import { CacheManager, CacheObj } from './ResponseCacheManager';
 import { decodeJson } from '../../lib/json/decodeJson';
 import { isJsonObject } from '../../lib/json/JsonReader';
+import { errorText } from '../../lib/errorText';
 
 /** The reply header that marks a reply served from the cache, and its value. */
 export const dataSourceHeader = 'x-data-source';
@@ -268,7 +269,7 @@ export class ResponseCacheInterceptor {
         }
       }
     } catch (error) {
-      appLog(`[ResponseCache] ${error instanceof Error ? error.message : String(error)}`);
+      appLog(`[ResponseCache] ${errorText(error)}`);
     }
     return { maxAge, maxStale };
   }

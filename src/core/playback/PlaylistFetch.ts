@@ -4,7 +4,6 @@ import { platform } from '../../platform/platform';
 import { decodeJson } from '../../lib/json/decodeJson';
 import { isJsonObject } from '../../lib/json/JsonReader';
 import { stackOf } from '../../lib/stackOf';
-import { buildSettings } from '../config/buildSettings';
 import { AESByteUtils } from '../crypto/AESByteUtils';
 import { appLog } from '../log/appLog';
 import { _createHttpAdapter } from '../network/httpAdapter';
@@ -12,7 +11,6 @@ import type { ApiRequestConfig } from '../network/requestConfig';
 import { CDNService } from '../servers/CDNService';
 
 const limitMs = 15_000;
-const ascii = new TextEncoder();
 /** A hash names a URL path and a file: nothing that could reach outside either. */
 const hashPattern = /^[A-Za-z0-9_-]{1,128}$/;
 
@@ -101,11 +99,7 @@ export class PlaylistFetch {
         appLog('m3u8响应数据无效');
         return '';
       }
-      const playlist = await AESByteUtils.decryptWithBytes(
-        cipherText,
-        ascii.encode(buildSettings.playlistIv),
-        ascii.encode(buildSettings.playlistKey),
-      );
+      const playlist = await AESByteUtils.decryptWithPlaylistKey(cipherText);
       if (playlist === '' || !playlist.includes('#EXTM3U')) {
         appLog('m3u8解密失败或格式无效');
         return '';

@@ -5,7 +5,7 @@ import { buildSettings } from '../config/buildSettings';
 import { _createHttpAdapter } from '../network/httpAdapter';
 import type { ApiRequestConfig } from '../network/requestConfig';
 import { KoBase } from '../state/KoBase';
-import { errorText } from './errorText';
+import { errorText } from '../../lib/errorText';
 
 /** The content servers the configuration names. */
 export const ServerKind = {

@@ -5,7 +5,7 @@ import { buildSettings } from '../config/buildSettings';
 import { appLog } from '../log/appLog';
 import { _createHttpAdapter } from '../network/httpAdapter';
 import type { ApiRequestConfig } from '../network/requestConfig';
-import { errorText } from './errorText';
+import { errorText } from '../../lib/errorText';
 
 const limit = 5_000;
 

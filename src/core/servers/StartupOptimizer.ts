@@ -3,7 +3,6 @@ import { decodeJson } from '../../lib/json/decodeJson';
 import { encodeJson } from '../../lib/json/encodeJson';
 import { isJsonObject, parseWholeNumber, type JsonObject } from '../../lib/json/JsonReader';
 import { clock } from '../../platform/clock/clock';
-import { buildSettings } from '../config/buildSettings';
 import { AESByteUtils } from '../crypto/AESByteUtils';
 import { appLog } from '../log/appLog';
 import { httpClientGlobal } from '../network/httpClient';
@@ -37,11 +36,6 @@ const allLookupsLimit = 5 * second;
 /** A stored epoch-milliseconds text; 0 when it is not a whole number. */
 function storedTime(text: string): number {
   return parseWholeNumber(text) ?? 0;
-}
-
-/** The character codes of an ASCII setting, as the fixed playlist key and IV are given. */
-function asciiBytes(text: string): Uint8Array {
-  return Uint8Array.from(text, (c) => c.charCodeAt(0));
 }
 
 /** A stopwatch over the monotonic clock, stopped at creation. */
@@ -257,11 +251,7 @@ export class StartupOptimizer {
     try {
       const value = await withLimit(DnsResolve.QueryTxt(name), singleLookupLimit, '');
       if (value === '') return null;
-      const host = await AESByteUtils.decryptWithBytes(
-        value,
-        asciiBytes(buildSettings.playlistIv),
-        asciiBytes(buildSettings.playlistKey),
-      );
+      const host = await AESByteUtils.decryptWithPlaylistKey(value);
       if (isAcceptableServerAddress(host)) return host;
       appLog(`[启动优化] 忽略无效的服务器地址: ${name}`);
       return null;

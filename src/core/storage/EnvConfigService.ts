@@ -2,6 +2,7 @@ import { platform } from '../../platform/platform';
 import { KoBase } from '../state/KoBase';
 import { LocalStorage } from './LocalStorage';
 import { appLog } from '../log/appLog';
+import { errorText } from '../../lib/errorText';
 
 /** The server environments the client can talk to, as stored under "app_environment". */
 export const ServerEnvironment = {
@@ -43,10 +44,6 @@ export function isAcceptableServerAddress(text: string): boolean {
   } catch {
     return false;
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The stored server environment: loading it at start-up, switching and saving it. */

@@ -6,7 +6,6 @@ import { aesCbcDecrypt } from '../../platform/crypto/aesCbc';
 import { splitRootPath } from '../../platform/files/paths';
 import type { FileRoot } from '../../platform/files/types';
 import { platform } from '../../platform/platform';
-import { buildSettings } from '../config/buildSettings';
 import { AESByteUtils } from '../crypto/AESByteUtils';
 import { appLog } from '../log/appLog';
 import { _createHttpAdapter } from '../network/httpAdapter';
@@ -28,7 +27,6 @@ export type ProgressReport = (received: number, total: number, speed: number) =>
 /** A hash names a URL path and two folders: nothing that could reach outside either. */
 export const hashPattern = /^[A-Za-z0-9_-]{1,128}$/;
 
-const ascii = new TextEncoder();
 const playlistLimitMs = 15_000;
 const retryDelayMs = 500;
 
@@ -210,11 +208,7 @@ export class HlsDownloadService {
       );
       const cipherText = isJsonObject(body) ? body.s : undefined;
       if (typeof cipherText !== 'string') return null;
-      const plain = await AESByteUtils.decryptWithBytes(
-        cipherText,
-        ascii.encode(buildSettings.playlistIv),
-        ascii.encode(buildSettings.playlistKey),
-      );
+      const plain = await AESByteUtils.decryptWithPlaylistKey(cipherText);
       if (plain === '' || !plain.includes('#EXTM3U')) return null;
       return plain.replaceAll('/video/', `${CDNService.getActive('ts_server')}video/`);
     } catch (error) {

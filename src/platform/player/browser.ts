@@ -13,6 +13,7 @@ import {
   type VideoPlayerOptions,
   type VideoPlayerValue,
 } from './types';
+import { errorText } from '../../lib/errorText';
 
 const hlsType = 'application/vnd.apple.mpegurl';
 
@@ -34,10 +35,6 @@ function rangesOf(buffered: TimeRanges): TimeRange[] {
     ranges.push({ startMs: buffered.start(i) * 1000, endMs: buffered.end(i) * 1000 });
   }
   return ranges;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -84,7 +81,7 @@ export class BrowserVideoPlayer implements VideoPlayer {
 
   initialize(): Promise<void> {
     return (this._initializing ??= this._load().catch((error: unknown) => {
-      const message = messageOf(error);
+      const message = errorText(error);
       this._fail(message);
       throw error instanceof VideoPlayerError ? error : new VideoPlayerError(message);
     }));
@@ -99,7 +96,7 @@ export class BrowserVideoPlayer implements VideoPlayer {
       if (error instanceof DOMException && error.name === 'NotAllowedError') return false;
       // A pause or a new source before playback began interrupts the request; nothing failed.
       if (error instanceof DOMException && error.name === 'AbortError') return false;
-      throw new VideoPlayerError(messageOf(error));
+      throw new VideoPlayerError(errorText(error));
     }
   }
 

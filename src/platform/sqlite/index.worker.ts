@@ -7,6 +7,7 @@ import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wa
 import { queryRows, quiet, runInTransaction } from './connection';
 import type { WorkerCall, WorkerReply } from './protocol';
 import { checkDatabaseName } from './types';
+import { errorText } from '../../lib/errorText';
 
 interface Engine {
   readonly sqlite3: Sqlite3Static;
@@ -96,7 +97,7 @@ scope.onmessage = ({ data: call }) => {
       scope.postMessage({
         id: call.id,
         ok: false,
-        error: error instanceof Error ? error.message : String(error),
+        error: errorText(error),
       });
     }
   });

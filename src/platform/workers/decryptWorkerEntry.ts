@@ -1,12 +1,13 @@
 import { aesCbcDecrypt } from '../crypto/aesCbc';
 import type { DecryptRequest, DecryptResponse, WorkerCommand, WorkerReply } from './types';
+import { errorText } from '../../lib/errorText';
 
 /** Deciphers one request; a failure comes back as text, so a bad payload never ends a worker. */
 export async function processDecrypt(request: DecryptRequest): Promise<DecryptResponse> {
   try {
     return { id: request.id, data: await aesCbcDecrypt(request.data, request.key, request.iv) };
   } catch (error) {
-    return { id: request.id, error: error instanceof Error ? error.message : String(error) };
+    return { id: request.id, error: errorText(error) };
   }
 }
 
