@@ -133,6 +133,23 @@ describe('OpfsFileStore', () => {
       expect(await store.readText('documents', 'f.txt')).toBe('after');
     });
 
+    it('clears a failed write even while the aborted stream still holds its lock', async () => {
+      const [store, area] = makeStore();
+      await store.writeText('documents', 'f.txt', 'old');
+      vi.spyOn(FileSystemWritableFileStream.prototype, 'write').mockRejectedValue(
+        new DOMException('No room', 'QuotaExceededError'),
+      );
+      const locked = new DOMException('Locked', 'NoModificationAllowedError');
+      vi.spyOn(FileSystemDirectoryHandle.prototype, 'removeEntry')
+        .mockRejectedValueOnce(locked)
+        .mockRejectedValueOnce(locked);
+      await expect(store.writeText('documents', 'new.txt', 'new')).rejects.toThrow('No room');
+      vi.restoreAllMocks();
+
+      expect(await rawNames(await rawFolder(area, 'documents'))).toEqual(['f.txt']);
+      expect(await store.readText('documents', 'new.txt')).toBeNull();
+    });
+
     it('refuses to write over a folder or below a file, keeping both', async () => {
       const [store] = makeStore();
       await store.writeText('documents', 'a/b', 'inside');

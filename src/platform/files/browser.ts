@@ -1,3 +1,4 @@
+import { clock } from '../clock/clock';
 import { randomUUID } from '../crypto/random';
 import { checkRange, pathSegments } from './paths';
 import type { FilesWorkerCall, FilesWorkerReply } from './workerProtocol';
@@ -78,6 +79,22 @@ async function writeWhole(file: FileSystemFileHandle, content: Uint8Array<ArrayB
   await writable.close();
 }
 
+/**
+ * Removes what a failed write left. The aborted stream's lock on the file can outlive the abort's
+ * promise for a moment on a busy machine, and removal fails while it holds; so a few tries, spaced.
+ */
+async function removeLeftover(folder: Folder, name: string): Promise<void> {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      await folder.removeEntry(name);
+      return;
+    } catch (error) {
+      if (isNotFound(error) || attempt >= 5) return;
+      await clock.delay(10 * 2 ** attempt);
+    }
+  }
+}
+
 async function holdsFile(folder: Folder): Promise<boolean> {
   for await (const [name, entry] of folder.entries()) {
     if (name.startsWith(partialPrefix)) continue;
@@ -136,7 +153,7 @@ export class OpfsFileStore implements FileStore {
         try {
           await writeWhole(file, content);
         } catch (error) {
-          if (!existing) await folder.removeEntry(name).catch(() => undefined);
+          if (!existing) await removeLeftover(folder, name);
           throw error;
         }
         return;
@@ -148,7 +165,7 @@ export class OpfsFileStore implements FileStore {
         // Replaces an older file in one step; a folder of that name makes it fail instead.
         await move.call(partial, folder, name);
       } catch (error) {
-        await folder.removeEntry(partialName).catch(() => undefined);
+        await removeLeftover(folder, partialName);
         throw error;
       }
     });
