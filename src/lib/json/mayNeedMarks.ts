@@ -36,14 +36,21 @@ function digitsFrom(text: string, at: number): number {
   return end;
 }
 
-// Numbers with a fraction and no exponent.
+// Numbers with a fraction and no exponent. The common real (7.51) is settled here from its
+// fraction digits alone: a nonzero one in fewer than 16 digits is never a whole double.
 function hasWholeFraction(text: string): boolean {
   for (let dot = text.indexOf('.'); dot !== -1; dot = text.indexOf('.', dot + 1)) {
-    if (!isDigit(text.charCodeAt(dot - 1)) || !isDigit(text.charCodeAt(dot + 1))) continue;
-    const end = digitsFrom(text, dot + 1);
+    if (!isDigit(text.charCodeAt(dot - 1))) continue;
+    let end = dot + 1;
+    let nonzero = false;
+    for (let c = text.charCodeAt(end); c >= 0x30 && c <= 0x39; c = text.charCodeAt(++end)) {
+      if (c !== 0x30) nonzero = true;
+    }
+    if (end === dot + 1) continue;
     const next = text.charCodeAt(end);
     if (next === 0x65 || next === 0x45) continue; // the exponent pass takes it
     const start = digitsBefore(text, dot);
+    if (nonzero && end - start < 17) continue;
     if (isWholeReal(text, start, end) && standsAsValue(text, start, end)) return true;
   }
   return false;
