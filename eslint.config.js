@@ -38,8 +38,24 @@ const fixtureZones = [
   },
 ];
 
+// The service worker is an entry of its own: it may use the layers up to core, and the page's
+// code never imports it.
+const serviceWorkerZones = [
+  {
+    target: './src/serviceWorker',
+    from: layers.slice(layers.indexOf('shared')).map((above) => `./src/${above}`),
+    message: 'The service worker has no screens: it imports src/core and the layers below only.',
+  },
+  {
+    target: layers.map((layer) => `./src/${layer}`),
+    from: './src/serviceWorker',
+    message: 'The service worker is built and registered on its own; nothing imports it.',
+  },
+];
+
 const sourceZones = [
   ...layerZones,
+  ...serviceWorkerZones,
   {
     target: './src/domain',
     from: './src/platform',

@@ -5,6 +5,22 @@ const servicePort = Number(process.env.E2E_SERVICE_PORT ?? 8790);
 const appPort = Number(process.env.E2E_APP_PORT ?? 5190);
 const serviceUrl = `http://127.0.0.1:${servicePort}`;
 export const e2eServiceUrl = serviceUrl;
+// The offline spec serves a production build from here (the dev server keeps no service worker).
+export const e2ePreviewUrl = `http://127.0.0.1:${Number(process.env.E2E_PREVIEW_PORT ?? appPort + 10)}`;
+
+/** The build settings that point an app, served or built, at the dev service on `service`. */
+export function appEnvFor(service: string): Record<string, string> {
+  return {
+    VITE_PROD_SERVERS: service,
+    VITE_TEST_SERVERS: service,
+    VITE_LOCAL_IP_SERVER: `${service}/`,
+    VITE_MONITORING_BASE_URL: service,
+    VITE_DOH_SERVERS: `${service}/dns-query`,
+    VITE_BACKUP_CDN: `${service}/cdn-backup/`,
+    VITE_LATENCY_PROBE_HOST: `${service}/status`,
+    VITE_CONNECTIVITY_PROBE_HOSTS: [1, 2, 3].map((n) => `${service}/status?probe=${n}`).join(','),
+  };
+}
 
 export default defineConfig({
   testDir: './e2e',
@@ -32,25 +48,14 @@ export default defineConfig({
       reuseExistingServer: false,
       timeout: 30_000,
       // The app is served from its own port here, not Vite's default the service allows.
-      env: { DEV_SERVICE_ALLOWED_ORIGINS: `http://127.0.0.1:${appPort}` },
+      env: { DEV_SERVICE_ALLOWED_ORIGINS: `http://127.0.0.1:${appPort},${e2ePreviewUrl}` },
     },
     {
       command: `npx vite --port ${appPort} --strictPort`,
       url: `http://127.0.0.1:${appPort}`,
       reuseExistingServer: false,
       timeout: 60_000,
-      env: {
-        VITE_PROD_SERVERS: serviceUrl,
-        VITE_TEST_SERVERS: serviceUrl,
-        VITE_LOCAL_IP_SERVER: `${serviceUrl}/`,
-        VITE_MONITORING_BASE_URL: serviceUrl,
-        VITE_DOH_SERVERS: `${serviceUrl}/dns-query`,
-        VITE_BACKUP_CDN: `${serviceUrl}/cdn-backup/`,
-        VITE_LATENCY_PROBE_HOST: `${serviceUrl}/status`,
-        VITE_CONNECTIVITY_PROBE_HOSTS: [1, 2, 3]
-          .map((n) => `${serviceUrl}/status?probe=${n}`)
-          .join(','),
-      },
+      env: appEnvFor(serviceUrl),
     },
   ],
 });

@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
 
@@ -8,7 +9,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyPlugin()],
+  plugins: [react(), contentSecurityPolicyPlugin(), appShellWorker()],
   define: {
     __APP_VERSION__: JSON.stringify(process.env.VITE_APP_VERSION ?? pkg.version),
   },
@@ -33,3 +34,52 @@ export default defineConfig({
   // Maps are written for crash symbolication but not linked from the served files.
   build: { target: 'es2022', sourcemap: 'hidden' },
 });
+
+/**
+ * The installable app: its manifest, and our own service worker (src/serviceWorker/sw.ts) with the
+ * built files' list injected. Registration is the app's own (src/platform/serviceWorker), in
+ * production builds only; the dev server stays without a worker so hot reload is never cached.
+ */
+function appShellWorker() {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/serviceWorker',
+    filename: 'sw.ts',
+    injectRegister: false,
+    // The plugin lists the manifest itself; its icons come with the other images below.
+    includeManifestIcons: false,
+    manifestFilename: 'manifest.webmanifest',
+    manifest: {
+      id: '/',
+      name: '星舟',
+      short_name: '星舟',
+      lang: 'zh-CN',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#ffffff',
+      background_color: '#ffffff',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        {
+          src: '/icons/icon-maskable-512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ],
+    },
+    injectManifest: {
+      // A classic script: every browser that has service workers runs it.
+      rollupFormat: 'iife',
+      sourcemap: false,
+      // Every chunk, so the screens a start without network reaches (the downloads) load too;
+      // the SQLite WebAssembly is there for the image index those screens open.
+      globPatterns: ['**/*.{js,css,html,png,jpg,webp,svg,json,wasm,woff2}'],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    },
+    devOptions: { enabled: false },
+  });
+}

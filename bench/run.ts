@@ -10,6 +10,7 @@ const benches: Record<string, () => Promise<void>> = {
   json: jsonBench,
   envelope: envelopeBench,
   filesWrite: (await import('./filesWrite')).filesWriteBench,
+  startup: (await import('./startup')).startupBench,
 };
 
 const only = process.argv.slice(2);

@@ -7,6 +7,7 @@ import type { FaultSwitches } from './faults';
 import { isFaultSwitchError, readFaultSwitch } from './faults';
 import { sendJson } from './http';
 import type { RequestLog } from './requestLog';
+import type { ScenarioState, ServerConfig } from './scenario';
 import { isScenarioName, scenarioNames } from './scenario';
 import type { ServerSelectionFixture } from './servers';
 import { isServerFixtureError } from './servers';
@@ -18,9 +19,31 @@ export interface ControlTarget {
   faults: FaultSwitches;
   reset(scenario?: string): void;
   servers?: ServerSelectionFixture;
+  /** The current scenario, for the calls that change its "/config". */
+  scenario?: () => ScenarioState | undefined;
 }
 
 class BadControlRequest extends Error {}
+
+const configTexts = ['res_server', 'm3_server', 'ts_server', 'update_server', 'new_server', 'qun'];
+const configLists = ['splash', 'version', 'config'];
+
+/** Changes the named fields of the served "/config"; unknown keys and other kinds are refused. */
+function patchConfig(config: ServerConfig, value: unknown): ServerConfig {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new BadControlRequest('config: expected a map of fields');
+  }
+  const patch = value as Record<string, unknown>;
+  for (const [key, item] of Object.entries(patch)) {
+    const text = configTexts.includes(key);
+    if (!text && !configLists.includes(key)) throw new BadControlRequest(`config.${key}: unknown`);
+    if (text ? typeof item !== 'string' : !Array.isArray(item)) {
+      throw new BadControlRequest(`config.${key}: expected ${text ? 'a text' : 'a list'}`);
+    }
+  }
+  Object.assign(config, patch);
+  return config;
+}
 
 function parseJson(body: Buffer): unknown {
   const text = body.toString('utf8').trim();
@@ -66,6 +89,11 @@ function handle(method: string, path: string, body: Buffer, target: ControlTarge
       }
       target.reset(scenario);
       return { ok: true, scenario };
+    }
+    case 'POST /config': {
+      const state = target.scenario?.();
+      if (!state) return undefined;
+      return { ok: true, config: patchConfig(state.config, parseJson(body)) };
     }
     default:
       return target.servers?.control(route, () => parseJson(body));

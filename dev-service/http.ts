@@ -14,6 +14,13 @@ export const allowedRequestHeaders = [
   'X-Monitoring-Schema',
   'X-App-Version',
   'X-App-Environment',
+  'Upload-Id',
+  'File-Md5',
+  'Chunk-Index',
+  'Chunk-Start',
+  'Chunk-End',
+  'Chunk-Size',
+  'Total-Size',
 ];
 
 // Without the expose list a browser client cannot read Response-Id and every reply fails there.

@@ -14,11 +14,13 @@ import {
   plainRoutes,
   transferRoutes,
 } from './endpoints';
+import { answerDevPage, isDevPagePath } from './devPages';
 import { answerEnvelope } from './envelopeRoute';
 import type { FaultKind } from './faults';
 import { FaultSwitches } from './faults';
 import { answerMedia, isMediaPath } from './media';
 import { HlsDownloadFixture } from './hlsDownloads';
+import { ChunkedDownloadFixture } from './chunkedDownloads';
 import {
   applyCors,
   declaresMoreThan,
@@ -131,6 +133,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   const faults = new FaultSwitches();
   const resources = new ResourceServer();
   const hls = new HlsDownloadFixture();
+  const chunked = new ChunkedDownloadFixture();
   const sleeper = new Sleeper();
   const servers = new ServerSelectionFixture({
     log,
@@ -167,7 +170,13 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       }
       const body = await readBody(req, maxBodyBytes);
       if (isWholeBody(req, res, path, body, maxBodyBytes)) {
-        answerControl(req, res, path, body.data, { log, faults, reset, servers });
+        answerControl(req, res, path, body.data, {
+          log,
+          faults,
+          reset,
+          servers,
+          scenario: () => state,
+        });
       }
       return;
     }
@@ -235,8 +244,12 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
         resources.answer(req, res, path, entry, current.seed);
       } else if (hls.handles(method, path)) {
         hls.answer(req, res, path, entry, settings);
+      } else if (chunked.handles(method, path)) {
+        await chunked.answer(req, res, path, entry);
       } else if ((method === 'GET' || method === 'HEAD') && isMediaPath(path)) {
         answerMedia(req, res, path, entry, { state: current, cipher: settings, faults, spent });
+      } else if ((method === 'GET' || method === 'HEAD') && isDevPagePath(path)) {
+        answerDevPage(req, res, path, entry);
       } else if ((method === 'GET' || method === 'HEAD') && isFilePath(path)) {
         answerFile(req, res, path, entry, current);
       } else if (method === 'GET' || method === 'HEAD') {

@@ -1,10 +1,25 @@
 import { expect, test } from '@playwright/test';
+import { devService } from './support/devService';
 
-test('the first page shows the app title at a phone viewport', async ({ page }) => {
+const serviceUrl = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8790}`;
+
+test('the first page is the splash, which hands over to the home shell at a phone viewport', async ({
+  page,
+}) => {
+  await devService.reset();
+  // No splash ad, so the start goes straight on to the home shell.
+  await fetch(`${serviceUrl}/__dev/config`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ splash: [] }),
+  });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: '星舟' })).toBeVisible();
+  await expect(page.getByTestId('splash').getByRole('heading', { name: '星舟' })).toBeVisible();
+  await expect(page.locator('[data-route="/index"]')).toHaveAttribute('data-current', 'true', {
+    timeout: 15_000,
+  });
   expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
   expect(await page.evaluate(() => navigator.maxTouchPoints > 0)).toBe(true);
   expect(errors).toEqual([]);

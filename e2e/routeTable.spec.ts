@@ -1,13 +1,30 @@
 import { expect, test } from './support/appShell';
 
-const builtPageHeadings: Record<string, string> = { '/': '星舟', '/success': '成功' };
+const builtPageHeadings: Record<string, string> = {
+  '/': '星舟',
+  '/success': '成功',
+  '/web': '加载失败',
+  '/index': '长视频',
+  '/index2': '长视频',
+};
+// The home shell's popups would stack above it; the walk wants the page alone.
+const routeArguments: Record<string, unknown> = {
+  '/index': { skipHomeOverlays: true },
+  '/index2': { skipHomeOverlays: true },
+};
 
 test('every route name of the table opens a page', async ({ app, pageErrors }) => {
   test.setTimeout(120_000);
   const names = await app.call<string[]>('routeNames');
   expect(names).toHaveLength(88);
   for (const name of names) {
-    await app.push(name);
+    await app.push(name, routeArguments[name]);
+    if (name === '/ad') {
+      // Without an ad to show, the splash-ad page hands over to the home shell at once.
+      await expect.poll(() => app.routes()).toEqual(['/', '/index']);
+      await app.pop();
+      continue;
+    }
     // Pages not built yet show their route name; the built ones their own title.
     const heading = builtPageHeadings[name] ?? name;
     await expect(app.top().getByRole('heading', { name: heading, exact: true })).toBeVisible();

@@ -1,14 +1,26 @@
+import { devService } from './support/devService';
 import { expect, test } from './support/appShell';
 
 test.describe('the theme', () => {
-  test('a stored "Dark" choice gives the dark scaffold after a restart', async ({ app, page }) => {
-    await expect(app.top()).toHaveCSS('background-color', 'rgb(247, 249, 248)');
-    await app.call('storeTheme', 'Dark');
+  test('a stored "Dark" choice gives the dark scaffold after a restart', async ({ page }) => {
+    // The real start-up road applies the stored choice, so this test lets the splash run.
+    await devService.reset('empty');
+    const shell = page.getByTestId('home-shell');
+    const top = page.locator('[data-current="true"]');
+    await page.goto('/');
+    await expect(shell).toBeVisible({ timeout: 15_000 });
+    await expect(top).toHaveCSS('background-color', 'rgb(247, 249, 248)');
+    await page.evaluate(() =>
+      (
+        window as unknown as { __koDev: { storeTheme(word: string): Promise<void> } }
+      ).__koDev.storeTheme('Dark'),
+    );
 
     await page.reload();
-    await expect(page.getByRole('heading', { name: '星舟' })).toBeVisible();
-    await expect(app.top()).toHaveCSS('background-color', 'rgb(31, 31, 31)');
+    await expect(shell).toBeVisible({ timeout: 15_000 });
+    await expect(top).toHaveCSS('background-color', 'rgb(31, 31, 31)');
     await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#1F1F1F');
+    await devService.reset();
   });
 
   test('"System" follows the system setting as it changes', async ({ app, page }) => {

@@ -1,6 +1,7 @@
 /** Every path the service answers; each group adds its table here. */
 import { adReportEndpoints } from './adReport';
 import { aiEndpoints } from './ai';
+import { chunkedUploadEndpoints, chunkedUploadTransfers } from './chunkedUploads';
 import { communityEndpoints } from './community';
 import { gameEndpoints } from './games';
 import { incomeEndpoints } from './income';
@@ -8,6 +9,7 @@ import { messageEndpoints } from './messages';
 import { monitoringRoutes } from './monitoring';
 import { orderEndpoints } from './orders';
 import { otherEndpoints, otherPlainRoutes } from './other';
+import { rewardEndpoints } from './reward';
 import { socialEndpoints } from './social';
 import type { TransferTable } from './transfers';
 import { transferEndpoints } from './transfers';
@@ -19,6 +21,7 @@ export const endpoints: EndpointTable = {
   ...otherEndpoints,
   ...videoEndpoints,
   ...communityEndpoints,
+  ...rewardEndpoints,
   ...userEndpoints,
   ...socialEndpoints,
   ...orderEndpoints,
@@ -27,6 +30,7 @@ export const endpoints: EndpointTable = {
   ...aiEndpoints,
   ...messageEndpoints,
   ...adReportEndpoints,
+  ...chunkedUploadEndpoints,
 };
 
 export const plainRoutes: PlainTable = { ...otherPlainRoutes };
@@ -34,6 +38,6 @@ export const plainRoutes: PlainTable = { ...otherPlainRoutes };
 export const plainPostRoutes: PlainPostTable = { ...monitoringRoutes };
 
 /** POST paths that read their own body: uploads, multipart or raw. */
-export const transferRoutes: TransferTable = { ...transferEndpoints };
+export const transferRoutes: TransferTable = { ...transferEndpoints, ...chunkedUploadTransfers };
 
 export { answerFile, isFilePath } from './transfers';

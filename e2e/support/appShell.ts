@@ -28,6 +28,10 @@ export class AppShell {
 
   /** Opens the app on its first route and waits until the dev handle is there. */
   async open(): Promise<void> {
+    // The splash stays as the first page instead of starting up, so each test sets its own stack.
+    await this.page.addInitScript(() => {
+      (window as unknown as { __koHoldSplash: boolean }).__koHoldSplash = true;
+    });
     await this.page.goto('/');
     await expect(this.page.getByRole('heading', { name: '星舟' })).toBeVisible();
     await this.page.waitForFunction(() => '__koDev' in window);

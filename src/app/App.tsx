@@ -1,14 +1,41 @@
 import { lazy } from 'react';
 import { AppRouter } from '../core/router/AppRouter';
+import SplashPage, { installSplashDeferredTasks } from '../features/splash/SplashPage';
+import { DeferredTaskManager } from './DeferredTaskManager';
 import { KoApp } from './KoApp';
 import { installPageTelemetry } from './pageTelemetry';
-import { TitlePage } from './TitlePage';
+import { addStartupTasks } from './startupTasks';
 
-// The first route shows the app's title until the splash page takes its place.
-AppRouter.registerPage('SplashPage', TitlePage);
+// The splash is the first screen, so it comes with the entry rather than on demand.
+AppRouter.registerPage('SplashPage', SplashPage);
+installSplashDeferredTasks({
+  add: () => addStartupTasks(DeferredTaskManager.instance),
+  executeAll: () => void DeferredTaskManager.instance.executeAll(),
+});
 AppRouter.registerPage(
   'SuccessPage',
   lazy(() => import('../features/success/SuccessPage')),
+);
+AppRouter.registerPage(
+  'AdPage',
+  lazy(() => import('../features/splash/ad/AdPage')),
+);
+AppRouter.registerPage(
+  'IndexPage',
+  lazy(async () => {
+    const [page, ports] = await Promise.all([
+      import('../features/home/IndexPage'),
+      import('../features/home/homeShellPorts'),
+    ]);
+    ports.installHomeShellPorts({
+      runDeferredTasks: () => DeferredTaskManager.instance.executeAll(),
+    });
+    return page;
+  }),
+);
+AppRouter.registerPage(
+  'WebViewInPage',
+  lazy(() => import('../features/web/WebViewInPage')),
 );
 installPageTelemetry();
 

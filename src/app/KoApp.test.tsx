@@ -1,5 +1,10 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, expect, it, vi, type MockInstance } from 'vitest';
+import { AppRouter } from '../core/router/AppRouter';
+import { StorageService } from '../core/storage/StorageService';
+import { useThemeProvider } from '../core/theme/themeContext';
+import { useDesignSize } from '../shared/widgets/useDesignSize';
 import { AppNavigator } from '../core/router/AppNavigator';
 import { AppRoute } from '../core/router/AppRoute';
 import { BlocObj } from '../core/state/BlocObj';
@@ -11,6 +16,19 @@ import { MemorySystemTheme } from '../platform/theme/memory';
 import { useUserBloc } from '../shared/widgets/AppStores';
 import { resetClient } from '../testing/resetClient';
 import { App } from './App';
+
+/**
+ * The root view's tests keep the network out: the first route shows the title on the splash's
+ * design size and, like the splash, re-announces the stored theme once the local data is loaded.
+ */
+function FirstPage() {
+  useDesignSize(360, 690);
+  const themeProvider = useThemeProvider();
+  useEffect(() => {
+    void StorageService.loadLocalData().then(() => themeProvider.syncTheme());
+  }, [themeProvider]);
+  return <h1>星舟</h1>;
+}
 
 let themeAnnounced: MockInstance;
 let memory: ReturnType<
@@ -24,6 +42,7 @@ beforeEach(() => {
   });
   AppNavigator._reset();
   DesignSize._reset();
+  AppRouter.registerPage('SplashPage', FirstPage);
   themeAnnounced = vi.spyOn(ThemeProvider.prototype, 'syncTheme');
 });
 
@@ -44,7 +63,6 @@ function storeLocalData(record: object): void {
 
 async function startApp(): Promise<void> {
   render(<App />);
-  // The title page loads the local data record, then re-announces the stored theme.
   await waitFor(() => expect(themeAnnounced).toHaveBeenCalled());
   await act(() => Promise.resolve());
 }
@@ -87,12 +105,12 @@ it('stays light under "Light" whatever the system', async () => {
 });
 
 it('hands a screen the same user store as BlocObj.user', async () => {
-  let seen: unknown;
+  const seen: unknown[] = [];
   function Probe() {
-    seen = useUserBloc();
+    seen.push(useUserBloc());
     return null;
   }
   await startApp();
   act(() => void AppNavigator.root.push(new AppRoute({ build: () => <Probe /> })));
-  expect(seen).toBe(BlocObj.user);
+  expect(seen.at(-1)).toBe(BlocObj.user);
 });

@@ -10,7 +10,6 @@ import { DeviceAdaptiveConfig } from '../core/telemetry/DeviceAdaptiveConfig';
 import { MonitoringManager } from '../core/telemetry/MonitoringManager';
 import { NetworkQualityService } from '../core/telemetry/NetworkQualityService';
 import { PerformanceMonitorService } from '../core/telemetry/PerformanceMonitorService';
-import { clock } from '../platform/clock/clock';
 import { AppInitializer } from './di/AppInitializer';
 
 /** Each service starts on its own: one that fails leaves the later ones to start. */
@@ -22,12 +21,6 @@ async function step(name: string, run: () => unknown): Promise<void> {
   }
 }
 
-/** The services after the first screen: +100 ms the monitoring, initialiser and preloading, +200 ms the players. */
-export function scheduleDeferredInit(): void {
-  clock.setTimeout(() => void idleServices(), 100);
-  clock.setTimeout(() => void playerServices(), 200);
-}
-
 export async function idleServices(): Promise<void> {
   await step('MonitoringManager', async () => {
     await MonitoringManager.instance.initialize();
@@ -36,10 +29,13 @@ export async function idleServices(): Promise<void> {
   await step('AppInitializer', async () => {
     const result = await AppInitializer.instance.initialize();
     appLog(
-      `[启动优化] AppInitializer 完成: device=${result.deviceId}, channel=${result.channel}, env=${result.envName}`,
+      `[启动优化] AppInitializer 完成: guid=${result.guid}, device=${result.deviceId}, channel=${result.channel}, env=${result.envName}`,
     );
   });
-  await step('DeviceAdaptiveConfig', () => DeviceAdaptiveConfig.instance.initialize());
+  await step('DeviceAdaptiveConfig', async () => {
+    await DeviceAdaptiveConfig.instance.initialize();
+    appLog(`[视频优化] 设备性能检测完成: ${DeviceAdaptiveConfig.instance.level}`);
+  });
   await step('NetworkQualityService', () => NetworkQualityService.instance.initialize());
   await step('ABTestService', () => ABTestService.instance.initialize());
   await step('SmartVideoPreloadService', () => SmartVideoPreloadService.instance.start());

@@ -5,6 +5,11 @@ import { AppRouter } from '../core/router/AppRouter';
 import { useRoute, useRouteAware } from '../core/router/routeContext';
 import { RoutePredicates } from '../core/router/StackNavigator';
 import { KoBase } from '../core/state/KoBase';
+import { OtherAPI } from '../core/api/OtherAPI';
+import { CryptAvatarCacheManager } from '../core/images/CryptCacheManagers';
+import { SafeJson } from '../core/network/SafeJson';
+import { appGlobals } from '../core/state/appGlobals';
+import { SplashAd } from '../domain/models/SplashAd';
 import { StorageService } from '../core/storage/StorageService';
 import { AppConfig } from '../domain/models/AppConfig';
 import { DialogUtils } from '../shared/dialogs/DialogUtils';
@@ -123,6 +128,43 @@ const driver = {
   },
   toast: (type: ToastType, message: string) => ToastService.show(message, { type }),
   dp: (x: number) => KoDialog.dp(x),
+  /** The shared widgets in their states, on a page of their own; `resServer` points the images. */
+  pushWidgets: (resServer?: string) => {
+    if (resServer !== undefined) KoBase.appConfig.res_server = resServer;
+    // With the splash held no server was chosen; the ad reports go to the first one.
+    if (appGlobals.apiBaseUrl === '') appGlobals.apiBaseUrl = KoBase.prodServerList[0] ?? '';
+    return track(
+      import('../shared/widgets/showcase/WidgetShowcasePage').then(({ WidgetShowcasePage }) =>
+        AppNavigator.root.push(
+          new AppRoute({
+            settings: { name: '/__dev/widgets' },
+            build: () => <WidgetShowcasePage />,
+          }),
+        ),
+      ),
+    );
+  },
+  /** The home shell offers four tabs while this is on, six otherwise. */
+  setReducedMode: (on: boolean) => {
+    appGlobals.alternateServerMode = on;
+  },
+  /**
+   * Opens "/ad" in place of every route, as the splash does: the service's first splash ad with
+   * its deciphered image. Gives the push's id and the ad's id.
+   */
+  pushSplashAd: async () => {
+    if (appGlobals.apiBaseUrl === '') appGlobals.apiBaseUrl = KoBase.prodServerList[0] ?? '';
+    const config = AppConfig.fromJson(SafeJson.from(await OtherAPI.getConfig()).get('data'));
+    const splashAd = SplashAd.fromJson(config.splash?.[0], 'splash.0');
+    const image = await CryptAvatarCacheManager.instance.getSingleFile(
+      config.res_server + splashAd.image_url,
+    );
+    const args = { splashAd, imageBytes: image.bytes };
+    const id = track(
+      AppNavigator.root.pushNamedAndRemoveUntil('/ad', RoutePredicates.none(), args),
+    );
+    return { id, adId: splashAd.id };
+  },
   /** Keeps a theme word in the local data record, as the settings page does. */
   storeTheme: async (word: string) => {
     KoBase.localData.theme = word;

@@ -82,6 +82,22 @@ describe('installErrorHooks', () => {
     expect(report!.stackTrace).not.toBeNull();
   });
 
+  it('drops the two known harmless errors silently, from either hook', async () => {
+    const target = new FakeTarget();
+    installErrorHooks(target.asWindow());
+    const harmless = new Error('No host specified in URI file:///storage/emulated/0/a.jpg');
+    target.fire('error', { error: harmless, message: harmless.message });
+    target.fire('unhandledrejection', {
+      reason: new Error(
+        'MissingPluginException(No implementation found on channel screen_brightness)',
+      ),
+    });
+    target.fire('unhandledrejection', { reason: new Error('No host specified in URI /data/a') });
+    expect((await reports()).map((report) => report.message)).toEqual([
+      'Error: No host specified in URI /data/a',
+    ]);
+  });
+
   it('has the crash reporter write what it holds when the page is hidden', async () => {
     const target = new FakeTarget();
     installErrorHooks(target.asWindow());

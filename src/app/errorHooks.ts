@@ -2,6 +2,7 @@ import type { RootOptions } from 'react-dom/client';
 import { CrashReportService } from '../core/telemetry/CrashReportService';
 import { stackOf } from '../lib/stackOf';
 import { installUnexpectedErrorReporter } from '../core/log/unexpectedErrors';
+import { isIgnoredGuardedError, reportGuardedError } from './AppErrorHandler';
 
 const installed = new WeakSet<object>();
 
@@ -12,12 +13,14 @@ function onError(event: ErrorEvent): void {
     typeof event.filename === 'string' && event.filename !== ''
       ? `${event.filename}:${event.lineno}:${event.colno}`
       : null;
+  if (isIgnoredGuardedError(error)) return;
   void CrashReportService.instance.recordPlatformError(error, stackOf(error) ?? place);
 }
 
+// A rejection nobody handled is the guarded scope's: the same rule and the same report.
 function onUnhandledRejection(event: PromiseRejectionEvent): void {
   const reason: unknown = event.reason;
-  void CrashReportService.instance.recordZoneError(reason, stackOf(reason));
+  reportGuardedError(reason, stackOf(reason));
 }
 
 // The last event a page is sure to get: it may be frozen or thrown away right after.

@@ -1,6 +1,8 @@
 import { installFacadeRouter } from '../core/facade/facadeRouter';
 import { installFacadeViews, installLinkOpener } from '../core/facade/facadeViews';
 import { installDownloadRunner } from '../core/facade/loops';
+import { installVideoUploader } from '../core/api/VideoAPI';
+import { ChunkedUploadService } from '../core/transfers/ChunkedUploadService';
 import { VideoDownloadRunner } from '../core/transfers/VideoDownloadRunner';
 import { platform } from '../platform/platform';
 import { rootFacadeRouter } from '../core/facade/rootRouter';
@@ -10,15 +12,25 @@ import { RouteTransitions } from '../core/router/transitions';
 import { DialogUtils } from '../shared/dialogs/DialogUtils';
 import { LoginOutDialog } from '../shared/dialogs/LoginOutDialog';
 import { ToastService } from '../shared/dialogs/ToastService';
+import { assetUrl, ProfilePrivilegeHelper } from '../shared/widgets/ProfilePrivilegeHelper';
+
+// A built-in avatar's picture, as the bytes the avatar upload sends.
+async function loadSystemAvatar(index: number): Promise<Uint8Array> {
+  const address = assetUrl(ProfilePrivilegeHelper.systemAvatarAsset(index));
+  const reply = await platform().http.fetch(address, { method: 'GET' });
+  if (!reply.ok) throw new Error(`系统头像读取失败（HTTP ${reply.status}）`);
+  return new Uint8Array(await reply.arrayBuffer());
+}
 
 /**
  * Hands the facade the dialogs and toasts it shows, the platform's way out to the browser, and
- * the download runner its loop drives.
+ * the download runner its loop drives and the uploader the video upload hands on to.
  */
 export function installFacade(): void {
   installFacadeRouter(rootFacadeRouter);
   installLinkOpener(platform().links);
   installDownloadRunner(VideoDownloadRunner.runOne);
+  installVideoUploader((path, onProgress) => ChunkedUploadService.upload(path, onProgress));
   installFacadeViews({
     showLoginOut(code, onDone) {
       const route = new AppRoute<void>({
@@ -33,6 +45,6 @@ export function installFacade(): void {
     longToast: (text) => ToastService.show(text, { length: 'long' }),
     showLoading: (text, task) => void DialogUtils.showLoading(task, text),
     showUpdate: async () => (await DialogUtils.showUpdate()) !== null,
-    loadSystemAvatar: () => Promise.reject(new Error('系统头像资源尚未提供')),
+    loadSystemAvatar,
   });
 }

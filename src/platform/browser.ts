@@ -1,5 +1,6 @@
 import { BrowserClipboard } from './clipboard/browser';
 import { ThrottledConsolePrinter } from './console/browser';
+import { MediabunnyVideoCompressor } from './compressor/browser';
 import { BrowserDeviceInfoSource, createBrowserPackageInfo } from './device/browser';
 import { OpfsFileStore } from './files/browser';
 import { BrowserFrameSource, BrowserProcessMemorySource } from './frames/browser';
@@ -15,6 +16,7 @@ import { BrowserPreferencesBackend } from './preferences/browser';
 import { BrowserProber } from './probe/browser';
 import { BrowserScreenMetrics } from './screen/browser';
 import { BrowserSecureKeyStore } from './secureStore/browser';
+import { BrowserAppServiceWorker } from './serviceWorker/browser';
 import { WorkerIndexDatabases } from './sqlite/browser';
 import { BrowserSystemTheme } from './theme/browser';
 import { BrowserVisibilityObserver } from './visibility/browser';
@@ -57,5 +59,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     screen: new BrowserScreenMetrics(),
     imageDecoder: new BrowserImageDecoder(),
     visibility: new BrowserVisibilityObserver(),
+    compressor: new MediabunnyVideoCompressor(files),
+    serviceWorker: new BrowserAppServiceWorker(),
   };
 }

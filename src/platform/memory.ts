@@ -1,5 +1,6 @@
 import { MemoryClipboard } from './clipboard/memory';
 import { MemoryConsolePrinter } from './console/memory';
+import { MemoryVideoCompressor } from './compressor/memory';
 import { MemoryDeviceInfoSource, MemoryPackageInfoSource } from './device/memory';
 import { MemoryFileStore } from './files/memory';
 import { MemoryFrameSource, MemoryProcessMemorySource } from './frames/memory';
@@ -16,6 +17,7 @@ import { MemoryPreferencesBackend } from './preferences/memory';
 import { MemoryProber } from './probe/memory';
 import { MemoryScreenMetrics } from './screen/memory';
 import { MemorySecureKeyStore } from './secureStore/memory';
+import { MemoryAppServiceWorker } from './serviceWorker/memory';
 import { MemoryIndexDatabases } from './sqlite/memory';
 import { MemorySystemTheme } from './theme/memory';
 import { MemoryVisibilityObserver } from './visibility/memory';
@@ -47,6 +49,8 @@ export interface MemoryPlatform extends Platform {
   readonly imageDecoder: MemoryImageDecoder;
   readonly visibility: MemoryVisibilityObserver;
   readonly links: MemoryExternalLinks;
+  readonly compressor: MemoryVideoCompressor;
+  readonly serviceWorker: MemoryAppServiceWorker;
 }
 
 /**
@@ -82,6 +86,8 @@ export function createMemoryPlatform<O extends Partial<Platform> = Record<never,
     screen: new MemoryScreenMetrics(),
     imageDecoder: new MemoryImageDecoder(),
     visibility: new MemoryVisibilityObserver(),
+    compressor: new MemoryVideoCompressor(overrides?.files ?? files),
+    serviceWorker: new MemoryAppServiceWorker(),
   };
   // Spreading a generic loses the key-wise merge; the shape is exactly the declared one.
   return { ...defaults, ...overrides } as Omit<MemoryPlatform, keyof O> & O;

@@ -1,4 +1,5 @@
 import type { Clipboard } from './clipboard/types';
+import type { VideoCompressor } from './compressor/types';
 import type { ConsolePrinter } from './console/types';
 import type { DeviceInfoSource, PackageInfoSource } from './device/types';
 import type { FileStore } from './files/types';
@@ -14,6 +15,7 @@ import type { PreferencesBackend } from './preferences/types';
 import type { Prober } from './probe/types';
 import type { ScreenMetrics } from './screen/types';
 import type { SecureKeyStore } from './secureStore/types';
+import type { AppServiceWorker } from './serviceWorker/types';
 import type { IndexDatabases } from './sqlite/types';
 import type { SystemTheme } from './theme/types';
 import type { VisibilityObserver } from './visibility/types';
@@ -44,6 +46,8 @@ export interface Platform {
   readonly imageDecoder: ImageDecoder;
   readonly visibility: VisibilityObserver;
   readonly links: ExternalLinks;
+  readonly compressor: VideoCompressor;
+  readonly serviceWorker: AppServiceWorker;
 }
 
 let installed: Platform | undefined;

@@ -31,9 +31,16 @@ import { PerformanceMonitorService } from '../core/telemetry/PerformanceMonitorS
 import { _resetServers } from '../core/servers/resetServers';
 import { DownloadQueueService } from '../core/transfers/DownloadQueueService';
 import { VideoDownloadRunner } from '../core/transfers/VideoDownloadRunner';
+import { ChunkedUploadService } from '../core/transfers/ChunkedUploadService';
+import { ChunkedDownloadService } from '../core/transfers/ChunkedDownloadService';
+import { NetworkAdaptiveService } from '../core/transfers/NetworkAdaptiveService';
+import { _resetPickedFiles } from '../core/transfers/uploadSource';
+import { installVideoUploader } from '../core/api/VideoAPI';
+import { LivePreloader } from '../features/splash/LivePreloader';
 import { createMemoryPlatform } from '../platform/memory';
 import type { Platform } from '../platform/platform';
 import { installPlatform } from '../platform/platform';
+import { AnnouncementService } from '../core/api/AnnouncementService';
 
 /**
  * A fresh client for one test: a new in-memory platform (with `overrides` in place of its
@@ -59,8 +66,11 @@ export function resetClient<O extends Partial<Platform> = Record<never, never>>(
   CrashReportService._reset();
   DownloadQueueService._reset();
   VideoDownloadRunner._reset();
+  ChunkedDownloadService._reset();
+  NetworkAdaptiveService._reset();
   DownLoadManager._reset();
   _resetServers();
+  LivePreloader._reset();
   IsolatePool._reset();
   DeviceAdaptiveConfig._reset();
   ABTestService._reset();
@@ -82,5 +92,8 @@ export function resetClient<O extends Partial<Platform> = Record<never, never>>(
   KoBase._reset();
   resetAppGlobals();
   Application._resetEventBus();
+  AnnouncementService._reset();
+  _resetPickedFiles();
+  installVideoUploader((path, onProgress) => ChunkedUploadService.upload(path, onProgress));
   return memory;
 }

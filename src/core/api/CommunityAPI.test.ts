@@ -124,6 +124,12 @@ describe('CommunityAPI parameter maps', () => {
       '/community/comment_add',
       { post_hash: 'c0ff', content: ' 好看 ' },
     ],
+    [
+      'reward sends the amount in fen',
+      () => CommunityAPI.reward(42, 1250),
+      '/community/reward',
+      { post_id: 42, amount: 1250 },
+    ],
   ] as const)('%s', async (_name, call, path, params) => {
     await expect(call()).resolves.toBe(reply);
     const got = sent();

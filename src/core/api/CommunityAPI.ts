@@ -88,6 +88,11 @@ export class CommunityAPI {
     return NetHelper.httpPost({ post_hash: postHash, content }, '/community/comment_add');
   }
 
+  /** Rewards a post's author; `amount` is in fen. A reply code of 0 or 1 is success. */
+  static reward(postId: number, amount: number): Reply {
+    return NetHelper.httpPost({ post_id: postId, amount }, '/community/reward');
+  }
+
   /** A composed post; a title of blanks only is left out. */
   static add(thread: Thread): Reply {
     const params: Record<string, unknown> = {

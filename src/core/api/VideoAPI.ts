@@ -1,7 +1,18 @@
 import type { VideoModel } from '../../domain/models/VideoModel';
 import { NetHelper } from '../network/NetHelper';
+import type { UploadProgressCallback } from '../network/UploadProgressThrottler';
 
 type Reply = Promise<Record<string, unknown>>;
+
+/** Uploads a local file with progress (sent, total); the transfers layer above provides it. */
+export type VideoUploader = (path: string, onProgress: UploadProgressCallback) => Reply;
+
+let videoUploader: VideoUploader | null = null;
+
+/** The composition root installs the chunked upload here; null uninstalls it (tests). */
+export function installVideoUploader(uploader: VideoUploader | null): void {
+  videoUploader = uploader;
+}
 
 /**
  * The video endpoints. Each method builds its parameter map in the order the service expects and
@@ -102,5 +113,11 @@ export class VideoAPI {
       },
       '/video/add',
     );
+  }
+
+  /** The creator centre's video upload: the chunked upload of the file, its progress passed on. */
+  static upload(path: string, onProgress: UploadProgressCallback): Reply {
+    if (!videoUploader) return Promise.resolve({ code: -66, error: '上传服务未就绪' });
+    return videoUploader(path, onProgress);
   }
 }

@@ -74,6 +74,16 @@ export const buildSettings = {
     `${devServer}/status?probe=3`,
   ]),
 
+  /**
+   * The download tiers' connectivity check (a timed GET in place of a host lookup) and the
+   * addresses their speed test reads whole, in order.
+   */
+  connectivityCheckHost: text('VITE_CONNECTIVITY_CHECK_HOST', `${devServer}/status?probe=download`),
+  speedTestUrls: list('VITE_SPEED_TEST_URLS', [
+    `${devServer}/speed-test/262144`,
+    `${devServer}/speed-test/524288`,
+  ]),
+
   /** Monitoring server; empty means crash reports and metrics stay on the device. */
   monitoringBaseUrl: text('VITE_MONITORING_BASE_URL', ''),
 

@@ -16,11 +16,23 @@ import { Application } from '../state/Application';
 import { UpdateVideoDownloadTask } from '../state/events';
 import { KoBase } from '../state/KoBase';
 import { StorageService } from '../storage/StorageService';
-import { HlsDownloadService, hashPattern } from './HlsDownloadService';
+import { ChunkedDownloadService } from './ChunkedDownloadService';
+import { HlsDownloadService, hashPattern, type ProgressReport } from './HlsDownloadService';
 import { TransferOutcome } from './TransferOutcome';
+import {
+  MergeError,
+  decipherPiece,
+  mergeKey,
+  mergePieceBytes,
+  wholePercent,
+  withoutPadding,
+} from './videoMerge';
 
 const pickEveryMs = 2_000;
 const progressEventMs = 500;
+const mergeEventMs = 1_000;
+// The merge reads and writes through windows of this size; it tests the pause per 16 KiB piece.
+const mergeWindowBytes = 64 * mergePieceBytes;
 const coverLimitMs = 15_000;
 const utf8 = new TextEncoder();
 
@@ -29,6 +41,39 @@ const downloadRoot: FileRoot = 'documents';
 const downloadFolder = 'downloads';
 
 const inDownloads = (name: string) => `${downloadFolder}/${name}`;
+
+/** When the running task last told the bus; its transfer and its merge share it. */
+interface TaskEvents {
+  last: number | null;
+}
+
+/** The task's progress line on every report, the event at most every 500 ms (the first at once). */
+function progressReport(
+  task: VideoDownloadTask,
+  events: TaskEvents,
+  speedText: (speed: number) => string,
+): ProgressReport {
+  return (received, total, speed) => {
+    task.process = total > 0 ? received / total : 0;
+    task.state = `${FormatUtils.formatFileSize(received)}/${FormatUtils.formatFileSize(total)} (${speedText(speed)})`;
+    const now = clock.now();
+    if (events.last === null || now - events.last >= progressEventMs) {
+      events.last = now;
+      fire(task);
+    }
+  };
+}
+
+function joinBytes(parts: readonly Uint8Array[], length: number): Uint8Array {
+  if (parts.length === 1) return parts[0]!;
+  const joined = new Uint8Array(length);
+  let offset = 0;
+  for (const part of parts) {
+    joined.set(part, offset);
+    offset += part.length;
+  }
+  return joined;
+}
 
 function fire(task: VideoDownloadTask): void {
   Application.eventBus.fire(new UpdateVideoDownloadTask(task));
@@ -53,7 +98,8 @@ function downloadFile(path: string): string | null {
 
 /**
  * The offline download runner: every 2 s the first waiting task of the shared list, run as an HLS
- * transfer, its outcome written on the task; and the deletion and cache operations around it.
+ * transfer or as a file transfer and its merge, its outcome written on the task; and the deletion
+ * and cache operations around it.
  */
 export class VideoDownloadRunner {
   private static _generation = 0;
@@ -106,25 +152,16 @@ export class VideoDownloadRunner {
     }
     // A pause or a deletion while the cover came in has nothing to stop yet.
     if (task.state_code !== VideoDownloadStateCode.downloading) return;
+    const events: TaskEvents = { last: null };
     if (!task.video_url.startsWith('m3u8:')) {
-      appLog(`[ChunkedDownload] 暂不支持文件下载：${task.video_url}`);
-      return VideoDownloadRunner._fail(task);
+      return VideoDownloadRunner._runChunked(task, folder, events);
     }
     const hash = task.video_url.slice('m3u8:'.length);
     appLog(`[m3u8下载] 开始下载, hash: ${hash}`);
-    let lastEvent: number | null = null;
     const outcome = await HlsDownloadService.download(
       hash,
       `${folder}/${task.id}.m3u8`,
-      (received, total, speed) => {
-        task.process = total > 0 ? received / total : 0;
-        task.state = `${FormatUtils.formatFileSize(received)}/${FormatUtils.formatFileSize(total)} (${HlsDownloadService.formatSpeed(speed)})`;
-        const now = clock.now();
-        if (lastEvent === null || now - lastEvent >= progressEventMs) {
-          lastEvent = now;
-          fire(task);
-        }
-      },
+      progressReport(task, events, (speed) => HlsDownloadService.formatSpeed(speed)),
     );
     if (outcome === TransferOutcome.completed) {
       const hlsFolder = `${folder}/hls_${hash}`;
@@ -142,6 +179,110 @@ export class VideoDownloadRunner {
     } else if (outcome === TransferOutcome.failed) {
       await VideoDownloadRunner._fail(task);
     }
+  }
+
+  /** A file transfer into {id}.dat, then the merge that deciphers it into {id}.mp4. */
+  private static async _runChunked(
+    task: VideoDownloadTask,
+    folder: string,
+    events: TaskEvents,
+  ): Promise<void> {
+    const outcome = await ChunkedDownloadService.download(
+      task.video_url,
+      `${folder}/${task.id}.dat`,
+      progressReport(task, events, (speed) => ChunkedDownloadService.formatSpeed(speed)),
+    );
+    if (outcome === TransferOutcome.completed) await VideoDownloadRunner._merge(task, events);
+    else if (outcome === TransferOutcome.failed) await VideoDownloadRunner._fail(task);
+  }
+
+  /**
+   * Deciphers {id}.dat (AES-ECB under the key text of its address) into {id}.mp4, piece by
+   * piece, stopping at a pause; any error fails the task and keeps the .dat for another try.
+   */
+  static async _merge(task: VideoDownloadTask, events: TaskEvents = { last: null }): Promise<void> {
+    const files = platform().files;
+    const dat = inDownloads(`${task.id}.dat`);
+    const mp4 = inDownloads(`${task.id}.mp4`);
+    task.process = 1;
+    task.state = '合成中';
+    await saveList();
+    fire(task);
+    let removed = false;
+    try {
+      const key = mergeKey(task.video_url);
+      await files.delete(downloadRoot, mp4);
+      const length = await files.size(downloadRoot, dat);
+      if (length === 0 || length % 16 !== 0) throw new MergeError(`密文长度无效: ${length}`);
+      let read = 0;
+      let window: Uint8Array | null = null;
+      let windowStart = 0;
+      let out: Uint8Array[] = [];
+      let outBytes = 0;
+      const flush = async () => {
+        if (outBytes === 0) return;
+        await files.append(downloadRoot, mp4, joinBytes(out, outBytes));
+        out = [];
+        outBytes = 0;
+      };
+      while (read < length) {
+        if (task.state_code === VideoDownloadStateCode.paused) break;
+        if (!KoBase.videoDownloadTaskList.includes(task)) {
+          removed = true;
+          break;
+        }
+        if (window === null || read >= windowStart + window.length) {
+          window = await files.readRange(
+            downloadRoot,
+            dat,
+            read,
+            Math.min(read + mergeWindowBytes, length),
+          );
+          windowStart = read;
+          if (!window || window.length === 0) throw new MergeError('源文件读取失败');
+        }
+        const from = read - windowStart;
+        const piece = window.subarray(from, Math.min(from + mergePieceBytes, window.length));
+        let plain = decipherPiece(key, piece);
+        const share = read / length;
+        task.state = `合成中${wholePercent(share)}%`;
+        task.process = share;
+        const now = clock.now();
+        if (now - (events.last ?? 0) > mergeEventMs) {
+          fire(task);
+          events.last = now;
+          appLog(`合成进度：${share}`);
+        }
+        read += piece.length;
+        if (read === length) plain = withoutPadding(plain);
+        out.push(plain);
+        outBytes += plain.length;
+        if (outBytes >= mergeWindowBytes) await flush();
+      }
+      await flush();
+    } catch (error) {
+      appLog(`合成失败：${String(error)}`);
+      await files.delete(downloadRoot, mp4).catch(() => undefined);
+      return VideoDownloadRunner._fail(task);
+    }
+    if (removed) {
+      // Deleted while it merged: its files are gone, and so must be what the merge wrote.
+      await files.delete(downloadRoot, mp4).catch(() => undefined);
+      return;
+    }
+    if (task.state_code === VideoDownloadStateCode.downloading) {
+      await files.delete(downloadRoot, dat);
+      appLog('删除源文件');
+      task.size = await files.size(downloadRoot, mp4);
+      task.video_filename = rootPath(downloadRoot, mp4);
+      task.process = 1;
+      task.state_code = VideoDownloadStateCode.done;
+      task.state = '下载成功';
+    } else {
+      task.state = '下载完毕，待合成';
+    }
+    fire(task);
+    await saveList();
   }
 
   private static async _fail(task: VideoDownloadTask): Promise<void> {
@@ -206,8 +347,16 @@ export class VideoDownloadRunner {
   static async deleteDownloadTask(task: VideoDownloadTask): Promise<void> {
     appLog(`删除任务：${task.title} video_url：${task.video_url}`);
     appLog(`停止下载：${task.title}`);
+    ChunkedDownloadService.stop(task.video_url);
     KoBase.downLoadManager.stop(task.video_url);
     const files = platform().files;
+    if (!task.video_url.startsWith('m3u8:') && hashPattern.test(task.id)) {
+      // The task-state file and chunks of a paused or failed file transfer go with the task.
+      await ChunkedDownloadService.discard(
+        task.video_url,
+        `${VideoDownloadRunner.getDownloadPath()}/${task.id}.dat`,
+      );
+    }
     const named = [task.video_filename, task.cover_filename].map(downloadFile);
     const own: string[] = [];
     if (hashPattern.test(task.id)) {

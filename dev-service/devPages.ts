@@ -1,0 +1,56 @@
+/**
+ * Plain HTML pages for the client's in-app web page: something real to frame, served from the
+ * service's own loopback origin.
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { send } from './http';
+import type { LogEntry } from './requestLog';
+
+export const devPagePrefix = '/pages/';
+
+const picture =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="240" height="135" viewBox="0 0 240 135">' +
+  '<rect width="240" height="135" fill="#f04142"/><circle cx="120" cy="68" r="40" fill="#fff"/>' +
+  '</svg>';
+
+const pages: Readonly<Record<string, string>> = {
+  'web.html': `<!doctype html>
+<html lang="zh-CN">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>开发页</title></head>
+<body>
+<h1>开发测试页</h1>
+<p>这是开发服务提供的网页。</p>
+<img alt="示例图片" src="data:image/svg+xml;base64,${Buffer.from(picture).toString('base64')}">
+<p><a href="/pages/next.html">下一页</a></p>
+</body>
+</html>
+`,
+  'next.html': `<!doctype html>
+<html lang="zh-CN">
+<head><meta charset="utf-8"><title>下一页</title></head>
+<body><h1>第二页</h1></body>
+</html>
+`,
+};
+
+export function isDevPagePath(path: string): boolean {
+  return path.startsWith(devPagePrefix);
+}
+
+export function answerDevPage(
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  entry: LogEntry,
+): void {
+  const name = path.slice(devPagePrefix.length);
+  const page = Object.hasOwn(pages, name) ? pages[name] : undefined;
+  entry.status = page === undefined ? 404 : 200;
+  send(
+    req,
+    res,
+    entry.status,
+    { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' },
+    page ?? 'not found',
+  );
+}

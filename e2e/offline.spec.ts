@@ -1,0 +1,123 @@
+import { expect, test, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { preview, type PreviewServer } from 'vite';
+import { appEnvFor, e2ePreviewUrl, e2eServiceUrl } from '../playwright.config';
+import { devService } from './support/devService';
+
+// The dev server registers no service worker, so these starts run on a production build.
+let outDir = '';
+let server: PreviewServer | undefined;
+
+function buildApp(version: string): void {
+  execFileSync(
+    process.execPath,
+    [
+      'node_modules/vite/bin/vite.js',
+      'build',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ],
+    {
+      env: { ...process.env, ...appEnvFor(e2eServiceUrl), VITE_APP_VERSION: version },
+      stdio: 'pipe',
+      timeout: 150_000,
+    },
+  );
+}
+
+async function whenWorkerActive(page: Page): Promise<void> {
+  // Activated means the whole shell is in the precache.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state),
+      { timeout: 30_000 },
+    )
+    .toBe('activated');
+}
+
+const entryScript = (page: Page) =>
+  page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"]')?.src);
+
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  outDir = mkdtempSync(join(tmpdir(), 'offline-build-'));
+  buildApp('1.0.0');
+  const port = Number(new URL(e2ePreviewUrl).port);
+  server = await preview({
+    configFile: false,
+    logLevel: 'error',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port, strictPort: true },
+  });
+});
+
+test.afterAll(async () => {
+  await server?.close();
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+test('after a first visit, a start without network still shows the splash and its offline entry', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  await devService.reset();
+  await page.goto(`${e2ePreviewUrl}/`);
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await whenWorkerActive(page);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByTestId('splash')).toBeVisible();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expect(page.getByText('加载失败')).toBeVisible({ timeout: 90_000 });
+  await expect(page.getByRole('button', { name: '观看离线缓存' })).toBeVisible();
+});
+
+test('a newer build waits until the page asks for it, then takes over', async ({ page }) => {
+  test.setTimeout(180_000);
+  await page.goto(`${e2ePreviewUrl}/`);
+  await whenWorkerActive(page);
+  // Only a page the worker controls holds a newer one back.
+  await page.reload();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  const first = await entryScript(page);
+
+  buildApp('1.0.1');
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    await registration?.update();
+  });
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state,
+        ),
+      { timeout: 30_000 },
+    )
+    .toBe('installed');
+  // A plain reload keeps the running version: its chunks stay where the page expects them.
+  await page.reload();
+  expect(await entryScript(page)).toBe(first);
+
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    const changed = new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+    );
+    registration?.waiting?.postMessage({ type: 'SKIP_WAITING' });
+    await changed;
+  });
+  await page.reload();
+  const second = await entryScript(page);
+  expect(second).toBeTruthy();
+  expect(second).not.toBe(first);
+});

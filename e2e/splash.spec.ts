@@ -1,0 +1,145 @@
+import { expect, test, type Page } from '@playwright/test';
+import { devService, type LogEntry } from './support/devService';
+
+const servicePort = Number(process.env.E2E_SERVICE_PORT ?? 8790);
+const serviceUrl = `http://127.0.0.1:${servicePort}`;
+
+/** Changes fields of the served "/config" until the next reset. */
+async function serveConfig(fields: Record<string, unknown>): Promise<void> {
+  const answer = await fetch(`${serviceUrl}/__dev/config`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(fields),
+  });
+  if (!answer.ok) throw new Error(`dev service config: HTTP ${answer.status}`);
+}
+
+const startupLists = [
+  '/user/user_info',
+  '/config',
+  '/price_plan/list',
+  '/order/payment_list',
+  '/topic/list',
+  '/community/category',
+];
+
+const posts = (log: LogEntry[]) =>
+  log.filter((entry) => entry.method === 'POST').map((entry) => entry.path);
+
+const layer = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
+
+async function expectOn(page: Page, name: string): Promise<void> {
+  await expect(layer(page, name)).toHaveAttribute('data-current', 'true', { timeout: 15_000 });
+}
+
+/** The home shell's bottom bar shows these tabs, in this order. */
+async function expectTabs(page: Page, name: string, labels: string[]): Promise<void> {
+  const items = layer(page, name).getByRole('navigation', { name: '底部导航' }).getByRole('button');
+  await expect(items).toHaveCount(labels.length);
+  for (const [index, label] of labels.entries()) {
+    await expect(items.nth(index)).toContainText(label);
+  }
+}
+
+test.beforeEach(async () => {
+  await devService.reset();
+  // No splash ad: the start ends on the home shell.
+  await serveConfig({ splash: [] });
+});
+
+test('"/" connects, loads in the order of start-up and opens the home shell', async ({ page }) => {
+  // Held server probes keep the connecting step on screen long enough to be seen.
+  await devService.setFault({ kind: 'delay', ms: 1200, path: '/status', count: 5 });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: '星舟' })).toBeVisible();
+  await expect(page.getByRole('status')).toHaveText('连接服务器...');
+  await expectOn(page, '/index');
+  await expectTabs(page, '/index', ['长视频', '短视频', '直播', '游戏', '社区', '我的']);
+
+  const log = await devService.log();
+  const sent = posts(log);
+  const adList = sent.indexOf('/ad/list');
+  expect(sent.slice(0, 6).sort()).toEqual([...startupLists].sort());
+  expect(adList).toBe(6);
+  // The probes come before any post; the deferred tasks only after the ad list.
+  const firstPost = log.findIndex((entry) => entry.method === 'POST');
+  expect(log.slice(0, firstPost).map((entry) => entry.path)).toContain('/status');
+  expect(sent.slice(adList + 1)).toContain('/order/bank_list');
+});
+
+test('a configuration naming a new server opens "/index2" without loading the ad list', async ({
+  page,
+}) => {
+  await serveConfig({ new_server: `127.0.0.1:${servicePort}` });
+  await page.goto('/');
+  await expectOn(page, '/index2');
+  await expectTabs(page, '/index2', ['长视频', '短视频', '社区', '我的']);
+  const sent = posts(await devService.log());
+  expect(sent).not.toContain('/ad/list');
+  expect(sent.filter((path) => path === '/config')).toHaveLength(1);
+});
+
+test('a failing "/config" without a cached one shows the failure; 重新加载 then reaches home', async ({
+  page,
+}) => {
+  await devService.setFault({ kind: 'httpStatus', status: 502, path: '/config', count: 20 });
+  await page.goto('/');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('加载失败')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('status')).toHaveText('配置加载失败，请重试！');
+  await expect(dialog.getByRole('button', { name: '观看离线缓存' })).toBeVisible();
+
+  await devService.clearFaults();
+  await dialog.getByRole('button', { name: '重新加载' }).tap();
+  await expectOn(page, '/index');
+});
+
+test('with a cached configuration a failing "/config" goes on in reduced mode', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expectOn(page, '/index');
+
+  await devService.setFault({ kind: 'code', code: 500, error: '服务异常', path: '/config' });
+  await fetch(`${serviceUrl}/__dev/log/clear`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: '{}',
+  });
+  await page.reload();
+  await expectOn(page, '/index2');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(posts(await devService.log())).not.toContain('/ad/list');
+});
+
+test('-7 on the user load opens the forced-logout dialog and stops the start', async ({ page }) => {
+  await devService.setFault({
+    kind: 'code',
+    code: -7,
+    error: '账号已被封禁',
+    path: '/user/user_info',
+  });
+  await page.goto('/');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('账号已封禁')).toBeVisible({ timeout: 15_000 });
+  await expect(layer(page, '/')).toBeVisible();
+  expect(posts(await devService.log())).not.toContain('/ad/list');
+});
+
+test('an error thrown in the bootstrap shows "启动失败" with its text', async ({ page }) => {
+  await page.addInitScript(() => {
+    (window as unknown as { __koBootstrapFault: string }).__koBootstrapFault = '模块注册失败';
+  });
+  await page.goto('/');
+  await expect(page.getByRole('alert')).toHaveText('启动失败模块注册失败');
+});
+
+test('when no server answers, the failure view offers the offline downloads', async ({ page }) => {
+  await page.route(`${serviceUrl}/**`, (route) => route.abort('internetdisconnected'));
+  await page.goto('/');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('加载失败')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('status')).toHaveText('线路不可用，请重试！');
+  await dialog.getByRole('button', { name: '观看离线缓存' }).tap();
+  await expectOn(page, '/my/download');
+});

@@ -1,0 +1,162 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { RoutePageProps } from '../../core/router/AppRouter';
+import { useBackHandler, useNavigator } from '../../core/router/routeContext';
+import { appGlobals } from '../../core/state/appGlobals';
+import { usePageController } from '../../core/state/BasePageController';
+import { PerformanceMonitorService } from '../../core/telemetry/PerformanceMonitorService';
+import { systemBarStyle } from '../../core/theme/systemBars';
+import { useAppTheme } from '../../core/theme/themeContext';
+import { clock } from '../../platform/clock/clock';
+import { platform } from '../../platform/platform';
+import { KoDialog } from '../../shared/dialogs/KoDialog';
+import { useGlobalBloc, useStoreState } from '../../shared/widgets/AppStores';
+import { useDesignSize } from '../../shared/widgets/useDesignSize';
+import { AiButton, type AiButtonPosition } from './AiButton';
+import { HomeBottomNavBar } from './HomeBottomNavBar';
+import { HomePageContainer } from './HomePageContainer';
+import { HomePageController, type HomeShellContext } from './HomePageController';
+import styles from './HomePage.module.css';
+import { OfflineBanner } from './OfflineBanner';
+
+function argumentMap(args: unknown): Readonly<Record<string, unknown>> | null {
+  return typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : null;
+}
+
+/** The safe-area insets as CSS gives them; 0 where the browser has none. */
+function useSafeAreaInsets(): [
+  React.RefObject<HTMLDivElement | null>,
+  { top: number; bottom: number },
+] {
+  const probe = useRef<HTMLDivElement | null>(null);
+  const [insets, setInsets] = useState({ top: 0, bottom: 0 });
+  useLayoutEffect(() => {
+    const element = probe.current;
+    if (!element || typeof getComputedStyle !== 'function') return;
+    const style = getComputedStyle(element);
+    const top = Number.parseFloat(style.paddingTop) || 0;
+    const bottom = Number.parseFloat(style.paddingBottom) || 0;
+    setInsets((old) => (old.top === top && old.bottom === bottom ? old : { top, bottom }));
+  }, []);
+  return [probe, insets];
+}
+
+/** The home shell of "/index" and "/index2": six tab pages and the bar that switches them. */
+export default function IndexPage({ args }: RoutePageProps) {
+  const navigator = useNavigator();
+  const [closed, setClosed] = useState(false);
+  const [context] = useState<HomeShellContext>(() => ({
+    navigator,
+    exitApp: () => {
+      setClosed(true);
+      navigator.exitApp();
+    },
+  }));
+  const [state, controller] = usePageController(() => {
+    PerformanceMonitorService.instance.recordStartupPhase('home_init', {
+      extra: { stage: 'before_first_screen' },
+    });
+    return new HomePageController();
+  }, context);
+
+  // After the controller's own start: the first-screen phase, then the route's arguments.
+  const argumentsHandled = useRef(false);
+  useEffect(() => {
+    const cancelFrame = platform().frames.requestFrame(() => {
+      if (argumentsHandled.current) return;
+      argumentsHandled.current = true;
+      PerformanceMonitorService.instance.recordStartupPhase('home_first_screen', {
+        extra: { stage: 'after_first_screen' },
+      });
+      controller.handleArguments(argumentMap(args));
+    });
+    const idle = clock.setTimeout(() => {
+      PerformanceMonitorService.instance.recordStartupPhase('home_idle', {
+        extra: { stage: 'idle_after_first_screen' },
+      });
+    }, 500);
+    return () => {
+      cancelFrame();
+      clock.clearTimeout(idle);
+    };
+  }, [controller, args]);
+
+  useBackHandler(() => void controller.handleBackPress());
+
+  useDesignSize(393, 852, { minTextAdapt: true });
+  const screen = platform().screen;
+  useLayoutEffect(() => {
+    appGlobals.screenWidth = screen.width;
+    appGlobals.screenHeight = screen.height;
+  });
+
+  const theme = useAppTheme();
+  const dark = theme.brightness === 'dark';
+  const index = state.currentIndex;
+  const unreadChat = useStoreState(useGlobalBloc()).unreadChatMsgCount;
+  const [probe, insets] = useSafeAreaInsets();
+  const [aiPosition, setAiPosition] = useState<AiButtonPosition | null>(null);
+
+  useEffect(() => {
+    platform().systemTheme.applyBarStyle({
+      statusBarDarkIcons: !(index <= 2 || dark),
+      navigationBarColor: systemBarStyle(dark).navigationBarColor,
+    });
+  });
+
+  const background = theme.scaffoldBackgroundColor;
+  const topStrip = index === 0 ? '#F04142' : index === 1 || index === 2 ? '#000' : background;
+  const showAi = state.isBottomNavVisible && index === 0;
+
+  return (
+    <div
+      className={styles.shell}
+      data-testid="home-shell"
+      style={{ backgroundColor: index === 1 ? '#000' : background }}
+    >
+      <div ref={probe} className={styles.insetProbe} aria-hidden="true" />
+      <div className={styles.topStrip} style={{ backgroundColor: topStrip }} />
+      <OfflineBanner />
+      <main className={styles.body}>
+        <HomePageContainer currentIndex={index} />
+      </main>
+      {state.isBottomNavVisible ? (
+        <HomeBottomNavBar
+          currentIndex={index}
+          isShortVideoTab={index === 1}
+          dark={dark}
+          backgroundColor={background}
+          badgeCount={unreadChat}
+          reduced={appGlobals.alternateServerMode}
+          onTap={(tab) => controller.onTabTapped(tab)}
+        />
+      ) : (
+        <div
+          className={styles.bottomStrip}
+          style={{ backgroundColor: index === 1 ? '#000' : background }}
+        />
+      )}
+      {showAi && (
+        <AiButton
+          position={
+            aiPosition ?? { right: KoDialog.dp(16), bottom: insets.bottom + KoDialog.dp(70) }
+          }
+          bounds={{
+            screenWidth: screen.width,
+            screenHeight: screen.height,
+            topInset: insets.top,
+            bottomInset: insets.bottom,
+          }}
+          onMove={setAiPosition}
+        />
+      )}
+      {closed && (
+        <div className={styles.closed} role="alertdialog" aria-label="应用已退出">
+          <p>应用已退出</p>
+          <button type="button" onClick={() => setClosed(false)}>
+            重新打开
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,48 @@
+import { encodeJson } from '../../lib/json/encodeJson';
+
+/** What the page makes of its route arguments. */
+export interface WebPageArguments {
+  readonly title: string;
+  readonly url: string;
+}
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return encodeJson(value);
+}
+
+/** A map gives its "title" and "url" when not null, a text is the address, anything else nothing. */
+export function readWebPageArguments(args: unknown): WebPageArguments {
+  if (typeof args === 'string') return { title: '', url: args };
+  if (typeof args !== 'object' || args === null || Array.isArray(args))
+    return { title: '', url: '' };
+  const map = args as Readonly<Record<string, unknown>>;
+  const read = (key: string) =>
+    Object.hasOwn(map, key) && map[key] !== undefined && map[key] !== null ? textOf(map[key]) : '';
+  return { title: read('title'), url: read('url') };
+}
+
+/**
+ * How an address is shown: `frame` in the page (https, or plain http on this device's loopback,
+ * where the dev service runs), `outside` in the browser (any other plain http page, which a
+ * secure app may not frame), `invalid` for anything else.
+ */
+export type WebTarget =
+  | { readonly kind: 'frame'; readonly url: URL }
+  | { readonly kind: 'outside'; readonly url: URL }
+  | { readonly kind: 'invalid' };
+
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+export function webTarget(address: string): WebTarget {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return { kind: 'invalid' };
+  }
+  if (url.protocol === 'https:') return { kind: 'frame', url };
+  if (url.protocol !== 'http:') return { kind: 'invalid' };
+  return { kind: loopbackHosts.has(url.hostname) ? 'frame' : 'outside', url };
+}

@@ -1,0 +1,160 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AnnouncementService } from '../../core/api/AnnouncementService';
+import { KoService } from '../../core/facade/KoService';
+import { NetHelper } from '../../core/network/NetHelper';
+import { AppNavigator } from '../../core/router/AppNavigator';
+import { NavigatorView } from '../../core/router/NavigatorView';
+import { Application } from '../../core/state/Application';
+import { LiveIframePointerBlockEvent } from '../../core/state/events';
+import { resetClient } from '../../testing/resetClient';
+import { _normalizeRawContent, SystemNoticeDialog } from './SystemNoticeDialog';
+
+let memory: ReturnType<typeof resetClient<Record<never, never>>>;
+
+async function loadNotices(list: Record<string, unknown>[]) {
+  vi.spyOn(NetHelper, 'httpPost').mockResolvedValue({ code: 1, data: { '1': list } });
+  await AnnouncementService.instance.init();
+}
+
+function start() {
+  AppNavigator.root.setInitialRoute('/');
+  AppNavigator.root.attachBackButton(memory.backButton);
+  render(<NavigatorView navigator={AppNavigator.root} />);
+  let shown: boolean | undefined;
+  void SystemNoticeDialog.showIfAvailable().then((value) => (shown = value));
+  return () => shown;
+}
+
+const settle = () => act(() => vi.advanceTimersByTimeAsync(300));
+// The notice cards, not the page below them.
+const titles = () =>
+  screen
+    .queryAllByRole('heading')
+    .filter((heading) => heading.closest('[data-notice]'))
+    .map((heading) => heading.textContent);
+
+beforeEach(() => {
+  memory = resetClient();
+  AppNavigator._reset();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+});
+
+afterEach(() => {
+  cleanup();
+  AppNavigator._reset();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('SystemNoticeDialog', () => {
+  it('shows the due notices one after another and records the ones closed by their buttons', async () => {
+    await loadNotices([
+      { id: 1, title: '', content: '第一条', display_type: 2, display_style: 1 },
+      { id: 2, title: '升级', content: '第二条', display_type: 0, display_style: 1 },
+    ]);
+    const blocks = vi.fn();
+    Application.eventBus.on(LiveIframePointerBlockEvent, blocks);
+    const shown = start();
+    await settle();
+    expect(titles()).toEqual(['系统公告']);
+    fireEvent.click(screen.getByRole('button', { name: '我知道了' }));
+    await settle();
+    expect(titles()).toEqual(['升级']);
+    fireEvent.click(screen.getByRole('button', { name: '关闭公告' }));
+    await settle();
+    expect(titles()).toEqual([]);
+    expect(shown()).toBe(true);
+    expect(blocks).toHaveBeenCalledTimes(4);
+    expect(AnnouncementService.instance.getSystemPopupAnnouncements()).toEqual([]);
+  });
+
+  it('closed by the back button, a notice is not recorded', async () => {
+    await loadNotices([{ id: 3, title: '通知', content: 'x', display_type: 2, display_style: 1 }]);
+    start();
+    await settle();
+    await act(() => memory.backButton.press());
+    await settle();
+    expect(titles()).toEqual([]);
+    expect(AnnouncementService.instance.getSystemPopupAnnouncements().map((a) => a.id)).toEqual([
+      3,
+    ]);
+  });
+
+  it.each([
+    ['the first of two', '去看看', [2, '']],
+    ['the second of two', '以后再说', [5, '']],
+  ])('a tap on %s closes the notice and jumps by its kind', async (_, label, [type, param]) => {
+    const open = vi.spyOn(KoService, 'openAd').mockResolvedValue();
+    await loadNotices([
+      {
+        id: 4,
+        title: '活动',
+        content: 'x',
+        display_type: 2,
+        button1: true,
+        button_title1: '去看看',
+        button_jump_type1: 2,
+        button2: true,
+        button_title2: '以后再说',
+        button_jump_type2: 5,
+      },
+    ]);
+    start();
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    await settle();
+    expect(titles()).toEqual([]);
+    expect(open).toHaveBeenCalledWith(param, { jumpType: type });
+  });
+
+  it('an unknown jump kind only closes', async () => {
+    const open = vi.spyOn(KoService, 'openAd').mockResolvedValue();
+    await loadNotices([
+      {
+        id: 5,
+        content: 'x',
+        display_type: 2,
+        button1: true,
+        button_title1: '好',
+        button_jump_type1: 42,
+      },
+    ]);
+    start();
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '好' }));
+    await settle();
+    expect(titles()).toEqual([]);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('shows an HTML notice as its text, running nothing in it', async () => {
+    await loadNotices([
+      {
+        id: 6,
+        title: 'H',
+        content:
+          '<p>第一段</p><img src=x onerror="window.__hit=1"><script>window.__hit=2</script><p>第二段</p>',
+        display_type: 2,
+      },
+    ]);
+    start();
+    await settle();
+    const dialog = screen.getByRole('heading', { name: 'H' }).parentElement!;
+    expect(dialog.textContent).toContain('第一段');
+    expect(dialog.textContent).toContain('第二段');
+    expect(dialog.querySelector('img, script')).toBeNull();
+    expect((window as { __hit?: number }).__hit).toBeUndefined();
+  });
+
+  it('resolves false when nothing is due', async () => {
+    await loadNotices([{ id: 7, content: 'x', display_type: 1 }]);
+    const shown = start();
+    await settle();
+    expect(shown()).toBe(false);
+  });
+
+  it('normalises written-out line breaks', () => {
+    expect(_normalizeRawContent('a\\r\\nb\\nc\r\nd\re')).toBe('a\nb\nc\nd\ne');
+  });
+});

@@ -1,0 +1,144 @@
+import { AnnouncementService } from '../../core/api/AnnouncementService';
+import { KoService } from '../../core/facade/KoService';
+import { AppNavigator } from '../../core/router/AppNavigator';
+import { AppRoute, Presentation } from '../../core/router/AppRoute';
+import { RouteTransitions } from '../../core/router/transitions';
+import { Application } from '../../core/state/Application';
+import { LiveIframePointerBlockEvent } from '../../core/state/events';
+import type { Announcement } from '../../domain/models/Announcement';
+import styles from './SystemNoticeDialog.module.css';
+
+/** The line breaks a notice may carry written out ("\r\n", "\n") or as characters. */
+export function _normalizeRawContent(text: string): string {
+  return text
+    .replaceAll('\\r\\n', '\n')
+    .replaceAll('\\n', '\n')
+    .replaceAll('\r\n', '\n')
+    .replaceAll('\r', '\n');
+}
+
+export function _containsHtml(text: string): boolean {
+  return /<[^>]+>/.test(text);
+}
+
+/**
+ * The readable text of an HTML notice. Parsing into an inert document runs no script and loads
+ * nothing; only the text is shown, one line per block.
+ */
+function htmlText(html: string): string {
+  if (typeof DOMParser === 'undefined') return html.replace(/<[^>]+>/g, '');
+  const blocks = html.replace(/<\/(p|div|section|h[1-6]|li)>|<br\s*\/?>/gi, '$&\n');
+  const body = new DOMParser().parseFromString(blocks, 'text/html').body;
+  return (body.textContent ?? '').replace(/\n{3,}/g, '\n\n').trim();
+}
+
+// The jump kinds of a notice's buttons are those of the ad jump.
+const knownJumpTypes = new Set([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+
+function jump(type: number, parameter: string): void {
+  if (!knownJumpTypes.has(type)) {
+    KoService.log(`未知公告 jump_type: ${type}`);
+    return;
+  }
+  void KoService.openAd(parameter, { jumpType: type });
+}
+
+interface SystemNoticeDialogProps {
+  readonly announcement: Announcement;
+  readonly onClose: () => void;
+}
+
+/** One system notice: its title, its text and up to two buttons that close it and jump. */
+export function SystemNoticeDialog({ announcement, onClose }: SystemNoticeDialogProps) {
+  const service = AnnouncementService.instance;
+  const close = () => {
+    onClose();
+    void service.markAsShown(announcement);
+  };
+  const tap = (button: 1 | 2) => {
+    close();
+    if (button === 1) jump(announcement.button_jump_type1, announcement.button_jump_param1);
+    else jump(announcement.button_jump_type2, announcement.button_jump_param2);
+  };
+  const content = _normalizeRawContent(announcement.content);
+  const text = _containsHtml(content) ? htmlText(content) : content;
+  const title = announcement.title === '' ? '系统公告' : announcement.title;
+
+  let buttons;
+  if (!announcement.hasButton1 && !announcement.hasButton2) {
+    buttons = (
+      <button type="button" className={`${styles.filled} ${styles.wide}`} onClick={close}>
+        我知道了
+      </button>
+    );
+  } else if (announcement.hasSingleButton) {
+    buttons = (
+      <button type="button" className={`${styles.filled} ${styles.wide}`} onClick={() => tap(1)}>
+        {announcement.button_title1}
+      </button>
+    );
+  } else {
+    buttons = (
+      <div className={styles.row}>
+        {announcement.hasButton2 && (
+          <button type="button" className={styles.outlined} onClick={() => tap(2)}>
+            {announcement.button_title2}
+          </button>
+        )}
+        <button type="button" className={styles.filled} onClick={() => tap(1)}>
+          {announcement.button_title1}
+        </button>
+      </div>
+    );
+  }
+
+  return (
+    <div className={styles.box}>
+      <section
+        className={styles.card}
+        aria-labelledby={`notice-${announcement.id}`}
+        data-notice={announcement.id}
+      >
+        <h2 id={`notice-${announcement.id}`} className={styles.title}>
+          {title}
+        </h2>
+        <div className={styles.content}>{text}</div>
+        <div className={styles.buttons}>{buttons}</div>
+      </section>
+      <button type="button" className={styles.close} onClick={close} aria-label="关闭公告">
+        <svg viewBox="0 0 24 24" aria-hidden="true">
+          <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" strokeWidth="2" fill="none" />
+        </svg>
+      </button>
+    </div>
+  );
+}
+
+/** Opens one notice on the root navigator; settles once its dialog has closed, however. */
+function showAnnouncement(announcement: Announcement): Promise<void> {
+  const bus = Application.eventBus;
+  bus.fire(new LiveIframePointerBlockEvent());
+  const route: AppRoute<void> = new AppRoute<void>({
+    presentation: Presentation.dialog,
+    transition: RouteTransitions.dialog,
+    barrierDismissible: false,
+    build: () => <SystemNoticeDialog announcement={announcement} onClose={() => route.close()} />,
+  });
+  const handle = AppNavigator.root.show(route);
+  return handle.popped.then(() => {
+    bus.fire(new LiveIframePointerBlockEvent());
+  });
+}
+
+/** Shows the due system notices one after another; the number shown. */
+async function showSystemAnnouncements(): Promise<number> {
+  const due = AnnouncementService.instance.getSystemPopupAnnouncements();
+  for (const announcement of due) await showAnnouncement(announcement);
+  return due.length;
+}
+
+/** True when at least one notice was shown. */
+SystemNoticeDialog.showIfAvailable = async (): Promise<boolean> =>
+  (await showSystemAnnouncements()) > 0;
+SystemNoticeDialog.showSystemAnnouncements = showSystemAnnouncements;
+SystemNoticeDialog.showAnnouncement = showAnnouncement;

@@ -1,0 +1,220 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KoBase } from '../../core/state/KoBase';
+import { AppConfig } from '../../domain/models/AppConfig';
+import type { MemoryPlatform } from '../../platform/memory';
+import { resetClient } from '../../testing/resetClient';
+import {
+  _FloatingButtonAnimator,
+  CustomFloatingActionButtonLocation,
+} from './CustomFloatingActionButtonLocation';
+import {
+  CustomCupertinoPageTransition,
+  CustomCupertinoPageTransitionsBuilder,
+} from './CustomCupertinoPageTransition';
+import { CustomPageView } from './CustomPageView';
+import { LazySliverChildBuilderDelegate } from './LazySliverChildBuilderDelegate';
+import { PageController } from './PageController';
+import { ProfilePrivilegeHelper } from './ProfilePrivilegeHelper';
+import { RoundUnderlineTabIndicator } from './RoundUnderlineTabIndicator';
+import { AvatarSize, UserAvatar } from './UserAvatar';
+
+let memory: MemoryPlatform;
+
+beforeEach(() => {
+  memory = resetClient();
+  KoBase.appConfig = AppConfig.fromJson({ res_server: 'http://res.test/' });
+});
+
+afterEach(cleanup);
+
+describe('ProfilePrivilegeHelper', () => {
+  it.each([
+    ['25', 1],
+    ['12', 0],
+    ['-25', 1],
+    [' 7 ', 7],
+    // Beyond 2^53 the id stays exact: 2^64 = 18446744073709551616 ≡ 4 (mod 12).
+    ['18446744073709551616', 4],
+  ])('a decimal id %j picks built-in avatar %i', (text, index) => {
+    expect(ProfilePrivilegeHelper.fallbackSystemAvatarIndex(text)).toBe(index);
+  });
+
+  it('hashes other texts stably into 0..11 and keeps asset paths inside the set', () => {
+    for (const text of ['', 'abc', '用户', '1.5', '0x10']) {
+      const index = ProfilePrivilegeHelper.fallbackSystemAvatarIndex(text);
+      expect(index).toBeGreaterThanOrEqual(0);
+      expect(index).toBeLessThan(12);
+      expect(ProfilePrivilegeHelper.fallbackSystemAvatarIndex(text)).toBe(index);
+    }
+    expect(ProfilePrivilegeHelper.systemAvatarAsset(11)).toBe('images/avatar/11.jpg');
+    expect([12, -1, 1.5, NaN].map((i) => ProfilePrivilegeHelper.systemAvatarAsset(i))).toEqual(
+      Array(4).fill('images/avatar/0.jpg'),
+    );
+  });
+
+  it('builds the avatar address, with the change stamp only when asked and set', () => {
+    // md5("10001")
+    const url = 'http://res.test/data/avatar/d89f3a35931c386956c1a402a8e09941.f1d';
+    expect(ProfilePrivilegeHelper.avatarUrlForUserId(10001)).toBe(url);
+    expect(ProfilePrivilegeHelper.avatarUrlForUserId(10001, { bustLocalCache: true })).toBe(url);
+    KoBase.localData.avatar_update = 1766000000000;
+    expect(ProfilePrivilegeHelper.avatarUrlForUserId(10001, { bustLocalCache: true })).toBe(
+      `${url}?1766000000000`,
+    );
+  });
+});
+
+describe('UserAvatar', () => {
+  it('shows built-in avatar 1 at once for user 25 without an address, at its size', () => {
+    const { container } = render(
+      <UserAvatar userIdText="25" avatarUrl="" size={AvatarSize.large} />,
+    );
+    const img = container.querySelector('img')!;
+    expect(img.getAttribute('src')).toMatch(/images\/avatar\/1\.jpg$/);
+    expect((container.firstElementChild as HTMLElement).style.width).toBe('48px');
+    expect(memory.http.requests).toHaveLength(0);
+  });
+
+  it('falls back to the same built-in avatar when the address fails, decoding at twice the size', async () => {
+    memory.http.handler = () => new Response('gone', { status: 404 });
+    const { container } = render(
+      <UserAvatar
+        userIdText="25"
+        avatarUrl="data/avatar/abcdefgh.f1d"
+        size={AvatarSize.custom}
+        customSize={30.7}
+      />,
+    );
+    expect(container.querySelector('img')).toBeNull();
+    await waitFor(() => expect(container.querySelector('img')).not.toBeNull());
+    expect(container.querySelector('img')!.getAttribute('src')).toMatch(/avatar\/1\.jpg$/);
+    expect(memory.http.requests.map((r) => r.url)).toEqual([
+      'http://res.test/data/avatar/abcdefgh.f1d',
+    ]);
+    expect(container.querySelector('[data-state]')!.getAttribute('style')).toContain('30.7px');
+  });
+});
+
+describe('CustomPageView', () => {
+  it('reports the nearest page once each time it changes while dragged', () => {
+    const controller = new PageController({ initialPage: 1 });
+    const changes: number[] = [];
+    const { container } = render(
+      <CustomPageView
+        controller={controller}
+        pages={['a', 'b', 'c', 'd'].map((t) => (
+          <p key={t}>{t}</p>
+        ))}
+        onPageChanged={(page) => changes.push(page)}
+      />,
+    );
+    const scroller = container.querySelector('[data-page-view]') as HTMLElement;
+    Object.defineProperty(scroller, 'clientWidth', { value: 100 });
+    const scrollTo = (left: number) => {
+      scroller.scrollLeft = left;
+      fireEvent.scroll(scroller);
+    };
+    scrollTo(140);
+    expect(changes).toEqual([]);
+    scrollTo(150);
+    scrollTo(160);
+    scrollTo(249);
+    expect(changes).toEqual([2]);
+    scrollTo(120);
+    expect(changes).toEqual([2, 1]);
+    // A scrollable inside a page is not the pager.
+    const inner = screen.getByText('a');
+    fireEvent.scroll(inner);
+    expect(changes).toEqual([2, 1]);
+  });
+});
+
+describe('RoundUnderlineTabIndicator', () => {
+  it('draws a 14-long bar centred under a 100 wide tab, 1 above its bottom', () => {
+    const line = RoundUnderlineTabIndicator.instance
+      .createBoxPainter()
+      .line({ left: 0, top: 0, width: 100, height: 40 });
+    expect(line).toEqual({ x1: 43, y1: 39, x2: 57, y2: 39, color: '#F04142', strokeWidth: 2 });
+    const shifted = new RoundUnderlineTabIndicator({
+      insets: { left: 20, top: 0, right: 0, bottom: 4 },
+    });
+    expect(shifted.indicatorRect({ left: 100, top: 0, width: 100, height: 40 })).toEqual({
+      left: 152,
+      top: 34,
+      width: 16,
+      height: 2,
+    });
+  });
+
+  it('interpolates with a plain underline only', () => {
+    const plain = {
+      kind: 'underline' as const,
+      borderSide: { color: '#000', width: 4 },
+      insets: { left: 8, top: 0, right: 8, bottom: 0 },
+    };
+    const half = RoundUnderlineTabIndicator.instance.lerpFrom(plain, 0.5)!;
+    expect(half.borderSide.width).toBe(3);
+    expect(half.insets.left).toBe(4);
+    expect(RoundUnderlineTabIndicator.instance.lerpTo({ kind: 'box' }, 0.5)).toBeNull();
+  });
+});
+
+describe('floating button location', () => {
+  it('is always its point, and its animator jumps there', () => {
+    const location = new CustomFloatingActionButtonLocation(329, 426);
+    expect(location.getOffset({ scaffoldSize: { width: 1, height: 1 } })).toEqual({
+      x: 329,
+      y: 426,
+    });
+    const animator = new _FloatingButtonAnimator();
+    expect(animator.getOffset({ x: 0, y: 0 }, { x: 5, y: 6 }, 0.1)).toEqual({ x: 5, y: 6 });
+    expect(animator.getRotationAnimation()).toBe(1);
+  });
+});
+
+describe('LazySliverChildBuilderDelegate', () => {
+  it('wraps each item in a lazy slot keyed by index, and gives nothing past the end or for a missing item', () => {
+    const builder = vi.fn((i: number) => (i === 2 ? null : <p>条目{i}</p>));
+    const delegate = new LazySliverChildBuilderDelegate(builder, 4, 120);
+    expect(delegate.build(4)).toBeNull();
+    expect(delegate.build(-1)).toBeNull();
+    expect(delegate.build(2)).toBeNull();
+    const { container } = render(<div>{delegate.buildAll()}</div>);
+    const slots = [...container.querySelectorAll('[data-lazy-key]')];
+    expect(slots.map((slot) => slot.getAttribute('data-lazy-key'))).toEqual([
+      'lazy_sliver_0',
+      'lazy_sliver_1',
+      'lazy_sliver_3',
+    ]);
+    // Built lazily: nothing of the items shows until their slot is seen.
+    expect(screen.queryByText('条目0')).toBeNull();
+    const slot = slots[0]!.firstElementChild!;
+    expect(memory.visibility.thresholdsOf(slot)).toEqual([0.01]);
+    act(() => memory.visibility.show(slot, 0.01));
+    expect(screen.getByText('条目0')).toBeTruthy();
+    expect(screen.queryByText('条目1')).toBeNull();
+  });
+});
+
+describe('CustomCupertinoPageTransition', () => {
+  it.each([
+    [0, 'ltr', 'translate(100%, 0%)'],
+    [0.25, 'ltr', 'translate(75%, 0%)'],
+    [1, 'ltr', 'translate(0%, 0%)'],
+    [0, 'rtl', 'translate(-100%, 0%)'],
+  ] as const)('at %f (%s) the page sits at %s', (position, direction, transform) => {
+    const { container } = render(
+      <CustomCupertinoPageTransition position={position} direction={direction}>
+        page
+      </CustomCupertinoPageTransition>,
+    );
+    expect((container.firstElementChild as HTMLElement).style.transform).toBe(transform);
+  });
+
+  it('is the page motion the navigator runs: 300 ms, linear to ease-out, ease-in back', () => {
+    const { transition } = CustomCupertinoPageTransitionsBuilder;
+    expect([transition.kind, transition.durationMs]).toEqual(['page', 300]);
+    expect(transition.curve).not.toBe(transition.reverseCurve);
+  });
+});
