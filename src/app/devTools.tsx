@@ -15,6 +15,12 @@ import { AppConfig } from '../domain/models/AppConfig';
 import { DialogUtils } from '../shared/dialogs/DialogUtils';
 import { KoDialog } from '../shared/dialogs/KoDialog';
 import { ToastService, type ToastType } from '../shared/dialogs/ToastService';
+import { BlocObj } from '../core/state/BlocObj';
+import { UpdateUser, UpdateUserLoginState } from '../core/state/UserBloc';
+import { User } from '../domain/models/User';
+import type { VideoPlayer } from '../platform/player/types';
+import { clock } from '../platform/clock/clock';
+import type { GateLab } from '../shared/widgets/player/dev/GateLabPage';
 
 /**
  * Development builds only: a handle on the navigator and the dialogs for the browser tests,
@@ -28,6 +34,9 @@ interface Outcome {
 
 const outcomes: Outcome[] = [];
 const loadingClosers: Promise<() => void>[] = [];
+let playerLab: { player: VideoPlayer; ads: { id: number }[] } | undefined;
+let prerollLab: { skips: unknown[]; ad: { id: number } } | undefined;
+let gateLab: GateLab | undefined;
 
 function track(result: Promise<unknown>): number {
   const outcome: Outcome = { status: 'pending' };
@@ -164,6 +173,62 @@ const driver = {
       AppNavigator.root.pushNamedAndRemoveUntil('/ad', RoutePredicates.none(), args),
     );
     return { id, adId: splashAd.id };
+  },
+  /** The gesture controls over the service's video (ten minutes long when `long`). */
+  pushPlayerLab: async (long: boolean) => {
+    const { openPlayerLab, PlayerLabPage } =
+      await import('../shared/widgets/player/dev/PlayerLabPage');
+    const lab = await openPlayerLab(long);
+    playerLab = lab;
+    const build = () => <PlayerLabPage lab={lab} />;
+    return track(
+      AppNavigator.root.push(new AppRoute({ settings: { name: '/__dev/player' }, build })),
+    );
+  },
+  playerLabValue: () => playerLab?.player.value ?? null,
+  playerLabAdIds: () => playerLab?.ads.map((ad) => ad.id) ?? [],
+  playerLabSeek: (ms: number) => playerLab?.player.seekTo(ms),
+  /** The preroll over the service's video, or its image alone; its ends are counted. */
+  pushPrerollLab: async (withVideo: boolean) => {
+    const { openPrerollLab, PrerollLabPage } =
+      await import('../features/long_video/preroll/dev/PrerollLabPage');
+    const lab = await openPrerollLab(withVideo);
+    prerollLab = lab;
+    const build = () => <PrerollLabPage lab={lab} />;
+    return track(
+      AppNavigator.root.push(new AppRoute({ settings: { name: '/__dev/preroll' }, build })),
+    );
+  },
+  prerollLabSkips: () => prerollLab?.skips ?? [],
+  prerollLabAdId: () => prerollLab?.ad.id ?? null,
+  /** The paid-content card for the seeded main user, with a balance off the price by `delta`. */
+  pushGateLab: async (delta: number) => {
+    const { openGateLab, GateLabPage } = await import('../shared/widgets/player/dev/GateLabPage');
+    const lab = await openGateLab(delta);
+    gateLab = lab;
+    const build = () => <GateLabPage lab={lab} />;
+    return track(
+      AppNavigator.root.push(new AppRoute({ settings: { name: '/__dev/gate' }, build })),
+    );
+  },
+  gateLabFacts: () =>
+    gateLab && {
+      hash: gateLab.video.hash,
+      price: gateLab.video.price,
+      youPrice: gateLab.video.ext_info.you_price,
+      rechecks: gateLab.rechecks,
+    },
+  /** Signs a VIP (or a plain) user in on the client only, for the views that ask `isVip`. */
+  setVipUser: async (vip: boolean) => {
+    const day = 86_400_000;
+    const user = User.fromJson({
+      id: 1,
+      vip_level: vip ? 1 : 0,
+      vip_time: vip ? clock.now() + day : 0,
+    });
+    BlocObj.user.add(new UpdateUser(user));
+    BlocObj.user.add(new UpdateUserLoginState(true));
+    await BlocObj.user.settled();
   },
   /** Keeps a theme word in the local data record, as the settings page does. */
   storeTheme: async (word: string) => {

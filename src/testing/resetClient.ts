@@ -36,6 +36,8 @@ import { ChunkedDownloadService } from '../core/transfers/ChunkedDownloadService
 import { NetworkAdaptiveService } from '../core/transfers/NetworkAdaptiveService';
 import { _resetPickedFiles } from '../core/transfers/uploadSource';
 import { installVideoUploader } from '../core/api/VideoAPI';
+import { _resetPlaybackSettings } from '../shared/widgets/player/playbackSpeed';
+import { Screen } from '../shared/widgets/player/Screen';
 import { LivePreloader } from '../features/splash/LivePreloader';
 import { createMemoryPlatform } from '../platform/memory';
 import type { Platform } from '../platform/platform';
@@ -94,6 +96,8 @@ export function resetClient<O extends Partial<Platform> = Record<never, never>>(
   Application._resetEventBus();
   AnnouncementService._reset();
   _resetPickedFiles();
+  _resetPlaybackSettings();
+  Screen._reset();
   installVideoUploader((path, onProgress) => ChunkedUploadService.upload(path, onProgress));
   return memory;
 }

@@ -6,12 +6,14 @@ import { PlayerValueStore } from './valueStore';
 import {
   VideoPlayerError,
   type BufferingSettings,
+  type FullScreenOutcome,
   type TimeRange,
   type VideoPlayer,
   type VideoPlayerEvent,
   type VideoPlayerFactory,
   type VideoPlayerOptions,
   type VideoPlayerValue,
+  type WakeLockOutcome,
 } from './types';
 import { errorText } from '../../lib/errorText';
 
@@ -21,7 +23,7 @@ const hlsType = 'application/vnd.apple.mpegurl';
  * hls.js keeps between its target and its cap of seconds ahead. It has no threshold for
  * starting or for resuming after a stall; <video> starts once it can play through.
  */
-function hlsBufferConfig(buffering: BufferingSettings | undefined): Partial<Hls['config']> {
+export function hlsBufferConfig(buffering: BufferingSettings | undefined): Partial<Hls['config']> {
   if (!buffering) return {};
   return {
     maxBufferLength: Math.max(1, buffering.minBufferMs / 1000),
@@ -52,11 +54,16 @@ export class BrowserVideoPlayer implements VideoPlayer {
   /** Ends a load still waiting for its metadata. */
   private _cancelLoad: ((error: VideoPlayerError) => void) | undefined;
   private readonly _detach: (() => void)[] = [];
+  private _fullScreenElement: HTMLElement | undefined;
+  private _wantScreenOn: boolean;
+  private _wakeLock: WakeLockSentinel | undefined;
+  private _wakeLockRequest: Promise<WakeLockOutcome> | undefined;
 
   constructor(
     private readonly _options: VideoPlayerOptions,
     private readonly _files: FileStore,
   ) {
+    this._wantScreenOn = _options.keepScreenOn ?? false;
     const video = document.createElement('video');
     video.playsInline = true;
     video.preload = 'auto';
@@ -65,6 +72,10 @@ export class BrowserVideoPlayer implements VideoPlayer {
     this._video = video;
     this._listen();
     this._store.update({ muted: video.muted });
+  }
+
+  get options(): VideoPlayerOptions {
+    return this._options;
   }
 
   get value(): VideoPlayerValue {
@@ -91,6 +102,7 @@ export class BrowserVideoPlayer implements VideoPlayer {
     if (this._disposed) return false;
     try {
       await this._video.play();
+      if (this._wantScreenOn) void this.setKeepScreenOn(true);
       return true;
     } catch (error) {
       if (error instanceof DOMException && error.name === 'NotAllowedError') return false;
@@ -125,11 +137,79 @@ export class BrowserVideoPlayer implements VideoPlayer {
     this._video.muted = muted;
   }
 
-  mount(container: HTMLElement): void {
+  mount(container: HTMLElement, fullScreenElement?: HTMLElement): void {
     if (this._disposed) return;
     this._video.style.width = '100%';
     this._video.style.height = '100%';
     container.append(this._video);
+    this._fullScreenElement = fullScreenElement ?? container;
+  }
+
+  async enterFullScreen(): Promise<FullScreenOutcome> {
+    const element = this._fullScreenElement ?? this._video;
+    if (this._disposed || typeof element.requestFullscreen !== 'function') return 'refused';
+    try {
+      await element.requestFullscreen({ navigationUI: 'hide' });
+    } catch {
+      // No gesture, a headless browser, or a frame without the permission.
+      return 'refused';
+    }
+    // Only Android's Chrome locks the orientation, and only in full screen; elsewhere it throws.
+    const orientation = screen.orientation as ScreenOrientation & {
+      lock?: (orientation: string) => Promise<void>;
+    };
+    await orientation.lock?.('landscape').catch(() => undefined);
+    return 'entered';
+  }
+
+  async exitFullScreen(): Promise<FullScreenOutcome> {
+    if (this._disposed || document.fullscreenElement !== this._fullScreenElement) return 'refused';
+    screen.orientation.unlock?.();
+    try {
+      await document.exitFullscreen();
+      return 'exited';
+    } catch {
+      return 'refused';
+    }
+  }
+
+  toggleFullScreen(): Promise<FullScreenOutcome> {
+    return this.value.fullScreen ? this.exitFullScreen() : this.enterFullScreen();
+  }
+
+  setKeepScreenOn(on: boolean): Promise<WakeLockOutcome> {
+    if (this._disposed) return Promise.resolve('refused');
+    this._wantScreenOn = on;
+    if (!on) {
+      this._releaseWakeLock();
+      return Promise.resolve('released');
+    }
+    if (this._wakeLock && !this._wakeLock.released) return Promise.resolve('held');
+    return (this._wakeLockRequest ??= this._requestWakeLock().finally(() => {
+      this._wakeLockRequest = undefined;
+    }));
+  }
+
+  private async _requestWakeLock(): Promise<WakeLockOutcome> {
+    const wakeLock = (navigator as Partial<Navigator>).wakeLock;
+    if (!wakeLock || document.visibilityState !== 'visible') return 'refused';
+    try {
+      const sentinel = await wakeLock.request('screen');
+      if (this._disposed || !this._wantScreenOn) {
+        void sentinel.release().catch(() => undefined);
+        return 'released';
+      }
+      this._wakeLock = sentinel;
+      return 'held';
+    } catch {
+      return 'refused';
+    }
+  }
+
+  private _releaseWakeLock(): void {
+    const sentinel = this._wakeLock;
+    this._wakeLock = undefined;
+    if (sentinel && !sentinel.released) void sentinel.release().catch(() => undefined);
   }
 
   dispose(): void {
@@ -137,6 +217,10 @@ export class BrowserVideoPlayer implements VideoPlayer {
     this._disposed = true;
     this._cancelLoad?.(new VideoPlayerError('The player was disposed'));
     for (const detach of this._detach) detach();
+    this._releaseWakeLock();
+    if (document.fullscreenElement && document.fullscreenElement === this._fullScreenElement) {
+      void document.exitFullscreen().catch(() => undefined);
+    }
     this._hls?.destroy();
     this._hls = undefined;
     this._video.pause();
@@ -271,6 +355,22 @@ export class BrowserVideoPlayer implements VideoPlayer {
       this._store.emit({ type: 'finished' });
     });
     on('error', () => this._fail(video.error?.message || `media error ${video.error?.code ?? ''}`));
+    const onFullScreen = () => {
+      const element = document.fullscreenElement;
+      this._store.update({
+        fullScreen: element !== null && element === (this._fullScreenElement ?? video),
+      });
+    };
+    document.addEventListener('fullscreenchange', onFullScreen);
+    this._detach.push(() => document.removeEventListener('fullscreenchange', onFullScreen));
+    // The browser drops a wake lock whenever the page is hidden; take it again on return.
+    const onVisible = () => {
+      if (document.visibilityState === 'visible' && this._wantScreenOn && this.value.playing) {
+        void this.setKeepScreenOn(true);
+      }
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    this._detach.push(() => document.removeEventListener('visibilitychange', onVisible));
   }
 }
 

@@ -101,6 +101,28 @@ export function playerContract(name: string, makeHarness: () => PlayerHarness): 
       player.dispose();
     });
 
+    it('answers full screen and the wake lock with outcomes, never a throw', async () => {
+      const { factory } = makeHarness();
+      const player = factory.create({
+        source: { kind: 'network', url: 'https://media.invalid/a.mp4', format: 'media' },
+      });
+      const host = typeof document === 'undefined' ? null : document.createElement('div');
+      if (host) {
+        document.body.append(host);
+        player.mount(host);
+      }
+      const entered = await player.enterFullScreen();
+      expect(['entered', 'refused']).toContain(entered);
+      await expect.poll(() => player.value.fullScreen).toBe(entered === 'entered');
+      if (entered === 'entered') expect(await player.toggleFullScreen()).toBe('exited');
+      await expect.poll(() => player.value.fullScreen).toBe(false);
+      expect(['held', 'refused']).toContain(await player.setKeepScreenOn(true));
+      expect(await player.setKeepScreenOn(false)).toBe('released');
+      player.dispose();
+      host?.remove();
+      expect(await player.enterFullScreen()).toBe('refused');
+    });
+
     it('does nothing once disposed', async () => {
       const { factory } = makeHarness();
       const player = factory.create({

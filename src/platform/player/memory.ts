@@ -3,11 +3,13 @@ import { fileOfPath } from './fileSource';
 import { PlayerValueStore } from './valueStore';
 import {
   VideoPlayerError,
+  type FullScreenOutcome,
   type VideoPlayer,
   type VideoPlayerEvent,
   type VideoPlayerFactory,
   type VideoPlayerOptions,
   type VideoPlayerValue,
+  type WakeLockOutcome,
 } from './types';
 
 /**
@@ -23,6 +25,11 @@ export class MemoryVideoPlayer implements VideoPlayer {
   container: HTMLElement | null = null;
   /** While true, `play` answers false as a browser wanting a gesture would. */
   refusePlay = false;
+  /** While true, full screen and the wake lock are refused, as a headless browser does. */
+  refuseScreen = false;
+  /** A wake lock is held now. */
+  screenKeptOn = false;
+  private _wantScreenOn: boolean;
 
   constructor(
     readonly options: VideoPlayerOptions,
@@ -30,6 +37,7 @@ export class MemoryVideoPlayer implements VideoPlayer {
     private readonly _durationMs: number,
   ) {
     this._store.update({ muted: options.muted ?? false });
+    this._wantScreenOn = options.keepScreenOn ?? false;
   }
 
   get value(): VideoPlayerValue {
@@ -78,7 +86,37 @@ export class MemoryVideoPlayer implements VideoPlayer {
     this.calls.push('play');
     if (this.refusePlay) return Promise.resolve(false);
     this._store.update({ playing: true });
+    if (this._wantScreenOn) void this.setKeepScreenOn(true);
     return Promise.resolve(true);
+  }
+
+  enterFullScreen(): Promise<FullScreenOutcome> {
+    if (this._disposed || this.refuseScreen) return Promise.resolve('refused');
+    this.calls.push('enterFullScreen');
+    this._store.update({ fullScreen: true });
+    return Promise.resolve('entered');
+  }
+
+  exitFullScreen(): Promise<FullScreenOutcome> {
+    if (this._disposed) return Promise.resolve('refused');
+    this.calls.push('exitFullScreen');
+    this._store.update({ fullScreen: false });
+    return Promise.resolve('exited');
+  }
+
+  toggleFullScreen(): Promise<FullScreenOutcome> {
+    return this.value.fullScreen ? this.exitFullScreen() : this.enterFullScreen();
+  }
+
+  setKeepScreenOn(on: boolean): Promise<WakeLockOutcome> {
+    if (this._disposed) return Promise.resolve('refused');
+    this._wantScreenOn = on;
+    if (!on) {
+      this.screenKeptOn = false;
+      return Promise.resolve('released');
+    }
+    this.screenKeptOn = !this.refuseScreen;
+    return Promise.resolve(this.screenKeptOn ? 'held' : 'refused');
   }
 
   pause(): void {
@@ -118,6 +156,7 @@ export class MemoryVideoPlayer implements VideoPlayer {
     if (this._disposed) return;
     this.calls.push('dispose');
     this._disposed = true;
+    this.screenKeptOn = false;
     this._store.close();
   }
 
@@ -127,6 +166,12 @@ export class MemoryVideoPlayer implements VideoPlayer {
     const position = this._clamp(this.value.positionMs + ms * this.value.speed);
     this._store.update({ positionMs: position, buffered: [{ startMs: 0, endMs: position }] });
     if (position >= this._durationMs) this.finish();
+  }
+
+  /** Sets parts of the value as a real player would report them (a stall, an unknown duration). */
+  report(change: Partial<VideoPlayerValue>): void {
+    if (this._disposed) return;
+    this._store.update(change);
   }
 
   finish(): void {

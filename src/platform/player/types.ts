@@ -28,6 +28,8 @@ export interface VideoPlayerOptions {
   readonly looping?: boolean;
   /** Muted players may start without a user gesture. */
   readonly muted?: boolean;
+  /** Holds a screen wake lock from the first play on, as `setKeepScreenOn(true)` does. */
+  readonly keepScreenOn?: boolean;
 }
 
 export interface TimeRange {
@@ -56,9 +58,17 @@ export interface VideoPlayerValue {
   readonly muted: boolean;
   readonly speed: number;
   readonly size: VideoSize | null;
+  /** The player's view fills the screen. */
+  readonly fullScreen: boolean;
   /** Why the player failed; null while it has not. */
   readonly error: string | null;
 }
+
+/** What a full-screen request came to; a refusal (headless, no gesture) is normal. */
+export type FullScreenOutcome = 'entered' | 'exited' | 'refused';
+
+/** What a wake-lock request came to; browsers without the API, or refusing it, answer refused. */
+export type WakeLockOutcome = 'held' | 'released' | 'refused';
 
 export type VideoPlayerEvent =
   | { readonly type: 'initialized' }
@@ -77,6 +87,7 @@ export class VideoPlayerError extends Error {
  * listener is called again.
  */
 export interface VideoPlayer {
+  readonly options: VideoPlayerOptions;
   readonly value: VideoPlayerValue;
   /** Calls `listener` with each new value; returns the removal. */
   onChange(listener: (value: VideoPlayerValue) => void): () => void;
@@ -94,8 +105,17 @@ export interface VideoPlayer {
   /** Clamped to 0 to 1. */
   setVolume(volume: number): void;
   setMuted(muted: boolean): void;
-  /** Shows the picture inside `container`. */
-  mount(container: HTMLElement): void;
+  /**
+   * Full screen for the element given at `mount` (the video's container when none was given),
+   * with the orientation locked to landscape where the platform allows it.
+   */
+  enterFullScreen(): Promise<FullScreenOutcome>;
+  exitFullScreen(): Promise<FullScreenOutcome>;
+  toggleFullScreen(): Promise<FullScreenOutcome>;
+  /** Keeps the screen on while the page is shown, until switched off or disposed. */
+  setKeepScreenOn(on: boolean): Promise<WakeLockOutcome>;
+  /** Shows the picture inside `container`; `fullScreenElement` is what full screen shows. */
+  mount(container: HTMLElement, fullScreenElement?: HTMLElement): void;
   dispose(): void;
 }
 
@@ -114,5 +134,6 @@ export const initialPlayerValue: VideoPlayerValue = {
   muted: false,
   speed: 1,
   size: null,
+  fullScreen: false,
   error: null,
 };
