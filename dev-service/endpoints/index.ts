@@ -1,6 +1,7 @@
 /** Every path the service answers; each group adds its table here. */
 import { adReportEndpoints } from './adReport';
 import { aiEndpoints } from './ai';
+import { announcementFixtureRoutes } from './announcementFixtures';
 import { chunkedUploadEndpoints, chunkedUploadTransfers } from './chunkedUploads';
 import { communityEndpoints } from './community';
 import { gameEndpoints } from './games';
@@ -35,7 +36,10 @@ export const endpoints: EndpointTable = {
 
 export const plainRoutes: PlainTable = { ...otherPlainRoutes };
 
-export const plainPostRoutes: PlainPostTable = { ...monitoringRoutes };
+export const plainPostRoutes: PlainPostTable = {
+  ...monitoringRoutes,
+  ...announcementFixtureRoutes,
+};
 
 /** POST paths that read their own body: uploads, multipart or raw. */
 export const transferRoutes: TransferTable = { ...transferEndpoints, ...chunkedUploadTransfers };

@@ -15,6 +15,7 @@ import {
   deviceGuid,
   entryOf,
   errorCode,
+  flagParam,
   followedBy,
   intParam,
   newestFirst,
@@ -100,7 +101,10 @@ function takeCode(state: ScenarioState, phone: string, code: string): boolean {
 
 const wrongCode = () => fail(errorCode.wrongCode, '验证码错误或已过期');
 
-/** A phone the service does not know signs up: a new account bound to the device's guid. */
+/**
+ * A phone the service does not know signs up: a new account bound to the device's guid. Without
+ * a phone it is a guest account of that guid.
+ */
 function register(ctx: EndpointContext, phone: string): SignedIn {
   const { users, accounts } = ctx.state.users;
   const id = nextId(users);
@@ -111,7 +115,7 @@ function register(ctx: EndpointContext, phone: string): SignedIn {
     id,
     guid: guidFree ? guid : randomBytes(16).toString('hex'),
     phone,
-    username: `用户${phone.slice(-4)}`,
+    username: phone === '' ? `游客${id}` : `用户${phone.slice(-4)}`,
     avatar: avatarPath(id),
     system_avatar_index: -1,
     vip_time: 0,
@@ -185,7 +189,15 @@ const userInfo: EndpointHandler = (ctx) => {
     if (!user) return fail(errorCode.identityCardExpired, '身份卡二维码已失效');
     startSession(ctx, user);
   }
-  const me = signedIn(ctx);
+  let me = signedIn(ctx);
+  // The new-login form from a guid the service has never seen opens a guest account for it.
+  if (!me && flagParam(ctx.params, 'newlogin') && deviceGuid(ctx) !== '') {
+    const guid = deviceGuid(ctx);
+    if (!ctx.state.users.users.some((user) => user.guid === guid)) {
+      me = register(ctx, '');
+      startSession(ctx, me.user);
+    }
+  }
   return me ? signInReply(me) : notSignedIn();
 };
 

@@ -23,13 +23,16 @@ AppRouter.registerPage(
 AppRouter.registerPage(
   'IndexPage',
   lazy(async () => {
-    const [page, ports] = await Promise.all([
+    const [page, ports, tabs] = await Promise.all([
       import('../features/home/IndexPage'),
       import('../features/home/homeShellPorts'),
+      import('../features/home/tabs/TabPages'),
     ]);
     ports.installHomeShellPorts({
       runDeferredTasks: () => DeferredTaskManager.instance.executeAll(),
     });
+    // Feature areas meet here: the shell's 长视频 tab is the long-video home.
+    tabs.installLongVideoHome(lazy(() => import('../features/long_video/home/LongVideoPage')));
     return page;
   }),
 );

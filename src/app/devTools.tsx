@@ -230,6 +230,32 @@ const driver = {
     BlocObj.user.add(new UpdateUserLoginState(true));
     await BlocObj.user.settled();
   },
+  /** The list of topic `id` (or of plain category `id` when `topic` is false) on a page of its own. */
+  pushVideoList: async (id: number, topic = true) => {
+    const lab = await import('../features/long_video/list/dev/VideoListLabPage');
+    const category = await lab.openVideoListLab(id, topic);
+    const build = () => <lab.VideoListLabPage category={category} />;
+    return track(
+      AppNavigator.root.push(new AppRoute({ settings: { name: '/__dev/video_list' }, build })),
+    );
+  },
+  /** A guest of a fresh guid, who follows nobody, on a follow feed in miniature. */
+  pushFollowLab: async () => {
+    const lab = await import('../features/long_video/list/dev/VideoListLabPage');
+    await lab.openFollowLab();
+    const build = () => <lab.FollowLabPage />;
+    return track(
+      AppNavigator.root.push(new AppRoute({ settings: { name: '/__dev/follow' }, build })),
+    );
+  },
+  signedInUser: () => ({ isLogin: BlocObj.user.isLogin, id: BlocObj.user.userId }),
+  /** The stored first page under a list's key, as the list would read it. */
+  videoListSnapshot: async (key: string) => {
+    const { HomeSnapshotCacheService } =
+      await import('../features/long_video/HomeSnapshotCacheService');
+    const snapshot = await HomeSnapshotCacheService.instance.getVideoListSnapshot(key);
+    return snapshot && { count: snapshot.items.length, lastId: snapshot.lastId };
+  },
   /** Keeps a theme word in the local data record, as the settings page does. */
   storeTheme: async (word: string) => {
     KoBase.localData.theme = word;

@@ -43,6 +43,9 @@ import { createMemoryPlatform } from '../platform/memory';
 import type { Platform } from '../platform/platform';
 import { installPlatform } from '../platform/platform';
 import { AnnouncementService } from '../core/api/AnnouncementService';
+import { HomeSnapshotCacheService } from '../features/long_video/HomeSnapshotCacheService';
+import { OfflineDataManager } from '../features/long_video/OfflineDataManager';
+import { _resetListPlayerState } from '../features/long_video/listPlayerState';
 
 /**
  * A fresh client for one test: a new in-memory platform (with `overrides` in place of its
@@ -98,6 +101,9 @@ export function resetClient<O extends Partial<Platform> = Record<never, never>>(
   _resetPickedFiles();
   _resetPlaybackSettings();
   Screen._reset();
+  HomeSnapshotCacheService._reset();
+  OfflineDataManager._reset();
+  _resetListPlayerState();
   installVideoUploader((path, onProgress) => ChunkedUploadService.upload(path, onProgress));
   return memory;
 }

@@ -136,3 +136,26 @@ describe('AnnouncementService pop-ups', () => {
     expect(dueIds()).toEqual([]);
   });
 });
+
+describe('AnnouncementService banners', () => {
+  it('game banners keep display types 0 and 1; the other getters return every display type', async () => {
+    const service = AnnouncementService.instance;
+    expect(service.getGameBannerAnnouncements()).toEqual([]);
+    expect(service.getCommunityAnnouncements()).toEqual([]);
+    answer({
+      code: 1,
+      data: {
+        '4': [notice(1, { display_type: 2 }), notice(2, { display_type: 1 })],
+        '5': [0, 1, 2, 3].map((type) => notice(10 + type, { display_type: type })),
+        '7': [notice(20)],
+        '8': [notice(30, { display_type: 3 })],
+      },
+    });
+    await service.init();
+    expect(service.getGameBannerAnnouncements().map((a) => a.id)).toEqual([10, 11]);
+    expect(service.getCommunityAnnouncements().map((a) => a.id)).toEqual([1, 2]);
+    expect(service.getVipRechargeAnnouncements().map((a) => a.id)).toEqual([20]);
+    expect(service.getWalletRechargeAnnouncements().map((a) => a.id)).toEqual([30]);
+    expect(dueIds()).toEqual([]);
+  });
+});

@@ -123,6 +123,24 @@ export class AnnouncementService {
     });
   }
 
+  /** The game announcements shown in banners (display type 0 or 1), in server order. */
+  getGameBannerAnnouncements(): Announcement[] {
+    return (this._announcementData?.getByType(AnnouncementType.game) ?? []).filter(isTopBanner);
+  }
+
+  /** Every community announcement, whatever its display type: the held list itself. */
+  getCommunityAnnouncements(): Announcement[] {
+    return this._announcementData?.getByType(AnnouncementType.community) ?? [];
+  }
+
+  getVipRechargeAnnouncements(): Announcement[] {
+    return this._announcementData?.getByType(AnnouncementType.vipRecharge) ?? [];
+  }
+
+  getWalletRechargeAnnouncements(): Announcement[] {
+    return this._announcementData?.getByType(AnnouncementType.walletRecharge) ?? [];
+  }
+
   /** Records a shown pop-up; the memory sets change before the first wait. */
   async markAsShown(announcement: Announcement): Promise<void> {
     if (announcement.display_style === 2) {

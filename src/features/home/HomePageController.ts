@@ -169,14 +169,13 @@ export class HomePageController extends BasePageController<HomePageState> {
     if (popups.length === 0) return;
     const bus = Application.eventBus;
     bus.fire(new LiveIframePointerBlockEvent());
+    // Picked once: a rebuilt route must show the same ad and report no second view.
+    const ad = popups[Math.floor(Math.random() * popups.length)]!;
     const route: AppRoute<void> = new AppRoute<void>({
       presentation: Presentation.dialog,
       transition: RouteTransitions.dialog,
       barrierDismissible: false,
-      build: () => {
-        const ad = popups[Math.floor(Math.random() * popups.length)]!;
-        return createElement(AdDialog, { ad, onClose: () => route.close() });
-      },
+      build: () => createElement(AdDialog, { ad, onClose: () => route.close() }),
     });
     void navigator.show(route).popped.then(() => bus.fire(new LiveIframePointerBlockEvent()));
   }

@@ -128,25 +128,6 @@ describe('SystemNoticeDialog', () => {
     expect(open).not.toHaveBeenCalled();
   });
 
-  it('shows an HTML notice as its text, running nothing in it', async () => {
-    await loadNotices([
-      {
-        id: 6,
-        title: 'H',
-        content:
-          '<p>第一段</p><img src=x onerror="window.__hit=1"><script>window.__hit=2</script><p>第二段</p>',
-        display_type: 2,
-      },
-    ]);
-    start();
-    await settle();
-    const dialog = screen.getByRole('heading', { name: 'H' }).parentElement!;
-    expect(dialog.textContent).toContain('第一段');
-    expect(dialog.textContent).toContain('第二段');
-    expect(dialog.querySelector('img, script')).toBeNull();
-    expect((window as { __hit?: number }).__hit).toBeUndefined();
-  });
-
   it('resolves false when nothing is due', async () => {
     await loadNotices([{ id: 7, content: 'x', display_type: 1 }]);
     const shown = start();

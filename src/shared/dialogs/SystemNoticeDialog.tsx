@@ -1,12 +1,14 @@
 import { AnnouncementService } from '../../core/api/AnnouncementService';
 import { KoService } from '../../core/facade/KoService';
 import { AppNavigator } from '../../core/router/AppNavigator';
+import { useNavigator } from '../../core/router/routeContext';
 import { AppRoute, Presentation } from '../../core/router/AppRoute';
 import { RouteTransitions } from '../../core/router/transitions';
 import { Application } from '../../core/state/Application';
 import { LiveIframePointerBlockEvent } from '../../core/state/events';
 import type { Announcement } from '../../domain/models/Announcement';
 import styles from './SystemNoticeDialog.module.css';
+import { NoticeHtml } from './SystemNoticeDialogHtml';
 
 /** The line breaks a notice may carry written out ("\r\n", "\n") or as characters. */
 export function _normalizeRawContent(text: string): string {
@@ -19,17 +21,6 @@ export function _normalizeRawContent(text: string): string {
 
 export function _containsHtml(text: string): boolean {
   return /<[^>]+>/.test(text);
-}
-
-/**
- * The readable text of an HTML notice. Parsing into an inert document runs no script and loads
- * nothing; only the text is shown, one line per block.
- */
-function htmlText(html: string): string {
-  if (typeof DOMParser === 'undefined') return html.replace(/<[^>]+>/g, '');
-  const blocks = html.replace(/<\/(p|div|section|h[1-6]|li)>|<br\s*\/?>/gi, '$&\n');
-  const body = new DOMParser().parseFromString(blocks, 'text/html').body;
-  return (body.textContent ?? '').replace(/\n{3,}/g, '\n\n').trim();
 }
 
 // The jump kinds of a notice's buttons are those of the ad jump.
@@ -60,8 +51,8 @@ export function SystemNoticeDialog({ announcement, onClose }: SystemNoticeDialog
     if (button === 1) jump(announcement.button_jump_type1, announcement.button_jump_param1);
     else jump(announcement.button_jump_type2, announcement.button_jump_param2);
   };
+  const navigator = useNavigator();
   const content = _normalizeRawContent(announcement.content);
-  const text = _containsHtml(content) ? htmlText(content) : content;
   const title = announcement.title === '' ? '系统公告' : announcement.title;
 
   let buttons;
@@ -102,7 +93,13 @@ export function SystemNoticeDialog({ announcement, onClose }: SystemNoticeDialog
         <h2 id={`notice-${announcement.id}`} className={styles.title}>
           {title}
         </h2>
-        <div className={styles.content}>{text}</div>
+        <div className={styles.content}>
+          {_containsHtml(content) ? (
+            <NoticeHtml html={content} navigator={navigator} />
+          ) : (
+            <div className={styles.text}>{content}</div>
+          )}
+        </div>
         <div className={styles.buttons}>{buttons}</div>
       </section>
       <button type="button" className={styles.close} onClick={close} aria-label="关闭公告">

@@ -1,3 +1,4 @@
+import { createElement, Suspense, useSyncExternalStore, type ComponentType } from 'react';
 import styles from './TabPages.module.css';
 
 /** A tab whose own screen comes with its feature; until then it names the tab. */
@@ -10,8 +11,25 @@ function TabPage({ title, dark = false }: { readonly title: string; readonly dar
   );
 }
 
+// The long-video tab is another feature's screen: the composition root installs it (lazily).
+let longVideoHome: ComponentType | null = null;
+const longVideoHomeListeners = new Set<() => void>();
+
+export function installLongVideoHome(page: ComponentType): void {
+  longVideoHome = page;
+  for (const listener of [...longVideoHomeListeners]) listener();
+}
+
+function subscribeLongVideoHome(listener: () => void): () => void {
+  longVideoHomeListeners.add(listener);
+  return () => longVideoHomeListeners.delete(listener);
+}
+
 export function LongVideoPage() {
-  return <TabPage title="长视频" />;
+  // One installed component for the process, so its identity is stable across renders.
+  const home = useSyncExternalStore(subscribeLongVideoHome, () => longVideoHome);
+  if (!home) return <TabPage title="长视频" />;
+  return <Suspense fallback={<TabPage title="长视频" />}>{createElement(home)}</Suspense>;
 }
 
 export function ShortVideoIndexPage() {

@@ -1,0 +1,201 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type AppShell } from './support/appShell';
+import { devService, type LogEntry } from './support/devService';
+
+// Topic 2 of the seed: 21 videos and five tags of its own.
+const topicId = 2;
+const topicKey = `long_video_${topicId * -1000}_`;
+
+const list = (app: AppShell) => app.top().getByTestId('video-list-page');
+const at = (app: AppShell, position: number) => list(app).locator(`[data-position="${position}"]`);
+
+async function posts(path: string): Promise<LogEntry[]> {
+  return (await devService.log()).filter((entry) => entry.method === 'POST' && entry.path === path);
+}
+
+async function openTopic(app: AppShell): Promise<void> {
+  await app.call('pushVideoList', topicId);
+  await expect(at(app, 0)).toBeVisible();
+}
+
+/** Scrolls the list down until the position is drawn. */
+async function scrollTo(page: Page, app: AppShell, position: number): Promise<void> {
+  const scroller = list(app).locator('[data-scroller]');
+  await expect
+    .poll(async () => {
+      await scroller.evaluate((element) => element.scrollBy(0, element.clientHeight * 0.8));
+      return at(app, position).count();
+    })
+    .toBeGreaterThan(0);
+  await at(app, position).scrollIntoViewIfNeeded();
+  void page;
+}
+
+test.beforeEach(async () => {
+  await devService.reset();
+});
+
+test('a topic tab shows rows of two, a big 7th video and the short videos after the 12th', async ({
+  app,
+  page,
+  pageErrors,
+}) => {
+  await openTopic(app);
+  const [first] = await posts('/topic/video');
+  expect(first?.params).toEqual({ topic: topicId });
+  // "全部" and the topic's five tags, so the open button is there.
+  await expect(list(app).getByTestId('tag-bar').getByRole('button', { pressed: true })).toHaveText(
+    '全部',
+  );
+  await expect(list(app).getByRole('button', { name: '展开标签' })).toBeVisible();
+
+  await expect(at(app, 0)).toHaveAttribute('data-layout', 'row');
+  await expect(at(app, 0).getByTestId('video-card')).toHaveCount(2);
+  await scrollTo(page, app, 6);
+  await expect(at(app, 6)).toHaveAttribute('data-layout', 'big');
+  await expect(at(app, 6).getByTestId('big-card')).toHaveCount(1);
+  await expect(list(app).locator('[data-position="7"]')).toHaveCount(0);
+
+  // The second page carries the first one's cursor and continues the count.
+  await scrollTo(page, app, 12);
+  const pages = await posts('/topic/video');
+  expect(pages.length).toBeGreaterThanOrEqual(2);
+  expect((pages[1]?.params as { last_id?: number }).last_id).toBeGreaterThan(0);
+  await expect(at(app, 12).getByTestId('short-video-section')).toHaveCount(1);
+  await expect(at(app, 12).getByText('精彩小视频')).toBeVisible();
+  await expect(list(app).getByTestId('short-video-section')).toHaveCount(1);
+  await expect(at(app, 12).getByTestId('short-video-item').first()).toBeVisible();
+  expect((await posts('/video/list')).map((entry) => entry.params)).toContainEqual({
+    category: -1,
+  });
+  // Scrolling warms the small variant of the covers ahead; the cards show the "_2" one.
+  const covers = (await devService.log()).filter((entry) =>
+    entry.path.startsWith('/res/data/cover/'),
+  );
+  expect(covers.some((entry) => entry.path.endsWith('_1.f1d'))).toBe(true);
+  expect(covers.some((entry) => entry.path.endsWith('_2.f1d'))).toBe(true);
+  expect(pageErrors).toEqual([]);
+});
+
+test('a tag chip loads that tag and keeps its page under its own key', async ({ app }) => {
+  await openTopic(app);
+  const bar = list(app).getByTestId('tag-bar');
+  const tag = (await bar.getByRole('button', { pressed: false }).first().textContent()) ?? '';
+  await bar.getByRole('button', { name: tag, exact: true }).click();
+  await expect(bar.getByRole('button', { pressed: true })).toHaveText(tag);
+  await expect
+    .poll(async () => (await posts('/topic/video')).map((entry) => entry.params))
+    .toContainEqual({ topic: topicId, tag });
+  await expect
+    .poll(() => app.call('videoListSnapshot', `long_video_${topicId * -1000}_${tag}`))
+    .not.toBeNull();
+});
+
+test('a reload within a minute draws the snapshot alone; three minutes on it asks again', async ({
+  app,
+  page,
+}) => {
+  const start = new Date('2026-12-21T04:00:00Z');
+  await page.clock.install({ time: start });
+  await page.reload();
+  await page.waitForFunction(() => '__koDev' in window);
+  await openTopic(app);
+  await expect.poll(() => app.call('videoListSnapshot', topicKey)).toMatchObject({ count: 10 });
+  const firstTitles = await at(app, 0).getByTestId('video-card').allTextContents();
+
+  await devService.reset();
+  await page.clock.setSystemTime(new Date(start.getTime() + 30_000));
+  await page.reload();
+  await page.waitForFunction(() => '__koDev' in window);
+  await openTopic(app);
+  expect(await at(app, 0).getByTestId('video-card').allTextContents()).toEqual(firstTitles);
+  // Other requests of the page (the short-video strips, covers) have had time to go out.
+  await page.clock.runFor(1000);
+  await expect(list(app)).toBeVisible();
+  expect(await posts('/topic/video')).toEqual([]);
+
+  await devService.reset();
+  await page.clock.setSystemTime(new Date(start.getTime() + 3 * 60_000));
+  await page.reload();
+  await page.waitForFunction(() => '__koDev' in window);
+  await openTopic(app);
+  await expect.poll(async () => (await posts('/topic/video')).length).toBe(1);
+  expect((await posts('/topic/video'))[0]?.params).toEqual({ topic: topicId });
+});
+
+test.describe('forced logout', () => {
+  test('-7 opens "账号已封禁" over the error view', async ({ app }) => {
+    await devService.setFault({
+      kind: 'code',
+      code: -7,
+      path: '/topic/video',
+      error: '账号已被封禁',
+    });
+    await app.call('pushVideoList', topicId);
+    const dialog = app.page.getByRole('alertdialog');
+    await expect(dialog.getByRole('heading', { name: '账号已封禁' })).toBeVisible();
+    await expect(dialog.getByText('账号因违规已被封禁')).toBeVisible();
+    await expect(app.page.getByText('视频加载失败：账号已被封禁')).toBeAttached();
+  });
+
+  test('code 0 shows the error view and no dialog; "重新加载" loads again', async ({ app }) => {
+    await devService.setFault({ kind: 'code', code: 0, path: '/topic/video', error: '服务繁忙' });
+    await app.call('pushVideoList', topicId);
+    await expect(list(app).getByText('视频加载失败：服务繁忙')).toBeVisible();
+    await expect(app.page.getByRole('alertdialog')).toHaveCount(0);
+    await list(app).getByRole('button', { name: '重新加载' }).click();
+    await expect(at(app, 0)).toBeVisible();
+  });
+
+  test('"生成新账号" ends signed in under the new guid', async ({ app }) => {
+    await devService.setFault({ kind: 'code', code: -6, path: '/topic/video' });
+    await app.call('pushVideoList', topicId);
+    const dialog = app.page.getByRole('alertdialog');
+    await expect(dialog.getByRole('heading', { name: '设备登录提醒' })).toBeVisible();
+    await dialog.getByRole('button', { name: '生成新账号' }).click();
+    await expect(app.page.getByText('已使用新账号登录')).toBeVisible();
+    await expect(app.page.getByRole('alertdialog')).toHaveCount(0);
+    expect(await app.call('signedInUser')).toMatchObject({ isLogin: true });
+    const info = await posts('/user/user_info');
+    expect(info.at(-1)?.params).toEqual({ newlogin: true });
+    expect((await posts('/user/update_avatar')).length).toBe(1);
+  });
+
+  test('a new account the service refuses leaves the dialog up to try again', async ({ app }) => {
+    await devService.setFault({ kind: 'code', code: -6, path: '/topic/video' });
+    await devService.setFault({ kind: 'code', code: 500, path: '/user/user_info', error: '忙' });
+    await app.call('pushVideoList', topicId);
+    const dialog = app.page.getByRole('alertdialog');
+    await dialog.getByRole('button', { name: '生成新账号' }).click();
+    await expect(app.page.getByText('生成新账号失败，请重试')).toBeVisible();
+    await expect(dialog.getByRole('heading', { name: '设备登录提醒' })).toBeVisible();
+    expect(await app.call('signedInUser')).toMatchObject({ isLogin: false });
+    await dialog.getByRole('button', { name: '生成新账号' }).click();
+    await expect(app.page.getByText('已使用新账号登录')).toBeVisible();
+    expect(await app.call('signedInUser')).toMatchObject({ isLogin: true });
+  });
+});
+
+test('a user who follows nobody follows the ticked creators in order with one tap', async ({
+  app,
+}) => {
+  await app.call('pushFollowLab');
+  const view = app.top().getByTestId('recommend-follow');
+  const cards = view.getByRole('checkbox');
+  await expect(cards).toHaveCount(6);
+  for (const card of await cards.all()) await expect(card).toHaveAttribute('aria-checked', 'true');
+  const ids = (
+    await cards.evaluateAll((items) => items.map((item) => item.getAttribute('data-user-id')))
+  ).map(Number);
+  // Unticking and ticking again moves that creator to the end of the order.
+  await cards.nth(1).click();
+  await expect(view.getByRole('button', { name: '一键关注 (5)' })).toBeVisible();
+  await cards.nth(1).click();
+  await view.getByRole('button', { name: '一键关注 (6)' }).click();
+  await expect(app.top().getByTestId('follow-list')).toBeVisible();
+  const followed = (await posts('/follow/add')).map(
+    (entry) => (entry.params as { user_id: number }).user_id,
+  );
+  expect(followed).toEqual([ids[0], ...ids.slice(2), ids[1]]);
+  await expect(app.top().getByTestId('follow-list').getByRole('listitem')).toHaveCount(6);
+});

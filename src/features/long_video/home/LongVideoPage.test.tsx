@@ -1,0 +1,89 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NetHelper } from '../../../core/network/NetHelper';
+import { Application } from '../../../core/state/Application';
+import { BottomNavTo, StopPlayLongVideoEvent } from '../../../core/state/events';
+import { KoBase } from '../../../core/state/KoBase';
+import { LongVideoCategory } from '../../../domain/models/LongVideoCategory';
+import { resetClient } from '../../../testing/resetClient';
+import LongVideoPage from './LongVideoPage';
+import { _selection, _showBetweenGif } from './widgets/LongVideoCategoryTabBar';
+import { _searchHint } from './widgets/Header';
+import { Tag } from '../../../domain/models/Tag';
+
+const settle = () => act(() => vi.advanceTimersByTimeAsync(50));
+
+function categories(...ids: number[]) {
+  const names: Record<number, string> = { 0: '关注', [-2]: '推荐', [-3]: '热榜' };
+  return ids.map((id) => new LongVideoCategory(id, names[id] ?? `话题${id}`));
+}
+
+beforeEach(() => {
+  resetClient();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'queueMicrotask'] });
+  KoBase.longVideoCategorys = categories(0, -2, -3);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('LongVideoPage', () => {
+  it('opens on "推荐" with the live entry after it; the game marquee leads to the games tab', async () => {
+    vi.spyOn(NetHelper, 'httpPost').mockResolvedValue({
+      code: 1,
+      data: {
+        '5': [
+          { id: 1, title: '福利<r>加倍</r>', display_type: 1 },
+          { id: 2, title: '只弹窗', display_type: 2 },
+        ],
+      },
+    });
+    const seen: string[] = [];
+    Application.eventBus.on(StopPlayLongVideoEvent, () => seen.push('stop'));
+    Application.eventBus.on(BottomNavTo, (event) => seen.push(`tab ${event.tabIndex}`));
+    render(<LongVideoPage />);
+    await settle();
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((tab) => tab.textContent)).toEqual(['关注', '推荐', '热榜']);
+    expect(tabs.map((tab) => tab.getAttribute('aria-selected'))).toEqual([
+      'false',
+      'true',
+      'false',
+    ]);
+    expect(screen.getByRole('button', { name: '直播' })).toBeTruthy();
+
+    const marquee = screen.getByRole('button', { name: '游戏公告' });
+    expect(marquee.textContent).toContain('福利加倍');
+    expect(marquee.textContent).not.toContain('只弹窗');
+    expect(screen.getByText('加倍').className).toMatch(/highlight/);
+    fireEvent.click(marquee);
+    await settle();
+    expect(seen).toEqual(['stop', 'tab 3']);
+  });
+
+  it('without game banners the marquee takes no space', async () => {
+    vi.spyOn(NetHelper, 'httpPost').mockResolvedValue({ code: 1, data: { '5': [] } });
+    render(<LongVideoPage />);
+    await settle();
+    expect(screen.queryByRole('button', { name: '游戏公告' })).toBeNull();
+  });
+});
+
+describe('tab bar and header rules', () => {
+  it('lights both tabs half way during a swipe, and the live entry only between -2 and -3', () => {
+    expect([_selection(1.5, 1), _selection(1.5, 2), _selection(1.5, 0)]).toEqual([0.5, 0.5, 0]);
+    expect(_showBetweenGif(categories(0, -2, -3), 1)).toBe(true);
+    expect(_showBetweenGif(categories(-2, 0, -3), 0)).toBe(false);
+    expect(_showBetweenGif(categories(0, -2), 1)).toBe(false);
+  });
+
+  it('hints the first hot tag and one of the others, or the plain hint with fewer than three', () => {
+    const tags = ['甲', '乙', '丙'].map((tag) => Tag.fromJson({ tag }));
+    expect(_searchHint(tags.slice(0, 2))).toBe('搜索视频、标签');
+    expect(_searchHint(tags, () => 0)).toBe('甲 | 乙');
+    expect(_searchHint(tags, () => 0.999)).toBe('甲 | 丙');
+  });
+});

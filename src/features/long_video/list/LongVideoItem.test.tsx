@@ -1,0 +1,204 @@
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import type { MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NetHelper } from '../../../core/network/NetHelper';
+import { AppNavigator } from '../../../core/router/AppNavigator';
+import { KoBase } from '../../../core/state/KoBase';
+import { Ad } from '../../../domain/models/Ad';
+import type { VideoModel } from '../../../domain/models/VideoModel';
+import { DesignSize } from '../../../platform/screen/designSize';
+import { resetClient } from '../../../testing/resetClient';
+import { LongVideoItem } from './LongVideoItem';
+import { appendVideos, lastMarker, shouldShowEmbeddedAdAfter } from './pairedList';
+import { ShortVideoSection } from './RandomShortVideo';
+
+const video = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  title: `视频${id}`,
+  image: `c${id}`,
+  ...extra,
+});
+
+function listOf(items: Record<string, unknown>[]): VideoModel[] {
+  const list: VideoModel[] = [];
+  appendVideos(list, items, 0);
+  return list;
+}
+
+/** The whole list as the page draws it, each position in its own box. */
+function renderList(
+  list: VideoModel[],
+  selectedTag = '全部',
+  categoryTags: string[] | null = null,
+) {
+  return render(
+    <div>
+      {list.map((entry, i) => (
+        <div key={i} data-testid={`slot-${i}`}>
+          <LongVideoItem
+            index={i}
+            video={entry}
+            nextVideo={list[i + 1] ?? lastMarker()}
+            followEvent={() => {}}
+            selectedTag={selectedTag}
+            categoryTags={categoryTags}
+            showEmbeddedAd={shouldShowEmbeddedAdAfter(list, i)}
+          />
+        </div>
+      ))}
+    </div>,
+  );
+}
+
+const titlesAt = (i: number) =>
+  within(screen.getByTestId(`slot-${i}`))
+    .queryAllByRole('button')
+    .filter((b) => b.dataset.testid === 'video-card' || b.dataset.testid === 'big-card')
+    .map((b) => b.textContent?.match(/视频\d+/)?.[0]);
+
+let post: MockInstance<typeof NetHelper.httpPost>;
+
+beforeEach(() => {
+  resetClient();
+  DesignSize.setUp(393, 852);
+  AppNavigator._reset();
+  AppNavigator.root.setInitialRoute('/');
+  KoBase.appConfig.res_server = 'https://res/';
+  post = vi.spyOn(NetHelper, 'httpPost').mockResolvedValue({ code: 1, data: { list: [] } });
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('LongVideoItem', () => {
+  it.each([
+    [3, [['视频1', '视频2'], [], ['视频3']]],
+    [2, [['视频1', '视频2'], []]],
+  ])('%i videos are drawn in rows of two, each once', (count, rows) => {
+    renderList(listOf(Array.from({ length: count }, (_, i) => video(i + 1))));
+    expect(rows.map((_, i) => titlesAt(i))).toEqual(rows);
+  });
+
+  it('with 8 videos the 7th is a big card and the 8th stands alone', () => {
+    renderList(listOf(Array.from({ length: 8 }, (_, i) => video(i + 1))));
+    expect([0, 2, 4, 6, 7, 8].map(titlesAt)).toEqual([
+      ['视频1', '视频2'],
+      ['视频3', '视频4'],
+      ['视频5', '视频6'],
+      ['视频7'],
+      [],
+      ['视频8'],
+    ]);
+    expect(within(screen.getByTestId('slot-6')).getByTestId('big-card')).toBeTruthy();
+  });
+
+  it.each([
+    [{ played: 10000 }, false],
+    [{ played: 10001 }, true],
+  ])('a big card with %j shows the hot badge: %s', (fields, hot) => {
+    renderList(listOf(Array.from({ length: 7 }, (_, i) => video(i + 1, i === 6 ? fields : {}))));
+    const big = within(screen.getByTestId('slot-6'));
+    expect(big.queryByText('热门') !== null).toBe(hot);
+  });
+
+  it('badges and likes follow their thresholds', () => {
+    renderList(
+      listOf([
+        video(1, { price: 0, ext_info: { like_count: 50 } }),
+        video(2, { price: 1, ext_info: { like_count: 51 } }),
+        video(3, { price: -5 }),
+      ]),
+    );
+    const [first, second] = screen.getAllByTestId('video-card');
+    expect(first!.querySelector('[data-badge="paid"]')).toBeNull();
+    expect(second!.querySelector('[data-badge="paid"]')).not.toBeNull();
+    expect(within(first!).queryByTestId('card-likes')).toBeNull();
+    expect(within(second!).getByTestId('card-likes').textContent).toBe('51');
+    expect(screen.getAllByTestId('video-card')[2]!.querySelector('[data-badge="paid"]')).toBeNull();
+  });
+
+  it('a selected tag stands on every card, even one without that tag', () => {
+    renderList(listOf([video(1, { ext_info: { tags: ['x'] } }), video(2)]), '美食', ['全部', 'x']);
+    expect(screen.getAllByTestId('card-tag').map((t) => t.textContent)).toEqual(['美食', '美食']);
+  });
+
+  it('a tap opens the detail page with the video, a zero position and the follow callback', () => {
+    const followEvent = vi.fn();
+    const list = listOf([video(1), video(2)]);
+    render(
+      <LongVideoItem
+        index={0}
+        video={list[0]!}
+        nextVideo={list[1]!}
+        followEvent={followEvent}
+        selectedTag="全部"
+        categoryTags={null}
+        showEmbeddedAd={false}
+      />,
+    );
+    fireEvent.click(screen.getAllByTestId('video-card')[1]!);
+    expect(AppNavigator.root.top?.name).toBe('/longvideo_player');
+    expect(AppNavigator.root.top?.settings.arguments).toEqual({
+      longVideoModel: list[1],
+      position: 0,
+      followEvent,
+    });
+  });
+});
+
+describe('the short-video section', () => {
+  it('starts with the divider when no embed ad is configured; each strip asks for its own batch', async () => {
+    post.mockResolvedValue({
+      code: 1,
+      data: {
+        list: [
+          video(1, { played: 123456, price: 1 }),
+          video(2, { image: 'https://cdn/x' }),
+          video(3),
+        ],
+      },
+    });
+    render(
+      <>
+        <ShortVideoSection seed={1} />
+        <ShortVideoSection seed={2} />
+      </>,
+    );
+    const [first] = screen.getAllByTestId('short-video-section');
+    expect(first!.firstElementChild?.textContent).toBe('精彩小视频');
+    await vi.waitFor(() => expect(screen.getAllByTestId('short-video-item')).toHaveLength(6));
+    expect(post.mock.calls.map(([params, path]) => [path, params])).toEqual([
+      ['/video/list', { category: -1 }],
+      ['/video/list', { category: -1 }],
+    ]);
+    const item = screen.getAllByTestId('short-video-item')[0]!;
+    expect(item.textContent).toContain('12.3万次播放');
+    expect(within(item).getByText('付费')).toBeTruthy();
+    expect(within(screen.getAllByTestId('short-video-item')[1]!).queryByText('付费')).toBeNull();
+    fireEvent.click(item);
+    expect(AppNavigator.root.top?.name).toBe('/shortvideo_player');
+  });
+
+  it('shows the embed ad first when one matches by name', () => {
+    KoBase.appConfig.ads = [
+      Ad.fromJson({ id: 9, name: '长视频列表嵌入', display_position: '', image_url: 'a.f1d' }),
+    ];
+    render(<ShortVideoSection seed={4} />);
+    expect(
+      screen.getByTestId('short-video-section').querySelector('[data-inline-ad="single"]'),
+    ).not.toBeNull();
+  });
+
+  it.each([
+    [{ code: -66, data: null, error: '网络错误' }, '加载失败：网络错误'],
+    [{ code: -7, data: null }, '加载失败：未知原因'],
+  ])('a failed batch %j shows its error and a retry, no dialog', async (reply, text) => {
+    post.mockResolvedValueOnce(reply);
+    render(<ShortVideoSection seed={1} />);
+    await vi.waitFor(() => expect(screen.getByText(text)).toBeTruthy());
+    expect(AppNavigator.root.routes).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    await vi.waitFor(() => expect(screen.getByText('暂无内容')).toBeTruthy());
+  });
+});

@@ -1,0 +1,220 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useRef, useState, useSyncExternalStore, type TouchEvent } from 'react';
+import { Application } from '../../../core/state/Application';
+import { PullToRefreshPage } from '../../../core/state/events';
+import { DeviceAdaptiveConfig } from '../../../core/telemetry/DeviceAdaptiveConfig';
+import type { LongVideoCategory } from '../../../domain/models/LongVideoCategory';
+import { KoDialog } from '../../../shared/dialogs/KoDialog';
+import { LazySliverChildBuilderDelegate } from '../../../shared/widgets/LazySliverChildBuilderDelegate';
+import { LoadingStateWidget } from '../../../shared/widgets/LoadingStateWidget';
+import { LongVideoItem } from './LongVideoItem';
+import {
+  cacheScreens,
+  isBigMarker,
+  lastMarker,
+  rowExtent,
+  shouldShowEmbeddedAdAfter,
+} from './pairedList';
+import { screenHeight, videoHeight } from './screenMetrics';
+import { VideoTagBar } from './VideoTagBar';
+import { VideoListPageController } from './VideoListPageController';
+import styles from './VideoListPage.module.css';
+
+export interface VideoListPageProps {
+  readonly category: LongVideoCategory;
+}
+
+const pullTrigger = 20;
+const pullMax = 80;
+
+/** The list of a category or topic tab of the long-video home. */
+export function VideoListPage({ category }: VideoListPageProps) {
+  const [controller] = useState(() => new VideoListPageController(category));
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const fullyVisible = useRef(true);
+
+  useEffect(() => {
+    controller.mount();
+    return () => controller.dispose();
+  }, [controller]);
+
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      ([entry]) => (fullyVisible.current = (entry?.intersectionRatio ?? 0) >= 1),
+      { threshold: [0, 1] },
+    );
+    observer.observe(root);
+    return () => observer.disconnect();
+  }, []);
+
+  useEffect(
+    () =>
+      Application.eventBus.on(PullToRefreshPage, () => {
+        if (!fullyVisible.current || controller.getSnapshot().videoList === null) return;
+        rootRef.current?.querySelector('[data-scroller]')?.scrollTo({ top: 0, behavior: 'smooth' });
+        controller._onRefresh();
+      }),
+    [controller],
+  );
+
+  return (
+    <div ref={rootRef} className={styles.page} data-testid="video-list-page">
+      <Body controller={controller} />
+      {controller.showTagBar && (
+        <VideoTagBar
+          tags={controller.tags}
+          selectedTag={state.selectedTag}
+          expanded={state.tagsExpanded}
+          onSelect={(tag) => controller.selectTag(tag)}
+          onExpand={(expanded) => controller.setTagsExpanded(expanded)}
+        />
+      )}
+    </div>
+  );
+}
+
+function Body({ controller }: { readonly controller: VideoListPageController }) {
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  if (state.errorMsg !== '') {
+    return (
+      <div className={styles.error} role="alert">
+        <p>{state.errorMsg}</p>
+        <button type="button" className={styles.retry} onClick={() => controller.reload()}>
+          重新加载
+        </button>
+      </div>
+    );
+  }
+  if (state.videoList === null) return <LoadingStateWidget />;
+  if (state.videoList.length === 0) {
+    return (
+      <button type="button" className={styles.empty} onClick={() => controller.reload()}>
+        暂无内容，去别的地方看看吧
+      </button>
+    );
+  }
+  return <List controller={controller} />;
+}
+
+function List({ controller }: { readonly controller: VideoListPageController }) {
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const list = state.videoList ?? [];
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const lastTop = useRef(0);
+  const pullStart = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+  const dp = (x: number) => KoDialog.dp(x);
+  const level = DeviceAdaptiveConfig.instance.level;
+  const rowGuess = videoHeight() / 2 + dp(80);
+  const spacer = controller.showTagBar ? dp(32) : 0;
+
+  const delegate = new LazySliverChildBuilderDelegate(
+    (i) => {
+      const video = list[i];
+      // Odd positions are drawn by the row before them; a marker by the card before it.
+      if (!video || i % 2 === 1 || isBigMarker(video)) return null;
+      return (
+        <LongVideoItem
+          index={i}
+          video={video}
+          nextVideo={list[i + 1] ?? lastMarker()}
+          followEvent={controller.followEvent}
+          selectedTag={state.selectedTag}
+          categoryTags={controller.tags}
+          showEmbeddedAd={shouldShowEmbeddedAdAfter(list, i)}
+        />
+      );
+    },
+    list.length,
+    dp(120),
+  );
+
+  // The virtualizer hands out fresh functions each render; nothing here memoizes them.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: list.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (i) => (i % 2 === 1 ? 0 : rowGuess),
+    overscan: Math.ceil((cacheScreens[level] * screenHeight()) / rowGuess) * 2,
+    paddingStart: spacer,
+    paddingEnd: 0,
+    getItemKey: (i) => `${i}_${list[i]?.id ?? 0}`,
+  });
+
+  const onScroll = () => {
+    const scroller = scrollRef.current;
+    if (!scroller) return;
+    const top = scroller.scrollTop;
+    const towardsEnd = top > lastTop.current;
+    lastTop.current = top;
+    controller.onScroll(
+      top,
+      scroller.scrollHeight - scroller.clientHeight,
+      scroller.clientHeight,
+      towardsEnd,
+      screenHeight(),
+      dp(rowExtent),
+    );
+  };
+
+  // A pull past the trigger distance at the top of the list starts a refresh.
+  const onTouchStart = (event: TouchEvent) => {
+    pullStart.current =
+      (scrollRef.current?.scrollTop ?? 1) <= 0 ? (event.touches[0]?.clientY ?? null) : null;
+  };
+  const onTouchMove = (event: TouchEvent) => {
+    if (pullStart.current === null) return;
+    const distance = (event.touches[0]?.clientY ?? 0) - pullStart.current;
+    setPull(Math.max(0, Math.min(pullMax, distance / 2)));
+  };
+  const onTouchEnd = () => {
+    if (pullStart.current !== null && pull >= pullTrigger) controller._onRefresh();
+    pullStart.current = null;
+    setPull(0);
+  };
+
+  const margin = controller.showTagBar ? `${dp(8)}px ${dp(16)}px` : 0;
+  return (
+    <div
+      ref={scrollRef}
+      className={styles.scroller}
+      style={{ opacity: state.listVisible ? 1 : 0 }}
+      onScroll={onScroll}
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      data-scroller
+    >
+      {(state.refreshing || pull > 0) && (
+        <div
+          className={styles.header}
+          style={{ height: Math.max(pull, state.refreshing ? 40 : 0) }}
+        >
+          <span className={styles.spinner} role="progressbar" aria-label="刷新中" />
+        </div>
+      )}
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            className={styles.item}
+            style={{
+              transform: `translateY(${item.start}px)`,
+              padding: item.index % 2 === 0 && !isBigMarker(list[item.index]) ? margin : 0,
+            }}
+          >
+            {delegate.build(item.index)}
+          </div>
+        ))}
+      </div>
+      <div className={styles.footer} data-testid="list-footer">
+        {state.footer === 'noMore' ? '没有更多了' : state.isLoading ? '加载中...' : ''}
+      </div>
+    </div>
+  );
+}
