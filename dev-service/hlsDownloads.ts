@@ -3,7 +3,8 @@
  * optional segment key (AES-128-CBC, one IV for every segment, as the service enciphers them),
  * keys of a wrong length, empty and undecipherable segments. Tests name a hash and its playlist;
  * the records and segments are served below the same roots as the seeded videos' (`/m3/m3/`,
- * `/ts/video/`), and keys under `/ts/keys/<hash>.key`. A reset forgets them.
+ * `/ts/video/`), and keys under `/ts/keys/<hash>.key`. A reset forgets them, except the standing
+ * ones below, which browser tests use since they cannot reach the service's process.
  */
 import { createCipheriv } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -33,6 +34,13 @@ export interface HlsDownloadPlaylist {
 /** The key every keyed playlist uses (its first 16 bytes). */
 export const hlsSegmentKey = Buffer.from('k3y-of-16-bytes!');
 
+/** Three plain segments (9.5 s, 10 s, 4.2 s) under each of these hashes, whatever was reset. */
+export const standingHlsHashes = ['e2ehls01', 'e2ehls02', 'e2ehls03'] as const;
+export const standingHlsPlaylist: Readonly<HlsDownloadPlaylist> = {
+  durations: [9.5, 10, 4.2],
+  target: '9.5',
+};
+
 const fixtureNames = ['seg0.mpegts', 'seg1.mpegts'];
 let fixtures: Buffer[] | undefined;
 
@@ -56,12 +64,17 @@ const keyPattern = /^\/ts\/keys\/([A-Za-z0-9_-]{1,128})\.key$/;
 export class HlsDownloadFixture {
   readonly #playlists = new Map<string, HlsDownloadPlaylist>();
 
+  constructor() {
+    this.clear();
+  }
+
   set(hash: string, playlist: HlsDownloadPlaylist): void {
     this.#playlists.set(hash, playlist);
   }
 
   clear(): void {
     this.#playlists.clear();
+    for (const hash of standingHlsHashes) this.#playlists.set(hash, standingHlsPlaylist);
   }
 
   /** The playlist text a hash's record holds. */

@@ -7,6 +7,8 @@ import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../src/domain/models/AppConfig';
 import { VideoDownloadTask } from '../../src/domain/models/VideoDownloadTask';
+import { KoService } from '../../src/core/facade/KoService';
+import { installDownloadRunner } from '../../src/core/facade/loops';
 import { NetHelper } from '../../src/core/network/NetHelper';
 import { Application } from '../../src/core/state/Application';
 import { UpdateVideoDownloadTask } from '../../src/core/state/events';
@@ -52,6 +54,12 @@ function queue(hash: string, playlist: HlsDownloadPlaylist = threeSegments): Vid
   return task;
 }
 
+/** The app's download loop, as the start-up starts it with the runner installed. */
+function startLoop(): void {
+  installDownloadRunner(VideoDownloadRunner.runOne);
+  void KoService.startVideoDownloadTask();
+}
+
 const ended = (task: VideoDownloadTask) =>
   vi.waitFor(() => expect([2, -2]).toContain(task.state_code), { timeout: 15_000, interval: 50 });
 
@@ -80,7 +88,7 @@ describe('the download runner with the HLS download', () => {
     const states: string[] = [];
     Application.eventBus.on(UpdateVideoDownloadTask, (event) => states.push(event.task.state));
     const started = Date.now();
-    void VideoDownloadRunner.startVideoDownloadTask();
+    startLoop();
     await vi.waitFor(() => expect(task.state_code).not.toBe(0), { timeout: 3_000, interval: 20 });
     expect(Date.now() - started).toBeLessThan(2_600);
     await ended(task);
@@ -127,7 +135,7 @@ describe('the download runner with the HLS download', () => {
     ['without an IV (16 zero bytes)', {}],
   ])('deciphers a keyed playlist %s', async (_, key) => {
     const task = queue('dl-key', { durations: [2, 2], key });
-    void VideoDownloadRunner.startVideoDownloadTask();
+    startLoop();
     await ended(task);
     expect(task.state).toBe('下载成功');
     expect(await storedSegments('dl-key')).toEqual(fixtureSums(2));
@@ -142,7 +150,7 @@ describe('the download runner with the HLS download', () => {
     ['a keyed segment that does not decipher', { durations: [2, 2], key: {}, plain: [0] }],
   ] satisfies [string, HlsDownloadPlaylist][])('fails the task on %s', async (_, playlist) => {
     const task = queue('dl-bad', playlist);
-    void VideoDownloadRunner.startVideoDownloadTask();
+    startLoop();
     await ended(task);
     expect([task.state_code, task.state, task.process]).toEqual([-2, '下载失败', 0]);
     expect(await files().exists('documents', 'downloads/hls_dl-bad')).toBe(false);
@@ -152,7 +160,7 @@ describe('the download runner with the HLS download', () => {
   it('stores a segment whose first GET fails after one retry', async () => {
     const task = queue('dl-retry');
     service.faults.set({ kind: 'httpStatus', status: 502, path: '/ts/video/dl-retry/s1.ts' });
-    void VideoDownloadRunner.startVideoDownloadTask();
+    startLoop();
     await ended(task);
     expect(task.state).toBe('下载成功');
     expect(gets('/ts/video/dl-retry/')).toEqual(
@@ -166,7 +174,7 @@ describe('the download runner with the HLS download', () => {
     const second = queue('dl-two');
     await files().writeText('documents', 'downloads/dl-two.png', 'kept cover');
     second.cover_filename = '/documents/downloads/dl-two.png';
-    void VideoDownloadRunner.startVideoDownloadTask();
+    startLoop();
     await ended(first);
     expect(second.state_code).toBe(0);
     await ended(second);
@@ -181,7 +189,7 @@ describe('the download runner with the HLS download', () => {
     const paused = queue('dl-pause');
     const next = queue('dl-next', { durations: [2] });
     service.faults.set({ kind: 'delay', ms: 1_500, path: '/ts/video/dl-pause/s1.ts' });
-    void VideoDownloadRunner.startVideoDownloadTask();
+    startLoop();
     await vi.waitFor(() => expect(paused.state).toContain('/'), { timeout: 5_000, interval: 20 });
     // As the task list's pause does.
     paused.state_code = -1;
@@ -201,7 +209,7 @@ describe('the download runner with the HLS download', () => {
   it('deletes a finished task with every file it has', async () => {
     const task = queue('dl-del');
     const other = queue('dl-keep', { durations: [2] });
-    void VideoDownloadRunner.startVideoDownloadTask();
+    startLoop();
     await ended(other);
     expect(task.state_code).toBe(2);
     await files().writeText('documents', 'downloads/dl-del.dat', 'left by a file transfer');

@@ -21,6 +21,9 @@ export function installDownloadRunner(runner: DownloadRunner | null): void {
 
 // Each loop runs once per process: a second start gets the running loop back.
 const running = new Map<string, Promise<never>>();
+// A reset ends the download loop at its next wake, so a test never has two picking at once.
+let generation = 0;
+const forever = new Promise<never>(() => undefined);
 
 function once(name: string, body: () => Promise<never>): Promise<never> {
   let loop = running.get(name);
@@ -66,9 +69,11 @@ export const loops = {
 
   /** Every 2 s: the first waiting download, run to its end before the next look. */
   startVideoDownloadTask(): Promise<never> {
+    const started = generation;
     return once('download', async () => {
       for (;;) {
         await clock.delay(2000);
+        if (started !== generation) return forever;
         const runner = downloadRunner;
         if (!runner || DownloadQueueService.isPaused) continue;
         const task = KoBase.videoDownloadTaskList.find(
@@ -84,4 +89,5 @@ export const loops = {
 export function _resetLoops(): void {
   running.clear();
   downloadRunner = null;
+  generation += 1;
 }

@@ -115,7 +115,8 @@ export class HlsDownloadService {
         if (!keyInfo.key) return TransferOutcome.failed;
       }
       const files = platform().files;
-      const start = clock.now();
+      // A span: the wall clock may be set back while the segments come in.
+      const start = clock.monotonic();
       const count = playlist.tsUrls.length;
       let received = 0;
       for (const [i, url] of playlist.tsUrls.entries()) {
@@ -135,7 +136,7 @@ export class HlsDownloadService {
         try {
           await fetchAndStore();
           const total = Math.trunc(received / written.length) * count;
-          const elapsed = clock.now() - start;
+          const elapsed = clock.monotonic() - start;
           onProgress(received, total, elapsed > 0 ? (received / elapsed) * 1000 : 0);
         } catch (error) {
           if (stopped()) {

@@ -28,7 +28,6 @@ import {
   withoutPadding,
 } from './videoMerge';
 
-const pickEveryMs = 2_000;
 const progressEventMs = 500;
 const mergeEventMs = 1_000;
 // The merge reads and writes through windows of this size; it tests the pause per 16 KiB piece.
@@ -47,8 +46,14 @@ interface TaskEvents {
   last: number | null;
 }
 
+/** Whether an event is due: the first at once, then every `ms`; a clock set back counts as due. */
+function eventDue(events: TaskEvents, now: number, ms: number, atLeast: boolean): boolean {
+  if (events.last === null || now < events.last) return true;
+  return atLeast ? now - events.last >= ms : now - events.last > ms;
+}
+
 /** The task's progress line on every report, the event at most every 500 ms (the first at once). */
-function progressReport(
+export function _progressReport(
   task: VideoDownloadTask,
   events: TaskEvents,
   speedText: (speed: number) => string,
@@ -57,7 +62,7 @@ function progressReport(
     task.process = total > 0 ? received / total : 0;
     task.state = `${FormatUtils.formatFileSize(received)}/${FormatUtils.formatFileSize(total)} (${speedText(speed)})`;
     const now = clock.now();
-    if (events.last === null || now - events.last >= progressEventMs) {
+    if (eventDue(events, now, progressEventMs, true)) {
       events.last = now;
       fire(task);
     }
@@ -97,32 +102,15 @@ function downloadFile(path: string): string | null {
 }
 
 /**
- * The offline download runner: every 2 s the first waiting task of the shared list, run as an HLS
- * transfer or as a file transfer and its merge, its outcome written on the task; and the deletion
- * and cache operations around it.
+ * The offline download runner: one waiting task of the shared list (the facade's loop picks it),
+ * run as an HLS transfer or as a file transfer and its merge, its outcome written on the task;
+ * and the deletion and cache operations around it.
  */
 export class VideoDownloadRunner {
-  private static _generation = 0;
   private static _folderLogged = false;
 
   static getDownloadPath(): string {
     return rootPath(downloadRoot, downloadFolder);
-  }
-
-  /**
-   * The runner's loop: every 2 s the first waiting task, run to its end before the next look.
-   * Runs until the process ends (or a test's reset).
-   */
-  static async startVideoDownloadTask(): Promise<void> {
-    const generation = VideoDownloadRunner._generation;
-    while (generation === VideoDownloadRunner._generation) {
-      await clock.delay(pickEveryMs);
-      if (generation !== VideoDownloadRunner._generation) return;
-      const task = KoBase.videoDownloadTaskList.find(
-        (candidate) => candidate.state_code === VideoDownloadStateCode.waiting,
-      );
-      if (task) await VideoDownloadRunner.runOne(task);
-    }
   }
 
   /** One picked task to its outcome, then the list saved; fits the facade's installed runner. */
@@ -132,7 +120,15 @@ export class VideoDownloadRunner {
       VideoDownloadRunner._folderLogged = true;
       appLog(`视频和封面保存位置：${folder}`);
     }
-    await VideoDownloadRunner._runTask(task, folder);
+    try {
+      await VideoDownloadRunner._runTask(task, folder);
+    } catch (error) {
+      // A file layer that throws must not leave the task running with nothing to end it.
+      appLog(`下载任务出错：${String(error)}`);
+      if (task.state_code === VideoDownloadStateCode.downloading) {
+        await VideoDownloadRunner._fail(task);
+      }
+    }
     await saveList();
     appLog('下载任务处理完毕');
   }
@@ -161,7 +157,7 @@ export class VideoDownloadRunner {
     const outcome = await HlsDownloadService.download(
       hash,
       `${folder}/${task.id}.m3u8`,
-      progressReport(task, events, (speed) => HlsDownloadService.formatSpeed(speed)),
+      _progressReport(task, events, (speed) => HlsDownloadService.formatSpeed(speed)),
     );
     if (outcome === TransferOutcome.completed) {
       const hlsFolder = `${folder}/hls_${hash}`;
@@ -190,7 +186,7 @@ export class VideoDownloadRunner {
     const outcome = await ChunkedDownloadService.download(
       task.video_url,
       `${folder}/${task.id}.dat`,
-      progressReport(task, events, (speed) => ChunkedDownloadService.formatSpeed(speed)),
+      _progressReport(task, events, (speed) => ChunkedDownloadService.formatSpeed(speed)),
     );
     if (outcome === TransferOutcome.completed) await VideoDownloadRunner._merge(task, events);
     else if (outcome === TransferOutcome.failed) await VideoDownloadRunner._fail(task);
@@ -248,7 +244,7 @@ export class VideoDownloadRunner {
         task.state = `合成中${wholePercent(share)}%`;
         task.process = share;
         const now = clock.now();
-        if (now - (events.last ?? 0) > mergeEventMs) {
+        if (eventDue(events, now, mergeEventMs, false)) {
           fire(task);
           events.last = now;
           appLog(`合成进度：${share}`);
@@ -398,7 +394,6 @@ export class VideoDownloadRunner {
   }
 
   static _reset(): void {
-    VideoDownloadRunner._generation += 1;
     VideoDownloadRunner._folderLogged = false;
     HlsDownloadService._reset();
   }

@@ -8,6 +8,8 @@ import { StorageService } from '../storage/StorageService';
 import { DownloadQueueService } from './DownloadQueueService';
 import { UploadProgressThrottler } from '../network/UploadProgressThrottler';
 import { resetClient } from '../../testing/resetClient';
+import { KoService } from '../facade/KoService';
+import { installDownloadRunner } from '../facade/loops';
 
 function task(id: string, state: number): VideoDownloadTask {
   const t = new VideoDownloadTask();
@@ -59,6 +61,71 @@ describe('DownloadQueueService', () => {
     expect(DownloadQueueService.isPaused).toBe(false);
     await Promise.resolve();
     expect(events).toEqual(['a', 'c']);
+  });
+});
+
+describe('the download loop', () => {
+  beforeEach(() => {
+    resetClient();
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  /** A runner that ends each task when the test says, or throws for the ids in `throwing`. */
+  function stubRunner(throwing: string[] = []) {
+    const picked: string[] = [];
+    const ends: (() => void)[] = [];
+    installDownloadRunner(async (entry) => {
+      picked.push(entry.id);
+      entry.state_code = 1;
+      if (throwing.includes(entry.id)) throw new Error('boom');
+      await new Promise<void>((resolve) => ends.push(resolve));
+      entry.state_code = 2;
+    });
+    return { picked, endNext: () => ends.shift()?.() };
+  }
+
+  it('takes the first waiting task every 2 s, one at a time; a thrown run does not end it', async () => {
+    KoBase.videoDownloadTaskList = [task('a', 2), task('b', 0), task('c', -1), task('d', 0)];
+    const runner = stubRunner(['b']);
+    void KoService.startVideoDownloadTask();
+    void KoService.startVideoDownloadTask();
+    await vi.advanceTimersByTimeAsync(1_999);
+    expect(runner.picked).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(runner.picked).toEqual(['b']);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(runner.picked).toEqual(['b', 'd']);
+    // While d runs, a task set waiting is not taken: one transfer at a time.
+    KoBase.videoDownloadTaskList[2]!.state_code = 0;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(runner.picked).toEqual(['b', 'd']);
+    runner.endNext();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(runner.picked).toEqual(['b', 'd', 'c']);
+  });
+
+  it('waits while the queue is paused, and a reset ends the loop it had', async () => {
+    KoBase.videoDownloadTaskList = [task('a', 0)];
+    DownloadQueueService.pauseAll();
+    KoBase.videoDownloadTaskList[0]!.state_code = 0;
+    const runner = stubRunner();
+    void KoService.startVideoDownloadTask();
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(runner.picked).toEqual([]);
+
+    resetClient();
+    KoBase.videoDownloadTaskList = [task('x', 0), task('y', 0)];
+    const next = stubRunner();
+    void KoService.startVideoDownloadTask();
+    await vi.advanceTimersByTimeAsync(2_000);
+    // The old loop, which no reset may leave picking, would take y beside x.
+    expect(next.picked).toEqual(['x']);
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(next.picked).toEqual(['x']);
   });
 });
 

@@ -5,12 +5,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VideoDownloadStateCode, VideoDownloadTask } from '../../domain/models/VideoDownloadTask';
 import type { MemoryPlatform } from '../../platform/memory';
 import { resetClient } from '../../testing/resetClient';
+import { KoService } from '../facade/KoService';
+import { installDownloadRunner } from '../facade/loops';
 import { LogService } from '../log/LogService';
 import { Application } from '../state/Application';
 import { UpdateVideoDownloadTask } from '../state/events';
 import { KoBase } from '../state/KoBase';
 import { DownloadConfig, NetworkAdaptiveService } from './NetworkAdaptiveService';
-import { VideoDownloadRunner } from './VideoDownloadRunner';
+import { VideoDownloadRunner, _progressReport } from './VideoDownloadRunner';
 import { mergeKeyText, wholePercent } from './videoMerge';
 
 const id = 'v1abc';
@@ -184,6 +186,41 @@ describe('the merge of a file download', () => {
     expect(await memory.files.exists('documents', mp4Path)).toBe(false);
   });
 
+  it('tells the bus of progress at once, then 500 ms apart, and again after the clock is set back', () => {
+    vi.useFakeTimers();
+    const task = runningTask();
+    const states = firedStates();
+    const report = _progressReport(task, { last: null }, (speed) => `${speed} B/s`);
+    const at = (time: number, received: number) => {
+      vi.setSystemTime(time);
+      report(received, 4096, 1);
+    };
+    at(10_000, 1536);
+    at(10_499, 2048);
+    expect(task.state).toBe('2.0KB/4.0KB (1 B/s)');
+    at(10_500, 2560);
+    // Set back an hour: the events go on instead of waiting for the old time to come round.
+    at(10_500 - 3_600_000, 3072);
+    at(10_600 - 3_600_000, 3584);
+    at(11_000 - 3_600_000, 4096);
+    expect(states).toEqual([
+      '1.5KB/4.0KB (1 B/s)',
+      '2.5KB/4.0KB (1 B/s)',
+      '3.0KB/4.0KB (1 B/s)',
+      '4.0KB/4.0KB (1 B/s)',
+    ]);
+    expect(task.process).toBe(1);
+  });
+
+  it('fails a task whose run throws instead of leaving it running', async () => {
+    const task = runningTask();
+    task.state_code = VideoDownloadStateCode.waiting;
+    task.cover_filename = `/documents/downloads/${id}.png`;
+    vi.spyOn(memory.files, 'exists').mockRejectedValue(new Error('存储不可用'));
+    await VideoDownloadRunner.runOne(task);
+    expect([task.state_code, task.state, task.process]).toEqual([-2, '下载失败', 0]);
+  });
+
   it('goes on with the next task after a failed merge', async () => {
     vi.useFakeTimers();
     const first = runningTask('https://cdn.test/enc/0123456789abcdefg.dat');
@@ -199,7 +236,8 @@ describe('the merge of a file download', () => {
       const headers = { 'content-length': String(cipher.length) };
       return new Response(request.method === 'HEAD' ? null : cipher, { headers });
     };
-    void VideoDownloadRunner.startVideoDownloadTask();
+    installDownloadRunner(VideoDownloadRunner.runOne);
+    void KoService.startVideoDownloadTask();
     await vi.advanceTimersByTimeAsync(2_000);
     await vi.waitFor(() => expect(first.state_code).toBe(-2));
     expect(second.state_code).toBe(0);
