@@ -5,6 +5,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FaultSwitches } from './faults';
 import { isFaultSwitchError, readFaultSwitch } from './faults';
+import { serviceNow } from './endpoints/listing';
+import { commitUser } from './seed/videos';
 import { sendJson } from './http';
 import type { RequestLog } from './requestLog';
 import type { ScenarioState, ServerConfig } from './scenario';
@@ -43,6 +45,61 @@ function patchConfig(config: ServerConfig, value: unknown): ServerConfig {
   }
   Object.assign(config, patch);
   return config;
+}
+
+const dayMs = 86_400_000;
+
+/**
+ * Signs a device guid in as a seeded user (the main account unless `user_id` names another),
+ * optionally with a VIP level running for `vip_days` more days (negative: ran out).
+ */
+function signInDevice(state: ScenarioState, value: unknown): unknown {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new BadControlRequest('session: expected a map');
+  }
+  const { guid, user_id, vip_level, vip_days = 30 } = value as Record<string, unknown>;
+  if (typeof guid !== 'string' || guid === '')
+    throw new BadControlRequest('session.guid: expected a text');
+  const id = user_id ?? state.users.accounts[0]?.user_id;
+  const user = state.users.users.find((row) => row.id === id);
+  if (!user) throw new BadControlRequest('session.user_id: no such user');
+  if (vip_level !== undefined) {
+    if (!Number.isInteger(vip_level) || typeof vip_days !== 'number') {
+      throw new BadControlRequest('session.vip_level: expected an integer');
+    }
+    user.vip_level = vip_level as number;
+    user.vip_time = serviceNow() + vip_days * dayMs;
+  }
+  state.sessions[guid] = user.id;
+  return { ok: true, user_id: user.id };
+}
+
+/** Gives a video `count` more comments by the main account, for the pages of the comment list. */
+function addComments(state: ScenarioState, value: unknown): unknown {
+  const { video_hash, count } = (value ?? {}) as Record<string, unknown>;
+  const video = state.videos.videos.find((row) => row.hash === video_hash);
+  if (!video) throw new BadControlRequest('comments.video_hash: no such video');
+  if (!Number.isInteger(count) || (count as number) < 1 || (count as number) > 500) {
+    throw new BadControlRequest('comments.count: expected an integer from 1 to 500');
+  }
+  const user = state.users.users.find((row) => row.id === state.users.accounts[0]?.user_id);
+  if (!user) throw new BadControlRequest('comments: no main account');
+  const rows = state.videos.comments;
+  let id = rows.reduce((top, row) => Math.max(top, row.id), 0);
+  for (let i = 0; i < (count as number); i++) {
+    rows.push({
+      id: ++id,
+      video_id: video.id,
+      user_id: user.id,
+      content: `第${i + 1}条评论`,
+      add_time: serviceNow(),
+      commit_user: commitUser(user),
+      type: 0,
+      gift_amount: 0,
+    });
+  }
+  video.ext_info.comment_count += count as number;
+  return { ok: true, comment_count: video.ext_info.comment_count };
 }
 
 function parseJson(body: Buffer): unknown {
@@ -94,6 +151,16 @@ function handle(method: string, path: string, body: Buffer, target: ControlTarge
       const state = target.scenario?.();
       if (!state) return undefined;
       return { ok: true, config: patchConfig(state.config, parseJson(body)) };
+    }
+    case 'POST /comments': {
+      const state = target.scenario?.();
+      if (!state) return undefined;
+      return addComments(state, parseJson(body));
+    }
+    case 'POST /session': {
+      const state = target.scenario?.();
+      if (!state) return undefined;
+      return signInDevice(state, parseJson(body));
     }
     default:
       return target.servers?.control(route, () => parseJson(body));

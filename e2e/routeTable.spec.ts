@@ -7,6 +7,8 @@ const builtPageHeadings: Record<string, string> = {
   '/index': '长视频',
   '/index2': '长视频',
 };
+// Built pages that say so in a line of text rather than a heading when opened bare.
+const builtPageTexts: Record<string, string> = { '/longvideo_player': '未提供任何参数' };
 // The home shell's popups would stack above it; the walk wants the page alone.
 const routeArguments: Record<string, unknown> = {
   '/index': { skipHomeOverlays: true },
@@ -25,9 +27,14 @@ test('every route name of the table opens a page', async ({ app, pageErrors }) =
       await app.pop();
       continue;
     }
-    // Pages not built yet show their route name; the built ones their own title.
-    const heading = builtPageHeadings[name] ?? name;
-    await expect(app.top().getByRole('heading', { name: heading, exact: true })).toBeVisible();
+    const text = builtPageTexts[name];
+    if (text !== undefined) {
+      await expect(app.top().getByText(text, { exact: true })).toBeVisible();
+    } else {
+      // Pages not built yet show their route name; the built ones their own title.
+      const heading = builtPageHeadings[name] ?? name;
+      await expect(app.top().getByRole('heading', { name: heading, exact: true })).toBeVisible();
+    }
     await app.pop();
   }
   expect(await app.routes()).toEqual(['/']);

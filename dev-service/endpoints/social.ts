@@ -14,6 +14,7 @@ import {
   newestFirst,
   nextId,
   pageAfter,
+  replyCode,
   serviceNow,
   textParam,
   userById,
@@ -290,6 +291,9 @@ const commentGet: EndpointHandler = ({ params, state }) => {
   return ok({ comments: structuredClone(page.items), last_id: page.lastId });
 };
 
+/** Posting is for members of this VIP level or more, checked here as well as on the device. */
+export const commentVipLevel = 4;
+
 const commentAdd = withSignIn(({ params, state }, me) => {
   const video = videoByHash(state, textParam(params, 'video_hash', 'exact'));
   if (!video) return noVideo();
@@ -297,6 +301,10 @@ const commentAdd = withSignIn(({ params, state }, me) => {
   if (content === '') return fail(errorCode.badInput, '评论内容不能为空');
   if ([...content].length > maxCommentLength) {
     return fail(errorCode.badInput, `评论不能超过${maxCommentLength}字`);
+  }
+  const member = me.user.vip_time > serviceNow();
+  if (!member || me.user.vip_level < commentVipLevel) {
+    return fail(replyCode.noPermission, `VIP${commentVipLevel}及以上会员才能发布评论`);
   }
   state.videos.comments.push({
     id: nextId(state.videos.comments),

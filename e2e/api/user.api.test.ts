@@ -283,8 +283,15 @@ describe('paging', () => {
 
 describe('comments', () => {
   const videoHash = () => service.state.videos.videos.find((video) => video.check === 1)!.hash;
+  // Posting is for members of VIP level 4 and up.
+  const makeMember = (id: number) => {
+    const row = service.state.users.users.find((user) => user.id === id)!;
+    row.vip_level = 4;
+    row.vip_time = Date.now() + 86_400_000;
+  };
 
   it('a posted comment is first on the next page load, under the poster’s name', async () => {
+    makeMember(plain.id);
     const user = await signIn(plain);
     const hash = videoHash();
     const video = service.state.videos.videos.find((row) => row.hash === hash)!;
@@ -304,6 +311,7 @@ describe('comments', () => {
   });
 
   it('pages of many comments are disjoint and in newest-first order', async () => {
+    makeMember(main.id);
     await signIn(main);
     const hash = videoHash();
     for (let i = 1; i <= 13; i++) await SocialAPI.addComment(hash, `第${i}条`);

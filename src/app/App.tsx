@@ -40,6 +40,10 @@ AppRouter.registerPage(
   'WebViewInPage',
   lazy(() => import('../features/web/WebViewInPage')),
 );
+AppRouter.registerPage(
+  'LongVideoPlayPage',
+  lazy(() => import('../features/long_video/detail/LongVideoPlayPage')),
+);
 installPageTelemetry();
 
 if (import.meta.env.DEV) {

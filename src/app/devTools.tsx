@@ -248,6 +248,18 @@ const driver = {
       AppNavigator.root.push(new AppRoute({ settings: { name: '/__dev/follow' }, build })),
     );
   },
+  /** A free and a paid long video of the service, each ten minutes long on this device. */
+  prepareLongVideoDetail: async () =>
+    (await import('../features/long_video/detail/dev/detailLab')).prepareDetailLab(),
+  /** The detail page opened with the service's record of `hash`, its preview cut to `seconds`. */
+  pushLongVideoDetailModel: async (hash: string, seconds: number) => {
+    const lab = await import('../features/long_video/detail/dev/detailLab');
+    const longVideoModel = await lab.detailModel(hash, seconds);
+    return track(AppNavigator.root.pushNamed('/longvideo_player', { longVideoModel }));
+  },
+  /** Uses a guid the service has signed in (its "/__dev/session" call). */
+  signInDevice: async (guid: string) =>
+    (await import('../features/long_video/detail/dev/detailLab')).signInDevice(guid),
   signedInUser: () => ({ isLogin: BlocObj.user.isLogin, id: BlocObj.user.userId }),
   /** The stored first page under a list's key, as the list would read it. */
   videoListSnapshot: async (key: string) => {

@@ -1,0 +1,49 @@
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import type { DevService } from './server';
+import { startDevService } from './server';
+import { postControl, postEnvelope } from './testClient';
+
+let service: DevService;
+
+beforeAll(async () => {
+  service = await startDevService({ port: 0 });
+});
+afterAll(() => service.close());
+beforeEach(() => service.reset());
+
+const device = (guid: string) => ({
+  user_guid: guid,
+  device_id: 'd',
+  tid: '',
+  agent: '',
+  platform_type: 'android',
+});
+
+it('signs a guid in with a VIP level, and the comment rule follows that level', async () => {
+  const hash = service.state.videos.videos.find((video) => video.check === 1)!.hash;
+  const post = (guid: string) =>
+    postEnvelope(service.url, '/comment/add', {
+      device: device(guid),
+      params: { video_hash: hash, content: '好看' },
+    });
+  expect((await postControl(service.url, 'session', { guid: 'g5', vip_level: 5 })).status).toBe(
+    200,
+  );
+  expect((await post('g5')).reply).toMatchObject({ code: 1 });
+
+  await postControl(service.url, 'session', { guid: 'g3', vip_level: 3 });
+  expect((await post('g3')).reply).toMatchObject({ code: 2010 });
+  await postControl(service.url, 'session', { guid: 'g4', vip_level: 4, vip_days: -1 });
+  expect((await post('g4')).reply).toMatchObject({ code: 2010 });
+});
+
+it('adds comments to a video for paging, and refuses what it cannot read', async () => {
+  const video = service.state.videos.videos.find((row) => row.check === 1)!;
+  const before = video.ext_info.comment_count;
+  const answer = await postControl(service.url, 'comments', { video_hash: video.hash, count: 25 });
+  expect(await answer.json()).toEqual({ ok: true, comment_count: before + 25 });
+  expect(
+    (await postControl(service.url, 'comments', { video_hash: 'nope', count: 1 })).status,
+  ).toBe(400);
+  expect((await postControl(service.url, 'session', { guid: '' })).status).toBe(400);
+});

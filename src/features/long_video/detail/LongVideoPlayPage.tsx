@@ -1,0 +1,296 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { KoService } from '../../../core/facade/KoService';
+import { AppNavigator } from '../../../core/router/AppNavigator';
+import { AppRoute, Presentation } from '../../../core/router/AppRoute';
+import type { RoutePageProps } from '../../../core/router/AppRouter';
+import { useNavigator, useRoute, useRouteAware } from '../../../core/router/routeContext';
+import { KoBase } from '../../../core/state/KoBase';
+import type { VideoModel } from '../../../domain/models/VideoModel';
+import { platform } from '../../../platform/platform';
+import { AppLifecycleState } from '../../../platform/lifecycle/types';
+import { KoDialog } from '../../../shared/dialogs/KoDialog';
+import { ToastService } from '../../../shared/dialogs/ToastService';
+import { useStoreState, useUserBloc } from '../../../shared/widgets/AppStores';
+import { CommentModal } from '../../../shared/widgets/comments/CommentModal';
+import { InlineAd } from '../../../shared/widgets/InlineAd';
+import { KoCachedImage } from '../../../shared/widgets/KoCachedImage';
+import { KoImageLoadingPlaceholderType } from '../../../shared/widgets/KoImageLoadingPlaceholder';
+import { CantPlay } from '../../../shared/widgets/player/CantPlay';
+import { WebSecondaryBackGuard } from '../../../shared/widgets/WebSecondaryBackGuard';
+import { LongVideoPrerollAd } from '../preroll/LongVideoPrerollAd';
+import { absoluteImageUrl } from './imageUrl';
+import { canDownloadCount } from './videoDownloadStart';
+import {
+  eligiblePrerollAds,
+  LongVideoPlayerController,
+  pauseAds,
+} from './LongVideoPlayerController';
+import styles from './LongVideoPlayPage.module.css';
+import { RecommendVideoList } from './widgets/RecommendVideoList';
+import { BackButton, VideoPlayerSection } from './widgets/VideoPlayerSection';
+import { VideoInfoPanel } from './widgets/VideoInfoPanel';
+import { tagTexts, VideoTags } from './widgets/VideoTags';
+import { VideoUserInfo } from './widgets/VideoUserInfo';
+
+type FollowEvent = (isFollow: boolean, userId: number) => void;
+
+function followEventOf(args: unknown): FollowEvent | null {
+  if (typeof args !== 'object' || args === null) return null;
+  const value = (args as Record<string, unknown>).followEvent;
+  return typeof value === 'function' ? (value as FollowEvent) : null;
+}
+
+function useScreenSize(): { width: number; height: number } {
+  const read = () => ({ width: globalThis.innerWidth, height: globalThis.innerHeight });
+  const [size, setSize] = useState(read);
+  useEffect(() => {
+    const onResize = () => setSize(read());
+    globalThis.addEventListener('resize', onResize);
+    return () => globalThis.removeEventListener('resize', onResize);
+  }, []);
+  return size;
+}
+
+/** The text of the comment sheet's VIP dialog, naming the first price plan there is. */
+export function commentVipText(): string {
+  const plan = KoBase.pricePlans[0]?.name ?? 'VIP';
+  return `需要开通"${plan}"才能发布评论`;
+}
+
+function pageAds() {
+  return KoBase.appConfig.ads.filter((ad) =>
+    ad.matchesDisplayPosition('long_video_play_page', '长视频播放页'),
+  );
+}
+
+/** The long-video detail page. */
+export default function LongVideoPlayPage({ args }: RoutePageProps) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [controller] = useState(() => new LongVideoPlayerController());
+  const [followEvent] = useState(() => followEventOf(args));
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const { isLogin } = useStoreState(useUserBloc());
+  const { width, height } = useScreenSize();
+  const started = useRef(false);
+  const pendingDispose = useRef<object | null>(null);
+
+  useEffect(() => {
+    pendingDispose.current = null;
+    if (!started.current) {
+      started.current = true;
+      void controller.initialize(args);
+    }
+    return () => {
+      // React's development check unmounts and mounts again at once: that is no end.
+      const token = {};
+      pendingDispose.current = token;
+      queueMicrotask(() => {
+        if (pendingDispose.current === token) controller.dispose();
+      });
+    };
+  }, [controller, args]);
+
+  useRouteAware({ didPushNext: () => controller.pausePlayback('route_push_next') });
+
+  useEffect(
+    () =>
+      platform().lifecycle.onChange((lifecycle) => {
+        if (lifecycle !== AppLifecycleState.resumed) {
+          controller.pausePlayback(`app_lifecycle_${lifecycle}`);
+        }
+      }),
+    [controller],
+  );
+
+  useEffect(() => KoService.setAppBarLight(), []);
+
+  const statusBar = KoBase.statusBarHeight;
+  const landscape = height < width;
+  const playerHeight = landscape ? height - statusBar : (width * 9) / 16;
+  const closePage = () => route?.close(controller.getCloseData());
+  const pushTag = (tag: string) => void navigator.pushNamed('/tag', { tag });
+
+  if (state.hasError || state.isLoading) {
+    return (
+      <WebSecondaryBackGuard>
+        {state.hasError ? (
+          <div className={styles.errorScreen} data-testid="detail-error">
+            {state.errorMessage}
+          </div>
+        ) : (
+          <div className={styles.page} data-testid="detail-loading">
+            <div className={styles.statusBand} style={{ height: statusBar }} />
+            <div className={styles.playerBox} style={{ height: playerHeight }}>
+              <BackButton onBack={closePage} />
+            </div>
+            <div className={styles.placeholders}>
+              {[64, 32, 32, 32, 32, 32].map((block, index) => (
+                <div
+                  key={index}
+                  className={styles.placeholder}
+                  style={{ height: `calc(${block} * var(--dp, 1px))` }}
+                />
+              ))}
+            </div>
+          </div>
+        )}
+      </WebSecondaryBackGuard>
+    );
+  }
+
+  const video = state.videoModel!;
+
+  const withLogin = (action: () => void) => {
+    if (KoService.checkLogin()) action();
+  };
+
+  const handleDownload = () => {
+    if (!KoService.checkLogin()) return;
+    if (video.price >= 1 && !video.ext_info.is_buy) {
+      ToastService.show('购买本片才可以下载');
+      return;
+    }
+    const openDownloads = () => void navigator.pushNamed('/my/download');
+    // A download that exists already is opened or re-queued; the quota is for new ones.
+    if (state.downloadTask !== null || canDownloadCount() > 0) {
+      void controller.addDownloadTask({ openDownloads });
+      return;
+    }
+    const text = KoService.isVip()
+      ? '今日下载券已用完，升级VIP每日可获得更多下载券'
+      : '该视频仅VIP用户可下载，开通VIP即可无限缓存到本地';
+    KoDialog.showCustomDialog(() => void navigator.pushNamed('/my/vip'), {
+      text,
+      yes: KoService.isVip() ? '升级VIP' : '立即开通',
+      cancel: '取消',
+    });
+  };
+
+  const showCommentModal = () => {
+    const top = (width * 9) / 16 + statusBar;
+    const sheet: AppRoute<void> = new AppRoute<void>({
+      presentation: Presentation.sheet,
+      barrierDismissible: false,
+      barrierColor: 'transparent',
+      build: () => (
+        <div className={styles.commentBox} style={{ height: `calc(100dvh - ${top}px)` }}>
+          <CommentModal
+            video={video}
+            onNoPermission={() =>
+              KoDialog.showCustomDialog(() => void navigator.pushNamed('/my/vip'), {
+                text: commentVipText(),
+                yes: '去开通',
+              })
+            }
+          />
+        </div>
+      ),
+    });
+    void AppNavigator.root.show(sheet).popped.then(() => controller.refresh());
+  };
+
+  const ads = pageAds();
+  let playerArea;
+  if (state.canPlay !== 1) {
+    playerArea = (
+      <div className={styles.gate} data-testid="cant-play-overlay">
+        <KoCachedImage
+          imageUrl={`${absoluteImageUrl(video.image)}_2.f1d`}
+          fit="cover"
+          placeholderType={KoImageLoadingPlaceholderType.largePoster}
+        />
+        <div className={styles.gateShade}>
+          <CantPlay
+            canPlay={state.canPlay}
+            video={video}
+            onPreview={() => controller.startPreview()}
+            onRecheck={() => controller.checkPlayPermission()}
+          />
+        </div>
+        <BackButton onBack={closePage} />
+      </div>
+    );
+  } else if (state.showPrerollAd) {
+    const ad = eligiblePrerollAds()[0];
+    playerArea = ad ? (
+      <LongVideoPrerollAd
+        ad={ad}
+        height={playerHeight}
+        onBack={closePage}
+        onSkip={() => controller.skipAd()}
+      />
+    ) : null;
+  } else {
+    playerArea = (
+      <VideoPlayerSection
+        height={playerHeight}
+        controller={controller.player}
+        errorMessage={state.playerErrorMsg}
+        pauseAds={pauseAds()}
+        onBack={closePage}
+        onRetry={() => controller.retryPlay()}
+      />
+    );
+  }
+
+  return (
+    <WebSecondaryBackGuard>
+      <div className={styles.page} data-testid="long-video-detail" data-hash={video.hash}>
+        <div className={styles.statusBand} style={{ height: statusBar }} />
+        <div className={styles.playerBox} style={{ height: playerHeight }}>
+          {playerArea}
+        </div>
+        {!landscape && (
+          <>
+            {ads.length > 0 && (
+              <div
+                className={styles.pageAd}
+                style={{ height: `calc((${width}px - 32 * var(--dp, 1px)) * 0.25)` }}
+                data-testid="page-ad"
+              >
+                <InlineAd ads={ads} seed={video.id} random />
+              </div>
+            )}
+            <VideoUserInfo
+              video={video}
+              isFollowLoading={state.following}
+              onFollow={() => withLogin(() => void controller.toggleFollow())}
+              onUserTap={() =>
+                void navigator.pushNamed('/user', {
+                  videoModel_ExtInfo: video.ext_info,
+                  followEvent,
+                })
+              }
+            />
+            <div className={styles.scroll}>
+              <VideoInfoPanel
+                video={video}
+                isLogin={isLogin}
+                downloadTask={state.downloadTask}
+                onLike={() => withLogin(() => void controller.toggleLike())}
+                onFavorite={() => withLogin(() => void controller.toggleFavorite())}
+                onComment={showCommentModal}
+                onDownload={handleDownload}
+              />
+              <div className={styles.divider} />
+              <VideoTags
+                tags={tagTexts(video.ext_info.tags)}
+                onTagTap={pushTag}
+                maxCount={0}
+                compact={false}
+              />
+              <RecommendVideoList
+                videos={state.recommendList}
+                currentVideo={video}
+                screenWidth={width}
+                onVideoTap={(related: VideoModel) => controller.switchToVideo(related)}
+                onTagTap={pushTag}
+              />
+            </div>
+          </>
+        )}
+      </div>
+    </WebSecondaryBackGuard>
+  );
+}

@@ -1,0 +1,153 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AdStatisticsService } from '../../../../core/playback/AdStatisticsService';
+import { KoBase } from '../../../../core/state/KoBase';
+import { AppConfig } from '../../../../domain/models/AppConfig';
+import { VideoDownloadTask } from '../../../../domain/models/VideoDownloadTask';
+import { VideoModel } from '../../../../domain/models/VideoModel';
+import { resetClient } from '../../../../testing/resetClient';
+import { RecommendVideoList } from './RecommendVideoList';
+import { downloadFace, VideoInfoPanel } from './VideoInfoPanel';
+import { chipText, VideoTags } from './VideoTags';
+
+const video = (fields: Record<string, unknown> = {}, ext: Record<string, unknown> = {}) =>
+  VideoModel.fromJson({
+    id: 5,
+    hash: 'h',
+    title: '片',
+    ...fields,
+    ext_info: { user_id: 1, ...ext },
+  });
+
+beforeEach(() => {
+  resetClient();
+  KoBase.appConfig = AppConfig.fromJson({ res_server: 'http://res.test/' });
+  vi.spyOn(AdStatisticsService, 'reportView').mockResolvedValue(true);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+function panel(model: VideoModel, isLogin = true, task: VideoDownloadTask | null = null) {
+  const calls = { like: vi.fn(), favorite: vi.fn(), comment: vi.fn(), download: vi.fn() };
+  render(
+    <VideoInfoPanel
+      video={model}
+      isLogin={isLogin}
+      downloadTask={task}
+      onLike={calls.like}
+      onFavorite={calls.favorite}
+      onComment={calls.comment}
+      onDownload={calls.download}
+    />,
+  );
+  return calls;
+}
+
+describe('the action bar', () => {
+  it('names empty counts, shortens likes and writes comments out in full', () => {
+    panel(video({}, { like_count: 12345, comment_count: 12345 }));
+    expect(screen.getByTestId('action-like').textContent).toBe('1.2万');
+    expect(screen.getByTestId('action-comment').textContent).toBe('12345');
+    expect(screen.getByTestId('action-favorite').textContent).toBe('收藏');
+    cleanup();
+    panel(video());
+    expect(screen.getByTestId('action-like').textContent).toBe('点赞');
+    expect(screen.getByTestId('action-comment').textContent).toBe('评论');
+  });
+
+  it('shows a like as active only when signed in, and hands on the current flag', () => {
+    const calls = panel(video({}, { is_like: 1 }), false);
+    expect(screen.getByTestId('action-like').dataset.active).toBe('false');
+    fireEvent.click(screen.getByTestId('action-like'));
+    expect(calls.like).toHaveBeenCalledWith(true);
+  });
+
+  it.each([
+    [null, '下载', false],
+    [-2, '重试', false],
+    [-1, '已停止', false],
+    [0, '等待', false],
+    [2, '已下载', true],
+    [7, '下载', false],
+  ])('a task in state %s reads %s', (code, text, active) => {
+    let task: VideoDownloadTask | null = null;
+    if (code !== null) {
+      task = new VideoDownloadTask();
+      task.state_code = code;
+    }
+    expect(downloadFace(task)).toMatchObject({ text, active });
+  });
+
+  it('a running task shows its percentage', () => {
+    const task = new VideoDownloadTask();
+    task.state_code = 1;
+    task.process = 0.426;
+    expect(downloadFace(task)).toMatchObject({ text: '43%', active: true, running: true });
+  });
+});
+
+describe('tags', () => {
+  it('cuts a long tag to 8 characters but taps with the whole tag; nothing for no tags', () => {
+    expect(chipText('一二三四五六七八九十')).toBe('一二三四五六七八...');
+    expect(chipText('一二三四五六七八')).toBe('一二三四五六七八');
+    const onTap = vi.fn();
+    const { container } = render(
+      <VideoTags tags={['一二三四五六七八九十', 'b', 'c']} onTagTap={onTap} maxCount={2} compact />,
+    );
+    expect(container.querySelectorAll('button')).toHaveLength(2);
+    fireEvent.click(screen.getByText('一二三四五六七八...'));
+    expect(onTap).toHaveBeenCalledWith('一二三四五六七八九十');
+    cleanup();
+    const empty = render(<VideoTags tags={[]} onTagTap={onTap} maxCount={0} compact={false} />);
+    expect(empty.container.innerHTML).toBe('');
+  });
+});
+
+describe('the related list', () => {
+  function list(count: number, ads: unknown[] = []) {
+    KoBase.appConfig = AppConfig.fromJson({ res_server: 'http://res.test/', ads });
+    const videos = Array.from({ length: count }, (_, i) =>
+      video({ id: i + 10, hash: `r${i}`, price: i === 0 ? 100 : 0 }),
+    );
+    const onVideoTap = vi.fn();
+    render(
+      <RecommendVideoList
+        videos={videos}
+        currentVideo={video()}
+        screenWidth={393}
+        onVideoTap={onVideoTap}
+        onTagTap={() => {}}
+      />,
+    );
+    return onVideoTap;
+  }
+
+  const ad = { id: 9, name: '长视频播放页推荐', display_position: '', image_url: 'a.f1d' };
+
+  it('an empty list shows only the empty view', () => {
+    list(0, [ad]);
+    expect(screen.getByText('暂无推荐视频')).toBeTruthy();
+    expect(screen.queryByText('相关推荐')).toBeNull();
+  });
+
+  it('one video: the header with its count, no ad', () => {
+    list(1, [ad]);
+    expect(screen.getByText('相关推荐')).toBeTruthy();
+    expect(screen.queryByTestId('recommend-ad')).toBeNull();
+    expect(screen.getByText('付费')).toBeTruthy();
+  });
+
+  it('the ad, matched by its name alone, sits between the first and second cards', () => {
+    const onVideoTap = list(5, [ad]);
+    const slot = screen.getByTestId('recommend-ad');
+    const cards = screen.getAllByTestId('recommend-card');
+    expect(cards).toHaveLength(5);
+    expect(cards[0]!.compareDocumentPosition(slot) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(slot.compareDocumentPosition(cards[1]!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    fireEvent.click(cards[2]!);
+    expect(onVideoTap.mock.calls[0]![0]).toMatchObject({ hash: 'r2' });
+  });
+});

@@ -1,0 +1,365 @@
+import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { KoService } from '../../../core/facade/KoService';
+import { FormatUtils } from '../../../core/format/FormatUtils';
+import { CryptAvatarCacheManager } from '../../../core/images/CryptCacheManagers';
+import { AppNavigator } from '../../../core/router/AppNavigator';
+import { AppRoute, Presentation, type RouteHandle } from '../../../core/router/AppRoute';
+import { useNavigator, useRoute } from '../../../core/router/routeContext';
+import type { Comment } from '../../../domain/models/Comment';
+import type { VideoModel } from '../../../domain/models/VideoModel';
+import { ToastService } from '../../dialogs/ToastService';
+import { useStoreState, useUserBloc } from '../AppStores';
+import { EmojiUitl, MySpecialTextSpanBuilder } from '../EmojiText';
+import { KoCachedImage } from '../KoCachedImage';
+import { ProfilePrivilegeHelper } from '../ProfilePrivilegeHelper';
+import { KoRefreshFooter, KoRefreshHeader, PullToRefresh } from '../refresh/KoRefresh';
+import { CommentSheetController, insertCode, mayPostComment } from './CommentSheetController';
+import styles from './CommentModal.module.css';
+
+export interface CommentModalProps {
+  readonly video: VideoModel;
+  /** A signed-in user who may not post tapped the bar. */
+  readonly onNoPermission: () => void;
+}
+
+const defaultKeyboardHeight = 267;
+const loadMoreWithin = 100;
+const quickEmojis = [2, 62, 64, 67, 108, 25, 26, 52];
+
+function CommentItem({ comment }: { readonly comment: Comment }) {
+  const navigator = useNavigator();
+  const avatar = ProfilePrivilegeHelper.avatarUrlForUserId(comment.user_id);
+  const fallback = () => <span className={styles.defaultAvatar} aria-hidden />;
+  return (
+    <div className={styles.item} data-testid="comment-item">
+      <button
+        type="button"
+        className={styles.avatar}
+        aria-label="用户主页"
+        onClick={() => void navigator.pushNamed('/user', { user_id: comment.user_id })}
+      >
+        <KoCachedImage
+          imageUrl={avatar}
+          fit="cover"
+          cacheManager={CryptAvatarCacheManager}
+          placeholder={fallback}
+          errorWidget={fallback}
+        />
+      </button>
+      <div className={styles.itemBody}>
+        <div className={styles.itemTop}>
+          <span className={styles.userName}>{comment.username}</span>
+          <span className={styles.time}>
+            {FormatUtils.formatTime(Math.round(comment.add_time / 1000))}
+          </span>
+        </div>
+        <MySpecialTextSpanBuilder className={styles.content} text={comment.content} size={18} />
+      </div>
+    </div>
+  );
+}
+
+function useDisposeLater(dispose: () => void): void {
+  const pending = useRef<object | null>(null);
+  useEffect(() => {
+    // React's development check unmounts and mounts again at once: that is no end.
+    pending.current = null;
+    return () => {
+      const token = {};
+      pending.current = token;
+      queueMicrotask(() => {
+        if (pending.current === token) dispose();
+      });
+    };
+  }, [dispose]);
+}
+
+/** The comment sheet of a video: its counts, its comments in pages and the bar to write one. */
+export function CommentModal({ video, onNoPermission }: CommentModalProps) {
+  const route = useRoute();
+  const [sheet] = useState(() => new CommentSheetController(video));
+  const [dispose] = useState(() => () => sheet.dispose());
+  useDisposeLater(dispose);
+  const state = useSyncExternalStore(sheet.subscribe, sheet.getSnapshot);
+  const { user } = useStoreState(useUserBloc());
+  const userBloc = useUserBloc();
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const lastTop = useRef(0);
+  const keyboardHeight = useRef(defaultKeyboardHeight);
+
+  useEffect(() => {
+    if (sheet.getSnapshot().comments === null) sheet.onRefresh();
+  }, [sheet]);
+
+  useEffect(() => {
+    const viewport = globalThis.visualViewport;
+    if (!viewport) return;
+    const measure = () => {
+      const inset = globalThis.innerHeight - viewport.height;
+      keyboardHeight.current = Math.max(keyboardHeight.current, inset);
+    };
+    viewport.addEventListener('resize', measure);
+    return () => viewport.removeEventListener('resize', measure);
+  }, []);
+
+  const onScroll = () => {
+    const box = listRef.current;
+    if (!box) return;
+    const towardsEnd = box.scrollTop > lastTop.current;
+    lastTop.current = box.scrollTop;
+    const max = box.scrollHeight - box.clientHeight;
+    if (towardsEnd && box.scrollTop >= max - loadMoreWithin) sheet.onLoading();
+  };
+
+  const openComposer = () => {
+    if (!KoService.checkLogin()) return;
+    if (mayPostComment(userBloc.state.isVip, user?.vip_level ?? 0)) {
+      showCommentBottomSheet(sheet, keyboardHeight.current, () => {
+        if (listRef.current) listRef.current.scrollTop = 0;
+      });
+    } else {
+      onNoPermission();
+    }
+  };
+
+  const info = video.ext_info;
+  let list;
+  if (state.comments === null) {
+    list = (
+      <div className={styles.center}>
+        <div className={styles.ring} role="progressbar" />
+      </div>
+    );
+  } else if (state.errorText !== '') {
+    list = (
+      <div className={styles.center}>
+        <span className={styles.errorIcon} aria-hidden>
+          !
+        </span>
+        <span>{state.errorText}</span>
+        <button type="button" className={styles.textButton} onClick={() => sheet.reload()}>
+          重新加载
+        </button>
+      </div>
+    );
+  } else if (state.comments.length > 0) {
+    list = (
+      <PullToRefresh
+        controller={sheet.refreshController}
+        onRefresh={() => sheet.onRefresh()}
+        headerTriggerDistance={20}
+        maxOverScroll={100}
+        header={(status) => <KoRefreshHeader status={status} />}
+        footer={(status) => <KoRefreshFooter status={status} />}
+        scrollRef={listRef}
+      >
+        <div className={styles.listBox} data-testid="comment-list">
+          {state.comments.map((comment, index) => (
+            <CommentItem key={`${comment.id}-${index}`} comment={comment} />
+          ))}
+        </div>
+      </PullToRefresh>
+    );
+  } else {
+    list = (
+      <div className={styles.center}>
+        <span className={styles.bubble} aria-hidden>
+          💬
+        </span>
+        <span>暂无评论</span>
+        <span className={styles.hint}>快来发表第一条评论吧</span>
+      </div>
+    );
+  }
+
+  return (
+    <div className={styles.sheet} data-testid="comment-sheet">
+      <div className={styles.header}>
+        <button
+          type="button"
+          className={styles.close}
+          aria-label="关闭"
+          onClick={() => route?.close()}
+        >
+          ✕
+        </button>
+        <span className={styles.title}>评论</span>
+        {info.comment_count > 0 && (
+          <span className={styles.pill} data-testid="comment-count">
+            {info.comment_count}
+          </span>
+        )}
+        <span className={styles.spacer} />
+        {info.like_count > 0 && (
+          <span className={styles.likes}>
+            <span className={styles.heart}>♥</span>
+            {info.like_count}
+          </span>
+        )}
+      </div>
+      <div className={styles.listArea} onScrollCapture={onScroll}>
+        {list}
+      </div>
+      <button type="button" className={styles.bar} onClick={openComposer} data-testid="comment-bar">
+        <span aria-hidden>✎</span>
+        <span className={styles.barHint}>写评论...</span>
+        <span aria-hidden>☺</span>
+      </button>
+    </div>
+  );
+}
+
+function showCommentBottomSheet(
+  sheet: CommentSheetController,
+  keyboardHeight: number,
+  onPosted: () => void,
+): RouteHandle<void> {
+  const route: AppRoute<void> = new AppRoute<void>({
+    presentation: Presentation.sheet,
+    barrierDismissible: true,
+    barrierColor: 'rgba(0, 0, 0, 0.3)',
+    build: () => (
+      <CommentComposer
+        sheet={sheet}
+        keyboardHeight={keyboardHeight}
+        onPosted={() => {
+          route.close();
+          onPosted();
+        }}
+      />
+    ),
+  });
+  return AppNavigator.root.show(route);
+}
+
+function CommentComposer({
+  sheet,
+  keyboardHeight,
+  onPosted,
+}: {
+  readonly sheet: CommentSheetController;
+  readonly keyboardHeight: number;
+  readonly onPosted: () => void;
+}) {
+  const state = useSyncExternalStore(sheet.subscribe, sheet.getSnapshot);
+  const [text, setText] = useState('');
+  const [showEmojiPanel, setShowEmojiPanel] = useState(false);
+  const input = useRef<HTMLTextAreaElement>(null);
+  const cursor = useRef<number | null>(null);
+
+  useEffect(() => input.current?.focus(), []);
+  useEffect(() => {
+    if (cursor.current === null || !input.current) return;
+    input.current.setSelectionRange(cursor.current, cursor.current);
+    cursor.current = null;
+  });
+
+  const insert = (code: string) => {
+    const box = input.current;
+    const next = box
+      ? insertCode(text, box.selectionStart, box.selectionEnd, code)
+      : insertCode(text, -1, -1, code);
+    cursor.current = next.cursor;
+    setText(next.text);
+  };
+
+  const send = async () => {
+    const outcome = await sheet.submit(text);
+    if (outcome === null) return;
+    if (outcome.ok) {
+      ToastService.show('评论发布成功！');
+      setText('');
+      input.current?.blur();
+      setShowEmojiPanel(false);
+      onPosted();
+    } else {
+      ToastService.show(`评论发布失败，${outcome.error}`, { length: 'long' });
+    }
+  };
+
+  return (
+    <div className={styles.composer} data-testid="comment-composer">
+      <div className={styles.handle} />
+      <div className={styles.composerRow}>
+        <div className={styles.inputBox}>
+          <textarea
+            ref={input}
+            className={styles.input}
+            placeholder="写下你的评论..."
+            value={text}
+            aria-label="评论内容"
+            onChange={(event) => setText(event.target.value)}
+            onClick={() => setShowEmojiPanel(false)}
+          />
+          {text !== '' && (
+            <MySpecialTextSpanBuilder className={styles.preview} text={text} size={20} />
+          )}
+        </div>
+        <button
+          type="button"
+          className={styles.round}
+          aria-label={showEmojiPanel ? '键盘' : '表情'}
+          onClick={() => {
+            setShowEmojiPanel((shown) => !shown);
+            input.current?.focus();
+          }}
+        >
+          {showEmojiPanel ? '⌨' : '☺'}
+        </button>
+        <button
+          type="button"
+          className={`${styles.round} ${styles.send}`}
+          aria-label="发送"
+          onClick={() => void send()}
+        >
+          {state.isSending ? <span className={styles.whiteRing} role="progressbar" /> : '➤'}
+        </button>
+      </div>
+      {showEmojiPanel ? (
+        <EmojiGrid height={keyboardHeight} onPick={insert} />
+      ) : (
+        <div className={styles.quick}>
+          {quickEmojis.map((code) => (
+            <button
+              key={code}
+              type="button"
+              className={styles.quickEmoji}
+              aria-label={`[${code}]`}
+              onMouseDown={(event) => event.preventDefault()}
+              onClick={() => insert(`[${code}]`)}
+            >
+              <img src={EmojiUitl.instance.assetOf(`[${code}]`)} alt="" draggable={false} />
+            </button>
+          ))}
+        </div>
+      )}
+      <div className={styles.safeBottom} />
+    </div>
+  );
+}
+
+function EmojiGrid({
+  height,
+  onPick,
+}: {
+  readonly height: number;
+  readonly onPick: (code: string) => void;
+}) {
+  const ref: RefObject<HTMLDivElement | null> = useRef(null);
+  return (
+    <div ref={ref} className={styles.grid} style={{ height }} data-testid="emoji-grid">
+      {EmojiUitl.instance.tokens.map((token) => (
+        <button
+          key={token}
+          type="button"
+          className={styles.cell}
+          aria-label={token}
+          onMouseDown={(event) => event.preventDefault()}
+          onClick={() => onPick(token)}
+        >
+          <img src={EmojiUitl.instance.assetOf(token)} alt="" draggable={false} />
+        </button>
+      ))}
+    </div>
+  );
+}
