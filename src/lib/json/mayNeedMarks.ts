@@ -41,6 +41,11 @@ function digitsFrom(text: string, at: number): number {
 function hasWholeFraction(text: string): boolean {
   for (let dot = text.indexOf('.'); dot !== -1; dot = text.indexOf('.', dot + 1)) {
     if (!isDigit(text.charCodeAt(dot - 1))) continue;
+    // A first fraction digit of 1 to 8 keeps the value a tenth from every integer, and below
+    // 10^14 a double rounds by under a hundredth: never whole, with or without an exponent
+    // (which the exponent pass takes anyway), so 7.609999999999999 is settled here too.
+    const first = text.charCodeAt(dot + 1);
+    if (first > 0x30 && first < 0x39 && dot - digitsBefore(text, dot) <= 14) continue;
     let end = dot + 1;
     let nonzero = false;
     for (let c = text.charCodeAt(end); c >= 0x30 && c <= 0x39; c = text.charCodeAt(++end)) {

@@ -114,24 +114,23 @@ export class AesCbcKey {
       take(await this.decrypt(base64ToBytes(text)));
       return;
     }
-    // All of the text is read before anything is deciphered, so bad base64 fails first.
-    const pieces: Uint8Array<ArrayBuffer>[] = [];
+    // Each piece goes to WebCrypto as soon as it is read, so base64 overlaps deciphering; no
+    // result is taken before the whole text is read, so bad base64 still fails first.
+    const key = await this.cryptoKey(crypto);
+    const plains: Promise<ArrayBuffer>[] = [];
+    let iv = this.iv;
     let at = 0;
     for (; text.length - at >= 2 * pieceChars; at += pieceChars) {
-      pieces.push(base64ToBytes(text.slice(at, at + pieceChars + spareChars)));
+      const piece = base64ToBytes(text.slice(at, at + pieceChars + spareChars));
+      this.completePadding(piece);
+      plains.push(
+        started(crypto.decrypt({ name: 'AES-CBC', iv }, key, piece.subarray(0, pieceBytes + 16))),
+      );
+      iv = piece.subarray(pieceBytes - 16, pieceBytes);
     }
     const last = base64ToBytes(text.slice(at));
-    checkCipherLength(pieces.length * pieceBytes + last.length);
-    this.completePadding(pieces);
-    const key = await this.cryptoKey(crypto);
-    const plains = [...pieces, last].map((piece, i) => {
-      const iv = i === 0 ? this.iv : pieces[i - 1]!.subarray(pieceBytes - 16, pieceBytes);
-      const data = i < pieces.length ? piece.subarray(0, pieceBytes + 16) : piece;
-      const plain = crypto.decrypt({ name: 'AES-CBC', iv }, key, data);
-      // Awaited in order below; a later failure must not go unhandled meanwhile.
-      plain.catch(() => undefined);
-      return plain;
-    });
+    checkCipherLength(last.length);
+    plains.push(started(crypto.decrypt({ name: 'AES-CBC', iv }, key, last)));
     for (const plain of plains) {
       let bytes: ArrayBuffer;
       try {
@@ -143,18 +142,19 @@ export class AesCbcKey {
     }
   }
 
-  // Writes after each piece's data the block that deciphers to a full padding block.
-  private completePadding(pieces: readonly Uint8Array[]): void {
-    const blocks = new Uint8Array(pieces.length * 16);
-    pieces.forEach((piece, i) => {
-      const last = piece.subarray(pieceBytes - 16, pieceBytes);
-      // A full padding block is sixteen bytes of 16.
-      for (let j = 0; j < 16; j++) blocks[i * 16 + j] = last[j]! ^ 16;
-    });
-    // One block each, no chaining: ECB of the XORs is E(padding XOR last block) per piece.
-    const sealed = ecb(this.key, { disablePadding: true }).encrypt(blocks);
-    pieces.forEach((piece, i) => piece.set(sealed.subarray(i * 16, i * 16 + 16), pieceBytes));
+  // Writes after the piece's data the block that deciphers to a full padding block: the
+  // encryption of sixteen bytes of 16 XOR its last block (one block of ECB, no chaining).
+  private completePadding(piece: Uint8Array): void {
+    const block = piece.slice(pieceBytes - 16, pieceBytes);
+    for (let j = 0; j < 16; j++) block[j]! ^= 16;
+    piece.set(ecb(this.key, { disablePadding: true }).encrypt(block), pieceBytes);
   }
+}
+
+// Awaited in order later; a failure must not go unhandled meanwhile.
+function started<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => undefined);
+  return promise;
 }
 
 // WebCrypto says only "OperationError"; name the likely cause.
