@@ -10,6 +10,7 @@ import { messageEndpoints } from './messages';
 import { monitoringRoutes } from './monitoring';
 import { orderEndpoints } from './orders';
 import { otherEndpoints, otherPlainRoutes } from './other';
+import { recommendEndpoints, recommendFixtureRoutes } from './recommend';
 import { rewardEndpoints } from './reward';
 import { socialEndpoints } from './social';
 import type { TransferTable } from './transfers';
@@ -32,6 +33,8 @@ export const endpoints: EndpointTable = {
   ...messageEndpoints,
   ...adReportEndpoints,
   ...chunkedUploadEndpoints,
+  // After the other group: the topic list carries each topic's first videos.
+  ...recommendEndpoints,
 };
 
 export const plainRoutes: PlainTable = { ...otherPlainRoutes };
@@ -39,6 +42,7 @@ export const plainRoutes: PlainTable = { ...otherPlainRoutes };
 export const plainPostRoutes: PlainPostTable = {
   ...monitoringRoutes,
   ...announcementFixtureRoutes,
+  ...recommendFixtureRoutes,
 };
 
 /** POST paths that read their own body: uploads, multipart or raw. */

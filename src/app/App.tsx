@@ -44,6 +44,20 @@ AppRouter.registerPage(
   'LongVideoPlayPage',
   lazy(() => import('../features/long_video/detail/LongVideoPlayPage')),
 );
+AppRouter.registerPage(
+  'HotListTotalPage',
+  lazy(() =>
+    import('../features/long_video/hot/HotListPages').then((m) => ({ default: m.HotListTotalPage })),
+  ),
+);
+AppRouter.registerPage(
+  'HotListThumbupPage',
+  lazy(() =>
+    import('../features/long_video/hot/HotListPages').then((m) => ({
+      default: m.HotListThumbupPage,
+    })),
+  ),
+);
 installPageTelemetry();
 
 if (import.meta.env.DEV) {

@@ -248,6 +248,24 @@ const driver = {
       AppNavigator.root.push(new AppRoute({ settings: { name: '/__dev/follow' }, build })),
     );
   },
+  /** The recommend tab on a page of its own; its tab jumps are listed above it. */
+  pushRecommendLab: async () => {
+    const lab = await import('../features/long_video/recommend/dev/LongVideoTabsLab');
+    const categories = await lab.openTabsLab();
+    const build = () => <lab.RecommendLabPage categories={categories} />;
+    return track(
+      AppNavigator.root.push(new AppRoute({ settings: { name: '/__dev/recommend' }, build })),
+    );
+  },
+  /** The hot-list tab, or the follow tab as the current user sees it, on a page of its own. */
+  pushLongVideoTabLab: async (tab: 'hot' | 'follow') => {
+    const lab = await import('../features/long_video/recommend/dev/LongVideoTabsLab');
+    await lab.openTabsLab();
+    const build = () => (tab === 'hot' ? <lab.HotLabPage /> : <lab.FollowTabLabPage />);
+    return track(
+      AppNavigator.root.push(new AppRoute({ settings: { name: `/__dev/${tab}_tab` }, build })),
+    );
+  },
   /** A free and a paid long video of the service, each ten minutes long on this device. */
   prepareLongVideoDetail: async () =>
     (await import('../features/long_video/detail/dev/detailLab')).prepareDetailLab(),

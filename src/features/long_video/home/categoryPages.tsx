@@ -1,32 +1,26 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import type { LongVideoCategory } from '../../../domain/models/LongVideoCategory';
 import { LoadingStateWidget } from '../../../shared/widgets/LoadingStateWidget';
-import styles from './LongVideoPage.module.css';
 
 const VideoListPage = lazy(() =>
   import('../list/VideoListPage').then((module) => ({ default: module.VideoListPage })),
 );
 
-/** A page whose own screen is still to come: it names its category. */
-function ComingPage({ name }: { readonly name: string }) {
-  return (
-    <div className={styles.coming}>
-      <p>{name}页面即将开放</p>
-    </div>
-  );
-}
+const LongVideoRecommendPage = lazy(() =>
+  import('../recommend/LongVideoRecommendPage').then((module) => ({
+    default: module.LongVideoRecommendPage,
+  })),
+);
 
-function RecommendPage({ name }: { readonly name: string }) {
-  return <ComingPage name={name} />;
-}
+const LongVideoHotListPage = lazy(() =>
+  import('../hot/HotListPages').then((module) => ({ default: module.LongVideoHotListPage })),
+);
 
-function HotListPage({ name }: { readonly name: string }) {
-  return <ComingPage name={name} />;
-}
-
-function FollowListPage({ name }: { readonly name: string }) {
-  return <ComingPage name={name} />;
-}
+const LongVideoFollowListPage = lazy(() =>
+  import('../follow/LongVideoFollowListPage').then((module) => ({
+    default: module.LongVideoFollowListPage,
+  })),
+);
 
 /** The page a category gets, by its id: the recommend page, the hot lists, the follow list, else a list. */
 export function _pageKindOf(id: number): 'recommend' | 'hot' | 'follow' | 'list' {
@@ -42,28 +36,28 @@ export function _pageKindOf(id: number): 'recommend' | 'hot' | 'follow' | 'list'
   }
 }
 
-const comingPages: Record<'recommend' | 'hot' | 'follow', ComponentType<{ name: string }>> = {
-  recommend: RecommendPage,
-  hot: HotListPage,
-  follow: FollowListPage,
-};
-
 /** The page of one category, loaded when it is first shown. */
 export function CategoryPage({
   category,
+  categories,
+  onJump,
 }: {
   readonly category: LongVideoCategory;
   readonly categories: readonly LongVideoCategory[];
   readonly onJump: (index: number) => void;
 }): ReactNode {
   const kind = _pageKindOf(category.id);
-  if (kind !== 'list') {
-    const Page = comingPages[kind];
-    return <Page name={category.name} />;
-  }
   return (
     <Suspense fallback={<LoadingStateWidget />}>
-      <VideoListPage category={category} />
+      {kind === 'recommend' ? (
+        <LongVideoRecommendPage categories={categories} jumpToTab={onJump} />
+      ) : kind === 'hot' ? (
+        <LongVideoHotListPage />
+      ) : kind === 'follow' ? (
+        <LongVideoFollowListPage />
+      ) : (
+        <VideoListPage category={category} />
+      )}
     </Suspense>
   );
 }

@@ -1,0 +1,199 @@
+import { expect, test, type AppShell } from './support/appShell';
+import { e2eServiceUrl } from '../playwright.config';
+import { devService, type LogEntry } from './support/devService';
+
+async function setTopics(topics: Record<string, unknown>[]): Promise<void> {
+  const response = await fetch(`${e2eServiceUrl}/fixtures/recommend_topics`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ topics }),
+  });
+  if (!response.ok) throw new Error(`topic fixtures: HTTP ${response.status}`);
+}
+
+async function posts(path: string): Promise<LogEntry[]> {
+  return (await devService.log()).filter((entry) => entry.method === 'POST' && entry.path === path);
+}
+
+const recommend = (app: AppShell) => app.top().getByTestId('recommend-page');
+
+test.beforeEach(async () => {
+  await devService.reset();
+});
+
+test('topics come highest show_index first, ties reversed, and only with exactly five videos', async ({
+  app,
+  pageErrors,
+}) => {
+  await setTopics([
+    { id: 11, name: '甲话题', show_index: 3 },
+    { id: 12, name: '乙话题', show_index: 1 },
+    { id: 13, name: '丙话题', show_index: 3 },
+    { id: 14, name: '丁话题', show_index: 2 },
+    { id: 15, name: '四个视频', show_index: 2, count: 4 },
+    { id: 16, name: '六个视频', show_index: 2, count: 6 },
+    { id: 17, name: '无标签页', show_index: 0 },
+  ]);
+  await app.call('pushRecommendLab');
+  const blocks = recommend(app).getByTestId('topic-block');
+  await expect(blocks).toHaveCount(5);
+  expect(await blocks.evaluateAll((all) => all.map((el) => el.getAttribute('data-topic')))).toEqual(
+    ['13', '11', '14', '12', '17'],
+  );
+  const first = blocks.first();
+  await expect(first.getByTestId('topic-large-card')).toHaveCount(1);
+  await expect(first.getByTestId('topic-small-card')).toHaveCount(4);
+  await expect(first.getByTestId('short-video-section')).toHaveCount(1);
+  await expect(recommend(app).getByText('四个视频')).toHaveCount(0);
+  await expect(recommend(app).getByText('六个视频')).toHaveCount(0);
+
+  // A topic with a tab switches the home tab to it; one without opens the topic route.
+  await recommend(app).getByRole('button', { name: /丁话题/ }).click();
+  await expect(app.top().getByTestId('tab-jumps')).toHaveText('-14000');
+  await recommend(app).getByRole('button', { name: /无标签页/ }).click();
+  await expect.poll(() => app.routes()).toContain('/topic');
+  expect((await posts('/topic/list')).length).toBe(2);
+  expect(pageErrors).toEqual([]);
+});
+
+test('a failed topic request shows the error view; a retry loads the topics', async ({ app }) => {
+  // The lab reads the topics once for its tab list, then the page asks.
+  await devService.setFault({
+    kind: 'code',
+    code: -66,
+    path: '/topic/list',
+    error: '网络不可用',
+    count: 2,
+  });
+  await app.call('pushRecommendLab');
+  await expect(recommend(app).getByRole('alert')).toContainText('加载失败：网络不可用');
+  await expect(app.dialog()).toHaveCount(0);
+  await recommend(app).getByRole('button', { name: '重新加载' }).click();
+  await expect(recommend(app).getByTestId('topic-block').first()).toBeVisible();
+});
+
+test('the hot tab ranks with TOP1 to TOP3 badges and links to the 30-day lists', async ({
+  app,
+  pageErrors,
+}) => {
+  await app.call('pushLongVideoTabLab', 'hot');
+  const hot = app.top().getByTestId('hot-list-page');
+  const badges = hot.getByTestId('rank-badge');
+  await expect(badges.nth(3)).toBeVisible();
+  expect(await badges.evaluateAll((all) => all.slice(0, 4).map((el) => el.textContent))).toEqual([
+    'TOP1',
+    'TOP2',
+    'TOP3',
+    '4',
+  ]);
+  await expect(badges.first()).toHaveAttribute('data-medal', 'gold');
+  await expect(badges.nth(3)).toHaveAttribute('data-medal', 'none');
+  expect((await posts('/video/top_24h')).map((entry) => entry.params)).toEqual([
+    { category: -2 },
+  ]);
+  const covers = (await devService.log()).filter((entry) => entry.path.startsWith('/res/'));
+  expect(covers.every((entry) => entry.path.endsWith('_2.f1d'))).toBe(true);
+
+  await hot.getByRole('button', { name: /点赞榜/ }).click();
+  const likes = app.top().getByTestId('hot-thumbup-page');
+  await expect(likes.getByRole('heading', { name: '点赞榜' })).toBeVisible();
+  await expect(likes.getByTestId('hot-item').first()).toBeVisible();
+  expect((await posts('/video/top_like')).map((entry) => entry.params)).toEqual([
+    { category: -2 },
+  ]);
+  expect(pageErrors).toEqual([]);
+});
+
+test('the hot tab failing with -66 or 0 shows its error view and no dialog', async ({ app }) => {
+  await devService.setFault({ kind: 'code', code: -66, path: '/video/top_24h' });
+  await app.call('pushLongVideoTabLab', 'hot');
+  const hot = app.top().getByTestId('hot-list-page');
+  await expect(hot.getByRole('alert')).toContainText('视频加载失败：');
+  await expect(app.dialog()).toHaveCount(0);
+
+  await devService.setFault({ kind: 'code', code: 0, path: '/video/top_24h', error: '服务繁忙' });
+  await hot.getByRole('button', { name: '重新加载' }).click();
+  await expect(hot.getByRole('alert')).toContainText('视频加载失败：服务繁忙');
+  await expect(app.dialog()).toHaveCount(0);
+  await hot.getByRole('button', { name: '重新加载' }).click();
+  await expect(hot.getByTestId('hot-item').first()).toBeVisible();
+});
+
+test('signed out, the follow tab shows the sign-in prompt and sends no request', async ({ app }) => {
+  await app.call('pushLongVideoTabLab', 'follow');
+  const prompt = app.top().getByTestId('follow-login-prompt');
+  await expect(prompt).toContainText('关注喜欢的创作者');
+  await expect(prompt).toContainText('登录后查看关注动态');
+  await expect(prompt.getByRole('button', { name: '立即登录' })).toBeVisible();
+  await app.page.waitForTimeout(500);
+  expect(await posts('/video/follow')).toEqual([]);
+  expect(await posts('/user/follow')).toEqual([]);
+});
+
+test.describe('follow tab inline players', () => {
+  test('a cover tap plays in place; scrolling it above the line pauses it', async ({
+    app,
+    page,
+  }) => {
+    const guid = 'e2e-follow-inline-guid-0001';
+    const response = await fetch(`${e2eServiceUrl}/__dev/session`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ guid, vip_level: 3 }),
+    });
+    expect(response.ok).toBe(true);
+    await app.call('signInDevice', guid);
+    await app.call('pushLongVideoTabLab', 'follow');
+    const tab = app.top().getByTestId('follow-page');
+    const first = tab.getByTestId('list-player').first();
+    await expect(first).toBeVisible({ timeout: 10_000 });
+    expect((await posts('/video/follow')).map((entry) => entry.params)).toEqual([{ long: true }]);
+    await first.getByRole('button', { name: '播放' }).click();
+    await expect(first).toHaveAttribute('data-state', 'playing', { timeout: 10_000 });
+    await expect
+      .poll(() => first.locator('video').evaluate((element: HTMLVideoElement) => !element.paused), {
+        timeout: 10_000,
+      })
+      .toBe(true);
+    // Scrolled so that its top is above the line, the entry pauses and shows its cover again.
+    await tab.locator('[data-scroller]').evaluate((element) => element.scrollBy(0, 120));
+    await expect(first).toHaveAttribute('data-state', 'cover', { timeout: 5_000 });
+    void page;
+  });
+
+  test('back from the detail page while playing, the entry resumes at the returned position', async ({
+    app,
+  }) => {
+    const guid = 'e2e-follow-inline-guid-0002';
+    const response = await fetch(`${e2eServiceUrl}/__dev/session`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ guid, vip_level: 3 }),
+    });
+    expect(response.ok).toBe(true);
+    await app.call('signInDevice', guid);
+    await app.call('pushLongVideoTabLab', 'follow');
+    const tab = app.layer('/__dev/follow_tab');
+    const first = tab.getByTestId('list-player').first();
+    await expect(first).toBeVisible({ timeout: 10_000 });
+    const hash = await first.getAttribute('data-hash');
+    await first.getByRole('button', { name: '播放' }).click();
+    await expect(first).toHaveAttribute('data-state', 'playing', { timeout: 10_000 });
+    await expect
+      .poll(() => first.locator('video').evaluate((element: HTMLVideoElement) => !element.paused))
+      .toBe(true);
+    await first.getByRole('button', { name: '打开详情' }).click();
+    await expect.poll(() => app.routes()).toContain('/longvideo_player');
+    await expect(first).toHaveAttribute('data-state', 'cover');
+    // The detail page closes with what it was doing: this video, playing, at 1.5 s.
+    await app.pop({ longVideoModel: { hash }, isPlaying: true, position: 1500 });
+    await expect(first).toHaveAttribute('data-state', 'playing');
+    await expect
+      .poll(() =>
+        first
+          .locator('video')
+          .evaluate((element: HTMLVideoElement) => !element.paused && element.currentTime >= 1.4),
+      )
+      .toBe(true);
+  });
+});

@@ -1,0 +1,147 @@
+import { UserAPI } from '../../../core/api/UserAPI';
+import { VideoAPI } from '../../../core/api/VideoAPI';
+import { KoService } from '../../../core/facade/KoService';
+import { appLog } from '../../../core/log/appLog';
+import { SafeJson } from '../../../core/network/SafeJson';
+import { isInteger } from '../../../lib/json/jsonMarks';
+import { User } from '../../../domain/models/User';
+import type { VideoModel } from '../../../domain/models/VideoModel';
+import { clock } from '../../../platform/clock/clock';
+import { listPlayerState } from '../listPlayerState';
+import { appendVideos, itemsOf } from '../list/pairedList';
+
+export interface LongVideoFollowListState {
+  readonly isLoading: boolean;
+  /** While true the entries are drawn empty, so no inline player lives on. */
+  readonly isRefreshing: boolean;
+  readonly errorText: string;
+  readonly videos: readonly VideoModel[] | null;
+  readonly follows: readonly User[] | null;
+  readonly noMore: boolean;
+  /** Bumped when entries change in place (a follow flag). */
+  readonly version: number;
+}
+
+export const followErrorText = '加载失败，请稀后重试';
+
+/** Codes that end the sign-in; every other failure only shows the error view. */
+const signInEndingCodes = new Set([-6, -7]);
+
+/** The follow tab: the followed creators and their newest long videos, paged by `lastId`. */
+export class LongVideoFollowListController {
+  private _state: LongVideoFollowListState = {
+    isLoading: false,
+    isRefreshing: false,
+    errorText: '',
+    videos: null,
+    follows: null,
+    noMore: false,
+    version: 0,
+  };
+  private readonly _listeners = new Set<() => void>();
+  private _videos: VideoModel[] | null = null;
+  private _disposed = false;
+  lastId = 0;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): LongVideoFollowListState => this._state;
+
+  private _set(patch: Partial<LongVideoFollowListState>): void {
+    if (this._disposed) return;
+    this._state = { ...this._state, ...patch };
+    for (const listener of this._listeners) listener();
+  }
+
+  /** Signed-out users get no request. */
+  mount(isLogin: boolean): void {
+    this._disposed = false;
+    if (this._videos === null && isLogin && !this._state.isLoading) this._onRefresh();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+  }
+
+  _onRefresh(): void {
+    this.lastId = 0;
+    this._set({ errorText: '' });
+    void this.loadVideoList(true);
+    void this.loadFollowList();
+    this._set({ isRefreshing: true });
+    listPlayerState.listPlayerPlaying = false;
+  }
+
+  _onLoading(): void {
+    void this.loadVideoList(false);
+  }
+
+  /** The retry button, the empty view and a follow from the recommended creators. */
+  reload({ follows = false }: { follows?: boolean } = {}): void {
+    this._videos = null;
+    this._set({ errorText: '', videos: null, ...(follows ? { follows: null } : {}) });
+    this._onRefresh();
+  }
+
+  async loadVideoList(refresh: boolean): Promise<void> {
+    if (this._state.isLoading) return;
+    this._set({ isLoading: true });
+    const reply = SafeJson.from(await VideoAPI.getFollow(true, this.lastId));
+    if (this._disposed) return;
+    this._videos ??= [];
+    if (refresh) this._videos = [];
+    const code = reply.getInt('code', 0);
+    let { noMore, errorText } = this._state;
+    if (code === 1) {
+      const data = SafeJson.from(reply.get('data'));
+      const items = itemsOf(data.get('list'));
+      noMore = items.length === 0;
+      const lastId =
+        data.map !== undefined && isInteger(data.map, 'last_id') ? (data.map.last_id as number) : 0;
+      if (lastId > 0) this.lastId = lastId;
+      appendVideos(this._videos, items, 0, { markers: false });
+    } else {
+      if (signInEndingCodes.has(code)) KoService.loginOut(code);
+      errorText = followErrorText;
+    }
+    const patch = {
+      isLoading: false,
+      isRefreshing: false,
+      noMore,
+      errorText,
+      videos: [...this._videos],
+      version: this._state.version + 1,
+    };
+    this._set(patch);
+    if (refresh) await clock.delay(150);
+    this._set({ version: this._state.version + 1 });
+  }
+
+  async loadFollowList(): Promise<void> {
+    const reply = SafeJson.from(await UserAPI.getFollow('update', 0, ''));
+    if (this._disposed) return;
+    const follows: User[] = [];
+    if (reply.getInt('code', 0) === 1) {
+      const list = SafeJson.from(reply.get('data')).get('follow');
+      (Array.isArray(list) ? (list as unknown[]) : []).forEach((item, index) => {
+        try {
+          follows.push(User.fromJson(item, `data.follow.${index}`));
+        } catch (error) {
+          appLog(`[FollowList] 关注用户无法读取: ${String(error)}`);
+        }
+      });
+    }
+    this._set({ follows });
+  }
+
+  /** Every listed video of that author takes the new follow flag. */
+  readonly followEvent = (isFollow: boolean, userId: number): void => {
+    for (const video of this._videos ?? []) {
+      if (video.ext_info.user_id === userId) video.ext_info.is_follow = isFollow;
+    }
+    this._set({ version: this._state.version + 1 });
+  };
+}

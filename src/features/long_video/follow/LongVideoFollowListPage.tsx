@@ -1,0 +1,172 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { appLog } from '../../../core/log/appLog';
+import { AppNavigator } from '../../../core/router/AppNavigator';
+import { Application } from '../../../core/state/Application';
+import { PullToRefreshPage } from '../../../core/state/events';
+import { BlocObj } from '../../../core/state/BlocObj';
+import type { User } from '../../../domain/models/User';
+import { ListPlayer } from '../../../shared/widgets/player/InlineListPlayer';
+import { RecommendFollowPage } from '../../../shared/widgets/RecommendedCreators';
+import { UserAvatar, AvatarSize } from '../../../shared/widgets/UserAvatar';
+import { ProfilePrivilegeHelper } from '../../../shared/widgets/ProfilePrivilegeHelper';
+import { listPlayerState } from '../listPlayerState';
+import { screenHeight } from '../list/screenMetrics';
+import { LongVideoFollowListController } from './LongVideoFollowListController';
+import styles from './LongVideoFollowListPage.module.css';
+
+function push(name: string, args?: unknown): Promise<unknown> {
+  return AppNavigator.root.pushNamed(name, args).catch((error: unknown) => {
+    appLog(`[FollowList] 打开${name}失败: ${String(error)}`);
+  });
+}
+
+function Creators({ follows }: { readonly follows: readonly User[] }) {
+  return (
+    <section className={styles.creators} data-testid="follow-creators">
+      <div className={styles.creatorsHead}>
+        <span className={styles.bar} />
+        <strong>我的关注</strong>
+        <button type="button" className={styles.all} onClick={() => void push('/user/follow')}>
+          全部 ›
+        </button>
+      </div>
+      <div className={styles.creatorRow}>
+        {follows.map((user) => (
+          <button
+            key={user.id}
+            type="button"
+            className={styles.creator}
+            onClick={() => void push('/user', { user })}
+          >
+            <UserAvatar
+              avatarUrl={ProfilePrivilegeHelper.avatarUrlForUserId(user.id)}
+              userIdText={String(user.id)}
+              size={AvatarSize.custom}
+              customSize={50}
+            />
+            <span>{user.username}</span>
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+/** The follow tab of the long-video home. */
+export function LongVideoFollowListPage() {
+  const [controller] = useState(() => new LongVideoFollowListController());
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const user = useSyncExternalStore(BlocObj.user.subscribe, BlocObj.user.getSnapshot);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const fullyVisible = useRef(true);
+  const lastTop = useRef(0);
+
+  useEffect(() => {
+    controller.mount(BlocObj.user.isLogin);
+    return () => controller.dispose();
+  }, [controller]);
+
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      ([entry]) => (fullyVisible.current = (entry?.intersectionRatio ?? 0) >= 1),
+      { threshold: [0, 1] },
+    );
+    observer.observe(root);
+    return () => observer.disconnect();
+  }, []);
+
+  useEffect(
+    () =>
+      Application.eventBus.on(PullToRefreshPage, () => {
+        if (!fullyVisible.current || !scrollRef.current) return;
+        scrollRef.current.scrollTo({ top: 0, behavior: 'smooth' });
+        controller._onRefresh();
+      }),
+    [controller],
+  );
+
+  const onScroll = () => {
+    const scroller = scrollRef.current;
+    if (!scroller) return;
+    const top = scroller.scrollTop;
+    const towardsEnd = top > lastTop.current;
+    lastTop.current = top;
+    if (towardsEnd && top >= scroller.scrollHeight - scroller.clientHeight - screenHeight()) {
+      controller._onLoading();
+    }
+  };
+
+  let body;
+  if (!user.isLogin) {
+    body = (
+      <div className={styles.prompt} data-testid="follow-login-prompt">
+        <span className={styles.heart} aria-hidden="true">
+          ♥
+        </span>
+        <strong>关注喜欢的创作者</strong>
+        <p>登录后查看关注动态</p>
+        <button
+          type="button"
+          className={styles.login}
+          onClick={() => void push('/login').then(() => controller._onRefresh())}
+        >
+          立即登录
+        </button>
+      </div>
+    );
+  } else if (state.errorText !== '') {
+    body = (
+      <div className={styles.state} role="alert">
+        <p>{state.errorText}</p>
+        <button type="button" className={styles.retry} onClick={() => controller.reload()}>
+          重新加载
+        </button>
+      </div>
+    );
+  } else if (state.follows !== null && state.follows.length === 0) {
+    body = <RecommendFollowPage isDark={false} onFollowed={() => controller.reload({ follows: true })} />;
+  } else if (state.videos === null) {
+    body = (
+      <div className={styles.state}>
+        <span className={styles.spinner} role="progressbar" aria-label="加载中" />
+      </div>
+    );
+  } else if (state.videos.length === 0) {
+    body = (
+      <button type="button" className={styles.state} onClick={() => controller.reload()}>
+        <strong>暂无更新</strong>
+        <span>下拉刷新试试</span>
+      </button>
+    );
+  } else {
+    body = (
+      <div ref={scrollRef} className={styles.scroller} onScroll={onScroll} data-scroller>
+        {state.follows !== null && state.follows.length > 0 && <Creators follows={state.follows} />}
+        {state.videos.map((video, index) =>
+          state.isRefreshing ? (
+            <div key={index} className={styles.gap} />
+          ) : (
+            <div key={`${index}_${video.id}`} className={index > 0 ? styles.entryGap : ''}>
+              <ListPlayer
+                video={video}
+                scrollElement={() => scrollRef.current}
+                followEvent={controller.followEvent}
+                flag={listPlayerState}
+                screenHeight={screenHeight}
+              />
+            </div>
+          ),
+        )}
+        <div className={styles.footer}>{state.noMore ? '暂无更多数据' : state.isLoading ? '用力加载中...' : ''}</div>
+      </div>
+    );
+  }
+  return (
+    <div ref={rootRef} className={styles.page} data-testid="follow-page">
+      {body}
+    </div>
+  );
+}

@@ -1,0 +1,82 @@
+import { VideoAPI } from '../../../core/api/VideoAPI';
+import { KoService } from '../../../core/facade/KoService';
+import { SafeJson } from '../../../core/network/SafeJson';
+import type { VideoModel } from '../../../domain/models/VideoModel';
+import { appendVideos, itemsOf } from '../list/pairedList';
+import { replyErrorText } from '../list/replyText';
+
+export type HotListKind = 'day' | 'total' | 'thumbup';
+
+export interface HotListState {
+  /** Null until the first load. */
+  readonly videoList: readonly VideoModel[] | null;
+  readonly errorMsg: string;
+  readonly isLoading: boolean;
+}
+
+const requests: Record<HotListKind, (category: number) => ReturnType<typeof VideoAPI.getTop24H>> = {
+  day: (category) => VideoAPI.getTop24H(category),
+  total: (category) => VideoAPI.getTop30Days(category),
+  thumbup: (category) => VideoAPI.getTopLike30Days(category),
+};
+
+/** Codes that end the sign-in; every other failure only shows the error view. */
+const signInEndingCodes = new Set([-6, -7]);
+
+/** One ranking: a single request in rank order, covers with the resource server in front. */
+export class HotListController {
+  private _state: HotListState = { videoList: null, errorMsg: '', isLoading: false };
+  private readonly _listeners = new Set<() => void>();
+  private _disposed = false;
+
+  constructor(readonly kind: HotListKind) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): HotListState => this._state;
+
+  private _set(patch: Partial<HotListState>): void {
+    if (this._disposed) return;
+    this._state = { ...this._state, ...patch };
+    for (const listener of this._listeners) listener();
+  }
+
+  mount(): void {
+    this._disposed = false;
+    if (this._state.videoList === null && !this._state.isLoading) void this.loadVideoList();
+  }
+
+  /** A reply that arrives after this is dropped: no redraw, no dialog. */
+  dispose(): void {
+    this._disposed = true;
+  }
+
+  async loadVideoList(): Promise<void> {
+    if (this._state.isLoading) return;
+    this._set({ isLoading: true });
+    const reply = SafeJson.from(await requests[this.kind](-2));
+    if (this._disposed) return;
+    // The day ranking is emptied by every load; the 30-day ones only grow until a retry.
+    const list = this.kind === 'day' ? [] : [...(this._state.videoList ?? [])];
+    const code = reply.getInt('code', 0);
+    let errorMsg = this._state.errorMsg;
+    if (code === 1) {
+      appendVideos(list, itemsOf(SafeJson.from(reply.get('data')).get('list')), 0, {
+        markers: false,
+      });
+    } else {
+      if (signInEndingCodes.has(code)) KoService.loginOut(code);
+      errorMsg = `视频加载失败：${replyErrorText(reply.get('error'))}`;
+    }
+    this._set({ videoList: list, errorMsg, isLoading: false });
+  }
+
+  /** Every error view's button: the loading face, then a new load. */
+  retry(): void {
+    this._set({ errorMsg: '', videoList: null });
+    void this.loadVideoList();
+  }
+}

@@ -1,0 +1,332 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { FormatUtils } from '../../../core/format/FormatUtils';
+import { appLog } from '../../../core/log/appLog';
+import { AppNavigator } from '../../../core/router/AppNavigator';
+import { Application } from '../../../core/state/Application';
+import { PullToRefreshPage } from '../../../core/state/events';
+import { KoBase } from '../../../core/state/KoBase';
+import type { LongVideoCategory } from '../../../domain/models/LongVideoCategory';
+import type { VideoModel } from '../../../domain/models/VideoModel';
+import { KoDialog } from '../../../shared/dialogs/KoDialog';
+import { InlineAd } from '../../../shared/widgets/InlineAd';
+import { KoCachedImage } from '../../../shared/widgets/KoCachedImage';
+import { ProfilePrivilegeHelper } from '../../../shared/widgets/ProfilePrivilegeHelper';
+import { AvatarSize, UserAvatar } from '../../../shared/widgets/UserAvatar';
+import { CardIcon } from '../list/icons';
+import { coverAddress } from '../list/pairedList';
+import { replyText } from '../list/replyText';
+import { ShortVideoSection } from '../list/RandomShortVideo';
+import { screenWidth, videoHeight } from '../list/screenMetrics';
+import {
+  LongVideoRecommendPageController,
+  showsBlock,
+  tabIndexesOf,
+} from './LongVideoRecommendPageController';
+import type { Topic } from './Topic';
+import styles from './LongVideoRecommendPage.module.css';
+
+export interface LongVideoRecommendPageProps {
+  readonly categories: readonly LongVideoCategory[];
+  readonly jumpToTab: (index: number) => void;
+}
+
+const dp = (x: number) => KoDialog.dp(x);
+
+/** The first six characters of a tag, ".." after them when it is longer. */
+export function shortTag(tag: string): string {
+  const chars = [...tag];
+  return chars.length > 6 ? `${chars.slice(0, 6).join('')}..` : tag;
+}
+
+function navigateToPlayer(topic: Topic, video: VideoModel): void {
+  const followEvent = (isFollow: boolean, userId: number) => {
+    for (const item of topic.list) {
+      if (item.ext_info.user_id === userId) item.ext_info.is_follow = isFollow;
+    }
+  };
+  AppNavigator.root
+    .pushNamed('/longvideo_player', { longVideoModel: video, position: 0, followEvent })
+    .catch((error: unknown) => appLog(`[Recommend] 打开详情失败: ${String(error)}`));
+}
+
+function PaidBadge({ big }: { readonly big: boolean }) {
+  return (
+    <span className={big ? styles.paidBig : styles.paidSmall} data-badge="paid">
+      <CardIcon name="coin" size={big ? 12 : 10} />
+      付费
+    </span>
+  );
+}
+
+function TagsRow({ video }: { readonly video: VideoModel }) {
+  const first = video.ext_info.tags?.[0];
+  const userId = video.ext_info.user_id;
+  return (
+    <div className={styles.tagsRow}>
+      {first !== undefined && (
+        <span className={styles.tag} data-testid="topic-card-tag">
+          <CardIcon name="tag" size={10} />
+          {shortTag(replyText(first))}
+        </span>
+      )}
+      <UserAvatar
+        avatarUrl={userId >= 1 ? ProfilePrivilegeHelper.avatarUrlForUserId(userId) : null}
+        userIdText={String(userId)}
+        size={AvatarSize.custom}
+        customSize={dp(16)}
+      />
+      <span className={styles.author}>{video.ext_info.user_name}</span>
+    </div>
+  );
+}
+
+function LargeCard({ topic, video }: { readonly topic: Topic; readonly video: VideoModel }) {
+  return (
+    <button
+      type="button"
+      className={styles.card}
+      onClick={() => navigateToPlayer(topic, video)}
+      data-testid="topic-large-card"
+    >
+      <div className={styles.coverLarge} style={{ height: (screenWidth() * 9) / 16 }}>
+        <KoCachedImage
+          imageUrl={`${coverAddress(video.image)}_2.f1d`}
+          fit="cover"
+          fadeInDuration={200}
+          fadeOutDuration={100}
+          placeholderType="largePoster"
+        />
+        <div className={styles.shadeLarge} />
+        <span className={styles.playButton}>
+          <CardIcon name="play" size={32} />
+        </span>
+        <div className={styles.bottomRow}>
+          {video.played > 0 && (
+            <>
+              <span className={styles.glass} data-testid="play-count">
+                <CardIcon name="play" size={12} />
+                {FormatUtils.formatNum(video.played)}
+              </span>
+              <span className={styles.glass}>
+                <CardIcon name="heart" size={12} />
+                {FormatUtils.formatNum(video.ext_info.like_count)}
+              </span>
+            </>
+          )}
+          <span className={styles.spacer} />
+          <span className={styles.durationLarge}>{FormatUtils.formatDuration(video.duration)}</span>
+        </div>
+        {video.price > 0 && <PaidBadge big />}
+      </div>
+      <div className={styles.titleLarge}>{video.title}</div>
+      <TagsRow video={video} />
+    </button>
+  );
+}
+
+function SmallCard({ topic, video }: { readonly topic: Topic; readonly video: VideoModel }) {
+  return (
+    <button
+      type="button"
+      className={styles.card}
+      onClick={() => navigateToPlayer(topic, video)}
+      data-testid="topic-small-card"
+    >
+      <div className={styles.coverSmall} style={{ height: videoHeight() / 2 }}>
+        <KoCachedImage
+          imageUrl={`${coverAddress(video.image)}_2.f1d`}
+          fit="cover"
+          fadeInDuration={200}
+          fadeOutDuration={100}
+          placeholderType="smallPoster"
+        />
+        <div className={styles.shadeSmall} />
+        <div className={styles.bottomRowSmall}>
+          {video.played > 0 && (
+            <>
+              <CardIcon name="play" size={14} />
+              <span data-testid="play-count">{FormatUtils.formatNum(video.played)}</span>
+              <CardIcon name="heart" size={12} />
+              <span>{FormatUtils.formatNum(video.ext_info.like_count)}</span>
+            </>
+          )}
+          <span className={styles.spacer} />
+          <span className={styles.durationSmall}>{FormatUtils.formatDuration(video.duration)}</span>
+        </div>
+        {video.price > 0 && <PaidBadge big={false} />}
+      </div>
+      <div className={styles.titleSmall}>{video.title}</div>
+      <TagsRow video={video} />
+    </button>
+  );
+}
+
+function TopicBlock({
+  topic,
+  adSeed,
+  onHeader,
+}: {
+  readonly topic: Topic;
+  readonly adSeed: number;
+  readonly onHeader: (topic: Topic) => void;
+}) {
+  if (!showsBlock(topic)) return null;
+  const [v0, v1, v2, v3, v4] = topic.list as [
+    VideoModel,
+    VideoModel,
+    VideoModel,
+    VideoModel,
+    VideoModel,
+  ];
+  return (
+    <section className={styles.block} data-testid="topic-block" data-topic={topic.id}>
+      <button type="button" className={styles.header} onClick={() => onHeader(topic)}>
+        <span className={styles.accent} />
+        <span className={styles.topicName}>{topic.name}</span>
+        <span className={styles.more}>
+          更多
+          <svg width={16} height={16} viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M9 6l6 6-6 6" fill="none" stroke="currentColor" strokeWidth={2} />
+          </svg>
+        </span>
+      </button>
+      <LargeCard topic={topic} video={v0} />
+      <div className={styles.row}>
+        <SmallCard topic={topic} video={v1} />
+        <SmallCard topic={topic} video={v2} />
+      </div>
+      <div className={styles.row}>
+        <SmallCard topic={topic} video={v3} />
+        <SmallCard topic={topic} video={v4} />
+      </div>
+      <ShortVideoSection seed={adSeed + v3.id} />
+    </section>
+  );
+}
+
+function TopAds({ adSeed }: { readonly adSeed: number }) {
+  const ads = KoBase.appConfig.ads;
+  const banner = ads.filter((ad) =>
+    ad.matchesDisplayPosition('recommend_page_top_large_image', '推荐页顶部大图'),
+  );
+  const small = ads.filter((ad) =>
+    ad.matchesDisplayPosition('recommend_page_top_small_image', '推荐页顶部小图'),
+  );
+  const width = screenWidth() - dp(32);
+  return (
+    <>
+      {banner.length > 0 && (
+        <div
+          className={styles.ad}
+          style={{ height: Math.max(0, width * 0.45) }}
+          data-testid="recommend-banner"
+        >
+          <InlineAd ads={banner} seed={0} random={false} />
+        </div>
+      )}
+      {small.length > 0 && (
+        <div
+          className={styles.ad}
+          style={{ height: Math.max(0, width * 0.25) }}
+          data-testid="recommend-small-ad"
+        >
+          <InlineAd ads={small} seed={adSeed} random />
+        </div>
+      )}
+    </>
+  );
+}
+
+/** The recommend tab of the long-video home: top ads and the server's topics, five videos each. */
+export function LongVideoRecommendPage({ categories, jumpToTab }: LongVideoRecommendPageProps) {
+  const [controller] = useState(() => new LongVideoRecommendPageController());
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const fullyVisible = useRef(true);
+
+  useEffect(() => {
+    controller.mount();
+    return () => controller.dispose();
+  }, [controller]);
+
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      ([entry]) => (fullyVisible.current = (entry?.intersectionRatio ?? 0) >= 1),
+      { threshold: [0, 1] },
+    );
+    observer.observe(root);
+    return () => observer.disconnect();
+  }, []);
+
+  useEffect(
+    () =>
+      Application.eventBus.on(PullToRefreshPage, () => {
+        if (!fullyVisible.current || !scrollRef.current) return;
+        scrollRef.current.scrollTo({ top: 0, behavior: 'smooth' });
+        controller._onRefresh();
+      }),
+    [controller],
+  );
+
+  const onHeader = (topic: Topic) => {
+    if (topic.showIndex < 1) {
+      AppNavigator.root
+        .pushNamed('/topic', { topic })
+        .catch((error: unknown) => appLog(`[Recommend] 打开话题失败: ${String(error)}`));
+      return;
+    }
+    for (const index of tabIndexesOf(topic, categories)) jumpToTab(index);
+  };
+
+  let body;
+  if (state.errorMsg !== '') {
+    body = (
+      <div className={styles.error} role="alert">
+        <svg width={64} height={64} viewBox="0 0 24 24" aria-hidden="true">
+          <circle cx={12} cy={12} r={10} fill="none" stroke="currentColor" strokeWidth={1.5} />
+          <path d="M12 7v6M12 16v1.5" stroke="currentColor" strokeWidth={1.8} />
+        </svg>
+        <p>{state.errorMsg}</p>
+        <button type="button" className={styles.retry} onClick={() => controller.reload()}>
+          重新加载
+        </button>
+      </div>
+    );
+  } else if (state.topicList === null) {
+    body = (
+      <div className={styles.loading}>
+        <span className={styles.spinner} role="progressbar" aria-label="加载中" />
+        <p>加载中...</p>
+      </div>
+    );
+  } else if (state.topicList.length === 0) {
+    body = (
+      <button type="button" className={styles.empty} onClick={() => controller.reload()}>
+        暂无内容，点击刷新
+      </button>
+    );
+  } else {
+    body = (
+      <div
+        ref={scrollRef}
+        className={styles.scroller}
+        style={{ opacity: state.listVisible ? 1 : 0 }}
+        data-scroller
+      >
+        <TopAds adSeed={state.adSeed} />
+        {state.topicList.map((topic, index) => (
+          <TopicBlock key={index} topic={topic} adSeed={state.adSeed} onHeader={onHeader} />
+        ))}
+        <div className={styles.footer}>暂无更多数据</div>
+      </div>
+    );
+  }
+  return (
+    <div ref={rootRef} className={styles.page} data-testid="recommend-page">
+      {body}
+    </div>
+  );
+}

@@ -1,0 +1,106 @@
+import { OtherAPI } from '../../../core/api/OtherAPI';
+import { KoService } from '../../../core/facade/KoService';
+import { SafeJson } from '../../../core/network/SafeJson';
+import { clock } from '../../../platform/clock/clock';
+import { listPlayerState } from '../listPlayerState';
+import { replyErrorText } from '../list/replyText';
+import { orderTopics, Topic } from './Topic';
+
+export interface LongVideoRecommendPageState {
+  readonly isLoading: boolean;
+  readonly errorMsg: string;
+  /** Null until the first reply. */
+  readonly topicList: readonly Topic[] | null;
+  readonly listVisible: boolean;
+  readonly adSeed: number;
+}
+
+/** Codes that end the sign-in; every other failure only shows the error view. */
+const signInEndingCodes = new Set([-6, -7]);
+
+/** The recommend tab: one request for the topics, ordered for the page, faded in after a load. */
+export class LongVideoRecommendPageController {
+  private _state: LongVideoRecommendPageState = {
+    isLoading: false,
+    errorMsg: '',
+    topicList: null,
+    listVisible: false,
+    adSeed: 0,
+  };
+  private readonly _listeners = new Set<() => void>();
+  private _disposed = false;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): LongVideoRecommendPageState => this._state;
+
+  private _set(patch: Partial<LongVideoRecommendPageState>): void {
+    if (this._disposed) return;
+    this._state = { ...this._state, ...patch };
+    for (const listener of this._listeners) listener();
+  }
+
+  mount(): void {
+    this._disposed = false;
+    if (this._state.topicList === null && !this._state.isLoading) this._onRefresh();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+  }
+
+  _onRefresh(): void {
+    this._set({ adSeed: Math.floor(Math.random() * 100), errorMsg: '' });
+    void this.loadTopicList();
+    listPlayerState.listPlayerPlaying = false;
+  }
+
+  /** The topic list is one page: pulling up loads nothing. */
+  _onLoading(): void {}
+
+  /** The retry button and the empty view: back to the loading face, then a refresh. */
+  reload(): void {
+    this._set({ errorMsg: '', topicList: null });
+    this._onRefresh();
+  }
+
+  async loadTopicList(): Promise<void> {
+    if (this._state.isLoading) return;
+    this._set({ isLoading: true });
+    const reply = SafeJson.from(await OtherAPI.getTopicList());
+    if (this._disposed) return;
+    const code = reply.getInt('code', 0);
+    let patch: Partial<LongVideoRecommendPageState>;
+    if (code === 1) {
+      const list = SafeJson.from(reply.get('data')).get('list');
+      patch = Array.isArray(list)
+        ? { topicList: orderTopics((list as unknown[]).map(Topic.fromJson)) }
+        : { errorMsg: '加载失败：数据格式错误' };
+    } else {
+      if (signInEndingCodes.has(code)) KoService.loginOut(code);
+      patch = { errorMsg: `加载失败：${replyErrorText(reply.get('error'))}` };
+    }
+    this._set({ ...patch, isLoading: false, listVisible: false });
+    await clock.delay(150);
+    this._set({ listVisible: true });
+  }
+}
+
+/** A topic shows as a block only with exactly five videos. */
+export const topicBlockSize = 5;
+
+export function showsBlock(topic: Topic): boolean {
+  return topic.list.length === topicBlockSize;
+}
+
+/** The home-tab indexes a header tap on a topic with its own tab jumps to. */
+export function tabIndexesOf(topic: Topic, categories: readonly { id: number }[]): number[] {
+  const indexes: number[] = [];
+  categories.forEach((category, index) => {
+    if (category.id === topic.categoryId) indexes.push(index);
+  });
+  return indexes;
+}

@@ -1,0 +1,153 @@
+import type { MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KoService } from '../../../core/facade/KoService';
+import { AppNavigator } from '../../../core/router/AppNavigator';
+import { VideoModel } from '../../../domain/models/VideoModel';
+import { resetClient } from '../../../testing/resetClient';
+import { centerOffset, ListPlayerController, outOfPlace } from './InlineListPlayerController';
+
+let memory: ReturnType<typeof resetClient<Record<never, never>>>;
+let top = 200;
+const H = 800;
+const entryHeight = 260;
+
+const scrollTo = vi.fn(({ top: offset }: { top: number }) => (top -= offset));
+
+function fakeScroller() {
+  return {
+    scrollTop: 0,
+    getBoundingClientRect: () => ({ top: 0 }),
+    scrollTo,
+  } as unknown as HTMLElement;
+}
+
+function entry() {
+  const video = new VideoModel('片');
+  video.hash = 'h1';
+  const flag = { listPlayerPlaying: false };
+  const scroller = fakeScroller();
+  const c = new ListPlayerController(video, flag, () => undefined, () => scroller, () => H);
+  c.attach({
+    getBoundingClientRect: () => ({ top, height: entryHeight }),
+  } as unknown as HTMLElement);
+  c.mount();
+  return { c, flag };
+}
+
+/** Lets the next frames be drawn while the fake clock runs. */
+async function run(ms: number) {
+  for (let t = 0; t < ms; t += 100) {
+    memory.frames.drawFrame();
+    await vi.advanceTimersByTimeAsync(100);
+  }
+  memory.frames.drawFrame();
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+let canPlay: MockInstance<typeof KoService.canPlay>;
+let m3u8: MockInstance<typeof KoService.getVideoM3u8Url>;
+
+beforeEach(() => {
+  scrollTo.mockClear();
+  memory = resetClient();
+  memory.player.durationMs = 600_000;
+  vi.useFakeTimers();
+  top = 200;
+  canPlay = vi.spyOn(KoService, 'canPlay').mockReturnValue(1);
+  m3u8 = vi.spyOn(KoService, 'getVideoM3u8Url').mockResolvedValue('https://m3/h1.m3u8');
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('ListPlayerController', () => {
+  it.each([
+    [100, 300, 50, 0],
+    [400, 300, 50, 150],
+    [100, 300, 500, 300],
+  ])('scrolls an entry at %i (height %i, offset %i) to %i', (y, h, p, target) => {
+    expect(centerOffset(y, h, p)).toBe(target);
+  });
+
+  it.each([
+    [79, false],
+    [80, true],
+    [540, true],
+    [541, false],
+  ])('an entry at %i is in place: %s', (y, inPlace) => {
+    expect(outOfPlace(y, entryHeight, H)).toBe(!inPlace);
+  });
+
+  it('a cover tap scrolls into place and plays; leaving the band pauses', async () => {
+    const { c, flag } = entry();
+    void c.scrollToCenter();
+    await run(600);
+    expect(scrollTo).toHaveBeenCalledWith({ top: 0, behavior: 'smooth' });
+    const player = memory.player.players[0]!;
+    expect(player.value.playing).toBe(true);
+    expect(c.getSnapshot().showCover).toBe(false);
+    expect(flag.listPlayerPlaying).toBe(true);
+    top = 40;
+    await run(600);
+    expect(player.value.playing).toBe(false);
+    expect(c.getSnapshot().showCover).toBe(true);
+  });
+
+  it('a refused play right shows the gate and clears the flag', async () => {
+    canPlay.mockReturnValue(2);
+    const { c, flag } = entry();
+    flag.listPlayerPlaying = true;
+    await c.readyPlay(false);
+    expect(c.getSnapshot().canPlayCode).toBe(2);
+    expect(flag.listPlayerPlaying).toBe(false);
+    expect(memory.player.players).toHaveLength(0);
+  });
+
+  it.each([
+    [{ longVideoModel: { hash: 'h1' }, isPlaying: true, position: 42_000 }, true],
+    [{ longVideoModel: { hash: 'h1' }, isPlaying: false, position: 42_000 }, false],
+    [{ longVideoModel: { hash: 'other' }, isPlaying: true, position: 42_000 }, false],
+    [undefined, false],
+  ])('back from the detail page with %j: plays on %s', async (result, plays) => {
+    const push = vi.spyOn(AppNavigator.root, 'pushNamed').mockResolvedValue(result);
+    const { c, flag } = entry();
+    await c.readyPlay(false);
+    const player = memory.player.players[0]!;
+    player.seekTo(1_000);
+    await c.gotToPlayerPage();
+    expect(push).toHaveBeenCalledWith(
+      '/longvideo_player',
+      expect.objectContaining({ position: 1_000 }),
+    );
+    expect(flag.listPlayerPlaying).toBe(false);
+    expect(player.value.playing).toBe(plays);
+    expect(c.getSnapshot().showCover).toBe(!plays);
+    if (plays) expect(player.value.positionMs).toBe(42_000);
+  });
+
+  it('the stop event pauses a playing entry', async () => {
+    const { c } = entry();
+    await c.readyPlay(false);
+    c.stop();
+    expect(memory.player.players[0]!.value.playing).toBe(false);
+    expect(c.getSnapshot().showCover).toBe(true);
+  });
+});
+
+describe('ListPlayerController hand-off', () => {
+  it('a detail page opened while the entry is starting leaves it paused', async () => {
+    let answer: (path: string) => void = () => undefined;
+    m3u8.mockReturnValue(
+      new Promise((resolve) => (answer = resolve)),
+    );
+    vi.spyOn(AppNavigator.root, 'pushNamed').mockResolvedValue(undefined);
+    const { c, flag } = entry();
+    const starting = c.readyPlay(false);
+    void c.gotToPlayerPage();
+    answer('https://m3/h1.m3u8');
+    await starting;
+    expect(memory.player.players[0]?.value.playing).toBe(false);
+    expect(flag.listPlayerPlaying).toBe(false);
+  });
+});
