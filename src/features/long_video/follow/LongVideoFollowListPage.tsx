@@ -13,6 +13,7 @@ import { listPlayerState } from '../listPlayerState';
 import { screenHeight } from '../list/screenMetrics';
 import { LongVideoFollowListController } from './LongVideoFollowListController';
 import styles from './LongVideoFollowListPage.module.css';
+import { useFullyVisible } from '../useFullyVisible';
 
 function push(name: string, args?: unknown): Promise<unknown> {
   return AppNavigator.root.pushNamed(name, args).catch((error: unknown) => {
@@ -59,24 +60,13 @@ export function LongVideoFollowListPage() {
   const user = useSyncExternalStore(BlocObj.user.subscribe, BlocObj.user.getSnapshot);
   const rootRef = useRef<HTMLDivElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
-  const fullyVisible = useRef(true);
+  const fullyVisible = useFullyVisible(rootRef);
   const lastTop = useRef(0);
 
   useEffect(() => {
     controller.mount(BlocObj.user.isLogin);
     return () => controller.dispose();
   }, [controller]);
-
-  useEffect(() => {
-    const root = rootRef.current;
-    if (!root || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
-      ([entry]) => (fullyVisible.current = (entry?.intersectionRatio ?? 0) >= 1),
-      { threshold: [0, 1] },
-    );
-    observer.observe(root);
-    return () => observer.disconnect();
-  }, []);
 
   useEffect(
     () =>
@@ -85,7 +75,7 @@ export function LongVideoFollowListPage() {
         scrollRef.current.scrollTo({ top: 0, behavior: 'smooth' });
         controller._onRefresh();
       }),
-    [controller],
+    [controller, fullyVisible],
   );
 
   const onScroll = () => {
@@ -127,7 +117,9 @@ export function LongVideoFollowListPage() {
       </div>
     );
   } else if (state.follows !== null && state.follows.length === 0) {
-    body = <RecommendFollowPage isDark={false} onFollowed={() => controller.reload({ follows: true })} />;
+    body = (
+      <RecommendFollowPage isDark={false} onFollowed={() => controller.reload({ follows: true })} />
+    );
   } else if (state.videos === null) {
     body = (
       <div className={styles.state}>
@@ -160,7 +152,9 @@ export function LongVideoFollowListPage() {
             </div>
           ),
         )}
-        <div className={styles.footer}>{state.noMore ? '暂无更多数据' : state.isLoading ? '用力加载中...' : ''}</div>
+        <div className={styles.footer}>
+          {state.noMore ? '暂无更多数据' : state.isLoading ? '用力加载中...' : ''}
+        </div>
       </div>
     );
   }

@@ -19,6 +19,7 @@ import { screenHeight, videoHeight } from './screenMetrics';
 import { VideoTagBar } from './VideoTagBar';
 import { VideoListPageController } from './VideoListPageController';
 import styles from './VideoListPage.module.css';
+import { useFullyVisible } from '../useFullyVisible';
 
 export interface VideoListPageProps {
   readonly category: LongVideoCategory;
@@ -32,23 +33,12 @@ export function VideoListPage({ category }: VideoListPageProps) {
   const [controller] = useState(() => new VideoListPageController(category));
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const rootRef = useRef<HTMLDivElement>(null);
-  const fullyVisible = useRef(true);
+  const fullyVisible = useFullyVisible(rootRef);
 
   useEffect(() => {
     controller.mount();
     return () => controller.dispose();
   }, [controller]);
-
-  useEffect(() => {
-    const root = rootRef.current;
-    if (!root || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
-      ([entry]) => (fullyVisible.current = (entry?.intersectionRatio ?? 0) >= 1),
-      { threshold: [0, 1] },
-    );
-    observer.observe(root);
-    return () => observer.disconnect();
-  }, []);
 
   useEffect(
     () =>
@@ -57,7 +47,7 @@ export function VideoListPage({ category }: VideoListPageProps) {
         rootRef.current?.querySelector('[data-scroller]')?.scrollTo({ top: 0, behavior: 'smooth' });
         controller._onRefresh();
       }),
-    [controller],
+    [controller, fullyVisible],
   );
 
   return (

@@ -24,6 +24,7 @@ import {
 } from './LongVideoRecommendPageController';
 import type { Topic } from './Topic';
 import styles from './LongVideoRecommendPage.module.css';
+import { useFullyVisible } from '../useFullyVisible';
 
 export interface LongVideoRecommendPageProps {
   readonly categories: readonly LongVideoCategory[];
@@ -243,23 +244,12 @@ export function LongVideoRecommendPage({ categories, jumpToTab }: LongVideoRecom
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const rootRef = useRef<HTMLDivElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
-  const fullyVisible = useRef(true);
+  const fullyVisible = useFullyVisible(rootRef);
 
   useEffect(() => {
     controller.mount();
     return () => controller.dispose();
   }, [controller]);
-
-  useEffect(() => {
-    const root = rootRef.current;
-    if (!root || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
-      ([entry]) => (fullyVisible.current = (entry?.intersectionRatio ?? 0) >= 1),
-      { threshold: [0, 1] },
-    );
-    observer.observe(root);
-    return () => observer.disconnect();
-  }, []);
 
   useEffect(
     () =>
@@ -268,7 +258,7 @@ export function LongVideoRecommendPage({ categories, jumpToTab }: LongVideoRecom
         scrollRef.current.scrollTo({ top: 0, behavior: 'smooth' });
         controller._onRefresh();
       }),
-    [controller],
+    [controller, fullyVisible],
   );
 
   const onHeader = (topic: Topic) => {
