@@ -4,7 +4,7 @@ import { PlaybackCacheManager } from '../../core/playback/PlaybackCacheManager';
 import { PlaybackPreloadManager } from '../../core/playback/PlaybackPreloadManager';
 import { SmartVideoPreloadService } from '../../core/playback/SmartVideoPreloadService';
 import { VideoControllerManager } from '../../core/playback/VideoControllerManager';
-import { VideoQualityMonitorService } from '../../core/playback/VideoQualityMonitorService';
+import { VideoQualityMonitorService } from '../../core/telemetry/VideoQualityMonitorService';
 import { VideoSegmentPreloader } from '../../core/playback/VideoSegmentPreloader';
 import { AppStateManager } from '../../core/state/AppStateManager';
 import { AuthPermissionStateStream, ConfigCubit, UserCubit } from '../../core/state/stateHolders';

@@ -12,7 +12,7 @@ import { PlayerPoolManager, VideoPlayerOptimizerV2 } from './VideoPlayerOptimize
 import { VideoPreloadGate } from './VideoPreloadGate';
 import { VideoPreloadManager } from './VideoPreloadManager';
 import { VideoQualityManager } from './VideoQualityManager';
-import { VideoQualityMonitorService } from './VideoQualityMonitorService';
+import { VideoQualityMonitorService } from '../telemetry/VideoQualityMonitorService';
 import { VideoSegmentPreloader } from './VideoSegmentPreloader';
 
 /** Every playback singleton back to its first state, timers stopped first; for tests. */

@@ -6,6 +6,7 @@ import { CrashReportService } from './CrashReportService';
 import { MonitoringManager } from './MonitoringManager';
 import { NetworkQualityService } from './NetworkQualityService';
 import { PerformanceMonitorService } from './PerformanceMonitorService';
+import { VideoQualityMonitorService } from './VideoQualityMonitorService';
 
 let memory: MemoryPlatform;
 
@@ -30,6 +31,10 @@ function stubStarts(order: string[]) {
     order.push('analytics');
     return Promise.resolve();
   });
+  vi.spyOn(VideoQualityMonitorService.instance, 'initialize').mockImplementation(() => {
+    order.push('video quality');
+    return Promise.resolve();
+  });
   return vi.spyOn(NetworkQualityService.instance, 'initialize').mockImplementation(() => {
     order.push('network');
     return Promise.resolve();
@@ -42,8 +47,8 @@ describe('MonitoringManager', () => {
     stubStarts(order);
     await MonitoringManager.instance.initialize();
     await MonitoringManager.instance.initialize();
-    expect(order).toEqual(['performance', 'crash', 'analytics', 'network']);
-    expect(memory.console.lines).toContain('[MonitoringManager] ✓ 网络质量监控服务');
+    expect(order).toEqual(['performance', 'crash', 'analytics', 'network', 'video quality']);
+    expect(memory.console.lines).toContain('[MonitoringManager] ✓ 视频播放质量监控服务');
   });
 
   it('stops at a failing step, prints why, and does not try again', async () => {

@@ -8,6 +8,7 @@ import { MonitoringUploadService } from './MonitoringUploadService';
 import { NetworkQualityService } from './NetworkQualityService';
 import type { PerformanceMetric } from './PerformanceMetric';
 import { PerformanceMonitorService } from './PerformanceMonitorService';
+import { VideoQualityMonitorService } from './VideoQualityMonitorService';
 
 const rule = '\u2550'.repeat(52);
 
@@ -40,6 +41,8 @@ export class MonitoringManager {
       print('[MonitoringManager] ✓ 用户行为分析服务');
       await NetworkQualityService.instance.initialize();
       print('[MonitoringManager] ✓ 网络质量监控服务');
+      await VideoQualityMonitorService.instance.initialize();
+      print('[MonitoringManager] ✓ 视频播放质量监控服务');
       print(`[MonitoringManager] 所有监控服务初始化完成! 耗时: ${clock.now() - started}ms`);
       print(rule);
     } catch (error) {
