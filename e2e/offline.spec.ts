@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { preview, type PreviewServer } from 'vite';
@@ -61,6 +61,20 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await server?.close();
   if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+test('the build names no source map in its scripts and carries its content security policy', async ({
+  request,
+}) => {
+  const html = (await (await request.get(`${e2ePreviewUrl}/`)).text()).replaceAll('&#39;', "'");
+  expect(html).toMatch(/http-equiv="Content-Security-Policy"[^>]*script-src 'self'/);
+  const scripts = readdirSync(join(outDir, 'assets')).filter((name) => name.endsWith('.js'));
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const name of scripts) {
+    expect(readFileSync(join(outDir, 'assets', name), 'utf8'), name).not.toContain(
+      'sourceMappingURL',
+    );
+  }
 });
 
 test('after a first visit, a start without network still shows the splash and its offline entry', async ({

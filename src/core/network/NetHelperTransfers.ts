@@ -391,7 +391,7 @@ export async function downloacFile(
         ? (event: AxiosProgressEvent) => onProgress(event.loaded, event.total ?? -1)
         : undefined,
     });
-    // A redirect not followed is no file (a browser shows it as status 0).
+    // Only a reply's own bytes make a file; a status of 0 carries none.
     if (response.status < 200 || response.status > 299) {
       throw new Error(`Download answered HTTP ${response.status}`);
     }

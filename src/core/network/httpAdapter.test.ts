@@ -139,6 +139,25 @@ describe('failures as axios reports them', () => {
     expect(error.response?.status).toBe(status);
     expect(error.response?.data).toEqual({ code: 100 });
   });
+
+  // What a browser hands back for a redirect under redirect: 'manual': status 0, nothing readable.
+  function unfollowedRedirect(): Response {
+    const response = new Response(null);
+    Object.defineProperty(response, 'status', { value: 0 });
+    Object.defineProperty(response, 'type', { value: 'opaqueredirect' });
+    return response;
+  }
+
+  it('refuses a redirect it did not follow, unless the caller takes every status', async () => {
+    transport.handler = unfollowedRedirect;
+    const error = (await outcome(client({ maxRedirects: 0 }).post('/x', {}))) as AxiosError;
+    expect(error.code).toBe('ERR_BAD_REQUEST');
+    expect(error.response?.status).toBe(0);
+    expect(transport.requests[0]?.redirect).toBe('manual');
+
+    const taken = await client({ maxRedirects: 0, validateStatus: () => true }).post('/x', {});
+    expect(taken.status).toBe(0);
+  });
 });
 
 describe('what is sent and read', () => {

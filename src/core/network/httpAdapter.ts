@@ -147,14 +147,17 @@ class Exchange {
       const response = await this.fetch();
       clock.clearTimeout(this.headersTimer);
       const data = await this.readBody(response, receiveTimeout);
-      return this.settle({
-        data,
-        status: response.status,
-        statusText: response.statusText,
-        headers: responseHeaders(response),
-        config: this.config,
-        request: this.request,
-      });
+      return this.settle(
+        {
+          data,
+          status: response.status,
+          statusText: response.statusText,
+          headers: responseHeaders(response),
+          config: this.config,
+          request: this.request,
+        },
+        response.type === 'opaqueredirect',
+      );
     } finally {
       clock.clearTimeout(this.totalTimer);
       clock.clearTimeout(this.headersTimer);
@@ -271,13 +274,20 @@ class Exchange {
     return joinChunks(chunks, loaded);
   }
 
-  /** Like axios's own adapters: a status that fails `validateStatus` rejects with the reply. */
-  private settle(response: AxiosResponse): AxiosResponse {
+  /**
+   * Like axios's own adapters: a status that fails `validateStatus` rejects with the reply. A
+   * status of 0 passes unchecked there, but a browser also gives 0 to a redirect it was told not
+   * to follow, which is a 3xx and no reply.
+   */
+  private settle(response: AxiosResponse, unfollowedRedirect: boolean): AxiosResponse {
     const validate = this.config.validateStatus;
-    if (!response.status || !validate || validate(response.status)) return response;
+    const unchecked = !response.status && !unfollowedRedirect;
+    if (unchecked || !validate || validate(response.status)) return response;
     const code = response.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST;
     throw new AxiosError(
-      `Request failed with status code ${response.status}`,
+      unfollowedRedirect
+        ? 'Request was redirected, and redirects are not followed'
+        : `Request failed with status code ${response.status}`,
       code,
       this.config,
       this.request,
