@@ -37,6 +37,28 @@ function drawn(page: Page) {
   });
 }
 
+/**
+ * The share of the view's on-screen pixels, in a screenshot, that are neither the grey of the
+ * placeholder nor the blank page: what the user sees, fades and layers included.
+ */
+async function seen(page: Page): Promise<number> {
+  const png = await page.locator('[data-state="image"]').screenshot();
+  return page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const shot = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const copy = new OffscreenCanvas(shot.width, shot.height).getContext('2d')!;
+    copy.drawImage(shot, 0, 0);
+    const { data } = copy.getImageData(0, 0, shot.width, shot.height);
+    const near = (i: number, value: number) =>
+      [0, 1, 2].every((c) => Math.abs(data[i + c]! - value) <= 2);
+    let picture = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (!near(i, 0xe0) && !near(i, 0xff)) picture += 1;
+    }
+    return picture / (data.length / 4);
+  }, png.toString('base64'));
+}
+
 test.beforeEach(async () => {
   await devService.reset();
 });
@@ -51,6 +73,8 @@ test('a cover shows deciphered at its box size, and after a reload comes from th
   const first = await drawn(page);
   expect([first.width, first.height]).toEqual([480, 270]);
   expect(first.share).toBeGreaterThan(0.9);
+  // Once the fade is over, the screen shows the picture, not the placeholder.
+  await expect.poll(() => seen(page)).toBeGreaterThan(0.9);
   expect(await hits(cover)).toBe(1);
 
   await page.reload();
@@ -58,6 +82,7 @@ test('a cover shows deciphered at its box size, and after a reload comes from th
   await show(page, cover);
   await expect(page.locator('[data-state="image"]')).toBeVisible();
   expect((await drawn(page)).share).toBeGreaterThan(0.9);
+  await expect.poll(() => seen(page)).toBeGreaterThan(0.9);
   expect(await hits(cover)).toBe(1);
 });
 
