@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { useState } from 'react';
+import { lazy, useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory';
 import { resetClient } from '../../testing/resetClient';
@@ -131,6 +131,33 @@ describe('NavigatorView', () => {
     fireEvent.click(barriers()[1]!);
     expect(loose.isOpen).toBe(false);
     expect(fixed.isOpen).toBe(true);
+  });
+
+  it('keeps a page that fails to draw or to load to its own route, which then closes', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    function Broken(): never {
+      throw new TypeError("Cannot read properties of undefined (reading 'title')");
+    }
+    const Unloadable = lazy(() => Promise.reject(new TypeError('Failed to fetch module')));
+    start(new AppRoute({ settings: { name: '/counter' }, build: () => <Counter /> }));
+    fireEvent.click(screen.getByRole('button', { name: 'count 0' }));
+    for (const Page of [Broken, Unloadable]) {
+      await settle(() =>
+        navigator.push(new AppRoute({ settings: { name: '/x' }, build: () => <Page /> })),
+      );
+      await act(() => Promise.resolve());
+      const failed = screen.getByRole('alert');
+      expect(failed.textContent).toContain('页面出错了');
+      // The rest of the app is still there, state and all.
+      expect(screen.getByRole('button', { name: 'count 1' })).toBeTruthy();
+      fireEvent.click(within(failed).getByRole('button', { name: '返回' }));
+      expect(navigator.routes.map((route) => route.name)).toEqual(['/counter']);
+      act(() => {
+        vi.advanceTimersByTime(300);
+      });
+      expect(screen.queryByRole('alert')).toBeNull();
+    }
+    quiet.mockRestore();
   });
 
   it('gives the back button to a page that handles it, in place of closing or exiting', async () => {

@@ -1,5 +1,6 @@
 import { memo, Suspense, useMemo, useSyncExternalStore, type CSSProperties } from 'react';
 import { NavigatorContext, RouteContext } from './contexts';
+import { RouteErrorBoundary } from './RouteErrorBoundary';
 import type { RouteLayer, StackNavigator } from './StackNavigator';
 import styles from './NavigatorView.module.css';
 
@@ -59,7 +60,9 @@ const RouteLayerView = memo(function RouteLayerView({ layer, covered, current }:
   };
   const body = (
     <RouteContext.Provider value={route}>
-      <Suspense fallback={null}>{content}</Suspense>
+      <RouteErrorBoundary route={route}>
+        <Suspense fallback={null}>{content}</Suspense>
+      </RouteErrorBoundary>
     </RouteContext.Provider>
   );
   if (route.opaque) {
