@@ -1,18 +1,12 @@
 import { expect, test } from '@playwright/test';
 import { devService } from './support/devService';
 
-const serviceUrl = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8790}`;
-
 test('the first page is the splash, which hands over to the home shell at a phone viewport', async ({
   page,
 }) => {
   await devService.reset();
   // No splash ad, so the start goes straight on to the home shell.
-  await fetch(`${serviceUrl}/__dev/config`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ splash: [] }),
-  });
+  await devService.serveConfig({ splash: [] });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto('/');

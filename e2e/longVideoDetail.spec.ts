@@ -7,16 +7,7 @@ interface DetailLab {
   paidHash: string;
 }
 
-const serviceUrl = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8790}`;
-
-async function control(path: string, body: unknown): Promise<void> {
-  const response = await fetch(`${serviceUrl}/__dev/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.ok, await response.text()).toBe(true);
-}
+const control = devService.post;
 
 /** Signs a device guid in on the service as the main account with this VIP level. */
 const serviceSession = (guid: string, vipLevel: number) =>

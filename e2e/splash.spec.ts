@@ -4,15 +4,7 @@ import { devService, type LogEntry } from './support/devService';
 const servicePort = Number(process.env.E2E_SERVICE_PORT ?? 8790);
 const serviceUrl = `http://127.0.0.1:${servicePort}`;
 
-/** Changes fields of the served "/config" until the next reset. */
-async function serveConfig(fields: Record<string, unknown>): Promise<void> {
-  const answer = await fetch(`${serviceUrl}/__dev/config`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(fields),
-  });
-  if (!answer.ok) throw new Error(`dev service config: HTTP ${answer.status}`);
-}
+const serveConfig = devService.serveConfig;
 
 const startupLists = [
   '/user/user_info',
@@ -101,11 +93,7 @@ test('with a cached configuration a failing "/config" goes on in reduced mode', 
   await expectOn(page, '/index');
 
   await devService.setFault({ kind: 'code', code: 500, error: '服务异常', path: '/config' });
-  await fetch(`${serviceUrl}/__dev/log/clear`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: '{}',
-  });
+  await devService.post('log/clear', {});
   await page.reload();
   await expectOn(page, '/index2');
   await expect(page.getByRole('dialog')).toHaveCount(0);

@@ -24,4 +24,8 @@ export const devService = {
   setFault: (fault: Record<string, unknown>) => control('faults', fault),
   clearFaults: () => control('faults/clear', {}),
   log: async () => (await control('log')) as LogEntry[],
+  /** Changes fields of the served "/config" until the next reset. */
+  serveConfig: (fields: Record<string, unknown>) => control('config', fields),
+  /** Any other control call, by its path under "/__dev/". */
+  post: (path: string, body: unknown) => control(path, body),
 };

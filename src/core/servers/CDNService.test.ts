@@ -86,6 +86,16 @@ describe('testConnection', () => {
     expect(probes()).toHaveLength(2);
   });
 
+  it('probes again once the clock has been set back past a stored result', async () => {
+    heads.set(`${primary}/`, 503);
+    expect(await CDNService.testConnection(primary)).toBe(false);
+    heads.set(`${primary}/`, 200);
+
+    vi.setSystemTime(Date.UTC(2026, 11, 21, 3));
+    expect(await CDNService.testConnection(primary)).toBe(true);
+    expect(probes()).toHaveLength(2);
+  });
+
   it('markUnavailable answers false for 300 s without a probe', async () => {
     heads.set(`${primary}/`, 200);
     CDNService.markUnavailable(primary);

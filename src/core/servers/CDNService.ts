@@ -87,11 +87,9 @@ export class CDNService {
     if (url === '') return false;
     const checkedAt = CDNService._checkTimestamp.get(url);
     const cached = CDNService._healthCache.get(url);
-    if (
-      checkedAt !== undefined &&
-      cached !== undefined &&
-      Math.trunc((clock.now() - checkedAt) / 1_000) < healthAge
-    ) {
+    // A clock set back would otherwise keep an old result, a failure too, for as long.
+    const age = checkedAt === undefined ? undefined : Math.trunc((clock.now() - checkedAt) / 1_000);
+    if (age !== undefined && age >= 0 && age < healthAge && cached !== undefined) {
       CDNService._log(`CDN健康检查(缓存): ${url} -> ${healthText(cached)}`);
       return cached;
     }
