@@ -44,6 +44,10 @@ function hits(path: string): number {
 describe('the start-up tasks', () => {
   it('fill the bank list with the 中国 banks first, the hot tags, at most 50 users and the permissions', async () => {
     await signInClient(10003);
+    // The seed names no 中国 bank; these show the order the client gives them.
+    service.state.orders.banks = ['云海银行', '中国农业银行', '长青银行', '中国银行'].map(
+      (Name, index) => ({ ID: index + 1, Name, BankCode: `B${index}` }),
+    );
     const manager = DeferredTaskManager.instance;
     addStartupTasks(manager);
     vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -52,10 +56,12 @@ describe('the start-up tasks', () => {
     await vi.advanceTimersByTimeAsync(500);
     await run;
 
-    const names = KoBase.orderBankList.map((bank) => bank.Name);
-    const firstOther = names.findIndex((name) => !name.includes('中国'));
-    expect(names.length).toBeGreaterThan(0);
-    expect(names.slice(firstOther).some((name) => name.includes('中国'))).toBe(false);
+    expect(KoBase.orderBankList.map((bank) => bank.Name)).toEqual([
+      '中国农业银行',
+      '中国银行',
+      '云海银行',
+      '长青银行',
+    ]);
     expect(KoBase.hotTags.length).toBeGreaterThan(0);
     expect(KoBase.followTopUsers.length).toBeGreaterThan(0);
     expect(KoBase.followTopUsers.length).toBeLessThanOrEqual(50);
@@ -73,7 +79,7 @@ describe('the start-up tasks', () => {
 });
 
 describe('forced logout from the user refresh', () => {
-  it('two -6 replies give one dialog; its phone-login action opens "/login"', async () => {
+  it('two -6 replies give one dialog', async () => {
     await signInClient(10001);
     const dialogs: { code: number; onDone: () => void }[] = [];
     installFacadeViews({
@@ -94,5 +100,33 @@ describe('forced logout from the user refresh', () => {
     expect(hits('/user/user_info')).toBe(2);
     expect(dialogs.map((dialog) => dialog.code)).toEqual([-6]);
     expect(appGlobals.logoutDialogOpen).toBe(true);
+  });
+});
+
+describe('the update check', () => {
+  function countUpdates(): () => number {
+    let shown = 0;
+    installFacadeViews({
+      showLoginOut: () => null,
+      longToast: () => {},
+      showLoading: () => {},
+      showUpdate: () => Promise.resolve(++shown > 0),
+      loadSystemAvatar: () => Promise.resolve(new Uint8Array()),
+    });
+    return () => shown;
+  }
+
+  it.each([
+    ['an older app after a fresh configuration', '0.9.0', false, true, 1],
+    ['the served version itself', '1.0.0', false, false, 1],
+    ['no version set yet', '0.0.0', false, false, 1],
+    ['the reduced mode, which asks nothing', '0.9.0', true, false, 0],
+  ])('%s: dialog %s', async (_name, version, reduced, shown, requests) => {
+    const updates = countUpdates();
+    appGlobals.appVersion = version;
+    appGlobals.alternateServerMode = reduced;
+    expect(await KoService.checkUpdate()).toBe(shown);
+    expect(updates()).toBe(shown ? 1 : 0);
+    expect(hits('/config')).toBe(requests);
   });
 });

@@ -28,8 +28,9 @@ export async function idleServices(): Promise<void> {
   });
   await step('AppInitializer', async () => {
     const result = await AppInitializer.instance.initialize();
+    // As the initialiser's own line: the guid is the device's credential, so only its length.
     appLog(
-      `[启动优化] AppInitializer 完成: guid=${result.guid}, device=${result.deviceId}, channel=${result.channel}, env=${result.envName}`,
+      `[启动优化] AppInitializer 完成: guid=<${result.guid.length}>, device=${result.deviceId}, channel=${result.channel}, env=${result.envName}`,
     );
   });
   await step('DeviceAdaptiveConfig', async () => {

@@ -1,3 +1,9 @@
+import {
+  AppCertificatePolicy,
+  AppEnvironment,
+  AppEnvironmentStage,
+  type AppEnvironmentConfig,
+} from '../../core/config/AppEnvironment';
 import { KoService } from '../../core/facade/KoService';
 import { DeviceService } from '../../core/storage/DeviceService';
 import { EnvConfigService } from '../../core/storage/EnvConfigService';
@@ -17,6 +23,20 @@ export class AppInitializationResult {
     readonly channel: string,
     readonly envName: string,
   ) {}
+}
+
+function nameOf(values: Readonly<Record<string, number>>, value: number): string {
+  return Object.keys(values).find((key) => values[key] === value) ?? String(value);
+}
+
+/** The build environment the client was made for, in one line. */
+function runtimeEnvLine(config: AppEnvironmentConfig): string {
+  return (
+    `[AppInitializer] runtimeEnv=${nameOf(AppEnvironmentStage, config.stage)}` +
+    `, baseUrl=${config.baseUrl}, backups=${config.backupDomains.join('|')}` +
+    `, cert=${nameOf(AppCertificatePolicy, config.certificatePolicy)}` +
+    `, proxy=${config.proxyEnabled}, debugTools=${config.debugToolsEnabled}`
+  );
 }
 
 /** The deferred half of start-up: storage, environment, local data and the device guid. */
@@ -50,6 +70,7 @@ export class AppInitializer {
     KoService.log(
       `[AppInitializer] guid=<${data.user_guid.length}>, deviceId=${deviceId}, version=${version}, channel=${channel}, env=${envName}`,
     );
+    KoService.log(runtimeEnvLine(AppEnvironment.instance.config));
     const result = new AppInitializationResult(data.user_guid, deviceId, channel, envName);
     ServiceLocator.instance.registerInstance(AppInitializationResult, result);
     return result;

@@ -1,4 +1,5 @@
 import { AppEnvironment } from '../../core/config/AppEnvironment';
+import { createPlatformAdapter, PlatformAdapter } from '../../core/config/PlatformAdapter';
 import { RequestContext } from '../../core/network/RequestContext';
 import { PlaybackCacheManager } from '../../core/playback/PlaybackCacheManager';
 import { PlaybackPreloadManager } from '../../core/playback/PlaybackPreloadManager';
@@ -8,6 +9,7 @@ import { VideoQualityMonitorService } from '../../core/telemetry/VideoQualityMon
 import { VideoSegmentPreloader } from '../../core/playback/VideoSegmentPreloader';
 import { AppStateManager } from '../../core/state/AppStateManager';
 import { AuthPermissionStateStream, ConfigCubit, UserCubit } from '../../core/state/stateHolders';
+import { ApiCacheStore } from '../../core/storage/ApiCacheStore';
 import { LocalPersistenceService } from '../../core/storage/LocalPersistenceService';
 import { SecureStorageService } from '../../core/storage/SecureStorageService';
 import { ABTestService } from '../../core/telemetry/ABTestService';
@@ -19,6 +21,16 @@ import { NetworkQualityService } from '../../core/telemetry/NetworkQualityServic
 import { OfflineModeService } from '../../core/telemetry/OfflineModeService';
 import { PerformanceMonitorService } from '../../core/telemetry/PerformanceMonitorService';
 import { DownloadQueueService } from '../../core/transfers/DownloadQueueService';
+import {
+  ApiClient,
+  AppEnvironmentConfigType,
+  LegacyDataMigrator,
+  LocalKeyValueStorage,
+  MethodChannelBridge,
+  RemoteConfigService,
+  SecureKeyValueStorage,
+  SecurityPolicy,
+} from './declaredServices';
 import { ServiceLocator, type ServiceType } from './ServiceLocator';
 
 export interface AppModule {
@@ -42,6 +54,7 @@ export const CoreModule: AppModule = {
     const lazy = <T>(type: ServiceType<T>, factory: () => T) =>
       locator.registerLazySingleton(type, factory, replace);
     lazy(AppEnvironment, () => AppEnvironment.instance);
+    lazy(AppEnvironmentConfigType, () => AppEnvironment.instance.config);
     lazy(MonitoringManager, () => MonitoringManager.instance);
     lazy(PerformanceMonitorService, () => PerformanceMonitorService.instance);
     lazy(CrashReportService, () => CrashReportService.instance);
@@ -54,12 +67,30 @@ export const CoreModule: AppModule = {
     lazy(VideoSegmentPreloader, () => VideoSegmentPreloader.instance);
     lazy(VideoControllerManager, () => VideoControllerManager.instance);
     lazy(DownloadQueueService, () => DownloadQueueService.instance);
+    lazy(MethodChannelBridge, () => new MethodChannelBridge());
+    lazy(PlatformAdapter, () => {
+      locator.resolve(MethodChannelBridge);
+      return createPlatformAdapter();
+    });
     lazy(LocalPersistenceService, () => LocalPersistenceService.instance);
     lazy(SecureStorageService, () => SecureStorageService.instance);
     lazy(OfflineModeService, () => OfflineModeService.instance);
+    lazy(RemoteConfigService, () => RemoteConfigService.instance);
+    lazy(LocalKeyValueStorage, () => new LocalKeyValueStorage());
+    lazy(SecureKeyValueStorage, () => {
+      void SecureStorageService.instance;
+      return new SecureKeyValueStorage();
+    });
+    lazy(ApiCacheStore, () => new ApiCacheStore());
+    lazy(LegacyDataMigrator, () => {
+      void SecureStorageService.instance;
+      return new LegacyDataMigrator();
+    });
+    lazy(SecurityPolicy, () => new SecurityPolicy());
     lazy(PlaybackCacheManager, () => PlaybackCacheManager.instance);
     lazy(PlaybackPreloadManager, () => PlaybackPreloadManager.instance);
     locator.registerFactory(RequestContext, () => RequestContext.current(), replace);
+    lazy(ApiClient, () => new ApiClient());
     lazy(AppStateManager, () => AppStateManager.instance);
     lazy(UserCubit, () => new UserCubit());
     lazy(ConfigCubit, () => new ConfigCubit());
@@ -67,6 +98,7 @@ export const CoreModule: AppModule = {
   },
 };
 
+// The game and community feed repositories join these once those areas exist.
 export const RepositoryModule: AppModule = {
   register(locator, replace) {
     locator.registerLazySingleton(VideoRepository, () => videoRepository, replace);

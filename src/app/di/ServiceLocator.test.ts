@@ -2,7 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AppEnvironment } from '../../core/config/AppEnvironment';
 import { RequestContext } from '../../core/network/RequestContext';
 import { resetClient } from '../../testing/resetClient';
-import { AppModules } from './AppModules';
+import { PlatformAdapter } from '../../core/config/PlatformAdapter';
+import { ApiCacheStore } from '../../core/storage/ApiCacheStore';
+import { AppModules, CoreModule } from './AppModules';
+import { AppEnvironmentConfigType, SecurityPolicy } from './declaredServices';
 import { ServiceLocator } from './ServiceLocator';
 
 class Missing {}
@@ -32,5 +35,34 @@ describe('the registry', () => {
     expect(() => AppModules.instance.resolve(Missing)).toThrow(
       'Service Missing is not registered.',
     );
+  });
+
+  it('the core module declares its 33 services in order, and the added ones look up', () => {
+    const registered: string[] = [];
+    const spy = {
+      registerLazySingleton: (type: { name: string }) => void registered.push(type.name),
+      registerFactory: (type: { name: string }) => void registered.push(type.name),
+    };
+    CoreModule.register(spy as unknown as ServiceLocator, false);
+    expect(registered).toHaveLength(33);
+    expect(registered.slice(0, 2)).toEqual(['AppEnvironment', 'AppEnvironmentConfig']);
+    expect(registered.slice(13, 16)).toEqual([
+      'DownloadQueueService',
+      'MethodChannelBridge',
+      'PlatformAdapter',
+    ]);
+    expect(registered.slice(26, 29)).toEqual([
+      'PlaybackPreloadManager',
+      'RequestContext',
+      'ApiClient',
+    ]);
+
+    const modules = AppModules.instance;
+    modules.bootstrap();
+    expect(modules.resolve(AppEnvironmentConfigType)).toBe(AppEnvironment.instance.config);
+    expect(modules.resolve(PlatformAdapter)).toBeInstanceOf(PlatformAdapter);
+    expect(modules.resolve(ApiCacheStore)).toBe(modules.resolve(ApiCacheStore));
+    expect(modules.resolve(SecurityPolicy).allowedHosts.has('127.0.0.1')).toBe(true);
+    expect(modules.resolve(SecurityPolicy).sensitiveKeys).toContain('qr_login_signature');
   });
 });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageAPI } from '../api/MessageAPI';
 import { OtherAPI } from '../api/OtherAPI';
 import { UserAPI } from '../api/UserAPI';
+import { NetHelper } from '../network/NetHelper';
 import { User } from '../../domain/models/User';
 import { PricePlan } from '../../domain/models/PricePlan';
 import { AppNavigator } from '../router/AppNavigator';
@@ -210,5 +211,24 @@ describe('the two loops', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(info).toHaveBeenCalledTimes(1);
     expect(unread).toHaveBeenCalledTimes(6);
+  });
+});
+
+describe('uploadSystemAvatar', () => {
+  it('sends the chosen built-in picture as base64; an index outside 0 to 11 picks one of them', async () => {
+    const chosen: number[] = [];
+    installFacadeViews({
+      ...recordingViews().views,
+      loadSystemAvatar: (index) => (chosen.push(index), Promise.resolve(new Uint8Array([1]))),
+    });
+    const post = vi.spyOn(NetHelper, 'httpPost').mockResolvedValue({ code: 1, data: 'ok' });
+    expect(await KoService.uploadSystemAvatar({ index: 3 })).toEqual({ code: 1, data: 'ok' });
+    expect(chosen).toEqual([3]);
+    expect(post).toHaveBeenLastCalledWith({ avatar_base64: 'AQ==' }, '/user/update_avatar');
+    for (const index of [12, -1, 2.5]) {
+      await KoService.uploadSystemAvatar({ index });
+      const picked = chosen.at(-1)!;
+      expect(Number.isInteger(picked) && picked >= 0 && picked <= 11).toBe(true);
+    }
   });
 });

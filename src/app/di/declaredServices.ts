@@ -1,0 +1,49 @@
+import type { AppEnvironmentConfig } from '../../core/config/AppEnvironment';
+import { buildSettings } from '../../core/config/buildSettings';
+import type { ServiceType } from './ServiceLocator';
+
+/** The build environment's description has no class of its own: this key stands for it. */
+export const AppEnvironmentConfigType: ServiceType<AppEnvironmentConfig> = {
+  name: 'AppEnvironmentConfig',
+  prototype: Object.freeze({}) as AppEnvironmentConfig,
+};
+
+// Declared in the service graph with no operations yet; a browser has no native bridge.
+export class MethodChannelBridge {}
+export class LocalKeyValueStorage {}
+export class SecureKeyValueStorage {}
+export class LegacyDataMigrator {}
+export class ApiClient {}
+
+export class RemoteConfigService {
+  private static _instance: RemoteConfigService | undefined;
+
+  static get instance(): RemoteConfigService {
+    return (RemoteConfigService._instance ??= new RemoteConfigService());
+  }
+}
+
+/** The app's fixed security lists; nothing enforces them through this record yet. */
+export class SecurityPolicy {
+  readonly sensitiveKeys: readonly string[] = Object.freeze([
+    'guid',
+    'token',
+    'user_guid',
+    'user_token',
+    'qr_login_signature',
+    'password',
+    'payment',
+    'bank',
+    'card',
+    'phone',
+  ]);
+  readonly allowedHosts: ReadonlySet<string> = new Set([
+    ...buildSettings.allowedHosts,
+    'localhost',
+    '127.0.0.1',
+  ]);
+  readonly allowedScriptAssets: ReadonlySet<string> = new Set([
+    'web/vendor/zxing.min.js',
+    'web/hls.min.js',
+  ]);
+}
