@@ -6,6 +6,7 @@ import { BlocObj } from '../state/BlocObj';
 import { KoBase } from '../state/KoBase';
 import { StorageService } from '../storage/StorageService';
 import { isRepresentableTime } from '../../lib/representableTime';
+import { sameLocalDay } from '../../lib/sameLocalDay';
 
 /** The answers of `canPlay`, shared by every player and the paid-content gate. */
 export const PlayRight = {
@@ -17,16 +18,6 @@ export type PlayRight = (typeof PlayRight)[keyof typeof PlayRight];
 
 const freePlaysWithoutPhone = 3;
 const freePlaysWithPhone = 8;
-
-function sameLocalDay(a: number, b: number): boolean {
-  const x = new Date(a);
-  const y = new Date(b);
-  return (
-    x.getFullYear() === y.getFullYear() &&
-    x.getMonth() === y.getMonth() &&
-    x.getDate() === y.getDate()
-  );
-}
 
 /**
  * The play-rights rule. It trusts the paid, bought and VIP status the client holds from the

@@ -1,5 +1,6 @@
 import { platform } from '../../platform/platform';
 import { clock } from '../../platform/clock/clock';
+import { stackOf } from '../../lib/stackOf';
 import { AnalyticsService } from './AnalyticsService';
 import type { CrashReport } from './CrashReport';
 import { CrashReportService } from './CrashReportService';
@@ -48,7 +49,7 @@ export class MonitoringManager {
     } catch (error) {
       const sanitize = (value: unknown) => LogService.instance.sanitize(value);
       print(`[MonitoringManager] 初始化失败: ${sanitize(error)}`);
-      print(sanitize(error instanceof Error ? (error.stack ?? '') : ''));
+      print(sanitize(stackOf(error) ?? ''));
     }
   }
 

@@ -2,6 +2,7 @@ import { CommunityAPI } from '../../core/api/CommunityAPI';
 import { KoService } from '../../core/facade/KoService';
 import { SafeJson } from '../../core/network/SafeJson';
 import { encodeJson } from '../../lib/json/encodeJson';
+import { realText } from '../../lib/json/realText';
 
 // A decimal as typed: sign, digits with an optional point, an optional exponent.
 const decimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
@@ -22,15 +23,9 @@ export function giftFen(amount: number): number | null {
   return fen >= 1 && Number.isSafeInteger(fen) ? fen : null;
 }
 
-/** A decimal with at least one digit after the point: 1 gives "1.0", 6.66 stays "6.66". */
-function decimalText(amount: number): string {
-  const text = String(amount);
-  return Number.isInteger(amount) && !text.includes('e') ? `${text}.0` : text;
-}
-
 /** The comment that carries the reward's message. */
 export function giftCommentText(amount: number, message: string): string {
-  return `🎁 打赏了 ¥${decimalText(amount)}\n${message}`;
+  return `🎁 打赏了 ¥${realText(amount)}\n${message}`;
 }
 
 function textOf(value: unknown): string | null {

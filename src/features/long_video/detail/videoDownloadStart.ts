@@ -10,6 +10,7 @@ import {
   VideoDownloadTask,
 } from '../../../domain/models/VideoDownloadTask';
 import type { VideoModel } from '../../../domain/models/VideoModel';
+import { sameLocalDay } from '../../../lib/sameLocalDay';
 import { ToastService } from '../../../shared/dialogs/ToastService';
 import { clock } from '../../../platform/clock/clock';
 import { absoluteImageUrl } from './imageUrl';
@@ -20,16 +21,6 @@ export function dailyDownloadQuota(vipLevel: number): number {
   if (vipLevel === 1) return 3;
   if (vipLevel === 2) return 5;
   return 9999;
-}
-
-function sameLocalDay(a: number, b: number): boolean {
-  const x = new Date(a);
-  const y = new Date(b);
-  return (
-    x.getFullYear() === y.getFullYear() &&
-    x.getMonth() === y.getMonth() &&
-    x.getDate() === y.getDate()
-  );
 }
 
 /** The downloads the signed-in user may still start today; 0 without a user record. */
