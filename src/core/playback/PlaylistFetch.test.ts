@@ -154,6 +154,24 @@ describe('the retry after a failed connection', () => {
     expect(gets()).toEqual([`${cdn}m3/h1.m3`, backupUrl]);
   });
 
+  it('never retries a body that stops coming', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    replies.set(`${cdn}m3/h1.m3`, () => {
+      const stalled = new ReadableStream<Uint8Array>({
+        start: (controller) => controller.enqueue(ascii.encode('{"s":"')),
+      });
+      return new Response(stalled, { status: 200 });
+    });
+    serve(backupUrl, record(playlist('h1')));
+    const path = PlaylistFetch.getVideoM3u8Url('h1');
+    await vi.waitFor(() => expect(gets()).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(await path).toBe('');
+    expect(gets()).toEqual([`${cdn}m3/h1.m3`]);
+    expect(logged.some((line) => line.startsWith('m3u8网络请求失败: receiveTimeout'))).toBe(true);
+    expect(logged).not.toContain('连接失败，尝试切换CDN...');
+  });
+
   it('never retries a bad status', async () => {
     serve(`${cdn}m3/h1.m3`, 'gone', 404);
     expect(await PlaylistFetch.getVideoM3u8Url('h1')).toBe('');
