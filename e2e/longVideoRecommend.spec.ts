@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test';
 import { expect, test, type AppShell } from './support/appShell';
 import { e2eServiceUrl } from '../playwright.config';
 import { devService, type LogEntry } from './support/devService';
@@ -16,6 +17,16 @@ async function posts(path: string): Promise<LogEntry[]> {
 }
 
 const recommend = (app: AppShell) => app.top().getByTestId('recommend-page');
+
+/** Scrolls the list that holds `entry` by `dy` pixels. */
+function scrollListOf(entry: Locator, dy: number): Promise<void> {
+  return entry.evaluate((element, by) => {
+    let node = element.parentElement;
+    while (node && getComputedStyle(node).overflowY !== 'auto') node = node.parentElement;
+    if (!node) throw new Error('no scrolling list');
+    node.scrollBy(0, by);
+  }, dy);
+}
 
 test.beforeEach(async () => {
   await devService.reset();
@@ -48,12 +59,38 @@ test('topics come highest show_index first, ties reversed, and only with exactly
   await expect(recommend(app).getByText('六个视频')).toHaveCount(0);
 
   // A topic with a tab switches the home tab to it; one without opens the topic route.
-  await recommend(app).getByRole('button', { name: /丁话题/ }).click();
+  await recommend(app)
+    .getByRole('button', { name: /丁话题/ })
+    .click();
   await expect(app.top().getByTestId('tab-jumps')).toHaveText('-14000');
-  await recommend(app).getByRole('button', { name: /无标签页/ }).click();
+  await recommend(app)
+    .getByRole('button', { name: /无标签页/ })
+    .click();
   await expect.poll(() => app.routes()).toContain('/topic');
   expect((await posts('/topic/list')).length).toBe(2);
   expect(pageErrors).toEqual([]);
+});
+
+test('a pull down at the top of the topics refreshes them', async ({ app }) => {
+  await app.call('pushRecommendLab');
+  const firstBlock = recommend(app).getByTestId('topic-block').first();
+  await expect(firstBlock).toBeVisible();
+  const before = (await posts('/topic/list')).length;
+  // A touch drag of 60 px from the top of the list, then the release.
+  await firstBlock.evaluate((element) => {
+    const touch = (y: number) =>
+      new Touch({ identifier: 1, target: element, clientX: 100, clientY: y });
+    const send = (type: string, touches: Touch[]) =>
+      element.dispatchEvent(
+        new TouchEvent(type, { touches, changedTouches: touches, bubbles: true, cancelable: true }),
+      );
+    send('touchstart', [touch(200)]);
+    send('touchmove', [touch(230)]);
+    send('touchmove', [touch(260)]);
+    send('touchend', []);
+  });
+  await expect.poll(async () => (await posts('/topic/list')).length).toBe(before + 1);
+  await expect(recommend(app).getByTestId('refresh-footer')).toHaveText('暂无更多数据');
 });
 
 test('a failed topic request shows the error view; a retry loads the topics', async ({ app }) => {
@@ -88,9 +125,7 @@ test('the hot tab ranks with TOP1 to TOP3 badges and links to the 30-day lists',
   ]);
   await expect(badges.first()).toHaveAttribute('data-medal', 'gold');
   await expect(badges.nth(3)).toHaveAttribute('data-medal', 'none');
-  expect((await posts('/video/top_24h')).map((entry) => entry.params)).toEqual([
-    { category: -2 },
-  ]);
+  expect((await posts('/video/top_24h')).map((entry) => entry.params)).toEqual([{ category: -2 }]);
   const covers = (await devService.log()).filter((entry) => entry.path.startsWith('/res/'));
   expect(covers.every((entry) => entry.path.endsWith('_2.f1d'))).toBe(true);
 
@@ -98,9 +133,7 @@ test('the hot tab ranks with TOP1 to TOP3 badges and links to the 30-day lists',
   const likes = app.top().getByTestId('hot-thumbup-page');
   await expect(likes.getByRole('heading', { name: '点赞榜' })).toBeVisible();
   await expect(likes.getByTestId('hot-item').first()).toBeVisible();
-  expect((await posts('/video/top_like')).map((entry) => entry.params)).toEqual([
-    { category: -2 },
-  ]);
+  expect((await posts('/video/top_like')).map((entry) => entry.params)).toEqual([{ category: -2 }]);
   expect(pageErrors).toEqual([]);
 });
 
@@ -119,7 +152,9 @@ test('the hot tab failing with -66 or 0 shows its error view and no dialog', asy
   await expect(hot.getByTestId('hot-item').first()).toBeVisible();
 });
 
-test('signed out, the follow tab shows the sign-in prompt and sends no request', async ({ app }) => {
+test('signed out, the follow tab shows the sign-in prompt and sends no request', async ({
+  app,
+}) => {
   await app.call('pushLongVideoTabLab', 'follow');
   const prompt = app.top().getByTestId('follow-login-prompt');
   await expect(prompt).toContainText('关注喜欢的创作者');
@@ -156,14 +191,17 @@ test.describe('follow tab inline players', () => {
       })
       .toBe(true);
     // Scrolled so that its top is above the line, the entry pauses and shows its cover again.
-    await tab.locator('[data-scroller]').evaluate((element) => element.scrollBy(0, 120));
+    await scrollListOf(first, 120);
     await expect(first).toHaveAttribute('data-state', 'cover', { timeout: 5_000 });
     void page;
   });
 
-  test('back from the detail page while playing, the entry resumes at the returned position', async ({
+  test('back from the real detail page while playing, the entry resumes where it stopped', async ({
     app,
+    page,
+    pageErrors,
   }) => {
+    test.setTimeout(90_000);
     const guid = 'e2e-follow-inline-guid-0002';
     const response = await fetch(`${e2eServiceUrl}/__dev/session`, {
       method: 'POST',
@@ -177,23 +215,57 @@ test.describe('follow tab inline players', () => {
     const first = tab.getByTestId('list-player').first();
     await expect(first).toBeVisible({ timeout: 10_000 });
     const hash = await first.getAttribute('data-hash');
+    const inline = first.locator('video');
     await first.getByRole('button', { name: '播放' }).click();
     await expect(first).toHaveAttribute('data-state', 'playing', { timeout: 10_000 });
     await expect
-      .poll(() => first.locator('video').evaluate((element: HTMLVideoElement) => !element.paused))
+      .poll(() => inline.evaluate((element: HTMLVideoElement) => !element.paused), {
+        timeout: 10_000,
+      })
       .toBe(true);
+    // The platform player keeps its element while the cover hides it.
+    const element = await inline.elementHandle();
+    const stoppedAt = await element.evaluate((video: HTMLVideoElement) => video.currentTime);
     await first.getByRole('button', { name: '打开详情' }).click();
-    await expect.poll(() => app.routes()).toContain('/longvideo_player');
+
+    // The real detail page of this video opens and plays on from where the entry stopped.
+    const detail = page.getByTestId('long-video-detail');
+    await expect(detail).toHaveAttribute('data-hash', hash!, { timeout: 10_000 });
     await expect(first).toHaveAttribute('data-state', 'cover');
-    // The detail page closes with what it was doing: this video, playing, at 1.5 s.
-    await app.pop({ longVideoModel: { hash }, isPlaying: true, position: 1500 });
-    await expect(first).toHaveAttribute('data-state', 'playing');
+    const detailVideo = page.locator('[data-testid="player-section"] video');
+    // The service's clip lasts 4 s: go back 1.5 s past the entry's stop, well before its end.
     await expect
-      .poll(() =>
-        first
-          .locator('video')
-          .evaluate((element: HTMLVideoElement) => !element.paused && element.currentTime >= 1.4),
+      .poll(
+        () =>
+          detailVideo.evaluate(
+            (element: HTMLVideoElement, from) => !element.paused && element.currentTime >= from,
+            stoppedAt + 1.5,
+          ),
+        { timeout: 40_000 },
       )
       .toBe(true);
+    // The entry's first seek after the return is where the detail page says it stood.
+    await element.evaluate((video: HTMLVideoElement) => {
+      video.addEventListener(
+        'seeked',
+        () => video.setAttribute('data-resumed-at', String(video.currentTime)),
+        { once: true },
+      );
+    });
+    const leftAt = await detailVideo.evaluate((element: HTMLVideoElement) => element.currentTime);
+    await detail.getByRole('button', { name: '返回' }).first().click();
+    await expect.poll(() => app.routes()).not.toContain('/longvideo_player');
+
+    await expect(first).toHaveAttribute('data-state', 'playing');
+    await expect(inline).toHaveAttribute('data-resumed-at', /./, { timeout: 10_000 });
+    const resumedAt = Number(await inline.getAttribute('data-resumed-at'));
+    // The detail page reports its position at each time update (about 4 a second).
+    expect(resumedAt).toBeGreaterThanOrEqual(leftAt - 0.3);
+    expect(resumedAt).toBeLessThan(leftAt + 1);
+    expect(resumedAt - stoppedAt).toBeGreaterThan(1);
+    await expect
+      .poll(() => inline.evaluate((element: HTMLVideoElement) => !element.paused))
+      .toBe(true);
+    expect(pageErrors).toEqual([]);
   });
 });

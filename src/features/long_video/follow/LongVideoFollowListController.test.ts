@@ -34,7 +34,7 @@ const settle = () => vi.advanceTimersByTimeAsync(300);
 function answer(byPath: Record<string, ResponseMap[]>) {
   post.mockImplementation((_params, path) => {
     const next = byPath[path]?.shift();
-    return Promise.resolve(next ?? ({ code: 1, data: { list: [] } }));
+    return Promise.resolve(next ?? { code: 1, data: { list: [] } });
   });
 }
 
@@ -66,7 +66,11 @@ describe('LongVideoFollowListController', () => {
     const cursors = post.mock.calls
       .filter(([, path]) => path === '/video/follow')
       .map(([params]) => params);
-    expect(cursors).toEqual([{ long: true }, { long: true, last_id: 30 }, { long: true, last_id: 30 }]);
+    expect(cursors).toEqual([
+      { long: true },
+      { long: true, last_id: 30 },
+      { long: true, last_id: 30 },
+    ]);
     expect(post.mock.calls.find(([, path]) => path === '/user/follow')?.[0]).toEqual({
       order: 'update',
     });
@@ -78,22 +82,25 @@ describe('LongVideoFollowListController', () => {
     [-66, 0],
     [0, 0],
     [-6, 1],
-  ])('a failed refresh (code %i) empties the list and shows the error; dialogs %i', async (code, n) => {
-    answer({
-      '/video/follow': [page([{ id: 1 }]), { code }],
-      '/user/follow': [follows([]), { code: 0 }],
-    });
-    const c = new LongVideoFollowListController();
-    c.mount(true);
-    await settle();
-    c._onRefresh();
-    await settle();
-    expect(c.getSnapshot()).toMatchObject({ errorText: followErrorText, isRefreshing: false });
-    expect(c.getSnapshot().videos).toEqual([]);
-    // A failed creators request reads as following nobody.
-    expect(c.getSnapshot().follows).toEqual([]);
-    expect(loginOut).toHaveBeenCalledTimes(n);
-  });
+  ])(
+    'a failed refresh (code %i) empties the list and shows the error; dialogs %i',
+    async (code, n) => {
+      answer({
+        '/video/follow': [page([{ id: 1 }]), { code }],
+        '/user/follow': [follows([]), { code: 0 }],
+      });
+      const c = new LongVideoFollowListController();
+      c.mount(true);
+      await settle();
+      c._onRefresh();
+      await settle();
+      expect(c.getSnapshot()).toMatchObject({ errorText: followErrorText, isRefreshing: false });
+      expect(c.getSnapshot().videos).toEqual([]);
+      // A failed creators request reads as following nobody.
+      expect(c.getSnapshot().follows).toEqual([]);
+      expect(loginOut).toHaveBeenCalledTimes(n);
+    },
+  );
 
   it('a refresh during a load-more sends no second video request; the load-more ends it', async () => {
     let more: (value: ResponseMap) => void = () => undefined;
@@ -133,5 +140,27 @@ describe('LongVideoFollowListController', () => {
     await settle();
     c.followEvent(true, 5);
     expect(c.getSnapshot().videos?.map((v) => v.ext_info.is_follow)).toEqual([true, false, true]);
+  });
+
+  it('a tab-tap refresh closes its header; the footer ends at an empty page', async () => {
+    answer({
+      '/video/follow': [page([{ id: 1 }], 10), page([{ id: 2 }], 20), page([])],
+      '/user/follow': [follows([]), follows([])],
+    });
+    const c = new LongVideoFollowListController();
+    const header = () => c.refreshController.refreshStatus;
+    const footer = () => c.refreshController.loadStatus;
+    c.mount(true);
+    await settle();
+    c.pullToRefresh();
+    expect(header()).toBe('refreshing');
+    await settle();
+    expect([header(), footer()]).toEqual(['completed', 'idle']);
+    c.refreshController.setRefresh('idle');
+    c._onLoading();
+    await settle();
+    // A load-more alone opens no header.
+    expect([header(), footer()]).toEqual(['idle', 'noMore']);
+    expect(c.getSnapshot().videos?.map((v) => v.id)).toEqual([2]);
   });
 });

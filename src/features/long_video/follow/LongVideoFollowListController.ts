@@ -7,6 +7,7 @@ import { isInteger } from '../../../lib/json/jsonMarks';
 import { User } from '../../../domain/models/User';
 import type { VideoModel } from '../../../domain/models/VideoModel';
 import { clock } from '../../../platform/clock/clock';
+import { RefreshController, RefreshStatus } from '../../../shared/widgets/refresh/refreshStates';
 import { listPlayerState } from '../listPlayerState';
 import { appendVideos, itemsOf } from '../list/pairedList';
 
@@ -42,6 +43,8 @@ export class LongVideoFollowListController {
   private _videos: VideoModel[] | null = null;
   private _disposed = false;
   lastId = 0;
+  /** The pull-down header and the load-more footer of the list. */
+  readonly refreshController = new RefreshController();
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this._listeners.add(listener);
@@ -64,6 +67,12 @@ export class LongVideoFollowListController {
 
   dispose(): void {
     this._disposed = true;
+  }
+
+  /** A tap on the current tab: the header shows as if pulled, then the list refreshes. */
+  pullToRefresh(): void {
+    this.refreshController.requestRefresh();
+    this._onRefresh();
   }
 
   _onRefresh(): void {
@@ -99,6 +108,8 @@ export class LongVideoFollowListController {
       const data = SafeJson.from(reply.get('data'));
       const items = itemsOf(data.get('list'));
       noMore = items.length === 0;
+      if (noMore) this.refreshController.loadNoData();
+      else this.refreshController.loadComplete();
       const lastId =
         data.map !== undefined && isInteger(data.map, 'last_id') ? (data.map.last_id as number) : 0;
       if (lastId > 0) this.lastId = lastId;
@@ -116,6 +127,10 @@ export class LongVideoFollowListController {
       version: this._state.version + 1,
     };
     this._set(patch);
+    // Only a running refresh has a header to close; a load-more alone shows none.
+    if (this.refreshController.refreshStatus === RefreshStatus.refreshing) {
+      this.refreshController.refreshCompleted();
+    }
     if (refresh) await clock.delay(150);
     this._set({ version: this._state.version + 1 });
   }

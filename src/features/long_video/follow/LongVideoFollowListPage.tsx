@@ -4,9 +4,16 @@ import { AppNavigator } from '../../../core/router/AppNavigator';
 import { Application } from '../../../core/state/Application';
 import { PullToRefreshPage } from '../../../core/state/events';
 import { BlocObj } from '../../../core/state/BlocObj';
+import { useAppTheme } from '../../../core/theme/themeContext';
+import { ThemeUtils } from '../../../core/theme/ThemeUtils';
 import type { User } from '../../../domain/models/User';
 import { ListPlayer } from '../../../shared/widgets/player/InlineListPlayer';
 import { RecommendFollowPage } from '../../../shared/widgets/RecommendedCreators';
+import {
+  KoRefreshFooter,
+  KoRefreshHeader,
+  PullToRefresh,
+} from '../../../shared/widgets/refresh/KoRefresh';
 import { UserAvatar, AvatarSize } from '../../../shared/widgets/UserAvatar';
 import { ProfilePrivilegeHelper } from '../../../shared/widgets/ProfilePrivilegeHelper';
 import { listPlayerState } from '../listPlayerState';
@@ -14,6 +21,7 @@ import { screenHeight } from '../list/screenMetrics';
 import { LongVideoFollowListController } from './LongVideoFollowListController';
 import styles from './LongVideoFollowListPage.module.css';
 import { useFullyVisible } from '../useFullyVisible';
+import { useNearEndScroll } from '../useNearEndScroll';
 
 function push(name: string, args?: unknown): Promise<unknown> {
   return AppNavigator.root.pushNamed(name, args).catch((error: unknown) => {
@@ -61,7 +69,7 @@ export function LongVideoFollowListPage() {
   const rootRef = useRef<HTMLDivElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
   const fullyVisible = useFullyVisible(rootRef);
-  const lastTop = useRef(0);
+  const isDark = ThemeUtils.isDark(useAppTheme());
 
   useEffect(() => {
     controller.mount(BlocObj.user.isLogin);
@@ -73,21 +81,12 @@ export function LongVideoFollowListPage() {
       Application.eventBus.on(PullToRefreshPage, () => {
         if (!fullyVisible.current || !scrollRef.current) return;
         scrollRef.current.scrollTo({ top: 0, behavior: 'smooth' });
-        controller._onRefresh();
+        controller.pullToRefresh();
       }),
     [controller, fullyVisible],
   );
 
-  const onScroll = () => {
-    const scroller = scrollRef.current;
-    if (!scroller) return;
-    const top = scroller.scrollTop;
-    const towardsEnd = top > lastTop.current;
-    lastTop.current = top;
-    if (towardsEnd && top >= scroller.scrollHeight - scroller.clientHeight - screenHeight()) {
-      controller._onLoading();
-    }
-  };
+  const onScroll = useNearEndScroll(scrollRef, () => controller._onLoading());
 
   let body;
   if (!user.isLogin) {
@@ -118,7 +117,10 @@ export function LongVideoFollowListPage() {
     );
   } else if (state.follows !== null && state.follows.length === 0) {
     body = (
-      <RecommendFollowPage isDark={false} onFollowed={() => controller.reload({ follows: true })} />
+      <RecommendFollowPage
+        isDark={isDark}
+        onFollowed={() => controller.reload({ follows: true })}
+      />
     );
   } else if (state.videos === null) {
     body = (
@@ -135,7 +137,19 @@ export function LongVideoFollowListPage() {
     );
   } else {
     body = (
-      <div ref={scrollRef} className={styles.scroller} onScroll={onScroll} data-scroller>
+      <PullToRefresh
+        controller={controller.refreshController}
+        onRefresh={() => controller._onRefresh()}
+        headerTriggerDistance={20}
+        maxOverScroll={80}
+        header={(status) => <KoRefreshHeader status={status} />}
+        footer={(status) => (
+          <KoRefreshFooter status={status} backgroundColor={isDark ? '#1F1F1F' : '#F7F9F8'} />
+        )}
+        scrollRef={scrollRef}
+        onScroll={onScroll}
+        className={styles.scroller}
+      >
         {state.follows !== null && state.follows.length > 0 && <Creators follows={state.follows} />}
         {state.videos.map((video, index) =>
           state.isRefreshing ? (
@@ -148,18 +162,17 @@ export function LongVideoFollowListPage() {
                 followEvent={controller.followEvent}
                 flag={listPlayerState}
                 screenHeight={screenHeight}
+                isDark={isDark}
               />
             </div>
           ),
         )}
-        <div className={styles.footer}>
-          {state.noMore ? '暂无更多数据' : state.isLoading ? '用力加载中...' : ''}
-        </div>
-      </div>
+        <div className={styles.end} />
+      </PullToRefresh>
     );
   }
   return (
-    <div ref={rootRef} className={styles.page} data-testid="follow-page">
+    <div ref={rootRef} className={styles.page} data-testid="follow-page" data-dark={isDark}>
       {body}
     </div>
   );

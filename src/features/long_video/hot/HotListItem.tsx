@@ -60,11 +60,7 @@ export function HotListItem({
       data-testid="hot-item"
     >
       <div className={styles.cover}>
-        <KoCachedImage
-          imageUrl={`${video.image}_2.f1d`}
-          fit="fill"
-          placeholderType="smallPoster"
-        />
+        <KoCachedImage imageUrl={`${video.image}_2.f1d`} fit="fill" placeholderType="smallPoster" />
         <div className={styles.shade} />
         <RankBadge index={index} />
         <div className={styles.coverRow}>

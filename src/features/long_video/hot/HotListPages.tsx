@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { appLog } from '../../../core/log/appLog';
 import { AppNavigator } from '../../../core/router/AppNavigator';
 import { useRoute } from '../../../core/router/routeContext';
+import { BlocObj } from '../../../core/state/BlocObj';
 import { CardIcon } from '../list/icons';
 import { HotListController, type HotListKind } from './hotListController';
 import { HotListItem, TrophyIcon } from './HotListItem';
@@ -109,6 +110,8 @@ export function LongVideoHotListPage() {
 
 function ThirtyDayPage({ kind, title }: { readonly kind: HotListKind; readonly title: string }) {
   const controller = useHotList(kind);
+  // Redrawn on every user state, so cards changed in place (a like elsewhere) show it.
+  useSyncExternalStore(BlocObj.user.subscribe, BlocObj.user.getSnapshot);
   const route = useRoute();
   const state = controller.getSnapshot();
   let body;

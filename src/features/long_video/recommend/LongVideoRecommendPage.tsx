@@ -11,6 +11,11 @@ import { KoDialog } from '../../../shared/dialogs/KoDialog';
 import { InlineAd } from '../../../shared/widgets/InlineAd';
 import { KoCachedImage } from '../../../shared/widgets/KoCachedImage';
 import { ProfilePrivilegeHelper } from '../../../shared/widgets/ProfilePrivilegeHelper';
+import {
+  KoRefreshFooter,
+  KoRefreshHeader,
+  PullToRefresh,
+} from '../../../shared/widgets/refresh/KoRefresh';
 import { AvatarSize, UserAvatar } from '../../../shared/widgets/UserAvatar';
 import { CardIcon } from '../list/icons';
 import { coverAddress } from '../list/pairedList';
@@ -25,6 +30,7 @@ import {
 import type { Topic } from './Topic';
 import styles from './LongVideoRecommendPage.module.css';
 import { useFullyVisible } from '../useFullyVisible';
+import { useNearEndScroll } from '../useNearEndScroll';
 
 export interface LongVideoRecommendPageProps {
   readonly categories: readonly LongVideoCategory[];
@@ -256,10 +262,13 @@ export function LongVideoRecommendPage({ categories, jumpToTab }: LongVideoRecom
       Application.eventBus.on(PullToRefreshPage, () => {
         if (!fullyVisible.current || !scrollRef.current) return;
         scrollRef.current.scrollTo({ top: 0, behavior: 'smooth' });
-        controller._onRefresh();
+        controller.pullToRefresh();
       }),
     [controller, fullyVisible],
   );
+
+  // Near the end while scrolling towards it, the page asks for more, which there never is.
+  const onScroll = useNearEndScroll(scrollRef, () => controller._onLoading());
 
   const onHeader = (topic: Topic) => {
     if (topic.showIndex < 1) {
@@ -300,17 +309,23 @@ export function LongVideoRecommendPage({ categories, jumpToTab }: LongVideoRecom
     );
   } else {
     body = (
-      <div
-        ref={scrollRef}
-        className={styles.scroller}
-        style={{ opacity: state.listVisible ? 1 : 0 }}
-        data-scroller
-      >
-        <TopAds adSeed={state.adSeed} />
-        {state.topicList.map((topic, index) => (
-          <TopicBlock key={index} topic={topic} adSeed={state.adSeed} onHeader={onHeader} />
-        ))}
-        <div className={styles.footer}>暂无更多数据</div>
+      <div className={styles.content} style={{ opacity: state.listVisible ? 1 : 0 }}>
+        <PullToRefresh
+          controller={controller.refreshController}
+          onRefresh={() => controller._onRefresh()}
+          headerTriggerDistance={20}
+          maxOverScroll={80}
+          header={(status) => <KoRefreshHeader status={status} />}
+          footer={(status) => <KoRefreshFooter status={status} backgroundColor="#F1F5F6" />}
+          scrollRef={scrollRef}
+          onScroll={onScroll}
+          className={styles.scroller}
+        >
+          <TopAds adSeed={state.adSeed} />
+          {state.topicList.map((topic, index) => (
+            <TopicBlock key={index} topic={topic} adSeed={state.adSeed} onHeader={onHeader} />
+          ))}
+        </PullToRefresh>
       </div>
     );
   }

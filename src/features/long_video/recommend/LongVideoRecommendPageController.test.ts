@@ -108,12 +108,26 @@ describe('LongVideoRecommendPageController', () => {
     post.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     const c = new LongVideoRecommendPageController();
     c.mount();
-    c._onRefresh();
+    // A pull during the load is dropped; the load's reply closes its header.
+    c.pullToRefresh();
     expect(post).toHaveBeenCalledTimes(1);
+    expect(c.refreshController.refreshStatus).toBe('refreshing');
     answer({ code: 1, data: { list: 'nope' }, error: '' });
     await settle();
     expect(c.getSnapshot().isLoading).toBe(false);
     expect(c.getSnapshot().errorMsg).not.toBe('');
+    expect(c.refreshController.refreshStatus).toBe('completed');
+  });
+
+  it('pulling up always ends in the no-more footer', async () => {
+    post.mockResolvedValue(topics([{ id: 1, list: videos(5) }]));
+    const c = new LongVideoRecommendPageController();
+    c.mount();
+    await settle();
+    expect(c.refreshController.loadStatus).toBe('noMore');
+    c._onLoading();
+    expect(c.refreshController.loadStatus).toBe('noMore');
+    expect(post).toHaveBeenCalledTimes(1);
   });
 
   it('drops a reply that comes after the page went away', async () => {

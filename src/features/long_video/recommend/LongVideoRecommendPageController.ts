@@ -2,6 +2,7 @@ import { OtherAPI } from '../../../core/api/OtherAPI';
 import { KoService } from '../../../core/facade/KoService';
 import { SafeJson } from '../../../core/network/SafeJson';
 import { clock } from '../../../platform/clock/clock';
+import { RefreshController, RefreshStatus } from '../../../shared/widgets/refresh/refreshStates';
 import { listPlayerState } from '../listPlayerState';
 import { replyErrorText } from '../list/replyText';
 import { orderTopics, Topic } from './Topic';
@@ -29,6 +30,8 @@ export class LongVideoRecommendPageController {
   };
   private readonly _listeners = new Set<() => void>();
   private _disposed = false;
+  /** The pull-down header and the footer, which always ends in "no more". */
+  readonly refreshController = new RefreshController();
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this._listeners.add(listener);
@@ -59,7 +62,15 @@ export class LongVideoRecommendPageController {
   }
 
   /** The topic list is one page: pulling up loads nothing. */
-  _onLoading(): void {}
+  _onLoading(): void {
+    this.refreshController.loadNoData();
+  }
+
+  /** A tap on the current tab: the header shows as if pulled, then the page refreshes. */
+  pullToRefresh(): void {
+    this.refreshController.requestRefresh();
+    this._onRefresh();
+  }
 
   /** The retry button and the empty view: back to the loading face, then a refresh. */
   reload(): void {
@@ -84,6 +95,10 @@ export class LongVideoRecommendPageController {
       patch = { errorMsg: `加载失败：${replyErrorText(reply.get('error'))}` };
     }
     this._set({ ...patch, isLoading: false, listVisible: false });
+    this.refreshController.loadNoData();
+    if (this.refreshController.refreshStatus === RefreshStatus.refreshing) {
+      this.refreshController.refreshCompleted();
+    }
     await clock.delay(150);
     this._set({ listVisible: true });
   }

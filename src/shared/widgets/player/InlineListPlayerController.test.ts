@@ -1,10 +1,21 @@
 import type { MockInstance } from 'vitest';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SocialAPI } from '../../../core/api/SocialAPI';
+import { installFacadeRouter } from '../../../core/facade/facadeRouter';
 import { KoService } from '../../../core/facade/KoService';
+import { rootFacadeRouter } from '../../../core/facade/rootRouter';
+import { BlocObj } from '../../../core/state/BlocObj';
+import { UpdateUserLoginState } from '../../../core/state/UserBloc';
+import { ToastService } from '../../dialogs/ToastService';
 import { AppNavigator } from '../../../core/router/AppNavigator';
 import { VideoModel } from '../../../domain/models/VideoModel';
 import { resetClient } from '../../../testing/resetClient';
-import { centerOffset, ListPlayerController, outOfPlace } from './InlineListPlayerController';
+import {
+  centerOffset,
+  ListPlayerController,
+  outOfPlace,
+  playerOptionsFor,
+} from './InlineListPlayerController';
 
 let memory: ReturnType<typeof resetClient<Record<never, never>>>;
 let top = 200;
@@ -26,7 +37,13 @@ function entry() {
   video.hash = 'h1';
   const flag = { listPlayerPlaying: false };
   const scroller = fakeScroller();
-  const c = new ListPlayerController(video, flag, () => undefined, () => scroller, () => H);
+  const c = new ListPlayerController(
+    video,
+    flag,
+    () => undefined,
+    () => scroller,
+    () => H,
+  );
   c.attach({
     getBoundingClientRect: () => ({ top, height: entryHeight }),
   } as unknown as HTMLElement);
@@ -138,9 +155,7 @@ describe('ListPlayerController', () => {
 describe('ListPlayerController hand-off', () => {
   it('a detail page opened while the entry is starting leaves it paused', async () => {
     let answer: (path: string) => void = () => undefined;
-    m3u8.mockReturnValue(
-      new Promise((resolve) => (answer = resolve)),
-    );
+    m3u8.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     vi.spyOn(AppNavigator.root, 'pushNamed').mockResolvedValue(undefined);
     const { c, flag } = entry();
     const starting = c.readyPlay(false);
@@ -149,5 +164,91 @@ describe('ListPlayerController hand-off', () => {
     await starting;
     expect(memory.player.players[0]?.value.playing).toBe(false);
     expect(flag.listPlayerPlaying).toBe(false);
+  });
+});
+
+describe('ListPlayerController player and title', () => {
+  it('plays network and file playlists as HLS, looping, with the screen kept on', () => {
+    const network = playerOptionsFor('https://m3/h1.m3u8');
+    expect(network).toMatchObject({
+      source: { kind: 'network', format: 'hls' },
+      keepScreenOn: true,
+      looping: true,
+    });
+    const file = playerOptionsFor('/tmp/video_h1.m3u8');
+    expect(file.source).toEqual({ kind: 'file', path: '/tmp/video_h1.m3u8', format: 'hls' });
+  });
+
+  it('the title strip hides 3 s into playback; the screen is kept on only while playing', async () => {
+    const { c } = entry();
+    await c.readyPlay(false);
+    const player = memory.player.players[0]!;
+    await run(2800);
+    expect(c.getSnapshot().showTitle).toBe(true);
+    expect(player.screenKeptOn).toBe(true);
+    await run(400);
+    expect(c.getSnapshot()).toMatchObject({ showTitle: false, showCover: false });
+    await c.playOrPause();
+    await run(0);
+    expect(player.screenKeptOn).toBe(false);
+  });
+
+  it.each([
+    [0.8, false],
+    [0.81, true],
+  ])('at %f visible a playing entry keeps playing: %s', async (fraction, plays) => {
+    const { c } = entry();
+    await c.readyPlay(false);
+    await run(3200);
+    c.onVisibility(fraction);
+    expect(memory.player.players[0]!.value.playing).toBe(plays);
+    expect(c.getSnapshot()).toMatchObject({ showCover: !plays, showTitle: !plays });
+  });
+});
+
+describe('ListPlayerController like and favourite', () => {
+  function video() {
+    const v = new VideoModel('片');
+    v.hash = 'h1';
+    v.ext_info.like_count = 3;
+    v.ext_info.favorites_count = 0;
+    return v;
+  }
+
+  it('signed out, a tap opens "/login" and changes nothing', () => {
+    const addLike = vi.spyOn(SocialAPI, 'addLike');
+    installFacadeRouter(rootFacadeRouter);
+    AppNavigator.root.setInitialRoute('/');
+    const { c } = entry();
+    const v = video();
+    expect(c.onLikeButtonTapped(false, v)).toBe(false);
+    expect(AppNavigator.root.top?.name).toBe('/login');
+    expect(v.ext_info).toMatchObject({ is_like: false, like_count: 3 });
+    expect(addLike).not.toHaveBeenCalled();
+  });
+
+  it('signed in, the counts change at once and a failed reply only shows a long toast', async () => {
+    BlocObj.user.add(new UpdateUserLoginState(true));
+    await BlocObj.user.settled();
+    const toast = vi.spyOn(ToastService, 'show');
+    vi.spyOn(SocialAPI, 'addLike').mockResolvedValue({ code: 0, data: null, error: '操作太频繁' });
+    vi.spyOn(SocialAPI, 'removeLike').mockResolvedValue({ code: 1, data: null, error: '' });
+    vi.spyOn(SocialAPI, 'addFavorite').mockResolvedValue({ code: -66, data: null });
+    const { c } = entry();
+    const v = video();
+    expect(c.onLikeButtonTapped(false, v)).toBe(true);
+    expect(v.ext_info).toMatchObject({ is_like: true, like_count: 4 });
+    expect(c.onFavoriteButtonTapped(false, v)).toBe(true);
+    expect(v.ext_info).toMatchObject({ is_favorites: true, favorites_count: 1 });
+    await run(0);
+    expect(toast.mock.calls).toEqual([
+      ['点赞失败，操作太频繁', { length: 'long' }],
+      ['收藏失败，未知原因', { length: 'long' }],
+    ]);
+    expect(v.ext_info.like_count).toBe(4);
+    expect(c.onLikeButtonTapped(true, v)).toBe(false);
+    await run(0);
+    expect(v.ext_info.like_count).toBe(3);
+    expect(toast).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,10 +1,12 @@
 import { SocialAPI } from '../../../core/api/SocialAPI';
 import { KoService } from '../../../core/facade/KoService';
+import { SafeJson } from '../../../core/network/SafeJson';
 import { AppNavigator } from '../../../core/router/AppNavigator';
 import type { VideoModel } from '../../../domain/models/VideoModel';
 import { clock, type TimerHandle } from '../../../platform/clock/clock';
 import { platform } from '../../../platform/platform';
-import type { VideoPlayer, VideoSource } from '../../../platform/player/types';
+import type { VideoPlayer, VideoPlayerOptions, VideoSource } from '../../../platform/player/types';
+import { ToastService } from '../../dialogs/ToastService';
 
 export type FollowEvent = (isFollow: boolean, userId: number) => void;
 
@@ -32,6 +34,23 @@ export function centerOffset(y: number, h: number, p: number): number {
 /** Outside the band the 500 ms check keeps a playing entry in. */
 export function outOfPlace(y: number, h: number, screenHeight: number): boolean {
   return y < 80 || y > screenHeight - h;
+}
+
+/** What the entry hands the platform player for a playlist path. */
+export function playerOptionsFor(path: string): VideoPlayerOptions {
+  return {
+    // A browser player keeps no disk cache of its own: segments go through the HTTP cache.
+    source: sourceOf(path),
+    buffering: {
+      minBufferMs: 5000,
+      maxBufferMs: 30000,
+      bufferForPlaybackMs: 800,
+      bufferForPlaybackAfterRebufferMs: 2000,
+    },
+    looping: true,
+    // The screen may not sleep while the entry plays.
+    keepScreenOn: true,
+  };
 }
 
 function sourceOf(path: string): VideoSource {
@@ -166,16 +185,7 @@ export class ListPlayerController {
         this._starting = false;
         return;
       }
-      const player = platform().player.create({
-        source: sourceOf(path),
-        buffering: {
-          minBufferMs: 5000,
-          maxBufferMs: 30000,
-          bufferForPlaybackMs: 800,
-          bufferForPlaybackAfterRebufferMs: 2000,
-        },
-        looping: true,
-      });
+      const player = platform().player.create(playerOptionsFor(path));
       // The view mounts the picture first; a browser loads the source into the mounted element.
       this._set({ showCover: false, player });
       this._offChange = player.onChange(() => this._playerListener(player));
@@ -227,6 +237,17 @@ export class ListPlayerController {
     }
   }
 
+  /** The entry's visible share changed: at 80 % or less a playing entry pauses. */
+  onVisibility(visibleFraction: number): void {
+    if (visibleFraction > 0.8 || !this._player?.value.playing) return;
+    // As the list has always done: the first such pause also ends the 500 ms check.
+    const check = this._timers[0];
+    if (check !== undefined) clock.clearInterval(check);
+    this._player.pause();
+    KoService.log('播放器不可见');
+    this._set({ showCover: true, showTitle: true });
+  }
+
   private async _check(): Promise<void> {
     await nextFrame();
     const g = this.geometry();
@@ -253,6 +274,7 @@ export class ListPlayerController {
     const player = this._player;
     const duration = player?.value.durationMs ?? 0;
     if (!this._mounted || !player || !player.value.playing || duration <= 0) return;
+    void player.setKeepScreenOn(true);
     void SocialAPI.addHistory(this.video.hash, player.value.positionMs / duration);
   }
 
@@ -292,4 +314,40 @@ export class ListPlayerController {
     }
     this._previewCount += 1;
   }
+
+  /** Toggles the like at once; a failed reply only tells the user, the local change stays. */
+  onLikeButtonTapped(liked: boolean, video: VideoModel): boolean {
+    if (!KoService.checkLogin()) return liked;
+    const info = video.ext_info;
+    const request = liked ? SocialAPI.removeLike(video.hash) : SocialAPI.addLike(video.hash);
+    info.is_like = !liked;
+    info.like_count += liked ? -1 : 1;
+    this._set({});
+    void toastOnFailure(request, liked ? '取消点赞失败，' : '点赞失败，');
+    return info.is_like;
+  }
+
+  onFavoriteButtonTapped(favorited: boolean, video: VideoModel): boolean {
+    if (!KoService.checkLogin()) return favorited;
+    const info = video.ext_info;
+    const request = favorited
+      ? SocialAPI.removeFavorite(video.hash, false, [])
+      : SocialAPI.addFavorite(video.hash);
+    info.is_favorites = !favorited;
+    info.favorites_count += favorited ? -1 : 1;
+    this._set({});
+    void toastOnFailure(request, favorited ? '取消收藏失败，' : '收藏失败，');
+    return info.is_favorites;
+  }
+}
+
+async function toastOnFailure(request: Promise<unknown>, prefix: string): Promise<void> {
+  const reply = SafeJson.from(await request);
+  if (reply.getInt('code', 0) === 1) return;
+  const error = reply.get('error');
+  const reason =
+    (typeof error === 'string' && error !== '') || typeof error === 'number'
+      ? String(error)
+      : '未知原因';
+  ToastService.show(`${prefix}${reason}`, { length: 'long' });
 }

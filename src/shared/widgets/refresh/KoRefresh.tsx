@@ -140,6 +140,7 @@ export interface PullToRefreshProps {
   readonly header: (status: RefreshStatus) => ReactNode;
   readonly footer?: (status: LoadStatus) => ReactNode;
   readonly scrollRef?: RefObject<HTMLDivElement | null>;
+  readonly onScroll?: () => void;
   readonly children: ReactNode;
   readonly className?: string;
 }
@@ -156,6 +157,7 @@ export function PullToRefresh({
   header,
   footer,
   scrollRef,
+  onScroll,
   children,
   className,
 }: PullToRefreshProps) {
@@ -193,6 +195,7 @@ export function PullToRefresh({
     <div
       ref={box}
       className={`${styles.pullBox} ${className ?? ''}`}
+      onScroll={onScroll}
       onTouchStart={(event) => onStart(event.touches[0]?.clientY ?? 0)}
       onTouchMove={(event) => onMove(event.touches[0]?.clientY ?? 0)}
       onTouchEnd={onEnd}

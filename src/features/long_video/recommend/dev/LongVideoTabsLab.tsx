@@ -37,7 +37,13 @@ export async function openTabsLab(): Promise<LongVideoCategory[]> {
   ];
 }
 
-function Frame({ title, children }: { readonly title: string; readonly children: React.ReactNode }) {
+function Frame({
+  title,
+  children,
+}: {
+  readonly title: string;
+  readonly children: React.ReactNode;
+}) {
   useDesignSize(393, 852);
   return (
     <div style={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
