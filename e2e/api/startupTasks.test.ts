@@ -23,7 +23,6 @@ beforeAll(async () => {
 afterAll(() => service.close());
 beforeEach(() => {
   pointClientAt(service);
-  DeferredTaskManager._reset();
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -10,7 +10,6 @@ import { AppRoute } from '../core/router/AppRoute';
 import { BlocObj } from '../core/state/BlocObj';
 import { KoBase } from '../core/state/KoBase';
 import { ThemeProvider } from '../core/theme/ThemeProvider';
-import { DesignSize } from '../platform/screen/designSize';
 import { MemoryScreenMetrics } from '../platform/screen/memory';
 import { MemorySystemTheme } from '../platform/theme/memory';
 import { useUserBloc } from '../shared/widgets/AppStores';
@@ -41,7 +40,6 @@ beforeEach(() => {
     systemTheme: new MemorySystemTheme({ dark: false }),
   });
   AppNavigator._reset();
-  DesignSize._reset();
   AppRouter.registerPage('SplashPage', FirstPage);
   themeAnnounced = vi.spyOn(ThemeProvider.prototype, 'syncTheme');
 });

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EventBus } from '../core/state/eventBus';
 import { StopPlayLongVideoEvent } from '../core/state/events';
 import { CrashReportService } from '../core/telemetry/CrashReportService';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { installPlatform } from '../platform/platform';
+import type { MemoryPlatform } from '../platform/memory';
 import { installErrorHooks, rootErrorOptions } from './errorHooks';
+import { resetClient } from '../testing/resetClient';
 
 type Listener = (event: unknown) => void;
 
@@ -33,9 +33,7 @@ async function reports() {
 let memory: MemoryPlatform;
 
 beforeEach(() => {
-  memory = createMemoryPlatform();
-  installPlatform(memory);
-  CrashReportService._reset();
+  memory = resetClient();
 });
 
 afterEach(() => {

@@ -17,7 +17,6 @@ let lines: string[];
 
 beforeEach(() => {
   resetClient();
-  DeferredTaskManager._reset();
   lines = [];
   vi.spyOn(LogService.instance, 'info').mockImplementation((text) => void lines.push(String(text)));
 });

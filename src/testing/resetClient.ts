@@ -38,6 +38,10 @@ import { _resetPickedFiles } from '../core/transfers/uploadSource';
 import { installVideoUploader } from '../core/api/VideoAPI';
 import { _resetPlaybackSettings } from '../shared/widgets/player/playbackSpeed';
 import { Screen } from '../shared/widgets/player/Screen';
+import { DesignSize } from '../platform/screen/designSize';
+import { DeferredTaskManager } from '../app/DeferredTaskManager';
+import { AppInitializer } from '../app/di/AppInitializer';
+import { AppModules } from '../app/di/AppModules';
 import { LivePreloader } from '../features/splash/LivePreloader';
 import { createMemoryPlatform } from '../platform/memory';
 import type { Platform } from '../platform/platform';
@@ -104,6 +108,11 @@ export function resetClient<O extends Partial<Platform> = Record<never, never>>(
   HomeSnapshotCacheService._reset();
   OfflineDataManager._reset();
   _resetListPlayerState();
+  DesignSize._reset();
+  DeferredTaskManager._reset();
+  // Empties the service registry (ServiceLocator) as well.
+  AppModules._reset();
+  AppInitializer._reset();
   installVideoUploader((path, onProgress) => ChunkedUploadService.upload(path, onProgress));
   return memory;
 }

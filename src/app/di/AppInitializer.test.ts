@@ -4,15 +4,12 @@ import { KoBase } from '../../core/state/KoBase';
 import { LocalStorage } from '../../core/storage/LocalStorage';
 import { resetClient } from '../../testing/resetClient';
 import { AppInitializationResult, AppInitializer } from './AppInitializer';
-import { AppModules } from './AppModules';
 import { ServiceLocator } from './ServiceLocator';
 
 let lines: string[];
 
 beforeEach(() => {
   resetClient();
-  AppModules._reset();
-  AppInitializer._reset();
   lines = [];
   vi.spyOn(LogService.instance, 'info').mockImplementation((text) => void lines.push(String(text)));
 });

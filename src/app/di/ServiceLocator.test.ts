@@ -12,7 +12,6 @@ class Missing {}
 
 beforeEach(() => {
   resetClient();
-  AppModules._reset();
 });
 
 describe('the registry', () => {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { aesCbcEncrypt } from '../../platform/crypto/aesCbc';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { installPlatform } from '../../platform/platform';
+import type { MemoryPlatform } from '../../platform/memory';
 import type { DecryptRequest } from '../../platform/workers/types';
 import { AESByteUtils, ArgumentError } from './AESByteUtils';
 import { IsolatePool } from './IsolatePool';
@@ -9,6 +8,7 @@ import {
   DeviceAdaptiveConfig,
   type DevicePerformanceLevel,
 } from '../telemetry/DeviceAdaptiveConfig';
+import { resetClient } from '../../testing/resetClient';
 
 const ascii = (text: string) => new TextEncoder().encode(text);
 const playlistKey = ascii('Qm4tR8vZ2xLp6sWc9yHb3nJf7kGd1eTa');
@@ -30,15 +30,11 @@ function sentToWorkers() {
 }
 
 beforeEach(() => {
-  memory = createMemoryPlatform();
-  installPlatform(memory);
-  IsolatePool._reset();
-  DeviceAdaptiveConfig._reset();
+  memory = resetClient();
 });
 
 afterEach(() => {
   IsolatePool._reset();
-  DeviceAdaptiveConfig._reset();
 });
 
 describe('AESByteUtils.decryptWithBytes', () => {

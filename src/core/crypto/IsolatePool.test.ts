@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { aesCbcEncrypt } from '../../platform/crypto/aesCbc';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { installPlatform } from '../../platform/platform';
+import type { MemoryPlatform } from '../../platform/memory';
 import type { MemoryDecryptWorker } from '../../platform/workers/memory';
 import type { DecryptRequest } from '../../platform/workers/types';
 import { LogService } from '../log/LogService';
@@ -12,6 +11,7 @@ import {
 import { AESByteUtils } from './AESByteUtils';
 import { IsolatePool } from './IsolatePool';
 import { IsolateWorker } from './IsolateWorker';
+import { resetClient } from '../../testing/resetClient';
 
 const key = new TextEncoder().encode('abcdefgh'.repeat(4));
 const iv = new TextEncoder().encode('abcdefgh'.repeat(2));
@@ -35,10 +35,7 @@ const jobs = () =>
   memory.workers.spawned.map((w) => w.received.filter((command) => command !== 'shutdown').length);
 
 beforeEach(() => {
-  memory = createMemoryPlatform();
-  installPlatform(memory);
-  IsolatePool._reset();
-  DeviceAdaptiveConfig._reset();
+  memory = resetClient();
   logLines = [];
   vi.spyOn(LogService.instance, 'info').mockImplementation((line) => {
     logLines.push(String(line));
@@ -47,7 +44,6 @@ beforeEach(() => {
 
 afterEach(() => {
   IsolatePool._reset();
-  DeviceAdaptiveConfig._reset();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -1,22 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryPlatform } from '../../platform/memory';
 import type { MemoryPlatform } from '../../platform/memory';
-import { installPlatform } from '../../platform/platform';
 import { Base64FormatError } from '../../lib/base64';
 import { JsonFormatError } from '../../lib/json/JsonFormatError';
 import { decodeJson } from '../../lib/json/decodeJson';
 import type { AppError, AppErrorType } from './AppError';
 import { ErrorHandlerService } from './ErrorHandlerService';
 import type { HttpClientFailure } from './ErrorHandlerService';
+import { resetClient } from '../../testing/resetClient';
 
 let handler: ErrorHandlerService;
 let seen: AppError[];
 let memory: MemoryPlatform;
 
 beforeEach(() => {
-  memory = createMemoryPlatform();
-  installPlatform(memory);
-  ErrorHandlerService._reset();
+  memory = resetClient();
   handler = ErrorHandlerService.instance;
   seen = [];
   handler.listeners.push((error) => seen.push(error));

@@ -3,14 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clock } from '../../platform/clock/clock';
 import { MemoryHttpTransport } from '../../platform/http/memory';
 import type { HttpHandler } from '../../platform/http/types';
-import { createMemoryPlatform } from '../../platform/memory';
-import { installPlatform } from '../../platform/platform';
 import { AppError } from '../errors/AppError';
 import { ErrorHandlerService } from '../errors/ErrorHandlerService';
 import { ErrorInterceptor } from './ErrorInterceptor';
 import { _createHttpAdapter } from './httpAdapter';
 import { ApiTimeoutProfile, _createHttpClientGlobal, _createTimeoutOptions } from './httpClient';
 import { requestExtra, type ApiRequestConfig } from './requestConfig';
+import { resetClient } from '../../testing/resetClient';
 
 let transport: MemoryHttpTransport;
 /** Fake milliseconds at which each request reached the transport. */
@@ -34,8 +33,7 @@ async function settle(request: Promise<unknown>, ms: number): Promise<unknown> {
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
-  installPlatform(createMemoryPlatform());
-  ErrorHandlerService._reset();
+  resetClient();
   sentAt = [];
   transport = new MemoryHttpTransport(() => new Response(null));
 });

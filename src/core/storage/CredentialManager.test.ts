@@ -1,17 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryPlatform } from '../../platform/memory';
 import type { MemoryPlatform } from '../../platform/memory';
-import { installPlatform } from '../../platform/platform';
 import { CredentialManager, SensitiveDataType, sensitiveDataTypeText } from './CredentialManager';
 import { SecureStorageService } from './SecureStorageService';
+import { resetClient } from '../../testing/resetClient';
 
 let memory: MemoryPlatform;
 
 beforeEach(() => {
-  memory = createMemoryPlatform();
-  installPlatform(memory);
-  SecureStorageService._reset();
-  CredentialManager._reset();
+  memory = resetClient();
 });
 
 describe('CredentialManager', () => {

@@ -1,17 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LocalStorage } from './LocalStorage';
-import { createMemoryPlatform } from '../../platform/memory';
-import { installPlatform } from '../../platform/platform';
 import { DeviceService } from './DeviceService';
 import { FormatUtils } from '../format/FormatUtils';
 import { LogService } from '../log/LogService';
-
-function setUp() {
-  const memory = createMemoryPlatform();
-  installPlatform(memory);
-  LocalStorage._reset();
-  return memory;
-}
+import { resetClient } from '../../testing/resetClient';
 
 const base64 = (text: string) => btoa(String.fromCharCode(...new TextEncoder().encode(text)));
 
@@ -21,13 +12,13 @@ describe('DeviceService', () => {
   });
 
   it('builds the standard id from the identifier and the build id', async () => {
-    const memory = setUp();
+    const memory = resetClient();
     memory.device.identifier = 'abc-123';
     expect(await DeviceService.getUniqueId()).toBe(`${base64('abc-123')}_AP2A.240805.005_0`);
   });
 
   it('stands in a fresh id when the platform has none or its identifier service fails', async () => {
-    const memory = setUp();
+    const memory = resetClient();
     memory.device.identifier = null;
     const first = await DeviceService.getStandardDeviceId();
     const second = await DeviceService.getStandardDeviceId();
@@ -41,7 +32,7 @@ describe('DeviceService', () => {
   });
 
   it('falls back to the stored id, made once, when the device information fails', async () => {
-    const memory = setUp();
+    const memory = resetClient();
     memory.device.androidInfo = new Error('no device info');
     const stored = await DeviceService.getUniqueId();
     expect(stored).toMatch(/^[0-9a-f]{32}$/);
@@ -55,7 +46,7 @@ describe('DeviceService', () => {
   });
 
   it('derives a stable 32-character device key', async () => {
-    const memory = setUp();
+    const memory = resetClient();
     memory.device.identifier = 'fixed-identifier';
     const key = await DeviceService.generateCrcMd5();
     expect(key).toMatch(/^[0-9a-f]{32}$/);
@@ -65,7 +56,7 @@ describe('DeviceService', () => {
   });
 
   it('keeps the identifier off the console', async () => {
-    const memory = setUp();
+    const memory = resetClient();
     memory.device.identifier = 'secret-identifier';
     const info = vi.spyOn(LogService.instance, 'info');
     await DeviceService.getStandardDeviceId();
@@ -74,7 +65,7 @@ describe('DeviceService', () => {
   });
 
   it('reads the app version from the package information', async () => {
-    const memory = setUp();
+    const memory = resetClient();
     memory.packageInfo.info = { ...memory.packageInfo.info, version: '2.3.4' };
     expect(await DeviceService.getAppVersion()).toBe('2.3.4');
   });

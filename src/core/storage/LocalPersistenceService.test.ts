@@ -1,20 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform } from '../../platform/memory';
-import { installPlatform } from '../../platform/platform';
 import {
   MemoryPreferencesBackend,
   type MemoryPreferencesDatabase,
 } from '../../platform/preferences/memory';
 import { LogService } from '../log/LogService';
 import { LocalPersistenceService } from './LocalPersistenceService';
+import { resetClient } from '../../testing/resetClient';
 
 const MiB = 1024 * 1024;
 const T0 = 1_700_000_000_000;
 
 function setUp(database?: MemoryPreferencesDatabase) {
-  const memory = createMemoryPlatform({ preferences: new MemoryPreferencesBackend(database) });
-  installPlatform(memory);
-  LocalPersistenceService._reset();
+  const memory = resetClient({ preferences: new MemoryPreferencesBackend(database) });
   return { db: memory.preferences.database, cache: LocalPersistenceService.instance, memory };
 }
 

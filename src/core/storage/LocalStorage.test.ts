@@ -1,16 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform } from '../../platform/memory';
-import { installPlatform } from '../../platform/platform';
 import { LogService } from '../log/LogService';
 import { copyPlainText } from '../../shared/clipboardUtils';
 import { LocalStorage } from './LocalStorage';
-
-function setUp() {
-  const memory = createMemoryPlatform();
-  installPlatform(memory);
-  LocalStorage._reset();
-  return memory;
-}
+import { resetClient } from '../../testing/resetClient';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -18,7 +10,7 @@ afterEach(() => {
 
 describe('LocalStorage', () => {
   it('saves, reads and removes texts, logging keys and never values', async () => {
-    setUp();
+    resetClient();
     const info = vi.spyOn(LogService.instance, 'info');
     expect(await LocalStorage.get('missing')).toBeNull();
     expect(await LocalStorage.save('k', 'secret-value')).toBe(true);
@@ -30,7 +22,7 @@ describe('LocalStorage', () => {
   });
 
   it('opens the store once for callers that arrive together', async () => {
-    const memory = setUp();
+    const memory = resetClient();
     const open = vi.spyOn(memory.preferences, 'open');
     const [a, b] = await Promise.all([LocalStorage._instance(), LocalStorage._instance()]);
     expect(a).toBe(b);
@@ -38,7 +30,7 @@ describe('LocalStorage', () => {
   });
 
   it("passes on the store's refusal as false", async () => {
-    const memory = setUp();
+    const memory = resetClient();
     memory.preferences.database.failWrites = true;
     expect(await LocalStorage.save('k', 'v')).toBe(false);
   });
@@ -46,7 +38,7 @@ describe('LocalStorage', () => {
 
 describe('copyPlainText', () => {
   it('copies non-empty text and leaves the clipboard alone for the empty text', async () => {
-    const memory = setUp();
+    const memory = resetClient();
     expect(await copyPlainText('邀请码 ABC')).toBe(true);
     expect(memory.clipboard.lastText).toBe('邀请码 ABC');
     expect(await copyPlainText('')).toBe(false);
@@ -54,7 +46,7 @@ describe('copyPlainText', () => {
   });
 
   it('gives false when the clipboard refuses', async () => {
-    const memory = setUp();
+    const memory = resetClient();
     memory.clipboard.refusing = true;
     expect(await copyPlainText('x')).toBe(false);
   });

@@ -1,15 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform } from '../../platform/memory';
-import { installPlatform } from '../../platform/platform';
 import type { MemoryPreferencesDatabase } from '../../platform/preferences/memory';
-import { LocalPersistenceService } from './LocalPersistenceService';
 import { SearchHistoryManager } from './SearchHistoryManager';
+import { resetClient } from '../../testing/resetClient';
 
 function setUp() {
-  const memory = createMemoryPlatform();
-  installPlatform(memory);
-  LocalPersistenceService._reset();
-  SearchHistoryManager._reset();
+  const memory = resetClient();
   return { db: memory.preferences.database, history: SearchHistoryManager.instance };
 }
 

@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform } from '../../platform/memory';
 import type { MemoryPlatform } from '../../platform/memory';
-import { installPlatform } from '../../platform/platform';
 import { MemorySecureKeyStore } from '../../platform/secureStore/memory';
 import { base64ToBytes, bytesToBase64 } from '../../lib/base64';
 import { LogService } from '../log/LogService';
@@ -10,6 +8,7 @@ import {
   SecureStorageStateError,
   secureStorageKeyAlias,
 } from './SecureStorageService';
+import { resetClient } from '../../testing/resetClient';
 
 // base64 of the 16-byte IV, ":", padded base64 of the cipher text.
 const storedForm =
@@ -31,17 +30,12 @@ function parts(text: string): { iv: Uint8Array; cipher: Uint8Array } {
 
 /** A fresh process over the same secure database. */
 function nextLaunch(): SecureStorageService {
-  SecureStorageService._reset();
-  installPlatform(
-    createMemoryPlatform({ secureStore: new MemorySecureKeyStore(memory.secureStore.database) }),
-  );
+  resetClient({ secureStore: new MemorySecureKeyStore(memory.secureStore.database) });
   return SecureStorageService.instance;
 }
 
 beforeEach(() => {
-  memory = createMemoryPlatform();
-  installPlatform(memory);
-  SecureStorageService._reset();
+  memory = resetClient();
 });
 
 afterEach(() => {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { installPlatform } from '../../platform/platform';
+import type { MemoryPlatform } from '../../platform/memory';
 import type { AnalyticsEvent } from './AnalyticsEvent';
 import { EventType } from './AnalyticsEvent';
 import { AnalyticsService, pendingAnalyticsFile, type AnalyticsUploader } from './AnalyticsService';
+import { resetClient } from '../../testing/resetClient';
 
 // 42 ms past a multiple of 10000: the id's four digits need leading zeros.
 const T0 = 1_700_000_000_042;
@@ -32,9 +32,7 @@ function names(events: readonly AnalyticsEvent[]): string[] {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(T0);
-  memory = createMemoryPlatform();
-  installPlatform(memory);
-  AnalyticsService._reset();
+  memory = resetClient();
 });
 
 afterEach(() => {

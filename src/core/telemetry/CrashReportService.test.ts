@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appGlobals, resetAppGlobals } from '../state/appGlobals';
+import { appGlobals } from '../state/appGlobals';
 import { KoBase } from '../state/KoBase';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { installPlatform } from '../../platform/platform';
+import type { MemoryPlatform } from '../../platform/memory';
 import { AppError, AppErrorType } from '../errors/AppError';
 import type { CrashReport } from './CrashReport';
 import { CrashReportService, deviceIdHash } from './CrashReportService';
 import { ErrorHandlerService } from '../errors/ErrorHandlerService';
 import { User } from '../../domain/models/User';
+import { resetClient } from '../../testing/resetClient';
 
 const start = new Date(2026, 2, 1, 20, 15, 0, 42).getTime();
 const fileKey = 'documents:/pending_crash_reports.json';
@@ -55,12 +55,7 @@ async function tick(ms = 1): Promise<void> {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(start);
-  memory = createMemoryPlatform();
-  installPlatform(memory);
-  resetAppGlobals();
-  KoBase._reset();
-  CrashReportService._reset();
-  ErrorHandlerService._reset();
+  memory = resetClient();
 });
 
 afterEach(() => {

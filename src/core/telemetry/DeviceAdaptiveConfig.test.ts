@@ -1,19 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserDeviceInfoSource } from '../../platform/device/browser';
 import type { AndroidDeviceInfo, HardwareHints } from '../../platform/device/types';
-import { createMemoryPlatform } from '../../platform/memory';
 import type { MemoryPlatform } from '../../platform/memory';
-import { installPlatform } from '../../platform/platform';
 import { LogService } from '../log/LogService';
 import { DeviceAdaptiveConfig, DevicePerformanceLevel } from './DeviceAdaptiveConfig';
+import { resetClient } from '../../testing/resetClient';
 
 let memory: MemoryPlatform;
 let logged: string[];
 
 beforeEach(() => {
-  memory = createMemoryPlatform();
-  installPlatform(memory);
-  DeviceAdaptiveConfig._reset();
+  memory = resetClient();
   logged = [];
   vi.spyOn(LogService.instance, 'info').mockImplementation((text) => {
     logged.push(String(text));
@@ -126,7 +123,7 @@ describe('DeviceAdaptiveConfig without chip name and SDK level', () => {
         deviceMemory: 2,
       },
     });
-    installPlatform(createMemoryPlatform({ device }));
+    resetClient({ device });
     await DeviceAdaptiveConfig.instance.initialize();
     expect(DeviceAdaptiveConfig.instance.level).toBe('low');
     expect(await device.getHardwareHints()).toEqual({ cores: 4, memoryGiB: 2 });
@@ -151,7 +148,7 @@ describe('DeviceAdaptiveConfig without chip name and SDK level', () => {
       getAndroidInfo: () =>
         Promise.resolve({ ...(device.androidInfo as AndroidDeviceInfo), hardware: '', sdkInt: 0 }),
     };
-    installPlatform(createMemoryPlatform({ device: bare }));
+    resetClient({ device: bare });
     await DeviceAdaptiveConfig.instance.initialize();
     expect(DeviceAdaptiveConfig.instance.level).toBe('medium');
   });

@@ -1,19 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { installPlatform } from '../../platform/platform';
+import type { MemoryPlatform } from '../../platform/memory';
 import { AnalyticsService } from './AnalyticsService';
 import { CrashReportService } from './CrashReportService';
 import { MonitoringManager } from './MonitoringManager';
 import { NetworkQualityService } from './NetworkQualityService';
 import { PerformanceMonitorService } from './PerformanceMonitorService';
 import { VideoQualityMonitorService } from './VideoQualityMonitorService';
+import { resetClient } from '../../testing/resetClient';
 
 let memory: MemoryPlatform;
 
 beforeEach(() => {
-  memory = createMemoryPlatform();
-  installPlatform(memory);
-  MonitoringManager._reset();
+  memory = resetClient();
 });
 afterEach(() => vi.restoreAllMocks());
 

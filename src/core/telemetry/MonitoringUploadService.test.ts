@@ -1,22 +1,24 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryHttpTransport } from '../../platform/http/memory';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MemoryPlatform } from '../../platform/memory';
 import type { HttpHandler } from '../../platform/http/types';
-import { createMemoryPlatform } from '../../platform/memory';
-import { installPlatform } from '../../platform/platform';
-import { appGlobals, resetAppGlobals } from '../state/appGlobals';
+import { appGlobals } from '../state/appGlobals';
 import { KoBase } from '../state/KoBase';
 import { MonitoringUploadService } from './MonitoringUploadService';
+import { resetClient } from '../../testing/resetClient';
+
+let memory: MemoryPlatform;
 
 function service(base: string, answer: HttpHandler = () => Response.json({ success: true })) {
-  const transport = new MemoryHttpTransport(answer);
-  installPlatform(createMemoryPlatform({ http: transport }));
-  return { transport, upload: new MonitoringUploadService(() => base) };
+  memory.http.handler = answer;
+  return { transport: memory.http, upload: new MonitoringUploadService(() => base) };
 }
+
+beforeEach(() => {
+  memory = resetClient();
+});
 
 afterEach(() => {
   vi.useRealTimers();
-  resetAppGlobals();
-  KoBase._reset();
 });
 
 describe('MonitoringUploadService', () => {

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { installPlatform } from '../../platform/platform';
+import type { MemoryPlatform } from '../../platform/memory';
 import type { MemoryProber } from '../../platform/probe/memory';
 import { isReal } from '../../lib/json/jsonMarks';
 import { AnalyticsService } from './AnalyticsService';
 import { NetworkQuality } from './NetworkQuality';
 import { NetworkQualityService } from './NetworkQualityService';
 import { PerformanceMonitorService } from './PerformanceMonitorService';
+import { resetClient } from '../../testing/resetClient';
 
 const host = 'http://probe.test/status';
 let memory: MemoryPlatform;
@@ -15,8 +15,7 @@ let service: NetworkQualityService;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  memory = createMemoryPlatform();
-  installPlatform(memory);
+  memory = resetClient();
   prober = memory.prober;
   NetworkQualityService._reset({ latencyProbeHost: host });
   service = NetworkQualityService.instance;

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform } from '../../platform/memory';
-import { installPlatform } from '../../platform/platform';
 import { MemoryProber } from '../../platform/probe/memory';
 import { NetworkStatus, OfflineModeService } from './OfflineModeService';
+import { resetClient } from '../../testing/resetClient';
 
 const hosts = ['http://a.test/status', 'http://b.test/status', 'http://c.test/status'];
 const down = { ok: false, ms: 0 };
@@ -14,7 +13,7 @@ let notified: NetworkStatus[];
 beforeEach(() => {
   vi.useFakeTimers();
   prober = new MemoryProber(down);
-  installPlatform(createMemoryPlatform({ prober }));
+  resetClient({ prober });
   OfflineModeService._reset({ hosts });
   service = OfflineModeService.instance;
   notified = [];

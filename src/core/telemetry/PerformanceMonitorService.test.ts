@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryFrameSource, MemoryProcessMemorySource } from '../../platform/frames/memory';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { installPlatform } from '../../platform/platform';
+import type { MemoryPlatform } from '../../platform/memory';
 import { encodeJson } from '../../lib/json/encodeJson';
 import type { AnalyticsEvent } from './AnalyticsEvent';
 import { AnalyticsService } from './AnalyticsService';
 import { PerformanceMetric, PerformanceMetricType } from './PerformanceMetric';
 import { PerformanceMonitorService, type MetricUploader } from './PerformanceMonitorService';
+import { resetClient } from '../../testing/resetClient';
 
 const T0 = 1_700_000_000_000;
 const MB = 1_048_576;
@@ -42,11 +42,9 @@ function drawFrameAfter(ms: number): void {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(T0);
-  memory = createMemoryPlatform();
-  installPlatform(memory);
+  memory = resetClient();
   frames = memory.frames;
   processMemory = memory.processMemory;
-  PerformanceMonitorService._reset();
   monitor = PerformanceMonitorService.instance;
   delivered = [];
   AnalyticsService._reset((events) => {

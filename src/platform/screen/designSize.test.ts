@@ -1,15 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryPlatform } from '../memory';
-import { installPlatform } from '../platform';
 import { DesignSize } from './designSize';
 import { MemoryScreenMetrics } from './memory';
+import { resetClient } from '../../testing/resetClient';
 
 let screen: MemoryScreenMetrics;
 
 beforeEach(() => {
   screen = new MemoryScreenMetrics({ width: 393, height: 852 });
-  installPlatform(createMemoryPlatform({ screen }));
-  DesignSize._reset();
+  resetClient({ screen });
 });
 
 describe('DesignSize', () => {
