@@ -1,8 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { appLog } from '../../../core/log/appLog';
 import { AppNavigator } from '../../../core/router/AppNavigator';
-import { Application } from '../../../core/state/Application';
-import { PullToRefreshPage } from '../../../core/state/events';
 import { BlocObj } from '../../../core/state/BlocObj';
 import { useAppTheme } from '../../../core/theme/themeContext';
 import { ThemeUtils } from '../../../core/theme/ThemeUtils';
@@ -20,8 +18,9 @@ import { listPlayerState } from '../listPlayerState';
 import { screenHeight } from '../list/screenMetrics';
 import { LongVideoFollowListController } from './LongVideoFollowListController';
 import styles from './LongVideoFollowListPage.module.css';
-import { useFullyVisible } from '../useFullyVisible';
 import { useNearEndScroll } from '../useNearEndScroll';
+import { usePullToRefreshList } from '../usePullToRefreshPage';
+import { EmptyView, ErrorView, LoadingView, StateBox } from '../StateViews';
 
 function push(name: string, args?: unknown): Promise<unknown> {
   return AppNavigator.root.pushNamed(name, args).catch((error: unknown) => {
@@ -68,7 +67,6 @@ export function LongVideoFollowListPage() {
   const user = useSyncExternalStore(BlocObj.user.subscribe, BlocObj.user.getSnapshot);
   const rootRef = useRef<HTMLDivElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
-  const fullyVisible = useFullyVisible(rootRef);
   const isDark = ThemeUtils.isDark(useAppTheme());
 
   useEffect(() => {
@@ -76,22 +74,14 @@ export function LongVideoFollowListPage() {
     return () => controller.dispose();
   }, [controller]);
 
-  useEffect(
-    () =>
-      Application.eventBus.on(PullToRefreshPage, () => {
-        if (!fullyVisible.current || !scrollRef.current) return;
-        scrollRef.current.scrollTo({ top: 0, behavior: 'smooth' });
-        controller.pullToRefresh();
-      }),
-    [controller, fullyVisible],
-  );
+  usePullToRefreshList(rootRef, scrollRef, () => controller.pullToRefresh());
 
   const onScroll = useNearEndScroll(scrollRef, () => controller._onLoading());
 
   let body;
   if (!user.isLogin) {
     body = (
-      <div className={styles.prompt} data-testid="follow-login-prompt">
+      <StateBox className={`${styles.state} ${styles.prompt}`} testId="follow-login-prompt">
         <span className={styles.heart} aria-hidden="true">
           ♥
         </span>
@@ -104,16 +94,16 @@ export function LongVideoFollowListPage() {
         >
           立即登录
         </button>
-      </div>
+      </StateBox>
     );
   } else if (state.errorText !== '') {
     body = (
-      <div className={styles.state} role="alert">
-        <p>{state.errorText}</p>
-        <button type="button" className={styles.retry} onClick={() => controller.reload()}>
-          重新加载
-        </button>
-      </div>
+      <ErrorView
+        message={state.errorText}
+        onRetry={() => controller.reload()}
+        retry="outline"
+        className={styles.state}
+      />
     );
   } else if (state.follows !== null && state.follows.length === 0) {
     body = (
@@ -123,17 +113,13 @@ export function LongVideoFollowListPage() {
       />
     );
   } else if (state.videos === null) {
-    body = (
-      <div className={styles.state}>
-        <span className={styles.spinner} role="progressbar" aria-label="加载中" />
-      </div>
-    );
+    body = <LoadingView spinnerSize={32} className={styles.state} />;
   } else if (state.videos.length === 0) {
     body = (
-      <button type="button" className={styles.state} onClick={() => controller.reload()}>
+      <EmptyView onTap={() => controller.reload()} className={styles.state}>
         <strong>暂无更新</strong>
         <span>下拉刷新试试</span>
-      </button>
+      </EmptyView>
     );
   } else {
     body = (

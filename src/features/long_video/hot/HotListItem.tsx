@@ -1,8 +1,7 @@
 import { FormatUtils } from '../../../core/format/FormatUtils';
-import { appLog } from '../../../core/log/appLog';
-import { AppNavigator } from '../../../core/router/AppNavigator';
 import type { VideoModel } from '../../../domain/models/VideoModel';
 import { KoCachedImage } from '../../../shared/widgets/KoCachedImage';
+import { openLongVideoPlayer, PaidBadge } from '../list/cardParts';
 import { CardIcon } from '../list/icons';
 import styles from './HotList.module.css';
 
@@ -37,12 +36,6 @@ export function RankBadge({ index }: { readonly index: number }) {
   );
 }
 
-function openPlayer(video: VideoModel): void {
-  AppNavigator.root
-    .pushNamed('/longvideo_player', { longVideoModel: video, position: 0 })
-    .catch((error: unknown) => appLog(`[HotList] 打开详情失败: ${String(error)}`));
-}
-
 /** A ranked long video: the cover with its rank, the title, tags and the author. */
 export function HotListItem({
   videoModel,
@@ -56,7 +49,7 @@ export function HotListItem({
     <button
       type="button"
       className={styles.item}
-      onClick={() => openPlayer(video)}
+      onClick={() => openLongVideoPlayer(video, undefined, 'HotList')}
       data-testid="hot-item"
     >
       <div className={styles.cover}>
@@ -70,12 +63,7 @@ export function HotListItem({
           </span>
           <span className={styles.duration}>{FormatUtils.formatDuration(video.duration)}</span>
         </div>
-        {video.price > 0 && (
-          <span className={styles.premium} data-badge="paid">
-            <CardIcon name="coin" size={9} />
-            付费
-          </span>
-        )}
+        {video.price > 0 && <PaidBadge className={styles.premium} iconSize={9} />}
       </div>
       <div className={styles.info}>
         <div className={styles.title}>{video.title}</div>

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { appLog } from '../../../core/log/appLog';
 import { AppNavigator } from '../../../core/router/AppNavigator';
 import { useRoute } from '../../../core/router/routeContext';
@@ -7,6 +7,7 @@ import { CardIcon } from '../list/icons';
 import { HotListController, type HotListKind } from './hotListController';
 import { HotListItem, TrophyIcon } from './HotListItem';
 import styles from './HotList.module.css';
+import { EmptyView, ErrorView, LoadingView } from '../StateViews';
 
 function push(name: string): void {
   AppNavigator.root
@@ -22,6 +23,35 @@ function useHotList(kind: HotListKind): HotListController {
     return () => controller.dispose();
   }, [controller]);
   return controller;
+}
+
+/** The error, loading or empty view of a ranking, or null once it has videos. */
+function stateView(
+  controller: HotListController,
+  looks: {
+    readonly retry: 'filled' | 'outline';
+    readonly loadingText?: string;
+    readonly empty: string;
+  },
+): ReactNode {
+  const state = controller.getSnapshot();
+  if (state.errorMsg !== '') {
+    return (
+      <ErrorView
+        message={state.errorMsg}
+        onRetry={() => controller.retry()}
+        retry={looks.retry}
+        className={styles.state}
+      />
+    );
+  }
+  if (state.videoList === null) {
+    return <LoadingView spinnerSize={40} text={looks.loadingText} className={styles.state} />;
+  }
+  if (state.videoList.length === 0) {
+    return <EmptyView className={styles.state}>{looks.empty}</EmptyView>;
+  }
+  return null;
 }
 
 function RankCard({
@@ -51,56 +81,39 @@ function RankCard({
 /** The hot-list tab of the long-video home: links to the 30-day lists over the day's ranking. */
 export function LongVideoHotListPage() {
   const controller = useHotList('day');
-  const state = controller.getSnapshot();
-  let body;
-  if (state.errorMsg !== '') {
-    body = (
-      <div className={styles.state} role="alert">
-        <p>{state.errorMsg}</p>
-        <button type="button" className={styles.retryRed} onClick={() => controller.retry()}>
-          重新加载
-        </button>
+  const list = controller.getSnapshot().videoList ?? [];
+  const body = stateView(controller, {
+    retry: 'filled',
+    loadingText: '加载中...',
+    empty: '暂无热门内容',
+  }) ?? (
+    <div className={styles.scroller} data-scroller>
+      <div className={styles.topCards}>
+        <RankCard
+          title="历史热榜"
+          subtitle="30天综合排行"
+          tone="total"
+          onOpen={() => push('/hotlist_total')}
+        />
+        <RankCard
+          title="点赞榜"
+          subtitle="30天点赞排行"
+          tone="thumbup"
+          onOpen={() => push('/hotlist_thumbup')}
+        />
       </div>
-    );
-  } else if (state.videoList === null) {
-    body = (
-      <div className={styles.state}>
-        <span className={styles.spinner} role="progressbar" aria-label="加载中" />
-        <p>加载中...</p>
+      <div className={styles.sectionTitle}>
+        <span className={styles.bar} />
+        <strong>日综合榜</strong>
+        <span className={styles.chip}>每日0点更新</span>
       </div>
-    );
-  } else if (state.videoList.length === 0) {
-    body = <div className={styles.state}>暂无热门内容</div>;
-  } else {
-    body = (
-      <div className={styles.scroller} data-scroller>
-        <div className={styles.topCards}>
-          <RankCard
-            title="历史热榜"
-            subtitle="30天综合排行"
-            tone="total"
-            onOpen={() => push('/hotlist_total')}
-          />
-          <RankCard
-            title="点赞榜"
-            subtitle="30天点赞排行"
-            tone="thumbup"
-            onOpen={() => push('/hotlist_thumbup')}
-          />
-        </div>
-        <div className={styles.sectionTitle}>
-          <span className={styles.bar} />
-          <strong>日综合榜</strong>
-          <span className={styles.chip}>每日0点更新</span>
-        </div>
-        <div className={styles.list}>
-          {state.videoList.map((video, index) => (
-            <HotListItem key={`${index}_${video.id}`} videoModel={video} index={index} />
-          ))}
-        </div>
+      <div className={styles.list}>
+        {list.map((video, index) => (
+          <HotListItem key={`${index}_${video.id}`} videoModel={video} index={index} />
+        ))}
       </div>
-    );
-  }
+    </div>
+  );
   return (
     <div className={styles.page} data-testid="hot-list-page">
       {body}
@@ -113,34 +126,14 @@ function ThirtyDayPage({ kind, title }: { readonly kind: HotListKind; readonly t
   // Redrawn on every user state, so cards changed in place (a like elsewhere) show it.
   useSyncExternalStore(BlocObj.user.subscribe, BlocObj.user.getSnapshot);
   const route = useRoute();
-  const state = controller.getSnapshot();
-  let body;
-  if (state.errorMsg !== '') {
-    body = (
-      <div className={styles.state} role="alert">
-        <p>{state.errorMsg}</p>
-        <button type="button" className={styles.retry} onClick={() => controller.retry()}>
-          重新加载
-        </button>
-      </div>
-    );
-  } else if (state.videoList === null) {
-    body = (
-      <div className={styles.state}>
-        <span className={styles.spinner} role="progressbar" aria-label="加载中" />
-      </div>
-    );
-  } else if (state.videoList.length === 0) {
-    body = <div className={styles.state}>暂无内容</div>;
-  } else {
-    body = (
-      <div className={`${styles.list} ${styles.wide}`} data-kind={kind}>
-        {state.videoList.map((video, index) => (
-          <HotListItem key={`${index}_${video.id}`} videoModel={video} index={index} />
-        ))}
-      </div>
-    );
-  }
+  const list = controller.getSnapshot().videoList ?? [];
+  const body = stateView(controller, { retry: 'outline', empty: '暂无内容' }) ?? (
+    <div className={`${styles.list} ${styles.wide}`} data-kind={kind}>
+      {list.map((video, index) => (
+        <HotListItem key={`${index}_${video.id}`} videoModel={video} index={index} />
+      ))}
+    </div>
+  );
   return (
     <div className={styles.routePage} data-testid={`hot-${kind}-page`}>
       <header className={styles.appBar}>

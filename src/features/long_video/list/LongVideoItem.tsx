@@ -1,19 +1,15 @@
 import { memo, useMemo } from 'react';
 import { FormatUtils } from '../../../core/format/FormatUtils';
-import { appLog } from '../../../core/log/appLog';
-import { AppNavigator } from '../../../core/router/AppNavigator';
 import type { VideoModel } from '../../../domain/models/VideoModel';
 import { KoCachedImage } from '../../../shared/widgets/KoCachedImage';
-import { ProfilePrivilegeHelper } from '../../../shared/widgets/ProfilePrivilegeHelper';
-import { AvatarSize, UserAvatar } from '../../../shared/widgets/UserAvatar';
+import type { FollowEvent } from '../../../shared/widgets/player/InlineListPlayerController';
 import { KoDialog } from '../../../shared/dialogs/KoDialog';
+import { AuthorAvatar, openLongVideoPlayer, PaidBadge } from './cardParts';
 import { CardIcon } from './icons';
 import styles from './LongVideoItem.module.css';
 import { bigMarkerTitle, cardTagText, lastMarkerTitle } from './pairedList';
 import { ShortVideoSection } from './RandomShortVideo';
 import { screenWidth, videoHeight } from './screenMetrics';
-
-export type FollowEvent = (isFollow: boolean, userId: number) => void;
 
 export interface LongVideoItemProps {
   readonly index: number;
@@ -25,21 +21,6 @@ export interface LongVideoItemProps {
   readonly showEmbeddedAd: boolean;
 }
 
-function navigateToPlayer(video: VideoModel, followEvent: FollowEvent): void {
-  AppNavigator.root
-    .pushNamed('/longvideo_player', { longVideoModel: video, position: 0, followEvent })
-    .catch((error: unknown) => appLog(`[LongVideoItem] 打开详情失败: ${String(error)}`));
-}
-
-function PremiumBadge({ big }: { readonly big: boolean }) {
-  return (
-    <span className={big ? styles.paidBig : styles.paidSmall} data-badge="paid">
-      <CardIcon name="coin" size={big ? 12 : 10} />
-      付费
-    </span>
-  );
-}
-
 interface InfoProps {
   readonly model: VideoModel;
   readonly big: boolean;
@@ -49,7 +30,6 @@ interface InfoProps {
 
 function VideoInfo({ model, big, selectedTag, categoryTags }: InfoProps) {
   const tag = cardTagText(model.ext_info.tags, categoryTags, selectedTag);
-  const userId = model.ext_info.user_id;
   const likes = model.ext_info.like_count;
   return (
     <div className={styles.info}>
@@ -60,12 +40,7 @@ function VideoInfo({ model, big, selectedTag, categoryTags }: InfoProps) {
             {tag}
           </span>
         )}
-        <UserAvatar
-          avatarUrl={userId >= 1 ? ProfilePrivilegeHelper.avatarUrlForUserId(userId) : null}
-          userIdText={String(userId)}
-          size={AvatarSize.custom}
-          customSize={KoDialog.dp(18)}
-        />
+        <AuthorAvatar userId={model.ext_info.user_id} size={KoDialog.dp(18)} />
         <span className={styles.author}>{model.ext_info.user_name}</span>
         {likes > 50 && (
           <span className={styles.likes} data-testid="card-likes">
@@ -102,7 +77,7 @@ function SingleItem({ model, imageUrl, onOpen, selectedTag, categoryTags }: Card
           </span>
           <span className={styles.duration}>{FormatUtils.formatDuration(model.duration)}</span>
         </div>
-        {model.price > 0 && <PremiumBadge big={false} />}
+        {model.price > 0 && <PaidBadge className={styles.paidSmall} iconSize={10} />}
       </div>
       <VideoInfo model={model} big={false} selectedTag={selectedTag} categoryTags={categoryTags} />
     </button>
@@ -135,7 +110,7 @@ function BigItem({ model, imageUrl, onOpen, selectedTag, categoryTags }: CardPro
           </span>
           <span className={styles.durationBig}>{FormatUtils.formatDuration(model.duration)}</span>
         </div>
-        {model.price > 0 && <PremiumBadge big />}
+        {model.price > 0 && <PaidBadge className={styles.paidBig} iconSize={12} />}
         {model.played > 10000 && (
           <span className={styles.hot} data-badge="hot">
             <CardIcon name="flame" size={12} />
@@ -182,7 +157,7 @@ export const LongVideoItem = memo(function LongVideoItem({
         <BigItem
           model={model}
           imageUrl={video.id !== 0 ? derived.imageUrl1 : derived.imageUrl2}
-          onOpen={() => navigateToPlayer(model, followEvent)}
+          onOpen={() => openLongVideoPlayer(model, followEvent, 'LongVideoItem')}
           selectedTag={selectedTag}
           categoryTags={categoryTags}
         />
@@ -198,7 +173,7 @@ export const LongVideoItem = memo(function LongVideoItem({
           <SingleItem
             model={video}
             imageUrl={derived.imageUrl1}
-            onOpen={() => navigateToPlayer(video, followEvent)}
+            onOpen={() => openLongVideoPlayer(video, followEvent, 'LongVideoItem')}
             selectedTag={selectedTag}
             categoryTags={categoryTags}
           />
@@ -208,7 +183,7 @@ export const LongVideoItem = memo(function LongVideoItem({
             <SingleItem
               model={nextVideo}
               imageUrl={derived.imageUrl2}
-              onOpen={() => navigateToPlayer(nextVideo, followEvent)}
+              onOpen={() => openLongVideoPlayer(nextVideo, followEvent, 'LongVideoItem')}
               selectedTag={selectedTag}
               categoryTags={categoryTags}
             />

@@ -1,7 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState, useSyncExternalStore, type TouchEvent } from 'react';
-import { Application } from '../../../core/state/Application';
-import { PullToRefreshPage } from '../../../core/state/events';
 import { DeviceAdaptiveConfig } from '../../../core/telemetry/DeviceAdaptiveConfig';
 import type { LongVideoCategory } from '../../../domain/models/LongVideoCategory';
 import { KoDialog } from '../../../shared/dialogs/KoDialog';
@@ -19,7 +17,8 @@ import { screenHeight, videoHeight } from './screenMetrics';
 import { VideoTagBar } from './VideoTagBar';
 import { VideoListPageController } from './VideoListPageController';
 import styles from './VideoListPage.module.css';
-import { useFullyVisible } from '../useFullyVisible';
+import { usePullToRefreshPage } from '../usePullToRefreshPage';
+import { EmptyView, ErrorView, Spinner } from '../StateViews';
 
 export interface VideoListPageProps {
   readonly category: LongVideoCategory;
@@ -33,22 +32,17 @@ export function VideoListPage({ category }: VideoListPageProps) {
   const [controller] = useState(() => new VideoListPageController(category));
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const rootRef = useRef<HTMLDivElement>(null);
-  const fullyVisible = useFullyVisible(rootRef);
 
   useEffect(() => {
     controller.mount();
     return () => controller.dispose();
   }, [controller]);
 
-  useEffect(
-    () =>
-      Application.eventBus.on(PullToRefreshPage, () => {
-        if (!fullyVisible.current || controller.getSnapshot().videoList === null) return;
-        rootRef.current?.querySelector('[data-scroller]')?.scrollTo({ top: 0, behavior: 'smooth' });
-        controller._onRefresh();
-      }),
-    [controller, fullyVisible],
-  );
+  usePullToRefreshPage(rootRef, () => {
+    if (controller.getSnapshot().videoList === null) return;
+    rootRef.current?.querySelector('[data-scroller]')?.scrollTo({ top: 0, behavior: 'smooth' });
+    controller._onRefresh();
+  });
 
   return (
     <div ref={rootRef} className={styles.page} data-testid="video-list-page">
@@ -70,20 +64,19 @@ function Body({ controller }: { readonly controller: VideoListPageController }) 
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   if (state.errorMsg !== '') {
     return (
-      <div className={styles.error} role="alert">
-        <p>{state.errorMsg}</p>
-        <button type="button" className={styles.retry} onClick={() => controller.reload()}>
-          重新加载
-        </button>
-      </div>
+      <ErrorView
+        message={state.errorMsg}
+        onRetry={() => controller.reload()}
+        className={styles.error}
+      />
     );
   }
   if (state.videoList === null) return <LoadingStateWidget />;
   if (state.videoList.length === 0) {
     return (
-      <button type="button" className={styles.empty} onClick={() => controller.reload()}>
+      <EmptyView onTap={() => controller.reload()} className={styles.empty}>
         暂无内容，去别的地方看看吧
-      </button>
+      </EmptyView>
     );
   }
   return <List controller={controller} />;
@@ -183,7 +176,7 @@ function List({ controller }: { readonly controller: VideoListPageController }) 
           className={styles.header}
           style={{ height: Math.max(pull, state.refreshing ? 40 : 0) }}
         >
-          <span className={styles.spinner} role="progressbar" aria-label="刷新中" />
+          <Spinner size={22} thickness={2} label="刷新中" />
         </div>
       )}
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>

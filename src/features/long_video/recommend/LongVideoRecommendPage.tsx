@@ -2,21 +2,18 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FormatUtils } from '../../../core/format/FormatUtils';
 import { appLog } from '../../../core/log/appLog';
 import { AppNavigator } from '../../../core/router/AppNavigator';
-import { Application } from '../../../core/state/Application';
-import { PullToRefreshPage } from '../../../core/state/events';
 import { KoBase } from '../../../core/state/KoBase';
 import type { LongVideoCategory } from '../../../domain/models/LongVideoCategory';
 import type { VideoModel } from '../../../domain/models/VideoModel';
 import { KoDialog } from '../../../shared/dialogs/KoDialog';
 import { InlineAd } from '../../../shared/widgets/InlineAd';
 import { KoCachedImage } from '../../../shared/widgets/KoCachedImage';
-import { ProfilePrivilegeHelper } from '../../../shared/widgets/ProfilePrivilegeHelper';
 import {
   KoRefreshFooter,
   KoRefreshHeader,
   PullToRefresh,
 } from '../../../shared/widgets/refresh/KoRefresh';
-import { AvatarSize, UserAvatar } from '../../../shared/widgets/UserAvatar';
+import { AuthorAvatar, openLongVideoPlayer, PaidBadge } from '../list/cardParts';
 import { CardIcon } from '../list/icons';
 import { coverAddress } from '../list/pairedList';
 import { replyText } from '../list/replyText';
@@ -29,8 +26,9 @@ import {
 } from './LongVideoRecommendPageController';
 import type { Topic } from './Topic';
 import styles from './LongVideoRecommendPage.module.css';
-import { useFullyVisible } from '../useFullyVisible';
 import { useNearEndScroll } from '../useNearEndScroll';
+import { usePullToRefreshList } from '../usePullToRefreshPage';
+import { EmptyView, ErrorView, LoadingView } from '../StateViews';
 
 export interface LongVideoRecommendPageProps {
   readonly categories: readonly LongVideoCategory[];
@@ -51,23 +49,11 @@ function navigateToPlayer(topic: Topic, video: VideoModel): void {
       if (item.ext_info.user_id === userId) item.ext_info.is_follow = isFollow;
     }
   };
-  AppNavigator.root
-    .pushNamed('/longvideo_player', { longVideoModel: video, position: 0, followEvent })
-    .catch((error: unknown) => appLog(`[Recommend] 打开详情失败: ${String(error)}`));
-}
-
-function PaidBadge({ big }: { readonly big: boolean }) {
-  return (
-    <span className={big ? styles.paidBig : styles.paidSmall} data-badge="paid">
-      <CardIcon name="coin" size={big ? 12 : 10} />
-      付费
-    </span>
-  );
+  openLongVideoPlayer(video, followEvent, 'Recommend');
 }
 
 function TagsRow({ video }: { readonly video: VideoModel }) {
   const first = video.ext_info.tags?.[0];
-  const userId = video.ext_info.user_id;
   return (
     <div className={styles.tagsRow}>
       {first !== undefined && (
@@ -76,12 +62,7 @@ function TagsRow({ video }: { readonly video: VideoModel }) {
           {shortTag(replyText(first))}
         </span>
       )}
-      <UserAvatar
-        avatarUrl={userId >= 1 ? ProfilePrivilegeHelper.avatarUrlForUserId(userId) : null}
-        userIdText={String(userId)}
-        size={AvatarSize.custom}
-        customSize={dp(16)}
-      />
+      <AuthorAvatar userId={video.ext_info.user_id} size={dp(16)} />
       <span className={styles.author}>{video.ext_info.user_name}</span>
     </div>
   );
@@ -123,7 +104,7 @@ function LargeCard({ topic, video }: { readonly topic: Topic; readonly video: Vi
           <span className={styles.spacer} />
           <span className={styles.durationLarge}>{FormatUtils.formatDuration(video.duration)}</span>
         </div>
-        {video.price > 0 && <PaidBadge big />}
+        {video.price > 0 && <PaidBadge className={styles.paidBig} iconSize={12} />}
       </div>
       <div className={styles.titleLarge}>{video.title}</div>
       <TagsRow video={video} />
@@ -160,7 +141,7 @@ function SmallCard({ topic, video }: { readonly topic: Topic; readonly video: Vi
           <span className={styles.spacer} />
           <span className={styles.durationSmall}>{FormatUtils.formatDuration(video.duration)}</span>
         </div>
-        {video.price > 0 && <PaidBadge big={false} />}
+        {video.price > 0 && <PaidBadge className={styles.paidSmall} iconSize={10} />}
       </div>
       <div className={styles.titleSmall}>{video.title}</div>
       <TagsRow video={video} />
@@ -250,22 +231,13 @@ export function LongVideoRecommendPage({ categories, jumpToTab }: LongVideoRecom
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const rootRef = useRef<HTMLDivElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
-  const fullyVisible = useFullyVisible(rootRef);
 
   useEffect(() => {
     controller.mount();
     return () => controller.dispose();
   }, [controller]);
 
-  useEffect(
-    () =>
-      Application.eventBus.on(PullToRefreshPage, () => {
-        if (!fullyVisible.current || !scrollRef.current) return;
-        scrollRef.current.scrollTo({ top: 0, behavior: 'smooth' });
-        controller.pullToRefresh();
-      }),
-    [controller, fullyVisible],
-  );
+  usePullToRefreshList(rootRef, scrollRef, () => controller.pullToRefresh());
 
   // Near the end while scrolling towards it, the page asks for more, which there never is.
   const onScroll = useNearEndScroll(scrollRef, () => controller._onLoading());
@@ -283,29 +255,25 @@ export function LongVideoRecommendPage({ categories, jumpToTab }: LongVideoRecom
   let body;
   if (state.errorMsg !== '') {
     body = (
-      <div className={styles.error} role="alert">
-        <svg width={64} height={64} viewBox="0 0 24 24" aria-hidden="true">
-          <circle cx={12} cy={12} r={10} fill="none" stroke="currentColor" strokeWidth={1.5} />
-          <path d="M12 7v6M12 16v1.5" stroke="currentColor" strokeWidth={1.8} />
-        </svg>
-        <p>{state.errorMsg}</p>
-        <button type="button" className={styles.retry} onClick={() => controller.reload()}>
-          重新加载
-        </button>
-      </div>
+      <ErrorView
+        message={state.errorMsg}
+        onRetry={() => controller.reload()}
+        icon={
+          <svg width={64} height={64} viewBox="0 0 24 24" aria-hidden="true">
+            <circle cx={12} cy={12} r={10} fill="none" stroke="currentColor" strokeWidth={1.5} />
+            <path d="M12 7v6M12 16v1.5" stroke="currentColor" strokeWidth={1.8} />
+          </svg>
+        }
+        className={styles.error}
+      />
     );
   } else if (state.topicList === null) {
-    body = (
-      <div className={styles.loading}>
-        <span className={styles.spinner} role="progressbar" aria-label="加载中" />
-        <p>加载中...</p>
-      </div>
-    );
+    body = <LoadingView spinnerSize={40} text="加载中..." className={styles.loading} />;
   } else if (state.topicList.length === 0) {
     body = (
-      <button type="button" className={styles.empty} onClick={() => controller.reload()}>
+      <EmptyView onTap={() => controller.reload()} className={styles.empty}>
         暂无内容，点击刷新
-      </button>
+      </EmptyView>
     );
   } else {
     body = (
