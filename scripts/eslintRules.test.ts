@@ -17,6 +17,15 @@ async function ruleIds(filePath: string, code: string): Promise<string[]> {
 
 const seam = 'no-restricted-properties';
 
+type ZoneCase = [file: string, from: string, refused: boolean];
+
+function checkZones(cases: ZoneCase[]): void {
+  it.each(cases)('%s importing %s: refused %s', async (file, from, refused) => {
+    const ids = await ruleIds(file, `export * from '${from}';\n`);
+    expect(ids.includes('import-x/no-restricted-paths')).toBe(refused);
+  });
+}
+
 describe('browser globals stay behind src/platform', () => {
   const cases: [code: string, rule: string][] = [
     ["void fetch('/x');", 'no-restricted-globals'],
@@ -50,8 +59,7 @@ describe('browser globals stay behind src/platform', () => {
 });
 
 describe('the layers of src', () => {
-  const zone = 'import-x/no-restricted-paths';
-  const cases: [file: string, from: string, refused: boolean][] = [
+  const cases: ZoneCase[] = [
     ['src/core/log/fixture.ts', '../network/NetHelper', true],
     ['src/core/state/fixture.ts', '../facade/KoService', true],
     ['src/core/storage/fixture.ts', '../telemetry/CrashReportService', true],
@@ -71,8 +79,28 @@ describe('the layers of src', () => {
     ['src/core/log/fixture.test.ts', '../network/NetHelper', false],
     ['src/core/log/fixture.test.ts', '../../../dev-service/server', true],
   ];
-  it.each(cases)('%s importing %s: refused %s', async (file, from, refused) => {
-    const ids = await ruleIds(file, `export * from '${from}';\n`);
-    expect(ids.includes(zone)).toBe(refused);
-  });
+  checkZones(cases);
+});
+
+describe('feature areas and the service worker', () => {
+  const cases: ZoneCase[] = [
+    // A feature area never reaches into another, from its code or from its tests.
+    ['src/features/home/fixture.ts', '../splash/LivePreloader', true],
+    ['src/features/home/tabs/fixture.ts', '../../web/webPageTarget', true],
+    ['src/features/splash/fixture.test.ts', '../home/tabs/TabPages', true],
+    ['src/features/home/fixture.ts', './tabs/TabPages', false],
+    ['src/features/home/fixture.ts', '../../core/facade/KoService', false],
+    ['src/app/fixture.ts', '../features/home/tabs/TabPages', false],
+    // The service worker takes core and below, nothing with screens.
+    ['src/serviceWorker/fixture.ts', '../core/network/SafeJson', false],
+    ['src/serviceWorker/fixture.ts', '../platform/clock/clock', false],
+    ['src/serviceWorker/fixture.ts', '../shared/dialogs/KoDialog', true],
+    ['src/serviceWorker/fixture.ts', '../features/home/tabs/TabPages', true],
+    ['src/serviceWorker/fixture.ts', '../app/bootstrap', true],
+    // And nothing imports the service worker.
+    ['src/app/fixture.ts', '../serviceWorker/ownRoutes', true],
+    ['src/core/network/fixture.ts', '../../serviceWorker/ownRoutes', true],
+    ['src/lib/fixture.ts', '../serviceWorker/ownRoutes', true],
+  ];
+  checkZones(cases);
 });

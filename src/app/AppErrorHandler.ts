@@ -1,4 +1,5 @@
 import { CrashReportService } from '../core/telemetry/CrashReportService';
+import { stringOf } from '../lib/errorText';
 import { stackOf } from '../lib/stackOf';
 
 // The screen-brightness facility's channel: a host without it raises a missing-plugin error.
@@ -9,17 +10,9 @@ const brightnessChannel = 'screen_brightness';
  * lacks the screen-brightness facility. Neither is reported nor logged.
  */
 export function isIgnoredGuardedError(error: unknown): boolean {
-  const text = errorTextOf(error);
+  const text = stringOf(error);
   if (text.includes('No host specified in URI') && text.includes('/storage/')) return true;
   return text.includes('MissingPluginException') && text.includes(brightnessChannel);
-}
-
-function errorTextOf(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return '';
-  }
 }
 
 /** The guarded scope's handler: every other uncaught error becomes a crash report. */

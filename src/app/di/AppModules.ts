@@ -37,7 +37,7 @@ export interface AppModule {
   register(locator: ServiceLocator, replace: boolean): void;
 }
 
-/** The in-memory caches of the three content kinds; nothing reads them yet. */
+/** The in-memory caches of the three content kinds, registered in the graph; nothing reads them. */
 abstract class BaseRepository {
   readonly cache = new Map<string, unknown>();
 }

@@ -8,7 +8,7 @@ export const AppEnvironmentConfigType: ServiceType<AppEnvironmentConfig> = {
   prototype: Object.freeze({}) as AppEnvironmentConfig,
 };
 
-// Declared in the service graph with no operations yet; a browser has no native bridge.
+// Declared in the service graph with no operations: a browser has no native bridge.
 export class MethodChannelBridge {}
 export class LocalKeyValueStorage {}
 export class SecureKeyValueStorage {}
@@ -23,7 +23,7 @@ export class RemoteConfigService {
   }
 }
 
-/** The app's fixed security lists; nothing enforces them through this record yet. */
+/** The app's fixed security lists as the service graph declares them; nothing reads this record. */
 export class SecurityPolicy {
   readonly sensitiveKeys: readonly string[] = Object.freeze([
     'guid',

@@ -4,6 +4,7 @@ import { Thread, ThreadMedia } from '../../domain/models/Thread';
 import { clock } from '../../platform/clock/clock';
 import { NetHelper } from '../network/NetHelper';
 import { CommunityAPI } from './CommunityAPI';
+import { sentPost } from '../../testing/sentPost';
 
 const now = 1_766_300_000_123;
 const reply = { code: 1, data: { list: [], last_id: 0 }, error: '' };
@@ -18,12 +19,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
 });
-
-function sent(): { params: Record<string, unknown>; path: string; keys: string[] } {
-  expect(post).toHaveBeenCalledTimes(1);
-  const [params, path] = post.mock.calls[0]!;
-  return { params, path, keys: Object.keys(params) };
-}
 
 const ms = String(now);
 
@@ -132,7 +127,7 @@ describe('CommunityAPI parameter maps', () => {
     ],
   ] as const)('%s', async (_name, call, path, params) => {
     await expect(call()).resolves.toBe(reply);
-    const got = sent();
+    const got = sentPost(post);
     expect(got.path).toBe(path);
     expect(got.params).toStrictEqual(params);
     expect(got.keys).toEqual(Object.keys(params));
@@ -158,7 +153,7 @@ describe('CommunityAPI parameter maps', () => {
 
     it('sends the category, the text and the media as plain objects, then the trimmed title', async () => {
       await CommunityAPI.add(composed('  晚霞  '));
-      const got = sent();
+      const got = sentPost(post);
       expect(got.path).toBe('/community/add');
       expect(got.params).toStrictEqual({
         category: 4,
@@ -174,7 +169,7 @@ describe('CommunityAPI parameter maps', () => {
 
     it.each([[''], ['   '], ['\t\n']])('leaves out a title of blanks (%j)', async (title) => {
       await CommunityAPI.add(composed(title));
-      expect(sent().keys).toEqual(['category', 'content', 'media']);
+      expect(sentPost(post).keys).toEqual(['category', 'content', 'media']);
     });
   });
 

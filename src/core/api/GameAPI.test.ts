@@ -4,6 +4,7 @@ import { clock } from '../../platform/clock/clock';
 import { NetHelper } from '../network/NetHelper';
 import { AppLogModule, LogService } from '../log/LogService';
 import { GameAPI } from './GameAPI';
+import { sentPost } from '../../testing/sentPost';
 
 const now = 1_766_300_000_123;
 const micros = `${now}000`;
@@ -23,13 +24,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
 });
-
-function sent(): { params: Record<string, unknown>; path: string; keys: string[] } {
-  expect(post).toHaveBeenCalledTimes(1);
-  const [params, path, options] = post.mock.calls[0]!;
-  expect(options).toBeUndefined();
-  return { params, path, keys: Object.keys(params) };
-}
 
 /** The info lines written, each checked to be under the game module. */
 function infoLines(): string[] {
@@ -75,7 +69,7 @@ describe('GameAPI parameter maps', () => {
     ],
   ] as const)('%s', async (_name, call, path, params) => {
     await expect(call()).resolves.toBe(reply);
-    const got = sent();
+    const got = sentPost(post);
     expect(got.path).toBe(path);
     expect(got.params).toStrictEqual(params);
     expect(got.keys).toEqual(Object.keys(params));

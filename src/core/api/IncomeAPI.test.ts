@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clock } from '../../platform/clock/clock';
 import { NetHelper } from '../network/NetHelper';
 import { IncomeAPI } from './IncomeAPI';
+import { sentPost } from '../../testing/sentPost';
 
 const now = 1_766_300_000_123;
 const reply = { code: 1, data: { income_order_list: [], last_id: 0 }, error: '' };
@@ -17,13 +18,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
 });
-
-function sent(): { params: Record<string, unknown>; path: string; keys: string[] } {
-  expect(post).toHaveBeenCalledTimes(1);
-  const [params, path, options] = post.mock.calls[0]!;
-  expect(options).toBeUndefined();
-  return { params, path, keys: Object.keys(params) };
-}
 
 describe('IncomeAPI parameter maps', () => {
   it.each([
@@ -76,7 +70,7 @@ describe('IncomeAPI parameter maps', () => {
     ],
   ] as const)('%s', async (_name, call, path, params) => {
     await expect(call()).resolves.toBe(reply);
-    const got = sent();
+    const got = sentPost(post);
     expect(got.path).toBe(path);
     expect(got.params).toStrictEqual(params);
     expect(got.keys).toEqual(Object.keys(params));
@@ -86,7 +80,7 @@ describe('IncomeAPI parameter maps', () => {
     const kinds = [1];
     await IncomeAPI.getIncomeOrderList(0, kinds);
     kinds.push(9);
-    expect(sent().params.type).toEqual([1]);
+    expect(sentPost(post).params.type).toEqual([1]);
   });
 
   it('returns an error map from the request layer unchanged', async () => {

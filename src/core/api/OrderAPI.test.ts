@@ -4,6 +4,7 @@ import { clock } from '../../platform/clock/clock';
 import { NetHelper } from '../network/NetHelper';
 import { encodeJson } from '../../lib/json/encodeJson';
 import { OrderAPI } from './OrderAPI';
+import { sentPost } from '../../testing/sentPost';
 
 const now = 1_766_300_000_123;
 const reply = { code: 1, data: { orders: [], last_id: 0 }, error: '' };
@@ -19,13 +20,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
 });
-
-function sent(): { params: Record<string, unknown>; path: string; keys: string[] } {
-  expect(post).toHaveBeenCalledTimes(1);
-  const [params, path, options] = post.mock.calls[0]!;
-  expect(options).toBeUndefined();
-  return { params, path, keys: Object.keys(params) };
-}
 
 describe('OrderAPI parameter maps', () => {
   it.each([
@@ -90,7 +84,7 @@ describe('OrderAPI parameter maps', () => {
     ['enterUqpay', () => OrderAPI.enterUqpay(), '/order/user_enter_uqpay', {}],
   ] as const)('%s', async (_name, call, path, params) => {
     await expect(call()).resolves.toBe(reply);
-    const got = sent();
+    const got = sentPost(post);
     expect(got.path).toBe(path);
     expect(got.params).toStrictEqual(params);
     expect(got.keys).toEqual(Object.keys(params));
@@ -107,7 +101,7 @@ describe('OrderAPI parameter maps', () => {
   it('sends whole milliseconds when the clock has a fraction', async () => {
     clockNow.mockReturnValue(now + 0.75);
     await OrderAPI.getPricePlanList();
-    expect(sent().params).toStrictEqual({ t: now });
+    expect(sentPost(post).params).toStrictEqual({ t: now });
   });
 
   it('returns an error map from the request layer unchanged', async () => {

@@ -8,6 +8,7 @@ import { appGlobals, resetAppGlobals } from '../state/appGlobals';
 import { KoBase } from '../state/KoBase';
 import { NetHelper } from '../network/NetHelper';
 import { OtherAPI } from './OtherAPI';
+import { sentPost } from '../../testing/sentPost';
 
 const now = 1_766_300_000_123;
 const reply = { code: 1, data: { list: [] }, error: '' };
@@ -43,15 +44,8 @@ function setDevice(fields: Partial<AndroidDeviceInfo>): void {
   } as AndroidDeviceInfo;
 }
 
-/** The one call made: its map and path. */
-function sent(): { params: Record<string, unknown>; path: string } {
-  expect(post).toHaveBeenCalledTimes(1);
-  const [params, path] = post.mock.calls[0]!;
-  return { params, path };
-}
-
 function expectSent(path: string, params: Record<string, unknown>): void {
-  const got = sent();
+  const got = sentPost(post);
   expect(got.path).toBe(path);
   expect(got.params).toStrictEqual(params);
   expect(Object.keys(got.params)).toEqual(Object.keys(params));
@@ -179,13 +173,16 @@ describe('the client description of reports and tickets', () => {
   ])('%s leaves the empty part out', async (_name, fields, device) => {
     setDevice(fields);
     await OtherAPI.bugReport('m', 1);
-    expect(sent().params.app_device).toBe(device);
+    expect(sentPost(post).params.app_device).toBe(device);
   });
 
   it('keeps the app-wide version when the package reports none', async () => {
     memory.packageInfo.info = { ...memory.packageInfo.info, version: '' };
     await OtherAPI.bugReport('m', 1);
-    expect(sent().params).toMatchObject({ app_device: client.app_device, app_version: '2.3.0' });
+    expect(sentPost(post).params).toMatchObject({
+      app_device: client.app_device,
+      app_version: '2.3.0',
+    });
   });
 
   it('falls back to the app-wide values when the device cannot be read', async () => {
@@ -201,7 +198,7 @@ describe('the client description of reports and tickets', () => {
 
   it('never carries the device identifier', async () => {
     await OtherAPI.bugReport('m', 1);
-    const text = JSON.stringify(sent().params);
+    const text = JSON.stringify(sentPost(post).params);
     const identifier = await memory.device.getDeviceIdentifier();
     expect(identifier).toBeTruthy();
     expect(text).not.toContain(buildId);

@@ -4,6 +4,7 @@ import { clock } from '../../platform/clock/clock';
 import { NetHelper } from '../network/NetHelper';
 import { encodeJson } from '../../lib/json/encodeJson';
 import { SocialAPI } from './SocialAPI';
+import { sentPost } from '../../testing/sentPost';
 
 const now = 1_766_300_000_123;
 const reply = { code: 1, data: null, error: '' };
@@ -19,13 +20,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
 });
-
-function sent(): { params: Record<string, unknown>; path: string } {
-  expect(post).toHaveBeenCalledTimes(1);
-  const [params, path, options] = post.mock.calls[0]!;
-  expect(options).toBeUndefined();
-  return { params, path };
-}
 
 describe('SocialAPI parameter maps', () => {
   it.each([
@@ -126,7 +120,7 @@ describe('SocialAPI parameter maps', () => {
     ],
   ] as const)('%s', async (_name, call, path, params) => {
     await expect(call()).resolves.toBe(reply);
-    const got = sent();
+    const got = sentPost(post);
     expect(got.path).toBe(path);
     expect(got.params).toStrictEqual(params);
     expect(Object.keys(got.params)).toEqual(Object.keys(params));
@@ -134,7 +128,7 @@ describe('SocialAPI parameter maps', () => {
 
   it('sends a whole position as a real', async () => {
     await SocialAPI.addHistory(hash, 1);
-    expect(encodeJson(sent().params)).toBe(`{"hash":"${hash}","position":1.0}`);
+    expect(encodeJson(sentPost(post).params)).toBe(`{"hash":"${hash}","position":1.0}`);
   });
 
   it('sends the selection as it was when called', async () => {
@@ -142,7 +136,7 @@ describe('SocialAPI parameter maps', () => {
     const pending = SocialAPI.removeFavorite('', false, selection);
     selection.length = 0;
     await pending;
-    expect(sent().params).toStrictEqual({ list: ['h1', 'h2'] });
+    expect(sentPost(post).params).toStrictEqual({ list: ['h1', 'h2'] });
   });
 
   it('returns a business error unchanged', async () => {

@@ -4,6 +4,7 @@ import { clock } from '../../platform/clock/clock';
 import { KoBase } from '../state/KoBase';
 import { NetHelper } from '../network/NetHelper';
 import { UserAPI } from './UserAPI';
+import { sentPostAndOptions } from '../../testing/sentPost';
 
 const now = 1_766_300_000_123;
 const reply = { code: 1, data: { list: [] }, error: '' };
@@ -20,13 +21,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
 });
-
-/** The one call made: its map (keys in order) and path. */
-function sent(): { params: Record<string, unknown>; path: string; keys: string[] } {
-  expect(post).toHaveBeenCalledTimes(1);
-  const [params, path] = post.mock.calls[0]!;
-  return { params, path, keys: Object.keys(params) };
-}
 
 describe('UserAPI parameter maps', () => {
   it.each([
@@ -126,7 +120,7 @@ describe('UserAPI parameter maps', () => {
     ],
   ] as const)('%s', async (_name, call, path, params) => {
     await expect(call()).resolves.toBe(reply);
-    const got = sent();
+    const got = sentPostAndOptions(post);
     expect(got.path).toBe(path);
     expect(got.params).toStrictEqual(params);
     expect(got.keys).toEqual(Object.keys(params));
@@ -146,7 +140,7 @@ describe('UserAPI parameter maps', () => {
   it('reads the channel when it is called, not when the module loads', async () => {
     KoBase.localData.tid = 'later';
     await UserAPI.login('13800000001', 'main1234', '');
-    expect(sent().params.tid).toBe('later');
+    expect(sentPostAndOptions(post).params.tid).toBe('later');
   });
 
   it.each([
@@ -154,7 +148,7 @@ describe('UserAPI parameter maps', () => {
     ['a blob', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00])])],
   ])('updateAvatar sends the standard base64 of %s', async (_name, image) => {
     await expect(UserAPI.updateAvatar(image)).resolves.toBe(reply);
-    const got = sent();
+    const got = sentPostAndOptions(post);
     expect(got.path).toBe('/user/update_avatar');
     expect(got.params).toStrictEqual({ avatar_base64: '/9j/4AA=' });
   });

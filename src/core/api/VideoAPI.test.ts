@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VideoModel } from '../../domain/models/VideoModel';
 import { NetHelper } from '../network/NetHelper';
 import { VideoAPI } from './VideoAPI';
+import { sentPost } from '../../testing/sentPost';
 
 const reply = { code: 1, data: { list: [], last_id: 0 }, error: '' };
 
@@ -15,12 +16,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
 });
-
-function sent(): { params: Record<string, unknown>; path: string; keys: string[] } {
-  expect(post).toHaveBeenCalledTimes(1);
-  const [params, path] = post.mock.calls[0]!;
-  return { params, path, keys: Object.keys(params) };
-}
 
 describe('VideoAPI parameter maps', () => {
   it.each([
@@ -110,7 +105,7 @@ describe('VideoAPI parameter maps', () => {
     ],
   ] as const)('%s', async (_name, call, path, params) => {
     await expect(call()).resolves.toBe(reply);
-    const got = sent();
+    const got = sentPost(post);
     expect(got.path).toBe(path);
     expect(got.params).toStrictEqual(params);
     expect(got.keys).toEqual(Object.keys(params));
@@ -121,7 +116,7 @@ describe('VideoAPI parameter maps', () => {
     Object.assign(video, { category: 3, price: 500, preview_time: 45 });
     video.ext_info.tags = ['旅行', '城市'];
     await VideoAPI.add(video, 'd41d8cd98f00b204e9800998ecf8427e');
-    const got = sent();
+    const got = sentPost(post);
     expect(got.path).toBe('/video/add');
     expect(got.params).toStrictEqual({
       title: '夜色里的城',
@@ -137,7 +132,7 @@ describe('VideoAPI parameter maps', () => {
   it('add sends an empty tag list for a record read without tags', async () => {
     const video = VideoModel.fromJson({ title: '短片', category: -1, ext_info: {} });
     await VideoAPI.add(video, 'ff');
-    expect(sent().params.tags).toEqual([]);
+    expect(sentPost(post).params.tags).toEqual([]);
   });
 
   it('returns an error map from the request layer unchanged', async () => {

@@ -1,5 +1,6 @@
 import { platform } from '../../platform/platform';
 import { JsonReader, isJsonObject } from '../../lib/json/JsonReader';
+import { stringOf } from '../../lib/errorText';
 import { AppError, AppErrorType } from './AppError';
 import { LogService } from '../log/LogService';
 
@@ -73,18 +74,9 @@ function field(value: unknown, key: string): unknown {
   }
 }
 
-function textOf(value: unknown): string {
-  try {
-    return String(value);
-  } catch {
-    // e.g. an object without a prototype
-    return Object.prototype.toString.call(value);
-  }
-}
-
 function messageOf(error: unknown): string {
   const message = field(error, 'message');
-  return typeof message === 'string' ? message : textOf(error);
+  return typeof message === 'string' ? message : stringOf(error);
 }
 
 function hasName(error: unknown, name: string): boolean {
@@ -196,8 +188,8 @@ export class ErrorHandlerService {
     if (hasName(error, 'TimeoutError')) return make(AppErrorType.timeout, messageOf(error), true);
     if (hasName(error, 'AbortError')) return make(AppErrorType.cancel, messageOf(error));
     if (isFormatFailure(error)) return make(AppErrorType.parse, error.message);
-    if (error instanceof TypeError) return make(AppErrorType.parse, textOf(error));
-    return make(AppErrorType.unknown, textOf(error));
+    if (error instanceof TypeError) return make(AppErrorType.parse, stringOf(error));
+    return make(AppErrorType.unknown, stringOf(error));
   }
 
   private _handleClientException(error: HttpClientFailure, stackTrace: string | null): AppError {

@@ -3,7 +3,7 @@ import { AppConfig } from '../../domain/models/AppConfig';
 import { Game } from '../../domain/models/Game';
 import { ShortVideoAd } from '../../domain/models/ShortVideoAd';
 import { VideoHeaderAd } from '../../domain/models/VideoHeaderAd';
-import { encodeJson } from '../../lib/json/encodeJson';
+import { encodeJson, textOrJson } from '../../lib/json/encodeJson';
 import { isJsonObject } from '../../lib/json/JsonReader';
 import { GameAPI } from '../api/GameAPI';
 import { OtherAPI } from '../api/OtherAPI';
@@ -278,7 +278,7 @@ export const ads = {
           isJsonObject(item) && item.key === 'version_number',
       );
       if (!entry) return false;
-      const value = textOf(entry.value);
+      const value = textOrJson(entry.value) ?? '';
       const version = appGlobals.appVersion;
       if (value !== '' && version !== '0.0.0' && _compareVersions(version, value) < 0) {
         return await facadeViews().showUpdate();
@@ -290,8 +290,3 @@ export const ads = {
     }
   },
 };
-
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : encodeJson(value);
-}

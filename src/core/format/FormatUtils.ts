@@ -13,9 +13,10 @@ function pad2(value: number): string {
   return String(value).padStart(2, '0');
 }
 
-// Shortest text of a real, never in exponent form: from 1e21 up a double is a whole number,
-// and its digits are written out so the cut to one decimal stays meaningful.
-function realText(value: number): string {
+// Display text of a count's real, never in exponent form: from 1e21 up a double is a whole
+// number, and its digits are written out so the cut to one decimal stays meaningful. Not the
+// any-text rule of lib/json's realText, which keeps exponents and adds ".0" to whole values.
+function displayDigitsText(value: number): string {
   return value >= 1e21 && Number.isFinite(value) ? `${BigInt(value).toString()}.0` : String(value);
 }
 
@@ -55,7 +56,7 @@ export class FormatUtils {
   static formatNum(n: number): string {
     if (n <= 10000 || !Number.isFinite(n)) return String(n);
     const real = n / 10000;
-    let text = realText(real);
+    let text = displayDigitsText(real);
     if (!text.includes('.')) text = real.toFixed(1);
     const point = text.indexOf('.');
     text = text.slice(0, point + 2);

@@ -1,4 +1,5 @@
 import { platform } from '../../platform/platform';
+import { stringOf } from '../../lib/errorText';
 import { redact } from './redactions';
 
 export const AppLogLevel = {
@@ -40,8 +41,9 @@ function hasPlainToString(value: object): boolean {
   );
 }
 
-// The text form of any value; never throws, whatever the value's own methods do.
-function textOf(value: unknown): string {
+// Plain records and lists as JSON, anything else as its String form; never throws, whatever the
+// value's own methods do.
+function jsonOrStringOf(value: unknown): string {
   if (typeof value === 'string') return value;
   try {
     // Plain records and arrays say more as JSON than as "[object Object]".
@@ -57,15 +59,7 @@ function textOf(value: unknown): string {
   } catch {
     // Cyclic or otherwise unserialisable: fall through to the plain text form.
   }
-  try {
-    return String(value);
-  } catch {
-    try {
-      return Object.prototype.toString.call(value);
-    } catch {
-      return '';
-    }
-  }
+  return stringOf(value);
 }
 
 /** The app-wide leveled logger: only warnings and errors reach the console, redacted and cut. */
@@ -126,7 +120,7 @@ export class LogService {
    * removed; a text over 2000 code units is cut before that, and ends in "...".
    */
   sanitize(value: unknown): string {
-    const text = textOf(value);
+    const text = jsonOrStringOf(value);
     if (text.length <= maxRedactedLength) return text === '' ? text : redact(text);
     return `${redact(text.slice(0, cutEnd(text)))}...`;
   }

@@ -25,7 +25,7 @@ import {
 } from './httpClient';
 import { isJsonObject } from '../../lib/json/JsonReader';
 import { stackOf } from '../../lib/stackOf';
-import { isPlainObject } from '../../lib/json/plainObject';
+import { isPlainObject, setEntry } from '../../lib/json/plainObject';
 
 /** A reply map as the server sent it, or an error map of the same shape; read it with a reader. */
 export type ResponseMap = Record<string, unknown>;
@@ -305,12 +305,7 @@ export class NetHelper {
     const out: Record<string, unknown> = {};
     for (const key of sorted) {
       const item = valueOf(key);
-      Object.defineProperty(out, key, {
-        value: NetHelper._canonicalizeRequestData(item),
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
+      setEntry(out, key, NetHelper._canonicalizeRequestData(item));
       if (typeof item === 'number' && isWholeReal(key)) markWholeReal(out, key);
     }
     // Integer-like keys would otherwise be written first.

@@ -10,6 +10,7 @@ import { appLog } from '../log/appLog';
 import { CacheManager, CacheObj } from './ResponseCacheManager';
 import { decodeJson } from '../../lib/json/decodeJson';
 import { isJsonObject } from '../../lib/json/JsonReader';
+import { setEntry } from '../../lib/json/plainObject';
 import { errorText } from '../../lib/errorText';
 
 /** The reply header that marks a reply served from the cache, and its value. */
@@ -65,7 +66,9 @@ interface RequestKeys {
 
 const secondMs = 1000;
 
-function textOf(value: unknown): string {
+// JSON.stringify's text (no real marks), "null" when absent, the object tag when there is no
+// JSON. Request bodies in cache keys are written this way, so stored keys must keep matching.
+function stringifiedText(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
   try {
@@ -79,7 +82,7 @@ function textOf(value: unknown): string {
 
 function headerValueText(value: unknown): string {
   if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : textOf(value);
+  return typeof value === 'string' ? value : stringifiedText(value);
 }
 
 function headerText(headers: unknown, name: string): string | undefined {
@@ -211,7 +214,7 @@ export class ResponseCacheInterceptor {
     }
     return {
       primary: `${method}-${options.primaryKey ?? host + path}`,
-      sub: options.subKey ?? `${textOf(config.data)}_${query}`,
+      sub: options.subKey ?? `${stringifiedText(config.data)}_${query}`,
     };
   }
 
@@ -321,7 +324,11 @@ export class ResponseCacheInterceptor {
       if (!isJsonObject(json)) return null;
       const out: Record<string, string | string[]> = {};
       for (const [name, value] of Object.entries(json as Record<string, unknown>)) {
-        out[name] = Array.isArray(value) ? value.map(headerValueText) : headerValueText(value);
+        setEntry(
+          out,
+          name,
+          Array.isArray(value) ? value.map(headerValueText) : headerValueText(value),
+        );
       }
       return out;
     } catch {

@@ -24,6 +24,11 @@ describe('SafeJson', () => {
   it.each([
     ['a map, as it is', { a: 1 }, '{"a":1}'],
     ['a Map, with text keys', new Map([[1, 'x']]), '{"1":"x"}'],
+    [
+      'a Map with a "__proto__" key, kept as data',
+      new Map([['__proto__', [1]]]),
+      '{"__proto__":[1]}',
+    ],
     ['a JSON text of a map', '{"a":[1]}', '{"a":[1]}'],
     ['a JSON text of a list', '[1]', 'null'],
     ['a broken text', '{', 'null'],

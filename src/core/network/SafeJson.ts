@@ -1,6 +1,7 @@
 import { decodeJson } from '../../lib/json/decodeJson';
 import { encodeJson } from '../../lib/json/encodeJson';
 import { isJsonObject } from '../../lib/json/JsonReader';
+import { setEntry } from '../../lib/json/plainObject';
 
 const decimalInteger = /^[+-]?\d+$/;
 
@@ -23,7 +24,7 @@ export class SafeJson {
   private static fromDecoded(value: unknown): SafeJson {
     if (value instanceof Map) {
       const map: Record<string, unknown> = {};
-      for (const [key, item] of value as Map<unknown, unknown>) map[String(key)] = item;
+      for (const [key, item] of value as Map<unknown, unknown>) setEntry(map, String(key), item);
       return new SafeJson(map);
     }
     return new SafeJson(isJsonObject(value) ? value : undefined);

@@ -50,7 +50,7 @@ export class VideoPlaybackSession {
   readonly qualitySwitches: unknown[] = [];
   usedPreload = false;
   usedCache = false;
-  /** Nothing accumulates play time yet, so this and the stall rate stay 0. */
+  /** Nothing accumulates play time, so this and the stall rate stay 0. */
   totalPlayDuration = 0;
   completed = false;
   errorMessage: string | null = null;

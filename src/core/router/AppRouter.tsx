@@ -17,7 +17,7 @@ export interface RoutePageProps {
 
 export type RoutePage = ComponentType<RoutePageProps>;
 
-// Pages of subsystems not built yet show their route name and arguments.
+// A table page with no registered page shows its route name and arguments.
 const PlaceholderPage = lazy(() => import('./PlaceholderPage'));
 
 const pages = new Map<PageName, RoutePage>();
@@ -53,7 +53,7 @@ export class AppRouter {
     return typeof value === 'string' && Object.hasOwn(routeTable, value);
   }
 
-  /** The page a feature builds for a table page; until then the route shows a placeholder. */
+  /** The page a feature builds for a table page; without one the route shows a placeholder. */
   static registerPage(page: PageName, component: RoutePage): void {
     pages.set(page, component);
   }

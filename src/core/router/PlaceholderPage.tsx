@@ -4,7 +4,7 @@ import { NavigatorContext, RouteContext } from './contexts';
 import { describeArguments } from './describeArguments';
 import styles from './PlaceholderPage.module.css';
 
-/** Stands in for a page of a subsystem not built yet: names the route and shows its arguments. */
+/** Stands in for a page no feature registered: names the route and shows its arguments. */
 export default function PlaceholderPage({ routeName, pageName, args }: RoutePageProps) {
   const navigator = useContext(NavigatorContext);
   const route = useContext(RouteContext);

@@ -1,7 +1,7 @@
 import type { AppConfig } from '../../domain/models/AppConfig';
 import type { User } from '../../domain/models/User';
 
-/** The aggregate application state; nothing in the app changes it yet. */
+/** The aggregate application state; nothing in the app changes it. */
 export class AppConfigState {
   readonly apiBaseUrl: string = '';
   readonly appVersion: string = '0.0.0';

@@ -23,7 +23,7 @@ export class BaseStateManager<S> {
   }
 }
 
-/** The aggregate state of the app: made once with the defaults; nothing changes it yet. */
+/** The aggregate state of the app: made once with the defaults; nothing changes it. */
 export class AppStateManager extends BaseStateManager<AppState> {
   private static _instance: AppStateManager | undefined;
 

@@ -6,7 +6,7 @@ export interface ApiCacheEntry {
   readonly data: JsonObject;
 }
 
-/** A response cache kept ready in the locator; nothing reads or writes it yet. */
+/** A response cache registered in the locator; nothing reads or writes it. */
 export class ApiCacheStore {
   readonly entries = new Map<string, ApiCacheEntry>();
 

@@ -79,8 +79,8 @@ function randomBelow999999(): number {
 
 /**
  * The device's A/B registry: a stable user id, the groups stored for it, and the playback
- * experiments. It assigns nothing and nothing reads a group yet; a rule that assigns one must
- * keep the stored form, "ab_group_" + id holding "experiment" or another text for control.
+ * experiments. It assigns nothing and nothing reads a group; a stored group has the form
+ * "ab_group_" + id holding "experiment", or another text for control.
  */
 export class ABTestService {
   private static _instance: ABTestService | undefined;

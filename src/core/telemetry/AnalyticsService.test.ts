@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { decodeJson } from '../../lib/json/decodeJson';
+import type { JsonObject } from '../../lib/json/JsonReader';
 import type { MemoryPlatform } from '../../platform/memory';
 import type { AnalyticsEvent } from './AnalyticsEvent';
 import { EventType } from './AnalyticsEvent';
@@ -85,6 +87,14 @@ describe('params and page visits', () => {
     expect(click?.name).toBe('button_click');
     expect(Object.keys(click?.params ?? {})).toEqual(['button', 'page', 'currentPage']);
     expect(click?.params).toEqual({ button: 'play', page: 'detail', currentPage: '/index' });
+  });
+
+  it('keeps a decoded "__proto__" param as data', () => {
+    const analytics = start();
+    analytics.trackButtonClick('play', decodeJson('{"__proto__":{"x":1}}') as JsonObject);
+    const params = analytics.bufferedEvents.at(-1)?.params ?? {};
+    expect(Object.getPrototypeOf(params)).toBe(Object.prototype);
+    expect(Object.keys(params)).toEqual(['button', '__proto__', 'currentPage']);
   });
 
   it('replaces credentials in params, as tracked and as read back from an older file', async () => {

@@ -4,6 +4,7 @@ import { decodeJson } from '../../lib/json/decodeJson';
 import { encodeJson } from '../../lib/json/encodeJson';
 import type { JsonObject } from '../../lib/json/JsonReader';
 import { isReal, keysInOrder, markReal } from '../../lib/json/jsonMarks';
+import { setEntry } from '../../lib/json/plainObject';
 import { AnalyticsEvent, EventType } from './AnalyticsEvent';
 import { LogService } from '../log/LogService';
 import type { PerformanceMetric } from './PerformanceMetric';
@@ -40,7 +41,7 @@ async function stubUpload(): Promise<boolean> {
 function copyParamsInto(params: Readonly<JsonObject> | null | undefined, out: JsonObject): void {
   if (!params) return;
   for (const key of keysInOrder(params)) {
-    out[key] = params[key];
+    setEntry(out, key, params[key]);
     if (isReal(params, key)) markReal(out, key);
   }
 }

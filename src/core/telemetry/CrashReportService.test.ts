@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { decodeJson } from '../../lib/json/decodeJson';
+import type { JsonObject } from '../../lib/json/JsonReader';
 import { appGlobals } from '../state/appGlobals';
 import { KoBase } from '../state/KoBase';
 import type { MemoryPlatform } from '../../platform/memory';
@@ -182,6 +184,17 @@ describe('report content', () => {
     // The framework's own context text replaces the route context.
     expect(seen[4]!.toJson().context).toBe('caught by an error boundary');
     expect(seen[4]!.extra).toMatchObject({ library: 'react-dom' });
+  });
+
+  it('keeps a decoded "__proto__" entry of extra as data', async () => {
+    const { seen, upload } = collector(true);
+    await service().initialize(upload);
+    const extra = decodeJson('{"__proto__":{"x":1},"stage":"s"}') as JsonObject;
+    await service().recordZoneError(new Error('b'), null, { extra });
+    const written = seen[0]!.extra;
+    expect(Object.getPrototypeOf(written)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(written, '__proto__')?.value).toEqual({ x: 1 });
+    expect(written).toMatchObject({ stage: 's' });
   });
 
   it.each([

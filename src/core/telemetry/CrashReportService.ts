@@ -5,6 +5,7 @@ import { KoBase } from '../state/KoBase';
 import { decodeJson } from '../../lib/json/decodeJson';
 import { encodeJson } from '../../lib/json/encodeJson';
 import { isJsonObject, type JsonObject } from '../../lib/json/JsonReader';
+import { setEntry } from '../../lib/json/plainObject';
 import { type AppError, AppErrorType } from '../errors/AppError';
 import { localIsoText } from '../../lib/localIsoText';
 import { CrashReport, CrashSeverity } from './CrashReport';
@@ -356,7 +357,12 @@ export class CrashReportService {
     if (input.exceptionType) extra.exceptionType = input.exceptionType;
     extra.context = context;
     extra.runtime = { isWeb: false, buildMode: 'release' };
-    if (input.extra) Object.assign(extra, cleanReportMap(input.extra));
+    if (input.extra) {
+      // Not Object.assign: a "__proto__" entry would become the prototype.
+      for (const [key, value] of Object.entries(cleanReportMap(input.extra))) {
+        setEntry(extra, key, value);
+      }
+    }
     return new CrashReport({
       id: `CR-${now}-${String(now % 10_000).padStart(4, '0')}`,
       severity: input.severity,

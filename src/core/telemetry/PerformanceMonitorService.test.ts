@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryFrameSource, MemoryProcessMemorySource } from '../../platform/frames/memory';
 import type { MemoryPlatform } from '../../platform/memory';
+import { decodeJson } from '../../lib/json/decodeJson';
 import { encodeJson } from '../../lib/json/encodeJson';
+import type { JsonObject } from '../../lib/json/JsonReader';
 import type { AnalyticsEvent } from './AnalyticsEvent';
 import { AnalyticsService } from './AnalyticsService';
 import { PerformanceMetric, PerformanceMetricType } from './PerformanceMetric';
@@ -153,6 +155,16 @@ describe('launch', () => {
       '[PerformanceMonitor] 应用启动时间: 600ms',
       '[PerformanceMonitor] 应用启动时间: 650ms',
     ]);
+  });
+
+  it('keeps a decoded "__proto__" entry of a phase\'s extra as data', () => {
+    monitor.markAppLaunchStart({ startedAtMs: T0 });
+    monitor.recordStartupPhase('first_frame', {
+      extra: decodeJson('{"__proto__":{"x":1}}') as JsonObject,
+    });
+    const extra = monitor.bufferedMetrics[0]!.extra!;
+    expect(Object.getPrototypeOf(extra)).toBe(Object.prototype);
+    expect(Object.keys(extra)).toEqual(['phase', '__proto__']);
   });
 });
 

@@ -2,6 +2,7 @@ import { clock, type TimerHandle } from '../../platform/clock/clock';
 import { platform } from '../../platform/platform';
 import type { JsonObject } from '../../lib/json/JsonReader';
 import { isReal, keysInOrder, markReal } from '../../lib/json/jsonMarks';
+import { setEntry } from '../../lib/json/plainObject';
 import { AnalyticsService } from './AnalyticsService';
 import { FPSMonitor } from './FPSMonitor';
 import { LogService } from '../log/LogService';
@@ -119,7 +120,7 @@ export class PerformanceMonitorService {
     const given = options.extra;
     if (given) {
       for (const key of keysInOrder(given)) {
-        extra[key] = given[key];
+        setEntry(extra, key, given[key]);
         if (isReal(given, key)) markReal(extra, key);
       }
     }

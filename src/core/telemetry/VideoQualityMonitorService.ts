@@ -3,7 +3,7 @@ import { platform } from '../../platform/platform';
 
 const tickMs = 60_000;
 
-/** Started with the monitoring; its minute timer has no work yet. */
+/** Started with the monitoring; its minute timer runs and does no work. */
 export class VideoQualityMonitorService {
   private static _instance: VideoQualityMonitorService | undefined;
 

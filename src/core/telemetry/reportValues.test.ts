@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { decodeJson } from '../../lib/json/decodeJson';
 import { isReal, markReal } from '../../lib/json/jsonMarks';
 import { cleanReportMap } from './reportValues';
 
@@ -100,5 +101,17 @@ describe('cleanReportMap', () => {
       account: { name: 'a', token: '<redacted>' },
       broken: 'broken token=<redacted>',
     });
+  });
+
+  it.each<[string, string, unknown]>([
+    ['an object', '{"a":1,"__proto__":{"polluted":true},"b":2}', { polluted: true }],
+    ['a list', '{"a":1,"__proto__":[7],"b":2}', [7]],
+    ['a credential value', '{"a":1,"__proto__":{"token":"t"},"b":2}', { token: '<redacted>' }],
+  ])('keeps a decoded "__proto__" key holding %s as data', (_kind, text, expected) => {
+    const out = cleanReportMap(decodeJson(text) as Record<string, unknown>);
+    expect(Object.getPrototypeOf(out)).toBe(Object.prototype);
+    expect(Object.keys(out)).toEqual(['a', '__proto__', 'b']);
+    expect(Object.getOwnPropertyDescriptor(out, '__proto__')?.value).toEqual(expected);
+    expect((out as { polluted?: unknown }).polluted).toBeUndefined();
   });
 });

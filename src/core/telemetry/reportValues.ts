@@ -1,6 +1,6 @@
 import type { JsonObject } from '../../lib/json/JsonReader';
 import { isReal, keysInOrder, markReal } from '../../lib/json/jsonMarks';
-import { isPlainObject } from '../../lib/json/plainObject';
+import { isPlainObject, setEntry } from '../../lib/json/plainObject';
 import { LogService } from '../log/LogService';
 
 /** What stands in a report, metric or analytics upload for the value under a credential key. */
@@ -137,10 +137,10 @@ export function cleanReportMap(map: Readonly<Record<string, unknown>>, depth = 0
     const value = map[key];
     // A null says only that there is none, which is worth keeping.
     if (kind === 'credential' && value !== null && value !== undefined) {
-      out[cleanKey] = redactedValue;
+      setEntry(out, cleanKey, redactedValue);
       continue;
     }
-    out[cleanKey] = cleanReportValue(value, depth);
+    setEntry(out, cleanKey, cleanReportValue(value, depth));
     if (isReal(map, key)) markReal(out, cleanKey);
   }
   return out;

@@ -7,8 +7,7 @@ const preloadLimitMs = 10_000;
 
 /**
  * Warms up the live page's address once the server is known, so the live tab opens faster.
- * The headless page load comes with the live tab itself; until then the warm-up is the HEAD
- * request alone, which carries no identity.
+ * The warm-up is one HEAD request: it carries no identity and loads no page in the background.
  */
 export class LivePreloader {
   private static _instance: LivePreloader | undefined;

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { encodeJson } from '../../lib/json/encodeJson';
+import { textOrJson } from '../../lib/json/encodeJson';
 import type { RoutePageProps } from '../../core/router/AppRouter';
 import { useRoute } from '../../core/router/routeContext';
 import styles from './SuccessPage.module.css';
@@ -10,25 +10,16 @@ function argumentsMap(args: unknown): Readonly<Record<string, unknown>> {
   return typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
 }
 
-/** Any present value as text: a number as its decimal form. */
-function textOf(args: Readonly<Record<string, unknown>>, key: string, fallback: string): string {
-  const value = args[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return encodeJson(value);
-}
-
 /** The result page of a finished form: a title, a text and up to two buttons. */
 export default function SuccessPage({ args }: RoutePageProps) {
   const route = useRoute();
   const [texts] = useState(() => {
     const map = argumentsMap(args);
     return {
-      title: textOf(map, 'title', '成功'),
-      content: textOf(map, 'content', '操作成功'),
-      okText: textOf(map, 'okText', ''),
-      cancelText: textOf(map, 'cancelText', ''),
+      title: textOrJson(map.title) ?? '成功',
+      content: textOrJson(map.content) ?? '操作成功',
+      okText: textOrJson(map.okText) ?? '',
+      cancelText: textOrJson(map.cancelText) ?? '',
     };
   });
   const back = () => route?.close();

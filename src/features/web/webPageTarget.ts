@@ -1,15 +1,9 @@
-import { encodeJson } from '../../lib/json/encodeJson';
+import { textOrJson } from '../../lib/json/encodeJson';
 
 /** What the page makes of its route arguments. */
 export interface WebPageArguments {
   readonly title: string;
   readonly url: string;
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return encodeJson(value);
 }
 
 /** A map gives its "title" and "url" when not null, a text is the address, anything else nothing. */
@@ -18,8 +12,7 @@ export function readWebPageArguments(args: unknown): WebPageArguments {
   if (typeof args !== 'object' || args === null || Array.isArray(args))
     return { title: '', url: '' };
   const map = args as Readonly<Record<string, unknown>>;
-  const read = (key: string) =>
-    Object.hasOwn(map, key) && map[key] !== undefined && map[key] !== null ? textOf(map[key]) : '';
+  const read = (key: string) => (Object.hasOwn(map, key) ? (textOrJson(map[key]) ?? '') : '');
   return { title: read('title'), url: read('url') };
 }
 

@@ -1,5 +1,5 @@
 import { hasMarks, isReal, keysInOrder, markWholeReal, setKeyOrder } from './jsonMarks';
-import { isPlainObject } from './plainObject';
+import { isPlainObject, setEntry } from './plainObject';
 
 /**
  * A deep copy of decoded JSON that keeps the decoder's marks (whole reals, key order), so a
@@ -39,13 +39,7 @@ export function copyJson<T>(value: T): T {
     const keys = keysInOrder(source);
     for (const key of keys) {
       const item = source[key];
-      // JSON.parse makes "__proto__" an own key; a plain assignment would set the prototype.
-      Object.defineProperty(object, key, {
-        value: copyOf(item),
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
+      setEntry(object, key, copyOf(item));
       if (typeof item === 'number' && Number.isInteger(item) && isReal(source, key)) {
         markWholeReal(object, key);
       }

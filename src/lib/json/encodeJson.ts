@@ -67,3 +67,14 @@ function writeObject(object: Record<string, unknown>, out: string[]): void {
   }
   out.push('}');
 }
+
+/**
+ * A present value as text: a text as it is, a number or boolean as written, anything else as
+ * its JSON; null when absent (null or undefined).
+ */
+export function textOrJson(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return encodeJson(value);
+}

@@ -11,7 +11,7 @@ import type {
   PackageInfoSource,
 } from './types';
 
-/** The client-hints part of the navigator; not yet in TypeScript's DOM types. */
+/** The client-hints part of the navigator, which TypeScript's DOM types lack. */
 export interface UserAgentDataLike {
   readonly platform: string;
   getHighEntropyValues(hints: string[]): Promise<{ model?: string; platformVersion?: string }>;

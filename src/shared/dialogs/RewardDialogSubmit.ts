@@ -1,7 +1,7 @@
 import { CommunityAPI } from '../../core/api/CommunityAPI';
 import { KoService } from '../../core/facade/KoService';
 import { SafeJson } from '../../core/network/SafeJson';
-import { encodeJson } from '../../lib/json/encodeJson';
+import { encodeJson, textOrJson } from '../../lib/json/encodeJson';
 import { realText } from '../../lib/json/realText';
 
 // A decimal as typed: sign, digits with an optional point, an optional exponent.
@@ -26,11 +26,6 @@ export function giftFen(amount: number): number | null {
 /** The comment that carries the reward's message. */
 export function giftCommentText(amount: number, message: string): string {
   return `🎁 打赏了 ¥${realText(amount)}\n${message}`;
-}
-
-function textOf(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  return typeof value === 'string' ? value : encodeJson(value);
 }
 
 /** What a send came to, for the dialog to show. */
@@ -58,7 +53,7 @@ export async function sendGift(
   KoService.log(`响应code: ${String(reply.code)}, 类型: ${typeof reply.code}`);
   // Code 0 counts as success here, as well as 1.
   if (![0, 1].includes(read.getInt('code', -1))) {
-    const error = textOf(reply.error);
+    const error = textOrJson(reply.error);
     return { kind: 'refused', message: error || '打赏失败，请稍后重试' };
   }
   const message = messageText.trim();

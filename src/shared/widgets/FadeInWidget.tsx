@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { AnimationCurves } from './animationCurves';
-import styles from './Animated.module.css';
+import { FadeEntrance } from './Entrance';
 import { useDelayedStart } from './useDelayedStart';
 
 export interface FadeInWidgetProps {
@@ -25,16 +25,8 @@ export function FadeInWidget({
   const started = useDelayedStart(settings.animate ? delay : 0);
   if (!settings.animate) return <div>{children}</div>;
   return (
-    <div
-      className={started ? styles.fadeIn : styles.hidden}
-      style={
-        started
-          ? { animationDuration: `${settings.duration}ms`, animationTimingFunction: settings.curve }
-          : undefined
-      }
-      data-entrance={started ? 'running' : 'waiting'}
-    >
+    <FadeEntrance started={started} duration={settings.duration} curve={settings.curve}>
       {children}
-    </div>
+    </FadeEntrance>
   );
 }

@@ -1,6 +1,7 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AnimationCurves } from './animationCurves';
 import styles from './Animated.module.css';
+import { MovingEntrance } from './Entrance';
 import { useDelayedStart } from './useDelayedStart';
 
 export interface ScaleInWidgetProps {
@@ -24,30 +25,16 @@ export function ScaleInWidget({
   const [settings] = useState({ duration, curve, beginScale, animate });
   const started = useDelayedStart(settings.animate ? delay : 0);
   if (!settings.animate) return <div>{children}</div>;
-  const scale = {
-    '--from-scale': settings.beginScale,
-    animationDuration: `${settings.duration}ms`,
-    animationTimingFunction: settings.curve,
-  } as CSSProperties;
   return (
-    <div
-      className={started ? styles.fadeIn : styles.hidden}
-      style={
-        started
-          ? {
-              animationDuration: `${settings.duration}ms`,
-              animationTimingFunction: AnimationCurves.easeIn,
-            }
-          : undefined
-      }
-      data-entrance={started ? 'running' : 'waiting'}
+    <MovingEntrance
+      started={started}
+      duration={settings.duration}
+      curve={settings.curve}
+      motionClassName={styles.scaleIn}
+      from={{ '--from-scale': settings.beginScale }}
+      fromTransform={`scale(${settings.beginScale})`}
     >
-      <div
-        className={started ? styles.scaleIn : undefined}
-        style={started ? scale : { transform: `scale(${settings.beginScale})` }}
-      >
-        {children}
-      </div>
-    </div>
+      {children}
+    </MovingEntrance>
   );
 }

@@ -1,6 +1,7 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AnimationCurves } from './animationCurves';
 import styles from './Animated.module.css';
+import { MovingEntrance } from './Entrance';
 import { useDelayedStart } from './useDelayedStart';
 
 export interface SlideInWidgetProps {
@@ -26,32 +27,17 @@ export function SlideInWidget({
   const started = useDelayedStart(settings.animate ? delay : 0);
   if (!settings.animate) return <div>{children}</div>;
   const [x, y] = settings.beginOffset;
-  const slide = {
-    '--from-x': `${x * 100}%`,
-    '--from-y': `${y * 100}%`,
-    animationDuration: `${settings.duration}ms`,
-    animationTimingFunction: settings.curve,
-  } as CSSProperties;
   return (
-    <div
-      className={started ? styles.fadeIn : styles.hidden}
-      style={
-        started
-          ? {
-              animationDuration: `${settings.duration}ms`,
-              animationTimingFunction: AnimationCurves.easeIn,
-            }
-          : undefined
-      }
-      data-entrance={started ? 'running' : 'waiting'}
+    <MovingEntrance
+      started={started}
+      duration={settings.duration}
+      curve={settings.curve}
+      motionClassName={styles.slideIn}
+      from={{ '--from-x': `${x * 100}%`, '--from-y': `${y * 100}%` }}
+      fromTransform={`translate(${x * 100}%, ${y * 100}%)`}
     >
-      <div
-        className={started ? styles.slideIn : undefined}
-        style={started ? slide : { transform: `translate(${x * 100}%, ${y * 100}%)` }}
-      >
-        {children}
-      </div>
-    </div>
+      {children}
+    </MovingEntrance>
   );
 }
 

@@ -1,7 +1,7 @@
 import { createElement, Suspense, useSyncExternalStore, type ComponentType } from 'react';
 import styles from './TabPages.module.css';
 
-/** A tab whose own screen comes with its feature; until then it names the tab. */
+/** What a tab shows while it has no screen of its own installed, or that screen loads: its name. */
 function TabPage({ title, dark = false }: { readonly title: string; readonly dark?: boolean }) {
   return (
     <div className={dark ? `${styles.page} ${styles.dark}` : styles.page}>
