@@ -3,7 +3,7 @@ import { AESUtils } from '../src/core/crypto/AESUtils';
 import { bytesToBase64 } from '../src/lib/base64';
 import { decodeJson } from '../src/lib/json/decodeJson';
 import { aesCbcEncrypt } from '../src/platform/crypto/aesCbc';
-import type { Measurement } from './harness';
+import { compareInRounds, type Measurement } from './harness';
 import { replyText } from './jsonCases';
 
 export const envelopeCases = [
@@ -37,44 +37,14 @@ export async function measureEnvelopeCases(
   for (const { name, bytes, withWholeReal } of envelopeCases) {
     const text = replyText(bytes, withWholeReal);
     const sealed = await seal(text);
-    out[name] = await measureTogether(
+    out[name] = await compareInRounds(
       [
         [`JSON.parse, ${runtime}`, () => JSON.parse(text) as unknown],
         [`decodeJson, ${runtime}`, () => decodeJson(text)],
         [`envelope, ${runtime}`, () => AESUtils.decryptData(sealed, responseId)],
       ],
-      text.length,
+      { bytesPerOp: text.length },
     );
   }
   return out;
-}
-
-/**
- * Times the bodies in turn, batch by batch, and reports each one's median batch: on a shared
- * machine a collection or a neighbour's burst then lands on all of them alike, not on one.
- */
-async function measureTogether(
-  bodies: readonly (readonly [string, () => unknown])[],
-  bytesPerOp: number,
-  totalMs = 6000,
-): Promise<Measurement[]> {
-  let perBatch = 1;
-  for (const [, body] of bodies) {
-    const started = performance.now();
-    for (let i = 0; i < 3; i++) await body();
-    perBatch = Math.max(perBatch, Math.ceil(20 / ((performance.now() - started) / 3)));
-  }
-  const samples = bodies.map((): number[] => []);
-  const end = performance.now() + totalMs;
-  while (performance.now() < end || samples[0]!.length < 5) {
-    for (const [i, [, body]] of bodies.entries()) {
-      const started = performance.now();
-      for (let j = 0; j < perBatch; j++) await body();
-      samples[i]!.push((performance.now() - started) / perBatch);
-    }
-  }
-  return bodies.map(([label], i) => {
-    const sorted = samples[i]!.sort((a, b) => a - b);
-    return { label, opsPerSecond: 1000 / sorted[sorted.length >> 1]!, bytesPerOp };
-  });
 }

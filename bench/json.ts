@@ -1,5 +1,5 @@
 import { runInChromium } from './chromium';
-import type { Measurement } from './harness';
+import { printRatioRow, type Measurement } from './harness';
 import { jsonCases, measureJsonCases } from './jsonCases';
 
 /** decodeJson beside JSON.parse in Chromium and in Node; each ratio is to the same runtime's JSON.parse. */
@@ -13,13 +13,9 @@ export async function jsonBench(): Promise<void> {
     const mib = ((rows[0]?.bytesPerOp ?? 0) / 1024 / 1024).toFixed(2);
     console.log(`\nJSON decode, ${mib} MiB reply ${name}`);
     // Rows come as JSON.parse then decodeJson for each runtime.
-    for (let i = 0; i + 1 < rows.length; i += 2) printTimes(rows[i]!, rows[i + 1]!);
+    for (let i = 0; i + 1 < rows.length; i += 2) {
+      printRatioRow(rows[i]!, rows[i]!.label);
+      printRatioRow(rows[i + 1]!, rows[i]!.label);
+    }
   }
-}
-
-function printTimes(parse: Measurement, decode: Measurement): void {
-  const ms = (m: Measurement) => (1000 / m.opsPerSecond).toFixed(2).padStart(8);
-  const ratio = (parse.opsPerSecond / decode.opsPerSecond).toFixed(2);
-  console.log(`  ${parse.label.padEnd(22)} ${ms(parse)} ms`);
-  console.log(`  ${decode.label.padEnd(22)} ${ms(decode)} ms  ${ratio}× ${parse.label}`);
 }

@@ -1,6 +1,6 @@
 // The JSON cases, shared by the Node run and the Chromium page so both time the same texts.
 import { decodeJson } from '../src/lib/json/decodeJson';
-import { measure, type Measurement } from './harness';
+import { compareInRounds, type Measurement } from './harness';
 
 export const jsonCases = [
   { name: 'without a whole-valued real', bytes: 2 * 1024 * 1024, withWholeReal: false },
@@ -42,11 +42,13 @@ export async function measureJsonCases(runtime: string): Promise<Record<string, 
   const out: Record<string, Measurement[]> = {};
   for (const { name, bytes, withWholeReal } of jsonCases) {
     const text = replyText(bytes, withWholeReal);
-    const options = { minMs: 1500, bytesPerOp: text.length };
-    out[name] = [
-      await measure(`JSON.parse, ${runtime}`, () => JSON.parse(text) as unknown, options),
-      await measure(`decodeJson, ${runtime}`, () => decodeJson(text), options),
-    ];
+    out[name] = await compareInRounds(
+      [
+        [`JSON.parse, ${runtime}`, () => JSON.parse(text) as unknown],
+        [`decodeJson, ${runtime}`, () => decodeJson(text)],
+      ],
+      { bytesPerOp: text.length, totalMs: 5000 },
+    );
   }
   return out;
 }
