@@ -14,6 +14,9 @@ import { resetClient } from '../../testing/resetClient';
 
 let memory: MemoryPlatform;
 
+/** The key in "local_data" that says a cleared signature may still sit in the secure store. */
+const clearedMark = 'qr_login_signature_cleared';
+
 function freshProcess(): void {
   memory = resetClient();
 }
@@ -172,6 +175,7 @@ describe('the QR sign-in signature', () => {
     KoBase.localData.qr_login_signature = '';
     await StorageService.saveLocalData();
     expect(await SecureStorageService.instance.read('qr_login_signature')).toBeNull();
+    expect(stored('local_data')).not.toHaveProperty(clearedMark);
   });
 
   it('does not take a signature back from the secure store into a fresh record', async () => {
@@ -207,6 +211,66 @@ describe('the QR sign-in signature', () => {
     restart();
     await StorageService.loadLocalData();
     expect(KoBase.localData.qr_login_signature).toBe('');
+  });
+
+  it.each([
+    ['a revoked signature', 'sig-revoked'],
+    ['a new default record', ''],
+  ])(
+    'keeps %s cleared across restarts when the secure store fails the clear',
+    async (_name, sig) => {
+      await StorageService.loadLocalData();
+      await SecureStorageService.instance.write('qr_login_signature', 'sig-revoked');
+      if (sig !== '') {
+        KoBase.localData.qr_login_signature = sig;
+        await StorageService.saveLocalData();
+      } else {
+        await LocalStorage.remove('local_data');
+        restart();
+      }
+      memory.secureStore.database.failing = true;
+      if (sig !== '') {
+        KoBase.localData.qr_login_signature = '';
+        await StorageService.saveLocalData();
+      } else {
+        await StorageService.loadLocalData();
+      }
+      expect(stored('local_data')).toMatchObject({ qr_login_signature: '', [clearedMark]: true });
+
+      // A start while the store still fails keeps the signature cleared and the mark in place.
+      restart();
+      await StorageService.loadLocalData();
+      expect(KoBase.localData.qr_login_signature).toBe('');
+      expect(stored('local_data')).toMatchObject({ [clearedMark]: true });
+
+      // The first start with a working store finishes the clear instead of reading the old copy.
+      memory.secureStore.database.failing = false;
+      restart();
+      await StorageService.loadLocalData();
+      expect(KoBase.localData.qr_login_signature).toBe('');
+      expect(await SecureStorageService.instance.read('qr_login_signature')).toBeNull();
+      expect(stored('local_data')).not.toHaveProperty(clearedMark);
+    },
+  );
+
+  it('does not mark a clear when only the read of the secure copy failed', async () => {
+    await StorageService.loadLocalData();
+    KoBase.localData.login_restore_mode = 'scan';
+    KoBase.localData.qr_login_signature = 'sig-kept';
+    await StorageService.saveLocalData();
+
+    memory.secureStore.database.failing = true;
+    restart();
+    await StorageService.loadLocalData();
+    expect(KoBase.localData.qr_login_signature).toBe('');
+    KoBase.localData.play_lastdate = 1;
+    await StorageService.saveLocalData();
+    expect(stored('local_data')).not.toHaveProperty(clearedMark);
+
+    memory.secureStore.database.failing = false;
+    restart();
+    await StorageService.loadLocalData();
+    expect(KoBase.localData.qr_login_signature).toBe('sig-kept');
   });
 
   it('keeps the plain copy while the secure store fails, and moves it once the store works', async () => {

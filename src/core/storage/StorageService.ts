@@ -18,6 +18,11 @@ const localDataKey = 'local_data';
 const taskListKey = 'video_download_task';
 /** The QR sign-in signature is a credential: it lives in the secure store, not in "local_data". */
 const qrSignatureKey = 'qr_login_signature';
+/**
+ * Set in "local_data" while a cleared signature may still sit in the secure store; the record
+ * reader ignores it, and a start that finds it finishes the clear instead of reading the copy.
+ */
+const signatureClearedKey = 'qr_login_signature_cleared';
 
 /** Reads the packaging channel; the build setting stands in for the host's channel reader. */
 export type ChannelReader = () => Promise<string | null>;
@@ -33,6 +38,8 @@ export class StorageService {
   /** The task list text that could not be read, kept so no save overwrites it unread. */
   private static _unreadTaskText: string | undefined;
   private static _signatures = new SignatureStore();
+  /** The secure copy could not be read at load, so the record's empty signature is no clear. */
+  private static _signatureUnread = false;
 
   /**
    * Loads the local data record into KoBase.localData. Callers that arrive while a load runs
@@ -50,13 +57,13 @@ export class StorageService {
       await LocalPersistenceService.instance.init();
       const text = await LocalStorage.get(localDataKey);
       if (text) {
-        const record = StorageService._readLocalData(text);
-        if (record === null) {
+        const read = StorageService._readLocalData(text);
+        if (read === null) {
           return await StorageService._startFresh();
         }
-        KoBase.localData = record;
+        KoBase.localData = read.record;
         await StorageService._initSecureStorageSafely();
-        await StorageService._restoreSignature();
+        await StorageService._restoreSignature(read.cleared);
         let made = false;
         if (KoBase.localData.user_guid === '') {
           KoBase.localData.user_guid = await DeviceService.generateCrcMd5();
@@ -73,11 +80,11 @@ export class StorageService {
     }
   }
 
-  private static _readLocalData(text: string): LocalData | null {
+  private static _readLocalData(text: string): { record: LocalData; cleared: boolean } | null {
     try {
       const value = decodeJson(text);
       if (!isJsonObject(value)) return null;
-      return LocalData.fromJson(value);
+      return { record: LocalData.fromJson(value), cleared: value[signatureClearedKey] === true };
     } catch {
       return null;
     }
@@ -86,10 +93,16 @@ export class StorageService {
   private static async _startFresh(): Promise<boolean> {
     KoBase.localData = new LocalData();
     KoBase.localData.user_guid = await DeviceService.generateCrcMd5();
-    // The channel step ends with a save, so the fresh record is written once; that save also
-    // clears a signature an earlier record left in the secure store.
-    await StorageService._handleChannelInfo();
     await StorageService._initSecureStorageSafely();
+    try {
+      // Knowing the secure copy lets the save below mark a clear only when one is due.
+      await StorageService._signatures.read();
+    } catch {
+      // Unknown: the save marks the clear until the secure store takes it.
+    }
+    // The channel step ends with a save, so the fresh record is written once when the secure
+    // store is empty; otherwise that save clears the signature an earlier record left there.
+    await StorageService._handleChannelInfo();
     return true;
   }
 
@@ -118,28 +131,34 @@ export class StorageService {
   }
 
   /**
-   * Writes KoBase.localData under "local_data"; the signature goes to the secure store. The
-   * plain record keeps a signature until the secure store holds it, so a failing secure store
-   * never loses the sign-in restore state.
+   * Writes KoBase.localData under "local_data"; the signature goes to the secure store. Until
+   * the secure store holds the record's signature, the plain record carries it: a signature
+   * stays in the plain text, a clear leaves a mark. So a failing secure store neither loses the
+   * sign-in restore state nor brings a cleared signature back after a restart.
    */
   static async saveLocalData(): Promise<void> {
     const signature = KoBase.localData.qr_login_signature;
-    const keptPlain = await StorageService._writePlain();
+    if (signature !== '') StorageService._signatureUnread = false;
+    const carried = await StorageService._writePlain();
     const secured = await StorageService._signatures.persist(signature);
-    // Now that the secure copy is safe, the plain one goes.
-    if (keptPlain && secured) await StorageService._writePlain();
+    // Now that the secure copy is right, the plain record drops what it carried.
+    if (carried && secured) await StorageService._writePlain();
   }
 
-  /** Writes the record; true when it had to keep its signature in the plain text. */
+  /** Writes the record; true when it carries the signature or a clear's mark. */
   private static async _writePlain(): Promise<boolean> {
     const record = KoBase.localData;
+    const signature = record.qr_login_signature;
     const json = record.toJson();
-    const keepPlain =
-      record.qr_login_signature !== '' &&
-      !StorageService._signatures.holds(record.qr_login_signature);
-    if (!keepPlain) json[qrSignatureKey] = '';
+    let carried = !StorageService._signatures.holds(signature);
+    if (signature === '') {
+      carried &&= !StorageService._signatureUnread;
+      if (carried) json[signatureClearedKey] = true;
+    } else if (!carried) {
+      json[qrSignatureKey] = '';
+    }
     await LocalStorage.save(localDataKey, encodeJson(json));
-    return keepPlain;
+    return carried;
   }
 
   /** Rebuilds KoBase.videoDownloadTaskList; a task that was waiting or running comes back paused. */
@@ -230,18 +249,20 @@ export class StorageService {
   /**
    * Puts the signature from the secure store into the record. A signature still found in the
    * plain record (an older version's, or one the secure store could not take) moves to the
-   * secure store, and the plain one goes once it is there.
+   * secure store, and the plain one goes once it is there. A clear the secure store never took
+   * is tried again, and the old secure copy is never read back.
    */
-  private static async _restoreSignature(): Promise<void> {
+  private static async _restoreSignature(cleared: boolean): Promise<void> {
     const record = KoBase.localData;
     try {
-      if (record.qr_login_signature !== '') {
+      if (record.qr_login_signature !== '' || cleared) {
         await StorageService.saveLocalData();
         return;
       }
       record.qr_login_signature = await StorageService._signatures.read();
     } catch {
-      // Without the secure store the signature is simply absent.
+      // Without the secure store the signature is simply absent; that is no clear.
+      if (record.qr_login_signature === '') StorageService._signatureUnread = true;
     }
   }
 
@@ -250,6 +271,7 @@ export class StorageService {
     StorageService._loading = undefined;
     StorageService._unreadTaskText = undefined;
     StorageService._signatures = new SignatureStore();
+    StorageService._signatureUnread = false;
     StorageService.channelReader = () => Promise.resolve(buildSettings.channel);
   }
 }
