@@ -64,10 +64,11 @@ async function timed(
 }
 
 /**
- * Bare workers answering in turn. The cipher bytes are copied in, as the pool does, or moved in
- * (`transfer`), which detaches the sender's copy; the plain bytes are moved out.
+ * Bare workers answering in turn. The cipher bytes are cloned into the message ('clone'), moved
+ * in ('move'), which detaches the sender's copy, or copied here and the copy moved ('copy'), as
+ * the pool does to keep the caller's bytes; the plain bytes are moved out.
  */
-function bareWorkers(count: number, transfer: boolean) {
+function bareWorkers(count: number, send: 'clone' | 'move' | 'copy') {
   const workers = Array.from(
     { length: count },
     () => new Worker(new URL('./bareDecrypt.worker.ts', import.meta.url), { type: 'module' }),
@@ -83,9 +84,13 @@ function bareWorkers(count: number, transfer: boolean) {
   return {
     decrypt(data: Uint8Array, key: Uint8Array, iv: Uint8Array): Promise<ArrayBuffer> {
       const id = nextId++;
+      const sent = send === 'copy' ? data.slice() : data;
       return new Promise((resolve) => {
         waiting.set(id, resolve);
-        workers[id % count]!.postMessage({ id, data, key, iv }, transfer ? [data.buffer] : []);
+        workers[id % count]!.postMessage(
+          { id, data: sent, key, iv },
+          send === 'clone' ? [] : [sent.buffer],
+        );
       });
     },
     end: () => workers.forEach((worker) => worker.terminate()),
@@ -132,7 +137,7 @@ async function run(): Promise<PoolRun[]> {
         all((cover) => IsolatePool.instance.decrypt({ id: 0, data: cover, key, iv })),
       ),
     );
-    const bare = bareWorkers(workers, false);
+    const bare = bareWorkers(workers, 'clone');
     out.push(
       await timed(
         `bare WebCrypto workers, ${workers}`,
@@ -141,8 +146,16 @@ async function run(): Promise<PoolRun[]> {
     );
     bare.end();
   }
+  const copying = bareWorkers(2, 'copy');
+  out.push(
+    await timed(
+      'bare WebCrypto workers, 2, copy moved',
+      all((cover) => copying.decrypt(cover, key, iv)),
+    ),
+  );
+  copying.end();
   // Moving detaches the covers, so each round moves fresh copies, made before its clock starts.
-  const moving = bareWorkers(2, true);
+  const moving = bareWorkers(2, 'move');
   let copies: Uint8Array[] = [];
   out.push(
     await timed(

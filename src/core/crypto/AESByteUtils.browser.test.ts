@@ -17,9 +17,9 @@ class RecordingFactory extends BrowserDecryptWorkerFactory {
     const worker = super.spawn(name);
     this.names.push(name);
     const post = worker.postMessage.bind(worker);
-    worker.postMessage = (command) => {
+    worker.postMessage = (command, transfer) => {
       this.commands.push(command);
-      post(command);
+      post(command, transfer);
     };
     return worker;
   }
@@ -67,6 +67,8 @@ describe('AESByteUtils with real workers', () => {
     expect(at.sealed.length).toBe(51_200);
     expect(await AESByteUtils.decryptDataBytes(at.sealed, iv, key)).toEqual(at.plain);
     expect(workers.sent).toEqual(['decrypt']);
+    // The worker was sent a copy: the caller's bytes stay whole.
+    expect(at.sealed.length).toBe(51_200);
   });
 
   it('deciphers a batch in a worker and returns a bad item as empty', async () => {
@@ -79,6 +81,7 @@ describe('AESByteUtils with real workers', () => {
     );
     expect(result).toEqual([a.plain, null, c.plain]);
     expect(workers.sent).toEqual(['batch']);
+    expect(c.sealed.length).toBe(60 * 1024);
   });
 
   it('fails a corrupt cover to its caller without rebuilding the worker', async () => {

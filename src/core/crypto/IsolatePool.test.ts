@@ -11,6 +11,7 @@ import {
 import { AESByteUtils } from './AESByteUtils';
 import { IsolatePool } from './IsolatePool';
 import { IsolateWorker } from './IsolateWorker';
+import { sendBuffers } from './SendBuffers';
 import { resetClient } from '../../testing/resetClient';
 
 const key = new TextEncoder().encode('abcdefgh'.repeat(4));
@@ -270,6 +271,70 @@ describe('IsolatePool batches', () => {
 });
 
 describe('IsolateWorker', () => {
+  it('times each request out 10 s after it was sent, whatever was answered meanwhile', async () => {
+    vi.useFakeTimers();
+    const handle = await IsolateWorker.spawn(0);
+    const requests = new Map(
+      await Promise.all(
+        ['first', 'answered', 'later', 'last'].map(async (t) => [t, await sealed(t)] as const),
+      ),
+    );
+    const start = Date.now();
+    const failedAt: Record<string, number> = {};
+    const send = (label: string) => {
+      const call = handle.decrypt(requests.get(label)!).then(text, (error: unknown) => {
+        failedAt[label] = Date.now() - start;
+        throw error;
+      });
+      call.catch(() => undefined);
+      return call;
+    };
+    worker(0).answerDelayMs = Infinity;
+    const first = send('first');
+    worker(0).answerDelayMs = 0;
+    expect(await send('answered')).toBe('answered');
+    worker(0).answerDelayMs = Infinity;
+    await vi.advanceTimersByTimeAsync(4_000);
+    const later = send('later');
+    await vi.advanceTimersByTimeAsync(5_999);
+    expect(failedAt).toEqual({});
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(first).rejects.toThrow('解密超时');
+    expect(failedAt).toEqual({ first: 10_000 });
+    await vi.advanceTimersByTimeAsync(3_999);
+    expect(failedAt).toEqual({ first: 10_000 });
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(later).rejects.toThrow('解密超时');
+    expect(failedAt).toEqual({ first: 10_000, later: 14_000 });
+
+    // A request after the others timed out gets a full 10 s of its own.
+    const last = send('last');
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(failedAt.last).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(last).rejects.toThrow('解密超时');
+    expect(failedAt.last).toBe(24_000);
+    handle.dispose();
+  });
+
+  it('sends a copy of the cipher bytes, whose buffer comes back for the next request', async () => {
+    const handle = await IsolateWorker.spawn(0);
+    const request = await sealed('x'.repeat(5_000));
+    const before = request.data.slice();
+    expect(text(await handle.decrypt(request))).toBe('x'.repeat(5_000));
+    expect(request.data).toEqual(before);
+    expect(sendBuffers.keptBytes).toBe(8_192);
+    const batch = [await sealed('y'.repeat(6_000)), await sealed('z'.repeat(7_000))];
+    expect((await handle.decryptBatch(batch)).map(text)).toEqual([
+      'y'.repeat(6_000),
+      'z'.repeat(7_000),
+    ]);
+    expect(batch.map((r) => r.data.length)).toEqual([6_016, 7_008]);
+    // One buffer went out again and came back, with a second one made for the batch.
+    expect(sendBuffers.keptBytes).toBe(16_384);
+    handle.dispose();
+  });
+
   it('fails the requests in flight with "Worker 已释放" when disposed, and all later ones', async () => {
     memory.workers.answerDelayMs = Infinity;
     const handle = await IsolateWorker.spawn(2);

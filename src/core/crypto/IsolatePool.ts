@@ -9,6 +9,7 @@ import {
 import { FallbackDecryptor, decryptEach } from './FallbackDecryptor';
 import { IsolateWorker } from './IsolateWorker';
 import { StateError, WorkerCipherError } from './poolErrors';
+import { sendBuffers } from './SendBuffers';
 
 /** Workers by device level, matching the cores a device of that level has to spare. */
 export const poolSizes: Record<DevicePerformanceLevel, number> = {
@@ -39,6 +40,7 @@ export class IsolatePool {
   static _reset(): void {
     for (const worker of IsolatePool._instance?._workers ?? []) worker.dispose();
     IsolatePool._instance = undefined;
+    sendBuffers.clear();
   }
 
   private _workers: IsolateWorker[] = [];

@@ -7,16 +7,42 @@ import type {
   WorkerReply,
 } from '../../platform/workers/types';
 import { DecryptTimeoutError, StateError, WorkerCipherError } from './poolErrors';
+import { sendBuffers } from './SendBuffers';
 
 export const readyWaitMs = 15_000;
 export const singleWaitMs = 10_000;
 export const batchBaseWaitMs = 10_000;
 export const batchWaitPerRequestMs = 1_000;
 
-interface Waiting<T> {
+interface Settle<T> {
   readonly resolve: (value: T) => void;
   readonly reject: (error: unknown) => void;
+}
+
+interface Waiting<T> extends Settle<T> {
   readonly timer: TimerHandle;
+}
+
+interface Deadline {
+  readonly id: number;
+  /** On the monotonic clock. */
+  readonly at: number;
+}
+
+/**
+ * The request as sent: its cipher bytes a copy that moves to the worker, and comes back with the
+ * answer for reuse. Cloned into the message, the bytes would cost the UI thread most of the work
+ * the worker saves it; the caller's own bytes stay whole, for its use and the fallback's retry.
+ */
+function moved(request: DecryptRequest, id: number) {
+  return { id, data: sendBuffers.copy(request.data), key: request.key, iv: request.iv };
+}
+
+/** Keeps the cipher buffers an answer hands back, even one that came after its time-out. */
+function reclaim(responses: readonly DecryptResponse[]): void {
+  for (const response of responses) {
+    if (response.cipherBuffer instanceof ArrayBuffer) sendBuffers.give(response.cipherBuffer);
+  }
 }
 
 /**
@@ -24,7 +50,15 @@ interface Waiting<T> {
  * times them out. Request numbers are per worker.
  */
 export class IsolateWorker {
-  private readonly _pending = new Map<number, Waiting<DecryptResponse>>();
+  private readonly _pending = new Map<number, Settle<DecryptResponse>>();
+  /**
+   * The single requests' time-outs in send order. All wait equally long, so the oldest is due
+   * first and one timer, set for it, serves them all: a timer per request cost the UI thread as
+   * much as posting the request. Answered entries are skipped when reached.
+   */
+  private _deadlines: Deadline[] = [];
+  private _deadlineHead = 0;
+  private _deadlineTimer: TimerHandle | undefined;
   private readonly _pendingBatches = new Map<number, Waiting<readonly DecryptResponse[]>>();
   private _nextRequestId = 0;
   private _isDisposed = false;
@@ -79,13 +113,12 @@ export class IsolateWorker {
   async decrypt(request: DecryptRequest): Promise<Uint8Array> {
     if (this._closedBy) throw this._closedBy;
     const id = this._nextRequestId++;
-    this._worker.postMessage({ kind: 'decrypt', request: { ...request, id } });
+    const sent = moved(request, id);
+    this._worker.postMessage({ kind: 'decrypt', request: sent }, [sent.data.buffer]);
     const response = await new Promise<DecryptResponse>((resolve, reject) => {
-      const timer = clock.setTimeout(() => {
-        this._pending.delete(id);
-        reject(new DecryptTimeoutError('解密超时'));
-      }, singleWaitMs);
-      this._pending.set(id, { resolve, reject, timer });
+      this._pending.set(id, { resolve, reject });
+      this._deadlines.push({ id, at: clock.monotonic() + singleWaitMs });
+      this._deadlineTimer ??= clock.setTimeout(() => this._expire(), singleWaitMs);
     });
     if (response.data && response.error === undefined) return response.data;
     throw new WorkerCipherError(response.error ?? 'no plain bytes in the answer');
@@ -96,10 +129,11 @@ export class IsolateWorker {
     if (this._closedBy) throw this._closedBy;
     if (requests.length === 0) return [];
     const base = this._nextRequestId++;
-    this._worker.postMessage({
-      kind: 'batch',
-      requests: requests.map((request, i) => ({ ...request, id: base + i })),
-    });
+    const sent = requests.map((request, i) => moved(request, base + i));
+    this._worker.postMessage(
+      { kind: 'batch', requests: sent },
+      sent.map((request) => request.data.buffer),
+    );
     const responses = await new Promise<readonly DecryptResponse[]>((resolve, reject) => {
       const timer = clock.setTimeout(
         () => {
@@ -135,14 +169,16 @@ export class IsolateWorker {
         }
         return;
       case 'decrypt': {
+        reclaim([reply.response]);
         const waiting = this._pending.get(reply.response.id);
         if (!waiting) return; // answered after its time-out
         this._pending.delete(reply.response.id);
-        clock.clearTimeout(waiting.timer);
+        if (this._pending.size === 0) this._clearDeadlines();
         waiting.resolve(reply.response);
         return;
       }
       case 'batch': {
+        reclaim(reply.responses);
         const first = reply.responses[0];
         const waiting = first && this._pendingBatches.get(first.id);
         if (!first || !waiting) return;
@@ -154,6 +190,35 @@ export class IsolateWorker {
       default:
         return;
     }
+  }
+
+  /** Fails every single request that is due, then waits for the next one. */
+  private _expire(): void {
+    this._deadlineTimer = undefined;
+    const now = clock.monotonic();
+    while (this._deadlineHead < this._deadlines.length) {
+      const next = this._deadlines[this._deadlineHead]!;
+      const waiting = this._pending.get(next.id);
+      if (waiting && next.at > now) {
+        // Under steady load the list never empties: drop what was passed.
+        this._deadlines = this._deadlines.slice(this._deadlineHead);
+        this._deadlineHead = 0;
+        this._deadlineTimer = clock.setTimeout(() => this._expire(), next.at - now);
+        return;
+      }
+      this._deadlineHead++;
+      if (!waiting) continue;
+      this._pending.delete(next.id);
+      waiting.reject(new DecryptTimeoutError('解密超时'));
+    }
+    this._clearDeadlines();
+  }
+
+  private _clearDeadlines(): void {
+    clock.clearTimeout(this._deadlineTimer);
+    this._deadlineTimer = undefined;
+    this._deadlines = [];
+    this._deadlineHead = 0;
   }
 
   // A worker that failed to load or threw outside a job answers nothing more.
@@ -168,12 +233,12 @@ export class IsolateWorker {
     this._worker.onmessage = null;
     this._worker.onerror = null;
     this._settleReady(this._closedBy);
-    const waiting = [...this._pending.values(), ...this._pendingBatches.values()];
+    const singles = [...this._pending.values()];
+    const batches = [...this._pendingBatches.values()];
     this._pending.clear();
     this._pendingBatches.clear();
-    for (const entry of waiting) {
-      clock.clearTimeout(entry.timer);
-      entry.reject(this._closedBy);
-    }
+    this._clearDeadlines();
+    for (const entry of batches) clock.clearTimeout(entry.timer);
+    for (const entry of [...singles, ...batches]) entry.reject(this._closedBy);
   }
 }

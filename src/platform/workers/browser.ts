@@ -20,9 +20,8 @@ export class BrowserDecryptWorker implements DecryptWorker {
     };
   }
 
-  postMessage(command: WorkerCommand): void {
-    // Copied, not transferred: the caller keeps its bytes for a retry elsewhere.
-    this._worker.postMessage(command);
+  postMessage(command: WorkerCommand, transfer: ArrayBuffer[] = []): void {
+    this._worker.postMessage(command, transfer);
   }
 
   terminate(): void {

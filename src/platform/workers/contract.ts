@@ -58,6 +58,21 @@ export function decryptWorkerContract(name: string, makeFactory: () => DecryptWo
       expect(first.data.byteLength).toBe(16);
     });
 
+    it('deciphers moved bytes, a view short of its buffer, and hands that buffer back', async () => {
+      const { worker, next } = started(makeFactory());
+      await next();
+      const sealed = (await request(4, 'moved in')).data;
+      const buffer = new ArrayBuffer(64);
+      const data = new Uint8Array(buffer, 0, sealed.length);
+      data.set(sealed);
+      worker.postMessage({ kind: 'decrypt', request: { id: 4, data, key: key256, iv } }, [buffer]);
+      expect(buffer.byteLength).toBe(0);
+      const reply = await next();
+      const response = reply.kind === 'decrypt' ? reply.response : undefined;
+      expect(plain(response?.data)).toBe('moved in');
+      expect(response?.cipherBuffer?.byteLength).toBe(64);
+    });
+
     it('answers a cipher failure as text under its id and goes on working', async () => {
       const { worker, next } = started(makeFactory());
       await next();

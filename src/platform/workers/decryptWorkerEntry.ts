@@ -4,10 +4,13 @@ import { errorText } from '../../lib/errorText';
 
 /** Deciphers one request; a failure comes back as text, so a bad payload never ends a worker. */
 export async function processDecrypt(request: DecryptRequest): Promise<DecryptResponse> {
+  const buffer = request.data.buffer;
+  const cipherBuffer = buffer instanceof ArrayBuffer ? buffer : undefined;
   try {
-    return { id: request.id, data: await aesCbcDecrypt(request.data, request.key, request.iv) };
+    const data = await aesCbcDecrypt(request.data, request.key, request.iv);
+    return { id: request.id, data, cipherBuffer };
   } catch (error) {
-    return { id: request.id, error: errorText(error) };
+    return { id: request.id, error: errorText(error), cipherBuffer };
   }
 }
 
@@ -23,14 +26,18 @@ export async function answerCommand(command: WorkerCommand): Promise<WorkerReply
   return { kind: 'batch', responses };
 }
 
-/** The plain-byte buffers of a reply: fresh in the worker, so they move instead of being copied. */
+/**
+ * The buffers of a reply, moved instead of copied: the plain bytes, fresh in the worker, and the
+ * cipher buffers, which the worker is done with.
+ */
 export function replyTransfers(reply: WorkerReply): ArrayBuffer[] {
   const responses =
     reply.kind === 'decrypt' ? [reply.response] : reply.kind === 'batch' ? reply.responses : [];
-  const buffers: ArrayBuffer[] = [];
+  const buffers = new Set<ArrayBuffer>();
   for (const response of responses) {
-    const buffer = response.data?.buffer;
-    if (buffer instanceof ArrayBuffer && !buffers.includes(buffer)) buffers.push(buffer);
+    const plain = response.data?.buffer;
+    if (plain instanceof ArrayBuffer) buffers.add(plain);
+    if (response.cipherBuffer) buffers.add(response.cipherBuffer);
   }
-  return buffers;
+  return [...buffers];
 }

@@ -4,7 +4,8 @@ import type { DecryptWorker, DecryptWorkerFactory, WorkerCommand, WorkerReply } 
 
 /**
  * A worker that runs the worker's own deciphering in this thread. Messages are copied both ways,
- * as between threads; delays go through the clock seam, so fake timers drive them.
+ * as between threads, and buffers named for transfer are detached on the sending side; delays
+ * go through the clock seam, so fake timers drive them.
  */
 export class MemoryDecryptWorker implements DecryptWorker {
   onmessage: ((reply: WorkerReply) => void) | null = null;
@@ -26,9 +27,9 @@ export class MemoryDecryptWorker implements DecryptWorker {
     return !this.terminated && !this.shutDown;
   }
 
-  postMessage(command: WorkerCommand): void {
+  postMessage(command: WorkerCommand, transfer: ArrayBuffer[] = []): void {
     if (!this.running) return;
-    const copy = structuredClone(command);
+    const copy = structuredClone(command, { transfer });
     this.received.push(copy);
     if (copy === 'shutdown') {
       this.shutDown = true;

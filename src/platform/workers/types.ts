@@ -1,7 +1,7 @@
 /**
  * Background workers that decipher AES-CBC payloads off the UI thread. Each worker has its own
- * memory and talks only by messages, so cipher bytes, key and IV are copied in and the plain
- * bytes copied back.
+ * memory and talks only by messages: what is sent is copied, except buffers named for transfer,
+ * which move and are detached on the sending side. The plain bytes move back.
  */
 
 /** One deciphering job; `id` matches the answer to its request. */
@@ -17,6 +17,8 @@ export interface DecryptResponse {
   readonly id: number;
   readonly data?: Uint8Array;
   readonly error?: string;
+  /** The buffer the request's cipher bytes came in, handed back for the sender to reuse. */
+  readonly cipherBuffer?: ArrayBuffer;
 }
 
 export interface SingleDecryptRequest {
@@ -52,7 +54,8 @@ export interface DecryptWorker {
   onmessage: ((reply: WorkerReply) => void) | null;
   /** The worker could not load or has died; it answers nothing more. */
   onerror: ((reason: string) => void) | null;
-  postMessage(command: WorkerCommand): void;
+  /** `transfer`: buffers of the command that move to the worker instead of being copied. */
+  postMessage(command: WorkerCommand, transfer?: ArrayBuffer[]): void;
   /** Ends the worker at once, even in the middle of a job. */
   terminate(): void;
 }
