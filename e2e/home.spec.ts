@@ -150,10 +150,20 @@ test.describe('home shell', () => {
 
   test('back twice within a second leaves the app for the page before it', async ({ page }) => {
     await openShell(page, '/index', { skipHomeOverlays: true });
-    await page.evaluate(() => history.back());
-    await expect(page.getByText('再按一次退出')).toBeVisible();
-    expect(await routes(page)).toEqual(['/index']);
-    await page.evaluate(() => history.back());
+    // The second back must come within the second the hint stands for, so the page itself
+    // waits for the hint: a busy test machine could let a second pass between two calls.
+    const hinted = await page.evaluate(async () => {
+      history.back();
+      for (let tries = 0; tries < 40; tries++) {
+        if (document.body.innerText.includes('再按一次退出')) {
+          history.back();
+          return true;
+        }
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      return false;
+    });
+    expect(hinted).toBe(true);
     // The browser's tab opened on a blank page before the app.
     await expect(page).toHaveURL('about:blank');
   });
