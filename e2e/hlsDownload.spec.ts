@@ -8,6 +8,7 @@ import { buildScenario } from '../dev-service/scenario';
 import { settingsDefaults } from '../dev-service/settings';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
 import { devService } from './support/devService';
+import { expectedHlsIndex } from './support/hlsIndex';
 
 const serviceUrl = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8790}`;
 const appUrl = `http://127.0.0.1:${process.env.E2E_APP_PORT ?? 5190}`;
@@ -17,22 +18,6 @@ const coverImage = buildScenario('default', {
   seed: settingsDefaults.seed,
   baseUrl: serviceUrl,
 }).videos.videos[0]!.image;
-
-const expectedIndex = [
-  '#EXTM3U',
-  '#EXT-X-VERSION:3',
-  '#EXT-X-TARGETDURATION:10',
-  '#EXT-X-MEDIA-SEQUENCE:0',
-  '#EXT-X-PLAYLIST-TYPE:VOD',
-  '#EXTINF:9.500000,',
-  'segment_0.ts',
-  '#EXTINF:10.000000,',
-  'segment_1.ts',
-  '#EXTINF:4.200000,',
-  'segment_2.ts',
-  '#EXT-X-ENDLIST',
-  '',
-].join('\n');
 
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 const fixtureSums = () => [0, 1, 2].map((i) => sha256(hlsFixtureSegments()[i % 2]!));
@@ -183,15 +168,15 @@ function expectComplete(folder: Awaited<ReturnType<typeof storedFolder>>, hash: 
   expect(folder).toEqual({
     names: ['index.m3u8', 'segment_0.ts', 'segment_1.ts', 'segment_2.ts'],
     sums: fixtureSums(),
-    index: expectedIndex,
-    copy: expectedIndex,
+    index: expectedHlsIndex,
+    copy: expectedHlsIndex,
     folderSize: folder.size,
     size: folder.folderSize,
     videoFilename: `/documents/downloads/hls_${hash}/index.m3u8`,
     workFolder: false,
   });
   const [seg0, seg1] = hlsFixtureSegments();
-  expect(folder.size).toBe(seg0!.length * 2 + seg1!.length + expectedIndex.length);
+  expect(folder.size).toBe(seg0!.length * 2 + seg1!.length + expectedHlsIndex.length);
 }
 
 test('a queued HLS video reaches "下载成功" with its offline folder and index.m3u8', async ({

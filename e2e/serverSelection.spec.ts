@@ -1,10 +1,8 @@
 import { createServer } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
+import { e2eServiceUrl as serviceUrl } from '../playwright.config';
 import { devService, type LogEntry } from './support/devService';
 import { prefsEntry } from './support/preferences';
-
-const servicePort = Number(process.env.E2E_SERVICE_PORT ?? 8790);
-const serviceUrl = `http://127.0.0.1:${servicePort}`;
 
 const post = devService.post;
 

@@ -20,6 +20,7 @@ import type { HlsDownloadPlaylist } from '../../dev-service/hlsDownloads';
 import { hlsFixtureSegments } from '../../dev-service/hlsDownloads';
 import { startDevService, type DevService } from '../../dev-service/server';
 import { pointClientAt } from '../support/clientHarness';
+import { expectedHlsIndex } from '../support/hlsIndex';
 
 let service: DevService;
 beforeAll(async () => {
@@ -93,21 +94,7 @@ describe('the download runner with the HLS download', () => {
     expect(Date.now() - started).toBeLessThan(2_600);
     await ended(task);
 
-    const expected = [
-      '#EXTM3U',
-      '#EXT-X-VERSION:3',
-      '#EXT-X-TARGETDURATION:10',
-      '#EXT-X-MEDIA-SEQUENCE:0',
-      '#EXT-X-PLAYLIST-TYPE:VOD',
-      '#EXTINF:9.500000,',
-      'segment_0.ts',
-      '#EXTINF:10.000000,',
-      'segment_1.ts',
-      '#EXTINF:4.200000,',
-      'segment_2.ts',
-      '#EXT-X-ENDLIST',
-      '',
-    ].join('\n');
+    const expected = expectedHlsIndex;
     expect([task.state_code, task.state, task.process]).toEqual([2, '下载成功', 1]);
     expect(task.video_filename).toBe('/documents/downloads/hls_dl-main/index.m3u8');
     expect(await files().readText('documents', 'downloads/hls_dl-main/index.m3u8')).toBe(expected);
