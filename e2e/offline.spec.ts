@@ -122,13 +122,21 @@ test('a newer build waits until the page asks for it, then takes over', async ({
   await page.reload();
   expect(await entryScript(page)).toBe(first);
 
+  // Waits on the new worker's own state, which can be read at any moment, rather than on the
+  // page's controllerchange event, which one run on a busy machine never saw.
   await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    const changed = new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-    );
-    registration?.waiting?.postMessage({ type: 'SKIP_WAITING' });
-    await changed;
+    const waiting = (await navigator.serviceWorker.getRegistration())?.waiting;
+    if (!waiting) return;
+    const activated = new Promise<void>((resolve, reject) => {
+      const check = () => {
+        if (waiting.state === 'activated') resolve();
+        if (waiting.state === 'redundant') reject(new Error('the new version was dropped'));
+      };
+      waiting.addEventListener('statechange', check);
+      check();
+    });
+    waiting.postMessage({ type: 'SKIP_WAITING' });
+    await activated;
   });
   await page.reload();
   const second = await entryScript(page);
