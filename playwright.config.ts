@@ -26,6 +26,8 @@ export default defineConfig({
   testDir: './e2e',
   // e2e/api holds Vitest tests of the API classes; the browser runs only the specs.
   testMatch: '**/*.spec.ts',
+  // Each shard of `npm test` keeps its traces apart; one shard's start would clear another's.
+  outputDir: process.env.E2E_OUTPUT_DIR ?? 'test-results',
   fullyParallel: false,
   workers: 1,
   retries: 0,
@@ -55,7 +57,7 @@ export default defineConfig({
       url: `http://127.0.0.1:${appPort}`,
       reuseExistingServer: false,
       timeout: 60_000,
-      env: appEnvFor(serviceUrl),
+      env: { ...appEnvFor(serviceUrl), VITE_CACHE_DIR: `node_modules/.vite-e2e-${appPort}` },
     },
   ],
 });

@@ -14,6 +14,8 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(process.env.VITE_APP_VERSION ?? pkg.version),
   },
   server: { host: '127.0.0.1' },
+  // Browser-test shards serve side by side, each bundling its dependencies into its own folder.
+  cacheDir: process.env.VITE_CACHE_DIR ?? 'node_modules/.vite',
   // Bundled ahead, so a module the first screen does not load yet never makes the dev server
   // discover a package late and reload the page under a running test.
   optimizeDeps: {
