@@ -4,12 +4,22 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import tseslint from 'typescript-eslint';
+import { layersOf } from './scripts/layers.mjs';
+
+function foldersOf(dir) {
+  return existsSync(dir)
+    ? readdirSync(dir, { withFileTypes: true })
+        .filter((entry) => entry.isDirectory())
+        .map((entry) => entry.name)
+    : [];
+}
 
 // The layers of src/, from the ground up, as src/core/README.md lists them: a folder never
 // imports one listed after it. Tests may reach any layer and the test support.
-const layerList = readFileSync(new URL('./src/core/README.md', import.meta.url), 'utf8');
-const layers = [...layerList.matchAll(/^\d+\.\s+`([a-z_/]+)\/`/gm)].map((match) => match[1]);
-if (layers.length < 10) throw new Error('src/core/README.md lost its numbered list of layers');
+const layers = layersOf(
+  readFileSync(new URL('./src/core/README.md', import.meta.url), 'utf8'),
+  foldersOf('./src/core'),
+);
 const layerZones = layers.slice(0, -1).map((layer, i) => ({
   target: `./src/${layer}`,
   from: layers.slice(i + 1).map((above) => `./src/${above}`),
@@ -18,11 +28,7 @@ const layerZones = layers.slice(0, -1).map((layer, i) => ({
 
 // Feature areas meet only through routes, the facade and the event bus.
 const featureDir = './src/features';
-const features = existsSync(featureDir)
-  ? readdirSync(featureDir, { withFileTypes: true })
-      .filter((entry) => entry.isDirectory())
-      .map((entry) => entry.name)
-  : [];
+const features = foldersOf(featureDir);
 const featureZones = features.map((name) => ({
   target: `${featureDir}/${name}`,
   from: featureDir,
@@ -53,8 +59,33 @@ const serviceWorkerZones = [
   },
 ];
 
+// Only the composition root picks the browser forms, and only test support the memory forms;
+// every layer above the platform asks platform() for its facilities.
+const platformForms = [
+  './src/platform/browser*',
+  './src/platform/*/browser*',
+  './src/platform/memory*',
+  './src/platform/*/memory*',
+];
+const platformFormZones = [
+  {
+    target: layers
+      .slice(layers.indexOf('platform') + 1)
+      .filter((layer) => layer !== 'app' && layer !== 'testing')
+      .map((layer) => `./src/${layer}`),
+    from: platformForms,
+    message: 'Ask platform() for the facility; only src/app installs the browser forms.',
+  },
+  {
+    target: './src/app',
+    from: ['./src/platform/memory*', './src/platform/*/memory*'],
+    message: 'The memory forms are for tests; src/app installs the browser forms.',
+  },
+];
+
 const sourceZones = [
   ...layerZones,
+  ...platformFormZones,
   ...serviceWorkerZones,
   {
     target: './src/domain',
@@ -83,6 +114,7 @@ const seamGlobals = [
   'clearInterval',
   'requestAnimationFrame',
   'cancelAnimationFrame',
+  'open',
 ];
 const restrictedGlobals = seamGlobals.map((name) => ({
   name,
@@ -92,7 +124,7 @@ const restrictedGlobals = seamGlobals.map((name) => ({
 const globalObjects = ['window', 'self', 'globalThis'];
 const restrictedProperties = [
   ...globalObjects.flatMap((object) =>
-    [...seamGlobals, 'crypto', 'performance', 'open'].map((property) => [object, property]),
+    [...seamGlobals, 'crypto', 'performance'].map((property) => [object, property]),
   ),
   ['navigator', 'storage'],
   ['navigator', 'clipboard'],
@@ -101,13 +133,16 @@ const restrictedProperties = [
   ['crypto', 'randomUUID'],
   ['crypto', 'getRandomValues'],
   ['crypto', 'subtle'],
+  ['Math', 'random'],
 ].map(([object, property]) => ({
   object,
   property,
   message:
     property === 'now'
       ? `Time goes through the clock seam (src/platform/clock): clock.now() or clock.monotonic().`
-      : `${seamMessage} (${object}.${property})`,
+      : property === 'random'
+        ? 'Draw through chance (src/platform/crypto/random), which tests can fix.'
+        : `${seamMessage} (${object}.${property})`,
 }));
 const jsonParseBan = {
   object: 'JSON',
@@ -119,6 +154,11 @@ const restrictedSyntax = [
     selector:
       "MemberExpression[object.type='MemberExpression'][object.property.name='navigator'][property.name=/^(storage|clipboard)$/]",
     message: `${seamMessage} (navigator.storage, navigator.clipboard)`,
+  },
+  {
+    // The time of day comes from the clock seam: new Date(clock.now()).
+    selector: "NewExpression[callee.name='Date'][arguments.length=0], CallExpression[callee.name='Date']",
+    message: 'Time goes through the clock seam (src/platform/clock): new Date(clock.now()).',
   },
 ];
 

@@ -2,7 +2,9 @@
 // a later change to the config cannot drop one silently.
 import { ESLint } from 'eslint';
 import tseslint from 'typescript-eslint';
+import { readFileSync, readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { layersOf } from './layers.mjs';
 
 const eslint = new ESLint({
   cwd: new URL('..', import.meta.url).pathname,
@@ -46,6 +48,10 @@ describe('browser globals stay behind src/platform', () => {
     ['void window.navigator.storage.persist();', 'no-restricted-syntax'],
     ["void navigator.clipboard.writeText('');", seam],
     ["JSON.parse('{}');", seam],
+    ['Math.random();', seam],
+    ["open('https://a.example');", 'no-restricted-globals'],
+    ['new Date();', 'no-restricted-syntax'],
+    ['Date();', 'no-restricted-syntax'],
   ];
   it.each(cases)('%s is refused in core', async (code, rule) => {
     expect(await ruleIds('src/core/log/fixture.ts', `export {};\n${code}\n`)).toContain(rule);
@@ -55,6 +61,12 @@ describe('browser globals stay behind src/platform', () => {
     expect(await ruleIds('src/platform/fixture.ts', "void window.fetch('/x');\n")).toEqual([]);
     expect(await ruleIds('src/platform/fixture.ts', "JSON.parse('{}');\n")).toEqual([seam]);
     expect(await ruleIds('src/lib/json/fixture.ts', "JSON.parse('{}');\n")).toEqual([]);
+    expect(await ruleIds('src/platform/fixture.ts', 'Math.random();\n')).toEqual([]);
+  });
+
+  it('takes a date from a given time, and a local function named open', async () => {
+    const code = 'export const d = new Date(0);\nfunction open(): void {}\nopen();\n';
+    expect(await ruleIds('src/core/log/fixture.ts', code)).toEqual([]);
   });
 });
 
@@ -80,6 +92,41 @@ describe('the layers of src', () => {
     ['src/core/log/fixture.test.ts', '../../../dev-service/server', true],
   ];
   checkZones(cases);
+});
+
+describe('the platform forms', () => {
+  const cases: ZoneCase[] = [
+    ['src/core/network/fixture.ts', '../../platform/browser', true],
+    ['src/core/network/fixture.ts', '../../platform/http/browser', true],
+    ['src/core/network/fixture.ts', '../../platform/memory', true],
+    ['src/shared/fixture.ts', '../platform/files/memory', true],
+    ['src/features/home/fixture.ts', '../../platform/player/browser', true],
+    ['src/app/fixture.ts', '../platform/memory', true],
+    ['src/app/fixture.ts', '../platform/files/memory', true],
+    ['src/app/fixture.ts', '../platform/browser', false],
+    ['src/testing/fixture.ts', '../platform/memory', false],
+    ['src/core/network/fixture.ts', '../../platform/platform', false],
+    ['src/core/network/fixture.ts', '../../platform/http/types', false],
+    ['src/core/network/fixture.test.ts', '../../platform/memory', false],
+  ];
+  checkZones(cases);
+});
+
+describe('the layer list', () => {
+  const readme = readFileSync(new URL('../src/core/README.md', import.meta.url), 'utf8');
+  const coreFolders = readdirSync(new URL('../src/core', import.meta.url), { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => entry.name);
+
+  it('names every folder of src/core', () => {
+    expect(layersOf(readme, coreFolders)).toEqual(
+      expect.arrayContaining(coreFolders.map((folder) => `core/${folder}`)),
+    );
+  });
+
+  it('refuses a core folder it does not list', () => {
+    expect(() => layersOf(readme, [...coreFolders, 'payments2'])).toThrow(/core\/payments2\//);
+  });
 });
 
 describe('feature areas and the service worker', () => {

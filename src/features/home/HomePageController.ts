@@ -24,6 +24,7 @@ import { SystemNoticeDialog } from '../../shared/dialogs/SystemNoticeDialog';
 import { AdDialog } from '../../shared/dialogs/AdDialog';
 import { homeShellPorts } from './homeShellPorts';
 import { tabLabels } from './homeTabs';
+import { chance } from '../../platform/crypto/random';
 
 const tag = '[HomePageController][Android]';
 
@@ -170,7 +171,7 @@ export class HomePageController extends BasePageController<HomePageState> {
     const bus = Application.eventBus;
     bus.fire(new LiveIframePointerBlockEvent());
     // Picked once: a rebuilt route must show the same ad and report no second view.
-    const ad = popups[Math.floor(Math.random() * popups.length)]!;
+    const ad = popups[chance.index(popups.length)]!;
     const route: AppRoute<void> = new AppRoute<void>({
       presentation: Presentation.dialog,
       transition: RouteTransitions.dialog,

@@ -32,6 +32,7 @@ import { _loadCriticalData } from './criticalLists';
 import { downloadSplash } from './downloadSplash';
 import { LivePreloader } from './LivePreloader';
 import { splashTexts } from './splashTexts';
+import { chance } from '../../platform/crypto/random';
 
 export interface SplashPageState {
   readonly status: string;
@@ -355,7 +356,7 @@ export class SplashPageController {
     const config = KoBase.appConfig;
     const entries = config.splash;
     if (entries && entries.length > 0) {
-      const entry: unknown = entries[Math.floor(Math.random() * entries.length)];
+      const entry: unknown = entries[chance.index(entries.length)];
       const ad = readSplashAd(entry);
       const bytes = ad
         ? await withLimit(downloadSplash(config.res_server + ad.image_url), splashImageWaitMs, null)

@@ -17,3 +17,18 @@ export function randomUUID(): string {
   const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
+
+/**
+ * Uniform picks where nothing secret rides on the outcome (which ad, which hint). One object, so
+ * a test can fix the draw with a spy on `fraction`.
+ */
+export const chance = {
+  /** A number in [0, 1). */
+  fraction(): number {
+    return Math.random();
+  },
+  /** A whole number in [0, length). */
+  index(length: number): number {
+    return Math.floor(chance.fraction() * length);
+  },
+};

@@ -6,6 +6,7 @@ import { RefreshController, RefreshStatus } from '../../../shared/widgets/refres
 import { listPlayerState } from '../listPlayerState';
 import { replyErrorText } from '../list/replyText';
 import { orderTopics, Topic } from './Topic';
+import { chance } from '../../../platform/crypto/random';
 
 export interface LongVideoRecommendPageState {
   readonly isLoading: boolean;
@@ -56,7 +57,7 @@ export class LongVideoRecommendPageController {
   }
 
   _onRefresh(): void {
-    this._set({ adSeed: Math.floor(Math.random() * 100), errorMsg: '' });
+    this._set({ adSeed: chance.index(100), errorMsg: '' });
     void this.loadTopicList();
     listPlayerState.listPlayerPlaying = false;
   }

@@ -15,6 +15,7 @@ import type {
 import { PlayerControlState } from './PlayerControlState';
 import { playbackSettings } from './playbackSpeed';
 import { Screen } from './Screen';
+import { chance } from '../../../platform/crypto/random';
 
 /** A pointer position in screen coordinates. */
 export interface DragPoint {
@@ -159,7 +160,7 @@ export class PlayerControlController {
   private _initAd(): Ad | null {
     const ads = this.ads ?? [];
     if (ads.length === 0) return null;
-    return ads[Math.floor(Math.random() * ads.length)] ?? null;
+    return ads[chance.index(ads.length)] ?? null;
   }
 
   private _initBrightness(): void {
