@@ -20,6 +20,8 @@ export interface CustomDialogOptions {
   readonly cancelCallBack?: (() => void) | null;
   /** The navigator to open on; the root one unless given. */
   readonly navigator?: StackNavigator;
+  /** Back leaves it open, for a dialog that is the screen's only way on. */
+  readonly refusesBack?: boolean;
 }
 
 export interface AlertOptions {
@@ -41,10 +43,14 @@ function closeThen(route: AppRoute<void>, callback: (() => void) | null | undefi
   callback?.();
 }
 
-function cardRoute(build: (route: AppRoute<void>) => ReactNode): AppRoute<void> {
+function cardRoute(
+  build: (route: AppRoute<void>) => ReactNode,
+  refusesBack = false,
+): AppRoute<void> {
   const route: AppRoute<void> = new AppRoute<void>({
     presentation: Presentation.dialog,
     transition: RouteTransitions.dialog,
+    refusesBack,
     barrierDismissible: false,
     barrierColor,
     build: () => build(route),
@@ -93,17 +99,20 @@ export class DialogUtils {
     options: CustomDialogOptions = {},
   ): RouteHandle<void> {
     const { title = '', text = null, textWidget = null, cancel = '取消', yes = '确定' } = options;
-    const route = cardRoute((own) => (
-      <_BeautifulConfirmDialog
-        title={title}
-        text={text}
-        textWidget={textWidget}
-        yes={yes}
-        cancel={cancel}
-        onConfirm={() => closeThen(own, confirm)}
-        onCancel={() => closeThen(own, options.cancelCallBack)}
-      />
-    ));
+    const route = cardRoute(
+      (own) => (
+        <_BeautifulConfirmDialog
+          title={title}
+          text={text}
+          textWidget={textWidget}
+          yes={yes}
+          cancel={cancel}
+          onConfirm={() => closeThen(own, confirm)}
+          onCancel={() => closeThen(own, options.cancelCallBack)}
+        />
+      ),
+      options.refusesBack,
+    );
     return (options.navigator ?? AppNavigator.root).show(route);
   }
 
