@@ -92,7 +92,18 @@ test('after a first visit, a start without network still shows the splash and it
   await expect(page.getByTestId('splash')).toBeVisible();
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await expect(page.getByText('加载失败')).toBeVisible({ timeout: 90_000 });
-  await expect(page.getByRole('button', { name: '观看离线缓存' })).toBeVisible();
+  await page.getByRole('button', { name: '观看离线缓存' }).tap();
+  // The downloads' stand-in is the only route: it offers the start-up again, not a dead end.
+  const reload = page.locator('[data-route="/my/download"]').getByRole('button', {
+    name: '重新加载',
+  });
+  await expect(reload).toBeVisible();
+
+  await context.setOffline(false);
+  await reload.tap();
+  await expect(page.locator('[data-route="/index"]')).toHaveAttribute('data-current', 'true', {
+    timeout: 60_000,
+  });
 });
 
 test('a newer build waits until the page asks for it, then takes over', async ({ page }) => {

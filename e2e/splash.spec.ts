@@ -33,6 +33,23 @@ async function expectTabs(page: Page, name: string, labels: string[]): Promise<v
   }
 }
 
+/** The navigator's stack, read through the development handle. */
+const routes = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __koDev: { routes(): (string | null)[] } }).__koDev.routes(),
+  );
+
+/** The browser's back button, settled once the app has heard it. */
+async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
+        history.back();
+      }),
+  );
+}
+
 test.beforeEach(async () => {
   await devService.reset();
   // No splash ad: the start ends on the home shell.
@@ -81,6 +98,11 @@ test('a failing "/config" without a cached one shows the failure; 重新加载 t
   await expect(page.getByRole('status')).toHaveText('配置加载失败，请重试！');
   await expect(dialog.getByRole('button', { name: '观看离线缓存' })).toBeVisible();
 
+  // Back leaves the failure dialog open: without it the splash would have no button at all.
+  await pressBack(page);
+  expect(await routes(page)).toEqual(['/', null]);
+  await expect(dialog.getByText('加载失败')).toBeVisible();
+
   await devService.clearFaults();
   await dialog.getByRole('button', { name: '重新加载' }).tap();
   await expectOn(page, '/index');
@@ -122,7 +144,9 @@ test('an error thrown in the bootstrap shows "启动失败" with its text', asyn
   await expect(page.getByRole('alert')).toHaveText('启动失败模块注册失败');
 });
 
-test('when no server answers, the failure view offers the offline downloads', async ({ page }) => {
+test('when no server answers, the offline downloads are offered, and 重新加载 there starts again', async ({
+  page,
+}) => {
   await page.route(`${serviceUrl}/**`, (route) => route.abort('internetdisconnected'));
   await page.goto('/');
   const dialog = page.getByRole('dialog');
@@ -130,4 +154,10 @@ test('when no server answers, the failure view offers the offline downloads', as
   await expect(page.getByRole('status')).toHaveText('线路不可用，请重试！');
   await dialog.getByRole('button', { name: '观看离线缓存' }).tap();
   await expectOn(page, '/my/download');
+
+  await page.unroute(`${serviceUrl}/**`);
+  await layer(page, '/my/download').getByRole('button', { name: '重新加载' }).tap();
+  await expectOn(page, '/');
+  await expectOn(page, '/index');
+  expect(await routes(page)).toEqual(['/index']);
 });

@@ -1,8 +1,19 @@
 import { useContext } from 'react';
+import { reportUnexpected } from '../log/unexpectedErrors';
+import type { AppRoute } from './AppRoute';
 import type { RoutePageProps } from './AppRouter';
 import { NavigatorContext, RouteContext } from './contexts';
 import { describeArguments } from './describeArguments';
+import type { StackNavigator } from './StackNavigator';
 import styles from './PlaceholderPage.module.css';
+
+function restart(navigator: StackNavigator, route: AppRoute): void {
+  // A second tap finds its route already replaced and starts nothing more.
+  if (!route.isOpen) return;
+  navigator
+    .pushReplacementNamed('/')
+    .catch((error: unknown) => reportUnexpected(error, '[Route] 重新加载失败'));
+}
 
 /** Stands in for a page no feature registered: names the route and shows its arguments. */
 export default function PlaceholderPage({ routeName, pageName, args }: RoutePageProps) {
@@ -20,6 +31,13 @@ export default function PlaceholderPage({ routeName, pageName, args }: RoutePage
         )}
         <h1 className={styles.title}>{routeName}</h1>
       </div>
+      {!closable && navigator !== null && route !== null && (
+        // Nothing below to go back to (the splash's offline entry replaces the splash): the
+        // start-up runs again instead of ending here.
+        <button type="button" className={styles.reload} onClick={() => restart(navigator, route)}>
+          重新加载
+        </button>
+      )}
       <p className={styles.note}>{pageName} 尚未开放</p>
       <h2 className={styles.heading}>参数</h2>
       <pre className={styles.arguments} aria-label="参数">

@@ -213,6 +213,27 @@ describe('fastSelectServer', () => {
     expect(world.lookups()).toEqual([]);
   });
 
+  it('a silent stored host and silent raced hosts give up by 42 s: each probe ends at 8 s', async () => {
+    await storeServer('b.example:8443', String(T0));
+    const silent = () => new Promise<Response>(() => undefined);
+    for (const url of [
+      'http://b.example:8443/status',
+      'http://10.9.0.1:8080/status',
+      'https://c.example/status',
+    ]) {
+      world.probes.set(url, silent);
+    }
+
+    const { value, at } = await drive(optimizer().fastSelectServer());
+
+    expect(value).toBeNull();
+    const stored = world.sent.filter((line) => line.startsWith('GET http://b.example:8443/'));
+    // 8 s, 1 s pause, 8 s, 2 s pause, 8 s; then the look-ups and the 15 s race.
+    expect(stored.slice(0, 3).map((line) => line.split(' @ ')[1])).toEqual(['0', '9000', '19000']);
+    expect(at).toBeGreaterThanOrEqual(42_000);
+    expect(at).toBeLessThanOrEqual(42_200);
+  });
+
   it.each([
     ['http://10.0.0.7:9000/', 'http://10.0.0.7:9000/', '10.0.0.7:9000'],
     ['10.0.0.7:9000', 'http://10.0.0.7:9000/', '10.0.0.7:9000'],

@@ -205,16 +205,20 @@ export class StartupOptimizer {
   }
 
   /**
-   * Whether GET host + path answers 200. It goes through the global client and carries no
-   * repeat limit, so a time-out, a failed connection or a 5xx is repeated twice (after 1 s and
-   * 2 s) before it counts as a failure.
+   * Whether GET host + path answers 200 within `timeout` seconds. It goes through the global
+   * client and carries no repeat limit, so a time-out, a failed connection or a 5xx is repeated
+   * twice (after 1 s and 2 s) before it counts as a failure.
    */
   async _testServer(
     host: string,
     { path = '/status', timeout = 5 }: { path?: string; timeout?: number } = {},
   ): Promise<boolean> {
+    // The limit is the probe's whole wait: the client's own connect limit is not added to it,
+    // so a silent server costs 3 × timeout + 3 s and no more.
     const config: ApiRequestConfig = {
       responseType: 'text',
+      timeout: timeout * second,
+      headersWithinTotal: true,
       sendTimeout: timeout * second,
       receiveTimeout: timeout * second,
     };

@@ -48,6 +48,8 @@ function failureDialog(navigator: StackNavigator): SplashFailureDialog {
       cancel: splashTexts.offline,
       cancelCallBack: onOffline,
       navigator,
+      // Closed by back, it would leave a splash without a single button.
+      refusesBack: true,
     });
   };
 }

@@ -11,6 +11,7 @@ import { BlocObj } from '../../core/state/BlocObj';
 import { KoBase } from '../../core/state/KoBase';
 import { CredentialManager } from '../../core/storage/CredentialManager';
 import { LocalStorage } from '../../core/storage/LocalStorage';
+import { StorageService } from '../../core/storage/StorageService';
 import { UserAPI } from '../../core/api/UserAPI';
 import { MemoryScreenMetrics } from '../../platform/screen/memory';
 import { resetClient } from '../../testing/resetClient';
@@ -317,9 +318,29 @@ describe('the scan-restore sign-in', () => {
     });
   }
 
+  /** The user request's reply, given while the initialiser loads the local record again. */
+  const afterReload =
+    (reply: ResponseMap): Answer =>
+    async () => {
+      await StorageService.loadLocalData();
+      return reply;
+    };
+
+  /** The record as the next start reads it back. */
+  async function storedRecord() {
+    await StorageService.loadLocalData();
+    return KoBase.localData;
+  }
+
   it.each([
     ['-6', { code: -6, data: null, error: '' }, [-6], ['/']],
     ['the expired text', { code: 3001, data: null, error: '身份卡二维码已失效' }, [], ['/index']],
+    [
+      'local data reloaded during the user request',
+      afterReload({ code: 3001, data: null, error: '身份卡二维码已失效' }),
+      [],
+      ['/index'],
+    ],
   ])('erases a signature the server reports expired (%s)', async (_case, reply, dialogs, end) => {
     storeScanRecord(' sig-1 ');
     const getInfo = vi.spyOn(UserAPI, 'getInfo');
@@ -330,20 +351,27 @@ describe('the scan-restore sign-in', () => {
     expect(KoBase.localData.qr_login_signature).toBe('');
     expect(loginOuts.map((entry) => entry.code)).toEqual(dialogs);
     expect(routes()).toEqual(end);
+    expect((await storedRecord()).qr_login_signature).toBe('');
   });
 
-  it('signs in with the signature and keeps guid and token in the secure store', async () => {
+  it.each([
+    ['as stored', { code: 1, data: { user: { id: 5, guid: 'g5' }, token: 'tok' } }],
+    [
+      'local data reloaded during the user request',
+      afterReload({ code: 1, data: { user: { id: 5, guid: 'g5' }, token: 'tok' } }),
+    ],
+  ])('signs in with the signature and keeps guid and token (%s)', async (_case, reply) => {
     storeScanRecord('sig-2');
     const saved = vi.spyOn(CredentialManager.instance, 'saveUserToken');
     const getInfo = vi.spyOn(UserAPI, 'getInfo');
-    fakeService({
-      '/user/user_info': { code: 1, data: { user: { id: 5, guid: 'g5' }, token: 'tok' } },
-    });
+    fakeService({ '/user/user_info': reply });
     startSplash();
     await settleOn(['/index']);
     expect(getInfo).toHaveBeenCalledWith(true, 'sig-2');
     expect(KoBase.localData.user_guid).toBe('g5');
     expect(saved).toHaveBeenCalledWith('tok');
+    const stored = await storedRecord();
+    expect([stored.user_guid, stored.qr_login_signature]).toEqual(['g5', 'sig-2']);
   });
 
   it('asks once more without the scan when there is no signature to send', async () => {

@@ -262,13 +262,17 @@ export class SplashPageController {
 
   async _loadUserInfo(): Promise<boolean> {
     try {
-      const record = KoBase.localData;
-      if (record.user_guid === '') {
-        record.user_guid = await DeviceService.generateCrcMd5();
-        void StorageService.saveLocalData();
+      // The initialiser may load the record again while this waits: every write below takes
+      // the record that is current then, never one read before an await.
+      if (KoBase.localData.user_guid === '') {
+        const made = await DeviceService.generateCrcMd5();
+        if (KoBase.localData.user_guid === '') {
+          KoBase.localData.user_guid = made;
+          void StorageService.saveLocalData();
+        }
       }
-      const scan = record.login_restore_mode === 'scan';
-      const signature = scan ? record.qr_login_signature.trim() : '';
+      const scan = KoBase.localData.login_restore_mode === 'scan';
+      const signature = scan ? KoBase.localData.qr_login_signature.trim() : '';
       let reply = SafeJson.from(await UserAPI.getInfo(scan, signature));
       if (scan && reply.getInt('code', 0) !== 1 && signature === '') {
         reply = SafeJson.from(await KoService.userInfo());
@@ -276,8 +280,12 @@ export class SplashPageController {
       const code = reply.getInt('code', 0);
       const expired = code === -6 || errorOf(reply).includes('身份卡二维码已失效');
       if (scan && signature !== '' && expired) {
-        record.qr_login_signature = '';
-        await StorageService.saveLocalData();
+        const record = KoBase.localData;
+        // A signature stored meanwhile by another sign-in is not the one that expired.
+        if (record.qr_login_signature.trim() === signature) {
+          record.qr_login_signature = '';
+          await StorageService.saveLocalData();
+        }
       }
       if (code === 1) {
         const data = SafeJson.from(reply.get('data'));
@@ -288,6 +296,7 @@ export class SplashPageController {
         );
         user.token = asText(data.get('token'));
         if (signature !== '') {
+          const record = KoBase.localData;
           const guid = user.guid !== '' ? user.guid : record.user_guid;
           if (guid !== '') record.user_guid = guid;
           record.qr_login_signature = signature;

@@ -4,11 +4,13 @@ import { AppRoute, Presentation, type RouteHandle } from '../../core/router/AppR
 import type { StackNavigator } from '../../core/router/StackNavigator';
 import { RouteTransitions } from '../../core/router/transitions';
 import { reportUnexpected } from '../../core/log/unexpectedErrors';
+import { appGlobals } from '../../core/state/appGlobals';
 import { KoBase } from '../../core/state/KoBase';
 import { platform } from '../../platform/platform';
 import { _BeautifulAlertDialog, _BeautifulConfirmDialog } from './BeautifulDialogs';
 import { LoadingDialog } from './LoadingDialog';
 import { UpdateDialog } from './UpdateDialog';
+import { UpdateForm, updateFormFor } from './UpdateDialogMemory';
 
 export interface CustomDialogOptions {
   readonly title?: string;
@@ -20,6 +22,8 @@ export interface CustomDialogOptions {
   readonly cancelCallBack?: (() => void) | null;
   /** The navigator to open on; the root one unless given. */
   readonly navigator?: StackNavigator;
+  /** Back leaves it open, for a dialog that is the screen's only way on. */
+  readonly refusesBack?: boolean;
 }
 
 export interface AlertOptions {
@@ -41,10 +45,14 @@ function closeThen(route: AppRoute<void>, callback: (() => void) | null | undefi
   callback?.();
 }
 
-function cardRoute(build: (route: AppRoute<void>) => ReactNode): AppRoute<void> {
+function cardRoute(
+  build: (route: AppRoute<void>) => ReactNode,
+  refusesBack = false,
+): AppRoute<void> {
   const route: AppRoute<void> = new AppRoute<void>({
     presentation: Presentation.dialog,
     transition: RouteTransitions.dialog,
+    refusesBack,
     barrierDismissible: false,
     barrierColor,
     build: () => build(route),
@@ -93,17 +101,20 @@ export class DialogUtils {
     options: CustomDialogOptions = {},
   ): RouteHandle<void> {
     const { title = '', text = null, textWidget = null, cancel = '取消', yes = '确定' } = options;
-    const route = cardRoute((own) => (
-      <_BeautifulConfirmDialog
-        title={title}
-        text={text}
-        textWidget={textWidget}
-        yes={yes}
-        cancel={cancel}
-        onConfirm={() => closeThen(own, confirm)}
-        onCancel={() => closeThen(own, options.cancelCallBack)}
-      />
-    ));
+    const route = cardRoute(
+      (own) => (
+        <_BeautifulConfirmDialog
+          title={title}
+          text={text}
+          textWidget={textWidget}
+          yes={yes}
+          cancel={cancel}
+          onConfirm={() => closeThen(own, confirm)}
+          onCancel={() => closeThen(own, options.cancelCallBack)}
+        />
+      ),
+      options.refusesBack,
+    );
     return (options.navigator ?? AppNavigator.root).show(route);
   }
 
@@ -156,7 +167,8 @@ export class DialogUtils {
 
   /**
    * The update dialog for the version the configuration names; with no version, or "0.0.0",
-   * nothing opens. Neither the barrier nor the back button closes it.
+   * nothing opens. Neither the barrier nor the back button closes it, unless a reload to the
+   * newest build already failed to reach that version (then it is closable once, then gone).
    */
   static async showUpdate({
     navigator,
@@ -171,14 +183,23 @@ export class DialogUtils {
     const versionText = textForm(version.value);
     const segment = info.packageName.split('.')[1] ?? '';
     const apkUrl = `${KoBase.appConfig.update_server}/build/${segment}/${versionText}/update_0.apk`;
-    const route = new AppRoute<void>({
+    const form = await updateFormFor(versionText, appGlobals.appVersion);
+    if (form === UpdateForm.none) return null;
+    const forced = form === UpdateForm.forced;
+    const route: AppRoute<void> = new AppRoute<void>({
       presentation: Presentation.dialog,
       transition: RouteTransitions.dialog,
-      refusesBack: true,
-      barrierDismissible: false,
+      refusesBack: forced,
+      barrierDismissible: !forced,
       barrierColor,
       build: () => (
-        <UpdateDialog versionLog={versionLog} version={versionText} apkUrl={apkUrl} forced />
+        <UpdateDialog
+          versionLog={versionLog}
+          version={versionText}
+          apkUrl={apkUrl}
+          forced={forced}
+          onClose={forced ? undefined : () => route.close()}
+        />
       ),
     });
     return (navigator ?? AppNavigator.root).show(route);

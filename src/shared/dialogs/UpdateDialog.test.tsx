@@ -4,6 +4,13 @@ import type { MemoryPlatform } from '../../platform/memory';
 import { resetClient } from '../../testing/resetClient';
 import { ToastHost, ToastService } from './ToastService';
 import { UpdateDialog } from './UpdateDialog';
+import { DialogUtils } from './DialogUtils';
+import { AppRouter } from '../../core/router/AppRouter';
+import { NavigatorView } from '../../core/router/NavigatorView';
+import { StackNavigator } from '../../core/router/StackNavigator';
+import { appGlobals } from '../../core/state/appGlobals';
+import { KoBase } from '../../core/state/KoBase';
+import { AppConfig } from '../../domain/models/AppConfig';
 
 const apkUrl = 'https://u.example/build/starship/2.1.0/update_0.apk';
 let memory: MemoryPlatform;
@@ -80,5 +87,81 @@ describe('UpdateDialog', () => {
     expect(memory.links.opened).toEqual(opened);
     expect(toast()).toBe(shown);
     expect(memory.serviceWorker.reloads).toBe(0);
+  });
+});
+
+describe('the update across the reload that 立即更新 does', () => {
+  let navigator: StackNavigator | undefined;
+  let detachBack = () => {};
+
+  /** A fresh page on the same storage, as after the reload, running `running`. */
+  function startPage(running: string): StackNavigator {
+    closePage();
+    appGlobals.appVersion = running;
+    const page = new StackNavigator({ generate: AppRouter.onGenerateRoute });
+    page.setInitialRoute('/');
+    detachBack = page.attachBackButton(memory.backButton);
+    render(<NavigatorView navigator={page} />);
+    return (navigator = page);
+  }
+
+  function closePage(): void {
+    cleanup();
+    detachBack();
+    navigator?.dispose();
+    navigator = undefined;
+  }
+
+  const offer = (version: string) => {
+    KoBase.appConfig = AppConfig.fromJson({
+      update_server: 'https://u.example',
+      version: [{ key: 'version_number', value: version }],
+    });
+    return act(() => DialogUtils.showUpdate({ navigator }));
+  };
+  const openDialogs = () => navigator!.routes.filter((route) => route.name === null);
+
+  async function updateNow(): Promise<void> {
+    await act(async () => {
+      fireEvent.click(button('立即更新'));
+      await Promise.resolve();
+    });
+    await vi.waitFor(() => expect(memory.serviceWorker.reloads).toBeGreaterThan(0));
+  }
+
+  beforeEach(() => {
+    AppRouter.registerPage('SplashPage', () => null);
+    startPage('2.0.0');
+  });
+  afterEach(closePage);
+
+  it('a reload that did not raise the version shows it once more, closable, then no more', async () => {
+    await offer('2.1.0');
+    await updateNow();
+
+    startPage('2.0.0');
+    await offer('2.1.0');
+    expect(openDialogs()).toHaveLength(1);
+    expect(screen.getByText('v2.1.0')).toBeTruthy();
+    await act(() => memory.backButton.press());
+    expect(openDialogs()).toHaveLength(0);
+
+    startPage('2.0.0');
+    await expect(offer('2.1.0')).resolves.toBeNull();
+    expect(openDialogs()).toHaveLength(0);
+  });
+
+  it.each([
+    ['the reload raised the running version, short of the named one', '2.0.5', '2.1.0'],
+    ['a newer version is named than the one tried', '2.0.0', '2.2.0'],
+  ])('the dialog stays forced when %s', async (_case, running, named) => {
+    await offer('2.1.0');
+    await updateNow();
+
+    startPage(running);
+    await offer(named);
+    fireEvent.click(document.querySelector('[data-barrier]')!);
+    await act(() => memory.backButton.press());
+    expect(openDialogs()).toHaveLength(1);
   });
 });

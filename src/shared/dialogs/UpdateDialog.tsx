@@ -1,9 +1,11 @@
 import { useState } from 'react';
 import { KoService } from '../../core/facade/KoService';
 import { webAddress } from '../../core/facade/facadeViews';
+import { appGlobals } from '../../core/state/appGlobals';
 import { platform } from '../../platform/platform';
 import { ToastService } from './ToastService';
 import styles from './UpdateDialog.module.css';
+import { rememberReloadAttempt } from './UpdateDialogMemory';
 
 export interface UpdateDialogProps {
   readonly versionLog: string;
@@ -11,6 +13,8 @@ export interface UpdateDialogProps {
   /** The installation package's address, offered for a download in the browser. */
   readonly apkUrl: string;
   readonly forced: boolean;
+  /** Closes a dialog that is not forced; a forced one has no close control. */
+  readonly onClose?: () => void;
 }
 
 /** Where the update stands: offered, being fetched, failed. */
@@ -21,11 +25,11 @@ const manualLabel = '手动下载更新包';
 const updateFailureText = `更新包下载失败，您也可以点击下方的"${manualLabel}"进行更新`;
 
 /**
- * The forced update. A browser cannot install a package, so "立即更新" brings the app to its
- * newest version through the service worker and reloads; the package address stays on offer
- * for a download in the browser. Neither the barrier nor back closes it.
+ * The update. A browser cannot install a package, so "立即更新" brings the app to its newest
+ * version through the service worker and reloads; the package address stays on offer for a
+ * download in the browser. A forced one neither the barrier nor back closes.
  */
-export function UpdateDialog({ versionLog, version, apkUrl }: UpdateDialogProps) {
+export function UpdateDialog({ versionLog, version, apkUrl, onClose }: UpdateDialogProps) {
   const [status, setStatus] = useState<UpdateStatus>(UpdateStatus.offered);
   const [message, setMessage] = useState('');
 
@@ -41,6 +45,9 @@ export function UpdateDialog({ versionLog, version, apkUrl }: UpdateDialogProps)
   const update = async () => {
     setStatus(UpdateStatus.updating);
     try {
+      // The reload ends this page: what it tried must be stored first, so the next page can
+      // tell a build that did not reach the version from one that did.
+      await rememberReloadAttempt(version, appGlobals.appVersion);
       await platform().serviceWorker.reloadToNewest();
     } catch (error) {
       setMessage(updateFailureText);
@@ -109,6 +116,11 @@ export function UpdateDialog({ versionLog, version, apkUrl }: UpdateDialogProps)
         {status === UpdateStatus.offered && (
           <button type="button" className={styles.secondary} onClick={openManualDownload}>
             {manualLabel}
+          </button>
+        )}
+        {onClose && (
+          <button type="button" className={styles.secondary} onClick={onClose}>
+            关闭
           </button>
         )}
       </div>
