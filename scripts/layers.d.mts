@@ -1,0 +1,1 @@
+export function layersOf(readme: string, coreFolders: string[]): string[];
