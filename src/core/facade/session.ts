@@ -20,6 +20,7 @@ import { PlayRights } from '../playback/PlayRights';
 import { facadeRouter } from './facadeRouter';
 import { facadeViews } from './facadeViews';
 import { replyCode, replyData } from './replyReading';
+import { endsSignIn } from '../errors/ReplyCodes';
 
 /** Settles the returned promise's rejection as a log line: a route opened from a loop or a tap. */
 function logRejection(promise: Promise<unknown>, what: string): void {
@@ -57,7 +58,7 @@ export const session = {
       appLog('用户身份信息校验成功');
       store.add(new UpdateUser(user));
       store.add(new UpdateUserLoginState(true));
-    } else if (code === -6 || code === -7) {
+    } else if (endsSignIn(code)) {
       session.loginOut(code);
     }
   },

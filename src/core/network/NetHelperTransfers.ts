@@ -31,6 +31,7 @@ import { isJsonObject } from '../../lib/json/JsonReader';
 import { stackOf } from '../../lib/stackOf';
 import { rootPath } from '../../platform/files/paths';
 import { errorText } from '../../lib/errorText';
+import { endsSignIn } from '../errors/ReplyCodes';
 
 /**
  * The envelope routines the transfers share with the enciphered post. `NetHelper` passes itself,
@@ -65,7 +66,7 @@ function log(text: string): void {
 }
 
 function firesLoginOut(map: Record<string, unknown>): void {
-  if (map.code === -6 || map.code === -7) Application.eventBus.fire(new LoginOutEvent());
+  if (endsSignIn(map.code)) Application.eventBus.fire(new LoginOutEvent());
 }
 
 /** The classified failure; a classifier that fails itself leaves a plain unknown error. */

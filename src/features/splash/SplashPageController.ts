@@ -33,6 +33,7 @@ import { downloadSplash } from './downloadSplash';
 import { LivePreloader } from './LivePreloader';
 import { splashTexts } from './splashTexts';
 import { chance } from '../../platform/crypto/random';
+import { ReplyCode, endsSignIn } from '../../core/errors/ReplyCodes';
 
 export interface SplashPageState {
   readonly status: string;
@@ -278,7 +279,8 @@ export class SplashPageController {
         reply = SafeJson.from(await KoService.userInfo());
       }
       const code = reply.getInt('code', 0);
-      const expired = code === -6 || errorOf(reply).includes('身份卡二维码已失效');
+      const expired =
+        code === ReplyCode.signedInElsewhere || errorOf(reply).includes('身份卡二维码已失效');
       if (scan && signature !== '' && expired) {
         const record = KoBase.localData;
         // A signature stored meanwhile by another sign-in is not the one that expired.
@@ -310,7 +312,7 @@ export class SplashPageController {
         await Promise.all([this._loadSearchHistory(), this._loadGameHistory()]);
         return true;
       }
-      if (code === -6 || code === -7) {
+      if (endsSignIn(code)) {
         KoService.loginOut(code, { successCallBack: () => void this._fastStartup() });
         return false;
       }

@@ -13,6 +13,7 @@ import { isJsonObject } from '../../lib/json/JsonReader';
 import { DialogUtils } from './DialogUtils';
 import { ToastService } from './ToastService';
 import styles from './LoginOutDialog.module.css';
+import { ReplyCode } from '../../core/errors/ReplyCodes';
 
 interface _StateConfig {
   readonly icon: ReactNode;
@@ -44,14 +45,14 @@ const icons = {
 
 /** The look of the dialog for the code that ended the sign-in. */
 function configFor(code: number): _StateConfig {
-  if (code === -7) {
+  if (code === ReplyCode.banned) {
     return {
       icon: <Icon d={icons.block} size={28} />,
       title: '账号已封禁',
       message: '账号因违规已被封禁',
     };
   }
-  if (code === -6) {
+  if (code === ReplyCode.signedInElsewhere) {
     return {
       icon: <Icon d={icons.phoneLinkOff} size={28} />,
       title: '设备登录提醒',

@@ -10,6 +10,7 @@ import { clock } from '../../../platform/clock/clock';
 import { RefreshController, RefreshStatus } from '../../../shared/widgets/refresh/refreshStates';
 import { listPlayerState } from '../listPlayerState';
 import { appendVideos, itemsOf } from '../list/pairedList';
+import { endsSignIn } from '../../../core/errors/ReplyCodes';
 
 export interface LongVideoFollowListState {
   readonly isLoading: boolean;
@@ -26,7 +27,6 @@ export interface LongVideoFollowListState {
 export const followErrorText = '加载失败，请稀后重试';
 
 /** Codes that end the sign-in; every other failure only shows the error view. */
-const signInEndingCodes = new Set([-6, -7]);
 
 /** The follow tab: the followed creators and their newest long videos, paged by `lastId`. */
 export class LongVideoFollowListController {
@@ -115,7 +115,7 @@ export class LongVideoFollowListController {
       if (lastId > 0) this.lastId = lastId;
       appendVideos(this._videos, items, 0, { markers: false });
     } else {
-      if (signInEndingCodes.has(code)) KoService.loginOut(code);
+      if (endsSignIn(code)) KoService.loginOut(code);
       errorText = followErrorText;
     }
     const patch = {

@@ -4,6 +4,7 @@ import { SafeJson } from '../../../core/network/SafeJson';
 import type { VideoModel } from '../../../domain/models/VideoModel';
 import { appendVideos, itemsOf } from '../list/pairedList';
 import { replyErrorText } from '../list/replyText';
+import { endsSignIn } from '../../../core/errors/ReplyCodes';
 
 export type HotListKind = 'day' | 'total' | 'thumbup';
 
@@ -21,7 +22,6 @@ const requests: Record<HotListKind, (category: number) => ReturnType<typeof Vide
 };
 
 /** Codes that end the sign-in; every other failure only shows the error view. */
-const signInEndingCodes = new Set([-6, -7]);
 
 /** One ranking: a single request in rank order, covers with the resource server in front. */
 export class HotListController {
@@ -68,7 +68,7 @@ export class HotListController {
         markers: false,
       });
     } else {
-      if (signInEndingCodes.has(code)) KoService.loginOut(code);
+      if (endsSignIn(code)) KoService.loginOut(code);
       errorMsg = `视频加载失败：${replyErrorText(reply.get('error'))}`;
     }
     this._set({ videoList: list, errorMsg, isLoading: false });

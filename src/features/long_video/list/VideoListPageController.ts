@@ -15,6 +15,7 @@ import { listPlayerState } from '../listPlayerState';
 import { OfflineDataManager } from '../OfflineDataManager';
 import { replyErrorText } from './replyText';
 import { appendVideos, itemsOf, positionsToPreload, preloadWindow } from './pairedList';
+import { endsSignIn } from '../../../core/errors/ReplyCodes';
 
 export const allTag = '全部';
 
@@ -40,7 +41,6 @@ function replyError(reply: SafeJson): string {
 }
 
 /** Codes that end the sign-in; every other failure only shows the error view. */
-const signInEndingCodes = new Set([-6, -7]);
 
 /**
  * The category and topic list: loads pages, keeps the paired list with its big-card markers,
@@ -194,7 +194,7 @@ export class VideoListPageController {
         if (replyLastId > 0) this._lastId = replyLastId;
       }
     } else {
-      if (signInEndingCodes.has(code)) KoService.loginOut(code);
+      if (endsSignIn(code)) KoService.loginOut(code);
       errorMsg = `视频加载失败：${replyError(reply)}`;
     }
     this._publishList({ isLoading: false, refreshing: false, footer, errorMsg });

@@ -7,6 +7,7 @@ import { listPlayerState } from '../listPlayerState';
 import { replyErrorText } from '../list/replyText';
 import { orderTopics, Topic } from './Topic';
 import { chance } from '../../../platform/crypto/random';
+import { endsSignIn } from '../../../core/errors/ReplyCodes';
 
 export interface LongVideoRecommendPageState {
   readonly isLoading: boolean;
@@ -18,7 +19,6 @@ export interface LongVideoRecommendPageState {
 }
 
 /** Codes that end the sign-in; every other failure only shows the error view. */
-const signInEndingCodes = new Set([-6, -7]);
 
 /** The recommend tab: one request for the topics, ordered for the page, faded in after a load. */
 export class LongVideoRecommendPageController {
@@ -92,7 +92,7 @@ export class LongVideoRecommendPageController {
         ? { topicList: orderTopics((list as unknown[]).map(Topic.fromJson)) }
         : { errorMsg: '加载失败：数据格式错误' };
     } else {
-      if (signInEndingCodes.has(code)) KoService.loginOut(code);
+      if (endsSignIn(code)) KoService.loginOut(code);
       patch = { errorMsg: `加载失败：${replyErrorText(reply.get('error'))}` };
     }
     this._set({ ...patch, isLoading: false, listVisible: false });
