@@ -1,7 +1,9 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type { JsonObject } from '../../lib/json/JsonReader';
 import { platform } from '../../platform/platform';
 import { reportUnexpected } from '../log/unexpectedErrors';
+import { Listeners } from './Listeners';
+import { useLifetime } from './useLifetime';
 
 /**
  * Where a page's life is reported: the performance monitor, analytics and the crash reporter.
@@ -44,7 +46,7 @@ export abstract class BasePageController<S> {
   private _initialized = false;
   private _disposed = false;
   private readonly _subscriptions: (() => void)[] = [];
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners(() => this.pageName);
 
   get state(): S {
     return (this._state ??= { value: this.initialState }).value;
@@ -62,20 +64,10 @@ export abstract class BasePageController<S> {
   setState(next: S): void {
     if (this._disposed) return;
     this._state = { value: next };
-    for (const listener of [...this._listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        reportUnexpected(error, `[${this.pageName}] state listener failed`);
-      }
-    }
+    this._listeners.notify();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    const own = () => listener();
-    this._listeners.add(own);
-    return () => this._listeners.delete(own);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this._listeners.subscribe(listener);
 
   /** The state itself: it is replaced on every change, so it stays the same object till then. */
   readonly getSnapshot = (): S => this.state;
@@ -129,7 +121,7 @@ export abstract class BasePageController<S> {
     const telemetry = BasePageController.telemetry;
     telemetry.endPageTracking(this.pageName);
     telemetry.trackPageLeave(this.pageName);
-    this._listeners.clear();
+    this._listeners.dispose();
   }
 
   private _pageParams(params: JsonObject | null | undefined): JsonObject {
@@ -147,26 +139,20 @@ export function usePageController<C extends BasePageController<unknown>>(
   create: () => C,
   context: unknown = null,
 ): readonly [PageStateOf<C>, C] {
-  const [controller] = useState(create);
+  const controller = useLifetime(create, disposeController);
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  const pendingDispose = useRef<object | null>(null);
   const firstContext = useRef(context);
   useEffect(() => {
-    // React's development check unmounts and mounts again at once: that is no end.
-    pendingDispose.current = null;
     const cancelFrame = platform().frames.requestFrame(() => {
       controller.initialize(firstContext.current).catch((error: unknown) => {
         reportUnexpected(error, `[${controller.pageName}] onInit failed`);
       });
     });
-    return () => {
-      cancelFrame();
-      const token = {};
-      pendingDispose.current = token;
-      queueMicrotask(() => {
-        if (pendingDispose.current === token) controller.dispose();
-      });
-    };
+    return cancelFrame;
   }, [controller]);
   return [state as PageStateOf<C>, controller] as const;
+}
+
+function disposeController(controller: BasePageController<unknown>): void {
+  controller.dispose();
 }

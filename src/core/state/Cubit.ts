@@ -1,4 +1,5 @@
 import { reportUnexpected } from '../log/unexpectedErrors';
+import { Listeners } from './Listeners';
 
 /**
  * An observable state holder. After its first emission it passes a state on only when it differs
@@ -9,7 +10,7 @@ export class Cubit<S> {
   private _state: S;
   private _emitted = false;
   private _closed = false;
-  private readonly _listeners = new Set<(state: S) => void>();
+  private readonly _listeners = new Listeners<[S]>(() => this.constructor.name);
 
   constructor(
     initial: S,
@@ -29,29 +30,20 @@ export class Cubit<S> {
   readonly getSnapshot = (): S => this._state;
 
   /** Listens to every state emitted from now on; returns the unsubscribe call. */
-  readonly subscribe = (listener: (state: S) => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = (listener: (state: S) => void): (() => void) =>
+    this._listeners.subscribe(listener);
 
   protected emit(next: S): void {
     if (this._closed) return;
     if (this._emitted && this._equals(next, this._state)) return;
     this._emitted = true;
     this._state = next;
-    for (const listener of [...this._listeners]) {
-      try {
-        listener(next);
-      } catch (error) {
-        // A failing listener must not keep the state from the others.
-        reportUnexpected(error, `[${this.constructor.name}] state listener failed`);
-      }
-    }
+    this._listeners.notify(next);
   }
 
   close(): Promise<void> {
     this._closed = true;
-    this._listeners.clear();
+    this._listeners.dispose();
     return Promise.resolve();
   }
 }
