@@ -154,6 +154,23 @@ test.describe('the preroll', () => {
     expect(await app.call<unknown[]>('prerollLabSkips')).toHaveLength(1);
   });
 
+  test('a video preroll, once ready, takes a tap at the centre of 开通VIP跳过', async ({
+    app,
+    page,
+  }) => {
+    await app.call('setVipUser', false);
+    await app.call('pushPrerollLab', true);
+    const preroll = page.getByTestId('preroll-ad');
+    // The band with the ad video's own buttons shows once its duration is known.
+    await expect(preroll.getByRole('button', { name: '暂停' })).toBeVisible({ timeout: 20_000 });
+    const box = await preroll.getByRole('button', { name: '开通VIP跳过' }).boundingBox();
+    if (!box) throw new Error('no skip button');
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect
+      .poll(async () => (await app.routes()).slice(-2))
+      .toEqual(['/__dev/preroll', '/my/vip']);
+  });
+
   test('a video preroll ends itself once, half a second before its end', async ({ app }) => {
     await app.call('setVipUser', false);
     await app.call('pushPrerollLab', true);
