@@ -98,6 +98,24 @@ test.describe('the gesture controls', () => {
     expect(expected).toBeLessThan(136_500);
   });
 
+  test('a drag along the seek bar seeks and plays on when released', async ({ app, page }) => {
+    const box = await openLab(app, page);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.3);
+    const bar = await page.getByTestId('player-progress').boundingBox();
+    if (!bar) throw new Error('no seek bar');
+    const y = bar.y + bar.height / 2;
+    await page.mouse.move(bar.x + bar.width * 0.1, y);
+    await page.mouse.down();
+    await page.mouse.move(bar.x + bar.width * 0.3, y, { steps: 4 });
+    await expect.poll(async () => (await value(app))!.playing).toBe(false);
+    await page.mouse.move(bar.x + bar.width * 0.5, y, { steps: 4 });
+    await page.mouse.up();
+    const duration = (await value(app))!.durationMs!;
+    await expect.poll(async () => (await value(app))!.playing, { timeout: 10_000 }).toBe(true);
+    expect((await value(app))!.positionMs).toBeGreaterThanOrEqual(duration * 0.45);
+    await expect(page.getByTestId('player-pause-ad')).toHaveCount(0);
+  });
+
   test('the speed sheet sets 1.5 and the chip reads it', async ({ app, page }) => {
     const box = await openLab(app, page);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.3);
