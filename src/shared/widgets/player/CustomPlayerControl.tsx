@@ -74,13 +74,15 @@ function PlayerOverlay({ player, ads = null }: CustomPlayerControlProps) {
   const gestures = usePlayerGestures(controller);
   const loading = controller.isLoading;
   const playerBox = useContext(PlayerBoxContext);
-  // A sheet drawn inside full screen goes with it.
+  // A sheet drawn inside full screen goes when full screen ends and when the overlay goes.
   const sheetInside = useRef<RouteHandle<void> | null>(null);
-  useEffect(() => {
-    if (fullScreen) return;
-    sheetInside.current?.close();
-    sheetInside.current = null;
-  }, [fullScreen]);
+  useEffect(
+    () => () => {
+      sheetInside.current?.close();
+      sheetInside.current = null;
+    },
+    [fullScreen],
+  );
   const openSpeedSheet = () => {
     const container = player.value.fullScreen ? playerBox() : null;
     const sheet = PlayerSpeedSelector.show(player, rebuild, { container });
