@@ -109,6 +109,54 @@ test.describe('the long-video detail page', () => {
     expect(Math.abs(tall!.height - (390 * 9) / 16)).toBeLessThan(2);
   });
 
+  test('in full screen the speed sheet shows inside it, and the chosen speed plays on', async ({
+    app,
+    page,
+  }) => {
+    const lab = await prepare(app);
+    await app.push('/longvideo_player', { video_hash: lab.freeHash });
+    await playing(page);
+    const controls = page.getByTestId('player-controls');
+    const showControls = async () => {
+      const box = await controls.boundingBox();
+      if (!box) throw new Error('no overlay');
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height * 0.3);
+    };
+    await showControls();
+    await controls.getByRole('button', { name: '全屏' }).tap();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+    await expect(controls.getByRole('button', { name: '退出全屏' })).toBeVisible();
+    await controls.getByRole('button', { name: '倍速播放' }).tap();
+    const sheet = page.getByRole('dialog', { name: '倍速播放' });
+    await expect(sheet).toBeVisible();
+    // What full screen shows holds the sheet.
+    expect(
+      await sheet.evaluate((element) => document.fullscreenElement?.contains(element) ?? false),
+    ).toBe(true);
+    await sheet.getByRole('button', { name: '1.5X' }).tap();
+    await expect(sheet).toHaveCount(0);
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const element = document.querySelector<HTMLVideoElement>(
+            '[data-testid="player-section"] video',
+          );
+          return element && { paused: element.paused, rate: element.playbackRate };
+        }),
+      )
+      .toEqual({ paused: false, rate: 1.5 });
+    expect(await page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+
+    // A sheet opened in full screen goes when full screen ends. The controls hide while
+    // playing; a tap brings them back.
+    await expect(controls.getByTestId('player-time')).toHaveCount(0, { timeout: 15_000 });
+    await showControls();
+    await controls.getByRole('button', { name: '1.5X播放中' }).tap();
+    await expect(sheet).toBeVisible();
+    await page.evaluate(() => document.exitFullscreen());
+    await expect(sheet).toHaveCount(0);
+  });
+
   test('sends one "/history/add" at the first 5 s tick while playing', async ({ app, page }) => {
     const lab = await prepare(app);
     await app.push('/longvideo_player', { video_hash: lab.freeHash });

@@ -98,6 +98,24 @@ test.describe('the gesture controls', () => {
     expect(expected).toBeLessThan(136_500);
   });
 
+  test('a drag along the seek bar seeks and plays on when released', async ({ app, page }) => {
+    const box = await openLab(app, page);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.3);
+    const bar = await page.getByTestId('player-progress').boundingBox();
+    if (!bar) throw new Error('no seek bar');
+    const y = bar.y + bar.height / 2;
+    await page.mouse.move(bar.x + bar.width * 0.1, y);
+    await page.mouse.down();
+    await page.mouse.move(bar.x + bar.width * 0.3, y, { steps: 4 });
+    await expect.poll(async () => (await value(app))!.playing).toBe(false);
+    await page.mouse.move(bar.x + bar.width * 0.5, y, { steps: 4 });
+    await page.mouse.up();
+    const duration = (await value(app))!.durationMs!;
+    await expect.poll(async () => (await value(app))!.playing, { timeout: 10_000 }).toBe(true);
+    expect((await value(app))!.positionMs).toBeGreaterThanOrEqual(duration * 0.45);
+    await expect(page.getByTestId('player-pause-ad')).toHaveCount(0);
+  });
+
   test('the speed sheet sets 1.5 and the chip reads it', async ({ app, page }) => {
     const box = await openLab(app, page);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.3);
@@ -152,6 +170,23 @@ test.describe('the preroll', () => {
     await app.call('pushPrerollLab', false);
     await page.getByRole('button', { name: '跳过广告' }).click();
     expect(await app.call<unknown[]>('prerollLabSkips')).toHaveLength(1);
+  });
+
+  test('a video preroll, once ready, takes a tap at the centre of 开通VIP跳过', async ({
+    app,
+    page,
+  }) => {
+    await app.call('setVipUser', false);
+    await app.call('pushPrerollLab', true);
+    const preroll = page.getByTestId('preroll-ad');
+    // The band with the ad video's own buttons shows once its duration is known.
+    await expect(preroll.getByRole('button', { name: '暂停' })).toBeVisible({ timeout: 20_000 });
+    const box = await preroll.getByRole('button', { name: '开通VIP跳过' }).boundingBox();
+    if (!box) throw new Error('no skip button');
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect
+      .poll(async () => (await app.routes()).slice(-2))
+      .toEqual(['/__dev/preroll', '/my/vip']);
   });
 
   test('a video preroll ends itself once, half a second before its end', async ({ app }) => {

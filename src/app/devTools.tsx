@@ -21,6 +21,8 @@ import { User } from '../domain/models/User';
 import type { VideoPlayer } from '../platform/player/types';
 import { clock } from '../platform/clock/clock';
 import type { GateLab } from '../shared/widgets/player/dev/GateLabPage';
+import { KoService } from '../core/facade/KoService';
+import { showGiftDialog } from '../shared/dialogs/RewardDialog';
 
 /**
  * Development builds only: a handle on the navigator and the dialogs for the browser tests,
@@ -134,6 +136,12 @@ const driver = {
       ],
     });
     return track(DialogUtils.showUpdate().then((handle) => handle !== null));
+  },
+  /** The forced-logout dialog for `code`, as a refused session shows it. */
+  loginOut: (code: number) => KoService.loginOut(code),
+  /** The reward dialog of a made-up post; a send would go to the service. */
+  showGiftDialog: () => {
+    showGiftDialog(1, 'dev-post', () => {});
   },
   toast: (type: ToastType, message: string) => ToastService.show(message, { type }),
   dp: (x: number) => KoDialog.dp(x),

@@ -39,6 +39,12 @@ export interface RouteOptions {
   /** A tap on the barrier closes a dialog or sheet. */
   readonly barrierDismissible?: boolean;
   readonly barrierColor?: string;
+  /**
+   * Draws the route inside this element of the page below instead of over the stack: a sheet
+   * over a player in full screen, where nothing outside that element shows. Such a route is
+   * part of that page and does not cover it.
+   */
+  readonly container?: Element | null;
 }
 
 let nextRouteId = 1;
@@ -52,6 +58,7 @@ export class AppRoute<T = unknown> implements RouteHandle<T> {
   readonly refusesBack: boolean;
   readonly barrierDismissible: boolean;
   readonly barrierColor: string;
+  readonly container: Element | null;
   readonly popped: Promise<T | undefined>;
   private _backHandler: (() => void) | null = null;
   private readonly _build: () => ReactNode;
@@ -72,6 +79,7 @@ export class AppRoute<T = unknown> implements RouteHandle<T> {
     this.refusesBack = options.refusesBack ?? false;
     this.barrierDismissible = options.barrierDismissible ?? false;
     this.barrierColor = options.barrierColor ?? 'rgba(0, 0, 0, 0.54)';
+    this.container = options.container ?? null;
     this._build = options.build;
     this.popped = new Promise<T | undefined>((resolve) => {
       this._settle = resolve;

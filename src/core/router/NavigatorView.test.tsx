@@ -133,6 +133,29 @@ describe('NavigatorView', () => {
     expect(fixed.isOpen).toBe(true);
   });
 
+  it('draws a sheet given a container inside it, without covering the page below', async () => {
+    const box = document.createElement('div');
+    document.body.append(box);
+    start(new AppRoute({ settings: { name: '/counter' }, build: () => <Counter /> }));
+    const sheet = new AppRoute({
+      presentation: Presentation.sheet,
+      barrierDismissible: true,
+      container: box,
+      build: () => <p>inside</p>,
+    });
+    act(() => void navigator.show(sheet));
+    expect(box.contains(screen.getByText('inside'))).toBe(true);
+    // A back press closes it as the top route; the page heard of neither the push nor the pop.
+    await act(() => memory.backButton.press());
+    expect(sheet.isOpen).toBe(false);
+    act(() => {
+      vi.advanceTimersByTime(300);
+    });
+    expect(box.childElementCount).toBe(0);
+    expect(screen.getByText('events', { exact: false }).textContent).toBe('events ');
+    box.remove();
+  });
+
   it('keeps a page that fails to draw or to load to its own route, which then closes', async () => {
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
     function Broken(): never {

@@ -1,4 +1,13 @@
-import { memo, Suspense, useMemo, useSyncExternalStore, type CSSProperties } from 'react';
+import {
+  memo,
+  Suspense,
+  useMemo,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { createPortal } from 'react-dom';
 import { NavigatorContext, RouteContext } from './contexts';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 import type { RouteLayer, StackNavigator } from './StackNavigator';
@@ -66,7 +75,8 @@ const RouteLayerView = memo(function RouteLayerView({ layer, covered, current }:
     </RouteContext.Provider>
   );
   if (route.opaque) {
-    return (
+    return inContainer(
+      route,
       <section
         {...attributes}
         className={classes(
@@ -78,10 +88,11 @@ const RouteLayerView = memo(function RouteLayerView({ layer, covered, current }:
         )}
       >
         {body}
-      </section>
+      </section>,
     );
   }
-  return (
+  return inContainer(
+    route,
     <div
       {...attributes}
       className={classes(
@@ -104,6 +115,11 @@ const RouteLayerView = memo(function RouteLayerView({ layer, covered, current }:
       >
         {body}
       </div>
-    </div>
+    </div>,
   );
 });
+
+/** The route's view in its own container when it has one, else in place in the stack. */
+function inContainer(route: RouteLayer['route'], view: ReactElement): ReactNode {
+  return route.container ? createPortal(view, route.container) : view;
+}

@@ -40,12 +40,13 @@ export class RouteObserver implements NavigatorObserver {
     }
   }
 
-  didPush(_route: AppRoute, previousRoute: AppRoute | null): void {
-    if (previousRoute) this._tell(previousRoute, 'didPushNext');
+  // A route drawn inside the page below (`container`) is part of that page: it covers nothing.
+  didPush(route: AppRoute, previousRoute: AppRoute | null): void {
+    if (previousRoute && !route.container) this._tell(previousRoute, 'didPushNext');
   }
 
   didPop(route: AppRoute, previousRoute: AppRoute | null): void {
-    if (previousRoute) this._tell(previousRoute, 'didPopNext');
+    if (previousRoute && !route.container) this._tell(previousRoute, 'didPopNext');
     this._tell(route, 'didPop');
   }
 

@@ -1,10 +1,12 @@
-import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import type { RouteHandle } from '../../../core/router/AppRoute';
 import type { Ad } from '../../../domain/models/Ad';
 import type { VideoPlayer } from '../../../platform/player/types';
 import { PlayerIcon } from './playerIcons';
 import { PlayerControlController } from './PlayerControlController';
 import styles from './PlayerControls.module.css';
 import { PlayerSpeedSelector } from './PlayerSpeedSelector';
+import { PlayerBoxContext } from './PlayerView';
 import {
   PlayerAdjustIndicator,
   PlayerBottomControls,
@@ -71,6 +73,21 @@ function PlayerOverlay({ player, ads = null }: CustomPlayerControlProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const gestures = usePlayerGestures(controller);
   const loading = controller.isLoading;
+  const playerBox = useContext(PlayerBoxContext);
+  // A sheet drawn inside full screen goes when full screen ends and when the overlay goes.
+  const sheetInside = useRef<RouteHandle<void> | null>(null);
+  useEffect(
+    () => () => {
+      sheetInside.current?.close();
+      sheetInside.current = null;
+    },
+    [fullScreen],
+  );
+  const openSpeedSheet = () => {
+    const container = player.value.fullScreen ? playerBox() : null;
+    const sheet = PlayerSpeedSelector.show(player, rebuild, { container });
+    if (container) sheetInside.current = sheet;
+  };
 
   let middle = null;
   if (loading) middle = <PlayerLoadingIndicator />;
@@ -90,7 +107,7 @@ function PlayerOverlay({ player, ads = null }: CustomPlayerControlProps) {
         finished={controller.isVideoFinished}
         playing={controller.isPlaying}
         onPlay={() => controller.togglePlayPause()}
-        onSpeed={() => PlayerSpeedSelector.show(player, rebuild)}
+        onSpeed={openSpeedSheet}
       />
       <PlayerAdjustIndicator state={state} />
       <PlayerPauseAd

@@ -25,7 +25,11 @@ export function CustomPlayerControlProgressBar({ player, position, duration }: P
   );
   const bar = useRef<HTMLDivElement>(null);
   const press = useRef<{ x: number; dragging: boolean } | null>(null);
-  useEffect(() => () => seeker.detach(), [seeker]);
+  useEffect(() => {
+    // React's development check unmounts and mounts again at once: the bar is back on screen.
+    seeker.attach();
+    return () => seeker.detach();
+  }, [seeker]);
 
   const fraction = (clientX: number) => {
     const box = bar.current?.getBoundingClientRect();

@@ -49,15 +49,19 @@ function SpeedSheet({ player, onChanged }: { player: VideoPlayer; onChanged: () 
 export class PlayerSpeedSelector {
   static readonly playSpeedList: readonly number[] = [0.25, 0.5, 1.0, 1.5, 2.0, 5.0, 10.0];
 
-  /** Opens the speed sheet; `onChanged` runs after a speed was applied. */
+  /**
+   * Opens the speed sheet; `onChanged` runs after a speed was applied. In full screen it is
+   * drawn inside `container`, the element full screen shows.
+   */
   static show(
     player: VideoPlayer,
     onChanged: () => void,
-    { navigator }: { navigator?: StackNavigator } = {},
+    { navigator, container }: { navigator?: StackNavigator; container?: Element | null } = {},
   ): RouteHandle<void> {
     const route = new AppRoute<void>({
       presentation: Presentation.sheet,
       barrierDismissible: true,
+      container,
       build: () => <SpeedSheet player={player} onChanged={onChanged} />,
     });
     return (navigator ?? AppNavigator.root).show(route);

@@ -73,6 +73,11 @@ export class ProgressBarSeeker {
     if (wasPlaying && this._active) await this._player.play();
   }
 
+  /** The bar is on screen: the ends of drags and taps play again. */
+  attach(): void {
+    this._active = true;
+  }
+
   /** The bar left the screen: nothing more is played. */
   detach(): void {
     this._active = false;
