@@ -2,6 +2,7 @@ import { appLog } from '../log/appLog';
 import { KoBase } from '../state/KoBase';
 import { StorageService } from '../storage/StorageService';
 import { RouteTransitions, type RouteTransition } from '../router/transitions';
+import { Listeners } from '../state/Listeners';
 
 /** The user's theme choice, in the toolkit's order. */
 export const ThemeMode = { system: 'system', light: 'light', dark: 'dark' } as const;
@@ -56,7 +57,7 @@ const darkTheme: AppTheme = {
  */
 export class ThemeProvider {
   private _version = 0;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners('ThemeProvider');
 
   /** Dark for "Dark", light for "Light", system for anything else. */
   getThemeMode(): ThemeMode {
@@ -86,17 +87,13 @@ export class ThemeProvider {
     return isDarkMode ? darkTheme : lightTheme;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    const own = () => listener();
-    this._listeners.add(own);
-    return () => this._listeners.delete(own);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this._listeners.subscribe(listener);
 
   /** Changes at every notification. */
   readonly getSnapshot = (): number => this._version;
 
   private _notify(): void {
     this._version++;
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 }

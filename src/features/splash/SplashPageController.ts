@@ -34,6 +34,7 @@ import { LivePreloader } from './LivePreloader';
 import { splashTexts } from './splashTexts';
 import { chance } from '../../platform/crypto/random';
 import { ReplyCode, endsSignIn } from '../../core/errors/ReplyCodes';
+import { Listeners } from '../../core/state/Listeners';
 
 export interface SplashPageState {
   readonly status: string;
@@ -89,17 +90,14 @@ function errorOf(reply: SafeJson): string {
  */
 export class SplashPageController {
   private _state: SplashPageState = { status: splashTexts.starting, error: false };
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners('SplashPageController');
   private _mounted = false;
   private _started = false;
   private readonly _optimizer = StartupOptimizer.instance;
 
   constructor(private readonly host: SplashPageHost) {}
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this._listeners.subscribe(listener);
 
   readonly getSnapshot = (): SplashPageState => this._state;
 
@@ -124,7 +122,7 @@ export class SplashPageController {
 
   private _set(next: Partial<SplashPageState>): void {
     this._state = { ...this._state, ...next };
-    for (const listener of this._listeners) listener();
+    this._listeners.notify();
   }
 
   private _setStatus(status: string): void {

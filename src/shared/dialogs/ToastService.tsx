@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { clock, type TimerHandle } from '../../platform/clock/clock';
 import styles from './ToastService.module.css';
+import { Listeners } from '../../core/state/Listeners';
 
 export const ToastType = { success: 'success', error: 'error', info: 'info' } as const;
 export type ToastType = (typeof ToastType)[keyof typeof ToastType];
@@ -29,11 +30,11 @@ interface Toast {
 let current: Toast | null = null;
 let nextId = 1;
 let hideTimer: TimerHandle | undefined;
-const listeners = new Set<() => void>();
+const listeners = new Listeners('ToastService');
 
 function setCurrent(toast: Toast | null): void {
   current = toast;
-  for (const listener of [...listeners]) listener();
+  listeners.notify();
 }
 
 /** Coloured toasts at the bottom of the screen; a new one takes the place of the one shown. */
@@ -67,10 +68,7 @@ export class ToastService {
   }
 }
 
-const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-};
+const subscribe = listeners.subscribe;
 const snapshot = () => current;
 
 /** Draws the toast shown now; the root view puts it above the navigator. */

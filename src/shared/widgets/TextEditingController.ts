@@ -1,7 +1,8 @@
+import { Listeners } from '../../core/state/Listeners';
 /** The text of a field, readable by its page and followed by the field. */
 export class TextEditingController {
   private _text: string;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners('TextEditingController');
 
   constructor(text = '') {
     this._text = text;
@@ -14,7 +15,7 @@ export class TextEditingController {
   set text(value: string) {
     if (value === this._text) return;
     this._text = value;
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 
   setText(value: string): void {
@@ -25,10 +26,7 @@ export class TextEditingController {
     this.text = '';
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this._listeners.subscribe(listener);
 
   readonly getSnapshot = (): string => this._text;
 }

@@ -11,6 +11,7 @@ import { RefreshController, RefreshStatus } from '../../../shared/widgets/refres
 import { listPlayerState } from '../listPlayerState';
 import { appendVideos, itemsOf } from '../list/pairedList';
 import { endsSignIn } from '../../../core/errors/ReplyCodes';
+import { Listeners } from '../../../core/state/Listeners';
 
 export interface LongVideoFollowListState {
   readonly isLoading: boolean;
@@ -39,24 +40,21 @@ export class LongVideoFollowListController {
     noMore: false,
     version: 0,
   };
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners('LongVideoFollowListController');
   private _videos: VideoModel[] | null = null;
   private _disposed = false;
   lastId = 0;
   /** The pull-down header and the load-more footer of the list. */
   readonly refreshController = new RefreshController();
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this._listeners.subscribe(listener);
 
   readonly getSnapshot = (): LongVideoFollowListState => this._state;
 
   private _set(patch: Partial<LongVideoFollowListState>): void {
     if (this._disposed) return;
     this._state = { ...this._state, ...patch };
-    for (const listener of this._listeners) listener();
+    this._listeners.notify();
   }
 
   /** Signed-out users get no request. */

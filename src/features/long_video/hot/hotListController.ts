@@ -5,6 +5,7 @@ import type { VideoModel } from '../../../domain/models/VideoModel';
 import { appendVideos, itemsOf } from '../list/pairedList';
 import { replyErrorText } from '../list/replyText';
 import { endsSignIn } from '../../../core/errors/ReplyCodes';
+import { Listeners } from '../../../core/state/Listeners';
 
 export type HotListKind = 'day' | 'total' | 'thumbup';
 
@@ -26,22 +27,19 @@ const requests: Record<HotListKind, (category: number) => ReturnType<typeof Vide
 /** One ranking: a single request in rank order, covers with the resource server in front. */
 export class HotListController {
   private _state: HotListState = { videoList: null, errorMsg: '', isLoading: false };
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners('HotListController');
   private _disposed = false;
 
   constructor(readonly kind: HotListKind) {}
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this._listeners.subscribe(listener);
 
   readonly getSnapshot = (): HotListState => this._state;
 
   private _set(patch: Partial<HotListState>): void {
     if (this._disposed) return;
     this._state = { ...this._state, ...patch };
-    for (const listener of this._listeners) listener();
+    this._listeners.notify();
   }
 
   mount(): void {
