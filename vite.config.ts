@@ -4,6 +4,11 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { appManifest } from './scripts/appManifest.ts';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
+import { withServiceAddresses } from './scripts/serviceAddresses.mjs';
+
+// SERVICE_URL points a served or built app at one service: every address it uses follows it,
+// read by Vite from the environment after this file has run.
+Object.assign(process.env, withServiceAddresses(process.env));
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
