@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { appManifest } from './scripts/appManifest.ts';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
 import { withServiceAddresses } from './scripts/serviceAddresses.mjs';
+import { sourceMapsOutsidePlugin } from './scripts/sourceMapsOutside.ts';
 
 // SERVICE_URL points a served or built app at one service: every address it uses follows it,
 // read by Vite from the environment after this file has run.
@@ -15,7 +16,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyPlugin(), appShellWorker()],
+  plugins: [react(), contentSecurityPolicyPlugin(), sourceMapsOutsidePlugin(), appShellWorker()],
   define: {
     __APP_VERSION__: JSON.stringify(process.env.VITE_APP_VERSION ?? pkg.version),
   },
@@ -37,7 +38,7 @@ export default defineConfig({
     exclude: ['@sqlite.org/sqlite-wasm'],
   },
   preview: { host: '127.0.0.1' },
-  // Maps are written for crash symbolication but not linked from the served files.
+  // Maps are made for crash symbolication, unlinked, and moved out of the served files.
   build: { target: 'es2022', sourcemap: 'hidden' },
 });
 
