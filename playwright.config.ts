@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.ts';
+import { serviceAddresses } from './scripts/serviceAddresses.mjs';
 
 const servicePort = Number(process.env.E2E_SERVICE_PORT ?? 8790);
 const appPort = Number(process.env.E2E_APP_PORT ?? 5190);
@@ -10,16 +11,7 @@ export const e2ePreviewUrl = `http://127.0.0.1:${Number(process.env.E2E_PREVIEW_
 
 /** The build settings that point an app, served or built, at the dev service on `service`. */
 export function appEnvFor(service: string): Record<string, string> {
-  return {
-    VITE_PROD_SERVERS: service,
-    VITE_TEST_SERVERS: service,
-    VITE_LOCAL_IP_SERVER: `${service}/`,
-    VITE_MONITORING_BASE_URL: service,
-    VITE_DOH_SERVERS: `${service}/dns-query`,
-    VITE_BACKUP_CDN: `${service}/cdn-backup/`,
-    VITE_LATENCY_PROBE_HOST: `${service}/status`,
-    VITE_CONNECTIVITY_PROBE_HOSTS: [1, 2, 3].map((n) => `${service}/status?probe=${n}`).join(','),
-  };
+  return { ...serviceAddresses(service), VITE_MONITORING_BASE_URL: service };
 }
 
 export default defineConfig({

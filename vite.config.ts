@@ -2,14 +2,21 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { appManifest } from './scripts/appManifest.ts';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
+import { withServiceAddresses } from './scripts/serviceAddresses.mjs';
+import { sourceMapsOutsidePlugin } from './scripts/sourceMapsOutside.ts';
+
+// SERVICE_URL points a served or built app at one service: every address it uses follows it,
+// read by Vite from the environment after this file has run.
+Object.assign(process.env, withServiceAddresses(process.env));
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyPlugin(), appShellWorker()],
+  plugins: [react(), contentSecurityPolicyPlugin(), sourceMapsOutsidePlugin(), appShellWorker()],
   define: {
     __APP_VERSION__: JSON.stringify(process.env.VITE_APP_VERSION ?? pkg.version),
   },
@@ -33,7 +40,7 @@ export default defineConfig({
     exclude: ['@sqlite.org/sqlite-wasm'],
   },
   preview: { host: '127.0.0.1' },
-  // Maps are written for crash symbolication but not linked from the served files.
+  // Maps are made for crash symbolication, unlinked, and moved out of the served files.
   build: { target: 'es2022', sourcemap: 'hidden' },
 });
 
@@ -51,28 +58,7 @@ function appShellWorker() {
     // The plugin lists the manifest itself; its icons come with the other images below.
     includeManifestIcons: false,
     manifestFilename: 'manifest.webmanifest',
-    manifest: {
-      id: '/',
-      name: '星舟',
-      short_name: '星舟',
-      lang: 'zh-CN',
-      start_url: '/',
-      scope: '/',
-      display: 'standalone',
-      orientation: 'portrait',
-      theme_color: '#ffffff',
-      background_color: '#ffffff',
-      icons: [
-        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-        {
-          src: '/icons/icon-maskable-512.png',
-          sizes: '512x512',
-          type: 'image/png',
-          purpose: 'maskable',
-        },
-      ],
-    },
+    manifest: appManifest,
     injectManifest: {
       // A classic script: every browser that has service workers runs it.
       rollupFormat: 'iife',

@@ -39,6 +39,22 @@ describe('announcement fixtures', () => {
     expect((after.reply as { data: unknown }).data).toEqual({});
   });
 
+  it.each([
+    ['another origin', { Origin: 'https://evil.example', 'Content-Type': 'application/json' }, 403],
+    ['a text/plain body', { 'Content-Type': 'text/plain' }, 415],
+    ['a form body', { 'Content-Type': 'application/x-www-form-urlencoded' }, 415],
+  ])('refuses a post from %s and keeps the list', async (_, headers, status) => {
+    const before = await postEnvelope(service.url, '/announcement/list', { params: {} });
+    const refused = await fetch(`${service.url}/fixtures/announcements`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ announcements: [{ id: 37, title: '广告' }] }),
+    });
+    expect(refused.status).toBe(status);
+    const after = await postEnvelope(service.url, '/announcement/list', { params: {} });
+    expect(after.reply).toEqual(before.reply);
+  });
+
   it.each([[{}], [{ announcements: 'x' }], [{ announcements: [1] }]])(
     'refuses %j',
     async (body) => {

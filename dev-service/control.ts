@@ -171,7 +171,7 @@ function handle(method: string, path: string, body: Buffer, target: ControlTarge
  * JSON or nothing: a page may post text/plain, a form or multipart to any origin without asking
  * first, but a JSON post from another origin needs a preflight, which that origin fails.
  */
-function isJsonOrEmpty(req: IncomingMessage, body: Buffer): boolean {
+export function isJsonOrEmpty(req: IncomingMessage, body: Buffer): boolean {
   const type = req.headers['content-type'];
   if (type === undefined) return body.length === 0;
   return /^application\/json\s*(?:;|$)/i.test(type);

@@ -5,7 +5,7 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { answerControl, controlPrefix } from './control';
+import { answerControl, controlPrefix, isJsonOrEmpty } from './control';
 import {
   answerFile,
   endpoints,
@@ -73,6 +73,9 @@ export interface DevService {
   readonly hls: HlsDownloadFixture;
   close(): Promise<void>;
 }
+
+/** Test data posted in place of a scenario's (announcements, recommended topics). */
+const fixturePrefix = '/fixtures/';
 
 const loopbackHosts = new Set(['127.0.0.1', '::1', 'localhost']);
 
@@ -216,6 +219,20 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       if (transfer) {
         await transfer({ req, res, path, maxBodyBytes, entry, faults, state: current, spent });
       } else if (plainPost) {
+        // A fixture post rewrites what the app is shown: the app's own origins and JSON only,
+        // as for the control calls, so no other page can plant data with a simple post.
+        if (path.startsWith(fixturePrefix)) {
+          const refusal = !originAllowed(req, allowedOrigins)
+            ? { status: 403, error: 'fixture calls are for the app only' }
+            : !isJsonOrEmpty(req, body)
+              ? { status: 415, error: 'fixture calls take application/json bodies only' }
+              : null;
+          if (refusal) {
+            entry.status = refusal.status;
+            sendJson(req, res, refusal.status, { error: refusal.error });
+            return;
+          }
+        }
         let parsed: unknown = null;
         try {
           parsed = JSON.parse(body.toString('utf8'));

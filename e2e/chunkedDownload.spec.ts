@@ -11,11 +11,15 @@ const videoUrl = `${serviceUrl}${path}?rate=1000000`;
 const taskId = 'e2echunk01';
 
 /**
- * The download tiers' connectivity check and speed test go to the build's default addresses;
- * here they answer at about 1 MB/s, which is the good tier (4 MiB chunks, 4 at a time).
+ * The download tiers' connectivity check and speed test go to the service like every other
+ * address; here they answer at about 1 MB/s, which is the good tier (4 MiB chunks, 4 at a time).
  */
 async function goodNetwork(page: Page): Promise<void> {
-  await page.route('http://127.0.0.1:8787/**', async (route) => {
+  const tierCheck = (url: URL) =>
+    url.origin === serviceUrl &&
+    (url.pathname.startsWith('/speed-test/') ||
+      (url.pathname === '/status' && url.searchParams.get('probe') === 'download'));
+  await page.route(tierCheck, async (route) => {
     const url = new URL(route.request().url());
     const size = /^\/speed-test\/(\d+)$/.exec(url.pathname)?.[1];
     const cors = { 'Access-Control-Allow-Origin': '*' };

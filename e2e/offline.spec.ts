@@ -63,11 +63,14 @@ test.afterAll(async () => {
   if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
 
-test('the build names no source map in its scripts and carries its content security policy', async ({
+test('the build holds and names no source map and carries its content security policy', async ({
   request,
 }) => {
   const html = (await (await request.get(`${e2ePreviewUrl}/`)).text()).replaceAll('&#39;', "'");
   expect(html).toMatch(/http-equiv="Content-Security-Policy"[^>]*script-src 'self'/);
+  // Maps stay beside the project for symbolication, never among the files served.
+  const served = readdirSync(outDir, { recursive: true, encoding: 'utf8' });
+  expect(served.filter((name) => name.endsWith('.map'))).toEqual([]);
   const scripts = readdirSync(join(outDir, 'assets')).filter((name) => name.endsWith('.js'));
   expect(scripts.length).toBeGreaterThan(0);
   for (const name of scripts) {

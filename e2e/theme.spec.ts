@@ -19,7 +19,8 @@ test.describe('the theme', () => {
     await page.reload();
     await expect(shell).toBeVisible({ timeout: 15_000 });
     await expect(top).toHaveCSS('background-color', 'rgb(31, 31, 31)');
-    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#1F1F1F');
+    // An installed app's status bar takes the long-video tab's red strip, dark theme or not.
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#F04142');
     await devService.reset();
   });
 
@@ -28,6 +29,7 @@ test.describe('the theme', () => {
     await expect(app.top()).toHaveCSS('background-color', 'rgb(31, 31, 31)');
     await page.emulateMedia({ colorScheme: 'light' });
     await expect(app.top()).toHaveCSS('background-color', 'rgb(247, 249, 248)');
-    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#F7F9F8');
+    // The held splash draws its own dark colour under the status bar whatever the theme.
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#0b1026');
   });
 });

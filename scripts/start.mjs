@@ -3,6 +3,7 @@
 // app against it, then prints the address to open.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
+import { withServiceAddresses } from './serviceAddresses.mjs';
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
@@ -22,6 +23,14 @@ if (!installed || stale) {
 const servicePort = process.env.DEV_SERVICE_PORT ?? '8787';
 const appPort = process.env.APP_PORT ?? '5173';
 const serviceUrl = process.env.SERVICE_URL ?? `http://127.0.0.1:${servicePort}`;
+let appEnv;
+try {
+  // Every address the app uses follows the one service address; a VITE_* setting given still wins.
+  appEnv = withServiceAddresses({ ...process.env, SERVICE_URL: serviceUrl });
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+}
 const children = [];
 
 function start(label, args, env = {}) {
@@ -57,12 +66,6 @@ if (!process.env.SERVICE_URL) {
       .join(','),
   });
 }
-start('app', ['node_modules/vite/bin/vite.js', '--port', appPort, '--strictPort'], {
-  VITE_PROD_SERVERS: serviceUrl,
-  VITE_TEST_SERVERS: serviceUrl,
-  VITE_LOCAL_IP_SERVER: `${serviceUrl}/`,
-  VITE_DOH_SERVERS: `${serviceUrl}/dns-query`,
-  VITE_BACKUP_CDN: `${serviceUrl}/cdn-backup/`,
-});
+start('app', ['node_modules/vite/bin/vite.js', '--port', appPort, '--strictPort'], appEnv);
 
 console.log(`\nOpen http://127.0.0.1:${appPort}/ in a browser (service: ${serviceUrl})\n`);

@@ -12,36 +12,46 @@ import { NetworkQualityService } from '../core/telemetry/NetworkQualityService';
 import { PerformanceMonitorService } from '../core/telemetry/PerformanceMonitorService';
 import { AppInitializer } from './di/AppInitializer';
 
-/** Each service starts on its own: one that fails leaves the later ones to start. */
-async function step(name: string, run: () => unknown): Promise<void> {
+/**
+ * Each service starts on its own: one that fails leaves the later ones to start. The name of a
+ * failed one goes into `failed`, so the closing line never reports a failure as success.
+ */
+async function step(name: string, run: () => unknown, failed?: string[]): Promise<void> {
   try {
     await run();
   } catch (error) {
+    failed?.push(name);
     reportUnexpected(error, `[启动优化] ${name} 初始化失败`);
   }
 }
 
 export async function idleServices(): Promise<void> {
-  await step('MonitoringManager', async () => {
+  const failed: string[] = [];
+  const idleStep = (name: string, run: () => unknown) => step(name, run, failed);
+  await idleStep('MonitoringManager', async () => {
     await MonitoringManager.instance.initialize();
     MonitoringManager.instance.markAppLaunchEnd();
   });
-  await step('AppInitializer', async () => {
+  await idleStep('AppInitializer', async () => {
     const result = await AppInitializer.instance.initialize();
     // As the initialiser's own line: the guid is the device's credential, so only its length.
     appLog(
       `[启动优化] AppInitializer 完成: guid=<${result.guid.length}>, device=${result.deviceId}, channel=${result.channel}, env=${result.envName}`,
     );
   });
-  await step('DeviceAdaptiveConfig', async () => {
+  await idleStep('DeviceAdaptiveConfig', async () => {
     await DeviceAdaptiveConfig.instance.initialize();
     appLog(`[视频优化] 设备性能检测完成: ${DeviceAdaptiveConfig.instance.level}`);
   });
-  await step('NetworkQualityService', () => NetworkQualityService.instance.initialize());
-  await step('ABTestService', () => ABTestService.instance.initialize());
-  await step('SmartVideoPreloadService', () => SmartVideoPreloadService.instance.start());
-  await step('VideoSegmentPreloader', () => VideoSegmentPreloader.instance.setEnabled(true));
-  appLog('[视频优化] 所有优化服务初始化完成 ✅');
+  await idleStep('NetworkQualityService', () => NetworkQualityService.instance.initialize());
+  await idleStep('ABTestService', () => ABTestService.instance.initialize());
+  await idleStep('SmartVideoPreloadService', () => SmartVideoPreloadService.instance.start());
+  await idleStep('VideoSegmentPreloader', () => VideoSegmentPreloader.instance.setEnabled(true));
+  appLog(
+    failed.length === 0
+      ? '[视频优化] 所有优化服务初始化完成 ✅'
+      : `[视频优化] 优化服务初始化未全部完成，失败: ${failed.join(', ')}`,
+  );
   PerformanceMonitorService.instance.recordStartupPhase('idle_services_ready', {
     extra: { stage: 'idle_after_first_screen' },
   });

@@ -102,6 +102,11 @@ describe('LogService.sanitize', () => {
     ['{"password":"hunter2","n":1}', '{"password":"<redacted>","n":1}'],
     ["ACCESS_TOKEN = 'abc'", "ACCESS_TOKEN = '<redacted>'"],
     ['device_id=abc&x=1', 'device_id=<redacted>&x=1'],
+    ['GET /p?signature=ab12&guid=cd34 ok', 'GET /p?signature=<redacted>&guid=<redacted> ok'],
+    [
+      '{"qr_login_signature":"ab","user_guid":"cd"}',
+      '{"qr_login_signature":"<redacted>","user_guid":"<redacted>"}',
+    ],
     // Keys match inside words and as plurals, but "s" only as a key of its own.
     ['x_tid=7', 'x_tid=<redacted>'],
     ['tokens=abc', 'tokens=<redacted>'],

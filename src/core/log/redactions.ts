@@ -57,7 +57,7 @@ const rules: readonly Rule[] = [
   // Keys match inside longer names ("x_token"), plurals too; "s" is too short for that and
   // counts only on its own, or every "https:" and "file.ts:12:5" would go.
   patternRule(
-    String.raw`((?:authorization|cookie|token|access_token|refresh_token|request-key|device|password|phone|mobile|user_guid|device_id|qr_login_signature|tid)s?|(?<!\w)s)(${separator})${value}`,
+    String.raw`((?:authorization|cookie|token|access_token|refresh_token|request-key|device|password|phone|mobile|guid|device_id|signature|tid)s?|(?<!\w)s)(${separator})${value}`,
     'gi',
     (_match, key, keySeparator) => `${key}${keySeparator}<redacted>`,
   ),

@@ -6,7 +6,7 @@ import { LogService } from '../log/LogService';
 import { appGlobals } from '../state/appGlobals';
 import { BlocObj } from '../state/BlocObj';
 import { KoBase } from '../state/KoBase';
-import { UpdateUser } from '../state/UserBloc';
+import { UpdateUser, UpdateUserLoginState } from '../state/UserBloc';
 import { LocalStorage } from '../storage/LocalStorage';
 import { PlayRights } from './PlayRights';
 
@@ -73,6 +73,13 @@ describe('canPlay', () => {
     expect(PlayRights.canPlay(video(3))).toBe(1);
     expect(logged).toEqual(['付费视频，未购买', '付费视频，已购买']);
     expect(KoBase.localData.played_free).toBe(0);
+  });
+
+  it('signed in without a user record, a paid video with author id 0 is not the own one', async () => {
+    BlocObj.user.add(new UpdateUserLoginState(true));
+    await BlocObj.user.settled();
+    expect(BlocObj.user.userId).toBe(0);
+    expect(PlayRights.canPlay(video(5, { price: 500, author: 0 }))).toBe(2);
   });
 
   it('gives a user without a phone three free videos a day, the fourth -1, replays free', async () => {

@@ -44,7 +44,10 @@ export class PlayRights {
       return PlayRight.play;
     }
     const store = BlocObj.user;
-    if (store.isLogin && store.userId === video.ext_info.user_id) return PlayRight.play;
+    // Signed in without a user record, the id reads 0: no author has that id.
+    if (store.isLogin && store.userId > 0 && store.userId === video.ext_info.user_id) {
+      return PlayRight.play;
+    }
     if (video.price > 0 && !video.ext_info.is_buy) {
       appLog('付费视频，未购买');
       return PlayRight.paidNotBought;

@@ -169,6 +169,8 @@ describe('fastSelectServer', () => {
     ['exactly 30 minutes old', 1_800_000, true],
     ['a millisecond older', 1_800_001, false],
     ['a time that is not a number', Number.NaN, false],
+    // A clock set back must not keep a host for longer than its age allows.
+    ['stamped a minute ahead of now', -60_000, false],
   ])('a stored host %s is probed alone: %s', async (_case, age, used) => {
     await storeServer('b.example:8443', Number.isNaN(age) ? 'soon' : String(T0 - age));
     world.probes.set('http://b.example:8443/status', () => new Response('ok'));

@@ -38,6 +38,12 @@ function storedTime(text: string): number {
   return parseWholeNumber(text) ?? 0;
 }
 
+/** Whether a stored time-stamp is at most `maxAge` ms old; one after now counts as expired. */
+function isFresh(stamp: string, maxAge: number): boolean {
+  const age = clock.now() - storedTime(stamp);
+  return age >= 0 && age <= maxAge;
+}
+
 /** A stopwatch over the monotonic clock, stopped at creation. */
 class Stopwatch {
   private startedAt: number | null = null;
@@ -163,7 +169,7 @@ export class StartupOptimizer {
       const text = await LocalStorage.get(startupKeys.config);
       const time = await LocalStorage.get(startupKeys.configCacheTime);
       if (text === null || time === null) return null;
-      if (clock.now() - storedTime(time) > configCacheAge) {
+      if (!isFresh(time, configCacheAge)) {
         appLog('[启动优化] 配置缓存已过期，但仍可用作fallback');
       }
       const json = decodeJson(text);
@@ -187,7 +193,7 @@ export class StartupOptimizer {
       const host = await LocalStorage.get(startupKeys.lastServer);
       const time = await LocalStorage.get(startupKeys.serverCacheTime);
       if (host === null || time === null || !isAcceptableServerAddress(host)) return null;
-      if (clock.now() - storedTime(time) <= serverCacheAge) return host;
+      if (isFresh(time, serverCacheAge)) return host;
       appLog('[启动优化] 服务器缓存已过期');
       return null;
     } catch {

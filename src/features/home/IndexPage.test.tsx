@@ -104,6 +104,17 @@ describe('home shell tabs', () => {
     expect(shownTab()).toBe('3');
   });
 
+  it("asks for the status bar in the colour of the shown tab's top strip", async () => {
+    appGlobals.alternateServerMode = false;
+    await openHome({ skipHomeOverlays: true });
+    const statusBar = () => memory.systemTheme.barStyles.at(-1)?.statusBarColor;
+    expect(statusBar()).toBe('#F04142');
+    tapTab('短视频');
+    expect(statusBar()).toBe('#000');
+    tapTab('社区');
+    expect(statusBar()).toBe('#F7F9F8');
+  });
+
   it('offers four items in the reduced mode, reporting 0, 1, 4 and 5; live is still built', async () => {
     appGlobals.alternateServerMode = true;
     await openHome({ skipHomeOverlays: true }, '/index2');

@@ -96,15 +96,17 @@ export default function IndexPage({ args }: RoutePageProps) {
   const [probe, insets] = useSafeAreaInsets();
   const [aiPosition, setAiPosition] = useState<AiButtonPosition | null>(null);
 
+  const background = theme.scaffoldBackgroundColor;
+  const topStrip = index === 0 ? '#F04142' : index === 1 || index === 2 ? '#000' : background;
+
   useEffect(() => {
     platform().systemTheme.applyBarStyle({
       statusBarDarkIcons: !(index <= 2 || dark),
       navigationBarColor: systemBarStyle(dark).navigationBarColor,
+      // The strip under the status bar, which an installed app's bar takes as its colour.
+      statusBarColor: topStrip,
     });
   });
-
-  const background = theme.scaffoldBackgroundColor;
-  const topStrip = index === 0 ? '#F04142' : index === 1 || index === 2 ? '#000' : background;
   const showAi = state.isBottomNavVisible && index === 0;
 
   return (

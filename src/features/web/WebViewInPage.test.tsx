@@ -7,7 +7,7 @@ import { NavigatorView } from '../../core/router/NavigatorView';
 import type { MemoryPlatform } from '../../platform/memory';
 import { resetClient } from '../../testing/resetClient';
 import WebViewInPage from './WebViewInPage';
-import { webTarget } from './webPageTarget';
+import { isLoopbackServiceBuild, webTarget } from './webPageTarget';
 
 let memory: MemoryPlatform;
 
@@ -113,5 +113,19 @@ describe('webTarget', () => {
     ['/my/vip', 'invalid'],
   ])('%s is shown as %s', (address, kind) => {
     expect(webTarget(address).kind).toBe(kind);
+  });
+
+  it('frames a loopback http page only in a build against a loopback service', () => {
+    expect(webTarget('http://127.0.0.1:8787/pages/web.html', false).kind).toBe('outside');
+    expect(webTarget('https://a.example/x', false).kind).toBe('frame');
+    expect(
+      [
+        ['http://127.0.0.1:8787', 'http://localhost:5173/'],
+        ['https://api.example.net', 'http://127.0.0.1:8787'],
+        ['http://127.0.0.1.example.net'],
+        ['not an address'],
+        [],
+      ].map(isLoopbackServiceBuild),
+    ).toEqual([true, false, false, false, false]);
   });
 });

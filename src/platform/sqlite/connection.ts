@@ -35,7 +35,13 @@ export function runInTransaction(db: Database, statements: readonly StatementDat
     }
     db.exec('COMMIT');
   } catch (error) {
-    db.exec('ROLLBACK');
+    // Some failures (a trigger's RAISE(ROLLBACK), a full disk) end the transaction themselves;
+    // the rollback then fails too, and the caller needs the first cause, not that one.
+    try {
+      db.exec('ROLLBACK');
+    } catch {
+      // Already rolled back.
+    }
     throw error;
   }
   return changes;

@@ -43,6 +43,23 @@ export function indexDatabasesContract(name: string, makeDatabases: () => IndexD
       expect(await db.run(sql`DELETE FROM item`)).toBe(1);
     });
 
+    it('gives the first error of a call whose transaction the engine already rolled back', async () => {
+      const db = await makeDatabases().open('contract');
+      await db.run(
+        table,
+        sql`CREATE TRIGGER IF NOT EXISTS refuse BEFORE INSERT ON item WHEN NEW.key = 'no'
+            BEGIN SELECT RAISE(ROLLBACK, 'refused by trigger'); END`,
+      );
+      await expect(
+        db.run(
+          sql`INSERT INTO item (key) VALUES (${'a'})`,
+          sql`INSERT INTO item (key) VALUES (${'no'})`,
+        ),
+      ).rejects.toThrow('refused by trigger');
+      expect(await keys(db)).toEqual([]);
+      expect(await db.run(sql`INSERT INTO item (key) VALUES (${'b'})`)).toBe(1);
+    });
+
     it('shares one name between handles, keeps it after they close, and keeps names apart', async () => {
       const databases = makeDatabases();
       const [a, b, other] = await Promise.all([

@@ -1,4 +1,4 @@
-import { afterEach, vi } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { BrowserSystemTheme } from './browser';
 import { systemThemeContract } from './contract';
 
@@ -30,4 +30,30 @@ function stubDarkQuery() {
 systemThemeContract('browser', () => {
   const setSystemDark = stubDarkQuery();
   return { theme: new BrowserSystemTheme(), setSystemDark };
+});
+
+// Just enough of a document for the theme colour: one head, and meta elements to put in it.
+function stubDocument() {
+  const metas: { name: string; content: string }[] = [];
+  vi.stubGlobal('document', {
+    querySelector: () => metas[0] ?? null,
+    createElement: () => ({ name: '', content: '' }),
+    head: { append: (meta: { name: string; content: string }) => metas.push(meta) },
+    documentElement: { style: {} },
+  });
+  return metas;
+}
+
+it('tints the theme colour with the status bar strip, and keeps it for a style without one', () => {
+  stubDarkQuery();
+  const metas = stubDocument();
+  const theme = new BrowserSystemTheme();
+  theme.applyBarStyle({
+    statusBarDarkIcons: false,
+    navigationBarColor: '#F7F9F8',
+    statusBarColor: '#F04142',
+  });
+  expect(metas).toEqual([{ name: 'theme-color', content: '#F04142' }]);
+  theme.applyBarStyle({ statusBarDarkIcons: false, navigationBarColor: '#1F1F1F' });
+  expect(metas).toEqual([{ name: 'theme-color', content: '#F04142' }]);
 });

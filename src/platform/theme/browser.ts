@@ -5,7 +5,9 @@ const darkQuery = '(prefers-color-scheme: dark)';
 /**
  * The colour-scheme media query; where there is none the system counts as light. A browser
  * draws no navigation bar of ours and picks its status bar icons itself, so the bar style comes
- * down to the page's theme colour, which Android tints its bars with.
+ * down to the page's theme colour, which an installed app's status bar is tinted with: the
+ * colour drawn under the status bar where the style names one. A style without it keeps the
+ * theme colour already set, so a page asking only for light icons leaves its strip's colour.
  */
 export class BrowserSystemTheme implements SystemTheme {
   private readonly query: MediaQueryList | null =
@@ -31,8 +33,9 @@ export class BrowserSystemTheme implements SystemTheme {
       meta = document.createElement('meta');
       meta.name = 'theme-color';
       document.head.append(meta);
+      meta.content = style.navigationBarColor;
     }
-    meta.content = style.navigationBarColor;
+    if (style.statusBarColor !== undefined) meta.content = style.statusBarColor;
     document.documentElement.style.colorScheme = style.statusBarDarkIcons ? 'light' : 'dark';
   }
 }

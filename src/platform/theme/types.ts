@@ -4,6 +4,11 @@ export interface SystemBarStyle {
   readonly statusBarDarkIcons: boolean;
   /** The navigation bar's colour, "#RRGGBB". */
   readonly navigationBarColor: string;
+  /**
+   * The colour the app draws under the transparent status bar, "#RRGGBB", where one is known;
+   * a system that tints its status bar with one colour takes this one.
+   */
+  readonly statusBarColor?: string;
 }
 
 /** The system's own light or dark setting, and the bars the app asks it to draw. */

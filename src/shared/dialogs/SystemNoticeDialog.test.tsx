@@ -108,6 +108,27 @@ describe('SystemNoticeDialog', () => {
     expect(open).toHaveBeenCalledWith(param, { jumpType: type });
   });
 
+  it.each([
+    ['both buttons', true, 3],
+    ['only the second button', false, 2],
+  ])('with %s, the row keeps a gap only between two buttons', async (_, first, parts) => {
+    await loadNotices([
+      {
+        id: 6,
+        content: 'x',
+        display_type: 2,
+        button1: first,
+        button_title1: '去看看',
+        button2: true,
+        button_title2: '以后再说',
+      },
+    ]);
+    start();
+    await settle();
+    const row = screen.getByRole('button', { name: '以后再说' }).parentElement;
+    expect(row?.children).toHaveLength(parts);
+  });
+
   it('an unknown jump kind only closes', async () => {
     const open = vi.spyOn(KoService, 'openAd').mockResolvedValue();
     await loadNotices([

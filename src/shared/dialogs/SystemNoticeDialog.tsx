@@ -76,6 +76,7 @@ export function SystemNoticeDialog({ announcement, onClose }: SystemNoticeDialog
             {announcement.button_title2}
           </button>
         )}
+        {announcement.hasTwoButtons && <span className={styles.gap} aria-hidden="true" />}
         <button type="button" className={styles.filled} onClick={() => tap(1)}>
           {announcement.button_title1}
         </button>

@@ -18,6 +18,7 @@ describe('notice HTML', () => {
     ['<script>x()</script><b>b</b>', '<b>b</b>'],
     ['<a href="javascript:x()">c</a>', '<a>c</a>'],
     ['<a href="//evil.example/">d</a>', '<a>d</a>'],
+    ['<a href="/\\evil.example/">d</a>', '<a>d</a>'],
     ['<a href="/my/vip" target="_top">e</a>', '<a href="/my/vip">e</a>'],
     ['<iframe src="https://x.example"></iframe><form><input></form>f', 'f'],
     [

@@ -43,8 +43,9 @@ const allowedTags = [
   'img',
 ];
 const allowedAttributes = ['href', 'src', 'alt', 'class', 'style'];
-// http(s), or a path of our own ("/my/vip"); "//host" is another origin, so it is not a path.
-const allowedUri = /^(?:https?:|\/(?!\/))/i;
+// http(s), or a path of our own ("/my/vip"); "//host" and "/\host" are another origin (browsers
+// read a backslash as a slash), so they are not paths.
+const allowedUri = /^(?:https?:|\/(?![/\\]))/i;
 // Inline styles keep their looks only: no positioning that could lay the notice over the app.
 const allowedStyles = new Set([
   'color',

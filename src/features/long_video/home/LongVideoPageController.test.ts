@@ -87,7 +87,7 @@ describe('LongVideoPageController', () => {
     expect(trackButtonClick).not.toHaveBeenCalled();
   });
 
-  it('a tap on another tab records the switch when the animation ends, not before', async () => {
+  it('a tap on another tab refreshes no page and records the switch when the animation ends', async () => {
     const { controller, tab } = make();
     const animateToPage = vi.fn();
     const pager = { hasClients: true, animateToPage } as unknown as PageController;
@@ -106,7 +106,11 @@ describe('LongVideoPageController', () => {
       { page: 'long_video', tab_index: 3, tab_name: '动作' },
     ]);
     await delivered();
-    expect(events).toEqual(['refresh', 'stop']);
+    expect(events).toEqual(['stop']);
+    expect(trackButtonClick).toHaveBeenCalledWith('tab_refresh', {
+      page: 'long_video',
+      tab_index: 3,
+    });
   });
 
   it('animateToTab moves the tabs; after dispose nothing moves', () => {

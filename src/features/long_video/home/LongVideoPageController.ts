@@ -148,7 +148,10 @@ export class LongVideoPageController extends BasePageController<LongVideoPageSta
   }
 
   onTabTapped(index: number): void {
-    Application.eventBus.fire(new PullToRefreshPage());
+    // Only a tap on the tab already shown refreshes: on another tab the page still on screen is
+    // the one being left, and the page coming in loads by itself.
+    const tab = this.tabController;
+    if (tab === null || tab.value === index) Application.eventBus.fire(new PullToRefreshPage());
     this.trackButtonClick('tab_refresh', { params: { tab_index: index } });
   }
 
