@@ -3,8 +3,8 @@ import type { LockRequestOptions, TabLocks } from './types';
 
 /**
  * The Web Locks API (`navigator.locks`), shared by every tab and worker of the origin. Where it
- * is missing (an insecure context, an old engine) the locks hold within this tab only, so the
- * tab works alone as before.
+ * is missing or refuses (an insecure context, a sandbox, an old engine) the locks hold within
+ * this tab only, so the tab works alone as before.
  */
 export class BrowserTabLocks implements TabLocks {
   private readonly _local = new MemoryTabLocks();
@@ -21,6 +21,15 @@ export class BrowserTabLocks implements TabLocks {
     const asked: LockOptions = options.ifAvailable
       ? { ifAvailable: true }
       : { signal: options.signal };
-    return locks.request(name, asked, (lock) => body(lock !== null));
+    let ran = false;
+    const granted = (lock: Lock | null) => {
+      ran = true;
+      return body(lock !== null);
+    };
+    return locks.request(name, asked, granted).catch((error: unknown) => {
+      // Refused before any body ran (an opaque origin, a sandbox): this tab alone, as above.
+      if (ran || options.signal?.aborted) throw error;
+      return this._local.request(name, options, body);
+    });
   }
 }
