@@ -1,5 +1,9 @@
+import { clock } from '../../platform/clock/clock';
 import { platform } from '../../platform/platform';
 import { appLog } from '../log/appLog';
+
+/** How long a starting tab waits for a lock that another page may be letting go. */
+const startGraceMs = 1_000;
 
 /** The Web Lock the running tab holds. */
 export const downloadRunnerLock = 'ko-download-runner';
@@ -28,8 +32,9 @@ export class DownloadRunnerLease {
   }
 
   /**
-   * Once per process: true when this tab holds the lock at once; false when another tab has
-   * it, and then this tab waits for it and tells `onTakeover` when it comes.
+   * Once per process: true when this tab holds the lock at once, or within `startGraceMs` (a
+   * reloaded tab's former page may still be letting it go); false when another tab keeps it,
+   * and then this tab waits for it and tells `onTakeover` when it comes.
    */
   static claim(): Promise<boolean> {
     return (DownloadRunnerLease._claiming ??= new Promise<boolean>((resolve) => {
@@ -40,11 +45,19 @@ export class DownloadRunnerLease {
         DownloadRunnerLease._held = true;
         return new Promise<void>((release) => (DownloadRunnerLease._release = release));
       };
+      let answered = false;
+      const answer = (held: boolean) => {
+        if (answered) return false;
+        answered = true;
+        resolve(held);
+        return true;
+      };
       const wait = () =>
         locks.request(downloadRunnerLock, { signal: abort.signal }, () => {
           // A reset forgot this claim while it waited: let the lock go again.
           if (abort.signal.aborted) return undefined;
           const held = hold();
+          if (answer(true)) return held;
           appLog('[下载] 本页接管下载任务');
           for (const listener of [...DownloadRunnerLease._takeover]) listener();
           return held;
@@ -53,18 +66,18 @@ export class DownloadRunnerLease {
         .request(downloadRunnerLock, { ifAvailable: true }, (free) => {
           if (free) {
             const held = hold();
-            resolve(true);
+            answer(true);
             return held;
           }
-          resolve(false);
           wait().catch(() => undefined);
+          void clock.delay(startGraceMs).then(() => answer(false));
           return undefined;
         })
         .catch((error: unknown) => {
           // Without locks this tab cannot know of others: it runs alone, as one tab always did.
           appLog(`[下载] 下载锁不可用: ${String(error)}`);
           DownloadRunnerLease._held = true;
-          resolve(true);
+          answer(true);
         });
     }));
   }

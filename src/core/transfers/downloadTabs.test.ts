@@ -82,7 +82,9 @@ describe('one tab runs the downloads', () => {
       return new Promise(() => undefined);
     });
     AppLifecycleMonitor.start();
-    await StorageService.loadVideoDownloadTasks();
+    const loading = StorageService.loadVideoDownloadTasks();
+    await vi.advanceTimersByTimeAsync(1_000);
+    await loading;
     void KoService.startVideoDownloadTask();
     await vi.advanceTimersByTimeAsync(6_000);
     // Shown as the running tab saved them; nothing runs here, and leaving pauses nothing.
@@ -103,6 +105,20 @@ describe('one tab runs the downloads', () => {
       ['t', 0],
       ['w', 0],
     ]);
+  });
+
+  it('starts as the runner when the page before lets the lock go within a second', async () => {
+    const before = otherTab(memory);
+    before.runDownloads();
+    before.save([task('t', 1)]);
+    const loading = StorageService.loadVideoDownloadTasks();
+    await vi.advanceTimersByTimeAsync(500);
+    before.locks.close();
+    await loading;
+    // A start, not a take-over: left paused until the user resumes it.
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(listed()).toEqual([['t', -1]]);
+    expect(stored()).toEqual([['t', -1]]);
   });
 
   it('takes the downloads at a start when no tab runs them, pausing what was left', async () => {
