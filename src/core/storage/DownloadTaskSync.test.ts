@@ -77,6 +77,22 @@ describe('the download task list shared by tabs', () => {
     expect(stored().map(([id]) => id)).toEqual(['b', 'a']);
   });
 
+  it('keeps a change whose write failed for the next save, past another tab saving between', async () => {
+    const other = anotherTab();
+    other.save([task('t', -1), task('u', -1)]);
+    await StorageService.loadVideoDownloadTasks();
+    memory.preferences.database.failWrites = true;
+    KoBase.videoDownloadTaskList[0]!.state_code = 0;
+    await StorageService.saveVideoDownloadTasks();
+    memory.preferences.database.failWrites = false;
+    other.save([task('t', -1), task('u', -2, '下载失败')]);
+    await StorageService.saveVideoDownloadTasks();
+    expect(stored()).toEqual([
+      ['t', 0, '尚未开始下载'],
+      ['u', -2, '下载失败'],
+    ]);
+  });
+
   it('shows the tasks as saved while another tab runs the downloads', async () => {
     const runner = anotherTab();
     runner.runDownloads();
