@@ -35,7 +35,7 @@ export interface HlsDownloadPlaylist {
 export const hlsSegmentKey = Buffer.from('k3y-of-16-bytes!');
 
 /** Three plain segments (9.5 s, 10 s, 4.2 s) under each of these hashes, whatever was reset. */
-export const standingHlsHashes = ['e2ehls01', 'e2ehls02', 'e2ehls03'] as const;
+export const standingHlsHashes = ['e2ehls01', 'e2ehls02', 'e2ehls03', 'e2ehls04'] as const;
 export const standingHlsPlaylist: Readonly<HlsDownloadPlaylist> = {
   durations: [9.5, 10, 4.2],
   target: '9.5',

@@ -1,3 +1,4 @@
+import { BrowserTabBroadcast } from './broadcast/browser';
 import { BrowserClipboard } from './clipboard/browser';
 import { ThrottledConsolePrinter } from './console/browser';
 import { MediabunnyVideoCompressor } from './compressor/browser';
@@ -10,6 +11,7 @@ import { BrowserHttpTransport, XhrProgressUploader } from './http/browser';
 import { BrowserImageDecoder } from './imageDecoder/browser';
 import type { PackageInfo } from './device/types';
 import { BrowserAppLifecycle } from './lifecycle/browser';
+import { BrowserTabLocks } from './locks/browser';
 import { BrowserVideoPlayerFactory } from './player/browser';
 import type { Platform } from './platform';
 import { BrowserPreferencesBackend } from './preferences/browser';
@@ -61,5 +63,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     visibility: new BrowserVisibilityObserver(),
     compressor: new MediabunnyVideoCompressor(files),
     serviceWorker: new BrowserAppServiceWorker(),
+    locks: new BrowserTabLocks(),
+    broadcast: new BrowserTabBroadcast(),
   };
 }

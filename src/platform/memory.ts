@@ -1,3 +1,4 @@
+import { MemoryTabBroadcast } from './broadcast/memory';
 import { MemoryClipboard } from './clipboard/memory';
 import { MemoryConsolePrinter } from './console/memory';
 import { MemoryVideoCompressor } from './compressor/memory';
@@ -10,6 +11,7 @@ import { MemoryHttpTransport } from './http/memory';
 import { MemoryExternalLinks } from './links/memory';
 import { MemoryImageDecoder } from './imageDecoder/memory';
 import { MemoryAppLifecycle } from './lifecycle/memory';
+import { MemoryTabLocks } from './locks/memory';
 import { MemoryVideoPlayerFactory } from './player/memory';
 import { StreamProgressUploader } from './http/streamUpload';
 import type { Platform } from './platform';
@@ -51,6 +53,8 @@ export interface MemoryPlatform extends Platform {
   readonly links: MemoryExternalLinks;
   readonly compressor: MemoryVideoCompressor;
   readonly serviceWorker: MemoryAppServiceWorker;
+  readonly locks: MemoryTabLocks;
+  readonly broadcast: MemoryTabBroadcast;
 }
 
 /**
@@ -88,6 +92,8 @@ export function createMemoryPlatform<O extends Partial<Platform> = Record<never,
     visibility: new MemoryVisibilityObserver(),
     compressor: new MemoryVideoCompressor(overrides?.files ?? files),
     serviceWorker: new MemoryAppServiceWorker(),
+    locks: new MemoryTabLocks(),
+    broadcast: new MemoryTabBroadcast(),
   };
   // Spreading a generic loses the key-wise merge; the shape is exactly the declared one.
   return { ...defaults, ...overrides } as Omit<MemoryPlatform, keyof O> & O;

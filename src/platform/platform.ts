@@ -1,3 +1,4 @@
+import type { TabBroadcast } from './broadcast/types';
 import type { Clipboard } from './clipboard/types';
 import type { VideoCompressor } from './compressor/types';
 import type { ConsolePrinter } from './console/types';
@@ -9,6 +10,7 @@ import type { BackButton } from './history/types';
 import type { HttpTransport, ProgressUploader } from './http/types';
 import type { ExternalLinks } from './links/types';
 import type { ImageDecoder } from './imageDecoder/types';
+import type { TabLocks } from './locks/types';
 import type { AppLifecycleSource } from './lifecycle/types';
 import type { VideoPlayerFactory } from './player/types';
 import type { PreferencesBackend } from './preferences/types';
@@ -48,6 +50,8 @@ export interface Platform {
   readonly links: ExternalLinks;
   readonly compressor: VideoCompressor;
   readonly serviceWorker: AppServiceWorker;
+  readonly locks: TabLocks;
+  readonly broadcast: TabBroadcast;
 }
 
 let installed: Platform | undefined;

@@ -6,6 +6,7 @@ import {
 import { appLog } from '../log/appLog';
 import { appGlobals } from '../state/appGlobals';
 import { BlocObj } from '../state/BlocObj';
+import { DownloadRunnerLease } from '../state/DownloadRunnerLease';
 import { KoBase } from '../state/KoBase';
 import { DownloadQueueService } from '../transfers/DownloadQueueService';
 import { session } from './session';
@@ -67,15 +68,19 @@ export const loops = {
     });
   },
 
-  /** Every 2 s: the first waiting download, run to its end before the next look. */
+  /**
+   * Every 2 s: the first waiting download, run to its end before the next look; only in the tab
+   * that runs the downloads, which another tab becomes when that one closes.
+   */
   startVideoDownloadTask(): Promise<never> {
     const started = generation;
     return once('download', async () => {
+      DownloadQueueService.followTabs();
       for (;;) {
         await clock.delay(2000);
         if (started !== generation) return forever;
         const runner = downloadRunner;
-        if (!runner || DownloadQueueService.isPaused) continue;
+        if (!runner || DownloadQueueService.isPaused || !DownloadRunnerLease.held) continue;
         const task = KoBase.videoDownloadTaskList.find(
           (entry) => entry.state_code === VideoDownloadStateCode.waiting,
         );

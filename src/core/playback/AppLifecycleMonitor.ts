@@ -1,6 +1,7 @@
 import { AppLifecycleState } from '../../platform/lifecycle/types';
 import { platform } from '../../platform/platform';
 import { Application } from '../state/Application';
+import { DownloadRunnerLease } from '../state/DownloadRunnerLease';
 import { AppLifecycleChangedEvent } from '../state/events';
 import { EventType } from '../telemetry/AnalyticsEvent';
 import { AnalyticsService } from '../telemetry/AnalyticsService';
@@ -43,7 +44,8 @@ export class AppLifecycleMonitor {
         AnalyticsService.instance.trackEvent(EventType.custom, 'app_paused');
         this._stopPreloading();
         void VideoControllerManager.instance.pauseAll();
-        DownloadQueueService.pauseAll();
+        // The downloads follow the tab that runs them, not every tab of the app.
+        if (!DownloadRunnerLease.runsElsewhere) DownloadQueueService.pauseAll();
         break;
       case AppLifecycleState.inactive:
       case AppLifecycleState.hidden:
@@ -54,7 +56,7 @@ export class AppLifecycleMonitor {
         AnalyticsService.instance.trackEvent(EventType.custom, 'app_resumed');
         VideoPreloadGate.setVideoPreloadAppForeground(true);
         SmartVideoPreloadService.instance.setAppForeground(true);
-        DownloadQueueService.resumeAll();
+        if (!DownloadRunnerLease.runsElsewhere) DownloadQueueService.resumeAll();
         break;
       case AppLifecycleState.detached:
         CrashReportService.instance.addBreadcrumb('应用关闭');

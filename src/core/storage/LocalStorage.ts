@@ -34,6 +34,14 @@ export class LocalStorage {
     return value;
   }
 
+  /** The text as the backing storage holds it now, which another tab may have written. */
+  static async reload(key: string): Promise<string | null> {
+    const store = await LocalStorage._instance();
+    const value = await store.reload(key);
+    appLog(`SP重读: ${key}`);
+    return value?.kind === 'string' ? value.value : null;
+  }
+
   static async remove(key: string): Promise<void> {
     appLog(`SP移除: ${key}`);
     const store = await LocalStorage._instance();

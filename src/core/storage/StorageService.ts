@@ -1,6 +1,6 @@
 import { LocalData } from '../../domain/models/LocalData';
-import { VideoDownloadTask, VideoDownloadStateCode } from '../../domain/models/VideoDownloadTask';
 import { platform } from '../../platform/platform';
+import { DownloadRunnerLease } from '../state/DownloadRunnerLease';
 import { KoBase } from '../state/KoBase';
 import { buildSettings } from '../config/buildSettings';
 import { LocalStorage } from './LocalStorage';
@@ -8,6 +8,7 @@ import { decodeJson } from '../../lib/json/decodeJson';
 import { encodeJson } from '../../lib/json/encodeJson';
 import { isJsonObject } from '../../lib/json/JsonReader';
 import { DeviceService } from './DeviceService';
+import { DownloadTaskSync } from './DownloadTaskSync';
 import { appLog } from '../log/appLog';
 import { LocalPersistenceService } from './LocalPersistenceService';
 import { LogService } from '../log/LogService';
@@ -15,7 +16,6 @@ import { SecureStorageService } from './SecureStorageService';
 import { SignatureStore } from './SignatureStore';
 
 const localDataKey = 'local_data';
-const taskListKey = 'video_download_task';
 /** The QR sign-in signature is a credential: it lives in the secure store, not in "local_data". */
 const qrSignatureKey = 'qr_login_signature';
 /**
@@ -35,8 +35,6 @@ export class StorageService {
   static channelReader: ChannelReader = () => Promise.resolve(buildSettings.channel);
 
   private static _loading: Promise<boolean> | undefined;
-  /** The task list text that could not be read, kept so no save overwrites it unread. */
-  private static _unreadTaskText: string | undefined;
   private static _signatures = new SignatureStore();
   /** The secure copy could not be read at load, so the record's empty signature is no clear. */
   private static _signatureUnread = false;
@@ -161,49 +159,19 @@ export class StorageService {
     return carried;
   }
 
-  /** Rebuilds KoBase.videoDownloadTaskList; a task that was waiting or running comes back paused. */
+  /**
+   * Rebuilds KoBase.videoDownloadTaskList from the stored list. When no other tab runs the
+   * downloads, a task that was waiting or running comes back paused; while one does, its tasks
+   * are shown as it saved them.
+   */
   static async loadVideoDownloadTasks(): Promise<void> {
-    KoBase.videoDownloadTaskList = [];
-    StorageService._unreadTaskText = undefined;
-    const text = await LocalStorage.get(taskListKey);
-    if (!text) return;
-    let list: unknown;
-    try {
-      list = decodeJson(text);
-    } catch (error) {
-      StorageService._unreadTaskText = text;
-      appLog(`[StorageService] 下载任务列表无法读取: ${LogService.instance.sanitize(error)}`);
-      return;
-    }
-    if (!Array.isArray(list)) return;
-    const tasks: VideoDownloadTask[] = [];
-    list.forEach((entry, i) => {
-      if (!isJsonObject(entry)) return;
-      try {
-        const task = VideoDownloadTask.fromJson(entry, String(i));
-        if (
-          task.state_code === VideoDownloadStateCode.waiting ||
-          task.state_code === VideoDownloadStateCode.downloading
-        ) {
-          task.state_code = VideoDownloadStateCode.paused;
-        }
-        tasks.push(task);
-      } catch (error) {
-        // One bad entry is skipped on its own; the others load.
-        appLog(`[StorageService] 跳过无法读取的下载任务: ${LogService.instance.sanitize(error)}`);
-      }
-    });
-    KoBase.videoDownloadTaskList = tasks;
+    const runsHere = await DownloadRunnerLease.claim();
+    await DownloadTaskSync.load(runsHere);
   }
 
-  /** Writes the whole task list; never over a stored list that could not be read. */
-  static async saveVideoDownloadTasks(): Promise<void> {
-    if (StorageService._unreadTaskText !== undefined && KoBase.videoDownloadTaskList.length === 0) {
-      return;
-    }
-    StorageService._unreadTaskText = undefined;
-    const text = encodeJson(KoBase.videoDownloadTaskList.map((task) => task.toJson()));
-    await LocalStorage.save(taskListKey, text);
+  /** Writes the task list merged with what other tabs stored; never over a list it cannot read. */
+  static saveVideoDownloadTasks(): Promise<void> {
+    return DownloadTaskSync.save();
   }
 
   private static async _handleChannelInfo(): Promise<void> {
@@ -269,7 +237,8 @@ export class StorageService {
   /** Forgets the process's load, for tests. */
   static _reset(): void {
     StorageService._loading = undefined;
-    StorageService._unreadTaskText = undefined;
+    DownloadTaskSync._reset();
+    DownloadRunnerLease._reset();
     StorageService._signatures = new SignatureStore();
     StorageService._signatureUnread = false;
     StorageService.channelReader = () => Promise.resolve(buildSettings.channel);

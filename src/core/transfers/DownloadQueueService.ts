@@ -4,6 +4,10 @@ import { Application } from '../state/Application';
 import { UpdateVideoDownloadTask } from '../state/events';
 import { appLog } from '../log/appLog';
 import { StorageService } from '../storage/StorageService';
+import { DownloadRunnerLease } from '../state/DownloadRunnerLease';
+import { DownloadTaskSync } from '../storage/DownloadTaskSync';
+import { AppLifecycleState } from '../../platform/lifecycle/types';
+import { platform } from '../../platform/platform';
 
 /** The offline download queue over KoBase.videoDownloadTaskList. */
 export class DownloadQueueService {
@@ -51,6 +55,31 @@ export class DownloadQueueService {
     appLog('[DownloadQueue] 已恢复所有下载');
   }
 
+  private static _following: (() => void) | undefined;
+
+  /**
+   * Joins the tabs of the origin: claims the downloads for this tab, or waits to take them over
+   * when the tab that runs them closes. A take-over reads the list that tab left, pauses what it
+   * left waiting or running, as a start does, and in a tab on screen resumes them, as a return
+   * to the foreground does. Once per process.
+   */
+  static followTabs(): void {
+    if (DownloadQueueService._following) return;
+    DownloadQueueService._following = DownloadRunnerLease.onTakeover(() => {
+      void DownloadQueueService._takeOver();
+    });
+    void DownloadRunnerLease.claim();
+  }
+
+  private static async _takeOver(): Promise<void> {
+    try {
+      await DownloadTaskSync.refresh(true);
+    } catch (error) {
+      appLog(`[DownloadQueue] 接管时读取下载列表失败: ${String(error)}`);
+    }
+    if (platform().lifecycle.state === AppLifecycleState.resumed) DownloadQueueService.resumeAll();
+  }
+
   private static _save(): void {
     // These two run from lifecycle callbacks that cannot wait; a failed save is retried by the next.
     StorageService.saveVideoDownloadTasks().catch(() => undefined);
@@ -58,5 +87,7 @@ export class DownloadQueueService {
 
   static _reset(): void {
     DownloadQueueService._paused = false;
+    DownloadQueueService._following?.();
+    DownloadQueueService._following = undefined;
   }
 }

@@ -15,6 +15,7 @@ import type { ApiRequestConfig } from '../network/requestConfig';
 import { Application } from '../state/Application';
 import { UpdateVideoDownloadTask } from '../state/events';
 import { KoBase } from '../state/KoBase';
+import { DownloadTaskSync } from '../storage/DownloadTaskSync';
 import { StorageService } from '../storage/StorageService';
 import { ChunkedDownloadService } from './ChunkedDownloadService';
 import { HlsDownloadService, hashPattern, type ProgressReport } from './HlsDownloadService';
@@ -120,6 +121,8 @@ export class VideoDownloadRunner {
       VideoDownloadRunner._folderLogged = true;
       appLog(`视频和封面保存位置：${folder}`);
     }
+    // Another tab pauses or deletes a task through the shared list; its transfer runs here.
+    const unwatch = DownloadTaskSync.onChange(() => VideoDownloadRunner._stopIfEnded(task));
     try {
       await VideoDownloadRunner._runTask(task, folder);
     } catch (error) {
@@ -128,9 +131,19 @@ export class VideoDownloadRunner {
       if (task.state_code === VideoDownloadStateCode.downloading) {
         await VideoDownloadRunner._fail(task);
       }
+    } finally {
+      unwatch();
     }
     await saveList();
     appLog('下载任务处理完毕');
+  }
+
+  /** Stops the transfer of a task that a merge took out of the list or out of running. */
+  private static _stopIfEnded(task: VideoDownloadTask): void {
+    const listed = KoBase.videoDownloadTaskList.includes(task);
+    if (listed && task.state_code === VideoDownloadStateCode.downloading) return;
+    ChunkedDownloadService.stop(task.video_url);
+    KoBase.downLoadManager.stop(task.video_url);
   }
 
   static async _runTask(task: VideoDownloadTask, folder: string): Promise<void> {

@@ -1,3 +1,4 @@
+import { readPreferenceValue } from './preferenceValue';
 import type { PreferenceValue, PreferencesStore } from './types';
 
 /** Where a mirrored store writes through to. Each call rejects when the storage refused it. */
@@ -5,6 +6,8 @@ export interface PreferencesSink {
   put(key: string, value: PreferenceValue): Promise<void>;
   delete(key: string): Promise<void>;
   clear(): Promise<void>;
+  /** The raw stored entry, undefined when there is none. */
+  get(key: string): Promise<unknown>;
 }
 
 /**
@@ -90,6 +93,25 @@ export class MirroredPreferencesStore implements PreferencesStore {
   clear(): Promise<boolean> {
     this.values.clear();
     return this.writeThrough(() => this.sink.clear());
+  }
+
+  async reload(key: string): Promise<PreferenceValue | null> {
+    // Behind this store's own writes, so a reload never reads from before one of them.
+    const read = this.tail.then(() => this.sink.get(key));
+    this.tail = read.catch(() => undefined);
+    let raw: unknown;
+    try {
+      raw = await read;
+    } catch {
+      return this.get(key);
+    }
+    if (raw === undefined) {
+      this.values.delete(key);
+      return null;
+    }
+    const value = readPreferenceValue(raw);
+    if (value) this.values.set(key, Object.freeze(value));
+    return this.get(key);
   }
 
   private put(key: string, value: PreferenceValue): Promise<boolean> {

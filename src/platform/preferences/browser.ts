@@ -1,4 +1,4 @@
-import { clear, createStore, del, entries, set } from 'idb-keyval';
+import { clear, createStore, del, entries, get, set } from 'idb-keyval';
 import type { UseStore } from 'idb-keyval';
 import { MirroredPreferencesStore } from './MirroredPreferencesStore';
 import type { PreferencesSink } from './MirroredPreferencesStore';
@@ -34,6 +34,7 @@ export class BrowserPreferencesBackend implements PreferencesBackend {
       put: (key, value) => set(key, value, store),
       delete: (key) => del(key, store),
       clear: () => clear(store),
+      get: (key) => get(key, store),
     };
     let stored: [IDBValidKey, unknown][] = [];
     try {

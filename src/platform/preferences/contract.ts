@@ -155,6 +155,30 @@ export function preferencesContract(name: string, makeHarness: () => Preferences
       expect((await reopen(db)).getString('bare')).toBe('new');
     });
 
+    it('reloads a key another store over the same database wrote, after its own writes', async () => {
+      const { db, store } = await fresh();
+      const other = await harness.backend(db).open();
+      expect(other).not.toBe(store);
+      await store.setString('k', 'first');
+      await store.setString('gone', 'x');
+      await other.setString('k', 'other tab');
+      await other.remove('gone');
+      expect(store.getString('k')).toBe('first');
+      expect(await store.reload('k')).toEqual<PreferenceValue>({
+        kind: 'string',
+        value: 'other tab',
+      });
+      expect(store.getString('k')).toBe('other tab');
+      expect(await store.reload('gone')).toBeNull();
+      expect(store.containsKey('gone')).toBe(false);
+      // A write not yet settled lands before the reload reads.
+      const pending = store.setString('k', 'mine');
+      expect(await store.reload('k')).toEqual<PreferenceValue>({ kind: 'string', value: 'mine' });
+      expect(await pending).toBe(true);
+      await harness.writeRaw(db, 'k', { kind: 'color' });
+      expect(await store.reload('k')).toEqual<PreferenceValue>({ kind: 'string', value: 'mine' });
+    });
+
     it('reports false for refused writes while memory keeps what was written', async () => {
       const store = await (await harness.refusingBackend()).open();
       expect(await store.setString('s', 'v')).toBe(false);

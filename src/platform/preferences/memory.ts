@@ -36,6 +36,7 @@ export class MemoryPreferencesBackend implements PreferencesBackend {
       put: (key, value) => write(() => db.entries.set(key, value)),
       delete: (key) => write(() => db.entries.delete(key)),
       clear: () => write(() => db.entries.clear()),
+      get: (key) => Promise.resolve().then(() => db.entries.get(key)),
     };
     return new MirroredPreferencesStore(readStoredEntries(db.entries), sink);
   }

@@ -29,6 +29,12 @@ export interface PreferencesStore {
   setStringList(key: string, value: readonly string[]): Promise<boolean>;
   remove(key: string): Promise<boolean>;
   clear(): Promise<boolean>;
+  /**
+   * Reads the key afresh from the backing storage, which another tab may have written, after
+   * this store's own pending writes; memory takes what was read. A read that fails, or an entry
+   * of unknown shape, leaves memory as it was and gives its value.
+   */
+  reload(key: string): Promise<PreferenceValue | null>;
 }
 
 /** Opens the store once; later calls share the same store. */
