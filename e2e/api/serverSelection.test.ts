@@ -8,7 +8,6 @@ import { OtherAPI } from '../../src/core/api/OtherAPI';
 import { AppConfig } from '../../src/domain/models/AppConfig';
 import { CDNService } from '../../src/core/servers/CDNService';
 import { DnsResolve } from '../../src/core/servers/DnsResolve';
-import { _resetServers } from '../../src/core/servers/resetServers';
 import { StartupOptimizer, startupKeys } from '../../src/core/servers/StartupOptimizer';
 import { KoBase } from '../../src/core/state/KoBase';
 import { LocalStorage } from '../../src/core/storage/LocalStorage';
@@ -31,7 +30,6 @@ afterAll(() => service.close());
 
 beforeEach(() => {
   pointClientAt(service);
-  _resetServers();
   // Only the wall clock is fake: the sockets, the cipher and the probe repeats run on real time.
   vi.useFakeTimers({ now: T0, toFake: ['Date'] });
   DnsResolve.DNSOverServers = [`${service.url}/dns-query`];

@@ -1,5 +1,6 @@
 import { KoService } from '../core/facade/KoService';
 import { LogService } from '../core/log/LogService';
+import { registerReset } from '../lib/testResets';
 
 type Task = () => Promise<unknown>;
 
@@ -38,3 +39,5 @@ export class DeferredTaskManager {
     DeferredTaskManager._instance = undefined;
   }
 }
+
+registerReset(() => DeferredTaskManager._reset());

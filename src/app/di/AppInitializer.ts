@@ -15,6 +15,7 @@ import { StorageService } from '../../core/storage/StorageService';
 import { OfflineModeService } from '../../core/telemetry/OfflineModeService';
 import { AppModules } from './AppModules';
 import { ServiceLocator } from './ServiceLocator';
+import { registerReset } from '../../lib/testResets';
 
 export class AppInitializationResult {
   constructor(
@@ -80,3 +81,5 @@ export class AppInitializer {
     AppInitializer._instance = undefined;
   }
 }
+
+registerReset(() => AppInitializer._reset());

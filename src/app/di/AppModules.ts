@@ -32,6 +32,7 @@ import {
   SecurityPolicy,
 } from './declaredServices';
 import { ServiceLocator, type ServiceType } from './ServiceLocator';
+import { registerReset } from '../../lib/testResets';
 
 export interface AppModule {
   register(locator: ServiceLocator, replace: boolean): void;
@@ -137,3 +138,5 @@ export class AppModules {
     ServiceLocator._reset();
   }
 }
+
+registerReset(() => AppModules._reset());

@@ -10,6 +10,7 @@ import { platform } from '../../platform/platform';
 import { appLog } from '../log/appLog';
 import { NetHelper } from '../network/NetHelper';
 import { SafeJson } from '../network/SafeJson';
+import { registerReset } from '../../lib/testResets';
 
 const path = '/announcement/list';
 const terminal = 'Android';
@@ -210,3 +211,5 @@ export class AnnouncementService {
     }
   }
 }
+
+registerReset(() => AnnouncementService._reset());

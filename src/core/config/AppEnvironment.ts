@@ -1,4 +1,5 @@
 import { buildSettings } from './buildSettings';
+import { registerReset } from '../../lib/testResets';
 
 export const AppEnvironmentStage = {
   dev: 0,
@@ -98,3 +99,5 @@ export class AppEnvironment {
     AppEnvironment._instance = undefined;
   }
 }
+
+registerReset(() => AppEnvironment._reset());

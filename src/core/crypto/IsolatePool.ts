@@ -10,6 +10,7 @@ import { FallbackDecryptor, decryptEach } from './FallbackDecryptor';
 import { IsolateWorker } from './IsolateWorker';
 import { StateError, WorkerCipherError } from './poolErrors';
 import { sendBuffers } from './SendBuffers';
+import { registerReset } from '../../lib/testResets';
 
 /** Workers by device level, matching the cores a device of that level has to spare. */
 export const poolSizes: Record<DevicePerformanceLevel, number> = {
@@ -172,3 +173,5 @@ export class IsolatePool {
     }
   }
 }
+
+registerReset(() => IsolatePool._reset());

@@ -3,6 +3,7 @@ import { JsonReader, isJsonObject } from '../../lib/json/JsonReader';
 import { stringOf } from '../../lib/errorText';
 import { AppError, AppErrorType } from './AppError';
 import { LogService } from '../log/LogService';
+import { registerReset } from '../../lib/testResets';
 
 /**
  * The parts of an axios error that the classifier reads. Matched by shape, so this module works
@@ -254,3 +255,5 @@ export class ErrorHandlerService {
     }
   }
 }
+
+registerReset(() => ErrorHandlerService._reset());

@@ -1,5 +1,6 @@
 import { appLog } from '../log/appLog';
 import type { StackNavigator } from '../router/StackNavigator';
+import { registerReset } from '../../lib/testResets';
 
 /**
  * The root navigator and the server-route opener, installed by the composition root. The
@@ -22,3 +23,5 @@ export function facadeRouter(): FacadeRouter | null {
   if (!router) appLog('[KoService] 导航尚未就绪，忽略跳转');
   return router;
 }
+
+registerReset(() => installFacadeRouter(null));

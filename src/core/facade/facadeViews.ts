@@ -1,4 +1,5 @@
 import { appLog } from '../log/appLog';
+import { registerReset } from '../../lib/testResets';
 
 /**
  * What the facade shows on screen. The dialogs and toasts live above core, so the composition
@@ -77,3 +78,5 @@ export function _resetFacadeViews(): void {
   views = logOnly;
   links = refuseAll;
 }
+
+registerReset(() => _resetFacadeViews());

@@ -10,6 +10,7 @@ import { DownloadRunnerLease } from '../state/DownloadRunnerLease';
 import { KoBase } from '../state/KoBase';
 import { DownloadQueueService } from '../transfers/DownloadQueueService';
 import { session } from './session';
+import { registerReset } from '../../lib/testResets';
 
 /** Runs one waiting download to its end; the transfers layer installs it. */
 export type DownloadRunner = (task: VideoDownloadTask) => Promise<void>;
@@ -96,3 +97,5 @@ export function _resetLoops(): void {
   downloadRunner = null;
   generation += 1;
 }
+
+registerReset(() => _resetLoops());

@@ -1,6 +1,7 @@
 import type { FileService } from './CryptFileServices';
 import { _AvatarHttpFileService, _CrpytHttpFileService } from './CryptFileServices';
 import { ImageFileCache } from './ImageFileCache';
+import { registerReset } from '../../lib/testResets';
 
 /** A process-wide file cache, made on first use. */
 export interface CryptCacheManager {
@@ -16,7 +17,7 @@ function cacheManager(
   fileService: () => FileService,
 ): CryptCacheManager {
   let instance: ImageFileCache | undefined;
-  return {
+  const manager: CryptCacheManager = {
     key,
     get instance() {
       return (instance ??= new ImageFileCache({
@@ -31,6 +32,8 @@ function cacheManager(
       instance = undefined;
     },
   };
+  registerReset(() => manager._reset());
+  return manager;
 }
 
 // The store keys are misspelt as the service spells them; keep them, or cached files are lost.

@@ -2,6 +2,7 @@ import {
   DeviceAdaptiveConfig,
   type DevicePerformanceLevel,
 } from '../telemetry/DeviceAdaptiveConfig';
+import { registerReset } from '../../lib/testResets';
 
 const mebibyte = 1_048_576;
 
@@ -112,3 +113,5 @@ export class _ImageCache {
     this._currentBytes -= bytes.length;
   }
 }
+
+registerReset(() => _ImageCache._reset());

@@ -14,6 +14,7 @@ import {
 import { maxImageBodyBytes } from './CryptFileServices';
 import { _ImageCache } from './ImageCache';
 import { imageCipherKey, imagePreloaderKeyText } from './imageKeys';
+import { registerReset } from '../../lib/testResets';
 
 /** Single preloads at once, and URLs taken by one batch. */
 const loadsByLevel: Record<DevicePerformanceLevel, number> = {
@@ -178,3 +179,5 @@ export class KoImagePreloader {
     _HttpClient._reset();
   }
 }
+
+registerReset(() => KoImagePreloader._reset());

@@ -26,6 +26,7 @@ import {
 import { isJsonObject } from '../../lib/json/JsonReader';
 import { stackOf } from '../../lib/stackOf';
 import { isPlainObject, setEntry } from '../../lib/json/plainObject';
+import { registerReset } from '../../lib/testResets';
 
 /** A reply map as the server sent it, or an error map of the same shape; read it with a reader. */
 export type ResponseMap = Record<string, unknown>;
@@ -552,3 +553,5 @@ export class NetHelper {
     NetHelper._errorHandlerInstance = undefined;
   }
 }
+
+registerReset(() => NetHelper._reset());

@@ -10,6 +10,7 @@ import { appLog } from '../log/appLog';
 import { ErrorInterceptor } from './ErrorInterceptor';
 import { _createHttpAdapter, httpTransport } from './httpAdapter';
 import type { ApiRequestConfig, ApiTimeouts } from './requestConfig';
+import { registerReset } from '../../lib/testResets';
 
 export const ApiTimeoutProfile = {
   core: 'core',
@@ -183,3 +184,5 @@ export function _resetHttpClients(): void {
   cacheManager = undefined;
   allowedHosts = undefined;
 }
+
+registerReset(() => _resetHttpClients());

@@ -10,6 +10,7 @@ import { DownloadQueueService } from '../transfers/DownloadQueueService';
 import { SmartVideoPreloadService } from './SmartVideoPreloadService';
 import { VideoControllerManager } from './VideoControllerManager';
 import { VideoPreloadGate } from './VideoPreloadGate';
+import { registerReset } from '../../lib/testResets';
 
 /**
  * The one place that reacts to the app going to the background, coming back and closing, and to
@@ -76,3 +77,5 @@ export class AppLifecycleMonitor {
     SmartVideoPreloadService.instance.setAppForeground(false);
   }
 }
+
+registerReset(() => AppLifecycleMonitor._reset());

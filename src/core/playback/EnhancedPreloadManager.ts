@@ -7,6 +7,7 @@ import {
 import { NetworkQuality } from '../telemetry/NetworkQuality';
 import { NetworkQualityService } from '../telemetry/NetworkQualityService';
 import { StrategyPreloadManager } from './StrategyPreloadManager';
+import { registerReset } from '../../lib/testResets';
 
 /** This manager's own strategies; unlike `VideoPreloadManager` it has `minimal`. */
 export const PreloadStrategy = {
@@ -136,3 +137,5 @@ export class EnhancedPreloadManager extends StrategyPreloadManager<PreloadStrate
     this._cleanUp(config.maxQueueSize);
   }
 }
+
+registerReset(() => EnhancedPreloadManager._reset());

@@ -1,3 +1,4 @@
+import { registerReset } from '../../lib/testResets';
 /** A registered singleton without fields or operations: a cache of progress records never filled. */
 export class PlaybackCacheManager {
   private static _instance: PlaybackCacheManager | undefined;
@@ -12,3 +13,5 @@ export class PlaybackCacheManager {
 
   private constructor() {}
 }
+
+registerReset(() => PlaybackCacheManager._reset());

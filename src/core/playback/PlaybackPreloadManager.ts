@@ -1,5 +1,6 @@
 import { SmartVideoPreloadService } from './SmartVideoPreloadService';
 import { VideoSegmentPreloader } from './VideoSegmentPreloader';
+import { registerReset } from '../../lib/testResets';
 
 /** A registered singleton without behaviour of its own; it makes sure both preloaders exist. */
 export class PlaybackPreloadManager {
@@ -18,3 +19,5 @@ export class PlaybackPreloadManager {
     void VideoSegmentPreloader.instance;
   }
 }
+
+registerReset(() => PlaybackPreloadManager._reset());

@@ -9,6 +9,7 @@ import { appLog } from '../log/appLog';
 import { _createHttpAdapter } from '../network/httpAdapter';
 import type { ApiRequestConfig } from '../network/requestConfig';
 import { CDNService } from '../servers/CDNService';
+import { registerReset } from '../../lib/testResets';
 
 const limitMs = 15_000;
 /** A hash names a URL path and a file: nothing that could reach outside either. */
@@ -164,3 +165,5 @@ export class PlaylistFetch {
     PlaylistFetch._m3u8InFlightLoads.clear();
   }
 }
+
+registerReset(() => PlaylistFetch._reset());

@@ -8,6 +8,7 @@ import {
 import type { ConnectionType } from '../telemetry/NetworkQuality';
 import { NetworkQuality } from '../telemetry/NetworkQuality';
 import { NetworkQualityService } from '../telemetry/NetworkQualityService';
+import { registerReset } from '../../lib/testResets';
 
 export const ResourceDomain = { video: 'video' } as const;
 export type ResourceDomain = (typeof ResourceDomain)[keyof typeof ResourceDomain];
@@ -271,3 +272,5 @@ export class ResourceBudgetManager {
     return null;
   }
 }
+
+registerReset(() => ResourceBudgetManager._reset());

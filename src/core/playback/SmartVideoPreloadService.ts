@@ -11,6 +11,7 @@ import { PlaylistFetch } from './PlaylistFetch';
 import { dropStaleAddresses, PreloadStats, PreloadStatus, PreloadTask } from './PreloadTask';
 import { ResourceBudgetManager, ResourceDomain, ResourcePriority } from './ResourceBudgetManager';
 import { VideoPreloadGate } from './VideoPreloadGate';
+import { registerReset } from '../../lib/testResets';
 
 const intervalByQuality: Record<NetworkQuality, number> = {
   excellent: 50,
@@ -318,3 +319,5 @@ export class SmartVideoPreloadService {
     appLog('[SmartPreload] 取消所有加载中的任务');
   }
 }
+
+registerReset(() => SmartVideoPreloadService._reset());

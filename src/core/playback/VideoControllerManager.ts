@@ -1,4 +1,5 @@
 import { appLog } from '../log/appLog';
+import { registerReset } from '../../lib/testResets';
 
 /** What the registry needs of a player: a way to pause it. Platform players have it. */
 export interface VideoControllerWrapper {
@@ -41,3 +42,5 @@ export class VideoControllerManager {
     appLog('[VideoControllerManager] 暂停所有控制器');
   }
 }
+
+registerReset(() => VideoControllerManager._reset());

@@ -15,6 +15,7 @@ import { percentText } from './PreloadTask';
 import { SmartVideoPreloadService } from './SmartVideoPreloadService';
 import { VideoQualityManager, type VideoQualityLevel } from './VideoQualityManager';
 import { VideoSegmentPreloader } from './VideoSegmentPreloader';
+import { registerReset } from '../../lib/testResets';
 
 const maxStartupSamples = 100;
 /** Keys of report extras that hold reals, whole or not. */
@@ -319,3 +320,5 @@ export class VideoPerformanceAnalytics {
     PerformanceMonitorService.instance.recordCustomMetric(name, value, { extra });
   }
 }
+
+registerReset(() => VideoPerformanceAnalytics._reset());

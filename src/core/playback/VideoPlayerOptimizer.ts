@@ -1,6 +1,7 @@
 import type { BufferingSettings } from '../../platform/player/types';
 import { appLog } from '../log/appLog';
 import { DeviceAdaptiveConfig, DevicePerformanceLevel } from '../telemetry/DeviceAdaptiveConfig';
+import { registerReset } from '../../lib/testResets';
 
 function settings(min: number, max: number, start: number, resume: number): BufferingSettings {
   return {
@@ -55,3 +56,5 @@ export class VideoPlayerOptimizer {
     return longVideoByLevel[this.level ?? DevicePerformanceLevel.medium];
   }
 }
+
+registerReset(() => VideoPlayerOptimizer._reset());

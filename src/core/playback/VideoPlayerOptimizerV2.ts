@@ -1,6 +1,7 @@
 import { appLog } from '../log/appLog';
 import { EnhancedPreloadManager } from './EnhancedPreloadManager';
 import { SmartVideoPreloadService } from './SmartVideoPreloadService';
+import { registerReset } from '../../lib/testResets';
 
 /** The second optimizer's player pool; it holds no players. */
 export class PlayerPoolManager {
@@ -56,3 +57,8 @@ export class VideoPreloadAdapter {
 export function videoPreload(): VideoPreloadAdapter {
   return new VideoPreloadAdapter(SmartVideoPreloadService.instance);
 }
+
+registerReset(() => {
+  PlayerPoolManager._reset();
+  VideoPlayerOptimizerV2._reset();
+});

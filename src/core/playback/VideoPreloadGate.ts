@@ -1,5 +1,6 @@
 import { appLog } from '../log/appLog';
 import { appGlobals } from '../state/appGlobals';
+import { registerReset } from '../../lib/testResets';
 
 /**
  * The switch of all preloading, with the foreground flag and the scopes the feed pages report.
@@ -29,3 +30,5 @@ export class VideoPreloadGate {
     VideoPreloadGate._activeVideoPreloadScopes.clear();
   }
 }
+
+registerReset(() => VideoPreloadGate._reset());

@@ -2,6 +2,7 @@ import { appLog } from '../log/appLog';
 import type { NetworkQuality } from '../telemetry/NetworkQuality';
 import { NetworkQualityService } from '../telemetry/NetworkQualityService';
 import { StrategyPreloadManager } from './StrategyPreloadManager';
+import { registerReset } from '../../lib/testResets';
 
 export const PreloadStrategy = {
   aggressive: 'aggressive',
@@ -88,3 +89,5 @@ export class VideoPreloadManager extends StrategyPreloadManager<PreloadStrategy>
     }
   }
 }
+
+registerReset(() => VideoPreloadManager._reset());

@@ -1,3 +1,4 @@
+import { registerReset } from '../../lib/testResets';
 export const VideoQualityLevel = { auto: 'auto' } as const;
 export type VideoQualityLevel = (typeof VideoQualityLevel)[keyof typeof VideoQualityLevel];
 
@@ -15,3 +16,5 @@ export class VideoQualityManager {
 
   readonly currentLevel: VideoQualityLevel = VideoQualityLevel.auto;
 }
+
+registerReset(() => VideoQualityManager._reset());

@@ -1,6 +1,7 @@
 import type { JsonObject } from '../../lib/json/JsonReader';
 import { markReal } from '../../lib/json/jsonMarks';
 import { appLog } from '../log/appLog';
+import { registerReset } from '../../lib/testResets';
 
 export class SegmentPreloadStats {
   totalTasks = 0;
@@ -82,3 +83,5 @@ export class VideoSegmentPreloader {
     return status;
   }
 }
+
+registerReset(() => VideoSegmentPreloader._reset());

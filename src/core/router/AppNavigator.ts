@@ -2,6 +2,7 @@ import { _AnalyticsNavigatorObserver } from './AnalyticsNavigatorObserver';
 import { AppRouter } from './AppRouter';
 import { appRouteObserver } from './RouteObserver';
 import { StackNavigator } from './StackNavigator';
+import { registerReset } from '../../lib/testResets';
 
 let root: StackNavigator | undefined;
 
@@ -24,3 +25,5 @@ export const AppNavigator = {
     root = undefined;
   },
 };
+
+registerReset(() => AppNavigator._reset());

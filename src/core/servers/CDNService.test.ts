@@ -3,7 +3,6 @@ import type { MemoryPlatform } from '../../platform/memory';
 import { resetClient } from '../../testing/resetClient';
 import { KoBase } from '../state/KoBase';
 import { CDNService } from './CDNService';
-import { _resetServers } from './resetServers';
 
 const primary = 'http://res.test/media';
 const backup = 'http://backup.test/';
@@ -26,7 +25,7 @@ beforeEach(() => {
     toFake: ['setTimeout', 'clearTimeout', 'Date'],
   });
   memory = resetClient();
-  _resetServers();
+
   heads = new Map();
   memory.http.handler = (request) => {
     const answer = heads.get(request.url);

@@ -6,6 +6,7 @@ import { _createHttpAdapter } from '../network/httpAdapter';
 import type { ApiRequestConfig } from '../network/requestConfig';
 import { KoBase } from '../state/KoBase';
 import { errorText } from '../../lib/errorText';
+import { registerReset } from '../../lib/testResets';
 
 /** The content servers the configuration names. */
 export const ServerKind = {
@@ -144,3 +145,5 @@ export class CDNService {
     CDNService._checkTimestamp = new Map();
   }
 }
+
+registerReset(() => CDNService._reset());

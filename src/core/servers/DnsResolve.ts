@@ -6,6 +6,7 @@ import { appLog } from '../log/appLog';
 import { _createHttpAdapter } from '../network/httpAdapter';
 import type { ApiRequestConfig } from '../network/requestConfig';
 import { errorText } from '../../lib/errorText';
+import { registerReset } from '../../lib/testResets';
 
 const limit = 5_000;
 
@@ -58,3 +59,5 @@ export class DnsResolve {
     DnsResolve.DNSOverServers = buildSettings.dnsOverHttpsServers;
   }
 }
+
+registerReset(() => DnsResolve._reset());

@@ -7,7 +7,7 @@ import { LogService } from '../log/LogService';
 import { KoBase } from '../state/KoBase';
 import { LocalStorage } from '../storage/LocalStorage';
 import { DnsResolve } from './DnsResolve';
-import { _resetServers } from './resetServers';
+
 import { StartupOptimizer, startupKeys } from './StartupOptimizer';
 
 // Captured before any test fakes the timers: WebCrypto and the memory transport need real turns.
@@ -110,7 +110,7 @@ beforeEach(() => {
     toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'],
   });
   memory = resetClient();
-  _resetServers();
+
   world = new World(memory);
   DnsResolve.DNSOverServers = [doh];
   KoBase.prodServerList = ['a.line.test', 'b.line.test', 'c.line.test'];

@@ -16,6 +16,7 @@ import {
 import { LocalStorage } from '../storage/LocalStorage';
 import { DnsResolve } from './DnsResolve';
 import { withLimit } from './withLimit';
+import { registerReset } from '../../lib/testResets';
 
 export const startupKeys = {
   lastServer: 'startup_last_server',
@@ -299,3 +300,5 @@ export class StartupOptimizer {
     StartupOptimizer._instance = undefined;
   }
 }
+
+registerReset(() => StartupOptimizer._reset());

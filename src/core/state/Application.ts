@@ -1,4 +1,5 @@
 import { EventBus } from './eventBus';
+import { registerReset } from '../../lib/testResets';
 
 /** Holder of the one app-wide event bus. */
 export class Application {
@@ -13,3 +14,5 @@ export class Application {
     Application._eventBus = undefined;
   }
 }
+
+registerReset(() => Application._resetEventBus());

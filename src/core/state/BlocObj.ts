@@ -1,5 +1,6 @@
 import { GlobalBloc } from './GlobalBloc';
 import { UserBloc } from './UserBloc';
+import { registerReset } from '../../lib/testResets';
 
 /** The two app-wide stores, each made on first read and kept for the process. */
 export class BlocObj {
@@ -22,3 +23,5 @@ export class BlocObj {
     BlocObj._global = undefined;
   }
 }
+
+registerReset(() => BlocObj._reset());

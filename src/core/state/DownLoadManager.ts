@@ -1,4 +1,5 @@
 import { appLog } from '../log/appLog';
+import { registerReset } from '../../lib/testResets';
 
 /** The reason a stopped transfer's signal carries. */
 export const manualStopReason = '手动停止';
@@ -55,3 +56,5 @@ export class DownLoadManager {
     DownLoadManager._instance?._tokens.clear();
   }
 }
+
+registerReset(() => DownLoadManager._reset());

@@ -1,6 +1,7 @@
 import { clock } from '../../platform/clock/clock';
 import { platform } from '../../platform/platform';
 import { appLog } from '../log/appLog';
+import { registerReset } from '../../lib/testResets';
 
 /** How long a starting tab waits for a lock that another page may be letting go. */
 const startGraceMs = 1_000;
@@ -100,3 +101,5 @@ export class DownloadRunnerLease {
     DownloadRunnerLease._takeover.clear();
   }
 }
+
+registerReset(() => DownloadRunnerLease._reset());

@@ -14,6 +14,7 @@ import { UserPermission } from '../../domain/models/UserPermission';
 import { DesignSize } from '../../platform/screen/designSize';
 import { buildSettings } from '../config/buildSettings';
 import { DownLoadManager } from './DownLoadManager';
+import { registerReset } from '../../lib/testResets';
 
 /** A notice of the long-video marquee; the record has no fields. */
 export class Notice {}
@@ -83,3 +84,5 @@ export class KoBase {
     KoBase._statusBarHeight = undefined;
   }
 }
+
+registerReset(() => KoBase._reset());

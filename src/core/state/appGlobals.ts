@@ -1,3 +1,4 @@
+import { registerReset } from '../../lib/testResets';
 /**
  * The app-wide values that no class owns. The splash sets most of them; until then the client
  * runs as in the reduced mode, since `alternateServerMode` starts true.
@@ -26,3 +27,5 @@ const initial: AppGlobals = { ...appGlobals };
 export function resetAppGlobals(): void {
   Object.assign(appGlobals, initial);
 }
+
+registerReset(() => resetAppGlobals());

@@ -1,4 +1,5 @@
 import { SecureStorageService } from './SecureStorageService';
+import { registerReset } from '../../lib/testResets';
 
 /** The kinds of credential kept in the secure storage. */
 export const SensitiveDataType = {
@@ -44,3 +45,5 @@ export class CredentialManager {
     return this.saveCredential(SensitiveDataType.userGuid, guid);
   }
 }
+
+registerReset(() => CredentialManager._reset());

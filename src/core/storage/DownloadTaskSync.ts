@@ -11,6 +11,7 @@ import { DownloadQueueChanged, UpdateVideoDownloadTask } from '../state/events';
 import { KoBase } from '../state/KoBase';
 import { LocalStorage } from './LocalStorage';
 import { mergeTaskLists, taskKeys, type TaskEntry } from './taskListMerge';
+import { registerReset } from '../../lib/testResets';
 
 const taskListKey = 'video_download_task';
 /** Held across tabs while a tab reads, merges and writes the stored list. */
@@ -263,3 +264,5 @@ export class DownloadTaskSync {
     DownloadTaskSync._listeners.clear();
   }
 }
+
+registerReset(() => DownloadTaskSync._reset());

@@ -6,6 +6,7 @@ import { encodeJson } from '../../lib/json/encodeJson';
 import { isJsonObject } from '../../lib/json/JsonReader';
 import { CacheMetadata } from './CacheMetadata';
 import { appLog } from '../log/appLog';
+import { registerReset } from '../../lib/testResets';
 
 const valuePrefix = 'cache_';
 const metadataKey = '_cache_metadata';
@@ -184,3 +185,5 @@ export class LocalPersistenceService {
     appLog(`[LocalPersistence] 清理了 ${Math.trunc(freed / 1024)}KB 缓存空间`);
   }
 }
+
+registerReset(() => LocalPersistenceService._reset());

@@ -1,6 +1,7 @@
 import { platform } from '../../platform/platform';
 import type { PreferencesStore } from '../../platform/preferences/types';
 import { appLog } from '../log/appLog';
+import { registerReset } from '../../lib/testResets';
 
 /** Text values in the key-value preferences store. Keys are logged; values never are. */
 export class LocalStorage {
@@ -54,3 +55,5 @@ export class LocalStorage {
     LocalStorage._opening = undefined;
   }
 }
+
+registerReset(() => LocalStorage._reset());

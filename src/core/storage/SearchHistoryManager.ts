@@ -1,4 +1,5 @@
 import { LocalPersistenceService } from './LocalPersistenceService';
+import { registerReset } from '../../lib/testResets';
 
 const historyKey = 'search_history';
 const maxEntries = 20;
@@ -62,3 +63,5 @@ export class SearchHistoryManager {
     });
   }
 }
+
+registerReset(() => SearchHistoryManager._reset());

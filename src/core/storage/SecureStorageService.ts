@@ -3,6 +3,7 @@ import { platform } from '../../platform/platform';
 import type { SecureAesKey, SecureKeyStore } from '../../platform/secureStore/types';
 import { base64ToBytes, bytesToBase64 } from '../../lib/base64';
 import { appLog } from '../log/appLog';
+import { registerReset } from '../../lib/testResets';
 
 /** The alias of the app's own AES key in the platform's secure key store. */
 export const secureStorageKeyAlias = '_secure_storage_key';
@@ -116,3 +117,5 @@ export class SecureStorageService {
     return randomBytes(16);
   }
 }
+
+registerReset(() => SecureStorageService._reset());

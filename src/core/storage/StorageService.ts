@@ -14,6 +14,7 @@ import { LocalPersistenceService } from './LocalPersistenceService';
 import { LogService } from '../log/LogService';
 import { SecureStorageService } from './SecureStorageService';
 import { SignatureStore } from './SignatureStore';
+import { registerReset } from '../../lib/testResets';
 
 const localDataKey = 'local_data';
 /** The QR sign-in signature is a credential: it lives in the secure store, not in "local_data". */
@@ -244,3 +245,5 @@ export class StorageService {
     StorageService.channelReader = () => Promise.resolve(buildSettings.channel);
   }
 }
+
+registerReset(() => StorageService._reset());

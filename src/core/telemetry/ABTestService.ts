@@ -5,6 +5,7 @@ import type { JsonObject } from '../../lib/json/JsonReader';
 import { markReal } from '../../lib/json/jsonMarks';
 import { appLog } from '../log/appLog';
 import { LocalStorage } from '../storage/LocalStorage';
+import { registerReset } from '../../lib/testResets';
 
 export const ABTestGroup = { control: 'control', experiment: 'experiment' } as const;
 export type ABTestGroup = (typeof ABTestGroup)[keyof typeof ABTestGroup];
@@ -144,3 +145,5 @@ export class ABTestService {
     appLog(`[ABTest] 加载分组缓存: ${this.groups.size} 个实验`);
   }
 }
+
+registerReset(() => ABTestService._reset());

@@ -9,6 +9,7 @@ import { AnalyticsEvent, EventType } from './AnalyticsEvent';
 import { LogService } from '../log/LogService';
 import type { PerformanceMetric } from './PerformanceMetric';
 import { cleanReportMap } from './reportValues';
+import { registerReset } from '../../lib/testResets';
 
 /** Sends a batch; true when every event was delivered, false to keep them for later. */
 export type AnalyticsUploader = (events: readonly AnalyticsEvent[]) => Promise<boolean>;
@@ -296,3 +297,5 @@ export class AnalyticsService {
     this._timer = undefined;
   }
 }
+
+registerReset(() => AnalyticsService._reset());

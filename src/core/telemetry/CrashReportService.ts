@@ -13,6 +13,7 @@ import { cleanReportMap } from './reportValues';
 import { ErrorHandlerService } from '../errors/ErrorHandlerService';
 import { LogService } from '../log/LogService';
 import { stackOf } from '../../lib/stackOf';
+import { registerReset } from '../../lib/testResets';
 
 /** Delivers one report; true when it was delivered, false to keep it pending. */
 export type CrashUploader = (report: CrashReport) => Promise<boolean>;
@@ -516,3 +517,5 @@ export class CrashReportService {
     if (at >= 0) listeners.splice(at, 1);
   }
 }
+
+registerReset(() => CrashReportService._reset());

@@ -2,6 +2,7 @@ import { platform } from '../../platform/platform';
 import type { AndroidDeviceInfo, HardwareHints } from '../../platform/device/types';
 import { appLog } from '../log/appLog';
 import { LogService } from '../log/LogService';
+import { registerReset } from '../../lib/testResets';
 
 /** Coarse judgement of how capable the device is; consumers size their work by it. */
 export const DevicePerformanceLevel = {
@@ -107,3 +108,5 @@ export class DeviceAdaptiveConfig {
     return DevicePerformanceLevel.low;
   }
 }
+
+registerReset(() => DeviceAdaptiveConfig._reset());

@@ -10,6 +10,7 @@ import { NetworkQualityService } from './NetworkQualityService';
 import type { PerformanceMetric } from './PerformanceMetric';
 import { PerformanceMonitorService } from './PerformanceMonitorService';
 import { VideoQualityMonitorService } from './VideoQualityMonitorService';
+import { registerReset } from '../../lib/testResets';
 
 const rule = '\u2550'.repeat(52);
 
@@ -71,3 +72,5 @@ export class MonitoringManager {
     MonitoringManager._instance = undefined;
   }
 }
+
+registerReset(() => MonitoringManager._reset());

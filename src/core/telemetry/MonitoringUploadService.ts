@@ -9,6 +9,7 @@ import { isJsonObject } from '../../lib/json/JsonReader';
 import { encodeJson } from '../../lib/json/encodeJson';
 import { environmentName } from './CrashReportService';
 import { decodeJson } from '../../lib/json/decodeJson';
+import { registerReset } from '../../lib/testResets';
 
 // The monitoring client's own limits, not the service API's: 5 s to connect and 5 s to send,
 // which a browser shows only as the time to the reply's headers; 8 s to receive, between one
@@ -137,3 +138,5 @@ function parseAbsolute(text: string): URL | null {
     return null;
   }
 }
+
+registerReset(() => MonitoringUploadService._reset());

@@ -13,6 +13,7 @@ import {
 } from './NetworkQuality';
 import { NetworkRequestStats } from './NetworkRequestStats';
 import { PerformanceMonitorService } from './PerformanceMonitorService';
+import { registerReset } from '../../lib/testResets';
 
 const probeIntervalMs = 30_000;
 const probeTimeoutMs = 5_000;
@@ -308,3 +309,5 @@ function notifyAll<T>(listeners: readonly ((value: T) => void)[], value: T): voi
     }
   }
 }
+
+registerReset(() => NetworkQualityService._reset());

@@ -3,6 +3,7 @@ import { clock, type TimerHandle } from '../../platform/clock/clock';
 import { platform } from '../../platform/platform';
 import { appLog } from '../log/appLog';
 import { LogService } from '../log/LogService';
+import { registerReset } from '../../lib/testResets';
 
 export const NetworkStatus = {
   online: 'online',
@@ -123,3 +124,5 @@ export class OfflineModeService {
     this._timer = undefined;
   }
 }
+
+registerReset(() => OfflineModeService._reset());

@@ -9,6 +9,7 @@ import { LogService } from '../log/LogService';
 import { MemoryMonitor } from './MemoryMonitor';
 import { PagePerformanceTracker } from './PagePerformanceTracker';
 import { PerformanceMetric, PerformanceMetricType } from './PerformanceMetric';
+import { registerReset } from '../../lib/testResets';
 
 /** Offers a batch of metrics to the monitoring server; the answer changes nothing here. */
 export type MetricUploader = (metrics: readonly PerformanceMetric[]) => Promise<boolean>;
@@ -235,3 +236,5 @@ export class PerformanceMonitorService {
     this.memoryMonitor.stop();
   }
 }
+
+registerReset(() => PerformanceMonitorService._reset());

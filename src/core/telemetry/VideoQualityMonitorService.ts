@@ -1,5 +1,6 @@
 import { clock, type TimerHandle } from '../../platform/clock/clock';
 import { platform } from '../../platform/platform';
+import { registerReset } from '../../lib/testResets';
 
 const tickMs = 60_000;
 
@@ -27,3 +28,5 @@ export class VideoQualityMonitorService {
     return Promise.resolve();
   }
 }
+
+registerReset(() => VideoQualityMonitorService._reset());

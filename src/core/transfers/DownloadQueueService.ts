@@ -8,6 +8,7 @@ import { DownloadRunnerLease } from '../state/DownloadRunnerLease';
 import { DownloadTaskSync } from '../storage/DownloadTaskSync';
 import { AppLifecycleState } from '../../platform/lifecycle/types';
 import { platform } from '../../platform/platform';
+import { registerReset } from '../../lib/testResets';
 
 /** The offline download queue over KoBase.videoDownloadTaskList. */
 export class DownloadQueueService {
@@ -91,3 +92,5 @@ export class DownloadQueueService {
     DownloadQueueService._following = undefined;
   }
 }
+
+registerReset(() => DownloadQueueService._reset());

@@ -6,6 +6,7 @@ import { appLog } from '../log/appLog';
 import { _createHttpAdapter } from '../network/httpAdapter';
 import type { ApiRequestConfig } from '../network/requestConfig';
 import { formatSpeed } from './hlsPlaylist';
+import { registerReset } from '../../lib/testResets';
 
 const mebibyte = 1_048_576;
 const connectionLimitMs = 5_000;
@@ -179,3 +180,5 @@ export class NetworkAdaptiveService {
     NetworkAdaptiveService._detecting = null;
   }
 }
+
+registerReset(() => NetworkAdaptiveService._reset());

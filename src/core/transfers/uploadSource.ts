@@ -1,5 +1,6 @@
 import { splitRootPath } from '../../platform/files/paths';
 import { platform } from '../../platform/platform';
+import { registerReset } from '../../lib/testResets';
 
 /** A local file to upload or compress, read by ranges so no more than a chunk sits in memory. */
 export interface UploadSource {
@@ -79,3 +80,5 @@ export async function openUploadSource(path: string): Promise<UploadSource | nul
     },
   };
 }
+
+registerReset(() => _resetPickedFiles());

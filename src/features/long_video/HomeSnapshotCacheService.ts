@@ -6,6 +6,7 @@ import { encodeJson } from '../../lib/json/encodeJson';
 import { isInteger } from '../../lib/json/jsonMarks';
 import { isJsonObject, type JsonObject } from '../../lib/json/JsonReader';
 import { clock } from '../../platform/clock/clock';
+import { registerReset } from '../../lib/testResets';
 
 const keyPrefix = 'home_snapshot_';
 const freshMs = 60_000;
@@ -131,3 +132,5 @@ export class HomeSnapshotCacheService {
     HomeSnapshotCacheService._instance = undefined;
   }
 }
+
+registerReset(() => HomeSnapshotCacheService._reset());

@@ -1,5 +1,6 @@
 import { LocalPersistenceService } from '../../core/storage/LocalPersistenceService';
 import type { JsonObject } from '../../lib/json/JsonReader';
+import { registerReset } from '../../lib/testResets';
 
 /** Offline copies of list pages, kept an hour under the "video" tag. */
 export class OfflineDataManager {
@@ -25,3 +26,5 @@ export class OfflineDataManager {
     OfflineDataManager._instance = undefined;
   }
 }
+
+registerReset(() => OfflineDataManager._reset());

@@ -2,6 +2,7 @@ import { KoService } from '../../core/facade/KoService';
 import { withLimit } from '../../core/servers/withLimit';
 import { appGlobals } from '../../core/state/appGlobals';
 import { platform } from '../../platform/platform';
+import { registerReset } from '../../lib/testResets';
 
 const preloadLimitMs = 10_000;
 
@@ -47,3 +48,5 @@ export class LivePreloader {
     LivePreloader._instance = undefined;
   }
 }
+
+registerReset(() => LivePreloader._reset());

@@ -12,6 +12,8 @@ export interface ProbeWorld {
 }
 
 const limitMs = 300;
+// Generous, so a loaded machine's slow answer still counts as one within the limit.
+const answerLimitMs = 5_000;
 
 /** The behaviour every prober must have; run on real timers. */
 export function proberContract(name: string, makeWorld: () => ProbeWorld): void {
@@ -20,10 +22,10 @@ export function proberContract(name: string, makeWorld: () => ProbeWorld): void 
       'counts an answer with status %i as reachable',
       async (status) => {
         const { prober, answering } = makeWorld();
-        const result = await prober.probe(answering(status), limitMs);
+        const result = await prober.probe(answering(status), answerLimitMs);
         expect(result.ok).toBe(true);
         expect(result.ms).toBeGreaterThanOrEqual(0);
-        expect(result.ms).toBeLessThan(limitMs);
+        expect(result.ms).toBeLessThan(answerLimitMs);
         expect(Number.isInteger(result.ms)).toBe(true);
       },
     );

@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { registerReset } from '../../lib/testResets';
 
 export interface DesignSizeOptions {
   /** Text scales by the smaller of the width and height ratios, so it never overflows. */
@@ -103,3 +104,5 @@ export class DesignSize {
     });
   }
 }
+
+registerReset(() => DesignSize._reset());

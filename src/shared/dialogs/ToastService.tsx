@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { clock, type TimerHandle } from '../../platform/clock/clock';
 import styles from './ToastService.module.css';
 import { Listeners } from '../../core/state/Listeners';
+import { registerReset } from '../../lib/testResets';
 
 export const ToastType = { success: 'success', error: 'error', info: 'info' } as const;
 export type ToastType = (typeof ToastType)[keyof typeof ToastType];
@@ -89,3 +90,5 @@ export function ToastHost() {
     </div>
   );
 }
+
+registerReset(() => ToastService._reset());

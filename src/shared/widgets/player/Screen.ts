@@ -1,3 +1,4 @@
+import { registerReset } from '../../../lib/testResets';
 /**
  * The screen brightness, 0 to 1. A browser cannot set the screen's own brightness, so the level
  * drives a dimming layer over the players, and reads back exactly as it was set. It starts at
@@ -40,3 +41,5 @@ export class Screen {
     Screen._listeners.clear();
   }
 }
+
+registerReset(() => Screen._reset());
