@@ -39,6 +39,8 @@ export interface RouteOptions {
   /** A tap on the barrier closes a dialog or sheet. */
   readonly barrierDismissible?: boolean;
   readonly barrierColor?: string;
+  /** What assistive technology calls a dialog or sheet. */
+  readonly label?: string;
 }
 
 let nextRouteId = 1;
@@ -52,6 +54,7 @@ export class AppRoute<T = unknown> implements RouteHandle<T> {
   readonly refusesBack: boolean;
   readonly barrierDismissible: boolean;
   readonly barrierColor: string;
+  readonly label: string | undefined;
   readonly popped: Promise<T | undefined>;
   private _backHandler: (() => void) | null = null;
   private readonly _build: () => ReactNode;
@@ -72,6 +75,7 @@ export class AppRoute<T = unknown> implements RouteHandle<T> {
     this.refusesBack = options.refusesBack ?? false;
     this.barrierDismissible = options.barrierDismissible ?? false;
     this.barrierColor = options.barrierColor ?? 'rgba(0, 0, 0, 0.54)';
+    this.label = options.label;
     this._build = options.build;
     this.popped = new Promise<T | undefined>((resolve) => {
       this._settle = resolve;
