@@ -104,35 +104,41 @@ test.describe('the detail page and its comment sheet', () => {
     page,
   }) => {
     const lab = await app.call<{ freeHash: string }>('prepareLongVideoDetail');
+    // A VIP of level 5 may write, so the composer opens too.
+    await devService.post('session', { guid: 'e2e-a11y-vip5', vip_level: 5 });
+    await app.call('signInDevice', 'e2e-a11y-vip5');
     await app.push('/longvideo_player', { video_hash: lab.freeHash });
     const detail = page.getByTestId('long-video-detail');
     await expect(detail.getByTestId('video-title')).not.toBeEmpty();
     await expect(detail.getByTestId('recommend-card').first()).toBeVisible();
 
-    // The controls stay up while the video is paused.
+    // While it plays the controls hide 5 s after a tap: each check shows them afresh until it
+    // passes. Paused, the pause ad would come back over them.
     const player = detail.getByTestId('player-section');
-    const playButton = player.getByRole('button', { name: /^(播放|暂停)$/ });
-    await expect(async () => {
-      if (!(await playButton.isVisible())) await player.tap();
-      await expect(playButton).toBeVisible({ timeout: 1_000 });
-    }).toPass({ timeout: 20_000 });
-    if ((await playButton.getAttribute('aria-label')) === '暂停') await playButton.tap();
-    await expect(player.getByRole('button', { name: '播放', exact: true })).toBeVisible();
-    await expect(player.getByRole('button', { name: '全屏' })).toBeVisible();
-    // Pausing brings the pause ad over the controls; its close button is one more small control.
+    const pauseButton = player.getByRole('button', { name: '暂停' });
+    const withControls = async (check: () => Promise<void>) =>
+      expect(async () => {
+        if (!(await pauseButton.isVisible())) await player.tap();
+        await expect(pauseButton).toBeVisible({ timeout: 2_000 });
+        await check();
+      }).toPass({ timeout: 30_000 });
+    await withControls(async () => expect(await axeFindings(page)).toEqual([]));
+    await withControls(async () => {
+      expect(await smallTargets(iconButtons(player))).toEqual([]);
+      expect(await smallTargets(player.getByRole('button', { name: '倍速播放' }))).toEqual([]);
+      const drawn = await hitBoxes(player.getByRole('button', { name: /^(暂停|全屏)$/ }));
+      expect(drawn).toHaveLength(2);
+      for (const box of drawn) {
+        expect(box.drawn.width, box.name).toBeCloseTo(await app.call('dp', 36), 0);
+      }
+    });
+
+    // Paused, the pause ad comes; its close button is one more small control.
+    await withControls(() => pauseButton.tap());
     const pauseAd = player.getByTestId('player-pause-ad');
     await expect(pauseAd).toBeVisible({ timeout: 10_000 });
     expect(await smallTargets(iconButtons(pauseAd))).toEqual([]);
-    const closeAd = pauseAd.getByRole('button', { name: '关闭广告' });
-    await closeAd.tap();
-    await expect(pauseAd).toHaveCount(0);
-
     expect(await axeFindings(page)).toEqual([]);
-    expect(await smallTargets(iconButtons(player))).toEqual([]);
-    expect(await smallTargets(player.getByRole('button', { name: '倍速播放' }))).toEqual([]);
-    const drawn = await hitBoxes(player.getByRole('button', { name: /^(播放|全屏)$/ }));
-    for (const box of drawn)
-      expect(box.drawn.width, box.name).toBeCloseTo(await app.call('dp', 36), 0);
 
     await detail.getByTestId('action-comment').click();
     const sheet = page.getByTestId('comment-sheet');
@@ -144,5 +150,15 @@ test.describe('the detail page and its comment sheet', () => {
     }
     expect(await smallTargets(iconButtons(sheet))).toEqual([]);
     expect(await smallTargets(sheet.getByRole('button', { name: '关闭' }))).toEqual([]);
+
+    await sheet.getByTestId('comment-bar').click();
+    const composer = page.getByTestId('comment-composer');
+    await expect(composer.getByRole('button', { name: '发送' })).toBeVisible();
+    expect(await axeFindings(page)).toEqual([]);
+    const round = composer.getByRole('button', { name: /^(表情|发送)$/ });
+    for (const box of await hitBoxes(round)) {
+      expect(box.drawn.width, box.name).toBeCloseTo(await app.call('dp', 40), 0);
+    }
+    expect(await smallTargets(iconButtons(composer))).toEqual([]);
   });
 });

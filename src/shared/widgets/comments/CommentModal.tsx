@@ -219,6 +219,7 @@ function showCommentBottomSheet(
     presentation: Presentation.sheet,
     barrierDismissible: true,
     barrierColor: 'rgba(0, 0, 0, 0.3)',
+    label: '写评论',
     build: () => (
       <CommentComposer
         sheet={sheet}
@@ -298,7 +299,7 @@ function CommentComposer({
         </div>
         <button
           type="button"
-          className={styles.round}
+          className={`${styles.round} ${hit.target}`}
           aria-label={showEmojiPanel ? '键盘' : '表情'}
           onClick={() => {
             setShowEmojiPanel((shown) => !shown);
@@ -309,7 +310,7 @@ function CommentComposer({
         </button>
         <button
           type="button"
-          className={`${styles.round} ${styles.send}`}
+          className={`${styles.round} ${styles.send} ${hit.target}`}
           aria-label="发送"
           onClick={() => void send()}
         >
@@ -328,7 +329,7 @@ function CommentComposer({
             <button
               key={code}
               type="button"
-              className={styles.quickEmoji}
+              className={`${styles.quickEmoji} ${hit.target}`}
               aria-label={`[${code}]`}
               onMouseDown={(event) => event.preventDefault()}
               onClick={() => insert(`[${code}]`)}
