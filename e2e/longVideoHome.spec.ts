@@ -96,7 +96,7 @@ test.describe('long-video home tab', () => {
     const tab = (name: string) => home.getByRole('tab', { name, exact: true });
     await expect(tab('推荐')).toHaveAttribute('aria-selected', 'true');
     await expect(home).toHaveAttribute('data-tab-index', '1');
-    const marquee = home.getByRole('button', { name: '游戏公告' });
+    const marquee = home.getByRole('button', { name: /^公告/ });
     await expect(marquee).toContainText('每日签到送金币');
     await expect(marquee).not.toContainText('只弹不滚');
 

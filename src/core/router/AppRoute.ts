@@ -45,6 +45,8 @@ export interface RouteOptions {
    * part of that page and does not cover it.
    */
   readonly container?: Element | null;
+  /** What assistive technology calls a dialog or sheet. */
+  readonly label?: string;
 }
 
 let nextRouteId = 1;
@@ -59,6 +61,7 @@ export class AppRoute<T = unknown> implements RouteHandle<T> {
   readonly barrierDismissible: boolean;
   readonly barrierColor: string;
   readonly container: Element | null;
+  readonly label: string | undefined;
   readonly popped: Promise<T | undefined>;
   private _backHandler: (() => void) | null = null;
   private readonly _build: () => ReactNode;
@@ -80,6 +83,7 @@ export class AppRoute<T = unknown> implements RouteHandle<T> {
     this.barrierDismissible = options.barrierDismissible ?? false;
     this.barrierColor = options.barrierColor ?? 'rgba(0, 0, 0, 0.54)';
     this.container = options.container ?? null;
+    this.label = options.label;
     this._build = options.build;
     this.popped = new Promise<T | undefined>((resolve) => {
       this._settle = resolve;

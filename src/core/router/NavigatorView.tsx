@@ -111,6 +111,7 @@ const RouteLayerView = memo(function RouteLayerView({ layer, covered, current }:
       <div
         role="dialog"
         aria-modal="true"
+        aria-label={route.label}
         className={classes(styles.content, kindClass(transition.kind), moving && styles.motion)}
       >
         {body}

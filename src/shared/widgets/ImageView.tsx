@@ -24,7 +24,7 @@ export interface ImageViewProps {
 }
 
 function Spinner() {
-  return <span className={styles.spinner} role="progressbar" />;
+  return <span className={styles.spinner} role="progressbar" aria-label="加载中" />;
 }
 
 /** The picture of a "base64:" text; a text that does not decode says so, on its page only. */

@@ -52,7 +52,7 @@ export function VisibilityLazyLoad({
     <div ref={slot} data-lazy-state={state}>
       {state === LazyLoadState.idle ? (
         <div className={styles.placeholder} style={{ height: placeholderHeight }}>
-          <span className={styles.spinner} role="progressbar" />
+          <span className={styles.spinner} role="progressbar" aria-label="加载中" />
         </div>
       ) : (
         // Mounted once, at the first sighting: its fade never runs again.

@@ -115,11 +115,11 @@ export default function LongVideoPlayPage({ args }: RoutePageProps) {
     return (
       <WebSecondaryBackGuard>
         {state.hasError ? (
-          <div className={styles.errorScreen} data-testid="detail-error">
+          <main className={styles.errorScreen} data-testid="detail-error">
             {state.errorMessage}
-          </div>
+          </main>
         ) : (
-          <div className={styles.page} data-testid="detail-loading">
+          <main className={styles.page} data-testid="detail-loading">
             <div className={styles.statusBand} style={{ height: statusBar }} />
             <div className={styles.playerBox} style={{ height: playerHeight }}>
               <BackButton onBack={closePage} />
@@ -133,7 +133,7 @@ export default function LongVideoPlayPage({ args }: RoutePageProps) {
                 />
               ))}
             </div>
-          </div>
+          </main>
         )}
       </WebSecondaryBackGuard>
     );
@@ -173,6 +173,7 @@ export default function LongVideoPlayPage({ args }: RoutePageProps) {
       presentation: Presentation.sheet,
       barrierDismissible: false,
       barrierColor: 'transparent',
+      label: '评论',
       build: () => (
         <div className={styles.commentBox} style={{ height: `calc(100dvh - ${top}px)` }}>
           <CommentModal
@@ -236,7 +237,7 @@ export default function LongVideoPlayPage({ args }: RoutePageProps) {
 
   return (
     <WebSecondaryBackGuard>
-      <div className={styles.page} data-testid="long-video-detail" data-hash={video.hash}>
+      <main className={styles.page} data-testid="long-video-detail" data-hash={video.hash}>
         <div className={styles.statusBand} style={{ height: statusBar }} />
         <div className={styles.playerBox} style={{ height: playerHeight }}>
           {playerArea}
@@ -290,7 +291,7 @@ export default function LongVideoPlayPage({ args }: RoutePageProps) {
             </div>
           </>
         )}
-      </div>
+      </main>
     </WebSecondaryBackGuard>
   );
 }

@@ -53,9 +53,9 @@ describe('LongVideoPage', () => {
       'true',
       'false',
     ]);
-    expect(screen.getByRole('button', { name: '直播' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '直播 LIVE' })).toBeTruthy();
 
-    const marquee = screen.getByRole('button', { name: '游戏公告' });
+    const marquee = screen.getByRole('button', { name: /^公告/ });
     expect(marquee.textContent).toContain('福利加倍');
     expect(marquee.textContent).not.toContain('只弹窗');
     expect(screen.getByText('加倍').className).toMatch(/highlight/);
@@ -68,7 +68,7 @@ describe('LongVideoPage', () => {
     vi.spyOn(NetHelper, 'httpPost').mockResolvedValue({ code: 1, data: { '5': [] } });
     render(<LongVideoPage />);
     await settle();
-    expect(screen.queryByRole('button', { name: '游戏公告' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^公告/ })).toBeNull();
   });
 });
 

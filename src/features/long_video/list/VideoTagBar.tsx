@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import hit from '../../../shared/widgets/hitArea.module.css';
 import styles from './VideoTagBar.module.css';
 
 export interface VideoTagBarProps {
@@ -37,7 +38,7 @@ export function VideoTagBar({ tags, selectedTag, expanded, onSelect, onExpand }:
     <button
       key={tag}
       type="button"
-      className={inPanel ? styles.panelChip : styles.chip}
+      className={`${inPanel ? styles.panelChip : styles.chip} ${hit.target}`}
       aria-pressed={tag === selectedTag}
       onClick={() => onSelect(tag)}
     >
@@ -52,7 +53,7 @@ export function VideoTagBar({ tags, selectedTag, expanded, onSelect, onExpand }:
           <div className={styles.wrap}>{tags.map((tag) => chip(tag, true))}</div>
           <button
             type="button"
-            className={styles.toggle}
+            className={`${styles.toggle} ${hit.target}`}
             aria-label="收起标签"
             onClick={() => onExpand(false)}
           >
@@ -67,7 +68,7 @@ export function VideoTagBar({ tags, selectedTag, expanded, onSelect, onExpand }:
           {tags.length >= 6 && (
             <button
               type="button"
-              className={styles.toggle}
+              className={`${styles.toggle} ${hit.target}`}
               aria-label="展开标签"
               onClick={() => onExpand(true)}
             >

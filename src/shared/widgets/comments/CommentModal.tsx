@@ -14,6 +14,7 @@ import { KoCachedImage } from '../KoCachedImage';
 import { ProfilePrivilegeHelper } from '../ProfilePrivilegeHelper';
 import { KoRefreshFooter, KoRefreshHeader, PullToRefresh } from '../refresh/KoRefresh';
 import { CommentSheetController, insertCode, mayPostComment } from './CommentSheetController';
+import hit from '../hitArea.module.css';
 import styles from './CommentModal.module.css';
 
 export interface CommentModalProps {
@@ -34,7 +35,7 @@ function CommentItem({ comment }: { readonly comment: Comment }) {
     <div className={styles.item} data-testid="comment-item">
       <button
         type="button"
-        className={styles.avatar}
+        className={`${styles.avatar} ${hit.target}`}
         aria-label="用户主页"
         onClick={() => void navigator.pushNamed('/user', { user_id: comment.user_id })}
       >
@@ -127,7 +128,7 @@ export function CommentModal({ video, onNoPermission }: CommentModalProps) {
   if (state.comments === null) {
     list = (
       <div className={styles.center}>
-        <div className={styles.ring} role="progressbar" />
+        <div className={styles.ring} role="progressbar" aria-label="加载中" />
       </div>
     );
   } else if (state.errorText !== '') {
@@ -177,7 +178,7 @@ export function CommentModal({ video, onNoPermission }: CommentModalProps) {
       <div className={styles.header}>
         <button
           type="button"
-          className={styles.close}
+          className={`${styles.close} ${hit.target}`}
           aria-label="关闭"
           onClick={() => route?.close()}
         >
@@ -218,6 +219,7 @@ function showCommentBottomSheet(
     presentation: Presentation.sheet,
     barrierDismissible: true,
     barrierColor: 'rgba(0, 0, 0, 0.3)',
+    label: '写评论',
     build: () => (
       <CommentComposer
         sheet={sheet}
@@ -297,7 +299,7 @@ function CommentComposer({
         </div>
         <button
           type="button"
-          className={styles.round}
+          className={`${styles.round} ${hit.target}`}
           aria-label={showEmojiPanel ? '键盘' : '表情'}
           onClick={() => {
             setShowEmojiPanel((shown) => !shown);
@@ -308,11 +310,15 @@ function CommentComposer({
         </button>
         <button
           type="button"
-          className={`${styles.round} ${styles.send}`}
+          className={`${styles.round} ${styles.send} ${hit.target}`}
           aria-label="发送"
           onClick={() => void send()}
         >
-          {state.isSending ? <span className={styles.whiteRing} role="progressbar" /> : '➤'}
+          {state.isSending ? (
+            <span className={styles.whiteRing} role="progressbar" aria-label="发送中" />
+          ) : (
+            '➤'
+          )}
         </button>
       </div>
       {showEmojiPanel ? (
@@ -323,7 +329,7 @@ function CommentComposer({
             <button
               key={code}
               type="button"
-              className={styles.quickEmoji}
+              className={`${styles.quickEmoji} ${hit.target}`}
               aria-label={`[${code}]`}
               onMouseDown={(event) => event.preventDefault()}
               onClick={() => insert(`[${code}]`)}

@@ -4,6 +4,7 @@ import type { Ad } from '../../../domain/models/Ad';
 import type { VideoPlayer } from '../../../platform/player/types';
 import { PlayerIcon } from './playerIcons';
 import { PlayerControlController } from './PlayerControlController';
+import hit from '../hitArea.module.css';
 import styles from './PlayerControls.module.css';
 import { PlayerSpeedSelector } from './PlayerSpeedSelector';
 import { PlayerBoxContext } from './PlayerView';
@@ -119,7 +120,7 @@ function PlayerOverlay({ player, ads = null }: CustomPlayerControlProps) {
       {fullScreen && (
         <button
           type="button"
-          className={`${styles.iconButton} ${styles.back}`}
+          className={`${styles.iconButton} ${hit.target} ${styles.back}`}
           aria-label="返回"
           onPointerDown={(event) => event.stopPropagation()}
           onClick={() => void player.toggleFullScreen()}

@@ -123,7 +123,9 @@ export function ListPlayer({
             />
           </>
         )}
-        {!view.showCover && !view.player && <span className={styles.spinner} role="progressbar" />}
+        {!view.showCover && !view.player && (
+          <span className={styles.spinner} role="progressbar" aria-label="加载中" />
+        )}
         {view.showCover && (
           <button
             type="button"

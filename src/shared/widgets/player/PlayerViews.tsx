@@ -8,6 +8,7 @@ import { CustomPlayerControlProgressBar } from './CustomPlayerControlProgressBar
 import { PlayerIcon } from './playerIcons';
 import { playbackSettings } from './playbackSpeed';
 import type { PlayerControlState } from './PlayerControlState';
+import hit from '../hitArea.module.css';
 import styles from './PlayerControls.module.css';
 
 const icon = 'calc(24 * var(--dp, 1px))';
@@ -51,7 +52,7 @@ export function PlayerBottomControls({
       />
       <button
         type="button"
-        className={styles.iconButton}
+        className={`${styles.iconButton} ${hit.target}`}
         aria-label={fullScreen ? '退出全屏' : '全屏'}
         onClick={() => void player.toggleFullScreen()}
       >
@@ -80,13 +81,13 @@ export function PlayerPlayControls({
     <div className={styles.playRow} onPointerDown={(event) => event.stopPropagation()}>
       <button
         type="button"
-        className={styles.iconButton}
+        className={`${styles.iconButton} ${hit.target}`}
         aria-label={finished ? '重播' : playing ? '暂停' : '播放'}
         onClick={onPlay}
       >
         <PlayerIcon name={name} size={icon} />
       </button>
-      <button type="button" className={styles.speedChip} onClick={onSpeed}>
+      <button type="button" className={`${styles.speedChip} ${hit.target}`} onClick={onSpeed}>
         {speedChipText(playbackSettings.playbackSpeed, state.goFast)}
       </button>
     </div>
@@ -178,7 +179,7 @@ export function PlayerPauseAd({
       </div>
       <button
         type="button"
-        className={`${styles.iconButton} ${styles.pauseAdClose}`}
+        className={`${styles.iconButton} ${hit.target} ${styles.pauseAdClose}`}
         aria-label="关闭广告"
         onClick={onClose}
       >

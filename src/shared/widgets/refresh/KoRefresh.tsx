@@ -22,7 +22,11 @@ export function KoRefreshHeader({ status }: { readonly status: RefreshStatus }) 
   return (
     <div className={styles.header} data-testid="refresh-header" data-status={status}>
       {spinning && (
-        <div className={`${styles.spinner} ${styles.headerSpinner}`} role="progressbar" />
+        <div
+          className={`${styles.spinner} ${styles.headerSpinner}`}
+          role="progressbar"
+          aria-label="刷新中"
+        />
       )}
     </div>
   );
@@ -47,7 +51,11 @@ export function KoRefreshFooter({ status, textColor, noMoreText }: KoRefreshFoot
   ) {
     content = (
       <div className={styles.row}>
-        <div className={`${styles.spinner} ${styles.footerSpinner}`} role="progressbar" />
+        <div
+          className={`${styles.spinner} ${styles.footerSpinner}`}
+          role="progressbar"
+          aria-label="加载中"
+        />
         <span>用力加载中...</span>
       </div>
     );
@@ -79,7 +87,7 @@ export function KoLabeledRefreshHeader({ status }: { readonly status: RefreshSta
   return (
     <div className={styles.labeledHeader} data-status={status}>
       {status === RefreshStatus.refreshing ? (
-        <div className={styles.loadingAnimation} role="progressbar" />
+        <div className={styles.loadingAnimation} role="progressbar" aria-label="刷新中" />
       ) : (
         (labeledHeaderTexts[status] ?? '下拉刷新')
       )}
@@ -107,7 +115,7 @@ export function KoLabeledRefreshFooter({
       data-status={status}
     >
       {status === LoadStatus.loading ? (
-        <div className={styles.loadingAnimation} role="progressbar" />
+        <div className={styles.loadingAnimation} role="progressbar" aria-label="加载中" />
       ) : (
         (labeledFooterTexts[status] ?? '没有更多数据了')
       )}

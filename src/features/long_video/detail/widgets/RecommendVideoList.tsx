@@ -32,11 +32,11 @@ function RecommendCard({
   readonly onTagTap: (tag: string) => void;
 }) {
   const tags = tagTexts(video.ext_info.tags);
+  // The card is no button itself, since its tag chips are: a tap anywhere on it opens the video,
+  // and its title is the one button that does so for keyboards and screen readers.
   return (
     <div
       className={styles.card}
-      role="button"
-      tabIndex={0}
       data-testid="recommend-card"
       data-hash={video.hash}
       onClick={() => onVideoTap(video)}
@@ -64,7 +64,10 @@ function RecommendCard({
         )}
       </div>
       <div className={styles.cardInfo}>
-        <span className={styles.cardTitle}>{video.title}</span>
+        {/* Its tap goes on to the card's. */}
+        <button type="button" className={styles.cardOpen}>
+          <span className={styles.cardTitle}>{video.title}</span>
+        </button>
         <span className={styles.cardAuthor}>
           <DetailIcon name="person" size={14} />
           <span>{video.ext_info.user_name}</span>

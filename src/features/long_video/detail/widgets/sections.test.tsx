@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdStatisticsService } from '../../../../core/playback/AdStatisticsService';
 import { KoBase } from '../../../../core/state/KoBase';
@@ -138,6 +138,44 @@ describe('the related list', () => {
     expect(screen.getByText('相关推荐')).toBeTruthy();
     expect(screen.queryByTestId('recommend-ad')).toBeNull();
     expect(screen.getByText('付费')).toBeTruthy();
+  });
+
+  it('a card holds its open button beside its tag chips, none inside another', () => {
+    KoBase.appConfig = AppConfig.fromJson({ res_server: 'http://res.test/' });
+    const onVideoTap = vi.fn();
+    const onTagTap = vi.fn();
+    render(
+      <RecommendVideoList
+        videos={[
+          video({ id: 10, hash: 'r0', title: '雨后', price: 5 }, { tags: ['悬疑', '城市'] }),
+        ]}
+        currentVideo={video()}
+        screenWidth={393}
+        onVideoTap={onVideoTap}
+        onTagTap={onTagTap}
+      />,
+    );
+    const card = screen.getByTestId('recommend-card');
+    const controls = [...card.querySelectorAll('button, [role="button"], a')];
+    expect(controls).not.toContain(card);
+    expect(card.getAttribute('role')).toBeNull();
+    for (const control of controls) {
+      expect(control.parentElement?.closest('button, [role="button"], a')).toBeNull();
+    }
+    expect(
+      within(card)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['雨后', '悬疑', '城市']);
+    fireEvent.click(within(card).getByRole('button', { name: '城市' }));
+    expect(onTagTap).toHaveBeenCalledWith('城市');
+    expect(onVideoTap).not.toHaveBeenCalled();
+    fireEvent.click(within(card).getByRole('button', { name: '雨后' }));
+    fireEvent.click(within(card).getByText('付费'));
+    expect(onVideoTap.mock.calls.map(([tapped]) => (tapped as VideoModel).hash)).toEqual([
+      'r0',
+      'r0',
+    ]);
   });
 
   it('the ad, matched by its name alone, sits between the first and second cards', () => {

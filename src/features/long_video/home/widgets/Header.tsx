@@ -5,6 +5,7 @@ import type { StackNavigator } from '../../../../core/router/StackNavigator';
 import { KoBase } from '../../../../core/state/KoBase';
 import { appLog } from '../../../../core/log/appLog';
 import type { Tag } from '../../../../domain/models/Tag';
+import hit from '../../../../shared/widgets/hitArea.module.css';
 import styles from './homeWidgets.module.css';
 import { chance } from '../../../../platform/crypto/random';
 
@@ -37,7 +38,6 @@ export function Header() {
         type="button"
         className={styles.search}
         onClick={() => pushTableRoute(navigator, '/search')}
-        aria-label="搜索"
       >
         <svg className={styles.searchIcon} viewBox="0 0 24 24" aria-hidden="true">
           <circle cx="11" cy="11" r="6.5" stroke="currentColor" strokeWidth="2.2" fill="none" />
@@ -54,7 +54,12 @@ export function Header() {
           热搜
         </span>
       </button>
-      <button type="button" className={styles.publish} onClick={publish} aria-label="发布">
+      <button
+        type="button"
+        className={`${styles.publish} ${hit.target}`}
+        onClick={publish}
+        aria-label="发布"
+      >
         <span className={styles.plus} aria-hidden="true">
           <svg viewBox="0 0 16 16">
             <path d="M8 3v10M3 8h10" stroke="#fff" strokeWidth="2" />

@@ -1,5 +1,6 @@
 import { useNavigator } from '../../../../core/router/routeContext';
 import { pushTableRoute } from './Header';
+import hit from '../../../../shared/widgets/hitArea.module.css';
 import styles from './homeWidgets.module.css';
 
 /** The floating entry to the agent programme. */
@@ -8,7 +9,7 @@ export function LongVideoAgentButton() {
   return (
     <button
       type="button"
-      className={styles.agent}
+      className={`${styles.agent} ${hit.target}`}
       onClick={() => pushTableRoute(navigator, '/my/agent')}
       aria-label="代理推广"
     >

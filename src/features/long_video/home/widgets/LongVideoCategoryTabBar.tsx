@@ -3,6 +3,7 @@ import { Application } from '../../../../core/state/Application';
 import { BottomNavTo } from '../../../../core/state/events';
 import type { LongVideoCategory } from '../../../../domain/models/LongVideoCategory';
 import type { LongVideoTabController } from '../LongVideoPageController';
+import hit from '../../../../shared/widgets/hitArea.module.css';
 import styles from './homeWidgets.module.css';
 
 const liveTab = 2;
@@ -34,11 +35,13 @@ function mix(t: number): string {
 
 function TabItem({
   category,
+  order,
   t,
   onTap,
   itemRef,
 }: {
   category: LongVideoCategory;
+  order: number;
   t: number;
   onTap: () => void;
   itemRef: (element: HTMLButtonElement | null) => void;
@@ -52,9 +55,10 @@ function TabItem({
       type="button"
       role="tab"
       aria-selected={t === 1}
-      className={styles.tab}
+      className={`${styles.tab} ${hit.target}`}
       onClick={onTap}
       style={{
+        order,
         padding: `8px ${14 + 4 * t}px`,
         background: lit
           ? `linear-gradient(135deg, rgb(240 65 66 / ${t}), rgb(255 107 107 / ${t}))`
@@ -115,12 +119,17 @@ export function LongVideoCategoryTabBar({
     [controller],
   );
 
+  // A tab list holds tabs only: the live entry stands beside the list in the markup, and the
+  // strip's order puts it between its two tabs on screen.
+  const live = categories.findIndex((_, i) => _showBetweenGif(categories, i));
   return (
-    <div ref={bar} className={styles.tabBar} role="tablist" aria-label="长视频分类">
-      {categories.map((category, i) => (
-        <span key={`${category.id}-${i}`} className={styles.tabSlot}>
+    <div ref={bar} className={styles.tabBar}>
+      <div className={styles.tabList} role="tablist" aria-label="长视频分类">
+        {categories.map((category, i) => (
           <TabItem
+            key={`${category.id}-${i}`}
             category={category}
+            order={2 * i}
             t={_selection(value, i)}
             itemRef={(element) => {
               keys.current[i] = element;
@@ -130,19 +139,20 @@ export function LongVideoCategoryTabBar({
               onTap(i);
             }}
           />
-          {_showBetweenGif(categories, i) && (
-            <button
-              type="button"
-              className={styles.liveEntry}
-              aria-label="直播"
-              onClick={() => Application.eventBus.fire(new BottomNavTo(liveTab))}
-            >
-              <span className={styles.livePulse} aria-hidden="true" />
-              <span className={styles.liveText}>LIVE</span>
-            </button>
-          )}
-        </span>
-      ))}
+        ))}
+      </div>
+      {live >= 0 && (
+        <button
+          type="button"
+          className={styles.liveEntry}
+          style={{ order: 2 * live + 1 }}
+          aria-label="直播 LIVE"
+          onClick={() => Application.eventBus.fire(new BottomNavTo(liveTab))}
+        >
+          <span className={styles.livePulse} aria-hidden="true" />
+          <span className={styles.liveText}>LIVE</span>
+        </button>
+      )}
     </div>
   );
 }

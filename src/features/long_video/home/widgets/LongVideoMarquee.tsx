@@ -45,7 +45,8 @@ export function LongVideoMarquee() {
   };
 
   return (
-    <button type="button" className={styles.strip} onClick={tap} aria-label="游戏公告">
+    // Named by what it shows, "公告" and the scrolling text, so a spoken "公告" finds it.
+    <button type="button" className={styles.strip} onClick={tap}>
       <span className={styles.label}>
         <svg viewBox="0 0 16 16" aria-hidden="true">
           <path d="M2 6h2l5-3v10L4 10H2z" fill="currentColor" />
