@@ -8,6 +8,7 @@ import { TaskLimiter } from '../images/TaskLimiter';
 import { appLog } from '../log/appLog';
 import { httpTransport } from '../network/httpAdapter';
 import { KoBase } from '../state/KoBase';
+import { fnv1a } from './fnvHash';
 import { formatSpeed } from './hlsPlaylist';
 import type { ProgressReport } from './HlsDownloadService';
 import { NetworkAdaptiveService } from './NetworkAdaptiveService';
@@ -56,15 +57,8 @@ function log(text: string): void {
   appLog(`[ChunkedDownload] ${text}`);
 }
 
-/** FNV-1a over the UTF-8 bytes: the same number for an address in every run of the app. */
-export function _addressHash(address: string): number {
-  let hash = 0x811c9dc5;
-  for (const byte of new TextEncoder().encode(address)) {
-    hash ^= byte;
-    hash = Math.imul(hash, 0x01000193) >>> 0;
-  }
-  return hash;
-}
+/** The task-state file's name number: the same for an address in every run of the app. */
+export const _addressHash = fnv1a;
 
 function fileAt(path: string): FileAt {
   const split = splitRootPath(path);

@@ -353,6 +353,13 @@ export class VideoDownloadRunner {
         `${VideoDownloadRunner.getDownloadPath()}/${task.id}.dat`,
       );
     }
+    if (task.video_url.startsWith('m3u8:') && hashPattern.test(task.id)) {
+      // The work folder of a paused transfer, and what a running move still writes, go too.
+      await HlsDownloadService.discard(
+        task.video_url.slice('m3u8:'.length),
+        `${VideoDownloadRunner.getDownloadPath()}/${task.id}.m3u8`,
+      );
+    }
     const named = [task.video_filename, task.cover_filename].map(downloadFile);
     const own: string[] = [];
     if (hashPattern.test(task.id)) {
