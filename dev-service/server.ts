@@ -150,6 +150,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     log.clear();
     resources.clear();
     hls.clear();
+    chunked.clear();
     servers.reset(baseUrl);
   };
 
@@ -175,6 +176,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
           faults,
           reset,
           servers,
+          chunked,
           scenario: () => state,
         });
       }
