@@ -222,7 +222,8 @@ export class VideoDownloadRunner {
         outBytes = 0;
       };
       while (read < length) {
-        if (task.state_code === VideoDownloadStateCode.paused) break;
+        // Not "paused": a pause and a resume within one piece leave it waiting, not running.
+        if (task.state_code !== VideoDownloadStateCode.downloading) break;
         if (!KoBase.videoDownloadTaskList.includes(task)) {
           removed = true;
           break;

@@ -163,6 +163,38 @@ describe('the merge of a file download', () => {
     expect(task.video_filename).toBe('');
   });
 
+  it('stops at a pause and a resume within one piece, and the next run only merges', async () => {
+    const plain = content(12 * 1_048_576 + 5);
+    const cipher = encipher(plain);
+    const seen: string[] = [];
+    memory.http.handler = (request) => {
+      seen.push(request.method);
+      const headers = { 'content-length': String(cipher.length), 'accept-ranges': 'bytes' };
+      return new Response(request.method === 'HEAD' ? null : cipher, { headers });
+    };
+    // The whole .dat is on disk, as the chunk join left it when the merge was paused.
+    await memory.files.writeBytes('documents', datPath, cipher);
+    const task = runningTask();
+    const read = memory.files.readRange.bind(memory.files);
+    let reads = 0;
+    vi.spyOn(memory.files, 'readRange').mockImplementation((...args) => {
+      reads += 1;
+      if (reads === 2) {
+        task.state_code = VideoDownloadStateCode.paused;
+        task.state_code = VideoDownloadStateCode.waiting;
+      }
+      return read(...args);
+    });
+    await VideoDownloadRunner._merge(task);
+    expect([task.state_code, task.state]).toEqual([0, '下载完毕，待合成']);
+    expect(reads).toBe(2);
+    await VideoDownloadRunner.runOne(task);
+    expect([task.state_code, task.state]).toEqual([2, '下载成功']);
+    // The HEAD alone: the file was not fetched again.
+    expect(seen).toEqual(['HEAD']);
+    expect(digest(await memory.files.readBytes('documents', mp4Path))).toBe(digest(plain));
+  });
+
   it.each([
     ['a 17-byte key text', 'https://cdn.test/enc/0123456789abcdefg.dat', encipher(content(100))],
     [
