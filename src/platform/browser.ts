@@ -18,6 +18,7 @@ import { BrowserScreenMetrics } from './screen/browser';
 import { BrowserSecureKeyStore } from './secureStore/browser';
 import { BrowserAppServiceWorker } from './serviceWorker/browser';
 import { WorkerIndexDatabases } from './sqlite/browser';
+import { BrowserStorageSpace } from './storageSpace/browser';
 import { BrowserSystemTheme } from './theme/browser';
 import { BrowserVisibilityObserver } from './visibility/browser';
 import { BrowserDecryptWorkerFactory } from './workers/browser';
@@ -61,5 +62,6 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     visibility: new BrowserVisibilityObserver(),
     compressor: new MediabunnyVideoCompressor(files),
     serviceWorker: new BrowserAppServiceWorker(),
+    storageSpace: new BrowserStorageSpace(),
   };
 }

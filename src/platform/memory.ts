@@ -19,6 +19,7 @@ import { MemoryScreenMetrics } from './screen/memory';
 import { MemorySecureKeyStore } from './secureStore/memory';
 import { MemoryAppServiceWorker } from './serviceWorker/memory';
 import { MemoryIndexDatabases } from './sqlite/memory';
+import { MemoryStorageSpace } from './storageSpace/memory';
 import { MemorySystemTheme } from './theme/memory';
 import { MemoryVisibilityObserver } from './visibility/memory';
 import { MemoryDecryptWorkerFactory } from './workers/memory';
@@ -51,6 +52,7 @@ export interface MemoryPlatform extends Platform {
   readonly links: MemoryExternalLinks;
   readonly compressor: MemoryVideoCompressor;
   readonly serviceWorker: MemoryAppServiceWorker;
+  readonly storageSpace: MemoryStorageSpace;
 }
 
 /**
@@ -88,6 +90,7 @@ export function createMemoryPlatform<O extends Partial<Platform> = Record<never,
     visibility: new MemoryVisibilityObserver(),
     compressor: new MemoryVideoCompressor(overrides?.files ?? files),
     serviceWorker: new MemoryAppServiceWorker(),
+    storageSpace: new MemoryStorageSpace(overrides?.files ?? files),
   };
   // Spreading a generic loses the key-wise merge; the shape is exactly the declared one.
   return { ...defaults, ...overrides } as Omit<MemoryPlatform, keyof O> & O;

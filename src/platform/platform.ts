@@ -17,6 +17,7 @@ import type { ScreenMetrics } from './screen/types';
 import type { SecureKeyStore } from './secureStore/types';
 import type { AppServiceWorker } from './serviceWorker/types';
 import type { IndexDatabases } from './sqlite/types';
+import type { StorageSpace } from './storageSpace/types';
 import type { SystemTheme } from './theme/types';
 import type { VisibilityObserver } from './visibility/types';
 import type { DecryptWorkerFactory } from './workers/types';
@@ -48,6 +49,7 @@ export interface Platform {
   readonly links: ExternalLinks;
   readonly compressor: VideoCompressor;
   readonly serviceWorker: AppServiceWorker;
+  readonly storageSpace: StorageSpace;
 }
 
 let installed: Platform | undefined;

@@ -22,6 +22,7 @@ import { formatSpeed } from './hlsPlaylist';
 import type { ProgressReport } from './HlsDownloadService';
 import { NetworkAdaptiveService } from './NetworkAdaptiveService';
 import { _formatSize } from './sizeText';
+import { hasRoomFor } from './storageRoom';
 import { TransferOutcome } from './TransferOutcome';
 
 /** Files from this size on go in chunks, when the server takes ranges. */
@@ -358,6 +359,11 @@ export class ChunkedDownloadService {
     const resume = stored
       ? fits && stored.chunks.length === 0
       : sameVersion(unknownVersion, version);
+    const plan = fits && coversWhole(stored) ? stored : null;
+    // At the peak the join holds the chunks and the target, and the merge after it the target
+    // and the video: twice the file, less what this transfer keeps of it already.
+    const held = resume ? onDisk : plan ? await files.size(at.root, self._getChunkDir(at)) : 0;
+    if (!(await hasRoomFor(2 * total - held))) return TransferOutcome.noSpace;
     try {
       if (total < chunkedMinBytes) {
         log('使用传统下载方式');
@@ -381,7 +387,7 @@ export class ChunkedDownloadService {
         at,
         total,
         version,
-        fits && coversWhole(stored) ? stored : null,
+        plan,
         signal,
         onProgress,
       );

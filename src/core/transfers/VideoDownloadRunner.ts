@@ -18,6 +18,7 @@ import { KoBase } from '../state/KoBase';
 import { StorageService } from '../storage/StorageService';
 import { ChunkedDownloadService } from './ChunkedDownloadService';
 import { HlsDownloadService, hashPattern, type ProgressReport } from './HlsDownloadService';
+import { hasRoomFor, noSpaceText } from './storageRoom';
 import { TransferOutcome } from './TransferOutcome';
 import {
   MergeError,
@@ -190,6 +191,8 @@ export class VideoDownloadRunner {
     );
     if (outcome === TransferOutcome.completed) await VideoDownloadRunner._merge(task, events);
     else if (outcome === TransferOutcome.failed) await VideoDownloadRunner._fail(task);
+    else if (outcome === TransferOutcome.noSpace)
+      await VideoDownloadRunner._fail(task, noSpaceText);
   }
 
   /**
@@ -207,9 +210,13 @@ export class VideoDownloadRunner {
     let removed = false;
     try {
       const key = mergeKey(task.video_url);
-      await files.delete(downloadRoot, mp4);
       const length = await files.size(downloadRoot, dat);
       if (length === 0 || length % 16 !== 0) throw new MergeError(`密文长度无效: ${length}`);
+      // The video is about as long as the .dat, which stays until the video is whole.
+      if (!(await hasRoomFor(length - (await files.size(downloadRoot, mp4))))) {
+        return await VideoDownloadRunner._fail(task, noSpaceText);
+      }
+      await files.delete(downloadRoot, mp4);
       let read = 0;
       let window: Uint8Array | null = null;
       let windowStart = 0;
@@ -282,10 +289,11 @@ export class VideoDownloadRunner {
     await saveList();
   }
 
-  private static async _fail(task: VideoDownloadTask): Promise<void> {
-    task.process = 0;
+  /** Ends the task as failed; short of room it keeps its progress, since its files stay. */
+  private static async _fail(task: VideoDownloadTask, text = '下载失败'): Promise<void> {
+    if (text !== noSpaceText) task.process = 0;
     task.state_code = VideoDownloadStateCode.failed;
-    task.state = '下载失败';
+    task.state = text;
     fire(task);
     await saveList();
   }

@@ -195,6 +195,56 @@ describe('the merge of a file download', () => {
     expect(digest(await memory.files.readBytes('documents', mp4Path))).toBe(digest(plain));
   });
 
+  it('stops short of room with "存储空间不足" before fetching, keeping what it has', async () => {
+    const plain = content(10 * 1_048_576 + 100);
+    const cipher = encipher(plain);
+    const seen: string[] = [];
+    memory.http.handler = (request) => {
+      seen.push(`${request.method} ${request.headers.get('range') ?? ''}`.trim());
+      const range = /^bytes=(\d+)-(\d+)$/.exec(request.headers.get('range') ?? '');
+      const headers = { 'content-length': String(cipher.length), 'accept-ranges': 'bytes' };
+      if (request.method === 'HEAD') return new Response(null, { headers });
+      if (!range) return new Response(cipher, { headers });
+      const part = cipher.slice(Number(range[1]), Number(range[2]) + 1);
+      return new Response(part, { status: 206 });
+    };
+    await memory.files.writeBytes('documents', 'downloads/other.mp4', new Uint8Array(1000));
+    // The first chunk is on disk from an earlier run; the join and the merge need twice the file.
+    await memory.files.writeBytes(
+      'documents',
+      `${datPath}.chunks/chunk_0`,
+      cipher.slice(0, 4_194_304),
+    );
+    memory.storageSpace.quota = 1000 + Math.trunc(1.5 * cipher.length);
+    const task = runningTask();
+    task.state_code = VideoDownloadStateCode.waiting;
+    await VideoDownloadRunner.runOne(task);
+    expect([task.state_code, task.state]).toEqual([-2, '存储空间不足']);
+    expect(seen.filter((line) => line.startsWith('GET'))).toEqual([]);
+    expect(await memory.files.size('documents', 'downloads/other.mp4')).toBe(1000);
+
+    memory.storageSpace.quota = null;
+    task.state_code = VideoDownloadStateCode.waiting;
+    await VideoDownloadRunner.runOne(task);
+    expect([task.state_code, task.state]).toEqual([2, '下载成功']);
+    expect(digest(await memory.files.readBytes('documents', mp4Path))).toBe(digest(plain));
+  });
+
+  it('does not start a merge the video would not fit beside the .dat', async () => {
+    const cipher = encipher(content(100_000));
+    await memory.files.writeBytes('documents', datPath, cipher);
+    memory.storageSpace.quota = cipher.length + 50_000;
+    const task = runningTask();
+    await VideoDownloadRunner._merge(task);
+    expect([task.state_code, task.state]).toEqual([-2, '存储空间不足']);
+    expect(await memory.files.size('documents', datPath)).toBe(cipher.length);
+    expect(await memory.files.exists('documents', mp4Path)).toBe(false);
+    memory.storageSpace.quota = 2 * cipher.length;
+    task.state_code = VideoDownloadStateCode.downloading;
+    await VideoDownloadRunner._merge(task);
+    expect(task.state).toBe('下载成功');
+  });
+
   it.each([
     ['a 17-byte key text', 'https://cdn.test/enc/0123456789abcdefg.dat', encipher(content(100))],
     [
