@@ -22,7 +22,7 @@ import { formatSpeed } from './hlsPlaylist';
 import type { ProgressReport } from './HlsDownloadService';
 import { NetworkAdaptiveService } from './NetworkAdaptiveService';
 import { _formatSize } from './sizeText';
-import { hasRoomFor } from './storageRoom';
+import { hasRoomFor, isNoSpaceError } from './storageRoom';
 import { TransferOutcome } from './TransferOutcome';
 
 /** Files from this size on go in chunks, when the server takes ranges. */
@@ -392,6 +392,11 @@ export class ChunkedDownloadService {
         onProgress,
       );
     } catch (error) {
+      if (isNoSpaceError(error) && !signal.aborted) {
+        // The browser's quota ran out mid-way: the chunks and the state stay for later.
+        log(`存储空间不足: ${String(error)}`);
+        return TransferOutcome.noSpace;
+      }
       if (!(error instanceof FileChangedError) || signal.aborted) throw error;
       // The server's file is another one now: what was fetched belongs to the old one.
       log(`服务器文件已更换，重新下载: ${error.message}`);
@@ -445,7 +450,18 @@ export class ChunkedDownloadService {
       return TransferOutcome.failed;
     }
     log('开始合并分片...');
-    if (await self._mergeChunks(state, at)) {
+    let joined: boolean;
+    try {
+      joined = await self._mergeChunks(state, at);
+    } catch (error) {
+      // A part-joined target only takes room; the next join writes it afresh from the chunks.
+      await platform()
+        .files.delete(at.root, at.path)
+        .catch(() => undefined);
+      self._saveTaskState(state);
+      throw error;
+    }
+    if (joined) {
       await self._saving;
       await self._clearTaskState(address);
       await self._clearChunkFiles(at);
@@ -643,7 +659,7 @@ export class ChunkedDownloadService {
     const limiter = new TaskLimiter(Math.max(1, self._maxConcurrent));
     const failures: string[] = [];
     // A changed file ends every chunk at once; the caller starts a new plan.
-    const change: { error: FileChangedError | null } = { error: null };
+    const change: { error: Error | null } = { error: null };
     const inner = new AbortController();
     const onAbort = () => inner.abort(signal.reason);
     if (signal.aborted) onAbort();
@@ -672,8 +688,8 @@ export class ChunkedDownloadService {
               },
             );
           } catch (error) {
-            if (!(error instanceof FileChangedError)) throw error;
-            change.error ??= error;
+            if (!(error instanceof FileChangedError) && !isNoSpaceError(error)) throw error;
+            change.error ??= error as Error;
             inner.abort(error);
             return;
           }
@@ -689,7 +705,10 @@ export class ChunkedDownloadService {
       }),
     );
     signal.removeEventListener('abort', onAbort);
-    if (change.error && !signal.aborted) throw change.error;
+    if (change.error !== null && !signal.aborted) {
+      self._saveTaskState(state);
+      throw change.error;
+    }
     return !signal.aborted && failures.length === 0;
   }
 
@@ -710,7 +729,7 @@ export class ChunkedDownloadService {
       try {
         if (await self._downloadSingleChunk(state, at, chunk, signal, onBytes)) return true;
       } catch (error) {
-        if (error instanceof FileChangedError) throw error;
+        if (error instanceof FileChangedError || isNoSpaceError(error)) throw error;
         log(`分片${chunk.index}下载异常: ${String(error)}`);
       }
     }
@@ -834,6 +853,7 @@ export class ChunkedDownloadService {
       }
       return true;
     } catch (error) {
+      if (isNoSpaceError(error)) throw error;
       log(`合并分片失败: ${String(error)}`);
       return false;
     }
@@ -902,8 +922,9 @@ export class ChunkedDownloadService {
       await self._clearTaskState(address);
       return TransferOutcome.completed;
     } catch (error) {
-      if (error instanceof FileChangedError && !signal.aborted) throw error;
-      return signal.aborted ? TransferOutcome.stopped : TransferOutcome.failed;
+      if (signal.aborted) return TransferOutcome.stopped;
+      if (error instanceof FileChangedError || isNoSpaceError(error)) throw error;
+      return TransferOutcome.failed;
     }
   }
 

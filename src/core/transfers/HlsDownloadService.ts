@@ -26,6 +26,7 @@ import {
   workRecordText,
   type HlsWorkRecord,
 } from './hlsWorkRecord';
+import { isNoSpaceError } from './storageRoom';
 import { TransferOutcome } from './TransferOutcome';
 
 export type ProgressReport = (received: number, total: number, speed: number) => void;
@@ -163,6 +164,8 @@ export class HlsDownloadService {
         } catch (error) {
           record.lengths[i] = null;
           if (stopped()) return TransferOutcome.stopped;
+          // Out of quota: the segments already whole stay for a later try with room.
+          if (isNoSpaceError(error)) return TransferOutcome.noSpace;
           trace(`下载分片${i}失败: ${String(error)}`);
           await clock.delay(retryDelayMs);
           try {
@@ -171,6 +174,7 @@ export class HlsDownloadService {
           } catch (retryError) {
             record.lengths[i] = null;
             if (stopped()) return TransferOutcome.stopped;
+            if (isNoSpaceError(retryError)) return TransferOutcome.noSpace;
             trace(`重试分片${i}失败: ${String(retryError)}`);
             await self._cleanupTempFiles([], workFolder);
             return TransferOutcome.failed;
@@ -185,6 +189,7 @@ export class HlsDownloadService {
       // A deletion removes files under the move's feet; that is its stop, not a failure.
       if (self._discards.has(hash)) return TransferOutcome.stopped;
       trace(`下载失败: ${String(error)}`);
+      if (isNoSpaceError(error)) return TransferOutcome.noSpace;
       return TransferOutcome.failed;
     } finally {
       active.delete(hash);

@@ -18,7 +18,7 @@ import { KoBase } from '../state/KoBase';
 import { StorageService } from '../storage/StorageService';
 import { ChunkedDownloadService } from './ChunkedDownloadService';
 import { HlsDownloadService, hashPattern, type ProgressReport } from './HlsDownloadService';
-import { hasRoomFor, noSpaceText } from './storageRoom';
+import { hasRoomFor, isNoSpaceError, noSpaceText } from './storageRoom';
 import { TransferOutcome } from './TransferOutcome';
 import {
   MergeError,
@@ -175,6 +175,8 @@ export class VideoDownloadRunner {
       await saveList();
     } else if (outcome === TransferOutcome.failed) {
       await VideoDownloadRunner._fail(task);
+    } else if (outcome === TransferOutcome.noSpace) {
+      await VideoDownloadRunner._fail(task, noSpaceText);
     }
   }
 
@@ -267,7 +269,7 @@ export class VideoDownloadRunner {
     } catch (error) {
       appLog(`合成失败：${String(error)}`);
       await files.delete(downloadRoot, mp4).catch(() => undefined);
-      return VideoDownloadRunner._fail(task);
+      return VideoDownloadRunner._fail(task, isNoSpaceError(error) ? noSpaceText : undefined);
     }
     if (removed) {
       // Deleted while it merged: its files are gone, and so must be what the merge wrote.

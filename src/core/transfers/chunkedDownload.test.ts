@@ -589,3 +589,43 @@ describe('a server file replaced with one of the same length', () => {
     expect(await stored()).toBe(digest(files[0]!));
   });
 });
+
+describe('a write the quota refuses', () => {
+  const quotaError = () => new DOMException('wrote 0 of 1048576 bytes', 'QuotaExceededError');
+
+  it('stops the join short of room, keeping the chunks and the state, dropping the part-joined file', async () => {
+    const bytes = content(tenMiB + 1);
+    serve(memory, bytes);
+    const append = memory.files.append.bind(memory.files);
+    let full = true;
+    vi.spyOn(memory.files, 'append').mockImplementation(async (root, path, piece) => {
+      if (full && path === targetPath && (await memory.files.size(root, path)) > 0)
+        throw quotaError();
+      return append(root, path, piece);
+    });
+    expect(await ChunkedDownloadService.download(address, target, () => {})).toBe('noSpace');
+    expect(await memory.files.size('documents', `${targetPath}.chunks`)).toBe(bytes.length);
+    expect(await memory.files.exists('documents', targetPath)).toBe(false);
+    expect(await memory.files.exists('temporary', statePath())).toBe(true);
+    full = false;
+    const seen = serve(memory, bytes);
+    expect(await ChunkedDownloadService.download(address, target, () => {})).toBe('completed');
+    expect(gets(seen)).toEqual([]);
+    expect(await stored()).toBe(digest(bytes));
+  });
+
+  it('stops the chunks short of room, keeping what they wrote', async () => {
+    const bytes = content(tenMiB + 1);
+    serve(memory, bytes);
+    const append = memory.files.append.bind(memory.files);
+    vi.spyOn(memory.files, 'append').mockImplementation(async (root, path, piece) => {
+      if (path.endsWith('chunk_1')) throw quotaError();
+      return append(root, path, piece);
+    });
+    const info = vi.spyOn(LogService.instance, 'info');
+    expect(await ChunkedDownloadService.download(address, target, () => {})).toBe('noSpace');
+    // No retries: a full disk is not a flaky network.
+    expect(info.mock.calls.some(([text]) => String(text).includes('重试第'))).toBe(false);
+    expect(await memory.files.exists('temporary', statePath())).toBe(true);
+  });
+});

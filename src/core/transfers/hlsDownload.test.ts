@@ -344,6 +344,24 @@ describe('the offline folder', () => {
     expect(await memory.files.exists('temporary', `hls_${hash}`)).toBe(false);
   });
 
+  it('stops short of room keeping the segments already whole', async () => {
+    const { memory, fetched } = servePlaylist(3);
+    const append = memory.files.append.bind(memory.files);
+    let full = true;
+    vi.spyOn(memory.files, 'append').mockImplementation((root, path, bytes) => {
+      if (full && path.endsWith('segment_2.ts')) {
+        return Promise.reject(new DOMException('wrote 0 bytes', 'QuotaExceededError'));
+      }
+      return append(root, path, bytes);
+    });
+    expect(await download()).toBe('noSpace');
+    expect(await memory.files.exists('temporary', `hls_${hash}/segment_1.ts`)).toBe(true);
+    full = false;
+    fetched.length = 0;
+    expect(await download()).toBe('completed');
+    expect(fetched).toEqual([2]);
+  });
+
   it.each([
     ['a duration that is no number', [Number.NaN], 10, '#EXTINF:10.000000,'],
     ['an endless duration', [Number.POSITIVE_INFINITY], 10, '#EXTINF:10.000000,'],

@@ -14,3 +14,12 @@ export async function hasRoomFor(bytes: number): Promise<boolean> {
   appLog(`${noSpaceText}: 需要 ${bytes} 字节, 可用 ${available} 字节`);
   return false;
 }
+
+/** A write the browser refused for want of quota: the task stops short of room, not failed. */
+export function isNoSpaceError(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { name?: unknown }).name === 'QuotaExceededError'
+  );
+}
