@@ -30,6 +30,8 @@ import {
 } from './videoMerge';
 
 const progressEventMs = 500;
+// A kill runs no pause: the list saved this often keeps the line a restart shows.
+const progressSaveMs = 5_000;
 const mergeEventMs = 1_000;
 // The merge reads and writes through windows of this size; it tests the pause per 16 KiB piece.
 const mergeWindowBytes = 64 * mergePieceBytes;
@@ -45,6 +47,8 @@ const inDownloads = (name: string) => `${downloadFolder}/${name}`;
 /** When the running task last told the bus; its transfer and its merge share it. */
 interface TaskEvents {
   last: number | null;
+  /** When a progress line was last saved with the list. */
+  saved?: number | null;
 }
 
 /** Whether an event is due: the first at once, then every `ms`; a clock set back counts as due. */
@@ -66,6 +70,10 @@ export function _progressReport(
     if (eventDue(events, now, progressEventMs, true)) {
       events.last = now;
       fire(task);
+      if (eventDue({ last: events.saved ?? null }, now, progressSaveMs, true)) {
+        events.saved = now;
+        void saveList();
+      }
     }
   };
 }

@@ -11,6 +11,7 @@ import { LogService } from '../log/LogService';
 import { Application } from '../state/Application';
 import { UpdateVideoDownloadTask } from '../state/events';
 import { KoBase } from '../state/KoBase';
+import { StorageService } from '../storage/StorageService';
 import { DownloadConfig, NetworkAdaptiveService } from './NetworkAdaptiveService';
 import { VideoDownloadRunner, _progressReport } from './VideoDownloadRunner';
 import { mergeKeyText, wholePercent } from './videoMerge';
@@ -292,6 +293,23 @@ describe('the merge of a file download', () => {
       '4.0KB/4.0KB (1 B/s)',
     ]);
     expect(task.process).toBe(1);
+  });
+
+  it('saves the list with the progress line at once, then at most every 5 s', () => {
+    vi.useFakeTimers();
+    const task = runningTask();
+    const save = vi.spyOn(StorageService, 'saveVideoDownloadTasks').mockResolvedValue();
+    const report = _progressReport(task, { last: null }, (speed) => `${speed} B/s`);
+    for (const [time, received] of [
+      [10_000, 1024],
+      [10_600, 2048],
+      [14_900, 3072],
+      [15_500, 4096],
+    ] as const) {
+      vi.setSystemTime(time);
+      report(received, 8192, 1);
+    }
+    expect(save).toHaveBeenCalledTimes(2);
   });
 
   it('fails a task whose run throws instead of leaving it running', async () => {
