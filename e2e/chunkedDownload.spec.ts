@@ -361,19 +361,22 @@ test('short of room the task says "存储空间不足" and keeps its chunks; wit
     origin,
     quotaSize: usage + Math.trunc(cipherLength / 2),
   });
-  await devService.post('log/clear', {});
-  const refused = await resume(page, 'e2echunk04');
-  expect(refused.state).toEqual([-2, '存储空间不足']);
-  // Nothing already stored is lost, and no chunk was asked for from its start again.
-  expect(refused.chunks).toBeGreaterThanOrEqual(kept);
-  for (const range of await gets())
-    expect(Number(/^bytes=(\d+)-/.exec(range)?.[1]) % 4_194_304).toBeGreaterThan(0);
-  const stateFile = await stateFileOf(page, videoUrl);
-  expect(
-    await inApp(page, (api, file) => api.platform().files.exists('temporary', file), stateFile),
-  ).toBe(true);
-
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  // The override belongs to the browser, not this test's context: lifted whatever happens.
+  try {
+    await devService.post('log/clear', {});
+    const refused = await resume(page, 'e2echunk04');
+    expect(refused.state).toEqual([-2, '存储空间不足']);
+    // Nothing already stored is lost, and no chunk was asked for from its start again.
+    expect(refused.chunks).toBeGreaterThanOrEqual(kept);
+    for (const range of await gets())
+      expect(Number(/^bytes=(\d+)-/.exec(range)?.[1]) % 4_194_304).toBeGreaterThan(0);
+    const stateFile = await stateFileOf(page, videoUrl);
+    expect(
+      await inApp(page, (api, file) => api.platform().files.exists('temporary', file), stateFile),
+    ).toBe(true);
+  } finally {
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  }
   const outcome = await resume(page, 'e2echunk04');
   expect(outcome).toEqual({
     state: [2, '下载成功'],
