@@ -249,15 +249,19 @@ test.describe('a browser closed mid-download', () => {
    * The listed tasks as the restarted app shows them: each unfinished one paused with the text
    * it was last saved with, or the app's own "已暂停" when its pause on leaving saved in time.
    */
-  async function expectListed(page: Page, last: [string, number, string][]) {
+  async function expectListed(page: Page, last: [string, number, string | RegExp][]) {
     await expect.poll(() => tasks(page)).toHaveLength(last.length);
     const shown = await tasks(page);
     last.forEach(([id, code, text], i) => {
       const [shownId, shownCode, shownText] = shown[i]!;
       expect([shownId, shownCode]).toEqual([id, code]);
-      expect(code === -1 ? [text, '已暂停'] : [text]).toContain(shownText);
+      const matches = typeof text === 'string' ? shownText === text : text.test(String(shownText));
+      expect(matches || (code === -1 && shownText === '已暂停')).toBe(true);
     });
   }
+
+  /** The progress line a running task was last saved with. */
+  const progressLine = /^\d+\.\d(B|KB|MB)\/\d+\.\d(B|KB|MB) \(.+\/s\)$/;
 
   test('shows the tasks paused; resumed, each reaches "下载成功" with the fixture segments', async () => {
     test.setTimeout(150_000);
@@ -271,8 +275,9 @@ test.describe('a browser closed mid-download', () => {
     expect(run.errors).toEqual([]);
 
     run = await launch();
+    // The running task comes back with the progress line it was saved with.
     await expectListed(run.page, [
-      [firstHash, -1, '尚未开始下载'],
+      [firstHash, -1, progressLine],
       [secondHash, -1, '尚未开始下载'],
     ]);
     // Paused tasks wait: nothing is fetched until they are resumed.
