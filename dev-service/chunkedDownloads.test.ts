@@ -56,4 +56,33 @@ describe('the download files', () => {
     const test = await fetch(`${service.url}/speed-test/4096`);
     expect((await test.arrayBuffer()).byteLength).toBe(4096);
   });
+
+  it('replaces a file with one of the same length, and answers a stale If-Range whole', async () => {
+    const path = '/dl/plain/swap.bin';
+    const url = `${service.url}${path}?size=5000`;
+    const before = await fetch(url, { method: 'HEAD' });
+    const etag = before.headers.get('etag') ?? '';
+    const lastModified = before.headers.get('last-modified') ?? '';
+    const kept = await fetch(url, { headers: { range: 'bytes=10-19', 'if-range': etag } });
+    expect(kept.status).toBe(206);
+    const control = await fetch(`${service.url}/__dev/files/replace`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path }),
+    });
+    expect(await control.json()).toEqual({ ok: true, version: 1 });
+    const after = await fetch(url, { method: 'HEAD' });
+    expect(after.headers.get('content-length')).toBe('5000');
+    expect(after.headers.get('etag')).not.toBe(etag);
+    expect(after.headers.get('last-modified')).not.toBe(lastModified);
+    for (const validator of [etag, lastModified]) {
+      const stale = await fetch(url, { headers: { range: 'bytes=10-19', 'if-range': validator } });
+      expect(stale.status).toBe(200);
+      const body = Buffer.from(await stale.arrayBuffer());
+      expect(body).toEqual(chunkedPlainBytes(5000, 1));
+      expect(body).not.toEqual(chunkedPlainBytes(5000));
+    }
+    service.reset();
+    expect((await fetch(url, { method: 'HEAD' })).headers.get('etag')).toBe(etag);
+  });
 });

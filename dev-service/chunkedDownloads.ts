@@ -11,6 +11,11 @@
  *   ?nolength=1            no Content-Length on HEAD or GET
  *   ?noranges=1            no Accept-Ranges, and every GET is whole
  *
+ * Every reply names the file's version with `ETag` and `Last-Modified`; a ranged GET whose
+ * `If-Range` names another version gets the whole current file (200). `replace(path)` (control
+ * call `POST /__dev/files/replace {"path": "/dl/enc/<key>.dat"}`) puts a new file of the same
+ * length at a path, until the next reset.
+ *
  * The request log keeps each request with its headers (`headers.raw.range`).
  *
  *   /speed-test/<n>        n zero bytes (at most 8 MiB) for the download tiers' speed test;
@@ -29,20 +34,22 @@ const pathPattern = /^\/dl\/(enc|badpad|plain)\/([A-Za-z0-9_-]{1,64})\.(dat|bin)
 const speedTestPattern = /^\/speed-test\/(\d{1,7})$/;
 const speedTestMaxBytes = 8 * 1_048_576;
 
-const plainCache = new Map<number, Buffer>();
+const plainCache = new Map<string, Buffer>();
 
-/** The seeded bytes of a length: the same in every run. */
-export function chunkedPlainBytes(size: number): Buffer {
-  let bytes = plainCache.get(size);
+/** The seeded bytes of a length and version: the same in every run. */
+export function chunkedPlainBytes(size: number, version = 0): Buffer {
+  const cacheKey = `${size}/${version}`;
+  let bytes = plainCache.get(cacheKey);
   if (!bytes) {
-    const random = seededRandom(20261221, 'chunkedDownloads');
+    const random = seededRandom(20261221 + version, 'chunkedDownloads');
     bytes = Buffer.alloc(size);
     for (let i = 0; i < size; i += 4) {
       const word = Math.floor(random.next() * 4294967296);
       for (let j = 0; j < 4 && i + j < size; j += 1) bytes[i + j] = (word >>> (j * 8)) & 0xff;
     }
-    plainCache.clear();
-    plainCache.set(size, bytes);
+    // Two at most: a replaced file and the one before it.
+    if (plainCache.size >= 2) plainCache.clear();
+    plainCache.set(cacheKey, bytes);
   }
   return bytes;
 }
@@ -61,14 +68,21 @@ function ecb(key: Buffer, plain: Buffer, padding: boolean): Buffer {
 }
 
 /** The bytes a path serves, as the client must store them before its merge. */
-export function chunkedFileBytes(kind: string, name: string, size = chunkedDefaultSize): Buffer {
-  const plain = chunkedPlainBytes(size);
+export function chunkedFileBytes(
+  kind: string,
+  name: string,
+  size = chunkedDefaultSize,
+  version = 0,
+): Buffer {
+  const plain = chunkedPlainBytes(size, version);
   if (kind === 'plain') return plain;
   if (kind === 'enc') return ecb(keyOf(name), plain, true);
   const blocks = Buffer.from(plain.subarray(0, Math.max(16, size - (size % 16))));
   blocks[blocks.length - 1] = 0;
   return ecb(keyOf(name), blocks, false);
 }
+
+const versionEpoch = Date.UTC(2026, 0, 1);
 
 interface Shape {
   size: number;
@@ -112,6 +126,21 @@ async function sendPaced(res: ServerResponse, body: Buffer, rate: number): Promi
 }
 
 export class ChunkedDownloadFixture {
+  /** Paths whose file was replaced, with how often. */
+  readonly #versions = new Map<string, number>();
+
+  /** A new file of the same length at `path`; the version it now serves. */
+  replace(path: string): number {
+    if (!pathPattern.test(path)) throw new Error(`not a download path: ${path}`);
+    const version = (this.#versions.get(path) ?? 0) + 1;
+    this.#versions.set(path, version);
+    return version;
+  }
+
+  clear(): void {
+    this.#versions.clear();
+  }
+
   handles(method: string, path: string): boolean {
     return (
       (method === 'GET' || method === 'HEAD') &&
@@ -137,13 +166,23 @@ export class ChunkedDownloadFixture {
     }
     const [, kind = '', name = ''] = pathPattern.exec(path) ?? [];
     const shape = shapeOf(req);
-    const body = chunkedFileBytes(kind, name, shape.size);
-    const headers: Record<string, string> = { 'Content-Type': 'application/octet-stream' };
+    const version = this.#versions.get(path) ?? 0;
+    const body = chunkedFileBytes(kind, name, shape.size, version);
+    const etag = `"v${version}-${kind}-${name}-${body.length}"`;
+    const lastModified = new Date(versionEpoch + version * 1000).toUTCString();
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/octet-stream',
+      ETag: etag,
+      'Last-Modified': lastModified,
+    };
     if (!shape.noRanges) headers['Accept-Ranges'] = 'bytes';
     const exposed = res.getHeader('access-control-expose-headers');
     if (typeof exposed === 'string') {
       // A page on another origin reads these only when they are listed.
-      res.setHeader('Access-Control-Expose-Headers', `${exposed}, Accept-Ranges, Content-Range`);
+      res.setHeader(
+        'Access-Control-Expose-Headers',
+        `${exposed}, Accept-Ranges, Content-Range, Last-Modified`,
+      );
     }
     if (req.method === 'HEAD') {
       if (!shape.noLength) headers['Content-Length'] = String(body.length);
@@ -154,8 +193,12 @@ export class ChunkedDownloadFixture {
     }
     let status = 200;
     let part = body;
-    const range = shape.noRanges ? null : rangeOf(req.headers.range, body.length);
-    if (req.headers.range !== undefined && !shape.noRanges && range === null) {
+    const ifRange = req.headers['if-range'];
+    // A range of another version would splice two files: the whole current one instead.
+    const sameVersion = ifRange === undefined || ifRange === etag || ifRange === lastModified;
+    const ranged = !shape.noRanges && sameVersion;
+    const range = ranged ? rangeOf(req.headers.range, body.length) : null;
+    if (req.headers.range !== undefined && ranged && range === null) {
       entry.status = 416;
       send(req, res, 416, { 'Content-Range': `bytes */${body.length}` }, '');
       return;

@@ -3,6 +3,7 @@
  * the request log, the fault switches and the scenario reset.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ChunkedDownloadFixture } from './chunkedDownloads';
 import type { FaultSwitches } from './faults';
 import { isFaultSwitchError, readFaultSwitch } from './faults';
 import { serviceNow } from './endpoints/listing';
@@ -21,6 +22,8 @@ export interface ControlTarget {
   faults: FaultSwitches;
   reset(scenario?: string): void;
   servers?: ServerSelectionFixture;
+  /** The file downloads' files, for replacing one. */
+  chunked?: ChunkedDownloadFixture;
   /** The current scenario, for the calls that change its "/config". */
   scenario?: () => ScenarioState | undefined;
 }
@@ -156,6 +159,16 @@ function handle(method: string, path: string, body: Buffer, target: ControlTarge
       const state = target.scenario?.();
       if (!state) return undefined;
       return addComments(state, parseJson(body));
+    }
+    case 'POST /files/replace': {
+      if (!target.chunked) return undefined;
+      const { path: file } = (parseJson(body) ?? {}) as Record<string, unknown>;
+      if (typeof file !== 'string') throw new BadControlRequest('files.path: expected a text');
+      try {
+        return { ok: true, version: target.chunked.replace(file) };
+      } catch (error) {
+        throw new BadControlRequest(`files.path: ${String(error)}`);
+      }
     }
     case 'POST /session': {
       const state = target.scenario?.();

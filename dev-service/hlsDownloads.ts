@@ -40,6 +40,12 @@ export const standingHlsPlaylist: Readonly<HlsDownloadPlaylist> = {
   durations: [9.5, 10, 4.2],
   target: '9.5',
 };
+/** Thirty plain segments of 2 s, for a restart part-way through. */
+export const standingLongHlsHash = 'e2ehls30';
+export const standingLongHlsPlaylist: Readonly<HlsDownloadPlaylist> = {
+  durations: Array.from({ length: 30 }, () => 2),
+  target: '2',
+};
 
 const fixtureNames = ['seg0.mpegts', 'seg1.mpegts'];
 let fixtures: Buffer[] | undefined;
@@ -75,6 +81,7 @@ export class HlsDownloadFixture {
   clear(): void {
     this.#playlists.clear();
     for (const hash of standingHlsHashes) this.#playlists.set(hash, standingHlsPlaylist);
+    this.#playlists.set(standingLongHlsHash, standingLongHlsPlaylist);
   }
 
   /** The playlist text a hash's record holds. */

@@ -21,6 +21,8 @@ export const allowedRequestHeaders = [
   'Chunk-End',
   'Chunk-Size',
   'Total-Size',
+  'Range',
+  'If-Range',
 ];
 
 // Without the expose list a browser client cannot read Response-Id and every reply fails there.

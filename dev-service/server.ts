@@ -153,6 +153,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     log.clear();
     resources.clear();
     hls.clear();
+    chunked.clear();
     servers.reset(baseUrl);
   };
 
@@ -178,6 +179,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
           faults,
           reset,
           servers,
+          chunked,
           scenario: () => state,
         });
       }

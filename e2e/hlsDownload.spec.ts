@@ -2,7 +2,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { standingHlsHashes } from '../dev-service/hlsDownloads';
+import {
+  hlsFixtureSegments,
+  standingHlsHashes,
+  standingLongHlsHash,
+} from '../dev-service/hlsDownloads';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
 import { devService } from './support/devService';
 import {
@@ -11,6 +15,7 @@ import {
   openApp,
   queue,
   segmentGets,
+  sha256,
   storedFolder,
   tasks,
 } from './support/hlsApp';
@@ -84,15 +89,19 @@ test.describe('a browser closed mid-download', () => {
    * The listed tasks as the restarted app shows them: each unfinished one paused with the text
    * it was last saved with, or the app's own "已暂停" when its pause on leaving saved in time.
    */
-  async function expectListed(page: Page, last: [string, number, string][]) {
+  async function expectListed(page: Page, last: [string, number, string | RegExp][]) {
     await expect.poll(() => tasks(page)).toHaveLength(last.length);
     const shown = await tasks(page);
     last.forEach(([id, code, text], i) => {
       const [shownId, shownCode, shownText] = shown[i]!;
       expect([shownId, shownCode]).toEqual([id, code]);
-      expect(code === -1 ? [text, '已暂停'] : [text]).toContain(shownText);
+      const matches = typeof text === 'string' ? shownText === text : text.test(String(shownText));
+      expect(matches || (code === -1 && shownText === '已暂停')).toBe(true);
     });
   }
+
+  /** The progress line a running task was last saved with. */
+  const progressLine = /^\d+\.\d(B|KB|MB)\/\d+\.\d(B|KB|MB) \(.+\/s\)$/;
 
   test('shows the tasks paused; resumed, each reaches "下载成功" with the fixture segments', async () => {
     test.setTimeout(150_000);
@@ -106,8 +115,9 @@ test.describe('a browser closed mid-download', () => {
     expect(run.errors).toEqual([]);
 
     run = await launch();
+    // The running task comes back with the progress line it was saved with.
     await expectListed(run.page, [
-      [firstHash, -1, '尚未开始下载'],
+      [firstHash, -1, progressLine],
       [secondHash, -1, '尚未开始下载'],
     ]);
     // Paused tasks wait: nothing is fetched until they are resumed.
@@ -119,7 +129,8 @@ test.describe('a browser closed mid-download', () => {
     await holdSegment(secondHash, 0);
     await inApp(run.page, (api) => api.DownloadQueueService.resumeAll(), null);
     await closeDuring(run.context, secondHash, 0);
-    expect(await segmentGets(firstHash)).toEqual(['s0.ts', 's1.ts', 's2.ts']);
+    // The first segment came whole before the close: only the other two are fetched.
+    expect(await segmentGets(firstHash)).toEqual(['s1.ts', 's2.ts']);
     expect(run.errors).toEqual([]);
 
     run = await launch();
@@ -139,6 +150,42 @@ test.describe('a browser closed mid-download', () => {
       ]);
     expectComplete(await storedFolder(run.page, secondHash), secondHash);
     expectComplete(await storedFolder(run.page, firstHash), firstHash);
+    expect(run.errors).toEqual([]);
+    await run.context.close();
+  });
+
+  test('restarted after 20 of 30 segments, fetches only the 10 missing', async () => {
+    test.setTimeout(150_000);
+    const hash = standingLongHlsHash;
+    await devService.reset();
+    await holdSegment(hash, 20);
+    let run = await launch();
+    await queue(run.page, [hash]);
+    await closeDuring(run.context, hash, 20);
+    expect(await segmentGets(hash)).toEqual(Array.from({ length: 21 }, (_, i) => `s${i}.ts`));
+    expect(run.errors).toEqual([]);
+
+    await devService.reset();
+    run = await launch();
+    await expect.poll(() => tasks(run.page)).toHaveLength(1);
+    // The work folder outlived the browser: twenty whole segments.
+    const kept = await inApp(
+      run.page,
+      (api, id) => api.platform().files.list('temporary', `hls_${id}`),
+      hash,
+    );
+    expect(kept.filter((name) => name.endsWith('.ts'))).toHaveLength(20);
+    await inApp(run.page, (api) => api.DownloadQueueService.resumeAll(), null);
+    await expect.poll(() => tasks(run.page), { timeout: 60_000 }).toEqual([[hash, 2, '下载成功']]);
+    expect(await segmentGets(hash)).toEqual(Array.from({ length: 10 }, (_, i) => `s${20 + i}.ts`));
+    const folder = await storedFolder(run.page, hash);
+    const segments = folder.names.filter((name) => name.endsWith('.ts'));
+    expect(segments).toHaveLength(30);
+    expect(folder.sums).toEqual(
+      segments.map((name) => sha256(hlsFixtureSegments()[Number(/\d+/.exec(name)![0]) % 2]!)),
+    );
+    expect(folder.index?.match(/^segment_\d+\.ts$/gm)).toHaveLength(30);
+    expect(folder.workFolder).toBe(false);
     expect(run.errors).toEqual([]);
     await run.context.close();
   });

@@ -188,7 +188,11 @@ describe('the download runner with the HLS download', () => {
       '/ts/video/dl-pause/s0.ts',
       '/ts/video/dl-pause/s1.ts',
     ]);
-    expect(await files().exists('temporary', 'hls_dl-pause')).toBe(false);
+    // The whole first segment stays in the work folder for the resume.
+    expect((await files().list('temporary', 'hls_dl-pause')).sort()).toEqual([
+      'segment_0.ts',
+      'segments.json',
+    ]);
     expect(await files().exists('documents', 'downloads/hls_dl-pause')).toBe(false);
     expect(next.state).toBe('下载成功');
   });

@@ -17,7 +17,7 @@ const coverImage = buildScenario('default', {
   baseUrl: serviceUrl,
 }).videos.videos[0]!.image;
 
-const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+export const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 const fixtureSums = () => [0, 1, 2].map((i) => sha256(hlsFixtureSegments()[i % 2]!));
 
 export interface PageTask {

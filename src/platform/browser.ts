@@ -20,6 +20,7 @@ import { BrowserScreenMetrics } from './screen/browser';
 import { BrowserSecureKeyStore } from './secureStore/browser';
 import { BrowserAppServiceWorker } from './serviceWorker/browser';
 import { WorkerIndexDatabases } from './sqlite/browser';
+import { BrowserStorageSpace } from './storageSpace/browser';
 import { BrowserSystemTheme } from './theme/browser';
 import { BrowserVisibilityObserver } from './visibility/browser';
 import { BrowserDecryptWorkerFactory } from './workers/browser';
@@ -65,5 +66,6 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     serviceWorker: new BrowserAppServiceWorker(),
     locks: new BrowserTabLocks(),
     broadcast: new BrowserTabBroadcast(),
+    storageSpace: new BrowserStorageSpace(),
   };
 }

@@ -21,6 +21,7 @@ import { MemoryScreenMetrics } from './screen/memory';
 import { MemorySecureKeyStore } from './secureStore/memory';
 import { MemoryAppServiceWorker } from './serviceWorker/memory';
 import { MemoryIndexDatabases } from './sqlite/memory';
+import { MemoryStorageSpace } from './storageSpace/memory';
 import { MemorySystemTheme } from './theme/memory';
 import { MemoryVisibilityObserver } from './visibility/memory';
 import { MemoryDecryptWorkerFactory } from './workers/memory';
@@ -55,6 +56,7 @@ export interface MemoryPlatform extends Platform {
   readonly serviceWorker: MemoryAppServiceWorker;
   readonly locks: MemoryTabLocks;
   readonly broadcast: MemoryTabBroadcast;
+  readonly storageSpace: MemoryStorageSpace;
 }
 
 /**
@@ -94,6 +96,7 @@ export function createMemoryPlatform<O extends Partial<Platform> = Record<never,
     serviceWorker: new MemoryAppServiceWorker(),
     locks: new MemoryTabLocks(),
     broadcast: new MemoryTabBroadcast(),
+    storageSpace: new MemoryStorageSpace(overrides?.files ?? files),
   };
   // Spreading a generic loses the key-wise merge; the shape is exactly the declared one.
   return { ...defaults, ...overrides } as Omit<MemoryPlatform, keyof O> & O;

@@ -19,6 +19,7 @@ import type { ScreenMetrics } from './screen/types';
 import type { SecureKeyStore } from './secureStore/types';
 import type { AppServiceWorker } from './serviceWorker/types';
 import type { IndexDatabases } from './sqlite/types';
+import type { StorageSpace } from './storageSpace/types';
 import type { SystemTheme } from './theme/types';
 import type { VisibilityObserver } from './visibility/types';
 import type { DecryptWorkerFactory } from './workers/types';
@@ -52,6 +53,7 @@ export interface Platform {
   readonly serviceWorker: AppServiceWorker;
   readonly locks: TabLocks;
   readonly broadcast: TabBroadcast;
+  readonly storageSpace: StorageSpace;
 }
 
 let installed: Platform | undefined;

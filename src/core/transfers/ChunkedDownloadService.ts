@@ -1,17 +1,28 @@
 import { decodeJson } from '../../lib/json/decodeJson';
 import { isJsonObject, type JsonObject } from '../../lib/json/JsonReader';
 import { clock } from '../../platform/clock/clock';
-import { splitRootPath } from '../../platform/files/paths';
+import { rootPath, splitRootPath } from '../../platform/files/paths';
 import type { FileRoot } from '../../platform/files/types';
 import { platform } from '../../platform/platform';
 import { TaskLimiter } from '../images/TaskLimiter';
 import { appLog } from '../log/appLog';
 import { httpTransport } from '../network/httpAdapter';
 import { KoBase } from '../state/KoBase';
+import {
+  contentRangeFits,
+  FileChangedError,
+  rangeHeaders,
+  sameVersion,
+  unknownVersion,
+  versionOf,
+  type FileVersion,
+} from './fileVersion';
+import { fnv1a } from './fnvHash';
 import { formatSpeed } from './hlsPlaylist';
 import type { ProgressReport } from './HlsDownloadService';
 import { NetworkAdaptiveService } from './NetworkAdaptiveService';
 import { _formatSize } from './sizeText';
+import { hasRoomFor, isNoSpaceError } from './storageRoom';
 import { TransferOutcome } from './TransferOutcome';
 
 /** Files from this size on go in chunks, when the server takes ranges. */
@@ -32,10 +43,11 @@ export interface _DownloadChunk {
   completed: boolean;
 }
 
-export interface _DownloadTaskState {
+export interface _DownloadTaskState extends FileVersion {
   url: string;
   savePath: string;
   totalSize: number;
+  /** Empty for a single stream, and once the chunks are joined into the target. */
   chunks: _DownloadChunk[];
 }
 
@@ -56,15 +68,8 @@ function log(text: string): void {
   appLog(`[ChunkedDownload] ${text}`);
 }
 
-/** FNV-1a over the UTF-8 bytes: the same number for an address in every run of the app. */
-export function _addressHash(address: string): number {
-  let hash = 0x811c9dc5;
-  for (const byte of new TextEncoder().encode(address)) {
-    hash ^= byte;
-    hash = Math.imul(hash, 0x01000193) >>> 0;
-  }
-  return hash;
-}
+/** The task-state file's name number: the same for an address in every run of the app. */
+export const _addressHash = fnv1a;
 
 function fileAt(path: string): FileAt {
   const split = splitRootPath(path);
@@ -100,10 +105,12 @@ export function _stateFromJson(json: unknown): _DownloadTaskState | null {
       downloaded: tolerantNumber(item.downloaded),
       completed: item.completed === true || item.completed === 'true',
     })),
+    etag: tolerantText(json, 'etag'),
+    lastModified: tolerantText(json, 'lastModified'),
   };
 }
 
-/** The file's text: the keys in the order the file has always had. */
+/** The file's text: the keys in the order the file has always had, the version after them. */
 export function _stateToText(state: _DownloadTaskState): string {
   return JSON.stringify({
     url: state.url,
@@ -116,6 +123,8 @@ export function _stateToText(state: _DownloadTaskState): string {
       downloaded: chunk.downloaded,
       completed: chunk.completed,
     })),
+    etag: state.etag,
+    lastModified: state.lastModified,
   });
 }
 
@@ -317,37 +326,108 @@ export class ChunkedDownloadService {
     target: string,
     signal: AbortSignal,
     onProgress: ProgressReport,
+    restarts = 0,
   ): Promise<TransferOutcome> {
     const self = ChunkedDownloadService;
     const at = fileAt(target);
     await self.updateConfigFromNetwork();
     if (signal.aborted) return TransferOutcome.stopped;
-    const total = await self._getContentLength(address, signal);
+    const { length: total, version } = await self._getContentLength(address, signal);
     if (signal.aborted) return TransferOutcome.stopped;
     if (total < 1) {
       log('无法获取文件大小');
       return TransferOutcome.failed;
     }
     log(`文件大小: ${_formatSize(total)}`);
-    if (total < chunkedMinBytes) {
-      log('使用传统下载方式');
-      return self._legacyDownload(address, at, total, signal, onProgress);
+    const stored = await self._loadTaskState(address);
+    const fits =
+      stored !== null &&
+      stored.savePath === target &&
+      stored.totalSize === total &&
+      sameVersion(stored, version);
+    const files = platform().files;
+    const onDisk = (await files.exists(at.root, at.path)) ? await files.size(at.root, at.path) : 0;
+    // Whole already (a stop or a kill during the merge): nothing to fetch again. A file the
+    // state names for another version is not taken.
+    if (onDisk === total && (fits ? stored.chunks.length === 0 : stored === null)) {
+      log('文件已完整');
+      await self._clearTaskState(address);
+      return TransferOutcome.completed;
     }
-    const ranges = await self._checkRangeSupport(address, signal);
-    if (signal.aborted) return TransferOutcome.stopped;
-    if (!ranges) {
-      log('服务器不支持Range，使用传统下载');
-      return self._legacyDownload(address, at, total, signal, onProgress);
+    // A partial single stream continues only as the version its state names; one without a
+    // state only where the server names no version either.
+    const resume = stored
+      ? fits && stored.chunks.length === 0
+      : sameVersion(unknownVersion, version);
+    const plan = fits && coversWhole(stored) ? stored : null;
+    // At the peak the join holds the chunks and the target, and the merge after it the target
+    // and the video: twice the file, less what this transfer keeps of it already.
+    const held = resume ? onDisk : plan ? await files.size(at.root, self._getChunkDir(at)) : 0;
+    if (!(await hasRoomFor(2 * total - held))) return TransferOutcome.noSpace;
+    try {
+      if (total < chunkedMinBytes) {
+        log('使用传统下载方式');
+        return await self._legacyDownload(address, at, total, signal, onProgress, {
+          version,
+          resume,
+        });
+      }
+      const ranges = await self._checkRangeSupport(address, signal);
+      if (signal.aborted) return TransferOutcome.stopped;
+      if (!ranges) {
+        log('服务器不支持Range，使用传统下载');
+        return await self._legacyDownload(address, at, total, signal, onProgress, {
+          version,
+          resume,
+        });
+      }
+      return await self._chunkedDownload(
+        address,
+        target,
+        at,
+        total,
+        version,
+        plan,
+        signal,
+        onProgress,
+      );
+    } catch (error) {
+      if (isNoSpaceError(error) && !signal.aborted) {
+        // The browser's quota ran out mid-way: the chunks and the state stay for later.
+        log(`存储空间不足: ${String(error)}`);
+        return TransferOutcome.noSpace;
+      }
+      if (!(error instanceof FileChangedError) || signal.aborted) throw error;
+      // The server's file is another one now: what was fetched belongs to the old one.
+      log(`服务器文件已更换，重新下载: ${error.message}`);
+      await self._saving;
+      await self._clearTaskState(address);
+      await self._clearChunkFiles(at);
+      await files.delete(at.root, at.path);
+      if (restarts >= 2) return TransferOutcome.failed;
+      return self._download(address, target, signal, onProgress, restarts + 1);
     }
+  }
 
-    let state = await self._loadTaskState(address);
-    if (state?.savePath === target && state.totalSize === total && coversWhole(state)) {
+  private static async _chunkedDownload(
+    address: string,
+    target: string,
+    at: FileAt,
+    total: number,
+    version: FileVersion,
+    stored: _DownloadTaskState | null,
+    signal: AbortSignal,
+    onProgress: ProgressReport,
+  ): Promise<TransferOutcome> {
+    const self = ChunkedDownloadService;
+    let state = stored;
+    if (state) {
       await self._checkCompletedChunks(state, at);
       const done = state.chunks.filter((chunk) => chunk.completed).length;
       log('发现未完成的下载任务，继续下载...');
       log(`已完成 ${done}/${state.chunks.length} 个分片`);
     } else {
-      state = { url: address, savePath: target, totalSize: total, chunks: [] };
+      state = { url: address, savePath: target, totalSize: total, chunks: [], ...version };
       state.chunks = self._createChunks(total);
       // Files of an earlier plan would be taken for the new chunks of the same index.
       await self._clearChunkFiles(at);
@@ -370,7 +450,18 @@ export class ChunkedDownloadService {
       return TransferOutcome.failed;
     }
     log('开始合并分片...');
-    if (await self._mergeChunks(state, at)) {
+    let joined: boolean;
+    try {
+      joined = await self._mergeChunks(state, at);
+    } catch (error) {
+      // A part-joined target only takes room; the next join writes it afresh from the chunks.
+      await platform()
+        .files.delete(at.root, at.path)
+        .catch(() => undefined);
+      self._saveTaskState(state);
+      throw error;
+    }
+    if (joined) {
       await self._saving;
       await self._clearTaskState(address);
       await self._clearChunkFiles(at);
@@ -431,7 +522,11 @@ export class ChunkedDownloadService {
     }
   }
 
-  static async _getContentLength(address: string, signal: AbortSignal): Promise<number> {
+  /** The HEAD's length (0 when it gives none) and the version of the file it describes. */
+  static async _getContentLength(
+    address: string,
+    signal: AbortSignal,
+  ): Promise<{ length: number; version: FileVersion }> {
     try {
       const response = await send(
         'HEAD',
@@ -441,13 +536,14 @@ export class ChunkedDownloadService {
         ChunkedDownloadService._connectTimeoutMs,
       );
       response.body?.cancel().catch(() => undefined);
+      const version = versionOf(response.headers);
       const first = response.headers.get('content-length')?.split(',')[0]?.trim() ?? '';
-      if (!/^\d+$/.test(first)) return 0;
+      if (!/^\d+$/.test(first)) return { length: 0, version };
       const length = Number(first);
-      return Number.isSafeInteger(length) ? length : 0;
+      return { length: Number.isSafeInteger(length) ? length : 0, version };
     } catch (error) {
       if (!signal.aborted) log(`获取文件大小失败: ${String(error)}`);
-      return 0;
+      return { length: 0, version: unknownVersion };
     }
   }
 
@@ -562,6 +658,12 @@ export class ChunkedDownloadService {
     log(`待下载分片: ${pending.length}/${state.chunks.length}`);
     const limiter = new TaskLimiter(Math.max(1, self._maxConcurrent));
     const failures: string[] = [];
+    // A changed file ends every chunk at once; the caller starts a new plan.
+    const change: { error: Error | null } = { error: null };
+    const inner = new AbortController();
+    const onAbort = () => inner.abort(signal.reason);
+    if (signal.aborted) onAbort();
+    signal.addEventListener('abort', onAbort, { once: true });
     const report = () => {
       const sum = downloadedSize(state);
       self._updateSpeed(sum);
@@ -570,19 +672,28 @@ export class ChunkedDownloadService {
     report();
     await Promise.all(
       pending.map(async (chunk) => {
-        if (signal.aborted) return;
+        if (inner.signal.aborted) return;
         await limiter.run(async () => {
-          if (signal.aborted) return;
-          const ok = await self._downloadSingleChunkWithRetry(
-            state.url,
-            at,
-            chunk,
-            signal,
-            (bytes) => {
-              chunk.downloaded = bytes;
-              report();
-            },
-          );
+          if (inner.signal.aborted) return;
+          let ok: boolean;
+          try {
+            ok = await self._downloadSingleChunkWithRetry(
+              state,
+              at,
+              chunk,
+              inner.signal,
+              (bytes) => {
+                chunk.downloaded = bytes;
+                report();
+              },
+            );
+          } catch (error) {
+            if (!(error instanceof FileChangedError) && !isNoSpaceError(error)) throw error;
+            change.error ??= error as Error;
+            inner.abort(error);
+            return;
+          }
+          if (inner.signal.aborted) return;
           if (ok) {
             chunk.completed = true;
             self._saveTaskState(state);
@@ -593,11 +704,16 @@ export class ChunkedDownloadService {
         });
       }),
     );
+    signal.removeEventListener('abort', onAbort);
+    if (change.error !== null && !signal.aborted) {
+      self._saveTaskState(state);
+      throw change.error;
+    }
     return !signal.aborted && failures.length === 0;
   }
 
   static async _downloadSingleChunkWithRetry(
-    address: string,
+    state: _DownloadTaskState,
     at: FileAt,
     chunk: _DownloadChunk,
     signal: AbortSignal,
@@ -611,8 +727,9 @@ export class ChunkedDownloadService {
         if (signal.aborted) break;
       }
       try {
-        if (await self._downloadSingleChunk(address, at, chunk, signal, onBytes)) return true;
+        if (await self._downloadSingleChunk(state, at, chunk, signal, onBytes)) return true;
       } catch (error) {
+        if (error instanceof FileChangedError || isNoSpaceError(error)) throw error;
         log(`分片${chunk.index}下载异常: ${String(error)}`);
       }
     }
@@ -620,7 +737,7 @@ export class ChunkedDownloadService {
   }
 
   static async _downloadSingleChunk(
-    address: string,
+    state: _DownloadTaskState,
     at: FileAt,
     chunk: _DownloadChunk,
     signal: AbortSignal,
@@ -644,8 +761,8 @@ export class ChunkedDownloadService {
     try {
       response = await send(
         'GET',
-        address,
-        { range: `bytes=${chunk.start + chunk.downloaded}-${chunk.end - 1}` },
+        state.url,
+        rangeHeaders(`bytes=${chunk.start + chunk.downloaded}-${chunk.end - 1}`, state),
         signal,
         self._connectTimeoutMs,
       );
@@ -653,10 +770,7 @@ export class ChunkedDownloadService {
       if (signal.aborted) return false;
       throw error;
     }
-    if (response.status !== 206) {
-      response.body?.cancel().catch(() => undefined);
-      throw new HttpStatusError(`范围请求的回复不是206: ${response.status}`);
-    }
+    self._checkRangeReply(response, chunk.start + chunk.downloaded, state);
     const out = new BatchedAppender({ root: at.root, path: file });
     try {
       const read = await readBody(response, signal, self._receiveTimeoutMs, async (piece) => {
@@ -676,6 +790,26 @@ export class ChunkedDownloadService {
       throw error;
     }
     return chunk.downloaded >= length;
+  }
+
+  /**
+   * A ranged reply must be the part asked for, of the same file: a whole body where `If-Range`
+   * was sent, or a `Content-Range` from elsewhere or of another length, means another file.
+   */
+  private static _checkRangeReply(
+    response: Response,
+    start: number,
+    version: FileVersion & { totalSize: number },
+  ): void {
+    const asked = rangeHeaders('', version)['if-range'] !== undefined;
+    if (response.status === 206) {
+      if (contentRangeFits(response.headers.get('content-range'), start, version.totalSize)) return;
+      response.body?.cancel().catch(() => undefined);
+      throw new FileChangedError(`范围不符: ${response.headers.get('content-range')}`);
+    }
+    response.body?.cancel().catch(() => undefined);
+    if (asked && response.status === 200) throw new FileChangedError('范围请求的回复是整个文件');
+    throw new HttpStatusError(`范围请求的回复不是206: ${response.status}`);
   }
 
   /** The speed over at least a second; between two updates the last one holds. */
@@ -719,32 +853,51 @@ export class ChunkedDownloadService {
       }
       return true;
     } catch (error) {
+      if (isNoSpaceError(error)) throw error;
       log(`合并分片失败: ${String(error)}`);
       return false;
     }
   }
 
+  /**
+   * One streamed GET into the target, continuing a partial file of the same version with an
+   * open range; the state file (without chunks) keeps that version between runs.
+   */
   static async _legacyDownload(
     address: string,
     at: FileAt,
     total: number,
     signal: AbortSignal,
     onProgress: ProgressReport,
+    { version, resume }: { version: FileVersion; resume: boolean },
   ): Promise<TransferOutcome> {
     const self = ChunkedDownloadService;
     const files = platform().files;
-    const existing = (await files.exists(at.root, at.path))
-      ? await files.size(at.root, at.path)
-      : 0;
+    let existing = (await files.exists(at.root, at.path)) ? await files.size(at.root, at.path) : 0;
+    if (existing > 0 && (!resume || existing > total)) {
+      // Bytes of no known version, or of another: they cannot be continued.
+      await files.delete(at.root, at.path);
+      existing = 0;
+    }
     if (existing >= total) return TransferOutcome.completed;
+    const state: _DownloadTaskState = {
+      url: address,
+      savePath: rootPath(at.root, at.path),
+      totalSize: total,
+      chunks: [],
+      ...version,
+    };
+    if (!resume) self._saveTaskState(state);
     self._lastSpeedTime = clock.monotonic();
     self._lastSpeedBytes = existing;
     self._currentSpeed = 0;
     try {
-      const headers: Record<string, string> = existing >= 1 ? { range: `bytes=${existing}-` } : {};
+      const headers = existing >= 1 ? rangeHeaders(`bytes=${existing}-`, version) : {};
       const response = await send('GET', address, headers, signal, self._connectTimeoutMs);
       let received = existing;
-      if (existing >= 1 && response.status !== 206) {
+      if (existing >= 1 && response.status === 206) {
+        self._checkRangeReply(response, existing, state);
+      } else if (existing >= 1) {
         // The whole body again: it replaces the partial file rather than following it.
         await files.delete(at.root, at.path);
         received = 0;
@@ -764,9 +917,14 @@ export class ChunkedDownloadService {
       }
       if (read === 'cancelled') return TransferOutcome.stopped;
       // A body that ended short is not a whole file; the next attempt continues it.
-      return received >= total ? TransferOutcome.completed : TransferOutcome.failed;
-    } catch {
-      return signal.aborted ? TransferOutcome.stopped : TransferOutcome.failed;
+      if (received !== total) return TransferOutcome.failed;
+      await self._saving;
+      await self._clearTaskState(address);
+      return TransferOutcome.completed;
+    } catch (error) {
+      if (signal.aborted) return TransferOutcome.stopped;
+      if (error instanceof FileChangedError || isNoSpaceError(error)) throw error;
+      return TransferOutcome.failed;
     }
   }
 

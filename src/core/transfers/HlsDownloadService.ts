@@ -20,6 +20,13 @@ import {
   playlistCopyPath,
   type HlsKeyInfo,
 } from './hlsPlaylist';
+import {
+  readWorkRecord,
+  workRecordName,
+  workRecordText,
+  type HlsWorkRecord,
+} from './hlsWorkRecord';
+import { isNoSpaceError } from './storageRoom';
 import { TransferOutcome } from './TransferOutcome';
 
 export type ProgressReport = (received: number, total: number, speed: number) => void;
@@ -73,6 +80,8 @@ const under = (folder: string, name: string) => (folder === '' ? name : `${folde
  */
 export class HlsDownloadService {
   static readonly _activeDownloads = new Map<string, boolean>();
+  /** Hashes of deleted tasks whose files go once their transfer has unwound, by output path. */
+  private static readonly _discards = new Map<string, string>();
 
   static formatSpeed(bytesPerSecond: number): string {
     return formatSpeed(bytesPerSecond);
@@ -80,7 +89,8 @@ export class HlsDownloadService {
 
   /**
    * Resolves with how the transfer ended; never rejects. Its cancel handle is registered under
-   * "m3u8:" + hash, so `DownLoadManager.stop` of the task's address ends it before the next segment.
+   * "m3u8:" + hash, so `DownLoadManager.stop` of the task's address ends it before the next
+   * segment. A stop keeps the work folder: the next call fetches only the segments not yet there.
    */
   static async download(
     hash: string,
@@ -91,16 +101,16 @@ export class HlsDownloadService {
       trace(`下载失败: 视频标识无效 ${hash.slice(0, 64)}`);
       return TransferOutcome.failed;
     }
+    const self = HlsDownloadService;
     const address = `m3u8:${hash}`;
-    const active = HlsDownloadService._activeDownloads;
+    const active = self._activeDownloads;
     const token = KoBase.downLoadManager.register(address);
     const signal = token.signal;
     active.set(hash, true);
     const stopped = () => signal.aborted || active.get(hash) !== true;
     const workFolder = `hls_${hash}`;
-    const written: string[] = [];
     try {
-      const content = await HlsDownloadService._fetchM3u8Content(hash, signal);
+      const content = await self._fetchM3u8Content(hash, signal);
       if (stopped()) return TransferOutcome.stopped;
       if (content === null || content === '') return TransferOutcome.failed;
       const playlist = _parseM3u8WithKey(content);
@@ -110,86 +120,180 @@ export class HlsDownloadService {
       }
       const keyInfo = playlist.keyInfo;
       if (keyInfo) {
-        keyInfo.key = await HlsDownloadService._fetchKey(keyInfo.uri, signal);
+        keyInfo.key = await self._fetchKey(keyInfo.uri, signal);
         if (stopped()) return TransferOutcome.stopped;
         if (!keyInfo.key) return TransferOutcome.failed;
       }
       const files = platform().files;
+      const record = await self._loadWorkRecord(workFolder, playlist.tsUrls);
+      const recordPath = `${workFolder}/${workRecordName}`;
       // A span: the wall clock may be set back while the segments come in.
       const start = clock.monotonic();
       const count = playlist.tsUrls.length;
       let received = 0;
+      let written = 0;
+      const report = (speed: number) => {
+        onProgress(received, Math.trunc(received / written) * count, speed);
+      };
+      for (const length of record.lengths) {
+        if (length === null) continue;
+        received += length;
+        written += 1;
+      }
+      if (written > 0) {
+        trace(`继续下载: 已有 ${written}/${count} 个分片`);
+        report(0);
+      }
       for (const [i, url] of playlist.tsUrls.entries()) {
-        if (stopped()) {
-          await HlsDownloadService._cleanupTempFiles(written, workFolder);
-          return TransferOutcome.stopped;
-        }
+        if (record.lengths[i] !== null) continue;
+        if (stopped()) return TransferOutcome.stopped;
         const path = `${workFolder}/segment_${i}.ts`;
         const fetchAndStore = async () => {
-          const bytes = await HlsDownloadService._fetchSegment(url, keyInfo, signal);
+          const bytes = await self._fetchSegment(url, keyInfo, signal);
           await files.delete('temporary', path);
           await files.append('temporary', path, bytes);
-          written.push(path);
+          record.lengths[i] = bytes.length;
+          await files.writeText('temporary', recordPath, workRecordText(record));
           received += bytes.length;
-          return bytes.length;
+          written += 1;
         };
         try {
           await fetchAndStore();
-          const total = Math.trunc(received / written.length) * count;
           const elapsed = clock.monotonic() - start;
-          onProgress(received, total, elapsed > 0 ? (received / elapsed) * 1000 : 0);
+          report(elapsed > 0 ? (received / elapsed) * 1000 : 0);
         } catch (error) {
-          if (stopped()) {
-            await HlsDownloadService._cleanupTempFiles(written, workFolder);
-            return TransferOutcome.stopped;
-          }
+          record.lengths[i] = null;
+          if (stopped()) return TransferOutcome.stopped;
+          // Out of quota: the segments already whole stay for a later try with room.
+          if (isNoSpaceError(error)) return TransferOutcome.noSpace;
           trace(`下载分片${i}失败: ${String(error)}`);
           await clock.delay(retryDelayMs);
           try {
             if (stopped()) throw new SegmentError('已停止');
             await fetchAndStore();
           } catch (retryError) {
+            record.lengths[i] = null;
+            if (stopped()) return TransferOutcome.stopped;
+            if (isNoSpaceError(retryError)) return TransferOutcome.noSpace;
             trace(`重试分片${i}失败: ${String(retryError)}`);
-            await HlsDownloadService._cleanupTempFiles(written, workFolder);
-            return stopped() ? TransferOutcome.stopped : TransferOutcome.failed;
+            await self._cleanupTempFiles([], workFolder);
+            return TransferOutcome.failed;
           }
         }
       }
-      const finalPlaylist = await HlsDownloadService._finish(hash, outputPath, written, playlist);
+      const finalPlaylist = await self._finish(hash, outputPath, record, playlist);
+      if (finalPlaylist === null) return TransferOutcome.stopped;
       trace(`下载完成: ${finalPlaylist}`);
       return TransferOutcome.completed;
     } catch (error) {
+      // A deletion removes files under the move's feet; that is its stop, not a failure.
+      if (self._discards.has(hash)) return TransferOutcome.stopped;
       trace(`下载失败: ${String(error)}`);
+      if (isNoSpaceError(error)) return TransferOutcome.noSpace;
       return TransferOutcome.failed;
     } finally {
       active.delete(hash);
       KoBase.downLoadManager.remove(address, token);
+      const discarded = self._discards.get(hash);
+      if (discarded !== undefined) {
+        self._discards.delete(hash);
+        await self._discardFiles(hash, discarded);
+      }
     }
   }
 
-  /** Steps 7 to 10: the final folder, its playlist, the work folder gone, the playlist copy. */
+  /**
+   * Throws away the work folder, the offline folder and the playlist copy of a deleted task; a
+   * transfer that still runs stops before its next segment or move and they go once it has
+   * unwound.
+   */
+  static async discard(hash: string, outputPath: string): Promise<void> {
+    if (!hashPattern.test(hash)) return;
+    if (HlsDownloadService._activeDownloads.has(hash)) {
+      HlsDownloadService._discards.set(hash, outputPath);
+      HlsDownloadService._activeDownloads.set(hash, false);
+      return;
+    }
+    await HlsDownloadService._discardFiles(hash, outputPath);
+  }
+
+  private static async _discardFiles(hash: string, outputPath: string): Promise<void> {
+    const files = platform().files;
+    try {
+      await files.delete('temporary', `hls_${hash}`);
+      const { root, folder } = outputFolder(outputPath);
+      await files.delete(root, under(folder, `hls_${hash}`));
+      const copy = splitRootPath(playlistCopyPath(outputPath));
+      if (copy && copy.path !== '') await files.delete(copy.root, copy.path);
+    } catch (error) {
+      trace(`清理临时文件失败: ${String(error)}`);
+    }
+  }
+
+  /** The work folder's record, each listed segment checked against its file's length. */
+  private static async _loadWorkRecord(
+    workFolder: string,
+    urls: readonly string[],
+  ): Promise<HlsWorkRecord> {
+    const files = platform().files;
+    let text: string | null = null;
+    try {
+      text = await files.readText('temporary', `${workFolder}/${workRecordName}`);
+    } catch (error) {
+      trace(`读取分片记录失败: ${String(error)}`);
+    }
+    const record = readWorkRecord(text, urls);
+    for (const [i, length] of record.lengths.entries()) {
+      if (length === null) continue;
+      const size = await files.size('temporary', `${workFolder}/segment_${i}.ts`);
+      if (size !== length) record.lengths[i] = null;
+    }
+    return record;
+  }
+
+  /**
+   * The final folder with every segment of the playlist at its full length, its playlist, the
+   * work folder gone, the playlist copy; null when the task was deleted meanwhile. A segment
+   * missing or short anywhere fails the move: an index over fewer segments is a wrong video.
+   */
   private static async _finish(
     hash: string,
     outputPath: string,
-    written: readonly string[],
+    record: HlsWorkRecord,
     playlist: { durations: number[]; targetDuration: number },
-  ): Promise<string> {
+  ): Promise<string | null> {
     const files = platform().files;
     const { root, folder } = outputFolder(outputPath);
     const workFolder = `hls_${hash}`;
     const finalFolder = under(folder, `hls_${hash}`);
     const sameFolder = root === 'temporary' && finalFolder === workFolder;
-    let n = 0;
-    for (const work of written) {
+    const deleted = () => HlsDownloadService._discards.has(hash);
+    for (const [n, length] of record.lengths.entries()) {
+      if (deleted()) return null;
+      const work = `${workFolder}/segment_${n}.ts`;
       const target = `${finalFolder}/segment_${n}.ts`;
-      if (!sameFolder || work !== target) {
-        if (!(await files.copy('temporary', work, root, target))) continue;
-        await files.delete('temporary', work);
+      if (length === null) throw new SegmentError(`分片${n}不存在`);
+      if (sameFolder) {
+        if ((await files.size(root, target)) !== length) throw new SegmentError(`分片${n}不完整`);
+        continue;
       }
-      n += 1;
+      if ((await files.size('temporary', work)) !== length) {
+        throw new SegmentError(`分片${n}不完整`);
+      }
+      if (!(await files.copy('temporary', work, root, target))) {
+        throw new SegmentError(`分片${n}复制失败`);
+      }
+      if ((await files.size(root, target)) !== length) throw new SegmentError(`分片${n}复制不完整`);
+      await files.delete('temporary', work);
     }
+    if (deleted()) return null;
     const index = `${finalFolder}/index.m3u8`;
-    const text = offlinePlaylist(playlist.durations, playlist.targetDuration, n);
+    const text = offlinePlaylist(
+      playlist.durations,
+      playlist.targetDuration,
+      record.lengths.length,
+    );
+    if (sameFolder) await files.delete(root, `${finalFolder}/${workRecordName}`);
     await files.writeText(root, index, text);
     if (!sameFolder) await files.delete('temporary', workFolder);
     const copy = splitRootPath(playlistCopyPath(outputPath));

@@ -19,6 +19,7 @@ import { DownloadTaskSync } from '../storage/DownloadTaskSync';
 import { StorageService } from '../storage/StorageService';
 import { ChunkedDownloadService } from './ChunkedDownloadService';
 import { HlsDownloadService, hashPattern, type ProgressReport } from './HlsDownloadService';
+import { hasRoomFor, isNoSpaceError, noSpaceText } from './storageRoom';
 import { TransferOutcome } from './TransferOutcome';
 import {
   MergeError,
@@ -30,6 +31,8 @@ import {
 } from './videoMerge';
 
 const progressEventMs = 500;
+// A kill runs no pause: the list saved this often keeps the line a restart shows.
+const progressSaveMs = 5_000;
 const mergeEventMs = 1_000;
 // The merge reads and writes through windows of this size; it tests the pause per 16 KiB piece.
 const mergeWindowBytes = 64 * mergePieceBytes;
@@ -45,6 +48,8 @@ const inDownloads = (name: string) => `${downloadFolder}/${name}`;
 /** When the running task last told the bus; its transfer and its merge share it. */
 interface TaskEvents {
   last: number | null;
+  /** When a progress line was last saved with the list. */
+  saved?: number | null;
 }
 
 /** Whether an event is due: the first at once, then every `ms`; a clock set back counts as due. */
@@ -66,6 +71,10 @@ export function _progressReport(
     if (eventDue(events, now, progressEventMs, true)) {
       events.last = now;
       fire(task);
+      if (eventDue({ last: events.saved ?? null }, now, progressSaveMs, true)) {
+        events.saved = now;
+        void saveList();
+      }
     }
   };
 }
@@ -187,6 +196,8 @@ export class VideoDownloadRunner {
       await saveList();
     } else if (outcome === TransferOutcome.failed) {
       await VideoDownloadRunner._fail(task);
+    } else if (outcome === TransferOutcome.noSpace) {
+      await VideoDownloadRunner._fail(task, noSpaceText);
     }
   }
 
@@ -203,6 +214,8 @@ export class VideoDownloadRunner {
     );
     if (outcome === TransferOutcome.completed) await VideoDownloadRunner._merge(task, events);
     else if (outcome === TransferOutcome.failed) await VideoDownloadRunner._fail(task);
+    else if (outcome === TransferOutcome.noSpace)
+      await VideoDownloadRunner._fail(task, noSpaceText);
   }
 
   /**
@@ -220,9 +233,13 @@ export class VideoDownloadRunner {
     let removed = false;
     try {
       const key = mergeKey(task.video_url);
-      await files.delete(downloadRoot, mp4);
       const length = await files.size(downloadRoot, dat);
       if (length === 0 || length % 16 !== 0) throw new MergeError(`密文长度无效: ${length}`);
+      // The video is about as long as the .dat, which stays until the video is whole.
+      if (!(await hasRoomFor(length - (await files.size(downloadRoot, mp4))))) {
+        return await VideoDownloadRunner._fail(task, noSpaceText);
+      }
+      await files.delete(downloadRoot, mp4);
       let read = 0;
       let window: Uint8Array | null = null;
       let windowStart = 0;
@@ -235,7 +252,8 @@ export class VideoDownloadRunner {
         outBytes = 0;
       };
       while (read < length) {
-        if (task.state_code === VideoDownloadStateCode.paused) break;
+        // Not "paused": a pause and a resume within one piece leave it waiting, not running.
+        if (task.state_code !== VideoDownloadStateCode.downloading) break;
         if (!KoBase.videoDownloadTaskList.includes(task)) {
           removed = true;
           break;
@@ -272,7 +290,7 @@ export class VideoDownloadRunner {
     } catch (error) {
       appLog(`合成失败：${String(error)}`);
       await files.delete(downloadRoot, mp4).catch(() => undefined);
-      return VideoDownloadRunner._fail(task);
+      return VideoDownloadRunner._fail(task, isNoSpaceError(error) ? noSpaceText : undefined);
     }
     if (removed) {
       // Deleted while it merged: its files are gone, and so must be what the merge wrote.
@@ -294,10 +312,11 @@ export class VideoDownloadRunner {
     await saveList();
   }
 
-  private static async _fail(task: VideoDownloadTask): Promise<void> {
-    task.process = 0;
+  /** Ends the task as failed; short of room it keeps its progress, since its files stay. */
+  private static async _fail(task: VideoDownloadTask, text = '下载失败'): Promise<void> {
+    if (text !== noSpaceText) task.process = 0;
     task.state_code = VideoDownloadStateCode.failed;
-    task.state = '下载失败';
+    task.state = text;
     fire(task);
     await saveList();
   }
@@ -364,6 +383,13 @@ export class VideoDownloadRunner {
       await ChunkedDownloadService.discard(
         task.video_url,
         `${VideoDownloadRunner.getDownloadPath()}/${task.id}.dat`,
+      );
+    }
+    if (task.video_url.startsWith('m3u8:') && hashPattern.test(task.id)) {
+      // The work folder of a paused transfer, and what a running move still writes, go too.
+      await HlsDownloadService.discard(
+        task.video_url.slice('m3u8:'.length),
+        `${VideoDownloadRunner.getDownloadPath()}/${task.id}.m3u8`,
       );
     }
     const named = [task.video_filename, task.cover_filename].map(downloadFile);

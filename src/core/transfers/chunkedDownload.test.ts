@@ -11,6 +11,7 @@ import {
   _stateToText,
   ChunkedDownloadService,
 } from './ChunkedDownloadService';
+import { unknownVersion } from './fileVersion';
 import { DownloadConfig, NetworkAdaptiveService } from './NetworkAdaptiveService';
 
 const address = 'https://cdn.test/files/0123456789abcdef.dat';
@@ -209,6 +210,7 @@ describe('ChunkedDownloadService', () => {
           { index: 0, start: 0, end: 4_194_304, downloaded: 4_194_304, completed: true },
           { index: 1, start: 4_194_304, end: tenMiB + 5, downloaded: 0, completed: false },
         ],
+        ...unknownVersion,
       }),
     );
     await memory.files.writeBytes(
@@ -239,6 +241,7 @@ describe('ChunkedDownloadService', () => {
           downloaded: 0,
           completed: false,
         })),
+        ...unknownVersion,
       }),
     );
     await memory.files.writeBytes(
@@ -419,6 +422,8 @@ describe('the task-state file', () => {
         { index: 0, start: 0, end: 0, downloaded: 3, completed: true },
         { index: 1, start: 0, end: 0, downloaded: 0, completed: false },
       ],
+      etag: '',
+      lastModified: '',
     });
     expect(_stateFromJson([])).toBeNull();
     expect(_stateFromJson({ url: 'u' })?.chunks).toEqual([]);
@@ -431,12 +436,196 @@ describe('the task-state file', () => {
         savePath: 's',
         totalSize: 2,
         chunks: [{ completed: true, downloaded: 2, end: 2, start: 0, index: 0 }],
+        lastModified: 'Thu, 01 Jan 2026 00:00:00 GMT',
+        etag: '"v1"',
       }),
     ).toBe(
-      '{"url":"u","savePath":"s","totalSize":2,"chunks":[{"index":0,"start":0,"end":2,"downloaded":2,"completed":true}]}',
+      '{"url":"u","savePath":"s","totalSize":2,"chunks":[{"index":0,"start":0,"end":2,"downloaded":2,"completed":true}],"etag":"\\"v1\\"","lastModified":"Thu, 01 Jan 2026 00:00:00 GMT"}',
     );
     // FNV-1a of "a", as any run computes it.
     expect(_addressHash('a')).toBe(0xe40c292c);
     expect(ChunkedDownloadService._getTaskStatePath('a')).toBe('download_task_3826002220.json');
+  });
+});
+
+describe('a server file replaced with one of the same length', () => {
+  /**
+   * Serves `files[current()]` with its ETag; a range whose If-Range names another version gets
+   * the whole current file, as HTTP servers answer it.
+   */
+  function serveVersions(files: Uint8Array<ArrayBuffer>[], current: () => number) {
+    const seen: string[] = [];
+    memory.http.handler = (request) => {
+      const version = current();
+      const bytes = files[version]!;
+      const etag = `"v${version}"`;
+      const range = request.headers.get('range');
+      const ifRange = request.headers.get('if-range');
+      seen.push(request.method === 'HEAD' ? 'HEAD' : `GET ${range ?? ''} ${ifRange ?? ''}`.trim());
+      const headers = new Headers({ 'accept-ranges': 'bytes', etag });
+      if (request.method === 'HEAD') {
+        headers.set('content-length', String(bytes.length));
+        return new Response(null, { headers });
+      }
+      const match = range ? /^bytes=(\d+)-(\d*)$/.exec(range) : null;
+      if (!match || (ifRange !== null && ifRange !== etag)) return new Response(bytes, { headers });
+      const start = Number(match[1]);
+      const end = match[2] ? Number(match[2]) + 1 : bytes.length;
+      headers.set('content-range', `bytes ${start}-${end - 1}/${bytes.length}`);
+      return new Response(bytes.slice(start, end), { status: 206, headers });
+    };
+    return seen;
+  }
+
+  const older = (size: number) => content(size);
+  const newer = (size: number) => content(size).map((byte) => byte ^ 0x5a);
+
+  it('starts a new plan on a resume when the HEAD names another version', async () => {
+    const files = [older(tenMiB + 1), newer(tenMiB + 1)];
+    let version = 0;
+    const seen = serveVersions(files, () => version);
+    const first = ChunkedDownloadService.download(address, target, (received) => {
+      if (received >= 4_194_304) KoBase.downLoadManager.stop(address);
+    });
+    expect(await first).toBe('stopped');
+    const state = _stateFromJson(
+      JSON.parse((await memory.files.readText('temporary', statePath())) ?? '{}'),
+    );
+    expect(state?.etag).toBe('"v0"');
+    version = 1;
+    seen.length = 0;
+    ChunkedDownloadService._reset();
+    expect(await ChunkedDownloadService.download(address, target, () => {})).toBe('completed');
+    // Every chunk from its first byte: nothing of the old file is kept.
+    expect(gets(seen).sort()).toEqual([
+      'GET bytes=0-4194303 "v1"',
+      'GET bytes=4194304-8388607 "v1"',
+      'GET bytes=8388608-10485760 "v1"',
+    ]);
+    expect(await stored()).toBe(digest(files[1]!));
+  });
+
+  it('starts a new plan when the file changes while its chunks come in', async () => {
+    const files = [older(tenMiB + 1), newer(tenMiB + 1)];
+    let version = 0;
+    let gotten = 0;
+    const seen = serveVersions(files, () => version);
+    const handler = memory.http.handler;
+    memory.http.handler = (request) => {
+      // Replaced once the first chunk has been asked for.
+      if (request.method === 'GET' && (gotten += 1) === 2) version = 1;
+      return handler(request);
+    };
+    vi.spyOn(NetworkAdaptiveService, 'getOptimalConfig').mockResolvedValue({
+      ...DownloadConfig.good,
+      concurrent: 1,
+    });
+    expect(await ChunkedDownloadService.download(address, target, () => {})).toBe('completed');
+    expect(seen.filter((line) => line === 'HEAD').length).toBeGreaterThanOrEqual(4);
+    expect(await stored()).toBe(digest(files[1]!));
+  });
+
+  it('takes a 206 whose Content-Range is of another file as a change', async () => {
+    const files = [older(tenMiB + 1), newer(tenMiB + 1)];
+    let version = 0;
+    serveVersions(files, () => version);
+    const handler = memory.http.handler;
+    let lied = false;
+    memory.http.handler = async (request) => {
+      if (request.method === 'GET' && !lied) {
+        lied = true;
+        version = 1;
+        // A cache that ignores If-Range and answers from another length of file.
+        return new Response(new Uint8Array(10), {
+          status: 206,
+          headers: { 'content-range': `bytes 0-9/${tenMiB + 99}` },
+        });
+      }
+      return handler(request);
+    };
+    expect(await ChunkedDownloadService.download(address, target, () => {})).toBe('completed');
+    expect(await stored()).toBe(digest(files[1]!));
+  });
+
+  it('fetches a paused single stream whole again when the file changed', async () => {
+    const files = [older(5000), newer(5000)];
+    let version = 0;
+    const seen = serveVersions(files, () => version);
+    const handler = memory.http.handler;
+    memory.http.handler = async (request) => {
+      const response = await handler(request);
+      if (request.method !== 'GET' || version !== 0) return response;
+      // The first GET is cut after 1200 bytes, as by a kill.
+      const body = new Uint8Array(await response.arrayBuffer()).slice(0, 1200);
+      return new Response(body, { headers: response.headers });
+    };
+    expect(await ChunkedDownloadService.download(address, target, () => {})).toBe('failed');
+    expect(await memory.files.size('documents', targetPath)).toBe(1200);
+    version = 1;
+    seen.length = 0;
+    memory.http.handler = handler;
+    expect(await ChunkedDownloadService.download(address, target, () => {})).toBe('completed');
+    expect(gets(seen)).toEqual(['GET']);
+    expect(await stored()).toBe(digest(files[1]!));
+    expect(await memory.files.exists('temporary', statePath())).toBe(false);
+  });
+
+  it('continues a paused single stream of the same version with If-Range', async () => {
+    const files = [older(5000)];
+    const seen = serveVersions(files, () => 0);
+    const handler = memory.http.handler;
+    let cut = true;
+    memory.http.handler = async (request) => {
+      const response = await handler(request);
+      if (request.method !== 'GET' || !cut) return response;
+      cut = false;
+      const body = new Uint8Array(await response.arrayBuffer()).slice(0, 1200);
+      return new Response(body, { headers: response.headers });
+    };
+    expect(await ChunkedDownloadService.download(address, target, () => {})).toBe('failed');
+    seen.length = 0;
+    expect(await ChunkedDownloadService.download(address, target, () => {})).toBe('completed');
+    expect(gets(seen)).toEqual(['GET bytes=1200- "v0"']);
+    expect(await stored()).toBe(digest(files[0]!));
+  });
+});
+
+describe('a write the quota refuses', () => {
+  const quotaError = () => new DOMException('wrote 0 of 1048576 bytes', 'QuotaExceededError');
+
+  it('stops the join short of room, keeping the chunks and the state, dropping the part-joined file', async () => {
+    const bytes = content(tenMiB + 1);
+    serve(memory, bytes);
+    const append = memory.files.append.bind(memory.files);
+    let full = true;
+    vi.spyOn(memory.files, 'append').mockImplementation(async (root, path, piece) => {
+      if (full && path === targetPath && (await memory.files.size(root, path)) > 0)
+        throw quotaError();
+      return append(root, path, piece);
+    });
+    expect(await ChunkedDownloadService.download(address, target, () => {})).toBe('noSpace');
+    expect(await memory.files.size('documents', `${targetPath}.chunks`)).toBe(bytes.length);
+    expect(await memory.files.exists('documents', targetPath)).toBe(false);
+    expect(await memory.files.exists('temporary', statePath())).toBe(true);
+    full = false;
+    const seen = serve(memory, bytes);
+    expect(await ChunkedDownloadService.download(address, target, () => {})).toBe('completed');
+    expect(gets(seen)).toEqual([]);
+    expect(await stored()).toBe(digest(bytes));
+  });
+
+  it('stops the chunks short of room, keeping what they wrote', async () => {
+    const bytes = content(tenMiB + 1);
+    serve(memory, bytes);
+    const append = memory.files.append.bind(memory.files);
+    vi.spyOn(memory.files, 'append').mockImplementation(async (root, path, piece) => {
+      if (path.endsWith('chunk_1')) throw quotaError();
+      return append(root, path, piece);
+    });
+    const info = vi.spyOn(LogService.instance, 'info');
+    expect(await ChunkedDownloadService.download(address, target, () => {})).toBe('noSpace');
+    // No retries: a full disk is not a flaky network.
+    expect(info.mock.calls.some(([text]) => String(text).includes('重试第'))).toBe(false);
+    expect(await memory.files.exists('temporary', statePath())).toBe(true);
   });
 });

@@ -1,6 +1,8 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bytesToBase64 } from '../../lib/base64';
+import { VideoDownloadTask } from '../../domain/models/VideoDownloadTask';
+import type { MemoryPlatform } from '../../platform/memory';
 import { resetClient } from '../../testing/resetClient';
 import { buildSettings } from '../config/buildSettings';
 import { LogService } from '../log/LogService';
@@ -11,11 +13,13 @@ import {
   _parseKeyTag,
   _parseM3u8WithKey,
   keyAddress,
+  offlinePlaylist,
   playlistCopyPath,
 } from './hlsPlaylist';
 import { VideoDownloadRunner } from './VideoDownloadRunner';
 
 const ascii = new TextEncoder();
+type MemoryFiles = MemoryPlatform['files'];
 afterEach(() => vi.restoreAllMocks());
 const hex = (bytes: Uint8Array | null | undefined) =>
   bytes ? Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('') : null;
@@ -208,5 +212,171 @@ describe('the cache folder', () => {
     expect(await size()).toBe(0);
     await memory.files.writeText('documents', 'downloads/hls_a/index.m3u8', '#EXTM3U\n');
     expect(await size()).toBe(108);
+  });
+});
+
+describe('the offline folder', () => {
+  const hash = 'hlsunit1';
+  const output = `/documents/downloads/${hash}.m3u8`;
+  const finalFolder = `downloads/hls_${hash}`;
+  const segmentBytes = (i: number) => new Uint8Array(1000 + i * 10).fill(0x47 + i);
+
+  /** A plain playlist of `count` segments; `onSegment` runs before each segment is answered. */
+  function servePlaylist(count: number, onSegment: (i: number) => void | Promise<void> = () => {}) {
+    const memory = resetClient();
+    KoBase.appConfig.m3_server = 'http://m3.test/';
+    KoBase.appConfig.ts_server = 'http://ts.test/';
+    const lines = ['#EXTM3U', '#EXT-X-TARGETDURATION:10'];
+    for (let i = 0; i < count; i += 1) lines.push('#EXTINF:10,', `/video/${hash}/s${i}.ts`);
+    const key = ascii.encode(buildSettings.playlistKey);
+    const iv = ascii.encode(buildSettings.playlistIv);
+    const s = bytesToBase64(cbc(key, iv).encrypt(ascii.encode(`${lines.join('\n')}\n`)));
+    const fetched: number[] = [];
+    memory.http.handler = async (request) => {
+      const segment = /\/s(\d+)\.ts$/.exec(request.url);
+      if (!segment) return new Response(request.method === 'HEAD' ? null : JSON.stringify({ s }));
+      const i = Number(segment[1]);
+      fetched.push(i);
+      await onSegment(i);
+      return new Response(segmentBytes(i));
+    };
+    return { memory, fetched };
+  }
+
+  const download = () => HlsDownloadService.download(hash, output, () => {});
+
+  it('lists every segment of the playlist, each whole', async () => {
+    const { memory, fetched } = servePlaylist(3);
+    expect(await download()).toBe('completed');
+    expect(fetched).toEqual([0, 1, 2]);
+    const index = await memory.files.readText('documents', `${finalFolder}/index.m3u8`);
+    expect(index?.match(/segment_\d\.ts/g)).toEqual([
+      'segment_0.ts',
+      'segment_1.ts',
+      'segment_2.ts',
+    ]);
+    for (const i of [0, 1, 2]) {
+      expect(await memory.files.size('documents', `${finalFolder}/segment_${i}.ts`)).toBe(
+        segmentBytes(i).length,
+      );
+    }
+    expect(await memory.files.list('documents', finalFolder)).not.toContain('segments.json');
+    expect(await memory.files.exists('temporary', `hls_${hash}`)).toBe(false);
+  });
+
+  it.each([
+    ['gone', (files: MemoryFiles, path: string) => files.delete('temporary', path)],
+    [
+      'cut short',
+      (files: MemoryFiles, path: string) => files.writeBytes('temporary', path, new Uint8Array(5)),
+    ],
+  ])('fails the move when a work segment is %s, writing no index', async (_, damage) => {
+    const { memory } = servePlaylist(3, async (i) => {
+      if (i === 2) await damage(memory.files, `hls_${hash}/segment_0.ts`);
+    });
+    expect(await download()).toBe('failed');
+    expect(await memory.files.exists('documents', `${finalFolder}/index.m3u8`)).toBe(false);
+  });
+
+  it('fails the move when a copy does not land', async () => {
+    const { memory } = servePlaylist(3);
+    const copy = memory.files.copy.bind(memory.files);
+    vi.spyOn(memory.files, 'copy').mockImplementation((...args) =>
+      args[1].endsWith('segment_1.ts') ? Promise.resolve(false) : copy(...args),
+    );
+    expect(await download()).toBe('failed');
+    expect(await memory.files.exists('documents', `${finalFolder}/index.m3u8`)).toBe(false);
+  });
+
+  it('after a stop or a restart fetches only the segments not yet whole in the work folder', async () => {
+    const { memory, fetched } = servePlaylist(5, (i) => {
+      if (i === 3 && fetched.length === 4) KoBase.downLoadManager.stop(`m3u8:${hash}`);
+    });
+    expect(await download()).toBe('stopped');
+    expect(fetched).toEqual([0, 1, 2, 3]);
+    // A write cut short by a crash: the file is shorter than the record says.
+    await memory.files.writeBytes('temporary', `hls_${hash}/segment_1.ts`, new Uint8Array(3));
+    fetched.length = 0;
+    const reports: [number, number][] = [];
+    const outcome = await HlsDownloadService.download(hash, output, (received, total) =>
+      reports.push([received, total]),
+    );
+    expect(outcome).toBe('completed');
+    expect(fetched).toEqual([1, 3, 4]);
+    // The first report counts the two segments already there.
+    expect(reports[0]![0]).toBe(segmentBytes(0).length + segmentBytes(2).length);
+    for (const i of [0, 1, 2, 3, 4]) {
+      const stored = await memory.files.readBytes('documents', `${finalFolder}/segment_${i}.ts`);
+      expect(stored).toEqual(segmentBytes(i));
+    }
+  });
+
+  it('leaves nothing of a task deleted during the move once the transfer has unwound', async () => {
+    const { memory } = servePlaylist(3);
+    const task = new VideoDownloadTask();
+    task.id = hash;
+    task.video_url = `m3u8:${hash}`;
+    KoBase.videoDownloadTaskList.push(task);
+    const copy = memory.files.copy.bind(memory.files);
+    let deleting: Promise<void> | undefined;
+    vi.spyOn(memory.files, 'copy').mockImplementation(async (...args) => {
+      const copied = await copy(...args);
+      deleting ??= VideoDownloadRunner.deleteDownloadTask(task);
+      await deleting;
+      return copied;
+    });
+    expect(await download()).toBe('stopped');
+    expect(await memory.files.exists('documents', finalFolder)).toBe(false);
+    expect(await memory.files.exists('documents', `downloads/${hash}.m3u8`)).toBe(false);
+    expect(await memory.files.exists('temporary', `hls_${hash}`)).toBe(false);
+  });
+
+  it('removes the work folder of a paused task when it is deleted', async () => {
+    const { memory } = servePlaylist(3, (i) => {
+      if (i === 1) KoBase.downLoadManager.stop(`m3u8:${hash}`);
+    });
+    expect(await download()).toBe('stopped');
+    expect(await memory.files.exists('temporary', `hls_${hash}/segment_0.ts`)).toBe(true);
+    const task = new VideoDownloadTask();
+    task.id = hash;
+    task.video_url = `m3u8:${hash}`;
+    await VideoDownloadRunner.deleteDownloadTask(task);
+    expect(await memory.files.exists('temporary', `hls_${hash}`)).toBe(false);
+  });
+
+  it('stops short of room keeping the segments already whole', async () => {
+    const { memory, fetched } = servePlaylist(3);
+    const append = memory.files.append.bind(memory.files);
+    let full = true;
+    vi.spyOn(memory.files, 'append').mockImplementation((root, path, bytes) => {
+      if (full && path.endsWith('segment_2.ts')) {
+        return Promise.reject(new DOMException('wrote 0 bytes', 'QuotaExceededError'));
+      }
+      return append(root, path, bytes);
+    });
+    expect(await download()).toBe('noSpace');
+    expect(await memory.files.exists('temporary', `hls_${hash}/segment_1.ts`)).toBe(true);
+    full = false;
+    fetched.length = 0;
+    expect(await download()).toBe('completed');
+    expect(fetched).toEqual([2]);
+  });
+
+  it.each([
+    ['a duration that is no number', [Number.NaN], 10, '#EXTINF:10.000000,'],
+    ['an endless duration', [Number.POSITIVE_INFINITY], 10, '#EXTINF:10.000000,'],
+    ['a negative duration', [-3], 10, '#EXTINF:10.000000,'],
+    ['a zero duration', [0], 10, '#EXTINF:0.000000,'],
+    ['an endless target', [4.2], Number.POSITIVE_INFINITY, '#EXT-X-TARGETDURATION:10'],
+    ['a negative target', [4.2], -1, '#EXT-X-TARGETDURATION:10'],
+  ])('writes 10 in place of %s', (_, durations, target, line) => {
+    expect(offlinePlaylist(durations, target, 1).split('\n')).toContain(line);
+  });
+
+  it('reads an endless or negative duration of the playlist as written, then writes 10', () => {
+    const parsed = _parseM3u8WithKey('#EXTM3U\n#EXTINF:1e999,\na.ts\n#EXTINF:-2,\nb.ts\n');
+    expect(offlinePlaylist(parsed.durations, parsed.targetDuration, 2)).toContain(
+      '#EXTINF:10.000000,\nsegment_0.ts\n#EXTINF:10.000000,\nsegment_1.ts\n',
+    );
   });
 });

@@ -89,17 +89,21 @@ export function _parseM3u8WithKey(text: string): ParsedPlaylist {
   return parsed;
 }
 
+/** A duration a player can take: anything not finite or below 0 reads as 10. */
+const usableDuration = (value: number | undefined) =>
+  value !== undefined && Number.isFinite(value) && value >= 0 ? value : defaultDuration;
+
 /** The offline playlist over `count` stored segments; it names no key (they are stored plain). */
 export function offlinePlaylist(durations: readonly number[], target: number, count: number) {
   const lines = [
     '#EXTM3U',
     '#EXT-X-VERSION:3',
-    `#EXT-X-TARGETDURATION:${Math.ceil(target)}`,
+    `#EXT-X-TARGETDURATION:${Math.ceil(usableDuration(target))}`,
     '#EXT-X-MEDIA-SEQUENCE:0',
     '#EXT-X-PLAYLIST-TYPE:VOD',
   ];
   for (let n = 0; n < count; n += 1) {
-    lines.push(`#EXTINF:${(durations[n] ?? defaultDuration).toFixed(6)},`, `segment_${n}.ts`);
+    lines.push(`#EXTINF:${usableDuration(durations[n]).toFixed(6)},`, `segment_${n}.ts`);
   }
   lines.push('#EXT-X-ENDLIST');
   return `${lines.join('\n')}\n`;

@@ -11,6 +11,7 @@ import { LogService } from '../log/LogService';
 import { Application } from '../state/Application';
 import { UpdateVideoDownloadTask } from '../state/events';
 import { KoBase } from '../state/KoBase';
+import { StorageService } from '../storage/StorageService';
 import { DownloadConfig, NetworkAdaptiveService } from './NetworkAdaptiveService';
 import { VideoDownloadRunner, _progressReport } from './VideoDownloadRunner';
 import { mergeKeyText, wholePercent } from './videoMerge';
@@ -163,6 +164,88 @@ describe('the merge of a file download', () => {
     expect(task.video_filename).toBe('');
   });
 
+  it('stops at a pause and a resume within one piece, and the next run only merges', async () => {
+    const plain = content(12 * 1_048_576 + 5);
+    const cipher = encipher(plain);
+    const seen: string[] = [];
+    memory.http.handler = (request) => {
+      seen.push(request.method);
+      const headers = { 'content-length': String(cipher.length), 'accept-ranges': 'bytes' };
+      return new Response(request.method === 'HEAD' ? null : cipher, { headers });
+    };
+    // The whole .dat is on disk, as the chunk join left it when the merge was paused.
+    await memory.files.writeBytes('documents', datPath, cipher);
+    const task = runningTask();
+    const read = memory.files.readRange.bind(memory.files);
+    let reads = 0;
+    vi.spyOn(memory.files, 'readRange').mockImplementation((...args) => {
+      reads += 1;
+      if (reads === 2) {
+        task.state_code = VideoDownloadStateCode.paused;
+        task.state_code = VideoDownloadStateCode.waiting;
+      }
+      return read(...args);
+    });
+    await VideoDownloadRunner._merge(task);
+    expect([task.state_code, task.state]).toEqual([0, '下载完毕，待合成']);
+    expect(reads).toBe(2);
+    await VideoDownloadRunner.runOne(task);
+    expect([task.state_code, task.state]).toEqual([2, '下载成功']);
+    // The HEAD alone: the file was not fetched again.
+    expect(seen).toEqual(['HEAD']);
+    expect(digest(await memory.files.readBytes('documents', mp4Path))).toBe(digest(plain));
+  });
+
+  it('stops short of room with "存储空间不足" before fetching, keeping what it has', async () => {
+    const plain = content(10 * 1_048_576 + 100);
+    const cipher = encipher(plain);
+    const seen: string[] = [];
+    memory.http.handler = (request) => {
+      seen.push(`${request.method} ${request.headers.get('range') ?? ''}`.trim());
+      const range = /^bytes=(\d+)-(\d+)$/.exec(request.headers.get('range') ?? '');
+      const headers = { 'content-length': String(cipher.length), 'accept-ranges': 'bytes' };
+      if (request.method === 'HEAD') return new Response(null, { headers });
+      if (!range) return new Response(cipher, { headers });
+      const part = cipher.slice(Number(range[1]), Number(range[2]) + 1);
+      return new Response(part, { status: 206 });
+    };
+    await memory.files.writeBytes('documents', 'downloads/other.mp4', new Uint8Array(1000));
+    // The first chunk is on disk from an earlier run; the join and the merge need twice the file.
+    await memory.files.writeBytes(
+      'documents',
+      `${datPath}.chunks/chunk_0`,
+      cipher.slice(0, 4_194_304),
+    );
+    memory.storageSpace.quota = 1000 + Math.trunc(1.5 * cipher.length);
+    const task = runningTask();
+    task.state_code = VideoDownloadStateCode.waiting;
+    await VideoDownloadRunner.runOne(task);
+    expect([task.state_code, task.state]).toEqual([-2, '存储空间不足']);
+    expect(seen.filter((line) => line.startsWith('GET'))).toEqual([]);
+    expect(await memory.files.size('documents', 'downloads/other.mp4')).toBe(1000);
+
+    memory.storageSpace.quota = null;
+    task.state_code = VideoDownloadStateCode.waiting;
+    await VideoDownloadRunner.runOne(task);
+    expect([task.state_code, task.state]).toEqual([2, '下载成功']);
+    expect(digest(await memory.files.readBytes('documents', mp4Path))).toBe(digest(plain));
+  });
+
+  it('does not start a merge the video would not fit beside the .dat', async () => {
+    const cipher = encipher(content(100_000));
+    await memory.files.writeBytes('documents', datPath, cipher);
+    memory.storageSpace.quota = cipher.length + 50_000;
+    const task = runningTask();
+    await VideoDownloadRunner._merge(task);
+    expect([task.state_code, task.state]).toEqual([-2, '存储空间不足']);
+    expect(await memory.files.size('documents', datPath)).toBe(cipher.length);
+    expect(await memory.files.exists('documents', mp4Path)).toBe(false);
+    memory.storageSpace.quota = 2 * cipher.length;
+    task.state_code = VideoDownloadStateCode.downloading;
+    await VideoDownloadRunner._merge(task);
+    expect(task.state).toBe('下载成功');
+  });
+
   it.each([
     ['a 17-byte key text', 'https://cdn.test/enc/0123456789abcdefg.dat', encipher(content(100))],
     [
@@ -210,6 +293,23 @@ describe('the merge of a file download', () => {
       '4.0KB/4.0KB (1 B/s)',
     ]);
     expect(task.process).toBe(1);
+  });
+
+  it('saves the list with the progress line at once, then at most every 5 s', () => {
+    vi.useFakeTimers();
+    const task = runningTask();
+    const save = vi.spyOn(StorageService, 'saveVideoDownloadTasks').mockResolvedValue();
+    const report = _progressReport(task, { last: null }, (speed) => `${speed} B/s`);
+    for (const [time, received] of [
+      [10_000, 1024],
+      [10_600, 2048],
+      [14_900, 3072],
+      [15_500, 4096],
+    ] as const) {
+      vi.setSystemTime(time);
+      report(received, 8192, 1);
+    }
+    expect(save).toHaveBeenCalledTimes(2);
   });
 
   it('fails a task whose run throws instead of leaving it running', async () => {

@@ -73,9 +73,21 @@ async function withHandle<T>(
   }
 }
 
+/**
+ * Writes every byte or none: past the origin's quota Chromium's write may take fewer bytes, or
+ * none, without an error, so the length is checked and a short write undone and refused.
+ */
 function writeAll(handle: SyncAccessHandle, bytes: Uint8Array, at: number): void {
   let done = 0;
-  while (done < bytes.length) done += handle.write(bytes.subarray(done), { at: at + done });
+  while (done < bytes.length) {
+    const wrote = handle.write(bytes.subarray(done), { at: at + done });
+    if (wrote <= 0) break;
+    done += wrote;
+  }
+  if (done < bytes.length || handle.getSize() < at + bytes.length) {
+    handle.truncate(at);
+    throw new DOMException(`wrote ${done} of ${bytes.length} bytes`, 'QuotaExceededError');
+  }
 }
 
 async function copyInto(source: SyncFile, target: SyncFile): Promise<void> {

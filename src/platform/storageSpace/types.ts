@@ -1,0 +1,8 @@
+/** How much more the app may store before the browser refuses writes. */
+export interface StorageSpace {
+  /**
+   * Bytes the origin may still write (its quota less its usage, never below 0); null when the
+   * browser cannot tell, so the caller goes on as without the check. Never rejects.
+   */
+  available(): Promise<number | null>;
+}
