@@ -1,6 +1,7 @@
 import { UserAPI } from '../../../core/api/UserAPI';
 import { VideoAPI } from '../../../core/api/VideoAPI';
 import { KoService } from '../../../core/facade/KoService';
+import { Listeners } from '../../../core/state/Listeners';
 import type { VideoModel } from '../../../domain/models/VideoModel';
 import type { JsonObject } from '../../../lib/json/JsonReader';
 import type { VideoPlayer, VideoPlayerValue } from '../../../platform/player/types';
@@ -47,7 +48,7 @@ export interface LongVideoCloseData {
  */
 export class LongVideoPlayerController {
   private _state = new LongVideoPlayerState();
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners('LongVideoPlayerController');
   private _disposed = false;
   private readonly _host: LongVideoStateHost = {
     state: () => this._state,
@@ -79,11 +80,7 @@ export class LongVideoPlayerController {
     return this._disposed;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    const own = () => listener();
-    this._listeners.add(own);
-    return () => this._listeners.delete(own);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this._listeners.subscribe(listener);
 
   readonly getSnapshot = (): LongVideoPlayerState => this._state;
 
@@ -97,7 +94,7 @@ export class LongVideoPlayerController {
     if (this._disposed) return;
     // A new snapshot on every notice: the player and the shared record live outside the state.
     this._state = this._state.copyWith({});
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 
   // ---- opening ----
@@ -362,6 +359,6 @@ export class LongVideoPlayerController {
     this._downloads.dispose();
     this._playback.close();
     this._disposed = true;
-    this._listeners.clear();
+    this._listeners.dispose();
   }
 }
