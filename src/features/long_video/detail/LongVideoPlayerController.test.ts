@@ -3,6 +3,7 @@ import { SocialAPI } from '../../../core/api/SocialAPI';
 import { UserAPI } from '../../../core/api/UserAPI';
 import { VideoAPI } from '../../../core/api/VideoAPI';
 import { KoService } from '../../../core/facade/KoService';
+import { installUnexpectedErrorReporter } from '../../../core/log/unexpectedErrors';
 import { SmartVideoPreloadService } from '../../../core/playback/SmartVideoPreloadService';
 import { BlocObj } from '../../../core/state/BlocObj';
 import { KoBase } from '../../../core/state/KoBase';
@@ -392,6 +393,27 @@ describe('related list and disposal', () => {
       'https://res.example/a/b',
       'https://x/c',
     ]);
+  });
+
+  it('a listener that throws is reported; the others hear and the page opens and plays', async () => {
+    const reported: string[] = [];
+    installUnexpectedErrorReporter((_error, context) => reported.push(context));
+    try {
+      const controller = new LongVideoPlayerController();
+      controller.subscribe(() => {
+        throw new Error('view gone');
+      });
+      const heard = vi.fn();
+      controller.subscribe(heard);
+      void controller.initialize({ longVideoModel: video() });
+      await settle();
+      expect(controller.state.hasError).toBe(false);
+      expect(controller.player?.value.playing).toBe(true);
+      expect(heard).toHaveBeenCalled();
+      expect(reported[0]).toBe('[LongVideoPlayerController] state listener failed');
+    } finally {
+      installUnexpectedErrorReporter(undefined);
+    }
   });
 
   it('after dispose the player is gone and a late start makes none', async () => {

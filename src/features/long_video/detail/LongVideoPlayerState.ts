@@ -65,3 +65,10 @@ export class LongVideoPlayerState implements LongVideoPlayerStateFields {
     };
   }
 }
+
+/** The page state as the controller's parts see it: read afresh, and changed with a notice. */
+export interface LongVideoStateHost {
+  readonly state: () => LongVideoPlayerState;
+  /** Replaces the given fields and tells the page; `{}` draws the shared record again. */
+  readonly update: (fields: Partial<LongVideoPlayerStateFields>) => void;
+}
