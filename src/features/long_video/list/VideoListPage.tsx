@@ -3,7 +3,10 @@ import { useEffect, useRef, useState, useSyncExternalStore, type TouchEvent } fr
 import { DeviceAdaptiveConfig } from '../../../core/telemetry/DeviceAdaptiveConfig';
 import type { LongVideoCategory } from '../../../domain/models/LongVideoCategory';
 import { KoDialog } from '../../../shared/dialogs/KoDialog';
-import { LazySliverChildBuilderDelegate } from '../../../shared/widgets/LazySliverChildBuilderDelegate';
+import {
+  LazySeenItems,
+  LazySliverChildBuilderDelegate,
+} from '../../../shared/widgets/LazySliverChildBuilderDelegate';
 import { LoadingStateWidget } from '../../../shared/widgets/LoadingStateWidget';
 import { LongVideoItem } from './LongVideoItem';
 import {
@@ -93,6 +96,9 @@ function List({ controller }: { readonly controller: VideoListPageController }) 
   const level = DeviceAdaptiveConfig.instance.level;
   const rowGuess = videoHeight() / 2 + dp(80);
   const spacer = controller.showTagBar ? dp(32) : 0;
+  // One key per video at its place: the virtualizer's measure and what the list has seen.
+  const itemKey = (i: number) => `${i}_${list[i]?.id ?? 0}`;
+  const [seen] = useState(() => new LazySeenItems());
 
   const delegate = new LazySliverChildBuilderDelegate(
     (i) => {
@@ -113,6 +119,8 @@ function List({ controller }: { readonly controller: VideoListPageController }) 
     },
     list.length,
     dp(120),
+    seen,
+    itemKey,
   );
 
   // The virtualizer hands out fresh functions each render; nothing here memoizes them.
@@ -124,7 +132,7 @@ function List({ controller }: { readonly controller: VideoListPageController }) 
     overscan: Math.ceil((cacheScreens[level] * screenHeight()) / rowGuess) * 2,
     paddingStart: spacer,
     paddingEnd: 0,
-    getItemKey: (i) => `${i}_${list[i]?.id ?? 0}`,
+    getItemKey: itemKey,
   });
 
   const onScroll = () => {
