@@ -181,6 +181,17 @@ test('after "没有更多了" scrolling at the end asks for nothing more until a
   await expect.poll(async () => (await posts('/topic/video')).length).toBe(asked + 2);
 });
 
+test("a topic's refresh header shows below its tag bar", async ({ app }) => {
+  await openTopic(app);
+  await devService.setFault({ kind: 'delay', ms: 10_000, path: '/topic/video' });
+  await pullDown(at(app, 0), 200, [260]);
+  const spinner = list(app).getByRole('progressbar', { name: '刷新中' });
+  await expect(spinner).toBeVisible();
+  const bar = await list(app).getByTestId('tag-bar').boundingBox();
+  const header = await spinner.boundingBox();
+  expect(header!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height);
+});
+
 test('a tag chip loads that tag and keeps its page under its own key', async ({ app }) => {
   await openTopic(app);
   const bar = list(app).getByTestId('tag-bar');
