@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type AppShell } from './support/appShell';
 import { devService, type LogEntry } from './support/devService';
+import { longTitleFit } from './support/textFit';
 import { pullDown } from './support/touch';
 
 // Topic 2 of the seed: 21 videos and five tags of its own.
@@ -190,6 +191,21 @@ test("a topic's refresh header shows below its tag bar", async ({ app }) => {
   const bar = await list(app).getByTestId('tag-bar').boundingBox();
   const header = await spinner.boundingBox();
   expect(header!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height);
+});
+
+test('a long title without spaces wraps within its card and is clamped, on small and big cards', async ({
+  app,
+  page,
+}) => {
+  await openTopic(app);
+  await scrollTo(page, app, 6);
+  for (const position of [0, 6]) {
+    const card = at(app, position)
+      .locator('[data-testid="video-card"], [data-testid="big-card"]')
+      .first();
+    const fit = await longTitleFit(card);
+    expect(fit, `position ${position}`).toEqual({ inWidth: true, clamped: true });
+  }
 });
 
 test('a tag chip loads that tag and keeps its page under its own key', async ({ app }) => {
