@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { installUnexpectedErrorReporter } from '../core/log/unexpectedErrors';
 import { TapGuard } from './tapGuard';
 
 describe('TapGuard', () => {
@@ -29,17 +30,18 @@ describe('TapGuard', () => {
     expect(guard.busy).toBe(false);
   });
 
-  it('frees after a rejected promise and leaves the failure to the page', async () => {
-    const guard = new TapGuard();
-    const failures: unknown[] = [];
-    const onRejection = (reason: unknown) => failures.push(reason);
-    process.on('unhandledRejection', onRejection);
+  it('frees after a rejected promise and hands the failure to the error report', async () => {
+    const reported: string[] = [];
+    installUnexpectedErrorReporter((error, context) =>
+      reported.push(`${context}: ${String(error)}`),
+    );
     try {
+      const guard = new TapGuard();
       guard.run(() => Promise.reject(new Error('断开')));
       await vi.waitFor(() => expect(guard.busy).toBe(false));
-      await vi.waitFor(() => expect(failures).toHaveLength(1));
+      expect(reported).toEqual(['[TapGuard] 点击的操作失败: Error: 断开']);
     } finally {
-      process.off('unhandledRejection', onRejection);
+      installUnexpectedErrorReporter(undefined);
     }
   });
 });

@@ -1,4 +1,5 @@
 import { useState, useSyncExternalStore } from 'react';
+import { reportUnexpected } from '../core/log/unexpectedErrors';
 import { Cubit } from '../core/state/Cubit';
 
 /**
@@ -31,12 +32,11 @@ export class TapGuard extends Cubit<boolean> {
       this.emit(false);
       return;
     }
-    // The action's own failure stays its own: it reaches the page's error hook as before.
-    void result.then(
+    result.then(
       () => this.emit(false),
       (error: unknown) => {
         this.emit(false);
-        throw error;
+        reportUnexpected(error, '[TapGuard] 点击的操作失败');
       },
     );
   }

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { MockInstance } from 'vitest';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetHelper } from '../../../core/network/NetHelper';
@@ -144,6 +144,33 @@ describe('LongVideoItem', () => {
       position: 0,
       followEvent,
     });
+  });
+
+  it('a second tap on the row while its detail page is open opens nothing', async () => {
+    const list = listOf([video(1), video(2)]);
+    render(
+      <LongVideoItem
+        index={0}
+        video={list[0]!}
+        nextVideo={list[1]!}
+        followEvent={() => {}}
+        selectedTag="全部"
+        categoryTags={null}
+        showEmbeddedAd={false}
+      />,
+    );
+    const [left, right] = screen.getAllByTestId('video-card');
+    fireEvent.click(left!);
+    fireEvent.click(left!);
+    fireEvent.click(right!);
+    const names = () => AppNavigator.root.routes.map((route) => route.name);
+    expect(names()).toEqual(['/', '/longvideo_player']);
+    await act(async () => {
+      AppNavigator.root.pop();
+      await Promise.resolve();
+    });
+    fireEvent.click(right!);
+    expect(names()).toEqual(['/', '/longvideo_player']);
   });
 });
 

@@ -6,6 +6,7 @@ import { KoBase } from '../../../../core/state/KoBase';
 import { appLog } from '../../../../core/log/appLog';
 import type { Tag } from '../../../../domain/models/Tag';
 import styles from './homeWidgets.module.css';
+import { useTapGuard } from '../../../../shared/tapGuard';
 
 const logo = `${import.meta.env.BASE_URL}splash/logo.svg`;
 
@@ -16,8 +17,8 @@ export function _searchHint(tags: readonly Tag[], random: () => number = Math.ra
   return `${tags[0]!.tag} | ${tags[other]!.tag}`;
 }
 
-export function pushTableRoute(navigator: StackNavigator, name: string): void {
-  navigator.pushNamed(name).catch((error: unknown) => {
+export function pushTableRoute(navigator: StackNavigator, name: string): Promise<unknown> {
+  return navigator.pushNamed(name).catch((error: unknown) => {
     appLog(`[LongVideoPage] 打开页面失败 ${name}: ${String(error)}`);
   });
 }
@@ -26,16 +27,16 @@ export function pushTableRoute(navigator: StackNavigator, name: string): void {
 export function Header() {
   const navigator = useNavigator();
   const [hint] = useState(() => _searchHint(KoBase.hotTags));
-  const publish = () => {
-    if (KoService.checkLogin()) pushTableRoute(navigator, '/upload/selectvideo');
-  };
+  const guard = useTapGuard();
+  const publish = () =>
+    KoService.checkLogin() ? pushTableRoute(navigator, '/upload/selectvideo') : undefined;
   return (
     <div className={styles.header}>
       <img className={styles.logo} src={logo} alt="" width={36} height={36} />
       <button
         type="button"
         className={styles.search}
-        onClick={() => pushTableRoute(navigator, '/search')}
+        onClick={guard.guard(() => pushTableRoute(navigator, '/search'))}
         aria-label="搜索"
       >
         <svg className={styles.searchIcon} viewBox="0 0 24 24" aria-hidden="true">
@@ -53,7 +54,12 @@ export function Header() {
           热搜
         </span>
       </button>
-      <button type="button" className={styles.publish} onClick={publish} aria-label="发布">
+      <button
+        type="button"
+        className={styles.publish}
+        onClick={guard.guard(publish)}
+        aria-label="发布"
+      >
         <span className={styles.plus} aria-hidden="true">
           <svg viewBox="0 0 16 16">
             <path d="M8 3v10M3 8h10" stroke="#fff" strokeWidth="2" />
