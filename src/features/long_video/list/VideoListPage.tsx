@@ -96,7 +96,7 @@ function List({ controller }: { readonly controller: VideoListPageController }) 
   const level = DeviceAdaptiveConfig.instance.level;
   const rowGuess = videoHeight() / 2 + dp(80);
   const spacer = controller.showTagBar ? dp(32) : 0;
-  const pulled = state.refreshing || pull > 0 ? Math.max(pull, state.refreshing ? 40 : 0) : 0;
+  const pulled = Math.max(pull, state.refreshing ? 40 : 0);
   // The header starts where the tag bar ends, a little below the spacer.
   const headerGap = pulled > 0 && controller.showTagBar ? dp(tagBarHeight) - spacer : 0;
   const headerHeight = pulled > 0 ? headerGap + pulled : 0;
