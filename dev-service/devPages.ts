@@ -28,7 +28,15 @@ const pages: Readonly<Record<string, string>> = {
   'next.html': `<!doctype html>
 <html lang="zh-CN">
 <head><meta charset="utf-8"><title>下一页</title></head>
-<body><h1>第二页</h1></body>
+<body><h1>第二页</h1>
+<p><a href="/pages/third.html">再下一页</a></p>
+</body>
+</html>
+`,
+  'third.html': `<!doctype html>
+<html lang="zh-CN">
+<head><meta charset="utf-8"><title>第三页</title></head>
+<body><h1>第三页</h1></body>
 </html>
 `,
 };

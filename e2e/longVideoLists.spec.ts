@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type AppShell } from './support/appShell';
 import { devService, type LogEntry } from './support/devService';
+import { longTitleFit } from './support/textFit';
+import { pullDown } from './support/touch';
 
 // Topic 2 of the seed: 21 videos and five tags of its own.
 const topicId = 2;
@@ -75,6 +77,135 @@ test('a topic tab shows rows of two, a big 7th video and the short videos after 
   expect(covers.some((entry) => entry.path.endsWith('_1.f1d'))).toBe(true);
   expect(covers.some((entry) => entry.path.endsWith('_2.f1d'))).toBe(true);
   expect(pageErrors).toEqual([]);
+});
+
+/** Scrolls to the end until the footer says there is no more. */
+async function scrollToEnd(app: AppShell): Promise<void> {
+  const scroller = list(app).locator('[data-scroller]');
+  const footer = list(app).getByTestId('list-footer');
+  await expect
+    .poll(async () => {
+      await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      return footer.textContent();
+    })
+    .toBe('没有更多了');
+}
+
+test('scrolling back up in steps moves the cards in view by the step, with no jumps', async ({
+  app,
+  page,
+}) => {
+  // A short screen keeps fewer rows built, so the top rows leave the list and come back.
+  await page.setViewportSize({ width: 390, height: 420 });
+  await openTopic(app);
+  const footer = list(app).getByTestId('list-footer');
+  const jumps = await list(app)
+    .locator('[data-scroller]')
+    .evaluate(async (scroller) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const cards = () => {
+        const view = scroller.getBoundingClientRect();
+        const tops = new Map<string, number>();
+        for (const card of scroller.querySelectorAll<HTMLElement>('[data-position]')) {
+          const box = card.getBoundingClientRect();
+          if (box.bottom > view.top && box.top < view.bottom)
+            tops.set(card.dataset.position ?? '', Math.round(box.top));
+        }
+        return tops;
+      };
+      // Settled once the cards stand still over a few frames.
+      const settled = async () => {
+        let last = '';
+        for (let still = 0; still < 3;) {
+          await frame();
+          const now = JSON.stringify([...cards()]);
+          still = now === last ? still + 1 : 0;
+          last = now;
+        }
+        return cards();
+      };
+      const step = 150;
+      // Down in steps, as a finger does, so every row is seen and measured on the way.
+      const atEnd = () => scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+      const footer = scroller.querySelector('[data-testid="list-footer"]');
+      for (let i = 0; i < 300 && !(atEnd() && footer?.textContent === '没有更多了'); i++) {
+        scroller.scrollBy(0, step);
+        await settled();
+      }
+      const found: string[] = [];
+      let before = await settled();
+      while (scroller.scrollTop > 0) {
+        const from = scroller.scrollTop;
+        scroller.scrollBy(0, -step);
+        const moved = from - scroller.scrollTop;
+        const after = await settled();
+        for (const [position, top] of after) {
+          const was = before.get(position);
+          if (was !== undefined && Math.abs(top - was - moved) > 1)
+            found.push(`${position}: ${top - was - moved}px at ${scroller.scrollTop}`);
+        }
+        before = after;
+      }
+      return found;
+    });
+  expect(jumps).toEqual([]);
+  await expect(footer).toHaveText('没有更多了');
+});
+
+test('after "没有更多了" scrolling at the end asks for nothing more until a refresh', async ({
+  app,
+}) => {
+  await openTopic(app);
+  await scrollToEnd(app);
+  const scroller = list(app).locator('[data-scroller]');
+  const asked = (await posts('/topic/video')).length;
+  for (let i = 0; i < 4; i++) {
+    await scroller.evaluate(async (element) => {
+      element.scrollBy(0, -element.clientHeight);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      element.scrollTo(0, element.scrollHeight);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    });
+  }
+  await expect(list(app).getByTestId('list-footer')).toHaveText('没有更多了');
+
+  // A pull at the top refreshes; the pages sent before it are in the log once it is.
+  await scroller.evaluate((element) => element.scrollTo(0, 0));
+  await pullDown(at(app, 0), 200, [260]);
+  await expect.poll(async () => (await posts('/topic/video')).length).toBe(asked + 1);
+  expect((await posts('/topic/video')).map((entry) => entry.params).at(-1)).toEqual({
+    topic: topicId,
+  });
+  // The refresh opens the end again.
+  await expect(list(app).getByTestId('list-footer')).not.toHaveText('没有更多了');
+  await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  await expect.poll(async () => (await posts('/topic/video')).length).toBe(asked + 2);
+});
+
+test("a topic's refresh header shows below its tag bar", async ({ app }) => {
+  await openTopic(app);
+  await devService.setFault({ kind: 'delay', ms: 10_000, path: '/topic/video' });
+  await pullDown(at(app, 0), 200, [260]);
+  const spinner = list(app).getByRole('progressbar', { name: '刷新中' });
+  await expect(spinner).toBeVisible();
+  const bar = await list(app).getByTestId('tag-bar').boundingBox();
+  const header = await spinner.boundingBox();
+  expect(header!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height);
+});
+
+test('a long title without spaces wraps within its card and is clamped, on small and big cards', async ({
+  app,
+  page,
+}) => {
+  await openTopic(app);
+  await scrollTo(page, app, 6);
+  for (const position of [0, 6]) {
+    const card = at(app, position)
+      .locator('[data-testid="video-card"], [data-testid="big-card"]')
+      .first();
+    const fit = await longTitleFit(card);
+    expect(fit, `position ${position}`).toEqual({ inWidth: true, clamped: true });
+  }
 });
 
 test('a tag chip loads that tag and keeps its page under its own key', async ({ app }) => {

@@ -2,6 +2,8 @@ import type { Locator } from '@playwright/test';
 import { expect, test, type AppShell } from './support/appShell';
 import { e2eServiceUrl } from '../playwright.config';
 import { devService, type LogEntry } from './support/devService';
+import { longTitleFit } from './support/textFit';
+import { pullDown } from './support/touch';
 
 async function setTopics(topics: Record<string, unknown>[]): Promise<void> {
   const response = await fetch(`${e2eServiceUrl}/fixtures/recommend_topics`, {
@@ -77,20 +79,18 @@ test('a pull down at the top of the topics refreshes them', async ({ app }) => {
   await expect(firstBlock).toBeVisible();
   const before = (await posts('/topic/list')).length;
   // A touch drag of 60 px from the top of the list, then the release.
-  await firstBlock.evaluate((element) => {
-    const touch = (y: number) =>
-      new Touch({ identifier: 1, target: element, clientX: 100, clientY: y });
-    const send = (type: string, touches: Touch[]) =>
-      element.dispatchEvent(
-        new TouchEvent(type, { touches, changedTouches: touches, bubbles: true, cancelable: true }),
-      );
-    send('touchstart', [touch(200)]);
-    send('touchmove', [touch(230)]);
-    send('touchmove', [touch(260)]);
-    send('touchend', []);
-  });
+  await pullDown(firstBlock, 200, [230, 260]);
   await expect.poll(async () => (await posts('/topic/list')).length).toBe(before + 1);
   await expect(recommend(app).getByTestId('refresh-footer')).toHaveText('暂无更多数据');
+});
+
+test('a long small-card title without spaces wraps within its card and is clamped', async ({
+  app,
+}) => {
+  await app.call('pushRecommendLab');
+  const card = recommend(app).getByTestId('topic-small-card').first();
+  await expect(card).toBeVisible();
+  expect(await longTitleFit(card)).toEqual({ inWidth: true, clamped: true });
 });
 
 test('a failed topic request shows the error view; a retry loads the topics', async ({ app }) => {

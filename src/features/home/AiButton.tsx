@@ -3,6 +3,7 @@ import { KoService } from '../../core/facade/KoService';
 import { useNavigator } from '../../core/router/routeContext';
 import { KoDialog } from '../../shared/dialogs/KoDialog';
 import styles from './HomePage.module.css';
+import { useTapGuard } from '../../shared/tapGuard';
 
 export interface AiButtonPosition {
   readonly right: number;
@@ -53,6 +54,7 @@ export function AiButton({
   readonly onMove: (position: AiButtonPosition) => void;
 }) {
   const navigator = useNavigator();
+  const guard = useTapGuard();
   const drag = useRef<{ x: number; y: number; from: AiButtonPosition; moved: boolean } | null>(
     null,
   );
@@ -85,7 +87,7 @@ export function AiButton({
       afterDrag.current = false;
       return;
     }
-    if (KoService.checkLogin()) void navigator.pushNamed('/ai/role_list');
+    return KoService.checkLogin() ? navigator.pushNamed('/ai/role_list') : undefined;
   };
 
   return (
@@ -98,7 +100,7 @@ export function AiButton({
       onPointerMove={move}
       onPointerUp={up}
       onPointerCancel={up}
-      onClick={tap}
+      onClick={() => guard.run(tap)}
     >
       <img src={`${import.meta.env.BASE_URL}home/nav/ai_girl.svg`} alt="" draggable={false} />
     </button>

@@ -28,6 +28,10 @@ export default function WebViewInPage({ args }: RoutePageProps) {
     KoService.log(`[WebViewInPage] title: ${title}, url: ${url}`);
   }, [title, url]);
 
+  // The frame's own links add history entries; back must still close the page, and once the
+  // frame is gone none of its entries may stay behind.
+  useEffect(() => () => platform().backButton.dropForeign(), []);
+
   useEffect(() => {
     if (target.kind !== 'outside' || openedOutside.current) return;
     openedOutside.current = true;
@@ -66,7 +70,10 @@ export default function WebViewInPage({ args }: RoutePageProps) {
             src={target.url.href}
             title={title || target.url.host}
             sandbox={frameSandbox}
-            onLoad={() => setIsLoading(false)}
+            onLoad={() => {
+              setIsLoading(false);
+              platform().backButton.reclaim();
+            }}
           />
           <div
             className={`${styles.loading} ${isLoading ? '' : styles.loaded}`}

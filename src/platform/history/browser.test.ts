@@ -5,6 +5,8 @@ import { backButtonContract } from './contract';
 /**
  * A session history as a browser keeps one: pushing drops the entries ahead, and a traversal
  * fires "popstate" later, not within the call. Going before the first entry leaves the page.
+ * A framed page's navigation adds an entry that shares the page's state: traversing between
+ * the two fires nothing in the page.
  */
 class SessionHistory implements HistoryWindow {
   entries: unknown[] = [null];
@@ -14,6 +16,7 @@ class SessionHistory implements HistoryWindow {
 
   readonly history: HistoryWindow['history'] = {
     state: null,
+    length: 1,
     pushState: (state: unknown) => {
       this.entries = [...this.entries.slice(0, this.index + 1), state];
       this.moveTo(this.entries.length - 1);
@@ -30,7 +33,9 @@ class SessionHistory implements HistoryWindow {
           return;
         }
         if (target >= this.entries.length) return;
+        const sameDocumentEntry = this.entries[target] === this.entries[this.index];
         this.moveTo(target);
+        if (sameDocumentEntry) return;
         const event = { state: this.entries[target] } as PopStateEvent;
         for (const listener of [...this.listeners]) listener(event);
       });
@@ -39,7 +44,17 @@ class SessionHistory implements HistoryWindow {
 
   private moveTo(index: number): void {
     this.index = index;
-    (this.history as { state: unknown }).state = this.entries[index];
+    Object.assign(this.history, { state: this.entries[index], length: this.entries.length });
+  }
+
+  /** A link followed inside a frame. */
+  frameNavigate(): void {
+    this.entries = [...this.entries.slice(0, this.index + 1), this.entries[this.index]];
+    this.moveTo(this.entries.length - 1);
+  }
+
+  async settle(): Promise<void> {
+    for (let i = 0; i < 4; i++) await Promise.resolve();
   }
 
   addEventListener(_type: 'popstate', listener: (event: PopStateEvent) => void): void {
@@ -73,7 +88,7 @@ describe('browser back button', () => {
   it('sits on a base and a guard of its own, and a reload at the guard adds no third entry', async () => {
     session = new SessionHistory();
     const remove = new BrowserBackButton(session).listen(() => {});
-    expect(session.entries).toEqual([{ __koBack: 'base' }, { __koBack: 'guard' }]);
+    expect(session.entries).toEqual([{ __koBack: 'base' }, { __koBack: 'guard', __koSteps: 1 }]);
     remove();
     // A reload keeps the history and shows the guard again.
     let presses = 0;
@@ -107,8 +122,51 @@ describe('browser back button', () => {
     expect(session.leftPage).toBe(true);
     session.leftPage = false;
     vi.advanceTimersByTime(500);
-    expect(session.history.state).toEqual({ __koBack: 'guard' });
+    expect(session.history.state).toMatchObject({ __koBack: 'guard' });
     await session.back();
     expect(presses).toBe(2);
+  });
+
+  it('sees back over a frame\'s own entries as a press, and leaves none of them behind', async () => {
+    session = new SessionHistory();
+    session.history.pushState({ page: 'before' }, '');
+    const button = new BrowserBackButton(session);
+    let presses = 0;
+    button.listen(() => presses++);
+    const ours = session.entries.length;
+
+    session.frameNavigate();
+    button.reclaim();
+    session.frameNavigate();
+    button.reclaim();
+    await session.back();
+    await session.settle();
+    expect(presses).toBe(1);
+    expect(session.entries).toHaveLength(ours);
+    expect(session.history.state).toMatchObject({ __koBack: 'guard' });
+
+    // Closed some other way: the frame's entries go once it has.
+    session.frameNavigate();
+    button.reclaim();
+    session.frameNavigate();
+    button.dropForeign();
+    await session.settle();
+    expect(session.entries).toHaveLength(ours);
+    await session.back();
+    expect(presses).toBe(2);
+
+  });
+
+  it('passes a frame\'s entries too when the app exits during a press', async () => {
+    session = new SessionHistory();
+    session.history.pushState({ page: 'before' }, '');
+    const button = new BrowserBackButton(session);
+    button.listen(() => button.exit());
+    session.frameNavigate();
+    button.reclaim();
+    await session.back();
+    await session.settle();
+    expect(session.index).toBe(0);
+    expect(session.leftPage).toBe(false);
   });
 });

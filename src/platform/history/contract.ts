@@ -25,6 +25,19 @@ export function backButtonContract(name: string, makeHarness: () => BackButtonHa
       expect(presses).toBe(3);
     });
 
+    it('keeps telling presses when nothing but the app added entries to reclaim or drop', async () => {
+      const { button, press, left } = makeHarness();
+      let presses = 0;
+      button.listen(() => presses++);
+      button.reclaim();
+      button.dropForeign();
+      await press();
+      button.reclaim();
+      await press();
+      expect(presses).toBe(2);
+      expect(left()).toBe(false);
+    });
+
     it('has one listener at a time, and a removed one makes room for the next', async () => {
       const { button, press } = makeHarness();
       const remove = button.listen(() => {});

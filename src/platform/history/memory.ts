@@ -32,4 +32,9 @@ export class MemoryBackButton implements BackButton {
   exit(): void {
     this.exitCount++;
   }
+
+  /** Nothing but the app adds entries here. */
+  reclaim(): void {}
+
+  dropForeign(): void {}
 }

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KoService } from '../../core/facade/KoService';
 import { AdStatisticsService } from '../../core/playback/AdStatisticsService';
@@ -16,7 +16,7 @@ afterEach(() => {
 });
 
 describe('AdDialog', () => {
-  it('reports one view however often it renders; each tap reports a click and jumps', () => {
+  it('reports one view however often it renders; each tap reports a click and jumps, a double tap once', async () => {
     const views = vi.spyOn(AdStatisticsService, 'reportView').mockResolvedValue(true);
     const clicks = vi.spyOn(AdStatisticsService, 'reportClick').mockResolvedValue(true);
     const open = vi.spyOn(KoService, 'openAd').mockResolvedValue();
@@ -28,6 +28,10 @@ describe('AdDialog', () => {
 
     const image = screen.getByRole('button', { name: '弹窗' });
     fireEvent.click(image);
+    fireEvent.click(image);
+    expect(open).toHaveBeenCalledTimes(1);
+    // Once the jump has gone out, the next tap jumps again.
+    await act(() => Promise.resolve());
     fireEvent.click(image);
     expect(clicks.mock.calls).toEqual([
       [9, '弹窗广告'],

@@ -6,6 +6,7 @@ import { appGlobals } from '../../core/state/appGlobals';
 import { KoBase } from '../../core/state/KoBase';
 import { KoCachedImage } from '../widgets/KoCachedImage';
 import styles from './AdDialog.module.css';
+import { useTapGuard } from '../tapGuard';
 
 const reportTag = '弹窗广告';
 
@@ -28,9 +29,10 @@ export function AdDialog({ ad, onClose }: AdDialogProps) {
     void AdStatisticsService.reportView(ad.id, reportTag);
   }, [ad.id]);
 
+  const guard = useTapGuard();
   const open = () => {
     void AdStatisticsService.reportClick(ad.id, reportTag);
-    void KoService.openAd(ad.url, {
+    return KoService.openAd(ad.url, {
       advertisementType: ad.advertisement_type,
       jumpType: ad.jump_type,
     });
@@ -44,7 +46,7 @@ export function AdDialog({ ad, onClose }: AdDialogProps) {
         type="button"
         className={styles.image}
         style={{ width: side, height: side }}
-        onClick={open}
+        onClick={guard.guard(open)}
         aria-label={ad.name || '广告'}
       >
         <KoCachedImage

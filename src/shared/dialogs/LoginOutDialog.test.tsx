@@ -85,6 +85,20 @@ describe('LoginOutDialog', () => {
     expect(done).toHaveBeenCalledTimes(1);
   });
 
+  it('a second tap while a login page is open pushes nothing; after it closes a tap opens again', async () => {
+    render(<LoginOutDialog code={-6} onDone={() => {}} />);
+    fireEvent.click(screen.getByText('手机登录'));
+    fireEvent.click(screen.getByText('手机登录'));
+    fireEvent.click(screen.getByText('扫码登录'));
+    expect(AppNavigator.root.routes.map((route) => route.name)).toEqual(['/', '/login']);
+    await act(async () => {
+      AppNavigator.root.pop();
+      await Promise.resolve();
+    });
+    fireEvent.click(screen.getByText('扫码登录'));
+    expect(AppNavigator.root.routes.map((route) => route.name)).toEqual(['/', '/my/scan']);
+  });
+
   it('"生成新账号" signs in under a new guid, then tells so, then closes', async () => {
     const userInfo = vi.spyOn(KoService, 'userInfo').mockResolvedValue(userReply(77));
     const done = vi.fn(() => void events.push('done'));

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { KoService } from '../../core/facade/KoService';
 import { appLog } from '../../core/log/appLog';
 import { SafeJson } from '../../core/network/SafeJson';
@@ -10,6 +10,7 @@ import { StorageService } from '../../core/storage/StorageService';
 import { useAppTheme } from '../../core/theme/themeContext';
 import { User } from '../../domain/models/User';
 import { isJsonObject } from '../../lib/json/JsonReader';
+import { useTapGuard } from '../tapGuard';
 import { DialogUtils } from './DialogUtils';
 import { ToastService } from './ToastService';
 import styles from './LoginOutDialog.module.css';
@@ -98,37 +99,36 @@ export interface LoginOutDialogProps {
 export function LoginOutDialog({ code, onDone }: LoginOutDialogProps) {
   const config = configFor(code);
   const dark = useAppTheme().brightness === 'dark';
-  const [busy, setBusy] = useState(false);
+  // One way out at a time: a second tap while a login page is open or a new account is made.
+  const guard = useTapGuard();
 
-  const openThenDone = (name: '/login' | '/my/scan') => {
+  const openThenDone = (name: '/login' | '/my/scan') =>
     AppNavigator.root
       .pushNamed(name, { just_close_loginsuccess: true })
       .then(onDone, (error: unknown) => appLog(`[LoginOut] 打开${name}失败: ${String(error)}`));
-  };
 
-  const _onGenerateNewAccount = () => {
-    if (busy) return;
-    setBusy(true);
-    DialogUtils.showLoading(async (close) => {
-      try {
-        await LocalStorage.remove('local_data');
-        BlocObj.user.add(new UpdateUserLoginState(false));
-        await StorageService.loadLocalData();
-        await signInNewGuid();
-        await KoService.uploadSystemAvatar();
-        await KoService.loadAdList();
-        close();
-        ToastService.show('已使用新账号登录', { length: 'long' });
-        onDone();
-      } catch (error) {
-        close();
-        ToastService.show('生成新账号失败，请重试', { length: 'long' });
-        KoService.log(`生成新账号失败: ${String(error)}`);
-      } finally {
-        setBusy(false);
-      }
-    }, '正在生成新账号...');
-  };
+  const _onGenerateNewAccount = () =>
+    new Promise<void>((finished) => {
+      DialogUtils.showLoading(async (close) => {
+        try {
+          await LocalStorage.remove('local_data');
+          BlocObj.user.add(new UpdateUserLoginState(false));
+          await StorageService.loadLocalData();
+          await signInNewGuid();
+          await KoService.uploadSystemAvatar();
+          await KoService.loadAdList();
+          close();
+          ToastService.show('已使用新账号登录', { length: 'long' });
+          onDone();
+        } catch (error) {
+          close();
+          ToastService.show('生成新账号失败，请重试', { length: 'long' });
+          KoService.log(`生成新账号失败: ${String(error)}`);
+        } finally {
+          finished();
+        }
+      }, '正在生成新账号...');
+    });
 
   return (
     <div
@@ -151,8 +151,8 @@ export function LoginOutDialog({ code, onDone }: LoginOutDialogProps) {
         <button
           type="button"
           className={styles.primary}
-          onClick={_onGenerateNewAccount}
-          disabled={busy}
+          onClick={guard.guard(_onGenerateNewAccount)}
+          disabled={guard.busy}
         >
           <Icon d={icons.personAdd} size={18} />
           生成新账号
@@ -161,12 +161,16 @@ export function LoginOutDialog({ code, onDone }: LoginOutDialogProps) {
           <button
             type="button"
             className={styles.secondary}
-            onClick={() => openThenDone('/my/scan')}
+            onClick={guard.guard(() => openThenDone('/my/scan'))}
           >
             <Icon d={icons.qr} size={16} />
             扫码登录
           </button>
-          <button type="button" className={styles.secondary} onClick={() => openThenDone('/login')}>
+          <button
+            type="button"
+            className={styles.secondary}
+            onClick={guard.guard(() => openThenDone('/login'))}
+          >
             <Icon d={icons.phone} size={16} />
             手机登录
           </button>

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { KoService } from '../../core/facade/KoService';
 import { AppNavigator } from '../../core/router/AppNavigator';
 import { AppRoute, Presentation, type RouteHandle } from '../../core/router/AppRoute';
@@ -9,6 +9,7 @@ import { HapticService } from '../../core/theme/HapticService';
 import { giftFen, parseGiftAmount, sendGift } from './RewardDialogSubmit';
 import { ToastService } from './ToastService';
 import styles from './RewardDialog.module.css';
+import { useTapGuard } from '../tapGuard';
 
 export interface GiftDialogProps {
   readonly postId: number;
@@ -39,8 +40,9 @@ export function GiftDialog({ postId, postHash, onSuccess }: GiftDialogProps) {
   const [money, setMoney] = useState('6.66');
   const [note, setNote] = useState('');
   const [selectedIndex, setSelectedIndex] = useState(1);
-  const [isSubmitting, setIsSubmitting] = useState(false);
-  const submitting = useRef(false);
+  // One gift at a time: taps while one is on its way send nothing.
+  const guard = useTapGuard();
+  const isSubmitting = guard.busy;
   const isCustom = selectedIndex === customIndex;
 
   const selectTile = (index: number) => {
@@ -52,13 +54,10 @@ export function GiftDialog({ postId, postHash, onSuccess }: GiftDialogProps) {
   const close = () => route?.close();
 
   const submit = async () => {
-    if (submitting.current) return;
     if (giftFen(parseGiftAmount(money)) === null) {
       ToastService.show('请输入有效的打赏金额');
       return;
     }
-    submitting.current = true;
-    setIsSubmitting(true);
     try {
       const outcome = await sendGift(postId, postHash, money, note);
       if (outcome.kind === 'rewarded') {
@@ -72,9 +71,6 @@ export function GiftDialog({ postId, postHash, onSuccess }: GiftDialogProps) {
     } catch (error) {
       KoService.log(`打赏异常: ${String(error)}`);
       ToastService.show('网络错误，请稍后重试');
-    } finally {
-      submitting.current = false;
-      setIsSubmitting(false);
     }
   };
 
@@ -148,7 +144,7 @@ export function GiftDialog({ postId, postHash, onSuccess }: GiftDialogProps) {
           type="button"
           className={`${styles.send} ${isSubmitting ? styles.sending : ''}`}
           aria-disabled={isSubmitting}
-          onClick={() => void submit()}
+          onClick={guard.guard(submit)}
         >
           {isSubmitting ? (
             <>

@@ -7,6 +7,7 @@ import { InlineAdCarousel } from './InlineAdCarousel';
 import styles from './InlineAd.module.css';
 import { KoCachedImage } from './KoCachedImage';
 import { randomFor } from './seededRandom';
+import { useTapGuard } from '../tapGuard';
 
 export interface InlineAdProps {
   readonly ads: readonly Ad[];
@@ -22,9 +23,9 @@ export function pickInlineAd(ads: readonly Ad[], seed: number): Ad | null {
   return ads[randomFor(seed).nextInt(ads.length)] ?? null;
 }
 
-function open(ad: Ad, tag: string): void {
+function open(ad: Ad, tag: string): Promise<void> {
   void AdStatisticsService.reportClick(ad.id, tag);
-  void KoService.openAd(ad.url, {
+  return KoService.openAd(ad.url, {
     jumpType: ad.jump_type,
     advertisementType: ad.advertisement_type,
   });
@@ -51,6 +52,7 @@ export function InlineAd({ ads, seed, random }: InlineAdProps) {
   const reported = useRef(new Set<number>());
   // Chosen once, when the slot is made: a rebuild with another list keeps it.
   const [chosen] = useState(() => (random ? pickInlineAd(ads, seed) : null));
+  const guard = useTapGuard();
   const started = useRef(false);
 
   const reportView = (ad: Ad | undefined | null) => {
@@ -76,7 +78,7 @@ export function InlineAd({ ads, seed, random }: InlineAdProps) {
       <button
         type="button"
         className={styles.fill}
-        onClick={() => open(chosen, '内联广告-单图')}
+        onClick={() => guard.run(() => open(chosen, '内联广告-单图'))}
         aria-label={chosen.name || '广告'}
         data-inline-ad="single"
         data-ad-id={chosen.id}
@@ -97,7 +99,7 @@ export function InlineAd({ ads, seed, random }: InlineAdProps) {
             <button
               type="button"
               className={styles.page}
-              onClick={() => open(ad, '内联广告-轮播')}
+              onClick={() => guard.run(() => open(ad, '内联广告-轮播'))}
               aria-label={ad.name || '广告'}
               data-ad-id={ad.id}
             >

@@ -25,6 +25,13 @@ export interface VisibilityLazyLoadProps {
   readonly fadeIn?: boolean;
   /** Milliseconds. */
   readonly fadeDuration?: number;
+  /**
+   * The item was seen before its slot was dropped (a long list builds only the slots near the
+   * view): it is built at once, at its own size, without the fade.
+   */
+  readonly seen?: boolean;
+  /** Told once, when the item is first seen. */
+  readonly onSeen?: () => void;
 }
 
 /**
@@ -37,14 +44,25 @@ export function VisibilityLazyLoad({
   visibleFraction = 0.01,
   fadeIn = true,
   fadeDuration = 200,
+  seen = false,
+  onSeen,
 }: VisibilityLazyLoadProps) {
   const slot = useRef<HTMLDivElement>(null);
-  const [state, setState] = useState<LazyLoadState>(LazyLoadState.idle);
+  const [state, setState] = useState<LazyLoadState>(
+    seen ? LazyLoadState.cached : LazyLoadState.idle,
+  );
+  const [fades] = useState(fadeIn && !seen);
+  const seenNow = useRef(onSeen);
+  useEffect(() => {
+    seenNow.current = onSeen;
+  });
 
   useEffect(() => {
     if (!slot.current) return;
     return platform().visibility.observe(slot.current, visibleFraction, (fraction) => {
-      setState((current) => nextState(current, fraction >= visibleFraction));
+      const visible = fraction >= visibleFraction;
+      if (visible) seenNow.current?.();
+      setState((current) => nextState(current, visible));
     });
   }, [visibleFraction]);
 
@@ -57,8 +75,8 @@ export function VisibilityLazyLoad({
       ) : (
         // Mounted once, at the first sighting: its fade never runs again.
         <div
-          className={fadeIn ? styles.fadeIn : undefined}
-          style={fadeIn ? { animationDuration: `${fadeDuration}ms` } : undefined}
+          className={fades ? styles.fadeIn : undefined}
+          style={fades ? { animationDuration: `${fadeDuration}ms` } : undefined}
         >
           {children}
         </div>

@@ -13,7 +13,7 @@ import {
   CustomCupertinoPageTransitionsBuilder,
 } from './CustomCupertinoPageTransition';
 import { CustomPageView } from './CustomPageView';
-import { LazySliverChildBuilderDelegate } from './LazySliverChildBuilderDelegate';
+import { LazySeenItems, LazySliverChildBuilderDelegate } from './LazySliverChildBuilderDelegate';
 import { PageController } from './PageController';
 import { ProfilePrivilegeHelper } from './ProfilePrivilegeHelper';
 import { RoundUnderlineTabIndicator } from './RoundUnderlineTabIndicator';
@@ -194,6 +194,36 @@ describe('LazySliverChildBuilderDelegate', () => {
     act(() => memory.visibility.show(slot, 0.01));
     expect(screen.getByText('条目0')).toBeTruthy();
     expect(screen.queryByText('条目1')).toBeNull();
+  });
+});
+
+describe('LazySliverChildBuilderDelegate with seen items', () => {
+  it('builds an item seen before at once when its slot comes back, and a replaced item unseen', () => {
+    let names = ['甲', '乙'];
+    const seen = new LazySeenItems();
+    const delegateOf = () =>
+      new LazySliverChildBuilderDelegate(
+        (i) => <p>条目{names[i]}</p>,
+        names.length,
+        120,
+        seen,
+        (i) => names[i] ?? '',
+      );
+    const first = render(<div>{delegateOf().build(0)}</div>);
+    act(() => memory.visibility.show(first.container.querySelector('[data-lazy-state]')!, 1));
+    first.unmount();
+
+    // The list dropped the slot and builds it again: no placeholder, no fade.
+    const again = render(<div>{delegateOf().build(0)}</div>);
+    const slot = again.container.querySelector<HTMLElement>('[data-lazy-state]')!;
+    expect(slot.dataset.lazyState).toBe('cached');
+    expect(screen.getByText('条目甲').parentElement!.className).not.toMatch(/fadeIn/);
+    again.unmount();
+
+    names = ['丙', '乙'];
+    render(<div>{delegateOf().build(0)}</div>);
+    expect(screen.queryByText('条目丙')).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
   });
 });
 

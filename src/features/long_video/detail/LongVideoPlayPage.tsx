@@ -31,6 +31,7 @@ import { BackButton, VideoPlayerSection } from './widgets/VideoPlayerSection';
 import { VideoInfoPanel } from './widgets/VideoInfoPanel';
 import { tagTexts, VideoTags } from './widgets/VideoTags';
 import { VideoUserInfo } from './widgets/VideoUserInfo';
+import { useTapGuard } from '../../../shared/tapGuard';
 
 type FollowEvent = (isFollow: boolean, userId: number) => void;
 
@@ -66,6 +67,8 @@ function pageAds() {
 /** The long-video detail page. */
 export default function LongVideoPlayPage({ args }: RoutePageProps) {
   const navigator = useNavigator();
+  // One page at a time from the author row and the tags.
+  const guard = useTapGuard();
   const route = useRoute();
   const [controller] = useState(() => new LongVideoPlayerController());
   const [followEvent] = useState(() => followEventOf(args));
@@ -109,7 +112,7 @@ export default function LongVideoPlayPage({ args }: RoutePageProps) {
   const landscape = height < width;
   const playerHeight = landscape ? height - statusBar : (width * 9) / 16;
   const closePage = () => route?.close(controller.getCloseData());
-  const pushTag = (tag: string) => void navigator.pushNamed('/tag', { tag });
+  const pushTag = (tag: string) => guard.run(() => navigator.pushNamed('/tag', { tag }));
 
   if (state.hasError || state.isLoading) {
     return (
@@ -258,10 +261,9 @@ export default function LongVideoPlayPage({ args }: RoutePageProps) {
               isFollowLoading={state.following}
               onFollow={() => withLogin(() => void controller.toggleFollow())}
               onUserTap={() =>
-                void navigator.pushNamed('/user', {
-                  videoModel_ExtInfo: video.ext_info,
-                  followEvent,
-                })
+                guard.run(() =>
+                  navigator.pushNamed('/user', { videoModel_ExtInfo: video.ext_info, followEvent }),
+                )
               }
             />
             <div className={styles.scroll}>

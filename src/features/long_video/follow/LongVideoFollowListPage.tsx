@@ -21,6 +21,7 @@ import styles from './LongVideoFollowListPage.module.css';
 import { useNearEndScroll } from '../useNearEndScroll';
 import { usePullToRefreshList } from '../usePullToRefreshPage';
 import { EmptyView, ErrorView, LoadingView, StateBox } from '../StateViews';
+import { useTapGuard } from '../../../shared/tapGuard';
 
 function push(name: string, args?: unknown): Promise<unknown> {
   return AppNavigator.root.pushNamed(name, args).catch((error: unknown) => {
@@ -29,12 +30,17 @@ function push(name: string, args?: unknown): Promise<unknown> {
 }
 
 function Creators({ follows }: { readonly follows: readonly User[] }) {
+  const guard = useTapGuard();
   return (
     <section className={styles.creators} data-testid="follow-creators">
       <div className={styles.creatorsHead}>
         <span className={styles.bar} />
         <strong>我的关注</strong>
-        <button type="button" className={styles.all} onClick={() => void push('/user/follow')}>
+        <button
+          type="button"
+          className={styles.all}
+          onClick={guard.guard(() => push('/user/follow'))}
+        >
           全部 ›
         </button>
       </div>
@@ -44,7 +50,7 @@ function Creators({ follows }: { readonly follows: readonly User[] }) {
             key={user.id}
             type="button"
             className={styles.creator}
-            onClick={() => void push('/user', { user })}
+            onClick={guard.guard(() => push('/user', { user }))}
           >
             <UserAvatar
               avatarUrl={ProfilePrivilegeHelper.avatarUrlForUserId(user.id)}
@@ -68,6 +74,7 @@ export function LongVideoFollowListPage() {
   const rootRef = useRef<HTMLDivElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
   const isDark = ThemeUtils.isDark(useAppTheme());
+  const guard = useTapGuard();
 
   useEffect(() => {
     controller.mount(BlocObj.user.isLogin);
@@ -90,7 +97,7 @@ export function LongVideoFollowListPage() {
         <button
           type="button"
           className={styles.login}
-          onClick={() => void push('/login').then(() => controller._onRefresh())}
+          onClick={guard.guard(() => push('/login').then(() => controller._onRefresh()))}
         >
           立即登录
         </button>

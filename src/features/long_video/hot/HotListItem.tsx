@@ -4,6 +4,7 @@ import { KoCachedImage } from '../../../shared/widgets/KoCachedImage';
 import { openLongVideoPlayer, PaidBadge } from '../list/cardParts';
 import { CardIcon } from '../list/icons';
 import styles from './HotList.module.css';
+import { useTapGuard } from '../../../shared/tapGuard';
 
 const trophy =
   'M7 4h10v2h3v3a4 4 0 01-4 4h-.3A5 5 0 0113 15.9V18h3v2H8v-2h3v-2.1A5 5 0 018.3 13H8a4 4 0 01-4-4V6h3zm0 4H6v1a2 2 0 001 1.7zm10 0v2.7A2 2 0 0018 9V8z';
@@ -45,11 +46,12 @@ export function HotListItem({
   readonly index: number;
 }) {
   const video = videoModel;
+  const guard = useTapGuard();
   return (
     <button
       type="button"
       className={styles.item}
-      onClick={() => openLongVideoPlayer(video, undefined, 'HotList')}
+      onClick={guard.guard(() => openLongVideoPlayer(video, undefined, 'HotList'))}
       data-testid="hot-item"
     >
       <div className={styles.cover}>

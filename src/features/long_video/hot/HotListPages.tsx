@@ -8,9 +8,10 @@ import { HotListController, type HotListKind } from './hotListController';
 import { HotListItem, TrophyIcon } from './HotListItem';
 import styles from './HotList.module.css';
 import { EmptyView, ErrorView, LoadingView } from '../StateViews';
+import { useTapGuard } from '../../../shared/tapGuard';
 
-function push(name: string): void {
-  AppNavigator.root
+function push(name: string): Promise<unknown> {
+  return AppNavigator.root
     .pushNamed(name)
     .catch((error: unknown) => appLog(`[HotList] 打开${name}失败: ${String(error)}`));
 }
@@ -63,10 +64,11 @@ function RankCard({
   readonly title: string;
   readonly subtitle: string;
   readonly tone: 'total' | 'thumbup';
-  readonly onOpen: () => void;
+  readonly onOpen: () => Promise<unknown>;
 }) {
+  const guard = useTapGuard();
   return (
-    <button type="button" className={styles.rankCard} onClick={onOpen}>
+    <button type="button" className={styles.rankCard} onClick={guard.guard(onOpen)}>
       <span className={styles.rankCardText}>
         <strong>{title}</strong>
         <small>{subtitle}</small>
@@ -126,6 +128,7 @@ function ThirtyDayPage({ kind, title }: { readonly kind: HotListKind; readonly t
   // Redrawn on every user state, so cards changed in place (a like elsewhere) show it.
   useSyncExternalStore(BlocObj.user.subscribe, BlocObj.user.getSnapshot);
   const route = useRoute();
+  const guard = useTapGuard();
   const list = controller.getSnapshot().videoList ?? [];
   const body = stateView(controller, { retry: 'outline', empty: '暂无内容' }) ?? (
     <div className={`${styles.list} ${styles.wide}`} data-kind={kind}>
@@ -143,7 +146,7 @@ function ThirtyDayPage({ kind, title }: { readonly kind: HotListKind; readonly t
           </svg>
         </button>
         <h1>{title}</h1>
-        <button type="button" aria-label="搜索" onClick={() => push('/search')}>
+        <button type="button" aria-label="搜索" onClick={guard.guard(() => push('/search'))}>
           <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
             <circle cx={11} cy={11} r={6.5} fill="none" stroke="currentColor" strokeWidth={2} />
             <path d="M16 16l4.5 4.5" stroke="currentColor" strokeWidth={2} />

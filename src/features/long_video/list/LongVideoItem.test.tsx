@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { MockInstance } from 'vitest';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetHelper } from '../../../core/network/NetHelper';
@@ -123,8 +123,8 @@ describe('LongVideoItem', () => {
     expect(screen.getAllByTestId('card-tag').map((t) => t.textContent)).toEqual(['美食', '美食']);
   });
 
-  it('a tap opens the detail page with the video, a zero position and the follow callback', () => {
-    const followEvent = vi.fn();
+  /** A row of two videos; gives the list it was made from. */
+  const renderRow = (followEvent: (isFollow: boolean, userId: number) => void) => {
     const list = listOf([video(1), video(2)]);
     render(
       <LongVideoItem
@@ -137,6 +137,12 @@ describe('LongVideoItem', () => {
         showEmbeddedAd={false}
       />,
     );
+    return list;
+  };
+
+  it('a tap opens the detail page with the video, a zero position and the follow callback', () => {
+    const followEvent = vi.fn();
+    const list = renderRow(followEvent);
     fireEvent.click(screen.getAllByTestId('video-card')[1]!);
     expect(AppNavigator.root.top?.name).toBe('/longvideo_player');
     expect(AppNavigator.root.top?.settings.arguments).toEqual({
@@ -144,6 +150,22 @@ describe('LongVideoItem', () => {
       position: 0,
       followEvent,
     });
+  });
+
+  it('a second tap on the row while its detail page is open opens nothing', async () => {
+    renderRow(() => {});
+    const [left, right] = screen.getAllByTestId('video-card');
+    fireEvent.click(left!);
+    fireEvent.click(left!);
+    fireEvent.click(right!);
+    const names = () => AppNavigator.root.routes.map((route) => route.name);
+    expect(names()).toEqual(['/', '/longvideo_player']);
+    await act(async () => {
+      AppNavigator.root.pop();
+      await Promise.resolve();
+    });
+    fireEvent.click(right!);
+    expect(names()).toEqual(['/', '/longvideo_player']);
   });
 });
 

@@ -10,6 +10,7 @@ import styles from './LongVideoItem.module.css';
 import { bigMarkerTitle, cardTagText, lastMarkerTitle } from './pairedList';
 import { ShortVideoSection } from './RandomShortVideo';
 import { screenWidth, videoHeight } from './screenMetrics';
+import { useTapGuard } from '../../../shared/tapGuard';
 
 export interface LongVideoItemProps {
   readonly index: number;
@@ -148,6 +149,8 @@ export const LongVideoItem = memo(function LongVideoItem({
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [video.id, nextVideo.id, index],
   );
+  // One page at a time from the cards of a row.
+  const guard = useTapGuard();
   if (derived.shouldSkip) return null;
   const section = showEmbeddedAd ? <ShortVideoSection seed={index} /> : null;
   if (derived.isBigItem) {
@@ -157,7 +160,7 @@ export const LongVideoItem = memo(function LongVideoItem({
         <BigItem
           model={model}
           imageUrl={video.id !== 0 ? derived.imageUrl1 : derived.imageUrl2}
-          onOpen={() => openLongVideoPlayer(model, followEvent, 'LongVideoItem')}
+          onOpen={guard.guard(() => openLongVideoPlayer(model, followEvent, 'LongVideoItem'))}
           selectedTag={selectedTag}
           categoryTags={categoryTags}
         />
@@ -173,7 +176,7 @@ export const LongVideoItem = memo(function LongVideoItem({
           <SingleItem
             model={video}
             imageUrl={derived.imageUrl1}
-            onOpen={() => openLongVideoPlayer(video, followEvent, 'LongVideoItem')}
+            onOpen={guard.guard(() => openLongVideoPlayer(video, followEvent, 'LongVideoItem'))}
             selectedTag={selectedTag}
             categoryTags={categoryTags}
           />
@@ -183,7 +186,9 @@ export const LongVideoItem = memo(function LongVideoItem({
             <SingleItem
               model={nextVideo}
               imageUrl={derived.imageUrl2}
-              onOpen={() => openLongVideoPlayer(nextVideo, followEvent, 'LongVideoItem')}
+              onOpen={guard.guard(() =>
+                openLongVideoPlayer(nextVideo, followEvent, 'LongVideoItem'),
+              )}
               selectedTag={selectedTag}
               categoryTags={categoryTags}
             />

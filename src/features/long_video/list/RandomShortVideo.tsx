@@ -15,25 +15,27 @@ import { appendVideos, itemsOf } from './pairedList';
 import styles from './RandomShortVideo.module.css';
 import { replyErrorText } from './replyText';
 import { screenWidth } from './screenMetrics';
+import { useTapGuard } from '../../../shared/tapGuard';
 
 function errorText(reply: SafeJson): string {
   return replyErrorText(reply.get('error'));
 }
 
-function open(video: VideoModel): void {
+function open(video: VideoModel): Promise<unknown> {
   KoService.log(`播放短视频：${video.title}`);
-  AppNavigator.root
+  return AppNavigator.root
     .pushNamed('/shortvideo_player', { videoModel: video })
     .catch((error: unknown) => appLog(`[ShortStrip] 打开短视频失败: ${String(error)}`));
 }
 
 function StripItem({ video, width }: { readonly video: VideoModel; readonly width: number }) {
+  const guard = useTapGuard();
   return (
     <button
       type="button"
       className={styles.item}
       style={{ width }}
-      onClick={() => open(video)}
+      onClick={guard.guard(() => open(video))}
       data-testid="short-video-item"
     >
       <KoCachedImage

@@ -3,7 +3,10 @@ import { useEffect, useRef, useState, useSyncExternalStore, type TouchEvent } fr
 import { DeviceAdaptiveConfig } from '../../../core/telemetry/DeviceAdaptiveConfig';
 import type { LongVideoCategory } from '../../../domain/models/LongVideoCategory';
 import { KoDialog } from '../../../shared/dialogs/KoDialog';
-import { LazySliverChildBuilderDelegate } from '../../../shared/widgets/LazySliverChildBuilderDelegate';
+import {
+  LazySeenItems,
+  LazySliverChildBuilderDelegate,
+} from '../../../shared/widgets/LazySliverChildBuilderDelegate';
 import { LoadingStateWidget } from '../../../shared/widgets/LoadingStateWidget';
 import { LongVideoItem } from './LongVideoItem';
 import {
@@ -14,7 +17,7 @@ import {
   shouldShowEmbeddedAdAfter,
 } from './pairedList';
 import { screenHeight, videoHeight } from './screenMetrics';
-import { VideoTagBar } from './VideoTagBar';
+import { tagBarHeight, VideoTagBar } from './VideoTagBar';
 import { VideoListPageController } from './VideoListPageController';
 import styles from './VideoListPage.module.css';
 import { usePullToRefreshPage } from '../usePullToRefreshPage';
@@ -93,6 +96,13 @@ function List({ controller }: { readonly controller: VideoListPageController }) 
   const level = DeviceAdaptiveConfig.instance.level;
   const rowGuess = videoHeight() / 2 + dp(80);
   const spacer = controller.showTagBar ? dp(32) : 0;
+  const pulled = Math.max(pull, state.refreshing ? 40 : 0);
+  // The header starts where the tag bar ends, a little below the spacer.
+  const headerGap = pulled > 0 && controller.showTagBar ? dp(tagBarHeight) - spacer : 0;
+  const headerHeight = pulled > 0 ? headerGap + pulled : 0;
+  // One key per video at its place: the virtualizer's measure and what the list has seen.
+  const itemKey = (i: number) => `${i}_${list[i]?.id ?? 0}`;
+  const [seen] = useState(() => new LazySeenItems());
 
   const delegate = new LazySliverChildBuilderDelegate(
     (i) => {
@@ -113,6 +123,8 @@ function List({ controller }: { readonly controller: VideoListPageController }) 
     },
     list.length,
     dp(120),
+    seen,
+    itemKey,
   );
 
   // The virtualizer hands out fresh functions each render; nothing here memoizes them.
@@ -122,9 +134,10 @@ function List({ controller }: { readonly controller: VideoListPageController }) 
     getScrollElement: () => scrollRef.current,
     estimateSize: (i) => (i % 2 === 1 ? 0 : rowGuess),
     overscan: Math.ceil((cacheScreens[level] * screenHeight()) / rowGuess) * 2,
-    paddingStart: spacer,
+    // The tag bar's spacer and the refresh header stand above the rows.
+    scrollMargin: spacer + headerHeight,
     paddingEnd: 0,
-    getItemKey: (i) => `${i}_${list[i]?.id ?? 0}`,
+    getItemKey: itemKey,
   });
 
   const onScroll = () => {
@@ -171,11 +184,10 @@ function List({ controller }: { readonly controller: VideoListPageController }) 
       onTouchEnd={onTouchEnd}
       data-scroller
     >
-      {(state.refreshing || pull > 0) && (
-        <div
-          className={styles.header}
-          style={{ height: Math.max(pull, state.refreshing ? 40 : 0) }}
-        >
+      {/* Under the tag bar, so the refresh header shows below it. */}
+      <div style={{ height: spacer }} />
+      {headerHeight > 0 && (
+        <div className={styles.header} style={{ height: pulled, marginTop: headerGap }}>
           <Spinner size={22} thickness={2} label="刷新中" />
         </div>
       )}
@@ -187,7 +199,7 @@ function List({ controller }: { readonly controller: VideoListPageController }) 
             ref={virtualizer.measureElement}
             className={styles.item}
             style={{
-              transform: `translateY(${item.start}px)`,
+              transform: `translateY(${item.start - spacer - headerHeight}px)`,
               padding: item.index % 2 === 0 && !isBigMarker(list[item.index]) ? margin : 0,
             }}
           >

@@ -77,6 +77,34 @@ describe('VideoListPageController', () => {
     expect(snapshot?.lastId).toBe(40);
   });
 
+  it('asks for nothing more once a page came back empty, until a refresh', async () => {
+    post
+      .mockResolvedValueOnce(page(videos(1, 4), 40))
+      .mockResolvedValueOnce(page([], 0))
+      .mockResolvedValueOnce(page(videos(1, 4), 40))
+      .mockResolvedValueOnce(page(videos(5, 2), 50));
+    const c = new VideoListPageController(topic());
+    c.mount();
+    await settle();
+    c._onLoading();
+    await settle();
+    expect(c.getSnapshot().footer).toBe('noMore');
+    c.onScroll(1000, 1000, 600, true, 800, 120);
+    c._onLoading();
+    await settle();
+    expect(bodies()).toHaveLength(2);
+
+    c._onRefresh();
+    await settle();
+    expect(c.getSnapshot().footer).toBe('idle');
+    c._onLoading();
+    await settle();
+    expect(bodies().slice(2)).toEqual([
+      ['/topic/video', { topic: 2 }],
+      ['/topic/video', { topic: 2, last_id: 40 }],
+    ]);
+  });
+
   it('draws a fresh snapshot without asking; its cursor pages on', async () => {
     await HomeSnapshotCacheService.instance.saveVideoListSnapshot(
       'long_video_-2000_',

@@ -166,7 +166,8 @@ export class VideoListPageController {
       this._videoList = [];
     }
     const code = reply.getInt('code', 0);
-    let footer = this._state.footer;
+    // A first page opens the list's end again; after that only an empty page closes it.
+    let footer: FooterState = isRefresh ? 'idle' : this._state.footer;
     let errorMsg = this._state.errorMsg;
     if (code === 1) {
       const data = SafeJson.from(reply.get('data'));
@@ -252,7 +253,9 @@ export class VideoListPageController {
     listPlayerState.listPlayerPlaying = false;
   }
 
+  /** Load-more: nothing once a page came back empty, until a refresh opens the end again. */
   _onLoading(): void {
+    if (this._state.footer === 'noMore') return;
     void this.loadVideoList(false);
   }
 

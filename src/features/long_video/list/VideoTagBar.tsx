@@ -24,6 +24,9 @@ function Chevron({ up }: { readonly up: boolean }) {
 }
 
 /** The topic's tags over the top of the list: a strip, or all of them in an open panel. */
+/** The closed bar's height in design units, as its style sheet draws it. */
+export const tagBarHeight = 38;
+
 export function VideoTagBar({ tags, selectedTag, expanded, onSelect, onExpand }: VideoTagBarProps) {
   const stripRef = useRef<HTMLDivElement>(null);
 

@@ -11,8 +11,8 @@ export function openLongVideoPlayer(
   video: VideoModel,
   followEvent: FollowEvent | undefined,
   from: string,
-): void {
-  AppNavigator.root
+): Promise<unknown> {
+  return AppNavigator.root
     .pushNamed('/longvideo_player', { longVideoModel: video, position: 0, followEvent })
     .catch((error: unknown) => appLog(`[${from}] 打开详情失败: ${String(error)}`));
 }

@@ -29,6 +29,7 @@ import styles from './LongVideoRecommendPage.module.css';
 import { useNearEndScroll } from '../useNearEndScroll';
 import { usePullToRefreshList } from '../usePullToRefreshPage';
 import { EmptyView, ErrorView, LoadingView } from '../StateViews';
+import { useTapGuard } from '../../../shared/tapGuard';
 
 export interface LongVideoRecommendPageProps {
   readonly categories: readonly LongVideoCategory[];
@@ -43,13 +44,13 @@ export function shortTag(tag: string): string {
   return chars.length > 6 ? `${chars.slice(0, 6).join('')}..` : tag;
 }
 
-function navigateToPlayer(topic: Topic, video: VideoModel): void {
+function navigateToPlayer(topic: Topic, video: VideoModel): Promise<unknown> {
   const followEvent = (isFollow: boolean, userId: number) => {
     for (const item of topic.list) {
       if (item.ext_info.user_id === userId) item.ext_info.is_follow = isFollow;
     }
   };
-  openLongVideoPlayer(video, followEvent, 'Recommend');
+  return openLongVideoPlayer(video, followEvent, 'Recommend');
 }
 
 function TagsRow({ video }: { readonly video: VideoModel }) {
@@ -69,11 +70,12 @@ function TagsRow({ video }: { readonly video: VideoModel }) {
 }
 
 function LargeCard({ topic, video }: { readonly topic: Topic; readonly video: VideoModel }) {
+  const guard = useTapGuard();
   return (
     <button
       type="button"
       className={styles.card}
-      onClick={() => navigateToPlayer(topic, video)}
+      onClick={guard.guard(() => navigateToPlayer(topic, video))}
       data-testid="topic-large-card"
     >
       <div className={styles.coverLarge} style={{ height: (screenWidth() * 9) / 16 }}>
@@ -113,11 +115,12 @@ function LargeCard({ topic, video }: { readonly topic: Topic; readonly video: Vi
 }
 
 function SmallCard({ topic, video }: { readonly topic: Topic; readonly video: VideoModel }) {
+  const guard = useTapGuard();
   return (
     <button
       type="button"
       className={styles.card}
-      onClick={() => navigateToPlayer(topic, video)}
+      onClick={guard.guard(() => navigateToPlayer(topic, video))}
       data-testid="topic-small-card"
     >
       <div className={styles.coverSmall} style={{ height: videoHeight() / 2 }}>

@@ -16,6 +16,7 @@ import { KoRefreshFooter, KoRefreshHeader, PullToRefresh } from '../refresh/KoRe
 import { CommentSheetController, insertCode, mayPostComment } from './CommentSheetController';
 import hit from '../hitArea.module.css';
 import styles from './CommentModal.module.css';
+import { useTapGuard } from '../../tapGuard';
 
 export interface CommentModalProps {
   readonly video: VideoModel;
@@ -29,6 +30,7 @@ const quickEmojis = [2, 62, 64, 67, 108, 25, 26, 52];
 
 function CommentItem({ comment }: { readonly comment: Comment }) {
   const navigator = useNavigator();
+  const guard = useTapGuard();
   const avatar = ProfilePrivilegeHelper.avatarUrlForUserId(comment.user_id);
   const fallback = () => <span className={styles.defaultAvatar} aria-hidden />;
   return (
@@ -37,7 +39,7 @@ function CommentItem({ comment }: { readonly comment: Comment }) {
         type="button"
         className={`${styles.avatar} ${hit.target}`}
         aria-label="用户主页"
-        onClick={() => void navigator.pushNamed('/user', { user_id: comment.user_id })}
+        onClick={() => guard.run(() => navigator.pushNamed('/user', { user_id: comment.user_id }))}
       >
         <KoCachedImage
           imageUrl={avatar}

@@ -8,6 +8,7 @@ import { KoDialog } from '../../dialogs/KoDialog';
 import { ToastService } from '../../dialogs/ToastService';
 import { useStoreState, useUserBloc } from '../AppStores';
 import styles from './CantPlay.module.css';
+import { useTapGuard } from '../../tapGuard';
 
 export interface CantPlayProps {
   /** 2 paid and not bought; 0 or -1 no free play left today; anything else shows nothing. */
@@ -32,6 +33,7 @@ function codeOf(reply: Record<string, unknown>): number | null {
 export function CantPlay({ canPlay, onPreview, onRecheck, video }: CantPlayProps) {
   const navigator = useNavigator();
   const { user, isLogin } = useStoreState(useUserBloc());
+  const guard = useTapGuard();
 
   const handleBuy = () => {
     if (user === null) return;
@@ -153,19 +155,19 @@ export function CantPlay({ canPlay, onPreview, onRecheck, video }: CantPlayProps
           <button
             type="button"
             className={styles.red}
-            onClick={() => {
+            onClick={guard.guard(() =>
               navigator.pushNamed('/my/vip').then(
                 () => onRecheck(),
                 (error: unknown) => reportUnexpected(error, '[CantPlay] 打开VIP页失败'),
-              );
-            }}
+              ),
+            )}
           >
             开通VIP
           </button>
           <button
             type="button"
             className={styles.outlined}
-            onClick={() => void navigator.pushNamed('/my/publicity')}
+            onClick={guard.guard(() => navigator.pushNamed('/my/publicity'))}
           >
             立即分享
           </button>

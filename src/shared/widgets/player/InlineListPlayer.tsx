@@ -17,6 +17,7 @@ import {
 } from './InlineListPlayerController';
 import { PlayerView } from './PlayerView';
 import styles from './InlineListPlayer.module.css';
+import { useTapGuard } from '../../tapGuard';
 
 export interface ListPlayerProps {
   readonly video: VideoModel;
@@ -71,6 +72,8 @@ export function ListPlayer({
   const view = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const user = useSyncExternalStore(BlocObj.user.subscribe, BlocObj.user.getSnapshot);
   const root = useRef<HTMLDivElement>(null);
+  // One page or one start at a time from the entry's buttons.
+  const guard = useTapGuard();
 
   useEffect(() => {
     const element = root.current;
@@ -90,11 +93,10 @@ export function ListPlayer({
   const info = video.ext_info;
   const liked = user.isLogin && info.is_like;
   const favorited = user.isLogin && info.is_favorites;
-  const openUser = () => {
+  const openUser = () =>
     AppNavigator.root
       .pushNamed('/user', { videoModel_ExtInfo: info, followEvent })
       .catch(() => undefined);
-  };
 
   // The list has already put the resource server in front of the image.
   const cover = `${video.image}_2.f1d`;
@@ -119,7 +121,7 @@ export function ListPlayer({
               type="button"
               className={styles.tapLayer}
               aria-label="打开详情"
-              onClick={() => void controller.gotToPlayerPage()}
+              onClick={guard.guard(() => controller.gotToPlayerPage())}
             />
           </>
         )}
@@ -131,7 +133,7 @@ export function ListPlayer({
             type="button"
             className={styles.cover}
             aria-label="播放"
-            onClick={() => void controller.scrollToCenter()}
+            onClick={guard.guard(() => controller.scrollToCenter())}
           >
             <KoCachedImage
               imageUrl={cover}
@@ -170,7 +172,7 @@ export function ListPlayer({
           type="button"
           className={styles.author}
           data-testid="list-player-author"
-          onClick={openUser}
+          onClick={guard.guard(openUser)}
         >
           <span className={styles.avatar}>
             <KoCachedImage
@@ -193,7 +195,7 @@ export function ListPlayer({
           type="button"
           className={styles.rowRest}
           aria-label="视频详情"
-          onClick={() => void controller.gotToPlayerPage()}
+          onClick={guard.guard(() => controller.gotToPlayerPage())}
         />
         <button
           type="button"

@@ -19,6 +19,8 @@ import {
 
 let memory: ReturnType<typeof resetClient<Record<never, never>>>;
 let top = 200;
+/** Where the list starts on the screen: below a bar, not at the screen's top. */
+let listTop = 0;
 const H = 800;
 const entryHeight = 260;
 
@@ -27,7 +29,7 @@ const scrollTo = vi.fn(({ top: offset }: { top: number }) => (top -= offset));
 function fakeScroller() {
   return {
     scrollTop: 0,
-    getBoundingClientRect: () => ({ top: 0 }),
+    getBoundingClientRect: () => ({ top: listTop }),
     scrollTo,
   } as unknown as HTMLElement;
 }
@@ -70,6 +72,7 @@ beforeEach(() => {
   memory.player.durationMs = 600_000;
   vi.useFakeTimers();
   top = 200;
+  listTop = 0;
   canPlay = vi.spyOn(KoService, 'canPlay').mockReturnValue(1);
   m3u8 = vi.spyOn(KoService, 'getVideoM3u8Url').mockResolvedValue('https://m3/h1.m3u8');
 });
@@ -109,6 +112,32 @@ describe('ListPlayerController', () => {
     await run(600);
     expect(player.value.playing).toBe(false);
     expect(c.getSnapshot().showCover).toBe(true);
+  });
+
+  it.each([
+    [179, true],
+    [79, false],
+  ])(
+    'in a list starting 100 below the screen top, an entry at %i on screen keeps playing: %s',
+    async (y, playing) => {
+      listTop = 100;
+      const { c } = entry();
+      await c.readyPlay(false);
+      const player = memory.player.players[0]!;
+      expect(player.value.playing).toBe(true);
+      top = y;
+      await run(600);
+      expect(player.value.playing).toBe(playing);
+    },
+  );
+
+  it('a cover tap in a list below a bar brings the entry to its own height below the screen top', async () => {
+    listTop = 100;
+    top = 500;
+    const { c } = entry();
+    void c.scrollToCenter();
+    await run(600);
+    expect(scrollTo).toHaveBeenCalledWith({ top: 500 - entryHeight, behavior: 'smooth' });
   });
 
   it('a refused play right shows the gate and clears the flag', async () => {

@@ -106,16 +106,15 @@ export class ListPlayerController {
     this._element = element;
   }
 
-  /** The entry's top below the list's top, its height and the list's offset. */
+  /**
+   * The entry's top on the screen, its height and the list's offset. The band and the scroll
+   * target both count from the screen's top, whatever sits above the list.
+   */
   private geometry(): { y: number; h: number; scrollTop: number } | null {
     const scroller = this.scroller();
     if (!this._element || !scroller) return null;
     const rect = this._element.getBoundingClientRect();
-    return {
-      y: rect.top - scroller.getBoundingClientRect().top,
-      h: rect.height,
-      scrollTop: scroller.scrollTop,
-    };
+    return { y: rect.top, h: rect.height, scrollTop: scroller.scrollTop };
   }
 
   private scrollTo(offset: number): void {

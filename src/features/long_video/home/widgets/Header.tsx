@@ -8,6 +8,7 @@ import type { Tag } from '../../../../domain/models/Tag';
 import hit from '../../../../shared/widgets/hitArea.module.css';
 import styles from './homeWidgets.module.css';
 import { chance } from '../../../../platform/crypto/random';
+import { useTapGuard } from '../../../../shared/tapGuard';
 
 const logo = `${import.meta.env.BASE_URL}splash/logo.svg`;
 
@@ -18,8 +19,8 @@ export function _searchHint(tags: readonly Tag[], random: () => number = () => c
   return `${tags[0]!.tag} | ${tags[other]!.tag}`;
 }
 
-export function pushTableRoute(navigator: StackNavigator, name: string): void {
-  navigator.pushNamed(name).catch((error: unknown) => {
+export function pushTableRoute(navigator: StackNavigator, name: string): Promise<unknown> {
+  return navigator.pushNamed(name).catch((error: unknown) => {
     appLog(`[LongVideoPage] 打开页面失败 ${name}: ${String(error)}`);
   });
 }
@@ -28,16 +29,16 @@ export function pushTableRoute(navigator: StackNavigator, name: string): void {
 export function Header() {
   const navigator = useNavigator();
   const [hint] = useState(() => _searchHint(KoBase.hotTags));
-  const publish = () => {
-    if (KoService.checkLogin()) pushTableRoute(navigator, '/upload/selectvideo');
-  };
+  const guard = useTapGuard();
+  const publish = () =>
+    KoService.checkLogin() ? pushTableRoute(navigator, '/upload/selectvideo') : undefined;
   return (
     <div className={styles.header}>
       <img className={styles.logo} src={logo} alt="" width={36} height={36} />
       <button
         type="button"
         className={styles.search}
-        onClick={() => pushTableRoute(navigator, '/search')}
+        onClick={guard.guard(() => pushTableRoute(navigator, '/search'))}
       >
         <svg className={styles.searchIcon} viewBox="0 0 24 24" aria-hidden="true">
           <circle cx="11" cy="11" r="6.5" stroke="currentColor" strokeWidth="2.2" fill="none" />
@@ -57,7 +58,7 @@ export function Header() {
       <button
         type="button"
         className={`${styles.publish} ${hit.target}`}
-        onClick={publish}
+        onClick={guard.guard(publish)}
         aria-label="发布"
       >
         <span className={styles.plus} aria-hidden="true">
