@@ -1,7 +1,5 @@
 import { installVideoUploader } from '../core/api/VideoAPI';
-import { ChunkedDownloadService } from '../core/transfers/ChunkedDownloadService';
 import { ChunkedUploadService } from '../core/transfers/ChunkedUploadService';
-import { VideoDownloadRunner } from '../core/transfers/VideoDownloadRunner';
 import { runResets } from '../lib/testResets';
 import { createMemoryPlatform } from '../platform/memory';
 import type { Platform } from '../platform/platform';
@@ -20,8 +18,6 @@ export function resetClient<O extends Partial<Platform> = Record<never, never>>(
   const memory = createMemoryPlatform(overrides);
   // The memory forms fill whatever the overrides leave out.
   installPlatform(memory as Platform);
-  VideoDownloadRunner._reset();
-  ChunkedDownloadService._reset();
   runResets();
   installVideoUploader((path, onProgress) => ChunkedUploadService.upload(path, onProgress));
   return memory;

@@ -3,6 +3,7 @@ import { appLog } from '../log/appLog';
 import { clock, type TimerHandle } from '../../platform/clock/clock';
 import type { BackButton } from '../../platform/history/types';
 import type { AppRoute, RouteHandle, RouteHost, RouteSettings } from './AppRoute';
+import { Listeners } from '../state/Listeners';
 
 /** Told of the stack's changes, in the order they happen. */
 export interface NavigatorObserver {
@@ -58,7 +59,7 @@ export class StackNavigator implements RouteHost {
   private _history: readonly AppRoute[] = [];
   private _layers: readonly RouteLayer[] = [];
   private readonly _timers = new Map<AppRoute, TimerHandle>();
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners('StackNavigator');
   private readonly _generate: NavigatorOptions['generate'];
   private readonly _observers: readonly NavigatorObserver[];
   private _backButton: BackButton | null = null;
@@ -88,11 +89,7 @@ export class StackNavigator implements RouteHost {
   /** What is drawn, bottom first, closing routes included; changes with every step. */
   readonly getSnapshot = (): readonly RouteLayer[] => this._layers;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    const own = () => listener();
-    this._listeners.add(own);
-    return () => this._listeners.delete(own);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this._listeners.subscribe(listener);
 
   /** Opens the first route, without a transition; nothing when the stack has one. */
   setInitialRoute(name = '/'): void {
@@ -342,7 +339,7 @@ export class StackNavigator implements RouteHost {
   }
 
   private _emit(): void {
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 
   private _observe(event: keyof NavigatorObserver, route: AppRoute, other: AppRoute | null): void {

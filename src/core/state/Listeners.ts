@@ -44,6 +44,11 @@ export class Listeners<A extends unknown[] = []> {
     }
   }
 
+  /** Drops every listener; new ones may still subscribe. */
+  clear(): void {
+    this._listeners.clear();
+  }
+
   /** Drops every listener; later subscriptions and notifications do nothing. */
   dispose(): void {
     this._disposed = true;

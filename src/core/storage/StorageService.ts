@@ -238,8 +238,6 @@ export class StorageService {
   /** Forgets the process's load, for tests. */
   static _reset(): void {
     StorageService._loading = undefined;
-    DownloadTaskSync._reset();
-    DownloadRunnerLease._reset();
     StorageService._signatures = new SignatureStore();
     StorageService._signatureUnread = false;
     StorageService.channelReader = () => Promise.resolve(buildSettings.channel);

@@ -24,6 +24,7 @@ import { NetworkAdaptiveService } from './NetworkAdaptiveService';
 import { _formatSize } from './sizeText';
 import { hasRoomFor, isNoSpaceError } from './storageRoom';
 import { TransferOutcome } from './TransferOutcome';
+import { registerReset } from '../../lib/testResets';
 
 /** Files from this size on go in chunks, when the server takes ranges. */
 export const chunkedMinBytes = 10_485_760;
@@ -945,3 +946,5 @@ export class ChunkedDownloadService {
     self._currentSpeed = 0;
   }
 }
+
+registerReset(() => ChunkedDownloadService._reset());

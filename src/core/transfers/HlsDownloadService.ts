@@ -28,6 +28,7 @@ import {
 } from './hlsWorkRecord';
 import { isNoSpaceError } from './storageRoom';
 import { TransferOutcome } from './TransferOutcome';
+import { registerReset } from '../../lib/testResets';
 
 export type ProgressReport = (received: number, total: number, speed: number) => void;
 
@@ -377,3 +378,5 @@ export class HlsDownloadService {
     HlsDownloadService._activeDownloads.clear();
   }
 }
+
+registerReset(() => HlsDownloadService._reset());

@@ -29,6 +29,7 @@ import {
   wholePercent,
   withoutPadding,
 } from './videoMerge';
+import { registerReset } from '../../lib/testResets';
 
 const progressEventMs = 500;
 // A kill runs no pause: the list saved this often keeps the line a restart shows.
@@ -434,6 +435,7 @@ export class VideoDownloadRunner {
 
   static _reset(): void {
     VideoDownloadRunner._folderLogged = false;
-    HlsDownloadService._reset();
   }
 }
+
+registerReset(() => VideoDownloadRunner._reset());

@@ -16,6 +16,7 @@ import { OfflineDataManager } from '../OfflineDataManager';
 import { replyErrorText } from './replyText';
 import { appendVideos, itemsOf, positionsToPreload, preloadWindow } from './pairedList';
 import { endsSignIn } from '../../../core/errors/ReplyCodes';
+import { Listeners } from '../../../core/state/Listeners';
 
 export const allTag = '全部';
 
@@ -61,7 +62,7 @@ export class VideoListPageController {
     footer: 'idle',
     version: 0,
   };
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners('VideoListPageController');
   private _videoList: VideoModel[] | null = null;
   private _videoCount = 0;
   private _lastId = 0;
@@ -101,17 +102,14 @@ export class VideoListPageController {
     return `long_video_${this.category.id}_${tag === allTag ? '' : tag}`;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this._listeners.subscribe(listener);
 
   readonly getSnapshot = (): VideoListPageState => this._state;
 
   private _set(patch: Partial<VideoListPageState>): void {
     if (this._disposed) return;
     this._state = { ...this._state, ...patch };
-    for (const listener of this._listeners) listener();
+    this._listeners.notify();
   }
 
   private _publishList(patch: Partial<VideoListPageState> = {}): void {

@@ -10,6 +10,7 @@ import type {
   VideoPlayerOptions,
   VideoPlayerValue,
 } from '../../../platform/player/types';
+import { Listeners } from '../../../core/state/Listeners';
 
 const prerollTag = '长视频片头广告';
 /** The automatic end comes this long before the video's end. */
@@ -59,7 +60,7 @@ export interface PrerollCallbacks {
  */
 export class LongVideoPrerollController {
   private _state: PrerollViewState;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners('LongVideoPrerollController');
   private _viewReported = false;
   private _autoSkipped = false;
   private _removePlayerListener: (() => void) | undefined;
@@ -83,10 +84,7 @@ export class LongVideoPrerollController {
     };
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this._listeners.subscribe(listener);
 
   readonly getSnapshot = (): PrerollViewState => this._state;
 
@@ -256,6 +254,6 @@ export class LongVideoPrerollController {
 
   private _set(change: Partial<PrerollViewState>): void {
     this._state = { ...this._state, ...change };
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 }

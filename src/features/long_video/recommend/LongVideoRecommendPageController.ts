@@ -8,6 +8,7 @@ import { replyErrorText } from '../list/replyText';
 import { orderTopics, Topic } from './Topic';
 import { chance } from '../../../platform/crypto/random';
 import { endsSignIn } from '../../../core/errors/ReplyCodes';
+import { Listeners } from '../../../core/state/Listeners';
 
 export interface LongVideoRecommendPageState {
   readonly isLoading: boolean;
@@ -29,22 +30,19 @@ export class LongVideoRecommendPageController {
     listVisible: false,
     adSeed: 0,
   };
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners('LongVideoRecommendPageController');
   private _disposed = false;
   /** The pull-down header and the footer, which always ends in "no more". */
   readonly refreshController = new RefreshController();
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this._listeners.subscribe(listener);
 
   readonly getSnapshot = (): LongVideoRecommendPageState => this._state;
 
   private _set(patch: Partial<LongVideoRecommendPageState>): void {
     if (this._disposed) return;
     this._state = { ...this._state, ...patch };
-    for (const listener of this._listeners) listener();
+    this._listeners.notify();
   }
 
   mount(): void {

@@ -4,6 +4,7 @@ import { Comment } from '../../../domain/models/Comment';
 import type { VideoModel } from '../../../domain/models/VideoModel';
 import { isJsonObject } from '../../../lib/json/JsonReader';
 import { RefreshController } from '../refresh/refreshStates';
+import { Listeners } from '../../../core/state/Listeners';
 
 export interface CommentSheetState {
   /** Null until the first reply, and during a reload after an error. */
@@ -28,7 +29,7 @@ export class CommentSheetController {
   private _isSending = false;
   private _disposed = false;
   private _snapshot: CommentSheetState = { comments: null, errorText: '', isSending: false };
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners('CommentSheetController');
 
   constructor(readonly video: VideoModel) {}
 
@@ -40,11 +41,7 @@ export class CommentSheetController {
     return this._isLoading;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    const own = () => listener();
-    this._listeners.add(own);
-    return () => this._listeners.delete(own);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this._listeners.subscribe(listener);
 
   readonly getSnapshot = (): CommentSheetState => this._snapshot;
 
@@ -55,7 +52,7 @@ export class CommentSheetController {
       errorText: this._errorText,
       isSending: this._isSending,
     };
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 
   onRefresh(): void {

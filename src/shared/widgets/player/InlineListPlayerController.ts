@@ -7,6 +7,7 @@ import { clock, type TimerHandle } from '../../../platform/clock/clock';
 import { platform } from '../../../platform/platform';
 import type { VideoPlayer, VideoPlayerOptions, VideoSource } from '../../../platform/player/types';
 import { ToastService } from '../../dialogs/ToastService';
+import { Listeners } from '../../../core/state/Listeners';
 
 export type FollowEvent = (isFollow: boolean, userId: number) => void;
 
@@ -79,7 +80,7 @@ export class ListPlayerController {
     progress: null,
     player: null,
   };
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners('InlineListPlayerController');
   private _userStarted = false;
   private _inPreview = false;
   private _previewCount = 0;
@@ -121,16 +122,13 @@ export class ListPlayerController {
     this.scroller()?.scrollTo({ top: offset, behavior: 'smooth' });
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this._listeners.subscribe(listener);
 
   readonly getSnapshot = (): ListPlayerView => this._view;
 
   private _set(patch: Partial<ListPlayerView>): void {
     this._view = { ...this._view, ...patch };
-    for (const listener of this._listeners) listener();
+    this._listeners.notify();
   }
 
   private get _player(): VideoPlayer | null {

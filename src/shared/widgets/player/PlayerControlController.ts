@@ -16,6 +16,7 @@ import { PlayerControlState } from './PlayerControlState';
 import { playbackSettings } from './playbackSpeed';
 import { Screen } from './Screen';
 import { chance } from '../../../platform/crypto/random';
+import { Listeners } from '../../../core/state/Listeners';
 
 /** A pointer position in screen coordinates. */
 export interface DragPoint {
@@ -95,7 +96,7 @@ export class PlayerControlController {
   private _state = new PlayerControlState();
   /** What the views see; it changes only when they are told. */
   private _published = this._state;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners('PlayerControlController');
   private readonly _pauseAd: Ad | null;
   private _hideTimer: TimerHandle | undefined;
   private readonly _pauseChecks = new Set<TimerHandle>();
@@ -134,10 +135,7 @@ export class PlayerControlController {
     return this._pauseAd;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this._listeners.subscribe(listener);
 
   readonly getSnapshot = (): PlayerControlState => this._published;
 
@@ -443,6 +441,6 @@ export class PlayerControlController {
   private _notify(): void {
     if (this._disposed) return;
     this._published = this._state;
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 }

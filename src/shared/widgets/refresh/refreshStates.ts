@@ -1,3 +1,4 @@
+import { Listeners } from '../../../core/state/Listeners';
 /** Where a pull to refresh stands, as the list container tells its header. */
 export const RefreshStatus = {
   idle: 'idle',
@@ -25,7 +26,7 @@ export const completedHoldMs = 600;
 export class RefreshController {
   private _refresh: RefreshStatus = RefreshStatus.idle;
   private _load: LoadStatus = LoadStatus.idle;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners('RefreshState');
   private _snapshot = { refresh: this._refresh, load: this._load };
 
   get refreshStatus(): RefreshStatus {
@@ -36,11 +37,7 @@ export class RefreshController {
     return this._load;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    const own = () => listener();
-    this._listeners.add(own);
-    return () => this._listeners.delete(own);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this._listeners.subscribe(listener);
 
   readonly getSnapshot = () => this._snapshot;
 
@@ -82,7 +79,7 @@ export class RefreshController {
 
   private _commit(): void {
     this._snapshot = { refresh: this._refresh, load: this._load };
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 
   dispose(): void {
