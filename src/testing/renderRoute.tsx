@@ -64,6 +64,11 @@ export interface RouteHarness<O extends Partial<Platform>> {
   push(name: string, args?: unknown): Promise<void>;
   /** Waits until the top route's page has drawn (its code loaded, its first answers in). */
   settled(): Promise<void>;
+  /**
+   * Draws the app anew on the same client and storage, on a fresh root navigator: a page after
+   * a reload, as far as the stack goes (the services keep their state).
+   */
+  reopen(name?: string | null, args?: unknown): Promise<void>;
 }
 
 const blankPage: RoutePage = () => null;
@@ -132,11 +137,6 @@ export async function renderRoute<O extends Partial<Platform> = Record<never, ne
   if (options.fakeTime) {
     vi.useFakeTimers(options.fakeTime === true ? undefined : options.fakeTime);
   }
-  onTestFinished(() => {
-    cleanup();
-    AppNavigator._reset();
-    vi.useRealTimers();
-  });
   drawn = new WeakSet();
   const register = (page: PageName, component: RoutePage) =>
     AppRouter.registerPage(page, marked(component));
@@ -148,52 +148,78 @@ export async function renderRoute<O extends Partial<Platform> = Record<never, ne
   appGlobals.apiBaseUrl = 'http://service.test';
   memory.http.handler = serve(options.replies ?? {}, requests);
 
-  const navigator = AppNavigator.root;
+  let closeView = () => {};
+  onTestFinished(() => {
+    closeView();
+    vi.useRealTimers();
+  });
+
+  /** The view on a fresh root navigator, with "/" opened and `name` over it. */
+  async function draw(name: string | null, args: unknown): Promise<void> {
+    const navigator = AppNavigator.root;
+    // The root view would open "/" itself; opened here, the route can go over it at once.
+    navigator.setInitialRoute('/');
+    let detach = () => {};
+    let view: ReactNode;
+    if (options.app) {
+      view = <KoApp />;
+    } else {
+      detach = navigator.attachBackButton(memory.backButton);
+      view = (
+        <AppStoresProvider>
+          <NavigatorView navigator={navigator} />
+          <ToastHost />
+        </AppStoresProvider>
+      );
+    }
+    if (name !== null && name !== '/') {
+      if (options.replace) void navigator.pushReplacementNamed(name, { args });
+      else void navigator.pushNamed(name, args);
+    }
+    const { unmount } = await act(async () => {
+      const drawnView = render(<StrictMode>{view}</StrictMode>);
+      await Promise.resolve();
+      return drawnView;
+    });
+    closeView = () => {
+      unmount();
+      cleanup();
+      detach();
+      AppNavigator._reset();
+    };
+    await harness.settled();
+  }
+
   const harness: RouteHarness<O> = {
-    navigator,
+    get navigator() {
+      return AppNavigator.root;
+    },
     memory,
     requests,
     sent: (path) => requests.filter((request) => request.path === path),
-    names: () => navigator.routes.map((route) => route.name),
+    names: () => AppNavigator.root.routes.map((route) => route.name),
     advance: (ms) => act(() => vi.advanceTimersByTimeAsync(ms)),
     push: async (route, routeArgs) => {
       await act(async () => {
-        void navigator.pushNamed(route, routeArgs);
+        void AppNavigator.root.pushNamed(route, routeArgs);
         await Promise.resolve();
       });
       await harness.settled();
     },
     settled: async () => {
-      for (let waited = 0; !topDrawn(navigator); waited += 5) {
-        if (waited > 3_000) throw new Error(`The page of ${navigator.top?.name} never drew`);
+      for (let waited = 0; !topDrawn(AppNavigator.root); waited += 5) {
+        if (waited > 3_000)
+          throw new Error(`The page of ${AppNavigator.root.top?.name} never drew`);
         await act(() => realDelay(5));
       }
       await act(() => Promise.resolve());
     },
+    reopen: async (name = null, routeArgs) => {
+      closeView();
+      await draw(name, routeArgs);
+    },
   };
 
-  // The root view would open "/" itself; opened here, the route below can go over it at once.
-  navigator.setInitialRoute('/');
-  let view: ReactNode;
-  if (options.app) {
-    view = <KoApp />;
-  } else {
-    navigator.attachBackButton(memory.backButton);
-    view = (
-      <AppStoresProvider>
-        <NavigatorView navigator={navigator} />
-        <ToastHost />
-      </AppStoresProvider>
-    );
-  }
-  if (name !== null && name !== '/') {
-    if (options.replace) void navigator.pushReplacementNamed(name, { args });
-    else void navigator.pushNamed(name, args);
-  }
-  await act(async () => {
-    render(<StrictMode>{view}</StrictMode>);
-    await Promise.resolve();
-  });
-  await harness.settled();
+  await draw(name, args);
   return harness;
 }
