@@ -102,6 +102,25 @@ function realDelay(ms: number): Promise<void> {
   return new Promise((resolve) => realSetTimeout(resolve, ms));
 }
 
+/**
+ * Takes WebCrypto's `subtle` away for the test, so the envelope's cipher runs in JavaScript (its
+ * fallback where WebCrypto is missing) and a reply arrives on promises alone: fake time and
+ * `act` then see every answer through, with no wait on a thread outside the test.
+ */
+function cipherInJavaScript(): () => void {
+  const real = globalThis.crypto;
+  const withoutSubtle: Pick<Crypto, 'getRandomValues' | 'randomUUID'> = {
+    getRandomValues: (array) => real.getRandomValues(array),
+    randomUUID: () => real.randomUUID(),
+  };
+  const own = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
+  Object.defineProperty(globalThis, 'crypto', { value: withoutSubtle, configurable: true });
+  return () => {
+    if (own) Object.defineProperty(globalThis, 'crypto', own);
+    else Reflect.deleteProperty(globalThis, 'crypto');
+  };
+}
+
 // Routes whose page has committed once: its code is in and it left the suspense fallback.
 let drawn = new WeakSet<AppRoute>();
 
@@ -149,8 +168,10 @@ export async function renderRoute<O extends Partial<Platform> = Record<never, ne
   memory.http.handler = serve(options.replies ?? {}, requests);
 
   let closeView = () => {};
+  const restoreCrypto = cipherInJavaScript();
   onTestFinished(() => {
     closeView();
+    restoreCrypto();
     vi.useRealTimers();
   });
 
