@@ -62,6 +62,11 @@ export interface RouteHarness<O extends Partial<Platform>> {
   advance(ms: number): Promise<void>;
   /** Opens a route by name on the navigator and waits until its page has drawn. */
   push(name: string, args?: unknown): Promise<void>;
+  /**
+   * Retries `check` on real time, never moving fake time, until it passes (true, or returns
+   * without throwing); fails with its last error after 3 s.
+   */
+  until(check: () => unknown): Promise<void>;
   /** Waits until the top route's page has drawn (its code loaded, its first answers in). */
   settled(): Promise<void>;
   /**
@@ -226,6 +231,17 @@ export async function renderRoute<O extends Partial<Platform> = Record<never, ne
         await Promise.resolve();
       });
       await harness.settled();
+    },
+    until: async (check) => {
+      for (let waited = 0; ; waited += 5) {
+        try {
+          if (check() !== false) return;
+          if (waited > 3_000) throw new Error('The condition never held');
+        } catch (error) {
+          if (waited > 3_000) throw error;
+        }
+        await act(() => realDelay(5));
+      }
     },
     settled: async () => {
       for (let waited = 0; !topDrawn(AppNavigator.root); waited += 5) {
