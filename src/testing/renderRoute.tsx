@@ -5,7 +5,7 @@ import { installAppPages } from '../app/appPages';
 import { KoApp } from '../app/KoApp';
 import { AESUtils } from '../core/crypto/AESUtils';
 import { AppNavigator } from '../core/router/AppNavigator';
-import type { AppRoute } from '../core/router/AppRoute';
+import { AppRoute } from '../core/router/AppRoute';
 import { AppRouter, type RoutePage } from '../core/router/AppRouter';
 import { NavigatorView } from '../core/router/NavigatorView';
 import { useRoute } from '../core/router/routeContext';
@@ -60,6 +60,8 @@ export interface RouteHarness<O extends Partial<Platform>> {
   names(): (string | null)[];
   /** Advances fake time inside `act`, running the promises it lets go. */
   advance(ms: number): Promise<void>;
+  /** Opens `view` as a page of its own (an unnamed route), for a widget drawn on the stack. */
+  show(view: ReactNode): Promise<void>;
   /** Opens a route by name on the navigator and waits until its page has drawn. */
   push(name: string, args?: unknown): Promise<void>;
   /**
@@ -225,6 +227,11 @@ export async function renderRoute<O extends Partial<Platform> = Record<never, ne
     sent: (path) => requests.filter((request) => request.path === path),
     names: () => AppNavigator.root.routes.map((route) => route.name),
     advance: (ms) => act(() => vi.advanceTimersByTimeAsync(ms)),
+    show: (page) =>
+      act(async () => {
+        void AppNavigator.root.push(new AppRoute({ build: () => page }));
+        await Promise.resolve();
+      }),
     push: async (route, routeArgs) => {
       await act(async () => {
         void AppNavigator.root.pushNamed(route, routeArgs);
