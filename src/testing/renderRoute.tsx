@@ -45,6 +45,8 @@ export interface RenderRouteOptions<O extends Partial<Platform>> {
   readonly fakeTime?: boolean | Parameters<typeof vi.useFakeTimers>[0];
   /** Open the route in place of the first one, as the splash opens its next page. */
   readonly replace?: boolean;
+  /** Runs on the fresh client before anything is drawn: stored data, config, globals. */
+  readonly setUp?: (memory: ReturnType<typeof resetClient<O>>) => void;
   /** Draw the whole root view (`KoApp`) rather than the navigator with the toast host. */
   readonly app?: boolean;
 }
@@ -115,17 +117,13 @@ function realDelay(ms: number): Promise<void> {
  * `act` then see every answer through, with no wait on a thread outside the test.
  */
 function cipherInJavaScript(): () => void {
-  const real = globalThis.crypto;
+  const real = crypto;
   const withoutSubtle: Pick<Crypto, 'getRandomValues' | 'randomUUID'> = {
     getRandomValues: (array) => real.getRandomValues(array),
     randomUUID: () => real.randomUUID(),
   };
-  const own = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
-  Object.defineProperty(globalThis, 'crypto', { value: withoutSubtle, configurable: true });
-  return () => {
-    if (own) Object.defineProperty(globalThis, 'crypto', own);
-    else Reflect.deleteProperty(globalThis, 'crypto');
-  };
+  vi.stubGlobal('crypto', withoutSubtle);
+  return () => void vi.stubGlobal('crypto', real);
 }
 
 // Routes whose page has committed once: its code is in and it left the suspense fallback.
@@ -173,6 +171,7 @@ export async function renderRoute<O extends Partial<Platform> = Record<never, ne
   const requests: SentRequest[] = [];
   appGlobals.apiBaseUrl = 'http://service.test';
   memory.http.handler = serve(options.replies ?? {}, requests);
+  options.setUp?.(memory);
 
   let closeView = () => {};
   const restoreCrypto = cipherInJavaScript();
