@@ -14,6 +14,7 @@ import type { StackNavigator } from '../core/router/StackNavigator';
 import { appGlobals } from '../core/state/appGlobals';
 import { ToastHost } from '../shared/dialogs/ToastService';
 import { AppStoresProvider } from '../shared/widgets/AppStores';
+import { MemoryHttpTransport } from '../platform/http/memory';
 import type { Platform } from '../platform/platform';
 import { resetClient } from './resetClient';
 
@@ -170,7 +171,12 @@ export async function renderRoute<O extends Partial<Platform> = Record<never, ne
   }
   const requests: SentRequest[] = [];
   appGlobals.apiBaseUrl = 'http://service.test';
-  memory.http.handler = serve(options.replies ?? {}, requests);
+  // Every facility is there: the memory forms fill what the overrides leave out.
+  const facilities = memory as Platform;
+  // A test that brings its own transport answers its own requests.
+  if (facilities.http instanceof MemoryHttpTransport) {
+    facilities.http.handler = serve(options.replies ?? {}, requests);
+  }
   options.setUp?.(memory);
 
   let closeView = () => {};
@@ -191,7 +197,7 @@ export async function renderRoute<O extends Partial<Platform> = Record<never, ne
     if (options.app) {
       view = <KoApp />;
     } else {
-      detach = navigator.attachBackButton(memory.backButton);
+      detach = navigator.attachBackButton(facilities.backButton);
       view = (
         <AppStoresProvider>
           <NavigatorView navigator={navigator} />
@@ -225,7 +231,9 @@ export async function renderRoute<O extends Partial<Platform> = Record<never, ne
     requests,
     sent: (path) => requests.filter((request) => request.path === path),
     names: () => AppNavigator.root.routes.map((route) => route.name),
-    advance: (ms) => act(() => vi.advanceTimersByTimeAsync(ms)),
+    advance: async (ms) => {
+      await act(() => vi.advanceTimersByTimeAsync(ms));
+    },
     show: (page) =>
       act(async () => {
         void AppNavigator.root.push(new AppRoute({ build: () => page }));
