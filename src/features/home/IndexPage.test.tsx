@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { KoService } from '../../core/facade/KoService';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Application } from '../../core/state/Application';
 import { appGlobals } from '../../core/state/appGlobals';
+import { BlocObj } from '../../core/state/BlocObj';
+import { UpdateUserLoginState } from '../../core/state/UserBloc';
 import { BasePageController, type PageTelemetry } from '../../core/state/BasePageController';
 import { BottomNavTo, PullToRefreshPage, StopPlayLongVideoEvent } from '../../core/state/events';
 import { KoBase } from '../../core/state/KoBase';
@@ -19,7 +20,6 @@ let givens: (() => void)[];
 const given = (setUp: () => void) => void givens.push(setUp);
 let announcementReply: ReplyMap;
 let clicks: { button: string; params: JsonObject }[];
-let refreshes: MockInstance;
 const originalTelemetry = BasePageController.telemetry;
 
 function recordClicks(): void {
@@ -71,8 +71,6 @@ const later = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 beforeEach(() => {
   givens = [];
   announcementReply = { code: 1, data: {} };
-  vi.spyOn(KoService, 'checkUpdate').mockResolvedValue(false);
-  refreshes = vi.spyOn(KoService, 'refreshUserInfo').mockResolvedValue();
 });
 
 afterEach(() => {
@@ -111,14 +109,18 @@ describe('home shell tabs', () => {
 
   it('offers four items in the reduced mode, reporting 0, 1, 4 and 5; live is still built', async () => {
     given(() => (appGlobals.alternateServerMode = true));
+    // Signed in, so the profile tab's refresh goes to the service.
+    given(() => BlocObj.user.add(new UpdateUserLoginState(true)));
     await openHome({ skipHomeOverlays: true }, '/index2');
+    await act(() => BlocObj.user.settled());
     expect(barLabels()).toEqual(['长视频', '短视频', '社区', '我的']);
     expect(slot(2).childElementCount).toBe(1);
     for (const label of ['短视频', '社区', '我的', '长视频']) tapTab(label);
     expect(clicks.filter((c) => c.button === 'tab_click').map((c) => c.params.tab_index)).toEqual([
       1, 4, 5, 0,
     ]);
-    expect(refreshes).toHaveBeenCalledTimes(1);
+    await later(0);
+    expect(app.sent('/user/user_info')).toHaveLength(1);
   });
 
   it('a second tap on long or short video asks for a refresh; on community it does not', async () => {
