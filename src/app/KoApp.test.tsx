@@ -1,7 +1,6 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, expect, it, vi, type MockInstance } from 'vitest';
-import { AppRouter } from '../core/router/AppRouter';
 import { StorageService } from '../core/storage/StorageService';
 import { useThemeProvider } from '../core/theme/themeContext';
 import { useDesignSize } from '../shared/widgets/useDesignSize';
@@ -13,8 +12,7 @@ import { ThemeProvider } from '../core/theme/ThemeProvider';
 import { MemoryScreenMetrics } from '../platform/screen/memory';
 import { MemorySystemTheme } from '../platform/theme/memory';
 import { useUserBloc } from '../shared/widgets/AppStores';
-import { resetClient } from '../testing/resetClient';
-import { App } from './App';
+import { renderRoute, type RouteHarness } from '../testing/renderRoute';
 
 /**
  * The root view's tests keep the network out: the first route shows the title on the splash's
@@ -29,38 +27,37 @@ function FirstPage() {
   return <h1>星舟</h1>;
 }
 
+type Facilities = { screen: MemoryScreenMetrics; systemTheme: MemorySystemTheme };
+
 let themeAnnounced: MockInstance;
-let memory: ReturnType<
-  typeof resetClient<{ screen: MemoryScreenMetrics; systemTheme: MemorySystemTheme }>
->;
+let memory: RouteHarness<Facilities>['memory'];
 
 beforeEach(() => {
-  memory = resetClient({
-    screen: new MemoryScreenMetrics({ width: 390, height: 844 }),
-    systemTheme: new MemorySystemTheme({ dark: false }),
-  });
-  AppNavigator._reset();
-  AppRouter.registerPage('SplashPage', FirstPage);
   themeAnnounced = vi.spyOn(ThemeProvider.prototype, 'syncTheme');
 });
 
-afterEach(() => {
-  cleanup();
-  AppNavigator._reset();
-  vi.restoreAllMocks();
-});
+afterEach(() => vi.restoreAllMocks());
 
 const rootStyle = () => document.querySelector<HTMLElement>('[data-theme]')!.style;
 
-function storeLocalData(record: object): void {
-  memory.preferences.database.entries.set('local_data', {
+function storeLocalData(on: RouteHarness<Facilities>['memory'], record: object): void {
+  on.preferences.database.entries.set('local_data', {
     kind: 'string',
     value: JSON.stringify(record),
   });
 }
 
-async function startApp(): Promise<void> {
-  render(<App />);
+/** The whole root view on a fresh client, "/" drawn by the stand-in first page. */
+async function startApp(setUp?: (fresh: RouteHarness<Facilities>['memory']) => void) {
+  ({ memory } = await renderRoute('/', undefined, {
+    app: true,
+    pages: { SplashPage: FirstPage },
+    platform: {
+      screen: new MemoryScreenMetrics({ width: 390, height: 844 }),
+      systemTheme: new MemorySystemTheme({ dark: false }),
+    },
+    setUp,
+  }));
   await waitFor(() => expect(themeAnnounced).toHaveBeenCalled());
   await act(() => Promise.resolve());
 }
@@ -74,8 +71,7 @@ it('opens on "/" with the title, on the splash design size', async () => {
 });
 
 it('draws a stored "Dark" choice dark once the local data is loaded', async () => {
-  storeLocalData({ theme: 'Dark' });
-  await startApp();
+  await startApp((fresh) => storeLocalData(fresh, { theme: 'Dark' }));
   expect(KoBase.localData.theme).toBe('Dark');
   await waitFor(() =>
     expect(rootStyle().getPropertyValue('--scaffold-background')).toBe('#1F1F1F'),
@@ -87,8 +83,7 @@ it('draws a stored "Dark" choice dark once the local data is loaded', async () =
 });
 
 it('follows the system under "System"', async () => {
-  memory.systemTheme.setDark(true);
-  await startApp();
+  await startApp((fresh) => fresh.systemTheme.setDark(true));
   expect(rootStyle().getPropertyValue('--scaffold-background')).toBe('#1F1F1F');
   act(() => memory.systemTheme.setDark(false));
   expect(rootStyle().getPropertyValue('--scaffold-background')).toBe('#F7F9F8');
@@ -96,9 +91,10 @@ it('follows the system under "System"', async () => {
 });
 
 it('stays light under "Light" whatever the system', async () => {
-  storeLocalData({ theme: 'Light' });
-  memory.systemTheme.setDark(true);
-  await startApp();
+  await startApp((fresh) => {
+    storeLocalData(fresh, { theme: 'Light' });
+    fresh.systemTheme.setDark(true);
+  });
   expect(rootStyle().getPropertyValue('--scaffold-background')).toBe('#F7F9F8');
 });
 

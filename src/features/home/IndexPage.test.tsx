@@ -1,12 +1,9 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { KoService } from '../../core/facade/KoService';
-import { NetHelper } from '../../core/network/NetHelper';
-import { AppNavigator } from '../../core/router/AppNavigator';
-import { AppRouter } from '../../core/router/AppRouter';
-import { NavigatorView } from '../../core/router/NavigatorView';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Application } from '../../core/state/Application';
 import { appGlobals } from '../../core/state/appGlobals';
+import { BlocObj } from '../../core/state/BlocObj';
+import { UpdateUserLoginState } from '../../core/state/UserBloc';
 import { BasePageController, type PageTelemetry } from '../../core/state/BasePageController';
 import { BottomNavTo, PullToRefreshPage, StopPlayLongVideoEvent } from '../../core/state/events';
 import { KoBase } from '../../core/state/KoBase';
@@ -14,36 +11,41 @@ import { Ad } from '../../domain/models/Ad';
 import { SplashAd } from '../../domain/models/SplashAd';
 import type { JsonObject } from '../../lib/json/JsonReader';
 import { MemoryScreenMetrics } from '../../platform/screen/memory';
-import { ToastHost } from '../../shared/dialogs/ToastService';
-import { AppStoresProvider } from '../../shared/widgets/AppStores';
-import { resetClient } from '../../testing/resetClient';
-import IndexPage from './IndexPage';
+import { renderRoute, type ReplyMap, type RouteHarness } from '../../testing/renderRoute';
 
-let memory: ReturnType<typeof resetClient<{ screen: MemoryScreenMetrics }>>;
+let app: RouteHarness<{ screen: MemoryScreenMetrics }>;
+let memory: RouteHarness<{ screen: MemoryScreenMetrics }>['memory'];
+/** What each test sets on the fresh client before the shell is drawn, in order. */
+let givens: (() => void)[];
+const given = (setUp: () => void) => void givens.push(setUp);
+let announcementReply: ReplyMap;
 let clicks: { button: string; params: JsonObject }[];
-let refreshes: MockInstance;
 const originalTelemetry = BasePageController.telemetry;
 
 function recordClicks(): void {
   clicks = [];
+  const installed = BasePageController.telemetry;
   BasePageController.telemetry = {
-    ...originalTelemetry,
+    ...installed,
     trackButtonClick: (button, params) => clicks.push({ button, params }),
   } satisfies PageTelemetry;
 }
 
 /** Opens the home shell in place of the first route and draws its first frame. */
 async function openHome(args?: unknown, name = '/index') {
-  const navigator = AppNavigator.root;
-  navigator.setInitialRoute('/');
-  void navigator.pushReplacementNamed(name, { args });
-  navigator.attachBackButton(memory.backButton);
-  render(
-    <AppStoresProvider>
-      <NavigatorView navigator={navigator} />
-      <ToastHost />
-    </AppStoresProvider>,
-  );
+  app = await renderRoute(name, args, {
+    replace: true,
+    platform: { screen: new MemoryScreenMetrics({ width: 393, height: 852 }) },
+    fakeTime: {
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'],
+    },
+    replies: { '/announcement/list': () => announcementReply },
+    setUp: () => {
+      recordClicks();
+      for (const setUp of givens) setUp();
+    },
+  });
+  memory = app.memory;
   await act(async () => {
     await vi.advanceTimersByTimeAsync(0);
     memory.frames.drawFrame();
@@ -63,32 +65,22 @@ const tapTab = (label: string) =>
 const slot = (index: number) => document.querySelector<HTMLElement>(`[data-tab="${index}"]`)!;
 const shownTab = () =>
   [...document.querySelectorAll<HTMLElement>('[data-tab]')].find((el) => !el.hidden)?.dataset.tab;
-const routes = () => AppNavigator.root.routes.map((route) => route.name);
+const routes = () => app.names();
 const later = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 beforeEach(() => {
-  memory = resetClient({ screen: new MemoryScreenMetrics({ width: 393, height: 852 }) });
-  AppNavigator._reset();
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'],
-  });
-  AppRouter.registerPage('IndexPage', IndexPage);
-  vi.spyOn(KoService, 'checkUpdate').mockResolvedValue(false);
-  refreshes = vi.spyOn(KoService, 'refreshUserInfo').mockResolvedValue();
-  recordClicks();
+  givens = [];
+  announcementReply = { code: 1, data: {} };
 });
 
 afterEach(() => {
-  cleanup();
-  AppNavigator._reset();
   BasePageController.telemetry = originalTelemetry;
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
 describe('home shell tabs', () => {
   it('builds long video and live at start, the others on first selection, and keeps them', async () => {
-    appGlobals.alternateServerMode = false;
+    given(() => (appGlobals.alternateServerMode = false));
     await openHome({ skipHomeOverlays: true });
     expect(barLabels()).toEqual(['长视频', '短视频', '直播', '送VIP游戏', '社区', '我的']);
     const built = () => [0, 1, 2, 3, 4, 5].filter((index) => slot(index).childElementCount > 0);
@@ -105,7 +97,7 @@ describe('home shell tabs', () => {
   });
 
   it("asks for the status bar in the colour of the shown tab's top strip", async () => {
-    appGlobals.alternateServerMode = false;
+    given(() => (appGlobals.alternateServerMode = false));
     await openHome({ skipHomeOverlays: true });
     const statusBar = () => memory.systemTheme.barStyles.at(-1)?.statusBarColor;
     expect(statusBar()).toBe('#F04142');
@@ -116,19 +108,23 @@ describe('home shell tabs', () => {
   });
 
   it('offers four items in the reduced mode, reporting 0, 1, 4 and 5; live is still built', async () => {
-    appGlobals.alternateServerMode = true;
+    given(() => (appGlobals.alternateServerMode = true));
+    // Signed in, so the profile tab's refresh goes to the service.
+    given(() => BlocObj.user.add(new UpdateUserLoginState(true)));
     await openHome({ skipHomeOverlays: true }, '/index2');
+    await act(() => BlocObj.user.settled());
     expect(barLabels()).toEqual(['长视频', '短视频', '社区', '我的']);
     expect(slot(2).childElementCount).toBe(1);
     for (const label of ['短视频', '社区', '我的', '长视频']) tapTab(label);
     expect(clicks.filter((c) => c.button === 'tab_click').map((c) => c.params.tab_index)).toEqual([
       1, 4, 5, 0,
     ]);
-    expect(refreshes).toHaveBeenCalledTimes(1);
+    await later(0);
+    expect(app.sent('/user/user_info')).toHaveLength(1);
   });
 
   it('a second tap on long or short video asks for a refresh; on community it does not', async () => {
-    appGlobals.alternateServerMode = false;
+    given(() => (appGlobals.alternateServerMode = false));
     await openHome({ skipHomeOverlays: true });
     const pulls = vi.fn();
     const stops = vi.fn();
@@ -154,24 +150,24 @@ describe('home shell tabs', () => {
     [{ tabIndex: 6, skipHomeOverlays: true }, '0'],
     [{ tabIndex: 2.5, skipHomeOverlays: true }, '0'],
   ])('arguments %j open tab %s', async (args, tab) => {
-    appGlobals.alternateServerMode = false;
+    given(() => (appGlobals.alternateServerMode = false));
     await openHome(args);
     expect(shownTab()).toBe(tab);
   });
 
   it('switches on BottomNavTo and pushes a splash ad target that names a route', async () => {
-    appGlobals.alternateServerMode = false;
+    given(() => (appGlobals.alternateServerMode = false));
     const ad = SplashAd.fromJson({ id: 1, image_url: '', target_url: '/my/vip' });
     await openHome({ splashAd: ad, skipHomeOverlays: true });
     expect(routes()).toEqual(['/index', '/my/vip']);
-    AppNavigator.root.pop();
+    app.navigator.pop();
     Application.eventBus.fire(new BottomNavTo(4));
     await later(0);
     expect(shownTab()).toBe('4');
   });
 
   it('hides the bar and the AI button while the live page asks', async () => {
-    appGlobals.alternateServerMode = false;
+    given(() => (appGlobals.alternateServerMode = false));
     await openHome({ skipHomeOverlays: true });
     expect(screen.getByRole('button', { name: 'AI伴侣' })).toBeTruthy();
     const { LiveTabVisibilityEvent } = await import('../../core/state/events');
@@ -212,29 +208,26 @@ describe('home shell back button', () => {
 
 describe('home shell overlays', () => {
   function seedOverlays() {
-    KoBase.appConfig.ads = [
-      Ad.fromJson({ id: 7, name: '弹窗一', display_position: 'popup', image_url: 'a.f1d' }),
-      Ad.fromJson({ id: 8, name: '横幅', display_position: 'banner', image_url: 'b.f1d' }),
-    ];
-    return vi.spyOn(NetHelper, 'httpPost').mockImplementation((_params, path) =>
-      Promise.resolve(
-        path === '/announcement/list'
-          ? {
-              code: 1,
-              data: {
-                '1': [
-                  { id: 41, title: '维护通知', content: '今晚维护', display_type: 2 },
-                  { id: 42, title: '横幅公告', content: '只做横幅', display_type: 1 },
-                ],
-              },
-            }
-          : { code: 1, data: {} },
-      ),
-    );
+    given(() => {
+      KoBase.appConfig.ads = [
+        Ad.fromJson({ id: 7, name: '弹窗一', display_position: 'popup', image_url: 'a.f1d' }),
+        Ad.fromJson({ id: 8, name: '横幅', display_position: 'banner', image_url: 'b.f1d' }),
+      ];
+    });
+    announcementReply = {
+      code: 1,
+      data: {
+        '1': [
+          { id: 41, title: '维护通知', content: '今晚维护', display_type: 2 },
+          { id: 42, title: '横幅公告', content: '只做横幅', display_type: 1 },
+        ],
+      },
+    };
   }
+  const announcementPosts = () => app.sent('/announcement/list').map(({ params }) => params);
 
   it('opens the popup ad first and the due system notices half a second later, on top', async () => {
-    const posts = seedOverlays();
+    seedOverlays();
     await openHome();
     expect(routes()).toEqual(['/index', null]);
     expect(screen.getByRole('button', { name: '弹窗一' })).toBeTruthy();
@@ -244,7 +237,7 @@ describe('home shell overlays', () => {
     expect(routes()).toEqual(['/index', null, null]);
     expect(screen.getByRole('heading', { name: '维护通知' })).toBeTruthy();
     expect(screen.queryByRole('heading', { name: '横幅公告' })).toBeNull();
-    expect(posts).toHaveBeenCalledWith({ display_terminal: 'Android' }, '/announcement/list');
+    expect(announcementPosts()).toContainEqual({ display_terminal: 'Android' });
 
     act(() => {
       fireEvent.click(screen.getByRole('button', { name: '我知道了' }));
@@ -255,16 +248,18 @@ describe('home shell overlays', () => {
   });
 
   it('shows neither with skipHomeOverlays', async () => {
-    const posts = seedOverlays();
+    seedOverlays();
     await openHome({ skipHomeOverlays: true });
     await later(2000);
     expect(routes()).toEqual(['/index']);
-    expect(posts).not.toHaveBeenCalledWith(expect.anything(), '/announcement/list');
+    // The long-video tab's banner asks for the same list, so the notices' absence is what shows.
+    expect(screen.queryByRole('heading', { name: '维护通知' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '弹窗一' })).toBeNull();
   });
 
   it('still shows the notices when there is no popup ad', async () => {
     seedOverlays();
-    KoBase.appConfig.ads = [];
+    given(() => (KoBase.appConfig.ads = []));
     await openHome();
     await later(600);
     expect(routes()).toEqual(['/index', null]);
@@ -272,7 +267,8 @@ describe('home shell overlays', () => {
   });
 
   it('shows no notice when the list fails, and the popup ad stays', async () => {
-    seedOverlays().mockResolvedValue({ code: -66, error: '网络异常' });
+    seedOverlays();
+    announcementReply = { code: -66, error: '网络异常' };
     await openHome();
     await later(2000);
     expect(routes()).toEqual(['/index', null]);

@@ -1,34 +1,19 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppNavigator } from '../../core/router/AppNavigator';
-import { AppRouter } from '../../core/router/AppRouter';
-import { NavigatorView } from '../../core/router/NavigatorView';
-import { resetClient } from '../../testing/resetClient';
-import SuccessPage from './SuccessPage';
+import { fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderRoute, type RouteHarness } from '../../testing/renderRoute';
 
-function Blank() {
-  return null;
-}
+let app: RouteHarness<Record<never, never>>;
 
-beforeEach(() => {
-  resetClient();
-  AppNavigator._reset();
-  AppRouter.registerPage('SplashPage', Blank);
-  AppRouter.registerPage('SuccessPage', SuccessPage);
-  AppNavigator.root.setInitialRoute('/');
-  render(<NavigatorView navigator={AppNavigator.root} />);
+beforeEach(async () => {
+  app = await renderRoute('/');
 });
-afterEach(() => cleanup());
 
 async function open(args?: unknown): Promise<void> {
-  await act(async () => {
-    void AppNavigator.root.pushNamed('/success', args);
-    await Promise.resolve();
-  });
+  await app.push('/success', args);
   await screen.findByRole('heading');
 }
 
-const names = () => AppNavigator.root.routes.map((route) => route.name);
+const names = () => app.names();
 
 describe('SuccessPage', () => {
   it('with a title and a cancel text shows the default content and one outlined button that goes back', async () => {
@@ -59,7 +44,7 @@ describe('SuccessPage', () => {
     const labelled = screen.getAllByRole('button').map((b) => b.textContent);
     expect(labelled.slice(1)).toEqual(['取消', '好']);
     fireEvent.click(screen.getByText('好'));
-    expect(ok).toHaveBeenCalledWith(AppNavigator.root.top);
+    expect(ok).toHaveBeenCalledWith(app.navigator.top);
     expect(names()).toEqual(['/', '/success']);
     fireEvent.click(screen.getByLabelText('关闭'));
     expect(names()).toEqual(['/']);

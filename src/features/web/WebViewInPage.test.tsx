@@ -1,43 +1,20 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppNavigator } from '../../core/router/AppNavigator';
-import { AppRouter } from '../../core/router/AppRouter';
-import { NavigatorView } from '../../core/router/NavigatorView';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory';
-import { resetClient } from '../../testing/resetClient';
-import WebViewInPage from './WebViewInPage';
+import { renderRoute, type RouteHarness } from '../../testing/renderRoute';
 import { isLoopbackServiceBuild, webTarget } from './webPageTarget';
 
 let memory: MemoryPlatform;
+let app: RouteHarness<Record<never, never>>;
 
-function Blank() {
-  return null;
-}
-
-beforeEach(() => {
-  memory = resetClient();
-  AppNavigator._reset();
-  AppRouter.registerPage('SplashPage', Blank);
-  AppRouter.registerPage('WebViewInPage', WebViewInPage);
-  AppNavigator.root.setInitialRoute('/');
-  AppNavigator.root.attachBackButton(memory.backButton);
-  render(
-    <StrictMode>
-      <NavigatorView navigator={AppNavigator.root} />
-    </StrictMode>,
-  );
+beforeEach(async () => {
+  app = await renderRoute('/');
+  memory = app.memory;
 });
-afterEach(() => cleanup());
 
-async function open(args?: unknown): Promise<void> {
-  await act(async () => {
-    void AppNavigator.root.pushNamed('/web', args);
-    await Promise.resolve();
-  });
-}
+const open = (args?: unknown) => app.push('/web', args);
 
-const names = () => AppNavigator.root.routes.map((route) => route.name);
+const names = () => app.names();
 const frame = () => document.querySelector('iframe');
 const spinner = () => screen.queryByRole('progressbar', { hidden: true });
 

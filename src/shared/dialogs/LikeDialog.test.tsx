@@ -1,33 +1,16 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppRouter } from '../../core/router/AppRouter';
-import { NavigatorView } from '../../core/router/NavigatorView';
-import { StackNavigator } from '../../core/router/StackNavigator';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StackNavigator } from '../../core/router/StackNavigator';
 import { User } from '../../domain/models/User';
 import type { MemoryPlatform } from '../../platform/memory';
-import { resetClient } from '../../testing/resetClient';
+import { renderRoute } from '../../testing/renderRoute';
 import { _buildEncouragementText, _formatNumber, elasticOut, showLikeDialog } from './LikeDialog';
 
 let memory: MemoryPlatform;
 let navigator: StackNavigator;
 
-function Blank() {
-  return null;
-}
-
-beforeEach(() => {
-  memory = resetClient();
-  vi.useFakeTimers();
-  AppRouter.registerPage('SplashPage', Blank);
-  navigator = new StackNavigator({ generate: AppRouter.onGenerateRoute });
-  navigator.setInitialRoute('/');
-  render(<NavigatorView navigator={navigator} />);
-});
-
-afterEach(() => {
-  cleanup();
-  navigator.dispose();
-  vi.useRealTimers();
+beforeEach(async () => {
+  ({ memory, navigator } = await renderRoute('/', undefined, { fakeTime: true }));
 });
 
 describe('the like dialog', () => {

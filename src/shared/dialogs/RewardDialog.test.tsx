@@ -1,49 +1,39 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommunityAPI } from '../../core/api/CommunityAPI';
-import { AppRouter } from '../../core/router/AppRouter';
-import { NavigatorView } from '../../core/router/NavigatorView';
-import { StackNavigator } from '../../core/router/StackNavigator';
+import type { StackNavigator } from '../../core/router/StackNavigator';
 import type { MemoryPlatform } from '../../platform/memory';
-import { resetClient } from '../../testing/resetClient';
+import { renderRoute, type ReplyMap, type RouteHarness } from '../../testing/renderRoute';
 import { showGiftDialog } from './RewardDialog';
 import { giftCommentText, giftFen, parseGiftAmount } from './RewardDialogSubmit';
-import { ToastHost, ToastService } from './ToastService';
+import { ToastService } from './ToastService';
 
+let app: RouteHarness<Record<never, never>>;
 let navigator: StackNavigator;
 let memory: MemoryPlatform;
-let reward: MockInstance<typeof CommunityAPI.reward>;
-let comment: MockInstance<typeof CommunityAPI.addComment>;
+let rewardReply: () => ReplyMap | Promise<ReplyMap>;
 let onSuccess: ReturnType<typeof vi.fn>;
 
-function Blank() {
-  return null;
-}
-
-beforeEach(() => {
-  memory = resetClient();
+beforeEach(async () => {
   ToastService._reset();
-  AppRouter.registerPage('SplashPage', Blank);
-  navigator = new StackNavigator({ generate: AppRouter.onGenerateRoute });
-  navigator.setInitialRoute('/');
-  reward = vi.spyOn(CommunityAPI, 'reward').mockResolvedValue({ code: 1, data: {}, error: '' });
-  comment = vi.spyOn(CommunityAPI, 'addComment').mockResolvedValue({ code: 1 });
-  render(
-    <>
-      <NavigatorView navigator={navigator} />
-      <ToastHost />
-    </>,
-  );
+  rewardReply = () => ({ code: 1, data: {}, error: '' });
+  app = await renderRoute('/', undefined, {
+    replies: {
+      '/community/reward': () => rewardReply(),
+      '/community/comment_add': { code: 1 },
+    },
+  });
+  ({ navigator, memory } = app);
   onSuccess = vi.fn(() => expect(dialogs()).toHaveLength(0));
   act(() => void showGiftDialog(7, 'c0ffee', onSuccess as () => void, { navigator }));
 });
 
-afterEach(() => {
-  cleanup();
-  navigator.dispose();
-  vi.restoreAllMocks();
-});
+afterEach(() => vi.restoreAllMocks());
 
+const rewards = () =>
+  app.sent('/community/reward').map(({ params }) => [params.post_id, params.amount]);
+const comments = () =>
+  app.sent('/community/comment_add').map(({ params }) => [params.post_hash, params.content]);
 const dialogs = () => navigator.routes.filter((route) => route.name === null);
 const toast = () => screen.queryByRole('status')?.textContent;
 const sendButton = () => screen.getByRole('button', { name: /打赏/ });
@@ -70,7 +60,7 @@ describe('GiftDialog', () => {
   });
 
   it('a custom 12.5 with a message sends 1250 fen, then the comment, then closes and runs onSuccess', async () => {
-    reward.mockResolvedValue({ code: 1, data: { message: '打赏成功' }, error: '' });
+    rewardReply = () => ({ code: 1, data: { message: '打赏成功' }, error: '' });
     fireEvent.click(tile('自定义'));
     const field = screen.getByLabelText<HTMLInputElement>('打赏金额', { selector: 'input' });
     expect(field.value).toBe('6.66');
@@ -78,21 +68,21 @@ describe('GiftDialog', () => {
     typeAmount('12.5');
     fireEvent.change(screen.getByLabelText('留言'), { target: { value: '  写得真好  ' } });
     await send();
-    expect(reward.mock.calls).toEqual([[7, 1250]]);
-    expect(comment.mock.calls).toEqual([['c0ffee', '🎁 打赏了 ¥12.5\n写得真好']]);
-    expect(onSuccess).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
+    expect(rewards()).toEqual([[7, 1250]]);
+    expect(comments()).toEqual([['c0ffee', '🎁 打赏了 ¥12.5\n写得真好']]);
     expect(toast()).toBe('打赏成功');
     expect(memory.haptics.performed).toContain('mediumImpact');
   });
 
   it('code 0 is success too; a preset sends its value; a blank message posts no comment', async () => {
-    reward.mockResolvedValue({ code: 0, data: null, error: '' });
+    rewardReply = () => ({ code: 0, data: null, error: '' });
     fireEvent.click(tile('¥10'));
     fireEvent.change(screen.getByLabelText('留言'), { target: { value: '   ' } });
     await send();
-    expect(reward.mock.calls).toEqual([[7, 1000]]);
-    expect(comment).not.toHaveBeenCalled();
-    expect(onSuccess).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
+    expect(rewards()).toEqual([[7, 1000]]);
+    expect(comments()).toEqual([]);
     expect(toast()).toBe('打赏成功！感谢您的支持~');
   });
 
@@ -102,7 +92,7 @@ describe('GiftDialog', () => {
       typeAmount(text);
       await send();
       expect(toast()).toBe('请输入有效的打赏金额');
-      expect(reward).not.toHaveBeenCalled();
+      expect(rewards()).toEqual([]);
       expect(dialogs()).toHaveLength(1);
     },
   );
@@ -115,13 +105,13 @@ describe('GiftDialog', () => {
     ],
     ['the fallback without one', { code: -66 }, '打赏失败，请稍后重试'],
   ])('a refusal keeps the dialog and the input and shows %s', async (_, reply, shown) => {
-    reward.mockResolvedValue(reply);
+    rewardReply = () => reply;
     typeAmount('3');
     fireEvent.change(screen.getByLabelText('留言'), { target: { value: '加油' } });
     await send();
-    expect(toast()).toBe(shown);
+    await waitFor(() => expect(toast()).toBe(shown));
     expect(dialogs()).toHaveLength(1);
-    expect(comment).not.toHaveBeenCalled();
+    expect(comments()).toEqual([]);
     expect(onSuccess).not.toHaveBeenCalled();
     expect(screen.getByLabelText<HTMLInputElement>('打赏金额', { selector: 'input' }).value).toBe(
       '3',
@@ -131,26 +121,29 @@ describe('GiftDialog', () => {
   });
 
   it('while a send is in flight the button shows 打赏中... and a second tap sends nothing', async () => {
-    let answer: (reply: Record<string, unknown>) => void = () => {};
-    reward.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    let answer: ((reply: ReplyMap) => void) | undefined;
+    rewardReply = () => new Promise((resolve) => (answer = resolve));
     await send();
     expect(sendButton().textContent).toBe('打赏中...');
     await send();
-    expect(reward).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(answer).toBeDefined());
     await act(async () => {
-      answer({ code: 1 });
+      answer!({ code: 1 });
       await Promise.resolve();
     });
-    expect(onSuccess).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
+    expect(rewards()).toHaveLength(1);
   });
 
   it('a failure thrown by the request gives the network toast and the dialog stays usable', async () => {
-    reward.mockRejectedValueOnce(new Error('boom'));
+    // The request layer answers every failure with a map, so only the API class can throw.
+    const reward = vi.spyOn(CommunityAPI, 'reward').mockRejectedValueOnce(new Error('boom'));
     await send();
-    expect(toast()).toBe('网络错误，请稍后重试');
+    await waitFor(() => expect(toast()).toBe('网络错误，请稍后重试'));
     expect(dialogs()).toHaveLength(1);
     await send();
     expect(reward).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(rewards()).toEqual([[7, 666]]));
   });
 
   it('the barrier and the close button close it without a request', () => {
@@ -160,7 +153,7 @@ describe('GiftDialog', () => {
     // The first one may still be drawn while it fades out.
     fireEvent.click(screen.getAllByRole('button', { name: '关闭' }).at(-1)!);
     expect(dialogs()).toHaveLength(0);
-    expect(reward).not.toHaveBeenCalled();
+    expect(rewards()).toEqual([]);
   });
 });
 

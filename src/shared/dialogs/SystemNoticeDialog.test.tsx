@@ -1,26 +1,22 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnnouncementService } from '../../core/api/AnnouncementService';
 import { KoService } from '../../core/facade/KoService';
-import { NetHelper } from '../../core/network/NetHelper';
-import { AppNavigator } from '../../core/router/AppNavigator';
-import { NavigatorView } from '../../core/router/NavigatorView';
 import { Application } from '../../core/state/Application';
 import { LiveIframePointerBlockEvent } from '../../core/state/events';
-import { resetClient } from '../../testing/resetClient';
+import type { MemoryPlatform } from '../../platform/memory';
+import { renderRoute, type ReplyMap } from '../../testing/renderRoute';
 import { _normalizeRawContent, SystemNoticeDialog } from './SystemNoticeDialog';
 
-let memory: ReturnType<typeof resetClient<Record<never, never>>>;
+let memory: MemoryPlatform;
+let notices: ReplyMap;
 
 async function loadNotices(list: Record<string, unknown>[]) {
-  vi.spyOn(NetHelper, 'httpPost').mockResolvedValue({ code: 1, data: { '1': list } });
+  notices = { code: 1, data: { '1': list } };
   await AnnouncementService.instance.init();
 }
 
 function start() {
-  AppNavigator.root.setInitialRoute('/');
-  AppNavigator.root.attachBackButton(memory.backButton);
-  render(<NavigatorView navigator={AppNavigator.root} />);
   let shown: boolean | undefined;
   void SystemNoticeDialog.showIfAvailable().then((value) => (shown = value));
   return () => shown;
@@ -34,18 +30,14 @@ const titles = () =>
     .filter((heading) => heading.closest('[data-notice]'))
     .map((heading) => heading.textContent);
 
-beforeEach(() => {
-  memory = resetClient();
-  AppNavigator._reset();
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+beforeEach(async () => {
+  ({ memory } = await renderRoute('/', undefined, {
+    replies: { '/announcement/list': () => notices },
+    fakeTime: { toFake: ['setTimeout', 'clearTimeout', 'Date'] },
+  }));
 });
 
-afterEach(() => {
-  cleanup();
-  AppNavigator._reset();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(() => vi.restoreAllMocks());
 
 describe('SystemNoticeDialog', () => {
   it('shows the due notices one after another and records the ones closed by their buttons', async () => {

@@ -1,33 +1,30 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory';
-import { resetClient } from '../../testing/resetClient';
-import { ToastHost, ToastService } from './ToastService';
+import { renderRoute, type RouteHarness } from '../../testing/renderRoute';
+import { ToastService } from './ToastService';
 import { UpdateDialog } from './UpdateDialog';
 import { DialogUtils } from './DialogUtils';
-import { AppRouter } from '../../core/router/AppRouter';
-import { NavigatorView } from '../../core/router/NavigatorView';
-import { StackNavigator } from '../../core/router/StackNavigator';
+import { AppRoute } from '../../core/router/AppRoute';
 import { appGlobals } from '../../core/state/appGlobals';
 import { KoBase } from '../../core/state/KoBase';
 import { AppConfig } from '../../domain/models/AppConfig';
 
 const apkUrl = 'https://u.example/build/starship/2.1.0/update_0.apk';
+let app: RouteHarness<Record<never, never>>;
 let memory: MemoryPlatform;
 
-beforeEach(() => {
-  memory = resetClient();
+beforeEach(async () => {
   ToastService._reset();
+  app = await renderRoute('/');
+  memory = app.memory;
 });
-afterEach(() => cleanup());
 
 function show(url = apkUrl) {
-  render(
-    <>
-      <UpdateDialog versionLog={'修复问题\n优化体验'} version="2.1.0" apkUrl={url} forced />
-      <ToastHost />
-    </>,
+  const dialog = (
+    <UpdateDialog versionLog={'修复问题\n优化体验'} version="2.1.0" apkUrl={url} forced />
   );
+  act(() => void app.navigator.push(new AppRoute({ build: () => dialog })));
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -91,25 +88,10 @@ describe('UpdateDialog', () => {
 });
 
 describe('the update across the reload that 立即更新 does', () => {
-  let navigator: StackNavigator | undefined;
-  let detachBack = () => {};
-
   /** A fresh page on the same storage, as after the reload, running `running`. */
-  function startPage(running: string): StackNavigator {
-    closePage();
+  async function startPage(running: string): Promise<void> {
     appGlobals.appVersion = running;
-    const page = new StackNavigator({ generate: AppRouter.onGenerateRoute });
-    page.setInitialRoute('/');
-    detachBack = page.attachBackButton(memory.backButton);
-    render(<NavigatorView navigator={page} />);
-    return (navigator = page);
-  }
-
-  function closePage(): void {
-    cleanup();
-    detachBack();
-    navigator?.dispose();
-    navigator = undefined;
+    await app.reopen();
   }
 
   const offer = (version: string) => {
@@ -117,9 +99,9 @@ describe('the update across the reload that 立即更新 does', () => {
       update_server: 'https://u.example',
       version: [{ key: 'version_number', value: version }],
     });
-    return act(() => DialogUtils.showUpdate({ navigator }));
+    return act(() => DialogUtils.showUpdate({ navigator: app.navigator }));
   };
-  const openDialogs = () => navigator!.routes.filter((route) => route.name === null);
+  const openDialogs = () => app.navigator.routes.filter((route) => route.name === null);
 
   async function updateNow(): Promise<void> {
     await act(async () => {
@@ -129,24 +111,20 @@ describe('the update across the reload that 立即更新 does', () => {
     await vi.waitFor(() => expect(memory.serviceWorker.reloads).toBeGreaterThan(0));
   }
 
-  beforeEach(() => {
-    AppRouter.registerPage('SplashPage', () => null);
-    startPage('2.0.0');
-  });
-  afterEach(closePage);
+  beforeEach(() => startPage('2.0.0'));
 
   it('a reload that did not raise the version shows it once more, closable, then no more', async () => {
     await offer('2.1.0');
     await updateNow();
 
-    startPage('2.0.0');
+    await startPage('2.0.0');
     await offer('2.1.0');
     expect(openDialogs()).toHaveLength(1);
     expect(screen.getByText('v2.1.0')).toBeTruthy();
     await act(() => memory.backButton.press());
     expect(openDialogs()).toHaveLength(0);
 
-    startPage('2.0.0');
+    await startPage('2.0.0');
     await expect(offer('2.1.0')).resolves.toBeNull();
     expect(openDialogs()).toHaveLength(0);
   });
@@ -158,7 +136,7 @@ describe('the update across the reload that 立即更新 does', () => {
     await offer('2.1.0');
     await updateNow();
 
-    startPage(running);
+    await startPage(running);
     await offer(named);
     fireEvent.click(document.querySelector('[data-barrier]')!);
     await act(() => memory.backButton.press());

@@ -1,46 +1,23 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppRouter } from '../../core/router/AppRouter';
-import { NavigatorView } from '../../core/router/NavigatorView';
-import { StackNavigator } from '../../core/router/StackNavigator';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StackNavigator } from '../../core/router/StackNavigator';
 import { KoBase } from '../../core/state/KoBase';
 import { AppConfig } from '../../domain/models/AppConfig';
 import { MemoryPackageInfoSource } from '../../platform/device/memory';
 import type { MemoryPlatform } from '../../platform/memory';
-import { resetClient } from '../../testing/resetClient';
+import { renderRoute } from '../../testing/renderRoute';
 import { DialogUtils } from './DialogUtils';
 import { KoDialog } from './KoDialog';
 
 let navigator: StackNavigator;
 let memory: MemoryPlatform;
 
-function Blank() {
-  return null;
-}
-
-beforeEach(() => {
-  memory = resetClient({
-    packageInfo: new MemoryPackageInfoSource({ packageName: 'com.starship.app' }),
-  });
-  vi.useFakeTimers();
-  AppRouter.registerPage('SplashPage', Blank);
-  AppRouter.registerPage('VipPage', Blank);
-  navigator = new StackNavigator({ generate: AppRouter.onGenerateRoute });
-  navigator.setInitialRoute('/');
-  navigator.attachBackButton(memory.backButton);
-  // Development's double effects must not run a dialog's task twice.
-  render(
-    <StrictMode>
-      <NavigatorView navigator={navigator} />
-    </StrictMode>,
-  );
-});
-
-afterEach(() => {
-  cleanup();
-  navigator.dispose();
-  vi.useRealTimers();
+beforeEach(async () => {
+  // Drawn in StrictMode: development's double effects must not run a dialog's task twice.
+  ({ memory, navigator } = await renderRoute('/', undefined, {
+    platform: { packageInfo: new MemoryPackageInfoSource({ packageName: 'com.starship.app' }) },
+    fakeTime: true,
+  }));
 });
 
 const open = (change: () => unknown) => act(() => void change());

@@ -1,22 +1,21 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnnouncementService } from '../../core/api/AnnouncementService';
-import { NetHelper } from '../../core/network/NetHelper';
-import { AppNavigator } from '../../core/router/AppNavigator';
-import { NavigatorView } from '../../core/router/NavigatorView';
-import { resetClient } from '../../testing/resetClient';
+import { AppRoute } from '../../core/router/AppRoute';
+import { renderRoute, type ReplyMap, type RouteHarness } from '../../testing/renderRoute';
 import { AnnouncementBanner, type AnnouncementBannerProps } from './AnnouncementBanner';
 
 const settle = () => act(() => vi.advanceTimersByTimeAsync(400));
 
+let app: RouteHarness<Record<never, never>>;
+let announcements: ReplyMap;
+
 function reply(list: Record<string, unknown>[]) {
-  return vi.spyOn(NetHelper, 'httpPost').mockResolvedValue({ code: 1, data: { '4': list } });
+  announcements = { code: 1, data: { '4': list } };
 }
 
 async function show(props: Partial<AnnouncementBannerProps> = {}) {
-  AppNavigator.root.setInitialRoute('/');
-  render(<NavigatorView navigator={AppNavigator.root} />);
-  render(
+  const page = (
     <AnnouncementBanner
       announcementType={4}
       height={32}
@@ -25,24 +24,19 @@ async function show(props: Partial<AnnouncementBannerProps> = {}) {
       icon={null}
       iconColor="#f90"
       {...props}
-    />,
+    />
   );
+  act(() => void app.navigator.push(new AppRoute({ build: () => page })));
   await settle();
 }
 
 const banner = () => screen.queryByRole('button', { name: '公告' });
 
-beforeEach(() => {
-  resetClient();
-  AppNavigator._reset();
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-});
-
-afterEach(() => {
-  cleanup();
-  AppNavigator._reset();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
+beforeEach(async () => {
+  app = await renderRoute('/', undefined, {
+    replies: { '/announcement/list': () => announcements },
+    fakeTime: { toFake: ['setTimeout', 'clearTimeout', 'Date'] },
+  });
 });
 
 describe('AnnouncementBanner', () => {
@@ -82,7 +76,7 @@ describe('AnnouncementBanner', () => {
   });
 
   it('a failed fetch shows the default text', async () => {
-    vi.spyOn(NetHelper, 'httpPost').mockResolvedValue({ code: -1, error: 'x' });
+    announcements = { code: -1, error: 'x' };
     await show({ defaultText: '欢迎' });
     expect(banner()!.textContent).toBe('欢迎');
     expect(AnnouncementService.instance.hasData).toBe(false);

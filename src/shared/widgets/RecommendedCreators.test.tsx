@@ -1,10 +1,9 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SocialAPI } from '../../core/api/SocialAPI';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../core/router/AppNavigator';
 import { KoBase } from '../../core/state/KoBase';
 import { User } from '../../domain/models/User';
-import { resetClient } from '../../testing/resetClient';
+import { renderRoute, type Reply, type RouteHarness } from '../../testing/renderRoute';
 import { RecommendFollowPage } from './RecommendedCreators';
 
 const creators = (count: number) =>
@@ -16,23 +15,26 @@ const creators = (count: number) =>
     }),
   );
 
-beforeEach(() => {
-  resetClient();
-  AppNavigator._reset();
-  AppNavigator.root.setInitialRoute('/');
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
+let app: RouteHarness<Record<never, never>>;
+let followReply: Reply;
+
+beforeEach(async () => {
+  followReply = { code: 1 };
+  app = await renderRoute('/', undefined, {
+    replies: {
+      '/follow/add': (params) =>
+        typeof followReply === 'function' ? followReply(params) : followReply,
+    },
+  });
 });
 
 const cards = () => screen.queryAllByRole('checkbox');
 const button = () => screen.queryByRole('button', { name: /一键关注|请选择要关注的用户/ });
 
 describe('RecommendFollowPage', () => {
-  it('shows the first six of ten creators, all ticked', () => {
+  it('shows the first six of ten creators, all ticked', async () => {
     KoBase.followTopUsers = creators(10);
-    render(<RecommendFollowPage isDark={false} onFollowed={() => {}} />);
+    await app.show(<RecommendFollowPage isDark={false} onFollowed={() => {}} />);
     expect(cards().map((card) => card.getAttribute('aria-label'))).toEqual([
       '创作者1',
       '创作者2',
@@ -47,8 +49,8 @@ describe('RecommendFollowPage', () => {
     expect(screen.getByText('点击头像可取消选择')).toBeTruthy();
   });
 
-  it('with no creators shows the header only', () => {
-    render(<RecommendFollowPage isDark onFollowed={() => {}} />);
+  it('with no creators shows the header only', async () => {
+    await app.show(<RecommendFollowPage isDark onFollowed={() => {}} />);
     expect(screen.getByText('发现精彩创作者')).toBeTruthy();
     expect(cards()).toHaveLength(0);
     expect(button()).toBeNull();
@@ -59,14 +61,15 @@ describe('RecommendFollowPage', () => {
     const sent: number[] = [];
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    vi.spyOn(SocialAPI, 'addFollow').mockImplementation(async (id) => {
+    followReply = async (params) => {
+      const id = params.user_id as number;
       sent.push(id);
       await gate;
       // A refused follow does not stop the others.
       return id === 102 ? { code: 0, error: '不能关注' } : { code: 1 };
-    });
+    };
     const followed = vi.fn();
-    render(<RecommendFollowPage isDark={false} onFollowed={followed} />);
+    await app.show(<RecommendFollowPage isDark={false} onFollowed={followed} />);
     for (const card of cards()) fireEvent.click(card);
     expect(button()?.textContent).toContain('请选择要关注的用户');
     expect((button() as HTMLButtonElement).disabled).toBe(true);
@@ -84,10 +87,10 @@ describe('RecommendFollowPage', () => {
     expect(sent).toEqual([102, 101, 103]);
   });
 
-  it('"查看作品" opens the creator without changing the ticks', () => {
+  it('"查看作品" opens the creator without changing the ticks', async () => {
     const users = creators(2);
     KoBase.followTopUsers = users;
-    render(<RecommendFollowPage isDark={false} onFollowed={() => {}} />);
+    await app.show(<RecommendFollowPage isDark={false} onFollowed={() => {}} />);
     fireEvent.click(screen.getAllByRole('button', { name: '查看作品' })[1]!);
     expect(AppNavigator.root.top?.name).toBe('/user');
     expect(AppNavigator.root.top?.settings.arguments).toEqual({ user: users[1] });

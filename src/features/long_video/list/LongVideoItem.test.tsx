@@ -1,13 +1,11 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import type { MockInstance } from 'vitest';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NetHelper } from '../../../core/network/NetHelper';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../../core/router/AppNavigator';
 import { KoBase } from '../../../core/state/KoBase';
 import { Ad } from '../../../domain/models/Ad';
 import type { VideoModel } from '../../../domain/models/VideoModel';
 import { DesignSize } from '../../../platform/screen/designSize';
-import { resetClient } from '../../../testing/resetClient';
+import { renderRoute, type ReplyMap, type RouteHarness } from '../../../testing/renderRoute';
 import { LongVideoItem } from './LongVideoItem';
 import { appendVideos, lastMarker, shouldShowEmbeddedAdAfter } from './pairedList';
 import { ShortVideoSection } from './RandomShortVideo';
@@ -31,7 +29,7 @@ function renderList(
   selectedTag = '全部',
   categoryTags: string[] | null = null,
 ) {
-  return render(
+  return app.show(
     <div>
       {list.map((entry, i) => (
         <div key={i} data-testid={`slot-${i}`}>
@@ -56,32 +54,32 @@ const titlesAt = (i: number) =>
     .filter((b) => b.dataset.testid === 'video-card' || b.dataset.testid === 'big-card')
     .map((b) => b.textContent?.match(/视频\d+/)?.[0]);
 
-let post: MockInstance<typeof NetHelper.httpPost>;
+let app: RouteHarness<Record<never, never>>;
+let listReply: ReplyMap;
+/** Replies for the next list requests, before `listReply`. */
+let nextListReplies: ReplyMap[];
 
-beforeEach(() => {
-  resetClient();
+beforeEach(async () => {
+  listReply = { code: 1, data: { list: [] } };
+  nextListReplies = [];
+  app = await renderRoute('/', undefined, {
+    replies: { '/video/list': () => nextListReplies.shift() ?? listReply },
+  });
   DesignSize.setUp(393, 852);
-  AppNavigator._reset();
-  AppNavigator.root.setInitialRoute('/');
   KoBase.appConfig.res_server = 'https://res/';
-  post = vi.spyOn(NetHelper, 'httpPost').mockResolvedValue({ code: 1, data: { list: [] } });
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
 });
 
 describe('LongVideoItem', () => {
   it.each([
     [3, [['视频1', '视频2'], [], ['视频3']]],
     [2, [['视频1', '视频2'], []]],
-  ])('%i videos are drawn in rows of two, each once', (count, rows) => {
-    renderList(listOf(Array.from({ length: count }, (_, i) => video(i + 1))));
+  ])('%i videos are drawn in rows of two, each once', async (count, rows) => {
+    await renderList(listOf(Array.from({ length: count }, (_, i) => video(i + 1))));
     expect(rows.map((_, i) => titlesAt(i))).toEqual(rows);
   });
 
-  it('with 8 videos the 7th is a big card and the 8th stands alone', () => {
-    renderList(listOf(Array.from({ length: 8 }, (_, i) => video(i + 1))));
+  it('with 8 videos the 7th is a big card and the 8th stands alone', async () => {
+    await renderList(listOf(Array.from({ length: 8 }, (_, i) => video(i + 1))));
     expect([0, 2, 4, 6, 7, 8].map(titlesAt)).toEqual([
       ['视频1', '视频2'],
       ['视频3', '视频4'],
@@ -96,14 +94,16 @@ describe('LongVideoItem', () => {
   it.each([
     [{ played: 10000 }, false],
     [{ played: 10001 }, true],
-  ])('a big card with %j shows the hot badge: %s', (fields, hot) => {
-    renderList(listOf(Array.from({ length: 7 }, (_, i) => video(i + 1, i === 6 ? fields : {}))));
+  ])('a big card with %j shows the hot badge: %s', async (fields, hot) => {
+    await renderList(
+      listOf(Array.from({ length: 7 }, (_, i) => video(i + 1, i === 6 ? fields : {}))),
+    );
     const big = within(screen.getByTestId('slot-6'));
     expect(big.queryByText('热门') !== null).toBe(hot);
   });
 
-  it('badges and likes follow their thresholds', () => {
-    renderList(
+  it('badges and likes follow their thresholds', async () => {
+    await renderList(
       listOf([
         video(1, { price: 0, ext_info: { like_count: 50 } }),
         video(2, { price: 1, ext_info: { like_count: 51 } }),
@@ -118,15 +118,18 @@ describe('LongVideoItem', () => {
     expect(screen.getAllByTestId('video-card')[2]!.querySelector('[data-badge="paid"]')).toBeNull();
   });
 
-  it('a selected tag stands on every card, even one without that tag', () => {
-    renderList(listOf([video(1, { ext_info: { tags: ['x'] } }), video(2)]), '美食', ['全部', 'x']);
+  it('a selected tag stands on every card, even one without that tag', async () => {
+    await renderList(listOf([video(1, { ext_info: { tags: ['x'] } }), video(2)]), '美食', [
+      '全部',
+      'x',
+    ]);
     expect(screen.getAllByTestId('card-tag').map((t) => t.textContent)).toEqual(['美食', '美食']);
   });
 
   /** A row of two videos; gives the list it was made from. */
-  const renderRow = (followEvent: (isFollow: boolean, userId: number) => void) => {
+  const showRow = async (followEvent: (isFollow: boolean, userId: number) => void) => {
     const list = listOf([video(1), video(2)]);
-    render(
+    await app.show(
       <LongVideoItem
         index={0}
         video={list[0]!}
@@ -140,9 +143,9 @@ describe('LongVideoItem', () => {
     return list;
   };
 
-  it('a tap opens the detail page with the video, a zero position and the follow callback', () => {
+  it('a tap opens the detail page with the video, a zero position and the follow callback', async () => {
     const followEvent = vi.fn();
-    const list = renderRow(followEvent);
+    const list = await showRow(followEvent);
     fireEvent.click(screen.getAllByTestId('video-card')[1]!);
     expect(AppNavigator.root.top?.name).toBe('/longvideo_player');
     expect(AppNavigator.root.top?.settings.arguments).toEqual({
@@ -153,25 +156,26 @@ describe('LongVideoItem', () => {
   });
 
   it('a second tap on the row while its detail page is open opens nothing', async () => {
-    renderRow(() => {});
+    await showRow(() => {});
     const [left, right] = screen.getAllByTestId('video-card');
+    const details = () =>
+      AppNavigator.root.routes.filter((route) => route.name === '/longvideo_player').length;
     fireEvent.click(left!);
     fireEvent.click(left!);
     fireEvent.click(right!);
-    const names = () => AppNavigator.root.routes.map((route) => route.name);
-    expect(names()).toEqual(['/', '/longvideo_player']);
+    expect(details()).toBe(1);
     await act(async () => {
       AppNavigator.root.pop();
       await Promise.resolve();
     });
     fireEvent.click(right!);
-    expect(names()).toEqual(['/', '/longvideo_player']);
+    expect(details()).toBe(1);
   });
 });
 
 describe('the short-video section', () => {
   it('starts with the divider when no embed ad is configured; each strip asks for its own batch', async () => {
-    post.mockResolvedValue({
+    listReply = {
       code: 1,
       data: {
         list: [
@@ -180,8 +184,8 @@ describe('the short-video section', () => {
           video(3),
         ],
       },
-    });
-    render(
+    };
+    await app.show(
       <>
         <ShortVideoSection seed={1} />
         <ShortVideoSection seed={2} />
@@ -190,8 +194,9 @@ describe('the short-video section', () => {
     const [first] = screen.getAllByTestId('short-video-section');
     expect(first!.firstElementChild?.textContent).toBe('精彩小视频');
     await vi.waitFor(() => expect(screen.getAllByTestId('short-video-item')).toHaveLength(6));
-    expect(post.mock.calls.map(([params, path]) => [path, params])).toEqual([
-      ['/video/list', { category: -1 }],
+    // Both strips ask at once; the request layer sends identical list posts once and hands
+    // each caller its own copy, so each strip drew its batch from one request.
+    expect(app.requests.map(({ path, params }) => [path, params])).toEqual([
       ['/video/list', { category: -1 }],
     ]);
     const item = screen.getAllByTestId('short-video-item')[0]!;
@@ -202,11 +207,11 @@ describe('the short-video section', () => {
     expect(AppNavigator.root.top?.name).toBe('/shortvideo_player');
   });
 
-  it('shows the embed ad first when one matches by name', () => {
+  it('shows the embed ad first when one matches by name', async () => {
     KoBase.appConfig.ads = [
       Ad.fromJson({ id: 9, name: '长视频列表嵌入', display_position: '', image_url: 'a.f1d' }),
     ];
-    render(<ShortVideoSection seed={4} />);
+    await app.show(<ShortVideoSection seed={4} />);
     expect(
       screen.getByTestId('short-video-section').querySelector('[data-inline-ad="single"]'),
     ).not.toBeNull();
@@ -216,10 +221,11 @@ describe('the short-video section', () => {
     [{ code: -66, data: null, error: '网络错误' }, '加载失败：网络错误'],
     [{ code: -7, data: null }, '加载失败：未知原因'],
   ])('a failed batch %j shows its error and a retry, no dialog', async (reply, text) => {
-    post.mockResolvedValueOnce(reply);
-    render(<ShortVideoSection seed={1} />);
+    nextListReplies.push(reply);
+    await app.show(<ShortVideoSection seed={1} />);
     await vi.waitFor(() => expect(screen.getByText(text)).toBeTruthy());
-    expect(AppNavigator.root.routes).toHaveLength(1);
+    // The first route and the section's own page: no dialog over them.
+    expect(AppNavigator.root.routes).toHaveLength(2);
     fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
     await vi.waitFor(() => expect(screen.getByText('暂无内容')).toBeTruthy());
   });

@@ -1,27 +1,20 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VideoAPI } from '../../../core/api/VideoAPI';
 import { AppRoute } from '../../../core/router/AppRoute';
-import { AppRouter } from '../../../core/router/AppRouter';
-import { NavigatorView } from '../../../core/router/NavigatorView';
-import { StackNavigator } from '../../../core/router/StackNavigator';
-import { AppNavigator } from '../../../core/router/AppNavigator';
+import type { StackNavigator } from '../../../core/router/StackNavigator';
 import { BlocObj } from '../../../core/state/BlocObj';
 import { UpdateUser, UpdateUserLoginState } from '../../../core/state/UserBloc';
 import { User } from '../../../domain/models/User';
 import { VideoModel } from '../../../domain/models/VideoModel';
-import { resetClient } from '../../../testing/resetClient';
+import { renderRoute, type ReplyMap, type RouteHarness } from '../../../testing/renderRoute';
 import { ToastService } from '../../dialogs/ToastService';
-import { AppStoresProvider } from '../AppStores';
 import { CantPlay, listPrice } from './CantPlay';
 
+let app: RouteHarness<Record<never, never>>;
 let navigator: StackNavigator;
+let buyReply: () => ReplyMap | Promise<ReplyMap>;
 const onPreview = vi.fn();
 const onRecheck = vi.fn();
-
-function Blank() {
-  return null;
-}
 
 function video(price: number, youPrice: number): VideoModel {
   return VideoModel.fromJson({
@@ -51,32 +44,19 @@ function show(canPlay: number, shown: VideoModel = video(1990, 990)) {
   });
 }
 
-beforeEach(() => {
-  resetClient();
+beforeEach(async () => {
   ToastService._reset();
   onPreview.mockReset();
   onRecheck.mockReset();
-  AppRouter.registerPage('SplashPage', Blank);
-  AppRouter.registerPage('VipPage', Blank);
-  AppRouter.registerPage('RechargePage', Blank);
-  AppRouter.registerPage('PublicityPage', Blank);
-  navigator = new StackNavigator({ generate: AppRouter.onGenerateRoute });
-  navigator.setInitialRoute('/');
-  vi.spyOn(AppNavigator, 'root', 'get').mockReturnValue(navigator);
-  render(
-    <AppStoresProvider>
-      <NavigatorView navigator={navigator} />
-    </AppStoresProvider>,
-  );
+  buyReply = () => ({ code: 1, data: null, error: '' });
+  app = await renderRoute('/', undefined, { replies: { '/video/buy': () => buyReply() } });
+  navigator = app.navigator;
 });
 
-afterEach(() => {
-  cleanup();
-  navigator.dispose();
-  vi.restoreAllMocks();
-});
+afterEach(() => vi.restoreAllMocks());
 
-const names = () => navigator.routes.map((route) => route.name);
+const names = () => app.names();
+const buys = () => app.sent('/video/buy').map(({ params }) => params);
 const flush = () =>
   act(async () => {
     for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -111,15 +91,13 @@ describe('the paid card', () => {
   });
 
   it('does nothing while signed out', () => {
-    const buy = vi.spyOn(VideoAPI, 'buy');
     show(2);
     fireEvent.click(screen.getByRole('button', { name: '立即购买' }));
     expect(names()).toEqual(['/', '/gate']);
-    expect(buy).not.toHaveBeenCalled();
+    expect(buys()).toEqual([]);
   });
 
   it('a balance below the price asks to recharge and sends nothing', async () => {
-    const buy = vi.spyOn(VideoAPI, 'buy');
     await signIn({ id: 1, balance: 989 });
     show(2);
     fireEvent.click(screen.getByRole('button', { name: '立即购买' }));
@@ -127,14 +105,12 @@ describe('the paid card', () => {
     expect(screen.getByText('账户余额不足，是否去充值？')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '去充值' }));
     expect(names()).toEqual(['/', '/gate', '/my/recharge']);
-    expect(buy).not.toHaveBeenCalled();
+    expect(buys()).toEqual([]);
   });
 
   it('a balance equal to the price buys after the confirmation, then re-checks once', async () => {
-    let answer: (reply: Record<string, unknown>) => void = () => {};
-    const buy = vi
-      .spyOn(VideoAPI, 'buy')
-      .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    let answer: ((reply: ReplyMap) => void) | undefined;
+    buyReply = () => new Promise((resolve) => (answer = resolve));
     const toasts = vi.spyOn(ToastService, 'show');
     await signIn({ id: 1, balance: 990 });
     const shown = video(1990, 990);
@@ -142,13 +118,12 @@ describe('the paid card', () => {
     fireEvent.click(screen.getByRole('button', { name: '立即购买' }));
     expect(screen.getByText('一次性购买永久观看，是否支付9.90元购买该影片？')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '确认支付' }));
-    await flush();
+    await app.until(() => expect(answer).toBeDefined());
     expect(screen.getByText('支付中...')).toBeTruthy();
-    expect(buy).toHaveBeenCalledWith('h1');
-    answer({ code: 1, data: { balance: 0 } });
-    await flush();
+    expect(buys()).toEqual([{ hash: 'h1' }]);
+    answer!({ code: 1, data: { balance: 0 } });
+    await app.until(() => expect(toasts).toHaveBeenCalledWith('购买成功！'));
     expect(names()).toEqual(['/', '/gate']);
-    expect(toasts).toHaveBeenCalledWith('购买成功！');
     expect(shown.ext_info.is_buy).toBe(true);
     expect(onRecheck).toHaveBeenCalledTimes(1);
   });
@@ -157,15 +132,15 @@ describe('the paid card', () => {
     [{ code: -66, error: '网络错误' }, '购买失败：网络错误'],
     [{ code: 0 }, '购买失败：未知原因'],
   ])('a failed purchase %j shows %s and keeps the card', async (reply, text) => {
-    vi.spyOn(VideoAPI, 'buy').mockResolvedValue(reply);
+    buyReply = () => reply;
     const toasts = vi.spyOn(ToastService, 'show');
     await signIn({ id: 1, balance: 5000 });
     const shown = video(1990, 990);
     show(2, shown);
     fireEvent.click(screen.getByRole('button', { name: '立即购买' }));
     fireEvent.click(screen.getByRole('button', { name: '确认支付' }));
-    await flush();
-    expect(toasts).toHaveBeenCalledWith(text, { length: 'long' });
+    await app.until(() => expect(toasts).toHaveBeenCalledWith(text, { length: 'long' }));
+    expect(buys()).toEqual([{ hash: 'h1' }]);
     expect(shown.ext_info.is_buy).toBe(false);
     expect(onRecheck).not.toHaveBeenCalled();
     expect(names()).toEqual(['/', '/gate']);

@@ -1,0 +1,276 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { StrictMode, useLayoutEffect, type ReactNode } from 'react';
+import { onTestFinished, vi } from 'vitest';
+import { installAppPages } from '../app/appPages';
+import { KoApp } from '../app/KoApp';
+import { AESUtils } from '../core/crypto/AESUtils';
+import { AppNavigator } from '../core/router/AppNavigator';
+import { AppRoute } from '../core/router/AppRoute';
+import { AppRouter, type RoutePage } from '../core/router/AppRouter';
+import { NavigatorView } from '../core/router/NavigatorView';
+import { useRoute } from '../core/router/routeContext';
+import type { PageName } from '../core/router/routeTable';
+import type { StackNavigator } from '../core/router/StackNavigator';
+import { appGlobals } from '../core/state/appGlobals';
+import { ToastHost } from '../shared/dialogs/ToastService';
+import { AppStoresProvider } from '../shared/widgets/AppStores';
+import { MemoryHttpTransport } from '../platform/http/memory';
+import type { Platform } from '../platform/platform';
+import { resetClient } from './resetClient';
+
+// Captured before a test fakes the clock: the harness waits for pages on real time.
+// eslint-disable-next-line no-restricted-properties -- the one real-time wait of the harness
+const realSetTimeout = globalThis.setTimeout;
+
+/** The reply map of an enciphered post, as the service writes it. */
+export type ReplyMap = Readonly<Record<string, unknown>>;
+/** A path's reply: a map, or one made from the post's parameters (a thrown error fails the network). */
+export type Reply = ReplyMap | ((params: Record<string, unknown>) => ReplyMap | Promise<ReplyMap>);
+/** Path ("/video/top") → reply. A path the table lacks is answered as the service does. */
+export type Replies = Readonly<Record<string, Reply>>;
+
+/** An enciphered post as the harness received it, deciphered. */
+export interface SentRequest {
+  readonly path: string;
+  readonly params: Record<string, unknown>;
+}
+
+export interface RenderRouteOptions<O extends Partial<Platform>> {
+  /** Facilities in place of the memory forms (a screen size, a system theme, a transport). */
+  readonly platform?: O;
+  /** The service's replies; unless given, every path answers code 404 "接口不存在". */
+  readonly replies?: Replies;
+  /** Pages in place of the app's own, for a page the test leaves to (the splash's next page). */
+  readonly pages?: Partial<Record<PageName, RoutePage>>;
+  /** `vi.useFakeTimers` with these settings (true: the defaults) before anything is drawn. */
+  readonly fakeTime?: boolean | Parameters<typeof vi.useFakeTimers>[0];
+  /** Open the route in place of the first one, as the splash opens its next page. */
+  readonly replace?: boolean;
+  /** Runs on the fresh client before anything is drawn: stored data, config, globals. */
+  readonly setUp?: (memory: ReturnType<typeof resetClient<O>>) => void;
+  /** Draw the whole root view (`KoApp`) rather than the navigator with the toast host. */
+  readonly app?: boolean;
+}
+
+export interface RouteHarness<O extends Partial<Platform>> {
+  readonly navigator: StackNavigator;
+  readonly memory: ReturnType<typeof resetClient<O>>;
+  /** Enciphered posts answered so far, oldest first. */
+  readonly requests: SentRequest[];
+  /** The requests to one path. */
+  sent(path: string): SentRequest[];
+  /** The route names of the stack, bottom first. */
+  names(): (string | null)[];
+  /** Advances fake time inside `act`, running the promises it lets go. */
+  advance(ms: number): Promise<void>;
+  /** Opens `view` as a page of its own (an unnamed route), for a widget drawn on the stack. */
+  show(view: ReactNode): Promise<void>;
+  /** Opens a route by name on the navigator and waits until its page has drawn. */
+  push(name: string, args?: unknown): Promise<void>;
+  /**
+   * Retries `check` on real time, never moving fake time, until it passes (true, or returns
+   * without throwing); fails with its last error after 3 s.
+   */
+  until(check: () => unknown): Promise<void>;
+  /** Waits until the top route's page has drawn (its code loaded, its first answers in). */
+  settled(): Promise<void>;
+  /**
+   * Draws the app anew on the same client and storage, on a fresh root navigator: a page after
+   * a reload, as far as the stack goes (the services keep their state).
+   */
+  reopen(name?: string | null, args?: unknown): Promise<void>;
+}
+
+const blankPage: RoutePage = () => null;
+const responseId = 'a5e1c0de0badf00d';
+
+function unknownPath(): ReplyMap {
+  return { code: 404, data: null, error: '接口不存在' };
+}
+
+async function enciphered(reply: ReplyMap): Promise<Response> {
+  return new Response(JSON.stringify({ s: await AESUtils.encryptData(reply, responseId) }), {
+    headers: { 'content-type': 'application/json', 'response-id': responseId },
+  });
+}
+
+/** Answers the memory transport's posts from the table, through the real envelope. */
+function serve(replies: Replies, requests: SentRequest[]) {
+  return async (request: Request): Promise<Response> => {
+    const path = new URL(request.url).pathname;
+    const body: unknown = await request.json().catch(() => null);
+    const cipherText =
+      typeof body === 'object' && body !== null && 's' in body ? String(body.s) : '';
+    const params = await AESUtils.decryptData(cipherText, request.headers.get('request-id'));
+    requests.push({ path, params });
+    const reply = replies[path] ?? unknownPath;
+    return enciphered(typeof reply === 'function' ? await reply(params) : reply);
+  };
+}
+
+function realDelay(ms: number): Promise<void> {
+  return new Promise((resolve) => realSetTimeout(resolve, ms));
+}
+
+/**
+ * Takes WebCrypto's `subtle` away for the test, so the envelope's cipher runs in JavaScript (its
+ * fallback where WebCrypto is missing) and a reply arrives on promises alone: fake time and
+ * `act` then see every answer through, with no wait on a thread outside the test.
+ */
+function cipherInJavaScript(): () => void {
+  const real = crypto;
+  const withoutSubtle: Pick<Crypto, 'getRandomValues' | 'randomUUID'> = {
+    getRandomValues: (array) => real.getRandomValues(array),
+    randomUUID: () => real.randomUUID(),
+  };
+  vi.stubGlobal('crypto', withoutSubtle);
+  return () => void vi.stubGlobal('crypto', real);
+}
+
+// Routes whose page has committed once: its code is in and it left the suspense fallback.
+let drawn = new WeakSet<AppRoute>();
+
+/** The page, marking its route once it commits (a page still loading commits nothing). */
+function marked(Page: RoutePage): RoutePage {
+  return function Drawn(props) {
+    const route = useRoute();
+    useLayoutEffect(() => {
+      if (route) drawn.add(route);
+    }, [route]);
+    return <Page {...props} />;
+  };
+}
+
+function topDrawn(navigator: StackNavigator): boolean {
+  const top = navigator.top;
+  // Dialogs and sheets are no table pages and draw at once.
+  return top === null || top.name === null || drawn.has(top);
+}
+
+/**
+ * A fresh client with the app's own pages on the real root navigator, drawn in StrictMode with
+ * `name` opened over a blank first route "/" (its splash would start the whole app). Posts are
+ * answered from `replies`. Everything is torn down when the test ends.
+ */
+export async function renderRoute<O extends Partial<Platform> = Record<never, never>>(
+  name: string | null,
+  args?: unknown,
+  options: RenderRouteOptions<O> = {},
+): Promise<RouteHarness<O>> {
+  const memory = resetClient(options.platform);
+  AppNavigator._reset();
+  if (options.fakeTime) {
+    vi.useFakeTimers(options.fakeTime === true ? undefined : options.fakeTime);
+  }
+  drawn = new WeakSet();
+  const register = (page: PageName, component: RoutePage) =>
+    AppRouter.registerPage(page, marked(component));
+  installAppPages(register);
+  for (const [page, component] of Object.entries({ SplashPage: blankPage, ...options.pages })) {
+    register(page as PageName, component);
+  }
+  const requests: SentRequest[] = [];
+  appGlobals.apiBaseUrl = 'http://service.test';
+  // Every facility is there: the memory forms fill what the overrides leave out.
+  const facilities = memory as Platform;
+  // A test that brings its own transport answers its own requests.
+  if (facilities.http instanceof MemoryHttpTransport) {
+    facilities.http.handler = serve(options.replies ?? {}, requests);
+  }
+  options.setUp?.(memory);
+
+  let closeView = () => {};
+  const restoreCrypto = cipherInJavaScript();
+  onTestFinished(() => {
+    closeView();
+    restoreCrypto();
+    vi.useRealTimers();
+  });
+
+  /** The view on a fresh root navigator, with "/" opened and `name` over it. */
+  async function draw(name: string | null, args: unknown): Promise<void> {
+    const navigator = AppNavigator.root;
+    // The root view would open "/" itself; opened here, the route can go over it at once.
+    navigator.setInitialRoute('/');
+    let detach = () => {};
+    let view: ReactNode;
+    if (options.app) {
+      view = <KoApp />;
+    } else {
+      detach = navigator.attachBackButton(facilities.backButton);
+      view = (
+        <AppStoresProvider>
+          <NavigatorView navigator={navigator} />
+          <ToastHost />
+        </AppStoresProvider>
+      );
+    }
+    if (name !== null && name !== '/') {
+      if (options.replace) void navigator.pushReplacementNamed(name, { args });
+      else void navigator.pushNamed(name, args);
+    }
+    const { unmount } = await act(async () => {
+      const drawnView = render(<StrictMode>{view}</StrictMode>);
+      await Promise.resolve();
+      return drawnView;
+    });
+    closeView = () => {
+      unmount();
+      cleanup();
+      detach();
+      AppNavigator._reset();
+    };
+    await harness.settled();
+  }
+
+  const harness: RouteHarness<O> = {
+    get navigator() {
+      return AppNavigator.root;
+    },
+    memory,
+    requests,
+    sent: (path) => requests.filter((request) => request.path === path),
+    names: () => AppNavigator.root.routes.map((route) => route.name),
+    advance: async (ms) => {
+      await act(() => vi.advanceTimersByTimeAsync(ms));
+    },
+    show: (page) =>
+      act(async () => {
+        void AppNavigator.root.push(new AppRoute({ build: () => page }));
+        await Promise.resolve();
+      }),
+    push: async (route, routeArgs) => {
+      await act(async () => {
+        void AppNavigator.root.pushNamed(route, routeArgs);
+        await Promise.resolve();
+      });
+      await harness.settled();
+    },
+    until: async (check) => {
+      for (let waited = 0; ; waited += 5) {
+        try {
+          if (check() !== false) return;
+          if (waited > 3_000) throw new Error('The condition never held');
+        } catch (error) {
+          if (waited > 3_000) throw error;
+        }
+        await act(() => realDelay(5));
+      }
+    },
+    settled: async () => {
+      for (let waited = 0; !topDrawn(AppNavigator.root); waited += 5) {
+        if (waited > 3_000)
+          throw new Error(`The page of ${AppNavigator.root.top?.name} never drew`);
+        await act(() => realDelay(5));
+      }
+      await act(() => Promise.resolve());
+    },
+    reopen: async (name = null, routeArgs) => {
+      closeView();
+      await draw(name, routeArgs);
+    },
+  };
+
+  await draw(name, args);
+  return harness;
+}
