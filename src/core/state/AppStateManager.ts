@@ -1,8 +1,9 @@
 import { AppState } from './AppState';
+import { Listeners } from './Listeners';
 
 /** A change notifier holding one state value. */
 export class BaseStateManager<S> {
-  private readonly _notifyListeners = new Set<() => void>();
+  private readonly _notifyListeners = new Listeners('AppStateManager');
 
   constructor(protected _state: S) {}
 
@@ -11,15 +12,15 @@ export class BaseStateManager<S> {
   }
 
   addListener(listener: () => void): void {
-    this._notifyListeners.add(listener);
+    this._notifyListeners.subscribe(listener);
   }
 
   removeListener(listener: () => void): void {
-    this._notifyListeners.delete(listener);
+    this._notifyListeners.remove(listener);
   }
 
   protected notifyListeners(): void {
-    for (const listener of [...this._notifyListeners]) listener();
+    this._notifyListeners.notify();
   }
 }
 

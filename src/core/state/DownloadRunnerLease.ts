@@ -2,6 +2,7 @@ import { clock } from '../../platform/clock/clock';
 import { platform } from '../../platform/platform';
 import { appLog } from '../log/appLog';
 import { registerReset } from '../../lib/testResets';
+import { Listeners } from './Listeners';
 
 /** How long a starting tab waits for a lock that another page may be letting go. */
 const startGraceMs = 1_000;
@@ -20,7 +21,7 @@ export class DownloadRunnerLease {
   private static _claiming: Promise<boolean> | undefined;
   private static _abort: AbortController | undefined;
   private static _release: (() => void) | undefined;
-  private static readonly _takeover = new Set<() => void>();
+  private static readonly _takeover = new Listeners('DownloadRunnerLease');
 
   /** Whether this tab runs the downloads. */
   static get held(): boolean {
@@ -60,7 +61,7 @@ export class DownloadRunnerLease {
           const held = hold();
           if (answer(true)) return held;
           appLog('[下载] 本页接管下载任务');
-          for (const listener of [...DownloadRunnerLease._takeover]) listener();
+          DownloadRunnerLease._takeover.notify();
           return held;
         });
       locks
@@ -85,9 +86,7 @@ export class DownloadRunnerLease {
 
   /** Calls `listener` when this tab takes the downloads over from a tab that closed. */
   static onTakeover(listener: () => void): () => void {
-    const own = () => listener();
-    DownloadRunnerLease._takeover.add(own);
-    return () => DownloadRunnerLease._takeover.delete(own);
+    return DownloadRunnerLease._takeover.subscribe(listener);
   }
 
   /** Lets the lock go and forgets the claim, for tests. */

@@ -83,8 +83,8 @@ describe.each(stores)('%s', (_name, make) => {
     stopB = store.listen(() => heard.push('b'));
     store.change();
     store.change();
-    // b was subscribed when the first change began, so it hears that one only.
-    expect(heard).toEqual(['a', 'b', 'a']);
+    // a stopped b before b's turn: a listener gone hears nothing more, not even this round.
+    expect(heard).toEqual(['a', 'a']);
   });
 });
 

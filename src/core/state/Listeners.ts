@@ -6,14 +6,15 @@ import { reportUnexpected } from '../log/unexpectedErrors';
  * rest or rejects the load that notified. `subscribe` is bound, for useSyncExternalStore.
  */
 export class Listeners<A extends unknown[] = []> {
-  private readonly _listeners = new Set<(...args: A) => void>();
+  // Each subscription is its own entry, so the same function subscribed twice is two listeners.
+  private readonly _entries = new Set<{ readonly listener: (...args: A) => void }>();
   private _disposed = false;
 
   /** `owner` names the store in the report of a listener that failed. */
   constructor(private readonly _owner: string | (() => string)) {}
 
   get size(): number {
-    return this._listeners.size;
+    return this._entries.size;
   }
 
   get isDisposed(): boolean {
@@ -23,20 +24,31 @@ export class Listeners<A extends unknown[] = []> {
   /** Listens from now on; returns the call that stops it. Nothing is added once disposed. */
   readonly subscribe = (listener: (...args: A) => void): (() => void) => {
     if (this._disposed) return () => {};
-    // Its own wrapper, so the same function subscribed twice is two listeners.
-    const own = (...args: A) => listener(...args);
-    this._listeners.add(own);
+    const entry = { listener };
+    this._entries.add(entry);
     return () => {
-      this._listeners.delete(own);
+      this._entries.delete(entry);
     };
   };
+
+  /** Stops the first subscription of `listener`, for stores whose callers remove by function. */
+  remove(listener: (...args: A) => void): void {
+    for (const entry of this._entries) {
+      if (entry.listener === listener) {
+        this._entries.delete(entry);
+        return;
+      }
+    }
+  }
 
   /** Tells every listener subscribed now; one added or removed meanwhile waits for the next. */
   notify(...args: A): void {
     if (this._disposed) return;
-    for (const listener of [...this._listeners]) {
+    for (const entry of [...this._entries]) {
+      // One removed by an earlier listener of this round hears nothing more.
+      if (!this._entries.has(entry)) continue;
       try {
-        listener(...args);
+        entry.listener(...args);
       } catch (error) {
         const owner = typeof this._owner === 'string' ? this._owner : this._owner();
         reportUnexpected(error, `[${owner}] state listener failed`);
@@ -46,13 +58,13 @@ export class Listeners<A extends unknown[] = []> {
 
   /** Drops every listener; new ones may still subscribe. */
   clear(): void {
-    this._listeners.clear();
+    this._entries.clear();
   }
 
   /** Drops every listener; later subscriptions and notifications do nothing. */
   dispose(): void {
     this._disposed = true;
-    this._listeners.clear();
+    this._entries.clear();
   }
 }
 

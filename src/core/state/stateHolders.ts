@@ -3,16 +3,17 @@ import { Cubit } from './Cubit';
 import type { UserState } from './UserBloc';
 import { AuthStateSnapshot, type AppConfigState } from './AppState';
 import { AppStateManager } from './AppStateManager';
+import { Listeners } from './Listeners';
 
 /** A broadcast stream of sign-in snapshots: one after construction, then one per change. */
 export class AuthPermissionStateStream {
   private readonly _manager = AppStateManager.instance;
-  private readonly _listeners = new Set<(snapshot: AuthStateSnapshot) => void>();
+  private readonly _listeners = new Listeners<[AuthStateSnapshot]>('AuthPermissionStateStream');
   private _closed = false;
   private readonly _emitCurrent = (): void => {
     if (this._closed) return;
     const snapshot = this._toSnapshot();
-    for (const listener of [...this._listeners]) listener(snapshot);
+    this._listeners.notify(snapshot);
   };
 
   constructor() {
@@ -21,8 +22,7 @@ export class AuthPermissionStateStream {
   }
 
   listen(listener: (snapshot: AuthStateSnapshot) => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.subscribe(listener);
   }
 
   close(): void {

@@ -12,6 +12,7 @@ import { KoBase } from '../state/KoBase';
 import { LocalStorage } from './LocalStorage';
 import { mergeTaskLists, taskKeys, type TaskEntry } from './taskListMerge';
 import { registerReset } from '../../lib/testResets';
+import { Listeners } from '../state/Listeners';
 
 const taskListKey = 'video_download_task';
 /** Held across tabs while a tab reads, merges and writes the stored list. */
@@ -80,7 +81,7 @@ export class DownloadTaskSync {
   private static _baseOrder: string[] = [];
   private static _channel: TabChannel | undefined;
   private static _refreshQueued = false;
-  private static readonly _listeners = new Set<(change: TaskListChange) => void>();
+  private static readonly _listeners = new Listeners<[TaskListChange]>('DownloadTaskSync');
 
   /**
    * Replaces the list by the stored one. With `pauseUnfinished` (no tab runs the downloads, so
@@ -128,9 +129,7 @@ export class DownloadTaskSync {
 
   /** Calls `listener` after each merge that took another tab's changes into this list. */
   static onChange(listener: (change: TaskListChange) => void): () => void {
-    const own = (change: TaskListChange) => listener(change);
-    DownloadTaskSync._listeners.add(own);
-    return () => DownloadTaskSync._listeners.delete(own);
+    return DownloadTaskSync._listeners.subscribe(listener);
   }
 
   private static _locked(body: () => Promise<void>): Promise<void> {
@@ -234,7 +233,7 @@ export class DownloadTaskSync {
     for (const task of updated) Application.eventBus.fire(new UpdateVideoDownloadTask(task));
     if (reordered) Application.eventBus.fire(new DownloadQueueChanged());
     if (updated.length > 0 || removed.length > 0) {
-      for (const listener of [...DownloadTaskSync._listeners]) listener({ updated, removed });
+      DownloadTaskSync._listeners.notify({ updated, removed });
     }
   }
 

@@ -1,5 +1,6 @@
 import { createElement, Suspense, useSyncExternalStore, type ComponentType } from 'react';
 import styles from './TabPages.module.css';
+import { Listeners } from '../../../core/state/Listeners';
 
 /** What a tab shows while it has no screen of its own installed, or that screen loads: its name. */
 function TabPage({ title, dark = false }: { readonly title: string; readonly dark?: boolean }) {
@@ -13,16 +14,15 @@ function TabPage({ title, dark = false }: { readonly title: string; readonly dar
 
 // The long-video tab is another feature's screen: the composition root installs it (lazily).
 let longVideoHome: ComponentType | null = null;
-const longVideoHomeListeners = new Set<() => void>();
+const longVideoHomeListeners = new Listeners('TabPages');
 
 export function installLongVideoHome(page: ComponentType): void {
   longVideoHome = page;
-  for (const listener of [...longVideoHomeListeners]) listener();
+  longVideoHomeListeners.notify();
 }
 
 function subscribeLongVideoHome(listener: () => void): () => void {
-  longVideoHomeListeners.add(listener);
-  return () => longVideoHomeListeners.delete(listener);
+  return longVideoHomeListeners.subscribe(listener);
 }
 
 export function LongVideoPage() {

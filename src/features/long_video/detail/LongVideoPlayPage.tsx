@@ -32,6 +32,7 @@ import { VideoInfoPanel } from './widgets/VideoInfoPanel';
 import { tagTexts, VideoTags } from './widgets/VideoTags';
 import { VideoUserInfo } from './widgets/VideoUserInfo';
 import { useTapGuard } from '../../../shared/tapGuard';
+import { useLifetime } from '../../../core/state/useLifetime';
 
 type FollowEvent = (isFollow: boolean, userId: number) => void;
 
@@ -70,28 +71,18 @@ export default function LongVideoPlayPage({ args }: RoutePageProps) {
   // One page at a time from the author row and the tags.
   const guard = useTapGuard();
   const route = useRoute();
-  const [controller] = useState(() => new LongVideoPlayerController());
+  const controller = useLifetime(() => new LongVideoPlayerController(), disposeController);
   const [followEvent] = useState(() => followEventOf(args));
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const { isLogin } = useStoreState(useUserBloc());
   const { width, height } = useScreenSize();
   const started = useRef(false);
-  const pendingDispose = useRef<object | null>(null);
 
   useEffect(() => {
-    pendingDispose.current = null;
     if (!started.current) {
       started.current = true;
       void controller.initialize(args);
     }
-    return () => {
-      // React's development check unmounts and mounts again at once: that is no end.
-      const token = {};
-      pendingDispose.current = token;
-      queueMicrotask(() => {
-        if (pendingDispose.current === token) controller.dispose();
-      });
-    };
   }, [controller, args]);
 
   useRouteAware({ didPushNext: () => controller.pausePlayback('route_push_next') });
@@ -296,4 +287,8 @@ export default function LongVideoPlayPage({ args }: RoutePageProps) {
       </main>
     </WebSecondaryBackGuard>
   );
+}
+
+function disposeController(controller: LongVideoPlayerController): void {
+  controller.dispose();
 }

@@ -5,6 +5,7 @@ import { KoBase } from '../../../core/state/KoBase';
 import { HapticService } from '../../../core/theme/HapticService';
 import type { LongVideoCategory } from '../../../domain/models/LongVideoCategory';
 import type { PageController } from '../../../shared/widgets/PageController';
+import { Listeners } from '../../../core/state/Listeners';
 
 export class LongVideoPageState {
   constructor(readonly index: number) {}
@@ -25,8 +26,8 @@ export class LongVideoTabController {
   private _index: number;
   private _value: number;
   private _indexIsChanging = false;
-  private readonly _listeners = new Set<() => void>();
-  private readonly _valueListeners = new Set<() => void>();
+  private readonly _listeners = new Listeners('LongVideoPageController');
+  private readonly _valueListeners = new Listeners('LongVideoPageController');
   /** The pager the tabs drive; none until the pages view is drawn. */
   private pager: PageController | null = null;
 
@@ -47,13 +48,11 @@ export class LongVideoTabController {
   }
 
   addListener(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.subscribe(listener);
   }
 
   readonly subscribeValue = (listener: () => void): (() => void) => {
-    this._valueListeners.add(listener);
-    return () => this._valueListeners.delete(listener);
+    return this._valueListeners.subscribe(listener);
   };
 
   readonly getValue = (): number => this._value;
@@ -108,11 +107,11 @@ export class LongVideoTabController {
   private _setValue(value: number): void {
     if (value === this._value) return;
     this._value = value;
-    for (const listener of [...this._valueListeners]) listener();
+    this._valueListeners.notify();
   }
 
   private _notify(): void {
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 }
 

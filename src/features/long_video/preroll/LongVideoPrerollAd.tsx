@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { useNavigator } from '../../../core/router/routeContext';
 import type { VideoHeaderAd } from '../../../domain/models/VideoHeaderAd';
 import { KoService } from '../../../core/facade/KoService';
@@ -7,6 +7,7 @@ import { PlayerIcon } from '../../../shared/widgets/player/playerIcons';
 import { PlayerView } from '../../../shared/widgets/player/PlayerView';
 import { LongVideoPrerollController } from './LongVideoPrerollController';
 import styles from './LongVideoPrerollAd.module.css';
+import { useLifetime } from '../../../core/state/useLifetime';
 
 export interface LongVideoPrerollAdProps {
   readonly ad: VideoHeaderAd;
@@ -21,26 +22,16 @@ const icon = 'calc(20 * var(--dp, 1px))';
 /** The ad before a long video: its video or image, the VIP skip and the ad's own buttons. */
 export function LongVideoPrerollAd({ ad, height, onBack, onSkip }: LongVideoPrerollAdProps) {
   const navigator = useNavigator();
-  const [controller] = useState(() => new LongVideoPrerollController(ad));
+  const controller = useLifetime(() => new LongVideoPrerollController(ad), disposeController);
   useEffect(() => {
     controller.setCallbacks({ onSkip, openVip: () => void navigator.pushNamed('/my/vip') });
   }, [controller, onSkip, navigator]);
   const started = useRef(false);
-  const pendingDispose = useRef<object | null>(null);
   useEffect(() => {
-    pendingDispose.current = null;
     if (!started.current) {
       started.current = true;
       controller.start();
     }
-    return () => {
-      // React's development check unmounts and mounts again at once: that is no end.
-      const token = {};
-      pendingDispose.current = token;
-      queueMicrotask(() => {
-        if (pendingDispose.current === token) controller.dispose();
-      });
-    };
   }, [controller]);
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const vip = KoService.isVip();
@@ -132,4 +123,8 @@ export function LongVideoPrerollAd({ ad, height, onBack, onSkip }: LongVideoPrer
       )}
     </div>
   );
+}
+
+function disposeController(controller: LongVideoPrerollController): void {
+  controller.dispose();
 }

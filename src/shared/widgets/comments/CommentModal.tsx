@@ -17,6 +17,7 @@ import { CommentSheetController, insertCode, mayPostComment } from './CommentShe
 import hit from '../hitArea.module.css';
 import styles from './CommentModal.module.css';
 import { useTapGuard } from '../../tapGuard';
+import { useLifetime } from '../../../core/state/useLifetime';
 
 export interface CommentModalProps {
   readonly video: VideoModel;
@@ -62,27 +63,10 @@ function CommentItem({ comment }: { readonly comment: Comment }) {
   );
 }
 
-function useDisposeLater(dispose: () => void): void {
-  const pending = useRef<object | null>(null);
-  useEffect(() => {
-    // React's development check unmounts and mounts again at once: that is no end.
-    pending.current = null;
-    return () => {
-      const token = {};
-      pending.current = token;
-      queueMicrotask(() => {
-        if (pending.current === token) dispose();
-      });
-    };
-  }, [dispose]);
-}
-
 /** The comment sheet of a video: its counts, its comments in pages and the bar to write one. */
 export function CommentModal({ video, onNoPermission }: CommentModalProps) {
   const route = useRoute();
-  const [sheet] = useState(() => new CommentSheetController(video));
-  const [dispose] = useState(() => () => sheet.dispose());
-  useDisposeLater(dispose);
+  const sheet = useLifetime(() => new CommentSheetController(video), disposeSheet);
   const state = useSyncExternalStore(sheet.subscribe, sheet.getSnapshot);
   const { user } = useStoreState(useUserBloc());
   const userBloc = useUserBloc();
@@ -370,4 +354,8 @@ function EmojiGrid({
       ))}
     </div>
   );
+}
+
+function disposeSheet(sheet: CommentSheetController): void {
+  sheet.dispose();
 }

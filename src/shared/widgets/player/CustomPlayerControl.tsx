@@ -1,4 +1,4 @@
-import { useContext, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
 import type { RouteHandle } from '../../../core/router/AppRoute';
 import type { Ad } from '../../../domain/models/Ad';
 import type { VideoPlayer } from '../../../platform/player/types';
@@ -20,6 +20,7 @@ import {
 } from './PlayerViews';
 import { Screen } from './Screen';
 import { usePlayerGestures } from './usePlayerGestures';
+import { useLifetime } from '../../../core/state/useLifetime';
 
 const subscribeToScreen = (listener: () => void) => Screen.subscribe(listener);
 const playerKeys = new WeakMap<VideoPlayer, number>();
@@ -55,19 +56,7 @@ export function CustomPlayerControl(props: CustomPlayerControlProps) {
 }
 
 function PlayerOverlay({ player, ads = null }: CustomPlayerControlProps) {
-  const [controller] = useState(() => controllerFor(player, ads));
-  const pendingDispose = useRef<object | null>(null);
-  useEffect(() => {
-    // React's development check unmounts and mounts again at once: that is no end.
-    pendingDispose.current = null;
-    return () => {
-      const token = {};
-      pendingDispose.current = token;
-      queueMicrotask(() => {
-        if (pendingDispose.current === token) controller.dispose();
-      });
-    };
-  }, [controller]);
+  const controller = useLifetime(() => controllerFor(player, ads), disposeController);
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const dimming = useSyncExternalStore(subscribeToScreen, () => Screen.level);
   const fullScreen = useFullScreen(player);
@@ -130,4 +119,8 @@ function PlayerOverlay({ player, ads = null }: CustomPlayerControlProps) {
       )}
     </div>
   );
+}
+
+function disposeController(controller: PlayerControlController): void {
+  controller.dispose();
 }

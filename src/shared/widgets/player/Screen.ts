@@ -1,4 +1,5 @@
 import { registerReset } from '../../../lib/testResets';
+import { Listeners } from '../../../core/state/Listeners';
 /**
  * The screen brightness, 0 to 1. A browser cannot set the screen's own brightness, so the level
  * drives a dimming layer over the players, and reads back exactly as it was set. It starts at
@@ -6,7 +7,7 @@ import { registerReset } from '../../../lib/testResets';
  */
 export class Screen {
   private static _level = 1;
-  private static readonly _listeners = new Set<() => void>();
+  private static readonly _listeners = new Listeners('Screen');
 
   static brightness(): Promise<number> {
     return Promise.resolve(Screen._level);
@@ -16,7 +17,7 @@ export class Screen {
     const level = Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : Screen._level;
     if (level !== Screen._level) {
       Screen._level = level;
-      for (const listener of [...Screen._listeners]) listener();
+      Screen._listeners.notify();
     }
     return Promise.resolve();
   }
@@ -27,8 +28,7 @@ export class Screen {
   }
 
   static subscribe(listener: () => void): () => void {
-    Screen._listeners.add(listener);
-    return () => Screen._listeners.delete(listener);
+    return Screen._listeners.subscribe(listener);
   }
 
   /** How dark the layer over the player is for a level: never fully black. */
