@@ -83,8 +83,24 @@ const platformFormZones = [
   },
 ];
 
+// shared/ keeps one order of its own, ground first: its loose helpers (tap guard, clipboard),
+// the plain widgets, the dialogs drawn with them, then the player and the comment widgets, which
+// open dialogs. A folder never imports one after it.
+const sharedOrder = ['widgets', 'dialogs', 'player', 'comments'];
+const sharedZones = sharedOrder.slice(0, -1).map((folder, i) => ({
+  target: `./src/shared/${folder}`,
+  from: sharedOrder.slice(i + 1).map((above) => `./src/shared/${above}`),
+  message: `src/shared/${folder} sits below ${sharedOrder.slice(i + 1).join(', ')} in src/shared and never imports them.`,
+}));
+sharedZones.push({
+  target: './src/shared/*.ts',
+  from: sharedOrder.map((folder) => `./src/shared/${folder}`),
+  message: 'The loose helpers of src/shared sit below its folders and never import them.',
+});
+
 const sourceZones = [
   ...layerZones,
+  ...sharedZones,
   ...platformFormZones,
   ...serviceWorkerZones,
   {
@@ -157,7 +173,8 @@ const restrictedSyntax = [
   },
   {
     // The time of day comes from the clock seam: new Date(clock.now()).
-    selector: "NewExpression[callee.name='Date'][arguments.length=0], CallExpression[callee.name='Date']",
+    selector:
+      "NewExpression[callee.name='Date'][arguments.length=0], CallExpression[callee.name='Date']",
     message: 'Time goes through the clock seam (src/platform/clock): new Date(clock.now()).',
   },
 ];

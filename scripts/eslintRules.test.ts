@@ -112,6 +112,21 @@ describe('the platform forms', () => {
   checkZones(cases);
 });
 
+describe('the order within src/shared', () => {
+  const cases: ZoneCase[] = [
+    ['src/shared/widgets/fixture.ts', '../dialogs/KoDialog', true],
+    ['src/shared/widgets/fixture.ts', '../comments/CommentModal', true],
+    ['src/shared/dialogs/fixture.ts', '../player/PlayerView', true],
+    ['src/shared/player/fixture.ts', '../comments/CommentModal', true],
+    ['src/shared/fixture.ts', './widgets/KoCachedImage', true],
+    ['src/shared/widgets/fixture.ts', '../tapGuard', false],
+    ['src/shared/dialogs/fixture.ts', '../widgets/KoCachedImage', false],
+    ['src/shared/player/fixture.ts', '../dialogs/KoDialog', false],
+    ['src/shared/comments/fixture.ts', '../player/PlayerView', false],
+  ];
+  checkZones(cases);
+});
+
 describe('the layer list', () => {
   const readme = readFileSync(new URL('../src/core/README.md', import.meta.url), 'utf8');
   const coreFolders = readdirSync(new URL('../src/core', import.meta.url), { withFileTypes: true })

@@ -5,7 +5,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SocialAPI } from '../../src/core/api/SocialAPI';
 import { VideoModel } from '../../src/domain/models/VideoModel';
-import { CommentSheetController } from '../../src/shared/widgets/comments/CommentSheetController';
+import { CommentSheetController } from '../../src/shared/comments/CommentSheetController';
 import { startDevService, type DevService } from '../../dev-service/server';
 import { pointClientAt, signInAs } from '../support/clientHarness';
 

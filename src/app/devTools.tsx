@@ -20,7 +20,7 @@ import { UpdateUser, UpdateUserLoginState } from '../core/state/UserBloc';
 import { User } from '../domain/models/User';
 import type { VideoPlayer } from '../platform/player/types';
 import { clock } from '../platform/clock/clock';
-import type { GateLab } from '../shared/widgets/player/dev/GateLabPage';
+import type { GateLab } from '../shared/player/dev/GateLabPage';
 import { KoService } from '../core/facade/KoService';
 import { showGiftDialog } from '../shared/dialogs/RewardDialog';
 
@@ -184,8 +184,7 @@ const driver = {
   },
   /** The gesture controls over the service's video (ten minutes long when `long`). */
   pushPlayerLab: async (long: boolean) => {
-    const { openPlayerLab, PlayerLabPage } =
-      await import('../shared/widgets/player/dev/PlayerLabPage');
+    const { openPlayerLab, PlayerLabPage } = await import('../shared/player/dev/PlayerLabPage');
     const lab = await openPlayerLab(long);
     playerLab = lab;
     const build = () => <PlayerLabPage lab={lab} />;
@@ -211,7 +210,7 @@ const driver = {
   prerollLabAdId: () => prerollLab?.ad.id ?? null,
   /** The paid-content card for the seeded main user, with a balance off the price by `delta`. */
   pushGateLab: async (delta: number) => {
-    const { openGateLab, GateLabPage } = await import('../shared/widgets/player/dev/GateLabPage');
+    const { openGateLab, GateLabPage } = await import('../shared/player/dev/GateLabPage');
     const lab = await openGateLab(delta);
     gateLab = lab;
     const build = () => <GateLabPage lab={lab} />;

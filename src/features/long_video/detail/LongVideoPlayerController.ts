@@ -5,7 +5,7 @@ import { Listeners } from '../../../core/state/Listeners';
 import type { VideoModel } from '../../../domain/models/VideoModel';
 import type { JsonObject } from '../../../lib/json/JsonReader';
 import type { VideoPlayer, VideoPlayerValue } from '../../../platform/player/types';
-import { setPlaybackSpeed } from '../../../shared/widgets/player/playbackSpeed';
+import { setPlaybackSpeed } from '../../../shared/player/playbackSpeed';
 import { eligiblePrerollAds } from './detailAds';
 import {
   readFollowFlag,

@@ -5,7 +5,7 @@ import { BlocObj } from '../../../core/state/BlocObj';
 import { useAppTheme } from '../../../core/theme/themeContext';
 import { ThemeUtils } from '../../../core/theme/ThemeUtils';
 import type { User } from '../../../domain/models/User';
-import { ListPlayer } from '../../../shared/widgets/player/InlineListPlayer';
+import { ListPlayer } from '../../../shared/player/InlineListPlayer';
 import { RecommendFollowPage } from '../../../shared/widgets/RecommendedCreators';
 import {
   KoRefreshFooter,

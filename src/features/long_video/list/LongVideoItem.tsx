@@ -2,7 +2,7 @@ import { memo, useMemo } from 'react';
 import { FormatUtils } from '../../../core/format/FormatUtils';
 import type { VideoModel } from '../../../domain/models/VideoModel';
 import { KoCachedImage } from '../../../shared/widgets/KoCachedImage';
-import type { FollowEvent } from '../../../shared/widgets/player/InlineListPlayerController';
+import type { FollowEvent } from '../../../shared/player/InlineListPlayerController';
 import { KoDialog } from '../../../shared/dialogs/KoDialog';
 import { AuthorAvatar, openLongVideoPlayer, PaidBadge } from './cardParts';
 import { CardIcon } from './icons';

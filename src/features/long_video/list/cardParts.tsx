@@ -1,7 +1,7 @@
 import { appLog } from '../../../core/log/appLog';
 import { AppNavigator } from '../../../core/router/AppNavigator';
 import type { VideoModel } from '../../../domain/models/VideoModel';
-import type { FollowEvent } from '../../../shared/widgets/player/InlineListPlayerController';
+import type { FollowEvent } from '../../../shared/player/InlineListPlayerController';
 import { ProfilePrivilegeHelper } from '../../../shared/widgets/ProfilePrivilegeHelper';
 import { AvatarSize, UserAvatar } from '../../../shared/widgets/UserAvatar';
 import { CardIcon } from './icons';

@@ -8,7 +8,7 @@ import { KoBase } from '../../../../core/state/KoBase';
 import { UpdateUserLoginState } from '../../../../core/state/UserBloc';
 import { VideoModel } from '../../../../domain/models/VideoModel';
 import { platform } from '../../../../platform/platform';
-import { prepareLabVideo } from '../../../../shared/widgets/player/dev/PlayerLabPage';
+import { prepareLabVideo } from '../../../../shared/player/dev/PlayerLabPage';
 
 /**
  * Development only: what the browser tests of the detail page need. The service's clips last a

@@ -1,7 +1,7 @@
 import type { Ad } from '../../../../domain/models/Ad';
 import type { VideoPlayer } from '../../../../platform/player/types';
-import { CustomPlayerControl } from '../../../../shared/widgets/player/CustomPlayerControl';
-import { PlayerView } from '../../../../shared/widgets/player/PlayerView';
+import { CustomPlayerControl } from '../../../../shared/player/CustomPlayerControl';
+import { PlayerView } from '../../../../shared/player/PlayerView';
 import { DetailIcon } from './detailIcons';
 import styles from './sections.module.css';
 

@@ -1,6 +1,6 @@
 import { KoBase } from '../../../../core/state/KoBase';
 import { VideoHeaderAd } from '../../../../domain/models/VideoHeaderAd';
-import { prepareLabVideo } from '../../../../shared/widgets/player/dev/PlayerLabPage';
+import { prepareLabVideo } from '../../../../shared/player/dev/PlayerLabPage';
 import { LongVideoPrerollAd } from '../LongVideoPrerollAd';
 
 /** Development only: the service's first video as a preroll ad, for the browser tests. */

@@ -1,7 +1,7 @@
 import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest';
-import type { MemoryPlatform } from '../../../platform/memory';
-import type { MemoryVideoPlayer } from '../../../platform/player/memory';
-import { resetClient } from '../../../testing/resetClient';
+import type { MemoryPlatform } from '../../platform/memory';
+import type { MemoryVideoPlayer } from '../../platform/player/memory';
+import { resetClient } from '../../testing/resetClient';
 import { ProgressBarSeeker } from './ProgressBarSeeker';
 
 let memory: MemoryPlatform;

@@ -1,15 +1,15 @@
 import { useEffect } from 'react';
-import { OtherAPI } from '../../../../core/api/OtherAPI';
-import { VideoAPI } from '../../../../core/api/VideoAPI';
-import { KoService } from '../../../../core/facade/KoService';
-import { SafeJson } from '../../../../core/network/SafeJson';
-import { VideoPlayerOptimizer } from '../../../../core/playback/VideoPlayerOptimizer';
-import { appGlobals } from '../../../../core/state/appGlobals';
-import { KoBase } from '../../../../core/state/KoBase';
-import type { Ad } from '../../../../domain/models/Ad';
-import { AppConfig } from '../../../../domain/models/AppConfig';
-import { platform } from '../../../../platform/platform';
-import type { VideoPlayer } from '../../../../platform/player/types';
+import { OtherAPI } from '../../../core/api/OtherAPI';
+import { VideoAPI } from '../../../core/api/VideoAPI';
+import { KoService } from '../../../core/facade/KoService';
+import { SafeJson } from '../../../core/network/SafeJson';
+import { VideoPlayerOptimizer } from '../../../core/playback/VideoPlayerOptimizer';
+import { appGlobals } from '../../../core/state/appGlobals';
+import { KoBase } from '../../../core/state/KoBase';
+import type { Ad } from '../../../domain/models/Ad';
+import { AppConfig } from '../../../domain/models/AppConfig';
+import { platform } from '../../../platform/platform';
+import type { VideoPlayer } from '../../../platform/player/types';
 import { CustomPlayerControl } from '../CustomPlayerControl';
 import { PlayerView } from '../PlayerView';
 

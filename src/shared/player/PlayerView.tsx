@@ -1,5 +1,5 @@
 import { createContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import type { VideoPlayer } from '../../../platform/player/types';
+import type { VideoPlayer } from '../../platform/player/types';
 import styles from './PlayerView.module.css';
 
 /** The element full screen shows, for what the controls open while in full screen. */

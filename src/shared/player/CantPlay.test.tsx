@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppRoute } from '../../../core/router/AppRoute';
-import type { StackNavigator } from '../../../core/router/StackNavigator';
-import { BlocObj } from '../../../core/state/BlocObj';
-import { UpdateUser, UpdateUserLoginState } from '../../../core/state/UserBloc';
-import { User } from '../../../domain/models/User';
-import { VideoModel } from '../../../domain/models/VideoModel';
-import { renderRoute, type ReplyMap, type RouteHarness } from '../../../testing/renderRoute';
-import { ToastService } from '../../dialogs/ToastService';
+import { AppRoute } from '../../core/router/AppRoute';
+import type { StackNavigator } from '../../core/router/StackNavigator';
+import { BlocObj } from '../../core/state/BlocObj';
+import { UpdateUser, UpdateUserLoginState } from '../../core/state/UserBloc';
+import { User } from '../../domain/models/User';
+import { VideoModel } from '../../domain/models/VideoModel';
+import { renderRoute, type ReplyMap, type RouteHarness } from '../../testing/renderRoute';
+import { ToastService } from '../dialogs/ToastService';
 import { CantPlay, listPrice } from './CantPlay';
 
 let app: RouteHarness<Record<never, never>>;

@@ -1,5 +1,5 @@
-import { registerReset } from '../../../lib/testResets';
-import { Listeners } from '../../../core/state/Listeners';
+import { registerReset } from '../../lib/testResets';
+import { Listeners } from '../../core/state/Listeners';
 /**
  * The screen brightness, 0 to 1. A browser cannot set the screen's own brightness, so the level
  * drives a dimming layer over the players, and reads back exactly as it was set. It starts at

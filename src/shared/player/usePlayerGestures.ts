@@ -1,5 +1,5 @@
 import { useEffect, useRef, type PointerEvent } from 'react';
-import { clock, type TimerHandle } from '../../../platform/clock/clock';
+import { clock, type TimerHandle } from '../../platform/clock/clock';
 import type { PlayerControlController } from './PlayerControlController';
 
 /** A touch that moves further than this is a drag. */

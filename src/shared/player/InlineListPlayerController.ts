@@ -1,13 +1,13 @@
-import { SocialAPI } from '../../../core/api/SocialAPI';
-import { KoService } from '../../../core/facade/KoService';
-import { SafeJson } from '../../../core/network/SafeJson';
-import { AppNavigator } from '../../../core/router/AppNavigator';
-import type { VideoModel } from '../../../domain/models/VideoModel';
-import { clock, type TimerHandle } from '../../../platform/clock/clock';
-import { platform } from '../../../platform/platform';
-import type { VideoPlayer, VideoPlayerOptions, VideoSource } from '../../../platform/player/types';
-import { ToastService } from '../../dialogs/ToastService';
-import { Listeners } from '../../../core/state/Listeners';
+import { SocialAPI } from '../../core/api/SocialAPI';
+import { KoService } from '../../core/facade/KoService';
+import { SafeJson } from '../../core/network/SafeJson';
+import { AppNavigator } from '../../core/router/AppNavigator';
+import type { VideoModel } from '../../domain/models/VideoModel';
+import { clock, type TimerHandle } from '../../platform/clock/clock';
+import { platform } from '../../platform/platform';
+import type { VideoPlayer, VideoPlayerOptions, VideoSource } from '../../platform/player/types';
+import { ToastService } from '../dialogs/ToastService';
+import { Listeners } from '../../core/state/Listeners';
 
 export type FollowEvent = (isFollow: boolean, userId: number) => void;
 

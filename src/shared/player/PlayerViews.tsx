@@ -1,14 +1,14 @@
 import { useSyncExternalStore } from 'react';
-import { FormatUtils } from '../../../core/format/FormatUtils';
-import type { Ad } from '../../../domain/models/Ad';
-import { platform } from '../../../platform/platform';
-import type { VideoPlayer } from '../../../platform/player/types';
-import { KoCachedImage } from '../KoCachedImage';
+import { FormatUtils } from '../../core/format/FormatUtils';
+import type { Ad } from '../../domain/models/Ad';
+import { platform } from '../../platform/platform';
+import type { VideoPlayer } from '../../platform/player/types';
+import { KoCachedImage } from '../widgets/KoCachedImage';
 import { CustomPlayerControlProgressBar } from './CustomPlayerControlProgressBar';
 import { PlayerIcon } from './playerIcons';
 import { playbackSettings } from './playbackSpeed';
 import type { PlayerControlState } from './PlayerControlState';
-import hit from '../hitArea.module.css';
+import hit from '../widgets/hitArea.module.css';
 import styles from './PlayerControls.module.css';
 
 const icon = 'calc(24 * var(--dp, 1px))';

@@ -1,10 +1,10 @@
 import { useContext, useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
-import type { RouteHandle } from '../../../core/router/AppRoute';
-import type { Ad } from '../../../domain/models/Ad';
-import type { VideoPlayer } from '../../../platform/player/types';
+import type { RouteHandle } from '../../core/router/AppRoute';
+import type { Ad } from '../../domain/models/Ad';
+import type { VideoPlayer } from '../../platform/player/types';
 import { PlayerIcon } from './playerIcons';
 import { PlayerControlController } from './PlayerControlController';
-import hit from '../hitArea.module.css';
+import hit from '../widgets/hitArea.module.css';
 import styles from './PlayerControls.module.css';
 import { PlayerSpeedSelector } from './PlayerSpeedSelector';
 import { PlayerBoxContext } from './PlayerView';
@@ -20,7 +20,7 @@ import {
 } from './PlayerViews';
 import { Screen } from './Screen';
 import { usePlayerGestures } from './usePlayerGestures';
-import { useLifetime } from '../../../core/state/useLifetime';
+import { useLifetime } from '../../core/state/useLifetime';
 
 const subscribeToScreen = (listener: () => void) => Screen.subscribe(listener);
 const playerKeys = new WeakMap<VideoPlayer, number>();

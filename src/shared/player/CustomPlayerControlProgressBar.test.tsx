@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, expect, it } from 'vitest';
-import { resetClient } from '../../../testing/resetClient';
+import { resetClient } from '../../testing/resetClient';
 import { CustomPlayerControlProgressBar } from './CustomPlayerControlProgressBar';
 
 afterEach(cleanup);

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
-import type { VideoPlayer, VideoPlayerValue } from '../../../platform/player/types';
+import type { VideoPlayer, VideoPlayerValue } from '../../platform/player/types';
 import styles from './PlayerControls.module.css';
 import { ProgressBarSeeker } from './ProgressBarSeeker';
 

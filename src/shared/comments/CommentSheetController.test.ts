@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { SocialAPI } from '../../../core/api/SocialAPI';
-import { VideoModel } from '../../../domain/models/VideoModel';
-import { resetClient } from '../../../testing/resetClient';
+import { SocialAPI } from '../../core/api/SocialAPI';
+import { VideoModel } from '../../domain/models/VideoModel';
+import { resetClient } from '../../testing/resetClient';
 import { CommentSheetController, insertCode } from './CommentSheetController';
 
 type Reply = Awaited<ReturnType<typeof SocialAPI.getCommentList>>;

@@ -1,14 +1,14 @@
-import { VideoAPI } from '../../../core/api/VideoAPI';
-import { FormatUtils } from '../../../core/format/FormatUtils';
-import { reportUnexpected } from '../../../core/log/unexpectedErrors';
-import { useNavigator } from '../../../core/router/routeContext';
-import type { VideoModel } from '../../../domain/models/VideoModel';
-import { DialogUtils } from '../../dialogs/DialogUtils';
-import { KoDialog } from '../../dialogs/KoDialog';
-import { ToastService } from '../../dialogs/ToastService';
-import { useStoreState, useUserBloc } from '../AppStores';
+import { VideoAPI } from '../../core/api/VideoAPI';
+import { FormatUtils } from '../../core/format/FormatUtils';
+import { reportUnexpected } from '../../core/log/unexpectedErrors';
+import { useNavigator } from '../../core/router/routeContext';
+import type { VideoModel } from '../../domain/models/VideoModel';
+import { DialogUtils } from '../dialogs/DialogUtils';
+import { KoDialog } from '../dialogs/KoDialog';
+import { ToastService } from '../dialogs/ToastService';
+import { useStoreState, useUserBloc } from '../widgets/AppStores';
 import styles from './CantPlay.module.css';
-import { useTapGuard } from '../../tapGuard';
+import { useTapGuard } from '../tapGuard';
 
 export interface CantPlayProps {
   /** 2 paid and not bought; 0 or -1 no free play left today; anything else shows nothing. */

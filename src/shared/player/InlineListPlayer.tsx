@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { FormatUtils } from '../../../core/format/FormatUtils';
-import { CryptAvatarCacheManager } from '../../../core/images/CryptCacheManagers';
-import { AppNavigator } from '../../../core/router/AppNavigator';
-import { BlocObj } from '../../../core/state/BlocObj';
-import { Application } from '../../../core/state/Application';
-import { StopPlayLongVideoEvent } from '../../../core/state/events';
-import type { VideoModel } from '../../../domain/models/VideoModel';
-import { platform } from '../../../platform/platform';
-import { KoCachedImage } from '../KoCachedImage';
-import { ProfilePrivilegeHelper } from '../ProfilePrivilegeHelper';
+import { FormatUtils } from '../../core/format/FormatUtils';
+import { CryptAvatarCacheManager } from '../../core/images/CryptCacheManagers';
+import { AppNavigator } from '../../core/router/AppNavigator';
+import { BlocObj } from '../../core/state/BlocObj';
+import { Application } from '../../core/state/Application';
+import { StopPlayLongVideoEvent } from '../../core/state/events';
+import type { VideoModel } from '../../domain/models/VideoModel';
+import { platform } from '../../platform/platform';
+import { KoCachedImage } from '../widgets/KoCachedImage';
+import { ProfilePrivilegeHelper } from '../widgets/ProfilePrivilegeHelper';
 import { CantPlay } from './CantPlay';
 import {
   ListPlayerController,
@@ -17,7 +17,7 @@ import {
 } from './InlineListPlayerController';
 import { PlayerView } from './PlayerView';
 import styles from './InlineListPlayer.module.css';
-import { useTapGuard } from '../../tapGuard';
+import { useTapGuard } from '../tapGuard';
 
 export interface ListPlayerProps {
   readonly video: VideoModel;

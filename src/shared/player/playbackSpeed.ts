@@ -1,4 +1,4 @@
-import { registerReset } from '../../../lib/testResets';
+import { registerReset } from '../../lib/testResets';
 /**
  * The speed every long-video player plays at: the speed sheet writes it, the detail page puts
  * it back to 1.0 when a video starts, and the end of a fast forward returns to it.

@@ -1,9 +1,9 @@
-import { KoService } from '../../../core/facade/KoService';
-import { AppNavigator } from '../../../core/router/AppNavigator';
-import { AppRoute, Presentation, type RouteHandle } from '../../../core/router/AppRoute';
-import { useRoute } from '../../../core/router/routeContext';
-import type { StackNavigator } from '../../../core/router/StackNavigator';
-import type { VideoPlayer } from '../../../platform/player/types';
+import { KoService } from '../../core/facade/KoService';
+import { AppNavigator } from '../../core/router/AppNavigator';
+import { AppRoute, Presentation, type RouteHandle } from '../../core/router/AppRoute';
+import { useRoute } from '../../core/router/routeContext';
+import type { StackNavigator } from '../../core/router/StackNavigator';
+import type { VideoPlayer } from '../../platform/player/types';
 import { PlayerIcon } from './playerIcons';
 import { playbackSettings, setPlaybackSpeed } from './playbackSpeed';
 import styles from './PlayerSpeedSelector.module.css';

@@ -1,13 +1,13 @@
 import { useState } from 'react';
-import { UserAPI } from '../../../../core/api/UserAPI';
-import { VideoAPI } from '../../../../core/api/VideoAPI';
-import { KoService } from '../../../../core/facade/KoService';
-import { SafeJson } from '../../../../core/network/SafeJson';
-import { appGlobals } from '../../../../core/state/appGlobals';
-import { BlocObj } from '../../../../core/state/BlocObj';
-import { UpdateUser, UpdateUserLoginState } from '../../../../core/state/UserBloc';
-import { User } from '../../../../domain/models/User';
-import { VideoModel } from '../../../../domain/models/VideoModel';
+import { UserAPI } from '../../../core/api/UserAPI';
+import { VideoAPI } from '../../../core/api/VideoAPI';
+import { KoService } from '../../../core/facade/KoService';
+import { SafeJson } from '../../../core/network/SafeJson';
+import { appGlobals } from '../../../core/state/appGlobals';
+import { BlocObj } from '../../../core/state/BlocObj';
+import { UpdateUser, UpdateUserLoginState } from '../../../core/state/UserBloc';
+import { User } from '../../../domain/models/User';
+import { VideoModel } from '../../../domain/models/VideoModel';
 import { CantPlay } from '../CantPlay';
 import { prepareLabVideo } from './PlayerLabPage';
 

@@ -1,5 +1,5 @@
-import { clock } from '../../../platform/clock/clock';
-import type { VideoPlayer } from '../../../platform/player/types';
+import { clock } from '../../platform/clock/clock';
+import type { VideoPlayer } from '../../platform/player/types';
 
 /** Seeks sent while the bar is dragged, at most one per this many milliseconds. */
 export const dragSeekIntervalMs = 32;

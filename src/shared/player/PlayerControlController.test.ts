@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdStatisticsService } from '../../../core/playback/AdStatisticsService';
-import { appGlobals } from '../../../core/state/appGlobals';
-import { KoBase } from '../../../core/state/KoBase';
-import { StorageService } from '../../../core/storage/StorageService';
-import { Ad } from '../../../domain/models/Ad';
-import type { MemoryPlatform } from '../../../platform/memory';
-import type { MemoryVideoPlayer } from '../../../platform/player/memory';
-import { resetClient } from '../../../testing/resetClient';
+import { AdStatisticsService } from '../../core/playback/AdStatisticsService';
+import { appGlobals } from '../../core/state/appGlobals';
+import { KoBase } from '../../core/state/KoBase';
+import { StorageService } from '../../core/storage/StorageService';
+import { Ad } from '../../domain/models/Ad';
+import type { MemoryPlatform } from '../../platform/memory';
+import type { MemoryVideoPlayer } from '../../platform/player/memory';
+import { resetClient } from '../../testing/resetClient';
 import {
   hiddenNotifyIntervalMs,
   PlayerControlController,

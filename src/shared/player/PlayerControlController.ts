@@ -1,22 +1,18 @@
-import { KoService } from '../../../core/facade/KoService';
-import { AdStatisticsService } from '../../../core/playback/AdStatisticsService';
-import { appGlobals } from '../../../core/state/appGlobals';
-import { KoBase } from '../../../core/state/KoBase';
-import { StorageService } from '../../../core/storage/StorageService';
-import { reportUnexpected } from '../../../core/log/unexpectedErrors';
-import type { Ad } from '../../../domain/models/Ad';
-import { clock, type TimerHandle } from '../../../platform/clock/clock';
-import { platform } from '../../../platform/platform';
-import type {
-  VideoPlayer,
-  VideoPlayerEvent,
-  VideoPlayerValue,
-} from '../../../platform/player/types';
+import { KoService } from '../../core/facade/KoService';
+import { AdStatisticsService } from '../../core/playback/AdStatisticsService';
+import { appGlobals } from '../../core/state/appGlobals';
+import { KoBase } from '../../core/state/KoBase';
+import { StorageService } from '../../core/storage/StorageService';
+import { reportUnexpected } from '../../core/log/unexpectedErrors';
+import type { Ad } from '../../domain/models/Ad';
+import { clock, type TimerHandle } from '../../platform/clock/clock';
+import { platform } from '../../platform/platform';
+import type { VideoPlayer, VideoPlayerEvent, VideoPlayerValue } from '../../platform/player/types';
 import { PlayerControlState } from './PlayerControlState';
 import { playbackSettings } from './playbackSpeed';
 import { Screen } from './Screen';
-import { chance } from '../../../platform/crypto/random';
-import { Listeners } from '../../../core/state/Listeners';
+import { chance } from '../../platform/crypto/random';
+import { Listeners } from '../../core/state/Listeners';
 
 /** A pointer position in screen coordinates. */
 export interface DragPoint {

@@ -1,15 +1,15 @@
 import type { MockInstance } from 'vitest';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SocialAPI } from '../../../core/api/SocialAPI';
-import { installFacadeRouter } from '../../../core/facade/facadeRouter';
-import { KoService } from '../../../core/facade/KoService';
-import { rootFacadeRouter } from '../../../core/facade/rootRouter';
-import { BlocObj } from '../../../core/state/BlocObj';
-import { UpdateUserLoginState } from '../../../core/state/UserBloc';
-import { ToastService } from '../../dialogs/ToastService';
-import { AppNavigator } from '../../../core/router/AppNavigator';
-import { VideoModel } from '../../../domain/models/VideoModel';
-import { resetClient } from '../../../testing/resetClient';
+import { SocialAPI } from '../../core/api/SocialAPI';
+import { installFacadeRouter } from '../../core/facade/facadeRouter';
+import { KoService } from '../../core/facade/KoService';
+import { rootFacadeRouter } from '../../core/facade/rootRouter';
+import { BlocObj } from '../../core/state/BlocObj';
+import { UpdateUserLoginState } from '../../core/state/UserBloc';
+import { ToastService } from '../dialogs/ToastService';
+import { AppNavigator } from '../../core/router/AppNavigator';
+import { VideoModel } from '../../domain/models/VideoModel';
+import { resetClient } from '../../testing/resetClient';
 import {
   centerOffset,
   ListPlayerController,

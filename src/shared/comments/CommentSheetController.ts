@@ -1,10 +1,10 @@
-import { SocialAPI } from '../../../core/api/SocialAPI';
-import { KoService } from '../../../core/facade/KoService';
-import { Comment } from '../../../domain/models/Comment';
-import type { VideoModel } from '../../../domain/models/VideoModel';
-import { isJsonObject } from '../../../lib/json/JsonReader';
-import { RefreshController } from '../refresh/refreshStates';
-import { Listeners } from '../../../core/state/Listeners';
+import { SocialAPI } from '../../core/api/SocialAPI';
+import { KoService } from '../../core/facade/KoService';
+import { Comment } from '../../domain/models/Comment';
+import type { VideoModel } from '../../domain/models/VideoModel';
+import { isJsonObject } from '../../lib/json/JsonReader';
+import { RefreshController } from '../widgets/refresh/refreshStates';
+import { Listeners } from '../../core/state/Listeners';
 
 export interface CommentSheetState {
   /** Null until the first reply, and during a reload after an error. */
