@@ -21,14 +21,8 @@ import { TaskStateFiles } from './TaskStateFiles';
 import { TransferOutcome } from './TransferOutcome';
 import { registerReset } from '../../lib/testResets';
 
-export { chunkedMinBytes } from './chunkPlan';
-export {
-  _addressHash,
-  _stateFromJson,
-  _stateToText,
-  type _DownloadChunk,
-  type _DownloadTaskState,
-} from './downloadTaskState';
+// The task-state file's reading and writing, where the service's callers have always found them.
+export { _addressHash, _stateFromJson, _stateToText } from './downloadTaskState';
 
 const mebibyte = 1_048_576;
 const userCancelReason = '用户取消';
