@@ -10,6 +10,12 @@ describe('the speed meter', () => {
     ['measures over a longer span', 13_000, 7000, { time: 13_000, bytes: 7000, speed: 2000 }],
     ['rounds to whole bytes', 13_000, 1001, { time: 13_000, bytes: 1001, speed: 0 }],
     ['rounds half up', 12_000, 1003, { time: 12_000, bytes: 1003, speed: 2 }],
+    [
+      'reads 0 when fewer bytes are counted than at the start',
+      12_000,
+      600,
+      { time: 12_000, bytes: 600, speed: 0 },
+    ],
   ])('%s', (_, now, received, expected) => {
     expect(measureSpeed(sample, received, now)).toEqual(expected);
   });

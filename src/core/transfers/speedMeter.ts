@@ -5,14 +5,18 @@ export interface SpeedSample {
   speed: number;
 }
 
-/** The speed over at least a second; between two updates the last one holds. */
+/**
+ * The speed over at least a second; between two updates the last one holds. Never below 0: after
+ * a restart the saved counts may run a write batch ahead of the files, so the total read back can
+ * fall short of the start.
+ */
 export function measureSpeed(sample: SpeedSample, received: number, now: number): SpeedSample {
   const elapsed = now - sample.time;
   if (elapsed < 1000) return sample;
   return {
     time: now,
     bytes: received,
-    speed: Math.round(((received - sample.bytes) * 1000) / elapsed),
+    speed: Math.max(0, Math.round(((received - sample.bytes) * 1000) / elapsed)),
   };
 }
 
