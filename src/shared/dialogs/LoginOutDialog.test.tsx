@@ -49,13 +49,16 @@ beforeEach(async () => {
   const showLoading = DialogUtils.showLoading.bind(DialogUtils);
   vi.spyOn(DialogUtils, 'showLoading').mockImplementation((task, ...rest) => {
     events.push('loading');
-    return showLoading((close) => {
-      const closeLoading = () => {
-        events.push('close loading');
-        close();
-      };
-      return task(closeLoading);
-    }, ...rest);
+    return showLoading(
+      (close) => {
+        const closeLoading = () => {
+          events.push('close loading');
+          close();
+        };
+        return task(closeLoading);
+      },
+      ...rest,
+    );
   });
   const show = ToastService.show.bind(ToastService);
   vi.spyOn(ToastService, 'show').mockImplementation((text, ...rest) => {
