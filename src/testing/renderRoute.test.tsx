@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { NetHelper } from '../core/network/NetHelper';
 import { renderRoute } from './renderRoute';
@@ -41,5 +41,21 @@ describe('renderRoute', () => {
       kind: 'string',
       value: 'x',
     });
+  });
+
+  it('shows a widget as a page of its own and hands back the box it is drawn in', async () => {
+    const app = await renderRoute('/');
+    await app.show(<p>下面</p>);
+    const box = await app.show(
+      <p style={{ width: '7px' }}>
+        上面<b>粗</b>
+      </p>,
+    );
+    expect(app.names()).toEqual(['/', null, null]);
+    // Pages below stay drawn; the box holds the one view and nothing else.
+    expect(screen.getByText('下面')).toBeTruthy();
+    expect(within(box).queryByText('下面')).toBeNull();
+    expect((box.firstElementChild as HTMLElement).style.width).toBe('7px');
+    expect(box.childElementCount).toBe(1);
   });
 });

@@ -63,8 +63,11 @@ export interface RouteHarness<O extends Partial<Platform>> {
   names(): (string | null)[];
   /** Advances fake time inside `act`, running the promises it lets go. */
   advance(ms: number): Promise<void>;
-  /** Opens `view` as a page of its own (an unnamed route), for a widget drawn on the stack. */
-  show(view: ReactNode): Promise<void>;
+  /**
+   * Opens `view` as a page of its own (an unnamed route), for a widget drawn on the stack;
+   * resolves to the box the view is drawn in, for queries that stay inside it.
+   */
+  show(view: ReactNode): Promise<HTMLElement>;
   /** Opens a route by name on the navigator and waits until its page has drawn. */
   push(name: string, args?: unknown): Promise<void>;
   /**
@@ -234,11 +237,27 @@ export async function renderRoute<O extends Partial<Platform> = Record<never, ne
     advance: async (ms) => {
       await act(() => vi.advanceTimersByTimeAsync(ms));
     },
-    show: (page) =>
-      act(async () => {
-        void AppNavigator.root.push(new AppRoute({ build: () => page }));
+    show: async (view) => {
+      const shown: { box: HTMLElement | null } = { box: null };
+      // A box that takes no part in the layout: the view lays out as the route's own child.
+      const boxed = (
+        <div
+          data-shown-view=""
+          style={{ display: 'contents' }}
+          ref={(element) => {
+            if (element) shown.box = element;
+          }}
+        >
+          {view}
+        </div>
+      );
+      await act(async () => {
+        void AppNavigator.root.push(new AppRoute({ build: () => boxed }));
         await Promise.resolve();
-      }),
+      });
+      if (!shown.box) throw new Error('The shown view never drew');
+      return shown.box;
+    },
     push: async (route, routeArgs) => {
       await act(async () => {
         void AppNavigator.root.pushNamed(route, routeArgs);

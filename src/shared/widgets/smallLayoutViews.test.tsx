@@ -1,9 +1,10 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KoBase } from '../../core/state/KoBase';
 import { AppConfig } from '../../domain/models/AppConfig';
 import type { MemoryPlatform } from '../../platform/memory';
-import { resetClient } from '../../testing/resetClient';
+import { renderRoute, type RouteHarness } from '../../testing/renderRoute';
 import {
   _FloatingButtonAnimator,
   CustomFloatingActionButtonLocation,
@@ -19,14 +20,24 @@ import { ProfilePrivilegeHelper } from './ProfilePrivilegeHelper';
 import { RoundUnderlineTabIndicator } from './RoundUnderlineTabIndicator';
 import { AvatarSize, UserAvatar } from './UserAvatar';
 
+let app: RouteHarness<Record<never, never>>;
 let memory: MemoryPlatform;
 
-beforeEach(() => {
-  memory = resetClient();
-  KoBase.appConfig = AppConfig.fromJson({ res_server: 'http://res.test/' });
+beforeEach(async () => {
+  app = await renderRoute('/', undefined, {
+    setUp: () => {
+      KoBase.appConfig = AppConfig.fromJson({ res_server: 'http://res.test/' });
+    },
+  });
+  ({ memory } = app);
 });
 
-afterEach(cleanup);
+const show = (view: ReactNode) => app.show(view);
+/** Closes the top view and waits until it has left the screen. */
+async function drop(box: HTMLElement) {
+  act(() => void app.navigator.pop());
+  await app.until(() => !box.isConnected);
+}
 
 describe('ProfilePrivilegeHelper', () => {
   it.each([
@@ -66,8 +77,8 @@ describe('ProfilePrivilegeHelper', () => {
 });
 
 describe('UserAvatar', () => {
-  it('shows built-in avatar 1 at once for user 25 without an address, at its size', () => {
-    const { container } = render(
+  it('shows built-in avatar 1 at once for user 25 without an address, at its size', async () => {
+    const container = await show(
       <UserAvatar userIdText="25" avatarUrl="" size={AvatarSize.large} />,
     );
     const img = container.querySelector('img')!;
@@ -78,7 +89,7 @@ describe('UserAvatar', () => {
 
   it('falls back to the same built-in avatar when the address fails, decoding at twice the size', async () => {
     memory.http.handler = () => new Response('gone', { status: 404 });
-    const { container } = render(
+    const container = await show(
       <UserAvatar
         userIdText="25"
         avatarUrl="data/avatar/abcdefgh.f1d"
@@ -87,7 +98,7 @@ describe('UserAvatar', () => {
       />,
     );
     expect(container.querySelector('img')).toBeNull();
-    await waitFor(() => expect(container.querySelector('img')).not.toBeNull());
+    await app.until(() => expect(container.querySelector('img')).not.toBeNull());
     expect(container.querySelector('img')!.getAttribute('src')).toMatch(/avatar\/1\.jpg$/);
     expect(memory.http.requests.map((r) => r.url)).toEqual([
       'http://res.test/data/avatar/abcdefgh.f1d',
@@ -97,10 +108,10 @@ describe('UserAvatar', () => {
 });
 
 describe('CustomPageView', () => {
-  it('reports the nearest page once each time it changes while dragged', () => {
+  it('reports the nearest page once each time it changes while dragged', async () => {
     const controller = new PageController({ initialPage: 1 });
     const changes: number[] = [];
-    const { container } = render(
+    const container = await show(
       <CustomPageView
         controller={controller}
         pages={['a', 'b', 'c', 'd'].map((t) => (
@@ -124,7 +135,7 @@ describe('CustomPageView', () => {
     scrollTo(120);
     expect(changes).toEqual([2, 1]);
     // A scrollable inside a page is not the pager.
-    const inner = screen.getByText('a');
+    const inner = within(container).getByText('a');
     fireEvent.scroll(inner);
     expect(changes).toEqual([2, 1]);
   });
@@ -174,13 +185,13 @@ describe('floating button location', () => {
 });
 
 describe('LazySliverChildBuilderDelegate', () => {
-  it('wraps each item in a lazy slot keyed by index, and gives nothing past the end or for a missing item', () => {
+  it('wraps each item in a lazy slot keyed by index, and gives nothing past the end or for a missing item', async () => {
     const builder = vi.fn((i: number) => (i === 2 ? null : <p>条目{i}</p>));
     const delegate = new LazySliverChildBuilderDelegate(builder, 4, 120);
     expect(delegate.build(4)).toBeNull();
     expect(delegate.build(-1)).toBeNull();
     expect(delegate.build(2)).toBeNull();
-    const { container } = render(<div>{delegate.buildAll()}</div>);
+    const container = await show(<div>{delegate.buildAll()}</div>);
     const slots = [...container.querySelectorAll('[data-lazy-key]')];
     expect(slots.map((slot) => slot.getAttribute('data-lazy-key'))).toEqual([
       'lazy_sliver_0',
@@ -188,17 +199,17 @@ describe('LazySliverChildBuilderDelegate', () => {
       'lazy_sliver_3',
     ]);
     // Built lazily: nothing of the items shows until their slot is seen.
-    expect(screen.queryByText('条目0')).toBeNull();
+    expect(within(container).queryByText('条目0')).toBeNull();
     const slot = slots[0]!.firstElementChild!;
     expect(memory.visibility.thresholdsOf(slot)).toEqual([0.01]);
     act(() => memory.visibility.show(slot, 0.01));
-    expect(screen.getByText('条目0')).toBeTruthy();
-    expect(screen.queryByText('条目1')).toBeNull();
+    expect(within(container).getByText('条目0')).toBeTruthy();
+    expect(within(container).queryByText('条目1')).toBeNull();
   });
 });
 
 describe('LazySliverChildBuilderDelegate with seen items', () => {
-  it('builds an item seen before at once when its slot comes back, and a replaced item unseen', () => {
+  it('builds an item seen before at once when its slot comes back, and a replaced item unseen', async () => {
     let names = ['甲', '乙'];
     const seen = new LazySeenItems();
     const delegateOf = () =>
@@ -209,21 +220,21 @@ describe('LazySliverChildBuilderDelegate with seen items', () => {
         seen,
         (i) => names[i] ?? '',
       );
-    const first = render(<div>{delegateOf().build(0)}</div>);
-    act(() => memory.visibility.show(first.container.querySelector('[data-lazy-state]')!, 1));
-    first.unmount();
+    const first = await show(<div>{delegateOf().build(0)}</div>);
+    act(() => memory.visibility.show(first.querySelector('[data-lazy-state]')!, 1));
+    await drop(first);
 
     // The list dropped the slot and builds it again: no placeholder, no fade.
-    const again = render(<div>{delegateOf().build(0)}</div>);
-    const slot = again.container.querySelector<HTMLElement>('[data-lazy-state]')!;
+    const again = await show(<div>{delegateOf().build(0)}</div>);
+    const slot = again.querySelector<HTMLElement>('[data-lazy-state]')!;
     expect(slot.dataset.lazyState).toBe('cached');
-    expect(screen.getByText('条目甲').parentElement!.className).not.toMatch(/fadeIn/);
-    again.unmount();
+    expect(within(again).getByText('条目甲').parentElement!.className).not.toMatch(/fadeIn/);
+    await drop(again);
 
     names = ['丙', '乙'];
-    render(<div>{delegateOf().build(0)}</div>);
-    expect(screen.queryByText('条目丙')).toBeNull();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    const replaced = await show(<div>{delegateOf().build(0)}</div>);
+    expect(within(replaced).queryByText('条目丙')).toBeNull();
+    expect(within(replaced).getByRole('progressbar')).toBeTruthy();
   });
 });
 
@@ -233,8 +244,8 @@ describe('CustomCupertinoPageTransition', () => {
     [0.25, 'ltr', 'translate(75%, 0%)'],
     [1, 'ltr', 'translate(0%, 0%)'],
     [0, 'rtl', 'translate(-100%, 0%)'],
-  ] as const)('at %f (%s) the page sits at %s', (position, direction, transform) => {
-    const { container } = render(
+  ] as const)('at %f (%s) the page sits at %s', async (position, direction, transform) => {
+    const container = await show(
       <CustomCupertinoPageTransition position={position} direction={direction}>
         page
       </CustomCupertinoPageTransition>,

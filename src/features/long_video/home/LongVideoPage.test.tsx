@@ -1,38 +1,39 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NetHelper } from '../../../core/network/NetHelper';
+import { fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { Application } from '../../../core/state/Application';
 import { BottomNavTo, StopPlayLongVideoEvent } from '../../../core/state/events';
 import { KoBase } from '../../../core/state/KoBase';
 import { LongVideoCategory } from '../../../domain/models/LongVideoCategory';
-import { resetClient } from '../../../testing/resetClient';
+import { renderRoute, type ReplyMap } from '../../../testing/renderRoute';
 import LongVideoPage from './LongVideoPage';
 import { _selection, _showBetweenGif } from './widgets/LongVideoCategoryTabBar';
 import { _searchHint } from './widgets/Header';
 import { Tag } from '../../../domain/models/Tag';
-
-const settle = () => act(() => vi.advanceTimersByTimeAsync(50));
 
 function categories(...ids: number[]) {
   const names: Record<number, string> = { 0: '关注', [-2]: '推荐', [-3]: '热榜' };
   return ids.map((id) => new LongVideoCategory(id, names[id] ?? `话题${id}`));
 }
 
-beforeEach(() => {
-  resetClient();
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'queueMicrotask'] });
-  KoBase.longVideoCategorys = categories(0, -2, -3);
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+/** The page on the stack, its game notices answered with `announcements`. */
+async function showPage(announcements: ReplyMap) {
+  const app = await renderRoute('/', undefined, {
+    // The category pages' own lists are no part of these tests: they answer as unknown paths.
+    replies: { '/announcement/list': announcements },
+    // Microtasks stay real: the harness waits on them.
+    fakeTime: { toFake: ['setTimeout', 'clearTimeout', 'Date'] },
+    setUp: () => {
+      KoBase.longVideoCategorys = categories(0, -2, -3);
+    },
+  });
+  await app.show(<LongVideoPage />);
+  await app.advance(50);
+  return app;
+}
 
 describe('LongVideoPage', () => {
   it('opens on "推荐" with the live entry after it; the game marquee leads to the games tab', async () => {
-    vi.spyOn(NetHelper, 'httpPost').mockResolvedValue({
+    const app = await showPage({
       code: 1,
       data: {
         '5': [
@@ -44,8 +45,6 @@ describe('LongVideoPage', () => {
     const seen: string[] = [];
     Application.eventBus.on(StopPlayLongVideoEvent, () => seen.push('stop'));
     Application.eventBus.on(BottomNavTo, (event) => seen.push(`tab ${event.tabIndex}`));
-    render(<LongVideoPage />);
-    await settle();
     const tabs = screen.getAllByRole('tab');
     expect(tabs.map((tab) => tab.textContent)).toEqual(['关注', '推荐', '热榜']);
     expect(tabs.map((tab) => tab.getAttribute('aria-selected'))).toEqual([
@@ -54,20 +53,21 @@ describe('LongVideoPage', () => {
       'false',
     ]);
     expect(screen.getByRole('button', { name: '直播 LIVE' })).toBeTruthy();
+    expect(app.sent('/announcement/list').map((post) => post.params)).toEqual([
+      { display_terminal: 'Android' },
+    ]);
 
     const marquee = screen.getByRole('button', { name: /^公告/ });
     expect(marquee.textContent).toContain('福利加倍');
     expect(marquee.textContent).not.toContain('只弹窗');
     expect(screen.getByText('加倍').className).toMatch(/highlight/);
     fireEvent.click(marquee);
-    await settle();
+    await app.advance(50);
     expect(seen).toEqual(['stop', 'tab 3']);
   });
 
   it('without game banners the marquee takes no space', async () => {
-    vi.spyOn(NetHelper, 'httpPost').mockResolvedValue({ code: 1, data: { '5': [] } });
-    render(<LongVideoPage />);
-    await settle();
+    await showPage({ code: 1, data: { '5': [] } });
     expect(screen.queryByRole('button', { name: /^公告/ })).toBeNull();
   });
 });
