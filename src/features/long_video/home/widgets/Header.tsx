@@ -13,7 +13,10 @@ import { useTapGuard } from '../../../../shared/tapGuard';
 const logo = `${import.meta.env.BASE_URL}splash/logo.svg`;
 
 /** The first hot tag and one of the others, picked at random; the plain hint with fewer than 3. */
-export function _searchHint(tags: readonly Tag[], random: () => number = () => chance.fraction()): string {
+export function _searchHint(
+  tags: readonly Tag[],
+  random: () => number = () => chance.fraction(),
+): string {
   if (tags.length < 3) return '搜索视频、标签';
   const other = Math.floor(random() * (tags.length - 1)) + 1;
   return `${tags[0]!.tag} | ${tags[other]!.tag}`;
