@@ -127,7 +127,7 @@ describe('browser back button', () => {
     expect(presses).toBe(2);
   });
 
-  it('sees back over a frame\'s own entries as a press, and leaves none of them behind', async () => {
+  it("sees back over a frame's own entries as a press, and leaves none of them behind", async () => {
     session = new SessionHistory();
     session.history.pushState({ page: 'before' }, '');
     const button = new BrowserBackButton(session);
@@ -154,10 +154,9 @@ describe('browser back button', () => {
     expect(session.entries).toHaveLength(ours);
     await session.back();
     expect(presses).toBe(2);
-
   });
 
-  it('passes a frame\'s entries too when the app exits during a press', async () => {
+  it("passes a frame's entries too when the app exits during a press", async () => {
     session = new SessionHistory();
     session.history.pushState({ page: 'before' }, '');
     const button = new BrowserBackButton(session);

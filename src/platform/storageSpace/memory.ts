@@ -13,7 +13,8 @@ export class MemoryStorageSpace implements StorageSpace {
 
   async available(): Promise<number | null> {
     if (this.failing || this.quota === null) return null;
-    const used = (await this.files.size('documents', '')) + (await this.files.size('temporary', ''));
+    const used =
+      (await this.files.size('documents', '')) + (await this.files.size('temporary', ''));
     return Math.max(0, this.quota - used);
   }
 }
