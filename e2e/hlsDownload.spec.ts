@@ -128,7 +128,9 @@ test.describe('a browser closed mid-download', () => {
     ]);
     // Paused tasks wait: nothing is fetched until they are resumed. The download loop looks for
     // a waiting task every 2 s and marks the one it takes as running at once, before any fetch.
+    // The start-up road starts the loop a little later; a second start gets the same loop.
     await devService.reset();
+    await inApp(run.page, (api) => void api.KoService.startVideoDownloadTask(), null);
     const announced = await inApp(run.page, (api) => api.states.length, null);
     await run.page.clock.runFor(10_000);
     expect(await inApp(run.page, (api) => api.DownloadRunnerLease.held, null)).toBe(true);
