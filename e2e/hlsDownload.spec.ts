@@ -58,7 +58,11 @@ test.describe('a browser closed mid-download', () => {
   });
 
   /** The same browser profile each time, so storage and OPFS outlive a close. */
-  async function launch(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  async function launch({ clock = false } = {}): Promise<{
+    context: BrowserContext;
+    page: Page;
+    errors: string[];
+  }> {
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: chromiumPath(),
       args: chromiumArgs,
@@ -69,6 +73,8 @@ test.describe('a browser closed mid-download', () => {
       locale: 'zh-CN',
     });
     launched.push(context);
+    // The page's timers on the test's clock, running as time does until the test moves it.
+    if (clock) await context.clock.install();
     const page = context.pages()[0] ?? (await context.newPage());
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -114,15 +120,25 @@ test.describe('a browser closed mid-download', () => {
     await closeDuring(run.context, firstHash, 1);
     expect(run.errors).toEqual([]);
 
-    run = await launch();
+    run = await launch({ clock: true });
     // The running task comes back with the progress line it was saved with.
     await expectListed(run.page, [
       [firstHash, -1, progressLine],
       [secondHash, -1, '尚未开始下载'],
     ]);
-    // Paused tasks wait: nothing is fetched until they are resumed.
+    // Paused tasks wait: nothing is fetched until they are resumed. The download loop looks for
+    // a waiting task every 2 s and marks the one it takes as running at once, before any fetch.
+    // The start-up road starts the loop a little later; a second start gets the same loop.
     await devService.reset();
-    await run.page.waitForTimeout(3_000);
+    await inApp(run.page, (api) => void api.KoService.startVideoDownloadTask(), null);
+    const announced = await inApp(run.page, (api) => api.states.length, null);
+    await run.page.clock.runFor(10_000);
+    expect(await inApp(run.page, (api) => api.DownloadRunnerLease.held, null)).toBe(true);
+    expect(await inApp(run.page, (api) => api.states.length, null)).toBe(announced);
+    expect((await tasks(run.page)).map(([id, code]) => [id, code])).toEqual([
+      [firstHash, -1],
+      [secondHash, -1],
+    ]);
     expect(await segmentGets(firstHash)).toEqual([]);
 
     // Seeded point 2: the fourth segment request, the second task's first, after the first ended.

@@ -152,17 +152,25 @@ test.describe('home shell', () => {
     await openShell(page, '/index', { skipHomeOverlays: true });
     // The second back must come within the second the hint stands for, so the page itself
     // waits for the hint: a busy test machine could let a second pass between two calls.
-    const hinted = await page.evaluate(async () => {
-      history.back();
-      for (let tries = 0; tries < 40; tries++) {
-        if (document.body.innerText.includes('再按一次退出')) {
+    const hinted = await page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const shown = () => document.body.innerText.includes('再按一次退出');
+          const watch = new MutationObserver(() => {
+            if (!shown()) return;
+            watch.disconnect();
+            history.back();
+            resolve(true);
+          });
+          watch.observe(document.body, {
+            childList: true,
+            subtree: true,
+            characterData: true,
+            attributes: true,
+          });
           history.back();
-          return true;
-        }
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
-      return false;
-    });
+        }),
+    );
     expect(hinted).toBe(true);
     // The browser's tab opened on a blank page before the app.
     await expect(page).toHaveURL('about:blank');

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { devService } from './support/devService';
-import { expect, test, type AppShell } from './support/appShell';
+import { AppShell, expect, test } from './support/appShell';
+import { countPosts, postsAsked } from './support/settle';
 
 interface DetailLab {
   freeHash: string;
@@ -157,8 +158,13 @@ test.describe('the long-video detail page', () => {
     await expect(sheet).toHaveCount(0);
   });
 
-  test('sends one "/history/add" at the first 5 s tick while playing', async ({ app, page }) => {
+  test('sends one "/history/add" at the first 5 s tick while playing', async ({ page }) => {
+    // The page's timers run on the test's clock, which runs as time does until the test moves it.
+    await page.clock.install();
+    const app = new AppShell(page);
+    await app.open();
     const lab = await prepare(app);
+    await countPosts(page);
     await app.push('/longvideo_player', { video_hash: lab.freeHash });
     await playing(page);
     const history = async () =>
@@ -168,8 +174,10 @@ test.describe('the long-video detail page', () => {
     await expect.poll(async () => (await history()).length, { timeout: 12_000 }).toBe(1);
     const [sent] = await history();
     expect(sent!.params).toMatchObject({ hash: lab.freeHash });
-    // Later ticks send nothing.
-    await page.waitForTimeout(6_000);
+    // Later ticks send nothing: three more of them come and go while the video plays on.
+    await page.clock.runFor(15_000);
+    expect(await video(page)).toMatchObject({ paused: false });
+    expect(await postsAsked(page, '/history/add')).toBe(1);
     expect(await history()).toHaveLength(1);
   });
 

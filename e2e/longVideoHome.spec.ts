@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { e2eServiceUrl } from '../playwright.config';
 import { devService } from './support/devService';
+import { afterFrames } from './support/settle';
 
 type Driver = Record<string, (...args: unknown[]) => unknown>;
 
@@ -32,6 +33,16 @@ async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await page.waitForFunction(() => '__koDev' in window);
   await expect(bar(page)).toBeVisible({ timeout: 15_000 });
+}
+
+/**
+ * No notice follows the last one closed. The next notice opens as the one before is popped, and
+ * `closeNotices` waits past that, for the closed card to leave: a next one would be on the stack.
+ */
+async function nothingFollows(page: Page): Promise<void> {
+  await afterFrames(page);
+  expect(await call(page, 'routes')).toEqual(['/index']);
+  await expect(notice(page)).toHaveCount(0);
 }
 
 /** Closes the notices as they come and returns their ids in the order they showed. */
@@ -107,6 +118,9 @@ test.describe('long-video home tab', () => {
 
     // A swipe moves the pager itself, as a finger does.
     await home.locator('[data-page-view]').evaluate((pager) => {
+      const settled = window as unknown as { __pagerSettled: boolean };
+      settled.__pagerSettled = false;
+      pager.addEventListener('scrollend', () => (settled.__pagerSettled = true), { once: true });
       pager.scrollTo({ left: pager.clientWidth * 2, behavior: 'smooth' });
     });
     await expect(tab('热榜')).toHaveAttribute('aria-selected', 'true');
@@ -115,7 +129,11 @@ test.describe('long-video home tab', () => {
       ['click', 'tab_refresh', { page: 'long_video', tab_index: 1 }],
       ['event', 'custom', 'tab_switch', { page: 'long_video', tab_index: 2, tab_name: '热榜' }],
     ]);
-    await page.waitForTimeout(400);
+    // Only the pager's scrolling moves the tab: once it has ended, no second switch can come.
+    await page.waitForFunction(
+      () => (window as unknown as { __pagerSettled: boolean }).__pagerSettled,
+    );
+    await afterFrames(page);
     expect(await analytics()).toHaveLength(2);
 
     await marquee.tap();
@@ -139,14 +157,12 @@ test.describe('system notices', () => {
     ]);
     await openApp(page);
     expect(await closeNotices(page, 3)).toEqual(['11', '12', '13']);
-    await page.waitForTimeout(1000);
-    await expect(notice(page)).toHaveCount(0);
+    await nothingFollows(page);
 
     await page.reload();
     await openApp(page);
     expect(await closeNotices(page, 2)).toEqual(['11', '12']);
-    await page.waitForTimeout(1500);
-    await expect(notice(page)).toHaveCount(0);
+    await nothingFollows(page);
   });
 
   const payloads: [string, string][] = [
@@ -167,6 +183,12 @@ test.describe('system notices', () => {
       payloads.map(([name, content], index) => ({ id: 21 + index, title: name, content })),
     );
     await openApp(page);
+    // An image the notice might have loaded, however briefly, tells its error only once its
+    // request has ended: the check below waits for those.
+    const strays: Promise<unknown>[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/x') strays.push(request.response());
+    });
     const texts = ['甲', '乙', '丙', '丁', '戊'];
     for (let i = 0; i < payloads.length; i++) {
       const card = page.locator(`[data-notice="${21 + i}"]`);
@@ -196,7 +218,8 @@ test.describe('system notices', () => {
         .tap();
       await expect(card).toHaveCount(0);
     }
-    await page.waitForTimeout(300);
+    await Promise.all(strays);
+    await afterFrames(page);
     expect(await page.evaluate(() => (window as { __xss?: number }).__xss)).toBeUndefined();
     expect(await call<(string | null)[]>(page, 'routes')).toEqual(['/index']);
   });

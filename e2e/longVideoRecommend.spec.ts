@@ -4,6 +4,7 @@ import { e2eServiceUrl } from '../playwright.config';
 import { devService, type LogEntry } from './support/devService';
 import { longTitleFit } from './support/textFit';
 import { pullDown } from './support/touch';
+import { afterFrames, countPosts, postsAsked } from './support/settle';
 
 async function setTopics(topics: Record<string, unknown>[]): Promise<void> {
   const response = await fetch(`${e2eServiceUrl}/fixtures/recommend_topics`, {
@@ -155,12 +156,16 @@ test('the hot tab failing with -66 or 0 shows its error view and no dialog', asy
 test('signed out, the follow tab shows the sign-in prompt and sends no request', async ({
   app,
 }) => {
+  await countPosts(app.page);
   await app.call('pushLongVideoTabLab', 'follow');
   const prompt = app.top().getByTestId('follow-login-prompt');
   await expect(prompt).toContainText('关注喜欢的创作者');
   await expect(prompt).toContainText('登录后查看关注动态');
   await expect(prompt.getByRole('button', { name: '立即登录' })).toBeVisible();
-  await app.page.waitForTimeout(500);
+  // The tab asks for its lists, if at all, as it mounts: by the frames after the prompt drew.
+  await afterFrames(app.page);
+  expect(await postsAsked(app.page, '/video/follow')).toBe(0);
+  expect(await postsAsked(app.page, '/user/follow')).toBe(0);
   expect(await posts('/video/follow')).toEqual([]);
   expect(await posts('/user/follow')).toEqual([]);
 });

@@ -1,5 +1,6 @@
 import { devService } from './support/devService';
 import { expect, test, type AppShell } from './support/appShell';
+import { afterFrames } from './support/settle';
 import type { Page } from '@playwright/test';
 
 interface PlayerValue {
@@ -208,8 +209,20 @@ test.describe('the preroll', () => {
           (entry.params as { ad_id?: number } | undefined)?.ad_id === adId,
       ).length;
     await expect.poll(reports).toBe(1);
-    // The video's end comes and goes; the preroll told its end once.
-    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    // The video's end comes and goes; the preroll told its end once. No timer marks that
+    // moment: the media's own "ended" does, heard after the player's own listeners.
+    await app.page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const element = document.querySelector<HTMLVideoElement>(
+            '[data-testid="preroll-ad"] video',
+          );
+          if (!element) throw new Error('no ad video');
+          if (element.ended) resolve();
+          else element.addEventListener('ended', () => resolve(), { once: true });
+        }),
+    );
+    await afterFrames(app.page);
     expect(await app.call<Skip[]>('prerollLabSkips')).toHaveLength(1);
   });
 });

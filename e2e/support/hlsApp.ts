@@ -44,6 +44,7 @@ export interface Api {
   KoBase: { videoDownloadTaskList: PageTask[]; appConfig: { res_server: string } };
   VideoDownloadTask: new () => PageTask;
   DownloadQueueService: { resumeAll(): void };
+  KoService: { startVideoDownloadTask(): Promise<never> };
   DownloadRunnerLease: { held: boolean };
   LocalStorage: { reload(key: string): Promise<string | null> };
   StorageService: { saveVideoDownloadTasks(): Promise<void> };
@@ -73,6 +74,7 @@ export async function openApp(page: Page): Promise<void> {
       load('/src/platform/platform.ts'),
       load('/src/core/state/DownloadRunnerLease.ts'),
       load('/src/core/storage/LocalStorage.ts'),
+      load('/src/core/facade/KoService.ts'),
     ]);
     const api = Object.assign({ states: [] }, ...modules) as Api;
     // Every task change the runner announces, in order, as "id|state".
