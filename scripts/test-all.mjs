@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 // Runs every check the project has — type check, lint, unit/component/browser-mode tests,
 // browser tests — and ends with one line "N passed, N failed" totalling both test runners.
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, existsSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, existsSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -10,10 +10,26 @@ const dir = mkdtempSync(join(tmpdir(), 'test-all-'));
 const vitestJson = join(dir, 'vitest.json');
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
+/**
+ * Runs one check with its output held back, then prints the output whole under its label, so
+ * checks that run side by side never interleave their lines.
+ */
 function run(label, args, env = {}) {
-  console.log(`\n=== ${label} ===`);
-  const result = spawnSync(npx, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  return result.status === 0;
+  return new Promise((resolve) => {
+    const child = spawn(npx, args, {
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const output = [];
+    child.stdout.on('data', (chunk) => output.push(chunk));
+    child.stderr.on('data', (chunk) => output.push(chunk));
+    child.on('error', (error) => output.push(Buffer.from(`${String(error)}\n`)));
+    child.on('close', (code) => {
+      console.log(`\n=== ${label} ===`);
+      process.stdout.write(Buffer.concat(output));
+      resolve(code === 0);
+    });
+  });
 }
 
 /** Half the cores, at most four: each shard drives a Chromium beside a dev service and Vite. */
@@ -23,35 +39,42 @@ function browserShardCount() {
   return Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
 }
 
-/** One Playwright run over its share of the specs; its output is printed whole when it ends. */
-function runBrowserShard(index, count) {
+/**
+ * The spec files dealt to `count` shards so their run times come out even: the longest first,
+ * each to the shard with the least so far. The times are seconds measured on a CI run
+ * (scripts/e2eWeights.json); a spec not listed there counts as the median.
+ */
+function dealSpecs(count) {
+  const specs = readdirSync('e2e')
+    .filter((name) => name.endsWith('.spec.ts'))
+    .map((name) => `e2e/${name}`);
+  const weights = readJson('scripts/e2eWeights.json') ?? {};
+  const known = Object.values(weights).sort((a, b) => a - b);
+  const median = known.length > 0 ? known[Math.floor(known.length / 2)] : 10;
+  const weightOf = (spec) => (typeof weights[spec] === 'number' ? weights[spec] : median);
+  const shards = Array.from({ length: count }, () => ({ specs: [], total: 0 }));
+  for (const spec of specs.sort((a, b) => weightOf(b) - weightOf(a) || a.localeCompare(b))) {
+    const lightest = shards.reduce((min, shard) => (shard.total < min.total ? shard : min));
+    lightest.specs.push(spec);
+    lightest.total += weightOf(spec);
+  }
+  return shards.map((shard) => shard.specs.sort());
+}
+
+/** One Playwright run over its share of the specs, on ports of its own. */
+async function runBrowserShard(index, count, specs) {
   const json = join(dir, `playwright-${index + 1}.json`);
   const base = Number(process.env.E2E_PORT_BASE ?? 8790) + index * 20;
   const env = {
-    ...process.env,
     PLAYWRIGHT_JSON_OUTPUT_NAME: json,
     E2E_SERVICE_PORT: String(base),
     E2E_APP_PORT: String(base - 3600),
     E2E_PREVIEW_PORT: String(base - 3590),
     E2E_OUTPUT_DIR: count > 1 ? `test-results/shard-${index + 1}` : 'test-results',
   };
-  const args = ['playwright', 'test', '--reporter=list,json'];
-  if (count > 1) args.push(`--shard=${index + 1}/${count}`);
   const label = count > 1 ? `browser tests, shard ${index + 1} of ${count}` : 'browser tests';
-  return new Promise((resolve) => {
-    const child = spawn(npx, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
-    const output = [];
-    child.stdout.on('data', (chunk) => output.push(chunk));
-    child.stderr.on('data', (chunk) => output.push(chunk));
-    child.on('error', (error) => {
-      output.push(Buffer.from(`${String(error)}\n`));
-    });
-    child.on('close', (code) => {
-      console.log(`\n=== ${label} ===`);
-      process.stdout.write(Buffer.concat(output));
-      resolve({ ok: code === 0, json });
-    });
-  });
+  const ok = await run(label, ['playwright', 'test', '--reporter=list,json', ...specs], env);
+  return { ok, json };
 }
 
 function readJson(path) {
@@ -64,27 +87,32 @@ function readJson(path) {
 }
 
 const steps = [];
-steps.push([
-  'type check',
-  run('type check', ['tsc', '-p', 'tsconfig.app.json']) &&
-    run('type check (node)', ['tsc', '-p', 'tsconfig.node.json']),
+// The checks side by side: the type checks and lint take one core each while Vitest takes the
+// rest.
+const [appTypes, nodeTypes, lintOk, vitestOk] = await Promise.all([
+  run('type check', ['tsc', '-p', 'tsconfig.app.json']),
+  run('type check (node)', ['tsc', '-p', 'tsconfig.node.json']),
+  run('lint', ['eslint', '.']),
+  run('unit, component and browser-mode tests', [
+    'vitest',
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${vitestJson}`,
+  ]),
 ]);
-steps.push(['lint', run('lint', ['eslint', '.'])]);
-
-const vitestOk = run('unit, component and browser-mode tests', [
-  'vitest',
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile.json=${vitestJson}`,
-]);
+steps.push(['type check', appTypes && nodeTypes]);
+steps.push(['lint', lintOk]);
 steps.push(['vitest', vitestOk]);
 
 // The browser tests run in shards side by side, each with its own dev service, app and preview
 // ports, so one shard's servers and stored state never meet another's.
 const shardCount = browserShardCount();
+const dealt = shardCount > 1 ? dealSpecs(shardCount) : [[]];
 const shards = await Promise.all(
-  Array.from({ length: shardCount }, (_, index) => runBrowserShard(index, shardCount)),
+  dealt
+    .filter((specs, index) => index === 0 || specs.length > 0)
+    .map((specs, index) => runBrowserShard(index, shardCount, specs)),
 );
 const playwrightOk = shards.every((shard) => shard.ok);
 steps.push(['playwright', playwrightOk]);
