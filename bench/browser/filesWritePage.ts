@@ -10,12 +10,31 @@ async function timed(label: string, body: () => Promise<void>): Promise<WriteRun
   return { label, ms: performance.now() - start };
 }
 
+/** The same pieces through one sync access handle in a worker of its own, twice: the first warms. */
+async function bareWorkerRun(folder: string, bytes: Uint8Array<ArrayBuffer>): Promise<WriteRun> {
+  const worker = new Worker(new URL('./bareFilesWrite.worker.ts', import.meta.url), {
+    type: 'module',
+  });
+  const once = () =>
+    new Promise<number>((resolve) => {
+      worker.onmessage = ({ data }: MessageEvent<number>) => resolve(data);
+      worker.postMessage({ folder, piece: bytes, count: pieceCount });
+    });
+  try {
+    await once();
+    return { label: 'bare worker, one sync access handle', ms: await once() };
+  } finally {
+    worker.terminate();
+  }
+}
+
 async function run(): Promise<WriteRun[]> {
   const area = `bench-files-${crypto.randomUUID()}`;
   const store = new OpfsFileStore({ rootFolder: area });
   const bytes = piece();
   try {
     return [
+      await bareWorkerRun(area, bytes),
       await timed('worker append (sync access handle)', async () => {
         await store.delete('temporary', 'append.bin');
         for (let i = 0; i < pieceCount; i += 1)

@@ -143,6 +143,7 @@ export class OpfsFileStore implements FileStore {
     // Copied now: the caller may change its array while the write waits its turn.
     const content = bytes.slice();
     return this.inOrder(root, [...folders, name], async () => {
+      await this.release(root, [...folders, name]);
       const folder = await this.folder(root, folders, true);
       const move = fileMove();
       if (!move) {
@@ -174,6 +175,7 @@ export class OpfsFileStore implements FileStore {
   async delete(root: FileRoot, path: string): Promise<void> {
     const { folders, name } = filePath(path);
     return this.inOrder(root, [...folders, name], async () => {
+      await this.release(root, [...folders, name]);
       const folder = await this.folder(root, folders, false);
       if (!folder) return;
       try {
@@ -187,6 +189,7 @@ export class OpfsFileStore implements FileStore {
   async exists(root: FileRoot, path: string): Promise<boolean> {
     const segments = pathSegments(path);
     return this.inOrder(root, segments, async () => {
+      await this.release(root, segments);
       const entry = await this.entry(root, segments);
       return entry !== null && (entry.kind === 'file' || (await holdsFile(entry)));
     });
@@ -195,6 +198,7 @@ export class OpfsFileStore implements FileStore {
   async size(root: FileRoot, path: string): Promise<number> {
     const segments = pathSegments(path);
     return this.inOrder(root, segments, async () => {
+      await this.release(root, segments);
       const entry = await this.entry(root, segments);
       return entry ? sizeOf(entry) : 0;
     });
@@ -203,6 +207,7 @@ export class OpfsFileStore implements FileStore {
   async list(root: FileRoot, path: string): Promise<string[]> {
     const segments = pathSegments(path);
     return this.inOrder(root, segments, async () => {
+      await this.release(root, segments);
       const folder = await this.folder(root, segments, false);
       if (!folder) return [];
       const names: string[] = [];
@@ -252,6 +257,11 @@ export class OpfsFileStore implements FileStore {
     return value === true;
   }
 
+  /** Lets the worker's open handles at or below `segments` go before the page touches them. */
+  private release(root: FileRoot, segments: readonly string[]): Promise<void> {
+    return this.worker.release(this.inside(root, segments));
+  }
+
   /** The folder names from the origin's private root down to `folders` of a root. */
   private inside(root: FileRoot, folders: readonly string[]): string[] {
     return [...this.base, opfsRootFolders[root], ...folders];
@@ -265,6 +275,7 @@ export class OpfsFileStore implements FileStore {
     const { folders, name } = filePath(path);
     // Read within the turn: a File whose entry is replaced meanwhile can no longer be read.
     return this.inOrder(root, [...folders, name], async () => {
+      await this.release(root, [...folders, name]);
       const folder = await this.folder(root, folders, false);
       const handle = folder && (await orMissing(folder.getFileHandle(name)));
       return handle ? read(await handle.getFile()) : null;
@@ -322,6 +333,8 @@ export class OpfsFileStore implements FileStore {
 class FilesWorker {
   private worker: Worker | null = null;
   private nextId = 1;
+  /** Files the worker may hold open, as slash-joined folder names from the private root. */
+  private readonly appended = new Set<string>();
   private readonly pending = new Map<
     number,
     { resolve: (value: unknown) => void; reject: (error: Error) => void }
@@ -332,9 +345,24 @@ class FilesWorker {
     const reply = new Promise<unknown>((resolve, reject) =>
       this.pending.set(id, { resolve, reject }),
     );
+    if (call.op === 'append') this.appended.add([...call.folders, call.name].join('/'));
     const transfer = call.op === 'append' ? [call.bytes.buffer] : [];
     (this.worker ??= this.start()).postMessage({ ...call, id }, transfer);
     return reply;
+  }
+
+  /** Asks the worker to close what it holds at or below `folders`; at once when it holds none. */
+  async release(folders: readonly string[]): Promise<void> {
+    const prefix = folders.join('/');
+    let held = false;
+    for (const key of this.appended) {
+      if (key === prefix || key.startsWith(`${prefix}/`)) {
+        this.appended.delete(key);
+        held = true;
+      }
+    }
+    // A worker that failed meanwhile holds nothing any more.
+    if (held) await this.call({ op: 'release', folders: [...folders] }).catch(() => undefined);
   }
 
   private start(): Worker {
@@ -359,6 +387,8 @@ class FilesWorker {
   private fail(worker: Worker, message: string): void {
     worker.terminate();
     if (this.worker === worker) this.worker = null;
+    // A terminated worker's handles are closed with it.
+    this.appended.clear();
     for (const call of this.pending.values()) call.reject(new Error(message));
     this.pending.clear();
   }

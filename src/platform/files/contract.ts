@@ -190,6 +190,68 @@ export function fileStoreContract(
       );
     });
 
+    it('reads, sizes, copies, lists and deletes a file right after its appends', async () => {
+      const store = await makeStore();
+      const big = mebibyte();
+      await store.append('temporary', 'w/a', big.subarray(0, 1000));
+      await store.append('temporary', 'w/a', big.subarray(1000, 3000));
+      expect(
+        firstDifference(await store.readBytes('temporary', 'w/a'), big.subarray(0, 3000)),
+      ).toBe(-1);
+      await store.append('temporary', 'w/a', big.subarray(3000, 4000));
+      expect(await store.size('temporary', 'w')).toBe(4000);
+      expect(await store.list('temporary', 'w')).toEqual(['a']);
+      await store.append('temporary', 'w/a', big.subarray(4000, 5000));
+      expect(
+        firstDifference(
+          await store.readRange('temporary', 'w/a', 4000, 6000),
+          big.subarray(4000, 5000),
+        ),
+      ).toBe(-1);
+      await store.append('temporary', 'w/a', big.subarray(5000, 6000));
+      expect(await store.copy('temporary', 'w/a', 'documents', 'out')).toBe(true);
+      expect(await store.size('documents', 'out')).toBe(6000);
+
+      await store.append('temporary', 'w/a', big.subarray(6000, 7000));
+      await store.delete('temporary', 'w/a');
+      expect(await store.exists('temporary', 'w/a')).toBe(false);
+      // Appending again starts a new file.
+      await store.append('temporary', 'w/a', big.subarray(0, 10));
+      expect(await store.size('temporary', 'w/a')).toBe(10);
+      await store.append('temporary', 'w/a', big.subarray(10, 20));
+      await store.delete('temporary', 'w');
+      expect(await store.exists('temporary', '')).toBe(false);
+
+      await store.append('documents', 'out', big.subarray(0, 5));
+      await store.writeText('documents', 'out', 'replaced');
+      expect(await store.readText('documents', 'out')).toBe('replaced');
+      await store.append('documents', 'out', encoder.encode('!'));
+      expect(await store.readText('documents', 'out')).toBe('replaced!');
+    });
+
+    it('keeps appends to several files interleaved apart', async () => {
+      const store = await makeStore();
+      const big = mebibyte();
+      const names = Array.from({ length: 12 }, (_, i) => `w/f${i}`);
+      const step = 4096;
+      for (let at = 0; at < 4 * step; at += step) {
+        // Issued together: each file's appends still land in order, and only in that file.
+        await Promise.all(
+          names.map((name, i) =>
+            store.append('temporary', name, big.subarray(at + i, at + i + step)),
+          ),
+        );
+      }
+      for (const [i, name] of names.entries()) {
+        const bytes = await store.readBytes('temporary', name);
+        const expected = new Uint8Array(4 * step);
+        for (let at = 0; at < 4 * step; at += step) {
+          expected.set(big.subarray(at + i, at + i + step), at);
+        }
+        expect(firstDifference(bytes, expected), name).toBe(-1);
+      }
+    });
+
     it.each([
       ['the start', 0, 3, 'abc'],
       ['the middle', 2, 5, 'cde'],

@@ -106,18 +106,90 @@ async function copyInto(source: SyncFile, target: SyncFile): Promise<void> {
   );
 }
 
+/**
+ * Appends keep their file's handle open between calls: opening one costs more than writing a
+ * piece. A handle locks its file, so it is let go before anything else touches that file, after a
+ * spell of idleness, and on any error.
+ */
+interface OpenFile {
+  readonly handle: SyncAccessHandle;
+  idle: ReturnType<typeof setTimeout>;
+}
+const openFiles = new Map<string, OpenFile>();
+const idleMs = 1000;
+const mostOpen = 8;
+
+function fileKey(folders: readonly string[], name: string): string {
+  return [...folders, name].join('/');
+}
+
+function closeFile(key: string): void {
+  const open = openFiles.get(key);
+  if (!open) return;
+  openFiles.delete(key);
+  clearTimeout(open.idle);
+  try {
+    open.handle.close();
+  } catch {
+    // Already closed with its file: nothing is held any more.
+  }
+}
+
+/** Closes the handles of `folders` and of every file below it. */
+function closeBelow(folders: readonly string[]): void {
+  const prefix = folders.join('/');
+  for (const key of [...openFiles.keys()]) {
+    if (key === prefix || key.startsWith(`${prefix}/`)) closeFile(key);
+  }
+}
+
+async function openForAppend(folders: readonly string[], name: string): Promise<SyncAccessHandle> {
+  const key = fileKey(folders, name);
+  const open = openFiles.get(key);
+  if (open) {
+    openFiles.delete(key);
+    openFiles.set(key, open); // the most recent last, so the oldest goes first
+    return open.handle;
+  }
+  const folder = await folderAt(folders, true);
+  const file = (await folder.getFileHandle(name, { create: true })) as SyncFile;
+  const handle = await file.createSyncAccessHandle();
+  openFiles.set(key, { handle, idle: setTimeout(() => closeFile(key), idleMs) });
+  for (const oldest of openFiles.keys()) {
+    if (openFiles.size <= mostOpen) break;
+    closeFile(oldest);
+  }
+  return handle;
+}
+
+async function append(folders: readonly string[], name: string, bytes: Uint8Array) {
+  const key = fileKey(folders, name);
+  try {
+    const handle = await openForAppend(folders, name);
+    writeAll(handle, bytes, handle.getSize());
+    // Durable before the append resolves, as when each call opened and closed its own handle.
+    handle.flush();
+  } catch (error) {
+    closeFile(key);
+    throw error;
+  }
+  const open = openFiles.get(key);
+  if (open) {
+    clearTimeout(open.idle);
+    open.idle = setTimeout(() => closeFile(key), idleMs);
+  }
+}
+
 async function run(call: FilesWorkerCall): Promise<Uint8Array<ArrayBuffer> | boolean | null> {
   switch (call.op) {
-    case 'append': {
-      const folder = await folderAt(call.folders, true);
-      const file = (await folder.getFileHandle(call.name, { create: true })) as SyncFile;
-      await withHandle(file, (handle) => {
-        writeAll(handle, call.bytes, handle.getSize());
-        handle.flush();
-      });
+    case 'append':
+      await append(call.folders, call.name, call.bytes);
       return null;
-    }
+    case 'release':
+      closeBelow(call.folders);
+      return null;
     case 'readRange': {
+      closeFile(fileKey(call.folders, call.name));
       const file = await fileAt(call.folders, call.name);
       if (!file) return null;
       return withHandle(file, (handle) => {
@@ -133,6 +205,8 @@ async function run(call: FilesWorkerCall): Promise<Uint8Array<ArrayBuffer> | boo
       });
     }
     case 'copy': {
+      closeFile(fileKey(call.fromFolders, call.fromName));
+      closeFile(fileKey(call.toFolders, call.toName));
       const source = await fileAt(call.fromFolders, call.fromName);
       if (!source) return false;
       const folder = await folderAt(call.toFolders, true);
@@ -159,8 +233,13 @@ async function run(call: FilesWorkerCall): Promise<Uint8Array<ArrayBuffer> | boo
   }
 }
 
+// One call at a time, in the order posted: a release must not pass an append that reopens.
+let queue: Promise<unknown> = Promise.resolve();
+
 scope.onmessage = ({ data }) => {
-  run(data).then(
+  const result = queue.then(() => run(data));
+  queue = result.catch(() => undefined);
+  result.then(
     (value) => {
       const transfer = value instanceof Uint8Array ? [value.buffer] : [];
       scope.postMessage({ id: data.id, ok: true, value }, transfer);

@@ -1,6 +1,8 @@
 /** The calls the download worker takes; every path is checked before it is posted. */
 export type FilesWorkerCall =
   | { op: 'append'; folders: string[]; name: string; bytes: Uint8Array<ArrayBuffer> }
+  /** Closes the open handles of a file, or of every file below a folder. */
+  | { op: 'release'; folders: string[] }
   | { op: 'readRange'; folders: string[]; name: string; start: number; end: number }
   | {
       op: 'copy';
