@@ -84,6 +84,22 @@ describe('OpfsFileStore', () => {
     expect(await store.exists('documents', 'b')).toBe(false);
   });
 
+  it('appends again after an append that failed, from where the file ends', async () => {
+    const area = freshArea();
+    const store = new OpfsFileStore({ rootFolder: area });
+    await store.append('temporary', 'w/a', new TextEncoder().encode('one '));
+    expect(await store.readText('temporary', 'w/a')).toBe('one ');
+    // A writable open elsewhere keeps the worker from opening its handle.
+    const folder = await rawFolder(area, 'tmp', 'w');
+    const file = await folder!.getFileHandle('a');
+    const writable = await file.createWritable({ keepExistingData: true });
+    await expect(store.append('temporary', 'w/a', new Uint8Array([1]))).rejects.toThrow();
+    await writable.abort();
+    await store.append('temporary', 'w/a', new TextEncoder().encode('two'));
+    await store.append('temporary', 'w/a', new TextEncoder().encode('!'));
+    expect(await store.readText('temporary', 'w/a')).toBe('one two!');
+  });
+
   describe.each([
     ['with move', true],
     ['without move', false],
