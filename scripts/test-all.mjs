@@ -40,29 +40,29 @@ function browserShardCount() {
 }
 
 /**
- * The spec files dealt to `count` shards so their run times come out even: the longest first,
- * each to the shard with the least so far. The times are seconds measured on a CI run
- * (scripts/e2eWeights.json); a spec not listed there counts as the median.
+ * The browser test files dealt to `count` shards so their run times come out even: the longest
+ * first, each to the shard with the least so far. The times are seconds measured on a CI run
+ * (scripts/e2eWeights.json); a file not listed there counts as the median.
  */
-function dealSpecs(count) {
-  const specs = readdirSync('e2e')
+function dealTestFiles(count) {
+  const files = readdirSync('e2e')
     .filter((name) => name.endsWith('.spec.ts'))
     .map((name) => `e2e/${name}`);
   const weights = readJson('scripts/e2eWeights.json') ?? {};
   const known = Object.values(weights).sort((a, b) => a - b);
   const median = known.length > 0 ? known[Math.floor(known.length / 2)] : 10;
-  const weightOf = (spec) => (typeof weights[spec] === 'number' ? weights[spec] : median);
-  const shards = Array.from({ length: count }, () => ({ specs: [], total: 0 }));
-  for (const spec of specs.sort((a, b) => weightOf(b) - weightOf(a) || a.localeCompare(b))) {
+  const weightOf = (file) => (typeof weights[file] === 'number' ? weights[file] : median);
+  const shards = Array.from({ length: count }, () => ({ files: [], total: 0 }));
+  for (const file of files.sort((a, b) => weightOf(b) - weightOf(a) || a.localeCompare(b))) {
     const lightest = shards.reduce((min, shard) => (shard.total < min.total ? shard : min));
-    lightest.specs.push(spec);
-    lightest.total += weightOf(spec);
+    lightest.files.push(file);
+    lightest.total += weightOf(file);
   }
-  return shards.map((shard) => shard.specs.sort());
+  return shards.map((shard) => shard.files.sort());
 }
 
-/** One Playwright run over its share of the specs, on ports of its own. */
-async function runBrowserShard(index, count, specs) {
+/** One Playwright run over its share of the test files, on ports of its own. */
+async function runBrowserShard(index, count, files) {
   const json = join(dir, `playwright-${index + 1}.json`);
   const base = Number(process.env.E2E_PORT_BASE ?? 8790) + index * 20;
   const env = {
@@ -73,7 +73,7 @@ async function runBrowserShard(index, count, specs) {
     E2E_OUTPUT_DIR: count > 1 ? `test-results/shard-${index + 1}` : 'test-results',
   };
   const label = count > 1 ? `browser tests, shard ${index + 1} of ${count}` : 'browser tests';
-  const ok = await run(label, ['playwright', 'test', '--reporter=list,json', ...specs], env);
+  const ok = await run(label, ['playwright', 'test', '--reporter=list,json', ...files], env);
   return { ok, json };
 }
 
@@ -108,11 +108,11 @@ steps.push(['vitest', vitestOk]);
 // The browser tests run in shards side by side, each with its own dev service, app and preview
 // ports, so one shard's servers and stored state never meet another's.
 const shardCount = browserShardCount();
-const dealt = shardCount > 1 ? dealSpecs(shardCount) : [[]];
+const dealt = shardCount > 1 ? dealTestFiles(shardCount) : [[]];
 const shards = await Promise.all(
   dealt
-    .filter((specs, index) => index === 0 || specs.length > 0)
-    .map((specs, index) => runBrowserShard(index, shardCount, specs)),
+    .filter((files, index) => index === 0 || files.length > 0)
+    .map((files, index) => runBrowserShard(index, shardCount, files)),
 );
 const playwrightOk = shards.every((shard) => shard.ok);
 steps.push(['playwright', playwrightOk]);

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { mergeTaskLists, taskKeys, type TaskEntry } from './taskListMerge';
 
 /** "a:0" is task a with state code 0, its text the same string; keys are the ids. */
-const entry = (spec: string): TaskEntry => {
-  const [key, code] = spec.split(':');
-  return { key: key!, text: spec, code: Number(code) };
+const entry = (text: string): TaskEntry => {
+  const [key, code] = text.split(':');
+  return { key: key!, text, code: Number(code) };
 };
 
 function merge(base: string[], local: string[], stored: string[]) {
