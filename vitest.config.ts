@@ -9,6 +9,10 @@ export default defineConfig({
   plugins: [react()],
   define,
   test: {
+    // A limit for a test that hangs, not a speed check: the checks run side by side on CI, and
+    // a test that takes 2 s alone may take 7 s there.
+    testTimeout: 20_000,
+    hookTimeout: 20_000,
     projects: [
       {
         extends: true,

@@ -77,6 +77,52 @@ async function runBrowserShard(index, count, files) {
   return { ok, json };
 }
 
+const colourCodes = new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g');
+
+/** The first line of a failure's message, short enough for one line of a log. */
+function firstLine(message) {
+  const line =
+    String(message ?? '')
+      .replace(colourCodes, '')
+      .trim()
+      .split('\n')[0] ?? '';
+  return line.length > 240 ? `${line.slice(0, 240)}…` : line;
+}
+
+function vitestFailures(report) {
+  const failures = [];
+  for (const file of report?.testResults ?? []) {
+    const name = String(file.name ?? '').replace(`${process.cwd()}/`, '');
+    const tests = (file.assertionResults ?? []).filter((test) => test.status === 'failed');
+    for (const test of tests) {
+      failures.push(`${name} › ${test.fullName} — ${firstLine(test.failureMessages?.[0])}`);
+    }
+    if (tests.length === 0 && file.status === 'failed')
+      failures.push(`${name} — ${firstLine(file.message)}`);
+  }
+  return failures;
+}
+
+function playwrightFailures(report) {
+  const failures = [];
+  const visit = (suite, titles) => {
+    for (const spec of suite.specs ?? []) {
+      for (const test of spec.tests ?? []) {
+        if (test.status !== 'unexpected') continue;
+        const last = test.results?.at(-1);
+        failures.push(
+          `${spec.file}:${spec.line} › ${[...titles, spec.title].join(' › ')} — ${firstLine(last?.error?.message ?? last?.status)}`,
+        );
+      }
+    }
+    for (const child of suite.suites ?? []) visit(child, [...titles, child.title]);
+  };
+  for (const suite of report?.suites ?? []) visit(suite, []);
+  for (const error of report?.errors ?? [])
+    failures.push(`browser tests — ${firstLine(error.message)}`);
+  return failures;
+}
+
 function readJson(path) {
   if (!existsSync(path)) return undefined;
   try {
@@ -136,10 +182,17 @@ for (const shard of shards) {
   if (!shard.ok && (!playwright?.stats || (playwright.stats.unexpected ?? 0) === 0)) failed += 1;
 }
 
+const failures = [
+  ...vitestFailures(vitest),
+  ...shards.flatMap((shard) => playwrightFailures(readJson(shard.json))),
+];
+
 rmSync(dir, { recursive: true, force: true });
 
 const broken = steps.filter(([, ok]) => !ok).map(([name]) => name);
 console.log('');
 if (broken.length > 0) console.log(`failing steps: ${broken.join(', ')}`);
+// Named again at the very end, where a log cut to its last lines still shows them.
+for (const failure of failures) console.log(`failed: ${failure}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(broken.length > 0 ? 1 : 0);

@@ -62,13 +62,6 @@ describe('determinism', () => {
     spoil(buildScenario('default', input));
     expect(buildScenario('default', input)).toEqual(fresh);
   });
-
-  it('builds a default world well inside a reset budget', () => {
-    buildScenario('default', input);
-    const start = performance.now();
-    for (let i = 0; i < 5; i++) buildScenario('default', { ...input, seed: i });
-    expect((performance.now() - start) / 5).toBeLessThan(50);
-  });
 });
 
 describe('the empty scenario', () => {

@@ -92,7 +92,7 @@ describe('the chunked download against the dev service', () => {
         const state = JSON.parse(text ?? '{}') as { chunks?: { completed: boolean }[] };
         expect(state.chunks?.map((chunk) => chunk.completed)).toEqual([false, false, true]);
       },
-      { timeout: 5_000, interval: 20 },
+      { timeout: 15_000, interval: 20 },
     );
     DownloadQueueService.pauseAll();
     await run;
@@ -166,7 +166,7 @@ describe('the chunked download against the dev service', () => {
     const stateFile = ChunkedDownloadService._getTaskStatePath(task.video_url);
     const run = VideoDownloadRunner.runOne(task);
     await vi.waitFor(async () => expect(await files().exists('temporary', stateFile)).toBe(true), {
-      timeout: 5_000,
+      timeout: 15_000,
       interval: 20,
     });
     DownloadQueueService.pauseAll();

@@ -217,10 +217,11 @@ describe('chunked upload', () => {
       code: -2,
       error: '稍后',
       path: '/video/upload_part',
-      count: 3,
+      count: 100,
     });
     expect(await VideoAPI.upload(picked, () => undefined)).toMatchObject({ code: -66 });
 
+    service.faults.clear();
     registerPickedFile(picked, new File([newer], 'clip.mp4', { lastModified: 2_000 }));
     service.log.clear();
     const result = await VideoAPI.upload(picked, () => undefined);

@@ -177,7 +177,7 @@ describe('the download runner with the HLS download', () => {
     const next = queue('dl-next', { durations: [2] });
     service.faults.set({ kind: 'delay', ms: 1_500, path: '/ts/video/dl-pause/s1.ts' });
     startLoop();
-    await vi.waitFor(() => expect(paused.state).toContain('/'), { timeout: 5_000, interval: 20 });
+    await vi.waitFor(() => expect(paused.state).toContain('/'), { timeout: 15_000, interval: 20 });
     // As the task list's pause does.
     paused.state_code = -1;
     paused.state = '已暂停';
