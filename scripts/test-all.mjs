@@ -95,7 +95,8 @@ function vitestFailures(report) {
     const name = String(file.name ?? '').replace(`${process.cwd()}/`, '');
     const tests = (file.assertionResults ?? []).filter((test) => test.status === 'failed');
     for (const test of tests) {
-      failures.push(`${name} › ${test.fullName} — ${firstLine(test.failureMessages?.[0])}`);
+      const took = typeof test.duration === 'number' ? ` (${Math.round(test.duration)} ms)` : '';
+      failures.push(`${name} › ${test.fullName}${took} — ${firstLine(test.failureMessages?.[0])}`);
     }
     if (tests.length === 0 && file.status === 'failed')
       failures.push(`${name} — ${firstLine(file.message)}`);
