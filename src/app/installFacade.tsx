@@ -1,5 +1,9 @@
 import { installFacadeRouter } from '../core/facade/facadeRouter';
-import { installFacadeViews, installLinkOpener } from '../core/facade/facadeViews';
+import {
+  installFacadeViews,
+  installLinkOpener,
+  installToastView,
+} from '../core/facade/facadeViews';
 import { installDownloadRunner } from '../core/facade/loops';
 import { installVideoUploader } from '../core/api/VideoAPI';
 import { ChunkedUploadService } from '../core/transfers/ChunkedUploadService';
@@ -11,7 +15,7 @@ import { AppRoute, Presentation } from '../core/router/AppRoute';
 import { RouteTransitions } from '../core/router/transitions';
 import { DialogUtils } from '../shared/dialogs/DialogUtils';
 import { LoginOutDialog } from '../shared/dialogs/LoginOutDialog';
-import { ToastService } from '../shared/dialogs/ToastService';
+import { facadeToast, ToastService } from '../shared/dialogs/ToastService';
 import { assetUrl, ProfilePrivilegeHelper } from '../shared/widgets/ProfilePrivilegeHelper';
 
 // A built-in avatar's picture, as the bytes the avatar upload sends.
@@ -29,6 +33,7 @@ async function loadSystemAvatar(index: number): Promise<Uint8Array> {
 export function installFacade(): void {
   installFacadeRouter(rootFacadeRouter);
   installLinkOpener(platform().links);
+  installToastView(facadeToast);
   installDownloadRunner(VideoDownloadRunner.runOne);
   installVideoUploader((path, onProgress) => ChunkedUploadService.upload(path, onProgress));
   installFacadeViews({

@@ -1,7 +1,9 @@
 import { installVideoUploader } from '../core/api/VideoAPI';
+import { installToastView } from '../core/facade/facadeViews';
 import { ChunkedUploadService } from '../core/transfers/ChunkedUploadService';
 import { runResets } from '../lib/testResets';
 import { createMemoryPlatform } from '../platform/memory';
+import { facadeToast } from '../shared/dialogs/ToastService';
 import type { Platform } from '../platform/platform';
 import { installPlatform } from '../platform/platform';
 
@@ -20,5 +22,7 @@ export function resetClient<O extends Partial<Platform> = Record<never, never>>(
   installPlatform(memory as Platform);
   runResets();
   installVideoUploader((path, onProgress) => ChunkedUploadService.upload(path, onProgress));
+  // The app's toasts, as the composition root installs them: tests read toasts where users do.
+  installToastView(facadeToast);
   return memory;
 }

@@ -10,6 +10,13 @@ import { PlaylistFetch } from '../playback/PlaylistFetch';
 import { PlayRights, type PlayRight } from '../playback/PlayRights';
 import { VideoPreloadGate } from '../playback/VideoPreloadGate';
 import { VideoDownloadRunner } from '../transfers/VideoDownloadRunner';
+import {
+  addVideoDownloadTask,
+  canDownloadCount,
+  queuedText,
+} from '../transfers/videoDownloadStart';
+import { facadeRouter } from './facadeRouter';
+import { toastView } from './facadeViews';
 import { platform } from '../../platform/platform';
 import { systemBarStyle } from '../theme/systemBars';
 import { ads, _compareVersions } from './ads';
@@ -78,6 +85,48 @@ export class KoService {
   /** The download queue every 2 s; one loop per process. */
   static startVideoDownloadTask(): Promise<never> {
     return loops.startVideoDownloadTask();
+  }
+
+  /** The downloads the signed-in user may still add today; 0 when signed out. */
+  static canDownloadCount(): number {
+    return canDownloadCount();
+  }
+
+  /**
+   * Queues a new download of `video` and tells the user; none when its task exists already or
+   * its hash cannot name files. `remaining` is `canDownloadCount`'s answer; the caller counts.
+   */
+  static async addVideoDownloadTask(
+    video: VideoModel,
+    remaining: number,
+  ): Promise<VideoDownloadTask | null> {
+    const outcome = await addVideoDownloadTask(video);
+    const toast = toastView();
+    if (outcome.kind === 'unsupported') {
+      toast('该视频暂不支持下载');
+      return null;
+    }
+    if (outcome.kind === 'exists') {
+      toast('该视频已下载过');
+      return null;
+    }
+    toast(queuedText(remaining), {
+      label: '下载列表',
+      onTap: () => {
+        appLog('进入下载管理页面');
+        void facadeRouter()?.root.pushNamed('/my/download');
+      },
+    });
+    return outcome.task;
+  }
+
+  /** The task's deciphered cover file, or the empty text when it could not be had. */
+  static downloadCover(task: VideoDownloadTask): Promise<string> {
+    return VideoDownloadRunner.downloadCover(task);
+  }
+
+  static getDownloadPath(): string {
+    return VideoDownloadRunner.getDownloadPath();
   }
 
   /** Stops the task's transfer and deletes it with its files; the caller saves the list. */

@@ -5,6 +5,12 @@ import { registerReset } from '../../lib/testResets';
  * What the facade shows on screen. The dialogs and toasts live above core, so the composition
  * root installs them here; until then each call only leaves a log line.
  */
+/** A link a toast carries ("下载列表"): tapping it runs `onTap` and closes the toast. */
+export interface ToastLink {
+  readonly label: string;
+  readonly onTap: () => void;
+}
+
 export interface FacadeViews {
   /** The forced-logout dialog; it never closes itself, `onDone` does. */
   showLoginOut(code: number, onDone: () => void): { close(): void } | null;
@@ -17,6 +23,9 @@ export interface FacadeViews {
   /** The system avatar image `index` (0 to 11) of the app's own assets. */
   loadSystemAvatar(index: number): Promise<Uint8Array>;
 }
+
+/** The short toast, with a link when `link` is given. */
+export type ToastView = (text: string, link?: ToastLink) => void;
 
 /** Opens an address outside the app; false when the platform could not. */
 export interface LinkOpener {
@@ -37,8 +46,11 @@ const logOnly: FacadeViews = {
 // Nothing is opened outside the app until a platform form is installed.
 const refuseAll: LinkOpener = { open: () => false };
 
+const toastLogOnly: ToastView = (text) => appLog(`[KoService] 无提示视图: ${text}`);
+
 let views: FacadeViews = logOnly;
 let links: LinkOpener = refuseAll;
+let toast: ToastView = toastLogOnly;
 
 export function installFacadeViews(installed: FacadeViews): void {
   views = installed;
@@ -48,8 +60,16 @@ export function installLinkOpener(installed: LinkOpener): void {
   links = installed;
 }
 
+export function installToastView(installed: ToastView): void {
+  toast = installed;
+}
+
 export function facadeViews(): FacadeViews {
   return views;
+}
+
+export function toastView(): ToastView {
+  return toast;
 }
 
 /**
@@ -77,6 +97,7 @@ export function webAddress(text: string): URL | null {
 export function _resetFacadeViews(): void {
   views = logOnly;
   links = refuseAll;
+  toast = toastLogOnly;
 }
 
 registerReset(() => _resetFacadeViews());

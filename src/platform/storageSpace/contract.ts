@@ -28,5 +28,14 @@ export function storageSpaceContract(name: string, makeHarness: () => StorageSpa
     it('gives null, never an error, where the platform cannot tell', async () => {
       await expect(makeHarness().unknowing.available()).resolves.toBeNull();
     });
+
+    it('answers the persistence request with a flag, never an error, asked twice', async () => {
+      const { space, unknowing } = makeHarness();
+      for (const form of [space, unknowing]) {
+        const first = await form.persist();
+        expect(typeof first).toBe('boolean');
+        expect(await form.persist()).toBe(first);
+      }
+    });
   });
 }

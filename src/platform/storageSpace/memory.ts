@@ -8,6 +8,9 @@ import type { StorageSpace } from './types';
 export class MemoryStorageSpace implements StorageSpace {
   quota: number | null = null;
   failing = false;
+  /** What `persist` answers; `persistRequests` counts the requests. */
+  grantsPersistence = true;
+  persistRequests = 0;
 
   constructor(private readonly files: FileStore) {}
 
@@ -16,5 +19,10 @@ export class MemoryStorageSpace implements StorageSpace {
     const used =
       (await this.files.size('documents', '')) + (await this.files.size('temporary', ''));
     return Math.max(0, this.quota - used);
+  }
+
+  persist(): Promise<boolean> {
+    this.persistRequests++;
+    return Promise.resolve(!this.failing && this.grantsPersistence);
   }
 }

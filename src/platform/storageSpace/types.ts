@@ -5,4 +5,10 @@ export interface StorageSpace {
    * browser cannot tell, so the caller goes on as without the check. Never rejects.
    */
   available(): Promise<number | null>;
+
+  /**
+   * Asks the browser to keep the origin's data through its storage clean-ups; true when it
+   * will. A refusal, or a browser without the request, is false; never rejects.
+   */
+  persist(): Promise<boolean>;
 }

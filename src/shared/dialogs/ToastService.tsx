@@ -3,6 +3,7 @@ import { clock, type TimerHandle } from '../../platform/clock/clock';
 import styles from './ToastService.module.css';
 import { Listeners } from '../../core/state/Listeners';
 import { registerReset } from '../../lib/testResets';
+import type { ToastLink } from '../../core/facade/facadeViews';
 
 export const ToastType = { success: 'success', error: 'error', info: 'info' } as const;
 export type ToastType = (typeof ToastType)[keyof typeof ToastType];
@@ -26,6 +27,7 @@ interface Toast {
   readonly id: number;
   readonly message: string;
   readonly type: ToastType;
+  readonly link?: ToastLink;
 }
 
 let current: Toast | null = null;
@@ -52,6 +54,13 @@ export class ToastService {
     }, ToastLength[length]);
   }
 
+  /** A short toast that ends with `link` and a forward arrow. */
+  static showWithLink(message: string, link: ToastLink): void {
+    ToastService.show(message);
+    // Shown through `show`, so whatever watches toasts sees this one too.
+    if (current?.message === message) setCurrent({ ...current, link });
+  }
+
   /** An error: red, always the long duration. */
   static error(message: string): void {
     ToastService.show(message, { type: ToastType.error, length: 'long' });
@@ -67,6 +76,12 @@ export class ToastService {
     hideTimer = undefined;
     setCurrent(null);
   }
+}
+
+/** The facade's short toast, with its link when it has one. */
+export function facadeToast(text: string, link?: ToastLink): void {
+  if (link) ToastService.showWithLink(text, link);
+  else ToastService.show(text);
 }
 
 const subscribe = listeners.subscribe;
@@ -86,6 +101,21 @@ export function ToastHost() {
         style={{ background: toastColors[toast.type] }}
       >
         {toast.message}
+        {toast.link && (
+          <button
+            type="button"
+            className={styles.link}
+            onClick={() => {
+              if (current?.id === toast.id) setCurrent(null);
+              toast.link?.onTap();
+            }}
+          >
+            {toast.link.label}
+            <svg viewBox="0 0 24 24" width="14" height="14" aria-hidden="true">
+              <path d="M9 5l7 7-7 7" fill="none" stroke="currentColor" strokeWidth="2.5" />
+            </svg>
+          </button>
+        )}
       </div>
     </div>
   );

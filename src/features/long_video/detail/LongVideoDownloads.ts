@@ -1,3 +1,4 @@
+import { KoService } from '../../../core/facade/KoService';
 import { Application } from '../../../core/state/Application';
 import { KoBase } from '../../../core/state/KoBase';
 import { UpdateVideoDownloadTask } from '../../../core/state/events';
@@ -11,7 +12,6 @@ import { clock } from '../../../platform/clock/clock';
 import { ToastService } from '../../../shared/dialogs/ToastService';
 import { downloadStep } from './detailRules';
 import type { LongVideoStateHost } from './LongVideoPlayerState';
-import { addVideoDownloadTask, canDownloadCount } from './videoDownloadStart';
 
 /** What the download start needs of the page beyond the controller. */
 export interface DownloadContext {
@@ -69,13 +69,9 @@ export class LongVideoDownloads {
   }
 
   private async _addNew(video: VideoModel): Promise<void> {
-    const remaining = canDownloadCount();
+    const remaining = KoService.canDownloadCount();
     if (remaining === 0) return;
-    if (video.hash === '') {
-      ToastService.show('该视频暂不支持下载');
-      return;
-    }
-    const created = await addVideoDownloadTask(video, remaining);
+    const created = await KoService.addVideoDownloadTask(video, remaining);
     if (created === null) return;
     const data = KoBase.localData;
     data.download_lastdate = clock.now();

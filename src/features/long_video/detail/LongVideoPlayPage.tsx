@@ -19,7 +19,6 @@ import { CantPlay } from '../../../shared/player/CantPlay';
 import { WebSecondaryBackGuard } from '../../../shared/widgets/WebSecondaryBackGuard';
 import { LongVideoPrerollAd } from '../preroll/LongVideoPrerollAd';
 import { absoluteImageUrl } from './imageUrl';
-import { canDownloadCount } from './videoDownloadStart';
 import {
   eligiblePrerollAds,
   LongVideoPlayerController,
@@ -147,7 +146,7 @@ export default function LongVideoPlayPage({ args }: RoutePageProps) {
     }
     const openDownloads = () => void navigator.pushNamed('/my/download');
     // A download that exists already is opened or re-queued; the quota is for new ones.
-    if (state.downloadTask !== null || canDownloadCount() > 0) {
+    if (state.downloadTask !== null || KoService.canDownloadCount() > 0) {
       void controller.addDownloadTask({ openDownloads });
       return;
     }

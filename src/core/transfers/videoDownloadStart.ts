@@ -1,0 +1,102 @@
+import { appLog } from '../log/appLog';
+import { CDNService } from '../servers/CDNService';
+import { Application } from '../state/Application';
+import { BlocObj } from '../state/BlocObj';
+import { KoBase } from '../state/KoBase';
+import { UpdateVideoDownloadTask } from '../state/events';
+import { StorageService } from '../storage/StorageService';
+import { VideoDownloadStateCode, VideoDownloadTask } from '../../domain/models/VideoDownloadTask';
+import type { VideoModel } from '../../domain/models/VideoModel';
+import { sameLocalDay } from '../../lib/sameLocalDay';
+import { registerReset } from '../../lib/testResets';
+import { clock } from '../../platform/clock/clock';
+import { platform } from '../../platform/platform';
+import { hashPattern } from './HlsDownloadService';
+import { VideoDownloadRunner } from './VideoDownloadRunner';
+
+/** Downloads a day by VIP level: none for 0, 3 for level 1, 5 for level 2, else unlimited. */
+export function dailyDownloadQuota(vipLevel: number): number {
+  if (vipLevel === 0) return 0;
+  if (vipLevel === 1) return 3;
+  if (vipLevel === 2) return 5;
+  return 9999;
+}
+
+/** The downloads the signed-in user may still start today; 0 without a user record. */
+export function canDownloadCount(): number {
+  const user = BlocObj.user.currentUser;
+  if (user === null) return 0;
+  const data = KoBase.localData;
+  // A new day starts the count again; only in memory until the next download is saved.
+  if (!sameLocalDay(clock.now(), data.download_lastdate)) data.download_count = 0;
+  const quota = dailyDownloadQuota(user.vip_level);
+  return Math.max(0, quota - data.download_count);
+}
+
+/**
+ * Whether a video's hash may name a task: it becomes the stem of the task's files, so anything
+ * but letters, digits, "_" and "-" counts as no hash at all.
+ */
+export function downloadableHash(hash: string): boolean {
+  return hashPattern.test(hash);
+}
+
+/** The enciphered cover of a task: a full address as it is, else on the active resource server. */
+export function downloadCoverUrl(image: string): string {
+  const base = image.startsWith('http') ? image : `${CDNService.getActive('res_server')}${image}`;
+  return `${base}_1.f1d`;
+}
+
+/** The toast of a queued download, from the count left before it. */
+export function queuedText(remaining: number): string {
+  const left = remaining < 100 ? `今日剩余下载券${remaining - 1}张` : '您可无限次下载';
+  return `已加入下载列队，${left}`;
+}
+
+/** What queuing came to: a new task, one there already, or a video that cannot be downloaded. */
+export type QueuedDownload =
+  | { readonly kind: 'added'; readonly task: VideoDownloadTask }
+  | { readonly kind: 'exists' }
+  | { readonly kind: 'unsupported' };
+
+let persistenceAsked = false;
+
+/**
+ * Queues a new waiting download of `video`, saves the list and fetches its cover in the
+ * background. The caller counts the day's downloads; nothing is counted here.
+ */
+export async function addVideoDownloadTask(video: VideoModel): Promise<QueuedDownload> {
+  if (!downloadableHash(video.hash)) return { kind: 'unsupported' };
+  if (KoBase.videoDownloadTaskList.some((task) => task.id === video.hash)) {
+    return { kind: 'exists' };
+  }
+  const task = new VideoDownloadTask();
+  task.id = video.hash;
+  task.title = video.title;
+  task.duration = video.duration * 1000;
+  task.process = 0;
+  task.state = '尚未开始下载';
+  task.video_url = `m3u8:${video.hash}`;
+  task.cover_url = downloadCoverUrl(video.image);
+  task.islongvideo = video.category !== -1;
+  task.size = 0;
+  task.state_code = VideoDownloadStateCode.waiting;
+  KoBase.videoDownloadTaskList.push(task);
+  await StorageService.saveVideoDownloadTasks();
+  void VideoDownloadRunner.downloadCover(task).then(() => {
+    Application.eventBus.fire(new UpdateVideoDownloadTask(task));
+  });
+  if (!persistenceAsked) {
+    persistenceAsked = true;
+    // Downloaded videos must outlive the browser's clean-ups of the origin's storage.
+    void platform()
+      .storageSpace.persist()
+      .then((granted) => appLog(`[下载] 持久存储: ${granted ? '已获准' : '未获准'}`));
+  }
+  appLog(`[下载] 已加入下载列队: ${video.hash}`);
+  return { kind: 'added', task };
+}
+
+registerReset(() => {
+  persistenceAsked = false;
+});
