@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { KoService } from '../facade/KoService';
 import { installFacadeRouter } from '../facade/facadeRouter';
 import { rootFacadeRouter } from '../facade/rootRouter';
@@ -105,7 +105,7 @@ describe('texts and addresses', () => {
 });
 
 describe('queuing through the facade', () => {
-  let cover: ReturnType<typeof vi.spyOn<typeof VideoDownloadRunner, 'downloadCover'>>;
+  let cover: MockInstance<typeof VideoDownloadRunner.downloadCover>;
 
   beforeEach(() => {
     cover = vi.spyOn(VideoDownloadRunner, 'downloadCover').mockResolvedValue('/docs/c.png');
