@@ -1,17 +1,15 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { KoService } from '../../../core/facade/KoService';
-import { AppNavigator } from '../../../core/router/AppNavigator';
-import { AppRoute, Presentation } from '../../../core/router/AppRoute';
 import type { RoutePageProps } from '../../../core/router/AppRouter';
 import { useNavigator, useRoute, useRouteAware } from '../../../core/router/routeContext';
 import { KoBase } from '../../../core/state/KoBase';
 import type { VideoModel } from '../../../domain/models/VideoModel';
 import { platform } from '../../../platform/platform';
 import { AppLifecycleState } from '../../../platform/lifecycle/types';
-import { KoDialog } from '../../../shared/dialogs/KoDialog';
 import { ToastService } from '../../../shared/dialogs/ToastService';
 import { useStoreState, useUserBloc } from '../../../shared/widgets/AppStores';
-import { CommentModal } from '../../../shared/comments/CommentModal';
+import { showCommentSheet } from '../../../shared/comments/showCommentSheet';
+import { showDownloadQuotaDialog } from '../../../shared/dialogs/downloadQuotaDialog';
 import { InlineAd } from '../../../shared/widgets/InlineAd';
 import { KoCachedImage } from '../../../shared/widgets/KoCachedImage';
 import { KoImageLoadingPlaceholderType } from '../../../shared/widgets/KoImageLoadingPlaceholder';
@@ -50,12 +48,6 @@ function useScreenSize(): { width: number; height: number } {
     return () => globalThis.removeEventListener('resize', onResize);
   }, []);
   return size;
-}
-
-/** The text of the comment sheet's VIP dialog, naming the first price plan there is. */
-export function commentVipText(): string {
-  const plan = KoBase.pricePlans[0]?.name ?? 'VIP';
-  return `需要开通"${plan}"才能发布评论`;
 }
 
 function pageAds() {
@@ -150,38 +142,13 @@ export default function LongVideoPlayPage({ args }: RoutePageProps) {
       void controller.addDownloadTask({ openDownloads });
       return;
     }
-    const text = KoService.isVip()
-      ? '今日下载券已用完，升级VIP每日可获得更多下载券'
-      : '该视频仅VIP用户可下载，开通VIP即可无限缓存到本地';
-    KoDialog.showCustomDialog(() => void navigator.pushNamed('/my/vip'), {
-      text,
-      yes: KoService.isVip() ? '升级VIP' : '立即开通',
-      cancel: '取消',
-    });
+    showDownloadQuotaDialog(KoService.isVip(), () => void navigator.pushNamed('/my/vip'));
   };
 
   const showCommentModal = () => {
     const top = (width * 9) / 16 + statusBar;
-    const sheet: AppRoute<void> = new AppRoute<void>({
-      presentation: Presentation.sheet,
-      barrierDismissible: false,
-      barrierColor: 'transparent',
-      label: '评论',
-      build: () => (
-        <div className={styles.commentBox} style={{ height: `calc(100dvh - ${top}px)` }}>
-          <CommentModal
-            video={video}
-            onNoPermission={() =>
-              KoDialog.showCustomDialog(() => void navigator.pushNamed('/my/vip'), {
-                text: commentVipText(),
-                yes: '去开通',
-              })
-            }
-          />
-        </div>
-      ),
-    });
-    void AppNavigator.root.show(sheet).popped.then(() => controller.refresh());
+    const openVip = () => void navigator.pushNamed('/my/vip');
+    void showCommentSheet(video, top, openVip).then(() => controller.refresh());
   };
 
   const ads = pageAds();

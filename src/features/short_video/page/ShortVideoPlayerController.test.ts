@@ -5,7 +5,10 @@ import { VideoAPI } from '../../../core/api/VideoAPI';
 import { KoService } from '../../../core/facade/KoService';
 import { SmartVideoPreloadService } from '../../../core/playback/SmartVideoPreloadService';
 import { Application } from '../../../core/state/Application';
+import { BlocObj } from '../../../core/state/BlocObj';
 import { KoBase } from '../../../core/state/KoBase';
+import { UpdateUser, UpdateUserLoginState } from '../../../core/state/UserBloc';
+import { User } from '../../../domain/models/User';
 import { UpdateVideoDownloadTask } from '../../../core/state/events';
 import { VideoDownloadTask } from '../../../domain/models/VideoDownloadTask';
 import { VideoModel } from '../../../domain/models/VideoModel';
@@ -287,7 +290,7 @@ describe('seeking, history and the pause ad', () => {
     await vi.advanceTimersByTimeAsync(5_000);
     expect(history).not.toHaveBeenCalled();
     await controller.player!.play();
-    (players()[0]!).advance(3_000);
+    players()[0]!.advance(3_000);
     await vi.advanceTimersByTimeAsync(5_000);
     expect(history).toHaveBeenCalledTimes(1);
     expect(history).toHaveBeenCalledWith('s1', 3_000 / 60_000);
@@ -323,7 +326,7 @@ describe('seeking, history and the pause ad', () => {
 });
 
 describe('the task, like, favourite and follow', () => {
-  it('takes the video\'s task from the list and from the runner\'s news', async () => {
+  it("takes the video's task from the list and from the runner's news", async () => {
     const task = new VideoDownloadTask();
     task.id = 's1';
     KoBase.videoDownloadTaskList = [task];
@@ -378,7 +381,7 @@ describe('the task, like, favourite and follow', () => {
     expect(controller.state.isFollowing).toBe(false);
   });
 
-  it('reads the author\'s follow flag only from a code 1 reply, and not after disposal', async () => {
+  it("reads the author's follow flag only from a code 1 reply, and not after disposal", async () => {
     const replies = vi.spyOn(UserAPI, 'getExtInfo');
     replies.mockResolvedValueOnce(ok({ user: { ext_info: { is_follow: 1 } } }));
     const model = video();
@@ -407,4 +410,83 @@ it('copyWith keeps the position, task and ratio once known, and clearError wins'
   const next = state.copyWith({ playerPosition: null, downloadTask: null, videoAspectRatio: null });
   expect(next).toMatchObject({ playerPosition: 0.4, downloadTask: task, videoAspectRatio: 0.5 });
   expect(next.copyWith({ errorMessage: 'y', clearError: true }).hasError).toBe(false);
+});
+
+describe('the download button', () => {
+  const context = { openDownloads: vi.fn(), showQuotaDialog: vi.fn() };
+
+  async function signIn(vipLevel: number, vipTime = 0): Promise<void> {
+    BlocObj.user.add(
+      new UpdateUser(User.fromJson({ id: 3, vip_level: vipLevel, vip_time: vipTime })),
+    );
+    BlocObj.user.add(new UpdateUserLoginState(true));
+    await BlocObj.user.settled();
+  }
+
+  function task(code: number): VideoDownloadTask {
+    const entry = new VideoDownloadTask();
+    entry.id = 's1';
+    entry.state_code = code;
+    return entry;
+  }
+
+  let toasts: MockInstance<typeof ToastService.show>;
+
+  beforeEach(() => {
+    context.openDownloads.mockReset();
+    context.showQuotaDialog.mockReset();
+    toasts = vi.spyOn(ToastService, 'show').mockImplementation(() => {});
+  });
+
+  it.each([
+    ['done', 2, 2, 1],
+    ['paused', -1, 0, 0],
+    ['waiting', 0, 0, 0],
+    ['running', 1, 1, 0],
+    ['failed', -2, -2, 0],
+  ])('a %s task is handled before the quota, which is none', async (_name, code, after, opens) => {
+    await signIn(0);
+    KoBase.videoDownloadTaskList = [task(code)];
+    const controller = page();
+    await controller.addDownloadTask(context);
+    expect(controller.state.downloadTask?.state_code).toBe(after);
+    expect(context.openDownloads).toHaveBeenCalledTimes(opens);
+    expect(context.showQuotaDialog).not.toHaveBeenCalled();
+    if (code === -1) expect(toasts).toHaveBeenCalledWith('已重新加入下载列队');
+    expect(KoBase.videoDownloadTaskList).toHaveLength(1);
+  });
+
+  it('a paid video not bought is refused before anything else', async () => {
+    await signIn(3);
+    KoBase.videoDownloadTaskList = [];
+    const controller = page(video({ price: 100 }));
+    await controller.addDownloadTask(context);
+    expect(toasts).toHaveBeenCalledWith('购买本片才可以下载');
+    expect(KoBase.videoDownloadTaskList).toHaveLength(0);
+  });
+
+  it.each([
+    ['a VIP', 1, true],
+    ['no VIP', 0, false],
+  ])('no downloads left asks %s to upgrade', async (_name, level, vip) => {
+    await signIn(level, vip ? Date.now() + 86_400_000 : 0);
+    KoBase.localData.download_count = 3;
+    KoBase.localData.download_lastdate = Date.now();
+    KoBase.videoDownloadTaskList = [];
+    await page().addDownloadTask(context);
+    expect(context.showQuotaDialog).toHaveBeenCalledWith(vip);
+    expect(KoBase.videoDownloadTaskList).toHaveLength(0);
+  });
+
+  it('a new download makes its task and counts the day once, also when tapped twice', async () => {
+    await signIn(1);
+    KoBase.videoDownloadTaskList = [];
+    KoBase.localData.download_count = 0;
+    const controller = page();
+    await Promise.all([controller.addDownloadTask(context), controller.addDownloadTask(context)]);
+    expect(KoBase.videoDownloadTaskList.map((entry) => entry.video_url)).toEqual(['m3u8:s1']);
+    expect(controller.state.downloadTask).toBe(KoBase.videoDownloadTaskList[0]);
+    expect(KoBase.localData.download_count).toBe(1);
+    expect(KoBase.localData.download_lastdate).toBe(Date.now());
+  });
 });

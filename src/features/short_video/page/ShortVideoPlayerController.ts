@@ -10,6 +10,8 @@ import { Application } from '../../../core/state/Application';
 import { KoBase } from '../../../core/state/KoBase';
 import { Listeners } from '../../../core/state/Listeners';
 import { UpdateVideoDownloadTask } from '../../../core/state/events';
+import { StorageService } from '../../../core/storage/StorageService';
+import { VideoDownloadStateCode } from '../../../domain/models/VideoDownloadTask';
 import { VideoModelExtInfo, type VideoModel } from '../../../domain/models/VideoModel';
 import { isJsonObject, type JsonObject } from '../../../lib/json/JsonReader';
 import { clock, type TimerHandle } from '../../../platform/clock/clock';
@@ -26,11 +28,15 @@ import {
   shortVideoSource,
   usableRatio,
 } from './shortVideoRules';
-import {
-  ShortVideoPlayerState,
-  type ShortVideoPlayerStateChange,
-} from './ShortVideoPlayerState';
+import { ShortVideoPlayerState, type ShortVideoPlayerStateChange } from './ShortVideoPlayerState';
 import { WebVideoAudioPolicy } from './WebVideoAudioPolicy';
+
+/** What the download button needs of the page beyond the controller. */
+export interface DownloadContext {
+  readonly openDownloads: () => void;
+  /** No downloads left today: the dialog that offers VIP, in the words for a VIP or not. */
+  readonly showQuotaDialog: (isVip: boolean) => void;
+}
 
 /** Told after a follow or unfollow on the page succeeded. */
 export type FollowEvent = (isFollow: boolean, userId: number) => void;
@@ -430,6 +436,44 @@ export class ShortVideoPlayerController {
     const player = this._player;
     if (this._disposed || player === null) return;
     this._play(player);
+  }
+
+  // ---- the download button ----
+
+  /**
+   * After the sign-in check: a paid video not bought is refused; a task that exists is opened
+   * (done) or queued again (paused) before the quota is asked; only a new download counts.
+   */
+  async addDownloadTask(context: DownloadContext): Promise<void> {
+    const video = this.video;
+    if (video.price >= 1 && !video.ext_info.is_buy) {
+      ToastService.show('购买本片才可以下载');
+      return;
+    }
+    const task = this._state.downloadTask;
+    if (task !== null) {
+      if (task.state_code === VideoDownloadStateCode.done) {
+        context.openDownloads();
+      } else if (task.state_code === VideoDownloadStateCode.paused) {
+        ToastService.show('已重新加入下载列队');
+        task.state_code = VideoDownloadStateCode.waiting;
+        this._update();
+        await StorageService.saveVideoDownloadTasks();
+      }
+      return;
+    }
+    const remaining = KoService.canDownloadCount();
+    if (remaining === 0) {
+      context.showQuotaDialog(KoService.isVip());
+      return;
+    }
+    const created = await KoService.addVideoDownloadTask(video, remaining);
+    if (created === null) return;
+    const data = KoBase.localData;
+    data.download_lastdate = clock.now();
+    data.download_count += 1;
+    this._update({ downloadTask: created });
+    await StorageService.saveLocalData();
   }
 
   // ---- like, favourite, follow ----

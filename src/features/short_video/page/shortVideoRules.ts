@@ -74,3 +74,24 @@ export function seekTarget(
 export function previewOver(positionMs: number, previewTimeS: number): boolean {
   return Math.floor(positionMs / 1000) >= previewTimeS;
 }
+
+/** Whole seconds as "mm:ss", or "hh:mm:ss" from one hour on; each part at least two digits. */
+export function formatDuration(seconds: number): string {
+  const total = Math.max(0, Math.floor(seconds));
+  const hours = Math.floor(total / 3600);
+  const minutes = Math.floor(total / 60) - 60 * hours;
+  const rest = total - 60 * Math.floor(total / 60);
+  const two = (value: number) => String(value).padStart(2, '0');
+  const tail = `${two(minutes)}:${two(rest)}`;
+  return hours === 0 ? tail : `${two(hours)}:${tail}`;
+}
+
+/** Fen as the price pill's text: 1999 is "¥ 19.99". */
+export function priceText(fen: number): string {
+  return `¥ ${(fen / 100).toFixed(2)}`;
+}
+
+/** The count under a button: its label for none or below 1, else every digit. */
+export function countText(count: number | null, label: string): string {
+  return count === null || count < 1 ? label : String(count);
+}
