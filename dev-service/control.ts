@@ -53,17 +53,23 @@ function patchConfig(config: ServerConfig, value: unknown): ServerConfig {
 const dayMs = 86_400_000;
 
 /**
- * Signs a device guid in as a seeded user (the main account unless `user_id` names another),
- * optionally with a VIP level running for `vip_days` more days (negative: ran out).
+ * Signs a device guid in as a seeded user (the main account unless `user_id` names another, or
+ * `account` the kind of a sign-in account: "review"), optionally with a VIP level running for
+ * `vip_days` more days (negative: ran out).
  */
 function signInDevice(state: ScenarioState, value: unknown): unknown {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new BadControlRequest('session: expected a map');
   }
-  const { guid, user_id, vip_level, vip_days = 30 } = value as Record<string, unknown>;
+  const { guid, user_id, account, vip_level, vip_days = 30 } = value as Record<string, unknown>;
   if (typeof guid !== 'string' || guid === '')
     throw new BadControlRequest('session.guid: expected a text');
-  const id = user_id ?? state.users.accounts[0]?.user_id;
+  let id = user_id ?? state.users.accounts[0]?.user_id;
+  if (account !== undefined) {
+    const named = state.users.accounts.find((row) => row.kind === account);
+    if (!named) throw new BadControlRequest('session.account: no such account');
+    id = named.user_id;
+  }
   const user = state.users.users.find((row) => row.id === id);
   if (!user) throw new BadControlRequest('session.user_id: no such user');
   if (vip_level !== undefined) {

@@ -37,6 +37,20 @@ it('signs a guid in with a VIP level, and the comment rule follows that level', 
   expect((await post('g4')).reply).toMatchObject({ code: 2010 });
 });
 
+it('signs a guid in as a named account, keeping its VIP record unless a level is given', async () => {
+  const review = service.state.users.accounts.find((row) => row.kind === 'review')!;
+  const user = () => service.state.users.users.find((row) => row.id === review.user_id)!;
+  const before = { ...user() };
+  const answer = await postControl(service.url, 'session', { guid: 'gr', account: 'review' });
+  expect(await answer.json()).toEqual({ ok: true, user_id: review.user_id });
+  expect(user()).toMatchObject({ vip_level: before.vip_level, vip_time: before.vip_time });
+  await postControl(service.url, 'session', { guid: 'gr', account: 'review', vip_level: 1 });
+  expect(user().vip_time).toBeGreaterThan(Date.now() + 29 * 86_400_000);
+  expect(
+    (await postControl(service.url, 'session', { guid: 'gx', account: 'nobody' })).status,
+  ).toBe(400);
+});
+
 it('adds comments to a video for paging, and refuses what it cannot read', async () => {
   const video = service.state.videos.videos.find((row) => row.check === 1)!;
   const before = video.ext_info.comment_count;

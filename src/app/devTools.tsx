@@ -285,6 +285,22 @@ const driver = {
   /** Uses a guid the service has signed in (its "/__dev/session" call). */
   signInDevice: async (guid: string) =>
     (await import('../features/long_video/detail/dev/detailLab')).signInDevice(guid),
+  /** Five free short videos of the service and a paid one not bought. */
+  prepareShortVideoLab: async () =>
+    (await import('../features/short_video/page/dev/shortVideoLab')).prepareShortVideoLab(),
+  /** One short-video page, full screen, for the service's record of `hash`. */
+  pushShortVideoLab: async (hash: string) => {
+    const lab = await import('../features/short_video/page/dev/shortVideoLab');
+    const video = await lab.shortVideoModel(hash);
+    const build = () => <lab.ShortVideoLabPage video={video} />;
+    return track(
+      AppNavigator.root.push(new AppRoute({ settings: { name: '/__dev/short_video' }, build })),
+    );
+  },
+  downloadFacts: async () =>
+    (await import('../features/short_video/page/dev/shortVideoLab')).downloadFacts(),
+  finishDownload: async (hash: string) =>
+    (await import('../features/short_video/page/dev/shortVideoLab')).finishDownload(hash),
   signedInUser: () => ({ isLogin: BlocObj.user.isLogin, id: BlocObj.user.userId }),
   /** The stored first page under a list's key, as the list would read it. */
   videoListSnapshot: async (key: string) => {
