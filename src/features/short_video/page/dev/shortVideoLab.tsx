@@ -67,7 +67,6 @@ export async function downloadFacts() {
       id: task.id,
       video_url: task.video_url,
       state_code: task.state_code,
-      cover_url: task.cover_url,
       coverPng: png,
     });
   }
