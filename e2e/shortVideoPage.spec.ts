@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { devService } from './support/devService';
-import { AppShell, expect, test } from './support/appShell';
+import type { AppShell } from './support/appShell';
+import { expect, test } from './support/appShell';
 
 interface ShortVideoLab {
   freeHashes: string[];
