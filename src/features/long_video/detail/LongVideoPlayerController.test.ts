@@ -320,6 +320,16 @@ describe('downloads', () => {
     expect(toasts).toHaveBeenCalledWith('已加入下载列队，今日剩余下载券2张');
   });
 
+  it('a hash that cannot name files is not queued, and the day is not counted', async () => {
+    signIn(1);
+    KoBase.videoDownloadTaskList = [];
+    const controller = await opened({ longVideoModel: video('../h1') });
+    await controller.addDownloadTask({ openDownloads });
+    expect(KoBase.videoDownloadTaskList).toHaveLength(0);
+    expect(KoBase.localData.download_count).toBe(0);
+    expect(toasts).toHaveBeenCalledWith('该视频暂不支持下载');
+  });
+
   it('a paid video not bought is refused; no quota makes no task', async () => {
     signIn(3);
     KoBase.videoDownloadTaskList = [];
