@@ -3,7 +3,7 @@ import { installToastView } from '../core/facade/facadeViews';
 import { ChunkedUploadService } from '../core/transfers/ChunkedUploadService';
 import { runResets } from '../lib/testResets';
 import { createMemoryPlatform } from '../platform/memory';
-import { facadeToast } from '../shared/dialogs/ToastService';
+import { facadeToast } from '../shared/dialogs/toastState';
 import type { Platform } from '../platform/platform';
 import { installPlatform } from '../platform/platform';
 

@@ -49,3 +49,20 @@ it('puts a new toast in place of the one shown, with its own full duration', () 
   expect(shown()).toBeNull();
   expect(toastTypeText('error')).toBe('ToastType.error');
 });
+
+it('a link ends the toast: its tap runs once and closes the toast, which then hides on time', () => {
+  const onTap = vi.fn();
+  act(() =>
+    ToastService.showWithLink('已加入下载列队，您可无限次下载', { label: '下载列表', onTap }),
+  );
+  expect(shown()?.textContent).toBe('已加入下载列队，您可无限次下载下载列表');
+  act(() => screen.getByRole('button', { name: '下载列表' }).click());
+  expect(onTap).toHaveBeenCalledTimes(1);
+  expect(shown()).toBeNull();
+
+  act(() => ToastService.showWithLink('again', { label: '下载列表', onTap }));
+  act(() => {
+    vi.advanceTimersByTime(2000);
+  });
+  expect(shown()).toBeNull();
+});

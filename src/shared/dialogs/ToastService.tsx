@@ -1,21 +1,8 @@
 import { useSyncExternalStore } from 'react';
-import { clock, type TimerHandle } from '../../platform/clock/clock';
 import styles from './ToastService.module.css';
-import { Listeners } from '../../core/state/Listeners';
-import { registerReset } from '../../lib/testResets';
-import type { ToastLink } from '../../core/facade/facadeViews';
+import { closeToast, currentToast, subscribeToasts, type ToastType } from './toastState';
 
-export const ToastType = { success: 'success', error: 'error', info: 'info' } as const;
-export type ToastType = (typeof ToastType)[keyof typeof ToastType];
-
-/** The kind's text form for diagnostics: "ToastType." and its name. */
-export function toastTypeText(type: ToastType): string {
-  return `ToastType.${type}`;
-}
-
-/** How long a toast stays, as the platform's short and long toasts do. */
-export const ToastLength = { short: 2000, long: 3500 } as const;
-export type ToastLength = keyof typeof ToastLength;
+export { facadeToast, ToastLength, ToastService, ToastType, toastTypeText } from './toastState';
 
 const toastColors: Record<ToastType, string> = {
   success: '#4CAF50',
@@ -23,73 +10,9 @@ const toastColors: Record<ToastType, string> = {
   info: '#2196F3',
 };
 
-interface Toast {
-  readonly id: number;
-  readonly message: string;
-  readonly type: ToastType;
-  readonly link?: ToastLink;
-}
-
-let current: Toast | null = null;
-let nextId = 1;
-let hideTimer: TimerHandle | undefined;
-const listeners = new Listeners('ToastService');
-
-function setCurrent(toast: Toast | null): void {
-  current = toast;
-  listeners.notify();
-}
-
-/** Coloured toasts at the bottom of the screen; a new one takes the place of the one shown. */
-export class ToastService {
-  static show(
-    message: string,
-    { type = ToastType.info, length = 'short' }: { type?: ToastType; length?: ToastLength } = {},
-  ): void {
-    clock.clearTimeout(hideTimer);
-    const toast = { id: nextId++, message, type };
-    setCurrent(toast);
-    hideTimer = clock.setTimeout(() => {
-      if (current === toast) setCurrent(null);
-    }, ToastLength[length]);
-  }
-
-  /** A short toast that ends with `link` and a forward arrow. */
-  static showWithLink(message: string, link: ToastLink): void {
-    ToastService.show(message);
-    // Shown through `show`, so whatever watches toasts sees this one too.
-    if (current?.message === message) setCurrent({ ...current, link });
-  }
-
-  /** An error: red, always the long duration. */
-  static error(message: string): void {
-    ToastService.show(message, { type: ToastType.error, length: 'long' });
-  }
-
-  static success(message: string): void {
-    ToastService.show(message, { type: ToastType.success, length: 'short' });
-  }
-
-  /** No toast, for tests. */
-  static _reset(): void {
-    clock.clearTimeout(hideTimer);
-    hideTimer = undefined;
-    setCurrent(null);
-  }
-}
-
-/** The facade's short toast, with its link when it has one. */
-export function facadeToast(text: string, link?: ToastLink): void {
-  if (link) ToastService.showWithLink(text, link);
-  else ToastService.show(text);
-}
-
-const subscribe = listeners.subscribe;
-const snapshot = () => current;
-
 /** Draws the toast shown now; the root view puts it above the navigator. */
 export function ToastHost() {
-  const toast = useSyncExternalStore(subscribe, snapshot);
+  const toast = useSyncExternalStore(subscribeToasts, currentToast);
   if (!toast) return null;
   return (
     <div className={styles.layer}>
@@ -106,7 +29,7 @@ export function ToastHost() {
             type="button"
             className={styles.link}
             onClick={() => {
-              if (current?.id === toast.id) setCurrent(null);
+              closeToast(toast);
               toast.link?.onTap();
             }}
           >
@@ -120,5 +43,3 @@ export function ToastHost() {
     </div>
   );
 }
-
-registerReset(() => ToastService._reset());
