@@ -80,9 +80,13 @@ function keptRow(label: string, unit: string, perVisit: readonly number[], digit
  */
 export async function detailLeakBench(): Promise<void> {
   const visits = Math.max(4, Number(process.env.BENCH_LEAK_VISITS ?? 20));
-  const appPort = await freePort();
+  // Fixed ports when a shared machine hands each developer a range; free ones otherwise.
+  const appPort = Number(process.env.BENCH_APP_PORT) || (await freePort());
   const appUrl = `http://127.0.0.1:${appPort}`;
-  const service = await startDevService({ port: 0, allowedOrigins: [appUrl] });
+  const service = await startDevService({
+    port: Number(process.env.BENCH_SERVICE_PORT) || 0,
+    allowedOrigins: [appUrl],
+  });
   service.reset();
   // No splash ad to wait out and no notices over the cards.
   service.state.config.splash = [];
