@@ -33,7 +33,7 @@ describe('browser player release', () => {
     const revoked = vi.spyOn(URL, 'revokeObjectURL');
 
     const player = new BrowserVideoPlayerFactory(files).create({
-      source: { kind: 'file', path: '/tmp/release/a.wav', format: 'mp4' },
+      source: { kind: 'file', path: '/tmp/release/a.wav', format: 'media' },
     });
     const started = player.initialize();
     started.catch(() => undefined);
