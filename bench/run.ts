@@ -11,6 +11,7 @@ const benches: Record<string, () => Promise<void>> = {
   envelope: envelopeBench,
   filesWrite: (await import('./filesWrite')).filesWriteBench,
   startup: (await import('./startup')).startupBench,
+  detailLeak: (await import('./detailLeak')).detailLeakBench,
 };
 
 const only = process.argv.slice(2);

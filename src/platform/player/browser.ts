@@ -252,6 +252,8 @@ export class BrowserVideoPlayer implements VideoPlayer {
     if (!file) throw new VideoPlayerError(`Not a file of the app: ${path}`);
     const bytes = await this._files.readBytes(file.root, file.path);
     if (bytes === null) throw new VideoPlayerError(`No such file: ${path}`);
+    // Disposed during the read: dispose has already revoked, so a URL made now would stay.
+    if (this._disposed) throw new VideoPlayerError('The player was disposed');
     const type = this._options.source.format === 'hls' ? hlsType : '';
     this._objectUrl = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
     return this._objectUrl;
