@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext } from 'playwright';
+import { chromium, type BrowserContext, type Page } from 'playwright';
 import { createServer } from 'vite';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
 
@@ -12,13 +12,19 @@ export interface ChromiumRunOptions {
   readonly cpuThrottle?: number;
 }
 
+/** Serves a bench page through Vite, opens it in the system Chromium and returns `benchResult`. */
+export function runInChromium<T>(pagePath: string, options: ChromiumRunOptions = {}): Promise<T> {
+  return withBenchPage(pagePath, options, (page) => page.evaluate<T>('window.benchResult'));
+}
+
 /**
- * Serves a bench page through Vite, opens it in the system Chromium and returns `benchResult`.
+ * Serves a bench page through Vite, opens it in the system Chromium and hands the page to `use`.
  * BENCH_PORT picks the server's port on a machine shared with other runs; any free one else.
  */
-export async function runInChromium<T>(
+export async function withBenchPage<T>(
   pagePath: string,
-  options: ChromiumRunOptions = {},
+  options: ChromiumRunOptions,
+  use: (page: Page) => Promise<T>,
 ): Promise<T> {
   const server = await createServer({
     configFile: false,
@@ -44,7 +50,7 @@ export async function runInChromium<T>(
     await page.goto(new URL(pagePath, address).href);
     await page.bringToFront();
     // Awaited here: returned bare, `finally` would close the browser before the page answers.
-    return await page.evaluate<T>('window.benchResult');
+    return await use(page);
   } finally {
     const browser = context?.browser();
     await context?.close();

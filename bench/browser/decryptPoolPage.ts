@@ -8,6 +8,7 @@ import { createBrowserPlatform } from '../../src/platform/browser';
 import { aesCbcEncrypt } from '../../src/platform/crypto/aesCbc';
 import { installPlatform } from '../../src/platform/platform';
 import { coverBytes, coverCount, type PoolRun } from '../decryptPoolCases';
+import { quantileOf } from '../harness';
 
 const rounds = 15;
 const stallMs = 1;
@@ -61,15 +62,7 @@ function watchMainThread(): () => Promise<Watched> {
   };
 }
 
-const median = (values: readonly number[]) => quantile(values, 0.5);
-
-function quantile(values: readonly number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (sorted.length - 1) * q;
-  const low = Math.floor(at);
-  const high = Math.min(low + 1, sorted.length - 1);
-  return sorted[low]! + (sorted[high]! - sorted[low]!) * (at - low);
-}
+const median = (values: readonly number[]) => quantileOf(values, 0.5);
 
 interface Case {
   readonly label: string;
@@ -110,8 +103,8 @@ async function interleaved(cases: readonly Case[]): Promise<PoolRun[]> {
       label,
       ms: median(ms),
       ratio: median(ratios),
-      ratioLow: quantile(ratios, 0.25),
-      ratioHigh: quantile(ratios, 0.75),
+      ratioLow: quantileOf(ratios, 0.25),
+      ratioHigh: quantileOf(ratios, 0.75),
       blockedMs: median(watched.map((w) => w.blockedMs)),
       longestMs: median(longest),
       worstMs: Math.max(...longest),
