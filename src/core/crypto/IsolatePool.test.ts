@@ -257,11 +257,11 @@ describe('IsolatePool under load', () => {
     const burst = 3 * sendsPerTurn;
     const requests = await Promise.all(Array.from({ length: burst }, (_, i) => sealed(`c${i}`)));
     const calls = requests.map((request) => pool.decrypt(request));
-    await eventLoopTurn();
+    // Within the caller's own turn.
+    for (let i = 0; i < 20; i++) await Promise.resolve();
     expect(jobs()).toEqual([sendsPerTurn / 2, sendsPerTurn / 2]);
-    // The next turn, in a task of its own, fills the workers to their limit.
-    vi.advanceTimersToNextTimer();
-    await eventLoopTurn();
+    // Later turns, each a task of its own, fill the workers to their limit and no further.
+    for (let i = 0; i < 5; i++) await eventLoopTurn();
     expect(jobs()).toEqual([maxWorkerLoad, maxWorkerLoad]);
     // Each answer lets one more go, in call order.
     while (jobs().reduce((a, b) => a + b) < burst) await vi.advanceTimersByTimeAsync(1_000);

@@ -181,10 +181,10 @@ export class IsolatePool {
   /** The first send of a turn opens the next turn, in a task of its own. */
   private _countSend(): void {
     if (this._sentThisTurn++ > 0) return;
-    clock.setTimeout(() => {
+    clock.afterTurn(() => {
       this._sentThisTurn = 0;
       for (const wake of this._waiting.splice(0, sendsPerTurn)) wake();
-    }, 0);
+    });
   }
 
   /**
