@@ -2,10 +2,8 @@
 export const pieceBytes = 256 * 1024;
 export const pieceCount = 128;
 
-export interface WriteRun {
-  readonly label: string;
-  readonly ms: number;
-}
+/** The ways of writing the pieces that the bench page offers, each timing one whole file. */
+export type WriteCases = Record<string, () => Promise<number>>;
 
 export function piece(): Uint8Array<ArrayBuffer> {
   return Uint8Array.from({ length: pieceBytes }, (_, i) => (i * 31 + (i >> 8)) & 0xff);

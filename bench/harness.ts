@@ -113,3 +113,8 @@ export function printRatioRow(row: Measurement, anchorLabel: string): void {
     `  ${row.label.padEnd(22)} ${ms} ms  ${row.ratio.toFixed(2)}× ${anchorLabel} ${spread}`,
   );
 }
+
+/** The q-quantile of values in any order, between neighbours. */
+export function quantileOf(values: readonly number[], q: number): number {
+  return quantile([...values].sort((a, b) => a - b), q);
+}

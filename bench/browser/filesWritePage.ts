@@ -1,55 +1,47 @@
 // Runs inside Chromium: segment-sized pieces appended through the download worker (sync access
-// handles), beside whole-file writes through the page's writable streams.
+// handles), beside a bare worker with one sync access handle and whole-file writes through the
+// page's writable streams. Node drives the rounds, one case at a time.
 import { OpfsFileStore } from '../../src/platform/files/browser';
-import { piece, pieceCount, type WriteRun } from '../filesWriteCases';
+import { piece, pieceCount, type WriteCases } from '../filesWriteCases';
 
-async function timed(label: string, body: () => Promise<void>): Promise<WriteRun> {
-  await body(); // warm-up: starts the worker and makes the folders
+const area = `bench-files-${crypto.randomUUID()}`;
+const store = new OpfsFileStore({ rootFolder: area });
+const bytes = piece();
+
+async function timed(body: () => Promise<void>): Promise<number> {
   const start = performance.now();
   await body();
-  return { label, ms: performance.now() - start };
+  return performance.now() - start;
 }
 
-/** The same pieces through one sync access handle in a worker of its own, twice: the first warms. */
-async function bareWorkerRun(folder: string, bytes: Uint8Array<ArrayBuffer>): Promise<WriteRun> {
-  const worker = new Worker(new URL('./bareFilesWrite.worker.ts', import.meta.url), {
-    type: 'module',
+/** The same pieces through one sync access handle in a worker of its own: the browser's floor. */
+const bare = new Worker(new URL('./bareFilesWrite.worker.ts', import.meta.url), { type: 'module' });
+function bareRun(flushEach: boolean): Promise<number> {
+  return new Promise<number>((resolve) => {
+    bare.onmessage = ({ data }: MessageEvent<number>) => resolve(data);
+    bare.postMessage({ folder: area, piece: bytes, count: pieceCount, flushEach });
   });
-  const once = () =>
-    new Promise<number>((resolve) => {
-      worker.onmessage = ({ data }: MessageEvent<number>) => resolve(data);
-      worker.postMessage({ folder, piece: bytes, count: pieceCount });
+}
+
+const cases: WriteCases = {
+  'bare worker, sync handle, flush each': () => bareRun(true),
+  'bare worker, sync handle, flush at end': () => bareRun(false),
+  'store append, download worker': async () => {
+    await store.delete('temporary', 'append.bin');
+    return timed(async () => {
+      for (let i = 0; i < pieceCount; i += 1) await store.append('temporary', 'append.bin', bytes);
+      // Lets the file go, which flushes it: the transfer's end.
+      await store.size('temporary', 'append.bin');
     });
-  try {
-    await once();
-    return { label: 'bare worker, one sync access handle', ms: await once() };
-  } finally {
-    worker.terminate();
-  }
-}
+  },
+  'store writeBytes per piece (writable)': () =>
+    timed(async () => {
+      for (let i = 0; i < pieceCount; i += 1) {
+        await store.writeBytes('temporary', `w/segment_${i}.ts`, bytes);
+      }
+    }),
+};
 
-async function run(): Promise<WriteRun[]> {
-  const area = `bench-files-${crypto.randomUUID()}`;
-  const store = new OpfsFileStore({ rootFolder: area });
-  const bytes = piece();
-  try {
-    return [
-      await bareWorkerRun(area, bytes),
-      await timed('worker append (sync access handle)', async () => {
-        await store.delete('temporary', 'append.bin');
-        for (let i = 0; i < pieceCount; i += 1)
-          await store.append('temporary', 'append.bin', bytes);
-      }),
-      await timed('page writeBytes per piece (writable)', async () => {
-        for (let i = 0; i < pieceCount; i += 1) {
-          await store.writeBytes('temporary', `w/segment_${i}.ts`, bytes);
-        }
-      }),
-    ];
-  } finally {
-    const root = await navigator.storage.getDirectory();
-    await root.removeEntry(area, { recursive: true }).catch(() => undefined);
-  }
-}
-
-(window as unknown as { benchResult: Promise<WriteRun[]> }).benchResult = run();
+const w = window as unknown as { benchCases: WriteCases; benchReady: Promise<string[]> };
+w.benchCases = cases;
+w.benchReady = Promise.resolve(Object.keys(cases));

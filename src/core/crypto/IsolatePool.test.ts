@@ -9,9 +9,10 @@ import {
   type DevicePerformanceLevel,
 } from '../telemetry/DeviceAdaptiveConfig';
 import { AESByteUtils } from './AESByteUtils';
-import { IsolatePool } from './IsolatePool';
+import { IsolatePool, maxWorkerLoad, sendsPerTurn } from './IsolatePool';
 import { IsolateWorker } from './IsolateWorker';
 import { sendBuffers } from './SendBuffers';
+import { eventLoopTurn } from '../../testing/eventLoopTurn';
 import { resetClient } from '../../testing/resetClient';
 
 const key = new TextEncoder().encode('abcdefgh'.repeat(4));
@@ -228,6 +229,68 @@ describe('IsolatePool requests', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     await pool.decrypt(await sealed('again'));
     expect(workerNames()).toEqual(['AES_Worker_0', 'AES_Worker_1', 'AES_Worker_0', 'AES_Worker_1']);
+  });
+});
+
+describe('IsolatePool under load', () => {
+  /** Fake timers that leave the event loop's own turns real. */
+  const useTimersBesideTasks = () =>
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
+
+  it('passes over a worker still busy for one that is free', async () => {
+    const pool = IsolatePool.instance;
+    await pool.initialize();
+    worker(0).answerDelayMs = Infinity;
+    const stuck = pool.decrypt(await sealed('stuck'));
+    stuck.catch(() => undefined);
+    expect(text(await pool.decrypt(await sealed('b')))).toBe('b');
+    const c = pool.decrypt(await sealed('c'));
+    await vi.waitFor(() => expect(jobs()).toEqual([1, 2]));
+    expect(text(await c)).toBe('c');
+  });
+
+  it('sends a burst a turn at a time and no more to a worker than it may hold', async () => {
+    useTimersBesideTasks();
+    const pool = IsolatePool.instance;
+    await pool.initialize();
+    for (const w of memory.workers.spawned) w.answerDelayMs = 1_000;
+    const burst = 3 * sendsPerTurn;
+    const requests = await Promise.all(Array.from({ length: burst }, (_, i) => sealed(`c${i}`)));
+    const calls = requests.map((request) => pool.decrypt(request));
+    // Within the caller's own turn.
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(jobs()).toEqual([sendsPerTurn / 2, sendsPerTurn / 2]);
+    // Later turns, each a task of its own, fill the workers to their limit and no further.
+    for (let i = 0; i < 5; i++) await eventLoopTurn();
+    expect(jobs()).toEqual([maxWorkerLoad, maxWorkerLoad]);
+    // Each answer lets one more go, in call order.
+    while (jobs().reduce((a, b) => a + b) < burst) await vi.advanceTimersByTimeAsync(1_000);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect((await Promise.all(calls)).map(text)).toEqual(requests.map((_, i) => `c${i}`));
+    const sent = memory.workers.spawned.flatMap((w) =>
+      w.received.flatMap((command) =>
+        command !== 'shutdown' && command.kind === 'decrypt' ? [command.request.id] : [],
+      ),
+    );
+    expect(sent).toHaveLength(burst);
+  });
+
+  it('lets the waiting requests go to the fallback when the last worker cannot be rebuilt', async () => {
+    useTimersBesideTasks();
+    DeviceAdaptiveConfig.instance.level = 'low';
+    const pool = IsolatePool.instance;
+    await pool.initialize();
+    worker(0).answerDelayMs = Infinity;
+    memory.workers.spawnError = new Error('no more workers');
+    const burst = maxWorkerLoad + 5;
+    const requests = await Promise.all(Array.from({ length: burst }, (_, i) => sealed(`r${i}`)));
+    const calls = requests.map((request) => pool.decrypt(request));
+    await eventLoopTurn();
+    expect(jobs()).toEqual([maxWorkerLoad]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect((await Promise.all(calls)).map(text)).toEqual(requests.map((_, i) => `r${i}`));
+    expect(jobs()).toEqual([maxWorkerLoad]);
+    expect(logLines).toContain('[AES] Worker 0 重建失败: Error: no more workers');
   });
 });
 

@@ -23,6 +23,18 @@ export const poolSizes: Record<DevicePerformanceLevel, number> = {
 /** How long the pool stops trying after its workers could not be started. */
 export const disableMs = 30_000;
 
+/**
+ * Single requests a worker holds at once; more wait in the pool for the least-busy worker, so a
+ * worker that is slow does not pile up jobs while another stands idle.
+ */
+export const maxWorkerLoad = 16;
+
+/**
+ * Single requests sent in one turn of the UI thread. Each costs the UI thread a copy and a post;
+ * a burst sent whole would hold it for the length of them all, so the rest go in later turns.
+ */
+export const sendsPerTurn = 16;
+
 const describe = (error: unknown) => LogService.instance.sanitize(error);
 
 /**
@@ -50,6 +62,9 @@ export class IsolatePool {
   private _isInitializing = false;
   private _initFuture: Promise<boolean> | null = null;
   private _disabledUntil: number | null = null;
+  /** Single requests waiting for their turn or for a worker below `maxWorkerLoad`, oldest first. */
+  private readonly _waiting: (() => void)[] = [];
+  private _sentThisTurn = 0;
   /** One rebuild per worker, however many of its requests failed together. */
   private readonly _rebuilds = new Map<IsolateWorker, Promise<void>>();
 
@@ -65,15 +80,35 @@ export class IsolatePool {
 
   async decrypt(request: DecryptRequest): Promise<Uint8Array> {
     await this._whenStarted();
-    const worker = this._getNextWorker();
-    if (!worker) return FallbackDecryptor.instance.decrypt(request);
+    // Behind the requests already waiting, so a burst is served in call order.
+    if (this._waiting.length > 0 || this._sentThisTurn >= sendsPerTurn) await this._turn(false);
+    // Picked and sent with no await between, or a burst would pick before any load is counted;
+    // picked afresh after each wait, as workers may have been rebuilt or dropped meanwhile.
+    let worker = this._getNextWorker();
+    while (worker && worker.load >= maxWorkerLoad) {
+      await this._turn(true);
+      worker = this._getNextWorker();
+    }
+    if (!worker) {
+      // Nothing was sent, so nothing will settle to call the next in line.
+      this._wakeNext();
+      return FallbackDecryptor.instance.decrypt(request);
+    }
+    this._countSend();
     try {
-      return await worker.decrypt(request);
+      const plain = await worker.decrypt(request);
+      this._wakeNext();
+      return plain;
     } catch (error) {
       // A bad payload is the caller's failure; the worker is sound and keeps its other jobs.
-      if (error instanceof WorkerCipherError) throw error;
+      if (error instanceof WorkerCipherError) {
+        this._wakeNext();
+        throw error;
+      }
       appLog(`[AES] Worker 异常，尝试重建: ${describe(error)}`);
       await this._rebuildWorker(worker);
+      // Only now, so the next in line is sent to the new worker rather than the failed one.
+      this._wakeNext();
       return FallbackDecryptor.instance.decrypt(request);
     }
   }
@@ -84,7 +119,7 @@ export class IsolatePool {
     const worker = this._getNextWorker();
     if (!worker) return FallbackDecryptor.instance.decryptBatch(requests);
     try {
-      return await worker.decryptBatch(requests);
+      return await worker.decryptBatch(requests).finally(() => this._wakeNext());
     } catch (error) {
       appLog(`[AES] 批量解密异常: ${describe(error)}`);
       return decryptEach(requests, (request) => this.decrypt(request));
@@ -131,11 +166,41 @@ export class IsolatePool {
     }
   }
 
+  /** Waits until an answer lets this request go; `first` for one that already waited. */
+  private _turn(first: boolean): Promise<void> {
+    return new Promise<void>((resolve) => {
+      if (first) this._waiting.unshift(resolve);
+      else this._waiting.push(resolve);
+    });
+  }
+
+  private _wakeNext(): void {
+    if (this._sentThisTurn < sendsPerTurn) this._waiting.shift()?.();
+  }
+
+  /** The first send of a turn opens the next turn, in a task of its own. */
+  private _countSend(): void {
+    if (this._sentThisTurn++ > 0) return;
+    clock.afterTurn(() => {
+      this._sentThisTurn = 0;
+      for (const wake of this._waiting.splice(0, sendsPerTurn)) wake();
+    });
+  }
+
+  /**
+   * The least-busy worker, taken in rotation among those equally busy: an idle pool goes round
+   * in turn, and a worker still deep in its jobs is passed over for one that is free.
+   */
   private _getNextWorker(): IsolateWorker | undefined {
     const count = this._workers.length;
     if (count === 0) return undefined;
     // The list may have shrunk since the index was advanced.
-    const index = this._nextIndex % count;
+    const start = this._nextIndex % count;
+    let index = start;
+    for (let step = 1; step < count; step++) {
+      const at = (start + step) % count;
+      if (this._workers[at]!.load < this._workers[index]!.load) index = at;
+    }
     this._nextIndex = (index + 1) % count;
     return this._workers[index];
   }

@@ -60,6 +60,7 @@ export class IsolateWorker {
   private _deadlineHead = 0;
   private _deadlineTimer: TimerHandle | undefined;
   private readonly _pendingBatches = new Map<number, Waiting<readonly DecryptResponse[]>>();
+  private _batchLoad = 0;
   private _nextRequestId = 0;
   private _isDisposed = false;
   private _isReady = false;
@@ -83,6 +84,11 @@ export class IsolateWorker {
 
   get name(): string {
     return this._worker.name;
+  }
+
+  /** Requests sent and not yet answered, a batch counting each of its requests. */
+  get load(): number {
+    return this._pending.size + this._batchLoad;
   }
 
   /** A ready worker for `slot`, or the failure; a worker that did not start is ended. */
@@ -134,6 +140,7 @@ export class IsolateWorker {
       { kind: 'batch', requests: sent },
       sent.map((request) => request.data.buffer),
     );
+    this._batchLoad += requests.length;
     const responses = await new Promise<readonly DecryptResponse[]>((resolve, reject) => {
       const timer = clock.setTimeout(
         () => {
@@ -143,7 +150,7 @@ export class IsolateWorker {
         batchBaseWaitMs + batchWaitPerRequestMs * requests.length,
       );
       this._pendingBatches.set(base, { resolve, reject, timer });
-    });
+    }).finally(() => (this._batchLoad -= requests.length));
     return requests.map((_, i) => {
       const response = responses[i];
       return response?.data && response.error === undefined ? response.data : null;

@@ -1,3 +1,4 @@
+import { eventLoopTurn as turn } from '../../testing/eventLoopTurn';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -38,18 +39,6 @@ function digestOf(...parts: (Uint8Array | string)[]): string {
   const hash = md5.create();
   for (const part of parts) hash.update(typeof part === 'string' ? utf8ToBytes(part) : part);
   return bytesToHex(hash.digest());
-}
-
-/** One turn of the event loop, past the faked timers. */
-function turn(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(0);
-  });
 }
 
 describe('the file digest', () => {

@@ -25,6 +25,22 @@ export const clock = {
   clearInterval(handle: TimerHandle | undefined): void {
     if (handle !== undefined) globalThis.clearInterval(handle);
   },
+  /**
+   * Runs `callback` in a task of its own, after the one running: a message to ourselves, which
+   * neither fake timers nor a paused page clock hold back, as it only yields the thread.
+   */
+  afterTurn(callback: () => void): void {
+    if (typeof globalThis.MessageChannel !== 'function') {
+      globalThis.setTimeout(callback, 0);
+      return;
+    }
+    const channel = new globalThis.MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      callback();
+    };
+    channel.port2.postMessage(null);
+  },
   /** Resolves after `ms` milliseconds. */
   delay(ms: number): Promise<void> {
     return new Promise((resolve) => globalThis.setTimeout(resolve, ms));

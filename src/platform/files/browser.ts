@@ -1,3 +1,4 @@
+import { SendBuffers } from '../../lib/SendBuffers';
 import { clock } from '../clock/clock';
 import { randomUUID } from '../crypto/random';
 import { checkRange, pathSegments } from './paths';
@@ -221,7 +222,8 @@ export class OpfsFileStore implements FileStore {
 
   async append(root: FileRoot, path: string, bytes: Uint8Array): Promise<void> {
     const { folders, name } = filePath(path);
-    const content = bytes.slice();
+    // Copied at the call, as the caller may change its bytes before the turn comes.
+    const content = this.worker.buffers.copy(bytes);
     await this.inOrder(root, [...folders, name], () =>
       this.worker.call({ op: 'append', folders: this.inside(root, folders), name, bytes: content }),
     );
@@ -329,8 +331,16 @@ export class OpfsFileStore implements FileStore {
   }
 }
 
+/** Bytes of append buffers kept for reuse: a few pieces of a transfer in flight. */
+const appendBuffersLimit = 8 * 1024 * 1024;
+
 /** The download worker, started on the first call that needs it and kept for the page's life. */
 class FilesWorker {
+  /**
+   * The buffers appends move to the worker, which come back with the answers: copying a piece
+   * into fresh memory costs several times the copy into a buffer used before.
+   */
+  readonly buffers = new SendBuffers(appendBuffersLimit);
   private worker: Worker | null = null;
   private nextId = 1;
   /** Files the worker may hold open, as slash-joined folder names from the private root. */
@@ -371,6 +381,7 @@ class FilesWorker {
       name: 'files',
     });
     worker.onmessage = ({ data }: MessageEvent<FilesWorkerReply>) => {
+      if (data.spent) this.buffers.give(data.spent);
       const call = this.pending.get(data.id);
       this.pending.delete(data.id);
       if (data.ok) call?.resolve(data.value);

@@ -1,15 +1,8 @@
 // The download worker: appends, ranged reads and copies through sync access handles, which
 // only a dedicated worker may open, and which write without a swap file.
+import { AppendHandles, writeAll, type SyncAccessHandle } from './appendHandles';
 import type { FilesWorkerCall, FilesWorkerCommand, FilesWorkerReply } from './workerProtocol';
 
-interface SyncAccessHandle {
-  read(buffer: Uint8Array, options: { at: number }): number;
-  write(buffer: Uint8Array, options: { at: number }): number;
-  truncate(size: number): void;
-  getSize(): number;
-  flush(): void;
-  close(): void;
-}
 type SyncFile = FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncAccessHandle> };
 type MoveFile = (
   this: FileSystemFileHandle,
@@ -73,23 +66,6 @@ async function withHandle<T>(
   }
 }
 
-/**
- * Writes every byte or none: past the origin's quota Chromium's write may take fewer bytes, or
- * none, without an error, so the length is checked and a short write undone and refused.
- */
-function writeAll(handle: SyncAccessHandle, bytes: Uint8Array, at: number): void {
-  let done = 0;
-  while (done < bytes.length) {
-    const wrote = handle.write(bytes.subarray(done), { at: at + done });
-    if (wrote <= 0) break;
-    done += wrote;
-  }
-  if (done < bytes.length || handle.getSize() < at + bytes.length) {
-    handle.truncate(at);
-    throw new DOMException(`wrote ${done} of ${bytes.length} bytes`, 'QuotaExceededError');
-  }
-}
-
 async function copyInto(source: SyncFile, target: SyncFile): Promise<void> {
   const bytes = new Uint8Array(copyPiece);
   await withHandle(source, (from) =>
@@ -106,90 +82,22 @@ async function copyInto(source: SyncFile, target: SyncFile): Promise<void> {
   );
 }
 
-/**
- * Appends keep their file's handle open between calls: opening one costs more than writing a
- * piece. A handle locks its file, so it is let go before anything else touches that file, after a
- * spell of idleness, and on any error.
- */
-interface OpenFile {
-  readonly handle: SyncAccessHandle;
-  idle: ReturnType<typeof setTimeout>;
-}
-const openFiles = new Map<string, OpenFile>();
-const idleMs = 1000;
-const mostOpen = 8;
-
-function fileKey(folders: readonly string[], name: string): string {
-  return [...folders, name].join('/');
-}
-
-function closeFile(key: string): void {
-  const open = openFiles.get(key);
-  if (!open) return;
-  openFiles.delete(key);
-  clearTimeout(open.idle);
-  try {
-    open.handle.close();
-  } catch {
-    // Already closed with its file: nothing is held any more.
-  }
-}
-
-/** Closes the handles of `folders` and of every file below it. */
-function closeBelow(folders: readonly string[]): void {
-  const prefix = folders.join('/');
-  for (const key of [...openFiles.keys()]) {
-    if (key === prefix || key.startsWith(`${prefix}/`)) closeFile(key);
-  }
-}
-
-async function openForAppend(folders: readonly string[], name: string): Promise<SyncAccessHandle> {
-  const key = fileKey(folders, name);
-  const open = openFiles.get(key);
-  if (open) {
-    openFiles.delete(key);
-    openFiles.set(key, open); // the most recent last, so the oldest goes first
-    return open.handle;
-  }
+const appends = new AppendHandles(async (folders, name) => {
   const folder = await folderAt(folders, true);
   const file = (await folder.getFileHandle(name, { create: true })) as SyncFile;
-  const handle = await file.createSyncAccessHandle();
-  openFiles.set(key, { handle, idle: setTimeout(() => closeFile(key), idleMs) });
-  for (const oldest of openFiles.keys()) {
-    if (openFiles.size <= mostOpen) break;
-    closeFile(oldest);
-  }
-  return handle;
-}
-
-async function append(folders: readonly string[], name: string, bytes: Uint8Array) {
-  const key = fileKey(folders, name);
-  try {
-    const handle = await openForAppend(folders, name);
-    writeAll(handle, bytes, handle.getSize());
-    // Durable before the append resolves, as when each call opened and closed its own handle.
-    handle.flush();
-  } catch (error) {
-    closeFile(key);
-    throw error;
-  }
-  const open = openFiles.get(key);
-  if (open) {
-    clearTimeout(open.idle);
-    open.idle = setTimeout(() => closeFile(key), idleMs);
-  }
-}
+  return file.createSyncAccessHandle();
+});
 
 async function run(call: FilesWorkerCall): Promise<Uint8Array<ArrayBuffer> | boolean | null> {
   switch (call.op) {
     case 'append':
-      await append(call.folders, call.name, call.bytes);
+      await appends.append(call.folders, call.name, call.bytes);
       return null;
     case 'release':
-      closeBelow(call.folders);
+      appends.closeBelow(call.folders);
       return null;
     case 'readRange': {
-      closeFile(fileKey(call.folders, call.name));
+      appends.close(call.folders, call.name);
       const file = await fileAt(call.folders, call.name);
       if (!file) return null;
       return withHandle(file, (handle) => {
@@ -205,8 +113,8 @@ async function run(call: FilesWorkerCall): Promise<Uint8Array<ArrayBuffer> | boo
       });
     }
     case 'copy': {
-      closeFile(fileKey(call.fromFolders, call.fromName));
-      closeFile(fileKey(call.toFolders, call.toName));
+      appends.close(call.fromFolders, call.fromName);
+      appends.close(call.toFolders, call.toName);
       const source = await fileAt(call.fromFolders, call.fromName);
       if (!source) return false;
       const folder = await folderAt(call.toFolders, true);
@@ -239,14 +147,17 @@ let queue: Promise<unknown> = Promise.resolve();
 scope.onmessage = ({ data }) => {
   const result = queue.then(() => run(data));
   queue = result.catch(() => undefined);
+  // The append's buffer goes back once written, whatever the outcome.
+  const spent = data.op === 'append' ? data.bytes.buffer : undefined;
+  const moved = spent ? [spent] : [];
   result.then(
     (value) => {
-      const transfer = value instanceof Uint8Array ? [value.buffer] : [];
-      scope.postMessage({ id: data.id, ok: true, value }, transfer);
+      const transfer = value instanceof Uint8Array ? [value.buffer, ...moved] : moved;
+      scope.postMessage({ id: data.id, ok: true, value, spent }, transfer);
     },
     (error: unknown) => {
       const name = error instanceof Error ? error.name : 'Error';
-      scope.postMessage({ id: data.id, ok: false, name, message: String(error) }, []);
+      scope.postMessage({ id: data.id, ok: false, name, message: String(error), spent }, moved);
     },
   );
 };

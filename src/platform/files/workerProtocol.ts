@@ -15,6 +15,7 @@ export type FilesWorkerCall =
 
 export type FilesWorkerCommand = FilesWorkerCall & { id: number };
 
+/** `spent`: the buffer an append's bytes came in, handed back for the next append. */
 export type FilesWorkerReply =
-  | { id: number; ok: true; value: Uint8Array<ArrayBuffer> | boolean | null }
-  | { id: number; ok: false; name: string; message: string };
+  | { id: number; ok: true; value: Uint8Array<ArrayBuffer> | boolean | null; spent?: ArrayBuffer }
+  | { id: number; ok: false; name: string; message: string; spent?: ArrayBuffer };

@@ -1,13 +1,34 @@
-import { aesCbcDecrypt } from '../crypto/aesCbc';
+import { AesCbcKey } from '../crypto/aesCbc';
 import type { DecryptRequest, DecryptResponse, WorkerCommand, WorkerReply } from './types';
 import { errorText } from '../../lib/errorText';
+
+/** Keys kept imported: covers in a burst mostly share a few. */
+const keptKeys = 16;
+const keys = new Map<string, AesCbcKey>();
+
+/** The imported key for these bytes, made once while it stays among the last few used. */
+function keyFor(key: Uint8Array, iv: Uint8Array): AesCbcKey {
+  let name = '';
+  for (const byte of key) name += String.fromCharCode(byte);
+  name += '|';
+  for (const byte of iv) name += String.fromCharCode(byte);
+  let kept = keys.get(name);
+  if (kept) {
+    keys.delete(name);
+  } else {
+    kept = new AesCbcKey(key, iv);
+    if (keys.size >= keptKeys) keys.delete(keys.keys().next().value!);
+  }
+  keys.set(name, kept);
+  return kept;
+}
 
 /** Deciphers one request; a failure comes back as text, so a bad payload never ends a worker. */
 export async function processDecrypt(request: DecryptRequest): Promise<DecryptResponse> {
   const buffer = request.data.buffer;
   const cipherBuffer = buffer instanceof ArrayBuffer ? buffer : undefined;
   try {
-    const data = await aesCbcDecrypt(request.data, request.key, request.iv);
+    const data = await keyFor(request.key, request.iv).decrypt(request.data);
     return { id: request.id, data, cipherBuffer };
   } catch (error) {
     return { id: request.id, error: errorText(error), cipherBuffer };
