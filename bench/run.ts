@@ -11,6 +11,7 @@ const benches: Record<string, () => Promise<void>> = {
   envelope: envelopeBench,
   filesWrite: (await import('./filesWrite')).filesWriteBench,
   startup: (await import('./startup')).startupBench,
+  firstFrame: (await import('./firstFrame')).firstFrameBench,
 };
 
 const only = process.argv.slice(2);

@@ -1,14 +1,11 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page, type Request } from 'playwright';
-import { preview } from 'vite';
 import { startDevService } from '../dev-service/server';
-import { appEnvFor } from '../playwright.config';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
+import { buildApp, freePort, phoneContext, previewApp } from './productionApp';
 
 // The markers both screens put on their root element.
 const splashSelector = '[data-testid="splash"]';
@@ -45,18 +42,6 @@ const markerScript = `(() => {
   const observer = new MutationObserver(check);
   observer.observe(document, { childList: true, subtree: true });
 })();`;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createNetServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function mark(page: Page, name: string, waitMs: number): Promise<number | null> {
   try {
@@ -128,13 +113,7 @@ async function runs(
   for (let i = 0; i < count; i += 1) {
     reset();
     // An empty profile each time, at the phone viewport the browser tests use.
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-      deviceScaleFactor: 3,
-      locale: 'zh-CN',
-    });
+    const context = await browser.newContext(phoneContext);
     try {
       await context.addInitScript({ content: markerScript });
       const page = await context.newPage();
@@ -201,28 +180,11 @@ export async function startupBench(): Promise<void> {
   const appUrl = `http://127.0.0.1:${appPort}`;
   const service = await startDevService({ port: 0, allowedOrigins: [appUrl] });
   const outDir = mkdtempSync(join(tmpdir(), 'bench-startup-'));
-  let server: Awaited<ReturnType<typeof preview>> | undefined;
+  let server: Awaited<ReturnType<typeof previewApp>> | undefined;
   let browser: Browser | undefined;
   try {
-    execFileSync(
-      process.execPath,
-      [
-        'node_modules/vite/bin/vite.js',
-        'build',
-        '--outDir',
-        outDir,
-        '--emptyOutDir',
-        '--logLevel',
-        'error',
-      ],
-      { env: { ...process.env, ...appEnvFor(service.url) }, stdio: 'pipe' },
-    );
-    server = await preview({
-      configFile: false,
-      logLevel: 'error',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port: appPort, strictPort: true },
-    });
+    buildApp(outDir, service.url);
+    server = await previewApp(outDir, appPort);
     browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
     const { cold, warm } = await runs(browser, `${appUrl}/`, outDir, count, () => {
       service.reset();

@@ -50,6 +50,8 @@ function loadPolicy(maxTimeToFirstByteMs: number, maxLoadTimeMs: number) {
  * that cannot load says so within a few seconds. A slow body still has time to arrive.
  */
 export const hlsLoadConfig: Partial<Hls['config']> = {
+  // The first segment loads while the media element is still being attached.
+  startFragPrefetch: true,
   manifestLoadPolicy: loadPolicy(3_000, 10_000),
   playlistLoadPolicy: loadPolicy(3_000, 10_000),
   keyLoadPolicy: loadPolicy(3_000, 10_000),
