@@ -2,7 +2,7 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright';
 import { emptyAnnouncements } from '../dev-service/seed/announcements';
 import { startDevService } from '../dev-service/server';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
-import { freePort, median, phoneContext, previewBuild, type PreviewBuild } from './previewBuild';
+import { freePort, median, phoneContext, previewBuild, type PreviewBuild } from './productionApp';
 
 interface Counters {
   readonly nodes: number;

@@ -85,7 +85,12 @@ export async function compareInRounds(
     const ratios = times[i]!.map((t, r) => t / anchor[r]!).sort((a, b) => a - b);
     return {
       label,
-      opsPerSecond: 1000 / quantile([...times[i]!].sort((a, b) => a - b), 0.5),
+      opsPerSecond:
+        1000 /
+        quantile(
+          [...times[i]!].sort((a, b) => a - b),
+          0.5,
+        ),
       bytesPerOp: options.bytesPerOp,
       ratio: quantile(ratios, 0.5),
       ratioLow: quantile(ratios, 0.25),
@@ -116,5 +121,8 @@ export function printRatioRow(row: Measurement, anchorLabel: string): void {
 
 /** The q-quantile of values in any order, between neighbours. */
 export function quantileOf(values: readonly number[], q: number): number {
-  return quantile([...values].sort((a, b) => a - b), q);
+  return quantile(
+    [...values].sort((a, b) => a - b),
+    q,
+  );
 }

@@ -12,6 +12,7 @@ const benches: Record<string, () => Promise<void>> = {
   filesWrite: (await import('./filesWrite')).filesWriteBench,
   startup: (await import('./startup')).startupBench,
   detailLeak: (await import('./detailLeak')).detailLeakBench,
+  firstFrame: (await import('./firstFrame')).firstFrameBench,
 };
 
 const only = process.argv.slice(2);

@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page, type Request } from 'playwright';
 import { startDevService } from '../dev-service/server';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
-import { freePort, median, phoneContext, previewBuild, type PreviewBuild } from './previewBuild';
+import { freePort, median, phoneContext, previewBuild, type PreviewBuild } from './productionApp';
 
 // The markers both screens put on their root element.
 const splashSelector = '[data-testid="splash"]';

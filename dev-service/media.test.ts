@@ -63,6 +63,23 @@ describe('the playlist server', () => {
   });
 });
 
+describe('the MP4 of a video', () => {
+  it("holds the segments' H.264 and AAC tracks over their length; other hashes answer 404", async () => {
+    const response = await fetch(`${service.url}/mp4/${hashOf()}.mp4`);
+    expect(response.headers.get('content-type')).toBe('video/mp4');
+    const { ALL_FORMATS, BufferSource, Input } = await import('mediabunny');
+    const input = new Input({
+      source: new BufferSource(await response.arrayBuffer()),
+      formats: ALL_FORMATS,
+    });
+    expect((await input.getFormat()).name).toBe('MP4');
+    expect((await input.getPrimaryVideoTrack())?.codec).toBe('avc');
+    expect((await input.getPrimaryAudioTrack())?.codec).toBe('aac');
+    expect(await input.computeDuration()).toBeGreaterThan(3.5);
+    expect((await fetch(`${service.url}/mp4/0123456789abcdef.mp4`)).status).toBe(404);
+  });
+});
+
 describe('the segment server', () => {
   it('serves MPEG transport stream segments of a seeded video', async () => {
     const response = await fetch(`${service.url}/ts/video/${hashOf()}/seg1.ts`);

@@ -31,6 +31,56 @@ function segmentBytes(): Buffer[] {
   return segments;
 }
 
+const mp4Pattern = /^\/mp4\/([A-Za-z0-9_-]{1,128})\.mp4$/;
+let wholeMp4: Promise<Buffer> | undefined;
+
+/** The two segments as one MP4, moved into the new box as they are (no re-encoding). */
+function segmentsAsMp4(): Promise<Buffer> {
+  wholeMp4 ??= (async () => {
+    const { ALL_FORMATS, BufferSource, BufferTarget, Conversion, Input, Mp4OutputFormat, Output } =
+      await import('mediabunny');
+    const input = new Input({
+      source: new BufferSource(Buffer.concat(segmentBytes())),
+      formats: ALL_FORMATS,
+    });
+    const target = new BufferTarget();
+    const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target });
+    const conversion = await Conversion.init({ input, output });
+    if (!conversion.isValid) throw new Error('the segments do not fit an MP4');
+    await conversion.execute();
+    return Buffer.from(target.buffer!);
+  })();
+  return wholeMp4;
+}
+
+export function isMp4Path(path: string): boolean {
+  return mp4Pattern.test(path);
+}
+
+/** `GET /mp4/<hash>.mp4`: a seeded video's segments as one MP4, for a bare `<video>` to play. */
+export async function answerMp4(
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  entry: LogEntry,
+  state: ScenarioState,
+): Promise<void> {
+  const hash = mp4Pattern.exec(path)?.[1];
+  if (hash === undefined || !knownVideo(state, hash)) {
+    notFound(req, res, entry);
+    return;
+  }
+  const bytes = await segmentsAsMp4();
+  entry.status = 200;
+  send(
+    req,
+    res,
+    200,
+    { 'Content-Type': 'video/mp4', 'Content-Length': String(bytes.length) },
+    bytes,
+  );
+}
+
 export interface PlaylistCipher {
   playlistKey: string;
   playlistIv: string;

@@ -18,7 +18,7 @@ import { answerDevPage, isDevPagePath } from './devPages';
 import { answerEnvelope } from './envelopeRoute';
 import type { FaultKind } from './faults';
 import { FaultSwitches } from './faults';
-import { answerMedia, isMediaPath } from './media';
+import { answerMedia, answerMp4, isMediaPath, isMp4Path } from './media';
 import { HlsDownloadFixture } from './hlsDownloads';
 import { ChunkedDownloadFixture } from './chunkedDownloads';
 import {
@@ -265,6 +265,8 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
         hls.answer(req, res, path, entry, settings);
       } else if (chunked.handles(method, path)) {
         await chunked.answer(req, res, path, entry);
+      } else if ((method === 'GET' || method === 'HEAD') && isMp4Path(path)) {
+        await answerMp4(req, res, path, entry, current);
       } else if ((method === 'GET' || method === 'HEAD') && isMediaPath(path)) {
         answerMedia(req, res, path, entry, { state: current, cipher: settings, faults, spent });
       } else if ((method === 'GET' || method === 'HEAD') && isDevPagePath(path)) {

@@ -181,6 +181,31 @@ test.describe('the long-video detail page', () => {
     expect(await history()).toHaveLength(1);
   });
 
+  test('a segment server that fails shows the load error within seconds, not half a minute', async ({
+    page,
+  }) => {
+    // The page's timers run on the test's clock, which runs as time does until the test moves it.
+    await page.clock.install();
+    const app = new AppShell(page);
+    await app.open();
+    const lab = await prepare(app);
+    const segment = `/ts/video/${lab.freeHash}/seg0.ts`;
+    await devService.setFault({ kind: 'httpStatus', status: 503, path: segment, count: 1000 });
+    await app.push('/longvideo_player', { video_hash: lab.freeHash });
+    const asked = async () => (await devService.log()).some((entry) => entry.path === segment);
+    await expect.poll(asked, { timeout: 40_000 }).toBe(true);
+    const pageNow = () => page.evaluate(() => Date.now());
+    const askedAt = await pageNow();
+    const failure = page.getByText('视频源加载失败，请重试');
+    // The player's retries wait on the page's clock: move it on in small steps, a real answer
+    // arriving between them, for at most 15 s of its time.
+    while (!(await failure.isVisible()) && (await pageNow()) - askedAt < 15_000) {
+      await page.clock.runFor(250);
+    }
+    await expect(failure).toBeVisible({ timeout: 1_000 });
+    await expect(page.getByTestId('player-section').locator('video')).toHaveCount(0);
+  });
+
   test('a paid video not bought shows the gate without a player; its preview ends in the gate', async ({
     app,
     page,

@@ -8,6 +8,7 @@ import {
   type BufferingSettings,
   type FullScreenOutcome,
   type TimeRange,
+  type VideoFormat,
   type VideoPlayer,
   type VideoPlayerEvent,
   type VideoPlayerFactory,
@@ -30,6 +31,32 @@ export function hlsBufferConfig(buffering: BufferingSettings | undefined): Parti
     maxMaxBufferLength: Math.max(1, buffering.maxBufferMs / 1000),
   };
 }
+
+const quickRetries = { maxNumRetry: 2, retryDelayMs: 500, maxRetryDelayMs: 1_000 };
+
+function loadPolicy(maxTimeToFirstByteMs: number, maxLoadTimeMs: number) {
+  return {
+    default: {
+      maxTimeToFirstByteMs,
+      maxLoadTimeMs,
+      timeoutRetry: { maxNumRetry: 1, retryDelayMs: 0, maxRetryDelayMs: 0 },
+      errorRetry: quickRetries,
+    },
+  };
+}
+
+/**
+ * hls.js's own retries spend about 32 s on a server that fails before it gives up; a player
+ * that cannot load says so within a few seconds. A slow body still has time to arrive.
+ */
+export const hlsLoadConfig: Partial<Hls['config']> = {
+  // The first segment loads while the media element is still being attached.
+  startFragPrefetch: true,
+  manifestLoadPolicy: loadPolicy(3_000, 10_000),
+  playlistLoadPolicy: loadPolicy(3_000, 10_000),
+  keyLoadPolicy: loadPolicy(3_000, 10_000),
+  fragLoadPolicy: loadPolicy(3_000, 30_000),
+};
 
 function rangesOf(buffered: TimeRanges): TimeRange[] {
   const ranges: TimeRange[] = [];
@@ -269,7 +296,7 @@ export class BrowserVideoPlayer implements VideoPlayer {
       this._video.src = url;
       return;
     }
-    const hls = new HlsClass(hlsBufferConfig(this._options.buffering));
+    const hls = new HlsClass({ ...hlsLoadConfig, ...hlsBufferConfig(this._options.buffering) });
     this._hls = hls;
     hls.on(HlsClass.Events.ERROR, (_event, data) => {
       if (data.fatal) this._fail(`${data.type}: ${data.details}`);
@@ -382,5 +409,10 @@ export class BrowserVideoPlayerFactory implements VideoPlayerFactory {
 
   create(options: VideoPlayerOptions): VideoPlayer {
     return new BrowserVideoPlayer(options, this._files);
+  }
+
+  prepare(format: VideoFormat): void {
+    // A failed load is tried again by the player that needs it.
+    if (format === 'hls') loadHls().catch(() => undefined);
   }
 }

@@ -88,6 +88,21 @@ export function playerContract(name: string, makeHarness: () => PlayerHarness): 
       player.dispose();
     });
 
+    it('prepares ahead without a throw, again at no cost, and plays after', async () => {
+      const { factory, files } = makeHarness();
+      await files.writeBytes('temporary', 'contract/early.wav', silentWav(clipMs));
+      for (const format of ['hls', 'hls', 'media'] as const) {
+        expect(() => factory.prepare(format)).not.toThrow();
+      }
+      const player = factory.create({
+        source: { kind: 'file', path: '/tmp/contract/early.wav', format: 'media' },
+        muted: true,
+      });
+      await player.initialize();
+      expect(player.value.initialized).toBe(true);
+      player.dispose();
+    });
+
     it('fails a missing file with a player error, as a value and an event', async () => {
       const { factory } = makeHarness();
       const player = factory.create({

@@ -6,6 +6,7 @@ import {
   type FullScreenOutcome,
   type VideoPlayer,
   type VideoPlayerEvent,
+  type VideoFormat,
   type VideoPlayerFactory,
   type VideoPlayerOptions,
   type VideoPlayerValue,
@@ -200,6 +201,8 @@ export class MemoryVideoPlayer implements VideoPlayer {
 /** Makes memory players and keeps them, newest last, for tests to reach. */
 export class MemoryVideoPlayerFactory implements VideoPlayerFactory {
   readonly players: MemoryVideoPlayer[] = [];
+  /** The formats `prepare` was called with, in order. */
+  readonly prepared: VideoFormat[] = [];
 
   /** `files` checks file sources; `durationMs` is what every new player reports. */
   constructor(
@@ -211,5 +214,9 @@ export class MemoryVideoPlayerFactory implements VideoPlayerFactory {
     const player = new MemoryVideoPlayer(options, this._files, this.durationMs);
     this.players.push(player);
     return player;
+  }
+
+  prepare(format: VideoFormat): void {
+    this.prepared.push(format);
   }
 }

@@ -121,6 +121,11 @@ export interface VideoPlayer {
 
 export interface VideoPlayerFactory {
   create(options: VideoPlayerOptions): VideoPlayer;
+  /**
+   * Starts loading what a player of `format` needs (the HLS library), so a player made soon
+   * after finds it ready. Never fails; a second call costs nothing.
+   */
+  prepare(format: VideoFormat): void;
 }
 
 export const initialPlayerValue: VideoPlayerValue = {

@@ -14,7 +14,7 @@ export interface DetailPlayerHost {
   notify(): void;
   /** A start failed; the text is shown over the player. */
   showPlayerError(message: string): void;
-  /** The step between the playlist path and the new player. */
+  /** Runs beside the playlist fetch; the new player does not wait for it. */
   beforeCreate(): Promise<void>;
   /** Where a new player starts, read as it is made. */
   startAtMs(): number;
@@ -36,6 +36,8 @@ export class LongVideoDetailPlayer {
   private _closed = false;
   // Each start and each cancel takes a new number; a start that finds another number has lost.
   private _startGeneration = 0;
+  /** A playlist fetch begun as the page opened, for the first start of that video. */
+  private _prefetch: { readonly hash: string; readonly path: Promise<string> } | null = null;
 
   constructor(private readonly _host: DetailPlayerHost) {}
 
@@ -52,6 +54,24 @@ export class LongVideoDetailPlayer {
     return !this._closed && generation === this._startGeneration;
   }
 
+  /**
+   * Asks the preloader for the playlist path of `hash` now, while the page still reads what the
+   * play right needs; the first start of that video takes the answer.
+   */
+  prefetch(hash: string): void {
+    if (this._closed) return;
+    const path = videoPreload().getPath(hash);
+    // Heard here too: a start may never come to take it.
+    path.catch(() => undefined);
+    this._prefetch = { hash, path };
+  }
+
+  private _playlistPath(hash: string): Promise<string> {
+    const prefetch = this._prefetch;
+    this._prefetch = null;
+    return prefetch?.hash === hash ? prefetch.path : videoPreload().getPath(hash);
+  }
+
   /** Fetches the playlist path of `video` and plays it; a later start or cancel wins. */
   async start(video: VideoModel): Promise<void> {
     if (this._closed) return;
@@ -60,7 +80,12 @@ export class LongVideoDetailPlayer {
     this._playbackSession = true;
     this._firstFrameRecorded = false;
     const started = clock.monotonic();
-    const path = await videoPreload().getPath(video.hash);
+    const pathLoad = this._playlistPath(video.hash);
+    // The author's follow flag is not needed to play: it is read while the playlist comes.
+    this._host
+      .beforeCreate()
+      .catch((error: unknown) => KoService.log(`作者信息获取失败: ${String(error)}`));
+    const path = await pathLoad;
     KoService.log(`[长视频] m3u8获取耗时: ${Math.round(clock.monotonic() - started)}ms`);
     if (!this._isCurrent(generation)) return;
     if (path === '') {
@@ -69,8 +94,6 @@ export class LongVideoDetailPlayer {
     }
     KoService.log(`原始M3U8 URL: ${path}`);
     KoService.log(`URL类型: ${sourceKindText(path)}`);
-    await this._host.beforeCreate();
-    if (!this._isCurrent(generation)) return;
     KoService.log(`视频地址：${path}`);
     const player = platform().player.create({
       source: detailSource(path),
@@ -163,6 +186,7 @@ export class LongVideoDetailPlayer {
     void this._player?.setKeepScreenOn(false);
     this.cancelStarts();
     this.disposePlayer();
+    this._prefetch = null;
     this._closed = true;
   }
 }

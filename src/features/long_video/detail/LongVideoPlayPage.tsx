@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { KoService } from '../../../core/facade/KoService';
 import type { RoutePageProps } from '../../../core/router/AppRouter';
 import { useNavigator, useRoute, useRouteAware } from '../../../core/router/routeContext';
@@ -69,7 +69,9 @@ export default function LongVideoPlayPage({ args }: RoutePageProps) {
   const { width, height } = useScreenSize();
   const started = useRef(false);
 
-  useEffect(() => {
+  // Before the first paint of the page: its requests and the player's code go out with the
+  // tap, not after the frame that draws the placeholders.
+  useLayoutEffect(() => {
     if (!started.current) {
       started.current = true;
       void controller.initialize(args);

@@ -4,6 +4,7 @@ import { KoService } from '../../../core/facade/KoService';
 import { Listeners } from '../../../core/state/Listeners';
 import type { VideoModel } from '../../../domain/models/VideoModel';
 import type { JsonObject } from '../../../lib/json/JsonReader';
+import { platform } from '../../../platform/platform';
 import type { VideoPlayer, VideoPlayerValue } from '../../../platform/player/types';
 import { setPlaybackSpeed } from '../../../shared/player/playbackSpeed';
 import { eligiblePrerollAds } from './detailAds';
@@ -100,6 +101,8 @@ export class LongVideoPlayerController {
   // ---- opening ----
 
   async initialize(args: unknown): Promise<void> {
+    // The HLS library loads while the page's first requests run, not after the playlist.
+    platform().player.prepare('hls');
     if (args === undefined || args === null) {
       this._handleError('未提供任何参数');
       return;
@@ -126,6 +129,8 @@ export class LongVideoPlayerController {
   private async _handleDirectVideoModel(video: VideoModel, positionMs: number): Promise<void> {
     try {
       this._update({ videoModel: video, positionMs, isLoading: false });
+      // The playlist needs only the hash; the play right waits for the ext info.
+      this._playback.prefetch(video.hash);
       await this._loadVideoExtInfo();
       this._initPage();
     } catch (error) {
@@ -139,6 +144,7 @@ export class LongVideoPlayerController {
       return;
     }
     KoService.log(`通过hash获取视频: ${hash}`);
+    this._playback.prefetch(hash);
     let reply: JsonObject;
     try {
       reply = await VideoAPI.getInfo(hash);

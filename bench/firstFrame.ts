@@ -1,0 +1,237 @@
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright';
+import { startDevService } from '../dev-service/server';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
+import {
+  buildApp,
+  freePort,
+  phoneContext,
+  previewApp,
+  quartiles,
+  servicePort,
+} from './productionApp';
+
+const anchorFile = 'bench-first-frame.html';
+// The recommend tab's video cards, which the home opens on.
+const cardSelector = '[data-testid="topic-large-card"], [data-testid="topic-small-card"]';
+const frameWaitMs = 30_000;
+
+// Runs in every page before its own scripts, the app's and the anchor's alike: the time of the
+// first pointer down since the last arming, and of the first video frame presented after it
+// (`requestVideoFrameCallback` on every <video> that enters the document).
+const markerScript = `(() => {
+  const marks = { tap: null, frame: null };
+  window.__firstFrame = marks;
+  window.__armFirstFrame = () => { marks.tap = null; marks.frame = null; };
+  document.addEventListener('pointerdown', () => {
+    if (marks.tap === null) marks.tap = performance.now();
+  }, true);
+  const watched = new WeakSet();
+  const watch = () => {
+    for (const video of document.querySelectorAll('video')) {
+      if (watched.has(video)) continue;
+      watched.add(video);
+      video.requestVideoFrameCallback(() => {
+        if (marks.tap !== null && marks.frame === null) marks.frame = performance.now();
+      });
+    }
+  };
+  new MutationObserver(watch).observe(document, { childList: true, subtree: true });
+})();`;
+
+const quietMs = 1_000;
+const quietWaitMs = 45_000;
+
+/**
+ * Waits until no request of the page has been open for a second (at most 45 s), then for an
+ * idle callback: the start-up's own work is over before the tap, on both sides.
+ */
+async function quiet(page: Page): Promise<void> {
+  const open = new Set<unknown>();
+  let changedAt = Date.now();
+  const opened = (request: unknown) => {
+    open.add(request);
+    changedAt = Date.now();
+  };
+  const closed = (request: unknown) => {
+    open.delete(request);
+    changedAt = Date.now();
+  };
+  page.on('request', opened);
+  page.on('requestfinished', closed);
+  page.on('requestfailed', closed);
+  try {
+    const until = Date.now() + quietWaitMs;
+    while (Date.now() < until && (open.size > 0 || Date.now() - changedAt < quietMs)) {
+      await page.waitForTimeout(100);
+    }
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+  } finally {
+    page.off('request', opened);
+    page.off('requestfinished', closed);
+    page.off('requestfailed', closed);
+  }
+}
+
+/** With BENCH_FIRST_FRAME_TRACE set: each request after the tap, in milliseconds from it. */
+function traced(page: Page): () => void {
+  if (!process.env.BENCH_FIRST_FRAME_TRACE) return () => undefined;
+  const startedAt = Date.now();
+  const lines: string[] = [];
+  const onRequest = (request: { url(): string }) =>
+    lines.push(`${String(Date.now() - startedAt).padStart(6)} ms  ${request.url().slice(0, 110)}`);
+  page.on('request', onRequest);
+  return () => {
+    page.off('request', onRequest);
+    console.log(lines.join('\n'));
+  };
+}
+
+/** Taps `card` and waits for the first frame; milliseconds from the tap, null when none came. */
+async function tapToFrame(page: Page, card: Locator): Promise<number | null> {
+  await quiet(page);
+  await page.evaluate(() => (window as unknown as { __armFirstFrame(): void }).__armFirstFrame());
+  const report = traced(page);
+  try {
+    return await tapAndWait(page, card);
+  } finally {
+    report();
+  }
+}
+
+async function tapAndWait(page: Page, card: Locator): Promise<number | null> {
+  await card.tap();
+  try {
+    const handle = await page.waitForFunction(
+      () => {
+        const marks = (window as unknown as { __firstFrame: { tap: number; frame: number } })
+          .__firstFrame;
+        return marks.frame !== null && marks.tap !== null && marks.frame - marks.tap;
+      },
+      undefined,
+      { timeout: frameWaitMs },
+    );
+    return (await handle.jsonValue()) as number;
+  } catch {
+    return null;
+  }
+}
+
+interface Pair {
+  readonly cold: number | null;
+  readonly warm: number | null;
+}
+
+/** A fresh profile at the phone viewport of the browser tests, its CPU throttled 4×. */
+async function throttledPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext(phoneContext);
+  await context.addInitScript({ content: markerScript });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.bringToFront();
+  return { context, page };
+}
+
+/** The bare page: a tap puts the MP4 in a new <video>; the second tap does it again. */
+async function anchorRun(browser: Browser, url: string): Promise<Pair> {
+  const { context, page } = await throttledPage(browser);
+  try {
+    await page.goto(url);
+    const card = page.getByTestId('anchor-card');
+    await card.waitFor();
+    const cold = await tapToFrame(page, card);
+    const warm = await tapToFrame(page, card);
+    return { cold, warm };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The app from its start to the home tab; a tap on the first card opens the detail page. */
+async function appRun(browser: Browser, url: string): Promise<Pair> {
+  const { context, page } = await throttledPage(browser);
+  try {
+    await page.goto(url);
+    const card = page.locator(cardSelector).first();
+    await card.waitFor({ timeout: 60_000 });
+    const cold = await tapToFrame(page, card);
+    const detail = page.getByTestId('long-video-detail');
+    await detail.getByRole('button', { name: '返回' }).first().tap();
+    await detail.waitFor({ state: 'detached' });
+    const warm = await tapToFrame(page, card);
+    return { cold, warm };
+  } finally {
+    await context.close();
+  }
+}
+
+function row(
+  label: string,
+  values: readonly (number | null)[],
+  anchor: readonly (number | null)[],
+) {
+  const reached = values.filter((v): v is number => v !== null);
+  const base = anchor.filter((v): v is number => v !== null);
+  const head = `  ${label.padEnd(44)}`;
+  if (reached.length === 0) return `${head} not reached`;
+  const [low, mid, high] = quartiles(reached);
+  const figures = `${mid.toFixed(0).padStart(6)} ms  (quartiles ${low.toFixed(0)}–${high.toFixed(0)})`;
+  const ratio = base.length > 0 ? `  ${(mid / quartiles(base)[1]).toFixed(2)}× the bare page` : '';
+  const missed = values.length - reached.length;
+  const note = missed > 0 ? `  (no frame in ${missed} of ${values.length})` : '';
+  return `${head}${figures}${ratio}${note}`;
+}
+
+/**
+ * From a tap on a long-video card to the detail player's first frame (HLS, preroll off), in the
+ * production build against the dev service with the CPU throttled 4×: cold in a fresh profile,
+ * warm at a second tap in the same one. The anchor is a bare page playing the same segments as
+ * one MP4 in a <video>, timed the same way, interleaved with the app round by round.
+ */
+export async function firstFrameBench(): Promise<void> {
+  const count = Number(process.env.BENCH_FIRST_FRAME_RUNS ?? 7);
+  const appPort = await freePort();
+  const appUrl = `http://127.0.0.1:${appPort}`;
+  const service = await startDevService({ port: servicePort(), allowedOrigins: [appUrl] });
+  const outDir = mkdtempSync(join(tmpdir(), 'bench-first-frame-'));
+  let server: Awaited<ReturnType<typeof previewApp>> | undefined;
+  let browser: Browser | undefined;
+  try {
+    buildApp(outDir, service.url);
+    copyFileSync(new URL('./browser/firstFrame.html', import.meta.url), join(outDir, anchorFile));
+    server = await previewApp(outDir, appPort);
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+    const hash = service.state.videos.videos[0]!.hash;
+    const anchorUrl = `${appUrl}/${anchorFile}?src=${encodeURIComponent(`${service.url}/mp4/${hash}.mp4`)}`;
+    const app: Pair[] = [];
+    const anchor: Pair[] = [];
+    for (let round = 0; round < count; round++) {
+      service.reset();
+      // No splash countdown, notice, pop-up ad or preroll ad on the road.
+      service.state.config.splash = [];
+      service.state.announcements.announcements = [];
+      service.state.ads.ads = service.state.ads.ads.filter((ad) => ad.display_position !== 'popup');
+      service.state.ads.videoHeaderAds = [];
+      const sides = [
+        async () => anchor.push(await anchorRun(browser!, anchorUrl)),
+        async () => app.push(await appRun(browser!, `${appUrl}/`)),
+      ];
+      if (round % 2 === 1) sides.reverse();
+      for (const side of sides) await side();
+    }
+    console.log(`\nFirst video frame from a tap on a card, CPU 4×, ${count} rounds (median)`);
+    const of = (pairs: Pair[], key: keyof Pair) => pairs.map((pair) => pair[key]);
+    console.log(row('bare <video>, MP4: fresh profile', of(anchor, 'cold'), of(anchor, 'cold')));
+    console.log(row('bare <video>, MP4: second tap', of(anchor, 'warm'), of(anchor, 'warm')));
+    console.log(row('detail page, HLS: fresh profile', of(app, 'cold'), of(anchor, 'cold')));
+    console.log(row('detail page, HLS: second tap', of(app, 'warm'), of(anchor, 'warm')));
+  } finally {
+    await browser?.close();
+    await server?.close();
+    await service.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,110 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { preview } from 'vite';
+import { appEnvFor } from '../playwright.config';
+
+/** A free loopback port, or `BENCH_APP_PORT` when set (a shared machine hands out ranges). */
+export function freePort(): Promise<number> {
+  const given = Number(process.env.BENCH_APP_PORT ?? 0);
+  if (given > 0) return Promise.resolve(given);
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** The dev service's port: `BENCH_SERVICE_PORT`, else any free one. */
+export function servicePort(): number {
+  return Number(process.env.BENCH_SERVICE_PORT ?? 0);
+}
+
+/** An empty profile at the phone viewport the browser tests use. */
+export const phoneContext = {
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 3,
+  locale: 'zh-CN',
+};
+
+/** The production build into `outDir`, talking to the dev service at `serviceUrl`. */
+export function buildApp(outDir: string, serviceUrl: string): void {
+  execFileSync(
+    process.execPath,
+    [
+      'node_modules/vite/bin/vite.js',
+      'build',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
+    ],
+    { env: { ...process.env, ...appEnvFor(serviceUrl) }, stdio: 'pipe' },
+  );
+}
+
+/** Serves `outDir` as Vite's preview does, on loopback. */
+export function previewApp(outDir: string, port: number) {
+  return preview({
+    configFile: false,
+    logLevel: 'error',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port, strictPort: true },
+  });
+}
+
+/** A production build pointed at the dev service on `serviceUrl`, served by vite preview. */
+export interface PreviewBuild {
+  readonly outDir: string;
+  close(): Promise<void>;
+}
+
+/** `buildApp` into a folder of its own and `previewApp` over it; `close` removes both. */
+export async function previewBuild(
+  serviceUrl: string,
+  appPort: number,
+  prefix: string,
+): Promise<PreviewBuild> {
+  const outDir = mkdtempSync(join(tmpdir(), prefix));
+  try {
+    buildApp(outDir, serviceUrl);
+    const server = await previewApp(outDir, appPort);
+    return {
+      outDir,
+      close: async () => {
+        await server.close();
+        rmSync(outDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    rmSync(outDir, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+/** The lower quartile, the median and the upper quartile of `values` (not empty). */
+export function quartiles(values: readonly number[]): [number, number, number] {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q: number) => {
+    const position = (sorted.length - 1) * q;
+    const below = Math.floor(position);
+    const above = Math.min(sorted.length - 1, below + 1);
+    return sorted[below]! + (sorted[above]! - sorted[below]!) * (position - below);
+  };
+  return [at(0.25), at(0.5), at(0.75)];
+}

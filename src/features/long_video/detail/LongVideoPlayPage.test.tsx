@@ -1,0 +1,99 @@
+import { afterEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { SmartVideoPreloadService } from '../../../core/playback/SmartVideoPreloadService';
+import { VideoModel } from '../../../domain/models/VideoModel';
+import { renderRoute, type ReplyMap } from '../../../testing/renderRoute';
+
+/** A reply held back until the test lets it go. */
+function held<T>() {
+  let answer!: (value: T) => void;
+  const promise = new Promise<T>((resolve) => (answer = resolve));
+  return { promise, answer };
+}
+
+const ok = (data: unknown): ReplyMap => ({ code: 1, data, error: '' });
+
+function video(): VideoModel {
+  return VideoModel.fromJson({
+    id: 1,
+    hash: 'h1',
+    title: '片子',
+    category: 3,
+    duration: 600,
+    ext_info: { user_id: 7 },
+  });
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('opening the detail page on a record', () => {
+  it('asks for what needs no answer at once and makes the player without the author', async () => {
+    const extInfo = held<ReplyMap>();
+    const author = held<ReplyMap>();
+    const playlist = held<string>();
+    let getPath!: MockInstance<SmartVideoPreloadService['getPath']>;
+    const app = await renderRoute(
+      '/longvideo_player',
+      { longVideoModel: video() },
+      {
+        replies: {
+          '/video/ext_info': () => extInfo.promise,
+          '/user/user_ext_info': () => author.promise,
+          '/video/list': ok({ list: [] }),
+        },
+        // After the harness's reset, which makes the preloader anew.
+        setUp: () => {
+          getPath = vi
+            .spyOn(SmartVideoPreloadService.instance, 'getPath')
+            .mockReturnValue(playlist.promise);
+        },
+      },
+    );
+    const players = app.memory.player;
+    await app.until(() => app.sent('/video/ext_info').length === 1);
+    // Before any reply: the ext info, the playlist and the HLS library are all on their way.
+    expect(getPath.mock.calls).toEqual([['h1']]);
+    expect(players.prepared).toEqual(['hls']);
+    expect(players.players).toHaveLength(0);
+
+    // The play right needs the ext info; the author's flag goes out beside the playlist.
+    extInfo.answer(ok({ ext_info: { user_id: 7, is_buy: 0 } }));
+    await app.until(() => app.sent('/user/user_ext_info').length === 1);
+    expect(players.players).toHaveLength(0);
+
+    // The playlist alone makes the player; the author's reply is still out.
+    await app.memory.files.writeText('temporary', 'video_h1.m3u8', '#EXTM3U');
+    playlist.answer('/tmp/video_h1.m3u8');
+    await app.until(() => players.players[0]?.value.playing === true);
+    expect(getPath).toHaveBeenCalledTimes(1);
+    expect(app.sent('/user/user_ext_info')).toEqual([
+      { path: '/user/user_ext_info', params: { user_id: 7 } },
+    ]);
+    author.answer(ok({ user: { ext_info: { is_follow: 1 } } }));
+  });
+});
+
+describe('opening the detail page on a hash', () => {
+  it('fetches the record and the playlist together', async () => {
+    const info = held<ReplyMap>();
+    let getPath!: MockInstance<SmartVideoPreloadService['getPath']>;
+    const app = await renderRoute(
+      '/longvideo_player',
+      { video_hash: 'h1' },
+      {
+        replies: { '/video/info': () => info.promise, '/video/list': ok({ list: [] }) },
+        setUp: () => {
+          getPath = vi
+            .spyOn(SmartVideoPreloadService.instance, 'getPath')
+            .mockReturnValue(new Promise(() => {}));
+        },
+      },
+    );
+    await app.until(() => app.sent('/video/info').length === 1);
+    expect(getPath.mock.calls).toEqual([['h1']]);
+    expect(app.memory.player.prepared).toEqual(['hls']);
+    info.answer(ok({ video: { id: 1, hash: 'h1', ext_info: { user_id: 7 } } }));
+    await app.until(() => app.sent('/user/user_ext_info').length === 1);
+    // The start takes the fetch already running.
+    expect(getPath).toHaveBeenCalledTimes(1);
+  });
+});
