@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { preview } from 'vite';
 import { appEnvFor } from '../playwright.config';
+import { quantileOf } from './harness';
 
 /** A free loopback port, or `BENCH_APP_PORT` when set (a shared machine hands out ranges). */
 export function freePort(): Promise<number> {
@@ -99,12 +100,5 @@ export function median(values: readonly number[]): number {
 
 /** The lower quartile, the median and the upper quartile of `values` (not empty). */
 export function quartiles(values: readonly number[]): [number, number, number] {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (q: number) => {
-    const position = (sorted.length - 1) * q;
-    const below = Math.floor(position);
-    const above = Math.min(sorted.length - 1, below + 1);
-    return sorted[below]! + (sorted[above]! - sorted[below]!) * (position - below);
-  };
-  return [at(0.25), at(0.5), at(0.75)];
+  return [quantileOf(values, 0.25), quantileOf(values, 0.5), quantileOf(values, 0.75)];
 }
