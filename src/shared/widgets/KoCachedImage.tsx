@@ -14,8 +14,9 @@ import {
 import type { CryptCacheManager } from '../../core/images/CryptCacheManagers';
 import { CryptImageCacheManager } from '../../core/images/CryptCacheManagers';
 import { _ImageCache } from '../../core/images/ImageCache';
-import type { CachedImageFile } from '../../core/images/ImageFileCache';
 import { loadImageFile } from '../../core/images/imageFiles';
+import { ImageViewLoads } from '../../core/images/ImageViewLoads';
+import type { CachedImageFile } from '../../core/images/ImageFileCache';
 import { appLog } from '../../core/log/appLog';
 import { LogService } from '../../core/log/LogService';
 import { clock } from '../../platform/clock/clock';
@@ -146,9 +147,11 @@ export function KoCachedImage(props: KoCachedImageProps) {
       decoder.pixelRatio,
     );
     let live = true;
+    const shownKey = ImageViewLoads.shownKey(cacheManager.key, url);
     const show = async (file: CachedImageFile, refreshed: boolean) => {
       try {
         const image = await decoder.decode(file.bytes, bound);
+        ImageViewLoads.shown.put(shownKey, file);
         if (live) setOutcome({ url, image });
         else image.close();
       } catch (error) {
@@ -157,18 +160,38 @@ export function KoCachedImage(props: KoCachedImageProps) {
         if (live && !refreshed) setOutcome({ url, error: asError(error) });
       }
     };
-    void loadImageFile(url, {
-      cacheManager,
-      onRefreshed: (file) => {
-        if (live) void show(file, true);
-      },
-    }).then((result) => {
+
+    // Shown before in this session and still valid: drawn from memory, without waiting its turn.
+    const remembered = ImageViewLoads.shown.get(shownKey);
+    if (remembered && remembered.validTill > clock.now()) {
+      void show(remembered, false);
+      return () => {
+        live = false;
+      };
+    }
+
+    const load = async () => {
+      stopWatching();
+      const result = await loadImageFile(url, {
+        cacheManager,
+        onRefreshed: (file) => {
+          if (live) void show(file, true);
+        },
+      });
       if (!live) return;
-      if (result.ok) return show(result.file, false);
-      setOutcome({ url, error: result.error });
-    });
+      if (result.ok) await show(result.file, false);
+      else setOutcome({ url, error: result.error });
+    };
+    // The nearest views load first; a far one waits, moving up as it comes near. A view gone
+    // before its turn still has its file fetched, after every view on show.
+    const turn = ImageViewLoads.queue.enqueue(null, load);
+    const stopWatching = platform().visibility.observeDistance(element, (distance) =>
+      turn.setDistance(distance),
+    );
     return () => {
       live = false;
+      stopWatching();
+      turn.setDistance(Infinity);
     };
   }, [
     url,
@@ -231,7 +254,9 @@ export function KoCachedImage(props: KoCachedImageProps) {
   );
 }
 
-/** Forgets every preloaded image whose URL contains `text` (after an avatar change). */
+/** Forgets every preloaded or shown image whose URL contains `text` (after an avatar change). */
 KoCachedImage.clearCacheContains = (text: string): void => {
   _ImageCache.instance.removeContains(text);
+  // Else a view built again would draw the old picture from memory.
+  ImageViewLoads.shown.removeContains(text);
 };
