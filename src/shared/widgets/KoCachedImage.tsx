@@ -131,6 +131,8 @@ export function KoCachedImage(props: KoCachedImageProps) {
   const url = fullImageUrl(imageUrl);
   const box = useRef<HTMLDivElement>(null);
   const [outcome, setOutcome] = useState<Outcome | null>(null);
+  // Off screen until told otherwise, so a far poster never starts its sweep.
+  const [onScreen, setOnScreen] = useState(false);
   const [placeholderGoneFor, setPlaceholderGoneFor] = useState<string | null>(null);
 
   useEffect(() => {
@@ -148,12 +150,16 @@ export function KoCachedImage(props: KoCachedImageProps) {
     );
     let live = true;
     const shownKey = ImageViewLoads.shownKey(cacheManager.key, url);
+    let stopWatching = () => {};
     const show = async (file: CachedImageFile, refreshed: boolean) => {
       try {
         const image = await decoder.decode(file.bytes, bound);
         ImageViewLoads.shown.put(shownKey, file);
-        if (live) setOutcome({ url, image });
-        else image.close();
+        if (live) {
+          // Drawn: neither its turn nor its poster needs the distance any more.
+          stopWatching();
+          setOutcome({ url, image });
+        } else image.close();
       } catch (error) {
         appLog(`[KoCachedImage] 解码失败: ${url} ${LogService.instance.sanitize(error)}`);
         // A refreshed file that does not decode leaves the one on show.
@@ -171,7 +177,6 @@ export function KoCachedImage(props: KoCachedImageProps) {
     }
 
     const load = async () => {
-      stopWatching();
       const result = await loadImageFile(url, {
         cacheManager,
         onRefreshed: (file) => {
@@ -185,9 +190,10 @@ export function KoCachedImage(props: KoCachedImageProps) {
     // The nearest views load first; a far one waits, moving up as it comes near. A view gone
     // before its turn still has its file fetched, after every view on show.
     const turn = ImageViewLoads.queue.enqueue(null, load);
-    const stopWatching = platform().visibility.observeDistance(element, (distance) =>
-      turn.setDistance(distance),
-    );
+    stopWatching = platform().visibility.observeDistance(element, (distance) => {
+      turn.setDistance(distance);
+      if (live) setOnScreen(distance === 0);
+    });
     return () => {
       live = false;
       stopWatching();
@@ -238,6 +244,7 @@ export function KoCachedImage(props: KoCachedImageProps) {
                   width={width}
                   height={height}
                   borderRadius={borderRadius}
+                  onScreen={onScreen}
                 />
               )}
             </div>
