@@ -11,6 +11,8 @@ const benches: Record<string, () => Promise<void>> = {
   envelope: envelopeBench,
   filesWrite: (await import('./filesWrite')).filesWriteBench,
   startup: (await import('./startup')).startupBench,
+  covers: (await import('./covers')).coversBench,
+  scrolling: (await import('./scrolling')).scrollingBench,
 };
 
 const only = process.argv.slice(2);

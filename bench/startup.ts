@@ -1,12 +1,12 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page, type Request } from 'playwright';
 import { preview } from 'vite';
 import { startDevService } from '../dev-service/server';
+import { freePort } from './appPreview';
 import { appEnvFor } from '../playwright.config';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
 
@@ -45,18 +45,6 @@ const markerScript = `(() => {
   const observer = new MutationObserver(check);
   observer.observe(document, { childList: true, subtree: true });
 })();`;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createNetServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function mark(page: Page, name: string, waitMs: number): Promise<number | null> {
   try {

@@ -228,7 +228,7 @@ export function KoCachedImage(props: KoCachedImageProps) {
   if (width !== undefined) boxStyle.width = width;
   if (height !== undefined) boxStyle.height = height;
   return (
-    <div ref={box} className={styles.view} style={boxStyle} data-state={state}>
+    <div ref={box} className={styles.view} style={boxStyle} data-state={state} data-image-url={url}>
       {showPlaceholder && (
         <div
           className={image ? `${styles.layer} ${styles.fadeOut}` : styles.layer}
