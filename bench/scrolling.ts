@@ -114,7 +114,7 @@ interface Case {
 }
 
 function summary(frames: readonly number[]) {
-  const over = frames.filter((ms) => ms > 33.4).length;
+  const over = frames.filter((ms) => ms > 33).length;
   return {
     median: quantile(frames, 0.5),
     p95: quantile(frames, 0.95),
