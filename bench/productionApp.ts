@@ -7,10 +7,8 @@ import { preview } from 'vite';
 import { appEnvFor } from '../playwright.config';
 import { quantileOf } from './harness';
 
-/** A free loopback port, or `BENCH_APP_PORT` when set (a shared machine hands out ranges). */
-export function freePort(): Promise<number> {
-  const given = Number(process.env.BENCH_APP_PORT ?? 0);
-  if (given > 0) return Promise.resolve(given);
+/** Any free loopback port. */
+export function anyFreePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createNetServer();
     probe.once('error', reject);
@@ -20,6 +18,12 @@ export function freePort(): Promise<number> {
       probe.close(() => resolve(port));
     });
   });
+}
+
+/** `BENCH_APP_PORT` when set (a shared machine hands out ranges), else any free port. */
+export function freePort(): Promise<number> {
+  const given = Number(process.env.BENCH_APP_PORT ?? 0);
+  return given > 0 ? Promise.resolve(given) : anyFreePort();
 }
 
 /** The dev service's port: `BENCH_SERVICE_PORT`, else any free one. */
@@ -36,21 +40,17 @@ export const phoneContext = {
   locale: 'zh-CN',
 };
 
+/** A Vite build into `outDir`: the app's own config, or `config` for a bare page. */
+export function buildVite(outDir: string, env: Record<string, string>, config?: string): void {
+  const args = ['node_modules/vite/bin/vite.js', 'build'];
+  if (config) args.push('--config', config);
+  args.push('--outDir', outDir, '--emptyOutDir', '--logLevel', 'error');
+  execFileSync(process.execPath, args, { env: { ...process.env, ...env }, stdio: 'pipe' });
+}
+
 /** The production build into `outDir`, talking to the dev service at `serviceUrl`. */
 export function buildApp(outDir: string, serviceUrl: string): void {
-  execFileSync(
-    process.execPath,
-    [
-      'node_modules/vite/bin/vite.js',
-      'build',
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-      '--logLevel',
-      'error',
-    ],
-    { env: { ...process.env, ...appEnvFor(serviceUrl) }, stdio: 'pipe' },
-  );
+  buildVite(outDir, appEnvFor(serviceUrl));
 }
 
 /** Serves `outDir` as Vite's preview does, on loopback. */

@@ -13,6 +13,8 @@ const benches: Record<string, () => Promise<void>> = {
   startup: (await import('./startup')).startupBench,
   detailLeak: (await import('./detailLeak')).detailLeakBench,
   firstFrame: (await import('./firstFrame')).firstFrameBench,
+  covers: (await import('./covers')).coversBench,
+  scrolling: (await import('./scrolling')).scrollingBench,
 };
 
 const only = process.argv.slice(2);

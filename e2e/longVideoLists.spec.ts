@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test, type AppShell } from './support/appShell';
 import { devService, type LogEntry } from './support/devService';
 import { longTitleFit } from './support/textFit';
+import { afterFrames } from './support/settle';
 import { pullDown } from './support/touch';
 
 // Topic 2 of the seed: 21 videos and five tags of its own.
@@ -329,4 +330,40 @@ test('a user who follows nobody follows the ticked creators in order with one ta
   );
   expect(followed).toEqual([ids[0], ...ids.slice(2), ids[1]]);
   await expect(app.top().getByTestId('follow-list').getByRole('listitem')).toHaveCount(6);
+});
+
+test('endless animations of the list run only on screen, at rest and after a scroll', async ({
+  app,
+  page,
+  pageErrors,
+}) => {
+  await openTopic(app);
+  // Running endless animations inside the list whose element is out of the viewport.
+  const offScreen = () =>
+    list(app).evaluate((root) =>
+      document
+        .getAnimations()
+        .filter((animation) => {
+          const target = (animation.effect as KeyframeEffect | null)?.target;
+          if (animation.playState !== 'running' || !target || !root.contains(target)) return false;
+          if (animation.effect?.getTiming().iterations !== Infinity) return false;
+          // A poster or a slot partly in view runs its animations, even those of its parts
+          // that lie outside.
+          const holder = target.closest('[data-placeholder-type], [data-lazy-state]') ?? target;
+          const box = holder.getBoundingClientRect();
+          return (
+            box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth
+          );
+        })
+        .map((animation) => (animation as CSSAnimation).animationName),
+    );
+  await afterFrames(page);
+  expect(await offScreen()).toEqual([]);
+  await list(app)
+    .locator('[data-scroller]')
+    .evaluate((element) => element.scrollBy(0, element.clientHeight * 1.5));
+  await afterFrames(page);
+  await afterFrames(page);
+  expect(await offScreen()).toEqual([]);
+  expect(pageErrors).toEqual([]);
 });

@@ -29,6 +29,11 @@ visibilityContract('browser', () => ({
     placed.push(element);
     return element;
   },
+  place: (element, distance) => {
+    const top = distance > 0 ? innerHeight + distance : innerHeight - side;
+    (element as HTMLElement).style.top = `${top}px`;
+    return settle();
+  },
   // Its top part stays above the bottom edge of the viewport; none of it, well below.
   show: (element, fraction) => {
     const top = fraction > 0 ? innerHeight - fraction * side : innerHeight + side;

@@ -5,6 +5,8 @@ export interface VisibilityHarness {
   readonly visibility: VisibilityObserver;
   /** A fresh element, out of view. */
   readonly element: () => Element;
+  /** Puts the element that far below the viewport, in CSS pixels (0: in view). */
+  readonly place: (element: Element, distance: number) => Promise<void>;
   /** Puts that share of the element in view. */
   readonly show: (element: Element, visibleFraction: number) => Promise<void>;
   /** Resolves once every report due has been delivered. */
@@ -36,6 +38,42 @@ export function visibilityContract(name: string, makeHarness: () => VisibilityHa
       await show(target, 1);
       await settle();
       expect(seen).toHaveLength(heard);
+    });
+
+    it('tells how far an element is from the viewport as it comes into view and leaves', async () => {
+      const { visibility, element, place, settle } = makeHarness();
+      const far = element();
+      const near = element();
+      await place(far, 900);
+      await place(near, 0);
+      const heard = new Map<Element, number[]>([
+        [far, []],
+        [near, []],
+      ]);
+      const stops = [far, near].map((target) =>
+        visibility.observeDistance(target, (distance) => heard.get(target)!.push(distance)),
+      );
+      await settle();
+      expect(heard.get(far)!.at(-1)).toBeGreaterThanOrEqual(850);
+      expect(heard.get(near)!.at(-1)).toBe(0);
+
+      await place(far, 0);
+      await settle();
+      expect(heard.get(far)!.at(-1)).toBe(0);
+
+      // A second listener of one element hears of it too.
+      const second: number[] = [];
+      const stopSecond = visibility.observeDistance(far, (distance) => second.push(distance));
+      await settle();
+      expect(second.at(-1)).toBe(0);
+
+      stops.forEach((stop) => stop());
+      stopSecond();
+      const counts = [heard.get(far)!.length, heard.get(near)!.length, second.length];
+      await place(far, 900);
+      await place(near, 900);
+      await settle();
+      expect([heard.get(far)!.length, heard.get(near)!.length, second.length]).toEqual(counts);
     });
 
     it('refuses a threshold outside 0 to 1', () => {

@@ -6,6 +6,7 @@ visibilityContract('memory', () => {
   return {
     visibility,
     element: () => ({}) as Element,
+    place: (element, distance) => Promise.resolve(visibility.place(element, distance)),
     show: (element, fraction) => Promise.resolve(visibility.show(element, fraction)),
     settle: () => Promise.resolve(),
   };

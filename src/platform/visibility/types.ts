@@ -10,4 +10,12 @@ export interface VisibilityObserver {
     threshold: number,
     listener: (visibleFraction: number) => void,
   ): () => void;
+
+  /**
+   * Tells `listener` how far `element` lies from the viewport, in CSS pixels along the nearer
+   * axis (0 while any of it is in view): once soon after the start, then each time it comes
+   * into view or leaves it. Work for many elements can then go to the nearest first without
+   * reading the layout itself. Returns the stop.
+   */
+  observeDistance(element: Element, listener: (distance: number) => void): () => void;
 }

@@ -165,6 +165,55 @@ describe('KoCachedImage', () => {
     );
   });
 
+  it('fetches and draws the views nearest the viewport first; far ones wait their turn', async () => {
+    const names = Array.from({ length: 12 }, (_, i) => `order${String(i).padStart(3, '0')}`);
+    for (const name of names) await serve(`data/cover/${name}_2.f1d`);
+    // Mounted top to bottom, but the last ones are the nearest.
+    const { container } = render(
+      <>
+        {names.map((name) => (
+          <KoCachedImage key={name} imageUrl={`data/cover/${name}_2.f1d`} width={40} height={20} />
+        ))}
+      </>,
+    );
+    const views = [...container.children] as HTMLElement[];
+    views.forEach((element, i) => memory.visibility.place(element, (names.length - 1 - i) * 400));
+    await waitFor(() => expect(requested()).toHaveLength(names.length));
+    const order = requested().map((url) => url.slice(url.lastIndexOf('/') + 1, -6));
+    expect(order).toEqual([...names].reverse());
+    await waitFor(() =>
+      expect(views.every((element) => element.dataset.state === 'image')).toBe(true),
+    );
+    // The first turns (eight at once) went to the eight nearest, and they were drawn first.
+    const drawn = memory.imageDecoder.decodes.map((decode) =>
+      views.indexOf(decode.image.shownIn!.parentElement!),
+    );
+    expect(drawn.slice(0, 8).sort((a, b) => a - b)).toEqual([4, 5, 6, 7, 8, 9, 10, 11]);
+  });
+
+  it('draws a picture shown before from memory, without a second fetch or decipher', async () => {
+    // Without an index the file cache keeps nothing: each showing would fetch and decipher again.
+    memory.sqlite.failOpen = true;
+    await serve('data/cover/memorypi_2.f1d');
+    const first = render(<KoCachedImage imageUrl="data/cover/memorypi_2.f1d" width={40} />);
+    await shown(first.container);
+    first.unmount();
+
+    const again = render(<KoCachedImage imageUrl="data/cover/memorypi_2.f1d" width={20} />);
+    await shown(again.container);
+    expect(view(again.container).dataset.state).toBe('image');
+    expect(requested()).toHaveLength(1);
+    // Decoded again at the new box's size.
+    expect(memory.imageDecoder.decodes.map((decode) => decode.bound.width)).toEqual([120, 60]);
+
+    // Forgotten with the preloaded images, as after an avatar change.
+    again.unmount();
+    act(() => KoCachedImage.clearCacheContains('memorypi'));
+    const third = render(<KoCachedImage imageUrl="data/cover/memorypi_2.f1d" width={20} />);
+    await shown(third.container);
+    expect(requested()).toHaveLength(2);
+  });
+
   it('clearCacheContains drops the preloaded images whose URL holds the text', () => {
     _ImageCache.instance.put('http://res.test/data/avatar/abc.f1d', new Uint8Array(1));
     _ImageCache.instance.put('http://res.test/data/cover/abc.f1d', new Uint8Array(1));

@@ -14,8 +14,9 @@ import {
 import type { CryptCacheManager } from '../../core/images/CryptCacheManagers';
 import { CryptImageCacheManager } from '../../core/images/CryptCacheManagers';
 import { _ImageCache } from '../../core/images/ImageCache';
-import type { CachedImageFile } from '../../core/images/ImageFileCache';
 import { loadImageFile } from '../../core/images/imageFiles';
+import { ImageViewLoads } from '../../core/images/ImageViewLoads';
+import type { CachedImageFile } from '../../core/images/ImageFileCache';
 import { appLog } from '../../core/log/appLog';
 import { LogService } from '../../core/log/LogService';
 import { clock } from '../../platform/clock/clock';
@@ -130,6 +131,8 @@ export function KoCachedImage(props: KoCachedImageProps) {
   const url = fullImageUrl(imageUrl);
   const box = useRef<HTMLDivElement>(null);
   const [outcome, setOutcome] = useState<Outcome | null>(null);
+  // Off screen until told otherwise, so a far poster never starts its sweep.
+  const [onScreen, setOnScreen] = useState(false);
   const [placeholderGoneFor, setPlaceholderGoneFor] = useState<string | null>(null);
 
   useEffect(() => {
@@ -146,29 +149,55 @@ export function KoCachedImage(props: KoCachedImageProps) {
       decoder.pixelRatio,
     );
     let live = true;
+    const shownKey = ImageViewLoads.shownKey(cacheManager.key, url);
+    let stopWatching = () => {};
     const show = async (file: CachedImageFile, refreshed: boolean) => {
       try {
         const image = await decoder.decode(file.bytes, bound);
-        if (live) setOutcome({ url, image });
-        else image.close();
+        ImageViewLoads.shown.put(shownKey, file);
+        if (live) {
+          // Drawn: neither its turn nor its poster needs the distance any more.
+          stopWatching();
+          setOutcome({ url, image });
+        } else image.close();
       } catch (error) {
         appLog(`[KoCachedImage] 解码失败: ${url} ${LogService.instance.sanitize(error)}`);
         // A refreshed file that does not decode leaves the one on show.
         if (live && !refreshed) setOutcome({ url, error: asError(error) });
       }
     };
-    void loadImageFile(url, {
-      cacheManager,
-      onRefreshed: (file) => {
-        if (live) void show(file, true);
-      },
-    }).then((result) => {
+
+    // Shown before in this session and still valid: drawn from memory, without waiting its turn.
+    const remembered = ImageViewLoads.shown.get(shownKey);
+    if (remembered && remembered.validTill > clock.now()) {
+      void show(remembered, false);
+      return () => {
+        live = false;
+      };
+    }
+
+    const load = async () => {
+      const result = await loadImageFile(url, {
+        cacheManager,
+        onRefreshed: (file) => {
+          if (live) void show(file, true);
+        },
+      });
       if (!live) return;
-      if (result.ok) return show(result.file, false);
-      setOutcome({ url, error: result.error });
+      if (result.ok) await show(result.file, false);
+      else setOutcome({ url, error: result.error });
+    };
+    // The nearest views load first; a far one waits, moving up as it comes near. A view gone
+    // before its turn still has its file fetched, after every view on show.
+    const turn = ImageViewLoads.queue.enqueue(null, load);
+    stopWatching = platform().visibility.observeDistance(element, (distance) => {
+      turn.setDistance(distance);
+      if (live) setOnScreen(distance === 0);
     });
     return () => {
       live = false;
+      stopWatching();
+      turn.setDistance(Infinity);
     };
   }, [
     url,
@@ -199,7 +228,7 @@ export function KoCachedImage(props: KoCachedImageProps) {
   if (width !== undefined) boxStyle.width = width;
   if (height !== undefined) boxStyle.height = height;
   return (
-    <div ref={box} className={styles.view} style={boxStyle} data-state={state}>
+    <div ref={box} className={styles.view} style={boxStyle} data-state={state} data-image-url={url}>
       {showPlaceholder && (
         <div
           className={image ? `${styles.layer} ${styles.fadeOut}` : styles.layer}
@@ -215,6 +244,7 @@ export function KoCachedImage(props: KoCachedImageProps) {
                   width={width}
                   height={height}
                   borderRadius={borderRadius}
+                  onScreen={onScreen}
                 />
               )}
             </div>
@@ -231,7 +261,9 @@ export function KoCachedImage(props: KoCachedImageProps) {
   );
 }
 
-/** Forgets every preloaded image whose URL contains `text` (after an avatar change). */
+/** Forgets every preloaded or shown image whose URL contains `text` (after an avatar change). */
 KoCachedImage.clearCacheContains = (text: string): void => {
   _ImageCache.instance.removeContains(text);
+  // Else a view built again would draw the old picture from memory.
+  ImageViewLoads.shown.removeContains(text);
 };

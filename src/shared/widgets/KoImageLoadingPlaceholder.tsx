@@ -56,6 +56,11 @@ export interface KoImageLoadingPlaceholderProps {
   readonly height?: number;
   /** Absent: square corners. */
   readonly borderRadius?: number;
+  /**
+   * False while the poster is out of view: its sweep stops, which off screen would still cost a
+   * paint every frame. Absent: it always runs.
+   */
+  readonly onScreen?: boolean;
 }
 
 /** The animated face of a loading cover: the title "星舟" and "海报加载中...", or "加载中...". */
@@ -64,11 +69,13 @@ export function KoImageLoadingPlaceholder({
   width,
   height,
   borderRadius,
+  onScreen = true,
 }: KoImageLoadingPlaceholderProps) {
   const spec = specs[type];
   return (
     <div
       className={styles.box}
+      data-offscreen={onScreen ? undefined : ''}
       style={{ width: width ?? '100%', height: height ?? '100%', borderRadius }}
       data-placeholder-type={type}
     >

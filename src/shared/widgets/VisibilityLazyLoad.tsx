@@ -52,6 +52,8 @@ export function VisibilityLazyLoad({
     seen ? LazyLoadState.cached : LazyLoadState.idle,
   );
   const [fades] = useState(fadeIn && !seen);
+  // The spinner turns only while some of the slot is in view, below the share that builds it.
+  const [onScreen, setOnScreen] = useState(false);
   const seenNow = useRef(onSeen);
   useEffect(() => {
     seenNow.current = onSeen;
@@ -61,6 +63,7 @@ export function VisibilityLazyLoad({
     if (!slot.current) return;
     return platform().visibility.observe(slot.current, visibleFraction, (fraction) => {
       const visible = fraction >= visibleFraction;
+      setOnScreen(fraction > 0);
       if (visible) seenNow.current?.();
       setState((current) => nextState(current, visible));
     });
@@ -69,7 +72,11 @@ export function VisibilityLazyLoad({
   return (
     <div ref={slot} data-lazy-state={state}>
       {state === LazyLoadState.idle ? (
-        <div className={styles.placeholder} style={{ height: placeholderHeight }}>
+        <div
+          className={styles.placeholder}
+          style={{ height: placeholderHeight }}
+          data-offscreen={onScreen ? undefined : ''}
+        >
           <span className={styles.spinner} role="progressbar" aria-label="加载中" />
         </div>
       ) : (

@@ -28,6 +28,8 @@ export interface VideoListPageProps {
 }
 
 const pullTrigger = 20;
+/** The footer's height, as its style sets it. */
+const footerHeight = 40;
 const pullMax = 80;
 
 /** The list of a category or topic tab of the long-video home. */
@@ -138,23 +140,26 @@ function List({ controller }: { readonly controller: VideoListPageController }) 
     scrollMargin: spacer + headerHeight,
     paddingEnd: 0,
     getItemKey: itemKey,
+    // The scroll listener, on what the virtualizer measured already: reading the scroller's
+    // sizes here would lay the page out again at every event.
+    onChange: (instance) => {
+      const top = instance.scrollOffset ?? 0;
+      if (top === lastTop.current) return;
+      const towardsEnd = top > lastTop.current;
+      lastTop.current = top;
+      const viewport = instance.scrollRect?.height ?? 0;
+      const content = instance.options.scrollMargin + instance.getTotalSize() + footerHeight;
+      controller.onScroll(
+        top,
+        Math.max(0, content - viewport),
+        viewport,
+        towardsEnd,
+        screenHeight(),
+        dp(rowExtent),
+        instance.calculateRange() ?? undefined,
+      );
+    },
   });
-
-  const onScroll = () => {
-    const scroller = scrollRef.current;
-    if (!scroller) return;
-    const top = scroller.scrollTop;
-    const towardsEnd = top > lastTop.current;
-    lastTop.current = top;
-    controller.onScroll(
-      top,
-      scroller.scrollHeight - scroller.clientHeight,
-      scroller.clientHeight,
-      towardsEnd,
-      screenHeight(),
-      dp(rowExtent),
-    );
-  };
 
   // A pull past the trigger distance at the top of the list starts a refresh.
   const onTouchStart = (event: TouchEvent) => {
@@ -178,7 +183,6 @@ function List({ controller }: { readonly controller: VideoListPageController }) 
       ref={scrollRef}
       className={styles.scroller}
       style={{ opacity: state.listVisible ? 1 : 0 }}
-      onScroll={onScroll}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}

@@ -105,6 +105,20 @@ describe('VideoListPageController', () => {
     ]);
   });
 
+  it('warms the covers from two above the positions the list shows to the look-ahead past them', async () => {
+    post.mockResolvedValueOnce(page(videos(1, 40), 40));
+    const c = new VideoListPageController(topic());
+    c.mount();
+    await settle();
+    // Rows of about 330 px: at 3,300 px the list shows positions 20 to 23, not 27 and on.
+    c.onScroll(3300, 99_999, 800, true, 800, 120, { startIndex: 20, endIndex: 23 });
+    const list = c.getSnapshot().videoList!;
+    const withCover = (from: number, to: number) =>
+      Array.from({ length: to - from }, (_, i) => from + i).filter((i) => !isBigMarker(list[i]));
+    // The medium level looks six positions ahead.
+    expect(c._preloaded).toEqual(withCover(18, 30));
+  });
+
   it('draws a fresh snapshot without asking; its cursor pages on', async () => {
     await HomeSnapshotCacheService.instance.saveVideoListSnapshot(
       'long_video_-2000_',

@@ -14,7 +14,13 @@ import { HomeSnapshotCacheService, type HomeVideoListSnapshot } from '../HomeSna
 import { listPlayerState } from '../listPlayerState';
 import { OfflineDataManager } from '../OfflineDataManager';
 import { replyErrorText } from './replyText';
-import { appendVideos, itemsOf, positionsToPreload, preloadWindow } from './pairedList';
+import {
+  appendVideos,
+  itemsOf,
+  positionsToPreload,
+  preloadWindow,
+  type VisibleRange,
+} from './pairedList';
 import { endsSignIn } from '../../../core/errors/ReplyCodes';
 import { Listeners } from '../../../core/state/Listeners';
 
@@ -281,7 +287,10 @@ export class VideoListPageController {
     }
   };
 
-  /** The scroll listener: load more within a screen of the end, then warm the covers. */
+  /**
+   * The scroll listener: load more within a screen of the end, then warm the covers around the
+   * positions in view (`visible`, the list's own range, else guessed from the row height).
+   */
   onScroll(
     pixels: number,
     maxExtent: number,
@@ -289,14 +298,20 @@ export class VideoListPageController {
     towardsEnd: boolean,
     screenHeight: number,
     rowHeight: number,
+    visible?: VisibleRange,
   ): void {
     if (towardsEnd && pixels >= maxExtent - screenHeight) this._onLoading();
     if (this._videoList && this._videoList.length > 0) {
-      this._preloadVisibleImages(pixels, viewport, rowHeight);
+      this._preloadVisibleImages(pixels, viewport, rowHeight, visible);
     }
   }
 
-  _preloadVisibleImages(pixels: number, viewport: number, rowHeight: number): void {
+  _preloadVisibleImages(
+    pixels: number,
+    viewport: number,
+    rowHeight: number,
+    visible?: VisibleRange,
+  ): void {
     const list = this._videoList;
     if (!list || list.length === 0) return;
     const window = preloadWindow(
@@ -305,6 +320,7 @@ export class VideoListPageController {
       rowHeight,
       list.length,
       DeviceAdaptiveConfig.instance.level,
+      visible,
     );
     for (const url of positionsToPreload(list, window, this._preloadedIndexes)) {
       KoImagePreloader.preload(url);

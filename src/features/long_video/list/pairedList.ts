@@ -97,17 +97,29 @@ export const cacheScreens: Record<DevicePerformanceLevel, number> = {
 /** Design height of one row for the look-ahead. */
 export const rowExtent = 120;
 
-/** The positions [start, end) whose covers are warmed for a scroll position. */
+/** The positions the list shows now, first to last, both included. */
+export interface VisibleRange {
+  readonly startIndex: number;
+  readonly endIndex: number;
+}
+
+/**
+ * The positions [start, end) whose covers are warmed: from two above the first position in view
+ * to the look-ahead past the last. With the list's own range the positions are the ones it
+ * shows; without one they are guessed from the scroll position and a fixed row height.
+ */
 export function preloadWindow(
   pixels: number,
   viewport: number,
   rowHeight: number,
   length: number,
   level: DevicePerformanceLevel,
+  visible?: VisibleRange,
 ): [number, number] {
   const clamp = (value: number) => Math.min(length, Math.max(0, value));
-  const first = Math.floor(pixels / rowHeight);
-  const last = Math.ceil((pixels + viewport) / rowHeight);
+  const first = visible ? visible.startIndex : Math.floor(pixels / rowHeight);
+  // An end past the last position shown, as the guess's ceiling is.
+  const last = visible ? visible.endIndex + 1 : Math.ceil((pixels + viewport) / rowHeight);
   return [clamp(first - 2), clamp(last + lookAheads[level])];
 }
 

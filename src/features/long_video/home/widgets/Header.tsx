@@ -37,7 +37,9 @@ export function Header() {
     KoService.checkLogin() ? pushTableRoute(navigator, '/upload/selectvideo') : undefined;
   return (
     <div className={styles.header}>
-      <img className={styles.logo} src={logo} alt="" width={36} height={36} />
+      <span className={styles.logoBox}>
+        <img className={styles.logo} src={logo} alt="" width={36} height={36} />
+      </span>
       <button
         type="button"
         className={styles.search}

@@ -1,0 +1,209 @@
+import type { BrowserContext, Page } from 'playwright';
+import type { AppPreview } from './appPreview';
+import { quantileOf } from './harness';
+import { startAppPreview } from './appPreview';
+import type { BareListTemplate } from './browser/bareListPage';
+
+const cpuRate = 4;
+/** Scrolled in steps of this many CSS pixels, one per frame. */
+const step = 24;
+const distance = 6000;
+const readyMs = 30_000;
+
+// The home's tabs: the first topic's tab lists many videos here, the second's very many.
+const categoryTab = '本周精选';
+const topicTab = '治愈时光';
+const manyVideos = 615;
+
+/** Gives the first topic every published long video and the second `manyVideos` of them. */
+function seedLongLists(app: AppPreview): void {
+  const { videos } = app.service.state;
+  const published = videos.videos.filter((video) => video.check === 1 && video.category !== -1);
+  const [first, second] = videos.topics;
+  if (!first || !second) throw new Error('the seed has fewer than two topics');
+  const linked = new Set(
+    videos.topicVideos.filter((row) => row.topic_id === first.id).map((row) => row.video_id),
+  );
+  for (const video of published) {
+    if (!linked.has(video.id)) videos.topicVideos.push({ topic_id: first.id, video_id: video.id });
+  }
+  // Copies of the published videos under new ids, covers and all.
+  const topId = Math.max(...videos.videos.map((video) => video.id));
+  videos.topicVideos = videos.topicVideos.filter((row) => row.topic_id !== second.id);
+  for (let i = 0; i < manyVideos; i += 1) {
+    const copy = structuredClone(published[i % published.length]!);
+    copy.id = topId + 1 + i;
+    videos.videos.push(copy);
+    videos.topicVideos.push({ topic_id: second.id, video_id: copy.id });
+  }
+}
+
+/** Opens the app at its home, closes the overlays over it and shows the tab. */
+async function openTab(page: Page, app: AppPreview, tab: string | null): Promise<void> {
+  await page.goto(`${app.appUrl}/`);
+  await page.waitForSelector('[data-testid="long-video-page"]', { timeout: readyMs });
+  // The popup ad and the notices open over the home; back closes the top one.
+  const until = Date.now() + readyMs;
+  while (Date.now() < until) {
+    await page.waitForTimeout(1000);
+    if ((await page.locator('[data-barrier]').count()) === 0) break;
+    await page.evaluate(() => history.back());
+  }
+  if (tab) await page.getByRole('tab', { name: tab, exact: true }).tap();
+}
+
+/** The scroller of the list in view. */
+const scrollerInView = `[...document.querySelectorAll('[data-scroller], [data-testid="long-video-page"] [class*="scroller"]')]
+  .find((element) => { const box = element.getBoundingClientRect(); return box.left >= 0 && box.left < innerWidth && box.height > 0 && element.scrollHeight > element.clientHeight; })`;
+
+async function waitForScroller(page: Page): Promise<void> {
+  await page.waitForFunction(`!!(${scrollerInView})`, undefined, { timeout: readyMs });
+}
+
+/** Frame times while the list in view scrolls `distance` pixels, one step a frame, at 4× CPU. */
+async function scrollFrames(context: BrowserContext, page: Page): Promise<number[]> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  try {
+    return await page.evaluate(
+      `new Promise((resolve) => {
+        const scroller = ${scrollerInView};
+        const deltas = [];
+        let last = 0;
+        let moved = 0;
+        let frames = 0;
+        const tick = (now) => {
+          if (last > 0) deltas.push(now - last);
+          last = now;
+          frames += 1;
+          // A list that stops growing ends the run rather than hang it.
+          if (moved >= ${distance} || frames > ${(distance / step) * 4}) return resolve(deltas);
+          scroller.scrollTop += ${step};
+          moved += ${step};
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      })`,
+    );
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
+/** The app's list markup and styles, for the bare page. */
+async function captureTemplate(page: Page): Promise<BareListTemplate> {
+  return page.evaluate(`(() => {
+    const scroller = ${scrollerInView};
+    const slots = [...scroller.querySelectorAll('[data-index]')].filter((slot) => slot.innerHTML !== '');
+    const css = [...document.styleSheets].flatMap((sheet) => {
+      try { return [...sheet.cssRules].map((rule) => rule.cssText); } catch { return []; }
+    }).join('\\n');
+    return {
+      css,
+      rootStyle: document.documentElement.getAttribute('style') ?? '',
+      scrollerClass: scroller.className,
+      itemClass: slots[0]?.className ?? '',
+      items: slots.map((slot) => ({ html: slot.innerHTML, padding: slot.style.padding })),
+      count: 200,
+    };
+  })()`);
+}
+
+interface Case {
+  readonly label: string;
+  readonly run: (context: BrowserContext) => Promise<number[]>;
+}
+
+function summary(frames: readonly number[]) {
+  const over = frames.filter((ms) => ms > 33).length;
+  return {
+    median: quantileOf(frames, 0.5),
+    p95: quantileOf(frames, 0.95),
+    over: frames.length > 0 ? over / frames.length : NaN,
+  };
+}
+
+/**
+ * List scrolling of the production build at 4× CPU: frame times while a list scrolls a scripted
+ * distance, beside a bare virtualised list of the same card markup, in interleaved rounds.
+ */
+export async function scrollingBench(): Promise<void> {
+  const rounds = Number(process.env.BENCH_SCROLL_ROUNDS ?? 3);
+  const app = await startAppPreview({ bareList: 'bench/browser/bareList.vite.config.ts' });
+  const reset = () => {
+    app.service.reset();
+    app.service.state.config.splash = [];
+    seedLongLists(app);
+  };
+  try {
+    const appCase =
+      (tab: string | null) =>
+      async (context: BrowserContext): Promise<number[]> => {
+        const page = await context.newPage();
+        await openTab(page, app, tab);
+        await waitForScroller(page);
+        await page.waitForTimeout(1500);
+        return scrollFrames(context, page);
+      };
+    // The template comes from the category list at rest, its covers drawn.
+    reset();
+    const templateContext = await app.newPhoneContext();
+    let template: BareListTemplate;
+    try {
+      const page = await templateContext.newPage();
+      await openTab(page, app, categoryTab);
+      await waitForScroller(page);
+      await page.waitForTimeout(3000);
+      template = await captureTemplate(page);
+    } finally {
+      await templateContext.close();
+    }
+    const cases: Case[] = [
+      {
+        label: 'bare virtualised list (anchor)',
+        run: async (context) => {
+          await context.addInitScript({
+            content: `window.benchTemplate = ${JSON.stringify(template)};`,
+          });
+          const page = await context.newPage();
+          await page.goto(`${app.extraUrl('bareList')}/bareList.html`);
+          await page.waitForFunction('window.bareReady === true', undefined, { timeout: readyMs });
+          await waitForScroller(page);
+          return scrollFrames(context, page);
+        },
+      },
+      { label: `category list (${categoryTab})`, run: appCase(categoryTab) },
+      { label: `topic list of ${manyVideos} videos`, run: appCase(topicTab) },
+      { label: 'recommend page', run: appCase(null) },
+    ];
+    const frames = cases.map((): number[] => []);
+    for (let round = 0; round < rounds; round += 1) {
+      for (let k = 0; k < cases.length; k += 1) {
+        const i = (k + round) % cases.length;
+        reset();
+        const context = await app.newPhoneContext();
+        try {
+          await context.pages()[0]?.bringToFront();
+          frames[i]!.push(...(await cases[i]!.run(context)));
+        } catch (error) {
+          console.log(`  ${cases[i]!.label}: round ${round + 1} failed: ${String(error)}`);
+        } finally {
+          await context.close();
+        }
+      }
+    }
+    console.log(
+      `\nList scrolling at ${cpuRate}× CPU, ${distance} px in ${step} px steps, ${rounds} rounds interleaved (frame times)`,
+    );
+    const anchor = summary(frames[0]!);
+    cases.forEach((entry, i) => {
+      const { median, p95, over } = summary(frames[i]!);
+      const ratio = i === 0 ? '' : `  ${(median / anchor.median).toFixed(2)}× anchor`;
+      console.log(
+        `  ${entry.label.padEnd(34)} median ${median.toFixed(1).padStart(6)} ms  p95 ${p95.toFixed(1).padStart(6)} ms  over 33 ms ${(over * 100).toFixed(1).padStart(5)} %  (${frames[i]!.length} frames)${ratio}`,
+      );
+    });
+  } finally {
+    await app.close();
+  }
+}
