@@ -76,6 +76,23 @@ test('"/" connects, loads in the order of start-up and opens the home shell', as
   expect(sent.slice(adList + 1)).toContain('/order/bank_list');
 });
 
+test('a start to the recommend list asks for "/config" and "/topic/list" once each', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expectOn(page, '/index');
+  await expect(layer(page, '/index').getByTestId('topic-block').first()).toBeVisible({
+    timeout: 15_000,
+  });
+  // The deferred tasks start after the home shell's update check has asked.
+  await expect
+    .poll(async () => posts(await devService.log()), { timeout: 10_000 })
+    .toContain('/order/bank_list');
+  const sent = posts(await devService.log());
+  expect(sent.filter((path) => path === '/config')).toHaveLength(1);
+  expect(sent.filter((path) => path === '/topic/list')).toHaveLength(1);
+});
+
 test('a configuration naming a new server opens "/index2" without loading the ad list', async ({
   page,
 }) => {
