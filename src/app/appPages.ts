@@ -5,14 +5,21 @@ import SplashPage, { installSplashDeferredTasks } from '../features/splash/Splas
 import { DeferredTaskManager } from './DeferredTaskManager';
 import { installPageTelemetry } from './pageTelemetry';
 import { addStartupTasks } from './startupTasks';
+import type * as IndexPageExports from '../features/home/IndexPage';
 
-// Made once, so a page whose code has loaded draws at once on every later registration.
-const pages: Partial<Record<PageName, RoutePage>> = {
-  // The splash is the first screen, so it comes with the entry rather than on demand.
-  SplashPage,
-  SuccessPage: lazy(() => import('../features/success/SuccessPage')),
-  AdPage: lazy(() => import('../features/splash/ad/AdPage')),
-  IndexPage: lazy(async () => {
+type IndexPageModule = typeof IndexPageExports;
+let indexPage: Promise<IndexPageModule> | undefined;
+
+/**
+ * The home shell's code with the first tab's: its chunks asked for at once, not one after
+ * another. The shell waits only for its own; the long-video tab draws its placeholder until its
+ * code is in.
+ */
+export function loadHomeShell(): Promise<IndexPageModule> {
+  return (indexPage ??= (async () => {
+    const longVideoHome = import('../features/long_video/home/LongVideoPage');
+    // The first tab opens on 推荐.
+    void import('../features/long_video/recommend/LongVideoRecommendPage');
     const [page, ports, tabs] = await Promise.all([
       import('../features/home/IndexPage'),
       import('../features/home/homeShellPorts'),
@@ -22,9 +29,18 @@ const pages: Partial<Record<PageName, RoutePage>> = {
       runDeferredTasks: () => DeferredTaskManager.instance.executeAll(),
     });
     // Feature areas meet here: the shell's 长视频 tab is the long-video home.
-    tabs.installLongVideoHome(lazy(() => import('../features/long_video/home/LongVideoPage')));
+    tabs.installLongVideoHome(lazy(() => longVideoHome));
     return page;
-  }),
+  })());
+}
+
+// Made once, so a page whose code has loaded draws at once on every later registration.
+const pages: Partial<Record<PageName, RoutePage>> = {
+  // The splash is the first screen, so it comes with the entry rather than on demand.
+  SplashPage,
+  SuccessPage: lazy(() => import('../features/success/SuccessPage')),
+  AdPage: lazy(() => import('../features/splash/ad/AdPage')),
+  IndexPage: lazy(loadHomeShell),
   WebViewInPage: lazy(() => import('../features/web/WebViewInPage')),
   LongVideoPlayPage: lazy(() => import('../features/long_video/detail/LongVideoPlayPage')),
   HotListTotalPage: lazy(() =>

@@ -2,8 +2,7 @@ import { installFacadeRouter } from '../core/facade/facadeRouter';
 import { installFacadeViews, installLinkOpener } from '../core/facade/facadeViews';
 import { installDownloadRunner } from '../core/facade/loops';
 import { installVideoUploader } from '../core/api/VideoAPI';
-import { ChunkedUploadService } from '../core/transfers/ChunkedUploadService';
-import { VideoDownloadRunner } from '../core/transfers/VideoDownloadRunner';
+import { loadDownloadRunner, loadUploads } from '../core/transfers/loadTransfers';
 import { platform } from '../platform/platform';
 import { rootFacadeRouter } from '../core/facade/rootRouter';
 import { AppNavigator } from '../core/router/AppNavigator';
@@ -29,8 +28,8 @@ async function loadSystemAvatar(index: number): Promise<Uint8Array> {
 export function installFacade(): void {
   installFacadeRouter(rootFacadeRouter);
   installLinkOpener(platform().links);
-  installDownloadRunner(VideoDownloadRunner.runOne);
-  installVideoUploader((path, onProgress) => ChunkedUploadService.upload(path, onProgress));
+  installDownloadRunner(async (task) => (await loadDownloadRunner()).runOne(task));
+  installVideoUploader(async (path, onProgress) => (await loadUploads()).upload(path, onProgress));
   installFacadeViews({
     showLoginOut(code, onDone) {
       const route = new AppRoute<void>({

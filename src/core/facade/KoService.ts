@@ -9,11 +9,11 @@ import type { ResponseMap } from '../network/NetHelper';
 import { PlaylistFetch } from '../playback/PlaylistFetch';
 import { PlayRights, type PlayRight } from '../playback/PlayRights';
 import { VideoPreloadGate } from '../playback/VideoPreloadGate';
-import { VideoDownloadRunner } from '../transfers/VideoDownloadRunner';
 import { platform } from '../../platform/platform';
 import { systemBarStyle } from '../theme/systemBars';
 import { ads, _compareVersions } from './ads';
 import { loops } from './loops';
+import { loadDownloadRunner } from '../transfers/loadTransfers';
 import { session } from './session';
 
 /**
@@ -81,17 +81,17 @@ export class KoService {
   }
 
   /** Stops the task's transfer and deletes it with its files; the caller saves the list. */
-  static deleteDownloadTask(task: VideoDownloadTask): Promise<void> {
-    return VideoDownloadRunner.deleteDownloadTask(task);
+  static async deleteDownloadTask(task: VideoDownloadTask): Promise<void> {
+    return (await loadDownloadRunner()).deleteDownloadTask(task);
   }
 
   // The spelling "getCacheSzie" is the service's; keep it.
-  static getCacheSzie(): Promise<string> {
-    return VideoDownloadRunner.getCacheSzie();
+  static async getCacheSzie(): Promise<string> {
+    return (await loadDownloadRunner()).getCacheSzie();
   }
 
-  static clearCache(): Promise<void> {
-    return VideoDownloadRunner.clearCache();
+  static async clearCache(): Promise<void> {
+    return (await loadDownloadRunner()).clearCache();
   }
 
   /** Signed in with a VIP expiry still ahead; the level plays no part. An expiry past any date is none. */
