@@ -93,6 +93,24 @@ test('a start to the recommend list asks for "/config" and "/topic/list" once ea
   expect(sent.filter((path) => path === '/topic/list')).toHaveLength(1);
 });
 
+test('while the splash connects, the home shell and its first tab load their code', async ({
+  page,
+}) => {
+  await devService.setFault({ kind: 'delay', ms: 5000, path: '/status', count: 5 });
+  const asked = (name: string) => page.waitForRequest((request) => request.url().includes(name));
+  const chunks = Promise.all([
+    asked('/features/home/IndexPage'),
+    asked('/features/long_video/home/LongVideoPage'),
+    asked('/features/long_video/recommend/LongVideoRecommendPage'),
+  ]);
+  await page.goto('/');
+  await expect(page.getByRole('status')).toHaveText('连接服务器...');
+  await chunks;
+  await expect(page.getByRole('status')).toHaveText('连接服务器...');
+  expect(await routes(page)).toEqual(['/']);
+  await expectOn(page, '/index');
+});
+
 test('a configuration naming a new server opens "/index2" without loading the ad list', async ({
   page,
 }) => {

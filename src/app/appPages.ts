@@ -1,7 +1,10 @@
 import { lazy } from 'react';
 import { AppRouter, type RoutePage } from '../core/router/AppRouter';
 import type { PageName } from '../core/router/routeTable';
-import SplashPage, { installSplashDeferredTasks } from '../features/splash/SplashPage';
+import SplashPage, {
+  installSplashDeferredTasks,
+  installSplashNextPage,
+} from '../features/splash/SplashPage';
 import { DeferredTaskManager } from './DeferredTaskManager';
 import { installPageTelemetry } from './pageTelemetry';
 import { addStartupTasks } from './startupTasks';
@@ -31,7 +34,11 @@ export function loadHomeShell(): Promise<IndexPageModule> {
     // Feature areas meet here: the shell's 长视频 tab is the long-video home.
     tabs.installLongVideoHome(lazy(() => longVideoHome));
     return page;
-  })());
+  })().catch((error: unknown) => {
+    // A load that failed (no network yet) is tried again when the shell is next wanted.
+    indexPage = undefined;
+    throw error;
+  }));
 }
 
 // Made once, so a page whose code has loaded draws at once on every later registration.
@@ -64,6 +71,7 @@ export function installAppPages(
     AppRouter.registerPage(name, page),
 ): void {
   for (const [name, page] of Object.entries(pages)) register(name as PageName, page);
+  installSplashNextPage(() => void loadHomeShell().catch(() => undefined));
   installSplashDeferredTasks({
     add: () => addStartupTasks(DeferredTaskManager.instance),
     executeAll: () => void DeferredTaskManager.instance.executeAll(),
