@@ -111,6 +111,20 @@ test('while the splash connects, the home shell and its first tab load their cod
   await expectOn(page, '/index');
 });
 
+test('the logo keeps its square while it loads, so the title below it stays put', async ({
+  page,
+}) => {
+  // Held, as on a slow first start.
+  await page.route('**/splash/logo.svg', () => undefined);
+  await devService.setFault({ kind: 'delay', ms: 5000, path: '/status', count: 5 });
+  await page.goto('/');
+  await expect(page.getByRole('status')).toHaveText('连接服务器...');
+  const logo = page.getByTestId('splash').locator('img').nth(1);
+  const box = await logo.boundingBox();
+  expect(box?.width).toBeGreaterThan(40);
+  expect(box?.height).toBeCloseTo(box?.width ?? 0, 0);
+});
+
 test('a configuration naming a new server opens "/index2" without loading the ad list', async ({
   page,
 }) => {
