@@ -307,8 +307,18 @@ function printVitals(app: Target, bare: Target): void {
     }),
   );
   console.log(timeRow('bare shell: largest contentful paint', lcp(bare.cold)));
-  console.log(timeRow('app: total blocking time', of(app.cold, (v) => v.tbtMs)));
-  console.log(timeRow('bare shell: total blocking time', of(bare.cold, (v) => v.tbtMs)));
+  console.log(
+    timeRow(
+      'app: total blocking time',
+      of(app.cold, (v) => v.tbtMs),
+    ),
+  );
+  console.log(
+    timeRow(
+      'bare shell: total blocking time',
+      of(bare.cold, (v) => v.tbtMs),
+    ),
+  );
   const shifts = reachedOf(of(app.cold, (v) => v.cls));
   if (shifts.length > 0) {
     const figures = [median(shifts), Math.min(...shifts), Math.max(...shifts)];

@@ -140,7 +140,9 @@ test.describe('home shell', () => {
     expect(await skipped(0)).toBe(true);
     expect(await skipped(4)).toBe(false);
 
-    await bar(page).getByRole('button', { name: /长视频/ }).tap();
+    await bar(page)
+      .getByRole('button', { name: /长视频/ })
+      .tap();
     await expect(top(page).getByRole('heading', { name: '长视频' })).toBeVisible();
     expect(await skipped(0)).toBe(false);
     expect(await skipped(4)).toBe(true);
