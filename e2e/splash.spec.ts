@@ -93,22 +93,29 @@ test('a start to the recommend list asks for "/config" and "/topic/list" once ea
   expect(sent.filter((path) => path === '/topic/list')).toHaveLength(1);
 });
 
-test('while the splash connects, the home shell and its first tab load their code', async ({
+test('the long-video tab asks for the recommend page\'s code together with its own', async ({
   page,
 }) => {
-  await devService.setFault({ kind: 'delay', ms: 5000, path: '/status', count: 5 });
-  const asked = (name: string) => page.waitForRequest((request) => request.url().includes(name));
-  const chunks = Promise.all([
-    asked('/features/home/IndexPage'),
-    asked('/features/long_video/home/LongVideoPage'),
-    asked('/features/long_video/recommend/LongVideoRecommendPage'),
-  ]);
+  let seen!: () => void;
+  const recommendAsked = new Promise<void>((resolve) => (seen = resolve));
+  page.on('request', (request) => {
+    if (request.url().includes('/long_video/recommend/LongVideoRecommendPage')) seen();
+  });
+  // The tab's own code is held until the recommend page's has been asked for (or a while).
+  let askedWhileHeld = false;
+  await page.route('**/long_video/home/LongVideoPage.tsx*', async (route) => {
+    askedWhileHeld = await Promise.race([
+      recommendAsked.then(() => true),
+      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 5_000)),
+    ]);
+    await route.continue();
+  });
   await page.goto('/');
-  await expect(page.getByRole('status')).toHaveText('连接服务器...');
-  await chunks;
-  await expect(page.getByRole('status')).toHaveText('连接服务器...');
-  expect(await routes(page)).toEqual(['/']);
   await expectOn(page, '/index');
+  await expect(layer(page, '/index').getByTestId('recommend-page')).toBeVisible({
+    timeout: 15_000,
+  });
+  expect(askedWhileHeld).toBe(true);
 });
 
 test('the logo keeps its square while it loads, so the title below it stays put', async ({

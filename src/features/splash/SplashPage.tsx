@@ -26,13 +26,6 @@ export function installSplashDeferredTasks(tasks: SplashDeferredTasks): void {
   deferredTasks = tasks;
 }
 
-let preloadNextPage: () => void = () => {};
-
-/** The composition root hands over the loader of the page the start ends on, for the wait here. */
-export function installSplashNextPage(preload: () => void): void {
-  preloadNextPage = preload;
-}
-
 let precached = false;
 
 /** Both images into the browser's cache once, so a retry or the next page draws them at once. */
@@ -74,7 +67,6 @@ function makeController(navigator: StackNavigator, themeProvider: ThemeProvider)
     syncTheme: () => themeProvider.syncTheme(),
     showFailureDialog: failureDialog(navigator),
     deferredTasks,
-    preloadNextPage: () => preloadNextPage(),
   });
 }
 

@@ -57,8 +57,6 @@ export interface SplashPageHost {
   syncTheme(): void;
   showFailureDialog: SplashFailureDialog;
   deferredTasks: SplashDeferredTasks;
-  /** Asks for the next page's code, so it is in by the time the sequence ends. */
-  preloadNextPage?(): void;
 }
 
 const splashImageWaitMs = 3000;
@@ -143,8 +141,6 @@ export class SplashPageController {
       this._optimizer.recordMilestone('local_init_done');
 
       this._setStatus(splashTexts.connecting);
-      // From here the splash mostly waits on the service: the next page's code loads meanwhile.
-      this.host.preloadNextPage?.();
       const host = await this._optimizer.fastSelectServer();
       if (host === null) {
         this._showError(splashTexts.noServer);
