@@ -1,16 +1,27 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type Page, type Request } from 'playwright';
+import { build } from 'vite';
 import { startDevService } from '../dev-service/server';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
-import { freePort, median, phoneContext, previewBuild, type PreviewBuild } from './productionApp';
+import { anyFreePort, buildApp, median, phoneContext, previewApp } from './productionApp';
 
 // The markers both screens put on their root element.
 const splashSelector = '[data-testid="splash"]';
 const homeSelector = '[data-testid="home-shell"]';
 const splashWaitMs = 15_000;
 const homeWaitMs = 30_000;
+
+/** What the page's own observers saw, as a Lighthouse run reads them; milliseconds. */
+interface Vitals {
+  readonly lcpMs: number | null;
+  readonly cls: number;
+  /** Long tasks' time past 50 ms each, from the first contentful paint to the reading. */
+  readonly tbtMs: number;
+}
 
 /** One start: milliseconds from navigation, null when the screen never showed. */
 interface StartRun {
@@ -19,7 +30,18 @@ interface StartRun {
   /** Gzipped bytes and count of the JavaScript files loaded before the home shell (or by the end). */
   readonly scriptBytes: number;
   readonly scriptFiles: number;
+  readonly vitals: Vitals | null;
 }
+
+/** A phone as Lighthouse's mobile run throttles it: 4× slower CPU, 150 ms round trips, 1.6 Mbps. */
+const slowPhone = {
+  cpuRate: 4,
+  latencyMs: 150,
+  downloadBytesPerSecond: (1.6 * 1024 * 1024) / 8,
+  uploadBytesPerSecond: (750 * 1024) / 8,
+};
+// How long after the home shell the page's long tasks still count (Lighthouse waits for quiet).
+const vitalsSettleMs = 3_000;
 
 // Runs in the page before its own scripts: notes the first frame painted after each marker
 // appears (a frame callback, then a task once that frame is drawn), on the navigation's clock.
@@ -40,7 +62,41 @@ const markerScript = `(() => {
   };
   const observer = new MutationObserver(check);
   observer.observe(document, { childList: true, subtree: true });
+  const vitals = { lcp: null, cls: 0, longTasks: [] };
+  window.__startupVitals = vitals;
+  const watch = (type, onEntry) => {
+    try {
+      new PerformanceObserver((list) => list.getEntries().forEach(onEntry)).observe({ type, buffered: true });
+    } catch {}
+  };
+  watch('largest-contentful-paint', (entry) => { vitals.lcp = entry.startTime; });
+  watch('layout-shift', (entry) => { if (!entry.hadRecentInput) vitals.cls += entry.value; });
+  watch('longtask', (entry) => { vitals.longTasks.push([entry.startTime, entry.duration]); });
 })();`;
+
+/** Reads the observers' figures once the page has had `vitalsSettleMs` past the home shell. */
+async function readVitals(page: Page, homeMs: number): Promise<Vitals> {
+  await page.waitForFunction((until) => performance.now() >= until, homeMs + vitalsSettleMs, {
+    timeout: vitalsSettleMs + 30_000,
+    polling: 250,
+  });
+  return page.evaluate(() => {
+    const seen = (
+      window as unknown as {
+        __startupVitals: { lcp: number | null; cls: number; longTasks: [number, number][] };
+      }
+    ).__startupVitals;
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+    let tbtMs = 0;
+    for (const [start, duration] of seen.longTasks) {
+      const end = start + duration;
+      if (end <= fcp) continue;
+      // Only the part after the first contentful paint blocks what the user could reach.
+      tbtMs += Math.max(0, end - Math.max(start, fcp) - 50);
+    }
+    return { lcpMs: seen.lcp, cls: seen.cls, tbtMs };
+  });
+}
 
 async function mark(page: Page, name: string, waitMs: number): Promise<number | null> {
   try {
@@ -57,7 +113,12 @@ async function mark(page: Page, name: string, waitMs: number): Promise<number | 
 }
 
 /** Opens `url` in `page` and times the splash and the home shell. */
-async function timeStart(page: Page, url: string, outDir: string): Promise<StartRun> {
+async function timeStart(
+  page: Page,
+  url: string,
+  outDir: string,
+  withVitals: boolean,
+): Promise<StartRun> {
   const scripts: { path: string; endedAt: number }[] = [];
   const origin = new URL(url).origin;
   const onFinished = (request: Request) => {
@@ -81,7 +142,8 @@ async function timeStart(page: Page, url: string, outDir: string): Promise<Start
     for (const path of paths) {
       scriptBytes += gzipSync(readFileSync(join(outDir, decodeURIComponent(path)))).length;
     }
-    return { splashMs, homeMs, scriptBytes, scriptFiles: paths.size };
+    const vitals = withVitals && homeMs !== null ? await readVitals(page, homeMs) : null;
+    return { splashMs, homeMs, scriptBytes, scriptFiles: paths.size, vitals };
   } finally {
     page.off('requestfinished', onFinished);
   }
@@ -100,30 +162,46 @@ async function whenWorkerActive(page: Page): Promise<boolean> {
   }
 }
 
-async function runs(
-  browser: Browser,
-  url: string,
-  outDir: string,
-  count: number,
-  reset: () => void,
-) {
-  const cold: StartRun[] = [];
-  const warm: StartRun[] = [];
-  for (let i = 0; i < count; i += 1) {
-    reset();
-    // An empty profile each time, at the phone viewport the browser tests use.
-    const context = await browser.newContext(phoneContext);
-    try {
-      await context.addInitScript({ content: markerScript });
-      const page = await context.newPage();
-      cold.push(await timeStart(page, url, outDir));
-      // The second start is answered by the service worker once it has taken the shell.
-      if (await whenWorkerActive(page)) warm.push(await timeStart(page, url, outDir));
-    } finally {
-      await context.close();
-    }
+/** One thing to start: the app or the bare shell, plain or on the slow phone. */
+interface Target {
+  readonly label: string;
+  readonly url: string;
+  readonly outDir: string;
+  readonly slow: boolean;
+  /** The app's second start waits for its service worker; the bare shell's has the HTTP cache. */
+  readonly serviceWorker: boolean;
+  readonly cold: StartRun[];
+  readonly warm: StartRun[];
+}
+
+async function throttle(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: slowPhone.cpuRate });
+  await session.send('Network.enable');
+  await session.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: slowPhone.latencyMs,
+    downloadThroughput: slowPhone.downloadBytesPerSecond,
+    uploadThroughput: slowPhone.uploadBytesPerSecond,
+  });
+}
+
+/** A cold start from an empty profile, then a second start in the same profile. */
+async function runOnce(browser: Browser, target: Target, reset: () => void): Promise<void> {
+  reset();
+  // An empty profile each time, at the phone viewport the browser tests use.
+  const context = await browser.newContext(phoneContext);
+  try {
+    await context.addInitScript({ content: markerScript });
+    const page = await context.newPage();
+    if (target.slow) await throttle(page);
+    target.cold.push(await timeStart(page, target.url, target.outDir, target.slow));
+    // The app's second start is answered by the service worker once it has taken the shell.
+    if (target.serviceWorker && !(await whenWorkerActive(page))) return;
+    target.warm.push(await timeStart(page, target.url, target.outDir, false));
+  } finally {
+    await context.close();
   }
-  return { cold, warm };
 }
 
 function reachedOf(values: readonly (number | null)[]): number[] {
@@ -134,7 +212,7 @@ function reachedOf(values: readonly (number | null)[]): number[] {
 function timeRow(
   label: string,
   values: readonly (number | null)[],
-  anchor?: { label: string; values: readonly (number | null)[] },
+  ...anchors: { label: string; values: readonly (number | null)[] }[]
 ): string {
   const reached = reachedOf(values);
   const head = `  ${label.padEnd(40)}`;
@@ -143,11 +221,11 @@ function timeRow(
   const figures = [median(reached), Math.min(...reached), Math.max(...reached)]
     .map((v) => `${v.toFixed(0).padStart(6)} ms`)
     .join('');
-  const base = anchor ? reachedOf(anchor.values) : [];
-  const ratio =
-    anchor && base.length > 0
-      ? `  ${(median(reached) / median(base)).toFixed(2)}× ${anchor.label}`
-      : '';
+  const ratio = anchors
+    .map((anchor) => ({ label: anchor.label, base: reachedOf(anchor.values) }))
+    .filter((anchor) => anchor.base.length > 0)
+    .map((anchor) => `  ${(median(reached) / median(anchor.base)).toFixed(2)}× ${anchor.label}`)
+    .join('');
   const note = missed > 0 ? `  (not reached in ${missed} of ${values.length})` : '';
   return `${head}${figures}${ratio}${note}`;
 }
@@ -162,55 +240,154 @@ function sizeRow(label: string, rows: readonly StartRun[]): string {
   return `  ${label.padEnd(40)}${(bytes / 1024).toFixed(1).padStart(8)} KiB in ${files} files${home}`;
 }
 
+function printTarget(app: Target, bare: Target): void {
+  const values = (rows: StartRun[], key: 'splashMs' | 'homeMs') => rows.map((r) => r[key]);
+  const anchor = (label: string, rows: StartRun[]) => ({ label, values: values(rows, 'homeMs') });
+  const coldHome = values(app.cold, 'homeMs');
+  console.log(timeRow('empty profile: splash first frame', values(app.cold, 'splashMs')));
+  console.log(timeRow('empty profile: home shell', coldHome, anchor('bare shell', bare.cold)));
+  console.log(
+    timeRow(
+      'service worker: splash first frame',
+      values(app.warm, 'splashMs'),
+      anchor('empty profile', app.cold),
+    ),
+  );
+  console.log(
+    timeRow(
+      'service worker: home shell',
+      values(app.warm, 'homeMs'),
+      anchor('empty profile', app.cold),
+      anchor('bare shell warm', bare.warm),
+    ),
+  );
+  if (app.warm.length < app.cold.length) {
+    console.log(`  service worker active in ${app.warm.length} of ${app.cold.length} runs`);
+  }
+  console.log(timeRow('bare shell: first paint', values(bare.cold, 'homeMs')));
+  console.log(timeRow('bare shell: first paint, second start', values(bare.warm, 'homeMs')));
+  console.log(sizeRow('JavaScript before the home shell (gzip)', app.cold));
+  console.log(sizeRow('bare shell: its JavaScript (gzip)', bare.cold));
+}
+
+function printVitals(app: Target, bare: Target): void {
+  const of = (rows: StartRun[], read: (v: Vitals) => number | null) =>
+    rows.map((r) => (r.vitals ? read(r.vitals) : null));
+  const lcp = (rows: StartRun[]) => of(rows, (v) => v.lcpMs);
+  console.log(
+    timeRow('app: largest contentful paint', lcp(app.cold), {
+      label: 'bare shell',
+      values: lcp(bare.cold),
+    }),
+  );
+  console.log(timeRow('bare shell: largest contentful paint', lcp(bare.cold)));
+  console.log(
+    timeRow(
+      'app: total blocking time',
+      of(app.cold, (v) => v.tbtMs),
+    ),
+  );
+  console.log(
+    timeRow(
+      'bare shell: total blocking time',
+      of(bare.cold, (v) => v.tbtMs),
+    ),
+  );
+  const shifts = reachedOf(of(app.cold, (v) => v.cls));
+  if (shifts.length > 0) {
+    const figures = [median(shifts), Math.min(...shifts), Math.max(...shifts)];
+    console.log(
+      `  ${'app: cumulative layout shift'.padEnd(40)}${figures.map((v) => v.toFixed(3).padStart(9)).join('')}`,
+    );
+  }
+}
+
+async function portOr(offset: number): Promise<number> {
+  // BENCH_PORT keeps every server in a range of one's own on a shared machine.
+  const base = Number(process.env.BENCH_PORT ?? 0);
+  return base > 0 ? base + offset : anyFreePort();
+}
+
 /**
  * Start-up of the production build in headless Chromium against the dev service: from navigation
  * to the splash's first frame and to the home shell, from an empty profile and again with the
- * service worker holding the shell, and the gzipped JavaScript loaded before the home shell.
+ * service worker holding the shell, and the gzipped JavaScript loaded before the home shell; beside
+ * a bare React page built in the same run, first plainly and then on a throttled phone, where the
+ * page's own observers also give Lighthouse's paint, shift and blocking figures.
  */
 export async function startupBench(): Promise<void> {
   const count = Number(process.env.BENCH_STARTUP_RUNS ?? 5);
-  const appPort = await freePort();
+  const appPort = await portOr(0);
+  const barePort = await portOr(1);
   const appUrl = `http://127.0.0.1:${appPort}`;
-  const service = await startDevService({ port: 0, allowedOrigins: [appUrl] });
-  let app: PreviewBuild | undefined;
+  const service = await startDevService({ port: await portOr(2), allowedOrigins: [appUrl] });
+  const outDir = mkdtempSync(join(tmpdir(), 'bench-startup-'));
+  const bareDir = mkdtempSync(join(tmpdir(), 'bench-bare-shell-'));
+  const servers: Awaited<ReturnType<typeof previewApp>>[] = [];
   let browser: Browser | undefined;
   try {
-    app = await previewBuild(service.url, appPort, 'bench-startup-');
-    const { outDir } = app;
+    buildApp(outDir, service.url);
+    await build({
+      configFile: false,
+      root: 'bench/browser',
+      logLevel: 'error',
+      plugins: [react()],
+      build: {
+        outDir: bareDir,
+        emptyOutDir: true,
+        target: 'es2022',
+        rolldownOptions: { input: 'bench/browser/bareShell.html' },
+      },
+    });
+    for (const [dir, port] of [
+      [outDir, appPort],
+      [bareDir, barePort],
+    ] as const) {
+      servers.push(await previewApp(dir, port));
+    }
     browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-    const { cold, warm } = await runs(browser, `${appUrl}/`, outDir, count, () => {
+    const target = (label: string, slow: boolean, bare: boolean): Target => ({
+      label,
+      url: bare ? `http://127.0.0.1:${barePort}/bareShell.html` : `${appUrl}/`,
+      outDir: bare ? bareDir : outDir,
+      slow,
+      serviceWorker: !bare,
+      cold: [],
+      warm: [],
+    });
+    const targets = [
+      target('app', false, false),
+      target('bare shell', false, true),
+      target('app, slow phone', true, false),
+      target('bare shell, slow phone', true, true),
+    ];
+    const reset = () => {
       service.reset();
       // The splash ad's countdown would add its own 6 s to every road.
       service.state.config.splash = [];
-    });
+    };
+    // Round by round, each target once in a turning order, so all see the same load.
+    for (let round = 0; round < count; round += 1) {
+      for (let k = 0; k < targets.length; k += 1) {
+        await runOnce(browser, targets[(k + round) % targets.length]!, reset);
+      }
+    }
+    const [app, bare, slowApp, slowBare] = targets as [Target, Target, Target, Target];
     const runsText = `${count} run${count === 1 ? '' : 's'}`;
     console.log(`\nStart-up of the production build, ${runsText} (median, min, max)`);
-    const coldSplash = cold.map((r) => r.splashMs);
-    const coldHome = cold.map((r) => r.homeMs);
-    console.log(timeRow('empty profile: splash first frame', coldSplash));
-    console.log(timeRow('empty profile: home shell', coldHome));
-    const anchor = (values: (number | null)[]) => ({ label: 'empty profile', values });
+    printTarget(app, bare);
+    const { cpuRate, latencyMs } = slowPhone;
+    console.log(`\n${cpuRate}× CPU, ${latencyMs} ms round trips, 1.6 Mbps down`);
+    printTarget(slowApp, slowBare);
     console.log(
-      timeRow(
-        'service worker: splash first frame',
-        warm.map((r) => r.splashMs),
-        anchor(coldSplash),
-      ),
+      `\nLighthouse-like, from the page's PerformanceObserver (${cpuRate}× CPU, ${latencyMs} ms, cold)`,
     );
-    console.log(
-      timeRow(
-        'service worker: home shell',
-        warm.map((r) => r.homeMs),
-        anchor(coldHome),
-      ),
-    );
-    if (warm.length < cold.length) {
-      console.log(`  service worker active in ${warm.length} of ${cold.length} runs`);
-    }
-    console.log(sizeRow('JavaScript before the home shell (gzip)', cold));
+    printVitals(slowApp, slowBare);
   } finally {
     await browser?.close();
-    await app?.close();
+    for (const server of servers) await server.close();
     await service.close();
+    rmSync(outDir, { recursive: true, force: true });
+    rmSync(bareDir, { recursive: true, force: true });
   }
 }

@@ -118,6 +118,42 @@ test.describe('home shell', () => {
     await expect(top(page).getByRole('button', { name: 'AI伴侣' })).toHaveCount(0);
   });
 
+  test('a hidden tab keeps its page but is left out of style and layout', async ({ page }) => {
+    await call(page, 'setReducedMode', false);
+    await openShell(page, '/index', { skipHomeOverlays: true });
+    const slot = (tab: number) => top(page).locator(`[data-tab="${tab}"]`);
+    const skipped = (tab: number) =>
+      slot(tab).evaluate(
+        (element) =>
+          getComputedStyle(element).contentVisibility === 'hidden' &&
+          !(element.firstElementChild?.checkVisibility() ?? false),
+      );
+    await expect(top(page).getByRole('heading', { name: '长视频' })).toBeVisible();
+    // The page's own node, to find the same one again after the switch.
+    await slot(0).evaluate((element) => {
+      (window as unknown as { __kept: Element | null }).__kept = element.firstElementChild;
+    });
+    expect(await skipped(0)).toBe(false);
+
+    await bar(page).getByRole('button', { name: /社区/ }).tap();
+    await expect(top(page).getByRole('heading', { name: '社区' })).toBeVisible();
+    expect(await skipped(0)).toBe(true);
+    expect(await skipped(4)).toBe(false);
+
+    await bar(page)
+      .getByRole('button', { name: /长视频/ })
+      .tap();
+    await expect(top(page).getByRole('heading', { name: '长视频' })).toBeVisible();
+    expect(await skipped(0)).toBe(false);
+    expect(await skipped(4)).toBe(true);
+    expect(
+      await slot(0).evaluate(
+        (element) =>
+          (window as unknown as { __kept: Element | null }).__kept === element.firstElementChild,
+      ),
+    ).toBe(true);
+  });
+
   test('"/index2" in the reduced mode shows the four-item bar', async ({ page }) => {
     await call(page, 'setReducedMode', true);
     await openShell(page, '/index2', { skipHomeOverlays: true });

@@ -76,6 +76,62 @@ test('"/" connects, loads in the order of start-up and opens the home shell', as
   expect(sent.slice(adList + 1)).toContain('/order/bank_list');
 });
 
+test('a start to the recommend list asks for "/config" and "/topic/list" once each', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expectOn(page, '/index');
+  await expect(layer(page, '/index').getByTestId('topic-block').first()).toBeVisible({
+    timeout: 15_000,
+  });
+  // The deferred tasks start after the home shell's update check has asked.
+  await expect
+    .poll(async () => posts(await devService.log()), { timeout: 10_000 })
+    .toContain('/order/bank_list');
+  const sent = posts(await devService.log());
+  expect(sent.filter((path) => path === '/config')).toHaveLength(1);
+  expect(sent.filter((path) => path === '/topic/list')).toHaveLength(1);
+});
+
+test('the long-video tab asks for the recommend page\'s code together with its own', async ({
+  page,
+}) => {
+  let seen!: () => void;
+  const recommendAsked = new Promise<void>((resolve) => (seen = resolve));
+  page.on('request', (request) => {
+    if (request.url().includes('/long_video/recommend/LongVideoRecommendPage')) seen();
+  });
+  // The tab's own code is held until the recommend page's has been asked for (or a while).
+  let askedWhileHeld = false;
+  await page.route('**/long_video/home/LongVideoPage.tsx*', async (route) => {
+    askedWhileHeld = await Promise.race([
+      recommendAsked.then(() => true),
+      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 5_000)),
+    ]);
+    await route.continue();
+  });
+  await page.goto('/');
+  await expectOn(page, '/index');
+  await expect(layer(page, '/index').getByTestId('recommend-page')).toBeVisible({
+    timeout: 15_000,
+  });
+  expect(askedWhileHeld).toBe(true);
+});
+
+test('the logo keeps its square while it loads, so the title below it stays put', async ({
+  page,
+}) => {
+  // Held, as on a slow first start.
+  await page.route('**/splash/logo.svg', () => undefined);
+  await devService.setFault({ kind: 'delay', ms: 5000, path: '/status', count: 5 });
+  await page.goto('/');
+  await expect(page.getByRole('status')).toHaveText('连接服务器...');
+  const logo = page.getByTestId('splash').locator('img').nth(1);
+  const box = await logo.boundingBox();
+  expect(box?.width).toBeGreaterThan(40);
+  expect(box?.height).toBeCloseTo(box?.width ?? 0, 0);
+});
+
 test('a configuration naming a new server opens "/index2" without loading the ad list', async ({
   page,
 }) => {

@@ -22,7 +22,13 @@ const pages: Partial<Record<PageName, RoutePage>> = {
       runDeferredTasks: () => DeferredTaskManager.instance.executeAll(),
     });
     // Feature areas meet here: the shell's 长视频 tab is the long-video home.
-    tabs.installLongVideoHome(lazy(() => import('../features/long_video/home/LongVideoPage')));
+    tabs.installLongVideoHome(
+      lazy(() => {
+        // The tab opens on 推荐: that page's code is asked for with the tab's, not after it.
+        void import('../features/long_video/recommend/LongVideoRecommendPage');
+        return import('../features/long_video/home/LongVideoPage');
+      }),
+    );
     return page;
   }),
   WebViewInPage: lazy(() => import('../features/web/WebViewInPage')),

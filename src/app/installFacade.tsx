@@ -6,8 +6,7 @@ import {
 } from '../core/facade/facadeViews';
 import { installDownloadRunner } from '../core/facade/loops';
 import { installVideoUploader } from '../core/api/VideoAPI';
-import { ChunkedUploadService } from '../core/transfers/ChunkedUploadService';
-import { VideoDownloadRunner } from '../core/transfers/VideoDownloadRunner';
+import { loadDownloadRunner, loadUploads } from '../core/transfers/loadTransfers';
 import { platform } from '../platform/platform';
 import { rootFacadeRouter } from '../core/facade/rootRouter';
 import { AppNavigator } from '../core/router/AppNavigator';
@@ -34,8 +33,8 @@ export function installFacade(): void {
   installFacadeRouter(rootFacadeRouter);
   installLinkOpener(platform().links);
   installToastView(facadeToast);
-  installDownloadRunner(VideoDownloadRunner.runOne);
-  installVideoUploader((path, onProgress) => ChunkedUploadService.upload(path, onProgress));
+  installDownloadRunner(async (task) => (await loadDownloadRunner()).runOne(task));
+  installVideoUploader(async (path, onProgress) => (await loadUploads()).upload(path, onProgress));
   installFacadeViews({
     showLoginOut(code, onDone) {
       const route = new AppRoute<void>({

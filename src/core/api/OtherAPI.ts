@@ -4,8 +4,21 @@ import { NetHelper, type ResponseMap } from '../network/NetHelper';
 import { createPlatformAdapter } from '../config/PlatformAdapter';
 import { msText, usText } from './requestTime';
 import { postFileForm } from './uploadForm';
+import { RecentReply } from './RecentReply';
 
 type Reply = Promise<ResponseMap>;
+
+/** `reuseRecent`: a screen's first load may take the reply the start has just had. */
+interface ReuseOption {
+  readonly reuseRecent?: boolean;
+}
+
+const recentConfig = new RecentReply();
+const recentTopicList = new RecentReply();
+
+function sendOrReuse(recent: RecentReply, send: () => Reply, options: ReuseOption): Reply {
+  return options.reuseRecent === true ? recent.reuse(send) : recent.fetch(send);
+}
 
 /** What problem reports and tickets say about the client. */
 interface _BugReportClientInfo {
@@ -30,15 +43,20 @@ function isNonEmptyMap(value: Readonly<Record<string, unknown>> | undefined): bo
  * returns the request layer's reply unchanged; none of them throws.
  */
 export class OtherAPI {
-  static getConfig(): Reply {
-    return NetHelper.httpPost(
-      {
-        AppVersion: appGlobals.appVersion,
-        Mode: KoBase.localData.mode,
-        Device: appGlobals.deviceDescription,
-        t: usText(),
-      },
-      '/config',
+  static getConfig(options: ReuseOption = {}): Reply {
+    return sendOrReuse(
+      recentConfig,
+      () =>
+        NetHelper.httpPost(
+          {
+            AppVersion: appGlobals.appVersion,
+            Mode: KoBase.localData.mode,
+            Device: appGlobals.deviceDescription,
+            t: usText(),
+          },
+          '/config',
+        ),
+      options,
     );
   }
 
@@ -54,8 +72,12 @@ export class OtherAPI {
     return NetHelper.httpPost({ t: usText() }, '/tag/list');
   }
 
-  static getTopicList(): Reply {
-    return NetHelper.httpPost({ t: msText() }, '/topic/list');
+  static getTopicList(options: ReuseOption = {}): Reply {
+    return sendOrReuse(
+      recentTopicList,
+      () => NetHelper.httpPost({ t: msText() }, '/topic/list'),
+      options,
+    );
   }
 
   /** An empty tag is the "全部" chip; cursor 0 a first page. */

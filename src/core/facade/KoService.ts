@@ -9,7 +9,7 @@ import type { ResponseMap } from '../network/NetHelper';
 import { PlaylistFetch } from '../playback/PlaylistFetch';
 import { PlayRights, type PlayRight } from '../playback/PlayRights';
 import { VideoPreloadGate } from '../playback/VideoPreloadGate';
-import { VideoDownloadRunner } from '../transfers/VideoDownloadRunner';
+import { downloadPath } from '../transfers/downloadNames';
 import {
   addVideoDownloadTask,
   canDownloadCount,
@@ -21,6 +21,7 @@ import { platform } from '../../platform/platform';
 import { systemBarStyle } from '../theme/systemBars';
 import { ads, _compareVersions } from './ads';
 import { loops } from './loops';
+import { loadDownloadRunner } from '../transfers/loadTransfers';
 import { session } from './session';
 
 /**
@@ -121,26 +122,26 @@ export class KoService {
   }
 
   /** The task's deciphered cover file, or the empty text when it could not be had. */
-  static downloadCover(task: VideoDownloadTask): Promise<string> {
-    return VideoDownloadRunner.downloadCover(task);
+  static async downloadCover(task: VideoDownloadTask): Promise<string> {
+    return (await loadDownloadRunner()).downloadCover(task);
   }
 
   static getDownloadPath(): string {
-    return VideoDownloadRunner.getDownloadPath();
+    return downloadPath();
   }
 
   /** Stops the task's transfer and deletes it with its files; the caller saves the list. */
-  static deleteDownloadTask(task: VideoDownloadTask): Promise<void> {
-    return VideoDownloadRunner.deleteDownloadTask(task);
+  static async deleteDownloadTask(task: VideoDownloadTask): Promise<void> {
+    return (await loadDownloadRunner()).deleteDownloadTask(task);
   }
 
   // The spelling "getCacheSzie" is the service's; keep it.
-  static getCacheSzie(): Promise<string> {
-    return VideoDownloadRunner.getCacheSzie();
+  static async getCacheSzie(): Promise<string> {
+    return (await loadDownloadRunner()).getCacheSzie();
   }
 
-  static clearCache(): Promise<void> {
-    return VideoDownloadRunner.clearCache();
+  static async clearCache(): Promise<void> {
+    return (await loadDownloadRunner()).clearCache();
   }
 
   /** Signed in with a VIP expiry still ahead; the level plays no part. An expiry past any date is none. */

@@ -265,7 +265,8 @@ export const ads = {
   async checkUpdate(): Promise<boolean> {
     if (appGlobals.alternateServerMode) return false;
     try {
-      const reply = await OtherAPI.getConfig();
+      // Asked right after the splash's own load: that reply stands for this one.
+      const reply = await OtherAPI.getConfig({ reuseRecent: true });
       if (replyCode(reply) !== 1) return false;
       const current = KoBase.appConfig;
       const config = AppConfig.fromJson(replyData(reply).rawOrEmpty(), 'data');

@@ -10,10 +10,9 @@ import { _createHttpAdapter } from '../network/httpAdapter';
 import type { ApiRequestConfig } from '../network/requestConfig';
 import { CDNService } from '../servers/CDNService';
 import { registerReset } from '../../lib/testResets';
+import { hashPattern } from '../transfers/downloadNames';
 
 const limitMs = 15_000;
-/** A hash names a URL path and a file: nothing that could reach outside either. */
-const hashPattern = /^[A-Za-z0-9_-]{1,128}$/;
 
 /** How a GET failed, in the words of the log line. */
 type FailureKind =

@@ -32,8 +32,7 @@ import { registerReset } from '../../lib/testResets';
 
 export type ProgressReport = (received: number, total: number, speed: number) => void;
 
-/** A hash names a URL path and two folders: nothing that could reach outside either. */
-export const hashPattern = /^[A-Za-z0-9_-]{1,128}$/;
+import { hashPattern } from './downloadNames';
 
 const playlistLimitMs = 15_000;
 const retryDelayMs = 500;

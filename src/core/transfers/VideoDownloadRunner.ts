@@ -5,7 +5,6 @@ import {
 } from '../../domain/models/VideoDownloadTask';
 import { clock } from '../../platform/clock/clock';
 import { rootPath, splitRootPath } from '../../platform/files/paths';
-import type { FileRoot } from '../../platform/files/types';
 import { platform } from '../../platform/platform';
 import { AESByteUtils } from '../crypto/AESByteUtils';
 import { FormatUtils } from '../format/FormatUtils';
@@ -18,7 +17,8 @@ import { KoBase } from '../state/KoBase';
 import { DownloadTaskSync } from '../storage/DownloadTaskSync';
 import { StorageService } from '../storage/StorageService';
 import { ChunkedDownloadService } from './ChunkedDownloadService';
-import { HlsDownloadService, hashPattern, type ProgressReport } from './HlsDownloadService';
+import { HlsDownloadService, type ProgressReport } from './HlsDownloadService';
+import { downloadFolder, downloadPath, downloadRoot, hashPattern } from './downloadNames';
 import { hasRoomFor, isNoSpaceError, noSpaceText } from './storageRoom';
 import { TransferOutcome } from './TransferOutcome';
 import {
@@ -39,10 +39,6 @@ const mergeEventMs = 1_000;
 const mergeWindowBytes = 64 * mergePieceBytes;
 const coverLimitMs = 15_000;
 const utf8 = new TextEncoder();
-
-/** The browser has no external storage; the documents root keeps downloads out of the cache. */
-const downloadRoot: FileRoot = 'documents';
-const downloadFolder = 'downloads';
 
 const inDownloads = (name: string) => `${downloadFolder}/${name}`;
 
@@ -121,7 +117,7 @@ export class VideoDownloadRunner {
   private static _folderLogged = false;
 
   static getDownloadPath(): string {
-    return rootPath(downloadRoot, downloadFolder);
+    return downloadPath();
   }
 
   /** One picked task to its outcome, then the list saved; fits the facade's installed runner. */

@@ -130,8 +130,8 @@ describe('queuing through the facade', () => {
     });
     expect(KoBase.videoDownloadTaskList).toEqual([task]);
     expect(save).toHaveBeenCalledTimes(1);
-    expect(cover).toHaveBeenCalledWith(task);
     await vi.waitFor(() => expect(events).toEqual(['ab_12-Z']));
+    expect(cover).toHaveBeenCalledWith(task);
     // The caller counts; queuing does not.
     expect(KoBase.localData.download_count).toBe(0);
   });

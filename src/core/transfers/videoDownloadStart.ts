@@ -11,8 +11,8 @@ import { sameLocalDay } from '../../lib/sameLocalDay';
 import { registerReset } from '../../lib/testResets';
 import { clock } from '../../platform/clock/clock';
 import { platform } from '../../platform/platform';
-import { hashPattern } from './HlsDownloadService';
-import { VideoDownloadRunner } from './VideoDownloadRunner';
+import { hashPattern } from './downloadNames';
+import { loadDownloadRunner } from './loadTransfers';
 
 /** Downloads a day by VIP level: none for 0, 3 for level 1, 5 for level 2, else unlimited. */
 export function dailyDownloadQuota(vipLevel: number): number {
@@ -83,9 +83,11 @@ export async function addVideoDownloadTask(video: VideoModel): Promise<QueuedDow
   task.state_code = VideoDownloadStateCode.waiting;
   KoBase.videoDownloadTaskList.push(task);
   await StorageService.saveVideoDownloadTasks();
-  void VideoDownloadRunner.downloadCover(task).then(() => {
-    Application.eventBus.fire(new UpdateVideoDownloadTask(task));
-  });
+  void loadDownloadRunner()
+    .then((runner) => runner.downloadCover(task))
+    .then(() => Application.eventBus.fire(new UpdateVideoDownloadTask(task)))
+    // The runner fetches a missing cover again when it takes the task.
+    .catch((error: unknown) => appLog(`[Download] 封面下载失败: ${String(error)}`));
   if (!persistenceAsked) {
     persistenceAsked = true;
     // Downloaded videos must outlive the browser's clean-ups of the origin's storage.

@@ -32,6 +32,8 @@ export class LongVideoRecommendPageController {
   };
   private readonly _listeners = new Listeners('LongVideoRecommendPageController');
   private _disposed = false;
+  /** The first load may take the list the splash has just loaded; later ones ask afresh. */
+  private _loadedOnce = false;
   /** The pull-down header and the footer, which always ends in "no more". */
   readonly refreshController = new RefreshController();
 
@@ -80,7 +82,9 @@ export class LongVideoRecommendPageController {
   async loadTopicList(): Promise<void> {
     if (this._state.isLoading) return;
     this._set({ isLoading: true });
-    const reply = SafeJson.from(await OtherAPI.getTopicList());
+    const reuseRecent = !this._loadedOnce;
+    this._loadedOnce = true;
+    const reply = SafeJson.from(await OtherAPI.getTopicList({ reuseRecent }));
     if (this._disposed) return;
     const code = reply.getInt('code', 0);
     let patch: Partial<LongVideoRecommendPageState>;

@@ -25,7 +25,9 @@ async function ensureService(): Promise<void> {
 /** The home tab's categories as start-up makes them: the fixed three, then the tabbed topics. */
 export async function openTabsLab(): Promise<LongVideoCategory[]> {
   await ensureService();
-  const list = SafeJson.from(SafeJson.from(await OtherAPI.getTopicList()).get('data')).get('list');
+  // Taken as a later screen takes it, so none is left over: the tab under test asks for its own.
+  const reply = await OtherAPI.getTopicList({ reuseRecent: true });
+  const list = SafeJson.from(SafeJson.from(reply).get('data')).get('list');
   const topics = (Array.isArray(list) ? (list as unknown[]) : []).map(Topic.fromJson);
   return [
     new LongVideoCategory(0, '关注', []),
