@@ -29,9 +29,15 @@ test('the page posts an enciphered request across origins and reads the reply', 
   expect(reply).toMatchObject({ code: 1 });
   expect((reply as { data: { res_server: string } }).data.res_server).toMatch(/\/res\/$/);
 
-  const [entry] = (await devService.log()).filter(
-    (e) => e.path === '/config' && e.method === 'POST',
+  // The app's own start may post "/config" too, before or after the probe.
+  const entries = (await devService.log()).filter(
+    (e) =>
+      e.path === '/config' &&
+      e.method === 'POST' &&
+      (e.params as { probe?: unknown } | undefined)?.probe !== undefined,
   );
+  expect(entries).toHaveLength(1);
+  const [entry] = entries;
   expect(entry?.params).toEqual({ probe: 1 });
   expect(entry?.headers.device).toMatchObject({
     device_id: 'e2e-device',

@@ -112,7 +112,7 @@ function playwrightFailures(report) {
         if (test.status !== 'unexpected') continue;
         const last = test.results?.at(-1);
         failures.push(
-          `${spec.file}:${spec.line} › ${[...titles, spec.title].join(' › ')} — ${firstLine(last?.error?.message ?? last?.status)}`,
+          `e2e/${spec.file}:${spec.line} › ${[...titles, spec.title].join(' › ')} — ${firstLine(last?.error?.message ?? last?.status)}`,
         );
       }
     }
