@@ -45,7 +45,12 @@ export function buildVite(outDir: string, env: Record<string, string>, config?: 
   const args = ['node_modules/vite/bin/vite.js', 'build'];
   if (config) args.push('--config', config);
   args.push('--outDir', outDir, '--emptyOutDir', '--logLevel', 'error');
-  execFileSync(process.execPath, args, { env: { ...process.env, ...env }, stdio: 'pipe' });
+  // An in-process dev server of an earlier bench leaves NODE_ENV at "development", which would
+  // give React's development build here.
+  execFileSync(process.execPath, args, {
+    env: { ...process.env, NODE_ENV: 'production', ...env },
+    stdio: 'pipe',
+  });
 }
 
 /** The production build into `outDir`, talking to the dev service at `serviceUrl`. */

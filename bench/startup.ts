@@ -2,12 +2,17 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type Page, type Request } from 'playwright';
-import { build } from 'vite';
 import { startDevService } from '../dev-service/server';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
-import { anyFreePort, buildApp, median, phoneContext, previewApp } from './productionApp';
+import {
+  anyFreePort,
+  buildApp,
+  buildVite,
+  median,
+  phoneContext,
+  previewApp,
+} from './productionApp';
 
 // The markers both screens put on their root element.
 const splashSelector = '[data-testid="splash"]';
@@ -327,18 +332,7 @@ export async function startupBench(): Promise<void> {
   let browser: Browser | undefined;
   try {
     buildApp(outDir, service.url);
-    await build({
-      configFile: false,
-      root: 'bench/browser',
-      logLevel: 'error',
-      plugins: [react()],
-      build: {
-        outDir: bareDir,
-        emptyOutDir: true,
-        target: 'es2022',
-        rolldownOptions: { input: 'bench/browser/bareShell.html' },
-      },
-    });
+    buildVite(bareDir, {}, 'bench/browser/bareShell.vite.config.ts');
     for (const [dir, port] of [
       [outDir, appPort],
       [bareDir, barePort],
