@@ -68,7 +68,8 @@ export async function startAppPreview(
       service,
       browser: launched,
       extraUrl: (name) => extras.get(name) ?? '',
-      newPhoneContext: () => launched.newContext(phoneContext),
+      // The build's content security policy forbids the string predicates the benches poll with.
+      newPhoneContext: () => launched.newContext({ ...phoneContext, bypassCSP: true }),
       close,
     };
   } catch (error) {
