@@ -9,10 +9,11 @@ import { LiveIframePointerBlockEvent } from '../../core/state/events';
 import type { Announcement } from '../../domain/models/Announcement';
 import { lazy, Suspense } from 'react';
 import styles from './SystemNoticeDialog.module.css';
+import type * as NoticeHtmlCode from './SystemNoticeDialogHtml';
 
 // The HTML reader is most of this dialog's code and only a notice written in HTML needs it:
 // it loads when such a notice is about to show.
-type NoticeHtmlModule = typeof import('./SystemNoticeDialogHtml');
+type NoticeHtmlModule = typeof NoticeHtmlCode;
 let noticeHtmlModule: NoticeHtmlModule | undefined;
 let noticeHtmlLoad: Promise<NoticeHtmlModule> | undefined;
 function loadNoticeHtml(): Promise<NoticeHtmlModule> {
