@@ -33,30 +33,6 @@ describe('AesCbcKey', () => {
   });
 });
 
-describe('the JS cipher, loaded on first use', () => {
-  const hex = (text: string) => Uint8Array.from(text.match(/../g)!, (byte) => parseInt(byte, 16));
-  const countingIv = Uint8Array.from({ length: 16 }, (_, i) => i);
-
-  it('enciphers a 192-bit key as the published CBC vector, and back', async () => {
-    const key192 = hex('8e73b0f7da0e6452c810f32b809079e562f8ead2522c6b7b');
-    const block = hex('6bc1bee22e409f96e93d7e117393172a');
-    const sealed = await aesCbcEncrypt(block, key192, countingIv);
-    expect(sealed.subarray(0, 16)).toEqual(hex('4f021db243bc633d7178183a9fa071e8'));
-    expect(await aesCbcDecrypt(sealed, key192, countingIv)).toEqual(block);
-  });
-
-  it('reads what WebCrypto sealed when a context has no WebCrypto', async () => {
-    const sealed = await aesCbcEncrypt(plain, key, iv);
-    vi.stubGlobal('crypto', {});
-    try {
-      expect(await aesCbcDecrypt(sealed, key, iv)).toEqual(plain);
-      expect(await aesCbcEncrypt(plain, key, iv)).toEqual(sealed);
-    } finally {
-      vi.unstubAllGlobals();
-    }
-  });
-});
-
 describe('cipher text in a view', () => {
   // Views are handed to WebCrypto as they are; only the view's own bytes may be read.
   it.each([

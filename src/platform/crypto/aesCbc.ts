@@ -1,3 +1,4 @@
+import { cbc, ecb } from '@noble/ciphers/aes.js';
 import { base64ToBytes } from '../../lib/base64';
 
 /**
@@ -9,12 +10,6 @@ import { base64ToBytes } from '../../lib/base64';
 export class CipherKeyError extends Error {
   override name = 'CipherKeyError';
 }
-
-// The JS cipher is seldom needed (192-bit keys, no WebCrypto, long texts' padding blocks), so it
-// loads on first use rather than with the first screen.
-const jsCipher = () => import('@noble/ciphers/aes.js');
-
-type JsCipher = Awaited<ReturnType<typeof jsCipher>>;
 
 function subtle(): SubtleCrypto | undefined {
   return globalThis.crypto?.subtle;
@@ -82,7 +77,7 @@ export class AesCbcKey {
 
   async encrypt(plain: Uint8Array): Promise<Uint8Array> {
     const crypto = this.webCrypto;
-    if (!crypto) return (await jsCipher()).cbc(this.key, this.iv).encrypt(plain);
+    if (!crypto) return cbc(this.key, this.iv).encrypt(plain);
     const key = await this.cryptoKey(crypto);
     const out = await crypto.encrypt({ name: 'AES-CBC', iv: this.iv }, key, unshared(plain));
     return new Uint8Array(out);
@@ -92,7 +87,7 @@ export class AesCbcKey {
   async decrypt(cipherBytes: Uint8Array): Promise<Uint8Array> {
     checkCipherLength(cipherBytes.length);
     const crypto = this.webCrypto;
-    if (!crypto) return (await jsCipher()).cbc(this.key, this.iv).decrypt(cipherBytes);
+    if (!crypto) return cbc(this.key, this.iv).decrypt(cipherBytes);
     const key = await this.cryptoKey(crypto);
     try {
       const out = await crypto.decrypt(
@@ -121,13 +116,13 @@ export class AesCbcKey {
     }
     // Each piece goes to WebCrypto as soon as it is read, so base64 overlaps deciphering; no
     // result is taken before the whole text is read, so bad base64 still fails first.
-    const [key, { ecb }] = await Promise.all([this.cryptoKey(crypto), jsCipher()]);
+    const key = await this.cryptoKey(crypto);
     const plains: Promise<ArrayBuffer>[] = [];
     let iv = this.iv;
     let at = 0;
     for (; text.length - at >= 2 * pieceChars; at += pieceChars) {
       const piece = base64ToBytes(text.slice(at, at + pieceChars + spareChars));
-      this.completePadding(piece, ecb);
+      this.completePadding(piece);
       plains.push(
         started(crypto.decrypt({ name: 'AES-CBC', iv }, key, piece.subarray(0, pieceBytes + 16))),
       );
@@ -149,7 +144,7 @@ export class AesCbcKey {
 
   // Writes after the piece's data the block that deciphers to a full padding block: the
   // encryption of sixteen bytes of 16 XOR its last block (one block of ECB, no chaining).
-  private completePadding(piece: Uint8Array, ecb: JsCipher['ecb']): void {
+  private completePadding(piece: Uint8Array): void {
     const block = piece.slice(pieceBytes - 16, pieceBytes);
     for (let j = 0; j < 16; j++) block[j]! ^= 16;
     piece.set(ecb(this.key, { disablePadding: true }).encrypt(block), pieceBytes);
