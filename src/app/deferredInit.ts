@@ -1,16 +1,6 @@
 import { appLog } from '../core/log/appLog';
-import { SmartVideoPreloadService } from '../core/playback/SmartVideoPreloadService';
-import { VideoPlayerOptimizer } from '../core/playback/VideoPlayerOptimizer';
-import { VideoPlayerOptimizerV2 } from '../core/playback/VideoPlayerOptimizerV2';
-import { VideoPreloadManager } from '../core/playback/VideoPreloadManager';
-import { VideoSegmentPreloader } from '../core/playback/VideoSegmentPreloader';
 import { reportUnexpected } from '../core/log/unexpectedErrors';
-import { ABTestService } from '../core/telemetry/ABTestService';
-import { DeviceAdaptiveConfig } from '../core/telemetry/DeviceAdaptiveConfig';
-import { MonitoringManager } from '../core/telemetry/MonitoringManager';
-import { NetworkQualityService } from '../core/telemetry/NetworkQualityService';
 import { PerformanceMonitorService } from '../core/telemetry/PerformanceMonitorService';
-import { AppInitializer } from './di/AppInitializer';
 
 /**
  * Each service starts on its own: one that fails leaves the later ones to start. The name of a
@@ -25,14 +15,30 @@ async function step(name: string, run: () => unknown, failed?: string[]): Promis
   }
 }
 
+// The services below start after the first screen, so their code loads then, all at once; a
+// step whose code fails to load fails like one whose start fails.
+function settled<T>(load: Promise<T>): Promise<T> {
+  load.catch(() => undefined);
+  return load;
+}
+
 export async function idleServices(): Promise<void> {
+  const monitoring = settled(import('../core/telemetry/MonitoringManager'));
+  const initializer = settled(import('./di/AppInitializer'));
+  const device = settled(import('../core/telemetry/DeviceAdaptiveConfig'));
+  const network = settled(import('../core/telemetry/NetworkQualityService'));
+  const abTest = settled(import('../core/telemetry/ABTestService'));
+  const smartPreload = settled(import('../core/playback/SmartVideoPreloadService'));
+  const segments = settled(import('../core/playback/VideoSegmentPreloader'));
   const failed: string[] = [];
   const idleStep = (name: string, run: () => unknown) => step(name, run, failed);
   await idleStep('MonitoringManager', async () => {
+    const { MonitoringManager } = await monitoring;
     await MonitoringManager.instance.initialize();
     MonitoringManager.instance.markAppLaunchEnd();
   });
   await idleStep('AppInitializer', async () => {
+    const { AppInitializer } = await initializer;
     const result = await AppInitializer.instance.initialize();
     // As the initialiser's own line: the guid is the device's credential, so only its length.
     appLog(
@@ -40,13 +46,20 @@ export async function idleServices(): Promise<void> {
     );
   });
   await idleStep('DeviceAdaptiveConfig', async () => {
+    const { DeviceAdaptiveConfig } = await device;
     await DeviceAdaptiveConfig.instance.initialize();
     appLog(`[视频优化] 设备性能检测完成: ${DeviceAdaptiveConfig.instance.level}`);
   });
-  await idleStep('NetworkQualityService', () => NetworkQualityService.instance.initialize());
-  await idleStep('ABTestService', () => ABTestService.instance.initialize());
-  await idleStep('SmartVideoPreloadService', () => SmartVideoPreloadService.instance.start());
-  await idleStep('VideoSegmentPreloader', () => VideoSegmentPreloader.instance.setEnabled(true));
+  await idleStep('NetworkQualityService', async () =>
+    (await network).NetworkQualityService.instance.initialize(),
+  );
+  await idleStep('ABTestService', async () => (await abTest).ABTestService.instance.initialize());
+  await idleStep('SmartVideoPreloadService', async () =>
+    (await smartPreload).SmartVideoPreloadService.instance.start(),
+  );
+  await idleStep('VideoSegmentPreloader', async () =>
+    (await segments).VideoSegmentPreloader.instance.setEnabled(true),
+  );
   appLog(
     failed.length === 0
       ? '[视频优化] 所有优化服务初始化完成 ✅'
@@ -60,11 +73,16 @@ export async function idleServices(): Promise<void> {
 export async function playerServices(): Promise<void> {
   await Promise.all([
     step('VideoPlayerOptimizer', async () => {
+      const { VideoPlayerOptimizer } = await import('../core/playback/VideoPlayerOptimizer');
       await VideoPlayerOptimizer.instance.initialize();
       appLog('[启动优化] 视频优化器 V1 初始化完成');
     }),
-    step('VideoPreloadManager', () => VideoPreloadManager.instance.initialize()),
+    step('VideoPreloadManager', async () => {
+      const { VideoPreloadManager } = await import('../core/playback/VideoPreloadManager');
+      VideoPreloadManager.instance.initialize();
+    }),
     step('VideoPlayerOptimizerV2', async () => {
+      const { VideoPlayerOptimizerV2 } = await import('../core/playback/VideoPlayerOptimizerV2');
       await VideoPlayerOptimizerV2.instance.initialize();
       appLog('[启动优化] 视频优化器 V2 初始化完成');
     }),

@@ -1,3 +1,4 @@
+import { lazy } from 'react';
 import { installFacadeRouter } from '../core/facade/facadeRouter';
 import {
   installFacadeViews,
@@ -13,9 +14,13 @@ import { AppNavigator } from '../core/router/AppNavigator';
 import { AppRoute, Presentation } from '../core/router/AppRoute';
 import { RouteTransitions } from '../core/router/transitions';
 import { DialogUtils } from '../shared/dialogs/DialogUtils';
-import { LoginOutDialog } from '../shared/dialogs/LoginOutDialog';
 import { facadeToast, ToastService } from '../shared/dialogs/ToastService';
 import { assetUrl, ProfilePrivilegeHelper } from '../shared/widgets/ProfilePrivilegeHelper';
+
+// Shown only when a reply ends the sign-in: its code loads then.
+const LoginOutDialog = lazy(() =>
+  import('../shared/dialogs/LoginOutDialog').then((module) => ({ default: module.LoginOutDialog })),
+);
 
 // A built-in avatar's picture, as the bytes the avatar upload sends.
 async function loadSystemAvatar(index: number): Promise<Uint8Array> {

@@ -16,7 +16,8 @@ import { isReal, markWholeReal, setKeyOrder } from '../../lib/json/jsonMarks';
 import type { UploadProgressCallback } from './UploadProgressThrottler';
 import { copyJson } from '../../lib/json/copyJson';
 import type { DownloadProgressCallback, UploadFileOptions } from './NetHelperTransfers';
-import * as transfers from './NetHelperTransfers';
+// Uploads and downloads are not part of the first screen: their code loads on first use.
+const transfers = () => import('./NetHelperTransfers');
 import {
   ApiTimeoutProfile,
   _createTimeoutOptions,
@@ -509,37 +510,37 @@ export class NetHelper {
   }
 
   /** A multipart form post under the envelope headers (`NetHelperTransfers.ts`). */
-  static httpPostFormData(form: FormData, path: string): Promise<ResponseMap> {
-    return transfers.httpPostFormData(NetHelper, form, path);
+  static async httpPostFormData(form: FormData, path: string): Promise<ResponseMap> {
+    return (await transfers()).httpPostFormData(NetHelper, form, path);
   }
 
   /** Raw bytes to "/im/ticket_video_upload" (`NetHelperTransfers.ts`). */
-  static httpPostRawBytes(
+  static async httpPostRawBytes(
     bytes: Blob | Uint8Array,
     contentType: string,
     extraHeaders: Readonly<Record<string, string>> = {},
   ): Promise<ResponseMap> {
-    return transfers.httpPostRawBytes(NetHelper, bytes, contentType, extraHeaders);
+    return (await transfers()).httpPostRawBytes(NetHelper, bytes, contentType, extraHeaders);
   }
 
   /** The first `length` bytes of a file, raw to "/video/upload" (`NetHelperTransfers.ts`). */
-  static uploadFileHttp(
+  static async uploadFileHttp(
     file: Blob,
     length: number,
     onProgress?: UploadProgressCallback,
     options?: UploadFileOptions,
   ): Promise<ResponseMap> {
-    return transfers.uploadFileHttp(NetHelper, file, length, onProgress, options);
+    return (await transfers()).uploadFileHttp(NetHelper, file, length, onProgress, options);
   }
 
   /** A download into the temporary folder; its path there, or "" (`NetHelperTransfers.ts`). */
   // "downloacFile" is the name callers use; keep the spelling.
-  static downloacFile(
+  static async downloacFile(
     url: string,
     onProgress?: DownloadProgressCallback,
     fileName = '',
   ): Promise<string> {
-    return transfers.downloacFile(NetHelper, url, onProgress, fileName);
+    return (await transfers()).downloacFile(NetHelper, url, onProgress, fileName);
   }
 
   /** "Response-Id" of a low-level reply's headers, whatever its case. */

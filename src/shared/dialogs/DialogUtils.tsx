@@ -9,7 +9,6 @@ import { KoBase } from '../../core/state/KoBase';
 import { platform } from '../../platform/platform';
 import { _BeautifulAlertDialog, _BeautifulConfirmDialog } from './BeautifulDialogs';
 import { LoadingDialog } from './LoadingDialog';
-import { UpdateDialog } from './UpdateDialog';
 import { UpdateForm, updateFormFor } from './UpdateDialogMemory';
 
 export interface CustomDialogOptions {
@@ -186,6 +185,8 @@ export class DialogUtils {
     const form = await updateFormFor(versionText, appGlobals.appVersion);
     if (form === UpdateForm.none) return null;
     const forced = form === UpdateForm.forced;
+    // Only a start that finds a newer version shows the dialog: its code loads then.
+    const { UpdateDialog } = await import('./UpdateDialog');
     const route: AppRoute<void> = new AppRoute<void>({
       presentation: Presentation.dialog,
       transition: RouteTransitions.dialog,

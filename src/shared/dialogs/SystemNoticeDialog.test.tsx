@@ -148,6 +148,15 @@ describe('SystemNoticeDialog', () => {
     expect(shown()).toBe(false);
   });
 
+  it('a notice written in HTML loads its reader and shows with its markup drawn', async () => {
+    await loadNotices([
+      { id: 8, title: '维护', content: '<p>今晚<b>停机</b></p>', display_type: 2, display_style: 1 },
+    ]);
+    start();
+    await vi.waitFor(() => expect(titles()).toEqual(['维护']));
+    expect(screen.getByText('停机').tagName).toBe('B');
+  });
+
   it('normalises written-out line breaks', () => {
     expect(_normalizeRawContent('a\\r\\nb\\nc\r\nd\re')).toBe('a\nb\nc\nd\ne');
   });

@@ -7,8 +7,29 @@ import { RouteTransitions } from '../../core/router/transitions';
 import { Application } from '../../core/state/Application';
 import { LiveIframePointerBlockEvent } from '../../core/state/events';
 import type { Announcement } from '../../domain/models/Announcement';
+import { lazy, Suspense } from 'react';
 import styles from './SystemNoticeDialog.module.css';
-import { NoticeHtml } from './SystemNoticeDialogHtml';
+import type * as NoticeHtmlCode from './SystemNoticeDialogHtml';
+
+// The HTML reader is most of this dialog's code and only a notice written in HTML needs it:
+// it loads when such a notice is about to show.
+type NoticeHtmlModule = typeof NoticeHtmlCode;
+let noticeHtmlModule: NoticeHtmlModule | undefined;
+let noticeHtmlLoad: Promise<NoticeHtmlModule> | undefined;
+function loadNoticeHtml(): Promise<NoticeHtmlModule> {
+  noticeHtmlLoad ??= import('./SystemNoticeDialogHtml').then(
+    (module) => (noticeHtmlModule = module),
+    (error: unknown) => {
+      noticeHtmlLoad = undefined;
+      throw error;
+    },
+  );
+  return noticeHtmlLoad;
+}
+// Drawn by a dialog shown before the loader has finished.
+const LazyNoticeHtml = lazy(() =>
+  loadNoticeHtml().then((module) => ({ default: module.NoticeHtml })),
+);
 
 /** The line breaks a notice may carry written out ("\r\n", "\n") or as characters. */
 export function _normalizeRawContent(text: string): string {
@@ -96,7 +117,13 @@ export function SystemNoticeDialog({ announcement, onClose }: SystemNoticeDialog
         </h2>
         <div className={styles.content}>
           {_containsHtml(content) ? (
-            <NoticeHtml html={content} navigator={navigator} />
+            noticeHtmlModule ? (
+              <noticeHtmlModule.NoticeHtml html={content} navigator={navigator} />
+            ) : (
+              <Suspense fallback={null}>
+                <LazyNoticeHtml html={content} navigator={navigator} />
+              </Suspense>
+            )
           ) : (
             <div className={styles.text}>{content}</div>
           )}
@@ -131,7 +158,10 @@ function showAnnouncement(announcement: Announcement): Promise<void> {
 /** Shows the due system notices one after another; the number shown. */
 async function showSystemAnnouncements(): Promise<number> {
   const due = AnnouncementService.instance.getSystemPopupAnnouncements();
-  for (const announcement of due) await showAnnouncement(announcement);
+  for (const announcement of due) {
+    if (_containsHtml(_normalizeRawContent(announcement.content))) await loadNoticeHtml();
+    await showAnnouncement(announcement);
+  }
   return due.length;
 }
 
