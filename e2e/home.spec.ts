@@ -154,6 +154,37 @@ test.describe('home shell', () => {
     ).toBe(true);
   });
 
+  test('at rest the home runs no endless animation the compositor cannot run alone', async ({
+    page,
+  }) => {
+    await call(page, 'setReducedMode', false);
+    await openShell(page, '/index', { skipHomeOverlays: true });
+    await expect(top(page).getByRole('button', { name: 'AI伴侣' })).toBeVisible();
+    // Endless running animations of anything but opacity and transforms, which repaint each frame.
+    const repainting = () =>
+      page.evaluate(() => {
+        const composited = new Set(['opacity', 'transform', 'translate', 'rotate', 'scale']);
+        const timing = new Set(['offset', 'computedOffset', 'easing', 'composite']);
+        return document
+          .getAnimations()
+          .filter(
+            (animation) =>
+              animation.playState === 'running' &&
+              animation.effect?.getTiming().iterations === Infinity,
+          )
+          .flatMap((animation) => {
+            const properties = (animation.effect as KeyframeEffect)
+              .getKeyframes()
+              .flatMap((frame) => Object.keys(frame))
+              .filter((key) => !timing.has(key) && !composited.has(key));
+            const name = (animation as CSSAnimation).animationName ?? 'script';
+            return [...new Set(properties)].map((property) => `${name}: ${property}`);
+          });
+      });
+    // Loading placeholders may sweep until their covers arrive; then the page is at rest.
+    await expect.poll(repainting, { timeout: 20_000 }).toEqual([]);
+  });
+
   test('"/index2" in the reduced mode shows the four-item bar', async ({ page }) => {
     await call(page, 'setReducedMode', true);
     await openShell(page, '/index2', { skipHomeOverlays: true });
