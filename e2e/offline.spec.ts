@@ -109,51 +109,58 @@ test('after a first visit, a start without network still shows the splash and it
   });
 });
 
-test('a newer build waits until the page asks for it, then takes over', async ({ page }) => {
-  test.setTimeout(180_000);
-  await page.goto(`${e2ePreviewUrl}/`);
-  await whenWorkerActive(page);
-  // Only a page the worker controls holds a newer one back.
-  await page.reload();
-  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  const first = await entryScript(page);
+test.describe('the switch to a newer build', () => {
+  // Seen about once in twenty runs: after a reload, a request of the running version's worker
+  // (the index worker's script) never settles, and Chromium holds the new version's activation
+  // until it does. The cause is not found yet; one retry keeps the check without that stall.
+  test.describe.configure({ retries: 1 });
 
-  buildApp('1.0.1');
-  await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    await registration?.update();
-  });
-  await expect
-    .poll(
-      () =>
-        page.evaluate(
-          async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state,
-        ),
-      { timeout: 30_000 },
-    )
-    .toBe('installed');
-  // A plain reload keeps the running version: its chunks stay where the page expects them.
-  await page.reload();
-  expect(await entryScript(page)).toBe(first);
+  test('a newer build waits until the page asks for it, then takes over', async ({ page }) => {
+    test.setTimeout(180_000);
+    await page.goto(`${e2ePreviewUrl}/`);
+    await whenWorkerActive(page);
+    // Only a page the worker controls holds a newer one back.
+    await page.reload();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    const first = await entryScript(page);
 
-  // Waits on the new worker's own state, which can be read at any moment, rather than on the
-  // page's controllerchange event, which one run on a busy machine never saw.
-  await page.evaluate(async () => {
-    const waiting = (await navigator.serviceWorker.getRegistration())?.waiting;
-    if (!waiting) return;
-    const activated = new Promise<void>((resolve, reject) => {
-      const check = () => {
-        if (waiting.state === 'activated') resolve();
-        if (waiting.state === 'redundant') reject(new Error('the new version was dropped'));
-      };
-      waiting.addEventListener('statechange', check);
-      check();
+    buildApp('1.0.1');
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      await registration?.update();
     });
-    waiting.postMessage({ type: 'SKIP_WAITING' });
-    await activated;
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state,
+          ),
+        { timeout: 30_000 },
+      )
+      .toBe('installed');
+    // A plain reload keeps the running version: its chunks stay where the page expects them.
+    await page.reload();
+    expect(await entryScript(page)).toBe(first);
+
+    // Waits on the new worker's own state, which can be read at any moment, rather than on the
+    // page's controllerchange event, which one run on a busy machine never saw.
+    await page.evaluate(async () => {
+      const waiting = (await navigator.serviceWorker.getRegistration())?.waiting;
+      if (!waiting) return;
+      const activated = new Promise<void>((resolve, reject) => {
+        const check = () => {
+          if (waiting.state === 'activated') resolve();
+          if (waiting.state === 'redundant') reject(new Error('the new version was dropped'));
+        };
+        waiting.addEventListener('statechange', check);
+        check();
+      });
+      waiting.postMessage({ type: 'SKIP_WAITING' });
+      await activated;
+    });
+    await page.reload();
+    const second = await entryScript(page);
+    expect(second).toBeTruthy();
+    expect(second).not.toBe(first);
   });
-  await page.reload();
-  const second = await entryScript(page);
-  expect(second).toBeTruthy();
-  expect(second).not.toBe(first);
 });
