@@ -24,8 +24,9 @@ const pages: Partial<Record<PageName, RoutePage>> = {
     // Feature areas meet here: the shell's 长视频 tab is the long-video home.
     tabs.installLongVideoHome(
       lazy(() => {
-        // The tab opens on 推荐: that page's code is asked for with the tab's, not after it.
-        void import('../features/long_video/recommend/LongVideoRecommendPage');
+        // The tab opens on 推荐: that page's code is asked for with the tab's, not after it. A
+        // failure here is the page's own load's to report, when it asks again.
+        import('../features/long_video/recommend/LongVideoRecommendPage').catch(() => undefined);
         return import('../features/long_video/home/LongVideoPage');
       }),
     );
