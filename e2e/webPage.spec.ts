@@ -7,6 +7,14 @@ const devPage = `${serviceUrl}/pages/web.html`;
 test.beforeEach(() => devService.reset('empty'));
 test.afterAll(() => devService.reset());
 
+/**
+ * A tap in a frame is aimed by where the link sits in the frame, which holds still while the page
+ * slides in: the tap would land beside the link until the slide is over.
+ */
+async function slidIn(app: AppShell): Promise<void> {
+  await expect(app.layer('/web')).toHaveAttribute('data-phase', 'shown');
+}
+
 /** The app shell holds the splash, so nothing replaces the pages a test opens. */
 async function settled(app: AppShell): Promise<void> {
   await expect.poll(() => app.routes()).toEqual(['/']);
@@ -23,6 +31,7 @@ test.describe('the in-app web page', () => {
     const frame = page.frameLocator('iframe');
     await expect(frame.getByRole('heading', { name: '开发测试页' })).toBeVisible();
     await expect(page.getByRole('progressbar', { name: '加载中' })).toBeHidden();
+    await slidIn(app);
 
     // Links load inside the frame; the page stays and back closes it at once.
     await frame.getByRole('link', { name: '下一页' }).click();
@@ -31,45 +40,40 @@ test.describe('the in-app web page', () => {
     expect(await app.routes()).not.toContain('/web');
   });
 
-  test.describe('with links in the frame', () => {
-    // Seen in about one run of six: a link tapped in the frame did not reach its next page within
-    // 5 s, and the frame went blank. Not yet explained; two retries until the cause is found.
-    test.describe.configure({ retries: 2 });
+  test('back closes the page at once after links in the frame, and leaves none of its entries', async ({
+    app,
+    page,
+  }) => {
+    await settled(app);
+    const historyLength = () => page.evaluate(() => history.length);
+    const followLinks = async () => {
+      const frame = app.layer('/web').frameLocator('iframe');
+      await expect(frame.getByRole('heading', { name: '开发测试页' })).toBeVisible();
+      await slidIn(app);
+      await frame.getByRole('link', { name: '下一页' }).click();
+      await expect(frame.getByRole('heading', { name: '第二页' })).toBeVisible();
+      await frame.getByRole('link', { name: '再下一页' }).click();
+      await expect(frame.getByRole('heading', { name: '第三页' })).toBeVisible();
+    };
+    await app.push('/my/vip');
+    const before = await historyLength();
 
-    test('back closes the page at once after links in the frame, and leaves none of its entries', async ({
-      app,
-      page,
-    }) => {
-      await settled(app);
-      const historyLength = () => page.evaluate(() => history.length);
-      const followLinks = async () => {
-        const frame = app.layer('/web').frameLocator('iframe');
-        await expect(frame.getByRole('heading', { name: '开发测试页' })).toBeVisible();
-        await frame.getByRole('link', { name: '下一页' }).click();
-        await expect(frame.getByRole('heading', { name: '第二页' })).toBeVisible();
-        await frame.getByRole('link', { name: '再下一页' }).click();
-        await expect(frame.getByRole('heading', { name: '第三页' })).toBeVisible();
-      };
-      await app.push('/my/vip');
-      const before = await historyLength();
+    // The system back.
+    await app.push('/web', devPage);
+    await followLinks();
+    await page.goBack();
+    await expect.poll(() => app.routes()).toEqual(['/', '/my/vip']);
+    await expect(app.layer('/web')).toHaveCount(0);
+    await expect.poll(historyLength).toBe(before);
 
-      // The system back.
-      await app.push('/web', devPage);
-      await followLinks();
-      await page.goBack();
-      await expect.poll(() => app.routes()).toEqual(['/', '/my/vip']);
-      await expect(app.layer('/web')).toHaveCount(0);
-      await expect.poll(historyLength).toBe(before);
-
-      // The title bar's back; the next back closes the page below.
-      await app.push('/web', { url: devPage });
-      await followLinks();
-      await app.layer('/web').getByRole('button', { name: '返回' }).tap();
-      await expect(app.layer('/web')).toHaveCount(0);
-      await expect.poll(historyLength).toBe(before);
-      await page.goBack();
-      await expect.poll(() => app.routes()).toEqual(['/']);
-    });
+    // The title bar's back; the next back closes the page below.
+    await app.push('/web', { url: devPage });
+    await followLinks();
+    await app.layer('/web').getByRole('button', { name: '返回' }).tap();
+    await expect(app.layer('/web')).toHaveCount(0);
+    await expect.poll(historyLength).toBe(before);
+    await page.goBack();
+    await expect.poll(() => app.routes()).toEqual(['/']);
   });
 
   test('the framed page runs without same-origin rights, with an opaque origin', async ({
