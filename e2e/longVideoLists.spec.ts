@@ -271,10 +271,19 @@ test.describe('forced logout', () => {
   });
 
   test('code 0 shows the error view and no dialog; "重新加载" loads again', async ({ app }) => {
-    await devService.setFault({ kind: 'code', code: 0, path: '/topic/video', error: '服务繁忙' });
+    // Every attempt fails until cleared: a stray request of the test before could use up a
+    // one-time fault, and the list would load at once.
+    await devService.setFault({
+      kind: 'code',
+      code: 0,
+      path: '/topic/video',
+      error: '服务繁忙',
+      count: 1000,
+    });
     await app.call('pushVideoList', topicId);
     await expect(list(app).getByText('视频加载失败：服务繁忙')).toBeVisible();
     await expect(app.page.getByRole('alertdialog')).toHaveCount(0);
+    await devService.clearFaults();
     await list(app).getByRole('button', { name: '重新加载' }).click();
     await expect(at(app, 0)).toBeVisible();
   });
