@@ -255,13 +255,18 @@ test('a reload within a minute draws the snapshot alone; three minutes on it ask
   expect((await posts('/topic/video'))[0]?.params).toEqual({ topic: topicId });
 });
 
+// Each fault holds for every attempt until cleared: a stray request of the test before could use
+// up a one-time fault, and the list would load at once.
 test.describe('forced logout', () => {
+  const everyAttempt = 1000;
+
   test('-7 opens "账号已封禁" over the error view', async ({ app }) => {
     await devService.setFault({
       kind: 'code',
       code: -7,
       path: '/topic/video',
       error: '账号已被封禁',
+      count: everyAttempt,
     });
     await app.call('pushVideoList', topicId);
     const dialog = app.page.getByRole('alertdialog');
@@ -271,14 +276,12 @@ test.describe('forced logout', () => {
   });
 
   test('code 0 shows the error view and no dialog; "重新加载" loads again', async ({ app }) => {
-    // Every attempt fails until cleared: a stray request of the test before could use up a
-    // one-time fault, and the list would load at once.
     await devService.setFault({
       kind: 'code',
       code: 0,
       path: '/topic/video',
       error: '服务繁忙',
-      count: 1000,
+      count: everyAttempt,
     });
     await app.call('pushVideoList', topicId);
     await expect(list(app).getByText('视频加载失败：服务繁忙')).toBeVisible();
@@ -289,10 +292,16 @@ test.describe('forced logout', () => {
   });
 
   test('"生成新账号" ends signed in under the new guid', async ({ app }) => {
-    await devService.setFault({ kind: 'code', code: -6, path: '/topic/video' });
+    await devService.setFault({
+      kind: 'code',
+      code: -6,
+      path: '/topic/video',
+      count: everyAttempt,
+    });
     await app.call('pushVideoList', topicId);
     const dialog = app.page.getByRole('alertdialog');
     await expect(dialog.getByRole('heading', { name: '设备登录提醒' })).toBeVisible();
+    await devService.clearFaults();
     await dialog.getByRole('button', { name: '生成新账号' }).click();
     await expect(app.page.getByText('已使用新账号登录')).toBeVisible();
     await expect(app.page.getByRole('alertdialog')).toHaveCount(0);
@@ -303,10 +312,17 @@ test.describe('forced logout', () => {
   });
 
   test('a new account the service refuses leaves the dialog up to try again', async ({ app }) => {
-    await devService.setFault({ kind: 'code', code: -6, path: '/topic/video' });
-    await devService.setFault({ kind: 'code', code: 500, path: '/user/user_info', error: '忙' });
+    await devService.setFault({
+      kind: 'code',
+      code: -6,
+      path: '/topic/video',
+      count: everyAttempt,
+    });
     await app.call('pushVideoList', topicId);
     const dialog = app.page.getByRole('alertdialog');
+    await expect(dialog.getByRole('heading', { name: '设备登录提醒' })).toBeVisible();
+    await devService.clearFaults();
+    await devService.setFault({ kind: 'code', code: 500, path: '/user/user_info', error: '忙' });
     await dialog.getByRole('button', { name: '生成新账号' }).click();
     await expect(app.page.getByText('生成新账号失败，请重试')).toBeVisible();
     await expect(dialog.getByRole('heading', { name: '设备登录提醒' })).toBeVisible();
