@@ -3,7 +3,6 @@ import { StrictMode, useLayoutEffect, type ReactNode } from 'react';
 import { onTestFinished, vi } from 'vitest';
 import { installAppPages } from '../app/appPages';
 import { KoApp } from '../app/KoApp';
-import { AESUtils } from '../core/crypto/AESUtils';
 import { AppNavigator } from '../core/router/AppNavigator';
 import { AppRoute } from '../core/router/AppRoute';
 import { AppRouter, type RoutePage } from '../core/router/AppRouter';
@@ -17,23 +16,13 @@ import { AppStoresProvider } from '../shared/widgets/AppStores';
 import { MemoryHttpTransport } from '../platform/http/memory';
 import type { Platform } from '../platform/platform';
 import { resetClient } from './resetClient';
+import { cipherInJavaScript, serveReplies, type Replies, type SentRequest } from './replyTable';
 
 // Captured before a test fakes the clock: the harness waits for pages on real time.
 // eslint-disable-next-line no-restricted-properties -- the one real-time wait of the harness
 const realSetTimeout = globalThis.setTimeout;
 
-/** The reply map of an enciphered post, as the service writes it. */
-export type ReplyMap = Readonly<Record<string, unknown>>;
-/** A path's reply: a map, or one made from the post's parameters (a thrown error fails the network). */
-export type Reply = ReplyMap | ((params: Record<string, unknown>) => ReplyMap | Promise<ReplyMap>);
-/** Path ("/video/top") → reply. A path the table lacks is answered as the service does. */
-export type Replies = Readonly<Record<string, Reply>>;
-
-/** An enciphered post as the harness received it, deciphered. */
-export interface SentRequest {
-  readonly path: string;
-  readonly params: Record<string, unknown>;
-}
+export type { Reply, Replies, ReplyMap, SentRequest } from './replyTable';
 
 export interface RenderRouteOptions<O extends Partial<Platform>> {
   /** Facilities in place of the memory forms (a screen size, a system theme, a transport). */
@@ -85,49 +74,8 @@ export interface RouteHarness<O extends Partial<Platform>> {
 }
 
 const blankPage: RoutePage = () => null;
-const responseId = 'a5e1c0de0badf00d';
-
-function unknownPath(): ReplyMap {
-  return { code: 404, data: null, error: '接口不存在' };
-}
-
-async function enciphered(reply: ReplyMap): Promise<Response> {
-  return new Response(JSON.stringify({ s: await AESUtils.encryptData(reply, responseId) }), {
-    headers: { 'content-type': 'application/json', 'response-id': responseId },
-  });
-}
-
-/** Answers the memory transport's posts from the table, through the real envelope. */
-function serve(replies: Replies, requests: SentRequest[]) {
-  return async (request: Request): Promise<Response> => {
-    const path = new URL(request.url).pathname;
-    const body: unknown = await request.json().catch(() => null);
-    const cipherText =
-      typeof body === 'object' && body !== null && 's' in body ? String(body.s) : '';
-    const params = await AESUtils.decryptData(cipherText, request.headers.get('request-id'));
-    requests.push({ path, params });
-    const reply = replies[path] ?? unknownPath;
-    return enciphered(typeof reply === 'function' ? await reply(params) : reply);
-  };
-}
-
 function realDelay(ms: number): Promise<void> {
   return new Promise((resolve) => realSetTimeout(resolve, ms));
-}
-
-/**
- * Takes WebCrypto's `subtle` away for the test, so the envelope's cipher runs in JavaScript (its
- * fallback where WebCrypto is missing) and a reply arrives on promises alone: fake time and
- * `act` then see every answer through, with no wait on a thread outside the test.
- */
-function cipherInJavaScript(): () => void {
-  const real = crypto;
-  const withoutSubtle: Pick<Crypto, 'getRandomValues' | 'randomUUID'> = {
-    getRandomValues: (array) => real.getRandomValues(array),
-    randomUUID: () => real.randomUUID(),
-  };
-  vi.stubGlobal('crypto', withoutSubtle);
-  return () => void vi.stubGlobal('crypto', real);
 }
 
 // Routes whose page has committed once: its code is in and it left the suspense fallback.
@@ -178,7 +126,7 @@ export async function renderRoute<O extends Partial<Platform> = Record<never, ne
   const facilities = memory as Platform;
   // A test that brings its own transport answers its own requests.
   if (facilities.http instanceof MemoryHttpTransport) {
-    facilities.http.handler = serve(options.replies ?? {}, requests);
+    facilities.http.handler = serveReplies(options.replies ?? {}, requests);
   }
   options.setUp?.(memory);
 
