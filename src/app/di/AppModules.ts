@@ -33,6 +33,15 @@ import {
 } from './declaredServices';
 import { ServiceLocator, type ServiceType } from './ServiceLocator';
 import { registerReset } from '../../lib/testResets';
+import {
+  createThreadListRepository,
+  ThreadListRepository,
+} from '../../features/community/data/ThreadListRepository';
+import {
+  GetCachedThreadListUseCase,
+  LoadFollowUsersUseCase,
+  LoadThreadListPageUseCase,
+} from '../../features/community/data/threadListUseCases';
 
 export interface AppModule {
   register(locator: ServiceLocator, replace: boolean): void;
@@ -99,17 +108,26 @@ export const CoreModule: AppModule = {
   },
 };
 
-// The game and community feed repositories join these once those areas exist.
+// The game repository joins these, before the feed's, once that area exists.
 export const RepositoryModule: AppModule = {
   register(locator, replace) {
     locator.registerLazySingleton(VideoRepository, () => videoRepository, replace);
     locator.registerLazySingleton(UserRepository, () => userRepository, replace);
     locator.registerLazySingleton(CommunityRepository, () => communityRepository, replace);
+    locator.registerLazySingleton(ThreadListRepository, createThreadListRepository, replace);
   },
 };
 
-/** The game and community use cases register here once those areas exist. */
-export const FeatureModule: AppModule = { register() {} };
+/** Each lookup makes a new use case; the game's two come first once that area exists. */
+export const FeatureModule: AppModule = {
+  register(locator, replace) {
+    const over = <T>(type: ServiceType<T>, make: (repository: ThreadListRepository) => T) =>
+      locator.registerFactory(type, () => make(locator.resolve(ThreadListRepository)), replace);
+    over(LoadThreadListPageUseCase, (repository) => new LoadThreadListPageUseCase(repository));
+    over(LoadFollowUsersUseCase, (repository) => new LoadFollowUsersUseCase(repository));
+    over(GetCachedThreadListUseCase, (repository) => new GetCachedThreadListUseCase(repository));
+  },
+};
 
 /** Fills the registry from the three modules, once per process. Nothing is built here. */
 export class AppModules {

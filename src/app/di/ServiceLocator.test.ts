@@ -1,4 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { KoService } from '../../core/facade/KoService';
+import { CommunityCacheService } from '../../features/community/data/CommunityCacheService';
+import { ThreadListRepository } from '../../features/community/data/ThreadListRepository';
+import {
+  GetCachedThreadListUseCase,
+  LoadFollowUsersUseCase,
+  LoadThreadListPageUseCase,
+} from '../../features/community/data/threadListUseCases';
 import { AppEnvironment } from '../../core/config/AppEnvironment';
 import { RequestContext } from '../../core/network/RequestContext';
 import { resetClient } from '../../testing/resetClient';
@@ -63,5 +71,30 @@ describe('the registry', () => {
     expect(modules.resolve(ApiCacheStore)).toBe(modules.resolve(ApiCacheStore));
     expect(modules.resolve(SecurityPolicy).allowedHosts.has('127.0.0.1')).toBe(true);
     expect(modules.resolve(SecurityPolicy).sensitiveKeys).toContain('qr_login_signature');
+  });
+
+  it('the feed repository resolves once per process over the cache and the facade; its use cases anew', async () => {
+    const modules = AppModules.instance;
+    modules.bootstrap();
+    const repository = modules.resolve(ThreadListRepository);
+    expect(modules.resolve(ThreadListRepository)).toBe(repository);
+    for (const type of [
+      LoadThreadListPageUseCase,
+      LoadFollowUsersUseCase,
+      GetCachedThreadListUseCase,
+    ]) {
+      expect(modules.resolve<object>(type)).not.toBe(modules.resolve<object>(type));
+    }
+    const list = vi
+      .spyOn(KoService, 'getCommunityList')
+      .mockResolvedValue({ code: 1, data: { list: [{ id: 1, hash: 'a' }] } });
+    const page = await modules
+      .resolve(LoadThreadListPageUseCase)
+      .call({ categoryId: 3, lastId: 0 });
+    expect(list).toHaveBeenCalledWith(3, 0);
+    repository.saveFirstPage(3, page);
+    expect(CommunityCacheService.instance.getCache(3)?.list[0]?.hash).toBe('a');
+    expect(modules.resolve(GetCachedThreadListUseCase).call(3)?.threads[0]?.hash).toBe('a');
+    list.mockRestore();
   });
 });
