@@ -3,6 +3,7 @@ import { AESUtils } from '../core/crypto/AESUtils';
 import { appGlobals } from '../core/state/appGlobals';
 import { MemoryHttpTransport } from '../platform/http/memory';
 import type { Platform } from '../platform/platform';
+import { resetClient } from './resetClient';
 
 /** The reply map of an enciphered post, as the service writes it. */
 export type ReplyMap = Readonly<Record<string, unknown>>;
@@ -77,4 +78,21 @@ export function answerPosts(memory: Partial<Platform>, replies: Record<string, R
   memory.http.handler = serveReplies(replies, requests);
   onTestFinished(cipherInJavaScript());
   return { requests, sent: (path) => requests.filter((request) => request.path === path) };
+}
+
+export interface FakeService extends PostLog {
+  /** The reply table; a test may set or change paths at any time. */
+  readonly replies: Record<string, Reply>;
+}
+
+/**
+ * A fresh client whose posts are answered from a reply table, on fake time starting at `now`
+ * (real time again when the test ends), for tests of services and controllers.
+ */
+export function fakeService(now: number): FakeService {
+  const memory = resetClient();
+  vi.useFakeTimers({ now });
+  onTestFinished(() => void vi.useRealTimers());
+  const replies: Record<string, Reply> = {};
+  return { replies, ...answerPosts(memory, replies) };
 }

@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KoService } from '../../../core/facade/KoService';
 import { Thread } from '../../../domain/models/Thread';
 import { User } from '../../../domain/models/User';
-import { answerPosts, type PostLog, type Reply } from '../../../testing/replyTable';
-import { resetClient } from '../../../testing/resetClient';
+import { fakeService, type PostLog, type Reply } from '../../../testing/replyTable';
 import { CommunityCacheService } from './CommunityCacheService';
 
 const start = new Date('2026-03-01T10:00:00Z').getTime();
@@ -20,16 +19,10 @@ let log: PostLog;
 let cache: CommunityCacheService;
 
 beforeEach(() => {
-  const memory = resetClient();
-  vi.useFakeTimers({ now: start });
-  replies = {};
-  log = answerPosts(memory, replies);
+  ({ replies, ...log } = fakeService(start));
   cache = CommunityCacheService.instance;
 });
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(() => vi.restoreAllMocks());
 
 const at = (minutes: number, seconds = 0) =>
   vi.setSystemTime(start + (minutes * 60 + seconds) * 1000);

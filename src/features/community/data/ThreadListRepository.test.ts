@@ -2,8 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KoService } from '../../../core/facade/KoService';
 import { KoBase } from '../../../core/state/KoBase';
 import { CommunityCategory } from '../../../domain/models/CommunityCategory';
-import { answerPosts, type PostLog, type Reply } from '../../../testing/replyTable';
-import { resetClient } from '../../../testing/resetClient';
+import { fakeService, type PostLog, type Reply } from '../../../testing/replyTable';
 import { CommunityCacheService } from './CommunityCacheService';
 import {
   createThreadListRepository,
@@ -19,12 +18,8 @@ let log: PostLog;
 let repository: ThreadListRepository;
 
 beforeEach(() => {
-  const memory = resetClient();
-  vi.useFakeTimers({ now: new Date('2026-03-01T10:00:00Z') });
-  replies = {};
-  log = answerPosts(memory, replies);
+  ({ replies, ...log } = fakeService(new Date('2026-03-01T10:00:00Z').getTime()));
   repository = createThreadListRepository();
-  return () => vi.useRealTimers();
 });
 
 describe('fetchPage', () => {

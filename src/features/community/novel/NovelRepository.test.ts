@@ -1,8 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { decodeJson } from '../../../lib/json/decodeJson';
 import type { JsonObject } from '../../../lib/json/JsonReader';
-import { answerPosts, type PostLog, type Reply } from '../../../testing/replyTable';
-import { resetClient } from '../../../testing/resetClient';
+import { fakeService, type PostLog, type Reply } from '../../../testing/replyTable';
 import { NovelShelf, type NovelItem } from './NovelItem';
 import { NovelRepository } from './NovelRepository';
 
@@ -11,11 +10,7 @@ let log: PostLog;
 const repository = () => NovelRepository.instance;
 
 beforeEach(() => {
-  const memory = resetClient();
-  vi.useFakeTimers({ now: new Date('2026-03-01T10:00:00Z') });
-  replies = {};
-  log = answerPosts(memory, replies);
-  return () => vi.useRealTimers();
+  ({ replies, ...log } = fakeService(new Date('2026-03-01T10:00:00Z').getTime()));
 });
 
 const read = (post: string) =>

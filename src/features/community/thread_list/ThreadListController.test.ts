@@ -2,8 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommunityCategory } from '../../../domain/models/CommunityCategory';
 import { Thread } from '../../../domain/models/Thread';
 import { User } from '../../../domain/models/User';
-import { answerPosts, type PostLog, type Reply } from '../../../testing/replyTable';
-import { resetClient } from '../../../testing/resetClient';
+import { fakeService, type PostLog, type Reply } from '../../../testing/replyTable';
 import { CommunityCacheService } from '../data/CommunityCacheService';
 import { ThreadListController } from './ThreadListController';
 
@@ -18,12 +17,8 @@ let log: PostLog;
 let cache: CommunityCacheService;
 
 beforeEach(() => {
-  const memory = resetClient();
-  vi.useFakeTimers({ now: start });
-  replies = {};
-  log = answerPosts(memory, replies);
+  ({ replies, ...log } = fakeService(start));
   cache = CommunityCacheService.instance;
-  return () => vi.useRealTimers();
 });
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
