@@ -4,6 +4,7 @@ import { Thread } from '../../../domain/models/Thread';
 import { User } from '../../../domain/models/User';
 import { fakeService, type PostLog, type Reply } from '../../../testing/replyTable';
 import { CommunityCacheService } from './CommunityCacheService';
+import { createThreadListRepository } from './ThreadListRepository';
 
 const start = new Date('2026-03-01T10:00:00Z').getTime();
 const thread = (hash: string) => Object.assign(new Thread(), { hash });
@@ -36,6 +37,15 @@ describe('ages', () => {
     cache.setCache(4, [thread('a')], [], 9);
     at(minutes, seconds);
     expect(cache.getCache(4) !== null).toBe(returned);
+  });
+
+  it.each([
+    [2, 59, false],
+    [3, 0, true],
+  ])('a page read back at %i:%i asks a silent refresh: %s', (minutes, seconds, refresh) => {
+    cache.setCache(4, [thread('a')], [], 9);
+    at(minutes, seconds);
+    expect(createThreadListRepository().getCachedPage(4)?.shouldSilentRefresh).toBe(refresh);
   });
 
   it('an expired page stays in the map: a clock set back shows it again', () => {

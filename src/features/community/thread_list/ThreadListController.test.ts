@@ -146,6 +146,13 @@ describe('paging', () => {
     expect(log.sent('/community/list')).toHaveLength(1);
     expect(hashes(controller.state.threadList)).toEqual(['a']);
     expect(controller.state.loadNoData).toBe(true);
+    // The page went to the cache without a cursor: a feed opened from it has no next page either.
+    const again = controllerOf(3).controller;
+    again._loadFromCacheOrRefresh();
+    again.onLoading();
+    await settle();
+    expect(log.sent('/community/list')).toHaveLength(1);
+    expect(hashes(again.state.threadList)).toEqual(['a']);
   });
 
   it('an empty page ends paging until a full refresh', async () => {

@@ -140,6 +140,7 @@ export class ThreadListController {
         error instanceof ThreadListRepositoryException ? error.message : errorText(error);
       this._set({ errorMsg: `加载失败：${message}`, loading: false });
     }
+    this._refreshDropped = false;
     this._notify();
   }
 
