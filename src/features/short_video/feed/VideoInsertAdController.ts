@@ -111,6 +111,8 @@ export class VideoInsertAdController {
 
   private async _initializePlayer(url: string): Promise<void> {
     if (this._disposed) return;
+    // Two attempts may both pass their wait: the one started earlier must not live on beside this one.
+    if (this.player !== null) this._cleanupPlayer();
     const generation = ++this._generation;
     const player = platform().player.create({
       source: { kind: 'network', url, format: 'hls' },
