@@ -33,7 +33,7 @@ export function VerticalPager({ keys, renderItem, onPageChanged }: VerticalPager
       }}
     >
       {keys.map((key, index) => (
-        <div key={key} className={styles.page} data-page-index={index}>
+        <div key={key} className={styles.page} data-page-index={index} data-key={key}>
           {Math.abs(index - shown) <= 1 && renderItem(index)}
         </div>
       ))}

@@ -38,8 +38,9 @@ function page() {
   return c;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   memory = resetClient();
+  await memory.files.writeText('temporary', 'video_adv.m3u8', '#EXTM3U');
   vi.useFakeTimers();
   m3u8 = vi.spyOn(KoService, 'getVideoM3u8Url').mockResolvedValue('/tmp/video_adv.m3u8');
 });
@@ -60,7 +61,7 @@ describe('the video ad player', () => {
     expect(players()).toHaveLength(1);
     const player = players()[0]!;
     expect(player.options).toMatchObject({
-      source: { kind: 'network', url: '/tmp/video_adv.m3u8', format: 'hls' },
+      source: { kind: 'file', path: '/tmp/video_adv.m3u8', format: 'hls' },
       buffering: videoAdBuffering,
       looping: true,
     });
@@ -112,7 +113,7 @@ describe('the video ad player', () => {
     second.resolve('/tmp/b.m3u8');
     await settle();
     const live = players().filter((player) => !player.disposed);
-    expect(live.map((player) => player.options.source)).toMatchObject([{ url: '/tmp/b.m3u8' }]);
+    expect(live.map((player) => player.options.source)).toMatchObject([{ path: '/tmp/b.m3u8' }]);
     expect(c.player).toBe(live[0]);
   });
 

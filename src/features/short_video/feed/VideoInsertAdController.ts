@@ -5,6 +5,7 @@ import type { ShortVideoAd } from '../../../domain/models/ShortVideoAd';
 import { clock } from '../../../platform/clock/clock';
 import { platform } from '../../../platform/platform';
 import type { BufferingSettings, VideoPlayer } from '../../../platform/player/types';
+import { sourceOf } from '../../../shared/player/InlineListPlayerController';
 import { ToastService } from '../../../shared/dialogs/toastState';
 import { unseededRandom } from '../../../shared/widgets/seededRandom';
 import { WebVideoAudioPolicy } from '../page/WebVideoAudioPolicy';
@@ -115,7 +116,7 @@ export class VideoInsertAdController {
     if (this.player !== null) this._cleanupPlayer();
     const generation = ++this._generation;
     const player = platform().player.create({
-      source: { kind: 'network', url, format: 'hls' },
+      source: sourceOf(url),
       buffering: videoAdBuffering,
       looping: true,
       muted: WebVideoAudioPolicy.muted.value,
