@@ -52,7 +52,8 @@ function patchConfig(state: ScenarioState, value: unknown): ServerConfig {
   }
   for (const [key, item] of Object.entries(patch)) {
     if (Object.hasOwn(adLists, key)) {
-      state.ads[adLists[key as keyof typeof adLists]] = item as ScenarioState['ads']['shortVideoAds'];
+      state.ads[adLists[key as keyof typeof adLists]] =
+        item as ScenarioState['ads']['shortVideoAds'];
     } else {
       Object.assign(config, { [key]: item });
     }
