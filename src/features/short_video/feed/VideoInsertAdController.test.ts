@@ -1,11 +1,11 @@
 import type { MockInstance } from 'vitest';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KoService } from '../../../core/facade/KoService';
-import { AdStatisticsService } from '../../../core/playback/AdStatisticsService';
 import { ShortVideoAd } from '../../../domain/models/ShortVideoAd';
 import { MemoryVideoPlayer } from '../../../platform/player/memory';
 import { VideoPlayerError } from '../../../platform/player/types';
 import { ToastService } from '../../../shared/dialogs/toastState';
+import { recordAdCalls } from '../../../testing/adCalls';
 import { resetClient } from '../../../testing/resetClient';
 import { VideoInsertAdController, videoAdBuffering } from './VideoInsertAdController';
 
@@ -141,19 +141,7 @@ describe('the video ad player', () => {
 
 describe('reports, clicks, likes', () => {
   it('reports one view per page and a click before opening the ad', () => {
-    const order: string[] = [];
-    vi.spyOn(AdStatisticsService, 'reportView').mockImplementation((id, tag) => {
-      order.push(`view ${id} ${tag}`);
-      return Promise.resolve(true);
-    });
-    vi.spyOn(AdStatisticsService, 'reportClick').mockImplementation((id, tag) => {
-      order.push(`click ${id} ${tag}`);
-      return Promise.resolve(true);
-    });
-    vi.spyOn(KoService, 'openAd').mockImplementation((url, options) => {
-      order.push(`open ${url} ${options?.jumpType} ${options?.advertisementType}`);
-      return Promise.resolve();
-    });
+    const order = recordAdCalls();
     const c = page();
     c.start();
     c.onAdClick();
