@@ -117,6 +117,10 @@ test.describe('the recommend feed with one image ad', () => {
     app,
     page,
   }) => {
+    // A VIP member, so free videos play whatever was played before.
+    const guid = 'e2e-feed-vip';
+    await devService.post('session', { guid, vip_level: 1 });
+    await app.call('signInDevice', guid);
     await openFeed(app, false);
     await expect(entries(page)).toHaveCount(11);
     for (let index = 1; index <= 30; index++) {
@@ -132,12 +136,23 @@ test.describe('the recommend feed with one image ad', () => {
         .map((entry) => entry.getAttribute('data-page-index')),
     );
     expect(built).toEqual(['29', '30', '31']);
-    // The shown video holds the one player, unless it may not be played here (no free plays).
-    const shown = pager(page).locator('[data-page-index="30"]');
-    await expect(shown.getByTestId('short-video-page')).toHaveCount(1);
-    const playable = (await shown.getByTestId('play-right-panel').count()) === 0;
-    await expect(shown.locator('video')).toHaveCount(playable ? 1 : 0, { timeout: 20_000 });
-    await expect(page.locator('video')).toHaveCount(playable ? 1 : 0);
+    // The shown video holds the one player; a paid one not bought has none, so go on to a free one.
+    let at = 30;
+    const shownAt = () => pager(page).locator(`[data-page-index="${at}"]`);
+    for (;;) {
+      const video = shownAt().getByTestId('short-video-page');
+      await expect(video.or(shownAt().getByTestId('insert-ad'))).toHaveCount(1);
+      if ((await video.count()) === 1) {
+        // Its play right is asked once it is on screen: a player, or the panel of why not.
+        const outcome = shownAt().locator('video').or(shownAt().getByTestId('play-right-panel'));
+        await expect(outcome).not.toHaveCount(0, { timeout: 20_000 });
+        if ((await shownAt().getByTestId('play-right-panel').count()) === 0) break;
+      }
+      at += 1;
+      await scrollTo(page, at);
+    }
+    await expect(shownAt().locator('video')).toHaveCount(1, { timeout: 20_000 });
+    await expect(page.locator('video')).toHaveCount(1);
   });
 });
 
