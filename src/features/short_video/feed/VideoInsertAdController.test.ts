@@ -100,6 +100,18 @@ describe('the video ad player', () => {
     expect(c.player).toBeNull();
   });
 
+  it('a page gone below half during its set-up does not start playing once ready', async () => {
+    const address = held<string>();
+    m3u8.mockReturnValue(address.promise);
+    const c = page();
+    c.onVisibilityChanged(1);
+    c.onVisibilityChanged(0.2);
+    address.resolve('/tmp/video_adv.m3u8');
+    await settle();
+    expect(c.getSnapshot().ready).toBe(true);
+    expect(players()[0]!.value.playing).toBe(false);
+  });
+
   it('a page back above half during the fetch keeps the later attempt only', async () => {
     const first = held<string>();
     const second = held<string>();
