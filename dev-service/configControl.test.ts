@@ -25,7 +25,17 @@ it('changes the served "/config" until the next reset', async () => {
   expect(service.state.config.splash.length).toBeGreaterThan(0);
 });
 
+it('sets the feed ads that "/config" serves', async () => {
+  const ad = { id: 900, name: '一条图片广告', status: 0, show: true, ext_info: {} };
+  expect((await postControl(service.url, 'config', { short_video_ads: [ad] })).status).toBe(200);
+  const reply = await postEnvelope(service.url, '/config', { params: { Mode: 1 } });
+  expect(reply.reply).toMatchObject({ data: { short_video_ads: [ad] } });
+  service.reset();
+  expect(service.state.ads.shortVideoAds.length).toBeGreaterThan(1);
+});
+
 it.each([
+  [{ short_video_ads: {} }, 'config.short_video_ads: expected a list'],
   [{ res: 'x' }, 'config.res: unknown'],
   [{ new_server: 1 }, 'config.new_server: expected a text'],
   [{ splash: {} }, 'config.splash: expected a list'],

@@ -32,21 +32,32 @@ class BadControlRequest extends Error {}
 
 const configTexts = ['res_server', 'm3_server', 'ts_server', 'update_server', 'new_server', 'qun'];
 const configLists = ['splash', 'version', 'config'];
+// Lists "/config" serves from the seeded ads rather than from the config itself.
+const adLists = { short_video_ads: 'shortVideoAds' } as const;
 
 /** Changes the named fields of the served "/config"; unknown keys and other kinds are refused. */
-function patchConfig(config: ServerConfig, value: unknown): ServerConfig {
+function patchConfig(state: ScenarioState, value: unknown): ServerConfig {
+  const config = state.config;
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new BadControlRequest('config: expected a map of fields');
   }
   const patch = value as Record<string, unknown>;
   for (const [key, item] of Object.entries(patch)) {
     const text = configTexts.includes(key);
-    if (!text && !configLists.includes(key)) throw new BadControlRequest(`config.${key}: unknown`);
+    const list = configLists.includes(key) || Object.hasOwn(adLists, key);
+    if (!text && !list) throw new BadControlRequest(`config.${key}: unknown`);
     if (text ? typeof item !== 'string' : !Array.isArray(item)) {
       throw new BadControlRequest(`config.${key}: expected ${text ? 'a text' : 'a list'}`);
     }
   }
-  Object.assign(config, patch);
+  for (const [key, item] of Object.entries(patch)) {
+    if (Object.hasOwn(adLists, key)) {
+      state.ads[adLists[key as keyof typeof adLists]] =
+        item as ScenarioState['ads']['shortVideoAds'];
+    } else {
+      Object.assign(config, { [key]: item });
+    }
+  }
   return config;
 }
 
@@ -159,7 +170,7 @@ function handle(method: string, path: string, body: Buffer, target: ControlTarge
     case 'POST /config': {
       const state = target.scenario?.();
       if (!state) return undefined;
-      return { ok: true, config: patchConfig(state.config, parseJson(body)) };
+      return { ok: true, config: patchConfig(state, parseJson(body)) };
     }
     case 'POST /comments': {
       const state = target.scenario?.();

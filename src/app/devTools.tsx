@@ -297,6 +297,22 @@ const driver = {
       AppNavigator.root.push(new AppRoute({ settings: { name: '/__dev/short_video' }, build })),
     );
   },
+  /** One short-video feed (the follow feed when `followFeed`) over the service's config. */
+  pushShortVideoFeedLab: async (followFeed: boolean) => {
+    const lab = await import('../features/short_video/feed/dev/shortVideoFeedLab');
+    await lab.prepareShortVideoFeedLab();
+    const build = () => <lab.ShortVideoFeedLabPage followFeed={followFeed} />;
+    return track(
+      AppNavigator.root.push(
+        new AppRoute({ settings: { name: '/__dev/short_video_feed' }, build }),
+      ),
+    );
+  },
+  /** A fresh account of the service on this device, signed in; it follows nobody. */
+  signInNewAccount: async () =>
+    (await import('../features/long_video/list/dev/VideoListLabPage')).openFollowLab(),
+  pullToRefresh: async () =>
+    (await import('../features/short_video/feed/dev/shortVideoFeedLab')).pullToRefresh(),
   downloadFacts: async () =>
     (await import('../features/short_video/page/dev/shortVideoLab')).downloadFacts(),
   finishDownload: async (hash: string) =>

@@ -54,7 +54,8 @@ export function playerOptionsFor(path: string): VideoPlayerOptions {
   };
 }
 
-function sourceOf(path: string): VideoSource {
+/** A playlist address as a player source: on the network, or a file of the app's own. */
+export function sourceOf(path: string): VideoSource {
   if (path.startsWith('http://') || path.startsWith('https://')) {
     return { kind: 'network', url: path, format: 'hls' };
   }

@@ -1,0 +1,269 @@
+import { UserAPI } from '../../../core/api/UserAPI';
+import { VideoAPI } from '../../../core/api/VideoAPI';
+import { endsSignIn } from '../../../core/errors/ReplyCodes';
+import { KoService } from '../../../core/facade/KoService';
+import { appLog } from '../../../core/log/appLog';
+import { SafeJson } from '../../../core/network/SafeJson';
+import { SmartVideoPreloadService } from '../../../core/playback/SmartVideoPreloadService';
+import { VideoSegmentPreloader } from '../../../core/playback/VideoSegmentPreloader';
+import { Application } from '../../../core/state/Application';
+import { BasePageController } from '../../../core/state/BasePageController';
+import { PullToRefreshPage, UpdateVideoDownloadTask } from '../../../core/state/events';
+import { KoBase } from '../../../core/state/KoBase';
+import { encodeJson } from '../../../lib/json/encodeJson';
+import { User } from '../../../domain/models/User';
+import { VideoModel } from '../../../domain/models/VideoModel';
+import { AppLifecycleState } from '../../../platform/lifecycle/types';
+import { platform } from '../../../platform/platform';
+import { activeShortVideoAds } from './feedAds';
+
+export interface ShortVideoPlayListState {
+  /** Videos and ad slots (id 0) in order; null while loading. */
+  readonly videos: readonly VideoModel[] | null;
+  readonly followedUsers: readonly User[] | null;
+  readonly errorText: string;
+  /** Bumped when entries change in place (a follow flag, a download's state). */
+  readonly version: number;
+}
+
+/** The two preload services the feed tells whether it is on screen. */
+export interface FeedPreloads {
+  readonly smart: Pick<SmartVideoPreloadService, 'setScopeVisible' | 'setAppForeground'>;
+  readonly segment: Pick<VideoSegmentPreloader, 'setScopeVisible'>;
+}
+
+const defaultPreloads = (): FeedPreloads => ({
+  smart: SmartVideoPreloadService.instance,
+  segment: VideoSegmentPreloader.instance,
+});
+
+/** An ad slot follows every this many videos appended. */
+export const adSlotEvery = 7;
+
+// Scopes only need to differ between live pages; the number is never reused.
+let scopeNumber = 0;
+
+/** Every reading of a video map, with its cover on the resource server. */
+function readVideo(item: unknown, path: string): VideoModel | null {
+  try {
+    const video = VideoModel.fromJson(item, path);
+    const image = SafeJson.from(item).get('image');
+    video.image = `${KoBase.appConfig.res_server}${typeof image === 'string' ? image : ''}`;
+    return video;
+  } catch (error) {
+    appLog(`[ShortVideoFeed] 视频无法读取: ${String(error)}`);
+    return null;
+  }
+}
+
+/** The reply's `error` as text, "未知原因" when it has none. */
+function errorOf(error: unknown): string {
+  if (error === undefined || error === null) return '未知原因';
+  return typeof error === 'string' ? error : encodeJson(error);
+}
+
+/**
+ * One vertical short-video feed: the follow feed ("/video/follow") or the recommend feed
+ * ("/video/list"), in batches, with an ad slot after every seventh video.
+ */
+export class ShortVideoPlayListController extends BasePageController<ShortVideoPlayListState> {
+  readonly followFeed: boolean;
+  readonly preloadScope: string;
+  lastId = 0;
+  videoCounter = 0;
+  private _visible = true;
+  private _appForeground = true;
+  private _loading = false;
+  private _started = false;
+  private readonly _preloads: FeedPreloads;
+
+  constructor(followFeed: boolean, { preloads }: { preloads?: FeedPreloads } = {}) {
+    super();
+    this.followFeed = followFeed;
+    this._preloads = preloads ?? defaultPreloads();
+    this.preloadScope = `short_video_play_list_${++scopeNumber}`;
+  }
+
+  /**
+   * The page's creation proper, once it is mounted (a render may make and drop a controller):
+   * the lifecycle is watched and the scope reported visible. A second call does nothing.
+   */
+  start(): void {
+    if (this._started || this.isDisposed) return;
+    this._started = true;
+    this.addSubscription(platform().lifecycle.onChange((state) => this._onLifecycle(state)));
+    this._reportScope();
+  }
+
+  protected get initialState(): ShortVideoPlayListState {
+    return { videos: null, followedUsers: null, errorText: '', version: 0 };
+  }
+
+  get pageName(): string {
+    return this.followFeed ? 'ShortVideoFollowFeed' : 'ShortVideoRecommendFeed';
+  }
+
+  /** More than half of the page is on screen. */
+  get visible(): boolean {
+    return this._visible;
+  }
+
+  protected override onInit(): Promise<void> {
+    void this.loadMoreVideoList();
+    if (this.followFeed) void this.loadFollowList();
+    this.addSubscription(Application.eventBus.on(PullToRefreshPage, () => this._onPullToRefresh()));
+    this.addSubscription(
+      Application.eventBus.on(UpdateVideoDownloadTask, (event) => this._onDownload(event)),
+    );
+    return Promise.resolve();
+  }
+
+  override dispose(): void {
+    if (this.isDisposed) return;
+    super.dispose();
+    if (!this._started) return;
+    this._preloads.smart.setScopeVisible(this.preloadScope, false);
+    this._preloads.segment.setScopeVisible(this.preloadScope, false);
+  }
+
+  private _patch(patch: Partial<ShortVideoPlayListState>): void {
+    this.setState({ ...this.state, ...patch });
+  }
+
+  private _rebuild(): void {
+    this._patch({ version: this.state.version + 1 });
+  }
+
+  /** The next batch, appended with its ad slots; a call while one runs is skipped. */
+  async loadMoreVideoList(): Promise<void> {
+    if (this.isDisposed || this._loading) return;
+    this._loading = true;
+    this._patch({ errorText: '' });
+    let reply: SafeJson;
+    try {
+      reply = SafeJson.from(
+        await (this.followFeed ? VideoAPI.getFollow(false, this.lastId) : VideoAPI.getList(-1)),
+      );
+    } finally {
+      this._loading = false;
+    }
+    if (this.isDisposed) return;
+    const videos = [...(this.state.videos ?? [])];
+    const code = reply.getInt('code', 0);
+    let errorText = '';
+    if (code === 1) {
+      const data = SafeJson.from(reply.get('data'));
+      const lastId = data.getInt('last_id', 0);
+      if (lastId > 0) this.lastId = lastId;
+      const list = data.get('list');
+      (Array.isArray(list) ? (list as unknown[]) : []).forEach((item, index) => {
+        const video = readVideo(item, `data.list.${index}`);
+        if (video === null) return;
+        videos.push(video);
+        this.videoCounter += 1;
+        if (
+          this.videoCounter % adSlotEvery === 0 &&
+          activeShortVideoAds(KoBase.appConfig).length > 0
+        ) {
+          videos.push(VideoModel.empty());
+        }
+      });
+    } else {
+      if (endsSignIn(code)) KoService.loginOut(code);
+      errorText = `加载失败：${errorOf(reply.get('error'))}`;
+    }
+    this._patch({ videos, errorText, version: this.state.version + 1 });
+  }
+
+  async loadFollowList(): Promise<void> {
+    if (this.isDisposed) return;
+    if (this.state.followedUsers !== null) this._patch({ followedUsers: [] });
+    const reply = SafeJson.from(await UserAPI.getFollow('update', 0, ''));
+    if (this.isDisposed) return;
+    if (reply.getInt('code', 0) !== 1) {
+      this._rebuild();
+      return;
+    }
+    const list = SafeJson.from(reply.get('data')).get('follow');
+    const users: User[] = [];
+    (Array.isArray(list) ? (list as unknown[]) : []).forEach((item, index) => {
+      try {
+        users.push(User.fromJson(item, `data.follow.${index}`));
+      } catch (error) {
+        appLog(`[ShortVideoFeed] 关注用户无法读取: ${String(error)}`);
+      }
+    });
+    this._patch({ followedUsers: users });
+  }
+
+  /** The pager's shown page changed to `index`: near the end, the next batch. */
+  onPageChanged(index: number): void {
+    const count = this.state.videos?.length ?? 0;
+    if (index > count - 5) void this.loadMoreVideoList();
+  }
+
+  /** "重新加载": drops the entries and loads again from the kept cursor. */
+  reload(): void {
+    this._patch({ errorText: '', videos: null });
+    void this.loadMoreVideoList();
+  }
+
+  /** Back from "/login": both lists again. */
+  afterLogin(): void {
+    void this.loadMoreVideoList();
+    if (this.followFeed) void this.loadFollowList();
+  }
+
+  /** The recommended accounts were followed. */
+  afterFollowed(): void {
+    this._patch({ videos: null });
+    void this.loadFollowList();
+    void this.loadMoreVideoList();
+  }
+
+  /** The author's follow state changed on one page: every video of theirs takes it. */
+  readonly followEvent = (following: boolean, authorUserId: number): void => {
+    for (const video of this.state.videos ?? []) {
+      if (video.id !== 0 && video.ext_info.user_id === authorUserId) {
+        video.ext_info.is_follow = following;
+      }
+    }
+    this._rebuild();
+  };
+
+  /** The share of the page on screen; only a crossing of one half counts. */
+  onVisibilityChanged(fraction: number): void {
+    const visible = fraction > 0.5;
+    if (visible === this._visible) return;
+    this._visible = visible;
+    this._reportScope();
+  }
+
+  private _onLifecycle(state: AppLifecycleState): void {
+    if (this.isDisposed) return;
+    this._appForeground = state === AppLifecycleState.resumed;
+    this._preloads.smart.setAppForeground(this._appForeground);
+    this._reportScope();
+  }
+
+  private _reportScope(): void {
+    if (!this._started) return;
+    const visible = !this.isDisposed && this._visible && this._appForeground;
+    this._preloads.smart.setScopeVisible(this.preloadScope, visible);
+    this._preloads.segment.setScopeVisible(this.preloadScope, visible);
+  }
+
+  private _onPullToRefresh(): void {
+    if (!this._visible || this.isDisposed) return;
+    this._patch({ errorText: '', videos: null });
+    void this.loadMoreVideoList();
+  }
+
+  private _onDownload({ task }: UpdateVideoDownloadTask): void {
+    if (task.id === '' || this.isDisposed) return;
+    const match = (this.state.videos ?? []).some(
+      (video) => video.id !== 0 && video.hash === task.id,
+    );
+    if (match) this._rebuild();
+  }
+}
