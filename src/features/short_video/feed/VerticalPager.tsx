@@ -1,4 +1,5 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { platform } from '../../../platform/platform';
 import styles from './VerticalPager.module.css';
 
 export interface VerticalPagerProps {
@@ -11,32 +12,51 @@ export interface VerticalPagerProps {
 /**
  * Full-height pages that snap, one per key. Only the shown page and its neighbours are built:
  * a page that moves further away is dropped, and whatever it held with it.
+ *
+ * The shown page is the one more than half in view, as the visibility observer reports it, so
+ * scrolling reads no layout.
  */
 export function VerticalPager({ keys, renderItem, onPageChanged }: VerticalPagerProps) {
   const [shown, setShown] = useState(0);
-  const last = useRef(0);
+  const reported = useRef(0);
+  useEffect(() => {
+    if (shown === reported.current) return;
+    reported.current = shown;
+    onPageChanged(shown);
+  }, [shown, onPageChanged]);
   return (
-    <div
-      className={styles.pager}
-      data-testid="vertical-pager"
-      data-index={shown}
-      onScroll={(event) => {
-        // Only the pager's own scrolling, not that of a scrollable inside a page.
-        if (event.target !== event.currentTarget) return;
-        const element = event.currentTarget;
-        if (element.clientHeight <= 0) return;
-        const index = Math.round(element.scrollTop / element.clientHeight);
-        if (index === last.current) return;
-        last.current = index;
-        setShown(index);
-        onPageChanged(index);
-      }}
-    >
+    <div className={styles.pager} data-testid="vertical-pager" data-index={shown}>
       {keys.map((key, index) => (
-        <div key={key} className={styles.page} data-page-index={index} data-key={key}>
+        <PagerPage key={key} index={index} pageKey={key} onShown={setShown}>
           {Math.abs(index - shown) <= 1 && renderItem(index)}
-        </div>
+        </PagerPage>
       ))}
+    </div>
+  );
+}
+
+function PagerPage({
+  index,
+  pageKey,
+  onShown,
+  children,
+}: {
+  index: number;
+  pageKey: string;
+  onShown: (index: number) => void;
+  children: ReactNode;
+}) {
+  const element = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const page = element.current;
+    if (page === null) return;
+    return platform().visibility.observe(page, 0.5, (fraction) => {
+      if (fraction > 0.5) onShown(index);
+    });
+  }, [index, onShown]);
+  return (
+    <div ref={element} className={styles.page} data-page-index={index} data-key={pageKey}>
+      {children}
     </div>
   );
 }
