@@ -27,7 +27,8 @@ export class BrowserLoopbackHost implements LoopbackHost {
     this.origin = options.origin ?? location.origin;
   }
 
-  start(): Promise<string | null> {
+  /** The worker runs a server of its own; `local` is for a host in this thread. */
+  start(_local: () => LoopbackServer): Promise<string | null> {
     const controlled = (this.container?.controller ?? null) !== null;
     return Promise.resolve(controlled ? `${this.origin}${loopbackPath}` : null);
   }
