@@ -1,5 +1,11 @@
 import { clock } from '../clock/clock';
-import { loopbackMessages, loopbackPath, type LoopbackHost, type LoopbackMessage } from './types';
+import {
+  loopbackMessages,
+  loopbackPath,
+  type LoopbackHost,
+  type LoopbackMessage,
+  type LoopbackServer,
+} from './types';
 
 /** The parts of `navigator.serviceWorker` used here, so tests can hand in their own. */
 export type LoopbackWorkerContainer = Pick<ServiceWorkerContainer, 'controller'>;
