@@ -1,6 +1,6 @@
 import { createStore, del, get, set } from 'idb-keyval';
 import { HlsFolderServer, hlsFolderFiles } from '../core/transfers/hlsFolderServer';
-import { OpfsFileStore } from '../platform/files/browser';
+import { OpfsReader } from '../platform/files/opfsFolders';
 import { loopbackMessages, loopbackPath, type LoopbackMessage } from '../platform/loopback/types';
 import type { OwnRoute } from './ownRoutes';
 
@@ -26,7 +26,7 @@ let host: Host | null = null;
 // Made on first use: the route table is read where there is no storage (the Node tests).
 function theHost(): Host {
   if (host !== null) return host;
-  const server = new HlsFolderServer(hlsFolderFiles(new OpfsFileStore()), {
+  const server = new HlsFolderServer(hlsFolderFiles(new OpfsReader()), {
     basePath: loopbackPath,
   });
   const kept = createStore('app-loopback', 'state');

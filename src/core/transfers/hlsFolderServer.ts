@@ -12,7 +12,9 @@ export interface HlsFolderFiles {
 }
 
 /** The file store read by root paths; a path the store would refuse names no file. */
-export function hlsFolderFiles(files: FileStore): HlsFolderFiles {
+export function hlsFolderFiles(
+  files: Pick<FileStore, 'exists' | 'list' | 'readBytes'>,
+): HlsFolderFiles {
   return {
     async exists(path) {
       const at = splitRootPath(path);
