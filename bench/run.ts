@@ -15,6 +15,7 @@ const benches: Record<string, () => Promise<void>> = {
   firstFrame: (await import('./firstFrame')).firstFrameBench,
   covers: (await import('./covers')).coversBench,
   scrolling: (await import('./scrolling')).scrollingBench,
+  loopback: (await import('./loopback')).loopbackBench,
 };
 
 const only = process.argv.slice(2);

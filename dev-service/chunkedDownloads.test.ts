@@ -26,6 +26,14 @@ describe('the download files', () => {
     expect([plain.length, plain.at(-1)]).toEqual([992, 0]);
   });
 
+  it('serves a playable MP4 in place of the seeded bytes with media=1', async () => {
+    const reply = await fetch(`${service.url}/dl/enc/${key}.dat?media=1`);
+    const decipher = createDecipheriv('aes-128-ecb', Buffer.from(key), null);
+    const cipher = Buffer.from(await reply.arrayBuffer());
+    const plain = Buffer.concat([decipher.update(cipher), decipher.final()]);
+    expect(plain.subarray(4, 8).toString('latin1')).toBe('ftyp');
+  });
+
   it('answers HEAD with the length and ranges, a range with 206, a bad one with 416', async () => {
     const url = `${service.url}/dl/plain/a.bin?size=5000`;
     const head = await fetch(url, { method: 'HEAD', headers: { origin: 'http://app.test' } });

@@ -10,6 +10,7 @@
  *   ?rate=N                sends at about N bytes per second, in 64 KiB pieces
  *   ?nolength=1            no Content-Length on HEAD or GET
  *   ?noranges=1            no Accept-Ranges, and every GET is whole
+ *   ?media=1               the seeded video's segments as one MP4 instead of seeded bytes
  *
  * Every reply names the file's version with `ETag` and `Last-Modified`; a ranged GET whose
  * `If-Range` names another version gets the whole current file (200). `replace(path)` (control
@@ -24,6 +25,7 @@
 import { createCipheriv } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { send } from './http';
+import { segmentsAsMp4 } from './media';
 import type { LogEntry } from './requestLog';
 import { seededRandom } from './seededRandom';
 
@@ -74,7 +76,16 @@ export function chunkedFileBytes(
   size = chunkedDefaultSize,
   version = 0,
 ): Buffer {
-  const plain = chunkedPlainBytes(size, version);
+  return shapeBytes(kind, name, chunkedPlainBytes(size, version));
+}
+
+/** The bytes of a path served with `?media=1`: a video the browser plays once deciphered. */
+export async function chunkedMediaBytes(kind: string, name: string): Promise<Buffer> {
+  return shapeBytes(kind, name, await segmentsAsMp4());
+}
+
+function shapeBytes(kind: string, name: string, plain: Buffer): Buffer {
+  const size = plain.length;
   if (kind === 'plain') return plain;
   if (kind === 'enc') return ecb(keyOf(name), plain, true);
   const blocks = Buffer.from(plain.subarray(0, Math.max(16, size - (size % 16))));
@@ -89,6 +100,7 @@ interface Shape {
   rate: number;
   noLength: boolean;
   noRanges: boolean;
+  media: boolean;
 }
 
 function shapeOf(req: IncomingMessage): Shape {
@@ -102,6 +114,7 @@ function shapeOf(req: IncomingMessage): Shape {
     rate: number('rate', 0),
     noLength: query.get('nolength') === '1',
     noRanges: query.get('noranges') === '1',
+    media: query.get('media') === '1',
   };
 }
 
@@ -167,7 +180,9 @@ export class ChunkedDownloadFixture {
     const [, kind = '', name = ''] = pathPattern.exec(path) ?? [];
     const shape = shapeOf(req);
     const version = this.#versions.get(path) ?? 0;
-    const body = chunkedFileBytes(kind, name, shape.size, version);
+    const body = shape.media
+      ? await chunkedMediaBytes(kind, name)
+      : chunkedFileBytes(kind, name, shape.size, version);
     const etag = `"v${version}-${kind}-${name}-${body.length}"`;
     const lastModified = new Date(versionEpoch + version * 1000).toUTCString();
     const headers: Record<string, string> = {

@@ -35,7 +35,7 @@ const mp4Pattern = /^\/mp4\/([A-Za-z0-9_-]{1,128})\.mp4$/;
 let wholeMp4: Promise<Buffer> | undefined;
 
 /** The two segments as one MP4, moved into the new box as they are (no re-encoding). */
-function segmentsAsMp4(): Promise<Buffer> {
+export function segmentsAsMp4(): Promise<Buffer> {
   wholeMp4 ??= (async () => {
     const { ALL_FORMATS, BufferSource, BufferTarget, Conversion, Input, Mp4OutputFormat, Output } =
       await import('mediabunny');

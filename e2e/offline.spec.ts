@@ -1,66 +1,25 @@
 import { expect, test, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { preview, type PreviewServer } from 'vite';
-import { appEnvFor, e2ePreviewUrl, e2eServiceUrl } from '../playwright.config';
+import { e2ePreviewUrl } from '../playwright.config';
 import { devService } from './support/devService';
+import { ProductionBuild, whenWorkerActive } from './support/productionBuild';
 
 // The dev server registers no service worker, so these starts run on a production build.
-let outDir = '';
-let server: PreviewServer | undefined;
-
-function buildApp(version: string): void {
-  execFileSync(
-    process.execPath,
-    [
-      'node_modules/vite/bin/vite.js',
-      'build',
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-      '--logLevel',
-      'warn',
-    ],
-    {
-      env: { ...process.env, ...appEnvFor(e2eServiceUrl), VITE_APP_VERSION: version },
-      stdio: 'pipe',
-      timeout: 150_000,
-    },
-  );
-}
-
-async function whenWorkerActive(page: Page): Promise<void> {
-  // Activated means the whole shell is in the precache.
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state),
-      { timeout: 30_000 },
-    )
-    .toBe('activated');
-}
+let app: ProductionBuild;
 
 const entryScript = (page: Page) =>
   page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"]')?.src);
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
-  outDir = mkdtempSync(join(tmpdir(), 'offline-build-'));
-  buildApp('1.0.0');
-  const port = Number(new URL(e2ePreviewUrl).port);
-  server = await preview({
-    configFile: false,
-    logLevel: 'error',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port, strictPort: true },
-  });
+  app = new ProductionBuild();
+  app.build('1.0.0');
+  await app.serve();
 });
 
 test.afterAll(async () => {
-  await server?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  await app?.close();
 });
 
 test('the build holds and names no source map and carries its content security policy', async ({
@@ -69,12 +28,12 @@ test('the build holds and names no source map and carries its content security p
   const html = (await (await request.get(`${e2ePreviewUrl}/`)).text()).replaceAll('&#39;', "'");
   expect(html).toMatch(/http-equiv="Content-Security-Policy"[^>]*script-src 'self'/);
   // Maps stay beside the project for symbolication, never among the files served.
-  const served = readdirSync(outDir, { recursive: true, encoding: 'utf8' });
+  const served = readdirSync(app.outDir, { recursive: true, encoding: 'utf8' });
   expect(served.filter((name) => name.endsWith('.map'))).toEqual([]);
-  const scripts = readdirSync(join(outDir, 'assets')).filter((name) => name.endsWith('.js'));
+  const scripts = readdirSync(join(app.outDir, 'assets')).filter((name) => name.endsWith('.js'));
   expect(scripts.length).toBeGreaterThan(0);
   for (const name of scripts) {
-    expect(readFileSync(join(outDir, 'assets', name), 'utf8'), name).not.toContain(
+    expect(readFileSync(join(app.outDir, 'assets', name), 'utf8'), name).not.toContain(
       'sourceMappingURL',
     );
   }
@@ -124,7 +83,7 @@ test.describe('the switch to a newer build', () => {
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     const first = await entryScript(page);
 
-    buildApp('1.0.1');
+    app.build('1.0.1');
     await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.getRegistration();
       await registration?.update();

@@ -44,6 +44,7 @@ const pages: Partial<Record<PageName, RoutePage>> = {
       default: m.HotListThumbupPage,
     })),
   ),
+  DownloadPlayerPage: lazy(() => import('../features/download/player/DownloadPlayerPage')),
 };
 
 /**

@@ -325,6 +325,11 @@ const driver = {
     const snapshot = await HomeSnapshotCacheService.instance.getVideoListSnapshot(key);
     return snapshot && { count: snapshot.items.length, lastId: snapshot.lastId };
   },
+  /** Queues a download the app's own loop takes, for the offline player. */
+  queueDownload: async (task: { id: string; video_url: string; cover_url: string }) =>
+    (await import('../features/download/player/dev/offlinePlayerLab')).queueDownload(task),
+  downloadTasks: async () =>
+    (await import('../features/download/player/dev/offlinePlayerLab')).downloadTasks(),
   /** Keeps a theme word in the local data record, as the settings page does. */
   storeTheme: async (word: string) => {
     KoBase.localData.theme = word;

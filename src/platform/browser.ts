@@ -21,6 +21,7 @@ import { BrowserSecureKeyStore } from './secureStore/browser';
 import { BrowserAppServiceWorker } from './serviceWorker/browser';
 import { WorkerIndexDatabases } from './sqlite/browser';
 import { BrowserStorageSpace } from './storageSpace/browser';
+import { BrowserLoopbackHost } from './loopback/browser';
 import { BrowserSystemTheme } from './theme/browser';
 import { BrowserVisibilityObserver } from './visibility/browser';
 import { BrowserDecryptWorkerFactory } from './workers/browser';
@@ -67,5 +68,6 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     locks: new BrowserTabLocks(),
     broadcast: new BrowserTabBroadcast(),
     storageSpace: new BrowserStorageSpace(),
+    loopback: new BrowserLoopbackHost(),
   };
 }

@@ -22,6 +22,7 @@ import { MemorySecureKeyStore } from './secureStore/memory';
 import { MemoryAppServiceWorker } from './serviceWorker/memory';
 import { MemoryIndexDatabases } from './sqlite/memory';
 import { MemoryStorageSpace } from './storageSpace/memory';
+import { MemoryLoopbackHost } from './loopback/memory';
 import { MemorySystemTheme } from './theme/memory';
 import { MemoryVisibilityObserver } from './visibility/memory';
 import { MemoryDecryptWorkerFactory } from './workers/memory';
@@ -57,6 +58,7 @@ export interface MemoryPlatform extends Platform {
   readonly locks: MemoryTabLocks;
   readonly broadcast: MemoryTabBroadcast;
   readonly storageSpace: MemoryStorageSpace;
+  readonly loopback: MemoryLoopbackHost;
 }
 
 /**
@@ -97,6 +99,7 @@ export function createMemoryPlatform<O extends Partial<Platform> = Record<never,
     locks: new MemoryTabLocks(),
     broadcast: new MemoryTabBroadcast(),
     storageSpace: new MemoryStorageSpace(overrides?.files ?? files),
+    loopback: new MemoryLoopbackHost(),
   };
   // Spreading a generic loses the key-wise merge; the shape is exactly the declared one.
   return { ...defaults, ...overrides } as Omit<MemoryPlatform, keyof O> & O;

@@ -9,6 +9,7 @@ import type { Haptics } from './haptics/types';
 import type { BackButton } from './history/types';
 import type { HttpTransport, ProgressUploader } from './http/types';
 import type { ExternalLinks } from './links/types';
+import type { LoopbackHost } from './loopback/types';
 import type { ImageDecoder } from './imageDecoder/types';
 import type { TabLocks } from './locks/types';
 import type { AppLifecycleSource } from './lifecycle/types';
@@ -54,6 +55,7 @@ export interface Platform {
   readonly locks: TabLocks;
   readonly broadcast: TabBroadcast;
   readonly storageSpace: StorageSpace;
+  readonly loopback: LoopbackHost;
 }
 
 let installed: Platform | undefined;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isAppNavigation, ownRouteFor, type OwnRoute } from './ownRoutes';
+import { isAppNavigation, ownRouteFor, ownRoutes, type OwnRoute } from './ownRoutes';
 
 const origin = 'https://app.example';
 const files: OwnRoute = {
@@ -29,5 +29,13 @@ describe('own routes', () => {
     ['https://elsewhere.example/', false],
   ])('a navigation to %s gets the app shell: %s', (address, shell) => {
     expect(isAppNavigation(new URL(address), origin, [files])).toBe(shell);
+  });
+
+  it('answers the loopback path itself, never with the app shell', () => {
+    const url = new URL('https://app.example/__loopback/hls/index.m3u8');
+    expect(ownRouteFor(url, origin, ownRoutes)?.methods).toEqual(['GET', 'HEAD']);
+    expect(isAppNavigation(new URL('https://app.example/__loopback/hls/'), origin, ownRoutes)).toBe(
+      false,
+    );
   });
 });

@@ -1,3 +1,5 @@
+import { loopbackRoute } from './loopbackRoute';
+
 /**
  * Paths of the app's origin that the service worker answers itself, before the app shell is
  * looked up: the place for handlers that serve the app's own files (the loopback server).
@@ -10,7 +12,7 @@ export interface OwnRoute {
 }
 
 /** Every own route, tried in order. Add a handler here; nothing else needs to change. */
-export const ownRoutes: readonly OwnRoute[] = [];
+export const ownRoutes: readonly OwnRoute[] = [loopbackRoute];
 
 /** The own route that answers `url`, if any: same origin and under its prefix. */
 export function ownRouteFor(

@@ -8,14 +8,19 @@ import {
 } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { serviceWorkerMessages } from '../platform/serviceWorker/types';
+import { answerLoopbackMessage } from './loopbackRoute';
 import { isAppNavigation, ownRouteFor, ownRoutes } from './ownRoutes';
+
+interface WorkerMessageEvent extends MessageEvent<unknown> {
+  waitUntil(promise: Promise<unknown>): void;
+}
 
 interface ServiceWorkerScope {
   /** Replaced at build time by the list of the built files. */
   readonly __WB_MANIFEST: (PrecacheEntry | string)[];
   readonly location: Location;
   skipWaiting(): Promise<void>;
-  addEventListener(type: 'message', listener: (event: MessageEvent<unknown>) => void): void;
+  addEventListener(type: 'message', listener: (event: WorkerMessageEvent) => void): void;
 }
 
 const scope = self as unknown as ServiceWorkerScope;
@@ -54,5 +59,16 @@ scope.addEventListener('message', (event) => {
     (data as { type?: unknown }).type === serviceWorkerMessages.skipWaiting
   ) {
     void scope.skipWaiting();
+    return;
   }
+  // The loopback host's serve and clear, answered on the port the page sent along.
+  const answer = answerLoopbackMessage(data);
+  const port = event.ports[0];
+  if (answer === null || port === undefined) return;
+  event.waitUntil(
+    answer.then(
+      (ok) => port.postMessage(ok),
+      () => port.postMessage(false),
+    ),
+  );
 });

@@ -5,26 +5,25 @@ import { checkRange, pathSegments } from './paths';
 import type { FilesWorkerCall, FilesWorkerReply } from './workerProtocol';
 import { FilePathError } from './types';
 import type { FileRoot, FileStore } from './types';
+import {
+  entryAt,
+  fileNames,
+  folderAt,
+  holdsFile,
+  isNotFound,
+  opfsRootFolders,
+  orMissing,
+  partialPrefix,
+  type Entry,
+  type Folder,
+} from './opfsFolders';
 
-/** The folders under the origin's private root that hold each root. */
-export const opfsRootFolders: Readonly<Record<FileRoot, string>> = {
-  documents: 'documents',
-  temporary: 'tmp',
-};
-
-/**
- * Names a write is put together under before it is moved over its file. Never listed or counted,
- * so one left by a closed tab stays out of sight.
- */
-export const partialPrefix = '.partial-';
+export { opfsRootFolders, partialPrefix };
 
 export interface OpfsFileStoreOptions {
   /** A folder under the origin's private root that holds both roots; tests pass a fresh one. */
   readonly rootFolder?: string;
 }
-
-type Folder = FileSystemDirectoryHandle;
-type Entry = FileSystemDirectoryHandle | FileSystemFileHandle;
 
 /** `move` of a file handle: newer than the DOM lib's types, and missing in some engines. */
 type MoveFile = (this: FileSystemFileHandle, parent: Folder, name: string) => Promise<void>;
@@ -36,28 +35,6 @@ function fileMove(): MoveFile | null {
   return 'move' in prototype && typeof prototype.move === 'function'
     ? (prototype.move as MoveFile)
     : null;
-}
-
-function isNotFound(error: unknown): boolean {
-  return error instanceof DOMException && error.name === 'NotFoundError';
-}
-
-/** A read finds nothing both when the name is missing and when it is the other kind of entry. */
-async function orMissing<T>(lookup: Promise<T>): Promise<T | null> {
-  try {
-    return await lookup;
-  } catch (error) {
-    if (isNotFound(error)) return null;
-    if (error instanceof DOMException && error.name === 'TypeMismatchError') return null;
-    throw error;
-  }
-}
-
-async function originRoot(): Promise<Folder> {
-  // StorageManager is exposed to secure contexts only; say why instead of a bare TypeError.
-  const storage = navigator.storage as StorageManager | undefined;
-  if (!storage) throw new Error('The origin private file system needs a secure context');
-  return storage.getDirectory();
 }
 
 /** A path that must name a file: its folders and its last segment. */
@@ -94,14 +71,6 @@ async function removeLeftover(folder: Folder, name: string): Promise<void> {
       await clock.delay(10 * 2 ** attempt);
     }
   }
-}
-
-async function holdsFile(folder: Folder): Promise<boolean> {
-  for await (const [name, entry] of folder.entries()) {
-    if (name.startsWith(partialPrefix)) continue;
-    if (entry.kind === 'file' || (await holdsFile(entry))) return true;
-  }
-  return false;
 }
 
 async function sizeOf(entry: Entry): Promise<number> {
@@ -210,13 +179,7 @@ export class OpfsFileStore implements FileStore {
     return this.inOrder(root, segments, async () => {
       await this.release(root, segments);
       const folder = await this.folder(root, segments, false);
-      if (!folder) return [];
-      const names: string[] = [];
-      for await (const [name, entry] of folder.entries()) {
-        if (name.startsWith(partialPrefix)) continue;
-        if (entry.kind === 'file' || (await holdsFile(entry))) names.push(name);
-      }
-      return names.sort();
+      return folder ? fileNames(folder) : [];
     });
   }
 
@@ -298,36 +261,18 @@ export class OpfsFileStore implements FileStore {
   }
 
   /** The folder at `segments` in a root, made on the way when `create`; null when missing. */
-  private async folder(root: FileRoot, segments: readonly string[], create: true): Promise<Folder>;
-  private async folder(
+  private folder(root: FileRoot, segments: readonly string[], create: true): Promise<Folder>;
+  private folder(
     root: FileRoot,
     segments: readonly string[],
     create: false,
   ): Promise<Folder | null>;
-  private async folder(root: FileRoot, segments: readonly string[], create: boolean) {
-    let folder = await originRoot();
-    for (const name of [...this.base, opfsRootFolders[root], ...segments]) {
-      const next = create
-        ? await folder.getDirectoryHandle(name, { create })
-        : await orMissing(folder.getDirectoryHandle(name));
-      if (!next) return null;
-      folder = next;
-    }
-    return folder;
+  private folder(root: FileRoot, segments: readonly string[], create: boolean) {
+    return folderAt(this.base, root, segments, create);
   }
 
-  private async entry(root: FileRoot, segments: readonly string[]): Promise<Entry | null> {
-    const name = segments.at(-1);
-    const folder = await this.folder(
-      root,
-      name === undefined ? segments : segments.slice(0, -1),
-      false,
-    );
-    if (!folder || name === undefined) return folder;
-    return (
-      (await orMissing(folder.getFileHandle(name))) ??
-      (await orMissing(folder.getDirectoryHandle(name)))
-    );
+  private entry(root: FileRoot, segments: readonly string[]): Promise<Entry | null> {
+    return entryAt(this.base, root, segments);
   }
 }
 
