@@ -48,7 +48,7 @@ export function ShortVideoItem({ video, rank, onTap }: ShortVideoItemProps) {
   const decodeHeight = Math.trunc(decodeWidth / 0.6);
   return (
     <TapScaleWidget scale={0.96} onTap={onTap}>
-      <div className={styles.card} data-testid="hot-card" data-rank={rank}>
+      <div className={styles.card} data-testid="hot-card" data-rank={rank} data-hash={video.hash}>
         <KoCachedImage
           imageUrl={`${video.image}_1.f1d`}
           fit="cover"
