@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type AppShell } from './support/appShell';
 import { devService, type LogEntry } from './support/devService';
+import { recordPageAnalytics } from './support/analytics';
 import { afterFrames } from './support/settle';
 
 test.describe.configure({ timeout: 90_000 });
@@ -13,31 +14,13 @@ async function posts(path: string): Promise<LogEntry[]> {
   return (await devService.log()).filter((entry) => entry.method === 'POST' && entry.path === path);
 }
 
-/** Records the tab's analytics in the page, beside sending them. */
+/** The short-video tab's analytics, as recorded. */
 async function watchAnalytics(page: Page): Promise<() => Promise<unknown[][]>> {
-  await page.evaluate(async () => {
-    const load = <T>(path: string): Promise<T> => import(path) as Promise<T>;
-    const { BasePageController } = await load<{
-      BasePageController: { telemetry: Record<string, (...args: unknown[]) => void> };
-    }>('/src/core/state/BasePageController.ts');
-    const seen: unknown[][] = [];
-    (window as unknown as { __svEvents: unknown[][] }).__svEvents = seen;
-    const telemetry = BasePageController.telemetry;
-    BasePageController.telemetry = {
-      ...telemetry,
-      trackEvent: (...args) => (seen.push(['event', ...args]), telemetry.trackEvent!(...args)),
-      trackButtonClick: (...args) => (
-        seen.push(['click', ...args]),
-        telemetry.trackButtonClick!(...args)
-      ),
-    };
-  });
-  return () =>
-    page.evaluate(() =>
-      (window as unknown as { __svEvents: unknown[][] }).__svEvents.filter(
-        ([kind, , , params]) =>
-          kind === 'click' || (params as { page?: string } | null)?.page === 'short_video',
-      ),
+  const recorded = await recordPageAnalytics(page);
+  return async () =>
+    (await recorded()).filter(
+      ([kind, , , params]) =>
+        kind === 'click' || (params as { page?: string } | null)?.page === 'short_video',
     );
 }
 
