@@ -9,6 +9,7 @@ import { AdSlot, itemKeys } from '../feed/ShortVideoPlayListPage';
 import { VerticalPager } from '../feed/VerticalPager';
 import { Player } from '../page/Player';
 import { ShortVideoPlayerPageController } from './ShortVideoPlayerPageController';
+import feedStyles from '../feed/ShortVideoPlayListPage.module.css';
 import styles from './ShortVideoPlayerPage.module.css';
 
 const icons = {
@@ -74,7 +75,7 @@ export default function ShortVideoPlayerPage({ args }: RoutePageProps) {
           {closeButton}
           {searchButton}
         </div>
-        <div className={styles.centre} data-testid="player-start">
+        <div className={styles.startCentre} data-testid="player-start">
           {state.initError !== '' ? (
             <p className={styles.grey}>{state.initError}</p>
           ) : (
@@ -90,17 +91,17 @@ export default function ShortVideoPlayerPage({ args }: RoutePageProps) {
     const videos = state.videos;
     if (state.errorText !== '') {
       body = (
-        <div className={styles.centre} data-testid="player-error">
+        <div className={feedStyles.centre} data-testid="player-error">
           <p>{state.errorText}</p>
-          <button type="button" className={styles.button} onClick={() => controller.reload()}>
+          <button type="button" className={feedStyles.button} onClick={() => controller.reload()}>
             重新加载
           </button>
         </div>
       );
     } else if (videos === null) {
       body = (
-        <div className={styles.centre}>
-          <span className={styles.loading} role="progressbar" aria-label="加载中" />
+        <div className={feedStyles.centre}>
+          <span className={feedStyles.loading} role="progressbar" aria-label="加载中" />
         </div>
       );
     } else if (videos.length > 0) {
@@ -120,7 +121,7 @@ export default function ShortVideoPlayerPage({ args }: RoutePageProps) {
       );
     } else {
       body = (
-        <div className={styles.centre}>
+        <div className={feedStyles.centre}>
           <p>暂无内容</p>
         </div>
       );
