@@ -1,5 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type { RoutePageProps } from '../../../core/router/AppRouter';
+import { KoService } from '../../../core/facade/KoService';
 import { appLog } from '../../../core/log/appLog';
 import { useNavigator } from '../../../core/router/routeContext';
 import { useLifetime } from '../../../core/state/useLifetime';
@@ -40,6 +41,8 @@ export default function ShortVideoPlayerPage({ args }: RoutePageProps) {
   const root = useRef<HTMLDivElement>(null);
 
   useEffect(() => controller.start(), [controller]);
+  // Light status-bar icons over the dark page.
+  useEffect(() => KoService.setAppBarLight(), []);
 
   useEffect(() => {
     const element = root.current;

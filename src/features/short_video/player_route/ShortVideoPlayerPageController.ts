@@ -167,9 +167,14 @@ export class ShortVideoPlayerPageController {
     this._patch({ initLoading: false, startVideo: video });
     this._subscriptions.push(
       platform().frames.requestFrame(() => {
-        void this.videoExtInfo().then(() => {
-          if (!this._disposed) void this.initPage();
-        });
+        // The list follows the refresh whatever became of it.
+        void this.videoExtInfo()
+          .catch((error: unknown) =>
+            KoService.log(`[ShortVideoPlayer] ext_info 失败: ${String(error)}`),
+          )
+          .then(() => {
+            if (!this._disposed) void this.initPage();
+          });
       }),
     );
   }

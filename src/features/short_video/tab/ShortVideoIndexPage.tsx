@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { KoService } from '../../../core/facade/KoService';
 import { appLog } from '../../../core/log/appLog';
 import { useNavigator } from '../../../core/router/routeContext';
@@ -45,6 +45,8 @@ export default function ShortVideoIndexPage() {
   const [state, controller] = usePageController(() => new ShortVideoIndexController());
   const [pager] = useState(() => controller.initControllers());
   const navigator = useNavigator();
+  // Light status-bar icons over the black pages.
+  useEffect(() => KoService.setAppBarLight(), []);
   // The grid is made on its first visit and kept; the feeds live only while shown.
   const [hotBuilt, setHotBuilt] = useState(state.pageIndex === 0);
   if (!hotBuilt && state.pageIndex === 0) setHotBuilt(true);
