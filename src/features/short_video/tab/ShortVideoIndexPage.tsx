@@ -74,6 +74,7 @@ export default function ShortVideoIndexPage() {
       // The pages' scrolling stays here; the home shell is not told of it.
       onScroll={(event) => event.stopPropagation()}
     >
+      <h1 className={styles.srOnly}>短视频</h1>
       <CustomPageView
         pages={pages}
         controller={pager}
