@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type AppShell } from './support/appShell';
 import { devService, type LogEntry } from './support/devService';
+import { axeFindings, smallTargets } from './support/accessibility';
 import { recordPageAnalytics } from './support/analytics';
 import { afterFrames } from './support/settle';
 
@@ -138,6 +139,16 @@ test.describe('the 24-hour grid', () => {
     expect((await posts('/video/ext_info')).map((entry) => entry.params)).toContainEqual({ hash });
     // The rest comes from the recommended list.
     await expect.poll(async () => (await posts('/video/list')).length).toBeGreaterThan(1);
+  });
+
+  test('the tab and the grid break no rule but colour contrast; their controls take 44 px taps', async ({
+    app,
+  }) => {
+    const { tab, hot } = await openHot(app);
+    await expect(hot.getByTestId('hot-card').nth(10)).toBeAttached();
+    expect(await axeFindings(app.page)).toEqual([]);
+    expect(await smallTargets(tab.getByRole('tab'))).toEqual([]);
+    expect(await smallTargets(tab.getByRole('button', { name: /搜索|上传视频|刷新/ }))).toEqual([]);
   });
 
   test("-7 shows the forced logout and the error with the fault's text", async ({ app }) => {

@@ -38,7 +38,7 @@ export default function ShortVideoPlayerPage({ args }: RoutePageProps) {
   const controller = useLifetime(() => new ShortVideoPlayerPageController(args), disposeController);
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const navigator = useNavigator();
-  const root = useRef<HTMLDivElement>(null);
+  const root = useRef<HTMLElement>(null);
 
   useEffect(() => controller.start(), [controller]);
   // Light status-bar icons over the dark page.
@@ -140,14 +140,14 @@ export default function ShortVideoPlayerPage({ args }: RoutePageProps) {
 
   return (
     <WebSecondaryBackGuard>
-      <div
+      <main
         ref={root}
         className={styles.page}
         data-testid="short-video-player-page"
         data-version={state.version}
       >
         {content}
-      </div>
+      </main>
     </WebSecondaryBackGuard>
   );
 }

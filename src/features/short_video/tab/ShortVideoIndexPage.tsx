@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { KoService } from '../../../core/facade/KoService';
+import type { RoutePageProps } from '../../../core/router/AppRouter';
 import { appLog } from '../../../core/log/appLog';
 import { useNavigator } from '../../../core/router/routeContext';
 import { usePageController } from '../../../core/state/BasePageController';
@@ -20,7 +21,7 @@ function ShortVideoTabBar({
     <div className={styles.tabBar} role="tablist">
       {shortVideoTabs.map((text, index) => {
         const selected = index === pageIndex;
-        // Full size for the selected tab, 96 % for the others.
+        // Full size for the selected label, 96 % for the others; the button keeps its size.
         const scale = 1 - Math.min(Math.abs(pageIndex - index) * 0.04, 0.04);
         return (
           <button
@@ -29,10 +30,11 @@ function ShortVideoTabBar({
             role="tab"
             aria-selected={selected}
             className={selected ? `${styles.tab} ${styles.selected}` : styles.tab}
-            style={{ transform: `scale(${scale})` }}
             onClick={() => onTap(index)}
           >
-            {text}
+            <span className={styles.label} style={{ transform: `scale(${scale})` }}>
+              {text}
+            </span>
           </button>
         );
       })}
@@ -41,7 +43,7 @@ function ShortVideoTabBar({
 }
 
 /** The short-video tab: the 24-hour grid, the follow feed and the recommend feed side by side. */
-export default function ShortVideoIndexPage() {
+export default function ShortVideoIndexPage({ routeName }: Partial<RoutePageProps>) {
   const [state, controller] = usePageController(() => new ShortVideoIndexController());
   const [pager] = useState(() => controller.initControllers());
   const navigator = useNavigator();
@@ -66,8 +68,10 @@ export default function ShortVideoIndexPage() {
     </div>
   ));
 
+  // The page of its own route is the main content; inside the home shell, the shell's is.
+  const Root = routeName === undefined ? 'div' : 'main';
   return (
-    <div
+    <Root
       className={styles.page}
       data-testid="short-video-index"
       data-page-index={state.pageIndex}
@@ -105,6 +109,6 @@ export default function ShortVideoIndexPage() {
           </svg>
         </button>
       </div>
-    </div>
+    </Root>
   );
 }
