@@ -49,14 +49,18 @@ export function ShortVideoItem({ video, rank, onTap }: ShortVideoItemProps) {
   return (
     <TapScaleWidget scale={0.96} onTap={onTap}>
       <div className={styles.card} data-testid="hot-card" data-rank={rank} data-hash={video.hash}>
-        <KoCachedImage
-          imageUrl={`${video.image}_1.f1d`}
-          fit="cover"
-          fadeInDuration={200}
-          placeholderType="smallPoster"
-          borderRadius={8}
-          {...(decodeWidth > 0 ? { memCacheWidth: decodeWidth, memCacheHeight: decodeHeight } : {})}
-        />
+        <div className={styles.cover}>
+          <KoCachedImage
+            imageUrl={`${video.image}_1.f1d`}
+            fit="cover"
+            fadeInDuration={200}
+            placeholderType="smallPoster"
+            borderRadius={8}
+            {...(decodeWidth > 0
+              ? { memCacheWidth: decodeWidth, memCacheHeight: decodeHeight }
+              : {})}
+          />
+        </div>
         <div className={styles.topShade} />
         <div className={styles.bottom}>
           <p className={styles.title}>{video.title}</p>
