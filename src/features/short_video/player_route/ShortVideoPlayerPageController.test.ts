@@ -12,6 +12,7 @@ type Memory = ReturnType<typeof resetClient<Record<never, never>>>;
 
 let memory: Memory;
 let post: MockInstance<typeof NetHelper.httpPost>;
+let loginOut: MockInstance<typeof KoService.loginOut>;
 let nextId = 1;
 
 const imageAd = { id: 5, status: 0, show: true, ext_info: {} };
@@ -60,7 +61,7 @@ beforeEach(() => {
   nextId = 1;
   KoBase.appConfig = AppConfig.fromJson({ res_server: 'https://res/', short_video_ads: [imageAd] });
   post = vi.spyOn(NetHelper, 'httpPost');
-  vi.spyOn(KoService, 'loginOut').mockImplementation(() => undefined);
+  loginOut = vi.spyOn(KoService, 'loginOut').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -148,6 +149,16 @@ describe('the list after the start video', () => {
     await settle();
     expect(shape(c, start)).toEqual(['v', 'v']);
     expect(c.getSnapshot().errorText).toBe('');
+  });
+
+  it.each([
+    [-7, [[-7]], '加载失败：账号已被封禁'],
+    [0, [], '加载失败：账号已被封禁'],
+  ])('a load-more failing with code %i signs out only for -6 and -7', async (code, calls, text) => {
+    answer({ '/video/list': [{ code, error: '账号已被封禁' }] });
+    const c = await open({ videoModel: video() });
+    expect(loginOut.mock.calls).toEqual(calls);
+    expect(c.getSnapshot().errorText).toBe(text);
   });
 
   it('page changes near the end load once at a time; a reply after dispose is dropped', async () => {
