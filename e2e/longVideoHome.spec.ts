@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { e2eServiceUrl } from '../playwright.config';
 import { devService } from './support/devService';
+import { recordPageAnalytics } from './support/analytics';
 import { afterFrames } from './support/settle';
 
 type Driver = Record<string, (...args: unknown[]) => unknown>;
@@ -71,6 +72,7 @@ test.describe('long-video home tab', () => {
     ]);
     await openApp(page);
     // The composition root hosts the tab; here the test installs it and watches the analytics.
+    const recorded = await recordPageAnalytics(page);
     await page.evaluate(async () => {
       const load = <T>(path: string): Promise<T> => import(path) as Promise<T>;
       const tabs = await load<{ installLongVideoHome(page: unknown): void }>(
@@ -79,28 +81,10 @@ test.describe('long-video home tab', () => {
       const home = await load<{ default: unknown }>(
         '/src/features/long_video/home/LongVideoPage.tsx',
       );
-      const { BasePageController } = await load<{
-        BasePageController: { telemetry: Record<string, (...args: unknown[]) => void> };
-      }>('/src/core/state/BasePageController.ts');
-      const seen: unknown[][] = [];
-      (window as unknown as { __lvEvents: unknown[][] }).__lvEvents = seen;
-      const telemetry = BasePageController.telemetry;
-      BasePageController.telemetry = {
-        ...telemetry,
-        trackEvent: (...args) => (seen.push(['event', ...args]), telemetry.trackEvent!(...args)),
-        trackButtonClick: (...args) => (
-          seen.push(['click', ...args]),
-          telemetry.trackButtonClick!(...args)
-        ),
-      };
       tabs.installLongVideoHome(home.default);
     });
-    const analytics = () =>
-      page.evaluate(() =>
-        (window as unknown as { __lvEvents: unknown[][] }).__lvEvents.filter(
-          ([, a, b]) => a === 'tab_refresh' || b === 'tab_switch',
-        ),
-      );
+    const analytics = async () =>
+      (await recorded()).filter(([, a, b]) => a === 'tab_refresh' || b === 'tab_switch');
 
     const home = top(page).getByTestId('long-video-page');
     await expect(home).toBeVisible();

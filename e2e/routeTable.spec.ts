@@ -8,9 +8,13 @@ const builtPageHeadings: Record<string, string> = {
   '/index2': '长视频',
   '/hotlist_total': '历史热榜',
   '/hotlist_thumbup': '点赞榜',
+  '/shortvideo': '短视频',
 };
 // Built pages that say so in a line of text rather than a heading when opened bare.
-const builtPageTexts: Record<string, string> = { '/longvideo_player': '未提供任何参数' };
+const builtPageTexts: Record<string, string> = {
+  '/longvideo_player': '未提供任何参数',
+  '/shortvideo_player': '未提供任何参数',
+};
 // The home shell's popups would stack above it; the walk wants the page alone.
 const routeArguments: Record<string, unknown> = {
   '/index': { skipHomeOverlays: true },

@@ -6,6 +6,8 @@ import { DeferredTaskManager } from './DeferredTaskManager';
 import { installPageTelemetry } from './pageTelemetry';
 import { addStartupTasks } from './startupTasks';
 
+const shortVideoIndex = lazy(() => import('../features/short_video/tab/ShortVideoIndexPage'));
+
 // Made once, so a page whose code has loaded draws at once on every later registration.
 const pages: Partial<Record<PageName, RoutePage>> = {
   // The splash is the first screen, so it comes with the entry rather than on demand.
@@ -30,8 +32,14 @@ const pages: Partial<Record<PageName, RoutePage>> = {
         return import('../features/long_video/home/LongVideoPage');
       }),
     );
+    // The 短视频 tab is the short-video tab, the page of "/shortvideo" as well.
+    tabs.installShortVideoIndex(shortVideoIndex);
     return page;
   }),
+  ShortVideoIndexPage: shortVideoIndex,
+  ShortVideoPlayerPage: lazy(
+    () => import('../features/short_video/player_route/ShortVideoPlayerPage'),
+  ),
   WebViewInPage: lazy(() => import('../features/web/WebViewInPage')),
   LongVideoPlayPage: lazy(() => import('../features/long_video/detail/LongVideoPlayPage')),
   HotListTotalPage: lazy(() =>

@@ -308,6 +308,12 @@ const driver = {
       ),
     );
   },
+  /** "/shortvideo" over the service's config, the feeds' ads included. */
+  pushShortVideoTab: async () => {
+    const lab = await import('../features/short_video/feed/dev/shortVideoFeedLab');
+    await lab.prepareShortVideoFeedLab();
+    return track(AppNavigator.root.pushNamed('/shortvideo'));
+  },
   /** A fresh account of the service on this device, signed in; it follows nobody. */
   signInNewAccount: async () =>
     (await import('../features/long_video/list/dev/VideoListLabPage')).openFollowLab(),

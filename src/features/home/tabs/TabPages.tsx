@@ -12,29 +12,32 @@ function TabPage({ title, dark = false }: { readonly title: string; readonly dar
   );
 }
 
-// The long-video tab is another feature's screen: the composition root installs it (lazily).
-let longVideoHome: ComponentType | null = null;
-const longVideoHomeListeners = new Listeners('TabPages');
-
-export function installLongVideoHome(page: ComponentType): void {
-  longVideoHome = page;
-  longVideoHomeListeners.notify();
+/** A tab whose screen is another feature's: the composition root installs it (lazily). */
+function installedTab(title: string, dark: boolean) {
+  let installed: ComponentType | null = null;
+  const listeners = new Listeners('TabPages');
+  const subscribe = (listener: () => void) => listeners.subscribe(listener);
+  const install = (page: ComponentType): void => {
+    installed = page;
+    listeners.notify();
+  };
+  function Tab() {
+    // One installed component for the process, so its identity is stable across renders.
+    const page = useSyncExternalStore(subscribe, () => installed);
+    const fallback = <TabPage title={title} dark={dark} />;
+    if (!page) return fallback;
+    return <Suspense fallback={fallback}>{createElement(page)}</Suspense>;
+  }
+  return { install, Tab };
 }
 
-function subscribeLongVideoHome(listener: () => void): () => void {
-  return longVideoHomeListeners.subscribe(listener);
-}
+const longVideoTab = installedTab('长视频', false);
+export const installLongVideoHome = longVideoTab.install;
+export const LongVideoPage = longVideoTab.Tab;
 
-export function LongVideoPage() {
-  // One installed component for the process, so its identity is stable across renders.
-  const home = useSyncExternalStore(subscribeLongVideoHome, () => longVideoHome);
-  if (!home) return <TabPage title="长视频" />;
-  return <Suspense fallback={<TabPage title="长视频" />}>{createElement(home)}</Suspense>;
-}
-
-export function ShortVideoIndexPage() {
-  return <TabPage title="短视频" dark />;
-}
+const shortVideoTab = installedTab('短视频', true);
+export const installShortVideoIndex = shortVideoTab.install;
+export const ShortVideoIndexPage = shortVideoTab.Tab;
 
 export function LivePage() {
   return <TabPage title="直播" dark />;

@@ -19,7 +19,7 @@ import { screenHeight } from '../list/screenMetrics';
 import { LongVideoFollowListController } from './LongVideoFollowListController';
 import styles from './LongVideoFollowListPage.module.css';
 import { useNearEndScroll } from '../useNearEndScroll';
-import { usePullToRefreshList } from '../usePullToRefreshPage';
+import { usePullToRefreshList } from '../../../shared/usePullToRefreshPage';
 import { EmptyView, ErrorView, LoadingView, StateBox } from '../StateViews';
 import { useTapGuard } from '../../../shared/tapGuard';
 

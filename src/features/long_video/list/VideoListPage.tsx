@@ -20,7 +20,7 @@ import { screenHeight, videoHeight } from './screenMetrics';
 import { tagBarHeight, VideoTagBar } from './VideoTagBar';
 import { VideoListPageController } from './VideoListPageController';
 import styles from './VideoListPage.module.css';
-import { usePullToRefreshPage } from '../usePullToRefreshPage';
+import { usePullToRefreshPage } from '../../../shared/usePullToRefreshPage';
 import { EmptyView, ErrorView, Spinner } from '../StateViews';
 
 export interface VideoListPageProps {

@@ -27,7 +27,7 @@ import {
 import type { Topic } from './Topic';
 import styles from './LongVideoRecommendPage.module.css';
 import { useNearEndScroll } from '../useNearEndScroll';
-import { usePullToRefreshList } from '../usePullToRefreshPage';
+import { usePullToRefreshList } from '../../../shared/usePullToRefreshPage';
 import { EmptyView, ErrorView, LoadingView } from '../StateViews';
 import { useTapGuard } from '../../../shared/tapGuard';
 

@@ -32,7 +32,7 @@ export interface FeedPreloads {
   readonly segment: Pick<VideoSegmentPreloader, 'setScopeVisible'>;
 }
 
-const defaultPreloads = (): FeedPreloads => ({
+export const defaultPreloads = (): FeedPreloads => ({
   smart: SmartVideoPreloadService.instance,
   segment: VideoSegmentPreloader.instance,
 });
@@ -44,7 +44,7 @@ export const adSlotEvery = 7;
 let scopeNumber = 0;
 
 /** Every reading of a video map, with its cover on the resource server. */
-function readVideo(item: unknown, path: string): VideoModel | null {
+export function readVideo(item: unknown, path: string): VideoModel | null {
   try {
     const video = VideoModel.fromJson(item, path);
     const image = SafeJson.from(item).get('image');
@@ -57,7 +57,7 @@ function readVideo(item: unknown, path: string): VideoModel | null {
 }
 
 /** The reply's `error` as text, "未知原因" when it has none. */
-function errorOf(error: unknown): string {
+export function errorOf(error: unknown): string {
   if (error === undefined || error === null) return '未知原因';
   return typeof error === 'string' ? error : encodeJson(error);
 }

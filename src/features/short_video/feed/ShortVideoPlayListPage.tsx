@@ -31,7 +31,7 @@ export function itemKeys(videos: readonly VideoModel[], followFeed: boolean): st
 }
 
 /** An ad slot, as the configuration of this moment has it. */
-function AdSlot({ index }: { index: number }) {
+export function AdSlot({ index }: { index: number }) {
   const item = adSlotItem(KoBase.appConfig);
   if (item.kind === 'empty') return null;
   return item.kind === 'video' ? (

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import { platform } from '../../platform/platform';
+import { platform } from '../platform/platform';
 
 /**
  * Whether the element under `rootRef` is wholly on screen, read when an event arrives: a tab's

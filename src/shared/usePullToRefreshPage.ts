@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, type RefObject } from 'react';
-import { Application } from '../../core/state/Application';
-import { PullToRefreshPage } from '../../core/state/events';
+import { Application } from '../core/state/Application';
+import { PullToRefreshPage } from '../core/state/events';
 import { useFullyVisible } from './useFullyVisible';
 
 /**
