@@ -9,7 +9,8 @@ import { AppConfig } from '../../../domain/models/AppConfig';
 import { VideoDownloadTask } from '../../../domain/models/VideoDownloadTask';
 import { AppLifecycleState } from '../../../platform/lifecycle/types';
 import { resetClient } from '../../../testing/resetClient';
-import { ShortVideoPlayListController, type FeedPreloads } from './ShortVideoPlayListController';
+import { type FeedPreloads } from './FeedPreloadScope';
+import { ShortVideoPlayListController } from './ShortVideoPlayListController';
 
 type Memory = ReturnType<typeof resetClient<Record<never, never>>>;
 

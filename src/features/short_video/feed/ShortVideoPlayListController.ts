@@ -4,18 +4,15 @@ import { endsSignIn } from '../../../core/errors/ReplyCodes';
 import { KoService } from '../../../core/facade/KoService';
 import { appLog } from '../../../core/log/appLog';
 import { SafeJson } from '../../../core/network/SafeJson';
-import { SmartVideoPreloadService } from '../../../core/playback/SmartVideoPreloadService';
-import { VideoSegmentPreloader } from '../../../core/playback/VideoSegmentPreloader';
 import { Application } from '../../../core/state/Application';
 import { BasePageController } from '../../../core/state/BasePageController';
 import { PullToRefreshPage, UpdateVideoDownloadTask } from '../../../core/state/events';
 import { KoBase } from '../../../core/state/KoBase';
-import { encodeJson } from '../../../lib/json/encodeJson';
 import { User } from '../../../domain/models/User';
 import { VideoModel } from '../../../domain/models/VideoModel';
-import { AppLifecycleState } from '../../../platform/lifecycle/types';
-import { platform } from '../../../platform/platform';
 import { activeShortVideoAds } from './feedAds';
+import { applyFollow, errorOf, holdsVideo, readVideo } from './feedEntries';
+import { FeedPreloadScope, type FeedPreloads } from './FeedPreloadScope';
 
 export interface ShortVideoPlayListState {
   /** Videos and ad slots (id 0) in order; null while loading. */
@@ -26,41 +23,8 @@ export interface ShortVideoPlayListState {
   readonly version: number;
 }
 
-/** The two preload services the feed tells whether it is on screen. */
-export interface FeedPreloads {
-  readonly smart: Pick<SmartVideoPreloadService, 'setScopeVisible' | 'setAppForeground'>;
-  readonly segment: Pick<VideoSegmentPreloader, 'setScopeVisible'>;
-}
-
-export const defaultPreloads = (): FeedPreloads => ({
-  smart: SmartVideoPreloadService.instance,
-  segment: VideoSegmentPreloader.instance,
-});
-
 /** An ad slot follows every this many videos appended. */
 export const adSlotEvery = 7;
-
-// Scopes only need to differ between live pages; the number is never reused.
-let scopeNumber = 0;
-
-/** Every reading of a video map, with its cover on the resource server. */
-export function readVideo(item: unknown, path: string): VideoModel | null {
-  try {
-    const video = VideoModel.fromJson(item, path);
-    const image = SafeJson.from(item).get('image');
-    video.image = `${KoBase.appConfig.res_server}${typeof image === 'string' ? image : ''}`;
-    return video;
-  } catch (error) {
-    appLog(`[ShortVideoFeed] 视频无法读取: ${String(error)}`);
-    return null;
-  }
-}
-
-/** The reply's `error` as text, "未知原因" when it has none. */
-export function errorOf(error: unknown): string {
-  if (error === undefined || error === null) return '未知原因';
-  return typeof error === 'string' ? error : encodeJson(error);
-}
 
 /**
  * One vertical short-video feed: the follow feed ("/video/follow") or the recommend feed
@@ -68,20 +32,20 @@ export function errorOf(error: unknown): string {
  */
 export class ShortVideoPlayListController extends BasePageController<ShortVideoPlayListState> {
   readonly followFeed: boolean;
-  readonly preloadScope: string;
   lastId = 0;
   videoCounter = 0;
-  private _visible = true;
-  private _appForeground = true;
   private _loading = false;
   private _started = false;
-  private readonly _preloads: FeedPreloads;
+  private readonly _scope: FeedPreloadScope;
 
   constructor(followFeed: boolean, { preloads }: { preloads?: FeedPreloads } = {}) {
     super();
     this.followFeed = followFeed;
-    this._preloads = preloads ?? defaultPreloads();
-    this.preloadScope = `short_video_play_list_${++scopeNumber}`;
+    this._scope = new FeedPreloadScope('short_video_play_list_', preloads);
+  }
+
+  get preloadScope(): string {
+    return this._scope.name;
   }
 
   /**
@@ -91,8 +55,7 @@ export class ShortVideoPlayListController extends BasePageController<ShortVideoP
   start(): void {
     if (this._started || this.isDisposed) return;
     this._started = true;
-    this.addSubscription(platform().lifecycle.onChange((state) => this._onLifecycle(state)));
-    this._reportScope();
+    this.addSubscription(this._scope.start());
   }
 
   protected get initialState(): ShortVideoPlayListState {
@@ -105,7 +68,7 @@ export class ShortVideoPlayListController extends BasePageController<ShortVideoP
 
   /** More than half of the page is on screen. */
   get visible(): boolean {
-    return this._visible;
+    return this._scope.visible;
   }
 
   protected override onInit(): Promise<void> {
@@ -121,9 +84,7 @@ export class ShortVideoPlayListController extends BasePageController<ShortVideoP
   override dispose(): void {
     if (this.isDisposed) return;
     super.dispose();
-    if (!this._started) return;
-    this._preloads.smart.setScopeVisible(this.preloadScope, false);
-    this._preloads.segment.setScopeVisible(this.preloadScope, false);
+    this._scope.end();
   }
 
   private _patch(patch: Partial<ShortVideoPlayListState>): void {
@@ -223,47 +184,22 @@ export class ShortVideoPlayListController extends BasePageController<ShortVideoP
 
   /** The author's follow state changed on one page: every video of theirs takes it. */
   readonly followEvent = (following: boolean, authorUserId: number): void => {
-    for (const video of this.state.videos ?? []) {
-      if (video.id !== 0 && video.ext_info.user_id === authorUserId) {
-        video.ext_info.is_follow = following;
-      }
-    }
+    applyFollow(this.state.videos, following, authorUserId);
     this._rebuild();
   };
 
   /** The share of the page on screen; only a crossing of one half counts. */
   onVisibilityChanged(fraction: number): void {
-    const visible = fraction > 0.5;
-    if (visible === this._visible) return;
-    this._visible = visible;
-    this._reportScope();
-  }
-
-  private _onLifecycle(state: AppLifecycleState): void {
-    if (this.isDisposed) return;
-    this._appForeground = state === AppLifecycleState.resumed;
-    this._preloads.smart.setAppForeground(this._appForeground);
-    this._reportScope();
-  }
-
-  private _reportScope(): void {
-    if (!this._started) return;
-    const visible = !this.isDisposed && this._visible && this._appForeground;
-    this._preloads.smart.setScopeVisible(this.preloadScope, visible);
-    this._preloads.segment.setScopeVisible(this.preloadScope, visible);
+    this._scope.onVisibilityChanged(fraction);
   }
 
   private _onPullToRefresh(): void {
-    if (!this._visible || this.isDisposed) return;
+    if (!this._scope.visible || this.isDisposed) return;
     this._patch({ errorText: '', videos: null });
     void this.loadMoreVideoList();
   }
 
   private _onDownload({ task }: UpdateVideoDownloadTask): void {
-    if (task.id === '' || this.isDisposed) return;
-    const match = (this.state.videos ?? []).some(
-      (video) => video.id !== 0 && video.hash === task.id,
-    );
-    if (match) this._rebuild();
+    if (!this.isDisposed && holdsVideo(this.state.videos, task.id)) this._rebuild();
   }
 }

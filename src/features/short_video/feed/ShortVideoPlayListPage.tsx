@@ -31,13 +31,69 @@ export function itemKeys(videos: readonly VideoModel[], followFeed: boolean): st
 }
 
 /** An ad slot, as the configuration of this moment has it. */
-export function AdSlot({ index }: { index: number }) {
+function AdSlot({ index }: { index: number }) {
   const item = adSlotItem(KoBase.appConfig);
   if (item.kind === 'empty') return null;
   return item.kind === 'video' ? (
     <VideoInsertAd ads={item.ads} seed={index} />
   ) : (
     <InsertAd ads={item.ads} seed={index} />
+  );
+}
+
+/** The entries of a feed, one page each: a video's player or its ad slot. */
+export function FeedPager({
+  videos,
+  followFeed,
+  onPageChanged,
+  followEvent,
+}: {
+  readonly videos: readonly VideoModel[];
+  readonly followFeed: boolean;
+  readonly onPageChanged: (index: number) => void;
+  readonly followEvent: (following: boolean, authorUserId: number) => void;
+}) {
+  return (
+    <VerticalPager
+      keys={itemKeys(videos, followFeed)}
+      onPageChanged={onPageChanged}
+      renderItem={(index) => {
+        const video = videos[index]!;
+        return video.id === 0 ? (
+          <AdSlot index={index} />
+        ) : (
+          <Player video={video} followEvent={followEvent} />
+        );
+      }}
+    />
+  );
+}
+
+/** A feed's failure with its "重新加载". */
+export function FeedError({
+  text,
+  onReload,
+  testId,
+}: {
+  readonly text: string;
+  readonly onReload: () => void;
+  readonly testId: string;
+}) {
+  return (
+    <div className={styles.centre} data-testid={testId}>
+      <p>{text}</p>
+      <button type="button" className={styles.button} onClick={onReload}>
+        重新加载
+      </button>
+    </div>
+  );
+}
+
+export function FeedLoading() {
+  return (
+    <div className={styles.centre}>
+      <span className={styles.loading} role="progressbar" aria-label="加载中" />
+    </div>
   );
 }
 
@@ -82,35 +138,19 @@ export function ShortVideoPlayListPage({ followFeed }: ShortVideoPlayListPagePro
     );
   } else if (state.errorText !== '') {
     body = (
-      <div className={styles.centre} data-testid="feed-error">
-        <p>{state.errorText}</p>
-        <button type="button" className={styles.button} onClick={() => controller.reload()}>
-          重新加载
-        </button>
-      </div>
+      <FeedError text={state.errorText} onReload={() => controller.reload()} testId="feed-error" />
     );
   } else if (followFeed && state.followedUsers !== null && state.followedUsers.length === 0) {
     body = <RecommendFollowPage isDark onFollowed={() => controller.afterFollowed()} />;
   } else if (state.videos === null) {
-    body = (
-      <div className={styles.centre}>
-        <span className={styles.loading} role="progressbar" aria-label="加载中" />
-      </div>
-    );
+    body = <FeedLoading />;
   } else if (state.videos.length > 0) {
-    const videos = state.videos;
     body = (
-      <VerticalPager
-        keys={itemKeys(videos, followFeed)}
+      <FeedPager
+        videos={state.videos}
+        followFeed={followFeed}
         onPageChanged={(index) => controller.onPageChanged(index)}
-        renderItem={(index) => {
-          const video = videos[index]!;
-          return video.id === 0 ? (
-            <AdSlot index={index} />
-          ) : (
-            <Player video={video} followEvent={controller.followEvent} />
-          );
-        }}
+        followEvent={controller.followEvent}
       />
     );
   } else {

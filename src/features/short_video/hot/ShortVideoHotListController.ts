@@ -6,7 +6,7 @@ import { Listeners } from '../../../core/state/Listeners';
 import type { VideoModel } from '../../../domain/models/VideoModel';
 import { clock } from '../../../platform/clock/clock';
 import { RefreshController } from '../../../shared/widgets/refresh/refreshStates';
-import { errorOf, readVideo } from '../feed/ShortVideoPlayListController';
+import { errorOf, readVideo } from '../feed/feedEntries';
 
 export interface ShortVideoHotListState {
   /** Null until the first reply, and again while a retry loads. */

@@ -6,9 +6,7 @@ import { useNavigator } from '../../../core/router/routeContext';
 import { useLifetime } from '../../../core/state/useLifetime';
 import { platform } from '../../../platform/platform';
 import { WebSecondaryBackGuard } from '../../../shared/widgets/WebSecondaryBackGuard';
-import { AdSlot, itemKeys } from '../feed/ShortVideoPlayListPage';
-import { VerticalPager } from '../feed/VerticalPager';
-import { Player } from '../page/Player';
+import { FeedError, FeedLoading, FeedPager } from '../feed/ShortVideoPlayListPage';
 import { ShortVideoPlayerPageController } from './ShortVideoPlayerPageController';
 import feedStyles from '../feed/ShortVideoPlayListPage.module.css';
 import styles from './ShortVideoPlayerPage.module.css';
@@ -94,32 +92,21 @@ export default function ShortVideoPlayerPage({ args }: RoutePageProps) {
     const videos = state.videos;
     if (state.errorText !== '') {
       body = (
-        <div className={feedStyles.centre} data-testid="player-error">
-          <p>{state.errorText}</p>
-          <button type="button" className={feedStyles.button} onClick={() => controller.reload()}>
-            重新加载
-          </button>
-        </div>
+        <FeedError
+          text={state.errorText}
+          onReload={() => controller.reload()}
+          testId="player-error"
+        />
       );
     } else if (videos === null) {
-      body = (
-        <div className={feedStyles.centre}>
-          <span className={feedStyles.loading} role="progressbar" aria-label="加载中" />
-        </div>
-      );
+      body = <FeedLoading />;
     } else if (videos.length > 0) {
       body = (
-        <VerticalPager
-          keys={itemKeys(videos, false)}
+        <FeedPager
+          videos={videos}
+          followFeed={false}
           onPageChanged={(index) => controller.onPageChanged(index)}
-          renderItem={(index) => {
-            const video = videos[index]!;
-            return video.id === 0 ? (
-              <AdSlot index={index} />
-            ) : (
-              <Player video={video} followEvent={controller.followEvent} />
-            );
-          }}
+          followEvent={controller.followEvent}
         />
       );
     } else {

@@ -8,16 +8,11 @@ import { UpdateVideoDownloadTask } from '../../../core/state/events';
 import { KoBase } from '../../../core/state/KoBase';
 import { Listeners } from '../../../core/state/Listeners';
 import { VideoModel, VideoModelExtInfo } from '../../../domain/models/VideoModel';
-import { AppLifecycleState } from '../../../platform/lifecycle/types';
 import { platform } from '../../../platform/platform';
 import { activeShortVideoAds } from '../feed/feedAds';
-import {
-  adSlotEvery,
-  defaultPreloads,
-  errorOf,
-  readVideo,
-  type FeedPreloads,
-} from '../feed/ShortVideoPlayListController';
+import { applyFollow, errorOf, holdsVideo, readVideo } from '../feed/feedEntries';
+import { FeedPreloadScope, type FeedPreloads } from '../feed/FeedPreloadScope';
+import { adSlotEvery } from '../feed/ShortVideoPlayListController';
 
 export interface ShortVideoPlayerPageState {
   readonly startVideo: VideoModel | null;
@@ -55,9 +50,6 @@ function textOf(value: unknown, fallback: string): string {
   return typeof value === 'string' ? value : fallback;
 }
 
-// Scopes only need to differ between live pages; the number is never reused.
-let scopeNumber = 0;
-
 /**
  * The page of "/shortvideo_player": the start video first (passed whole or fetched by its hash),
  * the videos the caller passed after it, then more from the caller's search or the recommended
@@ -70,7 +62,6 @@ export class ShortVideoPlayerPageController {
   lastId = 0;
   /** Counts the start video. */
   videoCounter = 1;
-  readonly preloadScope = `short_video_player_${++scopeNumber}`;
   private _state: ShortVideoPlayerPageState = {
     startVideo: null,
     initLoading: true,
@@ -81,9 +72,7 @@ export class ShortVideoPlayerPageController {
   };
   private readonly _listeners = new Listeners('ShortVideoPlayerPage');
   private readonly _subscriptions: (() => void)[] = [];
-  private readonly _preloads: FeedPreloads;
-  private _visible = true;
-  private _appForeground = true;
+  private readonly _scope: FeedPreloadScope;
   private _loading = false;
   private _started = false;
   private _disposed = false;
@@ -92,7 +81,11 @@ export class ShortVideoPlayerPageController {
     private readonly _args: unknown,
     { preloads }: { preloads?: FeedPreloads } = {},
   ) {
-    this._preloads = preloads ?? defaultPreloads();
+    this._scope = new FeedPreloadScope('short_video_player_', preloads);
+  }
+
+  get preloadScope(): string {
+    return this._scope.name;
   }
 
   readonly subscribe = (listener: () => void): (() => void) => this._listeners.subscribe(listener);
@@ -117,8 +110,7 @@ export class ShortVideoPlayerPageController {
   start(): void {
     if (this._started || this._disposed) return;
     this._started = true;
-    this._subscriptions.push(platform().lifecycle.onChange((state) => this._onLifecycle(state)));
-    this._reportScope();
+    this._subscriptions.push(this._scope.start());
     this._subscriptions.push(
       Application.eventBus.on(UpdateVideoDownloadTask, (event) => this._onDownload(event)),
     );
@@ -139,9 +131,7 @@ export class ShortVideoPlayerPageController {
     this._disposed = true;
     for (const cancel of this._subscriptions.splice(0)) cancel();
     this._listeners.dispose();
-    if (!this._started) return;
-    this._preloads.smart.setScopeVisible(this.preloadScope, false);
-    this._preloads.segment.setScopeVisible(this.preloadScope, false);
+    this._scope.end();
   }
 
   private _handleArguments(args: unknown): void {
@@ -310,41 +300,16 @@ export class ShortVideoPlayerPageController {
 
   /** The author's follow state changed on one page: every video of theirs takes it. */
   readonly followEvent = (following: boolean, authorUserId: number): void => {
-    for (const video of this._state.videos ?? []) {
-      if (video.id !== 0 && video.ext_info.user_id === authorUserId) {
-        video.ext_info.is_follow = following;
-      }
-    }
+    applyFollow(this._state.videos, following, authorUserId);
     this._rebuild();
   };
 
   /** The share of the page on screen; only a crossing of one half counts. */
   onVisibilityChanged(fraction: number): void {
-    const visible = fraction > 0.5;
-    if (visible === this._visible) return;
-    this._visible = visible;
-    this._reportScope();
-  }
-
-  private _onLifecycle(state: AppLifecycleState): void {
-    if (this._disposed) return;
-    this._appForeground = state === AppLifecycleState.resumed;
-    this._preloads.smart.setAppForeground(this._appForeground);
-    this._reportScope();
-  }
-
-  private _reportScope(): void {
-    if (!this._started) return;
-    const visible = !this._disposed && this._visible && this._appForeground;
-    this._preloads.smart.setScopeVisible(this.preloadScope, visible);
-    this._preloads.segment.setScopeVisible(this.preloadScope, visible);
+    this._scope.onVisibilityChanged(fraction);
   }
 
   private _onDownload({ task }: UpdateVideoDownloadTask): void {
-    if (task.id === '' || this._disposed) return;
-    const match = (this._state.videos ?? []).some(
-      (video) => video.id !== 0 && video.hash === task.id,
-    );
-    if (match) this._rebuild();
+    if (!this._disposed && holdsVideo(this._state.videos, task.id)) this._rebuild();
   }
 }
