@@ -44,6 +44,7 @@ const pages: Partial<Record<PageName, RoutePage>> = {
       default: m.HotListThumbupPage,
     })),
   ),
+  VideoDownloadPage: lazy(() => import('../features/download/manager/VideoDownloadPage')),
 };
 
 /**
