@@ -29,6 +29,7 @@ export interface PageTask {
   cover_url: string;
   video_filename: string;
   size: number;
+  islongvideo: boolean;
 }
 
 interface PageFiles {
