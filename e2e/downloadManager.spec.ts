@@ -60,19 +60,25 @@ const storedIds = (page: Page) =>
 
 const listedIds = async (page: Page) => (await tasks(page)).map(([id]) => id);
 
+interface Driver {
+  push(name: string, args: unknown): Promise<number>;
+  pop(): Promise<boolean>;
+}
+
+/** Opens the page over the home shell, once the start-up has put the shell in place. */
 async function openManager(page: Page, args: unknown): Promise<void> {
+  const home = page.locator('[data-route="/index"]');
+  await expect(home).toHaveAttribute('data-current', 'true', { timeout: 30_000 });
   await page.evaluate(
-    (given) =>
-      (
-        window as unknown as { __koDev: { push(name: string, args: unknown): Promise<number> } }
-      ).__koDev.push('/my/download', given),
+    (given) => (window as unknown as { __koDev: Driver }).__koDev.push('/my/download', given),
     args,
   );
   await expect(layer(page)).toHaveAttribute('data-phase', 'shown', { timeout: 15_000 });
 }
 
 test.beforeEach(async () => {
-  await devService.reset();
+  // No ads and no announcements: the home shell opens no dialog over the page.
+  await devService.reset('empty');
 });
 
 test('edit, select two and "删除(2)" removes their files and tasks, also after a reload', async ({
@@ -110,6 +116,8 @@ test('a done task plays its file or, with the file gone, is queued again; "清�
   test.setTimeout(90_000);
   await openApp(page);
   await download(page, { withFile: false });
+  // The queue held, so the task queued again below stays waiting instead of being run at once.
+  await inApp(page, (api) => api.DownloadQueueService.pauseAll(), null);
   await inApp(
     page,
     async (api, id) => {
@@ -145,9 +153,7 @@ test('a done task plays its file or, with the file gone, is queued again; "清�
       }, '/src/core/router/AppNavigator.ts'),
     )
     .toEqual(['/download_player', { filename: `/documents/downloads/hls_${hlsB}/index.m3u8` }]);
-  await page.evaluate(() =>
-    (window as unknown as { __koDev: { pop(): Promise<boolean> } }).__koDev.pop(),
-  );
+  await page.evaluate(() => (window as unknown as { __koDev: Driver }).__koDev.pop());
   await expect(layer(page)).toHaveAttribute('data-current', 'true');
 
   await layer(page).getByRole('button', { name: '更多' }).tap();
@@ -202,4 +208,41 @@ test('with no server, "观看离线缓存" opens the stored list with unfinished
   // Back goes past the app in the browser's history, to the page the tab showed before it.
   await page.goBack();
   await page.waitForURL('about:blank');
+});
+
+test('a swipe to the other list leaves edit mode and drops the selection', async ({ page }) => {
+  await openApp(page);
+  await queue(page, [hlsA, hlsB]);
+  await inApp(
+    page,
+    async (api, id) => {
+      api.KoBase.videoDownloadTaskList.find((task) => task.id === id)!.islongvideo = true;
+      await api.StorageService.saveVideoDownloadTasks();
+    },
+    hlsB,
+  );
+  await openManager(page, { long: false });
+  const bar = layer(page);
+  await bar.getByRole('button', { name: '编辑' }).tap();
+  await card(page, `离线 ${hlsA}`).tap();
+  await expect(bar.getByRole('button', { name: '删除(1)' })).toBeVisible();
+
+  // A finger moving right over the lists brings the long list in from the left.
+  const box = (await list(page, 'short').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  await touch('touchStart', 40);
+  for (let x = 60; x <= 340; x += 20) await touch('touchMove', x);
+  await touch('touchEnd', 340);
+  await expect(bar.getByRole('tab', { name: '长视频' })).toHaveAttribute('aria-selected', 'true');
+  await expect(bar.getByRole('button', { name: '编辑' })).toBeVisible();
+
+  await bar.getByRole('tab', { name: '短视频' }).tap();
+  await bar.getByRole('button', { name: '编辑' }).tap();
+  await expect(bar.getByRole('button', { name: '删除', exact: true })).toBeDisabled();
 });

@@ -73,7 +73,7 @@ describe('the two lists', () => {
     );
     await screen.findAllByTestId('task-card');
     expect(screen.getByRole('tab', { name: '短视频' }).getAttribute('aria-selected')).toBe('true');
-    expect(screen.getByTestId('long-list').hidden).toBe(true);
+    expect(screen.getByTestId('long-list').getAttribute('aria-hidden')).toBe('true');
     expect(titles('long')).toEqual(['a', 'b']);
     expect(titles('short')).toEqual(['s']);
     expect(list('long').getByTestId('download-stats').textContent).toContain('2 个任务');

@@ -1,4 +1,11 @@
-import { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { RoutePageProps } from '../../../core/router/AppRouter';
 import { useBackHandler, useNavigator, useRoute } from '../../../core/router/routeContext';
 import { appGlobals } from '../../../core/state/appGlobals';
@@ -83,6 +90,19 @@ export default function VideoDownloadPage({ args }: RoutePageProps) {
     setTab(index);
     setEditMode(false);
   };
+  // The lists side by side: a swipe moves between them, a tab jumps there at once.
+  const strip = useRef<HTMLDivElement>(null);
+  const showTab = (index: number) => {
+    const element = strip.current;
+    element?.scrollTo({ left: index * element.clientWidth, behavior: 'instant' });
+  };
+  const firstTab = useRef(tab);
+  useLayoutEffect(() => showTab(firstTab.current), []);
+  const onSwipe = () => {
+    const element = strip.current;
+    if (!element || element.clientWidth === 0) return;
+    changeTab(Math.round(element.scrollLeft / element.clientWidth));
+  };
 
   return (
     <div className={styles.page} data-testid="download-page">
@@ -126,20 +146,27 @@ export default function VideoDownloadPage({ args }: RoutePageProps) {
             role="tab"
             aria-selected={tab === index}
             className={styles.tab}
-            onClick={() => changeTab(index)}
+            onClick={() => {
+              changeTab(index);
+              showTab(index);
+            }}
           >
             <DownloadIcon name={icon} size={16} />
             {label}
           </button>
         ))}
       </div>
-      <div className={styles.lists}>
-        <div className={styles.tabPage} hidden={tab !== 0} data-testid="long-list">
-          <VideoDownloadListPage controller={longList} />
-        </div>
-        <div className={styles.tabPage} hidden={tab !== 1} data-testid="short-list">
-          <VideoDownloadListPage controller={shortList} />
-        </div>
+      <div className={styles.lists} ref={strip} onScroll={onSwipe}>
+        {[longList, shortList].map((controller, index) => (
+          <div
+            key={index}
+            className={styles.tabPage}
+            aria-hidden={tab !== index}
+            data-testid={index === 0 ? 'long-list' : 'short-list'}
+          >
+            <VideoDownloadListPage controller={controller} />
+          </div>
+        ))}
       </div>
       {closedScreen}
     </div>
