@@ -219,29 +219,77 @@ describe('edit mode', () => {
 });
 
 describe('the queue', () => {
-  it('offers only the rows that apply, and the settings stepper stays within 1 to 3', async () => {
+  it.each<[string, Seed[], string[], string[]]>([
+    [
+      'done, none failed',
+      [
+        { id: 'p', code: -1 },
+        { id: 'b', code: 2, size: 2048 },
+      ],
+      ['已完成 1 个下载', '暂停所有下载', '清除已完成 (1)', '释放 2.0KB 空间'],
+      ['重试所有失败', '清除所有失败'],
+    ],
+    [
+      'failed, none done',
+      [
+        { id: 'p', code: -1 },
+        { id: 'f', code: -2 },
+      ],
+      ['1 个任务下载失败', '重试所有失败 (1)', '清除所有失败 (1)'],
+      ['清除已完成'],
+    ],
+  ])('the more sheet with %s offers only the rows that apply', async (_, tasks, shown, absent) => {
+    await online(tasks);
+    await screen.findAllByTestId('task-card');
+    await tap(button('更多'));
+    const sheet = screen.getByRole('dialog', { name: '更多' });
+    for (const text of shown) expect(within(sheet).getByText(text)).toBeTruthy();
+    for (const text of absent) expect(sheet.textContent).not.toContain(text);
+  });
+
+  it('hides the status card with nothing waiting, running or failed, also while paused', async () => {
     await online([
       { id: 'p', code: -1 },
-      { id: 'b', code: 2, size: 2048 },
+      { id: 'b', code: 2 },
     ]);
     await screen.findAllByTestId('task-card');
     expect(screen.queryByTestId('download-status')).toBeNull();
     await tap(button('更多'));
-    const sheet = within(screen.getByRole('dialog', { name: '更多' }));
-    expect(sheet.getByText('已完成 1 个下载')).toBeTruthy();
-    expect(sheet.queryByText(/重试所有失败|清除所有失败/)).toBeNull();
-    expect(sheet.getByText('清除已完成 (1)')).toBeTruthy();
-    expect(sheet.getByText('释放 2.0KB 空间')).toBeTruthy();
-    await tap(sheet.getByRole('button', { name: /下载设置/ }));
+    await tap(button(/暂停所有下载/));
+    expect(screen.queryByTestId('download-status')).toBeNull();
+    await tap(screen.getAllByRole('button', { name: '更多' })[0]!);
+    expect(screen.getAllByRole('button', { name: /继续所有下载/ })).toHaveLength(1);
+  });
 
-    const stepper = () => screen.getByRole('dialog', { name: '下载设置' });
-    const value = () => within(stepper()).getByLabelText('同时下载数').textContent;
-    expect(button('减少').hasAttribute('disabled')).toBe(true);
-    await tap(button('增加'));
-    await tap(button('增加'));
+  it('keeps the settings while the app runs; the stepper stays within 1 to 3', async () => {
+    const app = await online([]);
+    const open = async () => {
+      await tap(screen.getAllByRole('button', { name: '更多' })[0]!);
+      const sheets = screen.getAllByRole('dialog', { name: '更多' });
+      await tap(within(sheets.at(-1)!).getByRole('button', { name: /下载设置/ }));
+    };
+    const sheet = () => screen.getAllByRole('dialog', { name: '下载设置' }).at(-1)!;
+    const value = () => within(sheet()).getByLabelText('同时下载数').textContent;
+    await open();
+    expect(within(sheet()).getByRole('button', { name: '减少' }).hasAttribute('disabled')).toBe(
+      true,
+    );
+    await tap(within(sheet()).getByRole('button', { name: '增加' }));
+    await tap(within(sheet()).getByRole('button', { name: '增加' }));
     expect(value()).toBe('3');
-    expect(button('增加').hasAttribute('disabled')).toBe(true);
-    expect(within(stepper()).getByText('当前: 3 个')).toBeTruthy();
+    expect(within(sheet()).getByRole('button', { name: '增加' }).hasAttribute('disabled')).toBe(
+      true,
+    );
+    expect(within(sheet()).getByText('当前: 3 个')).toBeTruthy();
+    const wifi = () => within(sheet()).getByRole('switch', { name: /仅WiFi下载/ });
+    const before = (wifi() as HTMLInputElement).checked;
+    await tap(wifi());
+
+    await act(() => app.navigator.pop());
+    await app.settled();
+    await open();
+    expect(value()).toBe('3');
+    expect((wifi() as HTMLInputElement).checked).toBe(!before);
   });
 
   it('pauses all, shows it on the card, resumes with "继续"; clears the failed after asking', async () => {
