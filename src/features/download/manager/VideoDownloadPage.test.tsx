@@ -152,6 +152,60 @@ describe('a tap on a task', () => {
   });
 });
 
+describe('the task menu on a long press', () => {
+  const press = (title: string) => act(() => fireEvent.contextMenu(card(title)));
+  const menuRow = (name: string) =>
+    within(screen.getAllByRole('dialog', { name: '任务操作' }).at(-1)!).getByRole('button', {
+      name: new RegExp(name),
+    });
+
+  it.each<[string, string, string[], string[]]>([
+    // The queue holds both kinds: [a, s (short), b, c].
+    ['移到最前', 'c', ['c', 'a', 's', 'b'], ['c', 'a', 'b']],
+    ['上移一位', 'b', ['a', 'b', 's', 'c'], ['a', 'b', 'c']],
+    ['下移一位', 'a', ['s', 'a', 'b', 'c'], ['a', 'b', 'c']],
+    ['移到最后', 'a', ['s', 'b', 'c', 'a'], ['b', 'c', 'a']],
+  ])('"%s" on %s moves it in the shared queue', async (row, id, queue, shown) => {
+    const app = await online([
+      { id: 'a', code: 0 },
+      { id: 's', code: 0, long: false },
+      { id: 'b', code: 0 },
+      { id: 'c', code: 0 },
+    ]);
+    await screen.findAllByTestId('task-card');
+    await press(`视频 ${id}`);
+    expect(screen.getByText('下一个开始下载')).toBeTruthy();
+    await tap(menuRow(row));
+    expect(KoBase.videoDownloadTaskList.map((entry) => entry.id)).toEqual(queue);
+    await app.until(() => titles('long').join() === shown.join());
+  });
+
+  it('deletes a task after asking, and opens no menu in edit mode', async () => {
+    const app = await online([
+      { id: 'a', code: -1 },
+      { id: 'b', code: 2 },
+    ]);
+    await screen.findAllByTestId('task-card');
+    await press('视频 a');
+    await tap(menuRow('删除任务'));
+    expect(screen.getByText('确定删除"视频 a"吗？')).toBeTruthy();
+    await tap(button('删除'));
+    await app.until(() => titles('long').join() === 'b');
+    await app.until(
+      () =>
+        storedTasks(app.memory)
+          .map(([id]) => id)
+          .join() === 'b',
+    );
+
+    const menus = () => screen.queryAllByRole('dialog', { name: '任务操作' });
+    await app.until(() => menus().length === 0);
+    await tap(button('编辑'));
+    await press('视频 b');
+    expect(menus()).toEqual([]);
+  });
+});
+
 describe('edit mode', () => {
   it('selects by card or veil, counts the selection, and a tab change leaves it', async () => {
     await online([
@@ -197,7 +251,7 @@ describe('edit mode', () => {
     await app.until(() => storedTasks(app.memory).length === 1);
     await app.until(() => screen.queryByText('正在删除...') === null);
     // Still editing, with nothing selected.
-    expect(button('删除').hasAttribute('disabled')).toBe(true);
+    expect(list('long').getByRole('button', { name: '删除' }).hasAttribute('disabled')).toBe(true);
   });
 
   it('clears all of its own kind and leaves the other kind', async () => {
