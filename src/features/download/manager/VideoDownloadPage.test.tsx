@@ -114,6 +114,22 @@ describe('the two lists', () => {
     // No progress yet: no percentage; no duration: no badge.
     expect(card('视频 z').textContent).not.toMatch(/%|:/);
   });
+
+  it('draws a cover file of the download folder, and none from outside it', async () => {
+    const bytes = new Uint8Array([1, 2, 3]);
+    const app = await renderRoute('/my/download', undefined, {
+      setUp: (memory) => {
+        void memory.files.writeBytes('documents', 'downloads/a.png', bytes);
+        void memory.files.writeBytes('documents', 'elsewhere/b.png', bytes);
+        KoBase.videoDownloadTaskList = [make({ id: 'a', code: 2 }), make({ id: 'b', code: 2 })];
+        KoBase.videoDownloadTaskList[0]!.cover_filename = '/documents/downloads/a.png';
+        KoBase.videoDownloadTaskList[1]!.cover_filename = '/documents/elsewhere/b.png';
+      },
+    });
+    await app.until(() => card('视频 a').querySelector('img') !== null);
+    expect(card('视频 a').querySelector('img')!.getAttribute('src')).toMatch(/^blob:/);
+    expect(card('视频 b').querySelector('img')).toBeNull();
+  });
 });
 
 describe('a tap on a task', () => {
