@@ -39,7 +39,7 @@ test('the build holds and names no source map and carries its content security p
   }
 });
 
-test('after a first visit, a start without network still shows the splash and its offline entry', async ({
+test('after a first visit, a start without network still shows the splash and its offline downloads', async ({
   page,
   context,
 }) => {
@@ -55,17 +55,10 @@ test('after a first visit, a start without network still shows the splash and it
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await expect(page.getByText('加载失败')).toBeVisible({ timeout: 90_000 });
   await page.getByRole('button', { name: '观看离线缓存' }).tap();
-  // The downloads' stand-in is the only route: it offers the start-up again, not a dead end.
-  const reload = page.locator('[data-route="/my/download"]').getByRole('button', {
-    name: '重新加载',
-  });
-  await expect(reload).toBeVisible();
-
-  await context.setOffline(false);
-  await reload.tap();
-  await expect(page.locator('[data-route="/index"]')).toHaveAttribute('data-current', 'true', {
-    timeout: 60_000,
-  });
+  // The download manager, from the worker's cache like the rest of the app, is the only route.
+  const manager = page.locator('[data-route="/my/download"]');
+  await expect(manager.getByRole('heading', { name: '下载管理' })).toBeVisible();
+  await expect(manager.getByText('暂无下载任务').first()).toBeVisible();
 });
 
 test.describe('the switch to a newer build', () => {

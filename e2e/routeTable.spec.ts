@@ -9,6 +9,7 @@ const builtPageHeadings: Record<string, string> = {
   '/hotlist_total': '历史热榜',
   '/hotlist_thumbup': '点赞榜',
   '/shortvideo': '短视频',
+  '/my/download': '下载管理',
 };
 // Built pages that say so in a line of text rather than a heading when opened bare.
 const builtPageTexts: Record<string, string> = {

@@ -93,7 +93,7 @@ test('a start to the recommend list asks for "/config" and "/topic/list" once ea
   expect(sent.filter((path) => path === '/topic/list')).toHaveLength(1);
 });
 
-test('the long-video tab asks for the recommend page\'s code together with its own', async ({
+test("the long-video tab asks for the recommend page's code together with its own", async ({
   page,
 }) => {
   let seen!: () => void;
@@ -200,7 +200,7 @@ test('an error thrown in the bootstrap shows "启动失败" with its text', asyn
   await expect(page.getByRole('alert')).toHaveText('启动失败模块注册失败');
 });
 
-test('when no server answers, the offline downloads are offered, and 重新加载 there starts again', async ({
+test('when no server answers, the offline downloads are offered in place of the splash', async ({
   page,
 }) => {
   await page.route(`${serviceUrl}/**`, (route) => route.abort('internetdisconnected'));
@@ -210,10 +210,8 @@ test('when no server answers, the offline downloads are offered, and 重新加�
   await expect(page.getByRole('status')).toHaveText('线路不可用，请重试！');
   await dialog.getByRole('button', { name: '观看离线缓存' }).tap();
   await expectOn(page, '/my/download');
-
-  await page.unroute(`${serviceUrl}/**`);
-  await layer(page, '/my/download').getByRole('button', { name: '重新加载' }).tap();
-  await expectOn(page, '/');
-  await expectOn(page, '/index');
-  expect(await routes(page)).toEqual(['/index']);
+  await expect(
+    layer(page, '/my/download').getByRole('heading', { name: '下载管理' }),
+  ).toBeVisible();
+  expect(await routes(page)).toEqual(['/my/download']);
 });

@@ -29,6 +29,7 @@ export interface PageTask {
   cover_url: string;
   video_filename: string;
   size: number;
+  islongvideo: boolean;
 }
 
 interface PageFiles {
@@ -43,7 +44,7 @@ interface PageFiles {
 export interface Api {
   KoBase: { videoDownloadTaskList: PageTask[]; appConfig: { res_server: string } };
   VideoDownloadTask: new () => PageTask;
-  DownloadQueueService: { resumeAll(): void };
+  DownloadQueueService: { resumeAll(): void; pauseAll(): void };
   KoService: { startVideoDownloadTask(): Promise<never> };
   DownloadRunnerLease: { held: boolean };
   LocalStorage: { reload(key: string): Promise<string | null> };

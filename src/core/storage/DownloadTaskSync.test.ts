@@ -93,6 +93,21 @@ describe('the download task list shared by tabs', () => {
     ]);
   });
 
+  it('a load sees every save started before it, so a deletion or a move stays', async () => {
+    anotherTab().save([task('a', 2), task('b', 2), task('c', -1)]);
+    await StorageService.loadVideoDownloadTasks();
+    const list = KoBase.videoDownloadTaskList;
+    list.splice(0, 1);
+    list.reverse();
+    const saving = StorageService.saveVideoDownloadTasks();
+    await StorageService.loadVideoDownloadTasks();
+    expect(listed().map(([id]) => id)).toEqual(['c', 'b']);
+    await saving;
+    await StorageService.loadVideoDownloadTasks();
+    expect(listed().map(([id]) => id)).toEqual(['c', 'b']);
+    expect(stored().map(([id]) => id)).toEqual(['c', 'b']);
+  });
+
   it('shows the tasks as saved while another tab runs the downloads', async () => {
     const runner = anotherTab();
     runner.runDownloads();

@@ -81,23 +81,31 @@ export class DownloadTaskSync {
   private static _baseOrder: string[] = [];
   private static _channel: TabChannel | undefined;
   private static _refreshQueued = false;
+  private static _loaded = false;
   private static readonly _listeners = new Listeners<[TaskListChange]>('DownloadTaskSync');
 
   /**
-   * Replaces the list by the stored one. With `pauseUnfinished` (no tab runs the downloads, so
-   * none is running) a waiting or running task comes back paused, and that is saved.
+   * The first load of the process replaces the list by the stored one. After it this tab's list
+   * is its own truth, written through: a later load merges the stored list into it, so it sees
+   * every save started before it (a deletion or a move whose write is still on its way stays).
+   * With `pauseUnfinished` (no tab runs the downloads, so none is running) a waiting or running
+   * task comes back paused, and that is saved.
    */
   static async load(pauseUnfinished: boolean): Promise<void> {
     DownloadTaskSync._listen();
-    KoBase.videoDownloadTaskList = [];
     await DownloadTaskSync._locked(async () => {
       const stored = await DownloadTaskSync._read();
-      DownloadTaskSync._base = new Map();
-      DownloadTaskSync._baseOrder = [];
-      if (!stored.tasks) return;
-      DownloadTaskSync._adoptBase(stored.tasks);
-      KoBase.videoDownloadTaskList = stored.tasks;
-      if (pauseUnfinished && DownloadTaskSync._pauseUnfinished(stored.tasks)) {
+      if (DownloadTaskSync._loaded) {
+        if (stored.tasks) DownloadTaskSync._merge(stored.tasks);
+      } else {
+        DownloadTaskSync._loaded = true;
+        DownloadTaskSync._base = new Map();
+        DownloadTaskSync._baseOrder = [];
+        KoBase.videoDownloadTaskList = stored.tasks ?? [];
+        if (!stored.tasks) return;
+        DownloadTaskSync._adoptBase(stored.tasks);
+      }
+      if (pauseUnfinished && DownloadTaskSync._pauseUnfinished(KoBase.videoDownloadTaskList)) {
         await DownloadTaskSync._write(await DownloadTaskSync._read());
       }
     });
@@ -258,6 +266,7 @@ export class DownloadTaskSync {
     DownloadTaskSync._channel?.close();
     DownloadTaskSync._channel = undefined;
     DownloadTaskSync._refreshQueued = false;
+    DownloadTaskSync._loaded = false;
     DownloadTaskSync._base = new Map();
     DownloadTaskSync._baseOrder = [];
     DownloadTaskSync._listeners.clear();

@@ -161,9 +161,10 @@ export class StorageService {
   }
 
   /**
-   * Rebuilds KoBase.videoDownloadTaskList from the stored list. When no other tab runs the
-   * downloads, a task that was waiting or running comes back paused; while one does, its tasks
-   * are shown as it saved them.
+   * Rebuilds KoBase.videoDownloadTaskList from the stored list at the first call; later calls
+   * merge the stored list into this tab's, which every save of this tab is already in (see
+   * `DownloadTaskSync.load`). When no other tab runs the downloads, a task that was waiting or
+   * running comes back paused; while one does, its tasks are shown as it saved them.
    */
   static async loadVideoDownloadTasks(): Promise<void> {
     const runsHere = await DownloadRunnerLease.claim();

@@ -18,7 +18,13 @@ import { DownloadTaskSync } from '../storage/DownloadTaskSync';
 import { StorageService } from '../storage/StorageService';
 import { ChunkedDownloadService } from './ChunkedDownloadService';
 import { HlsDownloadService, type ProgressReport } from './HlsDownloadService';
-import { downloadFolder, downloadPath, downloadRoot, hashPattern } from './downloadNames';
+import {
+  downloadFile,
+  downloadFolder,
+  downloadPath,
+  downloadRoot,
+  hashPattern,
+} from './downloadNames';
 import { hasRoomFor, isNoSpaceError, noSpaceText } from './storageRoom';
 import { TransferOutcome } from './TransferOutcome';
 import {
@@ -97,15 +103,6 @@ async function saveList(): Promise<void> {
   } catch (error) {
     appLog(`下载列表保存失败：${String(error)}`);
   }
-}
-
-/** A stored path of the download folder, or null for any other text. */
-function downloadFile(path: string): string | null {
-  const split = splitRootPath(path);
-  if (!split || split.root !== downloadRoot || !split.path.startsWith(`${downloadFolder}/`)) {
-    return null;
-  }
-  return split.path;
 }
 
 /**

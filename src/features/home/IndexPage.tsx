@@ -9,6 +9,7 @@ import { useAppTheme } from '../../core/theme/themeContext';
 import { clock } from '../../platform/clock/clock';
 import { platform } from '../../platform/platform';
 import { KoDialog } from '../../shared/dialogs/KoDialog';
+import { useAppExit } from '../../shared/widgets/AppClosedScreen';
 import { useGlobalBloc, useStoreState } from '../../shared/widgets/AppStores';
 import { useDesignSize } from '../../shared/widgets/useDesignSize';
 import { AiButton, type AiButtonPosition } from './AiButton';
@@ -43,14 +44,8 @@ function useSafeAreaInsets(): [
 /** The home shell of "/index" and "/index2": six tab pages and the bar that switches them. */
 export default function IndexPage({ args }: RoutePageProps) {
   const navigator = useNavigator();
-  const [closed, setClosed] = useState(false);
-  const [context] = useState<HomeShellContext>(() => ({
-    navigator,
-    exitApp: () => {
-      setClosed(true);
-      navigator.exitApp();
-    },
-  }));
+  const [exitApp, closedScreen] = useAppExit(navigator);
+  const [context] = useState<HomeShellContext>(() => ({ navigator, exitApp }));
   const [state, controller] = usePageController(() => {
     PerformanceMonitorService.instance.recordStartupPhase('home_init', {
       extra: { stage: 'before_first_screen' },
@@ -151,14 +146,7 @@ export default function IndexPage({ args }: RoutePageProps) {
           onMove={setAiPosition}
         />
       )}
-      {closed && (
-        <div className={styles.closed} role="alertdialog" aria-label="应用已退出">
-          <p>应用已退出</p>
-          <button type="button" onClick={() => setClosed(false)}>
-            重新打开
-          </button>
-        </div>
-      )}
+      {closedScreen}
     </div>
   );
 }
