@@ -1,5 +1,5 @@
-import { createElement, lazy, useState } from 'react';
-import { AppRouter, type RoutePage, type RoutePageProps } from '../core/router/AppRouter';
+import { lazy } from 'react';
+import { AppRouter, type RoutePage } from '../core/router/AppRouter';
 import type { PageName } from '../core/router/routeTable';
 import SplashPage, { installSplashDeferredTasks } from '../features/splash/SplashPage';
 import { DeferredTaskManager } from './DeferredTaskManager';
@@ -43,38 +43,11 @@ function loadHomeShell(): Promise<typeof IndexPageModule> {
 }
 
 /**
- * A page whose code may load before it is first shown. Loaded, it draws at once: a lazy page
- * would hold back for a turn, and its route's reveal would wait on React's throttle of suspended
- * content. Each page shown keeps the form it was first drawn in, so none remounts.
- */
-function preloadablePage(load: () => Promise<{ default: RoutePage }>) {
-  let loaded: RoutePage | undefined;
-  const loadPage = () =>
-    load().then((module) => {
-      loaded = module.default;
-      return module;
-    });
-  const Lazy = lazy(loadPage);
-  const PreloadablePage: RoutePage = (props: RoutePageProps) => {
-    const [Page] = useState<RoutePage>(() => loaded ?? Lazy);
-    return createElement(Page, props);
-  };
-  const preload = () => loadPage().then(
-    () => undefined,
-    () => undefined,
-  );
-  return { page: PreloadablePage, preload };
-}
-
-const homeShellPage = preloadablePage(loadHomeShell);
-
-/**
  * Starts loading the home shell's code while the splash works, so the shell draws as soon as
- * the splash replaces itself. Nothing is drawn until the splash opens it; settles, never fails,
- * once the code has loaded or failed to.
+ * the splash replaces itself. Nothing is drawn until the splash opens it.
  */
-export function preloadHomeShell(): Promise<void> {
-  return homeShellPage.preload();
+export function preloadHomeShell(): void {
+  loadHomeShell().catch(() => undefined);
 }
 
 // Made once, so a page whose code has loaded draws at once on every later registration.
@@ -83,7 +56,7 @@ const pages: Partial<Record<PageName, RoutePage>> = {
   SplashPage,
   SuccessPage: lazy(() => import('../features/success/SuccessPage')),
   AdPage: lazy(() => import('../features/splash/ad/AdPage')),
-  IndexPage: homeShellPage.page,
+  IndexPage: lazy(loadHomeShell),
   WebViewInPage: lazy(() => import('../features/web/WebViewInPage')),
   LongVideoPlayPage: lazy(() => import('../features/long_video/detail/LongVideoPlayPage')),
   HotListTotalPage: lazy(() =>

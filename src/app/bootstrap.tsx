@@ -63,5 +63,5 @@ export function bootstrap(container: HTMLElement | null): void {
     new AppBootstrap(launchedAt, { render, registerModules }).start(),
   );
   // Once the splash is drawn, the home shell's code loads while the splash waits on the network.
-  platform().frames.requestFrame(() => void preloadHomeShell());
+  platform().frames.requestFrame(preloadHomeShell);
 }
