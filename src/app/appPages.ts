@@ -5,26 +5,23 @@ import SplashPage, { installSplashDeferredTasks } from '../features/splash/Splas
 import { DeferredTaskManager } from './DeferredTaskManager';
 import { installPageTelemetry } from './pageTelemetry';
 import { addStartupTasks } from './startupTasks';
-import type * as IndexPageModule from '../features/home/IndexPage';
 
-let homeShell: Promise<typeof IndexPageModule> | undefined;
-
-/**
- * The home shell's code, asked for once and all together: the shell, its ports and its tab
- * pages. A failed load is asked for again by the next call.
- */
-function loadHomeShell(): Promise<typeof IndexPageModule> {
-  if (homeShell) return homeShell;
-  const loading = Promise.all([
-    import('../features/home/IndexPage'),
-    import('../features/home/homeShellPorts'),
-    import('../features/home/tabs/TabPages'),
-  ]).then(([page, ports, tabs]) => {
+// Made once, so a page whose code has loaded draws at once on every later registration.
+const pages: Partial<Record<PageName, RoutePage>> = {
+  // The splash is the first screen, so it comes with the entry rather than on demand.
+  SplashPage,
+  SuccessPage: lazy(() => import('../features/success/SuccessPage')),
+  AdPage: lazy(() => import('../features/splash/ad/AdPage')),
+  IndexPage: lazy(async () => {
+    const [page, ports, tabs] = await Promise.all([
+      import('../features/home/IndexPage'),
+      import('../features/home/homeShellPorts'),
+      import('../features/home/tabs/TabPages'),
+    ]);
     ports.installHomeShellPorts({
       runDeferredTasks: () => DeferredTaskManager.instance.executeAll(),
     });
-    // Feature areas meet here: the shell's 长视频 tab is the long-video home. It loads when the
-    // shell draws it, so the shell is drawn first and the tab's screen after it.
+    // Feature areas meet here: the shell's 长视频 tab is the long-video home.
     tabs.installLongVideoHome(
       lazy(() => {
         // The tab opens on 推荐: that page's code is asked for with the tab's, not after it. A
@@ -34,29 +31,7 @@ function loadHomeShell(): Promise<typeof IndexPageModule> {
       }),
     );
     return page;
-  });
-  homeShell = loading;
-  loading.catch(() => {
-    if (homeShell === loading) homeShell = undefined;
-  });
-  return loading;
-}
-
-/**
- * Starts loading the home shell's code while the splash works, so the shell draws as soon as
- * the splash replaces itself. Nothing is drawn until the splash opens it.
- */
-export function preloadHomeShell(): void {
-  loadHomeShell().catch(() => undefined);
-}
-
-// Made once, so a page whose code has loaded draws at once on every later registration.
-const pages: Partial<Record<PageName, RoutePage>> = {
-  // The splash is the first screen, so it comes with the entry rather than on demand.
-  SplashPage,
-  SuccessPage: lazy(() => import('../features/success/SuccessPage')),
-  AdPage: lazy(() => import('../features/splash/ad/AdPage')),
-  IndexPage: lazy(loadHomeShell),
+  }),
   WebViewInPage: lazy(() => import('../features/web/WebViewInPage')),
   LongVideoPlayPage: lazy(() => import('../features/long_video/detail/LongVideoPlayPage')),
   HotListTotalPage: lazy(() =>

@@ -10,7 +10,6 @@ import { AppBootstrap } from './AppBootstrap';
 import { AppErrorHandler } from './AppErrorHandler';
 import { installErrorHooks, rootErrorOptions } from './errorHooks';
 import { AppModules } from './di/AppModules';
-import { preloadHomeShell } from './appPages';
 import { installFacade } from './installFacade';
 import './global.css';
 
@@ -62,6 +61,4 @@ export function bootstrap(container: HTMLElement | null): void {
   AppErrorHandler.runGuarded(() =>
     new AppBootstrap(launchedAt, { render, registerModules }).start(),
   );
-  // Once the splash is drawn, the home shell's code loads while the splash waits on the network.
-  platform().frames.requestFrame(preloadHomeShell);
 }
