@@ -1,16 +1,33 @@
 import type { ScreenMetrics } from './types';
 
+interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
 /**
  * The layout viewport: the document's client size, which leaves out a scroll bar and does not
  * change with pinch zoom. Without a document (a worker, Node) the size is 0 × 0.
+ *
+ * The size is read once and again after each resize: every render of a screen with a design size
+ * asks for it, and each read of the client size lays out a changed page first.
  */
 export class BrowserScreenMetrics implements ScreenMetrics {
+  private _size: Size | null = null;
+
+  constructor() {
+    if (typeof globalThis.addEventListener !== 'function') return;
+    globalThis.addEventListener('resize', () => {
+      this._size = null;
+    });
+  }
+
   get width(): number {
-    return globalThis.document?.documentElement.clientWidth ?? 0;
+    return this._read().width;
   }
 
   get height(): number {
-    return globalThis.document?.documentElement.clientHeight ?? 0;
+    return this._read().height;
   }
 
   onChange(listener: () => void): () => void {
@@ -18,5 +35,13 @@ export class BrowserScreenMetrics implements ScreenMetrics {
     const onResize = () => listener();
     globalThis.addEventListener('resize', onResize);
     return () => globalThis.removeEventListener('resize', onResize);
+  }
+
+  private _read(): Size {
+    if (this._size) return this._size;
+    const root = globalThis.document?.documentElement;
+    if (!root) return { width: 0, height: 0 };
+    this._size = { width: root.clientWidth, height: root.clientHeight };
+    return this._size;
   }
 }
