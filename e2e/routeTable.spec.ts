@@ -16,6 +16,8 @@ const builtPageTexts: Record<string, string> = {
   '/longvideo_player': '未提供任何参数',
   '/shortvideo_player': '未提供任何参数',
 };
+// Built pages that close themselves at once when opened without their arguments.
+const popsWhenBare = new Set(['/download_player']);
 // The home shell's popups would stack above it; the walk wants the page alone.
 const routeArguments: Record<string, unknown> = {
   '/index': { skipHomeOverlays: true },
@@ -32,6 +34,10 @@ test('every route name of the table opens a page', async ({ app, pageErrors }) =
       // Without an ad to show, the splash-ad page hands over to the home shell at once.
       await expect.poll(() => app.routes()).toEqual(['/', '/index']);
       await app.pop();
+      continue;
+    }
+    if (popsWhenBare.has(name)) {
+      await expect.poll(() => app.routes()).toEqual(['/']);
       continue;
     }
     const text = builtPageTexts[name];
