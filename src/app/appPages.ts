@@ -6,6 +6,9 @@ import { DeferredTaskManager } from './DeferredTaskManager';
 import { installPageTelemetry } from './pageTelemetry';
 import { addStartupTasks } from './startupTasks';
 
+// The cards fetch it ahead of their first tap (the router's preloadPage).
+const loadLongVideoPlayPage = () => import('../features/long_video/detail/LongVideoPlayPage');
+
 // Made once, so a page whose code has loaded draws at once on every later registration.
 const pages: Partial<Record<PageName, RoutePage>> = {
   // The splash is the first screen, so it comes with the entry rather than on demand.
@@ -33,7 +36,7 @@ const pages: Partial<Record<PageName, RoutePage>> = {
     return page;
   }),
   WebViewInPage: lazy(() => import('../features/web/WebViewInPage')),
-  LongVideoPlayPage: lazy(() => import('../features/long_video/detail/LongVideoPlayPage')),
+  LongVideoPlayPage: lazy(loadLongVideoPlayPage),
   HotListTotalPage: lazy(() =>
     import('../features/long_video/hot/HotListPages').then((m) => ({
       default: m.HotListTotalPage,
@@ -55,6 +58,7 @@ export function installAppPages(
     AppRouter.registerPage(name, page),
 ): void {
   for (const [name, page] of Object.entries(pages)) register(name as PageName, page);
+  AppRouter.registerPageLoad('LongVideoPlayPage', loadLongVideoPlayPage);
   installSplashDeferredTasks({
     add: () => addStartupTasks(DeferredTaskManager.instance),
     executeAll: () => void DeferredTaskManager.instance.executeAll(),
