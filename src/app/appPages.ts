@@ -7,6 +7,8 @@ import { installPageTelemetry } from './pageTelemetry';
 import { addStartupTasks } from './startupTasks';
 
 const shortVideoIndex = lazy(() => import('../features/short_video/tab/ShortVideoIndexPage'));
+// The cards fetch it ahead of their first tap (the router's preloadPage).
+const loadLongVideoPlayPage = () => import('../features/long_video/detail/LongVideoPlayPage');
 
 // Made once, so a page whose code has loaded draws at once on every later registration.
 const pages: Partial<Record<PageName, RoutePage>> = {
@@ -41,7 +43,7 @@ const pages: Partial<Record<PageName, RoutePage>> = {
     () => import('../features/short_video/player_route/ShortVideoPlayerPage'),
   ),
   WebViewInPage: lazy(() => import('../features/web/WebViewInPage')),
-  LongVideoPlayPage: lazy(() => import('../features/long_video/detail/LongVideoPlayPage')),
+  LongVideoPlayPage: lazy(loadLongVideoPlayPage),
   HotListTotalPage: lazy(() =>
     import('../features/long_video/hot/HotListPages').then((m) => ({
       default: m.HotListTotalPage,
@@ -65,6 +67,7 @@ export function installAppPages(
     AppRouter.registerPage(name, page),
 ): void {
   for (const [name, page] of Object.entries(pages)) register(name as PageName, page);
+  AppRouter.registerPageLoad('LongVideoPlayPage', loadLongVideoPlayPage);
   installSplashDeferredTasks({
     add: () => addStartupTasks(DeferredTaskManager.instance),
     executeAll: () => void DeferredTaskManager.instance.executeAll(),

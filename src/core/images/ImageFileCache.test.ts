@@ -274,6 +274,29 @@ describe('CryptImageCacheManager', () => {
     expect(hitsOf('cover/abcdefgh_1.f1d')).toBe(3);
   });
 
+  it('gives the view its fetched file before storing it; a read during the store finds it', async () => {
+    await serve('cover/abcdefgh_1.f1d', 'abcdefgh', picture(1));
+    const url = `${base}/cover/abcdefgh_1.f1d`;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const write = memory.files.writeBytes.bind(memory.files);
+    vi.spyOn(memory.files, 'writeBytes').mockImplementation(async (...args) => {
+      await held;
+      return write(...args);
+    });
+    const cache = CryptImageCacheManager.instance;
+
+    const shown = await loadImageFile(url);
+    expect(shown).toMatchObject({ ok: true, file: { source: 'online', bytes: picture(1) } });
+    expect(cachedFiles()).toEqual([]);
+    const again = cache.getImageFile(url);
+    const removed = cache.removeFile(url).then(() => cachedFiles());
+    release();
+    expect(await again).toMatchObject({ source: 'cache', bytes: picture(1) });
+    expect(await removed).toEqual([]);
+    expect(hitsOf('cover/abcdefgh_1.f1d')).toBe(1);
+  });
+
   it('clears files its index does not name when it opens', async () => {
     await serve('cover/abcdefgh_1.f1d', 'abcdefgh', picture(1));
     const url = `${base}/cover/abcdefgh_1.f1d`;

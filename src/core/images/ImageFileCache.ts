@@ -31,6 +31,12 @@ function errorText(error: unknown): string {
   return LogService.instance.sanitize(error);
 }
 
+interface Download {
+  readonly fetched: Promise<CachedImageFile>;
+  /** The same file, once it is stored. */
+  readonly stored: Promise<CachedImageFile>;
+}
+
 /**
  * A file cache with an on-device index and a pluggable fetcher: files in the temporary folder
  * named by the store key, their index in SQLite under the same name, keyed by the URL as given.
@@ -39,7 +45,9 @@ function errorText(error: unknown): string {
  */
 export class ImageFileCache {
   private readonly limiter: TaskLimiter;
-  private readonly downloads = new Map<string, Promise<CachedImageFile>>();
+  private readonly downloads = new Map<string, Download>();
+  /** Stores of fetched files still running, by URL; they never reject. */
+  private readonly storing = new Map<string, Promise<void>>();
   private opened: Promise<CacheIndex | null> | undefined;
 
   constructor(readonly config: ImageFileCacheConfig) {
@@ -62,9 +70,9 @@ export class ImageFileCache {
     onRefreshed?: (file: CachedImageFile) => void,
   ): Promise<CachedImageFile> {
     const cached = await this.getFileFromCache(url);
-    if (!cached) return this.downloadFile(url);
+    if (!cached) return this.download(url).fetched;
     if (cached.validTill <= clock.now()) {
-      this.downloadFile(url).then(onRefreshed, () => {
+      this.download(url).fetched.then(onRefreshed, () => {
         // The fetch logged why; the stale file stays on show.
       });
     }
@@ -73,6 +81,7 @@ export class ImageFileCache {
 
   /** What the cache holds for the URL, valid or not; never fetches, never fails. */
   async getFileFromCache(url: string): Promise<CachedImageFile | null> {
+    await this.storing.get(url);
     const index = await this.index();
     if (!index) return null;
     try {
@@ -92,24 +101,48 @@ export class ImageFileCache {
     }
   }
 
-  /** Fetches now, whatever is cached; concurrent calls for one URL share one fetch. */
+  /**
+   * Fetches now, whatever is cached, and gives the file once it is stored; concurrent calls for
+   * one URL share one fetch.
+   */
   downloadFile(url: string): Promise<CachedImageFile> {
+    return this.download(url).stored;
+  }
+
+  /**
+   * The image view's fetch gives the file as soon as it came: the store runs behind it, and a
+   * read of the URL waits for that store, so the next call still finds the file.
+   */
+  private download(url: string): Download {
     let download = this.downloads.get(url);
     if (!download) {
-      download = this.limiter
-        .run(() => this.fetch(url))
-        .then(async (file) => {
-          // Stored before anyone hears of it, so the next call finds it.
-          await this.store(file);
-          return file;
+      const fetched = this.limiter.run(() => this.fetch(url));
+      const stored = fetched.then(async (file) => {
+        const storing = this.store(file);
+        this.storing.set(url, storing);
+        try {
+          await storing;
+        } finally {
+          if (this.storing.get(url) === storing) this.storing.delete(url);
+        }
+        return file;
+      });
+      const entry: Download = { fetched, stored };
+      // A caller of the fetch alone hears its failure; this one only ends the entry.
+      stored
+        .finally(() => {
+          if (this.downloads.get(url) === entry) this.downloads.delete(url);
         })
-        .finally(() => this.downloads.delete(url));
-      this.downloads.set(url, download);
+        .catch(() => undefined);
+      this.downloads.set(url, entry);
+      download = entry;
     }
     return download;
   }
 
   async removeFile(url: string): Promise<void> {
+    // Else a store still running would keep the file after its removal.
+    await this.storing.get(url);
     const index = await this.index();
     if (!index) return;
     try {
@@ -123,6 +156,7 @@ export class ImageFileCache {
   }
 
   async emptyCache(): Promise<void> {
+    await Promise.all(this.storing.values());
     const index = await this.index();
     await index?.clear();
     await platform().files.delete('temporary', this.config.storeKey);

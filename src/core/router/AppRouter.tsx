@@ -21,6 +21,8 @@ export type RoutePage = ComponentType<RoutePageProps>;
 const PlaceholderPage = lazy(() => import('./PlaceholderPage'));
 
 const pages = new Map<PageName, RoutePage>();
+/** The code of a lazily loaded page, to be asked for before its route is pushed. */
+const pageLoads = new Map<PageName, () => Promise<{ default: RoutePage }>>();
 const routeNames = Object.keys(routeTable) as RouteName[];
 
 function isPlainMap(value: unknown): value is Readonly<Record<string, unknown>> {
@@ -56,6 +58,25 @@ export class AppRouter {
   /** The page a feature builds for a table page; without one the route shows a placeholder. */
   static registerPage(page: PageName, component: RoutePage): void {
     pages.set(page, component);
+  }
+
+  /** How the code of a lazily loaded page is fetched, for `preloadPage`. */
+  static registerPageLoad(page: PageName, load: () => Promise<{ default: RoutePage }>): void {
+    pageLoads.set(page, load);
+  }
+
+  /**
+   * Starts fetching a page's code ahead of its first push, so the tap that opens it does not
+   * wait for it: once loaded, the page itself stands in for its lazy form, which would still
+   * suspend at its first drawing. A failure is left to the page's own load, which asks again.
+   */
+  static preloadPage(page: PageName): void {
+    const load = pageLoads.get(page);
+    load?.()
+      .then((module) => {
+        if (pageLoads.get(page) === load) pages.set(page, module.default);
+      })
+      .catch(() => undefined);
   }
 
   /**

@@ -52,6 +52,19 @@ describe('OpfsFileStore', () => {
     expect(await rawNames(await rawFolder(area, 'tmp'))).toEqual(['c.txt']);
   });
 
+  it('asks the browser for the origin root once, not at every call', async () => {
+    const files = new OpfsFileStore({ rootFolder: freshArea() });
+    await files.writeText('temporary', 'a.txt', 'a');
+    const asked = vi.spyOn(StorageManager.prototype, 'getDirectory');
+    await files.writeText('temporary', 'b.txt', 'b');
+    expect([
+      await files.readText('temporary', 'a.txt'),
+      await files.size('temporary', 'b.txt'),
+    ]).toEqual(['a', 1]);
+    expect(asked).not.toHaveBeenCalled();
+    asked.mockRestore();
+  });
+
   it('refuses an empty file path and bad paths before creating any folder', async () => {
     const area = freshArea();
     const store = new OpfsFileStore({ rootFolder: area });

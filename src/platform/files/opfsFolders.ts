@@ -34,11 +34,22 @@ export async function orMissing<T>(lookup: Promise<T>): Promise<T | null> {
   }
 }
 
+let root: Promise<Folder> | undefined;
+
+/**
+ * The origin's root, asked of the browser once a page: every file call starts from it, and each
+ * asking is a round trip that waits its turn on a busy main thread.
+ */
 async function originRoot(): Promise<Folder> {
   // StorageManager is exposed to secure contexts only; say why instead of a bare TypeError.
   const storage = navigator.storage as StorageManager | undefined;
   if (!storage) throw new Error('The origin private file system needs a secure context');
-  return storage.getDirectory();
+  root ??= storage.getDirectory().catch((error: unknown) => {
+    // Not kept: the next call asks again.
+    root = undefined;
+    throw error;
+  });
+  return root;
 }
 
 export async function holdsFile(folder: Folder): Promise<boolean> {

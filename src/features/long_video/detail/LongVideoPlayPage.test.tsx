@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { SmartVideoPreloadService } from '../../../core/playback/SmartVideoPreloadService';
+import { FormatUtils } from '../../../core/format/FormatUtils';
 import { VideoModel } from '../../../domain/models/VideoModel';
 import { renderRoute, type ReplyMap } from '../../../testing/renderRoute';
 
@@ -23,7 +24,10 @@ function video(): VideoModel {
   });
 }
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 describe('opening the detail page on a record', () => {
   it('asks for what needs no answer at once and makes the player without the author', async () => {
@@ -95,5 +99,41 @@ describe('opening the detail page on a hash', () => {
     await app.until(() => app.sent('/user/user_ext_info').length === 1);
     // The start takes the fetch already running.
     expect(getPath).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the related list', () => {
+  it('is not drawn again when a notice of the page leaves it as it was', async () => {
+    const author = held<ReplyMap>();
+    const related = [
+      { id: 2, hash: 'h2', title: '其一', duration: 1234 },
+      { id: 3, hash: 'h3', title: '其二', duration: 4321 },
+    ];
+    const app = await renderRoute(
+      '/longvideo_player',
+      { longVideoModel: video() },
+      {
+        replies: {
+          '/video/ext_info': ok({ ext_info: { user_id: 7 } }),
+          '/user/user_ext_info': () => author.promise,
+          '/video/list': ok({ list: related }),
+        },
+        setUp: () => {
+          vi.spyOn(SmartVideoPreloadService.instance, 'getPath').mockResolvedValue('');
+          // Upright, where the page shows the list.
+          vi.stubGlobal('innerWidth', 393);
+          vi.stubGlobal('innerHeight', 852);
+        },
+      },
+    );
+    await app.until(() => document.querySelectorAll('[data-testid="recommend-card"]').length === 2);
+    await app.until(() => app.sent('/user/user_ext_info').length === 1);
+    const durations = vi.spyOn(FormatUtils, 'formatDuration');
+    const drawnCards = () => durations.mock.calls.filter(([ms]) => ms === 1234 || ms === 4321);
+
+    // The author's flag: the page draws again, its related list does not.
+    author.answer(ok({ user: { ext_info: { is_follow: 1 } } }));
+    await app.until(() => document.body.textContent?.includes('已关注') === true);
+    expect(drawnCards()).toEqual([]);
   });
 });

@@ -1,4 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { KoService } from '../../../core/facade/KoService';
 import type { RoutePageProps } from '../../../core/router/AppRouter';
 import { useNavigator, useRoute, useRouteAware } from '../../../core/router/routeContext';
@@ -96,7 +103,15 @@ export default function LongVideoPlayPage({ args }: RoutePageProps) {
   const landscape = height < width;
   const playerHeight = landscape ? height - statusBar : (width * 9) / 16;
   const closePage = () => route?.close(controller.getCloseData());
-  const pushTag = (tag: string) => guard.run(() => navigator.pushNamed('/tag', { tag }));
+  // Kept from one drawing to the next, so the related list is not drawn again at every notice.
+  const pushTag = useCallback(
+    (tag: string) => guard.run(() => navigator.pushNamed('/tag', { tag })),
+    [guard, navigator],
+  );
+  const openRelated = useCallback(
+    (related: VideoModel) => controller.switchToVideo(related),
+    [controller],
+  );
 
   if (state.hasError || state.isLoading) {
     return (
@@ -246,7 +261,7 @@ export default function LongVideoPlayPage({ args }: RoutePageProps) {
                 videos={state.recommendList}
                 currentVideo={video}
                 screenWidth={width}
-                onVideoTap={(related: VideoModel) => controller.switchToVideo(related)}
+                onVideoTap={openRelated}
                 onTagTap={pushTag}
               />
             </div>

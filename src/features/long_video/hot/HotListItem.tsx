@@ -1,7 +1,7 @@
 import { FormatUtils } from '../../../core/format/FormatUtils';
 import type { VideoModel } from '../../../domain/models/VideoModel';
 import { KoCachedImage } from '../../../shared/widgets/KoCachedImage';
-import { openLongVideoPlayer, PaidBadge } from '../list/cardParts';
+import { openLongVideoPlayer, PaidBadge, usePreloadLongVideoPlayer } from '../list/cardParts';
 import { CardIcon } from '../list/icons';
 import styles from './HotList.module.css';
 import { useTapGuard } from '../../../shared/tapGuard';
@@ -47,6 +47,7 @@ export function HotListItem({
 }) {
   const video = videoModel;
   const guard = useTapGuard();
+  usePreloadLongVideoPlayer();
   return (
     <button
       type="button"

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../../core/router/AppNavigator';
+import { AppRouter } from '../../../core/router/AppRouter';
 import { KoBase } from '../../../core/state/KoBase';
 import { Ad } from '../../../domain/models/Ad';
 import type { VideoModel } from '../../../domain/models/VideoModel';
@@ -153,6 +154,26 @@ describe('LongVideoItem', () => {
       position: 0,
       followEvent,
     });
+  });
+
+  it('the first cards on show ask once, a second after, for the detail page and the HLS library', async () => {
+    app = await renderRoute('/', undefined, {
+      replies: { '/video/list': listReply },
+      fakeTime: true,
+    });
+    DesignSize.setUp(393, 852);
+    const preload = vi.spyOn(AppRouter, 'preloadPage');
+    await renderList(listOf([video(1), video(2)]));
+    await app.advance(999);
+    expect([preload.mock.calls, app.memory.player.prepared]).toEqual([[], []]);
+    await app.advance(1);
+    expect([preload.mock.calls, app.memory.player.prepared]).toEqual([
+      [['LongVideoPlayPage']],
+      ['hls'],
+    ]);
+    await renderList(listOf([video(3), video(4)]));
+    await app.advance(2_000);
+    expect([preload.mock.calls.length, app.memory.player.prepared]).toEqual([1, ['hls']]);
   });
 
   it('a second tap on the row while its detail page is open opens nothing', async () => {

@@ -4,7 +4,12 @@ import type { VideoModel } from '../../../domain/models/VideoModel';
 import { KoCachedImage } from '../../../shared/widgets/KoCachedImage';
 import type { FollowEvent } from '../../../shared/player/InlineListPlayerController';
 import { KoDialog } from '../../../shared/dialogs/KoDialog';
-import { AuthorAvatar, openLongVideoPlayer, PaidBadge } from './cardParts';
+import {
+  AuthorAvatar,
+  openLongVideoPlayer,
+  PaidBadge,
+  usePreloadLongVideoPlayer,
+} from './cardParts';
 import { CardIcon } from './icons';
 import styles from './LongVideoItem.module.css';
 import { bigMarkerTitle, cardTagText, lastMarkerTitle } from './pairedList';
@@ -151,6 +156,7 @@ export const LongVideoItem = memo(function LongVideoItem({
   );
   // One page at a time from the cards of a row.
   const guard = useTapGuard();
+  usePreloadLongVideoPlayer();
   if (derived.shouldSkip) return null;
   const section = showEmbeddedAd ? <ShortVideoSection seed={index} /> : null;
   if (derived.isBigItem) {

@@ -1,4 +1,9 @@
+import { useEffect } from 'react';
 import { appLog } from '../../../core/log/appLog';
+import { AppRouter } from '../../../core/router/AppRouter';
+import { registerReset } from '../../../lib/testResets';
+import { clock } from '../../../platform/clock/clock';
+import { platform } from '../../../platform/platform';
 import { AppNavigator } from '../../../core/router/AppNavigator';
 import type { VideoModel } from '../../../domain/models/VideoModel';
 import type { FollowEvent } from '../../../shared/player/InlineListPlayerController';
@@ -15,6 +20,29 @@ export function openLongVideoPlayer(
   return AppNavigator.root
     .pushNamed('/longvideo_player', { longVideoModel: video, position: 0, followEvent })
     .catch((error: unknown) => appLog(`[${from}] 打开详情失败: ${String(error)}`));
+}
+
+/** After the list has drawn: its covers come first. */
+const playerPreloadDelayMs = 1_000;
+let playerPreloadStarted = false;
+registerReset(() => {
+  playerPreloadStarted = false;
+});
+
+/**
+ * The first card on show asks, once a session, for the detail page's code and the HLS library,
+ * so the tap that opens a video waits for neither.
+ */
+export function usePreloadLongVideoPlayer(): void {
+  useEffect(() => {
+    if (playerPreloadStarted) return;
+    playerPreloadStarted = true;
+    // Not cleared with the card: the next card would only start it again.
+    clock.setTimeout(() => {
+      AppRouter.preloadPage('LongVideoPlayPage');
+      platform().player.prepare('hls');
+    }, playerPreloadDelayMs);
+  }, []);
 }
 
 /** The "付费" mark on the cover of a paid video; where it sits and its size are the card's. */

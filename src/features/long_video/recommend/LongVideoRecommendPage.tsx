@@ -13,7 +13,12 @@ import {
   KoRefreshHeader,
   PullToRefresh,
 } from '../../../shared/widgets/refresh/KoRefresh';
-import { AuthorAvatar, openLongVideoPlayer, PaidBadge } from '../list/cardParts';
+import {
+  AuthorAvatar,
+  openLongVideoPlayer,
+  PaidBadge,
+  usePreloadLongVideoPlayer,
+} from '../list/cardParts';
 import { CardIcon } from '../list/icons';
 import { coverAddress } from '../list/pairedList';
 import { replyText } from '../list/replyText';
@@ -71,6 +76,7 @@ function TagsRow({ video }: { readonly video: VideoModel }) {
 
 function LargeCard({ topic, video }: { readonly topic: Topic; readonly video: VideoModel }) {
   const guard = useTapGuard();
+  usePreloadLongVideoPlayer();
   return (
     <button
       type="button"
@@ -116,6 +122,7 @@ function LargeCard({ topic, video }: { readonly topic: Topic; readonly video: Vi
 
 function SmallCard({ topic, video }: { readonly topic: Topic; readonly video: VideoModel }) {
   const guard = useTapGuard();
+  usePreloadLongVideoPlayer();
   return (
     <button
       type="button"

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { FormatUtils } from '../../../../core/format/FormatUtils';
 import { KoBase } from '../../../../core/state/KoBase';
 import type { VideoModel } from '../../../../domain/models/VideoModel';
@@ -82,8 +83,12 @@ function RecommendCard({
   );
 }
 
-/** "相关推荐": the related videos, one card each, with one ad above the second. */
-export function RecommendVideoList({
+/**
+ * "相关推荐": the related videos, one card each, with one ad above the second. Drawn again only
+ * when its own props change: the page draws at every notice of its controller, and the list
+ * reads nothing of the current video but its id.
+ */
+export const RecommendVideoList = memo(function RecommendVideoList({
   videos,
   currentVideo,
   screenWidth,
@@ -124,4 +129,4 @@ export function RecommendVideoList({
       <div style={{ height: 'calc(16 * var(--dp, 1px))' }} />
     </div>
   );
-}
+});
