@@ -33,6 +33,8 @@ const pages: Partial<Record<PageName, RoutePage>> = {
     return page;
   }),
   WebViewInPage: lazy(() => import('../features/web/WebViewInPage')),
+  LoginPage: lazy(() => import('../features/auth/LoginPage')),
+  VerifyCodePage: lazy(() => import('../features/auth/VerifyCodePage')),
   LongVideoPlayPage: lazy(() => import('../features/long_video/detail/LongVideoPlayPage')),
   HotListTotalPage: lazy(() =>
     import('../features/long_video/hot/HotListPages').then((m) => ({
