@@ -1,7 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { KoService } from '../../core/facade/KoService';
+import { Application } from '../../core/state/Application';
+import { BasePageController } from '../../core/state/BasePageController';
 import { BlocObj } from '../../core/state/BlocObj';
+import { StopPlayLongVideoEvent } from '../../core/state/events';
 import { KoBase } from '../../core/state/KoBase';
 import { clock } from '../../platform/clock/clock';
 import { MemorySecureKeyStore } from '../../platform/secureStore/memory';
@@ -30,7 +33,12 @@ function PasswordLogin() {
   return <p>密码登录</p>;
 }
 
-async function open(name: string, args: unknown, replies: Replies = {}) {
+async function open(
+  name: string,
+  args: unknown,
+  replies: Replies = {},
+  beforeStart: () => void = () => {},
+) {
   const secureStore = new PlainKeyStore();
   const app = await renderRoute(name, args, {
     fakeTime: true,
@@ -43,6 +51,7 @@ async function open(name: string, args: unknown, replies: Replies = {}) {
       KoBase.localData.qr_login_signature = 'sig';
     },
   });
+  beforeStart();
   // The controller's start, then the arguments.
   act(() => app.memory.frames.drawFrame());
   return { app, secure: secureStore.database };
@@ -57,6 +66,19 @@ function recordToasts(names: () => (string | null)[]) {
   });
   onTestFinished(stop);
   return shown;
+}
+
+/** What the pages report to analytics: page views, button clicks and custom events, in order. */
+function recordAnalytics() {
+  const seen: string[] = [];
+  const telemetry = BasePageController.telemetry;
+  vi.spyOn(telemetry, 'trackEvent').mockImplementation(
+    (type, name) => void seen.push(`${type} ${name}`),
+  );
+  vi.spyOn(telemetry, 'trackButtonClick').mockImplementation(
+    (button) => void seen.push(`click ${button}`),
+  );
+  return seen;
 }
 
 const codeBox = (n: number) => screen.getByLabelText(`验证码第${n}位`);
@@ -80,7 +102,12 @@ async function openCodePage(args: unknown, replies: Replies = {}) {
 
 describe('the phone page', () => {
   it('shows a phone given as a number and sends it for a code, then opens the code page', async () => {
-    const { app } = await open('/login', { phone: 13800000001, refere: 'my' });
+    let analytics: string[] = [];
+    const stops: unknown[] = [];
+    const { app } = await open('/login', { phone: 13800000001, refere: 'my' }, {}, () => {
+      analytics = recordAnalytics();
+      Application.eventBus.on(StopPlayLongVideoEvent, (event) => stops.push(event));
+    });
     const field = screen.getByPlaceholderText('请输入手机号');
     expect(field).toHaveProperty('value', phone);
     fireEvent.click(screen.getByRole('button', { name: /获取验证码/ }));
@@ -88,6 +115,8 @@ describe('the phone page', () => {
     expect(app.sent('/user/verify_code').map((post) => post.params)).toEqual([{ phone }]);
     expect(app.names()).toEqual(['/', '/login', '/verifycode']);
     expect(app.navigator.top?.settings.arguments).toEqual({ phone });
+    expect(stops).toHaveLength(1);
+    expect(analytics).toEqual(['pageView login', 'click get_verify_code']);
   });
 
   it('keeps ten digits disabled; eleven that break the rule show the message and send nothing', async () => {
@@ -105,6 +134,9 @@ describe('the phone page', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     await app.advance(0);
     expect(app.sent('/user/verify_code')).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: '清除手机号' }));
+    expect(field).toHaveProperty('value', '');
+    expect(screen.queryByRole('button', { name: '清除手机号' })).toBeNull();
   });
 
   it.each([
@@ -205,15 +237,17 @@ describe('the code page', () => {
 
   it('signs in: the account guid, emptied scan fields, the user, then home and "登录成功" 1 s later', async () => {
     let repliedAt = 0;
-    const { app, secure, waiting } = await openCodePage(
-      { phone },
-      {
-        '/user/login': () => {
-          repliedAt = Date.now();
-          return signedIn;
-        },
+    let analytics: string[] = [];
+    const replies: Replies = {
+      '/user/login': () => {
+        repliedAt = Date.now();
+        return signedIn;
       },
-    );
+    };
+    const { app, secure } = await open('/verifycode', { phone }, replies, () => {
+      analytics = recordAnalytics();
+    });
+    const waiting = watchWait(app);
     const toasts = recordToasts(() => app.names());
     typeCode('1234');
     await waiting();
@@ -237,6 +271,11 @@ describe('the code page', () => {
     await app.advance(1);
     expect(app.names()).toEqual(['/index']);
     expect(toasts).toEqual([{ text: '登录成功', at: repliedAt + 1000, stack: ['/index'] }]);
+    expect(analytics).toEqual([
+      'pageView verify_code',
+      'click login_submit',
+      'custom login_success',
+    ]);
   });
 
   it('a success without "token" signs in and writes only the guid to the secure store', async () => {
