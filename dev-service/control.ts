@@ -94,6 +94,14 @@ function signInDevice(state: ScenarioState, value: unknown): unknown {
   return { ok: true, user_id: user.id };
 }
 
+/** The code last sent to a phone and not yet spent, or null, as the SMS would have shown it. */
+function lastCodeSent(state: ScenarioState, value: unknown): unknown {
+  const { phone } = (value ?? {}) as Record<string, unknown>;
+  if (typeof phone !== 'string') throw new BadControlRequest('verify_code.phone: expected a text');
+  const code = Object.hasOwn(state.verifyCodes, phone) ? state.verifyCodes[phone] : undefined;
+  return { phone, code: code ?? null };
+}
+
 /** Gives a video `count` more comments by the main account, for the pages of the comment list. */
 function addComments(state: ScenarioState, value: unknown): unknown {
   const { video_hash, count } = (value ?? {}) as Record<string, unknown>;
@@ -186,6 +194,11 @@ function handle(method: string, path: string, body: Buffer, target: ControlTarge
       } catch (error) {
         throw new BadControlRequest(`files.path: ${String(error)}`);
       }
+    }
+    case 'POST /verify_code': {
+      const state = target.scenario?.();
+      if (!state) return undefined;
+      return lastCodeSent(state, parseJson(body));
     }
     case 'POST /session': {
       const state = target.scenario?.();

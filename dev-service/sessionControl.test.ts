@@ -61,3 +61,23 @@ it('adds comments to a video for paging, and refuses what it cannot read', async
   ).toBe(400);
   expect((await postControl(service.url, 'session', { guid: '' })).status).toBe(400);
 });
+
+it('gives the code last sent to a phone until a sign-in spends it', async () => {
+  const phone = '13800000001';
+  const lastCode = async () =>
+    ((await (await postControl(service.url, 'verify_code', { phone })).json()) as { code: unknown })
+      .code;
+  expect(await lastCode()).toBeNull();
+  await postEnvelope(service.url, '/user/verify_code', { device: device('gv'), params: { phone } });
+  await postEnvelope(service.url, '/user/verify_code', { device: device('gv'), params: { phone } });
+  const code = await lastCode();
+  expect(code).toBe(service.state.verifyCodes[phone]);
+  expect(code).toMatch(/^\d{4}$/);
+  const login = await postEnvelope(service.url, '/user/login', {
+    device: device('gv'),
+    params: { phone, password: '', verify_code: code, tid: '', newlogin: true },
+  });
+  expect(login.reply).toMatchObject({ code: 1 });
+  expect(await lastCode()).toBeNull();
+  expect((await postControl(service.url, 'verify_code', { phone: 1 })).status).toBe(400);
+});

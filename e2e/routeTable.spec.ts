@@ -10,6 +10,8 @@ const builtPageHeadings: Record<string, string> = {
   '/hotlist_thumbup': '点赞榜',
   '/shortvideo': '短视频',
   '/my/download': '下载管理',
+  '/login': '欢迎登录',
+  '/verifycode': '输入验证码完成登录',
 };
 // Built pages that say so in a line of text rather than a heading when opened bare.
 const builtPageTexts: Record<string, string> = {

@@ -43,6 +43,8 @@ const pages: Partial<Record<PageName, RoutePage>> = {
     () => import('../features/short_video/player_route/ShortVideoPlayerPage'),
   ),
   WebViewInPage: lazy(() => import('../features/web/WebViewInPage')),
+  LoginPage: lazy(() => import('../features/auth/LoginPage')),
+  VerifyCodePage: lazy(() => import('../features/auth/VerifyCodePage')),
   LongVideoPlayPage: lazy(loadLongVideoPlayPage),
   HotListTotalPage: lazy(() =>
     import('../features/long_video/hot/HotListPages').then((m) => ({

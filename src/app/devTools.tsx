@@ -323,6 +323,11 @@ const driver = {
     (await import('../features/short_video/page/dev/shortVideoLab')).downloadFacts(),
   finishDownload: async (hash: string) =>
     (await import('../features/short_video/page/dev/shortVideoLab')).finishDownload(hash),
+  /** The sign-in pages against the service; gives the device's own guid. */
+  prepareSignInLab: async () =>
+    (await import('../features/auth/dev/signInLab')).prepareSignInLab(),
+  /** The local data record's sign-in fields and the secure entries a sign-in writes. */
+  signInFacts: async () => (await import('../features/auth/dev/signInLab')).signInFacts(),
   signedInUser: () => ({ isLogin: BlocObj.user.isLogin, id: BlocObj.user.userId }),
   /** The stored first page under a list's key, as the list would read it. */
   videoListSnapshot: async (key: string) => {

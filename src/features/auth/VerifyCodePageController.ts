@@ -1,0 +1,193 @@
+import { UserAPI } from '../../core/api/UserAPI';
+import { ErrorHandlerService } from '../../core/errors/ErrorHandlerService';
+import { KoService } from '../../core/facade/KoService';
+import { CryptAvatarCacheManager } from '../../core/images/CryptCacheManagers';
+import { LoginNavigationArgs } from '../../core/router/LoginNavigationArgs';
+import { RoutePredicates } from '../../core/router/StackNavigator';
+import { BasePageController } from '../../core/state/BasePageController';
+import { BlocObj } from '../../core/state/BlocObj';
+import { KoBase } from '../../core/state/KoBase';
+import { UpdateUser, UpdateUserLoginState } from '../../core/state/UserBloc';
+import { CredentialManager } from '../../core/storage/CredentialManager';
+import { StorageService } from '../../core/storage/StorageService';
+import { HapticService } from '../../core/theme/HapticService';
+import { User } from '../../domain/models/User';
+import { isJsonObject, JsonReader } from '../../lib/json/JsonReader';
+import { clock, type TimerHandle } from '../../platform/clock/clock';
+import { ToastService, ToastType } from '../../shared/dialogs/ToastService';
+import { ProfilePrivilegeHelper } from '../../shared/widgets/ProfilePrivilegeHelper';
+import { argumentMap, replyError, type SignInContext } from './signInContext';
+import { VerifyCodePageState } from './VerifyCodePageState';
+
+const resendSeconds = 60;
+
+/** The code page: the resend countdown and the sign-in with the four digits. */
+export class VerifyCodePageController extends BasePageController<VerifyCodePageState> {
+  private _timer: TimerHandle | undefined;
+  private _phone: string | null = null;
+  private _closeOnSuccess = false;
+
+  protected get initialState(): VerifyCodePageState {
+    return new VerifyCodePageState();
+  }
+
+  get pageName(): string {
+    return 'verify_code';
+  }
+
+  get phone(): string | null {
+    return this._phone;
+  }
+
+  get closeOnSuccess(): boolean {
+    return this._closeOnSuccess;
+  }
+
+  setArguments(args: unknown): void {
+    const map = argumentMap(args);
+    const phone = map?.phone;
+    this._phone = typeof phone === 'string' ? phone : null;
+    this._closeOnSuccess = LoginNavigationArgs.shouldCloseOnSuccess(map);
+  }
+
+  protected override onInit(): Promise<void> {
+    this.trackPageView();
+    // The phone page has just sent a code.
+    this._startCountdown();
+    return Promise.resolve();
+  }
+
+  private _startCountdown(): void {
+    this.setState(this.state.copyWith({ countdownTime: resendSeconds }));
+    clock.clearInterval(this._timer);
+    this._timer = clock.setInterval(() => {
+      const left = this.state.countdownTime;
+      if (left > 1) {
+        this.setState(this.state.copyWith({ countdownTime: left - 1 }));
+      } else {
+        clock.clearInterval(this._timer);
+        this._timer = undefined;
+        this.setState(this.state.copyWith({ countdownTime: 0 }));
+      }
+    }, 1000);
+  }
+
+  async resendCode(): Promise<void> {
+    const phone = this._phone;
+    if (this.state.countdownTime !== 0 || this.state.isGettingCode || !phone) return;
+    this.setState(this.state.copyWith({ isGettingCode: true }));
+    this.trackButtonClick('resend_code');
+    void HapticService.lightImpact();
+    try {
+      const reply = await UserAPI.getVerifyCode(phone);
+      if (ErrorHandlerService.instance.isSuccess(reply)) {
+        ToastService.show('已向您的手机发送了一个验证码', { type: ToastType.success });
+        if (!this.isDisposed) this._startCountdown();
+      } else {
+        const error = replyError(reply);
+        ToastService.show(error === null ? '获取验证码失败' : `获取验证码失败: ${error}`, {
+          type: ToastType.error,
+        });
+      }
+    } catch (error) {
+      ErrorHandlerService.instance.handleError(error);
+    } finally {
+      this.setState(this.state.copyWith({ isGettingCode: false }));
+    }
+  }
+
+  /** Signs in with the four digits; a second call while one runs does nothing. */
+  async login(code: string): Promise<void> {
+    const phone = this._phone;
+    if (this.state.isLogging || !phone) return;
+    this.setState(this.state.copyWith({ isLogging: true, code }));
+    this.trackButtonClick('login_submit');
+    void HapticService.mediumImpact();
+    try {
+      const reply = await UserAPI.login(phone, '', code);
+      if (ErrorHandlerService.instance.isSuccess(reply)) {
+        await this._handleLoginSuccess(reply);
+      } else {
+        const error = replyError(reply);
+        ToastService.show(error === null ? '登录失败' : `登录失败: ${error}`, {
+          type: ToastType.error,
+        });
+        this.setState(this.state.copyWith({ code: '' }));
+      }
+    } catch (error) {
+      ErrorHandlerService.instance.handleError(error);
+      ToastService.show('登录异常，请稍后重试', { type: ToastType.error });
+      this.setState(this.state.copyWith({ code: '' }));
+    } finally {
+      this.setState(this.state.copyWith({ isLogging: false }));
+    }
+  }
+
+  private async _handleLoginSuccess(reply: unknown): Promise<void> {
+    const data = isJsonObject(reply) ? reply.data : undefined;
+    if (!isJsonObject(data)) throw new Error('登录返回数据格式错误');
+    if (!isJsonObject(data.user)) throw new Error('登录用户数据缺失');
+    const user = User.fromJson(data.user, 'data.user');
+    const token = JsonReader.of(data, 'data').anyText('token');
+    user.token = token;
+
+    const localData = KoBase.localData;
+    if (user.guid !== '' && user.guid !== localData.user_guid) localData.user_guid = user.guid;
+    // The device is no longer signed in through a scanned identity card.
+    localData.login_restore_mode = '';
+    localData.qr_login_signature = '';
+    await StorageService.saveLocalData();
+    if (this.isDisposed) return;
+    const context = this.element as SignInContext;
+
+    BlocObj.user.add(new UpdateUser(user));
+    BlocObj.user.add(new UpdateUserLoginState(true));
+    await KoService.loadAdList();
+    await this._runNonBlockingLoginStep(async () => {
+      await CredentialManager.instance.saveUserGuid(user.guid);
+      if (token !== '') await CredentialManager.instance.saveUserToken(token);
+    }, 'save_credentials');
+    await this._runNonBlockingLoginStep(
+      () =>
+        CryptAvatarCacheManager.instance.removeFile(
+          ProfilePrivilegeHelper.avatarUrlForUserId(user.id),
+        ),
+      'clear_avatar_cache',
+    );
+    await clock.delay(1000);
+    if (!this.isDisposed) this._navigateAfterLoginSuccess(context);
+    await this._runNonBlockingLoginStep(() => {
+      void HapticService.mediumImpact();
+      ToastService.show('登录成功', { type: ToastType.success });
+      this.trackEvent('login_success');
+      return Promise.resolve();
+    }, 'post_login_feedback');
+  }
+
+  private _navigateAfterLoginSuccess({ navigator, route }: SignInContext): void {
+    const toHome = (error: unknown) => ErrorHandlerService.instance.handleError(error);
+    if (!this._closeOnSuccess) {
+      navigator.pushNamedAndRemoveUntil('/index', RoutePredicates.none()).catch(toHome);
+    } else if (navigator.canPop() && route) {
+      // The phone page below follows by itself.
+      route.close();
+    } else {
+      navigator.pushReplacementNamed('/index').catch(toHome);
+    }
+  }
+
+  /** A step whose failure is logged and does not stop the sign-in. */
+  private async _runNonBlockingLoginStep(step: () => Promise<void>, name: string): Promise<void> {
+    try {
+      await step();
+    } catch (error) {
+      KoService.log(`[VerifyCodeLogin] ${name} failed: ${String(error)}`);
+    }
+  }
+
+  override dispose(): void {
+    clock.clearInterval(this._timer);
+    this._timer = undefined;
+    super.dispose();
+  }
+}
