@@ -74,6 +74,9 @@ export interface RouteHarness<O extends Partial<Platform>> {
 }
 
 const blankPage: RoutePage = () => null;
+// Polls count 5 ms steps; on a loaded machine each step takes longer, and a page with lazy code
+// and several answers may need more than 3 s of steps. Well under the test timeout.
+const waitLimitMs = 10_000;
 function realDelay(ms: number): Promise<void> {
   return new Promise((resolve) => realSetTimeout(resolve, ms));
 }
@@ -217,16 +220,16 @@ export async function renderRoute<O extends Partial<Platform> = Record<never, ne
       for (let waited = 0; ; waited += 5) {
         try {
           if (check() !== false) return;
-          if (waited > 3_000) throw new Error('The condition never held');
+          if (waited > waitLimitMs) throw new Error('The condition never held');
         } catch (error) {
-          if (waited > 3_000) throw error;
+          if (waited > waitLimitMs) throw error;
         }
         await act(() => realDelay(5));
       }
     },
     settled: async () => {
       for (let waited = 0; !topDrawn(AppNavigator.root); waited += 5) {
-        if (waited > 3_000)
+        if (waited > waitLimitMs)
           throw new Error(`The page of ${AppNavigator.root.top?.name} never drew`);
         await act(() => realDelay(5));
       }
