@@ -1,10 +1,13 @@
-import { lazy } from 'react';
-import { AppRouter, type RoutePage } from '../core/router/AppRouter';
+import { createElement, lazy } from 'react';
+import { AppRouter, type RoutePage, type RoutePageProps } from '../core/router/AppRouter';
 import type { PageName } from '../core/router/routeTable';
 import SplashPage, { installSplashDeferredTasks } from '../features/splash/SplashPage';
 import { DeferredTaskManager } from './DeferredTaskManager';
 import { installPageTelemetry } from './pageTelemetry';
 import { addStartupTasks } from './startupTasks';
+
+// One component for the 社区 tab and "/bbs", so both draw the same code.
+const communityHome = lazy(() => import('../features/community/home/BBsPage'));
 
 // Made once, so a page whose code has loaded draws at once on every later registration.
 const pages: Partial<Record<PageName, RoutePage>> = {
@@ -30,8 +33,15 @@ const pages: Partial<Record<PageName, RoutePage>> = {
         return import('../features/long_video/home/LongVideoPage');
       }),
     );
+    tabs.installCommunityHome(communityHome);
     return page;
   }),
+  BBsPage: communityHome,
+  NovelPage: lazy(() =>
+    import('../features/community/novel/NovelPage').then((m) => ({
+      default: ({ args }: RoutePageProps) => createElement(m.default, { arguments: args }),
+    })),
+  ),
   WebViewInPage: lazy(() => import('../features/web/WebViewInPage')),
   LongVideoPlayPage: lazy(() => import('../features/long_video/detail/LongVideoPlayPage')),
   HotListTotalPage: lazy(() =>

@@ -12,25 +12,34 @@ function TabPage({ title, dark = false }: { readonly title: string; readonly dar
   );
 }
 
-// The long-video tab is another feature's screen: the composition root installs it (lazily).
-let longVideoHome: ComponentType | null = null;
-const longVideoHomeListeners = new Listeners('TabPages');
-
-export function installLongVideoHome(page: ComponentType): void {
-  longVideoHome = page;
-  longVideoHomeListeners.notify();
+/**
+ * A tab that shows another feature's screen: the composition root installs it (lazily), and the
+ * tab shows its name until then. One installed component for the process, so its identity is
+ * stable across renders.
+ */
+function installableTab(title: string) {
+  let installed: ComponentType | null = null;
+  const listeners = new Listeners('TabPages');
+  const subscribe = (listener: () => void) => listeners.subscribe(listener);
+  const install = (page: ComponentType): void => {
+    installed = page;
+    listeners.notify();
+  };
+  const Page = () => {
+    const home = useSyncExternalStore(subscribe, () => installed);
+    if (!home) return <TabPage title={title} />;
+    return <Suspense fallback={<TabPage title={title} />}>{createElement(home)}</Suspense>;
+  };
+  return { install, Page };
 }
 
-function subscribeLongVideoHome(listener: () => void): () => void {
-  return longVideoHomeListeners.subscribe(listener);
-}
+const longVideoTab = installableTab('长视频');
+const communityTab = installableTab('社区');
 
-export function LongVideoPage() {
-  // One installed component for the process, so its identity is stable across renders.
-  const home = useSyncExternalStore(subscribeLongVideoHome, () => longVideoHome);
-  if (!home) return <TabPage title="长视频" />;
-  return <Suspense fallback={<TabPage title="长视频" />}>{createElement(home)}</Suspense>;
-}
+export const installLongVideoHome = longVideoTab.install;
+export const LongVideoPage = longVideoTab.Page;
+export const installCommunityHome = communityTab.install;
+export const BBsPage = communityTab.Page;
 
 export function ShortVideoIndexPage() {
   return <TabPage title="短视频" dark />;
@@ -42,10 +51,6 @@ export function LivePage() {
 
 export function GamePage() {
   return <TabPage title="游戏" />;
-}
-
-export function BBsPage() {
-  return <TabPage title="社区" />;
 }
 
 export function MyPage() {
