@@ -39,6 +39,7 @@ export class NovelHallController {
   private readonly _listeners = new Listeners('NovelHallController');
   private _resolvedCategoryId: number | null = null;
   private _disposed = false;
+  private _started = false;
   readonly refreshController = new RefreshController();
   private _snapshot: NovelHallSnapshot;
 
@@ -90,6 +91,13 @@ export class NovelHallController {
       KoService.log(`小说分类查询失败: ${errorText(error)}`);
       return null;
     }
+  }
+
+  /** The first load, once per hall however often the view's effects run. */
+  start(): void {
+    if (this._started) return;
+    this._started = true;
+    void this.load();
   }
 
   async load({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AppNavigator } from '../../../core/router/AppNavigator';
 import { useLifetime } from '../../../core/state/useLifetime';
 import { ThreadItem } from '../../../shared/comments/ThreadItem';
@@ -7,7 +7,7 @@ import { SkeletonLoader } from '../../../shared/widgets/SkeletonLoader';
 import { push } from '../thread_list/ThreadListPage';
 import { NovelCard } from './NovelCard';
 import { NovelHallController } from './NovelHallController';
-import type { NovelShelf} from './NovelItem';
+import type { NovelShelf } from './NovelItem';
 import { novelShelves, type NovelListEntry } from './NovelItem';
 import styles from './NovelPage.module.css';
 
@@ -25,6 +25,7 @@ function NovelHeader({
   readonly onSubmit: (text: string) => void;
 }) {
   const [text, setText] = useState(initial);
+  const field = useRef<HTMLInputElement>(null);
   const navigator = AppNavigator.root;
   return (
     <header className={styles.header}>
@@ -50,12 +51,13 @@ function NovelHeader({
         role="search"
         onSubmit={(event) => {
           event.preventDefault();
-          (document.activeElement as HTMLElement | null)?.blur();
+          field.current?.blur();
           onSubmit(text);
         }}
       >
         <span aria-hidden>⌕</span>
         <input
+          ref={field}
           className={styles.searchInput}
           type="search"
           enterKeyHint="search"
@@ -139,9 +141,7 @@ export default function NovelPage({
   // The header's field starts with the keyword of the route; a new key restarts it on a clear.
   const [fieldKey, setFieldKey] = useState(0);
 
-  useEffect(() => {
-    void controller.load();
-  }, [controller]);
+  useEffect(() => controller.start(), [controller]);
 
   const clear = () => {
     setFieldKey((key) => key + 1);
