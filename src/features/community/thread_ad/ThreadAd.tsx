@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { platform } from '../../../platform/platform';
 import { KoService } from '../../../core/facade/KoService';
 import { AdStatisticsService } from '../../../core/playback/AdStatisticsService';
 import { KoBase } from '../../../core/state/KoBase';
@@ -77,5 +78,42 @@ export function ThreadAd({ ads, seed }: { readonly ads: readonly Ad[]; readonly 
         <KoCachedImage imageUrl={picture} fit="cover" />
       </span>
     </button>
+  );
+}
+
+/**
+ * A list's ad entry. The card is built while its slot is in view and dropped once it leaves,
+ * as a list that keeps no entries alive does: each return is a new card with a view of its own.
+ * The slot keeps the card's height meanwhile, so the list does not jump.
+ */
+export function ThreadAdSlot({
+  ads,
+  seed,
+}: {
+  readonly ads: readonly Ad[];
+  readonly seed: number;
+}) {
+  const slot = useRef<HTMLDivElement>(null);
+  const [inView, setInView] = useState(true);
+  const [height, setHeight] = useState(0);
+
+  useEffect(() => {
+    const element = slot.current;
+    if (!element) return;
+    return platform().visibility.observeDistance(element, (distance) => {
+      const visible = distance <= 0;
+      if (!visible) setHeight(element.offsetHeight);
+      setInView(visible);
+    });
+  }, []);
+
+  return (
+    <div
+      ref={slot}
+      style={inView ? undefined : { height }}
+      data-ad-slot={inView ? 'built' : 'dropped'}
+    >
+      {inView && <ThreadAd ads={ads} seed={seed} />}
+    </div>
   );
 }

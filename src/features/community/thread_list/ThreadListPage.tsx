@@ -23,7 +23,7 @@ import { RefreshController } from '../../../shared/widgets/refresh/refreshStates
 import { SkeletonLoader } from '../../../shared/widgets/SkeletonLoader';
 import { NovelCard } from '../novel/NovelCard';
 import { NovelRepository } from '../novel/NovelRepository';
-import { ThreadAd, adFollows, communityListAds } from '../thread_ad/ThreadAd';
+import { ThreadAdSlot, adFollows, communityListAds } from '../thread_ad/ThreadAd';
 import { ThreadListController } from './ThreadListController';
 import type { ThreadListState } from './ThreadListState';
 import styles from './ThreadListPage.module.css';
@@ -199,7 +199,7 @@ function PinnedThread({
     }
     if (novel) {
       return (
-        <div className={first ? styles.firstNovel : undefined}>
+        <div className={first ? styles.firstNovel : undefined} data-hash={thread.hash}>
           <NovelCard
             novel={novel}
             onTap={() => void push('/novel/detail', { hash: thread.hash })}
@@ -235,7 +235,7 @@ export function ThreadListSection({
       {threads.map((thread, i) => (
         <div key={`${i}-${thread.hash}`}>
           <ThreadItem thread={thread} likeEvent={likeEvent} followEvent={followEvent} />
-          {adFollows(i, ads) && <ThreadAd ads={ads} seed={i + adSeed} />}
+          {adFollows(i, ads) && <ThreadAdSlot ads={ads} seed={i + adSeed} />}
         </div>
       ))}
     </div>
