@@ -81,6 +81,9 @@ export function ThreadAd({ ads, seed }: { readonly ads: readonly Ad[]; readonly 
   );
 }
 
+// The card's usual height (row, picture, spacing), held by a slot before its first build.
+const estimatedHeight = 300;
+
 /**
  * A list's ad entry. The card is built while its slot is in view and dropped once it leaves,
  * as a list that keeps no entries alive does: each return is a new card with a view of its own.
@@ -94,8 +97,9 @@ export function ThreadAdSlot({
   readonly seed: number;
 }) {
   const slot = useRef<HTMLDivElement>(null);
-  const [inView, setInView] = useState(true);
-  const [height, setHeight] = useState(0);
+  // Built once the slot is first told to be in view, so an entry far down reports nothing yet.
+  const [inView, setInView] = useState(false);
+  const [height, setHeight] = useState(estimatedHeight);
 
   useEffect(() => {
     const element = slot.current;
