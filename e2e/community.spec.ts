@@ -155,3 +155,111 @@ test.describe('综合 feed', () => {
     await expect(app.layer('/novel/detail')).toContainText(hash!);
   });
 });
+
+async function signIn(app: AppShell, vipLevel: number): Promise<void> {
+  const guid = `e2e-community-vip${vipLevel}`;
+  await devService.post('session', { guid, vip_level: vipLevel });
+  await app.call('signInDevice', guid);
+}
+
+test.describe('cards', () => {
+  test('signed out, 关注 asks to sign in and reloads once "/login" closes', async ({ app }) => {
+    await app.page.evaluate(async () => {
+      const module = <T>(path: string): Promise<T> => import(path) as Promise<T>;
+      const { BlocObj } = await module<{
+        BlocObj: { user: { add(event: unknown): void; settled(): Promise<void> } };
+      }>('/src/core/state/BlocObj.ts');
+      const { UpdateUserLoginState } = await module<{
+        UpdateUserLoginState: new (isLogin: boolean) => unknown;
+      }>('/src/core/state/UserBloc.ts');
+      BlocObj.user.add(new UpdateUserLoginState(false));
+      await BlocObj.user.settled();
+    });
+    const tab = await openCommunity(app);
+    const follow = await swipeTo(tab, 0);
+    await expect(follow.getByText('登录后更懂你，内容更有趣')).toBeVisible();
+    const before = (await posts('/community/list_follow')).length;
+    await follow.getByRole('button', { name: '登录' }).click();
+    await expect(app.layer('/login')).toHaveAttribute('data-phase', 'shown');
+    await app.pop();
+    await expect
+      .poll(async () => (await posts('/community/list_follow')).length)
+      .toBeGreaterThan(before);
+  });
+
+  test('a refused like turns back with "点赞失败，" and its text; a follow flips "已关注" on every card of that author', async ({
+    app,
+  }) => {
+    await signIn(app, 0);
+    const feed = await swipeTo(await openCommunity(app), 2);
+    const cards = feed.getByTestId('thread-item');
+    await expect(cards.first()).toBeVisible({ timeout: 10_000 });
+    await devService.setFault({
+      kind: 'code',
+      path: '/community/like',
+      code: 0,
+      error: '点赞太频繁',
+    });
+    const card = feed.locator('[data-testid="thread-item"]:has(button[aria-label="点赞"])').first();
+    const hash = await card.getAttribute('data-hash');
+    const same = feed.locator(`[data-testid="thread-item"][data-hash="${hash}"]`).first();
+    const count = await same.getByRole('button', { name: '点赞' }).textContent();
+    await same.getByRole('button', { name: '点赞' }).click();
+    await expect(app.page.getByText('点赞失败，点赞太频繁')).toBeVisible();
+    await expect(same.getByRole('button', { name: '点赞' })).toHaveText(count!);
+
+    // Every card of one author flips together.
+    const authors = await cards.evaluateAll((nodes) =>
+      nodes.map((node) => node.querySelector('[class*="name"]')?.textContent ?? ''),
+    );
+    const twice =
+      authors.find((name, i) => name !== '' && authors.indexOf(name) !== i) ?? authors[0]!;
+    const ofAuthor = feed.locator('[data-testid="thread-item"]', { hasText: twice });
+    const total = await ofAuthor.count();
+    const first = ofAuthor.first().getByRole('button', { name: /关注$/ });
+    if ((await first.textContent()) === '已关注') {
+      await first.click();
+      await expect(ofAuthor.getByRole('button', { name: '+ 关注' })).toHaveCount(total);
+    }
+    await ofAuthor.first().getByRole('button', { name: '+ 关注' }).click();
+    await expect(ofAuthor.getByRole('button', { name: '已关注' })).toHaveCount(total);
+  });
+
+  test('a VIP-3 image tap offers "请购买SVIP卡"', async ({ app }) => {
+    await signIn(app, 3);
+    const feed = await swipeTo(await openCommunity(app), 2);
+    const picture = feed.getByRole('button', { name: /^查看图片/ }).first();
+    await expect(picture).toBeVisible({ timeout: 10_000 });
+    await picture.click();
+    await expect(app.dialog().getByText('请购买SVIP卡')).toBeVisible();
+  });
+
+  test('a -7 on the first "/community/list_hot" opens the forced-logout dialog over "加载失败："', async ({
+    app,
+  }) => {
+    await signIn(app, 0);
+    await devService.setFault({
+      kind: 'code',
+      path: '/community/list_hot',
+      code: -7,
+      error: '账号已被封禁',
+      count: 5,
+    });
+    const tab = await openCommunity(app);
+    await expect(tab.getByText('加载失败：账号已被封禁')).toBeAttached({ timeout: 10_000 });
+    await expect(app.page.getByRole('alertdialog')).toBeVisible();
+  });
+
+  test('"付费小说" sends charge_type 2 and keeps the old rows until the reply', async ({ app }) => {
+    const hall = await swipeTo(await openCommunity(app), 3);
+    await expect(hall.getByTestId('novel-card').first()).toBeVisible({ timeout: 10_000 });
+    const rows = await hall.getByTestId('novel-card').count();
+    await devService.setFault({ kind: 'delay', path: '/community/list', ms: 1500 });
+    await hall.getByRole('tab', { name: '付费小说' }).click();
+    await expect(hall.getByTestId('novel-card')).toHaveCount(rows);
+    await expect
+      .poll(async () => (await posts('/community/list')).map((entry) => params(entry).charge_type))
+      .toContain(2);
+    await expect(hall.getByTestId('novel-card')).not.toHaveCount(rows, { timeout: 10_000 });
+  });
+});
