@@ -41,7 +41,7 @@ function NovelHeader({
           ‹
         </button>
         <span className={styles.titles}>
-          <span className={styles.title}>小说专区</span>
+          <h1 className={styles.title}>小说专区</h1>
           <span className={styles.subtitle}>高热度长文 · 付费解锁 · 评论打赏闭环</span>
         </span>
         <span className={styles.hot}>HOT</span>
