@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { installFacadeRouter } from '../../../core/facade/facadeRouter';
 import { rootFacadeRouter } from '../../../core/facade/rootRouter';
+import { appGlobals } from '../../../core/state/appGlobals';
 import { BlocObj } from '../../../core/state/BlocObj';
 import { KoBase } from '../../../core/state/KoBase';
 import { UpdateUser, UpdateUserLoginState } from '../../../core/state/UserBloc';
@@ -135,5 +136,47 @@ describe('ThreadListPage', () => {
     expect(screen.getAllByRole('button', { name: '+ 关注' })).toHaveLength(1);
     expect([elsewhere.ext_info.is_follow, hot.ext_info.is_follow]).toEqual([true, true]);
     expect(cache.getCache(2)!.topList[0]!.ext_info.is_follow).toBe(true);
+  });
+
+  it('load-more: moving down within a screen of the end asks the next page once; moving up there asks nothing', async () => {
+    const page = (from: number, lastId: number) => ({
+      code: 1,
+      data: {
+        list: Array.from({ length: 10 }, (_, i) => post(`h${from + i}`)),
+        top_list: [],
+        last_id: lastId,
+      },
+    });
+    const app = await open({
+      '/community/list': (params) =>
+        params.last_id === undefined
+          ? page(0, 10)
+          : params.last_id === 10
+            ? page(10, 20)
+            : new Promise(() => undefined),
+    });
+    appGlobals.screenHeight = 800;
+    await app.show(<ThreadListPage category={new CommunityCategory(2, '综合')} />);
+    await app.until(() => screen.queryAllByTestId('thread-item').length === 10);
+    const scroller = document.querySelector<HTMLElement>('[class*="scroller"]')!;
+    // The end region starts at 5000 - 800 - 800 = 3400.
+    Object.defineProperty(scroller, 'scrollHeight', { value: 5000 });
+    Object.defineProperty(scroller, 'clientHeight', { value: 800 });
+    const scrollTo = (top: number) => {
+      scroller.scrollTop = top;
+      fireEvent.scroll(scroller);
+    };
+    const asked = (cursor: number) =>
+      app.sent('/community/list').filter((sent) => sent.params.last_id === cursor).length;
+    scrollTo(3300);
+    scrollTo(3500);
+    scrollTo(3600);
+    await app.until(() => screen.queryAllByTestId('thread-item').length === 20);
+    expect(asked(10)).toBe(1);
+    scrollTo(3450);
+    await app.settled();
+    expect(asked(20)).toBe(0);
+    scrollTo(3700);
+    await app.until(() => asked(20) === 1);
   });
 });
