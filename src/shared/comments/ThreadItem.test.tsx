@@ -23,7 +23,9 @@ async function showCard(
     replies = {},
     likeEvent,
     followEvent,
+    fakeTime = false,
   }: {
+    fakeTime?: boolean;
     vipLevel?: number | null;
     replies?: Record<string, ReplyMap | ((params: Record<string, unknown>) => Promise<ReplyMap>)>;
     likeEvent?: (hash: string, isLike: boolean, count: number) => void;
@@ -32,6 +34,8 @@ async function showCard(
 ) {
   const app = await renderRoute('/', undefined, {
     replies,
+    // Microtasks stay real: the harness waits on them.
+    fakeTime: fakeTime ? { toFake: ['setTimeout', 'clearTimeout', 'Date'] } : undefined,
     pages: { VipPage: () => <p>vip</p>, LoginPage: () => <p>login</p> },
     setUp: () => {
       KoBase.appConfig.res_server = server;
@@ -162,12 +166,15 @@ describe('ThreadItem', () => {
     const thread = threadOf({ ext_info: { like_count: 3 } });
     const { app, card } = await showCard(thread, {
       vipLevel: 0,
+      fakeTime: true,
       replies: {
         '/community/like': () => new Promise<ReplyMap>((resolve) => (refuseLike = resolve)),
         '/community/unlike': { code: 1 },
       },
     });
     fireEvent.click(card.getByRole('button', { name: '点赞' }));
+    // The heart takes taps again once its burst is over.
+    await app.advance(1000);
     fireEvent.click(card.getByRole('button', { name: '取消点赞' }));
     await app.until(() => app.sent('/community/unlike').length === 1);
     expect([thread.ext_info.is_like, thread.ext_info.like_count]).toEqual([false, 3]);
@@ -175,6 +182,25 @@ describe('ThreadItem', () => {
     refuseLike({ code: 0, error: '失败' });
     await app.until(() => screen.queryByText('点赞失败，失败') !== null);
     expect([thread.ext_info.is_like, thread.ext_info.like_count]).toEqual([false, 3]);
+  });
+
+  it('a tap during the burst of a new like does nothing', async () => {
+    const thread = threadOf({ ext_info: { like_count: 3 } });
+    const { app, card } = await showCard(thread, {
+      vipLevel: 0,
+      fakeTime: true,
+      replies: { '/community/like': { code: 1 }, '/community/unlike': { code: 1 } },
+    });
+    fireEvent.click(card.getByRole('button', { name: '点赞' }));
+    await app.advance(900);
+    fireEvent.click(card.getByRole('button', { name: '取消点赞' }));
+    await app.settled();
+    expect([thread.ext_info.is_like, thread.ext_info.like_count]).toEqual([true, 4]);
+    await app.advance(100);
+    fireEvent.click(card.getByRole('button', { name: '取消点赞' }));
+    expect([thread.ext_info.is_like, thread.ext_info.like_count]).toEqual([false, 3]);
+    await app.until(() => app.sent('/community/unlike').length === 1);
+    expect(app.sent('/community/like')).toHaveLength(1);
   });
 
   it('a follow tells the owner once the server took it', async () => {

@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
 import { CommunityAPI } from '../../core/api/CommunityAPI';
 import { SocialAPI } from '../../core/api/SocialAPI';
 import { KoService } from '../../core/facade/KoService';
@@ -11,6 +11,7 @@ import { KoBase } from '../../core/state/KoBase';
 import { useAppTheme } from '../../core/theme/themeContext';
 import { ThemeUtils } from '../../core/theme/ThemeUtils';
 import type { Thread, ThreadMedia } from '../../domain/models/Thread';
+import { clock } from '../../platform/clock/clock';
 import { KoDialog } from '../dialogs/KoDialog';
 import { showGiftDialog } from '../dialogs/RewardDialog';
 import { ToastService } from '../dialogs/ToastService';
@@ -94,6 +95,7 @@ export interface ThreadItemProps {
 }
 
 const contentLimit = 60;
+const burstMs = 1000;
 
 function push(name: string, args?: unknown): Promise<unknown> {
   return AppNavigator.root.pushNamed(name, args).catch((error: unknown) => {
@@ -291,7 +293,20 @@ export function ThreadItem(props: ThreadItemProps) {
   const ext = thread.ext_info;
   const liked = user.isLogin && ext.is_like;
 
-  const onLike = () => onLikeButtonTapped(thread, liked, likeEvent, redraw);
+  // Turning liked plays a burst of a second, during which the heart takes no taps.
+  const [bursting, setBursting] = useState(false);
+  useEffect(() => {
+    if (!bursting) return;
+    const timer = clock.setTimeout(() => setBursting(false), burstMs);
+    return () => clock.clearTimeout(timer);
+  }, [bursting]);
+  const onLike = () => {
+    if (bursting) return;
+    onLikeButtonTapped(thread, liked, likeEvent, () => {
+      redraw();
+      if (thread.ext_info.is_like) setBursting(true);
+    });
+  };
   const onFollow = () => {
     setFollowingId(thread.id);
     onFollowButtonTapped(thread, followEvent, () => {
@@ -396,7 +411,7 @@ export function ThreadItem(props: ThreadItemProps) {
         />
         <ActionButton
           name={liked ? '取消点赞' : '点赞'}
-          className={liked ? styles.liked : undefined}
+          className={`${liked ? styles.liked : ''} ${bursting ? styles.burst : ''}`}
           icon={<Icon d={heart} />}
           label={ext.like_count <= 0 ? '点赞' : String(ext.like_count)}
           onTap={onLike}
