@@ -1,6 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { BlocObj } from '../../../core/state/BlocObj';
 import { KoBase } from '../../../core/state/KoBase';
+import { UpdateUser, UpdateUserLoginState } from '../../../core/state/UserBloc';
+import { User } from '../../../domain/models/User';
 import { CommunityCategory } from '../../../domain/models/CommunityCategory';
 import { renderRoute, type Replies } from '../../../testing/renderRoute';
 import NovelPage from './NovelPage';
@@ -98,5 +101,36 @@ describe('NovelPage', () => {
     ]);
     await app.until(() => screen.queryByText('小说内容加载失败，请稍后再试') !== null);
     expect(screen.queryByText('内部错误')).toBeNull();
+  });
+
+  it('a like on a plain pinned post shows in its row; the novel rows stay as loaded', async () => {
+    const app = await openHall(
+      {
+        '/community/list': {
+          code: 1,
+          data: {
+            list: [novel('n1', { ext_info: { like_count: 7 } })],
+            top_list: [{ id: 2, hash: 'p1', content: '置顶帖', ext_info: { like_count: 3 } }],
+          },
+        },
+        '/community/like': { code: 1 },
+      },
+      [new CommunityCategory(7, '小说')],
+    );
+    BlocObj.user.add(new UpdateUser(User.fromJson({ id: 9 })));
+    BlocObj.user.add(new UpdateUserLoginState(true));
+    await act(() => BlocObj.user.settled());
+    await app.until(() => screen.queryByTestId('thread-item') !== null);
+    const novelText = screen.getByTestId('novel-card').textContent;
+    fireEvent.click(
+      within(screen.getByTestId('thread-item')).getByRole('button', { name: '点赞' }),
+    );
+    expect(
+      within(screen.getByTestId('thread-item')).getByRole('button', { name: '取消点赞' })
+        .textContent,
+    ).toBe('4');
+    await app.until(() => app.sent('/community/like').length === 1);
+    expect(screen.getByTestId('novel-card').textContent).toBe(novelText);
+    expect(within(screen.getByTestId('novel-brief')).getAllByText('2')).toHaveLength(1);
   });
 });
