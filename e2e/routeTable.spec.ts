@@ -12,6 +12,8 @@ const builtPageHeadings: Record<string, string> = {
   '/my/download': '下载管理',
   '/login': '欢迎登录',
   '/verifycode': '输入验证码完成登录',
+  '/bbs': '社区',
+  '/novel': '小说专区',
 };
 // Built pages that say so in a line of text rather than a heading when opened bare.
 const builtPageTexts: Record<string, string> = {

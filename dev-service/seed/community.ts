@@ -200,6 +200,13 @@ export function buildCommunity(seed: number, users: UserRecord[]): CommunityGrou
   )) {
     thread.is_top = true;
   }
+  // 综合 also pins one novel chapter, which the feed shows as a novel card. Chosen without a
+  // draw, so the rest of the seeded world stays as it was.
+  const pinnedNovel = threads.find((item) => item.post_type === 1 && item.verify === 1);
+  if (pinnedNovel) {
+    pinnedNovel.category = 1;
+    pinnedNovel.is_top = true;
+  }
 
   const published = threads.filter((thread) => thread.verify === 1);
   const comments: ThreadCommentRecord[] = [];

@@ -473,3 +473,11 @@ describe('/config', () => {
     expect(await config()).toMatchObject({ ads: [], video_header_ads: [], short_video_ads: [] });
   });
 });
+
+describe('community pins', () => {
+  it('综合 pins two plain posts and one novel chapter', () => {
+    const pinned = world.community.threads.filter((row) => row.is_top);
+    expect(pinned.every((row) => row.category === 1 && row.verify === 1)).toBe(true);
+    expect(pinned.map((row) => row.post_type).sort()).toEqual([0, 0, 1]);
+  });
+});

@@ -1,5 +1,5 @@
-import { lazy } from 'react';
-import { AppRouter, type RoutePage } from '../core/router/AppRouter';
+import { createElement, lazy } from 'react';
+import { AppRouter, type RoutePage, type RoutePageProps } from '../core/router/AppRouter';
 import type { PageName } from '../core/router/routeTable';
 import SplashPage, { installSplashDeferredTasks } from '../features/splash/SplashPage';
 import { DeferredTaskManager } from './DeferredTaskManager';
@@ -9,6 +9,8 @@ import { addStartupTasks } from './startupTasks';
 const shortVideoIndex = lazy(() => import('../features/short_video/tab/ShortVideoIndexPage'));
 // The cards fetch it ahead of their first tap (the router's preloadPage).
 const loadLongVideoPlayPage = () => import('../features/long_video/detail/LongVideoPlayPage');
+// One component for the 社区 tab and "/bbs", so both draw the same code.
+const communityHome = lazy(() => import('../features/community/home/BBsPage'));
 
 // Made once, so a page whose code has loaded draws at once on every later registration.
 const pages: Partial<Record<PageName, RoutePage>> = {
@@ -34,10 +36,17 @@ const pages: Partial<Record<PageName, RoutePage>> = {
         return import('../features/long_video/home/LongVideoPage');
       }),
     );
+    tabs.installCommunityHome(communityHome);
     // The 短视频 tab is the short-video tab, the page of "/shortvideo" as well.
     tabs.installShortVideoIndex(shortVideoIndex);
     return page;
   }),
+  BBsPage: communityHome,
+  NovelPage: lazy(() =>
+    import('../features/community/novel/NovelPage').then((m) => ({
+      default: ({ args }: RoutePageProps) => createElement(m.default, { arguments: args }),
+    })),
+  ),
   ShortVideoIndexPage: shortVideoIndex,
   ShortVideoPlayerPage: lazy(
     () => import('../features/short_video/player_route/ShortVideoPlayerPage'),

@@ -35,6 +35,10 @@ const longVideoTab = installedTab('长视频', false);
 export const installLongVideoHome = longVideoTab.install;
 export const LongVideoPage = longVideoTab.Tab;
 
+const communityTab = installedTab('社区', false);
+export const installCommunityHome = communityTab.install;
+export const BBsPage = communityTab.Tab;
+
 const shortVideoTab = installedTab('短视频', true);
 export const installShortVideoIndex = shortVideoTab.install;
 export const ShortVideoIndexPage = shortVideoTab.Tab;
@@ -45,10 +49,6 @@ export function LivePage() {
 
 export function GamePage() {
   return <TabPage title="游戏" />;
-}
-
-export function BBsPage() {
-  return <TabPage title="社区" />;
 }
 
 export function MyPage() {

@@ -1,20 +1,17 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { KoService } from '../../../core/facade/KoService';
 import { usePageController } from '../../../core/state/BasePageController';
 import { appGlobals } from '../../../core/state/appGlobals';
-import { clock } from '../../../platform/clock/clock';
 import { CustomPageView } from '../../../shared/widgets/CustomPageView';
-import { PageController } from '../../../shared/widgets/PageController';
+import { useTabPager } from '../../../shared/widgets/useTabPager';
 import { CategoryPage } from './categoryPages';
-import { LongVideoPageController, type LongVideoTabController } from './LongVideoPageController';
+import type { LongVideoTabController } from '../../../shared/widgets/LongVideoTabController';
+import { LongVideoPageController } from './LongVideoPageController';
 import styles from './LongVideoPage.module.css';
 import { Header } from './widgets/Header';
 import { LongVideoAgentButton } from './widgets/LongVideoAgentButton';
 import { LongVideoCategoryTabBar } from './widgets/LongVideoCategoryTabBar';
 import { LongVideoMarquee } from './widgets/LongVideoMarquee';
-
-// A pager that stops scrolling for this long has settled, where the browser has no scrollend.
-const settleAfterMs = 150;
 
 /** The pages view: one page per category, built when it first comes near the screen. */
 function CategoryPagesView({
@@ -24,43 +21,7 @@ function CategoryPagesView({
   controller: LongVideoPageController;
   tab: LongVideoTabController;
 }) {
-  const [pager] = useState(() => new PageController({ initialPage: tab.index }));
-  const wrapper = useRef<HTMLDivElement>(null);
-  const value = useSyncExternalStore(tab.subscribeValue, tab.getValue);
-  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([tab.index]));
-  const near = Math.round(value);
-  if (!built.has(near)) setBuilt(new Set([...built, near]));
-
-  useEffect(() => tab.attachPager(pager), [tab, pager]);
-
-  useEffect(() => {
-    const element = wrapper.current;
-    if (!element) return;
-    let timer: ReturnType<typeof clock.setTimeout> | null = null;
-    const ownScroll = (event: Event) =>
-      event.target instanceof HTMLElement && event.target.dataset.pageView !== undefined;
-    const settle = () => {
-      if (timer !== null) clock.clearTimeout(timer);
-      timer = null;
-      tab._onSettled();
-    };
-    const onScroll = (event: Event) => {
-      if (!ownScroll(event)) return;
-      tab._onScroll(pager.page);
-      if (timer !== null) clock.clearTimeout(timer);
-      timer = clock.setTimeout(settle, settleAfterMs);
-    };
-    const onScrollEnd = (event: Event) => {
-      if (ownScroll(event)) settle();
-    };
-    element.addEventListener('scroll', onScroll, { capture: true, passive: true });
-    element.addEventListener('scrollend', onScrollEnd, { capture: true });
-    return () => {
-      if (timer !== null) clock.clearTimeout(timer);
-      element.removeEventListener('scroll', onScroll, { capture: true });
-      element.removeEventListener('scrollend', onScrollEnd, { capture: true });
-    };
-  }, [tab, pager]);
+  const { pager, wrapper, built } = useTabPager(tab);
 
   const categories = controller.categories;
   return (

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNod
 import { Application } from '../../../../core/state/Application';
 import { BottomNavTo } from '../../../../core/state/events';
 import type { LongVideoCategory } from '../../../../domain/models/LongVideoCategory';
-import type { LongVideoTabController } from '../LongVideoPageController';
+import type { LongVideoTabController } from '../../../../shared/widgets/LongVideoTabController';
 import hit from '../../../../shared/widgets/hitArea.module.css';
 import styles from './homeWidgets.module.css';
 

@@ -1,0 +1,372 @@
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { appLog } from '../../../core/log/appLog';
+import { AppNavigator } from '../../../core/router/AppNavigator';
+import { appGlobals } from '../../../core/state/appGlobals';
+import { BlocObj } from '../../../core/state/BlocObj';
+import { FormatUtils } from '../../../core/format/FormatUtils';
+import { KoBase } from '../../../core/state/KoBase';
+import type { CommunityCategory } from '../../../domain/models/CommunityCategory';
+import type { Thread } from '../../../domain/models/Thread';
+import type { User } from '../../../domain/models/User';
+import { copyJson } from '../../../lib/json/copyJson';
+import { isJsonObject, type JsonObject } from '../../../lib/json/JsonReader';
+import { ThreadItem } from '../../../shared/comments/ThreadItem';
+import { KoCachedImage } from '../../../shared/widgets/KoCachedImage';
+import { assetUrl } from '../../../shared/widgets/ProfilePrivilegeHelper';
+import { RecommendFollowPage } from '../../../shared/widgets/RecommendedCreators';
+import {
+  KoRefreshFooter,
+  KoRefreshHeader,
+  PullToRefresh,
+} from '../../../shared/widgets/refresh/KoRefresh';
+import { RefreshController } from '../../../shared/widgets/refresh/refreshStates';
+import { SkeletonLoader } from '../../../shared/widgets/SkeletonLoader';
+import { NovelCard } from '../novel/NovelCard';
+import { NovelRepository } from '../novel/NovelRepository';
+import { ThreadAdSlot, adFollows, communityListAds } from '../thread_ad/ThreadAd';
+import { ThreadListController } from './ThreadListController';
+import type { ThreadListState } from './ThreadListState';
+import styles from './ThreadListPage.module.css';
+
+export function push(name: string, args?: unknown): Promise<unknown> {
+  return AppNavigator.root.pushNamed(name, args).catch((error: unknown) => {
+    appLog(`[Community] 打开${name}失败: ${String(error)}`);
+    return undefined;
+  });
+}
+
+/** The post map a pinned novel is read from, with the like and follow changes made since. */
+export function _communityPostJsonFromThread(thread: Thread): JsonObject {
+  const json = copyJson(thread.raw_json);
+  Object.assign(json, {
+    id: thread.id,
+    hash: thread.hash,
+    category: thread.category,
+    post_type: thread.post_type,
+    title: thread.title,
+    content: thread.content,
+    user_id: thread.user_id,
+    user_name: thread.user_name,
+    add_time: thread.add_time,
+    verify: thread.verify,
+    top_module: thread.top_module,
+  });
+  const raw = thread.raw_json.ext_info;
+  const ext: JsonObject = isJsonObject(raw) ? copyJson(raw) : {};
+  const info = thread.ext_info;
+  Object.assign(ext, {
+    user_id: info.user_id,
+    user_name: info.user_name,
+    tags: copyJson(info.tags as JsonObject[keyof JsonObject]),
+    is_follow: info.is_follow,
+    is_like: info.is_like,
+    like_count: info.like_count,
+    comment_count: info.comment_count,
+  });
+  json.ext_info = ext;
+  return json;
+}
+
+function Glass({ children }: { readonly children: ReactNode }) {
+  return (
+    <div className={styles.center}>
+      <div className={styles.glass}>{children}</div>
+    </div>
+  );
+}
+
+export function ThreadListLoginRequired({ onLogin }: { readonly onLogin: () => void }) {
+  return (
+    <Glass>
+      <span aria-hidden>🔒</span>
+      <p>登录后更懂你，内容更有趣</p>
+      <button type="button" className={styles.button} onClick={onLogin}>
+        登录
+      </button>
+    </Glass>
+  );
+}
+
+export function ThreadListError({
+  message,
+  onRetry,
+}: {
+  readonly message: string;
+  readonly onRetry: () => void;
+}) {
+  return (
+    <Glass>
+      <p>{message}</p>
+      <button type="button" className={styles.button} onClick={onRetry}>
+        重新加载
+      </button>
+    </Glass>
+  );
+}
+
+export function ThreadListEmpty({
+  isFollowFeed,
+  onTap,
+}: {
+  readonly isFollowFeed: boolean;
+  readonly onTap: () => void;
+}) {
+  return (
+    <div className={styles.center} onClick={onTap}>
+      <div className={styles.glass}>
+        <p>{isFollowFeed ? '暂无内容，去关注更多人吧' : '暂无内容，去别的地方看看吧'}</p>
+        <button
+          type="button"
+          className={styles.button}
+          onClick={(event) => {
+            event.stopPropagation();
+            onTap();
+          }}
+        >
+          去看看
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function ThreadListSkeleton() {
+  return (
+    <div className={styles.skeleton} data-testid="thread-list-skeleton">
+      {[0, 1, 2, 3].map((i) => (
+        <div key={i} className={styles.skeletonCard}>
+          <SkeletonLoader width={44} height={44} borderRadius={22} />
+          <SkeletonLoader height={12} borderRadius={4} />
+          <SkeletonLoader width={160} height={12} borderRadius={4} />
+          <SkeletonLoader height={160} borderRadius={12} />
+          <SkeletonLoader height={24} borderRadius={8} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function followAvatar(user: User): ReactNode {
+  if (user.id === 0) return <img src={assetUrl('images/common/userlist.svg')} alt="" />;
+  return (
+    <KoCachedImage
+      imageUrl={`${KoBase.appConfig.res_server}data/avatar/${FormatUtils.generateMD5(String(user.id))}.f1d`}
+      fit="cover"
+      errorWidget={() => <img src={assetUrl('images/common/defaultavatar.svg')} alt="" />}
+    />
+  );
+}
+
+export function FollowUserList({ users }: { readonly users: readonly User[] }) {
+  return (
+    <section className={styles.follows} data-testid="follow-user-list">
+      <strong>已关注</strong>
+      <div className={styles.followRow}>
+        {users.map((user, i) => (
+          <button
+            key={`${user.id}-${i}`}
+            type="button"
+            className={styles.followUser}
+            onClick={() => void (user.id < 1 ? push('/user/follow') : push('/user', { user }))}
+          >
+            <span className={styles.followAvatar}>{followAvatar(user)}</span>
+            <span className={styles.followName}>{user.username}</span>
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function PinnedThread({
+  thread,
+  first,
+  controller,
+}: {
+  readonly thread: Thread;
+  readonly first: boolean;
+  readonly controller: ThreadListController;
+}) {
+  if (thread.post_type === 1) {
+    let novel = null;
+    try {
+      novel = NovelRepository.instance.parseCommunityPost(
+        _communityPostJsonFromThread(thread),
+        true,
+      );
+    } catch (error) {
+      appLog(`[Community] 置顶小说解析失败: ${String(error)}`);
+    }
+    if (novel) {
+      return (
+        <div className={first ? styles.firstNovel : undefined} data-hash={thread.hash}>
+          <NovelCard
+            novel={novel}
+            onTap={() => void push('/novel/detail', { hash: thread.hash })}
+          />
+        </div>
+      );
+    }
+  }
+  return (
+    <ThreadItem
+      thread={thread}
+      likeEvent={(hash, isLike, count) => controller.updateLikeStatus(hash, isLike, count)}
+      followEvent={(isFollow, userId) => controller.updateFollowStatus(userId, isFollow)}
+    />
+  );
+}
+
+/** The threads of a feed, with an ad card after every fifth. */
+export function ThreadListSection({
+  threads,
+  adSeed,
+  likeEvent,
+  followEvent,
+}: {
+  readonly threads: readonly Thread[];
+  readonly adSeed: number;
+  readonly likeEvent?: (hash: string, isLike: boolean, likeCount: number) => void;
+  readonly followEvent?: (isFollow: boolean, userId: number) => void;
+}) {
+  const ads = communityListAds();
+  return (
+    <div className={styles.list}>
+      {threads.map((thread, i) => (
+        <div key={`${i}-${thread.hash}`}>
+          <ThreadItem thread={thread} likeEvent={likeEvent} followEvent={followEvent} />
+          {adFollows(i, ads) && <ThreadAdSlot ads={ads} seed={i + adSeed} />}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function content(
+  state: ThreadListState,
+  controller: ThreadListController,
+  isLogin: boolean,
+  list: () => ReactNode,
+): ReactNode {
+  const isFollowFeed = controller.category.id === 0;
+  if (isFollowFeed && !isLogin) {
+    return (
+      <ThreadListLoginRequired
+        onLogin={() =>
+          void push('/login').then(() => {
+            controller.clearAllCache();
+            controller.onRefresh();
+          })
+        }
+      />
+    );
+  }
+  if (state.errorMsg !== '') {
+    return (
+      <ThreadListError
+        message={state.errorMsg}
+        onRetry={() => {
+          controller.resetError();
+          controller.onRefresh();
+        }}
+      />
+    );
+  }
+  if (state.threadList === null) return <ThreadListSkeleton />;
+  if (state.threadList.length === 0 && state.threadListTop.length === 0) {
+    return (
+      <ThreadListEmpty
+        isFollowFeed={isFollowFeed}
+        onTap={() => controller.clearCacheAndRefresh()}
+      />
+    );
+  }
+  if (isFollowFeed && state.followList?.length === 1) {
+    return (
+      <RecommendFollowPage
+        isDark={false}
+        onFollowed={() => {
+          controller.clearFollowListCache();
+          controller.clearCacheAndRefresh();
+        }}
+      />
+    );
+  }
+  return list();
+}
+
+/** The feed of one community category; 0 is the follow feed. */
+export function ThreadListPage({ category }: { readonly category: CommunityCategory }) {
+  const [controller] = useState(() => new ThreadListController(category));
+  const [refresh] = useState(() => new RefreshController());
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const user = useSyncExternalStore(BlocObj.user.subscribe, BlocObj.user.getSnapshot);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const lastTop = useRef(0);
+
+  useEffect(() => {
+    const unsubscribe = controller.subscribe(() => {
+      const now = controller.state;
+      if (now.loading) return;
+      refresh.refreshCompleted();
+      if (now.loadNoData) refresh.loadNoData();
+      else refresh.loadComplete();
+    });
+    controller._loadFromCacheOrRefresh();
+    return unsubscribe;
+  }, [controller, refresh]);
+
+  // Towards the end and within a screen of it: the next page.
+  const onScroll = () => {
+    const scroller = scrollRef.current;
+    if (!scroller) return;
+    const top = scroller.scrollTop;
+    const towardsEnd = top > lastTop.current;
+    lastTop.current = top;
+    const maxExtent = scroller.scrollHeight - scroller.clientHeight;
+    if (towardsEnd && !controller.state.loadNoData && top >= maxExtent - appGlobals.screenHeight) {
+      controller.onLoading();
+    }
+  };
+
+  const list = () => (
+    <PullToRefresh
+      controller={refresh}
+      onRefresh={() => controller.clearCacheAndRefresh()}
+      headerTriggerDistance={20}
+      maxOverScroll={80}
+      header={(status) => <KoRefreshHeader status={status} />}
+      footer={(status) => <KoRefreshFooter status={status} />}
+      scrollRef={scrollRef}
+      onScroll={onScroll}
+      className={styles.scroller}
+    >
+      <div style={{ opacity: state.listVisible ? 1 : 0 }}>
+        {category.id === 0 && state.followList && state.followList.length > 0 && (
+          <FollowUserList users={state.followList} />
+        )}
+        {state.threadListTop.map((thread, i) => (
+          <PinnedThread
+            key={`top-${i}-${thread.hash}`}
+            thread={thread}
+            first={i === 0}
+            controller={controller}
+          />
+        ))}
+        <ThreadListSection
+          threads={state.threadList ?? []}
+          adSeed={state.adRandomSeed}
+          likeEvent={(hash, isLike, count) => controller.updateLikeStatus(hash, isLike, count)}
+          followEvent={(isFollow, userId) => controller.updateFollowStatus(userId, isFollow)}
+        />
+        <div className={styles.end} />
+      </div>
+    </PullToRefresh>
+  );
+
+  return (
+    <div className={styles.page} data-testid="thread-list-page" data-category={category.id}>
+      {content(state, controller, user.isLogin, list)}
+    </div>
+  );
+}
