@@ -22,9 +22,11 @@ describe('recommend topics', () => {
       body: JSON.stringify(body),
     });
   const topics = async () =>
-    ((await postEnvelope(service.url, '/topic/list', { params: { t: '1' } })).reply as {
-      data: { list: TopicRow[] };
-    }).data.list;
+    (
+      (await postEnvelope(service.url, '/topic/list', { params: { t: '1' } })).reply as {
+        data: { list: TopicRow[] };
+      }
+    ).data.list;
 
   it('gives each seeded topic its five newest published videos', async () => {
     await postControl(service.url, 'reset', { scenario: 'default' });
@@ -41,7 +43,14 @@ describe('recommend topics', () => {
   it('serves stated topics with their video counts until the next reset', async () => {
     await postControl(service.url, 'reset', { scenario: 'default' });
     expect(
-      (await post({ topics: [{ id: 3, show_index: 2 }, { name: '四', count: 4 }] })).status,
+      (
+        await post({
+          topics: [
+            { id: 3, show_index: 2 },
+            { name: '四', count: 4 },
+          ],
+        })
+      ).status,
     ).toBe(200);
     const list = await topics();
     expect(list.map((topic) => [topic.id, topic.show_index, topic.list.length])).toEqual([

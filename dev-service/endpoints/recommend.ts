@@ -47,7 +47,9 @@ const topicList: EndpointHandler = ({ state }) => {
   }
   const list = state.videos.topics.map((topic) => {
     const linked = new Set(
-      state.videos.topicVideos.filter((row) => row.topic_id === topic.id).map((row) => row.video_id),
+      state.videos.topicVideos
+        .filter((row) => row.topic_id === topic.id)
+        .map((row) => row.video_id),
     );
     const videos = long.filter((video) => linked.has(video.id)).slice(0, topicBlockSize);
     return { ...structuredClone(topic), list: structuredClone(videos) };
@@ -89,4 +91,6 @@ const replaceTopics: PlainPostHandler = (state, body) => {
 
 export const recommendEndpoints: EndpointTable = { '/topic/list': topicList };
 
-export const recommendFixtureRoutes: PlainPostTable = { '/fixtures/recommend_topics': replaceTopics };
+export const recommendFixtureRoutes: PlainPostTable = {
+  '/fixtures/recommend_topics': replaceTopics,
+};

@@ -324,8 +324,7 @@ const driver = {
   finishDownload: async (hash: string) =>
     (await import('../features/short_video/page/dev/shortVideoLab')).finishDownload(hash),
   /** The sign-in pages against the service; gives the device's own guid. */
-  prepareSignInLab: async () =>
-    (await import('../features/auth/dev/signInLab')).prepareSignInLab(),
+  prepareSignInLab: async () => (await import('../features/auth/dev/signInLab')).prepareSignInLab(),
   /** The local data record's sign-in fields and the secure entries a sign-in writes. */
   signInFacts: async () => (await import('../features/auth/dev/signInLab')).signInFacts(),
   signedInUser: () => ({ isLogin: BlocObj.user.isLogin, id: BlocObj.user.userId }),

@@ -150,7 +150,13 @@ describe('SystemNoticeDialog', () => {
 
   it('a notice written in HTML loads its reader and shows with its markup drawn', async () => {
     await loadNotices([
-      { id: 8, title: '维护', content: '<p>今晚<b>停机</b></p>', display_type: 2, display_style: 1 },
+      {
+        id: 8,
+        title: '维护',
+        content: '<p>今晚<b>停机</b></p>',
+        display_type: 2,
+        display_style: 1,
+      },
     ]);
     start();
     await vi.waitFor(() => expect(titles()).toEqual(['维护']));
