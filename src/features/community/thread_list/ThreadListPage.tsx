@@ -233,7 +233,7 @@ export function ThreadListSection({
   return (
     <div className={styles.list}>
       {threads.map((thread, i) => (
-        <div key={`${i}-${thread.hash}`}>
+        <div key={`${i}-${thread.hash}`} className={styles.row}>
           <ThreadItem thread={thread} likeEvent={likeEvent} followEvent={followEvent} />
           {adFollows(i, ads) && <ThreadAdSlot ads={ads} seed={i + adSeed} />}
         </div>
