@@ -16,7 +16,7 @@ import {
 import { AuthorAvatar, openLongVideoPlayer, PaidBadge } from '../list/cardParts';
 import { CardIcon } from '../list/icons';
 import { coverAddress } from '../list/pairedList';
-import { replyText } from '../list/replyText';
+import { replyText } from '../../../lib/json/replyText';
 import { ShortVideoSection } from '../list/RandomShortVideo';
 import { screenHeight, screenWidth, videoHeight } from '../list/screenMetrics';
 import {
