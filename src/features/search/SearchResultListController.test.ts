@@ -100,12 +100,28 @@ describe('SearchResultListController', () => {
     const c = new SearchResultListController('旅行', false, 'hot');
     c.start();
     c._onLoading();
-    c.reSearch('海边', false, 'new');
+    c.pullToRefresh();
     await settle();
     expect(post).toHaveBeenCalledTimes(1);
     answer(page(videos(1, 3), 9));
     await settle();
     expect([ids(c), c.getSnapshot().isLoading]).toEqual([[1, 2, 3], false]);
+  });
+
+  it('a search made while a page is on its way drops that page and asks for the new one', async () => {
+    let answer!: (reply: ResponseMap) => void;
+    post.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    post.mockResolvedValueOnce(page(videos(7, 2), 9));
+    const c = new SearchResultListController('旅行', false, 'hot');
+    c.start();
+    c.reSearch('海边', false, 'new');
+    answer(page(videos(1, 3), 9));
+    await settle();
+    expect(bodies()).toEqual([
+      { keyword: '旅行', sort: 'hot', long: false },
+      { keyword: '海边', sort: 'new', long: false },
+    ]);
+    expect(ids(c)).toEqual([7, 8]);
   });
 
   it('a failed load-more replaces the list by the error; reloading asks for a first page', async () => {

@@ -132,6 +132,13 @@ export class SearchResultListController {
     const sentCursor = this._lastId;
     const reply = SafeJson.from(await VideoAPI.search(keyword, sort, isLong, sentCursor));
     if (this._disposed) return;
+    const now = this._state;
+    if (now.keyword !== keyword || now.sort !== sort || now.isLong !== isLong) {
+      // A new search came while this page was on its way: it belongs to no list any more.
+      this._set({ isLoading: false });
+      this._onRefresh();
+      return;
+    }
     this._videos ??= [];
     let noMore = this._state.noMore;
     if (isRefresh) {
