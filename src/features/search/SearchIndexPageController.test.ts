@@ -22,7 +22,7 @@ beforeEach(() => {
   replies = {};
   post = vi.spyOn(NetHelper, 'httpPost').mockImplementation(async (params, path) => {
     const reply = replies[path];
-    return reply ? reply(params as Record<string, unknown>) : { code: 1, data: {} };
+    return reply ? reply(params) : { code: 1, data: {} };
   });
 });
 afterEach(() => {
