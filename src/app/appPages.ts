@@ -34,6 +34,7 @@ const pages: Partial<Record<PageName, RoutePage>> = {
   }),
   WebViewInPage: lazy(() => import('../features/web/WebViewInPage')),
   LongVideoPlayPage: lazy(() => import('../features/long_video/detail/LongVideoPlayPage')),
+  SearchIndexPage: lazy(() => import('../features/search/SearchIndexPage')),
   HotListTotalPage: lazy(() =>
     import('../features/long_video/hot/HotListPages').then((m) => ({
       default: m.HotListTotalPage,

@@ -15,6 +15,8 @@ import type { SearchHistory } from '../../domain/models/SearchHistory';
 import { Tag } from '../../domain/models/Tag';
 import { User } from '../../domain/models/User';
 import type { VideoModel } from '../../domain/models/VideoModel';
+import { isJsonObject } from '../../lib/json/JsonReader';
+import { replyText } from '../../lib/json/replyText';
 import { chance } from '../../platform/crypto/random';
 import { KoDialog } from '../../shared/dialogs/KoDialog';
 import type { SearchSort } from './searchSorts';
@@ -86,11 +88,23 @@ export class SearchIndexPageController extends BasePageController<SearchIndexPag
   private _tagListLoad: Promise<void> | null = null;
   private _shuffles = 0;
 
-  /** The page opens: an inline long-video player elsewhere stops; the field is empty. */
-  constructor() {
+  /** Whether the field takes the focus on open. */
+  readonly autoFocus: boolean;
+
+  /**
+   * The page opens: an inline long-video player elsewhere stops. The route gives no arguments;
+   * a page given `keyword` searches it at once.
+   */
+  constructor(args?: unknown) {
     super();
     Application.eventBus.fire(new StopPlayLongVideoEvent());
+    const map = isJsonObject(args) ? args : {};
+    this.autoFocus = typeof map.autoFocus === 'boolean' ? map.autoFocus : true;
     this._syncHistory();
+    if (map.keyword !== undefined && map.keyword !== null) {
+      this._patch({ text: replyText(map.keyword) });
+      runDetached(() => this.reSearch(), '[Search] keyword');
+    }
   }
 
   private _patch(patch: Partial<SearchIndexPageState>): void {

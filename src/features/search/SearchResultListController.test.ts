@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetHelper, type ResponseMap } from '../../core/network/NetHelper';
 import { KoBase } from '../../core/state/KoBase';
 import { resetClient } from '../../testing/resetClient';
+import { LoadStatus, RefreshStatus } from '../../shared/widgets/refresh/refreshStates';
 import { SearchResultListController } from './SearchResultListController';
 
 const videos = (from: number, count: number) =>
@@ -45,9 +46,7 @@ describe('SearchResultListController', () => {
   it('sends a first page without cursor, then the reply cursor with limit 10', async () => {
     const c = await started(page(videos(1, 10), 40), page(videos(11, 2), 52));
     expect(c.getSnapshot().videoList?.[0]?.image).toBe('https://res/c1');
-    c.onScroll(100, 2000, true, 844);
-    expect(post).toHaveBeenCalledTimes(1);
-    c.onScroll(1600, 2000, true, 844);
+    c.prefetch();
     await settle();
     expect(bodies()).toEqual([
       { keyword: '旅行', sort: 'default', long: true },
@@ -66,16 +65,18 @@ describe('SearchResultListController', () => {
     c._onLoading();
     await settle();
     expect(c.getSnapshot().noMore).toBe(true);
-    c.onScroll(1600, 2000, true, 844);
+    c.prefetch();
     await settle();
     expect(post).toHaveBeenCalledTimes(2);
     // A refresh opens the end again.
     post.mockResolvedValueOnce(page(videos(1, 10), 40));
-    c.pullToRefresh();
+    expect(c.refreshController.loadStatus).toBe(LoadStatus.noMore);
+    c.refreshController.requestRefresh();
+    c._onRefresh();
     await settle();
-    expect([c.getSnapshot().noMore, c.getSnapshot().refreshing, ids(c)?.length]).toEqual([
+    expect([c.getSnapshot().noMore, c.refreshController.getSnapshot(), ids(c)?.length]).toEqual([
       false,
-      false,
+      { refresh: RefreshStatus.completed, load: LoadStatus.idle },
       10,
     ]);
   });
@@ -100,7 +101,7 @@ describe('SearchResultListController', () => {
     const c = new SearchResultListController('旅行', false, 'hot');
     c.start();
     c._onLoading();
-    c.pullToRefresh();
+    c._onRefresh();
     await settle();
     expect(post).toHaveBeenCalledTimes(1);
     answer(page(videos(1, 3), 9));

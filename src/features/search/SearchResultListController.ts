@@ -4,6 +4,7 @@ import { SafeJson } from '../../core/network/SafeJson';
 import { Listeners, runDetached } from '../../core/state/Listeners';
 import type { VideoModel } from '../../domain/models/VideoModel';
 import { clock } from '../../platform/clock/clock';
+import { RefreshController, RefreshStatus } from '../../shared/widgets/refresh/refreshStates';
 import { replyErrorText } from '../../lib/json/replyText';
 import { readSearchVideos } from './searchVideos';
 
@@ -20,14 +21,14 @@ export interface SearchResultListState {
   readonly noMore: boolean;
   /** The list's opacity target; it dips around a refresh. */
   readonly listVisible: boolean;
-  /** A pull-to-refresh runs. */
-  readonly refreshing: boolean;
 }
 
 /** One result list of the video search: a keyword's long or short videos, paged by cursor. */
 export class SearchResultListController {
   private _state: SearchResultListState;
   private readonly _listeners = new Listeners('SearchResultListController');
+  /** The pull-down header's and the load-more footer's states. */
+  readonly refreshController = new RefreshController();
   private _videos: VideoModel[] | null = null;
   private _lastId = 0;
   private _started = false;
@@ -43,7 +44,6 @@ export class SearchResultListController {
       isLoading: false,
       noMore: false,
       listVisible: false,
-      refreshing: false,
     };
   }
 
@@ -84,11 +84,13 @@ export class SearchResultListController {
   dispose(): void {
     this._disposed = true;
     this._listeners.dispose();
+    this.refreshController.dispose();
   }
 
   reSearch(keyword: string, isLong: boolean, sort: string): void {
     this._lastId = 0;
     this._videos = null;
+    this.refreshController.loadComplete();
     this._set({ keyword, isLong, sort, noMore: false, videoList: null });
     this._onRefresh();
   }
@@ -103,13 +105,6 @@ export class SearchResultListController {
     runDetached(() => this.loadVideoList(false), '[Search] load more');
   }
 
-  /** The pull-down: the header spins until the first page is in. */
-  pullToRefresh(): void {
-    if (this._state.isLoading) return;
-    this._set({ refreshing: true });
-    this._onRefresh();
-  }
-
   /** "重新加载": the records loaded before go, and a first page is asked for. */
   reload(): void {
     this._videos = null;
@@ -117,11 +112,9 @@ export class SearchResultListController {
     this._onRefresh();
   }
 
-  /** Prefetch while scrolling down within half a screen of the end. */
-  onScroll(offset: number, maxExtent: number, towardsEnd: boolean, screenHeight: number): void {
-    if (towardsEnd && !this._state.noMore && offset >= maxExtent - screenHeight / 2) {
-      this._onLoading();
-    }
+  /** The scroll prefetch near the end: nothing once the end is reached. */
+  prefetch(): void {
+    if (!this._state.noMore) this._onLoading();
   }
 
   /** One page; a call while one runs is dropped, and the running one's reply is applied. */
@@ -160,7 +153,12 @@ export class SearchResultListController {
     } else {
       errorMessage = `视频加载失败：${replyErrorText(reply.get('error'))}`;
     }
-    this._set({ videoList: [...this._videos], errorMessage, noMore, refreshing: false });
+    if (noMore) this.refreshController.loadNoData();
+    else this.refreshController.loadComplete();
+    if (this.refreshController.refreshStatus === RefreshStatus.refreshing) {
+      this.refreshController.refreshCompleted();
+    }
+    this._set({ videoList: [...this._videos], errorMessage, noMore });
     if (isRefresh) {
       this._set({ listVisible: false });
       await clock.delay(150);
