@@ -125,6 +125,21 @@ describe('SearchResultListController', () => {
     expect(ids(c)).toEqual([7, 8]);
   });
 
+  it.each([
+    ['a new search', (c: SearchResultListController) => c.reSearch('海边', true, 'new')],
+    ['"重新加载"', (c: SearchResultListController) => c.reload()],
+  ])('%s during the fade after a first page still loads', async (_, act) => {
+    post.mockResolvedValueOnce(page(videos(1, 2), 5)).mockResolvedValueOnce(page(videos(7, 2), 9));
+    const c = new SearchResultListController('旅行', true, 'default');
+    c.start();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(c.getSnapshot()).toMatchObject({ isLoading: true, listVisible: false });
+    act(c);
+    await settle();
+    expect(post).toHaveBeenCalledTimes(2);
+    expect([ids(c), c.getSnapshot().isLoading]).toEqual([[7, 8], false]);
+  });
+
   it('a failed load-more replaces the list by the error; reloading asks for a first page', async () => {
     const c = await started(page(videos(1, 10), 40), { code: -66, error: '网络错误' });
     c._onLoading();

@@ -32,6 +32,8 @@ export class SearchResultListController {
   private _videos: VideoModel[] | null = null;
   private _lastId = 0;
   private _started = false;
+  /** Bumped by every new search and reload: a page asked for before belongs to none of them. */
+  private _generation = 0;
   private _disposed = false;
 
   constructor(keyword: string, isLong: boolean, sort: string) {
@@ -88,6 +90,7 @@ export class SearchResultListController {
   }
 
   reSearch(keyword: string, isLong: boolean, sort: string): void {
+    this._generation += 1;
     this._lastId = 0;
     this._videos = null;
     this.refreshController.loadComplete();
@@ -107,6 +110,7 @@ export class SearchResultListController {
 
   /** "重新加载": the records loaded before go, and a first page is asked for. */
   reload(): void {
+    this._generation += 1;
     this._videos = null;
     this._set({ errorMessage: '', videoList: null });
     this._onRefresh();
@@ -123,10 +127,10 @@ export class SearchResultListController {
     this._set({ isLoading: true });
     const { keyword, sort, isLong } = this._state;
     const sentCursor = this._lastId;
+    const generation = this._generation;
     const reply = SafeJson.from(await VideoAPI.search(keyword, sort, isLong, sentCursor));
     if (this._disposed) return;
-    const now = this._state;
-    if (now.keyword !== keyword || now.sort !== sort || now.isLong !== isLong) {
+    if (generation !== this._generation) {
       // A new search came while this page was on its way: it belongs to no list any more.
       this._set({ isLoading: false });
       this._onRefresh();
@@ -164,5 +168,7 @@ export class SearchResultListController {
       await clock.delay(150);
     }
     this._set({ listVisible: true, isLoading: false });
+    // A search asked for during the fade was dropped; it runs now.
+    if (generation !== this._generation) this._onRefresh();
   }
 }
