@@ -28,16 +28,53 @@ async function search(page: Page, keyword: string): Promise<void> {
   await searchPage(page).getByRole('button', { name: '搜索', exact: true }).click();
 }
 
+/** The device's guid once a first start made it; later starts come signed in under it. */
+let guid = '';
+
 /**
- * A full start (no held splash) without splash ads, ending on the home shell: the start-up's
- * user refresh is what loads the stored history.
+ * A full start (no held splash) without ads or notices, ending on the home shell: the
+ * start-up's user refresh, which needs a signed-in device, is what loads the stored history.
  */
 async function startApp(page: Page): Promise<void> {
   await devService.reset();
-  await devService.serveConfig({ splash: [] });
+  await devService.serveConfig({ splash: [], ads: [] });
+  await devService.setFault({ kind: 'code', code: 0, path: '/announcement/list', count: 10 });
+  if (guid !== '') await devService.post('session', { guid });
   await page.goto('/');
   await page.waitForFunction(() => '__koDev' in window);
   await expect(page.locator('[data-route^="/index"]')).toHaveCount(1, { timeout: 20_000 });
+  if (guid === '') {
+    const local = JSON.parse((await prefsEntry(page, 'local_data')) ?? '{}') as {
+      user_guid?: string;
+    };
+    guid = local.user_guid ?? '';
+  }
+}
+
+/**
+ * Scrolls the list to its end until `done`: back a little, then down again, so each round is
+ * a scroll towards the end even when the list already stood there.
+ */
+async function scrollToEndUntil(page: Page, done: () => Promise<boolean>): Promise<void> {
+  const list = searchPage(page).getByTestId('long-results');
+  await expect(list).toHaveCSS('opacity', '1');
+  await expect
+    .poll(async () => {
+      await list
+        .locator('..')
+        .evaluate(async (element) => {
+          const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+          element.scrollTo(0, Math.max(0, element.scrollHeight - element.clientHeight - 200));
+          await frame();
+          await frame();
+          element.scrollTo(0, element.scrollHeight);
+          await frame();
+          await frame();
+        })
+        .catch(() => undefined);
+      return done();
+    })
+    .toBe(true);
 }
 
 function push(page: Page, name: string): Promise<unknown> {
@@ -109,13 +146,7 @@ test('searching lists long rows, pages with the reply cursor, and a short cell o
   expect(first).toEqual({ keyword: '旅行', sort: 'default', long: true });
 
   // Scrolling to the end asks for the next page with the first reply's cursor.
-  const scroller = searchPage(page).getByTestId('long-results').locator('..');
-  await expect
-    .poll(async () => {
-      await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
-      return (await searchParams()).length;
-    })
-    .toBeGreaterThan(1);
+  await scrollToEndUntil(page, async () => (await searchParams()).length > 1);
   const second = (await searchParams())[1]!;
   expect(second).toMatchObject({ keyword: '旅行', long: true, limit: 10 });
   expect(second.last_id).toEqual(expect.any(Number));
@@ -159,15 +190,10 @@ test('a failed load-more shows the error in place of the list; "重新加载" as
   await search(page, '旅行');
   await expect(searchPage(page).getByTestId('long-video-row').first()).toBeVisible();
   await devService.setFault({ kind: 'code', code: 0, error: '服务繁忙', path: '/video/search' });
-  const scroller = searchPage(page).getByTestId('long-results').locator('..');
-  await expect
-    .poll(async () => {
-      await scroller
-        .evaluate((element) => element.scrollTo(0, element.scrollHeight))
-        .catch(() => undefined);
-      return searchPage(page).getByText('视频加载失败：服务繁忙').count();
-    })
-    .toBe(1);
+  await scrollToEndUntil(
+    page,
+    async () => (await searchPage(page).getByText('视频加载失败：服务繁忙').count()) === 1,
+  );
   await searchPage(page).getByRole('button', { name: '重新加载' }).click();
   await expect(searchPage(page).getByTestId('long-video-row').first()).toBeVisible();
   const all = await searchParams();
@@ -182,7 +208,7 @@ test('a -7 from "/follow/top" signs out and leaves the star ranking empty', asyn
   await devService.setFault({ kind: 'code', code: -7, path: '/follow/top' });
   await openSearch(app);
   await expect(page.getByRole('alertdialog')).toHaveCount(1);
-  await expect(page.getByRole('alertdialog').getByText('账号已在其他设备登录')).toBeVisible();
+  await expect(page.getByRole('alertdialog').getByText('账号因违规已被封禁')).toBeVisible();
   // The dialog takes every tap: the tab is told of its click directly.
   const rankings = searchPage(page).getByTestId('rankings');
   await rankings.locator('[role="tab"]', { hasText: '明星榜' }).dispatchEvent('click');
