@@ -52,8 +52,8 @@ function patchConfig(state: ScenarioState, value: unknown): ServerConfig {
   }
   for (const [key, item] of Object.entries(patch)) {
     if (Object.hasOwn(adLists, key)) {
-      const list = adLists[key as keyof typeof adLists];
-      state.ads[list] = item as ScenarioState['ads'][typeof list];
+      // The list was checked above; its entries are served as given.
+      Object.assign(state.ads, { [adLists[key as keyof typeof adLists]]: item });
     } else {
       Object.assign(config, { [key]: item });
     }
