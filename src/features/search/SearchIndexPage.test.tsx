@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { expect, it } from 'vitest';
 import { KoBase } from '../../core/state/KoBase';
 import { SearchHistory } from '../../domain/models/SearchHistory';
@@ -69,4 +69,23 @@ it('shows the empty text with the keyword as typed', async () => {
   fireEvent.click(screen.getByText('搜索'));
   expect(await screen.findByText('未能搜索到“tag: 海 ”相关的内容')).toBeDefined();
   await app.settled();
+});
+
+it('back closes an open sort panel as "取消" does, then leaves the page', async () => {
+  const app = await renderRoute('/search', undefined, {
+    replies: { '/video/search': { code: 1, data: { list: [{ id: 1, title: '片' }], last_id: 1 } } },
+  });
+  fireEvent.change(screen.getByLabelText('搜索关键词'), { target: { value: '旅行' } });
+  fireEvent.click(screen.getByText('搜索'));
+  fireEvent.click(await screen.findByText('筛选'));
+  const panel = screen.getByTestId('sort-panel');
+  fireEvent.click(within(panel).getByText('热门'));
+  act(() => app.navigator.handleBackPress());
+  expect(panel.dataset.shown).toBe('false');
+  fireEvent.click(screen.getByText('筛选'));
+  expect(within(panel).getByText('默认').getAttribute('aria-pressed')).toBe('true');
+  expect(app.names()).toEqual(['/', '/search']);
+  fireEvent.click(screen.getByTestId('sort-dim'));
+  act(() => app.navigator.handleBackPress());
+  await app.until(() => app.names().length === 1);
 });

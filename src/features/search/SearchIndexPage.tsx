@@ -1,6 +1,6 @@
 import { useEffect, useRef, type PointerEvent } from 'react';
 import type { RoutePageProps } from '../../core/router/AppRouter';
-import { useRoute } from '../../core/router/routeContext';
+import { useBackHandler, useRoute } from '../../core/router/routeContext';
 import { usePageController } from '../../core/state/BasePageController';
 import hitArea from '../../shared/widgets/hitArea.module.css';
 import { SearchHome } from './SearchHome';
@@ -15,6 +15,8 @@ export default function SearchIndexPage({ args }: Partial<RoutePageProps>) {
   const [state, controller] = usePageController(() => new SearchIndexPageController(args));
   const route = useRoute();
   const field = useRef<HTMLInputElement>(null);
+  // Back closes an open sort panel first, as its dim layer does.
+  useBackHandler(state.filterShown ? () => controller.cancelFilter() : null);
 
   useEffect(() => {
     if (state.blurs > 0) field.current?.blur();
