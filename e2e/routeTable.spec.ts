@@ -8,6 +8,7 @@ const builtPageHeadings: Record<string, string> = {
   '/index2': '长视频',
   '/hotlist_total': '历史热榜',
   '/hotlist_thumbup': '点赞榜',
+  '/search': '猜你想搜',
 };
 // Built pages that say so in a line of text rather than a heading when opened bare.
 const builtPageTexts: Record<string, string> = { '/longvideo_player': '未提供任何参数' };
