@@ -286,8 +286,7 @@ const driver = {
   signInDevice: async (guid: string) =>
     (await import('../features/long_video/detail/dev/detailLab')).signInDevice(guid),
   /** The server and configuration the search page needs while the splash is held. */
-  prepareSearch: async () =>
-    (await import('../features/search/dev/searchLab')).prepareSearchLab(),
+  prepareSearch: async () => (await import('../features/search/dev/searchLab')).prepareSearchLab(),
   /** Five free short videos of the service and a paid one not bought. */
   prepareShortVideoLab: async () =>
     (await import('../features/short_video/page/dev/shortVideoLab')).prepareShortVideoLab(),
