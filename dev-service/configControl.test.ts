@@ -25,13 +25,15 @@ it('changes the served "/config" until the next reset', async () => {
   expect(service.state.config.splash.length).toBeGreaterThan(0);
 });
 
-it('sets the feed ads that "/config" serves', async () => {
+it('sets the feed ads and the other ads that "/config" serves', async () => {
   const ad = { id: 900, name: '一条图片广告', status: 0, show: true, ext_info: {} };
-  expect((await postControl(service.url, 'config', { short_video_ads: [ad] })).status).toBe(200);
+  const patch = { short_video_ads: [ad], ads: [] };
+  expect((await postControl(service.url, 'config', patch)).status).toBe(200);
   const reply = await postEnvelope(service.url, '/config', { params: { Mode: 1 } });
-  expect(reply.reply).toMatchObject({ data: { short_video_ads: [ad] } });
+  expect(reply.reply).toMatchObject({ data: { short_video_ads: [ad], ads: [] } });
   service.reset();
   expect(service.state.ads.shortVideoAds.length).toBeGreaterThan(1);
+  expect(service.state.ads.ads.length).toBeGreaterThan(0);
 });
 
 it.each([

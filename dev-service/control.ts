@@ -33,7 +33,7 @@ class BadControlRequest extends Error {}
 const configTexts = ['res_server', 'm3_server', 'ts_server', 'update_server', 'new_server', 'qun'];
 const configLists = ['splash', 'version', 'config'];
 // Lists "/config" serves from the seeded ads rather than from the config itself.
-const adLists = { short_video_ads: 'shortVideoAds' } as const;
+const adLists = { ads: 'ads', short_video_ads: 'shortVideoAds' } as const;
 
 /** Changes the named fields of the served "/config"; unknown keys and other kinds are refused. */
 function patchConfig(state: ScenarioState, value: unknown): ServerConfig {
@@ -52,8 +52,8 @@ function patchConfig(state: ScenarioState, value: unknown): ServerConfig {
   }
   for (const [key, item] of Object.entries(patch)) {
     if (Object.hasOwn(adLists, key)) {
-      state.ads[adLists[key as keyof typeof adLists]] =
-        item as ScenarioState['ads']['shortVideoAds'];
+      // The list was checked above; its entries are served as given.
+      Object.assign(state.ads, { [adLists[key as keyof typeof adLists]]: item });
     } else {
       Object.assign(config, { [key]: item });
     }

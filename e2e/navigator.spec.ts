@@ -49,9 +49,10 @@ test.describe('the navigator', () => {
       await page.clock.runFor(ms);
       await expect(layer).toHaveCount(0);
     }
-    // "/search" takes no arguments, whatever the caller gives.
+    // "/search" takes no arguments, whatever the caller gives: it opens on an empty field.
     await app.push('/search', { keyword: 'k' });
-    await expect(app.layer('/search').getByLabel('参数')).toHaveText('无');
+    await expect(app.layer('/search').getByLabel('搜索关键词')).toHaveValue('');
+    await expect(app.layer('/search').getByRole('tab', { name: '明星榜' })).toBeVisible();
   });
 
   test('the browser back button closes the top page, and leaves a loading dialog open', async ({

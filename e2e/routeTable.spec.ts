@@ -14,6 +14,7 @@ const builtPageHeadings: Record<string, string> = {
   '/verifycode': '输入验证码完成登录',
   '/bbs': '社区',
   '/novel': '小说专区',
+  '/search': '猜你想搜',
 };
 // Built pages that say so in a line of text rather than a heading when opened bare.
 const builtPageTexts: Record<string, string> = {

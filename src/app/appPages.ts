@@ -55,6 +55,7 @@ const pages: Partial<Record<PageName, RoutePage>> = {
   LoginPage: lazy(() => import('../features/auth/LoginPage')),
   VerifyCodePage: lazy(() => import('../features/auth/VerifyCodePage')),
   LongVideoPlayPage: lazy(loadLongVideoPlayPage),
+  SearchIndexPage: lazy(() => import('../features/search/SearchIndexPage')),
   HotListTotalPage: lazy(() =>
     import('../features/long_video/hot/HotListPages').then((m) => ({
       default: m.HotListTotalPage,

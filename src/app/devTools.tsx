@@ -285,6 +285,8 @@ const driver = {
   /** Uses a guid the service has signed in (its "/__dev/session" call). */
   signInDevice: async (guid: string) =>
     (await import('../features/long_video/detail/dev/detailLab')).signInDevice(guid),
+  /** The server and configuration the search page needs while the splash is held. */
+  prepareSearch: async () => (await import('../features/search/dev/searchLab')).prepareSearchLab(),
   /** Five free short videos of the service and a paid one not bought. */
   prepareShortVideoLab: async () =>
     (await import('../features/short_video/page/dev/shortVideoLab')).prepareShortVideoLab(),

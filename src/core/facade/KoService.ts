@@ -4,6 +4,7 @@ import { CommunityAPI } from '../api/CommunityAPI';
 import { GameAPI } from '../api/GameAPI';
 import { UserAPI } from '../api/UserAPI';
 import { VideoAPI } from '../api/VideoAPI';
+import { SearchHistoryUpkeep } from '../storage/SearchHistoryUpkeep';
 import { appLog } from '../log/appLog';
 import type { ResponseMap } from '../network/NetHelper';
 import { PlaylistFetch } from '../playback/PlaylistFetch';
@@ -32,6 +33,20 @@ export class KoService {
   /** Progress and diagnostic lines of every part of the client; logged at info, so never printed. */
   static log(text: string): void {
     appLog(text);
+  }
+
+  // The app-wide search history (`KoBase.searchHistoryList`), shared by the search pages.
+
+  static recordSearchHistory(keyword: string): Promise<void> {
+    return SearchHistoryUpkeep.record(keyword);
+  }
+
+  static removeSearchHistory(keyword: string): Promise<void> {
+    return SearchHistoryUpkeep.remove(keyword);
+  }
+
+  static clearSearchHistory(): Promise<void> {
+    return SearchHistoryUpkeep.clear();
   }
 
   // Sign-in, user, permissions, unread counts.

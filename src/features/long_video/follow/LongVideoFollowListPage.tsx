@@ -18,9 +18,9 @@ import { listPlayerState } from '../listPlayerState';
 import { screenHeight } from '../list/screenMetrics';
 import { LongVideoFollowListController } from './LongVideoFollowListController';
 import styles from './LongVideoFollowListPage.module.css';
-import { useNearEndScroll } from '../useNearEndScroll';
+import { useNearEndScroll } from '../../../shared/widgets/useNearEndScroll';
 import { usePullToRefreshList } from '../../../shared/usePullToRefreshPage';
-import { EmptyView, ErrorView, LoadingView, StateBox } from '../StateViews';
+import { EmptyView, ErrorView, LoadingView, StateBox } from '../../../shared/widgets/StateViews';
 import { useTapGuard } from '../../../shared/tapGuard';
 
 function push(name: string, args?: unknown): Promise<unknown> {
@@ -83,7 +83,7 @@ export function LongVideoFollowListPage() {
 
   usePullToRefreshList(rootRef, scrollRef, () => controller.pullToRefresh());
 
-  const onScroll = useNearEndScroll(scrollRef, () => controller._onLoading());
+  const onScroll = useNearEndScroll(scrollRef, () => controller._onLoading(), screenHeight);
 
   let body;
   if (!user.isLogin) {

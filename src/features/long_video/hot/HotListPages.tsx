@@ -7,7 +7,7 @@ import { CardIcon } from '../list/icons';
 import { HotListController, type HotListKind } from './hotListController';
 import { HotListItem, TrophyIcon } from './HotListItem';
 import styles from './HotList.module.css';
-import { EmptyView, ErrorView, LoadingView } from '../StateViews';
+import { EmptyView, ErrorView, LoadingView } from '../../../shared/widgets/StateViews';
 import { useTapGuard } from '../../../shared/tapGuard';
 
 function push(name: string): Promise<unknown> {

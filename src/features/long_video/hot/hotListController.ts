@@ -3,7 +3,7 @@ import { KoService } from '../../../core/facade/KoService';
 import { SafeJson } from '../../../core/network/SafeJson';
 import type { VideoModel } from '../../../domain/models/VideoModel';
 import { appendVideos, itemsOf } from '../list/pairedList';
-import { replyErrorText } from '../list/replyText';
+import { replyErrorText } from '../../../lib/json/replyText';
 import { endsSignIn } from '../../../core/errors/ReplyCodes';
 import { Listeners } from '../../../core/state/Listeners';
 

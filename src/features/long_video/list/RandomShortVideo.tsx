@@ -13,7 +13,7 @@ import { LoadingStateWidget } from '../../../shared/widgets/LoadingStateWidget';
 import { CardIcon } from './icons';
 import { appendVideos, itemsOf } from './pairedList';
 import styles from './RandomShortVideo.module.css';
-import { replyErrorText } from './replyText';
+import { replyErrorText } from '../../../lib/json/replyText';
 import { screenWidth } from './screenMetrics';
 import { useTapGuard } from '../../../shared/tapGuard';
 

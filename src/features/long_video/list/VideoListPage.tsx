@@ -21,7 +21,7 @@ import { tagBarHeight, VideoTagBar } from './VideoTagBar';
 import { VideoListPageController } from './VideoListPageController';
 import styles from './VideoListPage.module.css';
 import { usePullToRefreshPage } from '../../../shared/usePullToRefreshPage';
-import { EmptyView, ErrorView, Spinner } from '../StateViews';
+import { EmptyView, ErrorView, Spinner } from '../../../shared/widgets/StateViews';
 
 export interface VideoListPageProps {
   readonly category: LongVideoCategory;

@@ -13,7 +13,7 @@ import { clock } from '../../../platform/clock/clock';
 import { HomeSnapshotCacheService, type HomeVideoListSnapshot } from '../HomeSnapshotCacheService';
 import { listPlayerState } from '../listPlayerState';
 import { OfflineDataManager } from '../OfflineDataManager';
-import { replyErrorText } from './replyText';
+import { replyErrorText } from '../../../lib/json/replyText';
 import {
   appendVideos,
   itemsOf,

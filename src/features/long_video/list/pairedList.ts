@@ -4,7 +4,7 @@ import { KoBase } from '../../../core/state/KoBase';
 import type { DevicePerformanceLevel } from '../../../core/telemetry/DeviceAdaptiveConfig';
 import { isJsonObject, type JsonObject } from '../../../lib/json/JsonReader';
 import { VideoModel } from '../../../domain/models/VideoModel';
-import { replyText } from './replyText';
+import { replyText } from '../../../lib/json/replyText';
 
 /** The title of the marker that follows every 7th video and makes the card before it big. */
 export const bigMarkerTitle = 'big';

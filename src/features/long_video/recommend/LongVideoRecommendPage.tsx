@@ -21,9 +21,9 @@ import {
 } from '../list/cardParts';
 import { CardIcon } from '../list/icons';
 import { coverAddress } from '../list/pairedList';
-import { replyText } from '../list/replyText';
+import { replyText } from '../../../lib/json/replyText';
 import { ShortVideoSection } from '../list/RandomShortVideo';
-import { screenWidth, videoHeight } from '../list/screenMetrics';
+import { screenHeight, screenWidth, videoHeight } from '../list/screenMetrics';
 import {
   LongVideoRecommendPageController,
   showsBlock,
@@ -31,9 +31,9 @@ import {
 } from './LongVideoRecommendPageController';
 import type { Topic } from './Topic';
 import styles from './LongVideoRecommendPage.module.css';
-import { useNearEndScroll } from '../useNearEndScroll';
+import { useNearEndScroll } from '../../../shared/widgets/useNearEndScroll';
 import { usePullToRefreshList } from '../../../shared/usePullToRefreshPage';
-import { EmptyView, ErrorView, LoadingView } from '../StateViews';
+import { EmptyView, ErrorView, LoadingView } from '../../../shared/widgets/StateViews';
 import { useTapGuard } from '../../../shared/tapGuard';
 
 export interface LongVideoRecommendPageProps {
@@ -250,7 +250,7 @@ export function LongVideoRecommendPage({ categories, jumpToTab }: LongVideoRecom
   usePullToRefreshList(rootRef, scrollRef, () => controller.pullToRefresh());
 
   // Near the end while scrolling towards it, the page asks for more, which there never is.
-  const onScroll = useNearEndScroll(scrollRef, () => controller._onLoading());
+  const onScroll = useNearEndScroll(scrollRef, () => controller._onLoading(), screenHeight);
 
   const onHeader = (topic: Topic) => {
     if (topic.showIndex < 1) {

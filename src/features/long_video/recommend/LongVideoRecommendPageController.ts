@@ -4,7 +4,7 @@ import { SafeJson } from '../../../core/network/SafeJson';
 import { clock } from '../../../platform/clock/clock';
 import { RefreshController, RefreshStatus } from '../../../shared/widgets/refresh/refreshStates';
 import { listPlayerState } from '../listPlayerState';
-import { replyErrorText } from '../list/replyText';
+import { replyErrorText } from '../../../lib/json/replyText';
 import { orderTopics, Topic } from './Topic';
 import { chance } from '../../../platform/crypto/random';
 import { endsSignIn } from '../../../core/errors/ReplyCodes';

@@ -15,7 +15,7 @@ import { LongVideoCategory } from '../../../../domain/models/LongVideoCategory';
 import { User } from '../../../../domain/models/User';
 import { RecommendFollowPage } from '../../../../shared/widgets/RecommendedCreators';
 import { useDesignSize } from '../../../../shared/widgets/useDesignSize';
-import { replyText } from '../replyText';
+import { replyText } from '../../../../lib/json/replyText';
 import { VideoListPage } from '../VideoListPage';
 
 /**

@@ -32,10 +32,12 @@ function countingScroller(height: number) {
 }
 
 it('reads no layout while scroll events come, then once after the frame, asking near the end', () => {
-  // The memory screen is 852 high: "near" is within 852 of the last position, 10,000 - 800.
+  // "Near" is within 852 of the last position, 10,000 - 800.
   const { scroller, reads, scrollTo } = countingScroller(10_000);
   const onNearEnd = vi.fn();
-  const { result, unmount } = renderHook(() => useNearEndScroll({ current: scroller }, onNearEnd));
+  const { result, unmount } = renderHook(() =>
+    useNearEndScroll({ current: scroller }, onNearEnd, () => 852),
+  );
   const scrollAndTell = (top: number) => {
     scrollTo(top);
     result.current();

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import styles from './StateViews.module.css';
 
-// The error, loading and empty views of the long-video lists. Each page keeps its own spacing
+// The error, loading and empty views of the paged lists. Each page keeps its own spacing
 // and colours through the custom properties of StateViews.module.css, set on `className`.
 
 function classes(...names: (string | undefined | false)[]): string {

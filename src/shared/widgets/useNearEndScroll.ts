@@ -1,16 +1,16 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import { platform } from '../../platform/platform';
-import { screenHeight } from './list/screenMetrics';
 
 /**
  * A scroll handler for a paged list: calls `onNearEnd` while the list moves towards its end and
- * stands within a screen of it. Moving back up asks for nothing. The handler itself reads
+ * stands within `distance()` pixels of it. Moving back up asks for nothing. The handler itself reads
  * nothing: the scroller's sizes are read once after the next frame is drawn, when the layout is
  * done anyway, however many events came in between.
  */
 export function useNearEndScroll(
   scrollRef: RefObject<HTMLElement | null>,
   onNearEnd: () => void,
+  distance: () => number,
 ): () => void {
   const lastTop = useRef(0);
   const pending = useRef<(() => void) | null>(null);
@@ -34,7 +34,7 @@ export function useNearEndScroll(
       const top = scroller.scrollTop;
       const towardsEnd = top > lastTop.current;
       lastTop.current = top;
-      if (towardsEnd && top >= scroller.scrollHeight - scroller.clientHeight - screenHeight()) {
+      if (towardsEnd && top >= scroller.scrollHeight - scroller.clientHeight - distance()) {
         nearEnd.current();
       }
     });

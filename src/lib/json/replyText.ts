@@ -1,4 +1,4 @@
-import { encodeJson } from '../../../lib/json/encodeJson';
+import { encodeJson } from './encodeJson';
 
 /** A reply value as text: texts as they are, numbers and flags written out, the rest as JSON. */
 export function replyText(value: unknown): string {

@@ -1,0 +1,238 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type AppShell } from './support/appShell';
+import { devService, type LogEntry } from './support/devService';
+import { prefsEntry } from './support/preferences';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+type Driver = Record<string, (...args: unknown[]) => unknown>;
+
+async function posts(path: string): Promise<LogEntry[]> {
+  return (await devService.log()).filter((entry) => entry.method === 'POST' && entry.path === path);
+}
+
+const searchParams = async () =>
+  (await posts('/video/search')).map((entry) => entry.params as Record<string, unknown>);
+
+const searchPage = (page: Page) => page.locator('[data-route="/search"]').last();
+
+/** The search page over the held splash, once it has slid in. */
+async function openSearch(app: AppShell): Promise<void> {
+  await app.call('prepareSearch');
+  await app.push('/search');
+  await expect(app.layer('/search')).toHaveAttribute('data-phase', 'shown');
+}
+
+async function search(page: Page, keyword: string): Promise<void> {
+  await searchPage(page).getByLabel('搜索关键词').fill(keyword);
+  await searchPage(page).getByRole('button', { name: '搜索', exact: true }).click();
+}
+
+/** The device's guid once a first start made it; later starts come signed in under it. */
+let guid = '';
+
+/**
+ * A full start (no held splash) without ads or notices, ending on the home shell: the
+ * start-up's user refresh, which needs a signed-in device, is what loads the stored history.
+ */
+async function startApp(page: Page): Promise<void> {
+  await devService.reset();
+  await devService.serveConfig({ splash: [], ads: [] });
+  await devService.setFault({ kind: 'code', code: 0, path: '/announcement/list', count: 10 });
+  if (guid !== '') await devService.post('session', { guid });
+  await page.goto('/');
+  await page.waitForFunction(() => '__koDev' in window);
+  await expect(page.locator('[data-route^="/index"]')).toHaveCount(1, { timeout: 20_000 });
+  if (guid === '') {
+    const local = JSON.parse((await prefsEntry(page, 'local_data')) ?? '{}') as {
+      user_guid?: string;
+    };
+    guid = local.user_guid ?? '';
+  }
+}
+
+/**
+ * Scrolls the list to its end until `done`: back a little, then down again, so each round is
+ * a scroll towards the end even when the list already stood there.
+ */
+async function scrollToEndUntil(page: Page, done: () => Promise<boolean>): Promise<void> {
+  const list = searchPage(page).getByTestId('long-results');
+  await expect(list).toHaveCSS('opacity', '1');
+  await expect
+    .poll(async () => {
+      await list
+        .locator('..')
+        .evaluate(async (element) => {
+          const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+          element.scrollTo(0, Math.max(0, element.scrollHeight - element.clientHeight - 200));
+          await frame();
+          await frame();
+          element.scrollTo(0, element.scrollHeight);
+          await frame();
+          await frame();
+        })
+        .catch(() => undefined);
+      return done();
+    })
+    .toBe(true);
+}
+
+function push(page: Page, name: string): Promise<unknown> {
+  return page.evaluate((route) => {
+    const driver = (window as unknown as { __koDev: Driver }).__koDev;
+    return driver.push!(route);
+  }, name);
+}
+
+const storedHistory = async (page: Page) =>
+  JSON.parse((await prefsEntry(page, 'search_history')) ?? '[]') as { keyword: string }[];
+
+test('a stored history shows five chips and "展开"; a search moves its keyword first, a removal stores it', async ({
+  page,
+}) => {
+  await startApp(page);
+  const stored = Array.from({ length: 6 }, (_, i) => ({ keyword: `词${i + 1}`, date: 1000 + i }));
+  await prefsEntry(page, 'search_history', JSON.stringify(stored));
+  await startApp(page);
+  await push(page, '/search');
+  const home = searchPage(page);
+  await expect(home.getByTestId('history-chip')).toHaveCount(5);
+  await expect(home.getByTestId('history-chip').first()).toHaveText('词6');
+  await expect(home.getByText('展开')).toBeVisible();
+  await expect(home.getByTestId('hot-keyword').first()).toBeVisible();
+  const rankings = home.getByTestId('rankings');
+  for (const tab of ['长视频', '短视频', '明星榜']) {
+    await rankings.getByRole('tab', { name: tab }).click();
+    await expect(rankings.getByTestId('rank-row')).toHaveCount(10);
+  }
+
+  await search(page, '旅行');
+  await expect(home.getByTestId('long-video-row').first()).toBeVisible();
+  await expect.poll(async () => (await storedHistory(page))[0]?.keyword).toBe('旅行');
+
+  // The keyword survives a reload; searching it again adds no second entry.
+  await startApp(page);
+  await push(page, '/search');
+  await expect(searchPage(page).getByTestId('history-chip').first()).toHaveText('旅行');
+  await searchPage(page).getByTestId('history-chip').nth(2).click();
+  await expect.poll(async () => (await storedHistory(page))[0]?.keyword).toBe('词5');
+  await startApp(page);
+  await push(page, '/search');
+  await search(page, '旅行');
+  await expect
+    .poll(async () => (await storedHistory(page)).map((entry) => entry.keyword))
+    .toEqual(['旅行', '词5', '词6', '词4', '词3', '词2', '词1']);
+
+  await startApp(page);
+  await push(page, '/search');
+  await searchPage(page).getByRole('button', { name: '删除旅行' }).click();
+  await expect(searchPage(page).getByTestId('history-chip').first()).toHaveText('词5');
+  await expect
+    .poll(async () => (await storedHistory(page)).some((entry) => entry.keyword === '旅行'))
+    .toBe(false);
+});
+
+test('searching lists long rows, pages with the reply cursor, and a short cell opens the player with the cells after it', async ({
+  app,
+  page,
+  pageErrors,
+}) => {
+  await devService.reset();
+  await openSearch(app);
+  await search(page, '旅行');
+  const rows = searchPage(page).getByTestId('long-video-row');
+  await expect(rows.first()).toBeVisible();
+  const [first] = await searchParams();
+  expect(first).toEqual({ keyword: '旅行', sort: 'default', long: true });
+
+  // Scrolling to the end asks for the next page with the first reply's cursor.
+  await scrollToEndUntil(page, async () => (await searchParams()).length > 1);
+  const second = (await searchParams())[1]!;
+  expect(second).toMatchObject({ keyword: '旅行', long: true, limit: 10 });
+  expect(second.last_id).toEqual(expect.any(Number));
+
+  await searchPage(page).getByRole('tab', { name: '短视频' }).click();
+  const cells = searchPage(page).getByTestId('short-video-cell');
+  await expect(cells).toHaveCount(10);
+  await cells.nth(2).click();
+  await expect(app.layer('/shortvideo_player')).toHaveAttribute('data-phase', 'shown');
+  const args = await app.layer('/shortvideo_player').getByLabel('参数').textContent();
+  expect(args).toContain('listType: "searchResult"');
+  expect(args).toContain('keyword: "旅行"');
+  expect(args?.match(/\n {4}VideoModel \{/g)).toHaveLength(7);
+  expect(pageErrors).toEqual([]);
+});
+
+test('the sort panel applies "最新发布"; the next search action sends "default" again', async ({
+  app,
+  page,
+}) => {
+  await devService.reset();
+  await openSearch(app);
+  await search(page, '旅行');
+  await expect(searchPage(page).getByTestId('long-video-row').first()).toBeVisible();
+  await searchPage(page).getByRole('button', { name: '筛选' }).click();
+  const panel = searchPage(page).getByTestId('sort-panel');
+  await panel.getByRole('button', { name: '最新发布' }).click();
+  await panel.getByRole('button', { name: '确定' }).click();
+  await expect.poll(async () => (await searchParams()).at(-1)?.sort).toBe('new');
+  await searchPage(page).getByRole('button', { name: '搜索', exact: true }).click();
+  await expect.poll(async () => (await searchParams()).length).toBe(3);
+  expect((await searchParams()).at(-1)).toEqual({ keyword: '旅行', sort: 'default', long: true });
+});
+
+test('a failed load-more shows the error in place of the list; "重新加载" asks for a first page', async ({
+  app,
+  page,
+}) => {
+  await devService.reset();
+  await openSearch(app);
+  await search(page, '旅行');
+  await expect(searchPage(page).getByTestId('long-video-row').first()).toBeVisible();
+  await devService.setFault({ kind: 'code', code: 0, error: '服务繁忙', path: '/video/search' });
+  await scrollToEndUntil(
+    page,
+    async () => (await searchPage(page).getByText('视频加载失败：服务繁忙').count()) === 1,
+  );
+  await searchPage(page).getByRole('button', { name: '重新加载' }).click();
+  await expect(searchPage(page).getByTestId('long-video-row').first()).toBeVisible();
+  const all = await searchParams();
+  expect(all.at(-1)).toEqual({ keyword: '旅行', sort: 'default', long: true });
+});
+
+test('a -7 from "/follow/top" signs out and leaves the star ranking empty', async ({
+  app,
+  page,
+}) => {
+  await devService.reset();
+  await devService.setFault({ kind: 'code', code: -7, path: '/follow/top' });
+  await openSearch(app);
+  await expect(page.getByRole('alertdialog')).toHaveCount(1);
+  await expect(page.getByRole('alertdialog').getByText('账号因违规已被封禁')).toBeVisible();
+  // The dialog takes every tap: the tab is told of its click directly.
+  const rankings = searchPage(page).getByTestId('rankings');
+  await rankings.locator('[role="tab"]', { hasText: '明星榜' }).dispatchEvent('click');
+  await expect(rankings.getByText('暂无排行数据')).toHaveCount(1);
+});
+
+test('code 1 without tags shows "暂无数据" and stops the "换一换" spinner; a chip searches "tag:" and its tag', async ({
+  app,
+  page,
+}) => {
+  await devService.reset();
+  await devService.setFault({ kind: 'code', code: 1, path: '/tag/hot' });
+  await devService.setFault({ kind: 'code', code: 1, path: '/tag/list' });
+  await openSearch(app);
+  const card = searchPage(page).getByTestId('hot-keywords');
+  await expect(card.getByText('暂无数据')).toBeVisible();
+  const shuffle = card.getByRole('button', { name: '换一换' });
+  await shuffle.click();
+  await expect(shuffle).toHaveAttribute('data-busy', 'false');
+  await expect(card.getByText('暂无数据')).toBeVisible();
+  // The next tap asks again, and the service now answers.
+  await shuffle.click();
+  const chip = card.getByTestId('hot-keyword').first();
+  const tag = (await chip.textContent()) ?? '';
+  await chip.click();
+  await expect.poll(async () => (await searchParams()).at(0)?.keyword).toBe(`tag:${tag}`);
+});

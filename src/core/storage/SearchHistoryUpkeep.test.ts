@@ -1,0 +1,70 @@
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { SearchHistory } from '../../domain/models/SearchHistory';
+import type { MemoryPreferencesDatabase } from '../../platform/preferences/memory';
+import { resetClient } from '../../testing/resetClient';
+import { KoBase } from '../state/KoBase';
+import { SearchHistoryUpkeep } from './SearchHistoryUpkeep';
+
+let db: MemoryPreferencesDatabase;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(5_000);
+  db = resetClient().preferences.database;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function stored(): unknown {
+  const entry = db.entries.get('search_history') as { value: string } | undefined;
+  return entry === undefined ? undefined : JSON.parse(entry.value);
+}
+
+const entries = () => KoBase.searchHistoryList.map((e) => [e.keyword, e.date]);
+
+it('moves a known keyword first with the new date, keeps case apart and stores every change', async () => {
+  const shared = KoBase.searchHistoryList;
+  shared.push(new SearchHistory('abc', 3_000), new SearchHistory('旅行', 4_000));
+
+  await SearchHistoryUpkeep.record('abc');
+  expect(entries()).toEqual([
+    ['abc', 5_000],
+    ['旅行', 4_000],
+  ]);
+  expect(stored()).toEqual([
+    { keyword: 'abc', date: 5_000 },
+    { keyword: '旅行', date: 4_000 },
+  ]);
+
+  vi.setSystemTime(6_000);
+  await SearchHistoryUpkeep.record('Abc');
+  await SearchHistoryUpkeep.record('  ');
+  expect(entries()).toEqual([
+    ['Abc', 6_000],
+    ['  ', 6_000],
+    ['abc', 5_000],
+    ['旅行', 4_000],
+  ]);
+  // Views that hold the list see the changes: it is never replaced.
+  expect(KoBase.searchHistoryList).toBe(shared);
+
+  await SearchHistoryUpkeep.remove('abc');
+  expect(entries().map(([k]) => k)).toEqual(['Abc', '  ', '旅行']);
+  expect((stored() as unknown[]).length).toBe(3);
+
+  await SearchHistoryUpkeep.clear();
+  expect([KoBase.searchHistoryList, stored()]).toEqual([[], []]);
+});
+
+it('removes every entry of a keyword, as a damaged stored list may hold two', async () => {
+  KoBase.searchHistoryList.push(
+    new SearchHistory('a', 3),
+    new SearchHistory('b', 2),
+    new SearchHistory('a', 1),
+  );
+  await SearchHistoryUpkeep.remove('a');
+  expect(entries()).toEqual([['b', 2]]);
+  expect(stored()).toEqual([{ keyword: 'b', date: 2 }]);
+});

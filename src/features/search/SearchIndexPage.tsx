@@ -1,0 +1,202 @@
+import { useEffect, useRef, type PointerEvent } from 'react';
+import type { RoutePageProps } from '../../core/router/AppRouter';
+import { useBackHandler, useRoute } from '../../core/router/routeContext';
+import { usePageController } from '../../core/state/BasePageController';
+import hitArea from '../../shared/widgets/hitArea.module.css';
+import { SearchHome } from './SearchHome';
+import { SearchIndexPageController, type SearchIndexPageState } from './SearchIndexPageController';
+import { SearchIcon } from './searchIcons';
+import { SearchResultList } from './SearchResultList';
+import { searchSorts } from './searchSorts';
+import styles from './SearchIndexPage.module.css';
+
+/** The video search: the field in the app bar, the search home until the first search, then the results. */
+export default function SearchIndexPage({ args }: Partial<RoutePageProps>) {
+  const [state, controller] = usePageController(() => new SearchIndexPageController(args));
+  const route = useRoute();
+  const field = useRef<HTMLInputElement>(null);
+  // Back closes an open sort panel first, as its dim layer does.
+  useBackHandler(state.filterShown ? () => controller.cancelFilter() : null);
+
+  useEffect(() => {
+    if (state.blurs > 0) field.current?.blur();
+  }, [state.blurs]);
+
+  // A tap beside the controls takes the focus from the field.
+  const onBodyPointerDown = (event: PointerEvent) => {
+    const target = event.target as Element;
+    if (!target.closest('button, input')) field.current?.blur();
+  };
+
+  return (
+    <div className={styles.page} data-testid="search-page">
+      <header className={styles.appBar}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="返回"
+          onClick={() => route?.close()}
+        >
+          <SearchIcon name="back" size={24} />
+        </button>
+        <label className={styles.field}>
+          <SearchIcon name="search" size={18} />
+          <input
+            ref={field}
+            type="search"
+            enterKeyHint="search"
+            placeholder="请输入关键词"
+            aria-label="搜索关键词"
+            // The route opens focused; a page given `autoFocus` false keeps the keyboard shut.
+            autoFocus={controller.autoFocus}
+            value={state.text}
+            onChange={(event) => controller.setText(event.target.value)}
+            onFocus={() => controller.onFieldFocus()}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') void controller.search();
+            }}
+          />
+          {state.text !== '' && (
+            <button
+              type="button"
+              className={`${styles.clear} ${hitArea.target}`}
+              aria-label="清除"
+              onClick={() => {
+                controller.setText('');
+                field.current?.focus();
+              }}
+            >
+              <SearchIcon name="close" size={12} />
+            </button>
+          )}
+        </label>
+        <button
+          type="button"
+          className={styles.searchButton}
+          onClick={() => void controller.search()}
+        >
+          搜索
+        </button>
+      </header>
+      <div className={styles.body} onPointerDown={onBodyPointerDown}>
+        {state.showResult ? (
+          <ResultArea state={state} controller={controller} />
+        ) : (
+          <SearchHome state={state} controller={controller} />
+        )}
+      </div>
+    </div>
+  );
+}
+
+function ResultArea({
+  state,
+  controller,
+}: {
+  readonly state: SearchIndexPageState;
+  readonly controller: SearchIndexPageController;
+}) {
+  const long = controller.longResult;
+  const short = controller.shortResult;
+  const pending = state.currentTab === 'long' ? state.pendingLongSort : state.pendingShortSort;
+  return (
+    <div className={styles.resultArea}>
+      <div className={styles.tabBar}>
+        <div role="tablist" className={styles.tabs}>
+          {(
+            [
+              ['long', '长视频'],
+              ['short', '短视频'],
+            ] as const
+          ).map(([tab, label]) => (
+            <button
+              key={tab}
+              type="button"
+              role="tab"
+              aria-selected={state.currentTab === tab}
+              className={styles.tab}
+              onClick={() => controller.setTab(tab)}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+        <button
+          type="button"
+          className={styles.filterButton}
+          data-open={state.filterShown}
+          onClick={() => controller.toggleFilter()}
+        >
+          <SearchIcon name="filter" size={14} />
+          筛选
+        </button>
+      </div>
+      <div className={styles.panes}>
+        {long && (
+          <div
+            className={styles.pane}
+            data-shown={state.currentTab === 'long'}
+            inert={state.currentTab !== 'long'}
+            role="tabpanel"
+          >
+            <SearchResultList controller={long} />
+          </div>
+        )}
+        {/* A list never shown is not drawn, so it loads only once its tab is first shown. */}
+        {short && (state.currentTab === 'short' || short.started) && (
+          <div
+            className={styles.pane}
+            data-shown={state.currentTab === 'short'}
+            inert={state.currentTab !== 'short'}
+            role="tabpanel"
+          >
+            <SearchResultList controller={short} />
+          </div>
+        )}
+        {state.filterShown && (
+          <div
+            className={styles.dim}
+            data-testid="sort-dim"
+            onClick={() => controller.cancelFilter()}
+          />
+        )}
+        <div
+          className={styles.sortPanel}
+          data-shown={state.filterShown}
+          inert={!state.filterShown}
+          data-testid="sort-panel"
+        >
+          <div className={styles.sortTitle}>
+            <span className={styles.bar} />
+            结果排序
+          </div>
+          <div className={styles.chips}>
+            {searchSorts.map(({ label, value }) => (
+              <button
+                key={value}
+                type="button"
+                className={styles.sortChip}
+                aria-pressed={pending === value}
+                onClick={() => controller.chooseSort(value)}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+          <div className={styles.sortActions}>
+            <button type="button" onClick={() => controller.cancelFilter()}>
+              取消
+            </button>
+            <button
+              type="button"
+              className={styles.accent}
+              onClick={() => void controller.confirmFilter()}
+            >
+              确定
+            </button>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
