@@ -162,9 +162,11 @@ describe('ThreadListPage', () => {
     // The end region starts at 5000 - 800 - 800 = 3400.
     Object.defineProperty(scroller, 'scrollHeight', { value: 5000 });
     Object.defineProperty(scroller, 'clientHeight', { value: 800 });
+    // Each scroll is read at the next frame.
     const scrollTo = (top: number) => {
       scroller.scrollTop = top;
       fireEvent.scroll(scroller);
+      act(() => app.memory.frames.drawFrame());
     };
     const asked = (cursor: number) =>
       app.sent('/community/list').filter((sent) => sent.params.last_id === cursor).length;

@@ -21,6 +21,7 @@ import {
 } from '../../../shared/widgets/refresh/KoRefresh';
 import { RefreshController } from '../../../shared/widgets/refresh/refreshStates';
 import { SkeletonLoader } from '../../../shared/widgets/SkeletonLoader';
+import { useNearEndScroll } from '../../../shared/widgets/useNearEndScroll';
 import { NovelCard } from '../novel/NovelCard';
 import { NovelRepository } from '../novel/NovelRepository';
 import { ThreadAdSlot, adFollows, communityListAds } from '../thread_ad/ThreadAd';
@@ -302,7 +303,6 @@ export function ThreadListPage({ category }: { readonly category: CommunityCateg
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const user = useSyncExternalStore(BlocObj.user.subscribe, BlocObj.user.getSnapshot);
   const scrollRef = useRef<HTMLDivElement>(null);
-  const lastTop = useRef(0);
 
   useEffect(() => {
     const unsubscribe = controller.subscribe(() => {
@@ -317,17 +317,13 @@ export function ThreadListPage({ category }: { readonly category: CommunityCateg
   }, [controller, refresh]);
 
   // Towards the end and within a screen of it: the next page.
-  const onScroll = () => {
-    const scroller = scrollRef.current;
-    if (!scroller) return;
-    const top = scroller.scrollTop;
-    const towardsEnd = top > lastTop.current;
-    lastTop.current = top;
-    const maxExtent = scroller.scrollHeight - scroller.clientHeight;
-    if (towardsEnd && !controller.state.loadNoData && top >= maxExtent - appGlobals.screenHeight) {
-      controller.onLoading();
-    }
-  };
+  const onScroll = useNearEndScroll(
+    scrollRef,
+    () => {
+      if (!controller.state.loadNoData) controller.onLoading();
+    },
+    () => appGlobals.screenHeight,
+  );
 
   const list = () => (
     <PullToRefresh

@@ -121,6 +121,8 @@ describe('the 24-hour grid', () => {
     expect(box.getAllByTestId('hot-card')).toHaveLength(3);
     const scroller = box.getByTestId('hot-grid').parentElement!;
     fireEvent.scroll(scroller, { target: { scrollTop: 500 } });
+    // The scroll is read at the next frame.
+    act(() => app.memory.frames.drawFrame());
     await app.advance(200);
     expect(app.sent('/video/top_24h')).toHaveLength(2);
     expect(box.getByTestId('refresh-footer').textContent).toBe('暂无更多数据');

@@ -6,6 +6,8 @@ import { useLifetime } from '../../../core/state/useLifetime';
 import { usePullToRefreshPage } from '../../../shared/usePullToRefreshPage';
 import { KoRefreshFooter, PullToRefresh } from '../../../shared/widgets/refresh/KoRefresh';
 import { RefreshStatus } from '../../../shared/widgets/refresh/refreshStates';
+import { useNearEndScroll } from '../../../shared/widgets/useNearEndScroll';
+import { platform } from '../../../platform/platform';
 import { ShortVideoHotListController } from './ShortVideoHotListController';
 import styles from './ShortVideoHotListPage.module.css';
 import { ShortVideoItem } from './ShortVideoItem';
@@ -76,7 +78,6 @@ export function ShortVideoHotListPage() {
   const navigator = useNavigator();
   const root = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
-  const lastTop = useRef(0);
 
   useEffect(() => controller.mount(), [controller]);
 
@@ -89,15 +90,11 @@ export function ShortVideoHotListPage() {
     controller.onRefresh();
   });
 
-  const onScroll = () => {
-    const box = scroller.current;
-    if (box === null) return;
-    const top = box.scrollTop;
-    const towardsEnd = top > lastTop.current;
-    lastTop.current = top;
-    const screen = appGlobals.screenHeight > 0 ? appGlobals.screenHeight : box.clientHeight;
-    if (towardsEnd && top >= box.scrollHeight - box.clientHeight - screen) controller.onLoading();
-  };
+  const onScroll = useNearEndScroll(
+    scroller,
+    () => controller.onLoading(),
+    () => (appGlobals.screenHeight > 0 ? appGlobals.screenHeight : platform().screen.height),
+  );
 
   const open = (index: number) => {
     const video = state.videoList?.[index];
