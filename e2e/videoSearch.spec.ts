@@ -156,10 +156,10 @@ test('searching lists long rows, pages with the reply cursor, and a short cell o
   await expect(cells).toHaveCount(10);
   await cells.nth(2).click();
   await expect(app.layer('/shortvideo_player')).toHaveAttribute('data-phase', 'shown');
-  const args = await app.layer('/shortvideo_player').getByLabel('参数').textContent();
+  const args = await app.call<string>('topArguments');
   expect(args).toContain('listType: "searchResult"');
   expect(args).toContain('keyword: "旅行"');
-  expect(args?.match(/\n {4}VideoModel \{/g)).toHaveLength(7);
+  expect(args.match(/\n {4}VideoModel \{/g)).toHaveLength(7);
   expect(pageErrors).toEqual([]);
 });
 

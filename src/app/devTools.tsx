@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { AppNavigator } from '../core/router/AppNavigator';
 import { AppRoute } from '../core/router/AppRoute';
 import { AppRouter } from '../core/router/AppRouter';
+import { describeArguments } from '../core/router/describeArguments';
 import { useRoute, useRouteAware } from '../core/router/routeContext';
 import { RoutePredicates } from '../core/router/StackNavigator';
 import { KoBase } from '../core/state/KoBase';
@@ -91,6 +92,8 @@ function DevProbePage() {
 const driver = {
   routeNames: () => [...AppRouter.routeNames],
   routes: () => AppNavigator.root.routes.map((route) => route.name),
+  /** What the top route was opened with, as the placeholder page writes it out. */
+  topArguments: () => describeArguments(AppNavigator.root.top?.settings.arguments),
   push: (name: string, args?: unknown) => track(AppNavigator.root.pushNamed(name, args)),
   replace: (name: string, args?: unknown) =>
     track(AppNavigator.root.pushReplacementNamed(name, { args })),
