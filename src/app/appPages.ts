@@ -54,6 +54,7 @@ const pages: Partial<Record<PageName, RoutePage>> = {
   WebViewInPage: lazy(() => import('../features/web/WebViewInPage')),
   LoginPage: lazy(() => import('../features/auth/LoginPage')),
   VerifyCodePage: lazy(() => import('../features/auth/VerifyCodePage')),
+  LoginPasswordPage: lazy(() => import('../features/auth/LoginPasswordPage')),
   LongVideoPlayPage: lazy(loadLongVideoPlayPage),
   SearchIndexPage: lazy(() => import('../features/search/SearchIndexPage')),
   HotListTotalPage: lazy(() =>
