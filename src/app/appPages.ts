@@ -55,6 +55,7 @@ const pages: Partial<Record<PageName, RoutePage>> = {
   LoginPage: lazy(() => import('../features/auth/LoginPage')),
   VerifyCodePage: lazy(() => import('../features/auth/VerifyCodePage')),
   LoginPasswordPage: lazy(() => import('../features/auth/LoginPasswordPage')),
+  ForgotPasswordPage: lazy(() => import('../features/auth/ForgotPasswordPage')),
   LongVideoPlayPage: lazy(loadLongVideoPlayPage),
   SearchIndexPage: lazy(() => import('../features/search/SearchIndexPage')),
   HotListTotalPage: lazy(() =>

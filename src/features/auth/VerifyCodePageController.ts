@@ -10,7 +10,7 @@ import { UpdateUser, UpdateUserLoginState } from '../../core/state/UserBloc';
 import { CredentialManager } from '../../core/storage/CredentialManager';
 import { HapticService } from '../../core/theme/HapticService';
 import { isJsonObject } from '../../lib/json/JsonReader';
-import { clock, type TimerHandle } from '../../platform/clock/clock';
+import { clock } from '../../platform/clock/clock';
 import { ToastService, ToastType } from '../../shared/dialogs/ToastService';
 import { ProfilePrivilegeHelper } from '../../shared/widgets/ProfilePrivilegeHelper';
 import {
@@ -20,13 +20,17 @@ import {
   signedInUser,
   type SignInContext,
 } from './signInContext';
+import { ResendCountdown } from './ResendCountdown';
 import { VerifyCodePageState } from './VerifyCodePageState';
 
 const resendSeconds = 60;
 
 /** The code page: the resend countdown and the sign-in with the four digits. */
 export class VerifyCodePageController extends BasePageController<VerifyCodePageState> {
-  private _timer: TimerHandle | undefined;
+  private readonly _countdown = new ResendCountdown(
+    () => this.state.countdownTime,
+    (countdownTime) => this.setState(this.state.copyWith({ countdownTime })),
+  );
   private _phone: string | null = null;
   private _closeOnSuccess = false;
 
@@ -61,18 +65,7 @@ export class VerifyCodePageController extends BasePageController<VerifyCodePageS
   }
 
   private _startCountdown(): void {
-    this.setState(this.state.copyWith({ countdownTime: resendSeconds }));
-    clock.clearInterval(this._timer);
-    this._timer = clock.setInterval(() => {
-      const left = this.state.countdownTime;
-      if (left > 1) {
-        this.setState(this.state.copyWith({ countdownTime: left - 1 }));
-      } else {
-        clock.clearInterval(this._timer);
-        this._timer = undefined;
-        this.setState(this.state.copyWith({ countdownTime: 0 }));
-      }
-    }, 1000);
+    this._countdown.start(resendSeconds);
   }
 
   async resendCode(): Promise<void> {
@@ -182,8 +175,7 @@ export class VerifyCodePageController extends BasePageController<VerifyCodePageS
   }
 
   override dispose(): void {
-    clock.clearInterval(this._timer);
-    this._timer = undefined;
+    this._countdown.stop();
     super.dispose();
   }
 }

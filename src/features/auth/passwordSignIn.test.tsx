@@ -159,6 +159,142 @@ describe('the password page', () => {
     expect(app.navigator.top?.settings.arguments).toEqual({ phone });
     app.navigator.top?.close({ phone: '13900000002' });
     await app.advance(0);
-    expect(phoneField()).toHaveProperty('value', '13900000002');
+    expect(screen.getAllByPlaceholderText('请输入手机号')[0]).toHaveProperty(
+      'value',
+      '13900000002',
+    );
+  });
+});
+
+describe('the reset page', () => {
+  const field = (hint: string) => screen.getByPlaceholderText(hint);
+  const type = (hint: string, value: string) =>
+    fireEvent.change(field(hint), { target: { value } });
+  const sendButton = () => screen.getByRole('button', { name: /获取验证码|重新发送验证码|发送中/ });
+  const messages = () => screen.queryAllByRole('alert').map((alert) => alert.textContent);
+  function fillForm(code: string, password: string, confirm: string) {
+    type('请输入4位验证码', code);
+    type('请输入6-20位新密码', password);
+    type('请再次输入新密码', confirm);
+  }
+  const submitFromConfirmation = () =>
+    fireEvent.keyDown(field('请再次输入新密码'), { key: 'Enter' });
+
+  it.each([
+    ['123', 'secret1', 'secret1', ['验证码应为4位']],
+    ['1234', 'a'.repeat(21), 'a'.repeat(21), ['密码最多20位']],
+    ['1234', 'abcde', 'abcde', ['密码至少6位']],
+    ['1234', 'secret1', 'secret2', ['两次输入的密码不一致']],
+    ['', '', '', ['请输入验证码', '请输入密码', '请再次输入新密码']],
+  ])(
+    'code %s, password %s, confirmation %s: %j and nothing sent',
+    async (code, pw, confirm, shown) => {
+      const app = await open('/forgot_password', { phone });
+      fillForm(code, pw, confirm);
+      submitFromConfirmation();
+      expect(messages()).toEqual(shown);
+      await app.advance(0);
+      expect(app.sent('/user/modify_password')).toEqual([]);
+    },
+  );
+
+  it('each message goes with its own field only', async () => {
+    await open('/forgot_password', { phone: '12800000001' });
+    fillForm('12', 'abc', 'x');
+    submitFromConfirmation();
+    expect(messages()).toEqual([
+      '请输入正确的手机号',
+      '验证码应为4位',
+      '密码至少6位',
+      '两次输入的密码不一致',
+    ]);
+    type('请输入4位验证码', '123');
+    expect(messages()).toEqual(['请输入正确的手机号', '密码至少6位', '两次输入的密码不一致']);
+    fireEvent.select(field('请再次输入新密码'));
+    expect(messages()).toEqual(['请输入正确的手机号', '密码至少6位']);
+  });
+
+  it('a sent code counts 60 s down; a refused one leaves the button enabled', async () => {
+    let refuse = true;
+    const app = await open(
+      '/forgot_password',
+      { phone },
+      {
+        '/user/verify_code': () =>
+          refuse ? { code: 3, error: '发送太频繁' } : { code: 1, data: null },
+      },
+    );
+    const toasts = recordToasts(() => app.names());
+    expect(sendButton()).toHaveProperty('disabled', false);
+    fireEvent.click(sendButton());
+    await app.advance(0);
+    expect(toasts.map((toast) => toast.text)).toEqual(['发送太频繁']);
+    expect(sendButton().textContent).toMatch(/获取验证码$/);
+    expect(sendButton()).toHaveProperty('disabled', false);
+
+    refuse = false;
+    fireEvent.click(sendButton());
+    await app.advance(0);
+    expect(app.sent('/user/verify_code').map((post) => post.params)).toEqual([
+      { phone },
+      { phone },
+    ]);
+    expect(sendButton().textContent).toMatch(/重新发送验证码\(60\)$/);
+    expect(sendButton()).toHaveProperty('disabled', true);
+    await app.advance(59_000);
+    expect(sendButton().textContent).toMatch(/重新发送验证码\(1\)$/);
+    await app.advance(1000);
+    expect(sendButton().textContent).toMatch(/获取验证码$/);
+    expect(sendButton()).toHaveProperty('disabled', false);
+  });
+
+  it('resets with both passwords and goes back to the password page with the phone', async () => {
+    const app = await open('/login_password', undefined, { '/user/modify_password': { code: 1 } });
+    fireEvent.click(screen.getByRole('button', { name: '忘记密码' }));
+    await app.settled();
+    act(() => app.memory.frames.drawFrame());
+    const toasts = recordToasts(() => app.names());
+    // The password page's own phone field is below; the reset page's is the last one.
+    fireEvent.change(screen.getAllByPlaceholderText('请输入手机号').at(-1)!, {
+      target: { value: '13900000002' },
+    });
+    fillForm('1234', 'newpass1', 'newpass1');
+    fireEvent.click(screen.getByRole('button', { name: '完成重置' }));
+    await app.advance(0);
+    expect(app.sent('/user/modify_password').map((post) => post.params)).toEqual([
+      { phone: '13900000002', verify_code: '1234', password: 'newpass1', password2: 'newpass1' },
+    ]);
+    expect(toasts.map((toast) => toast.text)).toEqual(['密码已重置，请使用新密码登录']);
+    expect(app.names()).toEqual(['/', '/login_password']);
+    expect(screen.getAllByPlaceholderText('请输入手机号')[0]).toHaveProperty(
+      'value',
+      '13900000002',
+    );
+  });
+
+  it.each([
+    [{ code: 1 }, ['密码已重置，请使用新密码登录'], ['/login_password']],
+    [{ code: 5, error: '验证码错误' }, ['验证码错误'], ['/forgot_password']],
+    [{ code: -66 }, ['密码重置失败'], ['/forgot_password']],
+  ])('alone, a reply %j toasts %j and leaves %j', async (reply, shown, names) => {
+    const app = await renderRoute(
+      '/forgot_password',
+      { phone },
+      {
+        fakeTime: true,
+        replace: true,
+        replies: { '/user/modify_password': reply },
+      },
+    );
+    act(() => app.memory.frames.drawFrame());
+    const toasts = recordToasts(() => app.names());
+    fillForm('1234', 'newpass1', 'newpass1');
+    fireEvent.click(screen.getByRole('button', { name: '完成重置' }));
+    await app.settled();
+    expect(toasts.map((toast) => toast.text)).toEqual(shown);
+    expect(app.names()).toEqual(names);
+    if (names[0] === '/login_password') {
+      expect(app.navigator.top?.settings.arguments).toEqual({ phone });
+    }
   });
 });
