@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { BlocObj } from '../../core/state/BlocObj';
 import { KoBase } from '../../core/state/KoBase';
-import { recordToasts, watchWait } from './signInTestKit';
+import { recordToasts } from '../../testing/toasts';
+import { watchWait } from './signInTestKit';
 import { renderRoute, type Replies, type ReplyMap } from '../../testing/renderRoute';
 
 const phone = '13800000001';

@@ -8,7 +8,8 @@ import { StopPlayLongVideoEvent } from '../../core/state/events';
 import { KoBase } from '../../core/state/KoBase';
 import { MemorySecureKeyStore } from '../../platform/secureStore/memory';
 import type { SecureAesKey } from '../../platform/secureStore/types';
-import { recordToasts, watchWait } from './signInTestKit';
+import { recordToasts } from '../../testing/toasts';
+import { watchWait } from './signInTestKit';
 import { renderRoute, type Replies, type ReplyMap } from '../../testing/renderRoute';
 
 /** The secure store with a key that needs no WebCrypto (the harness takes `subtle` away). */
