@@ -7,6 +7,7 @@ import { AppButton } from '../../shared/widgets/AppButton';
 import { AppTextField } from '../../shared/widgets/AppTextField';
 import { TextEditingController } from '../../shared/widgets/TextEditingController';
 import styles from './Profile.module.css';
+import { ProfileAppBar } from './ProfileAppBar';
 import { directIp, saveEnvironment } from './saveEnvironment';
 
 const example = '192.168.1.100:8080';
@@ -57,17 +58,7 @@ export default function EnvSwitchPage() {
 
   return (
     <div className={styles.page} data-theme="dark">
-      <header className={styles.appBar}>
-        <button
-          type="button"
-          className={styles.backButton}
-          aria-label="返回"
-          onClick={() => route?.close()}
-        >
-          ←
-        </button>
-        <h1>环境切换</h1>
-      </header>
+      <ProfileAppBar title="环境切换" />
       <div className={styles.banner} role="status">
         ⓘ 当前环境: {EnvConfigService.currentEnvName}
       </div>

@@ -1,9 +1,10 @@
 import { useSyncExternalStore } from 'react';
-import { useNavigator, useRoute } from '../../core/router/routeContext';
+import { useNavigator } from '../../core/router/routeContext';
 import { BlocObj } from '../../core/state/BlocObj';
 import { ErrorHandlerService } from '../../core/errors/ErrorHandlerService';
 import { useAppTheme } from '../../core/theme/themeContext';
 import styles from './Profile.module.css';
+import { ProfileAppBar } from './ProfileAppBar';
 
 const options = [
   { title: '扫描身份卡', subtitle: '扫描二维码快速切换账号', route: '/my/scan', icon: '⌗' },
@@ -15,7 +16,6 @@ const options = [
 export default function ReLoginPage() {
   const dark = useAppTheme().brightness === 'dark';
   const navigator = useNavigator();
-  const route = useRoute();
   const { user, isLogin } = useSyncExternalStore(BlocObj.user.subscribe, BlocObj.user.getSnapshot);
   const open = (name: string) =>
     navigator
@@ -24,17 +24,7 @@ export default function ReLoginPage() {
 
   return (
     <div className={styles.page} data-theme={dark ? 'dark' : 'light'}>
-      <header className={styles.appBar}>
-        <button
-          type="button"
-          className={styles.backButton}
-          aria-label="返回"
-          onClick={() => route?.close()}
-        >
-          ←
-        </button>
-        <h1>切换账号</h1>
-      </header>
+      <ProfileAppBar title="切换账号" />
       {isLogin && user && (
         <div className={styles.card} data-testid="current-account">
           <span className={styles.avatar} aria-hidden="true">
