@@ -56,6 +56,8 @@ const pages: Partial<Record<PageName, RoutePage>> = {
   VerifyCodePage: lazy(() => import('../features/auth/VerifyCodePage')),
   LoginPasswordPage: lazy(() => import('../features/auth/LoginPasswordPage')),
   ForgotPasswordPage: lazy(() => import('../features/auth/ForgotPasswordPage')),
+  BindPhonePage: lazy(() => import('../features/auth/bindphone/BindPhonePage')),
+  BindPhoneVerifyCodePage: lazy(() => import('../features/auth/bindphone/BindPhoneVerifyCodePage')),
   ReLoginPage: lazy(() => import('../features/profile/ReLoginPage')),
   EnvSwitchPage: lazy(() => import('../features/profile/EnvSwitchPage')),
   LongVideoPlayPage: lazy(loadLongVideoPlayPage),
