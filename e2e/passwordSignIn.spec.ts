@@ -1,21 +1,9 @@
-import type { Page } from '@playwright/test';
 import { type AppShell, expect, test } from './support/appShell';
 import { devService } from './support/devService';
 import { prefsEntry } from './support/preferences';
+import { lastCode, typeCode } from './support/signIn';
 
 const mainPhone = '13800000001';
-
-async function lastCode(phone: string): Promise<string> {
-  const { code } = (await devService.post('verify_code', { phone })) as { code: string | null };
-  if (code === null) throw new Error(`no code was sent to ${phone}`);
-  return code;
-}
-
-async function typeCode(page: Page, code: string): Promise<void> {
-  for (const [index, digit] of [...code].entries()) {
-    await page.getByLabel(`验证码第${index + 1}位`).fill(digit);
-  }
-}
 
 /** The named routes of the stack: the home shell may open its own dialogs over itself. */
 async function pages(app: AppShell): Promise<(string | null)[]> {
