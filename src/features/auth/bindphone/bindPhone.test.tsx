@@ -4,6 +4,7 @@ import { KoService } from '../../../core/facade/KoService';
 import { BlocObj } from '../../../core/state/BlocObj';
 import { KoBase } from '../../../core/state/KoBase';
 import { StorageService } from '../../../core/storage/StorageService';
+import { clock } from '../../../platform/clock/clock';
 import { renderRoute, type Replies } from '../../../testing/renderRoute';
 import { recordToasts } from '../../../testing/toasts';
 import { watchWait } from '../signInTestKit';
@@ -115,6 +116,21 @@ describe('phone binding', () => {
     expect(resend().textContent).toBe('重新发送 (60s)');
     await app.advance(61_000);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('closing the code page while it counts stops its timer', async () => {
+    const { app } = await toCodePage({});
+    const cleared = vi.spyOn(clock, 'clearInterval');
+    onTestFinished(() => cleared.mockRestore());
+    await app.advance(1000);
+    expect(cleared).not.toHaveBeenCalledWith(expect.anything());
+    app.navigator.top?.close();
+    await app.advance(0);
+    await app.settled();
+    expect(app.names()).toEqual(['/', '/my/bindphone']);
+    // Once its slide-out has ended and the page is gone.
+    await app.advance(1000);
+    expect(cleared).toHaveBeenCalledWith(expect.anything());
   });
 
   it('a refused code on the entry page toasts long and stays', async () => {
