@@ -11,7 +11,8 @@ import { ProfileAppBar } from './ProfileAppBar';
 import { directIp, saveEnvironment } from './saveEnvironment';
 
 const example = '192.168.1.100:8080';
-const options = [
+/** The test servers are read when the page draws, not when its code loads. */
+const environmentOptions = () => [
   { value: 0, title: '正式环境', subtitle: '通过DNS解析连接服务器', icon: '☁', color: '#4CAF50' },
   {
     value: 2,
@@ -64,7 +65,7 @@ export default function EnvSwitchPage() {
       </div>
       <p className={styles.caption}>选择环境</p>
       <div role="radiogroup" aria-label="选择环境">
-        {options.map((option) => (
+        {environmentOptions().map((option) => (
           <label
             key={option.value}
             className={styles.card}
