@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { AppShell, expect, test } from './support/appShell';
 import { devService } from './support/devService';
 import { prefsEntry } from './support/preferences';
+import { lastCode, typeCode } from './support/signIn';
 
 const mainPhone = '13800000001';
 
@@ -34,18 +35,6 @@ function preferencesText(page: Page): Promise<string> {
         };
       }),
   );
-}
-
-async function lastCode(phone: string): Promise<string> {
-  const { code } = (await devService.post('verify_code', { phone })) as { code: string | null };
-  if (code === null) throw new Error(`no code was sent to ${phone}`);
-  return code;
-}
-
-async function typeCode(page: Page, code: string): Promise<void> {
-  for (const [index, digit] of [...code].entries()) {
-    await page.getByLabel(`验证码第${index + 1}位`).fill(digit);
-  }
 }
 
 /** From the phone page: the number, "获取验证码", and the code page once it has opened. */

@@ -54,6 +54,12 @@ const pages: Partial<Record<PageName, RoutePage>> = {
   WebViewInPage: lazy(() => import('../features/web/WebViewInPage')),
   LoginPage: lazy(() => import('../features/auth/LoginPage')),
   VerifyCodePage: lazy(() => import('../features/auth/VerifyCodePage')),
+  LoginPasswordPage: lazy(() => import('../features/auth/LoginPasswordPage')),
+  ForgotPasswordPage: lazy(() => import('../features/auth/ForgotPasswordPage')),
+  BindPhonePage: lazy(() => import('../features/auth/bindphone/BindPhonePage')),
+  BindPhoneVerifyCodePage: lazy(() => import('../features/auth/bindphone/BindPhoneVerifyCodePage')),
+  ReLoginPage: lazy(() => import('../features/profile/ReLoginPage')),
+  EnvSwitchPage: lazy(() => import('../features/profile/EnvSwitchPage')),
   LongVideoPlayPage: lazy(loadLongVideoPlayPage),
   SearchIndexPage: lazy(() => import('../features/search/SearchIndexPage')),
   HotListTotalPage: lazy(() =>

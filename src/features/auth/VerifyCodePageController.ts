@@ -6,24 +6,31 @@ import { LoginNavigationArgs } from '../../core/router/LoginNavigationArgs';
 import { RoutePredicates } from '../../core/router/StackNavigator';
 import { BasePageController } from '../../core/state/BasePageController';
 import { BlocObj } from '../../core/state/BlocObj';
-import { KoBase } from '../../core/state/KoBase';
 import { UpdateUser, UpdateUserLoginState } from '../../core/state/UserBloc';
 import { CredentialManager } from '../../core/storage/CredentialManager';
-import { StorageService } from '../../core/storage/StorageService';
 import { HapticService } from '../../core/theme/HapticService';
-import { User } from '../../domain/models/User';
-import { isJsonObject, JsonReader } from '../../lib/json/JsonReader';
-import { clock, type TimerHandle } from '../../platform/clock/clock';
+import { isJsonObject } from '../../lib/json/JsonReader';
+import { clock } from '../../platform/clock/clock';
 import { ToastService, ToastType } from '../../shared/dialogs/ToastService';
 import { ProfilePrivilegeHelper } from '../../shared/widgets/ProfilePrivilegeHelper';
-import { argumentMap, replyError, type SignInContext } from './signInContext';
+import {
+  argumentMap,
+  replyError,
+  saveSignedInDevice,
+  signedInUser,
+  type SignInContext,
+} from './signInContext';
+import { ResendCountdown } from './ResendCountdown';
 import { VerifyCodePageState } from './VerifyCodePageState';
 
 const resendSeconds = 60;
 
 /** The code page: the resend countdown and the sign-in with the four digits. */
 export class VerifyCodePageController extends BasePageController<VerifyCodePageState> {
-  private _timer: TimerHandle | undefined;
+  private readonly _countdown = new ResendCountdown(
+    () => this.state.countdownTime,
+    (countdownTime) => this.setState(this.state.copyWith({ countdownTime })),
+  );
   private _phone: string | null = null;
   private _closeOnSuccess = false;
 
@@ -58,18 +65,7 @@ export class VerifyCodePageController extends BasePageController<VerifyCodePageS
   }
 
   private _startCountdown(): void {
-    this.setState(this.state.copyWith({ countdownTime: resendSeconds }));
-    clock.clearInterval(this._timer);
-    this._timer = clock.setInterval(() => {
-      const left = this.state.countdownTime;
-      if (left > 1) {
-        this.setState(this.state.copyWith({ countdownTime: left - 1 }));
-      } else {
-        clock.clearInterval(this._timer);
-        this._timer = undefined;
-        this.setState(this.state.copyWith({ countdownTime: 0 }));
-      }
-    }, 1000);
+    this._countdown.start(resendSeconds);
   }
 
   async resendCode(): Promise<void> {
@@ -127,16 +123,9 @@ export class VerifyCodePageController extends BasePageController<VerifyCodePageS
     const data = isJsonObject(reply) ? reply.data : undefined;
     if (!isJsonObject(data)) throw new Error('登录返回数据格式错误');
     if (!isJsonObject(data.user)) throw new Error('登录用户数据缺失');
-    const user = User.fromJson(data.user, 'data.user');
-    const token = JsonReader.of(data, 'data').anyText('token');
-    user.token = token;
-
-    const localData = KoBase.localData;
-    if (user.guid !== '' && user.guid !== localData.user_guid) localData.user_guid = user.guid;
-    // The device is no longer signed in through a scanned identity card.
-    localData.login_restore_mode = '';
-    localData.qr_login_signature = '';
-    await StorageService.saveLocalData();
+    const user = signedInUser(data, data.user);
+    const token = user.token;
+    await saveSignedInDevice(user);
     if (this.isDisposed) return;
     const context = this.element as SignInContext;
 
@@ -186,8 +175,7 @@ export class VerifyCodePageController extends BasePageController<VerifyCodePageS
   }
 
   override dispose(): void {
-    clock.clearInterval(this._timer);
-    this._timer = undefined;
+    this._countdown.stop();
     super.dispose();
   }
 }

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { KoService } from '../../core/facade/KoService';
 import { Application } from '../../core/state/Application';
 import { BasePageController } from '../../core/state/BasePageController';
 import { BlocObj } from '../../core/state/BlocObj';
 import { StopPlayLongVideoEvent } from '../../core/state/events';
 import { KoBase } from '../../core/state/KoBase';
-import { clock } from '../../platform/clock/clock';
 import { MemorySecureKeyStore } from '../../platform/secureStore/memory';
 import type { SecureAesKey } from '../../platform/secureStore/types';
-import { currentToast, subscribeToasts } from '../../shared/dialogs/toastState';
+import { recordToasts } from '../../testing/toasts';
+import { watchWait } from './signInTestKit';
 import { renderRoute, type Replies, type ReplyMap } from '../../testing/renderRoute';
 
 /** The secure store with a key that needs no WebCrypto (the harness takes `subtle` away). */
@@ -57,17 +57,6 @@ async function open(
   return { app, secure: secureStore.database };
 }
 
-/** The toasts in the order shown, each with the stack at that moment. */
-function recordToasts(names: () => (string | null)[]) {
-  const shown: { text: string; at: number; stack: (string | null)[] }[] = [];
-  const stop = subscribeToasts(() => {
-    const toast = currentToast();
-    if (toast) shown.push({ text: toast.message, at: Date.now(), stack: names() });
-  });
-  onTestFinished(stop);
-  return shown;
-}
-
 /** What the pages report to analytics: page views, button clicks and custom events, in order. */
 function recordAnalytics() {
   const seen: string[] = [];
@@ -86,13 +75,6 @@ function typeCode(code: string) {
   [...code].forEach((digit, index) =>
     fireEvent.change(codeBox(index + 1), { target: { value: digit } }),
   );
-}
-
-/** Until the sign-in waits its one second: on real time, so storage and the index finish. */
-function watchWait(app: { until(check: () => unknown): Promise<void> }) {
-  const delay = vi.spyOn(clock, 'delay');
-  onTestFinished(() => delay.mockRestore());
-  return () => app.until(() => delay.mock.calls.some(([ms]) => ms === 1000));
 }
 
 async function openCodePage(args: unknown, replies: Replies = {}) {

@@ -1,6 +1,9 @@
 import type { RouteHandle } from '../../core/router/AppRoute';
 import type { StackNavigator } from '../../core/router/StackNavigator';
-import { isJsonObject } from '../../lib/json/JsonReader';
+import { KoBase } from '../../core/state/KoBase';
+import { StorageService } from '../../core/storage/StorageService';
+import { User } from '../../domain/models/User';
+import { isJsonObject, JsonReader, type JsonObject } from '../../lib/json/JsonReader';
 
 /** What a sign-in page hands its controller: the navigator and the page's own route. */
 export interface SignInContext {
@@ -32,4 +35,20 @@ export function closeAfter(opened: Promise<unknown>, context: SignInContext): vo
     },
     () => undefined,
   );
+}
+
+/** The signed-in user of a success reply's "data": its "user", with the token of "data". */
+export function signedInUser(data: JsonObject, user: JsonObject): User {
+  const signedIn = User.fromJson(user, 'data.user');
+  signedIn.token = JsonReader.of(data, 'data').anyText('token');
+  return signedIn;
+}
+
+/** The account's guid into the local data record, which no longer signs in by a scanned card. */
+export async function saveSignedInDevice(user: User): Promise<void> {
+  const localData = KoBase.localData;
+  if (user.guid !== '' && user.guid !== localData.user_guid) localData.user_guid = user.guid;
+  localData.login_restore_mode = '';
+  localData.qr_login_signature = '';
+  await StorageService.saveLocalData();
 }

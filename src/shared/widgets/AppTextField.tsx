@@ -42,6 +42,8 @@ export interface AppTextFieldProps {
   readonly textInputAction?: TextInputAction;
   readonly inputFormatters?: readonly TextInputFormatter[];
   readonly onSubmitted?: (text: string) => void;
+  /** A cursor or selection move, which changes no text. */
+  readonly onSelectionChanged?: () => void;
   /** The input element, for focusing it from the page. */
   readonly focusNode?: Ref<HTMLInputElement>;
   readonly fillColor?: string;
@@ -63,6 +65,7 @@ export function AppTextField({
   textInputAction,
   inputFormatters,
   onSubmitted,
+  onSelectionChanged,
   focusNode,
   fillColor,
   borderRadius = 8,
@@ -108,6 +111,7 @@ export function AppTextField({
               if (event.key === 'Enter' && !event.nativeEvent.isComposing)
                 onSubmitted?.(controller.text);
             }}
+            onSelect={onSelectionChanged}
             onFocus={(event) => event.currentTarget.scrollIntoView?.({ block: 'nearest' })}
           />
         </span>
@@ -129,6 +133,7 @@ export interface PasswordFieldProps {
   readonly errorText?: string | null;
   readonly focusNode?: Ref<HTMLInputElement>;
   readonly onSubmitted?: (text: string) => void;
+  readonly onSelectionChanged?: () => void;
 }
 
 /** A hidden field with a lock in front and an eye behind that shows or hides the text. */
@@ -139,6 +144,7 @@ function PasswordTextField({
   errorText,
   focusNode,
   onSubmitted,
+  onSelectionChanged,
 }: PasswordFieldProps) {
   const [obscure, setObscure] = useState(true);
   return (
@@ -149,6 +155,7 @@ function PasswordTextField({
       errorText={errorText}
       focusNode={focusNode}
       onSubmitted={onSubmitted}
+      onSelectionChanged={onSelectionChanged}
       obscureText={obscure}
       autofocus={false}
       prefixIcon={<LockOutlineIcon size={20} />}
