@@ -171,6 +171,13 @@ describe('NovelDetailPage', () => {
     expect(screen.getByRole('button', { name: '点赞' }).getAttribute('aria-pressed')).toBe('false');
   });
 
+  it.each([['打赏'], ['评论']])('signed out, %s asks for sign-in first', async (name) => {
+    const app = await openChapter({});
+    fireEvent.click(await screen.findByRole('button', { name }));
+    await app.until(() => app.names().at(-1) === '/login');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
   it('a comment the server accepted closes the sheet even when the reload fails', async () => {
     let gets = 0;
     const app = await openChapter({

@@ -206,7 +206,7 @@ function BottomActionBar({
       </button>
       <span className={styles.spacer} />
       <button type="button" className={styles.gift} onClick={onGift}>
-        🎁 打赏
+        <span aria-hidden>🎁</span> 打赏
       </button>
     </div>
   );

@@ -1,7 +1,7 @@
 /** The laid-out width of a character in ems: full-width glyphs take one, the rest about half. */
 function advanceOf(char: string): number {
   const code = char.codePointAt(0) ?? 0;
-  return code < 0x1100 ? 0.55 : 1;
+  return code < 0x1100 ? 0.5 : 1;
 }
 
 /**
