@@ -171,6 +171,20 @@ describe('NovelDetailPage', () => {
     expect(screen.getByRole('button', { name: '点赞' }).getAttribute('aria-pressed')).toBe('false');
   });
 
+  it('a second tap on like while the first runs sends nothing', async () => {
+    let gets = 0;
+    const app = await openChapter({
+      '/community/get': () => chapter({}, { is_like: ++gets > 1 ? 1 : 0 }),
+      '/community/like': { code: 1 },
+    });
+    await signIn();
+    const like = await screen.findByRole('button', { name: '点赞' });
+    fireEvent.click(like);
+    fireEvent.click(like);
+    await app.until(() => toast() === '已点赞');
+    expect(app.sent('/community/like')).toHaveLength(1);
+  });
+
   it.each([['打赏'], ['评论']])('signed out, %s asks for sign-in first', async (name) => {
     const app = await openChapter({});
     fireEvent.click(await screen.findByRole('button', { name }));

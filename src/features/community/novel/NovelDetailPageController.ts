@@ -53,6 +53,8 @@ export function cleanNovelError(error: unknown, fallback = '购买失败，请�
  */
 export class NovelDetailPageController extends BasePageController<NovelDetailState> {
   readonly hash: string;
+  // A second tap would send the same like again from the same, not yet replaced, chapter.
+  private _liking = false;
 
   constructor(
     args: unknown,
@@ -141,8 +143,9 @@ export class NovelDetailPageController extends BasePageController<NovelDetailSta
   /** Signed in first; what shows changes only after the server's answer. */
   async toggleLike(): Promise<void> {
     const { novel } = this.state;
-    if (novel === null || !KoService.checkLogin()) return;
+    if (novel === null || this._liking || !KoService.checkLogin()) return;
     const wasLiked = novel.isLiked;
+    this._liking = true;
     try {
       const fresh = await NovelRepository.instance.toggleLike(novel);
       if (this.isDisposed) return;
@@ -154,6 +157,8 @@ export class NovelDetailPageController extends BasePageController<NovelDetailSta
       ToastService.error(
         `${wasLiked ? '取消点赞失败，' : '点赞失败，'}${reason !== '' ? reason : '未知原因'}`,
       );
+    } finally {
+      this._liking = false;
     }
   }
 
