@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { e2eServiceUrl } from '../playwright.config';
 import { devService, type LogEntry } from './support/devService';
-import type { AppShell} from './support/appShell';
+import type { AppShell } from './support/appShell';
 import { expect, test } from './support/appShell';
 
 test.describe.configure({ timeout: 90_000 });

@@ -151,17 +151,19 @@ function CommentTile({ comment }: { comment: NovelComment }) {
           <span className={styles.commentUser}>{comment.userName}</span>
           <span className={styles.floor}>{`${comment.floor}楼  🔥 ${comment.likes}`}</span>
         </div>
-        <MySpecialTextSpanBuilder
-          text={comment.content}
-          size={18}
-          className={styles.commentText}
-        />
+        <MySpecialTextSpanBuilder text={comment.content} size={18} className={styles.commentText} />
       </div>
     </div>
   );
 }
 
-function CommentSection({ novel, anchor }: { novel: NovelItem; anchor: (el: HTMLElement | null) => void }) {
+function CommentSection({
+  novel,
+  anchor,
+}: {
+  novel: NovelItem;
+  anchor: (el: HTMLElement | null) => void;
+}) {
   return (
     <section ref={anchor} className={styles.comments} aria-label="书评">
       <h2 className={styles.commentsHead}>
