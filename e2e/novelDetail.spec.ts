@@ -69,6 +69,15 @@ test.describe('the novel detail page', () => {
     await expect(layer.getByText(/第40行/)).toBeVisible();
     await expect(layer.getByTestId('novel-paywall')).toHaveCount(0);
     expect(await posts('/community/buy')).toHaveLength(1);
+
+    // Scrolled down, the app bar keeps only its 56 toolbar band, back button and title in it.
+    const bar = layer.getByTestId('novel-app-bar');
+    const top = (await layer.boundingBox())!.y;
+    await bar.evaluate((header) => header.parentElement!.scrollBy(0, 600));
+    await expect.poll(async () => (await bar.boundingBox())!.y - top).toBe(-66);
+    const back = (await layer.getByRole('button', { name: '返回' }).boundingBox())!;
+    expect(back.y - top).toBeGreaterThanOrEqual(0);
+    await expect(layer.getByRole('heading', { name: '付费章节详情页' })).toBeInViewport();
   });
 
   test('one fen short offers "余额不足", whose "去充值" opens "/my/recharge"; nothing is bought', async ({

@@ -330,7 +330,7 @@ export default function NovelDetailPage({ arguments: args }: NovelDetailPageProp
   return (
     <div className={styles.page}>
       <div ref={scroller} className={styles.scroll}>
-        <header className={styles.appBar}>
+        <header className={styles.appBar} data-testid="novel-app-bar">
           <div className={styles.toolbar}>
             <button
               type="button"
