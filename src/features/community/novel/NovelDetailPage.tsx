@@ -90,7 +90,7 @@ function UnlockConfirmDialog({
   onResult: (result: boolean) => void;
 }) {
   return (
-    <div className={styles.confirm} role="dialog" aria-label="确认购买">
+    <div className={styles.confirm}>
       <div className={styles.confirmHead}>
         <span className={styles.confirmIcon} aria-hidden>
           📖
@@ -126,6 +126,7 @@ function confirmUnlock(novel: NovelItem): Promise<boolean | undefined> {
     presentation: Presentation.dialog,
     transition: RouteTransitions.dialog,
     barrierDismissible: true,
+    label: '确认购买',
     build: () => <UnlockConfirmDialog novel={novel} onResult={(result) => route.close(result)} />,
   });
   return AppNavigator.root.show(route).popped;
@@ -235,7 +236,7 @@ function CommentSheet({
     if (posted) onClose();
   };
   return (
-    <div className={styles.sheet} role="dialog" aria-label="写书评">
+    <div className={styles.sheet}>
       <textarea
         className={styles.sheetInput}
         placeholder="写下你的书评..."
