@@ -27,6 +27,10 @@ const builtPageTexts: Record<string, string> = {
   '/longvideo_player': '未提供任何参数',
   '/shortvideo_player': '未提供任何参数',
 };
+// Built pages that toast when opened bare.
+const builtPageToasts: Record<string, string> = {
+  '/novel/detail': '小说参数错误',
+};
 // Built pages that close themselves at once when opened without their arguments.
 const popsWhenBare = new Set(['/download_player']);
 // The home shell's popups would stack above it; the walk wants the page alone.
@@ -52,7 +56,10 @@ test('every route name of the table opens a page', async ({ app, pageErrors }) =
       continue;
     }
     const text = builtPageTexts[name];
-    if (text !== undefined) {
+    const toast = builtPageToasts[name];
+    if (toast !== undefined) {
+      await expect(app.page.getByRole('status').filter({ hasText: toast })).toBeVisible();
+    } else if (text !== undefined) {
       await expect(app.top().getByText(text, { exact: true })).toBeVisible();
     } else {
       // Pages not built yet show their route name; the built ones their own title.

@@ -49,6 +49,19 @@ const lockedLines = 2;
 
 type ThreadView = ThreadRecord & { is_buy?: number };
 
+/** The counts and flags of a thread nobody has seen yet. */
+export function newThreadCounts(author: UserRecord): ThreadRecord['ext_info'] {
+  return {
+    user_id: author.id,
+    user_name: author.username,
+    is_follow: 0,
+    is_like: 0,
+    like_count: 0,
+    comment_count: 0,
+    view_count: 0,
+  };
+}
+
 /** A copy of the thread as this viewer sees it; a paid novel's text only once it is unlocked. */
 function threadView(thread: ThreadRecord, marks: ThreadMarks): ThreadView {
   const view: ThreadView = structuredClone(thread);
@@ -58,7 +71,8 @@ function threadView(thread: ThreadRecord, marks: ThreadMarks): ThreadView {
     const bought = thread.user_id === marks.viewerId || marks.unlocks.has(thread.id);
     view.is_buy = bought ? 1 : 0;
     view.content_locked = !bought;
-    if (!bought) view.content = thread.content.split('\n').slice(0, lockedLines).join('\n');
+    if (!bought && thread.keeps_text_when_locked !== true)
+      view.content = thread.content.split('\n').slice(0, lockedLines).join('\n');
   }
   return view;
 }
@@ -307,15 +321,7 @@ const add = withSignIn((ctx, { user: viewer, account }) => {
     province: '',
     city: '',
     is_top: false,
-    ext_info: {
-      user_id: viewer.id,
-      user_name: viewer.username,
-      is_follow: 0,
-      is_like: 0,
-      like_count: 0,
-      comment_count: 0,
-      view_count: 0,
-    },
+    ext_info: newThreadCounts(viewer),
   };
   threads.push(thread);
   return ok({ post: threadView(thread, marksOf(state, viewer)) });

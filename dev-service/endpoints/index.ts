@@ -10,6 +10,7 @@ import { messageEndpoints } from './messages';
 import { monitoringRoutes } from './monitoring';
 import { orderEndpoints } from './orders';
 import { otherEndpoints, otherPlainRoutes } from './other';
+import { novelFixtureRoutes } from './novelFixtures';
 import { recommendEndpoints, recommendFixtureRoutes } from './recommend';
 import { rewardEndpoints } from './reward';
 import { socialEndpoints } from './social';
@@ -43,6 +44,7 @@ export const plainPostRoutes: PlainPostTable = {
   ...monitoringRoutes,
   ...announcementFixtureRoutes,
   ...recommendFixtureRoutes,
+  ...novelFixtureRoutes,
 };
 
 /** POST paths that read their own body: uploads, multipart or raw. */

@@ -64,6 +64,8 @@ export interface ThreadRecord {
   unlock_price?: number;
   content_locked?: boolean;
   preview_lines?: number;
+  /** A stated chapter whose locked reply keeps its whole text, for the client's own cut. */
+  keeps_text_when_locked?: boolean;
   tags?: string[];
   ext_info: ThreadExtInfoRecord;
 }

@@ -289,6 +289,9 @@ const driver = {
   signInDevice: async (guid: string) =>
     (await import('../features/long_video/detail/dev/detailLab')).signInDevice(guid),
   /** The server and configuration the search page needs while the splash is held. */
+  /** The service the novel detail page asks. */
+  prepareNovelDetail: async () =>
+    (await import('../features/community/novel/dev/novelLab')).prepareNovelLab(),
   prepareSearch: async () => (await import('../features/search/dev/searchLab')).prepareSearchLab(),
   /** Five free short videos of the service and a paid one not bought. */
   prepareShortVideoLab: async () =>

@@ -255,4 +255,14 @@ describe('chapter, purchase and like', () => {
       '/community/like',
     ]);
   });
+
+  it('a like the server took stands when the reload after it fails', async () => {
+    replies['/community/get'] = chapter(0);
+    replies['/community/comment_get'] = { code: 1, data: { comments: [] } };
+    const novel = await repository().fetchNovelDetail('c');
+    replies['/community/like'] = { code: 1 };
+    replies['/community/get'] = { code: -1, error: '忙' };
+    const liked = await repository().toggleLike(novel);
+    expect([liked.isLiked, liked.likeCount]).toEqual([true, 5]);
+  });
 });

@@ -136,7 +136,17 @@ export class NovelRepository {
       ? await CommunityAPI.unlike(novel.hash)
       : await CommunityAPI.like(novel.hash);
     if (!succeeded(reply)) throw failureOf(reply, novel.isLiked ? '取消点赞失败' : '点赞失败');
-    return this.fetchNovelDetail(novel.hash);
+    try {
+      return await this.fetchNovelDetail(novel.hash);
+    } catch {
+      // The server took the like; a failed reload must not report it as refused.
+      const step = novel.isLiked ? -1 : 1;
+      return new NovelItem({
+        ...novel,
+        isLiked: !novel.isLiked,
+        likeCount: Math.max(0, novel.likeCount + step),
+      });
+    }
   }
 
   /** The novel field rules over a post of another list (the feed's pinned novels). */
