@@ -152,7 +152,7 @@ test.describe('综合 feed', () => {
     await novel.getByTestId('novel-card').scrollIntoViewIfNeeded();
     await novel.getByTestId('novel-card').click();
     await expect(app.layer('/novel/detail')).toBeVisible();
-    await expect(app.layer('/novel/detail')).toContainText(hash!);
+    expect(await app.call<string>('topArguments')).toContain(hash!);
   });
 });
 
