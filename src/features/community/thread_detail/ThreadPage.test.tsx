@@ -1,0 +1,103 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { installFacadeRouter } from '../../../core/facade/facadeRouter';
+import { rootFacadeRouter } from '../../../core/facade/rootRouter';
+import { BlocObj } from '../../../core/state/BlocObj';
+import { UpdateUser, UpdateUserLoginState } from '../../../core/state/UserBloc';
+import { Thread } from '../../../domain/models/Thread';
+import { User } from '../../../domain/models/User';
+import { renderRoute, type Replies } from '../../../testing/renderRoute';
+
+const post = { id: 5, hash: 'h5', content: '第一条动态', ext_info: { user_name: '作者' } };
+
+async function open(args: unknown, replies: Replies, user: object | null = { id: 9 }) {
+  const app = await renderRoute('/thread', args, {
+    replies,
+    pages: {
+      LoginPage: () => <p>login</p>,
+      ThreadEditPage: () => <p>edit</p>,
+    },
+    setUp: () => installFacadeRouter(rootFacadeRouter),
+  });
+  if (user !== null) {
+    BlocObj.user.add(new UpdateUser(User.fromJson(user)));
+    BlocObj.user.add(new UpdateUserLoginState(true));
+    await act(() => BlocObj.user.settled());
+  }
+  return app;
+}
+
+describe('ThreadPage', () => {
+  it('by hash: the skeleton, then the post and "还没有评论" for an empty first page', async () => {
+    let answer: (reply: Record<string, unknown>) => void = () => undefined;
+    const app = await open(
+      { thread_hash: 'h5' },
+      {
+        '/community/get': () =>
+          new Promise((resolve) => {
+            answer = resolve;
+          }),
+        '/community/comment_get': { code: 1, data: { comments: [] } },
+      },
+    );
+    expect(screen.getByTestId('thread-skeleton')).toBeTruthy();
+    answer({ code: 1, data: { post } });
+    await app.until(() => screen.getByText('还没有评论'));
+    expect(screen.getByTestId('thread-content').textContent).toBe('第一条动态');
+    expect(screen.getByRole('heading', { name: '星舟' })).toBeTruthy();
+    // The comment count pill shows only for a positive count.
+    expect(screen.queryByTestId('comment-count')).toBeNull();
+  });
+
+  it('a thread failure shows its text and no retry', async () => {
+    const app = await open({ thread_hash: 'h5' }, { '/community/get': { code: 1, data: {} } });
+    await app.until(() => screen.getByText('加载失败：未知原因'));
+    expect(screen.queryByRole('button', { name: '重新加载' })).toBeNull();
+  });
+
+  it('a comment failure replaces the list; "重新加载" reloads from the first page', async () => {
+    const replies: Record<string, unknown> = {
+      '/community/comment_get': { code: 0, error: '忙' },
+    };
+    const app = await open({ thread: Thread.fromJsonWithMedia(post) }, replies as Replies);
+    await app.until(() => screen.getByText('评论加载失败：忙'));
+    replies['/community/comment_get'] = {
+      code: 1,
+      data: { comments: [{ id: 1, content: '沙发', commit_user: { username: '路人' } }] },
+    };
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    await app.until(() => screen.getByText('沙发'));
+    expect(app.sent('/community/comment_get').map((r) => r.params)).toEqual([
+      { post_hash: 'h5' },
+      { post_hash: 'h5' },
+    ]);
+  });
+
+  it('a like tap shows at once on the shared record', async () => {
+    const thread = Thread.fromJsonWithMedia(post);
+    const app = await open({ thread }, { '/community/like': { code: 1 } });
+    await app.until(() => screen.getByRole('button', { name: '点赞' }));
+    fireEvent.click(screen.getByRole('button', { name: '点赞' }));
+    expect(screen.getByRole('button', { name: '取消点赞' }).textContent).toContain('1');
+    expect(thread.ext_info.is_like).toBe(true);
+  });
+
+  it.each([
+    ['VIP 2', { id: 9, vip_level: 2, vip_time: 4_000_000_000_000 }],
+    ['an expired VIP 5', { id: 9, vip_level: 5, vip_time: 1 }],
+  ])('publish: %s gets the VIP prompt', async (_, user) => {
+    const app = await open({ thread: Thread.fromJsonWithMedia(post) }, {}, user);
+    await app.until(() => screen.getByRole('button', { name: /发布/ }));
+    fireEvent.click(screen.getByRole('button', { name: /发布/ }));
+    await app.until(() => screen.getByText('需要更高等级VIP才能发布动态'));
+    expect(app.names()).not.toContain('/thread_edit');
+  });
+
+  it('publish: a running VIP 3 opens "/thread_edit"', async () => {
+    const user = { id: 9, vip_level: 3, vip_time: 4_000_000_000_000 };
+    const app = await open({ thread: Thread.fromJsonWithMedia(post) }, {}, user);
+    await app.until(() => screen.getByRole('button', { name: /发布/ }));
+    fireEvent.click(screen.getByRole('button', { name: /发布/ }));
+    await app.until(() => app.names().includes('/thread_edit'));
+  });
+});

@@ -1,0 +1,213 @@
+import { CommunityAPI } from '../../../core/api/CommunityAPI';
+import { SocialAPI } from '../../../core/api/SocialAPI';
+import { Listeners } from '../../../core/state/Listeners';
+import { Comment } from '../../../domain/models/Comment';
+import { Thread } from '../../../domain/models/Thread';
+import { errorText } from '../../../lib/errorText';
+import { isJsonObject } from '../../../lib/json/JsonReader';
+import { onLikeButtonTapped, type ThreadFollowEvent } from '../../../shared/comments/ThreadItem';
+import { ToastService } from '../../../shared/dialogs/ToastService';
+import { ThreadPageState } from './ThreadPageState';
+
+function errorOf(reply: Record<string, unknown>): string {
+  return typeof reply.error === 'string' && reply.error !== '' ? reply.error : '未知原因';
+}
+
+function argumentsMap(args: unknown): Record<string, unknown> | null {
+  return typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : null;
+}
+
+/**
+ * One visit of "/thread": the post (handed over or loaded by hash), its comments by cursor,
+ * like, follow and posting a comment. Never throws to the page: failures end in the state,
+ * a toast or a log line. A handed-over record is changed in place, so its card follows.
+ */
+export class ThreadPageController {
+  private _state = new ThreadPageState();
+  private readonly _listeners = new Listeners('ThreadPageController');
+  // A page that brought no new cursor: asking again would only repeat it.
+  private _commentsEnded = false;
+  private _disposed = false;
+  private _started = false;
+
+  constructor(readonly followEvent: ThreadFollowEvent | null = null) {}
+
+  get state(): ThreadPageState {
+    return this._state;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => this._listeners.subscribe(listener);
+
+  readonly getSnapshot = (): ThreadPageState => this._state;
+
+  private _set(fields: Parameters<ThreadPageState['copyWith']>[0]): void {
+    if (this._disposed) return;
+    this._state = this._state.copyWith(fields);
+    this._listeners.notify();
+  }
+
+  /** Once per visit; a second call (a view mounted again) does nothing. */
+  async initialize(args: unknown): Promise<void> {
+    if (this._started) return;
+    this._started = true;
+    const map = argumentsMap(args);
+    if (map === null) {
+      this._set({ errorMessage: '参数错误', isLoading: false });
+      return;
+    }
+    const thread = map.thread;
+    if (thread instanceof Thread) {
+      this._set({ thread, isLoading: false });
+      void this.loadComments({ refresh: true });
+      return;
+    }
+    const hash = map.thread_hash;
+    if (typeof hash === 'string' || typeof hash === 'number') {
+      await this._loadThreadByHash(String(hash));
+      return;
+    }
+    this._set({ errorMessage: '不存在的动态', isLoading: false });
+  }
+
+  async _loadThreadByHash(hash: string): Promise<void> {
+    try {
+      const reply = await CommunityAPI.getInfo(hash);
+      const data = reply.data;
+      const post = isJsonObject(data) ? data.post : undefined;
+      if (reply.code === 1 && isJsonObject(post)) {
+        const thread = Thread.fromJson(post);
+        if (Array.isArray(post.media)) {
+          thread.raw_media = [...(post.media as unknown[])];
+          thread.media_list.push(...Thread.mediaListFrom(post.media));
+        }
+        this._set({ thread, isLoading: false });
+        void this.loadComments({ refresh: true });
+        return;
+      }
+      // A code 1 without a post is as unreadable as a refusal without a reason.
+      const reason = reply.code === 1 ? '未知原因' : errorOf(reply);
+      this._set({ errorMessage: `加载失败：${reason}`, isLoading: false });
+    } catch (error) {
+      this._set({ errorMessage: `网络请求异常: ${errorText(error)}`, isLoading: false });
+    }
+  }
+
+  async loadComments({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    if (this._state.isLoadingComments) return;
+    this._set({ isLoadingComments: true });
+    const sent = refresh ? 0 : this._state.lastCommentId;
+    try {
+      const thread = this._state.thread;
+      if (thread === null) throw new Error('没有动态');
+      const reply = await CommunityAPI.getCommentList(thread.hash, sent);
+      const list: Comment[] = refresh ? [] : [...(this._state.commentList ?? [])];
+      const data = reply.data;
+      if (reply.code === 1 && isJsonObject(data)) {
+        const lastId = data.last_id;
+        const fresh = Number.isInteger(lastId) && (lastId as number) > 0 && lastId !== sent;
+        const cursor = fresh ? (lastId as number) : sent;
+        if (Array.isArray(data.comments)) {
+          for (const entry of data.comments as unknown[]) {
+            if (isJsonObject(entry)) list.push(Comment.fromJson(entry));
+          }
+        }
+        this._commentsEnded = !fresh;
+        this._set({
+          commentList: list,
+          lastCommentId: cursor,
+          isLoadingComments: false,
+          clearCommentError: true,
+        });
+      } else {
+        const reason = reply.code === 1 ? '未知原因' : errorOf(reply);
+        this._set({
+          commentList: list,
+          commentErrorMessage: `评论加载失败：${reason}`,
+          isLoadingComments: false,
+        });
+      }
+    } catch (error) {
+      this._set({
+        commentErrorMessage: `加载评论失败: ${errorText(error)}`,
+        isLoadingComments: false,
+      });
+    }
+  }
+
+  /** Whether the next page added comments; false when loading, ended or failed. */
+  async loadMore(): Promise<boolean> {
+    if (this._state.isLoadingComments || this._commentsEnded) return false;
+    const before = this._state.commentList?.length ?? 0;
+    await this.loadComments();
+    return (this._state.commentList?.length ?? 0) > before;
+  }
+
+  refresh(): Promise<void> {
+    return this.loadComments({ refresh: true });
+  }
+
+  /** The new like state at once; a refused reply turns it back with a toast, as on the card. */
+  toggleLike(): boolean {
+    const thread = this._state.thread;
+    if (thread === null) return false;
+    onLikeButtonTapped(thread, thread.ext_info.is_like, undefined, () => this._set({ thread }));
+    return thread.ext_info.is_like;
+  }
+
+  async toggleFollow(): Promise<boolean> {
+    const thread = this._state.thread;
+    if (thread === null) return false;
+    const ext = thread.ext_info;
+    const was = ext.is_follow;
+    const userId = ext.user_id;
+    this._set({ followingId: thread.id });
+    try {
+      const reply = was ? await SocialAPI.removeFollow(userId) : await SocialAPI.addFollow(userId);
+      this._set({ followingId: 0 });
+      if (reply.code === 1) {
+        ext.is_follow = !was;
+        this._set({ thread });
+        this.followEvent?.(!was, userId);
+        return true;
+      }
+      ToastService.show(typeof reply.error === 'string' ? reply.error : '关注失败', {
+        length: 'long',
+      });
+      return false;
+    } catch {
+      this._set({ followingId: 0 });
+      return false;
+    }
+  }
+
+  async addComment(content: string): Promise<boolean> {
+    const thread = this._state.thread;
+    if (thread === null || content === '') return false;
+    this._set({ isAddingComment: true });
+    try {
+      const reply = await CommunityAPI.addComment(thread.hash, content);
+      this._set({ isAddingComment: false });
+      if (reply.code === 1) {
+        thread.ext_info.comment_count += 1;
+        this._set({ thread });
+        await this.loadComments({ refresh: true });
+        ToastService.show('评论发布成功！');
+        return true;
+      }
+      ToastService.show(`评论发布失败，${errorOf(reply)}`, { length: 'long' });
+      return false;
+    } catch (error) {
+      this._set({ isAddingComment: false });
+      ToastService.show(`发布失败: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  updateShowTitle(show: boolean): void {
+    if (show !== this._state.showTitle) this._set({ showTitle: show });
+  }
+
+  dispose(): void {
+    this._disposed = true;
+  }
+}
