@@ -10,7 +10,7 @@ import type { Comment } from '../../../domain/models/Comment';
 import type { Thread } from '../../../domain/models/Thread';
 import { clock } from '../../../platform/clock/clock';
 import { _buildImageUrl, _getLocation, _imageMedia } from '../../../shared/comments/ThreadItem';
-import type { ThreadFollowEvent } from '../../../shared/comments/ThreadItem';
+import type { ThreadFollowEvent, ThreadLikeEvent } from '../../../shared/comments/ThreadItem';
 import { KoDialog } from '../../../shared/dialogs/KoDialog';
 import { showGiftDialog } from '../../../shared/dialogs/RewardDialog';
 import { MySpecialTextSpanBuilder } from '../../../shared/widgets/EmojiText';
@@ -237,9 +237,11 @@ function CommentArea({
 export default function ThreadPage({ arguments: args }: { readonly arguments?: unknown }) {
   const controller = useLifetime(
     () => {
-      const event = argOf(args, 'followEvent');
+      const follow = argOf(args, 'followEvent');
+      const like = argOf(args, 'likeEvent');
       return new ThreadPageController(
-        typeof event === 'function' ? (event as ThreadFollowEvent) : null,
+        typeof follow === 'function' ? (follow as ThreadFollowEvent) : null,
+        typeof like === 'function' ? (like as ThreadLikeEvent) : null,
       );
     },
     (made) => made.dispose(),

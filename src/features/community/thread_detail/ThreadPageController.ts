@@ -5,7 +5,11 @@ import { Comment } from '../../../domain/models/Comment';
 import { Thread } from '../../../domain/models/Thread';
 import { errorText } from '../../../lib/errorText';
 import { isJsonObject } from '../../../lib/json/JsonReader';
-import { onLikeButtonTapped, type ThreadFollowEvent } from '../../../shared/comments/ThreadItem';
+import {
+  onLikeButtonTapped,
+  type ThreadFollowEvent,
+  type ThreadLikeEvent,
+} from '../../../shared/comments/ThreadItem';
 import { ToastService } from '../../../shared/dialogs/ToastService';
 import { ThreadPageState } from './ThreadPageState';
 
@@ -30,7 +34,11 @@ export class ThreadPageController {
   private _disposed = false;
   private _started = false;
 
-  constructor(readonly followEvent: ThreadFollowEvent | null = null) {}
+  /** `likeEvent` is the opening card's: its list redraws the card when the page turns a like. */
+  constructor(
+    readonly followEvent: ThreadFollowEvent | null = null,
+    readonly likeEvent: ThreadLikeEvent | null = null,
+  ) {}
 
   get state(): ThreadPageState {
     return this._state;
@@ -150,7 +158,9 @@ export class ThreadPageController {
   toggleLike(): boolean {
     const thread = this._state.thread;
     if (thread === null) return false;
-    onLikeButtonTapped(thread, thread.ext_info.is_like, undefined, () => this._set({ thread }));
+    onLikeButtonTapped(thread, thread.ext_info.is_like, this.likeEvent ?? undefined, () =>
+      this._set({ thread }),
+    );
     return thread.ext_info.is_like;
   }
 

@@ -1,0 +1,95 @@
+import type { Locator } from '@playwright/test';
+import { expect, test, type AppShell } from './support/appShell';
+import { devService } from './support/devService';
+
+/** The served world with a signed-in user, the server chosen and the community categories read. */
+async function prepare(app: AppShell): Promise<void> {
+  await devService.reset('default');
+  await app.call('prepareSearch');
+  const guid = 'e2e-thread-detail';
+  await devService.post('session', { guid, vip_level: 4 });
+  await app.call('signInDevice', guid);
+  await app.page.evaluate(async () => {
+    const path = '/src/features/splash/criticalLists.ts';
+    const lists = (await import(path)) as { _loadCommunityCategory(): Promise<boolean> };
+    await lists._loadCommunityCategory();
+  });
+}
+
+/** The hash of a post of category 1 that has text, as the service lists it. */
+function someHash(app: AppShell): Promise<string> {
+  return app.page.evaluate(async () => {
+    const path = '/src/core/api/CommunityAPI.ts';
+    const { CommunityAPI } = (await import(path)) as {
+      CommunityAPI: { getList(c: number, l: number): Promise<Record<string, unknown>> };
+    };
+    const reply = await CommunityAPI.getList(1, 0);
+    const list = (reply.data as { list: { hash: string; content: string }[] }).list;
+    return list.find((post) => post.content !== '')!.hash;
+  });
+}
+
+async function openedThread(app: AppShell): Promise<Locator> {
+  await expect(app.layer('/thread')).toHaveAttribute('data-phase', 'shown', { timeout: 10_000 });
+  return app.layer('/thread');
+}
+
+test.describe('thread detail', () => {
+  test('a feed card opens the post at once; a like shows at once and on the card after back; a refused one turns back', async ({
+    app,
+  }) => {
+    await prepare(app);
+    await app.push('/bbs');
+    const feed = app.layer('/bbs').locator('[data-community-tab="1"]');
+    const card = feed.locator('[data-testid="thread-item"]:has(button[aria-label="点赞"])').first();
+    await expect(card).toBeVisible({ timeout: 15_000 });
+    const hash = (await card.getAttribute('data-hash'))!;
+    const sameCard = feed.locator(`[data-testid="thread-item"][data-hash="${hash}"]`).first();
+    const likeLabel = async (where: Locator) =>
+      (await where.getByRole('button', { name: /点赞$/ }).textContent())!.replace(/\D/g, '');
+    const before = Number((await likeLabel(sameCard)) || '0');
+    await sameCard.getByTestId('thread-content').click();
+
+    const thread = await openedThread(app);
+    await expect(thread.getByTestId('thread-card')).toBeVisible();
+    await expect(
+      thread.getByText('还没有评论').or(thread.getByTestId('comment-item').first()),
+    ).toBeVisible();
+    await thread.getByRole('button', { name: '点赞', exact: true }).click();
+    await expect(thread.getByRole('button', { name: '取消点赞' })).toContainText(
+      String(before + 1),
+    );
+    await app.pop();
+    await expect(sameCard.getByRole('button', { name: '取消点赞' })).toBeVisible();
+
+    // Back on the post, an unlike the service refuses turns back.
+    await devService.setFault({
+      kind: 'code',
+      path: '/community/unlike',
+      code: 0,
+      error: '太快了',
+    });
+    await sameCard.getByTestId('thread-content').click();
+    const again = await openedThread(app);
+    await again.getByRole('button', { name: '取消点赞' }).click();
+    await expect(app.page.getByText('取消点赞失败，太快了')).toBeVisible();
+    await expect(again.getByRole('button', { name: '取消点赞' })).toContainText(String(before + 1));
+  });
+
+  test('by hash: the skeleton, then the post; a code 1 without a post shows "加载失败：未知原因"', async ({
+    app,
+  }) => {
+    await prepare(app);
+    const hash = await someHash(app);
+    await devService.setFault({ kind: 'delay', path: '/community/get', ms: 1500 });
+    await app.push('/thread', { thread_hash: hash });
+    const thread = await openedThread(app);
+    await expect(thread.getByTestId('thread-skeleton')).toBeVisible();
+    await expect(thread.getByTestId('thread-content')).toBeVisible({ timeout: 10_000 });
+    await app.pop();
+
+    await devService.setFault({ kind: 'code', path: '/community/get', code: 1 });
+    await app.push('/thread', { thread_hash: hash });
+    await expect((await openedThread(app)).getByText('加载失败：未知原因')).toBeVisible();
+  });
+});
