@@ -100,4 +100,86 @@ describe('ThreadPage', () => {
     fireEvent.click(screen.getByRole('button', { name: /发布/ }));
     await app.until(() => app.names().includes('/thread_edit'));
   });
+
+  describe('comment sheet', () => {
+    const openSheet = async (app: Awaited<ReturnType<typeof open>>) => {
+      await app.until(() => screen.getByRole('button', { name: '说点什么...' }));
+      fireEvent.click(screen.getByRole('button', { name: '说点什么...' }));
+      await app.until(() => screen.getByTestId('comment-composer'));
+    };
+    /** A reply that waits for the test's `answer`. */
+    const held = () => {
+      const gate = { answer: (_: Record<string, unknown>) => undefined as void };
+      const reply = () =>
+        new Promise<Record<string, unknown>>((resolve) => {
+          gate.answer = resolve;
+        });
+      return { gate, reply };
+    };
+    const vip = (level: number, vipTime = 4_000_000_000_000) => ({
+      id: 9,
+      vip_level: level,
+      vip_time: vipTime,
+    });
+
+    it.each([
+      ['VIP 3', vip(3)],
+      ['an expired VIP 5', vip(5, 1)],
+    ])('%s gets the VIP dialog and no sheet', async (_, user) => {
+      const app = await open({ thread: Thread.fromJsonWithMedia(post) }, {}, user);
+      await app.until(() => screen.getByRole('button', { name: '说点什么...' }));
+      fireEvent.click(screen.getByRole('button', { name: '说点什么...' }));
+      await app.until(() => screen.getByText(/^需要开通".*"才能发布评论$/));
+      expect(screen.queryByTestId('comment-composer')).toBeNull();
+    });
+
+    it('sends blanks as typed; a second tap while the ring shows sends nothing; success closes the sheet', async () => {
+      const { gate, reply } = held();
+      const app = await open(
+        { thread: Thread.fromJsonWithMedia(post) },
+        {
+          '/community/comment_add': reply,
+          '/community/comment_get': { code: 1, data: { comments: [] } },
+        },
+        vip(4),
+      );
+      await openSheet(app);
+      fireEvent.change(screen.getByLabelText('评论内容'), { target: { value: '   ' } });
+      fireEvent.click(screen.getByRole('button', { name: '发送' }));
+      await app.until(() => screen.getByRole('progressbar', { name: '发送中' }));
+      fireEvent.click(screen.getByRole('button', { name: '发送' }));
+      await app.until(() => app.sent('/community/comment_add').length === 1);
+      expect(app.sent('/community/comment_add')[0]!.params).toEqual({
+        post_hash: 'h5',
+        content: '   ',
+      });
+      gate.answer({ code: 1 });
+      await app.until(() => screen.queryByTestId('comment-composer') === null);
+      expect(app.sent('/community/comment_add')).toHaveLength(1);
+      expect(app.names()).toEqual(['/', '/thread']);
+    });
+
+    it('closed mid-send, the page stays and the unsent text comes back on the next opening', async () => {
+      const { gate, reply } = held();
+      const app = await open(
+        { thread: Thread.fromJsonWithMedia(post) },
+        {
+          '/community/comment_add': reply,
+        },
+        vip(4),
+      );
+      await openSheet(app);
+      fireEvent.change(screen.getByLabelText('评论内容'), { target: { value: '好[2]' } });
+      fireEvent.click(screen.getByRole('button', { name: '发送' }));
+      await app.until(() => app.sent('/community/comment_add').length === 1);
+      act(() => app.navigator.top!.close());
+      await app.until(() => screen.queryByTestId('comment-composer') === null);
+      gate.answer({ code: 0, error: '慢点' });
+      await app.until(() => screen.getByText('评论发布失败，慢点'));
+      expect(app.names()).toEqual(['/', '/thread']);
+      fireEvent.click(screen.getByRole('button', { name: '说点什么...' }));
+      await app.until(() => screen.getByTestId('comment-composer'));
+      expect(screen.getByLabelText<HTMLTextAreaElement>('评论内容').value).toBe('好[2]');
+    });
+  });
 });

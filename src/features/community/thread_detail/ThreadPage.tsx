@@ -11,6 +11,9 @@ import type { Thread } from '../../../domain/models/Thread';
 import { clock } from '../../../platform/clock/clock';
 import { _buildImageUrl, _getLocation, _imageMedia } from '../../../shared/comments/ThreadItem';
 import type { ThreadFollowEvent, ThreadLikeEvent } from '../../../shared/comments/ThreadItem';
+import { ComposerDraft, showCommentComposer } from '../../../shared/comments/CommentModal';
+import { mayPostComment } from '../../../shared/comments/CommentSheetController';
+import { commentVipText } from '../../../shared/comments/showCommentSheet';
 import { KoDialog } from '../../../shared/dialogs/KoDialog';
 import { showGiftDialog } from '../../../shared/dialogs/RewardDialog';
 import { MySpecialTextSpanBuilder } from '../../../shared/widgets/EmojiText';
@@ -25,6 +28,7 @@ import type { ThreadPageState } from './ThreadPageState';
 import styles from './ThreadPage.module.css';
 
 const titleSwitchOffset = 60;
+const emojiGridHeight = 267;
 
 function push(name: string, args?: unknown): void {
   AppNavigator.root.pushNamed(name, args).catch((error: unknown) => {
@@ -253,6 +257,8 @@ export default function ThreadPage({ arguments: args }: { readonly arguments?: u
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const cardRef = useRef<HTMLDivElement | null>(null);
   const loadingMore = useRef(false);
+  // The unsent comment and the send in flight outlive the sheet.
+  const [draft] = useState(() => new ComposerDraft());
 
   useEffect(() => {
     void controller.initialize(args);
@@ -299,6 +305,23 @@ export default function ThreadPage({ arguments: args }: { readonly arguments?: u
   const thread = state.thread;
   const ext = thread.ext_info;
   const liked = user.isLogin && ext.is_like;
+
+  const openComposer = () => {
+    if (!KoService.checkLogin()) return;
+    if (!mayPostComment(user.isVip, user.user?.vip_level ?? 0)) {
+      KoDialog.showCustomDialog(() => push('/my/vip'), { text: commentVipText(), yes: '去开通' });
+      return;
+    }
+    showCommentComposer({
+      draft,
+      openHeight: emojiGridHeight,
+      hint: '说点什么...',
+      // Sent as typed: blanks too.
+      textToSend: (text) => text,
+      send: (text) => controller.addComment(text),
+      onPosted: gotoComment,
+    });
+  };
 
   const onPublish = () => {
     if (!KoService.checkLogin()) return;
@@ -354,6 +377,9 @@ export default function ThreadPage({ arguments: args }: { readonly arguments?: u
       <nav className={styles.bottomBar}>
         <button type="button" className={styles.bottomAction} onClick={gotoComment}>
           评论 {ext.comment_count > 0 ? FormatUtils.formatNum(ext.comment_count) : ''}
+        </button>
+        <button type="button" className={styles.commentInput} onClick={openComposer}>
+          说点什么...
         </button>
         <button
           type="button"
