@@ -92,4 +92,40 @@ test.describe('thread detail', () => {
     await app.push('/thread', { thread_hash: hash });
     await expect((await openedThread(app)).getByText('加载失败：未知原因')).toBeVisible();
   });
+
+  test('a VIP-4 user sends a comment with an emoji and sees it after the reload; closing the sheet mid-send leaves the page', async ({
+    app,
+  }) => {
+    await prepare(app);
+    await app.push('/thread', { thread_hash: await someHash(app) });
+    const thread = await openedThread(app);
+    await expect(thread.getByTestId('thread-content')).toBeVisible({ timeout: 10_000 });
+    await thread.getByRole('button', { name: '说点什么...' }).click();
+    const composer = app.page.getByTestId('comment-composer');
+    await expect(composer).toBeVisible();
+    await composer.getByLabel('评论内容').fill('好看');
+    await composer.getByRole('button', { name: '[2]' }).click();
+    await expect(composer.getByLabel('评论内容')).toHaveValue('好看[2]');
+    await composer.getByRole('button', { name: '发送' }).click();
+    await expect(composer).toBeHidden();
+    await expect(app.page.getByText('评论发布成功！')).toBeVisible();
+    await expect(
+      thread
+        .getByTestId('comment-item')
+        .filter({ has: app.page.locator('img') })
+        .first(),
+    ).toBeVisible();
+
+    await devService.setFault({ kind: 'delay', path: '/community/comment_add', ms: 2000 });
+    await thread.getByRole('button', { name: '说点什么...' }).click();
+    await expect(composer).toBeVisible();
+    await composer.getByLabel('评论内容').fill('再来一条');
+    await composer.getByRole('button', { name: '发送' }).click();
+    await expect(composer.getByRole('progressbar', { name: '发送中' })).toBeVisible();
+    // Back closes the sheet, the top-most thing.
+    await app.pop();
+    await expect(composer).toBeHidden();
+    await expect(app.page.getByText('评论发布成功！')).toBeVisible({ timeout: 10_000 });
+    expect(await app.routes()).toEqual(['/', '/thread']);
+  });
 });
