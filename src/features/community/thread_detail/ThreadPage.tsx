@@ -23,6 +23,7 @@ import { KoRefreshFooter, useRefreshStatus } from '../../../shared/widgets/refre
 import { LoadStatus, RefreshController } from '../../../shared/widgets/refresh/refreshStates';
 import { SkeletonLoader } from '../../../shared/widgets/SkeletonLoader';
 import { useNearEndScroll } from '../../../shared/widgets/useNearEndScroll';
+import { CommentAnnouncementMarquee } from './CommentAnnouncementMarquee';
 import { ThreadPageController } from './ThreadPageController';
 import type { ThreadPageState } from './ThreadPageState';
 import styles from './ThreadPage.module.css';
@@ -367,6 +368,7 @@ export default function ThreadPage({ arguments: args }: { readonly arguments?: u
               </span>
             )}
           </div>
+          <CommentAnnouncementMarquee />
         </section>
         <CommentArea state={state} controller={controller} />
         <KoRefreshFooter status={load} noMoreText="" />
