@@ -24,6 +24,7 @@ import { LoadStatus, RefreshController } from '../../../shared/widgets/refresh/r
 import { SkeletonLoader } from '../../../shared/widgets/SkeletonLoader';
 import { useNearEndScroll } from '../../../shared/widgets/useNearEndScroll';
 import { CommentAnnouncementMarquee } from './CommentAnnouncementMarquee';
+import { ThreadVideo, _hasVideo } from './ThreadVideo';
 import { ThreadPageController } from './ThreadPageController';
 import type { ThreadPageState } from './ThreadPageState';
 import styles from './ThreadPage.module.css';
@@ -130,10 +131,12 @@ function Images({ thread }: { readonly thread: Thread }) {
 
 function ThreadCard({
   thread,
+  controller,
   following,
   onFollow,
 }: {
   readonly thread: Thread;
+  readonly controller: ThreadPageController;
   readonly following: boolean;
   readonly onFollow: () => void;
 }) {
@@ -169,6 +172,7 @@ function ThreadCard({
           <MySpecialTextSpanBuilder text={thread.content} size={20} />
         </div>
       )}
+      {_hasVideo(thread) && <ThreadVideo thread={thread} controller={controller} />}
       <Images thread={thread} />
       <div className={styles.meta}>
         {FormatUtils.formatNum(ext.like_count)} 点赞 · {FormatUtils.formatNum(ext.comment_count)}{' '}
@@ -352,6 +356,7 @@ export default function ThreadPage({ arguments: args }: { readonly arguments?: u
         <div ref={cardRef}>
           <ThreadCard
             thread={thread}
+            controller={controller}
             following={state.followingId >= 1}
             onFollow={() => {
               if (KoService.checkLogin()) void controller.toggleFollow();

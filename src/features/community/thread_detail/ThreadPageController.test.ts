@@ -4,6 +4,8 @@ import { UpdateUser, UpdateUserLoginState } from '../../../core/state/UserBloc';
 import { Thread } from '../../../domain/models/Thread';
 import { User } from '../../../domain/models/User';
 import { currentToast } from '../../../shared/dialogs/toastState';
+import { platform } from '../../../platform/platform';
+import type { MemoryVideoPlayerFactory } from '../../../platform/player/memory';
 import { fakeService, type PostLog, type Reply } from '../../../testing/replyTable';
 import { ThreadPageController } from './ThreadPageController';
 
@@ -236,5 +238,46 @@ describe('actions', () => {
     controller.updateShowTitle(false);
     expect(count).toBe(1);
     expect(controller.state.showTitle).toBe(false);
+  });
+});
+
+describe('inline player', () => {
+  const players = () => (platform().player as MemoryVideoPlayerFactory).players;
+
+  it('is built once, whatever a second call asks; HLS for a playlist', async () => {
+    const controller = new ThreadPageController();
+    const first = controller.initializeVideoPlayer('/tmp/v.m3u8');
+    expect(controller.isVideoInitialized).toBe(true);
+    expect(controller.player).not.toBeNull();
+    await controller.initializeVideoPlayer('https://other/v.mp4');
+    await first;
+    expect(players()).toHaveLength(1);
+    expect(players()[0]!.options.source).toEqual({
+      kind: 'file',
+      path: '/tmp/v.m3u8',
+      format: 'hls',
+    });
+    expect(controller.videoUrl).toBe('/tmp/v.m3u8');
+  });
+
+  it('records the ratio 1.0 for a duration without size, then 0.5625; a change of 0.0005 notifies nothing', async () => {
+    const controller = new ThreadPageController();
+    expect(controller.currentPosition).toBe(0);
+    await controller.initializeVideoPlayer('https://m3.test/v.m3u8');
+    const player = players()[0]!;
+    let count = 0;
+    controller.subscribe(() => count++);
+    player.report({ durationMs: 61_001, size: null, positionMs: 0 });
+    expect([controller.videoAspectRatio, controller.videoDuration]).toEqual([1, 61_001]);
+    player.report({ size: { width: 1080, height: 1920 } });
+    expect(controller.videoAspectRatio).toBe(0.5625);
+    const seen = count;
+    player.report({ size: { width: 1080.9, height: 1920 } });
+    expect(controller.videoAspectRatio).toBe(0.5625);
+    expect(count).toBe(seen);
+    player.report({ positionMs: 5000 });
+    expect(controller.currentPosition).toBe(5000);
+    controller.dispose();
+    expect(player.disposed).toBe(true);
   });
 });

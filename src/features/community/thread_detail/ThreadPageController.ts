@@ -1,10 +1,14 @@
 import { CommunityAPI } from '../../../core/api/CommunityAPI';
 import { SocialAPI } from '../../../core/api/SocialAPI';
+import { KoService } from '../../../core/facade/KoService';
+import { VideoPlayerOptimizer } from '../../../core/playback/VideoPlayerOptimizer';
 import { Listeners } from '../../../core/state/Listeners';
 import { Comment } from '../../../domain/models/Comment';
 import { Thread } from '../../../domain/models/Thread';
 import { errorText } from '../../../lib/errorText';
 import { isJsonObject } from '../../../lib/json/JsonReader';
+import { platform } from '../../../platform/platform';
+import type { VideoPlayer, VideoSource } from '../../../platform/player/types';
 import {
   onLikeButtonTapped,
   type ThreadFollowEvent,
@@ -15,6 +19,14 @@ import { ThreadPageState } from './ThreadPageState';
 
 function errorOf(reply: Record<string, unknown>): string {
   return typeof reply.error === 'string' && reply.error !== '' ? reply.error : '未知原因';
+}
+
+/** A playlist or a file of the app's folders; HLS when the address names a playlist. */
+function videoSourceOf(address: string): VideoSource {
+  const format = address.includes('.m3u8') ? 'hls' : 'media';
+  return /^https?:\/\//.test(address)
+    ? { kind: 'network', url: address, format }
+    : { kind: 'file', path: address.startsWith('file://') ? address.slice(7) : address, format };
 }
 
 function argumentsMap(args: unknown): Record<string, unknown> | null {
@@ -33,6 +45,13 @@ export class ThreadPageController {
   private _commentsEnded = false;
   private _disposed = false;
   private _started = false;
+  player: VideoPlayer | null = null;
+  /** Set when the player is asked for, never cleared: one player a visit. */
+  isVideoInitialized = false;
+  videoUrl = '';
+  videoAspectRatio: number | null = null;
+  videoDuration: number | null = null;
+  private _metadataListener: (() => void) | null = null;
 
   /** `likeEvent` is the opening card's: its list redraws the card when the page turns a like. */
   constructor(
@@ -213,11 +232,87 @@ export class ThreadPageController {
     }
   }
 
+  /** Creates the inline player once; a later call, whatever its address, does nothing. */
+  async initializeVideoPlayer(address: string): Promise<void> {
+    if (this.isVideoInitialized) return;
+    this.isVideoInitialized = true;
+    this.videoUrl = address;
+    try {
+      const player = platform().player.create({
+        source: videoSourceOf(address),
+        buffering: VideoPlayerOptimizer.instance.getBufferConfig(),
+        looping: false,
+      });
+      this.player = player;
+      this._listeners.notify();
+      await player.initialize();
+      if (this._disposed) return;
+      this._setupVideoMetadataListener();
+      this._listeners.notify();
+    } catch (error) {
+      KoService.log(`[社区视频] 播放器初始化失败: ${errorText(error)}`);
+    }
+  }
+
+  _setupVideoMetadataListener(): void {
+    const player = this.player;
+    if (player === null || this._metadataListener !== null) return;
+    const read = () => {
+      const value = player.value;
+      if (value.durationMs === null) return;
+      const size = value.size;
+      let ratio = size !== null && size.height > 0 ? size.width / size.height : 1.0;
+      if (!(ratio > 0)) ratio = 1.0;
+      let changed = false;
+      if (
+        Number.isFinite(ratio) &&
+        (this.videoAspectRatio === null || Math.abs(ratio - this.videoAspectRatio) > 0.001)
+      ) {
+        this.videoAspectRatio = ratio;
+        changed = true;
+      }
+      const duration = Math.round(value.durationMs);
+      if (duration > 0 && duration !== this.videoDuration) {
+        this.videoDuration = duration;
+        changed = true;
+      }
+      if (changed && !this._disposed) this._listeners.notify();
+    };
+    this._metadataListener = player.onChange(read);
+    read();
+  }
+
+  pauseVideo(): void {
+    try {
+      this.player?.pause();
+    } catch {
+      // A player that cannot pause has nothing playing.
+    }
+  }
+
+  /** The inline position in ms; zero before the video's duration is known. */
+  get currentPosition(): number {
+    const value = this.player?.value;
+    return value && value.durationMs !== null ? value.positionMs : 0;
+  }
+
   updateShowTitle(show: boolean): void {
     if (show !== this._state.showTitle) this._set({ showTitle: show });
   }
 
   dispose(): void {
     this._disposed = true;
+    const player = this.player;
+    if (player !== null) {
+      try {
+        this._metadataListener?.();
+        this._metadataListener = null;
+        player.pause();
+        player.dispose();
+      } catch (error) {
+        KoService.log(`播放器释放异常: ${errorText(error)}`);
+      }
+    }
+    this._listeners.clear();
   }
 }
