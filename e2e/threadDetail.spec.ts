@@ -16,17 +16,31 @@ async function prepare(app: AppShell): Promise<void> {
   });
 }
 
-/** The hash of a post of category 1 that has text, as the service lists it. */
-function someHash(app: AppShell): Promise<string> {
-  return app.page.evaluate(async () => {
+interface ListedPost {
+  hash: string;
+  content: string;
+  media: unknown[];
+}
+
+/** The hash of a post of category 1 that has text (and a video medium when asked), as listed. */
+function someHash(app: AppShell, { video = false } = {}): Promise<string> {
+  return app.page.evaluate(async (withVideo) => {
     const path = '/src/core/api/CommunityAPI.ts';
     const { CommunityAPI } = (await import(path)) as {
       CommunityAPI: { getList(c: number, l: number): Promise<Record<string, unknown>> };
     };
-    const reply = await CommunityAPI.getList(1, 0);
-    const list = (reply.data as { list: { hash: string; content: string }[] }).list;
-    return list.find((post) => post.content !== '')!.hash;
-  });
+    const isVideo = (item: unknown) => (item as { format?: string }).format === 'video';
+    for (let lastId = 0, round = 0; round < 10; round++) {
+      const reply = await CommunityAPI.getList(1, lastId);
+      const data = reply.data as { list: ListedPost[]; last_id: number };
+      const found = data.list.find(
+        (post) => post.content !== '' && (!withVideo || post.media.some(isVideo)),
+      );
+      if (found) return found.hash;
+      lastId = data.last_id;
+    }
+    throw new Error('no such post');
+  }, video);
 }
 
 async function openedThread(app: AppShell): Promise<Locator> {
@@ -127,5 +141,22 @@ test.describe('thread detail', () => {
     await expect(composer).toBeHidden();
     await expect(app.page.getByText('评论发布成功！')).toBeVisible({ timeout: 10_000 });
     expect(await app.routes()).toEqual(['/', '/thread']);
+  });
+
+  test('a community video plays inline through hls.js', async ({ app }) => {
+    await prepare(app);
+    await app.push('/thread', { thread_hash: await someHash(app, { video: true }) });
+    const thread = await openedThread(app);
+    const play = thread.getByTestId('thread-video').getByRole('button', { name: '播放' });
+    await expect(play).toBeVisible({ timeout: 15_000 });
+    await play.click();
+    await expect(thread.getByRole('button', { name: '暂停' })).toBeVisible({ timeout: 15_000 });
+    await expect
+      .poll(() => thread.locator('video').evaluate((video: HTMLVideoElement) => video.currentTime))
+      .toBeGreaterThan(0);
+    const segments = (await devService.log()).filter((entry) =>
+      entry.path.startsWith('/ts/video/'),
+    );
+    expect(segments.some((entry) => entry.status === 200)).toBe(true);
   });
 });

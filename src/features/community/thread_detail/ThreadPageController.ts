@@ -74,6 +74,11 @@ export class ThreadPageController {
   }
 
   /** Once per visit; a second call (a view mounted again) does nothing. */
+  /** Player fields changed: a new state record, so the page's view draws again. */
+  private _touch(): void {
+    this._set({});
+  }
+
   async initialize(args: unknown): Promise<void> {
     if (this._started) return;
     this._started = true;
@@ -244,11 +249,11 @@ export class ThreadPageController {
         looping: false,
       });
       this.player = player;
-      this._listeners.notify();
+      this._touch();
       await player.initialize();
       if (this._disposed) return;
       this._setupVideoMetadataListener();
-      this._listeners.notify();
+      this._touch();
     } catch (error) {
       KoService.log(`[社区视频] 播放器初始化失败: ${errorText(error)}`);
     }
@@ -276,7 +281,7 @@ export class ThreadPageController {
         this.videoDuration = duration;
         changed = true;
       }
-      if (changed && !this._disposed) this._listeners.notify();
+      if (changed) this._touch();
     };
     this._metadataListener = player.onChange(read);
     read();
