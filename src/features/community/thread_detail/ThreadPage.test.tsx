@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { installFacadeRouter } from '../../../core/facade/facadeRouter';
 import { rootFacadeRouter } from '../../../core/facade/rootRouter';
@@ -6,6 +6,8 @@ import { BlocObj } from '../../../core/state/BlocObj';
 import { UpdateUser, UpdateUserLoginState } from '../../../core/state/UserBloc';
 import { Thread } from '../../../domain/models/Thread';
 import { User } from '../../../domain/models/User';
+import { platform } from '../../../platform/platform';
+import type { MemoryVideoPlayerFactory } from '../../../platform/player/memory';
 import { renderRoute, type Replies } from '../../../testing/renderRoute';
 
 const post = { id: 5, hash: 'h5', content: '第一条动态', ext_info: { user_name: '作者' } };
@@ -181,5 +183,28 @@ describe('ThreadPage', () => {
       await app.until(() => screen.getByTestId('comment-composer'));
       expect(screen.getByLabelText<HTMLTextAreaElement>('评论内容').value).toBe('好[2]');
     });
+  });
+
+  it('full screen: "--:--" and a disabled slider before the duration; 0.5 of 61,001 ms seeks 30,501; back leaves the inline player there, paused', async () => {
+    const thread = Thread.fromJsonWithMedia({ ...post, video_url: 'v/a.m3u8' });
+    const app = await open({ thread }, {});
+    const players = () => (platform().player as MemoryVideoPlayerFactory).players;
+    await app.until(() => screen.getByRole('button', { name: '全屏' }));
+    fireEvent.click(screen.getByRole('button', { name: '全屏' }));
+    await app.until(() => screen.getByTestId('community-video-fullscreen'));
+    const full = players()[1]!;
+    act(() => full.report({ durationMs: null }));
+    expect(screen.getByTestId('duration').textContent).toBe('--:--');
+    expect(screen.getByRole<HTMLInputElement>('slider', { name: '进度' }).disabled).toBe(true);
+    act(() => full.report({ durationMs: 61_001 }));
+    fireEvent.change(screen.getByRole('slider', { name: '进度' }), { target: { value: '500' } });
+    expect(full.calls).toContain('seekTo 30501');
+    act(() => full.report({ positionMs: 65_000, durationMs: 100_000 }));
+    const page = screen.getByTestId('community-video-fullscreen');
+    fireEvent.click(within(page).getByRole('button', { name: '返回' }));
+    await app.until(() => screen.queryByTestId('community-video-fullscreen') === null);
+    const inline = players()[0]!;
+    await app.until(() => inline.calls.includes('seekTo 65000'));
+    expect(inline.value.playing).toBe(false);
   });
 });

@@ -8,7 +8,7 @@ import { Thread } from '../../../domain/models/Thread';
 import { errorText } from '../../../lib/errorText';
 import { isJsonObject } from '../../../lib/json/JsonReader';
 import { platform } from '../../../platform/platform';
-import type { VideoPlayer, VideoSource } from '../../../platform/player/types';
+import type { VideoPlayer } from '../../../platform/player/types';
 import {
   onLikeButtonTapped,
   type ThreadFollowEvent,
@@ -16,17 +16,10 @@ import {
 } from '../../../shared/comments/ThreadItem';
 import { ToastService } from '../../../shared/dialogs/ToastService';
 import { ThreadPageState } from './ThreadPageState';
+import { videoSourceOf } from './videoSource';
 
 function errorOf(reply: Record<string, unknown>): string {
   return typeof reply.error === 'string' && reply.error !== '' ? reply.error : '未知原因';
-}
-
-/** A playlist or a file of the app's folders; HLS when the address names a playlist. */
-function videoSourceOf(address: string): VideoSource {
-  const format = address.includes('.m3u8') ? 'hls' : 'media';
-  return /^https?:\/\//.test(address)
-    ? { kind: 'network', url: address, format }
-    : { kind: 'file', path: address.startsWith('file://') ? address.slice(7) : address, format };
 }
 
 function argumentsMap(args: unknown): Record<string, unknown> | null {

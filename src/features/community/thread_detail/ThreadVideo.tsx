@@ -1,10 +1,14 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { KoService } from '../../../core/facade/KoService';
+import { AppNavigator } from '../../../core/router/AppNavigator';
+import { AppRoute } from '../../../core/router/AppRoute';
 import { KoBase } from '../../../core/state/KoBase';
 import type { Thread } from '../../../domain/models/Thread';
 import type { VideoPlayer } from '../../../platform/player/types';
 import { PlayerView } from '../../../shared/player/PlayerView';
 import { KoCachedImage } from '../../../shared/widgets/KoCachedImage';
+import { CommunityVideoFullscreenPage } from './CommunityVideoFullscreenPage';
+import { CommunityVideoModeResolver } from './CommunityVideoModeResolver';
 import type { ThreadPageController } from './ThreadPageController';
 import styles from './ThreadPage.module.css';
 
@@ -68,6 +72,39 @@ function PlayToggle({ player }: { readonly player: VideoPlayer }) {
   );
 }
 
+/** Full screen in the post's mode; the position it hands back is where the inline player waits, paused. */
+function openFullscreen(thread: Thread, controller: ThreadPageController): void {
+  const player = controller.player;
+  if (player === null) return;
+  const mode = CommunityVideoModeResolver.resolve(
+    null,
+    controller.videoAspectRatio,
+    thread,
+    controller.videoDuration,
+  );
+  const startMs = controller.currentPosition;
+  controller.pauseVideo();
+  const route = new AppRoute<number>({
+    build: () => (
+      <CommunityVideoFullscreenPage
+        address={controller.videoUrl}
+        mode={mode}
+        startMs={startMs}
+        title={thread.content}
+      />
+    ),
+  });
+  AppNavigator.root
+    .push(route)
+    .then((position) => {
+      if (typeof position === 'number' && position >= 0) {
+        controller.player?.seekTo(position);
+        controller.pauseVideo();
+      }
+    })
+    .catch((error: unknown) => KoService.log(`[视频播放] 全屏失败: ${String(error)}`));
+}
+
 /** The post's video in the thread card: the cover until the player is asked for, then the player. */
 export function ThreadVideo({
   thread,
@@ -103,6 +140,14 @@ export function ThreadVideo({
       {player !== null && (
         <PlayerView player={player}>
           <PlayToggle player={player} />
+          <button
+            type="button"
+            className={styles.fullscreenButton}
+            aria-label="全屏"
+            onClick={() => openFullscreen(thread, controller)}
+          >
+            ⛶
+          </button>
         </PlayerView>
       )}
       {!controller.isVideoInitialized && (
