@@ -6,6 +6,7 @@ import { useLifetime } from '../../../core/state/useLifetime';
 import { platform } from '../../../platform/platform';
 import { PlayerView } from '../../../shared/player/PlayerView';
 import type { CommunityVideoFullscreenMode } from './CommunityVideoModeResolver';
+import { PlayToggle } from './PlayToggle';
 import { videoSourceOf } from './videoSource';
 import styles from './ThreadPage.module.css';
 
@@ -85,17 +86,7 @@ export function CommunityVideoFullscreenPage({
             <span className={styles.ellipsis}>{title}</span>
           </div>
           <div className={styles.row}>
-            <button
-              type="button"
-              className={styles.iconButton}
-              aria-label={value.playing ? '暂停' : '播放'}
-              onClick={() => {
-                if (value.playing) player.pause();
-                else void player.play();
-              }}
-            >
-              {value.playing ? '❚❚' : '▶'}
-            </button>
+            <PlayToggle player={player} className={styles.iconButton} />
             <span data-testid="position">
               {timeText(duration === null ? null : value.positionMs)}
             </span>

@@ -1,14 +1,14 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { KoService } from '../../../core/facade/KoService';
 import { AppNavigator } from '../../../core/router/AppNavigator';
 import { AppRoute } from '../../../core/router/AppRoute';
 import { KoBase } from '../../../core/state/KoBase';
 import type { Thread } from '../../../domain/models/Thread';
-import type { VideoPlayer } from '../../../platform/player/types';
 import { PlayerView } from '../../../shared/player/PlayerView';
 import { KoCachedImage } from '../../../shared/widgets/KoCachedImage';
 import { CommunityVideoFullscreenPage } from './CommunityVideoFullscreenPage';
 import { CommunityVideoModeResolver } from './CommunityVideoModeResolver';
+import { PlayToggle } from './PlayToggle';
 import type { ThreadPageController } from './ThreadPageController';
 import styles from './ThreadPage.module.css';
 
@@ -50,26 +50,6 @@ export function _coverAddress(thread: Thread): string {
 
 export function _hasVideo(thread: Thread): boolean {
   return videoMedia(thread) !== undefined || _postAddress(thread.video_url) !== '';
-}
-
-function PlayToggle({ player }: { readonly player: VideoPlayer }) {
-  const value = useSyncExternalStore(
-    (listener) => player.onChange(listener),
-    () => player.value,
-  );
-  return (
-    <button
-      type="button"
-      className={styles.playButton}
-      aria-label={value.playing ? '暂停' : '播放'}
-      onClick={() => {
-        if (value.playing) player.pause();
-        else void player.play();
-      }}
-    >
-      {value.playing ? '❚❚' : '▶'}
-    </button>
-  );
 }
 
 /** Full screen in the post's mode; the position it hands back is where the inline player waits, paused. */
@@ -139,7 +119,7 @@ export function ThreadVideo({
       )}
       {player !== null && (
         <PlayerView player={player}>
-          <PlayToggle player={player} />
+          <PlayToggle player={player} className={styles.playButton} />
           <button
             type="button"
             className={styles.fullscreenButton}
