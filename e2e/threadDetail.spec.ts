@@ -23,24 +23,29 @@ interface ListedPost {
 }
 
 /** The hash of a post of category 1 that has text (and a video medium when asked), as listed. */
-function someHash(app: AppShell, { video = false } = {}): Promise<string> {
-  return app.page.evaluate(async (withVideo) => {
-    const path = '/src/core/api/CommunityAPI.ts';
-    const { CommunityAPI } = (await import(path)) as {
-      CommunityAPI: { getList(c: number, l: number): Promise<Record<string, unknown>> };
-    };
-    const isVideo = (item: unknown) => (item as { format?: string }).format === 'video';
-    for (let lastId = 0, round = 0; round < 10; round++) {
-      const reply = await CommunityAPI.getList(1, lastId);
-      const data = reply.data as { list: ListedPost[]; last_id: number };
-      const found = data.list.find(
-        (post) => post.content !== '' && (!withVideo || post.media.some(isVideo)),
-      );
-      if (found) return found.hash;
-      lastId = data.last_id;
-    }
-    throw new Error('no such post');
-  }, video);
+function someHash(app: AppShell, { video = false, vertical = false } = {}): Promise<string> {
+  return app.page.evaluate(
+    async ([withVideo, upright]) => {
+      const path = '/src/core/api/CommunityAPI.ts';
+      const { CommunityAPI } = (await import(path)) as {
+        CommunityAPI: { getList(c: number, l: number): Promise<Record<string, unknown>> };
+      };
+      const isVideo = (item: unknown) =>
+        (item as { format?: string }).format === 'video' &&
+        (!upright || (item as { height?: number }).height === 1280);
+      for (let lastId = 0, round = 0; round < 10; round++) {
+        const reply = await CommunityAPI.getList(1, lastId);
+        const data = reply.data as { list: ListedPost[]; last_id: number };
+        const found = data.list.find(
+          (post) => post.content !== '' && (!withVideo || post.media.some(isVideo)),
+        );
+        if (found) return found.hash;
+        lastId = data.last_id;
+      }
+      throw new Error('no such post');
+    },
+    [video || vertical, vertical] as const,
+  );
 }
 
 async function openedThread(app: AppShell): Promise<Locator> {
@@ -158,5 +163,38 @@ test.describe('thread detail', () => {
       entry.path.startsWith('/ts/video/'),
     );
     expect(segments.some((entry) => entry.status === 200)).toBe(true);
+  });
+
+  test('a 720x1280 post opens short full screen; the slider at 3 s, back: the inline player waits at 3 s, paused', async ({
+    app,
+  }) => {
+    await prepare(app);
+    await app.push('/thread', { thread_hash: await someHash(app, { vertical: true }) });
+    const thread = await openedThread(app);
+    const video = thread.getByTestId('thread-video');
+    await expect(video.getByRole('button', { name: '播放' })).toBeVisible({ timeout: 15_000 });
+    await video.getByRole('button', { name: '播放' }).click();
+    await video.getByRole('button', { name: '全屏' }).click();
+    const full = app.page.getByTestId('community-video-fullscreen');
+    await expect(full).toHaveAttribute('data-mode', 'short');
+    await expect(full.getByRole('button', { name: '暂停' })).toBeVisible({ timeout: 15_000 });
+    const slider = full.getByRole('slider', { name: '进度' });
+    await expect(slider).toBeEnabled();
+    const durationMs = await full
+      .locator('video')
+      .evaluate((element: HTMLVideoElement) => element.duration * 1000);
+    await slider.fill(String(Math.round((3000 / durationMs) * 1000)));
+    await expect
+      .poll(() =>
+        full.locator('video').evaluate((element: HTMLVideoElement) => element.currentTime),
+      )
+      .toBeGreaterThan(2.5);
+    await full.getByRole('button', { name: '返回' }).click();
+    await expect(full).toBeHidden();
+    const inline = video.locator('video');
+    await expect
+      .poll(() => inline.evaluate((element: HTMLVideoElement) => element.currentTime))
+      .toBeGreaterThan(2.5);
+    expect(await inline.evaluate((element: HTMLVideoElement) => element.paused)).toBe(true);
   });
 });

@@ -76,37 +76,39 @@ export function CommunityVideoFullscreenPage({
       data-mode={mode}
       onClick={() => setControls((shown) => !shown)}
     >
-      <PlayerView player={player} />
-      {controls && (
-        <div className={styles.fullscreenControls} onClick={(event) => event.stopPropagation()}>
-          <div className={styles.row}>
-            <button type="button" className={styles.iconButton} aria-label="返回" onClick={leave}>
-              ‹
-            </button>
-            <span className={styles.ellipsis}>{title}</span>
+      {/* The controls ride inside the player's box, the element that goes full screen. */}
+      <PlayerView player={player}>
+        {controls && (
+          <div className={styles.fullscreenControls} onClick={(event) => event.stopPropagation()}>
+            <div className={styles.row}>
+              <button type="button" className={styles.iconButton} aria-label="返回" onClick={leave}>
+                ‹
+              </button>
+              <span className={styles.ellipsis}>{title}</span>
+            </div>
+            <div className={styles.row}>
+              <PlayToggle player={player} className={styles.iconButton} />
+              <span data-testid="position">
+                {timeText(duration === null ? null : value.positionMs)}
+              </span>
+              <input
+                type="range"
+                aria-label="进度"
+                min={0}
+                max={1000}
+                disabled={duration === null}
+                value={duration === null ? 0 : Math.round((value.positionMs / duration) * 1000)}
+                onChange={(event) => {
+                  if (duration !== null) {
+                    player.seekTo(_seekTarget(Number(event.target.value) / 1000, duration));
+                  }
+                }}
+              />
+              <span data-testid="duration">{timeText(duration)}</span>
+            </div>
           </div>
-          <div className={styles.row}>
-            <PlayToggle player={player} className={styles.iconButton} />
-            <span data-testid="position">
-              {timeText(duration === null ? null : value.positionMs)}
-            </span>
-            <input
-              type="range"
-              aria-label="进度"
-              min={0}
-              max={1000}
-              disabled={duration === null}
-              value={duration === null ? 0 : Math.round((value.positionMs / duration) * 1000)}
-              onChange={(event) => {
-                if (duration !== null) {
-                  player.seekTo(_seekTarget(Number(event.target.value) / 1000, duration));
-                }
-              }}
-            />
-            <span data-testid="duration">{timeText(duration)}</span>
-          </div>
-        </div>
-      )}
+        )}
+      </PlayerView>
     </div>
   );
 }
