@@ -52,6 +52,15 @@ describe('the playlist server', () => {
     }
   });
 
+  it("answers a community post's video medium by its name", async () => {
+    const medium = service.state.community.threads
+      .flatMap((thread) => thread.media)
+      .find((item) => typeof item !== 'string' && item.format === 'video');
+    const name = typeof medium === 'object' ? medium.name : '';
+    expect((await fetch(`${service.url}/m3/m3/${name}.m3`)).status).toBe(200);
+    expect((await fetch(`${service.url}/ts/video/${name}/seg0.ts`)).status).toBe(200);
+  });
+
   it.each([
     ['an unknown video', '/m3/m3/0123456789abcdef.m3'],
     ['a name that is no hash', '/m3/m3/ab%2F12.m3'],

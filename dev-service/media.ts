@@ -117,8 +117,16 @@ export function isMediaPath(path: string): boolean {
   return rest(path, playlistPrefixes) !== undefined || rest(path, segmentPrefixes) !== undefined;
 }
 
+/** A seeded video, or the video medium of a community post (its name is the video's hash). */
 function knownVideo(state: ScenarioState, hash: string): boolean {
-  return state.videos.videos.some((video) => video.hash === hash);
+  return (
+    state.videos.videos.some((video) => video.hash === hash) ||
+    state.community.threads.some((thread) =>
+      thread.media.some(
+        (item) => typeof item !== 'string' && item.format === 'video' && item.name === hash,
+      ),
+    )
+  );
 }
 
 function notFound(req: IncomingMessage, res: ServerResponse, entry: LogEntry): void {

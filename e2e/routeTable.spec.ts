@@ -26,6 +26,7 @@ const builtPageHeadings: Record<string, string> = {
 const builtPageTexts: Record<string, string> = {
   '/longvideo_player': '未提供任何参数',
   '/shortvideo_player': '未提供任何参数',
+  '/thread': '参数错误',
 };
 // Built pages that toast when opened bare.
 const builtPageToasts: Record<string, string> = {

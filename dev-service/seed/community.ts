@@ -23,6 +23,8 @@ export interface ThreadMediaRecord {
   name: string;
   format: string;
   image?: string;
+  width?: number;
+  height?: number;
 }
 
 export interface ThreadExtInfoRecord {
@@ -191,6 +193,12 @@ export function buildCommunity(seed: number, users: UserRecord[]): CommunityGrou
     threads.push(seedThread(random, authorOf(random, users, i), i));
   }
   inTimeOrder(threads, (thread) => thread.add_time, 70001);
+  // One published video post of category 1 says it is vertical, for the short full screen.
+  const vertical = threads
+    .filter((item) => item.category === 1 && item.verify === 1)
+    .flatMap((item) => item.media)
+    .find((item) => typeof item !== 'string' && item.format === 'video');
+  if (typeof vertical === 'object') Object.assign(vertical, { width: 720, height: 1280 });
   const mainId = users[0]?.id;
   const own = threads.filter((thread) => thread.user_id === mainId);
   // The own-posts page shows a post under review and one turned down.

@@ -52,6 +52,11 @@ const pages: Partial<Record<PageName, RoutePage>> = {
       default: ({ args }: RoutePageProps) => createElement(m.default, { arguments: args }),
     })),
   ),
+  ThreadPage: lazy(() =>
+    import('../features/community/thread_detail/ThreadPage').then((m) => ({
+      default: ({ args }: RoutePageProps) => createElement(m.default, { arguments: args }),
+    })),
+  ),
   ShortVideoIndexPage: shortVideoIndex,
   ShortVideoPlayerPage: lazy(
     () => import('../features/short_video/player_route/ShortVideoPlayerPage'),

@@ -201,18 +201,80 @@ function showCommentBottomSheet(
   keyboardHeight: number,
   onPosted: () => void,
 ): RouteHandle<void> {
+  return showCommentComposer({
+    draft: new ComposerDraft(),
+    openHeight: keyboardHeight,
+    hint: '写下你的评论...',
+    barrierColor: 'rgba(0, 0, 0, 0.3)',
+    textToSend: (text) => text,
+    send: async (text) => {
+      const outcome = await sheet.submit(text);
+      if (outcome === null) return false;
+      if (outcome.ok) ToastService.show('评论发布成功！');
+      else ToastService.show(`评论发布失败，${outcome.error}`, { length: 'long' });
+      return outcome.ok;
+    },
+    onPosted,
+  });
+}
+
+/** What a host page keeps between openings of its composer: the unsent text, the send in flight. */
+export class ComposerDraft {
+  private _text = '';
+  private _sending = false;
+
+  get text(): string {
+    return this._text;
+  }
+
+  get sending(): boolean {
+    return this._sending;
+  }
+
+  keep(text: string): void {
+    this._text = text;
+  }
+
+  /** False while a send is in flight: one send at a time. */
+  beginSend(): boolean {
+    if (this._sending) return false;
+    this._sending = true;
+    return true;
+  }
+
+  endSend(): void {
+    this._sending = false;
+  }
+}
+
+export interface ComposerOptions {
+  readonly draft: ComposerDraft;
+  /** Height of the open emoji grid, in place of the keyboard. */
+  readonly openHeight: number;
+  readonly hint: string;
+  readonly barrierColor?: string;
+  /** The text to send for what the field holds; empty sends nothing. */
+  readonly textToSend: (text: string) => string;
+  /** Posts the text and shows its own toasts; true when it was posted. */
+  readonly send: (text: string) => Promise<boolean>;
+  /** After a post, once the sheet has closed. */
+  readonly onPosted: () => void;
+}
+
+/** The comment composer in a bottom sheet: field, emoji toggle, send, quick row or emoji grid. */
+export function showCommentComposer(options: ComposerOptions): RouteHandle<void> {
   const route: AppRoute<void> = new AppRoute<void>({
     presentation: Presentation.sheet,
     barrierDismissible: true,
-    barrierColor: 'rgba(0, 0, 0, 0.3)',
+    barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.5)',
     label: '写评论',
     build: () => (
       <CommentComposer
-        sheet={sheet}
-        keyboardHeight={keyboardHeight}
+        options={options}
         onPosted={() => {
-          route.close();
-          onPosted();
+          // Only its own sheet, and only while it is open: never the page under it.
+          if (route.isOpen) route.close();
+          options.onPosted();
         }}
       />
     ),
@@ -221,21 +283,31 @@ function showCommentBottomSheet(
 }
 
 function CommentComposer({
-  sheet,
-  keyboardHeight,
+  options,
   onPosted,
 }: {
-  readonly sheet: CommentSheetController;
-  readonly keyboardHeight: number;
+  readonly options: ComposerOptions;
   readonly onPosted: () => void;
 }) {
-  const state = useSyncExternalStore(sheet.subscribe, sheet.getSnapshot);
-  const [text, setText] = useState('');
+  const { draft } = options;
+  const [text, setTextState] = useState(draft.text);
+  const [sending, setSending] = useState(draft.sending);
   const [showEmojiPanel, setShowEmojiPanel] = useState(false);
   const input = useRef<HTMLTextAreaElement>(null);
   const cursor = useRef<number | null>(null);
+  const mounted = useRef(true);
+  const setText = (next: string) => {
+    draft.keep(next);
+    setTextState(next);
+  };
 
-  useEffect(() => input.current?.focus(), []);
+  useEffect(() => {
+    mounted.current = true;
+    input.current?.focus();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   useEffect(() => {
     if (cursor.current === null || !input.current) return;
     input.current.setSelectionRange(cursor.current, cursor.current);
@@ -252,17 +324,24 @@ function CommentComposer({
   };
 
   const send = async () => {
-    const outcome = await sheet.submit(text);
-    if (outcome === null) return;
-    if (outcome.ok) {
-      ToastService.show('评论发布成功！');
-      setText('');
+    const content = options.textToSend(draft.text);
+    if (content === '' || !draft.beginSend()) return;
+    setSending(true);
+    let posted: boolean;
+    try {
+      posted = await options.send(content);
+    } finally {
+      draft.endSend();
+      if (mounted.current) setSending(false);
+    }
+    if (!posted) return;
+    draft.keep('');
+    if (mounted.current) {
+      setTextState('');
       input.current?.blur();
       setShowEmojiPanel(false);
-      onPosted();
-    } else {
-      ToastService.show(`评论发布失败，${outcome.error}`, { length: 'long' });
     }
+    onPosted();
   };
 
   return (
@@ -273,7 +352,7 @@ function CommentComposer({
           <textarea
             ref={input}
             className={styles.input}
-            placeholder="写下你的评论..."
+            placeholder={options.hint}
             value={text}
             aria-label="评论内容"
             onChange={(event) => setText(event.target.value)}
@@ -300,7 +379,7 @@ function CommentComposer({
           aria-label="发送"
           onClick={() => void send()}
         >
-          {state.isSending ? (
+          {sending ? (
             <span className={styles.whiteRing} role="progressbar" aria-label="发送中" />
           ) : (
             '➤'
@@ -308,7 +387,7 @@ function CommentComposer({
         </button>
       </div>
       {showEmojiPanel ? (
-        <EmojiGrid height={keyboardHeight} onPick={insert} />
+        <EmojiGrid height={options.openHeight} onPick={insert} />
       ) : (
         <div className={styles.quick}>
           {quickEmojis.map((code) => (

@@ -136,7 +136,13 @@ function videoCoverUrl(thread: Thread): string {
   return cover.startsWith('http') ? cover : server + cover;
 }
 
-function openThread(thread: Thread, props: ThreadItemProps, goToComment: boolean): void {
+/** The post's page; `closed` runs once it is left, as it may have changed the shared record. */
+function openThread(
+  thread: Thread,
+  props: ThreadItemProps,
+  goToComment: boolean,
+  closed: () => void,
+): void {
   if (thread.post_type === 1) {
     void push('/novel/detail', { hash: thread.hash });
     return;
@@ -146,7 +152,7 @@ function openThread(thread: Thread, props: ThreadItemProps, goToComment: boolean
     gotocomment: goToComment,
     followEvent: props.followEvent,
     likeEvent: props.likeEvent,
-  });
+  }).then(closed);
 }
 
 /** Only SVIP users (level 4 and up) open the full-size pictures; others are offered the card. */
@@ -333,7 +339,7 @@ export function ThreadItem(props: ThreadItemProps) {
       className={isDark ? `${styles.card} ${styles.dark}` : styles.card}
       data-testid="thread-item"
       data-hash={thread.hash}
-      onClick={() => openThread(thread, props, false)}
+      onClick={() => openThread(thread, props, false, redraw)}
     >
       <div className={styles.header}>
         <button
@@ -384,7 +390,7 @@ export function ThreadItem(props: ThreadItemProps) {
           type="button"
           className={styles.video}
           aria-label="播放视频"
-          onClick={own(() => openThread(thread, props, false))}
+          onClick={own(() => openThread(thread, props, false, redraw))}
         >
           {cover === '' ? (
             placeholder()
@@ -407,7 +413,7 @@ export function ThreadItem(props: ThreadItemProps) {
           name="评论"
           icon={<Icon d={chat} />}
           label={ext.comment_count <= 0 ? '评论' : FormatUtils.formatNum(ext.comment_count)}
-          onTap={() => openThread(thread, props, true)}
+          onTap={() => openThread(thread, props, true, redraw)}
         />
         <ActionButton
           name={liked ? '取消点赞' : '点赞'}

@@ -17,6 +17,15 @@ export interface AnnouncementBannerProps {
   readonly iconColor: string;
   readonly defaultText?: string | null;
   readonly showDefaultWhenEmpty?: boolean;
+  /** The detail dialog's title for a notice without one. */
+  readonly untitled?: string;
+  /** The title of the sheet that lists several notices. */
+  readonly listTitle?: string;
+}
+
+interface Titles {
+  readonly untitled: string;
+  readonly listTitle: string;
 }
 
 function shownText(announcement: Announcement): string {
@@ -51,14 +60,18 @@ export function _buildDisplayText(
   return texts.length > 0 ? texts.join(' '.repeat(10)) : (defaultText ?? '');
 }
 
-function showAnnouncementDetail(navigator: StackNavigator, announcement: Announcement): void {
+function showAnnouncementDetail(
+  navigator: StackNavigator,
+  announcement: Announcement,
+  titles: Titles,
+): void {
   const route: AppRoute<void> = new AppRoute<void>({
     presentation: Presentation.dialog,
     barrierDismissible: true,
     build: () => (
       <div className={styles.detail} role="dialog" aria-label="公告详情">
         <h2 className={styles.detailTitle}>
-          {announcement.title === '' ? '公告' : announcement.title}
+          {announcement.title === '' ? titles.untitled : announcement.title}
         </h2>
         <div className={styles.detailContent}>{announcement.content}</div>
         <button type="button" className={styles.detailButton} onClick={() => route.close()}>
@@ -70,14 +83,18 @@ function showAnnouncementDetail(navigator: StackNavigator, announcement: Announc
   navigator.show(route);
 }
 
-function showAnnouncementList(navigator: StackNavigator, list: readonly Announcement[]): void {
+function showAnnouncementList(
+  navigator: StackNavigator,
+  list: readonly Announcement[],
+  titles: Titles,
+): void {
   const route: AppRoute<void> = new AppRoute<void>({
     presentation: Presentation.sheet,
     barrierDismissible: true,
     build: () => (
-      <div className={styles.sheet} role="dialog" aria-label="全部公告">
+      <div className={styles.sheet} role="dialog" aria-label={titles.listTitle}>
         <div className={styles.sheetHeader}>
-          <h2 className={styles.sheetTitle}>全部公告</h2>
+          <h2 className={styles.sheetTitle}>{titles.listTitle}</h2>
           <button
             type="button"
             className={styles.sheetClose}
@@ -95,7 +112,7 @@ function showAnnouncementList(navigator: StackNavigator, list: readonly Announce
                 className={styles.sheetRow}
                 onClick={() => {
                   route.close();
-                  showAnnouncementDetail(navigator, announcement);
+                  showAnnouncementDetail(navigator, announcement, titles);
                 }}
               >
                 <span className={styles.sheetRowText}>{shownText(announcement)}</span>
@@ -130,6 +147,8 @@ export function AnnouncementBanner({
   iconColor,
   defaultText = null,
   showDefaultWhenEmpty = false,
+  untitled = '公告',
+  listTitle = '全部公告',
 }: AnnouncementBannerProps) {
   const navigator = useNavigator();
   const [state, setState] = useState<BannerState>({
@@ -172,8 +191,9 @@ export function AnnouncementBanner({
 
   const tap = () => {
     const list = state.announcements;
-    if (list.length === 1) showAnnouncementDetail(navigator, list[0]!);
-    else if (list.length > 1) showAnnouncementList(navigator, list);
+    const titles = { untitled, listTitle };
+    if (list.length === 1) showAnnouncementDetail(navigator, list[0]!, titles);
+    else if (list.length > 1) showAnnouncementList(navigator, list, titles);
   };
 
   return (

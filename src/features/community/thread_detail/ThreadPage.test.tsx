@@ -1,0 +1,210 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { installFacadeRouter } from '../../../core/facade/facadeRouter';
+import { rootFacadeRouter } from '../../../core/facade/rootRouter';
+import { BlocObj } from '../../../core/state/BlocObj';
+import { UpdateUser, UpdateUserLoginState } from '../../../core/state/UserBloc';
+import { Thread } from '../../../domain/models/Thread';
+import { User } from '../../../domain/models/User';
+import { platform } from '../../../platform/platform';
+import type { MemoryVideoPlayerFactory } from '../../../platform/player/memory';
+import { renderRoute, type Replies } from '../../../testing/renderRoute';
+
+const post = { id: 5, hash: 'h5', content: '第一条动态', ext_info: { user_name: '作者' } };
+
+async function open(args: unknown, replies: Replies, user: object | null = { id: 9 }) {
+  const app = await renderRoute('/thread', args, {
+    replies,
+    pages: {
+      LoginPage: () => <p>login</p>,
+      ThreadEditPage: () => <p>edit</p>,
+    },
+    setUp: () => installFacadeRouter(rootFacadeRouter),
+  });
+  if (user !== null) {
+    BlocObj.user.add(new UpdateUser(User.fromJson(user)));
+    BlocObj.user.add(new UpdateUserLoginState(true));
+    await act(() => BlocObj.user.settled());
+  }
+  return app;
+}
+
+describe('ThreadPage', () => {
+  it('by hash: the skeleton, then the post and "还没有评论" for an empty first page', async () => {
+    let answer: (reply: Record<string, unknown>) => void = () => undefined;
+    const app = await open(
+      { thread_hash: 'h5' },
+      {
+        '/community/get': () =>
+          new Promise((resolve) => {
+            answer = resolve;
+          }),
+        '/community/comment_get': { code: 1, data: { comments: [] } },
+      },
+    );
+    expect(screen.getByTestId('thread-skeleton')).toBeTruthy();
+    answer({ code: 1, data: { post } });
+    await app.until(() => screen.getByText('还没有评论'));
+    expect(screen.getByTestId('thread-content').textContent).toBe('第一条动态');
+    expect(screen.getByRole('heading', { name: '星舟' })).toBeTruthy();
+    // The comment count pill shows only for a positive count.
+    expect(screen.queryByTestId('comment-count')).toBeNull();
+  });
+
+  it('a thread failure shows its text and no retry', async () => {
+    const app = await open({ thread_hash: 'h5' }, { '/community/get': { code: 1, data: {} } });
+    await app.until(() => screen.getByText('加载失败：未知原因'));
+    expect(screen.queryByRole('button', { name: '重新加载' })).toBeNull();
+  });
+
+  it('a comment failure replaces the list; "重新加载" reloads from the first page', async () => {
+    const replies: Record<string, unknown> = {
+      '/community/comment_get': { code: 0, error: '忙' },
+    };
+    const app = await open({ thread: Thread.fromJsonWithMedia(post) }, replies as Replies);
+    await app.until(() => screen.getByText('评论加载失败：忙'));
+    replies['/community/comment_get'] = {
+      code: 1,
+      data: { comments: [{ id: 1, content: '沙发', commit_user: { username: '路人' } }] },
+    };
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    await app.until(() => screen.getByText('沙发'));
+    expect(app.sent('/community/comment_get').map((r) => r.params)).toEqual([
+      { post_hash: 'h5' },
+      { post_hash: 'h5' },
+    ]);
+  });
+
+  it('a like tap shows at once on the shared record', async () => {
+    const thread = Thread.fromJsonWithMedia(post);
+    const app = await open({ thread }, { '/community/like': { code: 1 } });
+    await app.until(() => screen.getByRole('button', { name: '点赞' }));
+    fireEvent.click(screen.getByRole('button', { name: '点赞' }));
+    expect(screen.getByRole('button', { name: '取消点赞' }).textContent).toContain('1');
+    expect(thread.ext_info.is_like).toBe(true);
+  });
+
+  it.each([
+    ['VIP 2', { id: 9, vip_level: 2, vip_time: 4_000_000_000_000 }],
+    ['an expired VIP 5', { id: 9, vip_level: 5, vip_time: 1 }],
+  ])('publish: %s gets the VIP prompt', async (_, user) => {
+    const app = await open({ thread: Thread.fromJsonWithMedia(post) }, {}, user);
+    await app.until(() => screen.getByRole('button', { name: /发布/ }));
+    fireEvent.click(screen.getByRole('button', { name: /发布/ }));
+    await app.until(() => screen.getByText('需要更高等级VIP才能发布动态'));
+    expect(app.names()).not.toContain('/thread_edit');
+  });
+
+  it('publish: a running VIP 3 opens "/thread_edit"', async () => {
+    const user = { id: 9, vip_level: 3, vip_time: 4_000_000_000_000 };
+    const app = await open({ thread: Thread.fromJsonWithMedia(post) }, {}, user);
+    await app.until(() => screen.getByRole('button', { name: /发布/ }));
+    fireEvent.click(screen.getByRole('button', { name: /发布/ }));
+    await app.until(() => app.names().includes('/thread_edit'));
+  });
+
+  describe('comment sheet', () => {
+    const openSheet = async (app: Awaited<ReturnType<typeof open>>) => {
+      await app.until(() => screen.getByRole('button', { name: '说点什么...' }));
+      fireEvent.click(screen.getByRole('button', { name: '说点什么...' }));
+      await app.until(() => screen.getByTestId('comment-composer'));
+    };
+    /** A reply that waits for the test's `answer`. */
+    const held = () => {
+      const gate = { answer: (_: Record<string, unknown>) => undefined as void };
+      const reply = () =>
+        new Promise<Record<string, unknown>>((resolve) => {
+          gate.answer = resolve;
+        });
+      return { gate, reply };
+    };
+    const vip = (level: number, vipTime = 4_000_000_000_000) => ({
+      id: 9,
+      vip_level: level,
+      vip_time: vipTime,
+    });
+
+    it.each([
+      ['VIP 3', vip(3)],
+      ['an expired VIP 5', vip(5, 1)],
+    ])('%s gets the VIP dialog and no sheet', async (_, user) => {
+      const app = await open({ thread: Thread.fromJsonWithMedia(post) }, {}, user);
+      await app.until(() => screen.getByRole('button', { name: '说点什么...' }));
+      fireEvent.click(screen.getByRole('button', { name: '说点什么...' }));
+      await app.until(() => screen.getByText(/^需要开通".*"才能发布评论$/));
+      expect(screen.queryByTestId('comment-composer')).toBeNull();
+    });
+
+    it('sends blanks as typed; a second tap while the ring shows sends nothing; success closes the sheet', async () => {
+      const { gate, reply } = held();
+      const app = await open(
+        { thread: Thread.fromJsonWithMedia(post) },
+        {
+          '/community/comment_add': reply,
+          '/community/comment_get': { code: 1, data: { comments: [] } },
+        },
+        vip(4),
+      );
+      await openSheet(app);
+      fireEvent.change(screen.getByLabelText('评论内容'), { target: { value: '   ' } });
+      fireEvent.click(screen.getByRole('button', { name: '发送' }));
+      await app.until(() => screen.getByRole('progressbar', { name: '发送中' }));
+      fireEvent.click(screen.getByRole('button', { name: '发送' }));
+      await app.until(() => app.sent('/community/comment_add').length === 1);
+      expect(app.sent('/community/comment_add')[0]!.params).toEqual({
+        post_hash: 'h5',
+        content: '   ',
+      });
+      gate.answer({ code: 1 });
+      await app.until(() => screen.queryByTestId('comment-composer') === null);
+      expect(app.sent('/community/comment_add')).toHaveLength(1);
+      expect(app.names()).toEqual(['/', '/thread']);
+    });
+
+    it('closed mid-send, the page stays and the unsent text comes back on the next opening', async () => {
+      const { gate, reply } = held();
+      const app = await open(
+        { thread: Thread.fromJsonWithMedia(post) },
+        {
+          '/community/comment_add': reply,
+        },
+        vip(4),
+      );
+      await openSheet(app);
+      fireEvent.change(screen.getByLabelText('评论内容'), { target: { value: '好[2]' } });
+      fireEvent.click(screen.getByRole('button', { name: '发送' }));
+      await app.until(() => app.sent('/community/comment_add').length === 1);
+      act(() => app.navigator.top!.close());
+      await app.until(() => screen.queryByTestId('comment-composer') === null);
+      gate.answer({ code: 0, error: '慢点' });
+      await app.until(() => screen.getByText('评论发布失败，慢点'));
+      expect(app.names()).toEqual(['/', '/thread']);
+      fireEvent.click(screen.getByRole('button', { name: '说点什么...' }));
+      await app.until(() => screen.getByTestId('comment-composer'));
+      expect(screen.getByLabelText<HTMLTextAreaElement>('评论内容').value).toBe('好[2]');
+    });
+  });
+
+  it('full screen: "--:--" and a disabled slider before the duration; 0.5 of 61,001 ms seeks 30,501; back leaves the inline player there, paused', async () => {
+    const thread = Thread.fromJsonWithMedia({ ...post, video_url: 'v/a.m3u8' });
+    const app = await open({ thread }, {});
+    const players = () => (platform().player as MemoryVideoPlayerFactory).players;
+    await app.until(() => screen.getByRole('button', { name: '全屏' }));
+    fireEvent.click(screen.getByRole('button', { name: '全屏' }));
+    await app.until(() => screen.getByTestId('community-video-fullscreen'));
+    const full = players()[1]!;
+    act(() => full.report({ durationMs: null }));
+    expect(screen.getByTestId('duration').textContent).toBe('--:--');
+    expect(screen.getByRole<HTMLInputElement>('slider', { name: '进度' }).disabled).toBe(true);
+    act(() => full.report({ durationMs: 61_001 }));
+    fireEvent.change(screen.getByRole('slider', { name: '进度' }), { target: { value: '500' } });
+    expect(full.calls).toContain('seekTo 30501');
+    act(() => full.report({ positionMs: 65_000, durationMs: 100_000 }));
+    const page = screen.getByTestId('community-video-fullscreen');
+    fireEvent.click(within(page).getByRole('button', { name: '返回' }));
+    await app.until(() => screen.queryByTestId('community-video-fullscreen') === null);
+    const inline = players()[0]!;
+    await app.until(() => inline.calls.includes('seekTo 65000'));
+    expect(inline.value.playing).toBe(false);
+  });
+});

@@ -1,0 +1,138 @@
+import { useEffect } from 'react';
+import { KoService } from '../../../core/facade/KoService';
+import { AppNavigator } from '../../../core/router/AppNavigator';
+import { AppRoute } from '../../../core/router/AppRoute';
+import { KoBase } from '../../../core/state/KoBase';
+import type { Thread } from '../../../domain/models/Thread';
+import { PlayerView } from '../../../shared/player/PlayerView';
+import { KoCachedImage } from '../../../shared/widgets/KoCachedImage';
+import { CommunityVideoFullscreenPage } from './CommunityVideoFullscreenPage';
+import { CommunityVideoModeResolver } from './CommunityVideoModeResolver';
+import { PlayToggle } from './PlayToggle';
+import type { ThreadPageController } from './ThreadPageController';
+import styles from './ThreadPage.module.css';
+
+function videoMedia(thread: Thread) {
+  return thread.media_list.find((media) => media.format === 'video');
+}
+
+function originOf(address: string): string | null {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * An address the post gives: a relative one on the resource server; an absolute one only on
+ * the resource, playlist or segment servers, any other counts as absent.
+ */
+export function _postAddress(value: string | null): string {
+  if (value === null || value === '') return '';
+  if (!/^[a-z][a-z0-9+.-]*:/i.test(value) && !value.startsWith('//')) {
+    return KoBase.appConfig.res_server + value;
+  }
+  const config = KoBase.appConfig;
+  const allowed = [config.res_server, config.m3_server, config.ts_server]
+    .map(originOf)
+    .filter((origin) => origin !== null);
+  const origin = originOf(value);
+  return origin !== null && allowed.includes(origin) ? value : '';
+}
+
+export function _coverAddress(thread: Thread): string {
+  const image = videoMedia(thread)?.image ?? '';
+  if (image !== '') return `${KoBase.appConfig.res_server}${image}_2.f1d`;
+  return _postAddress(thread.video_cover);
+}
+
+export function _hasVideo(thread: Thread): boolean {
+  return videoMedia(thread) !== undefined || _postAddress(thread.video_url) !== '';
+}
+
+/** Full screen in the post's mode; the position it hands back is where the inline player waits, paused. */
+function openFullscreen(thread: Thread, controller: ThreadPageController): void {
+  const player = controller.player;
+  if (player === null) return;
+  const mode = CommunityVideoModeResolver.resolve(
+    null,
+    controller.videoAspectRatio,
+    thread,
+    controller.videoDuration,
+  );
+  const startMs = controller.currentPosition;
+  controller.pauseVideo();
+  const route = new AppRoute<number>({
+    build: () => (
+      <CommunityVideoFullscreenPage
+        address={controller.videoUrl}
+        mode={mode}
+        startMs={startMs}
+        title={thread.content}
+      />
+    ),
+  });
+  AppNavigator.root
+    .push(route)
+    .then((position) => {
+      if (typeof position === 'number' && position >= 0) {
+        controller.player?.seekTo(position);
+        controller.pauseVideo();
+      }
+    })
+    .catch((error: unknown) => KoService.log(`[视频播放] 全屏失败: ${String(error)}`));
+}
+
+/** The post's video in the thread card: the cover until the player is asked for, then the player. */
+export function ThreadVideo({
+  thread,
+  controller,
+}: {
+  readonly thread: Thread;
+  readonly controller: ThreadPageController;
+}) {
+  const media = videoMedia(thread);
+  // Every build while no player is asked for tries again; the playlist fetch joins a running one.
+  useEffect(() => {
+    if (controller.isVideoInitialized) return;
+    if (media !== undefined) {
+      void KoService.getVideoM3u8Url(media.name)
+        .then((path) => {
+          if (path !== '') void controller.initializeVideoPlayer(path);
+          else KoService.log('[视频播放] 获取 m3u8 URL 失败');
+        })
+        .catch((error: unknown) => KoService.log(`[视频播放] 错误: ${String(error)}`));
+      return;
+    }
+    const address = _postAddress(thread.video_url);
+    if (address !== '') void controller.initializeVideoPlayer(address);
+  });
+
+  const cover = _coverAddress(thread);
+  const player = controller.player;
+  return (
+    <div className={styles.video} data-testid="thread-video">
+      {!controller.isVideoInitialized && cover !== '' && (
+        <KoCachedImage imageUrl={cover} fit="cover" fadeInDuration={200} />
+      )}
+      {player !== null && (
+        <PlayerView player={player}>
+          <PlayToggle player={player} className={styles.playButton} />
+          <button
+            type="button"
+            className={styles.fullscreenButton}
+            aria-label="全屏"
+            onClick={() => openFullscreen(thread, controller)}
+          >
+            ⛶
+          </button>
+        </PlayerView>
+      )}
+      {!controller.isVideoInitialized && (
+        <span className={styles.videoRing} role="progressbar" aria-label="视频加载中" />
+      )}
+    </div>
+  );
+}
