@@ -56,6 +56,7 @@ const pages: Partial<Record<PageName, RoutePage>> = {
   VerifyCodePage: lazy(() => import('../features/auth/VerifyCodePage')),
   LongVideoPlayPage: lazy(loadLongVideoPlayPage),
   SearchIndexPage: lazy(() => import('../features/search/SearchIndexPage')),
+  CommunitySearchPage: lazy(() => import('../features/community/search/CommunitySearchPage')),
   HotListTotalPage: lazy(() =>
     import('../features/long_video/hot/HotListPages').then((m) => ({
       default: m.HotListTotalPage,

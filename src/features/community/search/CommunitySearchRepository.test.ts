@@ -25,7 +25,7 @@ describe('community search replies', () => {
     expect(log.sent('/community/search')[0]?.params).toMatchObject({ keyword: '雨', last_id: 0 });
   });
 
-  it.each<[string, object, string | RegExp]>([
+  it.each<[string, Record<string, unknown>, string | RegExp]>([
     // The request layer already refuses such a reply; either way it is no page.
     ['code as the text 1', { code: '1', data: { list: [] } }, /失败/],
     ['no error text', { code: 0 }, '社区搜索失败'],
@@ -36,7 +36,7 @@ describe('community search replies', () => {
     await expect(search()).rejects.toThrow(message);
   });
 
-  it.each<[string, object, number, number]>([
+  it.each<[string, Record<string, unknown>, number, number]>([
     ['data not an object', { code: 1, data: 'x', list: [{ id: 1 }], last_id: 9 }, 1, 9],
     ['cursor "25"', { code: 1, data: { list: [], last_id: '25' } }, 0, 25],
     ['cursor "2.9"', { code: 1, data: { list: [], last_id: '2.9' } }, 0, 2],
