@@ -57,6 +57,7 @@ const pages: Partial<Record<PageName, RoutePage>> = {
   LongVideoPlayPage: lazy(loadLongVideoPlayPage),
   SearchIndexPage: lazy(() => import('../features/search/SearchIndexPage')),
   CommunitySearchPage: lazy(() => import('../features/community/search/CommunitySearchPage')),
+  TagIndexPage: lazy(() => import('../features/tag/TagIndexPage')),
   HotListTotalPage: lazy(() =>
     import('../features/long_video/hot/HotListPages').then((m) => ({
       default: m.HotListTotalPage,
