@@ -16,6 +16,7 @@ const builtPageHeadings: Record<string, string> = {
   '/novel': '小说专区',
   '/search': '猜你想搜',
   '/community/search': '搜索社区内容',
+  '/topic': '话题',
 };
 // Built pages that say so in a line of text rather than a heading when opened bare.
 const builtPageTexts: Record<string, string> = {
