@@ -1,5 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { openRoute as open } from './openRoute';
+import { openRoute as open } from '../../shared/openRoute';
 import { appGlobals } from '../../core/state/appGlobals';
 import { platform } from '../../platform/platform';
 import { useNearEndScroll } from '../../shared/widgets/useNearEndScroll';

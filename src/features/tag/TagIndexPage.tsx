@@ -1,23 +1,17 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { appLog } from '../../core/log/appLog';
-import { AppNavigator } from '../../core/router/AppNavigator';
+import { openRoute } from '../../shared/openRoute';
 import type { RoutePageProps } from '../../core/router/AppRouter';
-import { useBackHandler, useRoute } from '../../core/router/routeContext';
+import { useBackHandler } from '../../core/router/routeContext';
 import { appGlobals } from '../../core/state/appGlobals';
 import { usePageController } from '../../core/state/BasePageController';
 import { platform } from '../../platform/platform';
+import { SearchableAppBar } from '../../shared/widgets/SearchableAppBar';
 import { useNearEndScroll } from '../../shared/widgets/useNearEndScroll';
 import { VideoResultList } from '../../shared/widgets/VideoResultList';
 import { VideoResultTabs } from '../../shared/widgets/VideoResultTabs';
 import { TagIndexPageController, tagSorts } from './TagIndexPageController';
 import type { TagVideoListController } from './TagVideoListController';
 import styles from './TagIndexPage.module.css';
-
-function open(name: string, args: Record<string, unknown>): void {
-  AppNavigator.root
-    .pushNamed(name, args)
-    .catch((error: unknown) => appLog(`[Tag] 打开${name}失败: ${String(error)}`));
-}
 
 /** The next page is asked for within one screen of the end. */
 function oneScreen(): number {
@@ -45,9 +39,11 @@ function TagVideoListPage({ controller }: { readonly controller: TagVideoListCon
       footerColor="#F1F5F6"
       scrollRef={scrollRef}
       onScroll={onScroll}
-      onOpenLong={(video) => open('/longvideo_player', { longVideoModel: video, position: 0 })}
+      onOpenLong={(video) =>
+        void openRoute('/longvideo_player', { longVideoModel: video, position: 0 })
+      }
       onOpenShort={(index) =>
-        open('/shortvideo_player', {
+        void openRoute('/shortvideo_player', {
           videoModel: list[index],
           listType: 'searchResult',
           keyword: `tag:${state.tag}`,
@@ -63,36 +59,17 @@ function TagVideoListPage({ controller }: { readonly controller: TagVideoListCon
 /** A tag's videos: two tabs and one sort panel for both. */
 export default function TagIndexPage({ args }: Partial<RoutePageProps>) {
   const [state, controller] = usePageController(() => new TagIndexPageController(args));
-  const route = useRoute();
   useBackHandler(state.filterShown ? () => controller.cancelFilter() : null);
   const long = controller.longResult;
   const short = controller.shortResult;
   return (
     <div className={styles.page} data-testid="tag-page">
-      <header className={styles.appBar}>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="返回"
-          onClick={() => route?.close()}
-        >
-          ‹
-        </button>
-        <h1 className={styles.title}>
-          <span className={styles.titleChip}>
-            <span aria-hidden>#</span>
-            {state.tag}
-          </span>
-        </h1>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="搜索"
-          onClick={() => open('/search', {})}
-        >
-          ⌕
-        </button>
-      </header>
+      <SearchableAppBar>
+        <span className={styles.titleChip}>
+          <span aria-hidden>#</span>
+          {state.tag}
+        </span>
+      </SearchableAppBar>
       <VideoResultTabs
         currentTab={state.currentTab}
         onTab={(tab) => controller.setTab(tab)}

@@ -1,8 +1,6 @@
 import { useRef } from 'react';
-import { appLog } from '../../core/log/appLog';
-import { AppNavigator } from '../../core/router/AppNavigator';
+import { openRoute } from '../../shared/openRoute';
 import type { RoutePageProps } from '../../core/router/AppRouter';
-import { useRoute } from '../../core/router/routeContext';
 import { usePageController } from '../../core/state/BasePageController';
 import { useTapGuard } from '../../shared/tapGuard';
 import {
@@ -11,17 +9,12 @@ import {
   PullToRefresh,
 } from '../../shared/widgets/refresh/KoRefresh';
 import { EmptyView, ErrorView, LoadingView } from '../../shared/widgets/StateViews';
+import { SearchableAppBar } from '../../shared/widgets/SearchableAppBar';
 import { useNearEndScroll } from '../../shared/widgets/useNearEndScroll';
 import { LongVideoRow } from '../../shared/widgets/VideoResultItems';
 import { tagBarHeight, VideoTagBar } from '../../shared/widgets/VideoTagBar';
 import { TopicIndexPageController, type TopicIndexPageState } from './TopicIndexPageController';
 import styles from './TopicIndexPage.module.css';
-
-function open(name: string, args: Record<string, unknown>): void {
-  AppNavigator.root
-    .pushNamed(name, args)
-    .catch((error: unknown) => appLog(`[Topic] 打开${name}失败: ${String(error)}`));
-}
 
 function TopicList({
   state,
@@ -82,8 +75,8 @@ function TopicList({
             key={`${index}_${video.id}`}
             video={video}
             plain
-            onTap={guard.guard(() =>
-              open('/longvideo_player', { longVideoModel: video, position: 0 }),
+            onTap={guard.guard(
+              () => void openRoute('/longvideo_player', { longVideoModel: video, position: 0 }),
             )}
           />
         ))}
@@ -95,30 +88,11 @@ function TopicList({
 /** A topic's long videos under its tag chips. */
 export default function TopicIndexPage({ args }: Partial<RoutePageProps>) {
   const [state, controller] = usePageController(() => new TopicIndexPageController(args));
-  const route = useRoute();
   const tags = state.topic?.tags ?? [];
   const withBar = tags.length > 1;
   return (
     <div className={styles.page} data-testid="topic-page">
-      <header className={styles.appBar}>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="返回"
-          onClick={() => route?.close()}
-        >
-          ‹
-        </button>
-        <h1 className={styles.title}>{state.topic?.name ?? '话题'}</h1>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="搜索"
-          onClick={() => open('/search', {})}
-        >
-          ⌕
-        </button>
-      </header>
+      <SearchableAppBar>{state.topic?.name ?? '话题'}</SearchableAppBar>
       <div className={styles.body}>
         <TopicList state={state} controller={controller} withBar={withBar} />
         {withBar && (

@@ -1,6 +1,5 @@
 import { KoService } from '../../../core/facade/KoService';
 import { appLog } from '../../../core/log/appLog';
-import { AppNavigator } from '../../../core/router/AppNavigator';
 import { BasePageController } from '../../../core/state/BasePageController';
 import { KoBase } from '../../../core/state/KoBase';
 import { runDetached } from '../../../core/state/Listeners';
@@ -9,6 +8,7 @@ import { HapticService } from '../../../core/theme/HapticService';
 import type { SearchHistory } from '../../../domain/models/SearchHistory';
 import { isJsonObject } from '../../../lib/json/JsonReader';
 import { KoDialog } from '../../../shared/dialogs/KoDialog';
+import { openRoute } from '../../../shared/openRoute';
 import { RefreshController } from '../../../shared/widgets/refresh/refreshStates';
 import type { CommunitySearchItem } from './CommunitySearchItem';
 import { CommunitySearchRepository } from './CommunitySearchRepository';
@@ -202,10 +202,8 @@ export class CommunitySearchPageController extends BasePageController<CommunityS
 
   openItem(item: CommunitySearchItem): void {
     const hash = item.thread.hash;
-    const opened = item.isNovel
-      ? AppNavigator.root.pushNamed('/novel/detail', { hash })
-      : AppNavigator.root.pushNamed('/thread', { thread_hash: hash });
-    opened.catch((error: unknown) => appLog(`[CommunitySearch] 打开失败: ${String(error)}`));
+    if (item.isNovel) void openRoute('/novel/detail', { hash });
+    else void openRoute('/thread', { thread_hash: hash });
   }
 
   // The history panel.
