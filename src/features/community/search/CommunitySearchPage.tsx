@@ -223,7 +223,7 @@ function Body({
         <span className={styles.resultKeyword}>{`“${state.keyword}”`}</span>
         <span>{`找到 ${state.results.length} 条`}</span>
       </div>
-      <div className={styles.cards}>
+      <div className={styles.cards} data-testid="community-hits">
         {state.results.map((item, i) => (
           <SearchCard
             key={`${i}_${item.thread.hash}`}

@@ -1,0 +1,99 @@
+import type { Locator } from '@playwright/test';
+import { expect, test, type AppShell } from './support/appShell';
+import { devService } from './support/devService';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+async function params(path: string): Promise<Record<string, unknown>[]> {
+  return (await devService.log())
+    .filter((entry) => entry.method === 'POST' && entry.path === path)
+    .map((entry) => entry.params as Record<string, unknown>);
+}
+
+/** A page over the held splash, with a server and the served configuration, once slid in. */
+async function open(app: AppShell, name: string, args?: unknown): Promise<void> {
+  await devService.reset();
+  await app.call('prepareSearch');
+  await app.push(name, args);
+  await expect(app.layer(name)).toHaveAttribute('data-phase', 'shown');
+}
+
+/** Scrolls the list to its end, back a little first, until `done`. */
+async function scrollToEndUntil(list: Locator, done: () => Promise<boolean>) {
+  const scroller = list.locator('..');
+  await expect
+    .poll(async () => {
+      await scroller
+        .evaluate(async (element) => {
+          const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+          element.scrollTo(0, Math.max(0, element.scrollHeight - element.clientHeight - 200));
+          await frame();
+          await frame();
+          element.scrollTo(0, element.scrollHeight);
+          await frame();
+          await frame();
+        })
+        .catch(() => undefined);
+      return done();
+    })
+    .toBe(true);
+}
+
+test('community search: a keyword argument searches at once; load-more keeps the first keyword; blanks go home', async ({
+  app,
+  pageErrors,
+}) => {
+  await open(app, '/community/search', { keyword: '大家' });
+  const layer = app.layer('/community/search');
+  await expect(layer.getByText('找到 10 条')).toBeVisible();
+  await layer.getByLabel('搜索社区').fill('别的');
+  await scrollToEndUntil(
+    layer.getByTestId('community-hits'),
+    async () => (await params('/community/search')).length > 1,
+  );
+  await expect(layer.getByText('找到 19 条')).toBeVisible();
+  const sent = await params('/community/search');
+  expect(sent.map((p) => p.keyword)).toEqual(['大家', '大家']);
+  expect(sent[0]).toMatchObject({ last_id: 0, sort: 'default' });
+
+  await layer.getByLabel('搜索社区').fill('   ');
+  await layer.getByRole('button', { name: '搜索', exact: true }).click();
+  await expect(layer.getByRole('heading', { name: '搜索社区内容' })).toBeVisible();
+  expect(await params('/community/search')).toHaveLength(2);
+  expect(pageErrors).toEqual([]);
+});
+
+test('tag page: sends "tag:" and the tag, "播放最多" sends "hot", an unknown tag shows the empty text', async ({
+  app,
+}) => {
+  await open(app, '/tag', { tag: '旅行' });
+  const layer = app.layer('/tag');
+  await expect(layer.getByTestId('long-video-row').first()).toBeVisible();
+  expect((await params('/video/search'))[0]).toEqual({
+    keyword: 'tag:旅行',
+    sort: 'default',
+    long: true,
+  });
+  await layer.getByRole('button', { name: '筛选' }).click();
+  await layer.getByTestId('sort-panel').getByRole('button', { name: '播放最多' }).click();
+  await layer.getByRole('button', { name: '确定' }).click();
+  await expect.poll(async () => (await params('/video/search')).at(-1)?.sort).toBe('hot');
+
+  await app.push('/tag', { tag: 'x' });
+  await expect(app.layer('/tag')).toHaveAttribute('data-phase', 'shown');
+  await expect(app.layer('/tag').getByText('没有找到“x”相关的内容')).toBeVisible();
+});
+
+test('tag page: after a code fault on the first load, a re-search that succeeds shows its list', async ({
+  app,
+}) => {
+  await devService.reset();
+  await devService.setFault({ kind: 'code', code: 0, path: '/video/search', count: 1 });
+  await app.call('prepareSearch');
+  await app.push('/tag', { tag: '旅行' });
+  const layer = app.layer('/tag');
+  await expect(layer.getByText(/^视频加载失败：/)).toBeVisible();
+  await layer.getByRole('button', { name: '筛选' }).click();
+  await layer.getByRole('button', { name: '确定' }).click();
+  await expect(layer.getByTestId('long-video-row').first()).toBeVisible();
+});
