@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { expect, test, type AppShell } from './support/appShell';
-import { devService } from './support/devService';
+import { devService, setRecommendTopics } from './support/devService';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -96,4 +96,34 @@ test('tag page: after a code fault on the first load, a re-search that succeeds 
   await layer.getByRole('button', { name: '筛选' }).click();
   await layer.getByRole('button', { name: '确定' }).click();
   await expect(layer.getByTestId('long-video-row').first()).toBeVisible();
+});
+
+test('topic page: five tags show the expand button, a chip sends its tag and "全部" none; 25 videos page to the end', async ({
+  app,
+}) => {
+  await devService.reset();
+  await setRecommendTopics([
+    { id: 901, name: '海边', tags: ['a', 'b', 'c', 'd', 'e'], count: 25 },
+    { id: 902, name: '少', tags: [], count: 2 },
+  ]);
+  await app.call('prepareSearch');
+  await app.push('/topic', { topic: { id: 901, name: '海边', tags: ['a', 'b', 'c', 'd', 'e'] } });
+  const layer = app.layer('/topic');
+  await expect(layer).toHaveAttribute('data-phase', 'shown');
+  await expect(layer.getByTestId('long-video-row')).toHaveCount(10);
+  await expect(layer.getByLabel('展开标签')).toBeVisible();
+  await scrollToEndUntil(layer.getByTestId('topic-results'), async () =>
+    layer.getByText('暂无更多数据').isVisible(),
+  );
+  await expect(layer.getByTestId('long-video-row')).toHaveCount(25);
+  await layer.getByRole('button', { name: 'b', exact: true }).click();
+  await expect
+    .poll(async () => (await params('/topic/video')).at(-1))
+    .toEqual({ topic: 901, tag: 'b' });
+  await expect(layer.getByTestId('long-video-row')).toHaveCount(10);
+  await layer.getByRole('button', { name: '全部', exact: true }).click();
+  await expect.poll(async () => (await params('/topic/video')).at(-1)).toEqual({ topic: 901 });
+
+  await app.push('/topic', { topic: { id: 902, name: '少', tags: [] } });
+  await expect(app.layer('/topic').getByText('暂无内容，去别的地方看看吧')).toBeVisible();
 });

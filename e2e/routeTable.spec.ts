@@ -22,7 +22,7 @@ const builtPageHeadings: Record<string, string> = {
 const builtPageTexts: Record<string, string> = {
   '/longvideo_player': '未提供任何参数',
   '/shortvideo_player': '未提供任何参数',
-  '/tag': '没有找到“”相关的内容',
+  '/tag': '长视频',
 };
 // Built pages that close themselves at once when opened without their arguments.
 const popsWhenBare = new Set(['/download_player']);
