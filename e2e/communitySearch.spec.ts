@@ -127,3 +127,12 @@ test('topic page: five tags show the expand button, a chip sends its tag and "�
   await app.push('/topic', { topic: { id: 902, name: '少', tags: [] } });
   await expect(app.layer('/topic').getByText('暂无内容，去别的地方看看吧')).toBeVisible();
 });
+
+test('tag page: a -7 reply opens the forced-logout dialog', async ({ app, page }) => {
+  await devService.reset();
+  await devService.setFault({ kind: 'code', code: -7, path: '/video/search', count: 1 });
+  await app.call('prepareSearch');
+  await app.push('/tag', { tag: '旅行' });
+  await expect(page.getByRole('alertdialog')).toHaveCount(1);
+  await expect(app.layer('/tag').getByText(/^视频加载失败：/)).toBeVisible();
+});
