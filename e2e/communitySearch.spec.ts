@@ -136,3 +136,21 @@ test('tag page: a -7 reply opens the forced-logout dialog', async ({ app, page }
   await expect(page.getByRole('alertdialog')).toHaveCount(1);
   await expect(app.layer('/tag').getByText(/^视频加载失败：/)).toBeVisible();
 });
+
+test('community search signed in as the main account: novel pills by purchase, and hits open their pages', async ({
+  app,
+}) => {
+  await devService.reset();
+  await devService.post('session', { guid: 'e2e-community-search-main' });
+  await app.call('prepareSearch');
+  await app.call('signInDevice', 'e2e-community-search-main');
+  await app.push('/community/search', { keyword: '小说' });
+  const layer = app.layer('/community/search');
+  await expect(layer.getByText('找到 8 条')).toBeVisible();
+  const pills = layer.getByTestId('type-pill');
+  await expect(pills.filter({ hasText: '已解锁' })).toHaveCount(1);
+  await expect(pills.filter({ hasText: /^付费 \d+\.\d\d$/ }).first()).toBeVisible();
+  await expect(pills.filter({ hasText: /^小说$/ }).first()).toBeVisible();
+  await layer.getByTestId('community-hit').first().click();
+  await expect(app.layer('/novel/detail')).toHaveAttribute('data-phase', 'shown');
+});
