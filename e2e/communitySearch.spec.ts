@@ -1,6 +1,8 @@
 import type { Locator } from '@playwright/test';
 import { expect, test, type AppShell } from './support/appShell';
 import { devService, setRecommendTopics } from './support/devService';
+import { fullStarts } from './support/fullStart';
+import { prefsEntry } from './support/preferences';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -153,4 +155,34 @@ test('community search signed in as the main account: novel pills by purchase, a
   await expect(pills.filter({ hasText: /^小说$/ }).first()).toBeVisible();
   await layer.getByTestId('community-hit').first().click();
   await expect(app.layer('/novel/detail')).toHaveAttribute('data-phase', 'shown');
+});
+
+const startApp = fullStarts();
+
+test('community search: 7 keywords stored before a full start show the 5 newest and "展开"; a post hit opens "/thread"', async ({
+  page,
+}) => {
+  const start = () => startApp(page);
+  await start();
+  const stored = Array.from({ length: 7 }, (_, i) => ({ keyword: `词${i + 1}`, date: 1000 + i }));
+  await prefsEntry(page, 'search_history', JSON.stringify(stored));
+  await start();
+  await page.evaluate(() => {
+    const driver = (window as unknown as { __koDev: { push(name: string): unknown } }).__koDev;
+    return driver.push('/community/search');
+  });
+  const layer = page.locator('[data-route="/community/search"]').last();
+  const history = layer.getByTestId('community-history');
+  await expect(history.getByRole('button', { name: /^词\d$/ })).toHaveCount(5);
+  await expect(history.getByRole('button', { name: /^词\d$/ }).first()).toHaveText('词7');
+  await expect(history.getByRole('button', { name: '展开' })).toBeVisible();
+
+  await layer.getByLabel('搜索社区').fill('大家');
+  await layer.getByRole('button', { name: '搜索', exact: true }).click();
+  const post = layer.getByTestId('community-hit').filter({ hasText: '帖子' }).first();
+  await post.click();
+  await expect(page.locator('[data-route="/thread"]').last()).toHaveAttribute(
+    'data-phase',
+    'shown',
+  );
 });
