@@ -67,4 +67,27 @@ describe('recommend topics', () => {
       expect((await post(body)).status).toBe(400);
     },
   );
+
+  it('answers "/topic/video" for a stated topic with its count, ten a page, whatever the tag', async () => {
+    await postControl(service.url, 'reset', { scenario: 'default' });
+    await post({ topics: [{ id: 77, tags: ['海'], count: 25 }] });
+    const page = async (params: Record<string, unknown>) =>
+      (
+        (await postEnvelope(service.url, '/topic/video', { params })).reply as {
+          data: { list: unknown[]; last_id: number };
+        }
+      ).data;
+    const sizes: [number, number][] = [];
+    let cursor = 0;
+    do {
+      const data = await page({ topic: 77, tag: '别的', ...(cursor ? { last_id: cursor } : {}) });
+      sizes.push([data.list.length, data.last_id]);
+      cursor = data.last_id;
+    } while (cursor !== 0);
+    expect(sizes).toEqual([
+      [10, 10],
+      [10, 20],
+      [5, 0],
+    ]);
+  });
 });

@@ -1,19 +1,10 @@
 import type { Locator } from '@playwright/test';
-import { expect, test, type AppShell } from './support/appShell';
 import { e2eServiceUrl } from '../playwright.config';
-import { devService, type LogEntry } from './support/devService';
+import { expect, test, type AppShell } from './support/appShell';
+import { devService, type LogEntry, setRecommendTopics } from './support/devService';
 import { longTitleFit } from './support/textFit';
 import { pullDown } from './support/touch';
 import { afterFrames, countPosts, postsAsked } from './support/settle';
-
-async function setTopics(topics: Record<string, unknown>[]): Promise<void> {
-  const response = await fetch(`${e2eServiceUrl}/fixtures/recommend_topics`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ topics }),
-  });
-  if (!response.ok) throw new Error(`topic fixtures: HTTP ${response.status}`);
-}
 
 async function posts(path: string): Promise<LogEntry[]> {
   return (await devService.log()).filter((entry) => entry.method === 'POST' && entry.path === path);
@@ -39,7 +30,7 @@ test('topics come highest show_index first, ties reversed, and only with exactly
   app,
   pageErrors,
 }) => {
-  await setTopics([
+  await setRecommendTopics([
     { id: 11, name: '甲话题', show_index: 3 },
     { id: 12, name: '乙话题', show_index: 1 },
     { id: 13, name: '丙话题', show_index: 3 },

@@ -21,12 +21,15 @@ const builtPageHeadings: Record<string, string> = {
   '/bbs': '社区',
   '/novel': '小说专区',
   '/search': '猜你想搜',
+  '/community/search': '搜索社区内容',
+  '/topic': '话题',
 };
 // Built pages that say so in a line of text rather than a heading when opened bare.
 const builtPageTexts: Record<string, string> = {
   '/longvideo_player': '未提供任何参数',
   '/shortvideo_player': '未提供任何参数',
   '/thread': '参数错误',
+  '/tag': '长视频',
 };
 // Built pages that toast when opened bare.
 const builtPageToasts: Record<string, string> = {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type AppShell } from './support/appShell';
 import { devService, type LogEntry } from './support/devService';
+import { fullStarts } from './support/fullStart';
 import { prefsEntry } from './support/preferences';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -28,28 +29,7 @@ async function search(page: Page, keyword: string): Promise<void> {
   await searchPage(page).getByRole('button', { name: '搜索', exact: true }).click();
 }
 
-/** The device's guid once a first start made it; later starts come signed in under it. */
-let guid = '';
-
-/**
- * A full start (no held splash) without ads or notices, ending on the home shell: the
- * start-up's user refresh, which needs a signed-in device, is what loads the stored history.
- */
-async function startApp(page: Page): Promise<void> {
-  await devService.reset();
-  await devService.serveConfig({ splash: [], ads: [] });
-  await devService.setFault({ kind: 'code', code: 0, path: '/announcement/list', count: 10 });
-  if (guid !== '') await devService.post('session', { guid });
-  await page.goto('/');
-  await page.waitForFunction(() => '__koDev' in window);
-  await expect(page.locator('[data-route^="/index"]')).toHaveCount(1, { timeout: 20_000 });
-  if (guid === '') {
-    const local = JSON.parse((await prefsEntry(page, 'local_data')) ?? '{}') as {
-      user_guid?: string;
-    };
-    guid = local.user_guid ?? '';
-  }
-}
+const startApp = fullStarts();
 
 /**
  * Scrolls the list to its end until `done`: back a little, then down again, so each round is

@@ -20,6 +20,7 @@ import {
   viewerId,
   withSignIn,
 } from './listing';
+import { statedTopicVideos } from './recommend';
 import type { EndpointHandler, EndpointTable, PlainHandler, PlainTable } from './types';
 import { fail, ok } from './types';
 
@@ -77,6 +78,8 @@ const topicList: EndpointHandler = ({ state }) =>
 /** A topic's published videos, newest first, narrowed to one of its tags when "tag" is sent. */
 const topicVideo: EndpointHandler = ({ state, params }) => {
   const id = intParam(params, 'topic');
+  const given = statedTopicVideos(state, id ?? 0, cursorParam(params));
+  if (given) return ok(given);
   const topic = state.videos.topics.find((row) => row.id === id);
   if (!topic) return fail(replyCode.notFound, '话题不存在');
   const tag = textParam(params, 'tag').trim();

@@ -27,21 +27,46 @@ function publishedLong(state: ScenarioState): VideoRecord[] {
   );
 }
 
+/** Stated topics draw their videos from the whole catalogue, each from its own offset. */
+function statedVideos(long: VideoRecord[], topic: StatedTopic, index: number): VideoRecord[] {
+  return Array.from({ length: topic.count }, (_, n) => long[(index * 7 + n) % long.length]).filter(
+    (video): video is VideoRecord => video !== undefined,
+  );
+}
+
+const topicPageSize = 10;
+
+/**
+ * "/topic/video" for a stated topic: its `count` videos, ten a page, whatever `tag`; the cursor
+ * is the place after the page, 0 once the last page is out. Null when the topic is not stated.
+ */
+export function statedTopicVideos(
+  state: ScenarioState,
+  topicId: number,
+  cursor: number,
+): Record<string, unknown> | null {
+  const given = stated.get(state);
+  const index = given?.findIndex((topic) => topic.id === topicId) ?? -1;
+  const topic = given?.[index];
+  if (!topic) return null;
+  const videos = statedVideos(publishedLong(state), topic, index);
+  const end = cursor + topicPageSize;
+  return {
+    list: structuredClone(videos.slice(cursor, end)),
+    last_id: end < videos.length ? end : 0,
+  };
+}
+
 const topicList: EndpointHandler = ({ state }) => {
   const long = publishedLong(state);
   const given = stated.get(state);
   if (given) {
-    // Stated topics draw their videos from the whole catalogue, each from its own offset.
     const list = given.map((topic, index) => ({
       id: topic.id,
       name: topic.name,
       tags: topic.tags,
       show_index: topic.show_index,
-      list: structuredClone(
-        Array.from({ length: topic.count }, (_, n) => long[(index * 7 + n) % long.length]).filter(
-          (video): video is VideoRecord => video !== undefined,
-        ),
-      ),
+      list: structuredClone(statedVideos(long, topic, index)),
     }));
     return ok({ list });
   }

@@ -29,3 +29,13 @@ export const devService = {
   /** Any other control call, by its path under "/__dev/". */
   post: (path: string, body: unknown) => control(path, body),
 };
+
+/** States the recommend topics (name, tags, show_index, count of videos) until the next reset. */
+export async function setRecommendTopics(topics: Record<string, unknown>[]): Promise<void> {
+  const response = await fetch(`${serviceUrl}/fixtures/recommend_topics`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ topics }),
+  });
+  if (!response.ok) throw new Error(`topic fixtures: HTTP ${response.status}`);
+}

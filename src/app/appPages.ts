@@ -72,6 +72,9 @@ const pages: Partial<Record<PageName, RoutePage>> = {
   EnvSwitchPage: lazy(() => import('../features/profile/EnvSwitchPage')),
   LongVideoPlayPage: lazy(loadLongVideoPlayPage),
   SearchIndexPage: lazy(() => import('../features/search/SearchIndexPage')),
+  CommunitySearchPage: lazy(() => import('../features/community/search/CommunitySearchPage')),
+  TagIndexPage: lazy(() => import('../features/tag/TagIndexPage')),
+  TopicIndexPage: lazy(() => import('../features/topic/TopicIndexPage')),
   HotListTotalPage: lazy(() =>
     import('../features/long_video/hot/HotListPages').then((m) => ({
       default: m.HotListTotalPage,

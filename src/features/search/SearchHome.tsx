@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { FormatUtils } from '../../core/format/FormatUtils';
-import { openRoute as open } from './openRoute';
+import { openRoute as open } from '../../shared/openRoute';
 import type { User } from '../../domain/models/User';
 import type { VideoModel } from '../../domain/models/VideoModel';
 import { useTapGuard } from '../../shared/tapGuard';

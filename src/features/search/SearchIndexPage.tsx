@@ -8,6 +8,7 @@ import { SearchIndexPageController, type SearchIndexPageState } from './SearchIn
 import { SearchIcon } from './searchIcons';
 import { SearchResultList } from './SearchResultList';
 import { searchSorts } from './searchSorts';
+import { VideoResultTabs } from '../../shared/widgets/VideoResultTabs';
 import styles from './SearchIndexPage.module.css';
 
 /** The video search: the field in the app bar, the search home until the first search, then the results. */
@@ -100,103 +101,22 @@ function ResultArea({
   const short = controller.shortResult;
   const pending = state.currentTab === 'long' ? state.pendingLongSort : state.pendingShortSort;
   return (
-    <div className={styles.resultArea}>
-      <div className={styles.tabBar}>
-        <div role="tablist" className={styles.tabs}>
-          {(
-            [
-              ['long', '长视频'],
-              ['short', '短视频'],
-            ] as const
-          ).map(([tab, label]) => (
-            <button
-              key={tab}
-              type="button"
-              role="tab"
-              aria-selected={state.currentTab === tab}
-              className={styles.tab}
-              onClick={() => controller.setTab(tab)}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
-        <button
-          type="button"
-          className={styles.filterButton}
-          data-open={state.filterShown}
-          onClick={() => controller.toggleFilter()}
-        >
-          <SearchIcon name="filter" size={14} />
-          筛选
-        </button>
-      </div>
-      <div className={styles.panes}>
-        {long && (
-          <div
-            className={styles.pane}
-            data-shown={state.currentTab === 'long'}
-            inert={state.currentTab !== 'long'}
-            role="tabpanel"
-          >
-            <SearchResultList controller={long} />
-          </div>
-        )}
-        {/* A list never shown is not drawn, so it loads only once its tab is first shown. */}
-        {short && (state.currentTab === 'short' || short.started) && (
-          <div
-            className={styles.pane}
-            data-shown={state.currentTab === 'short'}
-            inert={state.currentTab !== 'short'}
-            role="tabpanel"
-          >
-            <SearchResultList controller={short} />
-          </div>
-        )}
-        {state.filterShown && (
-          <div
-            className={styles.dim}
-            data-testid="sort-dim"
-            onClick={() => controller.cancelFilter()}
-          />
-        )}
-        <div
-          className={styles.sortPanel}
-          data-shown={state.filterShown}
-          inert={!state.filterShown}
-          data-testid="sort-panel"
-        >
-          <div className={styles.sortTitle}>
-            <span className={styles.bar} />
-            结果排序
-          </div>
-          <div className={styles.chips}>
-            {searchSorts.map(({ label, value }) => (
-              <button
-                key={value}
-                type="button"
-                className={styles.sortChip}
-                aria-pressed={pending === value}
-                onClick={() => controller.chooseSort(value)}
-              >
-                {label}
-              </button>
-            ))}
-          </div>
-          <div className={styles.sortActions}>
-            <button type="button" onClick={() => controller.cancelFilter()}>
-              取消
-            </button>
-            <button
-              type="button"
-              className={styles.accent}
-              onClick={() => void controller.confirmFilter()}
-            >
-              确定
-            </button>
-          </div>
-        </div>
-      </div>
-    </div>
+    <VideoResultTabs
+      currentTab={state.currentTab}
+      onTab={(tab) => controller.setTab(tab)}
+      filterShown={state.filterShown}
+      filterIcon={<SearchIcon name="filter" size={14} />}
+      onToggleFilter={() => controller.toggleFilter()}
+      onCancelFilter={() => controller.cancelFilter()}
+      onConfirmFilter={() => void controller.confirmFilter()}
+      sorts={searchSorts}
+      pendingSort={pending}
+      onChooseSort={(sort) => controller.chooseSort(sort)}
+      long={long && <SearchResultList controller={long} />}
+      short={
+        short &&
+        (state.currentTab === 'short' || short.started) && <SearchResultList controller={short} />
+      }
+    />
   );
 }

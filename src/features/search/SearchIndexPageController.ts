@@ -21,7 +21,7 @@ import { chance } from '../../platform/crypto/random';
 import { KoDialog } from '../../shared/dialogs/KoDialog';
 import type { SearchSort } from './searchSorts';
 import { SearchResultListController } from './SearchResultListController';
-import { readEachRecord, readSearchVideos } from './searchVideos';
+import { readEachRecord, readSearchVideos } from '../../shared/replyVideos';
 
 export type SearchTab = 'long' | 'short';
 

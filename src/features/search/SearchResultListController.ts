@@ -6,7 +6,7 @@ import type { VideoModel } from '../../domain/models/VideoModel';
 import { clock } from '../../platform/clock/clock';
 import { RefreshController, RefreshStatus } from '../../shared/widgets/refresh/refreshStates';
 import { replyErrorText } from '../../lib/json/replyText';
-import { readSearchVideos } from './searchVideos';
+import { readSearchVideos } from '../../shared/replyVideos';
 
 export interface SearchResultListState {
   /** As typed, not trimmed; a tag search is "tag:" and the tag. */

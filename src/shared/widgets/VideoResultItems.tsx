@@ -25,9 +25,12 @@ function PaidBadge({ video }: { readonly video: VideoModel }) {
 export function LongVideoRow({
   video,
   onTap,
+  plain = false,
 }: {
   readonly video: VideoModel;
   readonly onTap: () => void;
+  /** Only the duration over the cover: no counts and no paid badge (the topic list). */
+  readonly plain?: boolean;
 }) {
   const meta = `${FormatUtils.formatTime(Math.round(video.add_time / 1000))}  ${FormatUtils.formatNum(video.played)}次播放`;
   return (
@@ -36,7 +39,7 @@ export function LongVideoRow({
         <span className={styles.coverImage}>
           <Cover video={video} />
         </span>
-        {video.played >= 1 && (
+        {!plain && video.played >= 1 && (
           <span className={styles.stats}>
             <VideoCardIcon name="video" size={12} />
             {FormatUtils.formatNum(video.played)}
@@ -44,8 +47,10 @@ export function LongVideoRow({
             {FormatUtils.formatNum(video.ext_info.like_count)}
           </span>
         )}
-        <span className={styles.duration}>{FormatUtils.formatDuration(video.duration)}</span>
-        <PaidBadge video={video} />
+        <span className={plain ? styles.durationPill : styles.duration}>
+          {FormatUtils.formatDuration(video.duration)}
+        </span>
+        {!plain && <PaidBadge video={video} />}
       </span>
       <span className={styles.text}>
         <span className={styles.title}>{video.title}</span>

@@ -10,7 +10,14 @@ import {
   NovelListEntry,
   type NovelShelf,
 } from './NovelItem';
-import { firstBool, firstDouble, firstInt, firstString, parseDecimal } from './novelReaders';
+import {
+  firstBool,
+  firstDouble,
+  firstInt,
+  firstString,
+  parseDecimal,
+  summaryOf,
+} from './novelReaders';
 
 /** A refused novel request; its printable form starts with "Exception: ", which pages strip. */
 export class NovelRepositoryException extends Error {
@@ -51,11 +58,6 @@ function titleFromContent(content: string, id: number): string {
   const first = lines[0];
   if (first === undefined) return `小说章节 ${id}`;
   return first.length <= 24 ? first : first.slice(0, 24);
-}
-
-function summaryOf(content: string): string {
-  const flat = content.trim().replace(/\s+/g, ' ').trim();
-  return flat.length > 120 ? `${flat.slice(0, 120)}...` : flat;
 }
 
 const defaultTags: readonly string[] = ['小说'];

@@ -59,3 +59,9 @@ export function firstBool(candidates: readonly unknown[]): boolean {
   }
   return false;
 }
+
+/** One paragraph of the post text: white space runs made one blank, cut after 120 units. */
+export function summaryOf(content: string): string {
+  const flat = content.replace(/\s+/g, ' ').trim();
+  return flat.length > 120 ? `${flat.slice(0, 120)}...` : flat;
+}

@@ -17,7 +17,7 @@ import {
   shouldShowEmbeddedAdAfter,
 } from './pairedList';
 import { screenHeight, videoHeight } from './screenMetrics';
-import { tagBarHeight, VideoTagBar } from './VideoTagBar';
+import { tagBarHeight, VideoTagBar } from '../../../shared/widgets/VideoTagBar';
 import { VideoListPageController } from './VideoListPageController';
 import styles from './VideoListPage.module.css';
 import { usePullToRefreshPage } from '../../../shared/usePullToRefreshPage';

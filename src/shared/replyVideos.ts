@@ -1,7 +1,7 @@
-import { appLog } from '../../core/log/appLog';
-import { KoBase } from '../../core/state/KoBase';
-import { VideoModel } from '../../domain/models/VideoModel';
-import { isJsonObject, type JsonObject } from '../../lib/json/JsonReader';
+import { appLog } from '../core/log/appLog';
+import { KoBase } from '../core/state/KoBase';
+import { VideoModel } from '../domain/models/VideoModel';
+import { isJsonObject, type JsonObject } from '../lib/json/JsonReader';
 
 /**
  * The videos of a reply's list, each cover made a full address on the resource server (an item
@@ -31,7 +31,7 @@ export function readEachRecord<T>(
     try {
       records.push(read({ ...item }, `${path}.${index}`));
     } catch (error) {
-      appLog(`[Search] 数据无法读取: ${String(error)}`);
+      appLog(`[Videos] 数据无法读取: ${String(error)}`);
     }
   });
   return records;

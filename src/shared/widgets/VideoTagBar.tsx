@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import hit from '../../../shared/widgets/hitArea.module.css';
+import hit from './hitArea.module.css';
 import styles from './VideoTagBar.module.css';
 
 export interface VideoTagBarProps {

@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+import { useRoute } from '../../core/router/routeContext';
+import { openRoute } from '../openRoute';
+import styles from './SearchableAppBar.module.css';
+
+/** Back, the centred title, and a search button that opens "/search" without arguments. */
+export function SearchableAppBar({ children }: { readonly children: ReactNode }) {
+  const route = useRoute();
+  return (
+    <header className={styles.appBar}>
+      <button
+        type="button"
+        className={styles.iconButton}
+        aria-label="返回"
+        onClick={() => route?.close()}
+      >
+        ‹
+      </button>
+      <h1 className={styles.title}>{children}</h1>
+      <button
+        type="button"
+        className={styles.iconButton}
+        aria-label="搜索"
+        onClick={() => void openRoute('/search', {})}
+      >
+        ⌕
+      </button>
+    </header>
+  );
+}
