@@ -74,6 +74,8 @@ test('a downloaded HLS video plays offline through the service worker, also afte
 
   await context.setOffline(true);
   const before = await app.routes();
+  // The page keeps at most 250 resource entries, and the start and the download may fill them.
+  await page.evaluate(() => performance.clearResourceTimings());
   await app.push('/download_player', { filename });
   await playedPast(page, 0.5);
   expect(await page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
