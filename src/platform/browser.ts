@@ -25,6 +25,7 @@ import { BrowserLoopbackHost } from './loopback/browser';
 import { BrowserSystemTheme } from './theme/browser';
 import { BrowserVisibilityObserver } from './visibility/browser';
 import { BrowserDecryptWorkerFactory } from './workers/browser';
+import { BrowserMediaPicker } from './picker/browser';
 import { BrowserExternalLinks } from './links/browser';
 
 export interface BrowserPlatformOptions {
@@ -69,5 +70,6 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     broadcast: new BrowserTabBroadcast(),
     storageSpace: new BrowserStorageSpace(),
     loopback: new BrowserLoopbackHost(),
+    picker: new BrowserMediaPicker(),
   };
 }

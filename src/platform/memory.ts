@@ -9,6 +9,7 @@ import { MemoryHaptics } from './haptics/memory';
 import { MemoryBackButton } from './history/memory';
 import { MemoryHttpTransport } from './http/memory';
 import { MemoryExternalLinks } from './links/memory';
+import { MemoryMediaPicker } from './picker/memory';
 import { MemoryImageDecoder } from './imageDecoder/memory';
 import { MemoryAppLifecycle } from './lifecycle/memory';
 import { MemoryTabLocks } from './locks/memory';
@@ -59,6 +60,7 @@ export interface MemoryPlatform extends Platform {
   readonly broadcast: MemoryTabBroadcast;
   readonly storageSpace: MemoryStorageSpace;
   readonly loopback: MemoryLoopbackHost;
+  readonly picker: MemoryMediaPicker;
 }
 
 /**
@@ -100,6 +102,7 @@ export function createMemoryPlatform<O extends Partial<Platform> = Record<never,
     broadcast: new MemoryTabBroadcast(),
     storageSpace: new MemoryStorageSpace(overrides?.files ?? files),
     loopback: new MemoryLoopbackHost(),
+    picker: new MemoryMediaPicker(),
   };
   // Spreading a generic loses the key-wise merge; the shape is exactly the declared one.
   return { ...defaults, ...overrides } as Omit<MemoryPlatform, keyof O> & O;

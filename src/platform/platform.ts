@@ -9,6 +9,7 @@ import type { Haptics } from './haptics/types';
 import type { BackButton } from './history/types';
 import type { HttpTransport, ProgressUploader } from './http/types';
 import type { ExternalLinks } from './links/types';
+import type { MediaPicker } from './picker/types';
 import type { LoopbackHost } from './loopback/types';
 import type { ImageDecoder } from './imageDecoder/types';
 import type { TabLocks } from './locks/types';
@@ -56,6 +57,7 @@ export interface Platform {
   readonly broadcast: TabBroadcast;
   readonly storageSpace: StorageSpace;
   readonly loopback: LoopbackHost;
+  readonly picker: MediaPicker;
 }
 
 let installed: Platform | undefined;

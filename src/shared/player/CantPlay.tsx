@@ -9,6 +9,7 @@ import { ToastService } from '../dialogs/ToastService';
 import { useStoreState, useUserBloc } from '../widgets/AppStores';
 import styles from './CantPlay.module.css';
 import { useTapGuard } from '../tapGuard';
+import { listPriceText, yuanText } from '../../core/format/money';
 
 export interface CantPlayProps {
   /** 2 paid and not bought; 0 or -1 no free play left today; anything else shows nothing. */
@@ -19,11 +20,10 @@ export interface CantPlayProps {
   readonly video: VideoModel;
 }
 
-/** Fen as yuan with two decimals: 990 is "9.90". */
-export const yuan = (fen: number): string => (fen / 100).toFixed(2);
+const yuan = yuanText;
 
 /** The struck-through list price: whole yuan without decimals, else two (1990 is "19.90"). */
-export const listPrice = (fen: number): string => (fen % 100 === 0 ? String(fen / 100) : yuan(fen));
+export const listPrice = listPriceText;
 
 function codeOf(reply: Record<string, unknown>): number | null {
   return typeof reply.code === 'number' ? reply.code : null;
