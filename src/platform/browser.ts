@@ -25,6 +25,7 @@ import { BrowserLoopbackHost } from './loopback/browser';
 import { BrowserSystemTheme } from './theme/browser';
 import { BrowserVisibilityObserver } from './visibility/browser';
 import { BrowserDecryptWorkerFactory } from './workers/browser';
+import { BrowserImageEncoder } from './imageEncoder/browser';
 import { BrowserMediaPicker } from './picker/browser';
 import { BrowserExternalLinks } from './links/browser';
 
@@ -71,5 +72,6 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     storageSpace: new BrowserStorageSpace(),
     loopback: new BrowserLoopbackHost(),
     picker: new BrowserMediaPicker(),
+    imageEncoder: new BrowserImageEncoder(),
   };
 }

@@ -11,6 +11,7 @@ import { MemoryHttpTransport } from './http/memory';
 import { MemoryExternalLinks } from './links/memory';
 import { MemoryMediaPicker } from './picker/memory';
 import { MemoryImageDecoder } from './imageDecoder/memory';
+import { MemoryImageEncoder } from './imageEncoder/memory';
 import { MemoryAppLifecycle } from './lifecycle/memory';
 import { MemoryTabLocks } from './locks/memory';
 import { MemoryVideoPlayerFactory } from './player/memory';
@@ -61,6 +62,7 @@ export interface MemoryPlatform extends Platform {
   readonly storageSpace: MemoryStorageSpace;
   readonly loopback: MemoryLoopbackHost;
   readonly picker: MemoryMediaPicker;
+  readonly imageEncoder: MemoryImageEncoder;
 }
 
 /**
@@ -103,6 +105,7 @@ export function createMemoryPlatform<O extends Partial<Platform> = Record<never,
     storageSpace: new MemoryStorageSpace(overrides?.files ?? files),
     loopback: new MemoryLoopbackHost(),
     picker: new MemoryMediaPicker(),
+    imageEncoder: new MemoryImageEncoder(),
   };
   // Spreading a generic loses the key-wise merge; the shape is exactly the declared one.
   return { ...defaults, ...overrides } as Omit<MemoryPlatform, keyof O> & O;

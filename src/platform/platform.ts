@@ -12,6 +12,7 @@ import type { ExternalLinks } from './links/types';
 import type { MediaPicker } from './picker/types';
 import type { LoopbackHost } from './loopback/types';
 import type { ImageDecoder } from './imageDecoder/types';
+import type { ImageEncoder } from './imageEncoder/types';
 import type { TabLocks } from './locks/types';
 import type { AppLifecycleSource } from './lifecycle/types';
 import type { VideoPlayerFactory } from './player/types';
@@ -58,6 +59,7 @@ export interface Platform {
   readonly storageSpace: StorageSpace;
   readonly loopback: LoopbackHost;
   readonly picker: MediaPicker;
+  readonly imageEncoder: ImageEncoder;
 }
 
 let installed: Platform | undefined;

@@ -23,7 +23,11 @@ describe('BrowserMediaPicker', () => {
     const picker = new BrowserMediaPicker();
     const picked = picker.pick({ kind: 'video', source: 'camera', multiple: true });
     const input = openInput();
-    expect([input.accept, input.multiple, input.getAttribute('capture')]).toEqual(['video/*', false, 'environment']);
+    expect([input.accept, input.multiple, input.getAttribute('capture')]).toEqual([
+      'video/*',
+      false,
+      'environment',
+    ]);
     input.dispatchEvent(new Event('cancel'));
     await picked;
     expect(document.querySelector('input[data-media-picker]')).toBeNull();

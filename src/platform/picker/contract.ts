@@ -9,7 +9,8 @@ export interface MediaPickerHarness {
   cancel(): Promise<void>;
 }
 
-const file = (name: string, type: string): File => new File([new Uint8Array([1, 2, 3])], name, { type });
+const file = (name: string, type: string): File =>
+  new File([new Uint8Array([1, 2, 3])], name, { type });
 
 /** The behaviour every media picker must have. */
 export function mediaPickerContract(name: string, makeHarness: () => MediaPickerHarness): void {

@@ -32,7 +32,8 @@ export class MemoryMediaPicker implements MediaPicker {
     const settle = (answer: MemoryPickAnswer): Promise<File[]> => {
       if (answer instanceof Error) return Promise.reject(answer);
       if (answer === null) return Promise.resolve([]);
-      const files = request.multiple === true && request.source === 'gallery' ? answer : answer.slice(0, 1);
+      const files =
+        request.multiple === true && request.source === 'gallery' ? answer : answer.slice(0, 1);
       return Promise.resolve([...files]);
     };
     if (this.queued.length > 0) return settle(this.queued.shift() ?? null);
