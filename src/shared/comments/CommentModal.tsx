@@ -11,7 +11,7 @@ import { ToastService } from '../dialogs/ToastService';
 import { useStoreState, useUserBloc } from '../widgets/AppStores';
 import { EmojiUitl, MySpecialTextSpanBuilder } from '../widgets/EmojiText';
 import { KoCachedImage } from '../widgets/KoCachedImage';
-import { ProfilePrivilegeHelper } from '../widgets/ProfilePrivilegeHelper';
+import { ProfilePrivilegeHelper } from '../../core/profile/ProfilePrivilegeHelper';
 import { KoRefreshFooter, KoRefreshHeader, PullToRefresh } from '../widgets/refresh/KoRefresh';
 import { CommentSheetController, insertCode, mayPostComment } from './CommentSheetController';
 import hit from '../widgets/hitArea.module.css';

@@ -20,7 +20,7 @@ import { FadeRoute } from '../widgets/FadeRoute';
 import { ImageView } from '../widgets/ImageView';
 import { KoCachedImage } from '../widgets/KoCachedImage';
 import { NineGridView } from '../widgets/NineGridView';
-import { ProfilePrivilegeHelper } from '../widgets/ProfilePrivilegeHelper';
+import { ProfilePrivilegeHelper } from '../../core/profile/ProfilePrivilegeHelper';
 import styles from './ThreadItem.module.css';
 
 export type ThreadFollowEvent = (isFollow: boolean, userId: number) => void;

@@ -11,7 +11,7 @@ import { isJsonObject, textFormAt } from '../../../lib/json/JsonReader';
 import { clock, type TimerHandle } from '../../../platform/clock/clock';
 import { DialogUtils } from '../../../shared/dialogs/DialogUtils';
 import { ToastService } from '../../../shared/dialogs/ToastService';
-import { ProfilePrivilegeHelper } from '../../../shared/widgets/ProfilePrivilegeHelper';
+import { ProfilePrivilegeHelper } from '../../../core/profile/ProfilePrivilegeHelper';
 import { failureText } from '../../../lib/json/replyText';
 import { argumentMap, type SignInContext } from '../signInContext';
 

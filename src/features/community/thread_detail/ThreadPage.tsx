@@ -18,7 +18,7 @@ import { KoDialog } from '../../../shared/dialogs/KoDialog';
 import { showGiftDialog } from '../../../shared/dialogs/RewardDialog';
 import { MySpecialTextSpanBuilder } from '../../../shared/widgets/EmojiText';
 import { KoCachedImage } from '../../../shared/widgets/KoCachedImage';
-import { ProfilePrivilegeHelper } from '../../../shared/widgets/ProfilePrivilegeHelper';
+import { ProfilePrivilegeHelper } from '../../../core/profile/ProfilePrivilegeHelper';
 import { KoRefreshFooter, useRefreshStatus } from '../../../shared/widgets/refresh/KoRefresh';
 import { LoadStatus, RefreshController } from '../../../shared/widgets/refresh/refreshStates';
 import { SkeletonLoader } from '../../../shared/widgets/SkeletonLoader';
