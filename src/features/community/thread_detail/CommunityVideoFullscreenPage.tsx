@@ -1,9 +1,12 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { KoService } from '../../../core/facade/KoService';
 import { FormatUtils } from '../../../core/format/FormatUtils';
 import { VideoPlayerOptimizer } from '../../../core/playback/VideoPlayerOptimizer';
 import { useBackHandler, useRoute } from '../../../core/router/routeContext';
 import { useLifetime } from '../../../core/state/useLifetime';
+import { errorText } from '../../../lib/errorText';
 import { platform } from '../../../platform/platform';
+import type { VideoPlayerValue } from '../../../platform/player/types';
 import { PlayerView } from '../../../shared/player/PlayerView';
 import type { CommunityVideoFullscreenMode } from './CommunityVideoModeResolver';
 import { PlayToggle } from './PlayToggle';
@@ -14,7 +17,37 @@ export interface CommunityVideoFullscreenProps {
   readonly address: string;
   readonly mode: CommunityVideoFullscreenMode;
   readonly startMs: number;
+  /** The inline player's last ratio, for the long box before this player knows its own. */
+  readonly aspectRatioHint: number | null;
   readonly title: string;
+}
+
+/** Short videos of 0.68 or narrower fill the screen; anything wider keeps its own shape. */
+const tallestOwnShape = 0.68;
+
+/**
+ * The ratio the picture is shown at, and whether it fills the screen (cropped) to get it: the
+ * screen's in short mode until a wider picture is known, else the picture's (in long mode the
+ * hint's, else 16:9, until it is known).
+ */
+export function _shownAspectRatio(
+  mode: CommunityVideoFullscreenMode,
+  mediaRatio: number | null,
+  hint: number | null,
+  screenRatio: number,
+): { readonly ratio: number; readonly fills: boolean } {
+  if (mediaRatio !== null && !(mode === 'short' && mediaRatio <= tallestOwnShape)) {
+    return { ratio: mediaRatio, fills: false };
+  }
+  if (mode === 'short') return { ratio: screenRatio, fills: true };
+  return { ratio: hint !== null && hint > 0 ? hint : 16 / 9, fills: false };
+}
+
+/** Width / height as the page's listener reads it: 1 without a size. */
+function mediaRatioOf(value: VideoPlayerValue): number {
+  const size = value.size;
+  const ratio = size !== null ? size.width / size.height : 0;
+  return ratio > 0 ? ratio : 1;
 }
 
 /** The slider's place as a position: whole milliseconds, halves rounded up. */
@@ -34,6 +67,7 @@ export function CommunityVideoFullscreenPage({
   address,
   mode,
   startMs,
+  aspectRatioHint,
   title,
 }: CommunityVideoFullscreenProps) {
   const route = useRoute();
@@ -45,35 +79,55 @@ export function CommunityVideoFullscreenPage({
           isShortVideo: mode === 'short',
         }),
         startAtMs: startMs,
+        looping: mode === 'short',
         keepScreenOn: true,
       }),
-    (made) => made.dispose(),
+    (made) => {
+      // Back to the app's own shape: the screen may sleep, bars and orientation are freed.
+      void made.setKeepScreenOn(false).catch(() => undefined);
+      void made.exitFullScreen().catch(() => undefined);
+      made.dispose();
+    },
   );
   const value = useSyncExternalStore(
     (listener) => player.onChange(listener),
     () => player.value,
   );
   const [controls, setControls] = useState(true);
+  const [mediaRatio, setMediaRatio] = useState<number | null>(null);
+  const screen = platform().screen;
 
   useEffect(() => {
+    const removeListener = player.onChange((changed) => setMediaRatio(mediaRatioOf(changed)));
+    void player.setKeepScreenOn(true).catch(() => undefined);
+    // Refusals (no gesture, a headless browser) are outcomes, not failures.
+    void player
+      .enterFullScreen(mode === 'short' ? 'portrait' : 'landscape')
+      .catch(() => undefined);
     void player
       .initialize()
       .then(() => player.play())
-      .catch(() => undefined);
-    // Refusals (no gesture, a headless browser) are outcomes, not failures.
-    void player.enterFullScreen().catch(() => undefined);
-    void player.setKeepScreenOn(true).catch(() => undefined);
-  }, [player]);
+      .catch((error: unknown) => KoService.log(`[社区全屏视频] 初始化失败: ${errorText(error)}`));
+    return removeListener;
+  }, [player, mode]);
 
   const leave = () => route?.close(player.value.positionMs);
   useBackHandler(leave);
 
   const duration = value.durationMs !== null && value.durationMs > 0 ? value.durationMs : null;
+  const shown = _shownAspectRatio(
+    mode,
+    mediaRatio,
+    aspectRatioHint,
+    screen.height > 0 ? screen.width / screen.height : 9 / 16,
+  );
   return (
     <div
       className={styles.fullscreen}
       data-testid="community-video-fullscreen"
       data-mode={mode}
+      data-fit={shown.fills ? 'cover' : 'contain'}
+      data-aspect={shown.ratio.toFixed(4)}
       onClick={() => setControls((shown) => !shown)}
     >
       {/* The controls ride inside the player's box, the element that goes full screen. */}

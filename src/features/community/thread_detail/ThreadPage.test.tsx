@@ -7,6 +7,7 @@ import { UpdateUser, UpdateUserLoginState } from '../../../core/state/UserBloc';
 import { Thread } from '../../../domain/models/Thread';
 import { User } from '../../../domain/models/User';
 import { platform } from '../../../platform/platform';
+import type { MemoryBackButton } from '../../../platform/history/memory';
 import type { MemoryVideoPlayerFactory } from '../../../platform/player/memory';
 import { renderRoute, type Replies } from '../../../testing/renderRoute';
 
@@ -206,5 +207,40 @@ describe('ThreadPage', () => {
     const inline = players()[0]!;
     await app.until(() => inline.calls.includes('seekTo 65000'));
     expect(inline.value.playing).toBe(false);
+  });
+
+  it('short full screen: portrait lock and the screen kept on; 0.68 fills the screen, 0.69 shows whole; the system back hands the position back and frees the screen', async () => {
+    const thread = Thread.fromJsonWithMedia({
+      ...post,
+      video_url: 'v/a.m3u8',
+      width: '720',
+      height: 1280,
+    });
+    const app = await open({ thread }, {});
+    const players = () => (platform().player as MemoryVideoPlayerFactory).players;
+    await app.until(() => screen.getByRole('button', { name: '全屏' }));
+    expect(screen.getByRole('button', { name: '全屏' }).dataset.mode).toBe('short');
+    fireEvent.click(screen.getByRole('button', { name: '全屏' }));
+    await app.until(() => screen.getByTestId('community-video-fullscreen'));
+    const page = screen.getByTestId('community-video-fullscreen');
+    expect(page.dataset.mode).toBe('short');
+    const full = players()[1]!;
+    await app.until(() => full.orientationLock === 'portrait' && full.screenKeptOn);
+    expect(full.options.looping).toBe(true);
+    act(() => full.report({ size: { width: 680, height: 1000 }, durationMs: 100_000 }));
+    expect(page.dataset.fit).toBe('cover');
+    expect(Number(page.dataset.aspect)).toBeCloseTo(393 / 852, 3);
+    act(() => full.report({ size: { width: 690, height: 1000 } }));
+    expect(page.dataset).toMatchObject({ fit: 'contain', aspect: '0.6900' });
+    act(() => full.report({ positionMs: 65_000 }));
+    await act(() => (platform().backButton as MemoryBackButton).press());
+    await app.until(() => screen.queryByTestId('community-video-fullscreen') === null);
+    const inline = players()[0]!;
+    await app.until(() => inline.calls.includes('seekTo 65000'));
+    expect(inline.value.playing).toBe(false);
+    expect(full.orientationLock).toBeNull();
+    expect(full.screenKeptOn).toBe(false);
+    expect(full.calls).toContain('dispose');
+    expect(app.names()).toEqual(['/', '/thread']);
   });
 });
