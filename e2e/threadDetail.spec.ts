@@ -119,7 +119,7 @@ test.describe('thread detail', () => {
     await app.push('/thread', { thread_hash: await someHash(app) });
     const thread = await openedThread(app);
     await expect(thread.getByTestId('thread-content')).toBeVisible({ timeout: 10_000 });
-    await thread.getByRole('button', { name: '说点什么...' }).click();
+    await thread.getByRole('button', { name: '写下你的评论...' }).click();
     const composer = app.page.getByTestId('comment-composer');
     await expect(composer).toBeVisible();
     await composer.getByLabel('评论内容').fill('好看');
@@ -136,7 +136,7 @@ test.describe('thread detail', () => {
     ).toBeVisible();
 
     await devService.setFault({ kind: 'delay', path: '/community/comment_add', ms: 2000 });
-    await thread.getByRole('button', { name: '说点什么...' }).click();
+    await thread.getByRole('button', { name: '写下你的评论...' }).click();
     await expect(composer).toBeVisible();
     await composer.getByLabel('评论内容').fill('再来一条');
     await composer.getByRole('button', { name: '发送' }).click();

@@ -106,8 +106,8 @@ describe('ThreadPage', () => {
 
   describe('comment sheet', () => {
     const openSheet = async (app: Awaited<ReturnType<typeof open>>) => {
-      await app.until(() => screen.getByRole('button', { name: '说点什么...' }));
-      fireEvent.click(screen.getByRole('button', { name: '说点什么...' }));
+      await app.until(() => screen.getByRole('button', { name: '写下你的评论...' }));
+      fireEvent.click(screen.getByRole('button', { name: '写下你的评论...' }));
       await app.until(() => screen.getByTestId('comment-composer'));
     };
     /** A reply that waits for the test's `answer`. */
@@ -130,8 +130,8 @@ describe('ThreadPage', () => {
       ['an expired VIP 5', vip(5, 1)],
     ])('%s gets the VIP dialog and no sheet', async (_, user) => {
       const app = await open({ thread: Thread.fromJsonWithMedia(post) }, {}, user);
-      await app.until(() => screen.getByRole('button', { name: '说点什么...' }));
-      fireEvent.click(screen.getByRole('button', { name: '说点什么...' }));
+      await app.until(() => screen.getByRole('button', { name: '写下你的评论...' }));
+      fireEvent.click(screen.getByRole('button', { name: '写下你的评论...' }));
       await app.until(() => screen.getByText(/^需要开通".*"才能发布评论$/));
       expect(screen.queryByTestId('comment-composer')).toBeNull();
     });
@@ -180,7 +180,7 @@ describe('ThreadPage', () => {
       gate.answer({ code: 0, error: '慢点' });
       await app.until(() => screen.getByText('评论发布失败，慢点'));
       expect(app.names()).toEqual(['/', '/thread']);
-      fireEvent.click(screen.getByRole('button', { name: '说点什么...' }));
+      fireEvent.click(screen.getByRole('button', { name: '写下你的评论...' }));
       await app.until(() => screen.getByTestId('comment-composer'));
       expect(screen.getByLabelText<HTMLTextAreaElement>('评论内容').value).toBe('好[2]');
     });
@@ -242,5 +242,71 @@ describe('ThreadPage', () => {
     expect(full.screenKeptOn).toBe(false);
     expect(full.calls).toContain('dispose');
     expect(app.names()).toEqual(['/', '/thread']);
+  });
+
+  describe('views', () => {
+    const running = (level: number) => ({ id: 9, vip_level: level, vip_time: 4_000_000_000_000 });
+    const withImages = (count: number) =>
+      Thread.fromJsonWithMedia({
+        ...post,
+        media: Array.from({ length: count }, (_, i) => ({ name: `p${i}.jpg`, format: 'jpg' })),
+      });
+
+    it.each<[number, string | null]>([
+      [0, null],
+      [99, '99'],
+      [100, '99+'],
+    ])('%i comments give the badge %j; the like chip reads by its count', async (comments, badge) => {
+      const thread = Thread.fromJsonWithMedia({
+        ...post,
+        ext_info: { comment_count: comments, like_count: comments === 0 ? 0 : 12_345 },
+      });
+      const app = await open({ thread }, {});
+      await app.until(() => screen.getByTestId('thread-stats'));
+      expect(screen.queryByTestId('comment-badge')?.textContent ?? null).toBe(badge);
+      const stats = screen.getByTestId('thread-stats').textContent;
+      expect(stats).toContain(comments === 0 ? '♥ 赞' : ' 赞');
+      expect(stats).toContain('分享');
+    });
+
+    it('twelve images: nine cells; VIP 3 is offered the card, VIP 4 opens the viewer', async () => {
+      const app = await open({ thread: withImages(12) }, {}, running(3));
+      await app.until(() => screen.getAllByRole('button', { name: /^查看图片 / }));
+      expect(screen.getAllByRole('button', { name: /^查看图片 / })).toHaveLength(9);
+      fireEvent.click(screen.getByRole('button', { name: '查看图片 9' }));
+      await app.until(() => screen.getByText('请购买SVIP卡'));
+      expect(screen.getByRole('button', { name: '去开通' })).toBeTruthy();
+      act(() => app.navigator.top!.close());
+      await app.until(() => screen.queryByText('请购买SVIP卡') === null);
+      act(() => BlocObj.user.add(new UpdateUser(User.fromJson(running(4)))));
+      await act(() => BlocObj.user.settled());
+      fireEvent.click(screen.getByRole('button', { name: '查看图片 9' }));
+      await app.until(() => app.names().length === 3);
+      expect(screen.queryByText('请购买SVIP卡')).toBeNull();
+    });
+
+    it.each([
+      [0.1, '🎁 打赏了 ¥0.10'],
+      [10, '🎁 打赏了 ¥10'],
+    ])('a gift comment of %d yuan shows %j, the time and the avatar', async (amount, badge) => {
+      const app = await open(
+        { thread: Thread.fromJsonWithMedia(post) },
+        {
+          '/community/comment_get': {
+            code: 1,
+            data: {
+              comments: [
+                { id: 1, type: 1, gift_amount: amount, content: '送你', user_id: 7, add_time: 0 },
+              ],
+            },
+          },
+        },
+      );
+      await app.until(() => screen.getByText('送你'));
+      const item = screen.getByTestId('comment-item');
+      expect(item.textContent).toContain(badge);
+      expect(item.textContent).toContain('🕒');
+      expect(within(item).getByRole('button', { name: '评论者主页' })).toBeTruthy();
+    });
   });
 });
