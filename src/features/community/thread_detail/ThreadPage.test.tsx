@@ -9,6 +9,7 @@ import { User } from '../../../domain/models/User';
 import { platform } from '../../../platform/platform';
 import type { MemoryBackButton } from '../../../platform/history/memory';
 import type { MemoryVideoPlayerFactory } from '../../../platform/player/memory';
+import type { MemoryScreenMetrics } from '../../../platform/screen/memory';
 import { renderRoute, type Replies } from '../../../testing/renderRoute';
 
 const post = { id: 5, hash: 'h5', content: '第一条动态', ext_info: { user_name: '作者' } };
@@ -123,6 +124,29 @@ describe('ThreadPage', () => {
       id: 9,
       vip_level: level,
       vip_time: vipTime,
+    });
+
+    it('the emoji grid stands in for the keyboard: 267 at first, then the tallest keyboard seen', async () => {
+      const app = await open({ thread: Thread.fromJsonWithMedia(post) }, {}, vip(4));
+      await openSheet(app);
+      const toggle = async (name: string) => {
+        fireEvent.click(screen.getByRole('button', { name }));
+        await app.until(() =>
+          screen.getByRole('button', { name: name === '表情' ? '键盘' : '表情' }),
+        );
+      };
+      await toggle('表情');
+      expect(screen.getByTestId('emoji-grid').style.height).toBe('267px');
+      await toggle('键盘');
+      const metrics = platform().screen as MemoryScreenMetrics;
+      act(() => metrics.showKeyboard(320));
+      act(() => metrics.showKeyboard(0));
+      await toggle('表情');
+      expect(screen.getByTestId('emoji-grid').style.height).toBe('320px');
+      act(() => metrics.showKeyboard(200));
+      await toggle('键盘');
+      await toggle('表情');
+      expect(screen.getByTestId('emoji-grid').style.height).toBe('320px');
     });
 
     it.each([
@@ -256,18 +280,21 @@ describe('ThreadPage', () => {
       [0, null],
       [99, '99'],
       [100, '99+'],
-    ])('%i comments give the badge %j; the like chip reads by its count', async (comments, badge) => {
-      const thread = Thread.fromJsonWithMedia({
-        ...post,
-        ext_info: { comment_count: comments, like_count: comments === 0 ? 0 : 12_345 },
-      });
-      const app = await open({ thread }, {});
-      await app.until(() => screen.getByTestId('thread-stats'));
-      expect(screen.queryByTestId('comment-badge')?.textContent ?? null).toBe(badge);
-      const stats = screen.getByTestId('thread-stats').textContent;
-      expect(stats).toContain(comments === 0 ? '♥ 赞' : ' 赞');
-      expect(stats).toContain('分享');
-    });
+    ])(
+      '%i comments give the badge %j; the like chip reads by its count',
+      async (comments, badge) => {
+        const thread = Thread.fromJsonWithMedia({
+          ...post,
+          ext_info: { comment_count: comments, like_count: comments === 0 ? 0 : 12_345 },
+        });
+        const app = await open({ thread }, {});
+        await app.until(() => screen.getByTestId('thread-stats'));
+        expect(screen.queryByTestId('comment-badge')?.textContent ?? null).toBe(badge);
+        const stats = screen.getByTestId('thread-stats').textContent;
+        expect(stats).toContain(comments === 0 ? '♥ 赞' : ' 赞');
+        expect(stats).toContain('分享');
+      },
+    );
 
     it('twelve images: nine cells; VIP 3 is offered the card, VIP 4 opens the viewer', async () => {
       const app = await open({ thread: withImages(12) }, {}, running(3));

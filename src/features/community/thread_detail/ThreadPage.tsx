@@ -21,6 +21,7 @@ import {
 import type { ThreadFollowEvent, ThreadLikeEvent } from '../../../shared/comments/ThreadItem';
 import { ComposerDraft, showCommentComposer } from '../../../shared/comments/CommentModal';
 import { mayPostComment } from '../../../shared/comments/CommentSheetController';
+import { useKeyboardHeight } from '../../../shared/comments/keyboardHeight';
 import { commentVipText } from '../../../shared/comments/showCommentSheet';
 import { KoDialog } from '../../../shared/dialogs/KoDialog';
 import { showGiftDialog } from '../../../shared/dialogs/RewardDialog';
@@ -42,7 +43,6 @@ import type { ThreadPageState } from './ThreadPageState';
 import styles from './ThreadPage.module.css';
 
 const titleSwitchOffset = 60;
-const emojiGridHeight = 267;
 
 function push(name: string, args?: unknown): void {
   AppNavigator.root.pushNamed(name, args).catch((error: unknown) => {
@@ -368,6 +368,7 @@ export default function ThreadPage({ arguments: args }: { readonly arguments?: u
   );
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const theme = ThemeUtils.isDark(useAppTheme()) ? 'dark' : 'light';
+  const keyboardHeight = useKeyboardHeight();
   const user = useSyncExternalStore(BlocObj.user.subscribe, BlocObj.user.getSnapshot);
   const [footer] = useState(() => new RefreshController());
   const { load } = useRefreshStatus(footer);
@@ -431,7 +432,7 @@ export default function ThreadPage({ arguments: args }: { readonly arguments?: u
     }
     showCommentComposer({
       draft,
-      openHeight: emojiGridHeight,
+      openHeight: keyboardHeight,
       hint: '说点什么...',
       // Sent as typed: blanks too.
       textToSend: (text) => text,
