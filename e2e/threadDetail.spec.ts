@@ -197,4 +197,30 @@ test.describe('thread detail', () => {
       .toBeGreaterThan(2.5);
     expect(await inline.evaluate((element: HTMLVideoElement) => element.paused)).toBe(true);
   });
+
+  test('the system back leaves full screen first and hands its position to the inline player, paused', async ({
+    app,
+  }) => {
+    await prepare(app);
+    await app.push('/thread', { thread_hash: await someHash(app, { video: true }) });
+    const thread = await openedThread(app);
+    const video = thread.getByTestId('thread-video');
+    await expect(video.getByRole('button', { name: '播放' })).toBeVisible({ timeout: 15_000 });
+    await video.getByRole('button', { name: '全屏' }).click();
+    const full = app.page.getByTestId('community-video-fullscreen');
+    await expect(full.getByRole('button', { name: '暂停' })).toBeVisible({ timeout: 15_000 });
+    await expect
+      .poll(() =>
+        full.locator('video').evaluate((element: HTMLVideoElement) => element.currentTime),
+      )
+      .toBeGreaterThan(1);
+    await app.page.goBack();
+    await expect(full).toBeHidden();
+    await expect(thread.getByTestId('thread-card')).toBeVisible();
+    const inline = video.locator('video');
+    await expect
+      .poll(() => inline.evaluate((element: HTMLVideoElement) => element.currentTime))
+      .toBeGreaterThan(0.9);
+    expect(await inline.evaluate((element: HTMLVideoElement) => element.paused)).toBe(true);
+  });
 });
