@@ -1,6 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { KoService } from '../../../core/facade/KoService';
-import { FormatUtils } from '../../../core/format/FormatUtils';
 import { VideoPlayerOptimizer } from '../../../core/playback/VideoPlayerOptimizer';
 import { useBackHandler, useRoute } from '../../../core/router/routeContext';
 import { useLifetime } from '../../../core/state/useLifetime';
@@ -55,8 +54,15 @@ export function _seekTarget(fraction: number, durationMs: number): number {
   return Math.round(Math.min(1, Math.max(0, fraction)) * durationMs);
 }
 
-function timeText(ms: number | null): string {
-  return ms === null || ms <= 0 ? '--:--' : FormatUtils.formatDuration(ms / 1000);
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** m:ss under an hour (0:00, 1:05), h:mm:ss from an hour on (1:02:05). */
+export function _formatDuration(ms: number): string {
+  const total = Math.floor(Math.max(0, ms) / 1000);
+  const h = Math.floor(total / 3600);
+  const m = Math.floor((total % 3600) / 60);
+  const s = total % 60;
+  return h > 0 ? `${h}:${pad2(m)}:${pad2(s)}` : `${m}:${pad2(s)}`;
 }
 
 /**
@@ -132,18 +138,23 @@ export function CommunityVideoFullscreenPage({
     >
       {/* The controls ride inside the player's box, the element that goes full screen. */}
       <PlayerView player={player}>
+        {(!value.initialized || value.buffering) && value.error === null && (
+          <span className={styles.videoRing} role="progressbar" aria-label="视频加载中" />
+        )}
         {controls && (
           <div className={styles.fullscreenControls} onClick={(event) => event.stopPropagation()}>
             <div className={styles.row}>
               <button type="button" className={styles.iconButton} aria-label="返回" onClick={leave}>
                 ‹
               </button>
-              <span className={styles.ellipsis}>{title}</span>
+              <span className={styles.ellipsis}>
+                {title !== '' ? title : mode === 'short' ? '社区短视频' : '社区长视频'}
+              </span>
             </div>
             <div className={styles.row}>
               <PlayToggle player={player} className={styles.iconButton} />
               <span data-testid="position">
-                {timeText(duration === null ? null : value.positionMs)}
+                {_formatDuration(Math.min(value.positionMs, duration ?? 0))}
               </span>
               <input
                 type="range"
@@ -158,7 +169,9 @@ export function CommunityVideoFullscreenPage({
                   }
                 }}
               />
-              <span data-testid="duration">{timeText(duration)}</span>
+              <span data-testid="duration">
+                {duration === null ? '--:--' : _formatDuration(duration)}
+              </span>
             </div>
           </div>
         )}

@@ -236,6 +236,7 @@ describe('ThreadPage', () => {
   it('short full screen: portrait lock and the screen kept on; 0.68 fills the screen, 0.69 shows whole; the system back hands the position back and frees the screen', async () => {
     const thread = Thread.fromJsonWithMedia({
       ...post,
+      content: '',
       video_url: 'v/a.m3u8',
       width: '720',
       height: 1280,
@@ -248,6 +249,9 @@ describe('ThreadPage', () => {
     await app.until(() => screen.getByTestId('community-video-fullscreen'));
     const page = screen.getByTestId('community-video-fullscreen');
     expect(page.dataset.mode).toBe('short');
+    // An empty post text gives the mode's own title; the position reads 0:00 before a duration.
+    expect(within(page).getByText('社区短视频')).toBeTruthy();
+    expect(within(page).getByTestId('position').textContent).toBe('0:00');
     const full = players()[1]!;
     await app.until(() => full.orientationLock === 'portrait' && full.screenKeptOn);
     expect(full.options.looping).toBe(true);

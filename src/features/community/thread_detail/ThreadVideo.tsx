@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { KoService } from '../../../core/facade/KoService';
 import { AppNavigator } from '../../../core/router/AppNavigator';
 import { AppRoute } from '../../../core/router/AppRoute';
+import { RouteTransitions, type RouteTransition } from '../../../core/router/transitions';
 import { KoBase } from '../../../core/state/KoBase';
 import type { Thread } from '../../../domain/models/Thread';
 import { PlayerIcon } from '../../../shared/player/playerIcons';
@@ -52,6 +53,13 @@ export function _hasVideo(thread: Thread): boolean {
   return videoMedia(thread) !== undefined || _postAddress(thread.video_url) !== '';
 }
 
+/** Full screen fades in a little slower than it fades out. */
+const fullscreenFade: RouteTransition = {
+  ...RouteTransitions.fade,
+  durationMs: 180,
+  reverseDurationMs: 140,
+};
+
 /**
  * Full screen in the post's mode; the position it hands back is where the inline player waits,
  * paused.
@@ -68,6 +76,7 @@ export async function _openVideoFullscreen(
   if (controller.isDisposed) return;
   controller.pauseVideo();
   const route = new AppRoute<number>({
+    transition: fullscreenFade,
     build: () => (
       <CommunityVideoFullscreenPage
         address={address}
