@@ -215,8 +215,11 @@ describe('ThreadPage', () => {
     const app = await open({ thread }, {});
     const players = () => (platform().player as MemoryVideoPlayerFactory).players;
     await app.until(() => screen.getByRole('button', { name: '全屏' }));
+    // Two taps while the mode is sought open one page.
+    fireEvent.click(screen.getByRole('button', { name: '全屏' }));
     fireEvent.click(screen.getByRole('button', { name: '全屏' }));
     await app.until(() => screen.getByTestId('community-video-fullscreen'));
+    expect(app.names()).toEqual(['/', '/thread', null]);
     const full = players()[1]!;
     act(() => full.report({ durationMs: null }));
     expect(screen.getByTestId('duration').textContent).toBe('--:--');

@@ -70,7 +70,23 @@ export async function _openVideoFullscreen(
   controller: ThreadPageController,
 ): Promise<void> {
   const address = controller.videoUrl;
-  if (address === '') return;
+  const modes = controller.videoModes;
+  // A second tap while the mode is sought, or while full screen shows, opens nothing more.
+  if (address === '' || modes.opening) return;
+  modes.opening = true;
+  try {
+    await openFullscreenOnce(thread, cover, controller, address);
+  } finally {
+    modes.opening = false;
+  }
+}
+
+async function openFullscreenOnce(
+  thread: Thread,
+  cover: string,
+  controller: ThreadPageController,
+  address: string,
+): Promise<void> {
   const startMs = controller.currentPosition;
   const mode = await controller.videoModes._resolveFullscreenModeForOpen(thread, cover);
   if (controller.isDisposed) return;

@@ -30,6 +30,8 @@ export class ThreadVideoModes {
   readonly _coverAspectRatios = new Map<string, number>();
   readonly _coverAspectRatioLoads = new Map<string, Promise<number | null>>();
   readonly _scheduledCoverResolves = new Set<string>();
+  /** Full screen is being opened or shows. */
+  opening = false;
 
   constructor(private readonly _source: ThreadVideoSource) {}
 
