@@ -148,6 +148,19 @@ test.describe('thread detail', () => {
     expect(await app.routes()).toEqual(['/', '/thread']);
   });
 
+  test('the page follows a dark system setting', async ({ app, page }) => {
+    await prepare(app);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await app.push('/thread', { thread_hash: await someHash(app) });
+    const thread = await openedThread(app);
+    await expect(thread.getByTestId('thread-content')).toBeVisible({ timeout: 10_000 });
+    const root = thread.getByTestId('thread-page');
+    await expect(root).toHaveAttribute('data-theme', 'dark');
+    await expect(root).toHaveCSS('background-color', 'rgb(17, 17, 17)');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect(root).toHaveAttribute('data-theme', 'light');
+  });
+
   test('a community video plays inline through hls.js', async ({ app }) => {
     await prepare(app);
     await app.push('/thread', { thread_hash: await someHash(app, { video: true }) });
