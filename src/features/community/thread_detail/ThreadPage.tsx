@@ -233,9 +233,18 @@ function ThreadCard({
         </button>
         <button type="button" className={styles.who} onClick={openAuthor}>
           <span className={styles.name}>{ext.user_name}</span>
-          <span className={styles.meta}>
-            {FormatUtils.formatTime(Math.round(thread.add_time / 1000))}
-            {location !== '' && ` · ${location}`}
+          <span className={styles.metaChip} data-testid="thread-meta">
+            <span className={styles.ellipsis} style={{ flex: 3 }}>
+              🕒 {FormatUtils.formatTime(Math.round(thread.add_time / 1000))}
+            </span>
+            {location !== '' && (
+              <>
+                <span className={styles.metaDivider} aria-hidden />
+                <span className={styles.ellipsis} style={{ flex: 2 }}>
+                  📍 {location}
+                </span>
+              </>
+            )}
           </span>
         </button>
         {following ? (
