@@ -141,6 +141,7 @@ export function CommunityVideoFullscreenPage({
         {(!value.initialized || value.buffering) && value.error === null && (
           <span className={styles.videoRing} role="progressbar" aria-label="视频加载中" />
         )}
+        <div className={styles.readability} aria-hidden />
         {controls && (
           <div className={styles.fullscreenControls} onClick={(event) => event.stopPropagation()}>
             <div className={styles.row}>
@@ -151,27 +152,34 @@ export function CommunityVideoFullscreenPage({
                 {title !== '' ? title : mode === 'short' ? '社区短视频' : '社区长视频'}
               </span>
             </div>
-            <div className={styles.row}>
-              <PlayToggle player={player} className={styles.iconButton} />
-              <span data-testid="position">
-                {_formatDuration(Math.min(value.positionMs, duration ?? 0))}
-              </span>
+            <PlayToggle player={player} className={styles.centrePlay} />
+            <div className={styles.timeline}>
+              <div className={styles.times}>
+                <span data-testid="position">
+                  {_formatDuration(Math.min(value.positionMs, duration ?? 0))}
+                </span>
+                <span data-testid="duration">
+                  {duration === null ? '--:--' : _formatDuration(duration)}
+                </span>
+              </div>
               <input
                 type="range"
+                className={styles.seek}
                 aria-label="进度"
                 min={0}
                 max={1000}
                 disabled={duration === null}
-                value={duration === null ? 0 : Math.round((value.positionMs / duration) * 1000)}
+                value={
+                  duration === null
+                    ? 0
+                    : Math.round((Math.min(value.positionMs, duration) / duration) * 1000)
+                }
                 onChange={(event) => {
                   if (duration !== null) {
                     player.seekTo(_seekTarget(Number(event.target.value) / 1000, duration));
                   }
                 }}
               />
-              <span data-testid="duration">
-                {duration === null ? '--:--' : _formatDuration(duration)}
-              </span>
             </div>
           </div>
         )}
