@@ -146,6 +146,7 @@ export function ThreadVideo({
       )}
       {player !== null && (
         <PlayerView player={player}>
+          <div className={styles.videoShade} aria-hidden />
           <PlayToggle player={player} className={styles.playButton} />
           <button
             type="button"
