@@ -162,7 +162,8 @@ function ensureCanOpenCommunityImage(): boolean {
   return false;
 }
 
-function openImages(images: readonly ThreadMedia[], index: number): void {
+/** The full-size viewer at `index`, over every picture of the post, for SVIP users only. */
+export function openImages(images: readonly ThreadMedia[], index: number): void {
   if (!ensureCanOpenCommunityImage()) return;
   const urls = images.map((media) => _buildImageUrl(media.name, '.dat'));
   AppNavigator.root
