@@ -73,6 +73,8 @@ const pages: Partial<Record<PageName, RoutePage>> = {
   SettingPage: lazy(() => import('../features/profile/setting/SettingPage')),
   CashAddrPage: lazy(() => import('../features/profile/setting/CashAddrPage')),
   ModifyPasswordPage: lazy(() => import('../features/profile/setting/ModifyPasswordPage')),
+  ProfilePage: lazy(() => import('../features/profile/setting/ProfilePage')),
+  UserNamePage: lazy(() => import('../features/profile/setting/UserNamePage')),
   LongVideoPlayPage: lazy(loadLongVideoPlayPage),
   SearchIndexPage: lazy(() => import('../features/search/SearchIndexPage')),
   CommunitySearchPage: lazy(() => import('../features/community/search/CommunitySearchPage')),

@@ -1,5 +1,5 @@
 import { ProfileAuditStatus } from '../../domain/models/ProfileAuditStatus';
-import type { User } from '../../domain/models/User';
+import { User } from '../../domain/models/User';
 import { isJsonObject, type JsonObject } from '../../lib/json/JsonReader';
 import { registerReset } from '../../lib/testResets';
 import { clock } from '../../platform/clock/clock';
@@ -310,6 +310,21 @@ export class ProfilePrivilegeHelper {
       return isJsonObject(user) && !(user instanceof Map) ? user : data;
     }
     return null;
+  }
+
+  /** A reply says the change waits for review: a review key in its user map or at its top. */
+  static containsProfileReviewPayload(reply: unknown): boolean {
+    const keys = ['profile_review', 'profile_review_status'];
+    const top = SafeJson.from(reply).rawOrEmpty();
+    const user = ProfilePrivilegeHelper.responseUserMap(reply) ?? {};
+    return keys.some((key) => Object.hasOwn(top, key) || Object.hasOwn(user, key));
+  }
+
+  /** The user read from its own JSON with the reply's user map laid over it; null without one. */
+  static userWithReplyOverlay(user: User, reply: unknown): User | null {
+    const overlay = ProfilePrivilegeHelper.responseUserMap(reply);
+    if (overlay === null) return null;
+    return User.fromJson({ ...user.toJson(), ...overlay });
   }
 
   // The own avatar.
