@@ -11,7 +11,8 @@ import { commitUser } from './seed/videos';
 import { sendJson } from './http';
 import type { RequestLog } from './requestLog';
 import type { ScenarioState, ServerConfig } from './scenario';
-import { isScenarioName, scenarioNames } from './scenario';
+import { avatarUploadModes, isScenarioName, scenarioNames } from './scenario';
+import { decideReview } from './endpoints/user';
 import type { ServerSelectionFixture } from './servers';
 import { isServerFixtureError } from './servers';
 
@@ -92,6 +93,37 @@ function signInDevice(state: ScenarioState, value: unknown): unknown {
   }
   state.sessions[guid] = user.id;
   return { ok: true, user_id: user.id };
+}
+
+/** How "/user/update_avatar" answers from now on, until the next reset. */
+function setAvatarUploadMode(state: ScenarioState, value: unknown): unknown {
+  const { mode } = (value ?? {}) as Record<string, unknown>;
+  const known = avatarUploadModes.find((item) => item === mode);
+  if (!known) {
+    throw new BadControlRequest(
+      `avatar_upload.mode: expected one of ${avatarUploadModes.join(', ')}`,
+    );
+  }
+  state.avatarUploadMode = known;
+  return { ok: true, mode: known };
+}
+
+/**
+ * Approves or rejects the pending name or avatar of a user (the main account unless `user_id`
+ * names another); `decided` is false when nothing of that kind waited.
+ */
+function reviewProfile(state: ScenarioState, value: unknown): unknown {
+  const { user_id, field, decision } = (value ?? {}) as Record<string, unknown>;
+  if (field !== 'username' && field !== 'avatar') {
+    throw new BadControlRequest('review.field: expected "username" or "avatar"');
+  }
+  if (decision !== 'approve' && decision !== 'reject') {
+    throw new BadControlRequest('review.decision: expected "approve" or "reject"');
+  }
+  const id = user_id ?? state.users.accounts[0]?.user_id;
+  const user = state.users.users.find((row) => row.id === id);
+  if (!user) throw new BadControlRequest('review.user_id: no such user');
+  return { ok: true, decided: decideReview(user, field, decision === 'approve') };
 }
 
 /** The code last sent to a phone and not yet spent, or null, as the SMS would have shown it. */
@@ -199,6 +231,16 @@ function handle(method: string, path: string, body: Buffer, target: ControlTarge
       const state = target.scenario?.();
       if (!state) return undefined;
       return lastCodeSent(state, parseJson(body));
+    }
+    case 'POST /avatar_upload': {
+      const state = target.scenario?.();
+      if (!state) return undefined;
+      return setAvatarUploadMode(state, parseJson(body));
+    }
+    case 'POST /review': {
+      const state = target.scenario?.();
+      if (!state) return undefined;
+      return reviewProfile(state, parseJson(body));
     }
     case 'POST /session': {
       const state = target.scenario?.();

@@ -47,11 +47,24 @@ export interface ScenarioState extends Seed {
   verifyCodes: Record<string, string>;
   /** Identity-card signatures handed out → user id. */
   identityCards: Record<string, number>;
+  /** How "/user/update_avatar" answers; see `AvatarUploadMode`. */
+  avatarUploadMode: AvatarUploadMode;
 }
 
-/** Nobody is signed in after a reset. */
-function signInState(): Pick<ScenarioState, 'sessions' | 'verifyCodes' | 'identityCards'> {
-  return { sessions: {}, verifyCodes: {}, identityCards: {} };
+/**
+ * "review": waits for review, answered without a review payload (the service's own way);
+ * "at_once": applied at once, no review payload; "review_user": waits, with "profile_review" in
+ * `data.user`; "review_top": waits, with "profile_review_status" at the top level only.
+ */
+export const avatarUploadModes = ['review', 'at_once', 'review_user', 'review_top'] as const;
+export type AvatarUploadMode = (typeof avatarUploadModes)[number];
+
+/** Nobody is signed in after a reset, and avatars wait for review. */
+function signInState(): Pick<
+  ScenarioState,
+  'sessions' | 'verifyCodes' | 'identityCards' | 'avatarUploadMode'
+> {
+  return { sessions: {}, verifyCodes: {}, identityCards: {}, avatarUploadMode: 'review' };
 }
 
 export interface ScenarioInput {

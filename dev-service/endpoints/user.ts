@@ -257,8 +257,11 @@ const userModify = withSignIn(({ params, state }, me) => {
 const base64Pattern = /^[A-Za-z0-9+/]+={0,2}$/;
 const maxAvatarBytes = 5 * 1024 * 1024;
 
-/** A new avatar waits for review; the image itself is not kept. */
-const updateAvatar = withSignIn(({ params }, me) => {
+/**
+ * A new avatar waits for review, or is applied at once, as the scenario's upload mode says; the
+ * image itself is not kept.
+ */
+const updateAvatar = withSignIn(({ params, state }, me) => {
   const text = textParam(params, 'avatar_base64', 'exact');
   if (text.length % 4 !== 0 || !base64Pattern.test(text)) {
     return fail(errorCode.badInput, '头像图片无效');
@@ -266,13 +269,52 @@ const updateAvatar = withSignIn(({ params }, me) => {
   if (Buffer.byteLength(text, 'base64') > maxAvatarBytes) {
     return fail(errorCode.badInput, '头像图片不能超过5MB');
   }
-  const stem = randomBytes(4).toString('hex');
-  me.user.profile_review = {
-    ...me.user.profile_review,
-    avatar_pending: { value: `data/avatar/${stem}.f1d`, status: 0 },
-  };
+  const path = `data/avatar/${randomBytes(4).toString('hex')}.f1d`;
+  const user = me.user;
+  if (state.avatarUploadMode === 'at_once') {
+    user.avatar = path;
+    delete user.approved_avatar;
+    dropReviewEntry(user, 'avatar_pending');
+    return ok(null);
+  }
+  user.profile_review = { ...user.profile_review, avatar_pending: { value: path, status: 0 } };
+  if (state.avatarUploadMode === 'review_user') return ok({ user: ownUser(user) });
+  if (state.avatarUploadMode === 'review_top') {
+    const reply: ReplyMap & { profile_review_status: number } = {
+      ...ok(null),
+      profile_review_status: 1,
+    };
+    return reply;
+  }
   return ok(null);
 });
+
+function dropReviewEntry(user: UserRecord, entry: 'username' | 'avatar_pending'): void {
+  if (!user.profile_review) return;
+  delete user.profile_review[entry];
+  if (Object.keys(user.profile_review).length === 0) delete user.profile_review;
+}
+
+/**
+ * The review's decision on a user's pending name or avatar: an approved name becomes the name,
+ * an approved avatar the avatar in force; either way the entry is gone. False when none waits.
+ */
+export function decideReview(
+  user: UserRecord,
+  field: 'username' | 'avatar',
+  approve: boolean,
+): boolean {
+  const entry = field === 'username' ? 'username' : 'avatar_pending';
+  const pending = user.profile_review?.[entry];
+  if (!pending) return false;
+  if (approve && field === 'username') user.username = pending.value;
+  if (approve && field === 'avatar') {
+    user.avatar = pending.value;
+    user.approved_avatar = pending.value;
+  }
+  dropReviewEntry(user, entry);
+  return true;
+}
 
 /** One signature per user, kept until a reset. */
 const identityCard = withSignIn(({ state }, me) => {
