@@ -62,7 +62,7 @@ it('the review call approves or rejects a pending name or avatar', async () => {
   const pending = mainUser().profile_review!.avatar_pending!.value;
   await postEnvelope(service.url, '/user/user_modify', { device, params: { username: '新名字' } });
   const decide = async (field: string, decision: string) =>
-    (await postControl(service.url, 'review', { field, decision })).json();
+    (await postControl(service.url, 'review', { field, decision })).json() as Promise<unknown>;
 
   expect(await decide('username', 'reject')).toEqual({ ok: true, decided: true });
   expect(mainUser().username).not.toBe('新名字');
