@@ -285,6 +285,11 @@ const driver = {
     const longVideoModel = await lab.detailModel(hash, seconds);
     return track(AppNavigator.root.pushNamed('/longvideo_player', { longVideoModel }));
   },
+  /** The signed-in user's stored profile drafts and avatar stamp. */
+  profileDrafts: async () =>
+    (await import('../features/profile/setting/dev/profileLab')).profileDrafts(),
+  warmProfileDrafts: async () =>
+    (await import('../features/profile/setting/dev/profileLab')).warmProfileDrafts(),
   /** Uses a guid the service has signed in (its "/__dev/session" call). */
   signInDevice: async (guid: string) =>
     (await import('../features/long_video/detail/dev/detailLab')).signInDevice(guid),

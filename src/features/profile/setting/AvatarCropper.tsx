@@ -1,13 +1,28 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import { AppNavigator } from '../../../core/router/AppNavigator';
 import { AppRoute, Presentation } from '../../../core/router/AppRoute';
 import type { PixelRect } from '../../../platform/imageEncoder/types';
 import styles from './AvatarCropper.module.css';
 
+function centredSquare(width: number, height: number): Area {
+  const side = Math.min(width, height);
+  return {
+    x: Math.floor((width - side) / 2),
+    y: Math.floor((height - side) / 2),
+    width: side,
+    height: side,
+  };
+}
+
 function CropScreen({ image, onDone }: { image: Blob; onDone: (crop?: PixelRect) => void }) {
-  const url = useMemo(() => URL.createObjectURL(image), [image]);
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  // Made in the effect: a development remount would otherwise keep a revoked address.
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    const made = URL.createObjectURL(image);
+    setUrl(made);
+    return () => URL.revokeObjectURL(made);
+  }, [image]);
   const [crop, setCrop] = useState({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const [area, setArea] = useState<Area | null>(null);
@@ -28,17 +43,23 @@ function CropScreen({ image, onDone }: { image: Blob; onDone: (crop?: PixelRect)
         </button>
       </header>
       <div className={styles.stage} data-testid="avatar-crop" data-ready={area !== null}>
-        <Cropper
-          image={url}
-          crop={crop}
-          zoom={zoom}
-          aspect={1}
-          cropShape="rect"
-          showGrid={false}
-          onCropChange={setCrop}
-          onZoomChange={setZoom}
-          onCropComplete={(_area, pixels) => setArea(pixels)}
-        />
+        {url !== null && (
+          <Cropper
+            image={url}
+            crop={crop}
+            zoom={zoom}
+            aspect={1}
+            cropShape="rect"
+            showGrid={false}
+            onCropChange={setCrop}
+            onZoomChange={setZoom}
+            onCropComplete={(_area, pixels) => setArea(pixels)}
+            // The library reports a crop only after a move; untouched, it is the centred square.
+            onMediaLoaded={({ naturalWidth, naturalHeight }) =>
+              setArea((given) => given ?? centredSquare(naturalWidth, naturalHeight))
+            }
+          />
+        )}
       </div>
     </div>
   );

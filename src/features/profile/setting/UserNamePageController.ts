@@ -78,9 +78,10 @@ export class UserNamePageController extends BasePageController<UserNamePageState
   }
 
   protected override async onInit(): Promise<void> {
-    if (!this.canEdit) this._showPrivilegeDialog();
     const user = BlocObj.user.currentUser;
+    // Without a signed-in user there is no one to offer the membership to.
     if (!user) return;
+    if (!this.canEdit) this._showPrivilegeDialog();
     await ProfilePrivilegeHelper.warmPendingDraft(user);
     const now = BlocObj.user.currentUser;
     if (!this.isDisposed && now) this.setText(ProfilePrivilegeHelper.displayUsername(now));
