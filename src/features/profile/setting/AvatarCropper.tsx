@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import { AppNavigator } from '../../../core/router/AppNavigator';
 import { AppRoute, Presentation } from '../../../core/router/AppRoute';
@@ -15,14 +15,7 @@ function centredSquare(width: number, height: number): Area {
   };
 }
 
-function CropScreen({ image, onDone }: { image: Blob; onDone: (crop?: PixelRect) => void }) {
-  // Made in the effect: a development remount would otherwise keep a revoked address.
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    const made = URL.createObjectURL(image);
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [image]);
+function CropScreen({ url, onDone }: { url: string; onDone: (crop?: PixelRect) => void }) {
   const [crop, setCrop] = useState({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const [area, setArea] = useState<Area | null>(null);
@@ -70,10 +63,14 @@ function CropScreen({ image, onDone }: { image: Blob; onDone: (crop?: PixelRect)
  * or undefined when the user cancels.
  */
 export function showAvatarCropper(image: Blob): Promise<PixelRect | undefined> {
+  // Made once for the route and let go when it closes, whatever the view's remounts.
+  const url = URL.createObjectURL(image);
   const route: AppRoute<PixelRect> = new AppRoute<PixelRect>({
     presentation: Presentation.page,
     label: '裁剪头像',
-    build: () => <CropScreen image={image} onDone={(crop) => route.close(crop)} />,
+    build: () => <CropScreen url={url} onDone={(crop) => route.close(crop)} />,
   });
-  return AppNavigator.root.show(route).popped;
+  const popped = AppNavigator.root.show(route).popped;
+  void popped.finally(() => URL.revokeObjectURL(url));
+  return popped;
 }
