@@ -11,6 +11,9 @@ import { LocalStorage } from '../../../core/storage/LocalStorage';
 import { User } from '../../../domain/models/User';
 import { clock } from '../../../platform/clock/clock';
 import { renderRoute } from '../../../testing/renderRoute';
+import { useRoute } from '../../../core/router/routeContext';
+
+type RenderPages = NonNullable<Parameters<typeof renderRoute>[2]>['pages'];
 import type { Replies } from '../../../testing/replyTable';
 import { recordToasts } from '../../../testing/toasts';
 import { KoCachedImage } from '../../../shared/widgets/KoCachedImage';
@@ -24,9 +27,10 @@ const token = 'tok-secret-0001';
 const png = (width: number, height: number) =>
   new Blob([pngHeader(width, height) as Uint8Array<ArrayBuffer>], { type: 'image/png' });
 
-async function open(level: number, replies: Replies = {}) {
+async function open(level: number, replies: Replies = {}, pages: RenderPages = {}) {
   const app = await renderRoute('/profile', undefined, {
     replies,
+    pages,
     setUp: () => {
       KoBase.appConfig.res_server = resServer;
       // The app's own avatar pictures are files of its origin, which the test has none of.
@@ -204,6 +208,21 @@ describe('the avatar upload', () => {
   });
 });
 
+describe('a built-in avatar that cannot be read', () => {
+  it('is a failed upload: the toast says why and the dialog closes', async () => {
+    const { app, toasts } = await open(4);
+    installFacadeViews({
+      ...facadeViews(),
+      loadSystemAvatar: () => Promise.reject(new Error('系统头像读取失败（HTTP 404）')),
+    });
+    new ProfilePageController().uploadAvatar(null, 3);
+    await app.until(() => toasts.length > 0 && app.names().length === 2);
+    expect(toasts.map((shown) => shown.text)).toEqual(['上传失败，系统头像读取失败（HTTP 404）']);
+    expect(app.sent('/user/update_avatar')).toEqual([]);
+    expect(Object.values(await draftKeys())).toEqual([null, null, null]);
+  });
+});
+
 describe('the edit page', () => {
   it('below the highest level: the avatar shows the privilege dialog, whose built-in choice uploads', async () => {
     const { app, toasts } = await open(3, {
@@ -254,5 +273,21 @@ describe('the edit page', () => {
     const row = screen.getByRole('button', { name: /用户名/ });
     expect(row.textContent).toBe('用户名新名字审核中›');
     expect(screen.getByText('9')).toBeTruthy();
+  });
+
+  it('the username page asking for a built-in avatar opens the system sheet on return', async () => {
+    function NamePage() {
+      const route = useRoute();
+      return (
+        <button type="button" onClick={() => route?.close('select_system_avatar')}>
+          挑系统头像
+        </button>
+      );
+    }
+    const { app } = await open(4, {}, { UserNamePage: NamePage });
+    fireEvent.click(screen.getByRole('button', { name: /用户名/ }));
+    fireEvent.click(await screen.findByRole('button', { name: '挑系统头像' }));
+    expect(await screen.findByRole('dialog', { name: '选择系统头像' })).toBeTruthy();
+    expect(app.names()).toEqual(['/', '/profile', null]);
   });
 });
