@@ -76,13 +76,13 @@ export default function ProfilePage() {
   const cropImage = async (image: File) => {
     const crop = await showAvatarCropper(image);
     if (!crop) return;
-    const cropped = await controller.cropPicked(image, crop);
-    KoService.log('裁剪完毕');
     // The membership may have run out while the photo was being cropped.
     if (!isHighest()) {
       showProfilePrivilegeDialog();
       return;
     }
+    const cropped = await controller.cropPicked(image, crop);
+    KoService.log('裁剪完毕');
     controller.uploadAvatar(cropped);
   };
 
