@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { Application } from '../../../core/state/Application';
+import { UpdateAvatarEvent } from '../../../core/state/events';
 import { CryptAvatarCacheManager } from '../../../core/images/CryptCacheManagers';
 import { LogService } from '../../../core/log/LogService';
 import { FormatUtils } from '../../../core/format/FormatUtils';
@@ -127,6 +129,9 @@ describe('the avatar upload', () => {
     const cleared = vi.spyOn(KoCachedImage, 'clearCacheContains');
     const info = vi.spyOn(LogService.instance, 'info');
     for (const spy of [removed, cleared, info]) spy.mockClear();
+    let avatarEvents = 0;
+    const stop = Application.eventBus.on(UpdateAvatarEvent, () => avatarEvents++);
+    onTestFinished(stop);
     const started = clock.now();
     const controller = new ProfilePageController();
     const file =
@@ -157,6 +162,8 @@ describe('the avatar upload', () => {
     else expect(stamp).toBe(111);
     expect(removed.mock.calls.map(([url]) => url)).toEqual(applied ? purged : []);
     expect(cleared.mock.calls).toEqual(applied ? [[md5]] : []);
+    // Every accepted upload is told; a refusal changes nothing.
+    expect(avatarEvents).toBe(reply.code === 1 ? 1 : 0);
     // Under review with a picture to show: the photo, or the server's path.
     expect(ProfilePrivilegeHelper.hasPendingAvatar(user)).toBe(
       drafts[0] !== null && toast === '头像已提交审核',
