@@ -82,7 +82,9 @@ describe('ThreadPage', () => {
     const app = await open({ thread }, { '/community/like': { code: 1 } });
     await app.until(() => screen.getByRole('button', { name: '点赞' }));
     fireEvent.click(screen.getByRole('button', { name: '点赞' }));
-    expect(screen.getByRole('button', { name: '取消点赞' }).textContent).toContain('1');
+    // The bar's button has no count: the counts row shows it.
+    expect(screen.getByRole('button', { name: '取消点赞' }).textContent).toBe('♥');
+    expect(screen.getByTestId('thread-stats').textContent).toContain('1 赞');
     expect(thread.ext_info.is_like).toBe(true);
   });
 
