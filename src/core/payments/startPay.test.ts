@@ -96,20 +96,23 @@ describe('startPay', () => {
     ['微信', '微信与支付宝', '"微信"支付暂时无法使用，您可以选择银联转账方式进行付款！'],
     ['支付宝', '支付宝通道', '"支付宝"支付暂时无法使用，您可以选择银联转账方式进行付款！'],
     ['neither word', '银联通道', null],
-  ])('all refused, first channel %s: one toast of the last text, then the hint', async (_, first, hint) => {
-    await buy(
-      [channel(1, first), channel(2, '支付宝二'), channel(3, '其他')],
-      [refused('满了'), refused(), refused('最后的原因')],
-    );
-    expect(events).toEqual([
-      'loading 交易发起中...',
-      'close',
-      'toast 订单创建失败：最后的原因',
-      ...(hint ? [`alert ${hint}`] : []),
-    ]);
-    // Refusals start no minute.
-    expect(orderClock.lastOrderTime).toBe(0);
-  });
+  ])(
+    'all refused, first channel %s: one toast of the last text, then the hint',
+    async (_, first, hint) => {
+      await buy(
+        [channel(1, first), channel(2, '支付宝二'), channel(3, '其他')],
+        [refused('满了'), refused(), refused('最后的原因')],
+      );
+      expect(events).toEqual([
+        'loading 交易发起中...',
+        'close',
+        'toast 订单创建失败：最后的原因',
+        ...(hint ? [`alert ${hint}`] : []),
+      ]);
+      // Refusals start no minute.
+      expect(orderClock.lastOrderTime).toBe(0);
+    },
+  );
 
   it('a refusal without an error says why not', async () => {
     await buy([channel(1, 'A')], [refused()]);
@@ -157,9 +160,10 @@ describe('startPay', () => {
   });
 
   it('reads a code "1" given as text as a created order', async () => {
-    await buy([channel(1, '网页', { arg4: 'webview' })], [
-      { code: '1', data: { order: { order_number: 'D1' }, pay_url: 'https://pay.test/x' } },
-    ]);
+    await buy(
+      [channel(1, '网页', { arg4: 'webview' })],
+      [{ code: '1', data: { order: { order_number: 'D1' }, pay_url: 'https://pay.test/x' } }],
+    );
     expect(events.at(-1)).toMatch(/^open \/web /);
     expect(orderClock.lastOrderTime).toBe(now);
   });
@@ -170,7 +174,9 @@ describe('startPay', () => {
       [created({ ext_info: { bill_price: '30', card_num: '6228' }, pay_url: 'https://x.test' })],
     );
     expect(push.mock.calls.map(([name]) => name)).toEqual(['/pay_card']);
-    const { order } = push.mock.calls[0]![1] as { order: { order_number: string; ext_info: unknown } };
+    const { order } = push.mock.calls[0]![1] as {
+      order: { order_number: string; ext_info: unknown };
+    };
     expect(order.order_number).toBe('D1');
     expect(order.ext_info).toMatchObject({ bill_price: 30, card_num: '6228' });
   });
