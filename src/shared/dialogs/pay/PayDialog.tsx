@@ -5,10 +5,10 @@ import { OrderAPI } from '../../../core/api/OrderAPI';
 import { appLog } from '../../../core/log/appLog';
 import { SafeJson } from '../../../core/network/SafeJson';
 import { AppNavigator } from '../../../core/router/AppNavigator';
-import { AppRoute, Presentation, type RouteHandle } from '../../../core/router/AppRoute';
-import { RouteTransitions } from '../../../core/router/transitions';
+import type { RouteHandle } from '../../../core/router/AppRoute';
 import type { PayStatusCallbacks } from '../../../core/payments/paymentViews';
 import { clock } from '../../../platform/clock/clock';
+import { cardRoute, closeThen } from '../DialogUtils';
 import { ToastService } from '../ToastService';
 import styles from './PayDialog.module.css';
 
@@ -94,24 +94,17 @@ export function showPayDialog(
   payUrl: URL,
   { onPaid, onViewOrder }: PayStatusCallbacks,
 ): RouteHandle<void> {
-  const route: AppRoute<void> = new AppRoute<void>({
-    settings: { name: 'PayDialog' },
-    presentation: Presentation.dialog,
-    transition: RouteTransitions.dialog,
-    barrierDismissible: false,
-    barrierColor: 'rgba(0, 0, 0, 0.54)',
-    build: () => (
+  const route = cardRoute(
+    (own) => (
       <PayDialog
         payUrl={payUrl}
-        onClose={() => route.close()}
-        onViewOrder={() => {
-          if (!route.isOpen) return;
-          route.close();
-          onViewOrder();
-        }}
+        onClose={() => own.close()}
+        onViewOrder={() => closeThen(own, onViewOrder)}
       />
     ),
-  });
+    false,
+    'PayDialog',
+  );
   const handle = AppNavigator.root.show(route);
   pollUntilPaid(route, order.order_number, onPaid).catch((error: unknown) =>
     appLog(`[Payment] 支付状态查询失败: ${String(error)}`),

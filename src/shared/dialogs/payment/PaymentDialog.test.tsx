@@ -53,32 +53,35 @@ describe('PaymentDialog', () => {
   });
 
   it('a kind button hands over every channel of that kind, in order', () => {
-    const { chosen } = draw(named('微信A', '支付宝B', '微信C', '银联D', 'USDT一', 'usdt二'));
-    expect(chosen('微信')).toEqual(['微信A', '微信C']);
-    expect(chosen('USDT')).toEqual(['USDT一', 'usdt二']);
+    const channels = named('微信A', '支付宝B', '微信C', '银联D', 'USDT一', 'usdt二');
+    expect(draw(channels).chosen('微信')).toEqual(['微信A', '微信C']);
+    cleanup();
+    expect(draw(channels).chosen('USDT')).toEqual(['USDT一', 'usdt二']);
   });
 
   it('the 数字人民币 kind may hand over nothing; the channel itself stands alone', () => {
-    const { chosen } = draw(named('数字钱包'));
-    expect(chosen('数字人民币')).toEqual([]);
-    expect(chosen('数字钱包')).toEqual(['数字钱包']);
+    expect(draw(named('数字钱包')).chosen('数字人民币')).toEqual([]);
+    cleanup();
+    expect(draw(named('数字钱包')).chosen('数字钱包')).toEqual(['数字钱包']);
   });
 
-  it('every choice closes the dialog before its callback', () => {
+  it.each([
+    ['微信', 'select 1'],
+    ['单独', 'select 1'],
+    ['账户余额支付', 'balance'],
+    ['关闭', null],
+  ])('"%s" closes the dialog before its callback, once however often tapped', (label, then) => {
     const order: string[] = [];
-    const { props, view } = draw(named('微信A', '单独'), {
+    const { view } = draw(named('微信A', '单独'), {
       showBalancePay: true,
       close: () => order.push('close'),
       onSelect: (chosen) => order.push(`select ${chosen.length}`),
       onBalancePay: () => order.push('balance'),
     });
-    for (const label of ['微信', '单独', '账户余额支付']) {
-      fireEvent.click(within(view.container).getByRole('button', { name: label }));
-    }
-    expect(order).toEqual(['close', 'select 1', 'close', 'select 1', 'close', 'balance']);
-    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
-    expect(order.at(-1)).toBe('close');
-    expect(props.channels).toHaveLength(2);
+    const button = within(view.container).getByRole('button', { name: label });
+    fireEvent.click(button);
+    if (then) fireEvent.click(button);
+    expect(order).toEqual(then ? ['close', then] : ['close']);
   });
 
   it('"账户余额支付" only where asked for', () => {

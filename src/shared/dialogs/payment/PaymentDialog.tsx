@@ -1,8 +1,8 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { OrderPayment } from '../../../domain/models/OrderPayment';
 import { AppNavigator } from '../../../core/router/AppNavigator';
-import { AppRoute, Presentation, type RouteHandle } from '../../../core/router/AppRoute';
-import { RouteTransitions } from '../../../core/router/transitions';
+import type { RouteHandle } from '../../../core/router/AppRoute';
+import { cardRoute } from '../DialogUtils';
 import styles from './PaymentDialog.module.css';
 
 /** The kind words, each tested in this order against a channel's name as it stands. */
@@ -52,7 +52,11 @@ export function PaymentDialog(props: PaymentDialogProps) {
   const { channels, showBalancePay, uqPayBalance, close } = props;
   // Found once: a rebuild (a balance arriving) changes the labels, not the kinds.
   const [categories] = useState(() => paymentKinds(channels));
+  // A second tap while the dialog leaves chooses nothing more.
+  const chosen = useRef(false);
   const choose = (then: () => void) => {
+    if (chosen.current) return;
+    chosen.current = true;
     close();
     then();
   };
@@ -161,13 +165,10 @@ export type ShowPaymentDialogOptions = Omit<PaymentDialogProps, 'close'>;
 
 /** Opens the chooser on the root navigator; a tap outside leaves it open. */
 export function showPaymentDialog(options: ShowPaymentDialogOptions): RouteHandle<void> {
-  const route: AppRoute<void> = new AppRoute<void>({
-    settings: { name: 'PaymentDialog' },
-    presentation: Presentation.dialog,
-    transition: RouteTransitions.dialog,
-    barrierDismissible: false,
-    barrierColor: 'rgba(0, 0, 0, 0.54)',
-    build: () => <PaymentDialog {...options} close={() => route.close()} />,
-  });
+  const route = cardRoute(
+    (own) => <PaymentDialog {...options} close={() => own.close()} />,
+    false,
+    'PaymentDialog',
+  );
   return AppNavigator.root.show(route);
 }
