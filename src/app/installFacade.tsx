@@ -71,5 +71,6 @@ export function installFacade(): void {
         .then((module) => module.showPayDialog(order, payUrl, callbacks))
         .catch((error: unknown) => appLog(`[Payment] 支付状态弹窗加载失败: ${String(error)}`)),
     refreshUserInfoAndPermission: () => KoService.refreshUserInfoAndPermission(),
+    openRoute: (name, args) => AppNavigator.root.pushNamed(name, args),
   });
 }

@@ -11,9 +11,9 @@ export interface PayStatusCallbacks {
 }
 
 /**
- * What the order flow shows and the session work it starts. The dialogs live above core and the
- * user refresh in the facade, so the composition root installs them here; until then each call
- * only leaves a log line.
+ * What the order flow shows, opens and starts. The dialogs and the navigator's pages live above
+ * core and the user refresh in the facade, so the composition root installs them here (the
+ * facade's import graph stays free of views); until then each call only leaves a log line.
  */
 export interface PaymentViews {
   /** The loading dialog over `task`, which calls `close` when done; a failing task closes it. */
@@ -23,6 +23,8 @@ export interface PaymentViews {
   longToast(text: string): void;
   /** The pay status dialog of an order paid in the browser at `payUrl`. */
   showPayDialog(order: Order, payUrl: URL, callbacks: PayStatusCallbacks): void;
+  /** Opens a route of the table on the root navigator; settles when it closes. */
+  openRoute(name: string, args?: unknown): Promise<unknown>;
   /** Reloads the signed-in user and the permissions, so a purchase shows at once. */
   refreshUserInfoAndPermission(): Promise<void>;
 }
@@ -37,6 +39,10 @@ const logOnly: PaymentViews = {
   longToast: (text) => appLog(`[Payment] 无提示视图: ${text}`),
   showPayDialog: (order) => appLog(`[Payment] 无支付状态弹窗: ${order.order_number}`),
   refreshUserInfoAndPermission: () => Promise.resolve(),
+  openRoute: (name) => {
+    appLog(`[Payment] 导航尚未就绪，忽略跳转: ${name}`);
+    return Promise.resolve(undefined);
+  },
 };
 
 let views: PaymentViews = logOnly;

@@ -3,7 +3,6 @@ import { OrderPayment } from '../../domain/models/OrderPayment';
 import { resetClient } from '../../testing/resetClient';
 import { OrderAPI } from '../api/OrderAPI';
 import type { ResponseMap } from '../network/NetHelper';
-import { AppNavigator } from '../router/AppNavigator';
 import { installPaymentViews, type PayStatusCallbacks } from './paymentViews';
 import { orderClock, startPay } from './startPay';
 
@@ -23,7 +22,10 @@ let events: string[];
 let running: Promise<void>[];
 let payDialogs: { url: string; callbacks: PayStatusCallbacks }[];
 let refreshes: number;
-let push: { mock: { calls: unknown[][] } };
+const push = vi.fn((name: string, args?: unknown) => {
+  events.push(args === undefined ? `open ${name}` : `open ${name} ${JSON.stringify(args)}`);
+  return Promise.resolve<unknown>(undefined);
+});
 
 beforeEach(() => {
   resetClient();
@@ -32,6 +34,7 @@ beforeEach(() => {
   running = [];
   payDialogs = [];
   refreshes = 0;
+  push.mockClear();
   installPaymentViews({
     showLoading: (text, task) => {
       events.push(`loading ${text}`);
@@ -48,10 +51,7 @@ beforeEach(() => {
       refreshes++;
       return Promise.resolve();
     },
-  });
-  push = vi.spyOn(AppNavigator.root, 'pushNamed').mockImplementation((name, args) => {
-    events.push(args === undefined ? `open ${name}` : `open ${name} ${JSON.stringify(args)}`);
-    return Promise.resolve(undefined);
+    openRoute: push,
   });
 });
 

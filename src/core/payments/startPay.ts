@@ -7,7 +7,6 @@ import { yuanText } from '../format/money';
 import { OrderAPI } from '../api/OrderAPI';
 import { appLog } from '../log/appLog';
 import { SafeJson } from '../network/SafeJson';
-import { AppNavigator } from '../router/AppNavigator';
 import { paymentViews } from './paymentViews';
 
 /**
@@ -36,10 +35,12 @@ export function orderCreated(): void {
 
 /** Opens `name` on the root navigator; a failure to open leaves a log line, never a rejection. */
 export function openPaymentRoute(name: string, args?: unknown): Promise<unknown> {
-  return AppNavigator.root.pushNamed(name, args).catch((error: unknown) => {
-    appLog(`[Payment] 打开${name}失败: ${String(error)}`);
-    return undefined;
-  });
+  return paymentViews()
+    .openRoute(name, args)
+    .catch((error: unknown) => {
+      appLog(`[Payment] 打开${name}失败: ${String(error)}`);
+      return undefined;
+    });
 }
 
 const isManual = (channel: OrderPayment) => channel.arg2.includes('人工支付');
