@@ -44,14 +44,18 @@ export function closeThen(route: AppRoute<void>, callback: (() => void) | null |
   callback?.();
 }
 
-/** A dialog route that a tap outside leaves open; `build` is given the route, to close it. */
+/**
+ * A dialog route that a tap outside leaves open; `build` is given the route, to close it. A
+ * `name` shows in the stack's names, a `label` names the dialog for assistive technology.
+ */
 export function cardRoute(
   build: (route: AppRoute<void>) => ReactNode,
   refusesBack = false,
-  name?: string,
+  { name, label }: { name?: string; label?: string } = {},
 ): AppRoute<void> {
   const route: AppRoute<void> = new AppRoute<void>({
     ...(name === undefined ? {} : { settings: { name } }),
+    label,
     presentation: Presentation.dialog,
     transition: RouteTransitions.dialog,
     refusesBack,

@@ -64,11 +64,9 @@ export function PayDialog({ payUrl, onClose, onViewOrder }: PayDialogProps) {
     }
   };
   return (
-    <div className={styles.card} role="dialog" aria-modal="true" aria-labelledby="pay-dialog-title">
+    <div className={styles.card}>
       <div className={styles.content}>
-        <h2 id="pay-dialog-title" className={styles.title}>
-          支付确认中
-        </h2>
+        <h2 className={styles.title}>支付确认中</h2>
         <p className={styles.text}>
           该窗口可关闭，正常情况下支付成功30分钟内到账，如支付后超过30分钟未到账请联系在线客服并提供支付凭证为您人工入账。
         </p>
@@ -103,7 +101,7 @@ export function showPayDialog(
       />
     ),
     false,
-    'PayDialog',
+    { name: 'PayDialog', label: '支付确认中' },
   );
   const handle = AppNavigator.root.show(route);
   pollUntilPaid(route, order.order_number, onPaid).catch((error: unknown) =>

@@ -112,7 +112,7 @@ export function PaymentDialog(props: PaymentDialogProps) {
   };
 
   return (
-    <div className={styles.card} role="dialog" aria-modal="true" aria-labelledby="payment-title">
+    <div className={styles.card}>
       <div className={styles.top}>
         <button type="button" className={styles.close} aria-label="关闭" onClick={close}>
           <svg viewBox="0 0 12 12" aria-hidden="true">
@@ -120,9 +120,7 @@ export function PaymentDialog(props: PaymentDialogProps) {
           </svg>
         </button>
       </div>
-      <h2 id="payment-title" className={styles.title}>
-        选择当前支付方式
-      </h2>
+      <h2 className={styles.title}>选择当前支付方式</h2>
       <p className={styles.notice}>
         {
           '   若您支付页面展示的金额超过您购买的商品,请按照页面金额支付，超出的付款金额，会以余额存放至本app的钱包中'
@@ -168,7 +166,7 @@ export function showPaymentDialog(options: ShowPaymentDialogOptions): RouteHandl
   const route = cardRoute(
     (own) => <PaymentDialog {...options} close={() => own.close()} />,
     false,
-    'PaymentDialog',
+    { name: 'PaymentDialog', label: '选择当前支付方式' },
   );
   return AppNavigator.root.show(route);
 }
