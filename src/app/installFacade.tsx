@@ -61,7 +61,7 @@ export function installFacade(): void {
     loadSystemAvatar,
   });
   installPaymentViews({
-    showLoading: (text, task) => void DialogUtils.showLoading(task, text),
+    showLoading: (text, task) => DialogUtils.showLoading(task, text),
     alert: (text) => void KoDialog.alert(text),
     toast: (text) => ToastService.show(text),
     longToast: (text) => ToastService.show(text, { length: 'long' }),

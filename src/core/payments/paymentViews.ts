@@ -16,8 +16,14 @@ export interface PayStatusCallbacks {
  * facade's import graph stays free of views); until then each call only leaves a log line.
  */
 export interface PaymentViews {
-  /** The loading dialog over `task`, which calls `close` when done; a failing task closes it. */
-  showLoading(text: string, task: (close: () => void) => Promise<void>): void;
+  /**
+   * The loading dialog over `task`, which calls `close` when done; a failing task closes it.
+   * Gives the dialog, or null when there is none to show.
+   */
+  showLoading(
+    text: string,
+    task: (close: () => void) => Promise<void>,
+  ): { readonly isOpen: boolean } | null;
   alert(text: string): void;
   toast(text: string): void;
   longToast(text: string): void;
@@ -33,6 +39,7 @@ const logOnly: PaymentViews = {
   showLoading: (text, task) => {
     appLog(`[Payment] 无加载弹窗: ${text}`);
     task(() => {}).catch((error: unknown) => appLog(`[Payment] ${text}失败: ${String(error)}`));
+    return null;
   },
   alert: (text) => appLog(`[Payment] 无提示视图: ${text}`),
   toast: (text) => appLog(`[Payment] 无提示视图: ${text}`),

@@ -38,7 +38,14 @@ beforeEach(() => {
   installPaymentViews({
     showLoading: (text, task) => {
       events.push(`loading ${text}`);
-      running.push(task(() => events.push('close')));
+      const dialog = { isOpen: true };
+      running.push(
+        task(() => {
+          dialog.isOpen = false;
+          events.push('close');
+        }),
+      );
+      return dialog;
     },
     alert: (text) => events.push(`alert ${text}`),
     toast: (text) => events.push(`toast ${text}`),

@@ -129,27 +129,22 @@ async function loadingCallBack(
   }
 }
 
-let running = false;
+let loading: { readonly isOpen: boolean } | null = null;
 
 /**
  * Creates the order for `amount` fen on the first of `channels` that takes it (plan id 0 for a
  * recharge) and hands the user over to it. Returns at once; the work goes on under the loading
- * dialog, and a second call while it runs (a double tap) is ignored.
+ * dialog, and a second call while that dialog is open (a double tap) is ignored.
  */
 export function startPay(planId: number, channels: readonly OrderPayment[], amount: number): void {
-  if (running || orderTooSoon()) return;
-  running = true;
+  if (loading?.isOpen || orderTooSoon()) return;
   const list = [...channels];
-  paymentViews().showLoading('交易发起中...', async (close) => {
-    try {
-      await loadingCallBack(close, planId, list, amount);
-    } finally {
-      running = false;
-    }
-  });
+  loading = paymentViews().showLoading('交易发起中...', (close) =>
+    loadingCallBack(close, planId, list, amount),
+  );
 }
 
 registerReset(() => {
   orderClock.lastOrderTime = 0;
-  running = false;
+  loading = null;
 });
