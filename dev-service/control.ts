@@ -163,7 +163,7 @@ function readChannel(value: unknown, at: string): OrderPaymentRecord {
     arg2: text('arg2'),
     arg3: text('arg3'),
     arg4: text('arg4'),
-    enable: (item.enable) ?? true,
+    enable: item.enable ?? true,
     icon_url: text('icon_url'),
   };
 }
