@@ -74,3 +74,34 @@ test('a recharge paid in the browser: the status dialog polls every 2 s, then th
   await expect(success.getByText('您已成功支付：¥29.90元')).toBeVisible();
   expect(pageErrors).toEqual([]);
 });
+
+test('every channel refused: one toast of the last refusal, then the bank-transfer hint', async ({
+  app,
+  page,
+  pageErrors,
+}) => {
+  await devService.post('payments', {
+    payments: [
+      { id: 61, name: '微信扫码', arg1: '100-100000', arg3: 'pay' },
+      { id: 62, name: '支付宝扫码', arg1: '100-100000', arg3: 'pay' },
+    ],
+  });
+  await devService.setFault({ kind: 'code', code: 2002, error: '通道维护', path: '/order/create' });
+  await devService.setFault({ kind: 'code', code: 2002, error: '额度已满', path: '/order/create' });
+  expect(await app.call('preparePayments')).toBe(true);
+  await app.call('signInDevice', guid);
+
+  expect(await app.call('startPay', 0, 2990, 'pay')).toEqual(['微信扫码', '支付宝扫码']);
+  await expect(
+    page.getByRole('status').filter({ hasText: '订单创建失败：额度已满' }),
+  ).toBeVisible();
+  const hint = app.dialog().filter({ hasText: '支付暂时无法使用' });
+  await expect(
+    hint.getByText('"微信"支付暂时无法使用，您可以选择银联转账方式进行付款！'),
+  ).toBeVisible();
+  const creations = (await devService.log()).filter(
+    (entry) => entry.method === 'POST' && entry.path === '/order/create',
+  );
+  expect(creations.map((entry) => (entry.params as { payment: number }).payment)).toEqual([61, 62]);
+  expect(pageErrors).toEqual([]);
+});
