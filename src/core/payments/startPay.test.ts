@@ -159,6 +159,15 @@ describe('startPay', () => {
     expect(events[0]).toBe('loading 交易发起中...');
   });
 
+  it('a clock set back before the last order does not hold the next one back', async () => {
+    const web = [channel(1, '网页', { arg4: 'webview' })];
+    await buy(web, [created({ pay_url: 'https://pay.test/p/1' })]);
+    vi.setSystemTime(now - 3_600_000);
+    events = [];
+    await buy(web, [created({ pay_url: 'https://pay.test/p/2' })]);
+    expect(events[0]).toBe('loading 交易发起中...');
+  });
+
   it('refusals hold nothing back', async () => {
     await buy([channel(1, 'A')], [refused('满了')]);
     events = [];
