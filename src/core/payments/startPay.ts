@@ -43,6 +43,13 @@ export function openPaymentRoute(name: string, args?: unknown): Promise<unknown>
     });
 }
 
+/** Started, not awaited: a purchase shows in the user record as soon as the server has it. */
+function refreshUser(): Promise<void> {
+  return paymentViews()
+    .refreshUserInfoAndPermission()
+    .catch((error: unknown) => appLog(`[Payment] 刷新用户信息失败: ${String(error)}`));
+}
+
 const isManual = (channel: OrderPayment) => channel.arg2.includes('人工支付');
 
 /** The created order of a code-1 reply, with its bank-transfer details; null when unreadable. */
@@ -63,7 +70,7 @@ function createdOrder(reply: unknown): { order: Order; payUrl: string } | null {
 function showPayStatusDialog(order: Order, payUrl: URL, amount: number): void {
   paymentViews().showPayDialog(order, payUrl, {
     onPaid: () => {
-      void paymentViews().refreshUserInfoAndPermission();
+      void refreshUser();
       void openPaymentRoute('/pay_success', {
         title: '支付成功',
         description: `您已成功支付：¥${yuanText(amount)}元`,
@@ -80,9 +87,7 @@ function handOver(channel: OrderPayment, order: Order, payUrl: string, amount: n
     void openPaymentRoute('/pay_card', { order });
   } else if (channel.arg4 === 'webview') {
     // A purchase made on the page shows as soon as the page is closed.
-    void openPaymentRoute('/web', { title: channel.name, url: payUrl }).then(() =>
-      views.refreshUserInfoAndPermission(),
-    );
+    void openPaymentRoute('/web', { title: channel.name, url: payUrl }).then(refreshUser);
   } else {
     const address = webAddress(payUrl);
     if (address) showPayStatusDialog(order, address, amount);
