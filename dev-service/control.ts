@@ -7,6 +7,8 @@ import type { ChunkedDownloadFixture } from './chunkedDownloads';
 import type { FaultSwitches } from './faults';
 import { isFaultSwitchError, readFaultSwitch } from './faults';
 import { serviceNow } from './endpoints/listing';
+import { holdOrdersUnpaid, markOrderPaid } from './endpoints/orders';
+import type { OrderPaymentRecord } from './seed/orders';
 import { commitUser } from './seed/videos';
 import { sendJson } from './http';
 import type { RequestLog } from './requestLog';
@@ -130,6 +132,68 @@ function addComments(state: ScenarioState, value: unknown): unknown {
   return { ok: true, comment_count: video.ext_info.comment_count };
 }
 
+const channelTexts = ['name', 'description', 'arg1', 'arg2', 'arg3', 'arg4', 'icon_url'] as const;
+
+/** A channel of the control call: `id` and `name` needed, the other fields as the seed has them. */
+function readChannel(value: unknown, at: string): OrderPaymentRecord {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new BadControlRequest(`${at}: expected a map`);
+  }
+  const item = value as Record<string, unknown>;
+  if (!Number.isInteger(item.id)) throw new BadControlRequest(`${at}.id: expected an integer`);
+  if (typeof item.name !== 'string') throw new BadControlRequest(`${at}.name: expected a text`);
+  for (const key of channelTexts) {
+    if (item[key] !== undefined && typeof item[key] !== 'string') {
+      throw new BadControlRequest(`${at}.${key}: expected a text`);
+    }
+  }
+  if (item.enable !== undefined && typeof item.enable !== 'boolean') {
+    throw new BadControlRequest(`${at}.enable: expected true or false`);
+  }
+  if (item.show_index !== undefined && !Number.isInteger(item.show_index)) {
+    throw new BadControlRequest(`${at}.show_index: expected an integer`);
+  }
+  const text = (key: (typeof channelTexts)[number]) => (item[key] as string | undefined) ?? '';
+  return {
+    id: item.id as number,
+    name: text('name'),
+    show_index: (item.show_index as number | undefined) ?? 0,
+    description: text('description'),
+    arg1: text('arg1'),
+    arg2: text('arg2'),
+    arg3: text('arg3'),
+    arg4: text('arg4'),
+    enable: item.enable ?? true,
+    icon_url: text('icon_url'),
+  };
+}
+
+/** Replaces the served channel list until a reset, the seeded one untouched by the next. */
+function setPayments(state: ScenarioState, value: unknown): unknown {
+  const { payments } = (value ?? {}) as Record<string, unknown>;
+  if (!Array.isArray(payments)) throw new BadControlRequest('payments: expected a list');
+  state.orders.payments = payments.map((item, index) => readChannel(item, `payments.${index}`));
+  return { ok: true, payments: state.orders.payments };
+}
+
+/** `{"hold": true}` keeps new and unpaid orders unpaid until marked paid; false pays on poll again. */
+function holdOrders(state: ScenarioState, value: unknown): unknown {
+  const { hold } = (value ?? {}) as Record<string, unknown>;
+  if (typeof hold !== 'boolean') throw new BadControlRequest('orders.hold: expected true or false');
+  holdOrdersUnpaid(state, hold);
+  return { ok: true, hold };
+}
+
+function payOrder(state: ScenarioState, value: unknown): unknown {
+  const { order_number } = (value ?? {}) as Record<string, unknown>;
+  if (typeof order_number !== 'string') {
+    throw new BadControlRequest('orders.order_number: expected a text');
+  }
+  const order = markOrderPaid(state, order_number);
+  if (!order) throw new BadControlRequest('orders.order_number: no such order');
+  return { ok: true, order_number, pay_time: order.pay_time };
+}
+
 function parseJson(body: Buffer): unknown {
   const text = body.toString('utf8').trim();
   if (text === '') return {};
@@ -199,6 +263,21 @@ function handle(method: string, path: string, body: Buffer, target: ControlTarge
       const state = target.scenario?.();
       if (!state) return undefined;
       return lastCodeSent(state, parseJson(body));
+    }
+    case 'POST /payments': {
+      const state = target.scenario?.();
+      if (!state) return undefined;
+      return setPayments(state, parseJson(body));
+    }
+    case 'POST /orders/hold': {
+      const state = target.scenario?.();
+      if (!state) return undefined;
+      return holdOrders(state, parseJson(body));
+    }
+    case 'POST /orders/paid': {
+      const state = target.scenario?.();
+      if (!state) return undefined;
+      return payOrder(state, parseJson(body));
     }
     case 'POST /session': {
       const state = target.scenario?.();

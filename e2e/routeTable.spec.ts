@@ -33,6 +33,8 @@ const builtPageTexts: Record<string, string> = {
   '/shortvideo_player': '未提供任何参数',
   '/thread': '参数错误',
   '/tag': '长视频',
+  // Bare, its title and description are empty lines.
+  '/pay_success': '我知道了',
 };
 // Built pages that toast when opened bare.
 const builtPageToasts: Record<string, string> = {

@@ -1,8 +1,9 @@
 /**
  * The payment endpoints: channels, plans, banks, the user's orders, paying a plan from the
  * balance and the external wallet. The service stands in for the payment pages too: an order is
- * created unpaid with a pay address on the service, and its second status poll finds it paid, so
- * the client's polling dialogs run their whole course.
+ * created unpaid with a pay address on the service (`/pay/<number>`, `payPage`), and its second
+ * status poll finds it paid, so the client's polling dialogs run their whole course. With
+ * `holdOrdersUnpaid` on, orders stay unpaid until `markOrderPaid`.
  */
 import { randomInt } from 'node:crypto';
 import { day, md5Hex } from '../seed/common';
@@ -38,6 +39,14 @@ const polls = new WeakMap<OrderRecord, number>();
 
 /** The poll that finds an order paid: the first one still sees it waiting. */
 const paidOnPoll = 2;
+
+/** Scenarios whose orders wait for `markOrderPaid`; a reset builds a new state, which pays again. */
+const heldUnpaid = new WeakSet<ScenarioState>();
+
+export function holdOrdersUnpaid(state: ScenarioState, hold: boolean): void {
+  if (hold) heldUnpaid.add(state);
+  else heldUnpaid.delete(state);
+}
 
 // ---- catalogue ----
 
@@ -171,10 +180,45 @@ const status = withSignIn(({ params, state }, me) => {
   if (order.pay_time <= 0) {
     const seen = (polls.get(order) ?? 0) + 1;
     polls.set(order, seen);
-    if (seen >= paidOnPoll) settle(state, me, order, serviceNow());
+    if (seen >= paidOnPoll && !heldUnpaid.has(state)) settle(state, me, order, serviceNow());
   }
   return ok({ order: orderView(order) });
 });
+
+/**
+ * Pays an unpaid order as its pay page would have: the order, or undefined when no order has
+ * that number or its owner has no account. Paid stays paid, and is paid once.
+ */
+export function markOrderPaid(state: ScenarioState, orderNumber: string): OrderRecord | undefined {
+  const order = state.orders.orders.find((row) => row.order_number === orderNumber);
+  if (!order) return undefined;
+  const user = state.users.users.find((row) => row.id === order.user_id);
+  const account = state.users.accounts.find((row) => row.user_id === order.user_id);
+  if (!user || !account) return undefined;
+  if (order.pay_time <= 0) settle(state, { user, account }, order, serviceNow());
+  return order;
+}
+
+const escapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
+const html = (text: string) => text.replace(/[&<>"]/g, (char) => escapes[char] ?? char);
+
+/** The pay page of `/pay/<number>`: what the order costs, or null for no such order. */
+export function payPage(state: ScenarioState, orderNumber: string): string | null {
+  const order = state.orders.orders.find((row) => row.order_number === orderNumber);
+  if (!order) return null;
+  const yuan = `${Math.floor(order.price / 100)}.${String(order.price % 100).padStart(2, '0')}`;
+  return `<!doctype html>
+<html lang="zh-CN">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>收银台</title></head>
+<body>
+<h1>开发服务收银台</h1>
+<p>订单号：<span id="order-number">${html(order.order_number)}</span></p>
+<p>应付金额：¥${yuan}</p>
+<p>${order.pay_time > 0 ? '已支付' : '待支付'}</p>
+</body>
+</html>
+`;
+}
 
 const list = withSignIn(({ params, state }, me) => {
   const type = intParam(params, 'order_type', 'exact');

@@ -17,6 +17,7 @@ const pages: Partial<Record<PageName, RoutePage>> = {
   // The splash is the first screen, so it comes with the entry rather than on demand.
   SplashPage,
   SuccessPage: lazy(() => import('../features/success/SuccessPage')),
+  PaySuccessPage: lazy(() => import('../features/vip/PaySuccessPage')),
   AdPage: lazy(() => import('../features/splash/ad/AdPage')),
   IndexPage: lazy(async () => {
     const [page, ports, tabs] = await Promise.all([

@@ -24,6 +24,10 @@ import { ads, _compareVersions, type UpdateCheckResult } from './ads';
 import { loops } from './loops';
 import { loadDownloadRunner } from '../transfers/loadTransfers';
 import { session } from './session';
+import type { OrderPayment } from '../../domain/models/OrderPayment';
+import { KoBase } from '../state/KoBase';
+import { getPayment } from '../payments/getPayment';
+import { orderClock, startPay } from '../payments/startPay';
 
 /**
  * The static service facade of the app. Screens are given no context here: every route opens
@@ -47,6 +51,27 @@ export class KoService {
 
   static clearSearchHistory(): Promise<void> {
     return SearchHistoryUpkeep.clear();
+  }
+
+  // Payments: amounts in fen.
+
+  /** The configured channels that take `amount` in `scene` ("vip", "pay", or "" for any). */
+  static getPayment(amount: number, scene: string): OrderPayment[] {
+    return getPayment(KoBase.orderPaymentList, amount, scene);
+  }
+
+  /** Creates the order on the first of `channels` that takes it and hands the user over. */
+  static startPay(planId: number, channels: readonly OrderPayment[], amount: number): void {
+    startPay(planId, channels, amount);
+  }
+
+  /** Epoch ms of the last order created in this run; 0 before the first. */
+  static get lastOrderTime(): number {
+    return orderClock.lastOrderTime;
+  }
+
+  static set lastOrderTime(time: number) {
+    orderClock.lastOrderTime = time;
   }
 
   // Sign-in, user, permissions, unread counts.
