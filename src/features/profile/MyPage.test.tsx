@@ -1,0 +1,177 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { installFacadeRouter } from '../../core/facade/facadeRouter';
+import { rootFacadeRouter } from '../../core/facade/rootRouter';
+import { appGlobals } from '../../core/state/appGlobals';
+import { BlocObj } from '../../core/state/BlocObj';
+import {
+  UpdateUnReadChatMessageCount,
+  UpdateUnReadMessageCount,
+} from '../../core/state/GlobalBloc';
+import { KoBase } from '../../core/state/KoBase';
+import { UpdateUser, UpdateUserLoginState } from '../../core/state/UserBloc';
+import { PricePlan } from '../../domain/models/PricePlan';
+import { User } from '../../domain/models/User';
+import { renderRoute } from '../../testing/renderRoute';
+import { recordToasts } from '../../testing/toasts';
+
+const now = new Date(2026, 5, 1, 12, 0, 0).getTime();
+const day = 86_400_000;
+
+function signIn(fields: Record<string, unknown>): void {
+  const user = User.fromJson({ id: 10001, username: '星舟用户', phone: '13800000001', ...fields });
+  BlocObj.user.add(new UpdateUser(user));
+  BlocObj.user.add(new UpdateUserLoginState(true));
+}
+
+/** "/my" over the given store state, outside the reduced mode unless asked. */
+async function openMy({
+  user,
+  reduced = false,
+  unread = [0, 0],
+}: {
+  user?: Record<string, unknown>;
+  reduced?: boolean;
+  unread?: readonly [number, number];
+} = {}) {
+  const app = await renderRoute('/my', undefined, {
+    fakeTime: { now },
+    pages: { VipPage: () => <p>VIP</p>, VipCardPage: () => <p>VIP卡</p> },
+    setUp: () => {
+      appGlobals.alternateServerMode = reduced;
+      // The login check opens "/login" on the app's navigator.
+      installFacadeRouter(rootFacadeRouter);
+      if (user) signIn(user);
+      BlocObj.global.add(new UpdateUnReadMessageCount(unread[0]));
+      BlocObj.global.add(new UpdateUnReadChatMessageCount(unread[1]));
+      KoBase.pricePlans = ['年卡会员', '季卡会员', '月卡会员', '周卡会员'].map((name) =>
+        Object.assign(new PricePlan(), { name }),
+      );
+    },
+  });
+  await app.advance(1000);
+  // The controller starts after the first frame; its bind-phone check after the next.
+  for (let i = 0; i < 3; i++) act(() => app.memory.frames.drawFrame());
+  return app;
+}
+
+const stat = (label: string) =>
+  document.querySelector(`[data-stat="${label}"]`)!.firstElementChild!.textContent;
+
+describe('the profile tab cards', () => {
+  it.each([
+    [10001, '1万'],
+    [15999, '1.5万'],
+    [10000, '10000'],
+  ])('shows %i likes as %s; "发布" is never shortened', async (likes, text) => {
+    await openMy({
+      user: { ext_info: { like_count: likes, long_video_count: 12000, short_video_count: 345 } },
+    });
+    expect(stat('获赞')).toBe(text);
+    expect(stat('发布')).toBe('12345');
+  });
+
+  it('shows the balance with two decimals signed in, and ¥0.00 signed out', async () => {
+    await openMy({ user: { balance: 12345 } });
+    expect(screen.getByTestId('wallet-balance').textContent).toBe('¥123.45');
+  });
+
+  it('signed out: ¥0.00 and the login prompt, whose button opens "/login" for "my"', async () => {
+    const app = await openMy({ user: undefined });
+    expect(screen.getByTestId('wallet-balance').textContent).toBe('¥0.00');
+    expect(screen.getByRole('heading', { name: '欢迎来到星舟' })).toBeTruthy();
+    fireEvent.click(screen.getByText('登录/注册'));
+    await app.settled();
+    expect(app.names()).toEqual(['/', '/my', '/login']);
+  });
+
+  it.each([
+    [0, null],
+    [99, '99'],
+    [100, '99+'],
+  ])('an unread count of %i shows the badge %s', async (count, text) => {
+    await openMy({ user: {}, unread: [count, count] });
+    expect(screen.queryByTestId('message-badge')?.textContent ?? null).toBe(text);
+    expect(screen.queryByTestId('chat-badge')?.textContent ?? null).toBe(text);
+  });
+
+  it.each([
+    ['level 0', { vip_level: 0, vip_time: 0 }, '您尚未开通VIP', '开通VIP'],
+    ['an expired level 2', { vip_level: 2, vip_time: now - day }, '您的VIP已过期', '开通VIP'],
+    ['under a second left', { vip_level: 2, vip_time: now + 999 }, '您的VIP已过期', '立即续费'],
+    [
+      'a future expiry',
+      { vip_level: 2, vip_time: now + 10 * day },
+      '月卡会员 2026-06-11到期',
+      '立即续费',
+    ],
+  ])('%s shows "%s" and "%s"', async (_name, fields, line, button) => {
+    await openMy({ user: fields });
+    expect(screen.getByTestId('vip-status').textContent).toBe(line);
+    expect(screen.getByText(button)).toBeTruthy();
+  });
+
+  it('in the reduced mode keeps the name, counts and tools, and drops money and VIP lines', async () => {
+    await openMy({ user: { vip_level: 2, vip_time: now + day }, reduced: true });
+    expect(screen.getByTestId('profile-name').textContent).toBe('星舟用户');
+    expect(screen.getByText('主页')).toBeTruthy();
+    expect(screen.getByText('常用功能')).toBeTruthy();
+    for (const text of ['钱包余额', '购买会员', '全民代理，返利最高70%', '立即续费']) {
+      expect(screen.queryByText(text)).toBeNull();
+    }
+    expect(screen.queryByTestId('vip-status')).toBeNull();
+  });
+
+  it.each([
+    ['signed out', undefined, '/login'],
+    ['signed in without VIP', { vip_level: 0 }, '/my/vip'],
+    ['a VIP', { vip_level: 1, vip_time: now + day }, '/my/vipcard'],
+  ])('"会员卡" %s opens %s', async (_name, user, route) => {
+    const app = await openMy({ user });
+    fireEvent.click(screen.getByText('会员卡'));
+    await app.until(() => app.names().at(-1) === route);
+  });
+
+  it('marks a name and an avatar under review', async () => {
+    await openMy({
+      user: {
+        username_audit_status: 1,
+        pending_username: '新名字',
+        avatar_audit_status: 1,
+        pending_avatar: 'data/avatar/p.f1d',
+      },
+    });
+    expect(screen.getByTestId('profile-name').textContent).toBe('新名字');
+    expect(within(screen.getByTestId('user-card')).getAllByText('审核中')).toHaveLength(2);
+  });
+
+  it('an official group link that is not http(s) shows "无法打开链接"', async () => {
+    const app = await openMy({ user: {} });
+    const toasts = recordToasts(() => app.names());
+    KoBase.appConfig.qun = 'javascript:alert(1)';
+    fireEvent.click(screen.getByText('官方群'));
+    expect(toasts.map((toast) => toast.text)).toEqual(['无法打开链接']);
+  });
+});
+
+describe('the bind-phone prompt', () => {
+  it('shows once per process for a user without phone or VIP; "立即绑定" closes it first', async () => {
+    const app = await openMy({ user: { phone: '', vip_level: 0 } });
+    expect(screen.getByTestId('bind-phone-dialog')).toBeTruthy();
+    fireEvent.click(screen.getByText('立即绑定'));
+    await app.until(() => app.names().at(-1) === '/my/bindphone');
+    expect(app.names()).toEqual(['/', '/my', '/my/bindphone']);
+    await app.advance(1000);
+    expect(screen.queryByTestId('bind-phone-dialog')).toBeNull();
+    await app.push('/my');
+    for (let i = 0; i < 3; i++) act(() => app.memory.frames.drawFrame());
+    expect(screen.queryByTestId('bind-phone-dialog')).toBeNull();
+  });
+
+  it('is not shown to a user with a phone', async () => {
+    const app = await openMy({ user: { vip_level: 0 } });
+    await app.advance(1000);
+    expect(screen.queryByTestId('bind-phone-dialog')).toBeNull();
+    expect(app.names()).toEqual(['/', '/my']);
+  });
+});
