@@ -2,6 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { installFacadeRouter } from '../../core/facade/facadeRouter';
 import { rootFacadeRouter } from '../../core/facade/rootRouter';
+import { ProfilePrivilegeHelper } from '../../core/profile/ProfilePrivilegeHelper';
+import { Application } from '../../core/state/Application';
+import { UpdateAvatarEvent } from '../../core/state/events';
 import { appGlobals } from '../../core/state/appGlobals';
 import { BlocObj } from '../../core/state/BlocObj';
 import {
@@ -29,13 +32,16 @@ async function openMy({
   user,
   reduced = false,
   unread = [0, 0],
+  replies,
 }: {
+  replies?: Record<string, unknown>;
   user?: Record<string, unknown>;
   reduced?: boolean;
   unread?: readonly [number, number];
 } = {}) {
   const app = await renderRoute('/my', undefined, {
     fakeTime: { now },
+    ...(replies && { replies }),
     pages: { VipPage: () => <p>VIP</p>, VipCardPage: () => <p>VIP卡</p> },
     setUp: () => {
       appGlobals.alternateServerMode = reduced;
@@ -69,6 +75,14 @@ describe('the profile tab cards', () => {
     });
     expect(stat('获赞')).toBe(text);
     expect(stat('发布')).toBe('12345');
+  });
+
+  it('"获赞" shows the like dialog of the user, which a tap outside leaves open', async () => {
+    const app = await openMy({ user: { ext_info: { like_count: 5 } } });
+    fireEvent.click(document.querySelector('[data-stat="获赞"]')!);
+    await app.until(() => screen.queryByTestId('like-count'));
+    fireEvent.click(document.querySelector('[data-barrier]')!);
+    expect(screen.queryByTestId('like-count')).toBeTruthy();
   });
 
   it('shows the balance with two decimals signed in, and ¥0.00 signed out', async () => {
@@ -151,6 +165,38 @@ describe('the profile tab cards', () => {
     KoBase.appConfig.qun = 'javascript:alert(1)';
     fireEvent.click(screen.getByText('官方群'));
     expect(toasts.map((toast) => toast.text)).toEqual(['无法打开链接']);
+  });
+});
+
+describe('refreshing the user', () => {
+  const userInfo = {
+    '/user/user_info': { code: 1, data: { user: { id: 10001, username: '新' } } },
+  };
+
+  it('refreshes on opening, on a pull, and after "粉丝" closes', async () => {
+    const app = await openMy({ user: {}, replies: userInfo });
+    await app.until(() => app.sent('/user/user_info').length === 1);
+    expect(screen.getByTestId('profile-name').textContent).toBe('新');
+
+    const scroller = screen.getByTestId('my-page').firstElementChild!;
+    fireEvent.touchStart(scroller, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(scroller, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(scroller);
+    await app.until(() => app.sent('/user/user_info').length === 2);
+
+    fireEvent.click(document.querySelector('[data-stat="粉丝"]')!);
+    await app.until(() => app.names().at(-1) === '/user/fans');
+    expect(app.sent('/user/user_info')).toHaveLength(2);
+    act(() => app.navigator.pop());
+    await app.until(() => app.sent('/user/user_info').length === 3);
+  });
+
+  it('draws the avatar again when told it changed', async () => {
+    const app = await openMy({ user: { avatar_audit_status: 1 } });
+    expect(within(screen.getByTestId('user-card')).queryByText('审核中')).toBeNull();
+    ProfilePrivilegeHelper.markAvatarPending(BlocObj.user.currentUser!, '/documents/a.png');
+    Application.eventBus.fire(new UpdateAvatarEvent());
+    await app.until(() => within(screen.getByTestId('user-card')).queryByText('审核中'));
   });
 });
 

@@ -32,6 +32,7 @@ export default function MyPage() {
   const [, controller] = usePageController(() => new ProfilePageController(), navigator);
   // Every change of the signed-in user draws the whole page again.
   useSyncExternalStore(BlocObj.user.subscribe, BlocObj.user.getSnapshot);
+  // The controller says when the avatar changed: the page draws again.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const dark = useAppTheme().brightness === 'dark';
   const cardColor = dark ? '#1e1e1e' : '#ffffff';
