@@ -15,7 +15,7 @@ import { KoBase } from '../../core/state/KoBase';
 import { UpdateUser, UpdateUserLoginState } from '../../core/state/UserBloc';
 import { PricePlan } from '../../domain/models/PricePlan';
 import { User } from '../../domain/models/User';
-import { renderRoute } from '../../testing/renderRoute';
+import { renderRoute, type Replies } from '../../testing/renderRoute';
 import { recordToasts } from '../../testing/toasts';
 
 const now = new Date(2026, 5, 1, 12, 0, 0).getTime();
@@ -34,7 +34,7 @@ async function openMy({
   unread = [0, 0],
   replies,
 }: {
-  replies?: Record<string, unknown>;
+  replies?: Replies;
   user?: Record<string, unknown>;
   reduced?: boolean;
   unread?: readonly [number, number];
@@ -169,7 +169,7 @@ describe('the profile tab cards', () => {
 });
 
 describe('refreshing the user', () => {
-  const userInfo = {
+  const userInfo: Replies = {
     '/user/user_info': { code: 1, data: { user: { id: 10001, username: '新' } } },
   };
 
@@ -187,7 +187,7 @@ describe('refreshing the user', () => {
     fireEvent.click(document.querySelector('[data-stat="粉丝"]')!);
     await app.until(() => app.names().at(-1) === '/user/fans');
     expect(app.sent('/user/user_info')).toHaveLength(2);
-    act(() => app.navigator.pop());
+    act(() => void app.navigator.pop());
     await app.until(() => app.sent('/user/user_info').length === 3);
   });
 
