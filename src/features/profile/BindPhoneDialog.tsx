@@ -14,6 +14,8 @@ export function BindPhoneDialog({ onBind }: { readonly onBind: () => void }) {
   const route = useRoute();
   const width = appGlobals.screenWidth > 0 ? appGlobals.screenWidth : platform().screen.width;
   const close = () => route?.close();
+  // A second tap on a closing dialog does nothing.
+  const isOpen = () => route?.isOpen === true;
   return (
     <div
       className={styles.bindPhone}
@@ -41,6 +43,7 @@ export function BindPhoneDialog({ onBind }: { readonly onBind: () => void }) {
           className={styles.bindConfirm}
           style={{ width: width / 4 }}
           onClick={() => {
+            if (!isOpen()) return;
             close();
             onBind();
           }}

@@ -42,7 +42,11 @@ async function openMy({
   const app = await renderRoute('/my', undefined, {
     fakeTime: { now },
     ...(replies && { replies }),
-    pages: { VipPage: () => <p>VIP</p>, VipCardPage: () => <p>VIP卡</p> },
+    pages: {
+      VipPage: () => <p>VIP</p>,
+      VipCardPage: () => <p>VIP卡</p>,
+      BuyIndexPage: () => <p>购买</p>,
+    },
     setUp: () => {
       appGlobals.alternateServerMode = reduced;
       // The login check opens "/login" on the app's navigator.
@@ -146,6 +150,15 @@ describe('the profile tab cards', () => {
     await app.until(() => app.names().at(-1) === route);
   });
 
+  it('opens one page for a double tap', async () => {
+    const app = await openMy({ user: {} });
+    fireEvent.click(screen.getByText('我的购买'));
+    fireEvent.click(screen.getByText('我的购买'));
+    await app.until(() => app.names().at(-1) === '/my/buy');
+    await app.advance(500);
+    expect(app.names()).toEqual(['/', '/my', '/my/buy']);
+  });
+
   it('marks a name and an avatar under review', async () => {
     await openMy({
       user: {
@@ -157,6 +170,30 @@ describe('the profile tab cards', () => {
     });
     expect(screen.getByTestId('profile-name').textContent).toBe('新名字');
     expect(within(screen.getByTestId('user-card')).getAllByText('审核中')).toHaveLength(2);
+  });
+
+  it.each([
+    ['shows the local draft file under review', true, 'file'],
+    ['shows the built-in avatar when that file was deleted', false, 'system'],
+  ])('%s', async (_name, exists, kind) => {
+    const app = await openMy({ user: { avatar_audit_status: 1, system_avatar_index: 4 } });
+    if (exists)
+      await app.memory.files.writeBytes('documents', 'avatar/crop.png', new Uint8Array([1]));
+    ProfilePrivilegeHelper.markAvatarPending(
+      BlocObj.user.currentUser!,
+      '/documents/avatar/crop.png',
+    );
+    Application.eventBus.fire(new UpdateAvatarEvent());
+    const card = () => screen.getByTestId('user-card');
+    if (kind === 'file') {
+      await app.until(() =>
+        card().querySelector('[data-avatar-file="/documents/avatar/crop.png"]'),
+      );
+    } else {
+      await app.until(() => within(card()).queryByText('审核中'));
+      await app.advance(100);
+      expect(card().querySelector('[data-system-avatar="4"]')).toBeTruthy();
+    }
   });
 
   it('an official group link that is not http(s) shows "无法打开链接"', async () => {
@@ -204,6 +241,7 @@ describe('the bind-phone prompt', () => {
   it('shows once per process for a user without phone or VIP; "立即绑定" closes it first', async () => {
     const app = await openMy({ user: { phone: '', vip_level: 0 } });
     expect(screen.getByTestId('bind-phone-dialog')).toBeTruthy();
+    fireEvent.click(screen.getByText('立即绑定'));
     fireEvent.click(screen.getByText('立即绑定'));
     await app.until(() => app.names().at(-1) === '/my/bindphone');
     expect(app.names()).toEqual(['/', '/my', '/my/bindphone']);

@@ -66,10 +66,12 @@ export function OwnAvatar({
   const source = ProfilePrivilegeHelper.ownAvatarSource(
     user,
     userId,
-    (path) => local?.path === path && local.url !== null && fileFailed !== path,
+    (path) => local?.path === path && local.url !== null,
   );
   if (source.kind === 'system') return <SystemAvatarImage index={source.index} />;
   if (source.kind === 'file') {
+    // A draft file that does not decode gives way to the built-in avatar of the id.
+    if (fileFailed === source.path) return <SystemAvatarImage index={source.fallbackIndex} />;
     return (
       <img
         className={styles.avatarImage}

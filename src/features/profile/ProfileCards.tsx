@@ -1,7 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { openExternalLink } from '../../core/facade/facadeViews';
 import { yuanText } from '../../core/format/money';
-import { useNavigator } from '../../core/router/routeContext';
 import { appGlobals } from '../../core/state/appGlobals';
 import { BlocObj } from '../../core/state/BlocObj';
 import { KoBase } from '../../core/state/KoBase';
@@ -10,7 +9,7 @@ import { ToastService } from '../../shared/dialogs/ToastService';
 import { InlineAd } from '../../shared/widgets/InlineAd';
 import styles from './ProfileCards.module.css';
 import { ProfileIcon } from './ProfileIcon';
-import { runProfileTap, type ProfileTap } from './profileActions';
+import { useProfileTap, type ProfileTap } from './profileActions';
 
 function useUserState() {
   return useSyncExternalStore(BlocObj.user.subscribe, BlocObj.user.getSnapshot);
@@ -33,15 +32,10 @@ function TopButton({
   readonly tap: ProfileTap;
   readonly badge?: { readonly count: number; readonly chat: boolean };
 }) {
-  const navigator = useNavigator();
+  const open = useProfileTap();
   const text = badge ? badgeText(badge.count) : null;
   return (
-    <button
-      type="button"
-      className={styles.topButton}
-      aria-label={label}
-      onClick={() => runProfileTap(navigator, tap)}
-    >
+    <button type="button" className={styles.topButton} aria-label={label} onClick={() => open(tap)}>
       <ProfileIcon asset={asset} size={24} />
       {text !== null && (
         <span
@@ -85,7 +79,7 @@ export function ProfileTopBar() {
 
 /** The wallet balance and the way to share. */
 export function ProfileBalanceCard({ cardColor }: { readonly cardColor: string }) {
-  const navigator = useNavigator();
+  const open = useProfileTap();
   const { isLogin, user } = useUserState();
   const balance = isLogin ? yuanText(user?.balance ?? 0) : '0.00';
   return (
@@ -94,9 +88,7 @@ export function ProfileBalanceCard({ cardColor }: { readonly cardColor: string }
         type="button"
         className={styles.balanceCard}
         style={{ background: cardColor }}
-        onClick={() =>
-          runProfileTap(navigator, { route: '/my/recharge', login: true, thenRefresh: true })
-        }
+        onClick={() => open({ route: '/my/recharge', login: true, thenRefresh: true })}
       >
         <ProfileIcon asset="images/my/wallet.svg" size={28} color="#f04142" />
         <span className={styles.balanceTexts}>
@@ -110,7 +102,7 @@ export function ProfileBalanceCard({ cardColor }: { readonly cardColor: string }
         type="button"
         className={styles.balanceCard}
         style={{ background: cardColor }}
-        onClick={() => runProfileTap(navigator, { route: '/my/publicity' })}
+        onClick={() => open({ route: '/my/publicity' })}
       >
         <ProfileIcon asset="images/my/share.svg" size={28} color="#ff9800" />
         <span className={styles.balanceTexts}>
@@ -156,7 +148,7 @@ const quickActions: readonly {
 
 /** Four money shortcuts. */
 export function ProfileQuickActions({ cardColor }: { readonly cardColor: string }) {
-  const navigator = useNavigator();
+  const open = useProfileTap();
   return (
     <div className={styles.card} style={{ background: cardColor }}>
       <div className={styles.quickRow}>
@@ -165,7 +157,7 @@ export function ProfileQuickActions({ cardColor }: { readonly cardColor: string 
             key={action.label}
             type="button"
             className={styles.cell}
-            onClick={() => runProfileTap(navigator, action.tap)}
+            onClick={() => open(action.tap)}
           >
             <ProfileIcon asset={action.asset} size={28} color={action.color} />
             <span className={styles.cellLabel}>{action.label}</span>
@@ -177,13 +169,9 @@ export function ProfileQuickActions({ cardColor }: { readonly cardColor: string 
 }
 
 export function ProfileAgentBanner() {
-  const navigator = useNavigator();
+  const open = useProfileTap();
   return (
-    <button
-      type="button"
-      className={styles.agent}
-      onClick={() => runProfileTap(navigator, { route: '/my/agent' })}
-    >
+    <button type="button" className={styles.agent} onClick={() => open({ route: '/my/agent' })}>
       <ProfileIcon asset="images/my/fire.svg" size={28} color="#fff" />
       <span className={styles.agentTexts}>
         <span className={styles.agentTitle}>全民代理，返利最高70%</span>
@@ -250,8 +238,8 @@ export function ProfileToolsCard({
   readonly cardColor: string;
   readonly onTitleTap: () => void;
 }) {
-  const navigator = useNavigator();
-  const tools = _getTools((tap) => runProfileTap(navigator, tap));
+  const open = useProfileTap();
+  const tools = _getTools((tap) => open(tap));
   return (
     <div className={styles.card} style={{ background: cardColor }}>
       <button type="button" className={styles.toolsTitle} onClick={onTitleTap}>

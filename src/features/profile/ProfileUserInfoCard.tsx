@@ -13,7 +13,7 @@ import styles from './ProfileCards.module.css';
 import { reducedMode } from './ProfileCards';
 import { ProfileIcon } from './ProfileIcon';
 import { OwnAvatar } from './OwnAvatar';
-import { runProfileTap } from './profileActions';
+import { useProfileTap } from './profileActions';
 
 const appTitle = '星舟';
 const avatarSize = 70;
@@ -29,7 +29,7 @@ export function vipStatus(user: User, now: number): { expired: boolean; text: st
 }
 
 function LoginPrompt({ cardColor }: { readonly cardColor: string }) {
-  const navigator = useNavigator();
+  const open = useProfileTap();
   return (
     <div className={styles.userCard} style={{ background: cardColor }} data-testid="login-prompt">
       <div className={styles.loginRow}>
@@ -44,7 +44,7 @@ function LoginPrompt({ cardColor }: { readonly cardColor: string }) {
       <button
         type="button"
         className={styles.loginButton}
-        onClick={() => runProfileTap(navigator, { route: '/login', args: { refere: 'my' } })}
+        onClick={() => open({ route: '/login', args: { refere: 'my' } })}
       >
         登录/注册
       </button>
@@ -64,6 +64,7 @@ function Stat({ value, label, onTap }: { value: string; label: string; onTap: ()
 /** The prompt to sign in, or the signed-in user: avatar, name, VIP lines, home and counts. */
 export function ProfileUserInfoCard({ cardColor }: { readonly cardColor: string }) {
   const navigator = useNavigator();
+  const open = useProfileTap();
   const { isLogin, user } = useSyncExternalStore(BlocObj.user.subscribe, BlocObj.user.getSnapshot);
   const warmedId = useRef<number | null>(null);
   const [, setWarmed] = useState(0);
@@ -92,7 +93,7 @@ export function ProfileUserInfoCard({ cardColor }: { readonly cardColor: string 
           type="button"
           className={styles.avatar}
           aria-label="编辑资料"
-          onClick={() => runProfileTap(navigator, { route: '/profile' })}
+          onClick={() => open({ route: '/profile' })}
         >
           <span className={styles.avatarClip}>
             <OwnAvatar user={user} userId={BlocObj.user.userId} size={avatarSize} />
@@ -123,7 +124,7 @@ export function ProfileUserInfoCard({ cardColor }: { readonly cardColor: string 
             <button
               type="button"
               className={styles.vipButton}
-              onClick={() => runProfileTap(navigator, { route: '/my/vip' })}
+              onClick={() => open({ route: '/my/vip' })}
             >
               {user && now < user.vip_time ? '立即续费' : '开通VIP'}
             </button>
@@ -132,7 +133,7 @@ export function ProfileUserInfoCard({ cardColor }: { readonly cardColor: string 
         <button
           type="button"
           className={styles.homeButton}
-          onClick={() => user && runProfileTap(navigator, { route: '/user', args: { user } })}
+          onClick={() => user && open({ route: '/user', args: { user } })}
         >
           主页<span aria-hidden="true">›</span>
         </button>
@@ -141,7 +142,7 @@ export function ProfileUserInfoCard({ cardColor }: { readonly cardColor: string 
         <Stat
           value={String(published)}
           label="发布"
-          onTap={() => runProfileTap(navigator, { route: '/my/works', args: { long: true } })}
+          onTap={() => open({ route: '/my/works', args: { long: true } })}
         />
         <Stat
           value={FormatUtils.formatNum(ext?.like_count ?? 0)}
@@ -151,12 +152,12 @@ export function ProfileUserInfoCard({ cardColor }: { readonly cardColor: string 
         <Stat
           value={FormatUtils.formatNum(ext?.fans ?? 0)}
           label="粉丝"
-          onTap={() => runProfileTap(navigator, { route: '/user/fans', thenRefresh: true })}
+          onTap={() => open({ route: '/user/fans', thenRefresh: true })}
         />
         <Stat
           value={FormatUtils.formatNum(ext?.follow ?? 0)}
           label="关注"
-          onTap={() => runProfileTap(navigator, { route: '/user/follow', thenRefresh: true })}
+          onTap={() => open({ route: '/user/follow', thenRefresh: true })}
         />
       </div>
     </div>
