@@ -13,6 +13,7 @@ import {
 } from '../../core/state/GlobalBloc';
 import { KoBase } from '../../core/state/KoBase';
 import { UpdateUser, UpdateUserLoginState } from '../../core/state/UserBloc';
+import { Ad } from '../../domain/models/Ad';
 import { PricePlan } from '../../domain/models/PricePlan';
 import { User } from '../../domain/models/User';
 import { renderRoute, type Replies } from '../../testing/renderRoute';
@@ -33,7 +34,9 @@ async function openMy({
   reduced = false,
   unread = [0, 0],
   replies,
+  setUp,
 }: {
+  setUp?: () => void;
   replies?: Replies;
   user?: Record<string, unknown>;
   reduced?: boolean;
@@ -54,6 +57,7 @@ async function openMy({
       if (user) signIn(user);
       BlocObj.global.add(new UpdateUnReadMessageCount(unread[0]));
       BlocObj.global.add(new UpdateUnReadChatMessageCount(unread[1]));
+      setUp?.();
       KoBase.pricePlans = ['年卡会员', '季卡会员', '月卡会员', '周卡会员'].map((name) =>
         Object.assign(new PricePlan(), { name }),
       );
@@ -194,6 +198,22 @@ describe('the profile tab cards', () => {
       await app.advance(100);
       expect(card().querySelector('[data-system-avatar="4"]')).toBeTruthy();
     }
+  });
+
+  it.each([
+    ['an ad placed in the profile centre', { display_position: 'profile_center' }, true],
+    ['an ad named for it without a place', { name: '个人中心' }, true],
+    [
+      'an ad placed elsewhere, whatever its name',
+      { display_position: 'popup', name: '个人中心' },
+      false,
+    ],
+  ])('the ad banner for %s: %s', async (_name, fields, shown) => {
+    await openMy({
+      user: {},
+      setUp: () => (KoBase.appConfig.ads = [Ad.fromJson({ id: 1, image_url: 'a.f1d', ...fields })]),
+    });
+    expect(screen.queryByTestId('profile-ad') !== null).toBe(shown);
   });
 
   it('an official group link that is not http(s) shows "无法打开链接"', async () => {
