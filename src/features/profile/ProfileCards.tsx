@@ -53,7 +53,10 @@ function TopButton({
 export function ProfileTopBar() {
   const unread = useSyncExternalStore(BlocObj.global.subscribe, BlocObj.global.getSnapshot);
   return (
-    <div className={styles.topBar} style={{ paddingTop: KoBase.statusBarHeight + 12 }}>
+    <div
+      className={styles.topBar}
+      style={{ paddingTop: `calc(${KoBase.statusBarHeight}px + 12 * var(--dp, 1px))` }}
+    >
       <TopButton
         asset="images/common/scan.svg"
         label="扫一扫"
