@@ -2,6 +2,7 @@
  * Plain-JSON control calls for tests and for a person poking at a running service:
  * the request log, the fault switches and the scenario reset.
  */
+import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ChunkedDownloadFixture } from './chunkedDownloads';
 import type { FaultSwitches } from './faults';
@@ -10,6 +11,7 @@ import { serviceNow } from './endpoints/listing';
 import { holdOrdersUnpaid, markOrderPaid } from './endpoints/orders';
 import type { OrderPaymentRecord } from './seed/orders';
 import { commitUser } from './seed/videos';
+import { noPermission } from './seed/users';
 import { sendJson } from './http';
 import type { RequestLog } from './requestLog';
 import type { ScenarioState, ServerConfig } from './scenario';
@@ -91,6 +93,18 @@ function signInDevice(state: ScenarioState, value: unknown): unknown {
     }
     user.vip_level = vip_level as number;
     user.vip_time = serviceNow() + vip_days * dayMs;
+  }
+  // A seeded user without sign-in credentials (one without a phone) gets an account of its own,
+  // as a sign-up would, so its screens can be seen signed in.
+  if (!state.users.accounts.some((row) => row.user_id === user.id)) {
+    state.users.accounts.push({
+      kind: 'plain',
+      user_id: user.id,
+      phone: user.phone,
+      password: '',
+      token: randomBytes(16).toString('hex'),
+      permission: noPermission(user.vip_level),
+    });
   }
   state.sessions[guid] = user.id;
   return { ok: true, user_id: user.id };

@@ -10,6 +10,8 @@ const builtPageHeadings: Record<string, string> = {
   '/hotlist_thumbup': '点赞榜',
   '/shortvideo': '短视频',
   '/my/download': '下载管理',
+  '/my': '欢迎来到星舟',
+  '/my/mode': '内容模式切换',
   '/login': '欢迎登录',
   '/verifycode': '输入验证码完成登录',
   '/login_password': '密码登录',

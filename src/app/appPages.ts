@@ -11,6 +11,8 @@ const shortVideoIndex = lazy(() => import('../features/short_video/tab/ShortVide
 const loadLongVideoPlayPage = () => import('../features/long_video/detail/LongVideoPlayPage');
 // One component for the 社区 tab and "/bbs", so both draw the same code.
 const communityHome = lazy(() => import('../features/community/home/BBsPage'));
+// The 我的 tab and "/my" are one component.
+const profileHome = lazy(() => import('../features/profile/MyPage'));
 
 // Made once, so a page whose code has loaded draws at once on every later registration.
 const pages: Partial<Record<PageName, RoutePage>> = {
@@ -38,6 +40,7 @@ const pages: Partial<Record<PageName, RoutePage>> = {
       }),
     );
     tabs.installCommunityHome(communityHome);
+    tabs.installProfileHome(profileHome);
     // The 短视频 tab is the short-video tab, the page of "/shortvideo" as well.
     tabs.installShortVideoIndex(shortVideoIndex);
     return page;
@@ -74,6 +77,8 @@ const pages: Partial<Record<PageName, RoutePage>> = {
   SettingPage: lazy(() => import('../features/profile/setting/SettingPage')),
   CashAddrPage: lazy(() => import('../features/profile/setting/CashAddrPage')),
   ModifyPasswordPage: lazy(() => import('../features/profile/setting/ModifyPasswordPage')),
+  MyPage: profileHome,
+  ModePage: lazy(() => import('../features/profile/ModePage')),
   LongVideoPlayPage: lazy(loadLongVideoPlayPage),
   SearchIndexPage: lazy(() => import('../features/search/SearchIndexPage')),
   CommunitySearchPage: lazy(() => import('../features/community/search/CommunitySearchPage')),
