@@ -75,6 +75,7 @@ const pages: Partial<Record<PageName, RoutePage>> = {
   CommunitySearchPage: lazy(() => import('../features/community/search/CommunitySearchPage')),
   TagIndexPage: lazy(() => import('../features/tag/TagIndexPage')),
   TopicIndexPage: lazy(() => import('../features/topic/TopicIndexPage')),
+  TransactionPage: lazy(() => import('../features/vip/TransactionPage')),
   HotListTotalPage: lazy(() =>
     import('../features/long_video/hot/HotListPages').then((m) => ({
       default: m.HotListTotalPage,
