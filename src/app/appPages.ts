@@ -76,6 +76,9 @@ const pages: Partial<Record<PageName, RoutePage>> = {
   TagIndexPage: lazy(() => import('../features/tag/TagIndexPage')),
   TopicIndexPage: lazy(() => import('../features/topic/TopicIndexPage')),
   TransactionPage: lazy(() => import('../features/vip/TransactionPage')),
+  VideoMyPaidPage: lazy(() => import('../features/vip/VideoMyPaidPage')),
+  VideoMyPaidOrderPage: lazy(() => import('../features/vip/VideoMyPaidOrderPage')),
+  BuyIndexPage: lazy(() => import('../features/vip/BuyIndexPage')),
   HotListTotalPage: lazy(() =>
     import('../features/long_video/hot/HotListPages').then((m) => ({
       default: m.HotListTotalPage,

@@ -1,6 +1,10 @@
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { KoRefreshFooter, KoRefreshHeader, PullToRefresh } from '../../shared/widgets/refresh/KoRefresh';
+import {
+  KoRefreshFooter,
+  KoRefreshHeader,
+  PullToRefresh,
+} from '../../shared/widgets/refresh/KoRefresh';
 import { screenHeight, screenWidth } from '../../shared/widgets/screenMetrics';
 import { EmptyView, ErrorView, LoadingView } from '../../shared/widgets/StateViews';
 import { useNearEndScroll } from '../../shared/widgets/useNearEndScroll';

@@ -60,22 +60,25 @@ describe('PagedListController over the order list', () => {
     ['without last_id', page(orders(21, 2))],
     ['with last_id 0', page(orders(21, 2), 0)],
     ['with the same last_id', page(orders(21, 2), 40)],
-  ])('a page %s ends paging: a near-end scroll sends nothing, the totals stay', async (_n, reply) => {
-    const c = await started(page(orders(1, 20), 40), reply);
-    c._onLoading();
-    await settle();
-    c._onLoading();
-    await settle();
-    expect(post).toHaveBeenCalledTimes(2);
-    expect(c.refreshController.loadStatus).toBe(LoadStatus.noMore);
-    expect(orderTotals(c.getSnapshot().rows ?? []).count).toBe(22);
-    // A refresh opens paging again.
-    post.mockResolvedValueOnce(page(orders(1, 20), 40));
-    c._onRefresh();
-    await settle();
-    expect(bodies()[2]).toHaveProperty('t');
-    expect(ids(c)).toHaveLength(20);
-  });
+  ])(
+    'a page %s ends paging: a near-end scroll sends nothing, the totals stay',
+    async (_n, reply) => {
+      const c = await started(page(orders(1, 20), 40), reply);
+      c._onLoading();
+      await settle();
+      c._onLoading();
+      await settle();
+      expect(post).toHaveBeenCalledTimes(2);
+      expect(c.refreshController.loadStatus).toBe(LoadStatus.noMore);
+      expect(orderTotals(c.getSnapshot().rows ?? []).count).toBe(22);
+      // A refresh opens paging again.
+      post.mockResolvedValueOnce(page(orders(1, 20), 40));
+      c._onRefresh();
+      await settle();
+      expect(bodies()[2]).toHaveProperty('t');
+      expect(ids(c)).toHaveLength(20);
+    },
+  );
 
   it('drops a load while one runs, and a refresh keeps the old rows until its reply', async () => {
     const c = await started(page(orders(1, 20), 40));
@@ -125,7 +128,9 @@ describe('PagedListController over the order list', () => {
 
   it('"重新加载" while the failed refresh still fades is kept and runs after it', async () => {
     const c = orderListController();
-    post.mockResolvedValueOnce({ code: 500, error: 'x' }).mockResolvedValueOnce(page(orders(1, 2), 3));
+    post
+      .mockResolvedValueOnce({ code: 500, error: 'x' })
+      .mockResolvedValueOnce(page(orders(1, 2), 3));
     c.start();
     await vi.advanceTimersByTimeAsync(0);
     expect(c.getSnapshot()).toMatchObject({ errorText: '明细加载失败：x', isLoading: true });
