@@ -79,6 +79,8 @@ const pages: Partial<Record<PageName, RoutePage>> = {
   VideoMyPaidPage: lazy(() => import('../features/vip/VideoMyPaidPage')),
   VideoMyPaidOrderPage: lazy(() => import('../features/vip/VideoMyPaidOrderPage')),
   BuyIndexPage: lazy(() => import('../features/vip/BuyIndexPage')),
+  VipCardPage: lazy(() => import('../features/vip/VipCardPage')),
+  RedeemPage: lazy(() => import('../features/vip/RedeemPage')),
   HotListTotalPage: lazy(() =>
     import('../features/long_video/hot/HotListPages').then((m) => ({
       default: m.HotListTotalPage,
