@@ -19,8 +19,12 @@ async function open(replies: Replies = {}) {
   return { app, clipboard, refresh, toasts, field, redeem };
 }
 
+// The click, then the clipboard's answer and the toast.
 const paste = () =>
-  act(async () => void fireEvent.click(screen.getByRole('button', { name: '粘贴' })));
+  act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: '粘贴' }));
+    await Promise.resolve();
+  });
 
 describe('RedeemPage', () => {
   it('lets only letters and digits in, and a clear disables the button at once', async () => {
