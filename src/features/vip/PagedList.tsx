@@ -1,5 +1,6 @@
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { platform } from '../../platform/platform';
 import {
   KoRefreshFooter,
   KoRefreshHeader,
@@ -61,6 +62,18 @@ function Rows<Row>({
 }: PagedListProps<Row> & { readonly rows: readonly Row[]; readonly visible: boolean }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const onScroll = useNearEndScroll(scrollRef, () => controller._onLoading(), halfScreen);
+  // The footer in view with no scroll to come (a page shorter than the screen) loads the next.
+  useEffect(
+    () =>
+      platform().frames.requestFrame(() => {
+        const scroller = scrollRef.current;
+        // A hidden tab has no layout; it waits until it is shown and scrolled.
+        if (!scroller || scroller.clientHeight === 0) return;
+        const left = scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
+        if (left <= halfScreen()) controller._onLoading();
+      }),
+    [controller, rows.length],
+  );
   // The virtualizer hands out fresh functions each render; nothing here memoizes them.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({

@@ -1,0 +1,161 @@
+import type { Locator } from '@playwright/test';
+import { expect, test, type AppShell } from './support/appShell';
+import { devService, type LogEntry } from './support/devService';
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
+
+const serviceUrl = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8790}`;
+
+async function params(path: string): Promise<Record<string, unknown>[]> {
+  return (await devService.log())
+    .filter((entry: LogEntry) => entry.method === 'POST' && entry.path === path)
+    .map((entry) => entry.params as Record<string, unknown>);
+}
+
+/** A server and the served configuration, as a start would give them, and a signed-in device. */
+async function signIn(app: AppShell, account?: string): Promise<void> {
+  await devService.reset();
+  await app.call('prepareSearch');
+  const guid = `vip-lists-${account ?? 'main'}`;
+  await devService.post('session', account === undefined ? { guid } : { guid, account });
+  await app.call('signInDevice', guid);
+}
+
+async function open(app: AppShell, name: string, args?: unknown): Promise<Locator> {
+  await app.push(name, args);
+  await expect(app.layer(name)).toHaveAttribute('data-phase', 'shown');
+  return app.layer(name);
+}
+
+/** The totals header, built again once the list is back at its top. */
+async function totals(layer: Locator): Promise<Locator> {
+  await layer
+    .getByTestId('paged-rows')
+    .locator('..')
+    .evaluate((element) => element.scrollTo(0, 0));
+  return layer.getByTestId('order-totals');
+}
+
+/** Scrolls the list to its end, back a little first, so each round moves towards the end. */
+async function scrollToEnd(layer: Locator): Promise<void> {
+  await layer
+    .getByTestId('paged-rows')
+    .locator('..')
+    .evaluate(async (element) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      element.scrollTo(0, Math.max(0, element.scrollHeight - element.clientHeight - 200));
+      await frame();
+      await frame();
+      element.scrollTo(0, element.scrollHeight);
+      await frame();
+      await frame();
+    });
+}
+
+test('the order history pages by "t" then "last_id", copies a number, and a failed third page shows the error', async ({
+  app,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await signIn(app);
+  const added = await fetch(`${serviceUrl}/fixtures/orders`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ count: 20 }),
+  });
+  expect(added.ok).toBe(true);
+  const layer = await open(app, '/my/transaction');
+  await expect(layer.getByTestId('order-card').first()).toBeVisible();
+
+  await layer.getByTestId('order-card').first().click();
+  await expect(app.page.getByRole('status').filter({ hasText: '订单号已复制' })).toBeVisible();
+
+  // Ten a page: the second page comes near the end, and the third is still to come.
+  await expect
+    .poll(async () => {
+      await scrollToEnd(layer);
+      return (await params('/order/list')).length;
+    })
+    .toBe(2);
+  await expect(await totals(layer)).toContainText('总订单20');
+  const [first, second] = await params('/order/list');
+  expect(typeof first!.t).toBe('string');
+  expect(Object.keys(first!)).toEqual(['t']);
+  expect(Object.keys(second!)).toEqual(['last_id']);
+  expect(typeof second!.last_id).toBe('number');
+
+  await devService.setFault({ kind: 'code', code: 500, error: '服务繁忙', path: '/order/list' });
+  await expect
+    .poll(async () => {
+      await scrollToEnd(layer).catch(() => undefined);
+      return layer.getByRole('alert').count();
+    })
+    .toBe(1);
+  await expect(layer.getByRole('alert')).toContainText('明细加载失败：服务繁忙');
+  await layer.getByRole('button', { name: '重新加载' }).click();
+  await expect(await totals(layer)).toContainText('总订单10');
+  expect(Object.keys((await params('/order/list')).at(-1)!)).toEqual(['t']);
+});
+
+test('bought videos: long then short as booleans, and switching back sends nothing', async ({
+  app,
+}) => {
+  await signIn(app);
+  const layer = await open(app, '/my/buy');
+  await expect(layer.getByTestId('bought-totals')).toBeVisible();
+  await layer.getByRole('tab', { name: /短视频/ }).click();
+  await expect.poll(async () => (await params('/video/buy_list')).length).toBe(2);
+  await expect(layer.getByTestId('bought-totals')).toHaveCount(2);
+  await layer.getByRole('tab', { name: /长视频/ }).click();
+  await expect(layer.getByRole('tab', { name: /长视频/ })).toHaveAttribute('aria-selected', 'true');
+  await app.page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  expect(await params('/video/buy_list')).toEqual([{ long: true }, { long: false }]);
+});
+
+test('paid videos of the creator: covers drawn, "资金明细" opens the income page, the sales page sends no video_id', async ({
+  app,
+}) => {
+  await signIn(app, 'creator');
+  const layer = await open(app, '/my/video_paid');
+  // The enciphered cover, deciphered and drawn.
+  await expect(
+    layer.getByTestId('video-cover').first().locator('[data-state="image"]'),
+  ).toBeVisible();
+  expect(await params('/video/my_paid_list')).toEqual([{}]);
+  await layer.getByRole('button', { name: '资金明细' }).click();
+  await expect.poll(async () => (await app.routes()).at(-1)).toBe('/my/income');
+  await app.pop();
+  await app.pop();
+
+  const sales = await open(app, '/my/video_paid_order');
+  await expect(sales.getByRole('heading', { name: '收益明细', exact: true })).toBeVisible();
+  await expect(sales.getByTestId('sales-totals').or(sales.getByText('暂无收益记录'))).toBeVisible();
+  expect(await params('/video/my_paid_order_list')).toEqual([{}]);
+});
+
+test('redeem: the code goes as typed, success names the days and "关闭" returns; the same code again is refused', async ({
+  app,
+}) => {
+  await signIn(app);
+  await app.push('/my/vipcard');
+  await expect(app.layer('/my/vipcard')).toHaveAttribute('data-phase', 'shown');
+  const redeem = async () => {
+    const layer = await open(app, '/my/redeem');
+    await layer.getByLabel('兑换码').fill('vip30days');
+    await layer.getByRole('button', { name: '立即兑换' }).click();
+  };
+  await redeem();
+  const success = app.layer('/success');
+  await expect(success.getByText('恭喜您成功兑换：30天VIP权限')).toBeVisible();
+  expect((await params('/gift/use')).at(-1)).toEqual({ key: 'vip30days' });
+  await success.getByRole('button', { name: '关闭', exact: true }).last().click();
+  await expect.poll(() => app.routes()).toEqual(['/', '/my/vipcard']);
+
+  await redeem();
+  await expect(
+    app.page.getByRole('status').filter({ hasText: '兑换失败: 兑换码已被使用' }),
+  ).toBeVisible();
+  expect(await app.routes()).toEqual(['/', '/my/vipcard', '/my/redeem']);
+});
