@@ -1,6 +1,8 @@
 import type { Locator } from '@playwright/test';
 import { expect, test, type AppShell } from './support/appShell';
 import { devService, type LogEntry } from './support/devService';
+import { scrollToEndUntil } from './support/scrollList';
+import { afterFrames } from './support/settle';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
@@ -29,28 +31,12 @@ async function open(app: AppShell, name: string, args?: unknown): Promise<Locato
 
 /** The totals header, built again once the list is back at its top. */
 async function totals(layer: Locator): Promise<Locator> {
-  await layer
-    .getByTestId('paged-rows')
-    .locator('..')
-    .evaluate((element) => element.scrollTo(0, 0));
+  await scroller(layer).evaluate((element) => element.scrollTo(0, 0));
   return layer.getByTestId('order-totals');
 }
 
-/** Scrolls the list to its end, back a little first, so each round moves towards the end. */
-async function scrollToEnd(layer: Locator): Promise<void> {
-  await layer
-    .getByTestId('paged-rows')
-    .locator('..')
-    .evaluate(async (element) => {
-      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-      element.scrollTo(0, Math.max(0, element.scrollHeight - element.clientHeight - 200));
-      await frame();
-      await frame();
-      element.scrollTo(0, element.scrollHeight);
-      await frame();
-      await frame();
-    });
-}
+/** The list's scroller. */
+const scroller = (layer: Locator) => layer.getByTestId('paged-rows').locator('..');
 
 test('the order history pages by "t" then "last_id", copies a number, and a failed third page shows the error', async ({
   app,
@@ -71,12 +57,7 @@ test('the order history pages by "t" then "last_id", copies a number, and a fail
   await expect(app.page.getByRole('status').filter({ hasText: '订单号已复制' })).toBeVisible();
 
   // Ten a page: the second page comes near the end, and the third is still to come.
-  await expect
-    .poll(async () => {
-      await scrollToEnd(layer);
-      return (await params('/order/list')).length;
-    })
-    .toBe(2);
+  await scrollToEndUntil(scroller(layer), async () => (await params('/order/list')).length === 2);
   await expect(await totals(layer)).toContainText('总订单20');
   const [first, second] = await params('/order/list');
   expect(typeof first!.t).toBe('string');
@@ -85,12 +66,10 @@ test('the order history pages by "t" then "last_id", copies a number, and a fail
   expect(typeof second!.last_id).toBe('number');
 
   await devService.setFault({ kind: 'code', code: 500, error: '服务繁忙', path: '/order/list' });
-  await expect
-    .poll(async () => {
-      await scrollToEnd(layer).catch(() => undefined);
-      return layer.getByRole('alert').count();
-    })
-    .toBe(1);
+  await scrollToEndUntil(
+    scroller(layer),
+    async () => (await layer.getByRole('alert').count()) === 1,
+  );
   await expect(layer.getByRole('alert')).toContainText('明细加载失败：服务繁忙');
   await layer.getByRole('button', { name: '重新加载' }).click();
   await expect(await totals(layer)).toContainText('总订单10');
@@ -108,9 +87,7 @@ test('bought videos: long then short as booleans, and switching back sends nothi
   await expect(layer.getByTestId('bought-totals')).toHaveCount(2);
   await layer.getByRole('tab', { name: /长视频/ }).click();
   await expect(layer.getByRole('tab', { name: /长视频/ })).toHaveAttribute('aria-selected', 'true');
-  await app.page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  );
+  await afterFrames(app.page);
   expect(await params('/video/buy_list')).toEqual([{ long: true }, { long: false }]);
 });
 
