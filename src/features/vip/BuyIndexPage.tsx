@@ -4,6 +4,7 @@ import { yuanText } from '../../core/format/money';
 import { useRoute } from '../../core/router/routeContext';
 import { useLifetime } from '../../core/state/useLifetime';
 import type { BuyVideo } from '../../domain/models/BuyVideo';
+import { useTapGuard, type TapGuard } from '../../shared/tapGuard';
 import { PagedList } from './PagedList';
 import { PagedListController } from './PagedListController';
 import { minuteText, VipPage } from './vipParts';
@@ -44,7 +45,15 @@ function Totals({ kind, rows }: { readonly kind: BuyKind; readonly rows: readonl
   );
 }
 
-function BoughtCard({ kind, row }: { readonly kind: BuyKind; readonly row: BuyVideo }) {
+function BoughtCard({
+  kind,
+  row,
+  guard,
+}: {
+  readonly kind: BuyKind;
+  readonly row: BuyVideo;
+  readonly guard: TapGuard;
+}) {
   const long = kind === 'longvideo';
   const { video } = row;
   return (
@@ -52,7 +61,7 @@ function BoughtCard({ kind, row }: { readonly kind: BuyKind; readonly row: BuyVi
       type="button"
       className={styles.card}
       data-testid="bought-video"
-      onClick={() => (long ? openLongVideo(video) : openShortVideo(video))}
+      onClick={guard.guard(() => (long ? openLongVideo(video) : openShortVideo(video)))}
     >
       <span className={styles.line} style={{ alignItems: 'flex-start' }}>
         <VideoCover
@@ -84,12 +93,13 @@ function BoughtCard({ kind, row }: { readonly kind: BuyKind; readonly row: BuyVi
 export function BuyVideoListPage({ kind }: { readonly kind: BuyKind }) {
   const controller = useLifetime(() => boughtController(kind), dispose);
   const route = useRoute();
+  const guard = useTapGuard();
   const long = kind === 'longvideo';
   return (
     <PagedList
       controller={controller}
       header={(rows) => <Totals kind={kind} rows={rows} />}
-      row={(row) => <BoughtCard kind={kind} row={row} />}
+      row={(row) => <BoughtCard kind={kind} row={row} guard={guard} />}
       rowHeight={long ? 104 : 134}
       footerColor="transparent"
       empty={

@@ -90,4 +90,19 @@ describe('RedeemPage', () => {
     expect(app.names()).toEqual(['/', '/my/redeem']);
     expect(field.value).toBe('USED1');
   });
+
+  it('a second tap while the first code is on its way sends nothing', async () => {
+    let answer!: (reply: Record<string, unknown>) => void;
+    const { app, field, redeem, toasts } = await open({
+      '/gift/use': () => new Promise((resolve) => (answer = resolve)),
+    });
+    fireEvent.change(field, { target: { value: 'TWICE1' } });
+    fireEvent.click(redeem);
+    fireEvent.click(redeem);
+    await app.until(() => app.sent('/gift/use').length === 1);
+    answer({ code: 2, error: '兑换码无效' });
+    await app.until(() => toasts.length > 0);
+    await app.settled();
+    expect(app.sent('/gift/use')).toHaveLength(1);
+  });
 });

@@ -12,6 +12,7 @@ import { replyText } from '../../lib/json/replyText';
 import { platform } from '../../platform/platform';
 import { DialogUtils } from '../../shared/dialogs/DialogUtils';
 import { ToastService } from '../../shared/dialogs/ToastService';
+import { useTapGuard } from '../../shared/tapGuard';
 import styles from './RedeemPage.module.css';
 import { VipPage } from './vipParts';
 
@@ -36,9 +37,10 @@ async function readClipboard(): Promise<string> {
   }
 }
 
-function redeem(code: string, route: AppRoute | null, navigator: StackNavigator): void {
+/** Settles when the loading dialog is done, so a second tap meanwhile sends nothing. */
+function redeem(code: string, route: AppRoute | null, navigator: StackNavigator): Promise<void> {
   haptic('medium');
-  DialogUtils.showLoading(async (close) => {
+  return DialogUtils.showLoading(async (close) => {
     try {
       const reply = await OtherAPI.giftUse(code);
       if (ErrorHandlerService.instance.isSuccess(reply)) {
@@ -66,7 +68,7 @@ function redeem(code: string, route: AppRoute | null, navigator: StackNavigator)
       close();
       ErrorHandlerService.instance.handleError(error);
     }
-  }, '正在兑换...');
+  }, '正在兑换...').popped.then(() => undefined);
 }
 
 /** "/my/redeem": a gift code turned into VIP time. */
@@ -76,6 +78,7 @@ export default function RedeemPage() {
   const field = useRef<HTMLInputElement>(null);
   const [code, setCode] = useState('');
   const [focused, setFocused] = useState(true);
+  const guard = useTapGuard();
 
   const paste = async () => {
     haptic('light');
@@ -145,10 +148,12 @@ export default function RedeemPage() {
             type="button"
             className={styles.redeem}
             disabled={code === ''}
-            onClick={() => {
-              field.current?.blur();
-              redeem(code, route, navigator);
-            }}
+            onClick={() =>
+              guard.run(() => {
+                field.current?.blur();
+                return redeem(code, route, navigator);
+              })
+            }
           >
             立即兑换
           </button>

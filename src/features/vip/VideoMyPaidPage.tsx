@@ -4,6 +4,7 @@ import { useRoute } from '../../core/router/routeContext';
 import { useLifetime } from '../../core/state/useLifetime';
 import type { VideoModel } from '../../domain/models/VideoModel';
 import { openRoute } from '../../shared/openRoute';
+import { useTapGuard, type TapGuard } from '../../shared/tapGuard';
 import { PagedList } from './PagedList';
 import { PagedListController } from './PagedListController';
 import { dayText, VipPage } from './vipParts';
@@ -48,14 +49,14 @@ function Totals({ videos }: { readonly videos: readonly VideoModel[] }) {
   );
 }
 
-function PaidVideoCard({ video }: { readonly video: VideoModel }) {
+function PaidVideoCard({ video, guard }: { readonly video: VideoModel; readonly guard: TapGuard }) {
   const short = video.category === -1;
   return (
     <button
       type="button"
       className={styles.card}
       data-testid="paid-video"
-      onClick={() => (short ? openShortVideo(video) : openLongVideo(video))}
+      onClick={guard.guard(() => (short ? openShortVideo(video) : openLongVideo(video)))}
     >
       <span className={styles.line} style={{ alignItems: 'flex-start' }}>
         <VideoCover
@@ -86,6 +87,7 @@ function PaidVideoCard({ video }: { readonly video: VideoModel }) {
 export default function VideoMyPaidPage() {
   const controller = useLifetime(paidVideoController, dispose);
   const route = useRoute();
+  const guard = useTapGuard();
   return (
     <VipPage
       title="视频收益"
@@ -94,7 +96,7 @@ export default function VideoMyPaidPage() {
         <button
           type="button"
           className={styles.action}
-          onClick={() => void openRoute('/my/income', {})}
+          onClick={guard.guard(() => openRoute('/my/income', {}))}
         >
           资金明细
         </button>
@@ -103,7 +105,7 @@ export default function VideoMyPaidPage() {
       <PagedList
         controller={controller}
         header={(videos) => <Totals videos={videos} />}
-        row={(video) => <PaidVideoCard video={video} />}
+        row={(video) => <PaidVideoCard video={video} guard={guard} />}
         rowHeight={140}
         footerColor="transparent"
         empty={

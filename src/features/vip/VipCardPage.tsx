@@ -6,6 +6,7 @@ import { KoBase } from '../../core/state/KoBase';
 import { runDetached } from '../../core/state/Listeners';
 import { clock } from '../../platform/clock/clock';
 import { openRoute } from '../../shared/openRoute';
+import { useTapGuard } from '../../shared/tapGuard';
 import { assetUrl } from '../../shared/widgets/ProfilePrivilegeHelper';
 import { minuteText, VipPage } from './vipParts';
 import styles from './VipCardPage.module.css';
@@ -52,6 +53,7 @@ const refreshDelayMs = 200;
 /** "/my/vipcard": the member's card, days left, privileges and earnings. */
 export default function VipCardPage() {
   const userState = useSyncExternalStore(BlocObj.user.subscribe, BlocObj.user.getSnapshot);
+  const guard = useTapGuard();
   useEffect(() => {
     const timer = clock.setTimeout(() => {
       runDetached(() => KoService.refreshUserInfo(), '[VipCard] user refresh');
@@ -138,7 +140,7 @@ export default function VipCardPage() {
           <button
             type="button"
             className={styles.renew}
-            onClick={() => void openRoute('/my/vip', {})}
+            onClick={guard.guard(() => openRoute('/my/vip', {}))}
           >
             👑 立即续费
           </button>

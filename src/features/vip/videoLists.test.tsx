@@ -83,4 +83,12 @@ describe('bought videos', () => {
     fireEvent.click(screen.getAllByTestId('bought-video')[0]!);
     await app.until(() => app.names().at(-1) === '/longvideo_player');
   });
+
+  it('"去发现" on an empty tab closes the whole page', async () => {
+    const app = await renderRoute('/my/buy', undefined, {
+      replies: { '/video/buy_list': page([]) },
+    });
+    fireEvent.click(await screen.findByRole('button', { name: /去发现/ }));
+    await app.until(() => app.names().length === 1);
+  });
 });

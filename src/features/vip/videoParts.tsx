@@ -23,12 +23,13 @@ export function readBoughtRecords(data: SafeJson): BuyVideo[] {
   });
 }
 
-export function openLongVideo(video: VideoModel): void {
-  void openRoute('/longvideo_player', { longVideoModel: video, position: 0 });
+/** Settles when the player closes, so a tap guard holds until then. */
+export function openLongVideo(video: VideoModel): Promise<unknown> {
+  return openRoute('/longvideo_player', { longVideoModel: video, position: 0 });
 }
 
-export function openShortVideo(video: VideoModel): void {
-  void openRoute('/shortvideo_player', { videoModel: video });
+export function openShortVideo(video: VideoModel): Promise<unknown> {
+  return openRoute('/shortvideo_player', { videoModel: video });
 }
 
 /** The smallest cover through the enciphered image cache, with the play count and the duration. */
