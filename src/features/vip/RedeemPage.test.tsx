@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { OtherAPI } from '../../core/api/OtherAPI';
+import { ErrorHandlerService } from '../../core/errors/ErrorHandlerService';
 import { KoService } from '../../core/facade/KoService';
 import { MemoryClipboard } from '../../platform/clipboard/memory';
 import { renderRoute, type Replies } from '../../testing/renderRoute';
@@ -104,5 +106,18 @@ describe('RedeemPage', () => {
     await app.until(() => toasts.length > 0);
     await app.settled();
     expect(app.sent('/gift/use')).toHaveLength(1);
+  });
+
+  it('an exception closes the loading dialog and goes to the error mapper', async () => {
+    const { app, field, redeem } = await open();
+    const failure = new Error('broken');
+    vi.spyOn(OtherAPI, 'giftUse').mockRejectedValue(failure);
+    const mapped = vi.spyOn(ErrorHandlerService.instance, 'handleError');
+    fireEvent.change(field, { target: { value: 'CODE1' } });
+    fireEvent.click(redeem);
+    await app.until(() => mapped.mock.calls.length === 1);
+    expect(mapped).toHaveBeenCalledWith(failure);
+    await app.settled();
+    expect(app.names()).toEqual(['/', '/my/redeem']);
   });
 });

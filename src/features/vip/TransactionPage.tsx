@@ -153,7 +153,7 @@ export default function TransactionPage() {
             <span>您还没有任何订单</span>
           </>
         }
-        footerColor="var(--page-bg, transparent)"
+        footerColor="transparent"
       />
     </VipPage>
   );

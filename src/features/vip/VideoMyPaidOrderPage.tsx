@@ -5,6 +5,7 @@ import type { RoutePageProps } from '../../core/router/AppRouter';
 import { useLifetime } from '../../core/state/useLifetime';
 import { Order } from '../../domain/models/Order';
 import { VideoModel } from '../../domain/models/VideoModel';
+import { isJsonObject } from '../../lib/json/JsonReader';
 import { readEachRecord } from '../../shared/replyVideos';
 import { PagedList } from './PagedList';
 import { PagedListController } from './PagedListController';
@@ -15,7 +16,13 @@ import styles from './vipLists.module.css';
 export function selectedVideo(args: unknown): VideoModel | null {
   if (typeof args !== 'object' || args === null) return null;
   const video = (args as Record<string, unknown>).video;
-  return video instanceof VideoModel ? video : null;
+  if (video instanceof VideoModel) return video;
+  if (!isJsonObject(video)) return null;
+  try {
+    return VideoModel.fromJson(video, 'video');
+  } catch {
+    return null;
+  }
 }
 
 export function salesController(video: VideoModel | null): PagedListController<Order> {

@@ -45,6 +45,13 @@ describe('paid videos', () => {
       '片七 - 收益明细',
       { video_id: 7 },
     ],
+    [
+      'for a video given as a map',
+      { video: { id: 8, title: '片八' } },
+      '片八 - 收益明细',
+      { video_id: 8 },
+    ],
+    ['with a video that is no map', { video: 'x' }, '收益明细', {}],
   ])('the sales page %s', async (_name, args, title, params) => {
     const app = await renderRoute('/my/video_paid_order', args, {
       replies: { '/video/my_paid_order_list': page([{ id: 1, price: 990, description: '购买' }]) },
