@@ -76,19 +76,27 @@ test('the order history pages by "t" then "last_id", copies a number, and a fail
   expect(Object.keys((await params('/order/list')).at(-1)!)).toEqual(['t']);
 });
 
-test('bought videos: long then short as booleans, and switching back sends nothing', async ({
+test('bought videos: long then short as booleans, a short list asks on to its end, and switching back sends nothing', async ({
   app,
 }) => {
   await signIn(app);
   const layer = await open(app, '/my/buy');
-  await expect(layer.getByTestId('bought-totals')).toBeVisible();
+  const panel = (name: RegExp) =>
+    layer.getByRole('tabpanel').filter({ has: app.page.getByText(name) });
+  const footer = (name: RegExp) => panel(name).getByTestId('refresh-footer');
+  // The main account's few purchases fill less than a screen: the footer in view asks on.
+  await expect(footer(/已购长视频/)).toHaveAttribute('data-status', 'noMore');
   await layer.getByRole('tab', { name: /短视频/ }).click();
-  await expect.poll(async () => (await params('/video/buy_list')).length).toBe(2);
-  await expect(layer.getByTestId('bought-totals')).toHaveCount(2);
+  await expect(footer(/已购短视频/)).toHaveAttribute('data-status', 'noMore');
+  const sent = await params('/video/buy_list');
+  expect(sent.filter((body) => !('last_id' in body))).toEqual([{ long: true }, { long: false }]);
+  expect(sent.map((body) => body.long)).toEqual([true, true, false, false]);
+  expect(sent[1]!.last_id).toEqual(expect.any(Number));
+
   await layer.getByRole('tab', { name: /长视频/ }).click();
   await expect(layer.getByRole('tab', { name: /长视频/ })).toHaveAttribute('aria-selected', 'true');
   await afterFrames(app.page);
-  expect(await params('/video/buy_list')).toEqual([{ long: true }, { long: false }]);
+  expect(await params('/video/buy_list')).toHaveLength(4);
 });
 
 test('paid videos of the creator: covers drawn, "资金明细" opens the income page, the sales page sends no video_id', async ({
@@ -100,7 +108,7 @@ test('paid videos of the creator: covers drawn, "资金明细" opens the income 
   await expect(
     layer.getByTestId('video-cover').first().locator('[data-state="image"]'),
   ).toBeVisible();
-  expect(await params('/video/my_paid_list')).toEqual([{}]);
+  expect((await params('/video/my_paid_list'))[0]).toEqual({});
   await layer.getByRole('button', { name: '资金明细' }).click();
   await expect.poll(async () => (await app.routes()).at(-1)).toBe('/my/income');
   await app.pop();
@@ -109,7 +117,9 @@ test('paid videos of the creator: covers drawn, "资金明细" opens the income 
   const sales = await open(app, '/my/video_paid_order');
   await expect(sales.getByRole('heading', { name: '收益明细', exact: true })).toBeVisible();
   await expect(sales.getByTestId('sales-totals').or(sales.getByText('暂无收益记录'))).toBeVisible();
-  expect(await params('/video/my_paid_order_list')).toEqual([{}]);
+  const sent = await params('/video/my_paid_order_list');
+  expect(sent[0]).toEqual({});
+  expect(sent.filter((body) => 'video_id' in body)).toEqual([]);
 });
 
 test('redeem: the code goes as typed, success names the days and "关闭" returns; the same code again is refused', async ({

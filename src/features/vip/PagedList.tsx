@@ -48,7 +48,7 @@ export function PagedList<Row>(props: PagedListProps<Row>) {
   }
   if (state.rows === null) return <LoadingView spinnerSize={48} className={styles.state} />;
   if (state.rows.length === 0) return <EmptyView className={styles.state}>{props.empty}</EmptyView>;
-  return <Rows {...props} rows={state.rows} visible={state.visible} />;
+  return <Rows {...props} rows={state.rows} visible={state.visible} loading={state.isLoading} />;
 }
 
 function Rows<Row>({
@@ -59,21 +59,26 @@ function Rows<Row>({
   footerColor,
   rows,
   visible,
-}: PagedListProps<Row> & { readonly rows: readonly Row[]; readonly visible: boolean }) {
+  loading,
+}: PagedListProps<Row> & {
+  readonly rows: readonly Row[];
+  readonly visible: boolean;
+  readonly loading: boolean;
+}) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const onScroll = useNearEndScroll(scrollRef, () => controller._onLoading(), halfScreen);
   // The footer in view with no scroll to come (a page shorter than the screen) loads the next.
-  useEffect(
-    () =>
-      platform().frames.requestFrame(() => {
-        const scroller = scrollRef.current;
-        // A hidden tab has no layout; it waits until it is shown and scrolled.
-        if (!scroller || scroller.clientHeight === 0) return;
-        const left = scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
-        if (left <= halfScreen()) controller._onLoading();
-      }),
-    [controller, rows.length],
-  );
+  useEffect(() => {
+    // A load that runs (or fades in) drops another; this looks again when it is done.
+    if (loading) return;
+    return platform().frames.requestFrame(() => {
+      const scroller = scrollRef.current;
+      // A hidden tab has no layout; it waits until it is shown and scrolled.
+      if (!scroller || scroller.clientHeight === 0) return;
+      const left = scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
+      if (left <= halfScreen()) controller._onLoading();
+    });
+  }, [controller, rows.length, loading]);
   // The virtualizer hands out fresh functions each render; nothing here memoizes them.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
