@@ -28,6 +28,12 @@ const builtPageHeadings: Record<string, string> = {
   '/setting': '设置',
   '/my/setting/cash_addr': '提现地址设置',
   '/modify_password': '修改密码',
+  '/my/transaction': '订单明细',
+  '/my/video_paid': '视频收益',
+  '/my/video_paid_order': '收益明细',
+  '/my/buy': '我的购买',
+  '/my/vipcard': '我的会员卡',
+  '/my/redeem': '兑换码',
 };
 // Built pages that say so in a line of text rather than a heading when opened bare.
 const builtPageTexts: Record<string, string> = {

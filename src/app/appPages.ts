@@ -84,6 +84,12 @@ const pages: Partial<Record<PageName, RoutePage>> = {
   CommunitySearchPage: lazy(() => import('../features/community/search/CommunitySearchPage')),
   TagIndexPage: lazy(() => import('../features/tag/TagIndexPage')),
   TopicIndexPage: lazy(() => import('../features/topic/TopicIndexPage')),
+  TransactionPage: lazy(() => import('../features/vip/TransactionPage')),
+  VideoMyPaidPage: lazy(() => import('../features/vip/VideoMyPaidPage')),
+  VideoMyPaidOrderPage: lazy(() => import('../features/vip/VideoMyPaidOrderPage')),
+  BuyIndexPage: lazy(() => import('../features/vip/BuyIndexPage')),
+  VipCardPage: lazy(() => import('../features/vip/VipCardPage')),
+  RedeemPage: lazy(() => import('../features/vip/RedeemPage')),
   HotListTotalPage: lazy(() =>
     import('../features/long_video/hot/HotListPages').then((m) => ({
       default: m.HotListTotalPage,
