@@ -73,6 +73,7 @@ const pages: Partial<Record<PageName, RoutePage>> = {
   LongVideoPlayPage: lazy(loadLongVideoPlayPage),
   SearchIndexPage: lazy(() => import('../features/search/SearchIndexPage')),
   CommunitySearchPage: lazy(() => import('../features/community/search/CommunitySearchPage')),
+  ThreadEditPage: lazy(() => import('../features/community/compose/ThreadEditPage')),
   TagIndexPage: lazy(() => import('../features/tag/TagIndexPage')),
   TopicIndexPage: lazy(() => import('../features/topic/TopicIndexPage')),
   HotListTotalPage: lazy(() =>

@@ -409,7 +409,7 @@ function CommentComposer({
   );
 }
 
-function EmojiGrid({
+export function EmojiGrid({
   height,
   onPick,
 }: {
