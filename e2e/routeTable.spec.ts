@@ -22,6 +22,7 @@ const builtPageHeadings: Record<string, string> = {
   '/novel': '小说专区',
   '/search': '猜你想搜',
   '/community/search': '搜索社区内容',
+  '/thread_edit': '发布动态',
   '/topic': '话题',
 };
 // Built pages that say so in a line of text rather than a heading when opened bare.
