@@ -293,6 +293,26 @@ describe('publishing', () => {
 });
 
 describe('leaving', () => {
+  it('a composer left at once still refreshes the rights, and the late answer changes nothing', async () => {
+    let answer: (reply: Record<string, unknown>) => void = () => undefined;
+    const { app, controller } = await world({
+      replies: {
+        '/user/permission': () =>
+          new Promise((resolve) => {
+            answer = resolve;
+          }),
+      },
+    });
+    const starting = controller.initialize(null);
+    await app.until(() => app.sent('/user/permission').length === 1);
+    const before = controller.state;
+    controller.dispose();
+    answer({ code: 1, data: { can_post: 1 } });
+    await act(() => starting);
+    expect(controller.state).toBe(before);
+    expect(app.memory.picker.requests).toEqual([]);
+  });
+
   it('releases the preview player and starts deleteAllCache once', async () => {
     const { app, controller } = await world();
     const deleting = vi.spyOn(app.memory.compressor, 'deleteAllCache');
