@@ -4,6 +4,8 @@ import { KoBase } from '../../../core/state/KoBase';
 import { CommunityCategory } from '../../../domain/models/CommunityCategory';
 import { UserPermission } from '../../../domain/models/UserPermission';
 import { pngHeader } from '../../../platform/imageEncoder/memory';
+import type { RoutePageProps } from '../../../core/router/AppRouter';
+import { useRoute } from '../../../core/router/routeContext';
 import { renderRoute } from '../../../testing/renderRoute';
 
 const categories = [
@@ -12,10 +14,25 @@ const categories = [
   { id: 2, name: '小说' },
 ];
 
+/** Stands in for the success page: its "查看我的动态" calls back with the page's route. */
+function SuccessStandIn({ args }: RoutePageProps) {
+  const route = useRoute();
+  const ok = (args as { okCallback: (context: unknown) => void }).okCallback;
+  return (
+    <button type="button" onClick={() => ok(route)}>
+      {(args as { okText: string }).okText}
+    </button>
+  );
+}
+
 async function openComposer({ list = categories, fakeTime = false } = {}) {
   const app = await renderRoute('/thread_edit', undefined, {
     fakeTime,
-    replies: { '/user/permission': { code: 1, data: { can_post: 1 } } },
+    pages: { SuccessPage: SuccessStandIn, MyWorksPage: () => <p>works</p> },
+    replies: {
+      '/user/permission': { code: 1, data: { can_post: 1 } },
+      '/community/add': { code: 1, data: {} },
+    },
     setUp: () => {
       KoBase.communityCategorys = list.map((json) => CommunityCategory.fromJson(json));
       KoBase.userPermission = new UserPermission();
@@ -153,5 +170,33 @@ describe('ThreadEditPage', () => {
       () => app.names().length === 2 && screen.queryByText('正在打开相册...') === null,
     );
     expect(app.names()).toEqual(['/', '/thread_edit']);
+  });
+
+  it('the system back leaves without asking, even with text typed', async () => {
+    const { app, page } = await openComposer();
+    fireEvent.change(within(page).getByLabelText('动态内容'), { target: { value: '写了一半' } });
+    act(() => app.navigator.handleBackPress());
+    await app.until(() => app.names().length === 1);
+    expect(screen.queryByText('确定要退出发布吗？')).toBeNull();
+  });
+
+  it('a post puts "/success" in the composer\'s place, and "查看我的动态" puts "/my/works" in its', async () => {
+    const { app, page, button } = await openComposer();
+    fireEvent.click(button(/选择要发布的板块/));
+    fireEvent.click(
+      within(await screen.findByTestId('category-sheet')).getByRole('button', { name: '日常' }),
+    );
+    fireEvent.change(within(page).getByLabelText('动态内容'), { target: { value: '你好' } });
+    fireEvent.click(button('发布'));
+    const ok = await screen.findByRole('button', { name: '查看我的动态' });
+    expect(app.names()).toEqual(['/', '/success']);
+    expect(app.sent('/community/add').map((post) => post.params)).toEqual([
+      { category: 1, content: '你好', media: [] },
+    ]);
+    fireEvent.click(ok);
+    await screen.findByText('works');
+    expect(app.names()).toEqual(['/', '/my/works']);
+    // The rights are fetched again after the post.
+    await app.until(() => app.sent('/user/permission').length >= 2);
   });
 });
