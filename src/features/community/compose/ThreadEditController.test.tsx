@@ -133,6 +133,20 @@ describe('picking images', () => {
     expect(app.names()).toEqual(['/']);
   });
 
+  it('takes a camera photo, and none once 18 are attached', async () => {
+    const { app, controller, toasts, pick } = await world();
+    app.memory.picker.answer([png('shot.png')]);
+    controller.takePhoto();
+    await app.until(() => controller.state.images.length === 1);
+    expect(app.memory.picker.requests.at(-1)).toEqual({ kind: 'image', source: 'camera' });
+    await pick(Array.from({ length: 17 }, (_, n) => png(`g${n}.png`)));
+    const picks = app.memory.picker.requests.length;
+    controller.takePhoto();
+    expect(app.memory.picker.requests).toHaveLength(picks);
+    expect(toasts.at(-1)?.text).toBe('最多只能添加18张图片');
+    await app.until(() => app.names().length === 1);
+  });
+
   it('takes a GIF of 5,242,848 bytes, refuses one a byte larger and still adds the others', async () => {
     const { controller, toasts, pick } = await world();
     await pick([gif('ok.gif', 5_242_848), gif('big.gif', 5_242_849), png('after.png')]);
