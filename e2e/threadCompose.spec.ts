@@ -22,6 +22,7 @@ async function posts(path: string): Promise<LogEntry[]> {
 
 interface ReceivedFile {
   contentType: string | null;
+  md5: string;
   width?: number;
   height?: number;
 }
@@ -98,9 +99,11 @@ test.describe('thread composer', () => {
     const sent = paramsOf(added[0]!);
     expect(sent).not.toHaveProperty('title');
     expect(sent).toMatchObject({ category: 1, content: '今天天气不错 ' });
-    expect((sent.media as { format: string }[]).map((medium) => medium.format)).toEqual([
-      'jpg',
-      'gif',
+    // The service names an upload by its digest; the post lists them in the order attached.
+    const [jpeg, moving] = uploads.map((entry) => filesOf(entry)[0]!.md5);
+    expect(sent.media).toEqual([
+      { name: `data/community/${jpeg}.jpg`, format: 'jpg' },
+      { name: `data/community/${moving}.gif`, format: 'gif' },
     ]);
     expect(await app.routes()).toEqual([...opener.slice(0, -1), '/success']);
     // The text button; the icon in the bar has the same name.

@@ -253,6 +253,16 @@ describe('publishing', () => {
     ]);
   });
 
+  it('a second tap while the first is under way publishes nothing more', async () => {
+    const { app, controller } = await world();
+    controller.setCategory(1);
+    controller.setContent('一次');
+    await act(() => Promise.all([controller.uploadContentFile(), controller.uploadContentFile()]));
+    expect(app.sent('/community/add')).toHaveLength(1);
+    // One check before the post, one refresh after it.
+    expect(app.sent('/user/permission')).toHaveLength(2);
+  });
+
   it('re-encodes a large picture to 1920 × 1440 JPEG at 80 and sends a GIF as it is', async () => {
     const { app, controller, pick, uploads } = await world();
     const moving = gif('move.gif', 64);
