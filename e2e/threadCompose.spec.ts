@@ -84,6 +84,12 @@ test.describe('thread composer', () => {
     ]);
     await expect(composer.getByTestId('image-tile')).toHaveCount(2);
     await expect(composer.getByText('2/18')).toBeVisible();
+    // Each tile shows its own picture from the picked file.
+    for (const image of await composer.getByTestId('image-tile').locator('img').all()) {
+      await expect
+        .poll(() => image.evaluate((element: HTMLImageElement) => element.naturalWidth))
+        .toBeGreaterThan(0);
+    }
     await composer.getByRole('button', { name: '发布', exact: true }).click();
     const success = app.layer('/success');
     await expect(success.getByRole('heading', { name: '发布成功' })).toBeVisible({

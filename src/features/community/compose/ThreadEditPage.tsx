@@ -4,6 +4,7 @@ import { useRoute } from '../../../core/router/routeContext';
 import { usePageController } from '../../../core/state/BasePageController';
 import { KoBase } from '../../../core/state/KoBase';
 import { runDetached } from '../../../core/state/Listeners';
+import { useLifetime } from '../../../core/state/useLifetime';
 import { clock } from '../../../platform/clock/clock';
 import type { VideoPlayer, VideoPlayerValue } from '../../../platform/player/types';
 import { initialPlayerValue } from '../../../platform/player/types';
@@ -28,11 +29,16 @@ import styles from './ThreadEditPage.module.css';
 /** The emoji panel's least height, before any system keyboard has been seen. */
 const emojiPanelHeight = 267;
 
-/** A Blob URL of a picked file while it is shown. */
-function useFileUrl(file: File): string {
-  const url = useMemo(() => URL.createObjectURL(file), [file]);
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
-  return url;
+function revokeAll(urls: readonly string[]): void {
+  for (const url of urls) URL.revokeObjectURL(url);
+}
+
+/**
+ * Blob URLs of picked files for as long as the component is shown. The files of one component
+ * never change (its key is the path), so they are made once and revoked on the real unmount.
+ */
+function useFileUrls(files: readonly File[]): readonly string[] {
+  return useLifetime(() => files.map((file) => URL.createObjectURL(file)), revokeAll);
 }
 
 const noSubscription = () => () => undefined;
@@ -54,7 +60,7 @@ function ImageTile({
   readonly onOpen: () => void;
   readonly onRemove: () => void;
 }) {
-  const url = useFileUrl(image.file);
+  const [url] = useFileUrls([image.file]);
   return (
     <div className={styles.tile} data-testid="image-tile">
       <button type="button" className={styles.tileImage} aria-label="查看图片" onClick={onOpen}>
@@ -80,8 +86,7 @@ function ImageViewer({
   readonly images: readonly File[];
   readonly index: number;
 }) {
-  const urls = useMemo(() => images.map((file) => URL.createObjectURL(file)), [images]);
-  useEffect(() => () => urls.forEach((url) => URL.revokeObjectURL(url)), [urls]);
+  const urls = useFileUrls(images);
   return <ImageView images={urls} index={index} isHiddenClose />;
 }
 
