@@ -6,6 +6,7 @@ import type { Locator } from '@playwright/test';
 import { segmentsAsMp4 } from '../dev-service/media';
 import { encodePng } from '../dev-service/png';
 import { hasTool } from '../scripts/hasTool';
+import { axeFindings, smallTargets } from './support/accessibility';
 import { expect, test, type AppShell } from './support/appShell';
 import { devService, type LogEntry } from './support/devService';
 
@@ -90,6 +91,10 @@ test.describe('thread composer', () => {
         .poll(() => image.evaluate((element: HTMLImageElement) => element.naturalWidth))
         .toBeGreaterThan(0);
     }
+    expect(await axeFindings(app.page)).toEqual([]);
+    expect(
+      await smallTargets(composer.locator('button[aria-label]:visible, button:visible')),
+    ).toEqual([]);
     await composer.getByRole('button', { name: '发布', exact: true }).click();
     const success = app.layer('/success');
     await expect(success.getByRole('heading', { name: '发布成功' })).toBeVisible({

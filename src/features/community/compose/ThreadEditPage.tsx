@@ -246,7 +246,7 @@ export default function ThreadEditPage() {
   const hasVideo = state.video !== null;
 
   return (
-    <div className={styles.page} data-testid="thread-edit-page" onClick={hideKeyboard}>
+    <main className={styles.page} data-testid="thread-edit-page" onClick={hideKeyboard}>
       <header className={styles.bar} onClick={(event) => event.stopPropagation()}>
         <button
           type="button"
@@ -382,6 +382,6 @@ export default function ThreadEditPage() {
       >
         {showEmojiPanel && <EmojiGrid height={emojiPanelHeight} onPick={insertText} />}
       </div>
-    </div>
+    </main>
   );
 }
