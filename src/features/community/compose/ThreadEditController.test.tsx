@@ -8,7 +8,7 @@ import { ChunkedUploadService } from '../../../core/transfers/ChunkedUploadServi
 import { CommunityCategory } from '../../../domain/models/CommunityCategory';
 import { User } from '../../../domain/models/User';
 import { UserPermission } from '../../../domain/models/UserPermission';
-import { jpegSize, pngHeader } from '../../../platform/imageEncoder/memory';
+import { jpegHeader, jpegSize, pngHeader } from '../../../platform/imageEncoder/memory';
 import type { Replies } from '../../../testing/renderRoute';
 import { renderRoute } from '../../../testing/renderRoute';
 import { recordToasts } from '../../../testing/toasts';
@@ -281,6 +281,25 @@ describe('publishing', () => {
       { name: 'data/community/1.jpg', format: 'jpg' },
       { name: 'data/community/2.jpg', format: 'gif' },
     ]);
+  });
+
+  it('encodes a picture its decoder fails on at 1000 × 1000; bytes that are no picture fail the post', async () => {
+    const { app, controller, toasts, pick, uploads } = await world();
+    const jpeg = new File([jpegHeader(3000, 2000).slice().buffer], 'a.jpg', { type: 'image/jpeg' });
+    await pick([jpeg]);
+    controller.setCategory(1);
+    await act(() => controller.uploadContentFile());
+    expect(
+      app.memory.imageEncoder.encodes.map(({ options }) => [options.width, options.height]),
+    ).toEqual([[1000, 1000]]);
+    expect(app.sent('/community/add')).toHaveLength(1);
+
+    controller.removeImage(0);
+    await pick([new File(['plain text'], 'notes.png', { type: 'image/png' })]);
+    await act(() => controller.uploadContentFile());
+    expect(uploads).toHaveLength(1);
+    expect(toasts.at(-1)?.text).toBe('发布失败，请重试');
+    expect(app.sent('/community/add')).toHaveLength(1);
   });
 
   it('stops after three failed tries of an image and posts nothing', async () => {
