@@ -30,11 +30,24 @@ export class BrowserScreenMetrics implements ScreenMetrics {
     return this._read().height;
   }
 
+  /** The window below the visual viewport: where a phone's keyboard lies over the page. */
+  get bottomInset(): number {
+    const visual = globalThis.visualViewport;
+    if (!visual) return 0;
+    return Math.max(0, Math.round(globalThis.innerHeight - visual.height - visual.offsetTop));
+  }
+
   onChange(listener: () => void): () => void {
     if (typeof globalThis.addEventListener !== 'function') return () => {};
     const onResize = () => listener();
     globalThis.addEventListener('resize', onResize);
-    return () => globalThis.removeEventListener('resize', onResize);
+    // The keyboard shrinks the visual viewport only; the window keeps its size.
+    const visual = globalThis.visualViewport;
+    visual?.addEventListener('resize', onResize);
+    return () => {
+      globalThis.removeEventListener('resize', onResize);
+      visual?.removeEventListener('resize', onResize);
+    };
   }
 
   private _read(): Size {

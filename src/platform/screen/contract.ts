@@ -14,6 +14,8 @@ export function screenContract(name: string, makeHarness: () => ScreenHarness): 
       const { screen, resize } = makeHarness();
       await resize(390, 844);
       expect([screen.width, screen.height]).toEqual([390, 844]);
+      // No keyboard is up in a test.
+      expect(screen.bottomInset).toBe(0);
       let changes = 0;
       const remove = screen.onChange(() => changes++);
       await resize(844, 390);

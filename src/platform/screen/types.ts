@@ -2,6 +2,11 @@
 export interface ScreenMetrics {
   readonly width: number;
   readonly height: number;
-  /** Calls `listener` after each change of size (a rotation, a resize); returns the removal. */
+  /** What the system keyboard covers at the bottom, in logical pixels; 0 while it is down. */
+  readonly bottomInset: number;
+  /**
+   * Calls `listener` after each change of size (a rotation, a resize) or of the bottom inset;
+   * returns the removal.
+   */
   onChange(listener: () => void): () => void;
 }

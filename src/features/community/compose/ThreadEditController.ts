@@ -57,6 +57,8 @@ export interface ThreadEditState {
   readonly player: VideoPlayer | null;
   /** Counts the permission refreshes, so the page draws again after each. */
   readonly rightsRevision: number;
+  /** The emoji panel's height: 267, or the tallest system keyboard seen on the page. */
+  readonly keyboardHeight: number;
 }
 
 export type VideoSource = 'gallery' | 'camera';
@@ -66,6 +68,9 @@ export type VideoSourceChooser = () => Promise<VideoSource | null>;
 
 /** Opens the progress dialog over the notifier; its handle closes it. */
 export type ProgressDialogOpener = (notifier: ThreadEditProgressNotifier) => RouteHandle<void>;
+
+/** The emoji panel's least height, before any system keyboard has been seen. */
+export const emojiPanelHeight = 267;
 
 const buffering = {
   minBufferMs: 25_000,
@@ -112,6 +117,15 @@ export class ThreadEditController extends BasePageController<ThreadEditState> {
     private readonly _openProgressDialog: ProgressDialogOpener,
   ) {
     super();
+    const screen = platform().screen;
+    this.addSubscription(
+      screen.onChange(() => {
+        const height = Math.max(this.state.keyboardHeight, screen.bottomInset);
+        if (height !== this.state.keyboardHeight) {
+          this.setState({ ...this.state, keyboardHeight: height });
+        }
+      }),
+    );
   }
 
   get pageName(): string {
@@ -127,6 +141,7 @@ export class ThreadEditController extends BasePageController<ThreadEditState> {
       video: null,
       player: null,
       rightsRevision: 0,
+      keyboardHeight: Math.max(emojiPanelHeight, platform().screen.bottomInset),
     };
   }
 

@@ -115,6 +115,12 @@ describe('ThreadEditPage', () => {
     expect(field.value).toBe('[113][1]cd');
     fireEvent.click(button('键盘'));
     expect(screen.queryByTestId('emoji-grid')).toBeNull();
+    // A taller system keyboard, once seen, sets the panel's height from then on.
+    act(() => app.memory.screen.showKeyboard(320));
+    act(() => app.memory.screen.showKeyboard(0));
+    fireEvent.click(button('表情'));
+    await act(() => app.advance(200));
+    expect(screen.getByTestId('emoji-grid').style.height).toBe('320px');
   });
 
   it('closes at once when empty and asks first when only blanks are typed', async () => {

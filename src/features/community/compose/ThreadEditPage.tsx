@@ -26,9 +26,6 @@ import { _formatDuration, maxImages } from './threadMedia';
 import { ThreadEditController, type PickedMedia } from './ThreadEditController';
 import styles from './ThreadEditPage.module.css';
 
-/** The emoji panel's least height, before any system keyboard has been seen. */
-const emojiPanelHeight = 267;
-
 function revokeAll(urls: readonly string[]): void {
   for (const url of urls) URL.revokeObjectURL(url);
 }
@@ -377,10 +374,10 @@ export default function ThreadEditPage() {
       </div>
       <div
         className={styles.keyboard}
-        style={{ height: showEmojiPanel ? emojiPanelHeight : 0 }}
+        style={{ height: showEmojiPanel ? state.keyboardHeight : 0 }}
         onClick={(event) => event.stopPropagation()}
       >
-        {showEmojiPanel && <EmojiGrid height={emojiPanelHeight} onPick={insertText} />}
+        {showEmojiPanel && <EmojiGrid height={state.keyboardHeight} onPick={insertText} />}
       </div>
     </main>
   );
