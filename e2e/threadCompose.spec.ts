@@ -31,8 +31,8 @@ interface ReceivedFile {
 const filesOf = (entry: LogEntry) => (entry.params as { files: ReceivedFile[] }).files;
 const paramsOf = (entry: LogEntry) => (entry.params ?? {}) as Record<string, unknown>;
 
-/** A signed-in user who may post, the categories read, and the composer open. */
-async function openComposer(app: AppShell): Promise<Locator> {
+/** A signed-in user who may post, with the categories read. */
+async function signIn(app: AppShell): Promise<void> {
   await app.open();
   await devService.reset('default');
   await app.call('prepareSearch');
@@ -44,6 +44,11 @@ async function openComposer(app: AppShell): Promise<Locator> {
     const lists = (await import(path)) as { _loadCommunityCategory(): Promise<boolean> };
     await lists._loadCommunityCategory();
   });
+}
+
+/** The composer open for a signed-in user who may post. */
+async function openComposer(app: AppShell): Promise<Locator> {
+  await signIn(app);
   await devService.post('log/clear', {});
   await app.push('/thread_edit');
   const layer = app.layer('/thread_edit');
@@ -72,6 +77,17 @@ async function attach(
 }
 
 test.describe('thread composer', () => {
+  test('the community tab\'s "发布" opens the composer', async ({ app }) => {
+    await signIn(app);
+    await app.push('/bbs');
+    const tab = app.layer('/bbs');
+    await expect(tab).toHaveAttribute('data-phase', 'shown');
+    await tab.getByRole('button', { name: /发布/ }).click();
+    const composer = app.layer('/thread_edit');
+    await expect(composer).toHaveAttribute('data-phase', 'shown');
+    await expect(composer.getByRole('heading', { name: '发布动态' })).toBeVisible();
+  });
+
   test('a plain section, text and two images (one GIF) publish in order; "关闭" returns to the opener', async ({
     app,
   }) => {
