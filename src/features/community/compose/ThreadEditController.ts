@@ -117,15 +117,6 @@ export class ThreadEditController extends BasePageController<ThreadEditState> {
     private readonly _openProgressDialog: ProgressDialogOpener,
   ) {
     super();
-    const screen = platform().screen;
-    this.addSubscription(
-      screen.onChange(() => {
-        const height = Math.max(this.state.keyboardHeight, screen.bottomInset);
-        if (height !== this.state.keyboardHeight) {
-          this.setState({ ...this.state, keyboardHeight: height });
-        }
-      }),
-    );
   }
 
   get pageName(): string {
@@ -146,6 +137,16 @@ export class ThreadEditController extends BasePageController<ThreadEditState> {
   }
 
   protected override async onInit(): Promise<void> {
+    // From the first frame: a controller React made and dropped never listens.
+    const screen = platform().screen;
+    this.addSubscription(
+      screen.onChange(() => {
+        const height = Math.max(this.state.keyboardHeight, screen.bottomInset);
+        if (height !== this.state.keyboardHeight) {
+          this.setState({ ...this.state, keyboardHeight: height });
+        }
+      }),
+    );
     await KoService.updateUserPermission();
     if (!this.isDisposed) {
       this.setState({ ...this.state, rightsRevision: this.state.rightsRevision + 1 });

@@ -116,6 +116,7 @@ describe('ThreadEditPage', () => {
     fireEvent.click(button('键盘'));
     expect(screen.queryByTestId('emoji-grid')).toBeNull();
     // A taller system keyboard, once seen, sets the panel's height from then on.
+    act(() => app.memory.frames.drawFrame());
     act(() => app.memory.screen.showKeyboard(320));
     act(() => app.memory.screen.showKeyboard(0));
     fireEvent.click(button('表情'));
