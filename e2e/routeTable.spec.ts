@@ -24,6 +24,7 @@ const builtPageHeadings: Record<string, string> = {
   '/novel': '小说专区',
   '/search': '猜你想搜',
   '/community/search': '搜索社区内容',
+  '/thread_edit': '发布动态',
   '/topic': '话题',
   '/setting': '设置',
   '/my/setting/cash_addr': '提现地址设置',

@@ -82,6 +82,7 @@ const pages: Partial<Record<PageName, RoutePage>> = {
   LongVideoPlayPage: lazy(loadLongVideoPlayPage),
   SearchIndexPage: lazy(() => import('../features/search/SearchIndexPage')),
   CommunitySearchPage: lazy(() => import('../features/community/search/CommunitySearchPage')),
+  ThreadEditPage: lazy(() => import('../features/community/compose/ThreadEditPage')),
   TagIndexPage: lazy(() => import('../features/tag/TagIndexPage')),
   TopicIndexPage: lazy(() => import('../features/topic/TopicIndexPage')),
   TransactionPage: lazy(() => import('../features/vip/TransactionPage')),

@@ -1,3 +1,4 @@
+import type { Thread } from '../../domain/models/Thread';
 import type { VideoDownloadTask } from '../../domain/models/VideoDownloadTask';
 import type { VideoModel } from '../../domain/models/VideoModel';
 import { CommunityAPI } from '../api/CommunityAPI';
@@ -270,6 +271,11 @@ export class KoService {
     { chargeType }: { chargeType?: number } = {},
   ): Promise<ResponseMap> {
     return CommunityAPI.getList(categoryId, lastId, chargeType);
+  }
+
+  /** Publishes a composed post; the reply as the service gave it. */
+  static addCommunity(thread: Thread): Promise<ResponseMap> {
+    return CommunityAPI.add(thread);
   }
 
   static getCommunityFollowList(lastId: number): Promise<ResponseMap> {

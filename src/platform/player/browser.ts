@@ -262,7 +262,12 @@ export class BrowserVideoPlayer implements VideoPlayer {
 
   private async _load(): Promise<void> {
     const { source, startAtMs } = this._options;
-    const url = source.kind === 'file' ? await this._fileUrl(source.path) : source.url;
+    const url =
+      source.kind === 'file'
+        ? await this._fileUrl(source.path)
+        : source.kind === 'blob'
+          ? (this._objectUrl = URL.createObjectURL(source.blob))
+          : source.url;
     if (this._disposed) throw new VideoPlayerError('The player was disposed');
     const loaded = this._loadedMetadata();
     // Heard here too, so a failed attach below leaves no rejection unheard.

@@ -398,7 +398,7 @@ function CommentComposer({
   );
 }
 
-function EmojiGrid({
+export function EmojiGrid({
   height,
   onPick,
 }: {
