@@ -59,8 +59,13 @@ export class KoService {
   static userInfo({
     newlogin = false,
     qrLoginSignature = '',
-  }: { newlogin?: boolean; qrLoginSignature?: string } = {}): Promise<ResponseMap> {
-    return UserAPI.getInfo(newlogin, qrLoginSignature);
+    userGuid = '',
+  }: {
+    newlogin?: boolean;
+    qrLoginSignature?: string;
+    userGuid?: string;
+  } = {}): Promise<ResponseMap> {
+    return UserAPI.getInfo(newlogin, qrLoginSignature, userGuid);
   }
 
   static refreshUserInfo(): Promise<void> {
