@@ -70,6 +70,8 @@ const pages: Partial<Record<PageName, RoutePage>> = {
   BindPhoneVerifyCodePage: lazy(() => import('../features/auth/bindphone/BindPhoneVerifyCodePage')),
   ReLoginPage: lazy(() => import('../features/profile/ReLoginPage')),
   EnvSwitchPage: lazy(() => import('../features/profile/EnvSwitchPage')),
+  ScanPage: lazy(() => import('../features/profile/ScanPage')),
+  UserGuidPage: lazy(() => import('../features/profile/UserGuidPage')),
   LongVideoPlayPage: lazy(loadLongVideoPlayPage),
   SearchIndexPage: lazy(() => import('../features/search/SearchIndexPage')),
   CommunitySearchPage: lazy(() => import('../features/community/search/CommunitySearchPage')),

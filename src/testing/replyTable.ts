@@ -16,6 +16,8 @@ export type Replies = Readonly<Record<string, Reply>>;
 export interface SentRequest {
   readonly path: string;
   readonly params: Record<string, unknown>;
+  /** The deciphered `Device` header: the account the post was made for. */
+  readonly device: unknown;
 }
 
 const responseId = 'a5e1c0de0badf00d';
@@ -37,8 +39,10 @@ export function serveReplies(replies: Replies, requests: SentRequest[]) {
     const body: unknown = await request.json().catch(() => null);
     const cipherText =
       typeof body === 'object' && body !== null && 's' in body ? String(body.s) : '';
-    const params = await AESUtils.decryptData(cipherText, request.headers.get('request-id'));
-    requests.push({ path, params });
+    const requestId = request.headers.get('request-id');
+    const params = await AESUtils.decryptData(cipherText, requestId);
+    const device = await AESUtils.decryptData(request.headers.get('device') ?? '', requestId);
+    requests.push({ path, params, device });
     const reply = replies[path] ?? unknownPath;
     return enciphered(typeof reply === 'function' ? await reply(params) : reply);
   };
