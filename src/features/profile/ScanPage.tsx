@@ -95,27 +95,27 @@ export default function ScanPage({ args }: RoutePageProps) {
             <p className={styles.hint}>将身份卡二维码放入框内</p>
             <p className={styles.subHint}>自动识别，快速切换账号</p>
           </div>
-          <div className={styles.actions}>
-            <button
-              type="button"
-              className={styles.action}
-              data-on={state.torchOn}
-              onClick={() => controller.toggleTorch()}
-            >
-              <span className={styles.actionIcon} aria-hidden="true">
-                {state.torchOn ? '🔦' : '💡'}
-              </span>
-              {state.torchOn ? '关闭照明' : '照明'}
-            </button>
-            <button type="button" className={styles.action} onClick={pick}>
-              <span className={styles.actionIcon} aria-hidden="true">
-                🖼
-              </span>
-              相册识别
-            </button>
-          </div>
         </>
       )}
+      <div className={styles.actions}>
+        <button
+          type="button"
+          className={styles.action}
+          data-on={state.torchOn}
+          onClick={() => controller.toggleTorch()}
+        >
+          <span className={styles.actionIcon} aria-hidden="true">
+            {state.torchOn ? '🔦' : '💡'}
+          </span>
+          {state.torchOn ? '关闭照明' : '照明'}
+        </button>
+        <button type="button" className={styles.action} onClick={pick}>
+          <span className={styles.actionIcon} aria-hidden="true">
+            🖼
+          </span>
+          相册识别
+        </button>
+      </div>
       <header className={styles.topBar} style={{ top: KoBase.statusBarHeight + 10 * scale }}>
         <button
           type="button"
