@@ -1,6 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { BlocObj } from '../../core/state/BlocObj';
 import { KoBase } from '../../core/state/KoBase';
+import { UpdateUser, UpdateUserLoginState } from '../../core/state/UserBloc';
+import { User } from '../../domain/models/User';
 import { pngSize } from '../../platform/imageDecoder/memory';
 import { renderRoute, type Reply } from '../../testing/renderRoute';
 import { recordToasts } from '../../testing/toasts';
@@ -80,6 +83,26 @@ describe('the identity card page', () => {
     await app.until(() => expect(texts().at(-1)).toBe('身份码已复制'));
     expect(app.memory.clipboard.lastText).toBe('guid-1');
     expect(KoBase.localData.qr_login_signature).toBe('');
+  });
+
+  it('shows the user with the avatar under review, refreshed from the service once opened', async () => {
+    const signedIn = { id: 77, username: '乙', avatar_audit_status: 1 };
+    const app = await renderRoute('/my/userguid', undefined, {
+      replies: {
+        '/user/identity_card': { code: 1, data: { qr_login_signature: 's' } },
+        '/user/user_info': { code: 1, data: { user: { ...signedIn, username: '丙' } } },
+      },
+      setUp: () => {
+        BlocObj.user.add(new UpdateUser(User.fromJson(signedIn)));
+        BlocObj.user.add(new UpdateUserLoginState(true));
+      },
+    });
+    act(() => app.memory.frames.drawFrame());
+    expect(screen.getByText('乙')).toBeTruthy();
+    expect(screen.getByText('ID: 77')).toBeTruthy();
+    expect(screen.getByText('审核中')).toBeTruthy();
+    await app.until(() => expect(screen.getByText('丙')).toBeTruthy());
+    expect(app.sent('/user/user_info')).toHaveLength(1);
   });
 
   it('a failing save says so and can be tried again', async () => {
