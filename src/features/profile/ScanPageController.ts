@@ -94,6 +94,17 @@ export class ScanPageController extends BasePageController<ScanPageState> {
 
   protected override onInit(): Promise<void> {
     this.trackPageView();
+    // The camera is let go while the app is away, and opened again when it is back.
+    this.addSubscription(
+      platform().lifecycle.onChange((state) => {
+        if (state === 'resumed') {
+          if (this._session === null && this.state.camera !== 'failed') void this.startCamera();
+        } else if (state === 'inactive' || state === 'hidden') {
+          this._opening++;
+          this._stopCamera();
+        }
+      }),
+    );
     return this.startCamera();
   }
 
@@ -110,6 +121,7 @@ export class ScanPageController extends BasePageController<ScanPageState> {
       }
       this._session = session;
       session.attach(this._container);
+      if (this.state.torchOn) void session.setTorch(true);
       this._patch({ camera: 'running' });
       this._scheduleScan();
     } catch (error) {

@@ -178,7 +178,7 @@ describe('the scan page', () => {
     expect(stored()).toEqual(previous);
   });
 
-  it('turns the torch on and off, and lets go of the camera when it closes', async () => {
+  it('turns the torch on and off, and lets go of the camera while the app is away and when it closes', async () => {
     const { app } = await openScan();
     const torch = await screen.findByRole('button', { name: /照明/ });
     fireEvent.click(torch);
@@ -186,6 +186,11 @@ describe('the scan page', () => {
     expect(app.memory.camera.session?.torchOn).toBe(true);
     fireEvent.click(torch);
     expect(torch.textContent).not.toContain('关闭照明');
+    act(() => app.memory.lifecycle.moveTo('inactive'));
+    expect(app.memory.camera.session?.stopped).toBe(true);
+    act(() => app.memory.lifecycle.moveTo('resumed'));
+    await app.until(() => expect(app.memory.camera.sessions).toHaveLength(2));
+    expect(app.memory.camera.session?.stopped).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     await app.until(() => expect(app.memory.camera.session?.stopped).toBe(true));
   });
