@@ -16,8 +16,14 @@ export type Replies = Readonly<Record<string, Reply>>;
 export interface SentRequest {
   readonly path: string;
   readonly params: Record<string, unknown>;
-  /** The deciphered `Device` header: the account the post was made for. */
-  readonly device: unknown;
+}
+
+// Kept beside the requests, so the tests that compare whole requests see only path and params.
+const devices = new WeakMap<SentRequest, Record<string, unknown>>();
+
+/** The deciphered `Device` header of a post: the account it was made for. */
+export function sentDevice(request: SentRequest | undefined): Record<string, unknown> | undefined {
+  return request && devices.get(request);
 }
 
 const responseId = 'a5e1c0de0badf00d';
@@ -42,7 +48,9 @@ export function serveReplies(replies: Replies, requests: SentRequest[]) {
     const requestId = request.headers.get('request-id');
     const params = await AESUtils.decryptData(cipherText, requestId);
     const device = await AESUtils.decryptData(request.headers.get('device') ?? '', requestId);
-    requests.push({ path, params, device });
+    const sent = { path, params };
+    devices.set(sent, device);
+    requests.push(sent);
     const reply = replies[path] ?? unknownPath;
     return enciphered(typeof reply === 'function' ? await reply(params) : reply);
   };

@@ -65,7 +65,10 @@ export class KoService {
     qrLoginSignature?: string;
     userGuid?: string;
   } = {}): Promise<ResponseMap> {
-    return UserAPI.getInfo(newlogin, qrLoginSignature, userGuid);
+    // A guid only for a scanned card being checked; every other call names the stored account.
+    return userGuid === ''
+      ? UserAPI.getInfo(newlogin, qrLoginSignature)
+      : UserAPI.getInfo(newlogin, qrLoginSignature, userGuid);
   }
 
   static refreshUserInfo(): Promise<void> {

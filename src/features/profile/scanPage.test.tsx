@@ -6,6 +6,7 @@ import { KoBase } from '../../core/state/KoBase';
 import { CredentialManager } from '../../core/storage/CredentialManager';
 import { CameraError } from '../../platform/camera/types';
 import { renderRoute, type Replies } from '../../testing/renderRoute';
+import { sentDevice } from '../../testing/replyTable';
 import { recordToasts } from '../../testing/toasts';
 import { qrMatrix, qrPixels } from './qrCodes';
 
@@ -81,7 +82,10 @@ describe('the scan page', () => {
     await app.until(() => expect(app.memory.camera.frames).toEqual([]));
     const [post] = app.sent('/user/user_info');
     expect(post?.params).toEqual({ newlogin: true });
-    expect(post?.device).toMatchObject({ user_guid: 'new guid', qr_login_signature: 'new|sig' });
+    expect(sentDevice(post)).toMatchObject({
+      user_guid: 'new guid',
+      qr_login_signature: 'new|sig',
+    });
     expect(app.sent('/user/user_info')).toHaveLength(1);
     answer({ code: 0, error: '' });
     await app.until(() => expect(screen.queryByText('身份卡登录中...')).toBeNull());
