@@ -25,6 +25,9 @@ const builtPageHeadings: Record<string, string> = {
   '/search': '猜你想搜',
   '/community/search': '搜索社区内容',
   '/topic': '话题',
+  '/setting': '设置',
+  '/my/setting/cash_addr': '提现地址设置',
+  '/modify_password': '修改密码',
 };
 // Built pages that say so in a line of text rather than a heading when opened bare.
 const builtPageTexts: Record<string, string> = {

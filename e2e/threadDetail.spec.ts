@@ -119,7 +119,7 @@ test.describe('thread detail', () => {
     await app.push('/thread', { thread_hash: await someHash(app) });
     const thread = await openedThread(app);
     await expect(thread.getByTestId('thread-content')).toBeVisible({ timeout: 10_000 });
-    await thread.getByRole('button', { name: '说点什么...' }).click();
+    await thread.getByRole('button', { name: '写下你的评论...' }).click();
     const composer = app.page.getByTestId('comment-composer');
     await expect(composer).toBeVisible();
     await composer.getByLabel('评论内容').fill('好看');
@@ -136,7 +136,7 @@ test.describe('thread detail', () => {
     ).toBeVisible();
 
     await devService.setFault({ kind: 'delay', path: '/community/comment_add', ms: 2000 });
-    await thread.getByRole('button', { name: '说点什么...' }).click();
+    await thread.getByRole('button', { name: '写下你的评论...' }).click();
     await expect(composer).toBeVisible();
     await composer.getByLabel('评论内容').fill('再来一条');
     await composer.getByRole('button', { name: '发送' }).click();
@@ -146,6 +146,19 @@ test.describe('thread detail', () => {
     await expect(composer).toBeHidden();
     await expect(app.page.getByText('评论发布成功！')).toBeVisible({ timeout: 10_000 });
     expect(await app.routes()).toEqual(['/', '/thread']);
+  });
+
+  test('the page follows a dark system setting', async ({ app, page }) => {
+    await prepare(app);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await app.push('/thread', { thread_hash: await someHash(app) });
+    const thread = await openedThread(app);
+    await expect(thread.getByTestId('thread-content')).toBeVisible({ timeout: 10_000 });
+    const root = thread.getByTestId('thread-page');
+    await expect(root).toHaveAttribute('data-theme', 'dark');
+    await expect(root).toHaveCSS('background-color', 'rgb(17, 17, 17)');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect(root).toHaveAttribute('data-theme', 'light');
   });
 
   test('a community video plays inline through hls.js', async ({ app }) => {
@@ -195,6 +208,32 @@ test.describe('thread detail', () => {
     await expect
       .poll(() => inline.evaluate((element: HTMLVideoElement) => element.currentTime))
       .toBeGreaterThan(2.5);
+    expect(await inline.evaluate((element: HTMLVideoElement) => element.paused)).toBe(true);
+  });
+
+  test('the system back leaves full screen first and hands its position to the inline player, paused', async ({
+    app,
+  }) => {
+    await prepare(app);
+    await app.push('/thread', { thread_hash: await someHash(app, { video: true }) });
+    const thread = await openedThread(app);
+    const video = thread.getByTestId('thread-video');
+    await expect(video.getByRole('button', { name: '播放' })).toBeVisible({ timeout: 15_000 });
+    await video.getByRole('button', { name: '全屏' }).click();
+    const full = app.page.getByTestId('community-video-fullscreen');
+    await expect(full.getByRole('button', { name: '暂停' })).toBeVisible({ timeout: 15_000 });
+    await expect
+      .poll(() =>
+        full.locator('video').evaluate((element: HTMLVideoElement) => element.currentTime),
+      )
+      .toBeGreaterThan(1);
+    await app.page.goBack();
+    await expect(full).toBeHidden();
+    await expect(thread.getByTestId('thread-card')).toBeVisible();
+    const inline = video.locator('video');
+    await expect
+      .poll(() => inline.evaluate((element: HTMLVideoElement) => element.currentTime))
+      .toBeGreaterThan(0.9);
     expect(await inline.evaluate((element: HTMLVideoElement) => element.paused)).toBe(true);
   });
 });

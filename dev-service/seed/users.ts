@@ -122,10 +122,14 @@ export function emptyExtInfo(): UserExtInfoRecord {
   };
 }
 
+const seededBankCodes: Readonly<Record<string, string>> = { 云海银行: 'YHB', 长青银行: 'CQB', 星河银行: 'XHB' };
+
+/** number|bank name|bank code|holder, the bank one of the bank list's. */
 function bankAccount(random: Draw): string {
-  const branch = random.pick(['城东支行', '城西支行', '高新区支行', '滨江支行']);
-  const bank = random.pick(['云海银行', '长青银行', '星河银行']);
-  return `6217${random.chars(15, '0123456789')}|${bank}|${branch}|${personName(random)}`;
+  // A branch was once part of the text; it is still drawn, so the rest of the world stays as it was.
+  random.pick(['城东支行', '城西支行', '高新区支行', '滨江支行']);
+  const bank = random.pick(['云海银行', '长青银行', '星河银行'] as const);
+  return `6217${random.chars(15, '0123456789')}|${bank}|${seededBankCodes[bank]}|${personName(random)}`;
 }
 
 function baseUser(random: Draw, id: number): UserRecord {

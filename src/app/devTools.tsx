@@ -348,6 +348,11 @@ const driver = {
     (await import('../features/download/player/dev/offlinePlayerLab')).queueDownload(task),
   downloadTasks: async () =>
     (await import('../features/download/player/dev/offlinePlayerLab')).downloadTasks(),
+  /** The start-up task's bank list, for pages that offer the banks while the splash is held. */
+  loadBankList: async () => {
+    await (await import('./startupTasks'))._loadOrderBankList();
+    return KoBase.orderBankList.map((bank) => bank.Name);
+  },
   /** Keeps a theme word in the local data record, as the settings page does. */
   storeTheme: async (word: string) => {
     KoBase.localData.theme = word;

@@ -15,7 +15,7 @@ import { AppRoute, Presentation } from '../core/router/AppRoute';
 import { RouteTransitions } from '../core/router/transitions';
 import { DialogUtils } from '../shared/dialogs/DialogUtils';
 import { facadeToast, ToastService } from '../shared/dialogs/ToastService';
-import { assetUrl, ProfilePrivilegeHelper } from '../shared/widgets/ProfilePrivilegeHelper';
+import { assetUrl, ProfilePrivilegeHelper } from '../core/profile/ProfilePrivilegeHelper';
 
 // Shown only when a reply ends the sign-in: its code loads then.
 const LoginOutDialog = lazy(() =>

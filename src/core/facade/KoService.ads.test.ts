@@ -213,4 +213,17 @@ describe('checkUpdate', () => {
     getConfig.mockResolvedValue({ code: 1, data: { res_server: 5 } });
     expect(await KoService.checkUpdate()).toBe(false);
   });
+
+  it.each([
+    ['a refused read', { code: 0, error: '忙' }, 'failed'],
+    ['a configuration it cannot read', { code: 1, data: { res_server: 5 } }, 'failed'],
+    ['the same version', config('1.0.0'), 'latest'],
+    ['no version entry', { code: 1, data: { res_server: 'https://res.example/' } }, 'latest'],
+    ['a newer version', config('1.2.0'), 'updated'],
+  ])('tells %s apart: %s', async (_name, reply, result) => {
+    appGlobals.alternateServerMode = false;
+    appGlobals.appVersion = '1.0.0';
+    vi.spyOn(OtherAPI, 'getConfig').mockResolvedValue(reply);
+    expect(await KoService.checkUpdateResult()).toBe(result);
+  });
 });

@@ -20,7 +20,7 @@ import { facadeRouter } from './facadeRouter';
 import { toastView } from './facadeViews';
 import { platform } from '../../platform/platform';
 import { systemBarStyle } from '../theme/systemBars';
-import { ads, _compareVersions } from './ads';
+import { ads, _compareVersions, type UpdateCheckResult } from './ads';
 import { loops } from './loops';
 import { loadDownloadRunner } from '../transfers/loadTransfers';
 import { session } from './session';
@@ -211,6 +211,10 @@ export class KoService {
 
   static checkUpdate(): Promise<boolean> {
     return ads.checkUpdate();
+  }
+
+  static checkUpdateResult(): Promise<UpdateCheckResult> {
+    return ads.checkUpdateResult();
   }
 
   static _compareVersions(a: string, b: string): number {

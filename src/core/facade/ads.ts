@@ -20,6 +20,9 @@ import { facadeViews, openExternalLink } from './facadeViews';
 import { replyCode, replyData } from './replyReading';
 import { session } from './session';
 
+/** 'updated': a newer version was found and its dialog shown. */
+export type UpdateCheckResult = 'updated' | 'latest' | 'failed';
+
 function toast(text: string): void {
   facadeViews().longToast(text);
 }
@@ -263,11 +266,16 @@ export const ads = {
   },
 
   async checkUpdate(): Promise<boolean> {
-    if (appGlobals.alternateServerMode) return false;
+    return (await ads.checkUpdateResult()) === 'updated';
+  },
+
+  /** As `checkUpdate`, telling a configuration that could not be read from "no newer version". */
+  async checkUpdateResult(): Promise<UpdateCheckResult> {
+    if (appGlobals.alternateServerMode) return 'latest';
     try {
       // Asked right after the splash's own load: that reply stands for this one.
       const reply = await OtherAPI.getConfig({ reuseRecent: true });
-      if (replyCode(reply) !== 1) return false;
+      if (replyCode(reply) !== 1) return 'failed';
       const current = KoBase.appConfig;
       const config = AppConfig.fromJson(replyData(reply).rawOrEmpty(), 'data');
       config.ads = current.ads;
@@ -278,16 +286,16 @@ export const ads = {
         (item): item is Record<string, unknown> =>
           isJsonObject(item) && item.key === 'version_number',
       );
-      if (!entry) return false;
+      if (!entry) return 'latest';
       const value = textOrJson(entry.value) ?? '';
       const version = appGlobals.appVersion;
       if (value !== '' && version !== '0.0.0' && _compareVersions(version, value) < 0) {
-        return await facadeViews().showUpdate();
+        return (await facadeViews().showUpdate()) ? 'updated' : 'latest';
       }
-      return false;
+      return 'latest';
     } catch (error) {
       LogService.instance.debug(`版本检查错误: ${String(error)}`);
-      return false;
+      return 'failed';
     }
   },
 };

@@ -12,7 +12,7 @@ import type { User } from '../../domain/models/User';
 import { isJsonObject, textFormAt } from '../../lib/json/JsonReader';
 import { clock } from '../../platform/clock/clock';
 import { ToastService, ToastType } from '../../shared/dialogs/ToastService';
-import { ProfilePrivilegeHelper } from '../../shared/widgets/ProfilePrivilegeHelper';
+import { ProfilePrivilegeHelper } from '../../core/profile/ProfilePrivilegeHelper';
 import { TextEditingController } from '../../shared/widgets/TextEditingController';
 import { InputValidator } from './InputValidator';
 import { LoginPasswordPageState } from './LoginPasswordPageState';

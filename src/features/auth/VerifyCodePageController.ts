@@ -12,7 +12,7 @@ import { HapticService } from '../../core/theme/HapticService';
 import { isJsonObject } from '../../lib/json/JsonReader';
 import { clock } from '../../platform/clock/clock';
 import { ToastService, ToastType } from '../../shared/dialogs/ToastService';
-import { ProfilePrivilegeHelper } from '../../shared/widgets/ProfilePrivilegeHelper';
+import { ProfilePrivilegeHelper } from '../../core/profile/ProfilePrivilegeHelper';
 import {
   argumentMap,
   replyError,

@@ -1,5 +1,5 @@
 import { HapticService } from '../../core/theme/HapticService';
-import { assetUrl } from '../../shared/widgets/ProfilePrivilegeHelper';
+import { assetUrl } from '../../core/profile/ProfilePrivilegeHelper';
 import { TapScaleWidget } from '../../shared/widgets/TapScaleWidget';
 import styles from './SignIn.module.css';
 

@@ -3,6 +3,7 @@ import { ReplyCode } from '../../core/errors/ReplyCodes';
 import { KoService } from '../../core/facade/KoService';
 import { CryptAvatarCacheManager } from '../../core/images/CryptCacheManagers';
 import type { RouteHandle } from '../../core/router/AppRoute';
+import { ProfilePrivilegeHelper } from '../../core/profile/ProfilePrivilegeHelper';
 import { LoginNavigationArgs } from '../../core/router/LoginNavigationArgs';
 import { RoutePredicates, type StackNavigator } from '../../core/router/StackNavigator';
 import { BasePageController } from '../../core/state/BasePageController';
@@ -19,7 +20,6 @@ import { platform } from '../../platform/platform';
 import { DesignSize } from '../../platform/screen/designSize';
 import { DialogUtils } from '../../shared/dialogs/DialogUtils';
 import { ToastService, ToastType } from '../../shared/dialogs/ToastService';
-import { ProfilePrivilegeHelper } from '../../shared/widgets/ProfilePrivilegeHelper';
 import { IdentityCardQrPayload, identityCardTag } from './IdentityCardQrPayload';
 import { readQrTexts } from './qrCodes';
 

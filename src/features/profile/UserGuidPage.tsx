@@ -5,8 +5,9 @@ import { usePageController } from '../../core/state/BasePageController';
 import { BlocObj } from '../../core/state/BlocObj';
 import { useAppTheme } from '../../core/theme/themeContext';
 import { ProfileAuditStatus } from '../../domain/models/ProfileAuditStatus';
+import type { User } from '../../domain/models/User';
 import { KoCachedImage } from '../../shared/widgets/KoCachedImage';
-import { assetUrl, ProfilePrivilegeHelper } from '../../shared/widgets/ProfilePrivilegeHelper';
+import { assetUrl, ProfilePrivilegeHelper } from '../../core/profile/ProfilePrivilegeHelper';
 import { isFinderModule, qrMatrix, type QrMatrix } from './qrCodes';
 import { ProfileAppBar } from './ProfileAppBar';
 import profileStyles from './Profile.module.css';
@@ -64,23 +65,38 @@ function QrCodeView({ text }: { text: string }) {
   );
 }
 
-function Avatar({ userId }: { userId: number }) {
-  const fallback = ProfilePrivilegeHelper.fallbackSystemAvatarIndex(String(userId));
-  const system = (
+function SystemAvatar({ index }: { index: number }) {
+  return (
     <img
       className={styles.avatarImage}
-      src={assetUrl(ProfilePrivilegeHelper.systemAvatarAsset(fallback))}
+      src={assetUrl(ProfilePrivilegeHelper.systemAvatarAsset(index))}
       alt=""
     />
   );
+}
+
+/** The avatar under review while there is one, else the account's own; a built-in one if either fails. */
+function Avatar({ user, userId }: { user: User | null; userId: number }) {
+  const fallback = ProfilePrivilegeHelper.fallbackSystemAvatarIndex(userId);
+  const preview =
+    user?.avatar_audit_status === ProfileAuditStatus.pending
+      ? ProfilePrivilegeHelper.pendingRemoteAvatarPreviewSync(user)
+      : '';
+  const [url, failedIndex] =
+    preview !== ''
+      ? [preview, fallback]
+      : [
+          ProfilePrivilegeHelper.avatarUrlForUserId(userId, { bustLocalCache: true }),
+          ProfilePrivilegeHelper.systemAvatarIndexForUser(user) ?? fallback,
+        ];
   return (
     <KoCachedImage
-      imageUrl={ProfilePrivilegeHelper.avatarUrlForUserId(userId, { bustLocalCache: true })}
+      imageUrl={url}
       fit="cover"
       fadeInDuration={0}
       fadeOutDuration={100}
-      errorWidget={() => system}
-      placeholder={() => system}
+      errorWidget={() => <SystemAvatar index={failedIndex} />}
+      placeholder={() => <SystemAvatar index={failedIndex} />}
     />
   );
 }
@@ -92,6 +108,8 @@ export default function UserGuidPage() {
   const [state, controller] = usePageController(() => new UserGuidPageController());
   const { user } = useSyncExternalStore(BlocObj.user.subscribe, BlocObj.user.getSnapshot);
   const userId = user?.id ?? BlocObj.user.userId;
+  // The drafts under review of each new account, once; the card redraws when they are in.
+  useEffect(() => controller.warmPendingProfileState(user), [controller, user]);
   const qrText = controller.qrText;
   const reviewing = user?.avatar_audit_status === ProfileAuditStatus.pending;
 
@@ -140,7 +158,7 @@ export default function UserGuidPage() {
                 .catch((error: unknown) => ErrorHandlerService.instance.handleError(error))
             }
           >
-            <Avatar userId={userId} />
+            <Avatar user={user} userId={userId} />
             {reviewing && <span className={styles.reviewBadge}>审核中</span>}
           </button>
           <div className={styles.names}>

@@ -1,7 +1,9 @@
 import { UserAPI } from '../../core/api/UserAPI';
 import { KoService } from '../../core/facade/KoService';
 import { BasePageController } from '../../core/state/BasePageController';
+import { ProfilePrivilegeHelper } from '../../core/profile/ProfilePrivilegeHelper';
 import { KoBase } from '../../core/state/KoBase';
+import type { User } from '../../domain/models/User';
 import { isJsonObject, textFormAt } from '../../lib/json/JsonReader';
 import { clock } from '../../platform/clock/clock';
 import { platform } from '../../platform/platform';
@@ -16,6 +18,8 @@ export interface UserGuidPageState {
   /** The signature of the last good load; it lives only here, never stored. */
   readonly signature: string;
   readonly errorText: string;
+  /** Bumped when a user's drafts have been loaded, so the card shows them. */
+  readonly draftsLoaded: number;
 }
 
 const loadFailed = '身份卡二维码获取失败，请稍后重试';
@@ -27,9 +31,10 @@ export const savedModuleColour: Rgb = [0, 0, 0];
 /** The identity card: the QR-login signature of the device's guid, shown, saved and copied. */
 export class UserGuidPageController extends BasePageController<UserGuidPageState> {
   private _loads = 0;
+  private _lastWarmedUserId: number | null = null;
 
   protected get initialState(): UserGuidPageState {
-    return { loading: true, saving: false, signature: '', errorText: '' };
+    return { loading: true, saving: false, signature: '', errorText: '', draftsLoaded: 0 };
   }
 
   get pageName(): string {
@@ -48,6 +53,16 @@ export class UserGuidPageController extends BasePageController<UserGuidPageState
     }, 200);
     this.addSubscription(() => clock.clearTimeout(refresh));
     return Promise.resolve();
+  }
+
+  /** Loads the pending name and avatar of a user not seen before; the same id loads once. */
+  warmPendingProfileState(user: User | null): void {
+    if (!user || user.id === this._lastWarmedUserId) return;
+    this._lastWarmedUserId = user.id;
+    ProfilePrivilegeHelper.warmPendingDraft(user).then(
+      () => this._patch({ draftsLoaded: this.state.draftsLoaded + 1 }),
+      (error: unknown) => KoService.log(`[IdentityCard] drafts failed: ${String(error)}`),
+    );
   }
 
   /** The QR text, made afresh: null without a guid or a signature. */

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { ProfilePrivilegeHelper } from '../../core/profile/ProfilePrivilegeHelper';
 import { BlocObj } from '../../core/state/BlocObj';
 import { KoBase } from '../../core/state/KoBase';
 import { UpdateUser, UpdateUserLoginState } from '../../core/state/UserBloc';
@@ -103,6 +104,18 @@ describe('the identity card page', () => {
     expect(screen.getByText('审核中')).toBeTruthy();
     await app.until(() => expect(screen.getByText('丙')).toBeTruthy());
     expect(app.sent('/user/user_info')).toHaveLength(1);
+  });
+
+  it('loads the drafts under review once for each account it shows', async () => {
+    const warm = vi.spyOn(ProfilePrivilegeHelper, 'warmPendingDraft');
+    const show = (id: number, username: string) =>
+      act(() => BlocObj.user.add(new UpdateUser(User.fromJson({ id, username }))));
+    const { app } = await openCard({ code: 1, data: { qr_login_signature: 's' } });
+    show(1, '一');
+    show(1, '一改');
+    await app.settled();
+    show(2, '二');
+    await app.until(() => expect(warm.mock.calls.map(([user]) => user.id)).toEqual([1, 2]));
   });
 
   it('a failing save says so and can be tried again', async () => {

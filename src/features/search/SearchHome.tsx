@@ -5,7 +5,7 @@ import type { User } from '../../domain/models/User';
 import type { VideoModel } from '../../domain/models/VideoModel';
 import { useTapGuard } from '../../shared/tapGuard';
 import hitArea from '../../shared/widgets/hitArea.module.css';
-import { ProfilePrivilegeHelper } from '../../shared/widgets/ProfilePrivilegeHelper';
+import { ProfilePrivilegeHelper } from '../../core/profile/ProfilePrivilegeHelper';
 import { Spinner } from '../../shared/widgets/StateViews';
 import { AvatarSize, UserAvatar } from '../../shared/widgets/UserAvatar';
 import type { SearchIndexPageController, SearchIndexPageState } from './SearchIndexPageController';

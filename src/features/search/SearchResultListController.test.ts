@@ -3,19 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetHelper, type ResponseMap } from '../../core/network/NetHelper';
 import { KoBase } from '../../core/state/KoBase';
 import { resetClient } from '../../testing/resetClient';
+import { videoPage, videoRecords } from '../../testing/videoPages';
 import { LoadStatus, RefreshStatus } from '../../shared/widgets/refresh/refreshStates';
 import { SearchResultListController } from './SearchResultListController';
 
-const videos = (from: number, count: number) =>
-  Array.from({ length: count }, (_, i) => ({
-    id: from + i,
-    title: `v${from + i}`,
-    image: `c${from + i}`,
-  }));
-const page = (list: unknown, lastId?: unknown): ResponseMap => ({
-  code: 1,
-  data: { list, ...(lastId === undefined ? {} : { last_id: lastId }) },
-});
+const videos = videoRecords;
+const page = videoPage;
 
 let post: MockInstance<typeof NetHelper.httpPost>;
 

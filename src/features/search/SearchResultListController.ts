@@ -1,12 +1,12 @@
 import { VideoAPI } from '../../core/api/VideoAPI';
 import { KoService } from '../../core/facade/KoService';
 import { SafeJson } from '../../core/network/SafeJson';
-import { Listeners, runDetached } from '../../core/state/Listeners';
+import { runDetached } from '../../core/state/Listeners';
 import type { VideoModel } from '../../domain/models/VideoModel';
+import { PagedVideoListStore } from '../../shared/widgets/PagedVideoListStore';
 import { clock } from '../../platform/clock/clock';
-import { RefreshController, RefreshStatus } from '../../shared/widgets/refresh/refreshStates';
+import { RefreshStatus } from '../../shared/widgets/refresh/refreshStates';
 import { replyErrorText } from '../../lib/json/replyText';
-import { readSearchVideos } from '../../shared/replyVideos';
 
 export interface SearchResultListState {
   /** As typed, not trimmed; a tag search is "tag:" and the tag. */
@@ -24,20 +24,9 @@ export interface SearchResultListState {
 }
 
 /** One result list of the video search: a keyword's long or short videos, paged by cursor. */
-export class SearchResultListController {
-  private _state: SearchResultListState;
-  private readonly _listeners = new Listeners('SearchResultListController');
-  /** The pull-down header's and the load-more footer's states. */
-  readonly refreshController = new RefreshController();
-  private _videos: VideoModel[] | null = null;
-  private _lastId = 0;
-  private _started = false;
-  /** Bumped by every new search and reload: a page asked for before belongs to none of them. */
-  private _generation = 0;
-  private _disposed = false;
-
+export class SearchResultListController extends PagedVideoListStore<SearchResultListState> {
   constructor(keyword: string, isLong: boolean, sort: string) {
-    this._state = {
+    super('SearchResultListController', {
       keyword,
       isLong,
       sort,
@@ -46,25 +35,7 @@ export class SearchResultListController {
       isLoading: false,
       noMore: false,
       listVisible: false,
-    };
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => this._listeners.subscribe(listener);
-
-  readonly getSnapshot = (): SearchResultListState => this._state;
-
-  get lastId(): number {
-    return this._lastId;
-  }
-
-  get started(): boolean {
-    return this._started;
-  }
-
-  private _set(patch: Partial<SearchResultListState>): void {
-    if (this._disposed) return;
-    this._state = { ...this._state, ...patch };
-    this._listeners.notify();
+    });
   }
 
   /**
@@ -75,31 +46,20 @@ export class SearchResultListController {
     this._set({ keyword, sort });
   }
 
-  /** The list's first display: a first page, once. */
-  start(): void {
-    if (this._started) return;
-    this._started = true;
+  protected override onFirstShown(): void {
     KoService.log(`搜索关键词：${this._state.keyword}`);
-    if (this._videos === null) this._onRefresh();
-  }
-
-  dispose(): void {
-    this._disposed = true;
-    this._listeners.dispose();
-    this.refreshController.dispose();
   }
 
   reSearch(keyword: string, isLong: boolean, sort: string): void {
-    this._generation += 1;
-    this._lastId = 0;
+    this._cursor.restart();
     this._videos = null;
     this.refreshController.loadComplete();
     this._set({ keyword, isLong, sort, noMore: false, videoList: null });
     this._onRefresh();
   }
 
-  _onRefresh(): void {
-    this._lastId = 0;
+  override _onRefresh(): void {
+    this._cursor.rewind();
     runDetached(() => this.loadVideoList(true), '[Search] refresh');
   }
 
@@ -110,7 +70,7 @@ export class SearchResultListController {
 
   /** "重新加载": the records loaded before go, and a first page is asked for. */
   reload(): void {
-    this._generation += 1;
+    this._cursor.restart();
     this._videos = null;
     this._set({ errorMessage: '', videoList: null });
     this._onRefresh();
@@ -126,11 +86,10 @@ export class SearchResultListController {
     if (this._state.isLoading) return;
     this._set({ isLoading: true });
     const { keyword, sort, isLong } = this._state;
-    const sentCursor = this._lastId;
-    const generation = this._generation;
-    const reply = SafeJson.from(await VideoAPI.search(keyword, sort, isLong, sentCursor));
+    const ticket = this._cursor.ticket();
+    const reply = SafeJson.from(await VideoAPI.search(keyword, sort, isLong, ticket.cursor));
     if (this._disposed) return;
-    if (generation !== this._generation) {
+    if (!this._cursor.isCurrent(ticket)) {
       // A new search came while this page was on its way: it belongs to no list any more.
       this._set({ isLoading: false });
       this._onRefresh();
@@ -139,21 +98,16 @@ export class SearchResultListController {
     this._videos ??= [];
     let noMore = this._state.noMore;
     if (isRefresh) {
-      this._lastId = 0;
       noMore = false;
       this._videos = [];
     }
     let errorMessage = this._state.errorMessage;
     if (reply.getInt('code', 0) === 1) {
       const data = SafeJson.from(reply.get('data'));
+      if (data.getInt('last_id', 0) < 1) KoService.log('未输出last_id');
       // A reply without its array counts as an empty page.
-      const videos = readSearchVideos(data.get('list'), 'data.list');
-      const replyLastId = data.getInt('last_id', 0);
-      if (replyLastId < 1) KoService.log('未输出last_id');
-      // Without a new cursor the next page would be this one again: the end is reached.
-      if (videos.length === 0 || replyLastId < 1 || replyLastId === sentCursor) noMore = true;
-      if (replyLastId >= 1) this._lastId = replyLastId;
-      this._videos.push(...videos);
+      this._videos.push(...this._cursor.take(data, ticket));
+      if (this._cursor.ended) noMore = true;
     } else {
       errorMessage = `视频加载失败：${replyErrorText(reply.get('error'))}`;
     }
@@ -169,6 +123,6 @@ export class SearchResultListController {
     }
     this._set({ listVisible: true, isLoading: false });
     // A search asked for during the fade was dropped; it runs now.
-    if (generation !== this._generation) this._onRefresh();
+    if (!this._cursor.isCurrent(ticket)) this._onRefresh();
   }
 }

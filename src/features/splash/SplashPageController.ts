@@ -3,6 +3,7 @@ import { UserAPI } from '../../core/api/UserAPI';
 import { KoService } from '../../core/facade/KoService';
 import { FormatUtils } from '../../core/format/FormatUtils';
 import { CryptAvatarCacheManager } from '../../core/images/CryptCacheManagers';
+import { ProfilePrivilegeHelper } from '../../core/profile/ProfilePrivilegeHelper';
 import { initHttpClient } from '../../core/network/httpClient';
 import { SafeJson } from '../../core/network/SafeJson';
 import type { StackNavigator } from '../../core/router/StackNavigator';
@@ -333,7 +334,7 @@ export class SplashPageController {
   /** The own avatar is fetched again after a sign-in, in case it changed elsewhere. */
   _clearAvatarCache(user: User): void {
     try {
-      const url = `${KoBase.appConfig.res_server}data/avatar/${FormatUtils.generateMD5(String(user.id))}.f1d`;
+      const url = ProfilePrivilegeHelper.avatarUrlForUserId(user.id);
       CryptAvatarCacheManager.instance.removeFile(url).catch(() => undefined);
     } catch {
       // Only a refetch is lost.

@@ -4,14 +4,11 @@ import { KoService } from '../../core/facade/KoService';
 import { NetHelper, type ResponseMap } from '../../core/network/NetHelper';
 import { LoadStatus } from '../../shared/widgets/refresh/refreshStates';
 import { resetClient } from '../../testing/resetClient';
+import { videoPage, videoRecords } from '../../testing/videoPages';
 import { TagVideoListController } from './TagVideoListController';
 
-const videos = (from: number, count: number) =>
-  Array.from({ length: count }, (_, i) => ({ id: from + i, title: `v${from + i}` }));
-const page = (list: unknown, lastId?: number): ResponseMap => ({
-  code: 1,
-  data: { list, ...(lastId === undefined ? {} : { last_id: lastId }) },
-});
+const videos = videoRecords;
+const page = videoPage;
 
 let post: MockInstance<typeof NetHelper.httpPost>;
 
@@ -70,6 +67,18 @@ describe('TagVideoListController', () => {
     expect(c.getSnapshot().errorMessage).toBe('');
     await settle();
     expect([ids(c), bodies()[1]?.sort]).toEqual([[1, 2, 3], 'hot']);
+  });
+
+  it('a sort chosen while a page loads drops that page and shows the new sort\'s', async () => {
+    let answer!: (reply: ResponseMap) => void;
+    post.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    post.mockResolvedValueOnce(page(videos(20, 2), 21));
+    const c = new TagVideoListController('旅行', true, 'default');
+    c.start();
+    c.reSearch('旅行', true, 'hot');
+    answer(page(videos(1, 3), 9));
+    await settle();
+    expect([ids(c), bodies().map((b) => b.sort), c.lastId]).toEqual([[20, 21], ['default', 'hot'], 21]);
   });
 
   it.each([-6, -7])('code %d signs out', async (code) => {

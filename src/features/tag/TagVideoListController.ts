@@ -3,11 +3,11 @@ import { endsSignIn } from '../../core/errors/ReplyCodes';
 import { KoService } from '../../core/facade/KoService';
 import { appLog } from '../../core/log/appLog';
 import { SafeJson } from '../../core/network/SafeJson';
-import { Listeners, runDetached } from '../../core/state/Listeners';
+import { runDetached } from '../../core/state/Listeners';
 import type { VideoModel } from '../../domain/models/VideoModel';
+import { PagedVideoListStore } from '../../shared/widgets/PagedVideoListStore';
 import { replyErrorText } from '../../lib/json/replyText';
-import { readSearchVideos } from '../../shared/replyVideos';
-import { RefreshController, RefreshStatus } from '../../shared/widgets/refresh/refreshStates';
+import { RefreshStatus } from '../../shared/widgets/refresh/refreshStates';
 
 export interface TagVideoListState {
   readonly tag: string;
@@ -20,37 +20,16 @@ export interface TagVideoListState {
 }
 
 /** One tab of the tag page: the tag's long or short videos, paged by cursor. */
-export class TagVideoListController {
-  private _state: TagVideoListState;
-  private readonly _listeners = new Listeners('TagVideoListController');
-  readonly refreshController = new RefreshController();
-  private _videos: VideoModel[] | null = null;
-  private _lastId = 0;
-  /** The last page was empty or gave no new cursor: asking again would repeat it. */
-  private _ended = false;
-  private _started = false;
-  private _disposed = false;
-
+export class TagVideoListController extends PagedVideoListStore<TagVideoListState> {
   constructor(tag: string, isLong: boolean, sort: string) {
-    this._state = { tag, isLong, sort, videoList: null, errorMessage: '', isLoading: false };
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => this._listeners.subscribe(listener);
-
-  readonly getSnapshot = (): TagVideoListState => this._state;
-
-  get lastId(): number {
-    return this._lastId;
-  }
-
-  get started(): boolean {
-    return this._started;
-  }
-
-  private _set(patch: Partial<TagVideoListState>): void {
-    if (this._disposed) return;
-    this._state = { ...this._state, ...patch };
-    this._listeners.notify();
+    super('TagVideoListController', {
+      tag,
+      isLong,
+      sort,
+      videoList: null,
+      errorMessage: '',
+      isLoading: false,
+    });
   }
 
   /** A list not shown yet takes the values and loads them when first shown. */
@@ -58,42 +37,29 @@ export class TagVideoListController {
     this._set({ tag, sort });
   }
 
-  start(): void {
-    if (this._started) return;
-    this._started = true;
-    if (this._videos === null) this._onRefresh();
-  }
-
-  dispose(): void {
-    this._disposed = true;
-    this._listeners.dispose();
-    this.refreshController.dispose();
-  }
-
   /** A new query: an old error goes with the old list, so a good reload is not hidden. */
   reSearch(tag: string, isLong: boolean, sort: string): void {
-    this._lastId = 0;
-    this._ended = false;
+    this._cursor.restart();
     this._videos = null;
     this.refreshController.loadComplete();
     this._set({ tag, isLong, sort, videoList: null, errorMessage: '' });
     this._onRefresh();
   }
 
-  _onRefresh(): void {
-    this._lastId = 0;
-    this._ended = false;
+  override _onRefresh(): void {
+    this._cursor.rewind();
     runDetached(() => this.loadVideoList(true), '[Tag] refresh');
   }
 
   /** The scroll near the end: nothing once the end is reached. */
   _onLoading(): void {
-    if (this._ended) return;
+    if (this._cursor.ended) return;
     runDetached(() => this.loadVideoList(false), '[Tag] load more');
   }
 
   /** "重新加载". */
   reload(): void {
+    this._cursor.restart();
     this._videos = null;
     this._set({ errorMessage: '', videoList: null });
     this._onRefresh();
@@ -104,27 +70,26 @@ export class TagVideoListController {
     if (this._state.isLoading) return;
     this._set({ isLoading: true });
     const { tag, sort, isLong } = this._state;
-    const sentCursor = this._lastId;
-    const reply = SafeJson.from(await VideoAPI.search(`tag:${tag}`, sort, isLong, sentCursor));
+    const ticket = this._cursor.ticket();
+    const reply = SafeJson.from(await VideoAPI.search(`tag:${tag}`, sort, isLong, ticket.cursor));
     if (this._disposed) return;
+    if (!this._cursor.isCurrent(ticket)) {
+      // A new query came while this page was on its way: it belongs to no list any more.
+      this._set({ isLoading: false });
+      this._onRefresh();
+      return;
+    }
     this._videos ??= [];
     if (clear) {
       appLog('clearData');
-      this._lastId = 0;
       this._videos = [];
     }
     const code = reply.getInt('code', 0);
     let errorMessage: string;
     if (code === 1) {
-      const data = SafeJson.from(reply.get('data'));
-      const videos = readSearchVideos(data.get('list'), 'data.list');
-      const replyLastId = data.getInt('last_id', 0);
-      if (videos.length === 0 || replyLastId < 1 || replyLastId === sentCursor) {
-        this._ended = true;
-        this.refreshController.loadNoData();
-      } else this.refreshController.loadComplete();
-      if (replyLastId > 0) this._lastId = replyLastId;
-      this._videos.push(...videos);
+      this._videos.push(...this._cursor.take(SafeJson.from(reply.get('data')), ticket));
+      if (this._cursor.ended) this.refreshController.loadNoData();
+      else this.refreshController.loadComplete();
       errorMessage = '';
     } else {
       if (endsSignIn(code)) KoService.loginOut(code);

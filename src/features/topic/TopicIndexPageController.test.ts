@@ -5,14 +5,11 @@ import { NetHelper, type ResponseMap } from '../../core/network/NetHelper';
 import { Application } from '../../core/state/Application';
 import { StopPlayLongVideoEvent } from '../../core/state/events';
 import { resetClient } from '../../testing/resetClient';
+import { videoPage, videoRecords } from '../../testing/videoPages';
 import { TopicIndexPageController } from './TopicIndexPageController';
 
-const videos = (from: number, count: number) =>
-  Array.from({ length: count }, (_, i) => ({ id: from + i, title: `v${from + i}` }));
-const page = (count: number, lastId?: number, from = 1): ResponseMap => ({
-  code: 1,
-  data: { list: videos(from, count), ...(lastId === undefined ? {} : { last_id: lastId }) },
-});
+const page = (count: number, lastId?: number, from = 1): ResponseMap =>
+  videoPage(videoRecords(from, count), lastId);
 
 let post: MockInstance<typeof NetHelper.httpPost>;
 
@@ -63,6 +60,21 @@ describe('TopicIndexPageController', () => {
     await settle();
     expect(bodies()).toEqual([{ topic: 4 }, { topic: 4, last_id: 30 }, { topic: 4, tag: '海' }]);
     expect(count(c)).toBe(10);
+  });
+
+  it('a chip chosen while a page loads drops that page and shows the chip\'s', async () => {
+    let answer!: (reply: ResponseMap) => void;
+    post.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    post.mockResolvedValueOnce(page(4, 60, 50));
+    const c = new TopicIndexPageController({ topic: { id: 4, name: '旅行', tags: ['海'] } });
+    await c.initialize(null);
+    c.selectTag('海');
+    answer(page(10, 30));
+    await settle();
+    expect([c.state.videoList?.map((v) => v.id), bodies()]).toEqual([
+      [50, 51, 52, 53],
+      [{ topic: 4 }, { topic: 4, tag: '海' }],
+    ]);
   });
 
   it('a page without a new cursor ends paging', async () => {

@@ -11,7 +11,7 @@ import type { VideoModel } from '../../domain/models/VideoModel';
 import { isJsonObject, textFormAt } from '../../lib/json/JsonReader';
 import { replyErrorText, replyText } from '../../lib/json/replyText';
 import { clock } from '../../platform/clock/clock';
-import { readSearchVideos } from '../../shared/replyVideos';
+import { VideoPageCursor } from '../../shared/videoPageCursor';
 import { RefreshController, RefreshStatus } from '../../shared/widgets/refresh/refreshStates';
 
 export const allTag = '全部';
@@ -73,9 +73,8 @@ export class TopicIndexPageController extends BasePageController<TopicIndexPageS
 
   readonly refreshController = new RefreshController();
   private _videos: VideoModel[] | null = null;
-  private _lastId = 0;
-  /** The last page was empty or gave no new cursor: asking again would repeat it. */
-  private _ended = false;
+  /** Restarted by every chip and reload: a page asked for before belongs to none. */
+  private readonly _cursor = new VideoPageCursor();
 
   constructor(args?: unknown) {
     super();
@@ -101,14 +100,13 @@ export class TopicIndexPageController extends BasePageController<TopicIndexPageS
 
   _onRefresh(): void {
     appLog('刷新全部数据');
-    this._lastId = 0;
-    this._ended = false;
+    this._cursor.rewind();
     this._patch({ errorMessage: '' });
     runDetached(() => this.loadVideoList(true), '[Topic] refresh');
   }
 
   _onLoading(): void {
-    if (this._ended) {
+    if (this._cursor.ended) {
       this.refreshController.loadNoData();
       return;
     }
@@ -117,6 +115,7 @@ export class TopicIndexPageController extends BasePageController<TopicIndexPageS
 
   /** A chip: the list loads again under it; one chosen in the open block closes it. */
   selectTag(tag: string, fromPanel = false): void {
+    this._cursor.restart();
     this._videos = null;
     this._patch({
       selectedTag: tag,
@@ -132,6 +131,7 @@ export class TopicIndexPageController extends BasePageController<TopicIndexPageS
 
   /** "重新加载" and a tap on the empty text. */
   reload(): void {
+    this._cursor.restart();
     this._videos = null;
     this._patch({ errorMessage: '', videoList: null });
     this._onRefresh();
@@ -143,27 +143,26 @@ export class TopicIndexPageController extends BasePageController<TopicIndexPageS
     appLog('上拉加载更多');
     this._patch({ isLoading: true });
     const tag = this.state.selectedTag === allTag ? '' : this.state.selectedTag;
-    const sentCursor = this._lastId;
-    const reply = SafeJson.from(await OtherAPI.getTopicVideo(topic.id, sentCursor, tag));
+    const ticket = this._cursor.ticket();
+    const reply = SafeJson.from(await OtherAPI.getTopicVideo(topic.id, ticket.cursor, tag));
     if (this.isDisposed) return;
+    if (!this._cursor.isCurrent(ticket)) {
+      // A chip chosen while this page was on its way: it belongs to no list any more.
+      this._patch({ isLoading: false });
+      this._onRefresh();
+      return;
+    }
     this._videos ??= [];
     if (clear) {
       appLog('clearData');
-      this._lastId = 0;
       this._videos = [];
     }
     const code = reply.getInt('code', 0);
     let errorMessage = this.state.errorMessage;
     if (code === 1) {
-      const data = SafeJson.from(reply.get('data'));
-      const videos = readSearchVideos(data.get('list'), 'data.list');
-      this._videos.push(...videos);
-      const replyLastId = data.getInt('last_id', 0);
-      if (videos.length === 0 || replyLastId < 1 || replyLastId === sentCursor) {
-        this._ended = true;
-        this.refreshController.loadNoData();
-      } else this.refreshController.loadComplete();
-      if (replyLastId > 0) this._lastId = replyLastId;
+      this._videos.push(...this._cursor.take(SafeJson.from(reply.get('data')), ticket));
+      if (this._cursor.ended) this.refreshController.loadNoData();
+      else this.refreshController.loadComplete();
     } else {
       if (endsSignIn(code)) KoService.loginOut(code);
       errorMessage = `视频加载失败：${replyErrorText(reply.get('error'))}`;
@@ -171,7 +170,7 @@ export class TopicIndexPageController extends BasePageController<TopicIndexPageS
     // One or two videos make no list: the empty text shows instead.
     if (this._videos.length < fewestShown) {
       this._videos = [];
-      this._lastId = 0;
+      this._cursor.rewind();
     }
     if (this.refreshController.refreshStatus === RefreshStatus.refreshing) {
       this.refreshController.refreshCompleted();

@@ -6,6 +6,8 @@ export class MemoryFileStore implements FileStore {
   readonly files = new Map<string, Uint8Array>();
   /** While true, every write rejects and changes nothing. */
   failWrites = false;
+  /** While true, deletions reject and leave the files. */
+  failDeletes = false;
 
   private key(root: FileRoot, path: string): string {
     return `${root}:/${pathSegments(path).join('/')}`;
@@ -55,6 +57,7 @@ export class MemoryFileStore implements FileStore {
   delete(root: FileRoot, path: string): Promise<void> {
     return this.run(() => {
       this.fileKey(root, path);
+      if (this.failDeletes) throw new Error('File storage refused the deletion');
       for (const key of this.below(root, path)) this.files.delete(key);
     });
   }

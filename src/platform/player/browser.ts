@@ -7,6 +7,7 @@ import {
   VideoPlayerError,
   type BufferingSettings,
   type FullScreenOutcome,
+  type ScreenOrientationLock,
   type TimeRange,
   type VideoFormat,
   type VideoPlayer,
@@ -172,7 +173,7 @@ export class BrowserVideoPlayer implements VideoPlayer {
     this._fullScreenElement = fullScreenElement ?? container;
   }
 
-  async enterFullScreen(): Promise<FullScreenOutcome> {
+  async enterFullScreen(lock: ScreenOrientationLock = 'landscape'): Promise<FullScreenOutcome> {
     const element = this._fullScreenElement ?? this._video;
     if (this._disposed || typeof element.requestFullscreen !== 'function') return 'refused';
     try {
@@ -185,7 +186,7 @@ export class BrowserVideoPlayer implements VideoPlayer {
     const orientation = screen.orientation as ScreenOrientation & {
       lock?: (orientation: string) => Promise<void>;
     };
-    await orientation.lock?.('landscape').catch(() => undefined);
+    await orientation.lock?.(lock).catch(() => undefined);
     return 'entered';
   }
 

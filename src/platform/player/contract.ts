@@ -126,7 +126,7 @@ export function playerContract(name: string, makeHarness: () => PlayerHarness): 
         document.body.append(host);
         player.mount(host);
       }
-      const entered = await player.enterFullScreen();
+      const entered = await player.enterFullScreen('portrait');
       expect(['entered', 'refused']).toContain(entered);
       await expect.poll(() => player.value.fullScreen).toBe(entered === 'entered');
       if (entered === 'entered') expect(await player.toggleFullScreen()).toBe('exited');

@@ -4,6 +4,7 @@ import { PlayerValueStore } from './valueStore';
 import {
   VideoPlayerError,
   type FullScreenOutcome,
+  type ScreenOrientationLock,
   type VideoPlayer,
   type VideoPlayerEvent,
   type VideoFormat,
@@ -30,6 +31,8 @@ export class MemoryVideoPlayer implements VideoPlayer {
   refuseScreen = false;
   /** A wake lock is held now. */
   screenKeptOn = false;
+  /** The orientation full screen holds; null outside full screen. */
+  orientationLock: ScreenOrientationLock | null = null;
   private _wantScreenOn: boolean;
 
   constructor(
@@ -91,9 +94,10 @@ export class MemoryVideoPlayer implements VideoPlayer {
     return Promise.resolve(true);
   }
 
-  enterFullScreen(): Promise<FullScreenOutcome> {
+  enterFullScreen(lock: ScreenOrientationLock = 'landscape'): Promise<FullScreenOutcome> {
     if (this._disposed || this.refuseScreen) return Promise.resolve('refused');
     this.calls.push('enterFullScreen');
+    this.orientationLock = lock;
     this._store.update({ fullScreen: true });
     return Promise.resolve('entered');
   }
@@ -101,6 +105,7 @@ export class MemoryVideoPlayer implements VideoPlayer {
   exitFullScreen(): Promise<FullScreenOutcome> {
     if (this._disposed) return Promise.resolve('refused');
     this.calls.push('exitFullScreen');
+    this.orientationLock = null;
     this._store.update({ fullScreen: false });
     return Promise.resolve('exited');
   }

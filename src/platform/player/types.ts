@@ -64,6 +64,9 @@ export interface VideoPlayerValue {
   readonly error: string | null;
 }
 
+/** The orientations full screen may be held in. */
+export type ScreenOrientationLock = 'landscape' | 'portrait';
+
 /** What a full-screen request came to; a refusal (headless, no gesture) is normal. */
 export type FullScreenOutcome = 'entered' | 'exited' | 'refused';
 
@@ -107,9 +110,10 @@ export interface VideoPlayer {
   setMuted(muted: boolean): void;
   /**
    * Full screen for the element given at `mount` (the video's container when none was given),
-   * with the orientation locked to landscape where the platform allows it.
+   * system bars hidden, with the orientation locked (landscape unless told) where the platform
+   * allows it; a refused lock still leaves full screen entered.
    */
-  enterFullScreen(): Promise<FullScreenOutcome>;
+  enterFullScreen(orientation?: ScreenOrientationLock): Promise<FullScreenOutcome>;
   exitFullScreen(): Promise<FullScreenOutcome>;
   toggleFullScreen(): Promise<FullScreenOutcome>;
   /** Keeps the screen on while the page is shown, until switched off or disposed. */

@@ -37,6 +37,22 @@ export class BrowserScreenMetrics implements ScreenMetrics {
     return () => globalThis.removeEventListener('resize', onResize);
   }
 
+  get keyboardInset(): number {
+    // The visual viewport shrinks above a keyboard that overlays the page; the layout one stays.
+    const viewport = globalThis.visualViewport;
+    if (!viewport) return 0;
+    const inset = globalThis.innerHeight - viewport.height - viewport.offsetTop;
+    return inset > 0 ? Math.round(inset) : 0;
+  }
+
+  onKeyboardChange(listener: () => void): () => void {
+    const viewport = globalThis.visualViewport;
+    if (!viewport) return () => {};
+    const onResize = () => listener();
+    viewport.addEventListener('resize', onResize);
+    return () => viewport.removeEventListener('resize', onResize);
+  }
+
   private _read(): Size {
     if (this._size) return this._size;
     const root = globalThis.document?.documentElement;

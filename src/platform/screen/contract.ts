@@ -24,5 +24,16 @@ export function screenContract(name: string, makeHarness: () => ScreenHarness): 
       await resize(390, 844);
       expect(changes).toBe(seen);
     });
+
+    it('tells no keyboard as 0, and a removed keyboard listener hears nothing', async () => {
+      const { screen, resize } = makeHarness();
+      expect(screen.keyboardInset).toBe(0);
+      let changes = 0;
+      const remove = screen.onKeyboardChange(() => changes++);
+      remove();
+      await resize(390, 700);
+      expect(changes).toBe(0);
+      expect(screen.keyboardInset).toBe(0);
+    });
   });
 }

@@ -1,3 +1,4 @@
+import { describe, expect, it } from 'vitest';
 import { screenContract } from './contract';
 import { MemoryScreenMetrics } from './memory';
 
@@ -10,4 +11,16 @@ screenContract('memory', () => {
       return Promise.resolve();
     },
   };
+});
+
+describe('memory screen keyboard', () => {
+  it('tells each new keyboard height, never a negative one', () => {
+    const screen = new MemoryScreenMetrics();
+    const seen: number[] = [];
+    screen.onKeyboardChange(() => seen.push(screen.keyboardInset));
+    screen.showKeyboard(300);
+    screen.showKeyboard(300);
+    screen.showKeyboard(-5);
+    expect(seen).toEqual([300, 0]);
+  });
 });

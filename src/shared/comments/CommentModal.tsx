@@ -11,9 +11,10 @@ import { ToastService } from '../dialogs/ToastService';
 import { useStoreState, useUserBloc } from '../widgets/AppStores';
 import { EmojiUitl, MySpecialTextSpanBuilder } from '../widgets/EmojiText';
 import { KoCachedImage } from '../widgets/KoCachedImage';
-import { ProfilePrivilegeHelper } from '../widgets/ProfilePrivilegeHelper';
+import { ProfilePrivilegeHelper } from '../../core/profile/ProfilePrivilegeHelper';
 import { KoRefreshFooter, KoRefreshHeader, PullToRefresh } from '../widgets/refresh/KoRefresh';
 import { CommentSheetController, insertCode, mayPostComment } from './CommentSheetController';
+import { useKeyboardHeight } from './keyboardHeight';
 import hit from '../widgets/hitArea.module.css';
 import styles from './CommentModal.module.css';
 import { useTapGuard } from '../tapGuard';
@@ -25,7 +26,6 @@ export interface CommentModalProps {
   readonly onNoPermission: () => void;
 }
 
-const defaultKeyboardHeight = 267;
 const loadMoreWithin = 100;
 const quickEmojis = [2, 62, 64, 67, 108, 25, 26, 52];
 
@@ -72,22 +72,11 @@ export function CommentModal({ video, onNoPermission }: CommentModalProps) {
   const userBloc = useUserBloc();
   const listRef = useRef<HTMLDivElement | null>(null);
   const lastTop = useRef(0);
-  const keyboardHeight = useRef(defaultKeyboardHeight);
+  const keyboardHeight = useKeyboardHeight();
 
   useEffect(() => {
     if (sheet.getSnapshot().comments === null) sheet.onRefresh();
   }, [sheet]);
-
-  useEffect(() => {
-    const viewport = globalThis.visualViewport;
-    if (!viewport) return;
-    const measure = () => {
-      const inset = globalThis.innerHeight - viewport.height;
-      keyboardHeight.current = Math.max(keyboardHeight.current, inset);
-    };
-    viewport.addEventListener('resize', measure);
-    return () => viewport.removeEventListener('resize', measure);
-  }, []);
 
   const onScroll = () => {
     const box = listRef.current;
@@ -101,7 +90,7 @@ export function CommentModal({ video, onNoPermission }: CommentModalProps) {
   const openComposer = () => {
     if (!KoService.checkLogin()) return;
     if (mayPostComment(userBloc.state.isVip, user?.vip_level ?? 0)) {
-      showCommentBottomSheet(sheet, keyboardHeight.current, () => {
+      showCommentBottomSheet(sheet, keyboardHeight, () => {
         if (listRef.current) listRef.current.scrollTop = 0;
       });
     } else {
@@ -198,7 +187,7 @@ export function CommentModal({ video, onNoPermission }: CommentModalProps) {
 
 function showCommentBottomSheet(
   sheet: CommentSheetController,
-  keyboardHeight: number,
+  keyboardHeight: () => number,
   onPosted: () => void,
 ): RouteHandle<void> {
   return showCommentComposer({
@@ -249,8 +238,8 @@ export class ComposerDraft {
 
 export interface ComposerOptions {
   readonly draft: ComposerDraft;
-  /** Height of the open emoji grid, in place of the keyboard. */
-  readonly openHeight: number;
+  /** Height of the open emoji grid, in place of the keyboard; read at each drawing of it. */
+  readonly openHeight: () => number;
   readonly hint: string;
   readonly barrierColor?: string;
   /** The text to send for what the field holds; empty sends nothing. */
@@ -387,7 +376,7 @@ function CommentComposer({
         </button>
       </div>
       {showEmojiPanel ? (
-        <EmojiGrid height={options.openHeight} onPick={insert} />
+        <EmojiGrid height={options.openHeight()} onPick={insert} />
       ) : (
         <div className={styles.quick}>
           {quickEmojis.map((code) => (

@@ -20,7 +20,7 @@ import { FadeRoute } from '../widgets/FadeRoute';
 import { ImageView } from '../widgets/ImageView';
 import { KoCachedImage } from '../widgets/KoCachedImage';
 import { NineGridView } from '../widgets/NineGridView';
-import { ProfilePrivilegeHelper } from '../widgets/ProfilePrivilegeHelper';
+import { ProfilePrivilegeHelper } from '../../core/profile/ProfilePrivilegeHelper';
 import styles from './ThreadItem.module.css';
 
 export type ThreadFollowEvent = (isFollow: boolean, userId: number) => void;
@@ -162,7 +162,8 @@ function ensureCanOpenCommunityImage(): boolean {
   return false;
 }
 
-function openImages(images: readonly ThreadMedia[], index: number): void {
+/** The full-size viewer at `index`, over every picture of the post, for SVIP users only. */
+export function openImages(images: readonly ThreadMedia[], index: number): void {
   if (!ensureCanOpenCommunityImage()) return;
   const urls = images.map((media) => _buildImageUrl(media.name, '.dat'));
   AppNavigator.root

@@ -8,7 +8,7 @@ import { StopPlayLongVideoEvent } from '../../core/state/events';
 import type { VideoModel } from '../../domain/models/VideoModel';
 import { platform } from '../../platform/platform';
 import { KoCachedImage } from '../widgets/KoCachedImage';
-import { ProfilePrivilegeHelper } from '../widgets/ProfilePrivilegeHelper';
+import { ProfilePrivilegeHelper } from '../../core/profile/ProfilePrivilegeHelper';
 import { CantPlay } from './CantPlay';
 import {
   ListPlayerController,

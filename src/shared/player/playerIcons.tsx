@@ -7,6 +7,7 @@ export type PlayerIconName =
   | 'replay'
   | 'fullscreen'
   | 'exitfullscreen'
+  | 'openinfull'
   | 'volume'
   | 'light'
   | 'goback'
@@ -32,6 +33,9 @@ const paths: Record<PlayerIconName, ReactElement> = {
       stroke="currentColor"
       strokeWidth="2"
     />
+  ),
+  openinfull: (
+    <path d="M14 4h6v6M20 4l-7 7M10 20H4v-6M4 20l7-7" fill="none" stroke="currentColor" strokeWidth="2" />
   ),
   volume: (
     <path

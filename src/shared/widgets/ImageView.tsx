@@ -6,7 +6,7 @@ import { clock, type TimerHandle } from '../../platform/clock/clock';
 import { _preloadAround, _resolveCacheManager } from './galleryPreload';
 import styles from './ImageView.module.css';
 import { KoCachedImage } from './KoCachedImage';
-import { assetUrl } from './ProfilePrivilegeHelper';
+import { assetUrl } from '../../core/profile/ProfilePrivilegeHelper';
 import { ZoomablePhoto } from './ZoomablePhoto';
 
 const turnDuration = 300;

@@ -7,7 +7,7 @@ import { AppNavigator } from '../../core/router/AppNavigator';
 import { KoBase } from '../../core/state/KoBase';
 import type { User } from '../../domain/models/User';
 import { KoCachedImage } from './KoCachedImage';
-import { ProfilePrivilegeHelper } from './ProfilePrivilegeHelper';
+import { ProfilePrivilegeHelper } from '../../core/profile/ProfilePrivilegeHelper';
 import styles from './RecommendedCreators.module.css';
 
 export interface RecommendFollowPageProps {

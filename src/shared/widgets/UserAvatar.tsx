@@ -1,5 +1,5 @@
 import { KoCachedImage } from './KoCachedImage';
-import { assetUrl, ProfilePrivilegeHelper } from './ProfilePrivilegeHelper';
+import { assetUrl, ProfilePrivilegeHelper } from '../../core/profile/ProfilePrivilegeHelper';
 import styles from './UserAvatar.module.css';
 
 /** Avatar diameters; `custom` takes the caller's `customSize`. */

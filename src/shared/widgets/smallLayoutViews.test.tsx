@@ -16,7 +16,7 @@ import {
 import { CustomPageView } from './CustomPageView';
 import { LazySeenItems, LazySliverChildBuilderDelegate } from './LazySliverChildBuilderDelegate';
 import { PageController } from './PageController';
-import { ProfilePrivilegeHelper } from './ProfilePrivilegeHelper';
+import { ProfilePrivilegeHelper } from '../../core/profile/ProfilePrivilegeHelper';
 import { RoundUnderlineTabIndicator } from './RoundUnderlineTabIndicator';
 import { AvatarSize, UserAvatar } from './UserAvatar';
 

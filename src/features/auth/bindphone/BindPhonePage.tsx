@@ -11,7 +11,8 @@ import { AppTextField } from '../../../shared/widgets/AppTextField';
 import { TextEditingController } from '../../../shared/widgets/TextEditingController';
 import styles from '../SignIn.module.css';
 import { SignInBackButton } from '../signInParts';
-import { failureText, isBound } from './BindPhoneVerifyCodeController';
+import { failureText } from '../../../lib/json/replyText';
+import { isBound } from './BindPhoneVerifyCodeController';
 
 /** "/my/bindphone": the number to bind, for an SMS code. */
 export default function BindPhonePage() {

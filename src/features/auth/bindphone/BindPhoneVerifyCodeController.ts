@@ -11,8 +11,9 @@ import { isJsonObject, textFormAt } from '../../../lib/json/JsonReader';
 import { clock, type TimerHandle } from '../../../platform/clock/clock';
 import { DialogUtils } from '../../../shared/dialogs/DialogUtils';
 import { ToastService } from '../../../shared/dialogs/ToastService';
-import { ProfilePrivilegeHelper } from '../../../shared/widgets/ProfilePrivilegeHelper';
-import { argumentMap, replyError, type SignInContext } from '../signInContext';
+import { ProfilePrivilegeHelper } from '../../../core/profile/ProfilePrivilegeHelper';
+import { failureText } from '../../../lib/json/replyText';
+import { argumentMap, type SignInContext } from '../signInContext';
 
 export class BindPhoneVerifyCodeState {
   constructor(
@@ -24,12 +25,6 @@ export class BindPhoneVerifyCodeState {
 /** Only code 1 counts here. */
 export function isBound(reply: unknown): boolean {
   return isJsonObject(reply) && reply.code === 1;
-}
-
-/** A failure text, with "，" and the reply's error when it gives one. */
-export function failureText(prefix: string, reply: unknown): string {
-  const error = replyError(reply);
-  return error === null ? prefix : `${prefix}，${error}`;
 }
 
 /** The binding's code page: the resend countdown and the binding with the four characters. */

@@ -7,7 +7,9 @@ import { UpdateUser, UpdateUserLoginState } from '../../../core/state/UserBloc';
 import { Thread } from '../../../domain/models/Thread';
 import { User } from '../../../domain/models/User';
 import { platform } from '../../../platform/platform';
+import type { MemoryBackButton } from '../../../platform/history/memory';
 import type { MemoryVideoPlayerFactory } from '../../../platform/player/memory';
+import type { MemoryScreenMetrics } from '../../../platform/screen/memory';
 import { renderRoute, type Replies } from '../../../testing/renderRoute';
 
 const post = { id: 5, hash: 'h5', content: '第一条动态', ext_info: { user_name: '作者' } };
@@ -105,8 +107,8 @@ describe('ThreadPage', () => {
 
   describe('comment sheet', () => {
     const openSheet = async (app: Awaited<ReturnType<typeof open>>) => {
-      await app.until(() => screen.getByRole('button', { name: '说点什么...' }));
-      fireEvent.click(screen.getByRole('button', { name: '说点什么...' }));
+      await app.until(() => screen.getByRole('button', { name: '写下你的评论...' }));
+      fireEvent.click(screen.getByRole('button', { name: '写下你的评论...' }));
       await app.until(() => screen.getByTestId('comment-composer'));
     };
     /** A reply that waits for the test's `answer`. */
@@ -124,13 +126,36 @@ describe('ThreadPage', () => {
       vip_time: vipTime,
     });
 
+    it('the emoji grid stands in for the keyboard: 267 at first, then the tallest keyboard seen', async () => {
+      const app = await open({ thread: Thread.fromJsonWithMedia(post) }, {}, vip(4));
+      await openSheet(app);
+      const toggle = async (name: string) => {
+        fireEvent.click(screen.getByRole('button', { name }));
+        await app.until(() =>
+          screen.getByRole('button', { name: name === '表情' ? '键盘' : '表情' }),
+        );
+      };
+      await toggle('表情');
+      expect(screen.getByTestId('emoji-grid').style.height).toBe('267px');
+      await toggle('键盘');
+      const metrics = platform().screen as MemoryScreenMetrics;
+      act(() => metrics.showKeyboard(320));
+      act(() => metrics.showKeyboard(0));
+      await toggle('表情');
+      expect(screen.getByTestId('emoji-grid').style.height).toBe('320px');
+      act(() => metrics.showKeyboard(200));
+      await toggle('键盘');
+      await toggle('表情');
+      expect(screen.getByTestId('emoji-grid').style.height).toBe('320px');
+    });
+
     it.each([
       ['VIP 3', vip(3)],
       ['an expired VIP 5', vip(5, 1)],
     ])('%s gets the VIP dialog and no sheet', async (_, user) => {
       const app = await open({ thread: Thread.fromJsonWithMedia(post) }, {}, user);
-      await app.until(() => screen.getByRole('button', { name: '说点什么...' }));
-      fireEvent.click(screen.getByRole('button', { name: '说点什么...' }));
+      await app.until(() => screen.getByRole('button', { name: '写下你的评论...' }));
+      fireEvent.click(screen.getByRole('button', { name: '写下你的评论...' }));
       await app.until(() => screen.getByText(/^需要开通".*"才能发布评论$/));
       expect(screen.queryByTestId('comment-composer')).toBeNull();
     });
@@ -179,7 +204,7 @@ describe('ThreadPage', () => {
       gate.answer({ code: 0, error: '慢点' });
       await app.until(() => screen.getByText('评论发布失败，慢点'));
       expect(app.names()).toEqual(['/', '/thread']);
-      fireEvent.click(screen.getByRole('button', { name: '说点什么...' }));
+      fireEvent.click(screen.getByRole('button', { name: '写下你的评论...' }));
       await app.until(() => screen.getByTestId('comment-composer'));
       expect(screen.getByLabelText<HTMLTextAreaElement>('评论内容').value).toBe('好[2]');
     });
@@ -190,8 +215,11 @@ describe('ThreadPage', () => {
     const app = await open({ thread }, {});
     const players = () => (platform().player as MemoryVideoPlayerFactory).players;
     await app.until(() => screen.getByRole('button', { name: '全屏' }));
+    // Two taps while the mode is sought open one page.
+    fireEvent.click(screen.getByRole('button', { name: '全屏' }));
     fireEvent.click(screen.getByRole('button', { name: '全屏' }));
     await app.until(() => screen.getByTestId('community-video-fullscreen'));
+    expect(app.names()).toEqual(['/', '/thread', null]);
     const full = players()[1]!;
     act(() => full.report({ durationMs: null }));
     expect(screen.getByTestId('duration').textContent).toBe('--:--');
@@ -206,5 +234,125 @@ describe('ThreadPage', () => {
     const inline = players()[0]!;
     await app.until(() => inline.calls.includes('seekTo 65000'));
     expect(inline.value.playing).toBe(false);
+  });
+
+  it('short full screen: portrait lock and the screen kept on; 0.68 fills the screen, 0.69 shows whole; the system back hands the position back and frees the screen', async () => {
+    const thread = Thread.fromJsonWithMedia({
+      ...post,
+      content: '',
+      video_url: 'v/a.m3u8',
+      width: '720',
+      height: 1280,
+    });
+    const app = await open({ thread }, {});
+    const players = () => (platform().player as MemoryVideoPlayerFactory).players;
+    await app.until(() => screen.getByRole('button', { name: '全屏' }));
+    expect(screen.getByRole('button', { name: '全屏' }).dataset.mode).toBe('short');
+    fireEvent.click(screen.getByRole('button', { name: '全屏' }));
+    await app.until(() => screen.getByTestId('community-video-fullscreen'));
+    const page = screen.getByTestId('community-video-fullscreen');
+    expect(page.dataset.mode).toBe('short');
+    // An empty post text gives the mode's own title; the position reads 0:00 before a duration.
+    expect(within(page).getByText('社区短视频')).toBeTruthy();
+    expect(within(page).getByTestId('position').textContent).toBe('0:00');
+    const full = players()[1]!;
+    await app.until(() => full.orientationLock === 'portrait' && full.screenKeptOn);
+    expect(full.options.looping).toBe(true);
+    act(() => full.report({ size: { width: 680, height: 1000 }, durationMs: 100_000 }));
+    expect(page.dataset.fit).toBe('cover');
+    expect(Number(page.dataset.aspect)).toBeCloseTo(393 / 852, 3);
+    act(() => full.report({ size: { width: 690, height: 1000 } }));
+    expect(page.dataset).toMatchObject({ fit: 'contain', aspect: '0.6900' });
+    act(() => full.report({ positionMs: 65_000 }));
+    await act(() => (platform().backButton as MemoryBackButton).press());
+    await app.until(() => screen.queryByTestId('community-video-fullscreen') === null);
+    const inline = players()[0]!;
+    await app.until(() => inline.calls.includes('seekTo 65000'));
+    expect(inline.value.playing).toBe(false);
+    expect(full.orientationLock).toBeNull();
+    expect(full.screenKeptOn).toBe(false);
+    expect(full.calls).toContain('dispose');
+    expect(app.names()).toEqual(['/', '/thread']);
+  });
+
+  describe('views', () => {
+    const running = (level: number) => ({ id: 9, vip_level: level, vip_time: 4_000_000_000_000 });
+    const withImages = (count: number) =>
+      Thread.fromJsonWithMedia({
+        ...post,
+        media: Array.from({ length: count }, (_, i) => ({ name: `p${i}.jpg`, format: 'jpg' })),
+      });
+
+    it.each<[number, string | null]>([
+      [0, null],
+      [99, '99'],
+      [100, '99+'],
+    ])(
+      '%i comments give the badge %j; the like chip reads by its count',
+      async (comments, badge) => {
+        const thread = Thread.fromJsonWithMedia({
+          ...post,
+          ext_info: { comment_count: comments, like_count: comments === 0 ? 0 : 12_345 },
+        });
+        const app = await open({ thread }, {});
+        await app.until(() => screen.getByTestId('thread-stats'));
+        expect(screen.queryByTestId('comment-badge')?.textContent ?? null).toBe(badge);
+        const stats = screen.getByTestId('thread-stats').textContent;
+        expect(stats).toContain(comments === 0 ? '♥ 赞' : ' 赞');
+        expect(stats).toContain('分享');
+      },
+    );
+
+    it.each([
+      ['China with a province: the province', { country: '中国', province: '浙江' }, '📍 浙江'],
+      ['China without a province: the time alone', { country: '中国' }, null],
+      ['another country: itself', { country: '日本', province: '浙江' }, '📍 日本'],
+    ])('location, %s', async (_name, place, shown) => {
+      const app = await open({ thread: Thread.fromJsonWithMedia({ ...post, ...place }) }, {});
+      await app.until(() => screen.getByTestId('thread-meta'));
+      const meta = screen.getByTestId('thread-meta');
+      expect(meta.textContent).toContain('🕒');
+      expect(within(meta).queryByText(/^📍/)?.textContent ?? null).toBe(shown);
+    });
+
+    it('twelve images: nine cells; VIP 3 is offered the card, VIP 4 opens the viewer', async () => {
+      const app = await open({ thread: withImages(12) }, {}, running(3));
+      await app.until(() => screen.getAllByRole('button', { name: /^查看图片 / }));
+      expect(screen.getAllByRole('button', { name: /^查看图片 / })).toHaveLength(9);
+      fireEvent.click(screen.getByRole('button', { name: '查看图片 9' }));
+      await app.until(() => screen.getByText('请购买SVIP卡'));
+      expect(screen.getByRole('button', { name: '去开通' })).toBeTruthy();
+      act(() => app.navigator.top!.close());
+      await app.until(() => screen.queryByText('请购买SVIP卡') === null);
+      act(() => BlocObj.user.add(new UpdateUser(User.fromJson(running(4)))));
+      await act(() => BlocObj.user.settled());
+      fireEvent.click(screen.getByRole('button', { name: '查看图片 9' }));
+      await app.until(() => app.names().length === 3);
+      expect(screen.queryByText('请购买SVIP卡')).toBeNull();
+    });
+
+    it.each([
+      [0.1, '🎁 打赏了 ¥0.10'],
+      [10, '🎁 打赏了 ¥10'],
+    ])('a gift comment of %d yuan shows %j, the time and the avatar', async (amount, badge) => {
+      const app = await open(
+        { thread: Thread.fromJsonWithMedia(post) },
+        {
+          '/community/comment_get': {
+            code: 1,
+            data: {
+              comments: [
+                { id: 1, type: 1, gift_amount: amount, content: '送你', user_id: 7, add_time: 0 },
+              ],
+            },
+          },
+        },
+      );
+      await app.until(() => screen.getByText('送你'));
+      const item = screen.getByTestId('comment-item');
+      expect(item.textContent).toContain(badge);
+      expect(item.textContent).toContain('🕒');
+      expect(within(item).getByRole('button', { name: '评论者主页' })).toBeTruthy();
+    });
   });
 });

@@ -6,19 +6,29 @@ import { AppNavigator } from '../../../core/router/AppNavigator';
 import { BlocObj } from '../../../core/state/BlocObj';
 import { useLifetime } from '../../../core/state/useLifetime';
 import { appGlobals } from '../../../core/state/appGlobals';
+import { useAppTheme } from '../../../core/theme/themeContext';
+import { ThemeUtils } from '../../../core/theme/ThemeUtils';
 import type { Comment } from '../../../domain/models/Comment';
-import type { Thread } from '../../../domain/models/Thread';
+import type { Thread, ThreadMedia } from '../../../domain/models/Thread';
 import { clock } from '../../../platform/clock/clock';
-import { _buildImageUrl, _getLocation, _imageMedia } from '../../../shared/comments/ThreadItem';
+import { platform } from '../../../platform/platform';
+import {
+  _buildImageUrl,
+  _getLocation,
+  _imageMedia,
+  openImages,
+} from '../../../shared/comments/ThreadItem';
 import type { ThreadFollowEvent, ThreadLikeEvent } from '../../../shared/comments/ThreadItem';
 import { ComposerDraft, showCommentComposer } from '../../../shared/comments/CommentModal';
 import { mayPostComment } from '../../../shared/comments/CommentSheetController';
+import { useKeyboardHeight } from '../../../shared/comments/keyboardHeight';
 import { commentVipText } from '../../../shared/comments/showCommentSheet';
 import { KoDialog } from '../../../shared/dialogs/KoDialog';
 import { showGiftDialog } from '../../../shared/dialogs/RewardDialog';
 import { MySpecialTextSpanBuilder } from '../../../shared/widgets/EmojiText';
 import { KoCachedImage } from '../../../shared/widgets/KoCachedImage';
-import { ProfilePrivilegeHelper } from '../../../shared/widgets/ProfilePrivilegeHelper';
+import { assetUrl, ProfilePrivilegeHelper } from '../../../core/profile/ProfilePrivilegeHelper';
+import { NineGridView } from '../../../shared/widgets/NineGridView';
 import { KoRefreshFooter, useRefreshStatus } from '../../../shared/widgets/refresh/KoRefresh';
 import { LoadStatus, RefreshController } from '../../../shared/widgets/refresh/refreshStates';
 import { SkeletonLoader } from '../../../shared/widgets/SkeletonLoader';
@@ -30,7 +40,6 @@ import type { ThreadPageState } from './ThreadPageState';
 import styles from './ThreadPage.module.css';
 
 const titleSwitchOffset = 60;
-const emojiGridHeight = 267;
 
 function push(name: string, args?: unknown): void {
   AppNavigator.root.pushNamed(name, args).catch((error: unknown) => {
@@ -88,9 +97,15 @@ function AppBar({ state }: { readonly state: ThreadPageState }) {
   );
 }
 
-function LoadingPage({ state }: { readonly state: ThreadPageState }) {
+function LoadingPage({
+  state,
+  theme,
+}: {
+  readonly state: ThreadPageState;
+  readonly theme: string;
+}) {
   return (
-    <div className={styles.page} data-testid="thread-page">
+    <div className={styles.page} data-testid="thread-page" data-theme={theme}>
       <AppBar state={state} />
       {state.hasError ? (
         <div className={styles.centre} role="alert">
@@ -116,17 +131,77 @@ function LoadingPage({ state }: { readonly state: ThreadPageState }) {
   );
 }
 
+/** The post's pictures: one large, or a grid of at most nine; a tap opens the viewer. */
 function Images({ thread }: { readonly thread: Thread }) {
   const images = _imageMedia(thread);
+  KoService.log(`[详情页图片] 图片数量: ${images.length}`);
+  if (images.length === 0) return null;
+  const gif = (media: ThreadMedia) =>
+    media.format === 'gif' && <span className={styles.gif}>GIF</span>;
+  if (images.length === 1) {
+    const media = images[0]!;
+    return (
+      <button
+        type="button"
+        className={styles.singleImage}
+        aria-label="查看图片"
+        onClick={() => openImages(images, 0)}
+      >
+        <KoCachedImage imageUrl={_buildImageUrl(media.name, '_2.f1d')} fit="cover" />
+        {gif(media)}
+      </button>
+    );
+  }
   return (
     <div className={styles.images} data-testid="thread-images">
-      {images.map((media, i) => (
-        <span key={i} className={styles.image}>
-          <KoCachedImage imageUrl={_buildImageUrl(media.name, '_3.f1d')} fit="cover" />
-        </span>
-      ))}
+      <NineGridView
+        width={Math.max(0, platform().screen.width - 72)}
+        space={8}
+        itemCount={Math.min(images.length, 9)}
+        itemBuilder={(i) => {
+          const media = images[i]!;
+          return (
+            <button
+              type="button"
+              className={styles.image}
+              aria-label={`查看图片 ${i + 1}`}
+              onClick={() => openImages(images, i)}
+            >
+              <KoCachedImage imageUrl={_buildImageUrl(media.name, '_3.f1d')} fit="cover" />
+              {gif(media)}
+            </button>
+          );
+        }}
+      />
     </div>
   );
+}
+
+/** The app's own avatar for an author whose picture cannot be had. */
+function SystemAvatar({ userId }: { readonly userId: number }) {
+  const index = ProfilePrivilegeHelper.fallbackSystemAvatarIndex(String(userId));
+  return (
+    <img
+      className={styles.fill}
+      src={assetUrl(ProfilePrivilegeHelper.systemAvatarAsset(index))}
+      alt=""
+    />
+  );
+}
+
+/** "N 赞" for a positive count, else the label alone. */
+function countLabel(count: number, label: string): string {
+  return count > 0 ? `${FormatUtils.formatNum(count)} ${label}` : label;
+}
+
+/** The bottom bar's badge: the count below 100, "99+" from 100 on. */
+export function _badgeText(count: number): string {
+  return count >= 100 ? '99+' : String(count);
+}
+
+/** A gift's amount: two decimals when it has a fraction, none otherwise. */
+export function _giftAmountText(amount: number): string {
+  return Number.isInteger(amount) ? String(amount) : amount.toFixed(2);
 }
 
 function ThreadCard({
@@ -150,13 +225,23 @@ function ThreadCard({
           <KoCachedImage
             imageUrl={ProfilePrivilegeHelper.avatarUrlForUserId(thread.user_id)}
             fit="cover"
+            errorWidget={() => <SystemAvatar userId={thread.user_id} />}
           />
         </button>
         <button type="button" className={styles.who} onClick={openAuthor}>
           <span className={styles.name}>{ext.user_name}</span>
-          <span className={styles.meta}>
-            {FormatUtils.formatTime(Math.round(thread.add_time / 1000))}
-            {location !== '' && ` · ${location}`}
+          <span className={styles.metaChip} data-testid="thread-meta">
+            <span className={styles.ellipsis} style={{ flex: 3 }}>
+              🕒 {FormatUtils.formatTime(Math.round(thread.add_time / 1000))}
+            </span>
+            {location !== '' && (
+              <>
+                <span className={styles.metaDivider} aria-hidden />
+                <span className={styles.ellipsis} style={{ flex: 2 }}>
+                  📍 {location}
+                </span>
+              </>
+            )}
           </span>
         </button>
         {following ? (
@@ -174,24 +259,56 @@ function ThreadCard({
       )}
       {_hasVideo(thread) && <ThreadVideo thread={thread} controller={controller} />}
       <Images thread={thread} />
-      <div className={styles.meta}>
-        {FormatUtils.formatNum(ext.like_count)} 点赞 · {FormatUtils.formatNum(ext.comment_count)}{' '}
-        评论
+      <div className={styles.stats} data-testid="thread-stats">
+        <span className={ext.is_like ? `${styles.chip} ${styles.chipActive}` : styles.chip}>
+          ♥ {countLabel(ext.like_count, '赞')}
+        </span>
+        <span className={styles.chip}>💬 {countLabel(ext.comment_count, '评论')}</span>
+        <span className={`${styles.chip} ${styles.share}`}>↗ 分享</span>
       </div>
     </section>
   );
 }
 
 function CommentItem({ comment }: { readonly comment: Comment }) {
+  const gift = comment.type === 1;
+  const openAuthor = () => push('/user', { user_id: comment.user_id });
   return (
-    <li className={styles.comment} data-testid="comment-item">
-      <button
-        type="button"
-        className={styles.name}
-        onClick={() => push('/user', { user_id: comment.user_id })}
-      >
-        {comment.username === '' ? `用户${comment.user_id}` : comment.username}
-      </button>
+    <li
+      className={gift ? `${styles.comment} ${styles.giftComment}` : styles.comment}
+      data-testid="comment-item"
+    >
+      {gift && (
+        <span className={styles.giftBadge}>
+          🎁 打赏了 ¥{_giftAmountText(comment.gift_amount)}
+        </span>
+      )}
+      <div className={styles.row}>
+        <button
+          type="button"
+          className={styles.commentAvatar}
+          aria-label="评论者主页"
+          onClick={openAuthor}
+        >
+          <KoCachedImage
+            imageUrl={ProfilePrivilegeHelper.avatarUrlForUserId(comment.user_id)}
+            fit="cover"
+            errorWidget={() => <span aria-hidden>👤</span>}
+          />
+        </button>
+        <span className={styles.column}>
+          <span className={styles.name}>
+            {comment.username === '' ? `用户${comment.user_id}` : comment.username}
+            {gift && ' 🎁'}
+          </span>
+          <span className={styles.meta}>
+            🕒 {FormatUtils.formatTime(Math.round(comment.add_time / 1000))}
+          </span>
+        </span>
+        <span className={gift ? styles.giftHeart : styles.heart} aria-hidden>
+          {gift ? '♥' : '♡'}
+        </span>
+      </div>
       <div className={styles.content}>
         <MySpecialTextSpanBuilder text={comment.content} size={18} />
       </div>
@@ -256,6 +373,8 @@ export default function ThreadPage({ arguments: args }: { readonly arguments?: u
     (made) => made.dispose(),
   );
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const theme = ThemeUtils.isDark(useAppTheme()) ? 'dark' : 'light';
+  const keyboardHeight = useKeyboardHeight();
   const user = useSyncExternalStore(BlocObj.user.subscribe, BlocObj.user.getSnapshot);
   const [footer] = useState(() => new RefreshController());
   const { load } = useRefreshStatus(footer);
@@ -305,7 +424,7 @@ export default function ThreadPage({ arguments: args }: { readonly arguments?: u
   );
 
   if (state.hasError || state.isLoading || state.thread === null) {
-    return <LoadingPage state={state} />;
+    return <LoadingPage state={state} theme={theme} />;
   }
   const thread = state.thread;
   const ext = thread.ext_info;
@@ -319,7 +438,7 @@ export default function ThreadPage({ arguments: args }: { readonly arguments?: u
     }
     showCommentComposer({
       draft,
-      openHeight: emojiGridHeight,
+      openHeight: keyboardHeight,
       hint: '说点什么...',
       // Sent as typed: blanks too.
       textToSend: (text) => text,
@@ -341,7 +460,7 @@ export default function ThreadPage({ arguments: args }: { readonly arguments?: u
   };
 
   return (
-    <div className={styles.page} data-testid="thread-page">
+    <div className={styles.page} data-testid="thread-page" data-theme={theme}>
       <AppBar state={state} />
       <div className={styles.background} aria-hidden />
       <div
@@ -382,11 +501,21 @@ export default function ThreadPage({ arguments: args }: { readonly arguments?: u
         ✎ 发布
       </button>
       <nav className={styles.bottomBar}>
-        <button type="button" className={styles.bottomAction} onClick={gotoComment}>
-          评论 {ext.comment_count > 0 ? FormatUtils.formatNum(ext.comment_count) : ''}
-        </button>
         <button type="button" className={styles.commentInput} onClick={openComposer}>
-          说点什么...
+          <span aria-hidden>✎ </span>写下你的评论...
+        </button>
+        <button
+          type="button"
+          className={styles.bottomAction}
+          aria-label="评论"
+          onClick={gotoComment}
+        >
+          💬
+          {ext.comment_count > 0 && (
+            <span className={styles.badge} data-testid="comment-badge">
+              {_badgeText(ext.comment_count)}
+            </span>
+          )}
         </button>
         <button
           type="button"

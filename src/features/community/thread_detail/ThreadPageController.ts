@@ -16,6 +16,7 @@ import {
 } from '../../../shared/comments/ThreadItem';
 import { ToastService } from '../../../shared/dialogs/ToastService';
 import { ThreadPageState } from './ThreadPageState';
+import { ThreadVideoModes } from './ThreadVideoModes';
 import { videoSourceOf } from './videoSource';
 
 function errorOf(reply: Record<string, unknown>): string {
@@ -45,6 +46,7 @@ export class ThreadPageController {
   videoAspectRatio: number | null = null;
   videoDuration: number | null = null;
   private _metadataListener: (() => void) | null = null;
+  readonly videoModes = new ThreadVideoModes(this);
 
   /** `likeEvent` is the opening card's: its list redraws the card when the page turns a like. */
   constructor(
@@ -66,12 +68,20 @@ export class ThreadPageController {
     this._listeners.notify();
   }
 
-  /** Once per visit; a second call (a view mounted again) does nothing. */
+  get isDisposed(): boolean {
+    return this._disposed;
+  }
+
   /** Player fields changed: a new state record, so the page's view draws again. */
   private _touch(): void {
     this._set({});
   }
 
+  videoChanged(): void {
+    this._touch();
+  }
+
+  /** Once per visit; a second call (a view mounted again) does nothing. */
   async initialize(args: unknown): Promise<void> {
     if (this._started) return;
     this._started = true;

@@ -2,12 +2,13 @@ import { useEffect } from 'react';
 import { KoService } from '../../../core/facade/KoService';
 import { AppNavigator } from '../../../core/router/AppNavigator';
 import { AppRoute } from '../../../core/router/AppRoute';
+import { RouteTransitions, type RouteTransition } from '../../../core/router/transitions';
 import { KoBase } from '../../../core/state/KoBase';
 import type { Thread } from '../../../domain/models/Thread';
+import { PlayerIcon } from '../../../shared/player/playerIcons';
 import { PlayerView } from '../../../shared/player/PlayerView';
 import { KoCachedImage } from '../../../shared/widgets/KoCachedImage';
 import { CommunityVideoFullscreenPage } from './CommunityVideoFullscreenPage';
-import { CommunityVideoModeResolver } from './CommunityVideoModeResolver';
 import { PlayToggle } from './PlayToggle';
 import type { ThreadPageController } from './ThreadPageController';
 import styles from './ThreadPage.module.css';
@@ -52,37 +53,61 @@ export function _hasVideo(thread: Thread): boolean {
   return videoMedia(thread) !== undefined || _postAddress(thread.video_url) !== '';
 }
 
-/** Full screen in the post's mode; the position it hands back is where the inline player waits, paused. */
-function openFullscreen(thread: Thread, controller: ThreadPageController): void {
-  const player = controller.player;
-  if (player === null) return;
-  const mode = CommunityVideoModeResolver.resolve(
-    null,
-    controller.videoAspectRatio,
-    thread,
-    controller.videoDuration,
-  );
+/** Full screen fades in a little slower than it fades out. */
+const fullscreenFade: RouteTransition = {
+  ...RouteTransitions.fade,
+  durationMs: 180,
+  reverseDurationMs: 140,
+};
+
+/**
+ * Full screen in the post's mode; the position it hands back is where the inline player waits,
+ * paused.
+ */
+export async function _openVideoFullscreen(
+  thread: Thread,
+  cover: string,
+  controller: ThreadPageController,
+): Promise<void> {
+  const address = controller.videoUrl;
+  const modes = controller.videoModes;
+  // A second tap while the mode is sought, or while full screen shows, opens nothing more.
+  if (address === '' || modes.opening) return;
+  modes.opening = true;
+  try {
+    await openFullscreenOnce(thread, cover, controller, address);
+  } finally {
+    modes.opening = false;
+  }
+}
+
+async function openFullscreenOnce(
+  thread: Thread,
+  cover: string,
+  controller: ThreadPageController,
+  address: string,
+): Promise<void> {
   const startMs = controller.currentPosition;
+  const mode = await controller.videoModes._resolveFullscreenModeForOpen(thread, cover);
+  if (controller.isDisposed) return;
   controller.pauseVideo();
   const route = new AppRoute<number>({
+    transition: fullscreenFade,
     build: () => (
       <CommunityVideoFullscreenPage
-        address={controller.videoUrl}
+        address={address}
         mode={mode}
         startMs={startMs}
+        aspectRatioHint={controller.videoAspectRatio}
         title={thread.content}
       />
     ),
   });
-  AppNavigator.root
-    .push(route)
-    .then((position) => {
-      if (typeof position === 'number' && position >= 0) {
-        controller.player?.seekTo(position);
-        controller.pauseVideo();
-      }
-    })
-    .catch((error: unknown) => KoService.log(`[视频播放] 全屏失败: ${String(error)}`));
+  const position = await AppNavigator.root.push(route);
+  if (typeof position === 'number' && position >= 0 && !controller.isDisposed) {
+    controller.player?.seekTo(position);
+    controller.pauseVideo();
+  }
 }
 
 /** The post's video in the thread card: the cover until the player is asked for, then the player. */
@@ -111,7 +136,9 @@ export function ThreadVideo({
   });
 
   const cover = _coverAddress(thread);
+  useEffect(() => controller.videoModes._scheduleCoverAspectRatioResolve(cover));
   const player = controller.player;
+  const short = controller.videoModes._resolveFullscreenMode(thread, cover) === 'short';
   return (
     <div className={styles.video} data-testid="thread-video">
       {!controller.isVideoInitialized && cover !== '' && (
@@ -119,14 +146,20 @@ export function ThreadVideo({
       )}
       {player !== null && (
         <PlayerView player={player}>
+          <div className={styles.videoShade} aria-hidden />
           <PlayToggle player={player} className={styles.playButton} />
           <button
             type="button"
             className={styles.fullscreenButton}
             aria-label="全屏"
-            onClick={() => openFullscreen(thread, controller)}
+            data-mode={short ? 'short' : 'long'}
+            onClick={() => {
+              _openVideoFullscreen(thread, cover, controller).catch((error: unknown) =>
+                KoService.log(`[视频播放] 全屏失败: ${String(error)}`),
+              );
+            }}
           >
-            ⛶
+            <PlayerIcon name={short ? 'openinfull' : 'fullscreen'} size="22px" />
           </button>
         </PlayerView>
       )}

@@ -12,7 +12,7 @@ import { copyJson } from '../../../lib/json/copyJson';
 import { isJsonObject, type JsonObject } from '../../../lib/json/JsonReader';
 import { ThreadItem } from '../../../shared/comments/ThreadItem';
 import { KoCachedImage } from '../../../shared/widgets/KoCachedImage';
-import { assetUrl } from '../../../shared/widgets/ProfilePrivilegeHelper';
+import { assetUrl } from '../../../core/profile/ProfilePrivilegeHelper';
 import { RecommendFollowPage } from '../../../shared/widgets/RecommendedCreators';
 import {
   KoRefreshFooter,

@@ -1,9 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { appLog } from '../../../core/log/appLog';
-import { AppNavigator } from '../../../core/router/AppNavigator';
-import { AppRoute, Presentation } from '../../../core/router/AppRoute';
 import { DownloadQueueService } from '../../../core/transfers/DownloadQueueService';
 import type { VideoDownloadTask } from '../../../domain/models/VideoDownloadTask';
+import { showBottomSheet } from '../../../shared/dialogs/BottomSheet';
 import { KoDialog } from '../../../shared/dialogs/KoDialog';
 import type { DownloadListController, QueueMove } from './DownloadListController';
 import { DownloadIcon, type DownloadIconName } from './downloadIcons';
@@ -12,17 +11,7 @@ import styles from './VideoDownloadPage.module.css';
 
 /** A bottom sheet on the root navigator; `build` gets the call that closes it. */
 function showSheet(label: string, build: (close: () => void) => ReactNode): void {
-  const route: AppRoute<void> = new AppRoute<void>({
-    presentation: Presentation.sheet,
-    barrierDismissible: true,
-    build: () => (
-      <div className={styles.sheet} role="dialog" aria-label={label}>
-        <span className={styles.grab} aria-hidden="true" />
-        {build(() => route.close())}
-      </div>
-    ),
-  });
-  AppNavigator.root.show(route);
+  showBottomSheet({ label, build });
 }
 
 function MenuTile({

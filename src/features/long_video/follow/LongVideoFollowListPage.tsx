@@ -13,7 +13,7 @@ import {
   PullToRefresh,
 } from '../../../shared/widgets/refresh/KoRefresh';
 import { UserAvatar, AvatarSize } from '../../../shared/widgets/UserAvatar';
-import { ProfilePrivilegeHelper } from '../../../shared/widgets/ProfilePrivilegeHelper';
+import { ProfilePrivilegeHelper } from '../../../core/profile/ProfilePrivilegeHelper';
 import { listPlayerState } from '../listPlayerState';
 import { screenHeight } from '../list/screenMetrics';
 import { LongVideoFollowListController } from './LongVideoFollowListController';

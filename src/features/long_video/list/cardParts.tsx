@@ -7,7 +7,7 @@ import { platform } from '../../../platform/platform';
 import { AppNavigator } from '../../../core/router/AppNavigator';
 import type { VideoModel } from '../../../domain/models/VideoModel';
 import type { FollowEvent } from '../../../shared/player/InlineListPlayerController';
-import { ProfilePrivilegeHelper } from '../../../shared/widgets/ProfilePrivilegeHelper';
+import { ProfilePrivilegeHelper } from '../../../core/profile/ProfilePrivilegeHelper';
 import { AvatarSize, UserAvatar } from '../../../shared/widgets/UserAvatar';
 import { CardIcon } from './icons';
 

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { KoService } from '../../../core/facade/KoService';
-import { CryptImageCacheManager } from '../../../core/images/CryptCacheManagers';
-import { loadImageFile } from '../../../core/images/imageFiles';
+import { imageAspectRatio } from '../../../core/images/imageAspectRatio';
 import { useNavigator } from '../../../core/router/routeContext';
 import { KoBase } from '../../../core/state/KoBase';
 import { useLifetime } from '../../../core/state/useLifetime';
@@ -27,31 +26,13 @@ import {
   type FollowEvent,
 } from './ShortVideoPlayerController';
 import { ShortVideoRightButtons } from './ShortVideoRightButtons';
-import { isImmersive, layoutAspectRatio, usableRatio } from './shortVideoRules';
+import { isImmersive, layoutAspectRatio } from './shortVideoRules';
 import { WebVideoAudioPolicy } from './WebVideoAudioPolicy';
 
 /** The cover of a short video: its `image` with "_1.f1d", on the resource server unless full. */
 export function buildCoverUrl(image: string): string {
   const cover = `${image}_1.f1d`;
   return /^https?:\/\//.test(image) ? cover : `${KoBase.appConfig.res_server}${cover}`;
-}
-
-/** Width / height of the cover's first frame; null when it cannot be had. */
-async function resolveCoverAspectRatio(url: string): Promise<number | null> {
-  // Covers are enciphered ".f1d" files: the content-image cache deciphers them.
-  const result = await loadImageFile(url, { cacheManager: CryptImageCacheManager });
-  if (!result.ok || result.file.bytes.length === 0) return null;
-  try {
-    const image = await platform().imageDecoder.decode(result.file.bytes, {
-      width: null,
-      height: null,
-    });
-    const ratio = image.width / image.height;
-    image.close();
-    return usableRatio(ratio) ? ratio : null;
-  } catch {
-    return null;
-  }
 }
 
 /** One ad at random among those for a place, or none. */
@@ -125,7 +106,8 @@ export function Player({ video, followEvent }: PlayerProps) {
 
   useEffect(() => {
     let live = true;
-    void resolveCoverAspectRatio(coverUrl).then((ratio) => {
+    // Covers are enciphered ".f1d" files: the content-image cache deciphers them.
+    void imageAspectRatio(coverUrl).then((ratio) => {
       if (live && ratio !== null) setCoverRatio(ratio);
     });
     return () => {

@@ -7,7 +7,7 @@ import {
 import type { VideoModel } from '../../../domain/models/VideoModel';
 import { KoCachedImage } from '../../../shared/widgets/KoCachedImage';
 import hit from '../../../shared/widgets/hitArea.module.css';
-import { ProfilePrivilegeHelper } from '../../../shared/widgets/ProfilePrivilegeHelper';
+import { ProfilePrivilegeHelper } from '../../../core/profile/ProfilePrivilegeHelper';
 import { countText } from './shortVideoRules';
 import styles from './ShortVideoRightButtons.module.css';
 

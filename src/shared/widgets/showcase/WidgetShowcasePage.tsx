@@ -19,7 +19,7 @@ import { LazySliverChildBuilderDelegate } from '../LazySliverChildBuilderDelegat
 import { LoadingStateWidget } from '../LoadingStateWidget';
 import { NineGridView } from '../NineGridView';
 import { PageController } from '../PageController';
-import { ProfilePrivilegeHelper } from '../ProfilePrivilegeHelper';
+import { ProfilePrivilegeHelper } from '../../../core/profile/ProfilePrivilegeHelper';
 import { TabUnderline } from '../RoundUnderlineTabIndicator';
 import { ScaleInWidget } from '../ScaleInWidget';
 import { SkeletonLoader } from '../SkeletonLoader';

@@ -3,7 +3,7 @@ import { FormatUtils } from '../../../../core/format/FormatUtils';
 import { CryptAvatarCacheManager } from '../../../../core/images/CryptCacheManagers';
 import type { VideoModel } from '../../../../domain/models/VideoModel';
 import { KoCachedImage } from '../../../../shared/widgets/KoCachedImage';
-import { ProfilePrivilegeHelper } from '../../../../shared/widgets/ProfilePrivilegeHelper';
+import { ProfilePrivilegeHelper } from '../../../../core/profile/ProfilePrivilegeHelper';
 import { DetailIcon } from './detailIcons';
 import styles from './sections.module.css';
 

@@ -1,0 +1,87 @@
+import { UserAPI } from '../../../core/api/UserAPI';
+import { KoService } from '../../../core/facade/KoService';
+import { BasePageController } from '../../../core/state/BasePageController';
+import { BlocObj } from '../../../core/state/BlocObj';
+import { KoBase } from '../../../core/state/KoBase';
+import { failureText } from '../../../lib/json/replyText';
+import { DialogUtils } from '../../../shared/dialogs/DialogUtils';
+import { ToastService } from '../../../shared/dialogs/ToastService';
+import { TextEditingController } from '../../../shared/widgets/TextEditingController';
+import { readWithdrawalCard, withoutSeparator, writeWithdrawalCard } from './withdrawalCard';
+
+export interface CashAddrPageState {
+  readonly number: string;
+  readonly holder: string;
+  readonly bankName: string;
+  readonly bankCode: string;
+}
+
+/** "/my/setting/cash_addr": the bank card withdrawals are paid to. */
+export class CashAddrPageController extends BasePageController<CashAddrPageState> {
+  readonly textEditingControllerAccountNumber = new TextEditingController();
+  readonly textEditingControllerAccountUserName = new TextEditingController();
+
+  constructor(private readonly _route: { close(): void } | null) {
+    super();
+    const card = readWithdrawalCard(BlocObj.user.currentUser?.payment ?? '');
+    if (card) {
+      this.textEditingControllerAccountNumber.text = card.number;
+      this.textEditingControllerAccountUserName.text = card.holder;
+    }
+    this.setState({
+      number: card?.number ?? '',
+      holder: card?.holder ?? '',
+      bankName: card?.bankName ?? '',
+      bankCode: card?.bankCode ?? '',
+    });
+  }
+
+  protected get initialState(): CashAddrPageState {
+    return { number: '', holder: '', bankName: '', bankCode: '' };
+  }
+
+  get pageName(): string {
+    return 'cash_addr';
+  }
+
+  get canSubmit(): boolean {
+    const { number, holder, bankCode } = this.state;
+    return number !== '' && holder !== '' && bankCode !== '';
+  }
+
+  setNumber(text: string): void {
+    const number = withoutSeparator(text);
+    this.textEditingControllerAccountNumber.text = number;
+    this.setState({ ...this.state, number });
+  }
+
+  setHolder(text: string): void {
+    const holder = withoutSeparator(text);
+    this.textEditingControllerAccountUserName.text = holder;
+    this.setState({ ...this.state, holder });
+  }
+
+  /** A bank of the list by name: the code of the first bank of that name. */
+  chooseBank(name: string): void {
+    const bank = KoBase.orderBankList.find((item) => item.Name === name);
+    if (!bank) return;
+    this.setState({ ...this.state, bankName: bank.Name, bankCode: bank.BankCode });
+  }
+
+  submit(): void {
+    if (!this.canSubmit) return;
+    const payment = writeWithdrawalCard({ ...this.state });
+    DialogUtils.showLoading(async (close) => {
+      const reply = await UserAPI.setPayment(payment);
+      if (reply.code === 1) {
+        await KoService.refreshUserInfo();
+        close();
+        ToastService.show('成功保存提现地址');
+        this._route?.close();
+        return;
+      }
+      close();
+      ToastService.show(failureText('保存失败', reply), { length: 'long' });
+    }, '正在提交...');
+  }
+}

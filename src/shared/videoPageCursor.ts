@@ -1,0 +1,58 @@
+import type { SafeJson } from '../core/network/SafeJson';
+import type { VideoModel } from '../domain/models/VideoModel';
+import { readSearchVideos } from './replyVideos';
+
+/** What a request of one page carries, to be checked when its reply comes. */
+export interface PageTicket {
+  readonly cursor: number;
+  readonly generation: number;
+}
+
+/**
+ * The paging of a video list by the reply's `last_id`: the cursor to send, the end, and which
+ * query a page belongs to. A page without a new positive cursor, or an empty one, is the last:
+ * asking again would give it twice.
+ */
+export class VideoPageCursor {
+  private _lastId = 0;
+  private _ended = false;
+  private _generation = 0;
+
+  get lastId(): number {
+    return this._lastId;
+  }
+
+  get ended(): boolean {
+    return this._ended;
+  }
+
+  /** From the first page again, for the same query (a pull, a retry). */
+  rewind(): void {
+    this._lastId = 0;
+    this._ended = false;
+  }
+
+  /** A new query: from the first page, and pages asked for before belong to none. */
+  restart(): void {
+    this._generation += 1;
+    this.rewind();
+  }
+
+  ticket(): PageTicket {
+    return { cursor: this._lastId, generation: this._generation };
+  }
+
+  /** False once a new query has started since the ticket was taken. */
+  isCurrent(ticket: PageTicket): boolean {
+    return ticket.generation === this._generation;
+  }
+
+  /** The videos of a code-1 reply's `data`; moves the cursor and marks the end. */
+  take(data: SafeJson, ticket: PageTicket): VideoModel[] {
+    const videos = readSearchVideos(data.get('list'), 'data.list');
+    const replyLastId = data.getInt('last_id', 0);
+    if (videos.length === 0 || replyLastId < 1 || replyLastId === ticket.cursor) this._ended = true;
+    if (replyLastId > 0) this._lastId = replyLastId;
+    return videos;
+  }
+}
