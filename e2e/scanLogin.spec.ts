@@ -77,14 +77,19 @@ async function secondDevice(browser: Browser) {
     hasTouch: true,
     isMobile: true,
   });
-  const app = new AppShell(await context.newPage());
+  const page = await context.newPage();
+  const loaded: string[] = [];
+  page.on('request', (request) => loaded.push(request.url()));
+  const app = new AppShell(page);
   await app.open();
   const guid = await app.call<string>('prepareSignInLab');
   await app.push('/relogin');
   const relogin = await shown(app, '/relogin');
   await relogin.getByRole('button', { name: /扫描身份卡/ }).click();
   const scan = await shown(app, '/my/scan');
-  return { context, app, guid, scan };
+  // The QR libraries load on first use, not with the app or the scan page.
+  expect(loaded.filter((url) => /node_modules\/.*(jsqr|qrcode)/i.test(url))).toEqual([]);
+  return { context, app, guid, scan, loaded };
 }
 
 async function pickPicture(app: AppShell, button: string, path: string) {
@@ -110,6 +115,7 @@ test('a saved identity card signs a second device in to the same account', async
   try {
     await pickPicture(second.app, '相册识别', card.path);
     await expect(second.app.page.getByText('身份卡登录成功')).toBeVisible({ timeout: 15_000 });
+    expect(second.loaded.some((url) => /node_modules\/.*jsqr/i.test(url))).toBe(true);
     await expect.poll(() => second.app.routes(), { timeout: 15_000 }).toEqual(['/index']);
     expect((await second.app.call<{ id: number }>('signedInUser')).id).toBe(mainAccountId);
     const fields = await signInFields(second.app);
