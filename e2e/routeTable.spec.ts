@@ -18,6 +18,8 @@ const builtPageHeadings: Record<string, string> = {
   '/forgot_password': '忘记密码',
   '/relogin': '切换账号',
   '/env_switch': '环境切换',
+  '/my/scan': '扫描身份卡',
+  '/my/userguid': '身份卡',
   '/my/bindphone': '绑定手机号',
   '/my/bindphone_verifycode': '输入验证码',
   '/bbs': '社区',

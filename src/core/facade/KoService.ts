@@ -85,8 +85,16 @@ export class KoService {
   static userInfo({
     newlogin = false,
     qrLoginSignature = '',
-  }: { newlogin?: boolean; qrLoginSignature?: string } = {}): Promise<ResponseMap> {
-    return UserAPI.getInfo(newlogin, qrLoginSignature);
+    userGuid = '',
+  }: {
+    newlogin?: boolean;
+    qrLoginSignature?: string;
+    userGuid?: string;
+  } = {}): Promise<ResponseMap> {
+    // A guid only for a scanned card being checked; every other call names the stored account.
+    return userGuid === ''
+      ? UserAPI.getInfo(newlogin, qrLoginSignature)
+      : UserAPI.getInfo(newlogin, qrLoginSignature, userGuid);
   }
 
   static refreshUserInfo(): Promise<void> {
