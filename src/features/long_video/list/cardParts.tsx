@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { appLog } from '../../../core/log/appLog';
 import { AppRouter } from '../../../core/router/AppRouter';
 import { registerReset } from '../../../lib/testResets';
-import { clock } from '../../../platform/clock/clock';
+import { clock, type TimerHandle } from '../../../platform/clock/clock';
 import { platform } from '../../../platform/platform';
 import { AppNavigator } from '../../../core/router/AppNavigator';
 import type { VideoModel } from '../../../domain/models/VideoModel';
