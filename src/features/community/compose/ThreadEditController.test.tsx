@@ -253,6 +253,24 @@ describe('publishing', () => {
     ]);
   });
 
+  it.each([
+    ['no md5', {}],
+    ['an empty md5', { md5: '' }],
+  ])(
+    'a video upload answered with %s fails the post, never posts it without its video',
+    async (_c, data) => {
+      const { app, controller, toasts } = await world();
+      vi.spyOn(ChunkedUploadService, 'upload').mockResolvedValue({ code: 1, data });
+      app.memory.picker.answer([new File([new Uint8Array(64)], 'clip.mp4', { type: 'video/mp4' })]);
+      await act(() => controller.selectVideo());
+      controller.setCategory(1);
+      controller.setContent('有视频');
+      await act(() => controller.uploadContentFile());
+      expect(app.sent('/community/add')).toEqual([]);
+      expect(toasts.map((toast) => toast.text)).toContain('视频上传失败');
+    },
+  );
+
   it('a second try of a video post starts its progress afresh, not at the failed try’s bytes', async () => {
     const { app, controller } = await world();
     const shown: (string | null)[] = [];

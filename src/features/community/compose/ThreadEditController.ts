@@ -458,8 +458,10 @@ export class ThreadEditController extends BasePageController<ThreadEditState> {
         }),
       );
       this._updateVideoUploadProgress({ isUploadingVideo: false });
-      if (reply.code === 1) {
-        this.uploadedVideoMd5 = dataText(reply, 'md5');
+      const md5 = reply.code === 1 ? dataText(reply, 'md5') : null;
+      // Without the md5 the post could name no video: it would go out without it.
+      if (md5 !== null && md5 !== '') {
+        this.uploadedVideoMd5 = md5;
         KoService.log('[VIDEO] 视频上传成功，封面由后端生成');
         return true;
       }
