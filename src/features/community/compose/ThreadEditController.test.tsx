@@ -342,9 +342,12 @@ describe('publishing', () => {
     expect(app.sent('/community/add')).toHaveLength(1);
   });
 
-  it('stops after three failed tries of an image and posts nothing', async () => {
+  it.each([
+    ['refused', { code: 0, error: '坏了' }],
+    ['answered with an empty path', { code: 1, data: { path: '' } }],
+  ])('stops after three tries of an image %s and posts nothing', async (_c, reply) => {
     const { app, controller, toasts, stages, pick, uploads } = await world({
-      upload: () => ({ code: 0, error: '坏了' }),
+      upload: () => reply,
     });
     await pick([png('a.png')]);
     controller.setCategory(1);

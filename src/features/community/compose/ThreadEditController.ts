@@ -427,7 +427,8 @@ export class ThreadEditController extends BasePageController<ThreadEditState> {
       KoService.log(`[图片上传] 尝试第 ${attempt} 次`);
       const reply = await CommunityAPI.uploadImage(body);
       const path = reply.code === 1 ? dataText(reply, 'path') : null;
-      if (path !== null) {
+      // An empty path names no picture: the post would carry a blank image.
+      if (path !== null && path !== '') {
         KoService.log(`[图片上传] 成功，path: ${path}`);
         return new ThreadMedia(path, gif ? 'gif' : 'jpg');
       }
