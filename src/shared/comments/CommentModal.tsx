@@ -308,15 +308,15 @@ function CommentComposer({
       mounted.current = false;
     };
   }, []);
-  // A send started by an earlier opening of the sheet ends here too.
-  useEffect(
-    () =>
-      draft.subscribe(() => {
-        setTextState(draft.text);
-        setSending(draft.sending);
-      }),
-    [draft],
-  );
+  // A send started by an earlier opening of the sheet ends here too, even before this effect.
+  useEffect(() => {
+    const follow = () => {
+      setTextState(draft.text);
+      setSending(draft.sending);
+    };
+    follow();
+    return draft.subscribe(follow);
+  }, [draft]);
   useEffect(() => {
     if (cursor.current === null || !input.current) return;
     input.current.setSelectionRange(cursor.current, cursor.current);
