@@ -253,6 +253,46 @@ describe('publishing', () => {
     ]);
   });
 
+  it.each([
+    ['no md5', {}],
+    ['an empty md5', { md5: '' }],
+  ])(
+    'a video upload answered with %s fails the post, never posts it without its video',
+    async (_c, data) => {
+      const { app, controller, toasts } = await world();
+      vi.spyOn(ChunkedUploadService, 'upload').mockResolvedValue({ code: 1, data });
+      app.memory.picker.answer([new File([new Uint8Array(64)], 'clip.mp4', { type: 'video/mp4' })]);
+      await act(() => controller.selectVideo());
+      controller.setCategory(1);
+      controller.setContent('有视频');
+      await act(() => controller.uploadContentFile());
+      expect(app.sent('/community/add')).toEqual([]);
+      expect(toasts.map((toast) => toast.text)).toContain('视频上传失败');
+    },
+  );
+
+  it('a second try of a video post starts its progress afresh, not at the failed try’s bytes', async () => {
+    const { app, controller } = await world();
+    const shown: (string | null)[] = [];
+    let call = 0;
+    vi.spyOn(ChunkedUploadService, 'upload').mockImplementation((_path, progress) => {
+      // What the dialog shows as the upload begins.
+      shown.push(progressStage(controller.progressNotifier.value, _formatFileSize).detail);
+      if (++call === 1) {
+        progress(512, 2_097_152);
+        return Promise.resolve({ code: 0, error: '' });
+      }
+      return Promise.resolve({ code: 1, data: { md5: 'abc123' } });
+    });
+    app.memory.picker.answer([new File([new Uint8Array(64)], 'clip.mp4', { type: 'video/mp4' })]);
+    await act(() => controller.selectVideo());
+    controller.setCategory(1);
+    await act(() => controller.uploadContentFile());
+    await act(() => controller.uploadContentFile());
+    expect(shown).toEqual([null, null]);
+    expect(app.sent('/community/add')).toHaveLength(1);
+  });
+
   it('a second tap while the first is under way publishes nothing more', async () => {
     const { app, controller } = await world();
     controller.setCategory(1);
@@ -302,9 +342,12 @@ describe('publishing', () => {
     expect(app.sent('/community/add')).toHaveLength(1);
   });
 
-  it('stops after three failed tries of an image and posts nothing', async () => {
+  it.each([
+    ['refused', { code: 0, error: '坏了' }],
+    ['answered with an empty path', { code: 1, data: { path: '' } }],
+  ])('stops after three tries of an image %s and posts nothing', async (_c, reply) => {
     const { app, controller, toasts, stages, pick, uploads } = await world({
-      upload: () => ({ code: 0, error: '坏了' }),
+      upload: () => reply,
     });
     await pick([png('a.png')]);
     controller.setCategory(1);

@@ -427,7 +427,8 @@ export class ThreadEditController extends BasePageController<ThreadEditState> {
       KoService.log(`[图片上传] 尝试第 ${attempt} 次`);
       const reply = await CommunityAPI.uploadImage(body);
       const path = reply.code === 1 ? dataText(reply, 'path') : null;
-      if (path !== null) {
+      // An empty path names no picture: the post would carry a blank image.
+      if (path !== null && path !== '') {
         KoService.log(`[图片上传] 成功，path: ${path}`);
         return new ThreadMedia(path, gif ? 'gif' : 'jpg');
       }
@@ -437,6 +438,8 @@ export class ThreadEditController extends BasePageController<ThreadEditState> {
   }
 
   private async _uploadVideo(path: string): Promise<boolean> {
+    // Each try starts afresh: a failed one's byte counts are not this one's.
+    this._progress = initialUploadProgress;
     this._updateVideoUploadProgress({ isCompressing: true, compressProgress: 0 });
     try {
       const prepared = await prepareForUpload(path, true, (percent) =>
@@ -456,8 +459,10 @@ export class ThreadEditController extends BasePageController<ThreadEditState> {
         }),
       );
       this._updateVideoUploadProgress({ isUploadingVideo: false });
-      if (reply.code === 1) {
-        this.uploadedVideoMd5 = dataText(reply, 'md5');
+      const md5 = reply.code === 1 ? dataText(reply, 'md5') : null;
+      // Without the md5 the post could name no video: it would go out without it.
+      if (md5 !== null && md5 !== '') {
+        this.uploadedVideoMd5 = md5;
         KoService.log('[VIDEO] 视频上传成功，封面由后端生成');
         return true;
       }
