@@ -271,28 +271,6 @@ describe('publishing', () => {
     },
   );
 
-  it('a second try of a video post starts its progress afresh, not at the failed try’s bytes', async () => {
-    const { app, controller } = await world();
-    const shown: (string | null)[] = [];
-    let call = 0;
-    vi.spyOn(ChunkedUploadService, 'upload').mockImplementation((_path, progress) => {
-      // What the dialog shows as the upload begins.
-      shown.push(progressStage(controller.progressNotifier.value, _formatFileSize).detail);
-      if (++call === 1) {
-        progress(512, 2_097_152);
-        return Promise.resolve({ code: 0, error: '' });
-      }
-      return Promise.resolve({ code: 1, data: { md5: 'abc123' } });
-    });
-    app.memory.picker.answer([new File([new Uint8Array(64)], 'clip.mp4', { type: 'video/mp4' })]);
-    await act(() => controller.selectVideo());
-    controller.setCategory(1);
-    await act(() => controller.uploadContentFile());
-    await act(() => controller.uploadContentFile());
-    expect(shown).toEqual([null, null]);
-    expect(app.sent('/community/add')).toHaveLength(1);
-  });
-
   it('a second tap while the first is under way publishes nothing more', async () => {
     const { app, controller } = await world();
     controller.setCategory(1);

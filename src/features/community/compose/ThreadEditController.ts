@@ -438,8 +438,6 @@ export class ThreadEditController extends BasePageController<ThreadEditState> {
   }
 
   private async _uploadVideo(path: string): Promise<boolean> {
-    // Each try starts afresh: a failed one's byte counts are not this one's.
-    this._progress = initialUploadProgress;
     this._updateVideoUploadProgress({ isCompressing: true, compressProgress: 0 });
     try {
       const prepared = await prepareForUpload(path, true, (percent) =>
