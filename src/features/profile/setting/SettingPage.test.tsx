@@ -131,6 +131,35 @@ describe('the settings page', () => {
     },
   );
 
+  it('a size measured before the clearing, and answered after it, is not shown', async () => {
+    let releaseFirst!: () => void;
+    const app = await renderRoute('/setting', undefined, {
+      app: true,
+      pages: { SplashPage: () => null },
+      setUp: (memory) => {
+        signIn({ phone: '' });
+        void memory.files.writeBytes('temporary', 'work/a.bin', new Uint8Array(2048));
+        // The opening measure reads the folder, then is slow to answer.
+        const size = memory.files.size.bind(memory.files);
+        let calls = 0;
+        memory.files.size = async (...args) => {
+          calls += 1;
+          const bytes = await size(...args);
+          if (calls === 1) await new Promise<void>((resolve) => (releaseFirst = resolve));
+          return bytes;
+        };
+      },
+    });
+    act(() => app.memory.frames.drawFrame());
+    await app.until(() => releaseFirst !== undefined);
+    fireEvent.click(row('清理缓存'));
+    fireEvent.click(await screen.findByRole('button', { name: '确定' }));
+    await app.until(() => row('清理缓存').textContent === '🗑清理缓存0KB');
+    act(() => releaseFirst());
+    await app.settled();
+    expect(row('清理缓存').textContent).toBe('🗑清理缓存0KB');
+  });
+
   it.each([
     ['a refused configuration read', { code: 0, error: '忙' }, '检查更新失败，请稍后重试'],
     [
