@@ -67,6 +67,15 @@ describe('the settings page', () => {
     ]);
   });
 
+  it('a second tap on a row while its page opens opens nothing more', async () => {
+    const { app } = await open();
+    fireEvent.click(row('提现地址设置'));
+    fireEvent.click(row('提现地址设置'));
+    await app.until(() => app.names().at(-1) === '/my/setting/cash_addr');
+    await app.settled();
+    expect(app.names().filter((name) => name === '/my/setting/cash_addr')).toHaveLength(1);
+  });
+
   it('a bound phone shows its number', async () => {
     await open({ signedIn: false, setUp: () => signIn({ phone: '13800000001' }) });
     expect(screen.getByText('13800000001').className).not.toMatch(/unbound/);
