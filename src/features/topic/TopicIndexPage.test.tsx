@@ -54,3 +54,20 @@ it('a second tap on a video while its player opens opens nothing more', async ()
   await app.settled();
   expect(app.names().filter((name) => name === '/longvideo_player')).toHaveLength(1);
 });
+
+it('a second tap on the search button while the search opens opens nothing more', async () => {
+  const app = await renderRoute(
+    '/topic',
+    { topic: { id: 2, name: '城市', tags: [] } },
+    {
+      pages: { SearchIndexPage: () => null },
+      replies: { '/topic/video': { code: 1, data: { list, last_id: 3 } } },
+    },
+  );
+  const search = screen.getByRole('button', { name: '搜索' });
+  fireEvent.click(search);
+  fireEvent.click(search);
+  await app.until(() => app.names().at(-1) === '/search');
+  await app.settled();
+  expect(app.names().filter((name) => name === '/search')).toHaveLength(1);
+});
