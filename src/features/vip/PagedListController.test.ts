@@ -2,7 +2,7 @@ import type { MockInstance } from 'vitest';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KoService } from '../../core/facade/KoService';
 import { NetHelper, type ResponseMap } from '../../core/network/NetHelper';
-import { LoadStatus } from '../../shared/widgets/refresh/refreshStates';
+import { LoadStatus, RefreshStatus } from '../../shared/widgets/refresh/refreshStates';
 import { resetClient } from '../../testing/resetClient';
 import { orderListController, orderTotals } from './TransactionPage';
 import type { PagedListController } from './PagedListController';
@@ -96,6 +96,19 @@ describe('PagedListController over the order list', () => {
     expect(c.getSnapshot()).toMatchObject({ visible: false, isLoading: true });
     await vi.advanceTimersByTimeAsync(150);
     expect(c.getSnapshot()).toMatchObject({ visible: true, isLoading: false });
+  });
+
+  it('a pull released while the refreshed rows fade in is dropped, and its spinner still ends', async () => {
+    const c = await started(page(orders(1, 20), 40), page(orders(101, 3), 104));
+    c.refreshController.requestRefresh();
+    c._onRefresh();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.getSnapshot()).toMatchObject({ visible: false, isLoading: true });
+    c.refreshController.requestRefresh();
+    c._onRefresh();
+    await settle();
+    expect(post).toHaveBeenCalledTimes(2);
+    expect(c.refreshController.refreshStatus).toBe(RefreshStatus.completed);
   });
 
   it('a failure on the third page shows the error; "重新加载" shows the loading view and asks the first page', async () => {

@@ -158,6 +158,10 @@ export class PagedListController<Row> {
       if (this._disposed) return;
     }
     this._set({ visible: true, isLoading: false });
+    // A pull released during the fade was dropped; its spinner ends with this load.
+    if (this.refreshController.refreshStatus === RefreshStatus.refreshing) {
+      this.refreshController.refreshCompleted();
+    }
     if (this._reloadWaiting) {
       this._reloadWaiting = false;
       this._rows = null;
