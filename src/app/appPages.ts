@@ -20,6 +20,7 @@ const pages: Partial<Record<PageName, RoutePage>> = {
   SplashPage,
   SuccessPage: lazy(() => import('../features/success/SuccessPage')),
   PaySuccessPage: lazy(() => import('../features/vip/PaySuccessPage')),
+  VipPage: lazy(() => import('../features/vip/VipPage')),
   AdPage: lazy(() => import('../features/splash/ad/AdPage')),
   IndexPage: lazy(async () => {
     const [page, ports, tabs] = await Promise.all([

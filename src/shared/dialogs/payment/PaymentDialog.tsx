@@ -3,6 +3,7 @@ import type { OrderPayment } from '../../../domain/models/OrderPayment';
 import { AppNavigator } from '../../../core/router/AppNavigator';
 import type { RouteHandle } from '../../../core/router/AppRoute';
 import { cardRoute } from '../DialogUtils';
+import { showUqTutorial } from './CustomImageScrollView';
 import styles from './PaymentDialog.module.css';
 
 /** The kind words, each tested in this order against a channel's name as it stands. */
@@ -41,7 +42,7 @@ export interface PaymentDialogProps {
   readonly showBalancePay: boolean;
   /** The UQ wallet balance in yuan, as the server wrote it. */
   readonly uqPayBalance: string;
-  /** The UQ wallet's tutorial, above the dialog, which stays open. */
+  /** The UQ wallet's tutorial, above the dialog, which stays open; the tutorial page unless given. */
   readonly onUqHelp?: () => void;
   /** Closes this dialog and no other. */
   readonly close: () => void;
@@ -95,7 +96,7 @@ export function PaymentDialog(props: PaymentDialogProps) {
           type="button"
           className={styles.help}
           aria-label="UQ钱包使用教程"
-          onClick={() => props.onUqHelp?.()}
+          onClick={() => (props.onUqHelp ?? showUqTutorial)()}
         >
           <svg viewBox="0 0 12 12" aria-hidden="true">
             <path

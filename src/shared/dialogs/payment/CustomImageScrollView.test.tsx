@@ -1,0 +1,27 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { renderRoute } from '../../../testing/renderRoute';
+import { CustomImageScrollView } from './CustomImageScrollView';
+
+describe('CustomImageScrollView', () => {
+  it('zooms out 1.0 → 0.5 → 0.1 → 0.1, in from 0.1 to 0.6, and resets to 1.0', async () => {
+    const app = await renderRoute('/');
+    await app.show(<CustomImageScrollView />);
+    const scale = () => screen.getByTestId('tutorial-view').dataset.scale;
+    const seen: (string | undefined)[] = [];
+    for (const button of ['缩小', '缩小', '缩小', '放大']) {
+      fireEvent.click(screen.getByRole('button', { name: button }));
+      seen.push(scale());
+    }
+    expect(seen).toEqual(['0.5', '0.1', '0.1', '0.6']);
+    fireEvent.click(screen.getByRole('button', { name: '重置' }));
+    expect(scale()).toBe('1');
+  });
+
+  it('a picture that does not load says so', async () => {
+    const app = await renderRoute('/');
+    await app.show(<CustomImageScrollView />);
+    fireEvent.error(screen.getByAltText('UQ钱包教程'));
+    expect(screen.getByText('图片加载失败')).toBeTruthy();
+  });
+});
