@@ -55,7 +55,13 @@ const press = (name: string) => fireEvent.click(screen.getByRole('button', { nam
 describe('VipPage', () => {
   it('draws the cards by position and the offer only from 20000 fen, counting down from the first tick', async () => {
     const app = await openVip({
-      plans: [plan(1, 20000, 365), plan(2, 19999, 90), plan(3, 2990, 30), plan(4, 900, 7), plan(5, 500, 3)],
+      plans: [
+        plan(1, 20000, 365),
+        plan(2, 19999, 90),
+        plan(3, 2990, 30),
+        plan(4, 900, 7),
+        plan(5, 500, 3),
+      ],
     });
     const cards = screen.getAllByTestId('plan-card');
     expect(cards.map((card) => card.dataset.image)).toEqual([

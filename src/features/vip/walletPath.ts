@@ -9,7 +9,10 @@ import { openRoute } from '../../shared/openRoute';
 import { walletCovers } from './VipPageState';
 
 /** A text field of a code-1 reply; undefined for another code or an absent field. */
-async function replyText(request: () => Promise<unknown>, key: string): Promise<string | undefined> {
+async function replyText(
+  request: () => Promise<unknown>,
+  key: string,
+): Promise<string | undefined> {
   try {
     const reply = SafeJson.from(await request());
     if (reply.getInt('code', 0) !== 1) return undefined;
@@ -51,7 +54,10 @@ export function goToUQPay({ balance, planId, amount, channels, openWallet }: Wal
       openWallet,
     );
   } else {
-    KoDialog.showCustomDialog(openWallet, { text: 'UQ钱包余额不足，请前往充值', yes: '前往UQ钱包' });
+    KoDialog.showCustomDialog(openWallet, {
+      text: 'UQ钱包余额不足，请前往充值',
+      yes: '前往UQ钱包',
+    });
   }
 }
 

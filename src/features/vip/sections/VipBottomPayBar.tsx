@@ -27,7 +27,11 @@ export function ServiceButton({ onTap }: { readonly onTap: () => void }) {
   );
 }
 
-export function VipBottomPayBar({ selectPageIndex, onCustomerTap, onPayTap }: VipBottomPayBarProps) {
+export function VipBottomPayBar({
+  selectPageIndex,
+  onCustomerTap,
+  onPayTap,
+}: VipBottomPayBarProps) {
   const plan = selectPageIndex >= 0 ? KoBase.pricePlans[selectPageIndex] : undefined;
   return (
     <div className={styles.payBar}>

@@ -93,7 +93,7 @@ export function CustomImageScrollView() {
 
 /** Opens the tutorial as a plain page above whatever is shown (the chooser stays below). */
 export function showUqTutorial(): void {
-  AppNavigator.root.push(new AppRoute<void>({ build: () => <CustomImageScrollView /> })).catch(
-    () => undefined,
-  );
+  AppNavigator.root
+    .push(new AppRoute<void>({ build: () => <CustomImageScrollView /> }))
+    .catch(() => undefined);
 }
