@@ -1,0 +1,95 @@
+import type { Locator } from '@playwright/test';
+import { expect, test, type AppShell } from './support/appShell';
+import { devService } from './support/devService';
+
+const guid = 'guid-vip-purchase';
+const wallet = [{ id: 71, name: 'uqpay钱包', arg1: '100-1000000', arg3: 'vip' }];
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+test.beforeEach(async () => {
+  await devService.reset();
+  await devService.post('session', { guid });
+});
+
+/** The VIP page over the first route, signed in as the main account with the start-up lists. */
+async function openVip(app: AppShell): Promise<Locator> {
+  await app.open();
+  expect(await app.call('preparePurchase')).toEqual(['年卡会员', '季卡会员', '月卡会员', '体验卡']);
+  await app.call('signInDevice', guid);
+  await app.push('/my/vip');
+  const vip = app.layer('/my/vip');
+  await expect(vip).toHaveAttribute('data-phase', 'shown', { timeout: 15_000 });
+  // The wallet's balance, then its address: the page holds both once the second is answered.
+  await expect
+    .poll(async () =>
+      (await devService.log()).some((entry) => entry.path === '/order/user_enter_uqpay'),
+    )
+    .toBe(true);
+  return vip;
+}
+
+test('balance pay of the first plan ends on the success page, and back leads to the opener', async ({
+  app,
+  page,
+  pageErrors,
+}) => {
+  const vip = await openVip(app);
+  await vip.getByRole('button', { name: '¥168 开通年卡会员' }).tap();
+  await app.dialog().getByRole('button', { name: '账户余额支付' }).tap();
+  const confirm = app.dialog().filter({ hasText: '本次需要支付：168.00元' });
+  await expect(confirm.getByText(/当前账户余额：1288\.00元/)).toBeVisible();
+  await confirm.getByRole('button', { name: '确定支付' }).tap();
+  await expect.poll(() => app.routes(), { timeout: 15_000 }).toEqual(['/', '/success']);
+  await expect(
+    app.layer('/success').getByText('您已成功使用账户余额支付：¥168.00元'),
+  ).toBeVisible();
+  await app.pop();
+  await expect.poll(() => app.routes()).toEqual(['/']);
+  await expect(page.getByRole('heading', { name: '星舟' })).toBeVisible();
+  expect(pageErrors).toEqual([]);
+});
+
+test('a wallet of 300 yuan offers the wallet payment, which ends on "充值成功！"', async ({
+  app,
+  pageErrors,
+}) => {
+  await devService.post('payments', { payments: wallet });
+  const vip = await openVip(app);
+  await vip.getByRole('button', { name: '¥168 开通年卡会员' }).tap();
+  await expect(app.dialog().getByTestId('uq-pay')).toHaveText('UQ钱包（余额：300元）');
+  await app.dialog().getByTestId('uq-pay').tap();
+  const offer = app.dialog().filter({ hasText: '使用UQ钱包充值当前金额或前往UQ钱包' });
+  await offer.getByRole('button', { name: '确定充值' }).tap();
+  await expect(app.dialog().getByText('充值成功！')).toBeVisible({ timeout: 15_000 });
+  expect(pageErrors).toEqual([]);
+});
+
+test('a wallet of 29 yuan is sent to top up', async ({ app, pageErrors }) => {
+  await devService.post('payments', { payments: wallet });
+  await devService.post('wallet', { balance: '29' });
+  const vip = await openVip(app);
+  await vip.getByRole('button', { name: '¥168 开通年卡会员' }).tap();
+  await expect(app.dialog().getByTestId('uq-pay')).toHaveText('UQ钱包（余额：29元）');
+  await app.dialog().getByTestId('uq-pay').tap();
+  await expect(app.dialog().getByText('UQ钱包余额不足，请前往充值')).toBeVisible();
+  expect(pageErrors).toEqual([]);
+});
+
+test('a refused wallet channel leaves no loading dialog once its alert is closed', async ({
+  app,
+  pageErrors,
+}) => {
+  await devService.post('payments', { payments: wallet });
+  await devService.setFault({ kind: 'code', code: 2002, error: '通道维护', path: '/order/create' });
+  const vip = await openVip(app);
+  await vip.getByRole('button', { name: '¥168 开通年卡会员' }).tap();
+  await expect(app.dialog().getByTestId('uq-pay')).toHaveText('UQ钱包（余额：300元）');
+  await app.dialog().getByTestId('uq-pay').tap();
+  await app.dialog().getByRole('button', { name: '确定充值' }).tap();
+  const alert = app.dialog().filter({ hasText: '充值失败！' });
+  await alert.getByRole('button', { name: '确定' }).tap();
+  await expect(app.dialog()).toHaveCount(0);
+  await expect.poll(() => app.routes()).toEqual(['/', '/my/vip']);
+  expect(pageErrors).toEqual([]);
+});
