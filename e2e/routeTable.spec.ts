@@ -29,6 +29,7 @@ const builtPageHeadings: Record<string, string> = {
   '/my/setting/cash_addr': '提现地址设置',
   '/modify_password': '修改密码',
   '/my/vip': 'VIP购买',
+  '/pay_card': '转账到银行卡',
 };
 // Built pages that say so in a line of text rather than a heading when opened bare.
 const builtPageTexts: Record<string, string> = {

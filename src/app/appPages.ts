@@ -21,6 +21,7 @@ const pages: Partial<Record<PageName, RoutePage>> = {
   SuccessPage: lazy(() => import('../features/success/SuccessPage')),
   PaySuccessPage: lazy(() => import('../features/vip/PaySuccessPage')),
   VipPage: lazy(() => import('../features/vip/VipPage')),
+  PayCardPage: lazy(() => import('../features/vip/PayCardPage')),
   AdPage: lazy(() => import('../features/splash/ad/AdPage')),
   IndexPage: lazy(async () => {
     const [page, ports, tabs] = await Promise.all([

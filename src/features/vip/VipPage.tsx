@@ -1,5 +1,4 @@
 import { useState, useSyncExternalStore } from 'react';
-import { assetUrl } from '../../core/profile/ProfilePrivilegeHelper';
 import { useRoute } from '../../core/router/routeContext';
 import { usePageController } from '../../core/state/BasePageController';
 import { BlocObj } from '../../core/state/BlocObj';
@@ -9,6 +8,7 @@ import { VipFaqSection } from './sections/VipFaqSection';
 import { VipPlanCarousel } from './sections/VipPlanCarousel';
 import { VipPrivilegeSection } from './sections/VipPrivilegeSection';
 import { VipPromotionBanner } from './sections/VipPromotionBanner';
+import { PageAppBar } from './PageAppBar';
 import styles from './VipPage.module.css';
 import { VipPageController } from './VipPageController';
 
@@ -21,17 +21,7 @@ export default function VipPage() {
   useSyncExternalStore(BlocObj.user.subscribe, BlocObj.user.getSnapshot);
   return (
     <div className={styles.page}>
-      <header className={styles.appBar}>
-        <button
-          type="button"
-          className={styles.back}
-          aria-label="返回"
-          onClick={() => route?.close()}
-        >
-          <img src={assetUrl('images/common/goback.svg')} alt="" />
-        </button>
-        <h1 className={styles.title}>VIP购买</h1>
-      </header>
+      <PageAppBar title="VIP购买" />
       <VipPromotionBanner />
       <div className={styles.body}>
         <div className={styles.scroll}>
