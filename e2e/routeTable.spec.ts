@@ -30,6 +30,7 @@ const builtPageHeadings: Record<string, string> = {
   '/modify_password': '修改密码',
   '/my/vip': 'VIP购买',
   '/pay_card': '转账到银行卡',
+  '/my/recharge': '充值',
 };
 // Built pages that say so in a line of text rather than a heading when opened bare.
 const builtPageTexts: Record<string, string> = {

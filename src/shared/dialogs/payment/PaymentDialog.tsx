@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, useSyncExternalStore } from 'react';
 import type { OrderPayment } from '../../../domain/models/OrderPayment';
 import { AppNavigator } from '../../../core/router/AppNavigator';
 import type { RouteHandle } from '../../../core/router/AppRoute';
@@ -160,12 +160,34 @@ export function PaymentDialog(props: PaymentDialogProps) {
   );
 }
 
-export type ShowPaymentDialogOptions = Omit<PaymentDialogProps, 'close'>;
+/** A balance that may still arrive while the chooser is open: it is drawn again with it. */
+export interface BalanceSource {
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly getSnapshot: () => string;
+}
+
+export type ShowPaymentDialogOptions = Omit<PaymentDialogProps, 'close' | 'uqPayBalance'> & {
+  readonly uqPayBalance: string | BalanceSource;
+};
+
+function LivePaymentDialog({
+  source,
+  ...props
+}: Omit<PaymentDialogProps, 'uqPayBalance'> & { readonly source: BalanceSource }) {
+  const balance = useSyncExternalStore(source.subscribe, source.getSnapshot);
+  return <PaymentDialog {...props} uqPayBalance={balance} />;
+}
 
 /** Opens the chooser on the root navigator; a tap outside leaves it open. */
 export function showPaymentDialog(options: ShowPaymentDialogOptions): RouteHandle<void> {
+  const { uqPayBalance, ...rest } = options;
   const route = cardRoute(
-    (own) => <PaymentDialog {...options} close={() => own.close()} />,
+    (own) =>
+      typeof uqPayBalance === 'string' ? (
+        <PaymentDialog {...rest} uqPayBalance={uqPayBalance} close={() => own.close()} />
+      ) : (
+        <LivePaymentDialog {...rest} source={uqPayBalance} close={() => own.close()} />
+      ),
     false,
     { name: 'PaymentDialog', label: '选择当前支付方式' },
   );
