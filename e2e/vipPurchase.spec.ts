@@ -93,3 +93,62 @@ test('a refused wallet channel leaves no loading dialog once its alert is closed
   await expect.poll(() => app.routes()).toEqual(['/', '/my/vip']);
   expect(pageErrors).toEqual([]);
 });
+
+test('a first recharge by bank transfer: the card counts down, copies, runs out, and a late payment still ends on the success page', async ({
+  app,
+  page,
+  pageErrors,
+}) => {
+  test.setTimeout(90_000);
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await devService.post('session', { guid, account: 'plain' });
+  await devService.post('orders/hold', { hold: true });
+  await page.clock.install();
+  await app.open();
+  expect(await app.call('preparePurchase')).toHaveLength(4);
+  await app.call('signInDevice', guid);
+  await app.push('/my/recharge');
+  const recharge = app.layer('/my/recharge');
+  await expect(recharge).toHaveAttribute('data-phase', 'shown', { timeout: 15_000 });
+  await expect(recharge.getByText('首充').first()).toBeVisible();
+  await expect(recharge.getByText('送6天VIP').first()).toBeVisible();
+  const pay = recharge.getByRole('button', { name: /立即支付/ });
+  await expect(pay).toContainText('立即支付 ¥100');
+  await pay.tap();
+  await app.dialog().getByRole('button', { name: '银行卡转账' }).tap();
+
+  const card = app.layer('/pay_card');
+  await expect(card).toHaveAttribute('data-phase', 'shown', { timeout: 15_000 });
+  await expect(card.getByText('支付倒计时：10分钟')).toBeVisible();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+  await page.clock.runFor(1_000);
+  await expect(card.getByText('支付倒计时：9分钟59秒')).toBeVisible();
+
+  await card.getByRole('button', { name: '支付金额：复制' }).tap();
+  await expect(page.getByRole('status').filter({ hasText: '成功复制支付金额' })).toBeVisible();
+  await expect(card.getByRole('button', { name: '支付金额：复制成功' })).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('100');
+  await page.clock.runFor(3_000);
+  await expect(card.getByRole('button', { name: '支付金额：复制' })).toBeVisible();
+
+  await page.clock.runFor(600_000);
+  await expect(card.getByText('支付超时，请返回并重新下单支付！')).toBeVisible();
+
+  const polled = (await devService.log()).find(
+    (entry) => entry.method === 'POST' && entry.path === '/order/status',
+  );
+  const { order_number } = polled!.params as { order_number: string };
+  await devService.post('orders/paid', { order_number });
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(2_000);
+        return app.routes();
+      },
+      { timeout: 20_000 },
+    )
+    .toEqual(['/', '/pay_success']);
+  await page.clock.resume();
+  await expect(app.layer('/pay_success').getByText('您已成功支付：¥100元')).toBeVisible();
+  expect(pageErrors).toEqual([]);
+});
