@@ -120,9 +120,16 @@ test('a first recharge by bank transfer: the card counts down, copies, runs out,
   const card = app.layer('/pay_card');
   await expect(card).toHaveAttribute('data-phase', 'shown', { timeout: 15_000 });
   await expect(card.getByText('支付倒计时：10分钟')).toBeVisible();
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
-  await page.clock.runFor(1_000);
-  await expect(card.getByText('支付倒计时：9分钟59秒')).toBeVisible();
+  // Held still from here; small steps, so no second of the countdown is skipped.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  const countdown = card.getByText(/^支付倒计时：/);
+  await expect
+    .poll(async () => {
+      const text = await countdown.textContent();
+      if (text === '支付倒计时：10分钟') await page.clock.runFor(200);
+      return text;
+    })
+    .toBe('支付倒计时：9分钟59秒');
 
   await card.getByRole('button', { name: '支付金额：复制' }).tap();
   await expect(page.getByRole('status').filter({ hasText: '成功复制支付金额' })).toBeVisible();
