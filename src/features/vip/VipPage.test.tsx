@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { installFacadeRouter } from '../../core/facade/facadeRouter';
 import { rootFacadeRouter } from '../../core/facade/rootRouter';
 import { BlocObj } from '../../core/state/BlocObj';
+import { UpdateUnReadChatMessageCount } from '../../core/state/GlobalBloc';
 import { KoBase } from '../../core/state/KoBase';
 import { UpdateUser, UpdateUserLoginState } from '../../core/state/UserBloc';
 import { OrderPayment } from '../../domain/models/OrderPayment';
@@ -25,25 +26,32 @@ async function openVip({
   plans,
   balance = '300',
   replies = {},
+  unread = 0,
 }: {
   plans: PricePlan[];
-  balance?: string;
+  balance?: string | (() => string);
   replies?: Replies;
+  unread?: number;
 }) {
   const app = await renderRoute('/my/vip', undefined, {
     fakeTime: { now },
     replies: {
-      '/order/get_user_uqpay_balance': { code: 1, data: { balance }, error: '' },
+      '/order/get_user_uqpay_balance': () => ({
+        code: 1,
+        data: { balance: typeof balance === 'string' ? balance : balance() },
+        error: '',
+      }),
       '/order/user_enter_uqpay': { code: 1, data: { url: 'https://wallet.test/w' }, error: '' },
       ...replies,
     },
-    pages: { SuccessPage: () => <p>成功页</p> },
+    pages: { SuccessPage: () => <p>成功页</p>, WebViewInPage: () => <p>钱包页</p> },
     setUp: () => {
       installFacadeRouter(rootFacadeRouter);
       BlocObj.user.add(new UpdateUser(User.fromJson({ id: 10001, balance: 128800 })));
       BlocObj.user.add(new UpdateUserLoginState(true));
       KoBase.pricePlans = plans;
       KoBase.orderPaymentList = channels;
+      BlocObj.global.add(new UpdateUnReadChatMessageCount(unread));
     },
   });
   act(() => app.memory.frames.drawFrame());
@@ -143,5 +151,39 @@ describe('VipPage', () => {
     await app.until(() => screen.queryByText('套餐加载失败') !== null);
     press('请选择套餐');
     expect(screen.getByText('暂无可用支付渠道，请联系在线客服')).toBeTruthy();
+  });
+
+  it('a top-up made on the wallet page counts at the next pay tap', async () => {
+    let wallet = '29';
+    const app = await openVip({ plans: [plan(1, 3000, 30)], balance: () => wallet });
+    await app.settled();
+    press('¥30 开通套餐1');
+    fireEvent.click(screen.getByTestId('uq-pay'));
+    press('前往UQ钱包');
+    await app.settled();
+    expect(app.names()).toEqual(['/', '/my/vip', '/web']);
+    expect(app.navigator.top!.settings.arguments).toEqual({
+      title: 'UQ钱包',
+      url: 'https://wallet.test/w',
+    });
+    wallet = '30';
+    app.navigator.pop();
+    await app.until(() => app.sent('/order/get_user_uqpay_balance').length === 2);
+    // The first chooser and its dialogs have faded out.
+    await app.advance(1000);
+    press('¥30 开通套餐1');
+    fireEvent.click(screen.getByTestId('uq-pay'));
+    expect(screen.getByText('使用UQ钱包充值当前金额或前往UQ钱包')).toBeTruthy();
+  });
+
+  it('FAQ: one answer open at a time, a second tap closes it; the badge reads 99+ from 100', async () => {
+    await openVip({ plans: [plan(1, 3000, 30)], unread: 100 });
+    const question = (n: number) => screen.getByRole('button', { name: new RegExp(`^Q${n} `) });
+    fireEvent.click(question(1));
+    fireEvent.click(question(2));
+    expect([1, 2].map((n) => question(n).getAttribute('aria-expanded'))).toEqual(['false', 'true']);
+    fireEvent.click(question(2));
+    expect(question(2).getAttribute('aria-expanded')).toBe('false');
+    expect(screen.getByTestId('service-badge').textContent).toBe('99+');
   });
 });
