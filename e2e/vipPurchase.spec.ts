@@ -73,6 +73,24 @@ test('a wallet of 29 yuan is sent to top up', async ({ app, pageErrors }) => {
   await expect(app.dialog().getByTestId('uq-pay')).toHaveText('UQ钱包（余额：29元）');
   await app.dialog().getByTestId('uq-pay').tap();
   await expect(app.dialog().getByText('UQ钱包余额不足，请前往充值')).toBeVisible();
+  // The wallet's own page, topped up there; back on the VIP page the new balance counts.
+  await app.dialog().getByRole('button', { name: '前往UQ钱包' }).tap();
+  const web = app.layer('/web');
+  await expect(web).toHaveAttribute('data-phase', 'shown', { timeout: 15_000 });
+  await expect(web.frameLocator('iframe').locator('#wallet-balance')).toHaveText('29');
+  await devService.post('wallet', { balance: '500' });
+  await app.pop();
+  await expect.poll(() => app.routes()).toEqual(['/', '/my/vip']);
+  await expect
+    .poll(
+      async () =>
+        (await devService.log()).filter(
+          (entry) => entry.method === 'POST' && entry.path === '/order/get_user_uqpay_balance',
+        ).length,
+    )
+    .toBe(2);
+  await vip.getByRole('button', { name: '¥168 开通年卡会员' }).tap();
+  await expect(app.dialog().getByTestId('uq-pay')).toHaveText('UQ钱包（余额：500元）');
   expect(pageErrors).toEqual([]);
 });
 

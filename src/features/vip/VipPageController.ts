@@ -116,6 +116,12 @@ export class VipPageController extends BasePageController<VipPageState> {
     return true;
   }
 
+  /** The chooser shows the balance as it arrives, after a return from the wallet too. */
+  private readonly _balance = {
+    subscribe: this.subscribe,
+    getSnapshot: () => this.state.uqPayBalance,
+  };
+
   onPayTap = (): void => {
     if (!KoService.checkLogin()) return;
     const channels = this.getPaymentList();
@@ -126,7 +132,7 @@ export class VipPageController extends BasePageController<VipPageState> {
     showPaymentDialog({
       channels,
       showBalancePay: true,
-      uqPayBalance: this.state.uqPayBalance,
+      uqPayBalance: this._balance,
       onBalancePay: () => this._showUseBalancePay(),
       onSelect: (list) => this._onSelect(list),
     });
