@@ -44,7 +44,11 @@ async function openVip({
       '/order/user_enter_uqpay': { code: 1, data: { url: 'https://wallet.test/w' }, error: '' },
       ...replies,
     },
-    pages: { SuccessPage: () => <p>成功页</p>, WebViewInPage: () => <p>钱包页</p> },
+    pages: {
+      SuccessPage: () => <p>成功页</p>,
+      WebViewInPage: () => <p>钱包页</p>,
+      TransactionPage: () => <p>订单页</p>,
+    },
     setUp: () => {
       installFacadeRouter(rootFacadeRouter);
       BlocObj.user.add(new UpdateUser(User.fromJson({ id: 10001, balance: 128800 })));
@@ -114,6 +118,10 @@ describe('VipPage', () => {
       cancelText: '关闭',
       okText: '查看订单',
     });
+    // "查看订单" puts the order history in place of the success page.
+    act(() => (args.okCallback as (route: unknown) => void)(app.navigator.top));
+    await app.settled();
+    expect(app.names()).toEqual(['/', '/my/transaction']);
   });
 
   it('a refused balance payment keeps the page with the long toast', async () => {

@@ -1,7 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { OrderPayment } from '../../../domain/models/OrderPayment';
 import { renderRoute } from '../../../testing/renderRoute';
 import { CustomImageScrollView } from './CustomImageScrollView';
+import { showPaymentDialog } from './PaymentDialog';
 
 describe('CustomImageScrollView', () => {
   it('zooms out 1.0 → 0.5 → 0.1 → 0.1, in from 0.1 to 0.6, and resets to 1.0', async () => {
@@ -23,5 +25,24 @@ describe('CustomImageScrollView', () => {
     await app.show(<CustomImageScrollView />);
     fireEvent.error(screen.getByAltText('UQ钱包教程'));
     expect(screen.getByText('图片加载失败')).toBeTruthy();
+  });
+});
+
+describe('the chooser opens the tutorial', () => {
+  it('from the wallet help badge, above the chooser, which stays open', async () => {
+    const app = await renderRoute('/');
+    act(() => {
+      showPaymentDialog({
+        channels: [new OrderPayment({ id: 9, name: 'uqpay钱包', arg1: '1-100', arg3: 'vip' })],
+        showBalancePay: false,
+        uqPayBalance: '10',
+        onSelect: () => {},
+      });
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'UQ钱包使用教程' }));
+    await app.settled();
+    expect(screen.getByRole('heading', { name: 'UQ钱包教程' })).toBeTruthy();
+    // The first route, the chooser, the tutorial.
+    expect(app.navigator.routes).toHaveLength(3);
   });
 });
