@@ -177,3 +177,46 @@ test('a first recharge by bank transfer: the card counts down, copies, runs out,
   await expect(app.layer('/pay_success').getByText('您已成功支付：¥100元')).toBeVisible();
   expect(pageErrors).toEqual([]);
 });
+
+test('leaving the pay card while the user refresh runs opens nothing', async ({
+  app,
+  page,
+  pageErrors,
+}) => {
+  test.setTimeout(90_000);
+  await devService.post('session', { guid, account: 'plain' });
+  await devService.post('orders/hold', { hold: true });
+  await page.clock.install();
+  await app.open();
+  expect(await app.call('preparePurchase')).toHaveLength(4);
+  await app.call('signInDevice', guid);
+  await app.push('/my/recharge');
+  const recharge = app.layer('/my/recharge');
+  await expect(recharge).toHaveAttribute('data-phase', 'shown', { timeout: 15_000 });
+  await recharge.getByRole('button', { name: /立即支付/ }).tap();
+  await app.dialog().getByRole('button', { name: '银行卡转账' }).tap();
+  const card = app.layer('/pay_card');
+  await expect(card).toHaveAttribute('data-phase', 'shown', { timeout: 15_000 });
+
+  const posts = async (path: string) =>
+    (await devService.log()).filter((entry) => entry.method === 'POST' && entry.path === path);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await page.clock.runFor(2_000);
+  await expect.poll(async () => (await posts('/order/status')).length).toBe(1);
+  const { order_number } = (await posts('/order/status'))[0]!.params as { order_number: string };
+  await devService.post('orders/paid', { order_number });
+  // The refresh after the paid poll is held on the service while the user leaves.
+  await devService.setFault({ kind: 'delay', ms: 2_000, path: '/user/user_info' });
+  const permissions = (await posts('/user/permission')).length;
+  await page.clock.runFor(2_000);
+  await expect.poll(async () => (await posts('/order/status')).length).toBe(2);
+  await page.clock.resume();
+  await card.getByRole('button', { name: '返回' }).tap();
+  await expect.poll(() => app.routes()).toEqual(['/', '/my/recharge']);
+  await expect
+    .poll(async () => (await posts('/user/permission')).length, { timeout: 15_000 })
+    .toBeGreaterThan(permissions);
+  await expect.poll(() => app.routes()).toEqual(['/', '/my/recharge']);
+  await expect(app.layer('/pay_success')).toHaveCount(0);
+  expect(pageErrors).toEqual([]);
+});
