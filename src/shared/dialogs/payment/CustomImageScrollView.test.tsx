@@ -20,6 +20,27 @@ describe('CustomImageScrollView', () => {
     expect(scale()).toBe('1');
   });
 
+  it("a pinch and a pan move the picture, leave the buttons' scale, and reset undoes both", async () => {
+    const app = await renderRoute('/');
+    await app.show(<CustomImageScrollView />);
+    const view = screen.getByTestId('tutorial-view');
+    const image = screen.getByAltText('UQ钱包教程');
+    const pointer = (type: string, pointerId: number, clientX: number, clientY: number) =>
+      fireEvent(view, new PointerEvent(type, { pointerId, clientX, clientY, bubbles: true }));
+    pointer('pointerdown', 1, 100, 100);
+    pointer('pointerdown', 2, 200, 100);
+    pointer('pointermove', 2, 300, 100);
+    pointer('pointerup', 2, 300, 100);
+    pointer('pointermove', 1, 100, 160);
+    pointer('pointerup', 1, 100, 160);
+    expect(image.style.transform).toBe('translateY(60px) scale(2)');
+    expect(view.dataset.scale).toBe('1');
+    fireEvent.click(screen.getByRole('button', { name: '放大' }));
+    expect(image.style.transform).toBe('translateY(0px) scale(1.5)');
+    fireEvent.click(screen.getByRole('button', { name: '重置' }));
+    expect(image.style.transform).toBe('translateY(0px) scale(1)');
+  });
+
   it('a picture that does not load says so', async () => {
     const app = await renderRoute('/');
     await app.show(<CustomImageScrollView />);

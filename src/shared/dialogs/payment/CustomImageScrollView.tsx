@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState, type PointerEvent } from 'react';
 import { AppNavigator } from '../../../core/router/AppNavigator';
 import { AppRoute } from '../../../core/router/AppRoute';
 import { useRoute } from '../../../core/router/routeContext';
@@ -36,11 +36,65 @@ function ZoomIcon({ sign }: { readonly sign: 'in' | 'out' | 'reset' }) {
   );
 }
 
+/** What is shown: a scale and an up-or-down shift. */
+interface Shown {
+  readonly scale: number;
+  readonly y: number;
+}
+
+const gestureScale = { min: 0.1, max: 5 };
+
+/** Pinch and vertical pan change what is shown, never `scale`, which the buttons start from. */
+function usePinchAndPan(shown: Shown, show: (next: Shown) => void) {
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const start = useRef<{ shown: Shown; distance: number; y: number } | null>(null);
+  const begin = () => {
+    const points = [...pointers.current.values()];
+    const [a, b] = points;
+    const distance = a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
+    const y = points.reduce((sum, point) => sum + point.y, 0) / Math.max(1, points.length);
+    start.current = { shown, distance, y };
+  };
+  return {
+    onPointerDown: (event: PointerEvent) => {
+      pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
+      begin();
+    },
+    onPointerMove: (event: PointerEvent) => {
+      if (!pointers.current.has(event.pointerId) || !start.current) return;
+      pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
+      const points = [...pointers.current.values()];
+      const [a, b] = points;
+      const from = start.current;
+      const y = points.reduce((sum, point) => sum + point.y, 0) / points.length;
+      let scale = from.shown.scale;
+      if (a && b && from.distance > 0) {
+        const ratio = Math.hypot(a.x - b.x, a.y - b.y) / from.distance;
+        scale = Math.min(gestureScale.max, Math.max(gestureScale.min, from.shown.scale * ratio));
+      }
+      show({ scale, y: from.shown.y + y - from.y });
+    },
+    onPointerUp: (event: PointerEvent) => {
+      pointers.current.delete(event.pointerId);
+      if (pointers.current.size > 0) begin();
+      else start.current = null;
+    },
+  };
+}
+
 /** The UQ wallet's tutorial picture, as wide as the screen, zoomed by three buttons. */
 export function CustomImageScrollView() {
   const route = useRoute();
   const [scale, setScale] = useState(1);
+  const [shown, setShown] = useState<Shown>({ scale: 1, y: 0 });
   const [failed, setFailed] = useState(false);
+  const gestures = usePinchAndPan(shown, setShown);
+  // A button shows a pure scale: any pan is dropped.
+  const press = (next: (scale: number) => number) => {
+    const value = next(scale);
+    setScale(value);
+    setShown({ scale: value, y: 0 });
+  };
   return (
     <div className={styles.page}>
       <header className={styles.appBar}>
@@ -62,13 +116,19 @@ export function CustomImageScrollView() {
             className={styles.iconButton}
             aria-label={label}
             title={label}
-            onClick={() => setScale(next)}
+            onClick={() => press(next)}
           >
             <ZoomIcon sign={sign} />
           </button>
         ))}
       </header>
-      <div className={styles.body} data-testid="tutorial-view" data-scale={scale}>
+      <div
+        className={styles.body}
+        data-testid="tutorial-view"
+        data-scale={scale}
+        {...gestures}
+        onPointerCancel={gestures.onPointerUp}
+      >
         {failed ? (
           <div className={styles.error}>
             <svg viewBox="0 0 24 24" aria-hidden="true" className={styles.errorIcon}>
@@ -80,7 +140,8 @@ export function CustomImageScrollView() {
         ) : (
           <img
             className={styles.image}
-            style={{ transform: `scale(${scale})` }}
+            style={{ transform: `translateY(${shown.y}px) scale(${shown.scale})` }}
+            draggable={false}
             src={assetUrl('images/uqpaystudy.webp')}
             alt="UQ钱包教程"
             onError={() => setFailed(true)}
