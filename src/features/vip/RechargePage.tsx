@@ -1,4 +1,5 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
+import { KoService } from '../../core/facade/KoService';
 import { wholeYuanText, yuanText } from '../../core/format/money';
 import { assetUrl } from '../../core/profile/ProfilePrivilegeHelper';
 import { usePageController } from '../../core/state/BasePageController';
@@ -23,6 +24,7 @@ export default function RechargePage() {
   const [state, controller] = usePageController(() => new RechargePageController());
   const { user } = useSyncExternalStore(BlocObj.user.subscribe, BlocObj.user.getSnapshot);
   const { selectedAmount, selectedIndex, firstPay } = state;
+  useEffect(() => KoService.log('[RechargePage] build'));
   return (
     <div className={styles.page}>
       <PageAppBar

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { SectionTitle } from './VipPrivilegeSection';
 import styles from './vipSections.module.css';
 
@@ -26,7 +26,8 @@ const faqs = [
 ] as const;
 
 /** One answer open at a time; a second tap on it closes it. */
-export function VipFaqSection() {
+// Drawn once: the page redraws every 100 ms for the countdown.
+export const VipFaqSection = memo(function VipFaqSection() {
   const [open, setOpen] = useState(-1);
   return (
     <section className={styles.card}>
@@ -59,4 +60,4 @@ export function VipFaqSection() {
       </ul>
     </section>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { assetUrl } from '../../../core/profile/ProfilePrivilegeHelper';
 import styles from './vipSections.module.css';
 
@@ -21,7 +22,8 @@ export function SectionTitle({ icon, title }: { readonly icon: string; readonly 
   );
 }
 
-export function VipPrivilegeSection() {
+// Drawn once: the page redraws every 100 ms for the countdown.
+export const VipPrivilegeSection = memo(function VipPrivilegeSection() {
   return (
     <section className={styles.card}>
       <SectionTitle icon="images/my/premium.svg" title="VIP专享权益" />
@@ -39,4 +41,4 @@ export function VipPrivilegeSection() {
       </ul>
     </section>
   );
-}
+});

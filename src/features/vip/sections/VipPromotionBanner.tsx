@@ -1,9 +1,11 @@
+import { memo } from 'react';
 import { AnnouncementBanner } from '../../../shared/widgets/AnnouncementBanner';
 
 const phrase = 'VIP限时特惠，开通即享无限观影          ';
 
 /** The VIP recharge announcements (type 7) in one scrolling line, or the offer itself. */
-export function VipPromotionBanner() {
+// Drawn once: the page redraws every 100 ms for the countdown.
+export const VipPromotionBanner = memo(function VipPromotionBanner() {
   return (
     <AnnouncementBanner
       announcementType={7}
@@ -23,4 +25,4 @@ export function VipPromotionBanner() {
       showDefaultWhenEmpty
     />
   );
-}
+});
