@@ -107,5 +107,7 @@ it('a "uqpay" channel pays from the wallet at once, or refuses when it holds too
 
 it('refuses a wallet text that is not a text, or an unknown account', async () => {
   expect((await postControl(service.url, 'wallet', { balance: 29 })).status).toBe(400);
-  expect((await postControl(service.url, 'wallet', { account: 'x', balance: '1' })).status).toBe(400);
+  expect((await postControl(service.url, 'wallet', { account: 'x', balance: '1' })).status).toBe(
+    400,
+  );
 });
