@@ -8,7 +8,7 @@ import type { ChunkedDownloadFixture } from './chunkedDownloads';
 import type { FaultSwitches } from './faults';
 import { isFaultSwitchError, readFaultSwitch } from './faults';
 import { serviceNow } from './endpoints/listing';
-import { holdOrdersUnpaid, markOrderPaid } from './endpoints/orders';
+import { holdOrdersUnpaid, markOrderPaid, setWalletText } from './endpoints/orders';
 import type { OrderPaymentRecord } from './seed/orders';
 import { commitUser } from './seed/videos';
 import { noPermission } from './seed/users';
@@ -208,6 +208,16 @@ function payOrder(state: ScenarioState, value: unknown): unknown {
   return { ok: true, order_number, pay_time: order.pay_time };
 }
 
+/** `{"account": "main", "balance": "29"}`: the UQ wallet text of that sign-in account. */
+function setWallet(state: ScenarioState, value: unknown): unknown {
+  const { account = 'main', balance } = (value ?? {}) as Record<string, unknown>;
+  if (typeof balance !== 'string') throw new BadControlRequest('wallet.balance: expected a text');
+  const named = state.users.accounts.find((row) => row.kind === account);
+  if (!named) throw new BadControlRequest('wallet.account: no such account');
+  setWalletText(state, named.user_id, balance);
+  return { ok: true, account, balance };
+}
+
 function parseJson(body: Buffer): unknown {
   const text = body.toString('utf8').trim();
   if (text === '') return {};
@@ -282,6 +292,11 @@ function handle(method: string, path: string, body: Buffer, target: ControlTarge
       const state = target.scenario?.();
       if (!state) return undefined;
       return setPayments(state, parseJson(body));
+    }
+    case 'POST /wallet': {
+      const state = target.scenario?.();
+      if (!state) return undefined;
+      return setWallet(state, parseJson(body));
     }
     case 'POST /orders/hold': {
       const state = target.scenario?.();

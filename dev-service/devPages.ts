@@ -5,7 +5,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { send } from './http';
 import type { LogEntry } from './requestLog';
-import { payPage } from './endpoints/orders';
+import { payPage, walletPageHtml } from './endpoints/orders';
 import type { ScenarioState } from './scenario';
 
 export const devPagePrefix = '/pages/';
@@ -88,4 +88,21 @@ export function answerPayPage(
   state: ScenarioState,
 ): void {
   sendPage(req, res, entry, payPage(state, path.slice(payPagePrefix.length)));
+}
+
+/** The UQ wallet's page, the address "/order/user_enter_uqpay" hands out: `/wallet/<id>`. */
+export const walletPagePrefix = '/wallet/';
+
+export function isWalletPagePath(path: string): boolean {
+  return path.startsWith(walletPagePrefix);
+}
+
+export function answerWalletPage(
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  entry: LogEntry,
+  state: ScenarioState,
+): void {
+  sendPage(req, res, entry, walletPageHtml(state, path.slice(walletPagePrefix.length)));
 }

@@ -82,3 +82,32 @@ it('an unknown order has no pay page and cannot be marked paid', async () => {
   const answer = await postControl(service.url, 'orders/paid', { order_number: 'D404' });
   expect(answer.status).toBe(400);
 });
+
+it('a "uqpay" channel pays from the wallet at once, or refuses when it holds too little', async () => {
+  await signedIn();
+  await postControl(service.url, 'payments', {
+    payments: [{ id: 60, name: 'uqpay钱包', arg1: '100-1000000', arg3: 'pay' }],
+  });
+  expect((await postControl(service.url, 'wallet', { balance: '150.50' })).status).toBe(200);
+  expect((await call('/order/get_user_uqpay_balance', {})).data).toEqual({ balance: '150.50' });
+
+  const paid = await call('/order/create', { plan_id: 0, payment: 60, money: 10000 });
+  expect(paid.code).toBe(1);
+  expect((paid.data as { order: { pay_time: number } }).order.pay_time).toBeGreaterThan(0);
+  expect((await call('/order/get_user_uqpay_balance', {})).data).toEqual({ balance: '50.50' });
+
+  const refused = await call('/order/create', { plan_id: 0, payment: 60, money: 10000 });
+  expect(refused.code).not.toBe(1);
+
+  const url = (await call('/order/user_enter_uqpay', {})).data?.url as string;
+  const page = await fetch(url);
+  expect(page.status).toBe(200);
+  expect(await page.text()).toContain('<span id="wallet-balance">50.50</span>');
+});
+
+it('refuses a wallet text that is not a text, or an unknown account', async () => {
+  expect((await postControl(service.url, 'wallet', { balance: 29 })).status).toBe(400);
+  expect((await postControl(service.url, 'wallet', { account: 'x', balance: '1' })).status).toBe(
+    400,
+  );
+});

@@ -14,7 +14,14 @@ import {
   plainRoutes,
   transferRoutes,
 } from './endpoints';
-import { answerDevPage, answerPayPage, isDevPagePath, isPayPagePath } from './devPages';
+import {
+  answerDevPage,
+  answerPayPage,
+  answerWalletPage,
+  isDevPagePath,
+  isPayPagePath,
+  isWalletPagePath,
+} from './devPages';
 import { answerEnvelope } from './envelopeRoute';
 import type { FaultKind } from './faults';
 import { FaultSwitches } from './faults';
@@ -273,6 +280,8 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
         answerDevPage(req, res, path, entry);
       } else if ((method === 'GET' || method === 'HEAD') && isPayPagePath(path)) {
         answerPayPage(req, res, path, entry, current);
+      } else if ((method === 'GET' || method === 'HEAD') && isWalletPagePath(path)) {
+        answerWalletPage(req, res, path, entry, current);
       } else if ((method === 'GET' || method === 'HEAD') && isFilePath(path)) {
         answerFile(req, res, path, entry, current);
       } else if (method === 'GET' || method === 'HEAD') {

@@ -37,6 +37,9 @@ const builtPageHeadings: Record<string, string> = {
   '/my/buy': '我的购买',
   '/my/vipcard': '我的会员卡',
   '/my/redeem': '兑换码',
+  '/my/vip': 'VIP购买',
+  '/pay_card': '转账到银行卡',
+  '/my/recharge': '充值',
 };
 // Built pages that say so in a line of text rather than a heading when opened bare.
 const builtPageTexts: Record<string, string> = {

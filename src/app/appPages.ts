@@ -20,6 +20,9 @@ const pages: Partial<Record<PageName, RoutePage>> = {
   SplashPage,
   SuccessPage: lazy(() => import('../features/success/SuccessPage')),
   PaySuccessPage: lazy(() => import('../features/vip/PaySuccessPage')),
+  VipPage: lazy(() => import('../features/vip/VipPage')),
+  PayCardPage: lazy(() => import('../features/vip/PayCardPage')),
+  RechargePage: lazy(() => import('../features/vip/RechargePage')),
   AdPage: lazy(() => import('../features/splash/ad/AdPage')),
   IndexPage: lazy(async () => {
     const [page, ports, tabs] = await Promise.all([

@@ -359,6 +359,13 @@ const driver = {
     const { _loadPaymentList } = await import('../features/splash/criticalLists');
     return _loadPaymentList();
   },
+  /** The channel and plan lists, as the splash loads them, for the VIP and recharge pages. */
+  preparePurchase: async () => {
+    if (appGlobals.apiBaseUrl === '') appGlobals.apiBaseUrl = KoBase.prodServerList[0] ?? '';
+    const lists = await import('../features/splash/criticalLists');
+    const loaded = await Promise.all([lists._loadPaymentList(), lists._loadPricePlans()]);
+    return loaded.every(Boolean) ? KoBase.pricePlans.map((plan) => plan.name) : [];
+  },
   /** A purchase as the recharge and VIP pages start it; gives the names of the channels tried. */
   startPay: (planId: number, amount: number, scene: string) => {
     const channels = KoService.getPayment(amount, scene);

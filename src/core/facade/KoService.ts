@@ -29,6 +29,7 @@ import type { OrderPayment } from '../../domain/models/OrderPayment';
 import { KoBase } from '../state/KoBase';
 import { getPayment } from '../payments/getPayment';
 import { orderClock, startPay } from '../payments/startPay';
+import { startSingleUQPay } from '../payments/startSingleUQPay';
 
 /**
  * The static service facade of the app. Screens are given no context here: every route opens
@@ -64,6 +65,11 @@ export class KoService {
   /** Creates the order on the first of `channels` that takes it and hands the user over. */
   static startPay(planId: number, channels: readonly OrderPayment[], amount: number): void {
     startPay(planId, channels, amount);
+  }
+
+  /** Pays from the UQ wallet on the first of `channels` that takes it; returns at once. */
+  static startSingleUQPay(planId: number, channels: readonly OrderPayment[], amount: number): void {
+    startSingleUQPay(planId, channels, amount);
   }
 
   /** Epoch ms of the last order created in this run; 0 before the first. */

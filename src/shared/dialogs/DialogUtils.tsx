@@ -124,6 +124,16 @@ export class DialogUtils {
     return (options.navigator ?? AppNavigator.root).show(route);
   }
 
+  /** Pay from the UQ wallet ("确定充值", the outlined side) or open the wallet ("前往UQ钱包"). */
+  static showUQpayDialog(onRecharge: () => void, onOpenWallet: () => void): RouteHandle<void> {
+    return DialogUtils.showCustomDialog(onOpenWallet, {
+      text: '使用UQ钱包充值当前金额或前往UQ钱包',
+      cancel: '确定充值',
+      yes: '前往UQ钱包',
+      cancelCallBack: onRecharge,
+    });
+  }
+
   /** The alert card with one button; the barrier does not close it. */
   static alert(message: string, options: AlertOptions = {}): RouteHandle<void> {
     const { title = '', yes = '确定' } = options;

@@ -1,8 +1,9 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, useSyncExternalStore } from 'react';
 import type { OrderPayment } from '../../../domain/models/OrderPayment';
 import { AppNavigator } from '../../../core/router/AppNavigator';
 import type { RouteHandle } from '../../../core/router/AppRoute';
 import { cardRoute } from '../DialogUtils';
+import { showUqTutorial } from './CustomImageScrollView';
 import styles from './PaymentDialog.module.css';
 
 /** The kind words, each tested in this order against a channel's name as it stands. */
@@ -41,7 +42,7 @@ export interface PaymentDialogProps {
   readonly showBalancePay: boolean;
   /** The UQ wallet balance in yuan, as the server wrote it. */
   readonly uqPayBalance: string;
-  /** The UQ wallet's tutorial, above the dialog, which stays open. */
+  /** The UQ wallet's tutorial, above the dialog, which stays open; the tutorial page unless given. */
   readonly onUqHelp?: () => void;
   /** Closes this dialog and no other. */
   readonly close: () => void;
@@ -95,7 +96,7 @@ export function PaymentDialog(props: PaymentDialogProps) {
           type="button"
           className={styles.help}
           aria-label="UQ钱包使用教程"
-          onClick={() => props.onUqHelp?.()}
+          onClick={() => (props.onUqHelp ?? showUqTutorial)()}
         >
           <svg viewBox="0 0 12 12" aria-hidden="true">
             <path
@@ -159,12 +160,34 @@ export function PaymentDialog(props: PaymentDialogProps) {
   );
 }
 
-export type ShowPaymentDialogOptions = Omit<PaymentDialogProps, 'close'>;
+/** A balance that may still arrive while the chooser is open: it is drawn again with it. */
+export interface BalanceSource {
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly getSnapshot: () => string;
+}
+
+export type ShowPaymentDialogOptions = Omit<PaymentDialogProps, 'close' | 'uqPayBalance'> & {
+  readonly uqPayBalance: string | BalanceSource;
+};
+
+function LivePaymentDialog({
+  source,
+  ...props
+}: Omit<PaymentDialogProps, 'uqPayBalance'> & { readonly source: BalanceSource }) {
+  const balance = useSyncExternalStore(source.subscribe, source.getSnapshot);
+  return <PaymentDialog {...props} uqPayBalance={balance} />;
+}
 
 /** Opens the chooser on the root navigator; a tap outside leaves it open. */
 export function showPaymentDialog(options: ShowPaymentDialogOptions): RouteHandle<void> {
+  const { uqPayBalance, ...rest } = options;
   const route = cardRoute(
-    (own) => <PaymentDialog {...options} close={() => own.close()} />,
+    (own) =>
+      typeof uqPayBalance === 'string' ? (
+        <PaymentDialog {...rest} uqPayBalance={uqPayBalance} close={() => own.close()} />
+      ) : (
+        <LivePaymentDialog {...rest} source={uqPayBalance} close={() => own.close()} />
+      ),
     false,
     { name: 'PaymentDialog', label: '选择当前支付方式' },
   );
