@@ -12,6 +12,7 @@ import {
   quartiles,
   servicePort,
 } from './productionApp';
+import { mainThreadTimeline } from './traceSummary';
 
 const anchorFile = 'bench-first-frame.html';
 // The recommend tab's video cards, which the home opens on.
@@ -89,6 +90,9 @@ function traced(page: Page): () => void {
   };
 }
 
+// With BENCH_FIRST_FRAME_PROFILE set, the cold tap runs under a trace whose main thread is printed.
+const traceCategories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'];
+
 /** Taps `card` and waits for the first frame; milliseconds from the tap, null when none came. */
 async function tapToFrame(page: Page, card: Locator): Promise<number | null> {
   await quiet(page);
@@ -157,7 +161,11 @@ async function appRun(browser: Browser, url: string): Promise<Pair> {
     await page.goto(url);
     const card = page.locator(cardSelector).first();
     await card.waitFor({ timeout: 60_000 });
+    const profile = process.env.BENCH_FIRST_FRAME_PROFILE ? browser : null;
+    if (profile) await quiet(page);
+    if (profile) await profile.startTracing(page, { categories: traceCategories });
     const cold = await tapToFrame(page, card);
+    if (profile) console.log(mainThreadTimeline((await profile.stopTracing()).toString()));
     const detail = page.getByTestId('long-video-detail');
     await detail.getByRole('button', { name: '返回' }).first().tap();
     await detail.waitFor({ state: 'detached' });

@@ -18,6 +18,8 @@ export interface LongVideoPlayerStateFields {
   readonly prePlayingCount: number;
   /** Shown over the player; empty means none. */
   readonly playerErrorMsg: string;
+  /** The first start has played or given way: the rest of the page may be drawn. */
+  readonly firstStartSettled: boolean;
 }
 
 /** The detail page's state; replaced whole on every change. */
@@ -34,6 +36,7 @@ export class LongVideoPlayerState implements LongVideoPlayerStateFields {
   readonly isPrePlaying: boolean = false;
   readonly prePlayingCount: number = 0;
   readonly playerErrorMsg: string = '';
+  readonly firstStartSettled: boolean = false;
 
   constructor(fields: Partial<LongVideoPlayerStateFields> = {}) {
     Object.assign(this, fields);
@@ -41,6 +44,16 @@ export class LongVideoPlayerState implements LongVideoPlayerStateFields {
 
   get hasError(): boolean {
     return this.errorMessage !== null && this.errorMessage !== '';
+  }
+
+  /**
+   * Whether the page below the player is drawn. While the first start runs, its layout and covers
+   * would hold the main thread the player needs; a gate, an ad or a failure shows it at once.
+   */
+  get showsPageBody(): boolean {
+    return (
+      this.firstStartSettled || this.canPlay !== 1 || this.showPrerollAd || this.playerErrorMsg !== ''
+    );
   }
 
   /** A copy with the given fields replaced; `downloadTask: null` clears the task. */
@@ -62,6 +75,7 @@ export class LongVideoPlayerState implements LongVideoPlayerStateFields {
       isPrePlaying: this.isPrePlaying,
       prePlayingCount: this.prePlayingCount,
       playerErrorMsg: this.playerErrorMsg,
+      firstStartSettled: this.firstStartSettled,
     };
   }
 }
