@@ -1,4 +1,5 @@
 import { KoService } from '../../../core/facade/KoService';
+import { PlaylistFetch } from '../../../core/playback/PlaylistFetch';
 import { VideoPerformanceAnalytics } from '../../../core/playback/VideoPerformanceAnalytics';
 import { videoPreload } from '../../../core/playback/VideoPlayerOptimizerV2';
 import { VideoPlayerOptimizer } from '../../../core/playback/VideoPlayerOptimizer';
@@ -121,7 +122,8 @@ export class LongVideoDetailPlayer {
     KoService.log(`URL类型: ${sourceKindText(path)}`);
     KoService.log(`视频地址：${path}`);
     const player = platform().player.create({
-      source: detailSource(path),
+      // The playlist just written is played from memory while its file stays for the rest.
+      source: detailSource(path, PlaylistFetch.writtenPlaylist(path)),
       buffering: VideoPlayerOptimizer.instance.getBufferConfig(),
       startAtMs: this._host.startAtMs(),
       looping: false,
@@ -130,10 +132,11 @@ export class LongVideoDetailPlayer {
     this._removeEventListener = player.onEvent(() => {
       if (!player.value.fullScreen) this._host.notify();
     });
-    // The view mounts the picture first; a browser loads the source into the mounted element.
+    // The setup's first requests go out before the page draws the new player.
+    const setup = player.initialize();
     this._host.notify();
     try {
-      await player.initialize();
+      await setup;
     } catch (error) {
       KoService.log(`视频播放失败：${String(error)}`);
       if (this._player === player) this.disposePlayer();
