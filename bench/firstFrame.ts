@@ -91,7 +91,12 @@ function traced(page: Page): () => void {
 }
 
 // With BENCH_FIRST_FRAME_PROFILE set, the cold tap runs under a trace whose main thread is printed.
-const traceCategories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'];
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.invalidationTracking',
+  'v8.execute',
+];
 
 /** Taps `card` and waits for the first frame; milliseconds from the tap, null when none came. */
 async function tapToFrame(page: Page, card: Locator): Promise<number | null> {

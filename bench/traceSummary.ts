@@ -6,7 +6,11 @@ interface TraceEvent {
   readonly dur?: number;
   readonly pid: number;
   readonly tid: number;
-  readonly args?: { name?: string; data?: { url?: string; functionName?: string; type?: string } };
+  readonly args?: {
+    name?: string;
+    elementCount?: number;
+    data?: { url?: string; functionName?: string; type?: string; nodeName?: string; reason?: string };
+  };
 }
 
 /**
@@ -49,6 +53,16 @@ export function mainThreadTimeline(traceJson: string): string {
       at: (task.ts - fromUs) / 1000,
       text: `task ${(task.dur! / 1000).toFixed(0).padStart(4)} ms  ${top}`,
     });
+  }
+  for (const e of onMain) {
+    if (e.name === 'UpdateLayoutTree' && (e.dur ?? 0) >= 20_000) {
+      const count = e.args?.elementCount ?? '?';
+      lines.push({ at: (e.ts - fromUs) / 1000, text: `  style of ${count} elements` });
+    }
+    if (e.name.endsWith('InvalidationTracking') && e.args?.data?.reason) {
+      const { nodeName, reason } = e.args.data;
+      lines.push({ at: (e.ts - fromUs) / 1000, text: `  invalidated ${nodeName ?? ''}: ${reason}` });
+    }
   }
   for (const e of events) {
     if (e.name === 'ResourceSendRequest' && e.ts >= fromUs) {
