@@ -159,6 +159,17 @@ describe('the play right, the preroll and previews', () => {
     expect(players()).toHaveLength(1);
   });
 
+  it('the page below the player, once drawn behind the gate, stays while a preview starts', async () => {
+    rights.mockReturnValue(2);
+    getPath.mockReturnValue(new Promise(() => {}));
+    const controller = await opened({ longVideoModel: video('h1', { price: 500 }) });
+    expect(controller.state.showsPageBody).toBe(true);
+    controller.startPreview();
+    await settle();
+    expect(controller.state.canPlay).toBe(1);
+    expect(controller.state.showsPageBody).toBe(true);
+  });
+
   it('a paid video not bought creates no player; its preview stops at preview_time', async () => {
     rights.mockReturnValue(2);
     const controller = await opened({ longVideoModel: video('h1', { price: 500 }) });

@@ -187,7 +187,7 @@ export class LongVideoPlayerController {
 
   private _showPageBody(): void {
     clock.clearTimeout(this._bodyTimer);
-    if (!this._state.firstStartSettled) this._update({ firstStartSettled: true });
+    if (!this._state.bodyShown) this._update({ bodyShown: true });
   }
 
   private _handleError(message: string): void {

@@ -18,8 +18,8 @@ export interface LongVideoPlayerStateFields {
   readonly prePlayingCount: number;
   /** Shown over the player; empty means none. */
   readonly playerErrorMsg: string;
-  /** The first start has played or given way: the rest of the page may be drawn. */
-  readonly firstStartSettled: boolean;
+  /** The page below the player has been drawn; once drawn it stays. */
+  readonly bodyShown: boolean;
 }
 
 /** The detail page's state; replaced whole on every change. */
@@ -36,7 +36,7 @@ export class LongVideoPlayerState implements LongVideoPlayerStateFields {
   readonly isPrePlaying: boolean = false;
   readonly prePlayingCount: number = 0;
   readonly playerErrorMsg: string = '';
-  readonly firstStartSettled: boolean = false;
+  readonly bodyShown: boolean = false;
 
   constructor(fields: Partial<LongVideoPlayerStateFields> = {}) {
     Object.assign(this, fields);
@@ -52,13 +52,15 @@ export class LongVideoPlayerState implements LongVideoPlayerStateFields {
    */
   get showsPageBody(): boolean {
     return (
-      this.firstStartSettled || this.canPlay !== 1 || this.showPrerollAd || this.playerErrorMsg !== ''
+      this.bodyShown || this.canPlay !== 1 || this.showPrerollAd || this.playerErrorMsg !== ''
     );
   }
 
   /** A copy with the given fields replaced; `downloadTask: null` clears the task. */
   copyWith(fields: Partial<LongVideoPlayerStateFields>): LongVideoPlayerState {
-    return new LongVideoPlayerState({ ...this.fields(), ...fields });
+    const next = new LongVideoPlayerState({ ...this.fields(), ...fields });
+    // A page body once drawn is not taken away again by a later start.
+    return next.showsPageBody && !next.bodyShown ? next.copyWith({ bodyShown: true }) : next;
   }
 
   private fields(): LongVideoPlayerStateFields {
@@ -75,7 +77,7 @@ export class LongVideoPlayerState implements LongVideoPlayerStateFields {
       isPrePlaying: this.isPrePlaying,
       prePlayingCount: this.prePlayingCount,
       playerErrorMsg: this.playerErrorMsg,
-      firstStartSettled: this.firstStartSettled,
+      bodyShown: this.bodyShown,
     };
   }
 }
