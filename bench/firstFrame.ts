@@ -90,13 +90,28 @@ function traced(page: Page): () => void {
   };
 }
 
-// With BENCH_FIRST_FRAME_PROFILE set, the cold tap runs under a trace whose main thread is printed.
+// With BENCH_FIRST_FRAME_PROFILE=cold or warm, that tap runs under a trace whose main thread is
+// printed.
 const traceCategories = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
   'disabled-by-default-devtools.timeline.invalidationTracking',
   'v8.execute',
 ];
+
+/** Runs `tap` under a trace when `browser` is given, and prints the trace's main thread. */
+async function profiling<T>(
+  browser: Browser | null,
+  page: Page,
+  tap: () => Promise<T>,
+): Promise<T> {
+  if (!browser) return tap();
+  await quiet(page);
+  await browser.startTracing(page, { categories: traceCategories });
+  const result = await tap();
+  console.log(mainThreadTimeline((await browser.stopTracing()).toString()));
+  return result;
+}
 
 /** Taps `card` and waits for the first frame; milliseconds from the tap, null when none came. */
 async function tapToFrame(page: Page, card: Locator): Promise<number | null> {
@@ -166,15 +181,16 @@ async function appRun(browser: Browser, url: string): Promise<Pair> {
     await page.goto(url);
     const card = page.locator(cardSelector).first();
     await card.waitFor({ timeout: 60_000 });
-    const profile = process.env.BENCH_FIRST_FRAME_PROFILE ? browser : null;
-    if (profile) await quiet(page);
-    if (profile) await profile.startTracing(page, { categories: traceCategories });
-    const cold = await tapToFrame(page, card);
-    if (profile) console.log(mainThreadTimeline((await profile.stopTracing()).toString()));
+    const profiled = process.env.BENCH_FIRST_FRAME_PROFILE;
+    const cold = await profiling(profiled === 'cold' ? browser : null, page, () =>
+      tapToFrame(page, card),
+    );
     const detail = page.getByTestId('long-video-detail');
     await detail.getByRole('button', { name: '返回' }).first().tap();
     await detail.waitFor({ state: 'detached' });
-    const warm = await tapToFrame(page, card);
+    const warm = await profiling(profiled === 'warm' ? browser : null, page, () =>
+      tapToFrame(page, card),
+    );
     return { cold, warm };
   } finally {
     await context.close();
