@@ -118,6 +118,22 @@ export function playerContract(name: string, makeHarness: () => PlayerHarness): 
       empty.dispose();
     });
 
+    it('plays the bytes a file source brings, without reading the file', async () => {
+      const { factory } = makeHarness();
+      const player = factory.create({
+        source: {
+          kind: 'file',
+          path: '/tmp/contract/unwritten.wav',
+          format: 'media',
+          contents: silentWav(clipMs),
+        },
+      });
+      await player.initialize();
+      expect(player.value.initialized).toBe(true);
+      expect(player.value.durationMs).toBeGreaterThan(0);
+      player.dispose();
+    });
+
     it('fails a missing file with a player error, as a value and an event', async () => {
       const { factory } = makeHarness();
       const player = factory.create({

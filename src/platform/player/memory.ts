@@ -15,9 +15,9 @@ import {
 } from './types';
 
 /**
- * A player without media: `initialize` checks that a file source exists and a picked one is not
- * empty, then reports the factory's `durationMs`; tests move it on with `advance`, `finish`,
- * `setBuffering` and `fail`.
+ * A player without media: `initialize` checks that a file source without its bytes exists and a
+ * picked one is not empty, then reports the factory's `durationMs`; tests move it on with
+ * `advance`, `finish`, `setBuffering` and `fail`.
  */
 export class MemoryVideoPlayer implements VideoPlayer {
   private readonly _store = new PlayerValueStore();
@@ -67,7 +67,7 @@ export class MemoryVideoPlayer implements VideoPlayer {
 
   private async _load(): Promise<void> {
     const { source, startAtMs } = this.options;
-    if (source.kind === 'file') {
+    if (source.kind === 'file' && source.contents === undefined) {
       const file = fileOfPath(source.path);
       const found =
         file !== null && this._files !== null && (await this._files.exists(file.root, file.path));

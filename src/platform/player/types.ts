@@ -18,7 +18,13 @@ export type VideoFormat = 'hls' | 'media';
  */
 export type VideoSource =
   | { readonly kind: 'network'; readonly url: string; readonly format: VideoFormat }
-  | { readonly kind: 'file'; readonly path: string; readonly format: VideoFormat }
+  | {
+      readonly kind: 'file';
+      readonly path: string;
+      readonly format: VideoFormat;
+      /** The file's bytes, when the caller has them at hand: played without reading it back. */
+      readonly contents?: Uint8Array;
+    }
   /** A file the user picked, played where it lies, never copied. */
   | { readonly kind: 'blob'; readonly blob: Blob; readonly format: 'media' };
 
