@@ -12,6 +12,7 @@ import {
   quartiles,
   servicePort,
 } from './productionApp';
+import { mainThreadTimeline } from './tapTimeline';
 
 const anchorFile = 'bench-first-frame.html';
 // The recommend tab's video cards, which the home opens on.
@@ -89,6 +90,29 @@ function traced(page: Page): () => void {
   };
 }
 
+// With BENCH_FIRST_FRAME_PROFILE=cold or warm, that tap runs under a trace whose main thread is
+// printed.
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.invalidationTracking',
+  'v8.execute',
+];
+
+/** Runs `tap` under a trace when `browser` is given, and prints the trace's main thread. */
+async function profiling<T>(
+  browser: Browser | null,
+  page: Page,
+  tap: () => Promise<T>,
+): Promise<T> {
+  if (!browser) return tap();
+  await quiet(page);
+  await browser.startTracing(page, { categories: traceCategories });
+  const result = await tap();
+  console.log(mainThreadTimeline((await browser.stopTracing()).toString()));
+  return result;
+}
+
 /** Taps `card` and waits for the first frame; milliseconds from the tap, null when none came. */
 async function tapToFrame(page: Page, card: Locator): Promise<number | null> {
   await quiet(page);
@@ -157,11 +181,16 @@ async function appRun(browser: Browser, url: string): Promise<Pair> {
     await page.goto(url);
     const card = page.locator(cardSelector).first();
     await card.waitFor({ timeout: 60_000 });
-    const cold = await tapToFrame(page, card);
+    const profiled = process.env.BENCH_FIRST_FRAME_PROFILE;
+    const cold = await profiling(profiled === 'cold' ? browser : null, page, () =>
+      tapToFrame(page, card),
+    );
     const detail = page.getByTestId('long-video-detail');
     await detail.getByRole('button', { name: '返回' }).first().tap();
     await detail.waitFor({ state: 'detached' });
-    const warm = await tapToFrame(page, card);
+    const warm = await profiling(profiled === 'warm' ? browser : null, page, () =>
+      tapToFrame(page, card),
+    );
     return { cold, warm };
   } finally {
     await context.close();

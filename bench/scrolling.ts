@@ -1,4 +1,5 @@
-import type { BrowserContext, Page } from 'playwright';
+import { readFileSync, writeFileSync } from 'node:fs';
+import type { BrowserContext, CDPSession, Page } from 'playwright';
 import type { AppPreview } from './appPreview';
 import { quantileOf } from './harness';
 import { startAppPreview } from './appPreview';
@@ -60,12 +61,51 @@ async function waitForScroller(page: Page): Promise<void> {
   await page.waitForFunction(`!!(${scrollerInView})`, undefined, { timeout: readyMs });
 }
 
-/** Frame times while the list in view scrolls `distance` pixels, one step a frame, at 4× CPU. */
-async function scrollFrames(context: BrowserContext, page: Page): Promise<number[]> {
+/** Records a Chromium trace of what `run` does into `file`, for the Performance panel. */
+async function traced<T>(cdp: CDPSession, file: string, run: () => Promise<T>): Promise<T> {
+  const events: unknown[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'blink',
+        'cc',
+        'gpu',
+        'viz',
+        'v8.execute',
+        'loading',
+      ],
+    },
+  });
+  try {
+    return await run();
+  } finally {
+    const done = new Promise<void>((resolve) =>
+      cdp.once('Tracing.tracingComplete', () => resolve()),
+    );
+    await cdp.send('Tracing.end');
+    await done;
+    writeFileSync(file, JSON.stringify({ traceEvents: events }));
+  }
+}
+
+/**
+ * Frame times while the list in view scrolls `distance` pixels, one step a frame, at 4× CPU;
+ * traced into `traceFile` when one is given.
+ */
+async function scrollFrames(
+  context: BrowserContext,
+  page: Page,
+  traceFile?: string,
+): Promise<number[]> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-  try {
-    return await page.evaluate(
+  const scroll = (): Promise<number[]> =>
+    page.evaluate(
       `new Promise((resolve) => {
         const scroller = ${scrollerInView};
         const deltas = [];
@@ -85,6 +125,8 @@ async function scrollFrames(context: BrowserContext, page: Page): Promise<number
         requestAnimationFrame(tick);
       })`,
     );
+  try {
+    return await (traceFile ? traced(cdp, traceFile, scroll) : scroll());
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
@@ -111,7 +153,7 @@ async function captureTemplate(page: Page): Promise<BareListTemplate> {
 
 interface Case {
   readonly label: string;
-  readonly run: (context: BrowserContext) => Promise<number[]>;
+  readonly run: (context: BrowserContext, traceFile?: string) => Promise<number[]>;
 }
 
 function summary(frames: readonly number[]) {
@@ -126,9 +168,18 @@ function summary(frames: readonly number[]) {
 /**
  * List scrolling of the production build at 4× CPU: frame times while a list scrolls a scripted
  * distance, beside a bare virtualised list of the same card markup, in interleaved rounds.
+ * `BENCH_SCROLL_ROUNDS` rounds (3); `BENCH_SCROLL_TRACE=DIR` traces each case's first round
+ * (`bench/traceSummary.ts` reads them); `BENCH_SCROLL_PROBE=FILE.js` adds a case with a script.
  */
 export async function scrollingBench(): Promise<void> {
   const rounds = Number(process.env.BENCH_SCROLL_ROUNDS ?? 3);
+  // A folder to write a trace of each case's first round into, for finding what frames cost.
+  const traceDir = process.env.BENCH_SCROLL_TRACE;
+  const traceFile = (label: string, round: number) =>
+    traceDir && round === 0 ? `${traceDir}/${label.replace(/\W+/g, '_')}.json` : undefined;
+  // A script run at the start of each document of an extra category list case, to try a
+  // change against the build as it stands in the same rounds, where the load is the same.
+  const probe = process.env.BENCH_SCROLL_PROBE;
   const app = await startAppPreview({ bareList: 'bench/browser/bareList.vite.config.ts' });
   const reset = () => {
     app.service.reset();
@@ -138,12 +189,12 @@ export async function scrollingBench(): Promise<void> {
   try {
     const appCase =
       (tab: string | null) =>
-      async (context: BrowserContext): Promise<number[]> => {
+      async (context: BrowserContext, traceFile?: string): Promise<number[]> => {
         const page = await context.newPage();
         await openTab(page, app, tab);
         await waitForScroller(page);
         await page.waitForTimeout(1500);
-        return scrollFrames(context, page);
+        return scrollFrames(context, page, traceFile);
       };
     // The template comes from the category list at rest, its covers drawn.
     reset();
@@ -161,7 +212,7 @@ export async function scrollingBench(): Promise<void> {
     const cases: Case[] = [
       {
         label: 'bare virtualised list (anchor)',
-        run: async (context) => {
+        run: async (context, traceFile) => {
           await context.addInitScript({
             content: `window.benchTemplate = ${JSON.stringify(template)};`,
           });
@@ -169,10 +220,21 @@ export async function scrollingBench(): Promise<void> {
           await page.goto(`${app.extraUrl('bareList')}/bareList.html`);
           await page.waitForFunction('window.bareReady === true', undefined, { timeout: readyMs });
           await waitForScroller(page);
-          return scrollFrames(context, page);
+          return scrollFrames(context, page, traceFile);
         },
       },
       { label: `category list (${categoryTab})`, run: appCase(categoryTab) },
+      ...(probe
+        ? [
+            {
+              label: 'category list, probe',
+              run: async (context: BrowserContext, traceFile?: string) => {
+                await context.addInitScript({ content: readFileSync(probe, 'utf8') });
+                return appCase(categoryTab)(context, traceFile);
+              },
+            },
+          ]
+        : []),
       { label: `topic list of ${manyVideos} videos`, run: appCase(topicTab) },
       { label: 'recommend page', run: appCase(null) },
     ];
@@ -184,7 +246,7 @@ export async function scrollingBench(): Promise<void> {
         const context = await app.newPhoneContext();
         try {
           await context.pages()[0]?.bringToFront();
-          frames[i]!.push(...(await cases[i]!.run(context)));
+          frames[i]!.push(...(await cases[i]!.run(context, traceFile(cases[i]!.label, round))));
         } catch (error) {
           console.log(`  ${cases[i]!.label}: round ${round + 1} failed: ${String(error)}`);
         } finally {

@@ -2,12 +2,16 @@
  * Plain-JSON control calls for tests and for a person poking at a running service:
  * the request log, the fault switches and the scenario reset.
  */
+import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ChunkedDownloadFixture } from './chunkedDownloads';
 import type { FaultSwitches } from './faults';
 import { isFaultSwitchError, readFaultSwitch } from './faults';
 import { serviceNow } from './endpoints/listing';
+import { holdOrdersUnpaid, markOrderPaid, setWalletText } from './endpoints/orders';
+import type { OrderPaymentRecord } from './seed/orders';
 import { commitUser } from './seed/videos';
+import { noPermission } from './seed/users';
 import { sendJson } from './http';
 import type { RequestLog } from './requestLog';
 import type { ScenarioState, ServerConfig } from './scenario';
@@ -91,6 +95,18 @@ function signInDevice(state: ScenarioState, value: unknown): unknown {
     user.vip_level = vip_level as number;
     user.vip_time = serviceNow() + vip_days * dayMs;
   }
+  // A seeded user without sign-in credentials (one without a phone) gets an account of its own,
+  // as a sign-up would, so its screens can be seen signed in.
+  if (!state.users.accounts.some((row) => row.user_id === user.id)) {
+    state.users.accounts.push({
+      kind: 'plain',
+      user_id: user.id,
+      phone: user.phone,
+      password: '',
+      token: randomBytes(16).toString('hex'),
+      permission: noPermission(user.vip_level),
+    });
+  }
   state.sessions[guid] = user.id;
   return { ok: true, user_id: user.id };
 }
@@ -160,6 +176,78 @@ function addComments(state: ScenarioState, value: unknown): unknown {
   }
   video.ext_info.comment_count += count as number;
   return { ok: true, comment_count: video.ext_info.comment_count };
+}
+
+const channelTexts = ['name', 'description', 'arg1', 'arg2', 'arg3', 'arg4', 'icon_url'] as const;
+
+/** A channel of the control call: `id` and `name` needed, the other fields as the seed has them. */
+function readChannel(value: unknown, at: string): OrderPaymentRecord {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new BadControlRequest(`${at}: expected a map`);
+  }
+  const item = value as Record<string, unknown>;
+  if (!Number.isInteger(item.id)) throw new BadControlRequest(`${at}.id: expected an integer`);
+  if (typeof item.name !== 'string') throw new BadControlRequest(`${at}.name: expected a text`);
+  for (const key of channelTexts) {
+    if (item[key] !== undefined && typeof item[key] !== 'string') {
+      throw new BadControlRequest(`${at}.${key}: expected a text`);
+    }
+  }
+  if (item.enable !== undefined && typeof item.enable !== 'boolean') {
+    throw new BadControlRequest(`${at}.enable: expected true or false`);
+  }
+  if (item.show_index !== undefined && !Number.isInteger(item.show_index)) {
+    throw new BadControlRequest(`${at}.show_index: expected an integer`);
+  }
+  const text = (key: (typeof channelTexts)[number]) => (item[key] as string | undefined) ?? '';
+  return {
+    id: item.id as number,
+    name: text('name'),
+    show_index: (item.show_index as number | undefined) ?? 0,
+    description: text('description'),
+    arg1: text('arg1'),
+    arg2: text('arg2'),
+    arg3: text('arg3'),
+    arg4: text('arg4'),
+    enable: item.enable ?? true,
+    icon_url: text('icon_url'),
+  };
+}
+
+/** Replaces the served channel list until a reset, the seeded one untouched by the next. */
+function setPayments(state: ScenarioState, value: unknown): unknown {
+  const { payments } = (value ?? {}) as Record<string, unknown>;
+  if (!Array.isArray(payments)) throw new BadControlRequest('payments: expected a list');
+  state.orders.payments = payments.map((item, index) => readChannel(item, `payments.${index}`));
+  return { ok: true, payments: state.orders.payments };
+}
+
+/** `{"hold": true}` keeps new and unpaid orders unpaid until marked paid; false pays on poll again. */
+function holdOrders(state: ScenarioState, value: unknown): unknown {
+  const { hold } = (value ?? {}) as Record<string, unknown>;
+  if (typeof hold !== 'boolean') throw new BadControlRequest('orders.hold: expected true or false');
+  holdOrdersUnpaid(state, hold);
+  return { ok: true, hold };
+}
+
+function payOrder(state: ScenarioState, value: unknown): unknown {
+  const { order_number } = (value ?? {}) as Record<string, unknown>;
+  if (typeof order_number !== 'string') {
+    throw new BadControlRequest('orders.order_number: expected a text');
+  }
+  const order = markOrderPaid(state, order_number);
+  if (!order) throw new BadControlRequest('orders.order_number: no such order');
+  return { ok: true, order_number, pay_time: order.pay_time };
+}
+
+/** `{"account": "main", "balance": "29"}`: the UQ wallet text of that sign-in account. */
+function setWallet(state: ScenarioState, value: unknown): unknown {
+  const { account = 'main', balance } = (value ?? {}) as Record<string, unknown>;
+  if (typeof balance !== 'string') throw new BadControlRequest('wallet.balance: expected a text');
+  const named = state.users.accounts.find((row) => row.kind === account);
+  if (!named) throw new BadControlRequest('wallet.account: no such account');
+  setWalletText(state, named.user_id, balance);
+  return { ok: true, account, balance };
 }
 
 function parseJson(body: Buffer): unknown {
@@ -241,6 +329,26 @@ function handle(method: string, path: string, body: Buffer, target: ControlTarge
       const state = target.scenario?.();
       if (!state) return undefined;
       return reviewProfile(state, parseJson(body));
+    }
+    case 'POST /payments': {
+      const state = target.scenario?.();
+      if (!state) return undefined;
+      return setPayments(state, parseJson(body));
+    }
+    case 'POST /wallet': {
+      const state = target.scenario?.();
+      if (!state) return undefined;
+      return setWallet(state, parseJson(body));
+    }
+    case 'POST /orders/hold': {
+      const state = target.scenario?.();
+      if (!state) return undefined;
+      return holdOrders(state, parseJson(body));
+    }
+    case 'POST /orders/paid': {
+      const state = target.scenario?.();
+      if (!state) return undefined;
+      return payOrder(state, parseJson(body));
     }
     case 'POST /session': {
       const state = target.scenario?.();

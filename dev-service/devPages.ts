@@ -5,6 +5,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { send } from './http';
 import type { LogEntry } from './requestLog';
+import { payPage, walletPageHtml } from './endpoints/orders';
+import type { ScenarioState } from './scenario';
 
 export const devPagePrefix = '/pages/';
 
@@ -52,8 +54,16 @@ export function answerDevPage(
   entry: LogEntry,
 ): void {
   const name = path.slice(devPagePrefix.length);
-  const page = Object.hasOwn(pages, name) ? pages[name] : undefined;
-  entry.status = page === undefined ? 404 : 200;
+  sendPage(req, res, entry, Object.hasOwn(pages, name) ? pages[name] : undefined);
+}
+
+function sendPage(
+  req: IncomingMessage,
+  res: ServerResponse,
+  entry: LogEntry,
+  page: string | null | undefined,
+): void {
+  entry.status = page == null ? 404 : 200;
   send(
     req,
     res,
@@ -61,4 +71,38 @@ export function answerDevPage(
     { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' },
     page ?? 'not found',
   );
+}
+
+/** The pay addresses the order creation hands out: `/pay/<order number>`. */
+export const payPagePrefix = '/pay/';
+
+export function isPayPagePath(path: string): boolean {
+  return path.startsWith(payPagePrefix);
+}
+
+export function answerPayPage(
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  entry: LogEntry,
+  state: ScenarioState,
+): void {
+  sendPage(req, res, entry, payPage(state, path.slice(payPagePrefix.length)));
+}
+
+/** The UQ wallet's page, the address "/order/user_enter_uqpay" hands out: `/wallet/<id>`. */
+export const walletPagePrefix = '/wallet/';
+
+export function isWalletPagePath(path: string): boolean {
+  return path.startsWith(walletPagePrefix);
+}
+
+export function answerWalletPage(
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  entry: LogEntry,
+  state: ScenarioState,
+): void {
+  sendPage(req, res, entry, walletPageHtml(state, path.slice(walletPagePrefix.length)));
 }

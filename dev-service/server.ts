@@ -14,7 +14,14 @@ import {
   plainRoutes,
   transferRoutes,
 } from './endpoints';
-import { answerDevPage, isDevPagePath } from './devPages';
+import {
+  answerDevPage,
+  answerPayPage,
+  answerWalletPage,
+  isDevPagePath,
+  isPayPagePath,
+  isWalletPagePath,
+} from './devPages';
 import { answerEnvelope } from './envelopeRoute';
 import type { FaultKind } from './faults';
 import { FaultSwitches } from './faults';
@@ -271,6 +278,10 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
         answerMedia(req, res, path, entry, { state: current, cipher: settings, faults, spent });
       } else if ((method === 'GET' || method === 'HEAD') && isDevPagePath(path)) {
         answerDevPage(req, res, path, entry);
+      } else if ((method === 'GET' || method === 'HEAD') && isPayPagePath(path)) {
+        answerPayPage(req, res, path, entry, current);
+      } else if ((method === 'GET' || method === 'HEAD') && isWalletPagePath(path)) {
+        answerWalletPage(req, res, path, entry, current);
       } else if ((method === 'GET' || method === 'HEAD') && isFilePath(path)) {
         answerFile(req, res, path, entry, current);
       } else if (method === 'GET' || method === 'HEAD') {

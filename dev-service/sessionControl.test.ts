@@ -51,6 +51,21 @@ it('signs a guid in as a named account, keeping its VIP record unless a level is
   ).toBe(400);
 });
 
+it('signs in a seeded user without a phone, which has no account until then', async () => {
+  const phoneless = service.state.users.users.find(
+    (row) => row.phone === '' && !service.state.users.accounts.some((a) => a.user_id === row.id),
+  )!;
+  await postControl(service.url, 'session', { guid: 'gp', user_id: phoneless.id, vip_level: 0 });
+  const { reply } = await postEnvelope(service.url, '/user/user_info', {
+    device: device('gp'),
+    params: {},
+  });
+  expect(reply).toMatchObject({
+    code: 1,
+    data: { user: { id: phoneless.id, phone: '', vip_level: 0 } },
+  });
+});
+
 it('adds comments to a video for paging, and refuses what it cannot read', async () => {
   const video = service.state.videos.videos.find((row) => row.check === 1)!;
   const before = video.ext_info.comment_count;

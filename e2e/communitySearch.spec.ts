@@ -3,6 +3,7 @@ import { expect, test, type AppShell } from './support/appShell';
 import { devService, setRecommendTopics } from './support/devService';
 import { fullStarts } from './support/fullStart';
 import { prefsEntry } from './support/preferences';
+import { scrollToEndUntil } from './support/scrollList';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -21,24 +22,8 @@ async function open(app: AppShell, name: string, args?: unknown): Promise<void> 
 }
 
 /** Scrolls the list to its end, back a little first, until `done`. */
-async function scrollToEndUntil(list: Locator, done: () => Promise<boolean>) {
-  const scroller = list.locator('..');
-  await expect
-    .poll(async () => {
-      await scroller
-        .evaluate(async (element) => {
-          const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-          element.scrollTo(0, Math.max(0, element.scrollHeight - element.clientHeight - 200));
-          await frame();
-          await frame();
-          element.scrollTo(0, element.scrollHeight);
-          await frame();
-          await frame();
-        })
-        .catch(() => undefined);
-      return done();
-    })
-    .toBe(true);
+function scrollListUntil(list: Locator, done: () => Promise<boolean>) {
+  return scrollToEndUntil(list.locator('..'), done);
 }
 
 test('community search: a keyword argument searches at once; load-more keeps the first keyword; blanks go home', async ({
@@ -49,7 +34,7 @@ test('community search: a keyword argument searches at once; load-more keeps the
   const layer = app.layer('/community/search');
   await expect(layer.getByText('找到 10 条')).toBeVisible();
   await layer.getByLabel('搜索社区').fill('别的');
-  await scrollToEndUntil(
+  await scrollListUntil(
     layer.getByTestId('community-hits'),
     async () => (await params('/community/search')).length > 1,
   );
@@ -114,7 +99,7 @@ test('topic page: five tags show the expand button, a chip sends its tag and "�
   await expect(layer).toHaveAttribute('data-phase', 'shown');
   await expect(layer.getByTestId('long-video-row')).toHaveCount(10);
   await expect(layer.getByLabel('展开标签')).toBeVisible();
-  await scrollToEndUntil(layer.getByTestId('topic-results'), async () =>
+  await scrollListUntil(layer.getByTestId('topic-results'), async () =>
     layer.getByText('暂无更多数据').isVisible(),
   );
   await expect(layer.getByTestId('long-video-row')).toHaveCount(25);

@@ -20,17 +20,17 @@ test.describe('dialogs', () => {
   test('a loading dialog closed over a page leaves that page on top, also under a later page', async ({
     app,
   }) => {
-    await app.push('/my/vip');
+    await app.push('/my/audit');
     const first = await app.call<number>('showLoading', '请稍候');
     await app.call('closeLoading', first);
     await expect(app.dialog()).toHaveCount(0);
-    expect(await app.routes()).toEqual(['/', '/my/vip']);
-    await expect(app.top().getByRole('heading', { name: '/my/vip' })).toBeVisible();
+    expect(await app.routes()).toEqual(['/', '/my/audit']);
+    await expect(app.top().getByRole('heading', { name: '/my/audit' })).toBeVisible();
 
     const second = await app.call<number>('showLoading', '请稍候');
     await app.push('/msg');
     await app.call('closeLoading', second);
-    expect(await app.routes()).toEqual(['/', '/my/vip', '/msg']);
+    expect(await app.routes()).toEqual(['/', '/my/audit', '/msg']);
     await expect(app.top().getByRole('heading', { name: '/msg' })).toBeVisible();
   });
 

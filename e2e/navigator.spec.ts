@@ -59,11 +59,11 @@ test.describe('the navigator', () => {
     app,
     page,
   }) => {
-    await app.push('/my/vip');
-    await expect(app.top().getByRole('heading', { name: '/my/vip' })).toBeVisible();
+    await app.push('/my/audit');
+    await expect(app.top().getByRole('heading', { name: '/my/audit' })).toBeVisible();
     await page.goBack();
     await expect.poll(() => app.routes()).toEqual(['/']);
-    await expect(app.layer('/my/vip')).toHaveCount(0);
+    await expect(app.layer('/my/audit')).toHaveCount(0);
 
     await app.push('/msg');
     const loading = await app.call<number>('showLoading', '加载中...');
@@ -96,7 +96,7 @@ test.describe('the navigator', () => {
     await probe.getByRole('button', { name: '计数 1' }).click();
     await probe.evaluate((element) => (element.scrollTop = 600));
 
-    await app.push('/my/vip');
+    await app.push('/my/audit');
     await expect(probe).toHaveCSS('visibility', 'hidden');
     await page.goBack();
     await expect(probe).toHaveAttribute('data-current', 'true');
@@ -128,8 +128,8 @@ test.describe('the navigator', () => {
     app,
     page,
   }) => {
-    await app.push('/my/vip');
-    await expect(app.layer('/my/vip')).toHaveAttribute('data-phase', 'shown');
+    await app.push('/my/audit');
+    await expect(app.layer('/my/audit')).toHaveAttribute('data-phase', 'shown');
     const before = await page.screenshot();
 
     const id = await app.push('/no/such/page', { x: 1 });
@@ -139,7 +139,7 @@ test.describe('the navigator', () => {
         status: 'rejected',
         error: 'RouteNotFoundError: No route named "/no/such/page"',
       });
-    expect(await app.routes()).toEqual(['/', '/my/vip']);
+    expect(await app.routes()).toEqual(['/', '/my/audit']);
     await expect(page.locator('[data-phase]')).toHaveCount(2);
     expect(await page.screenshot()).toEqual(before);
   });

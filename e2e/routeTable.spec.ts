@@ -10,24 +10,38 @@ const builtPageHeadings: Record<string, string> = {
   '/hotlist_thumbup': '点赞榜',
   '/shortvideo': '短视频',
   '/my/download': '下载管理',
+  '/my': '欢迎来到星舟',
+  '/my/mode': '内容模式切换',
   '/login': '欢迎登录',
   '/verifycode': '输入验证码完成登录',
   '/login_password': '密码登录',
   '/forgot_password': '忘记密码',
   '/relogin': '切换账号',
   '/env_switch': '环境切换',
+  '/my/scan': '扫描身份卡',
+  '/my/userguid': '身份卡',
   '/my/bindphone': '绑定手机号',
   '/my/bindphone_verifycode': '输入验证码',
   '/bbs': '社区',
   '/novel': '小说专区',
   '/search': '猜你想搜',
   '/community/search': '搜索社区内容',
+  '/thread_edit': '发布动态',
   '/topic': '话题',
   '/setting': '设置',
   '/my/setting/cash_addr': '提现地址设置',
   '/modify_password': '修改密码',
   '/profile': '编辑资料',
   '/profile/username': '用户名',
+  '/my/transaction': '订单明细',
+  '/my/video_paid': '视频收益',
+  '/my/video_paid_order': '收益明细',
+  '/my/buy': '我的购买',
+  '/my/vipcard': '我的会员卡',
+  '/my/redeem': '兑换码',
+  '/my/vip': 'VIP购买',
+  '/pay_card': '转账到银行卡',
+  '/my/recharge': '充值',
 };
 // Built pages that say so in a line of text rather than a heading when opened bare.
 const builtPageTexts: Record<string, string> = {
@@ -35,6 +49,8 @@ const builtPageTexts: Record<string, string> = {
   '/shortvideo_player': '未提供任何参数',
   '/thread': '参数错误',
   '/tag': '长视频',
+  // Bare, its title and description are empty lines.
+  '/pay_success': '我知道了',
 };
 // Built pages that toast when opened bare.
 const builtPageToasts: Record<string, string> = {

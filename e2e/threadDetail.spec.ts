@@ -75,9 +75,8 @@ test.describe('thread detail', () => {
       thread.getByText('还没有评论').or(thread.getByTestId('comment-item').first()),
     ).toBeVisible();
     await thread.getByRole('button', { name: '点赞', exact: true }).click();
-    await expect(thread.getByRole('button', { name: '取消点赞' })).toContainText(
-      String(before + 1),
-    );
+    await expect(thread.getByRole('button', { name: '取消点赞' })).toBeVisible();
+    await expect(thread.getByTestId('thread-stats')).toContainText(`${before + 1} 赞`);
     await app.pop();
     await expect(sameCard.getByRole('button', { name: '取消点赞' })).toBeVisible();
 
@@ -92,7 +91,8 @@ test.describe('thread detail', () => {
     const again = await openedThread(app);
     await again.getByRole('button', { name: '取消点赞' }).click();
     await expect(app.page.getByText('取消点赞失败，太快了')).toBeVisible();
-    await expect(again.getByRole('button', { name: '取消点赞' })).toContainText(String(before + 1));
+    await expect(again.getByRole('button', { name: '取消点赞' })).toBeVisible();
+    await expect(again.getByTestId('thread-stats')).toContainText(`${before + 1} 赞`);
   });
 
   test('by hash: the skeleton, then the post; a code 1 without a post shows "加载失败：未知原因"', async ({

@@ -3,6 +3,7 @@ import { expect, test, type AppShell } from './support/appShell';
 import { devService, type LogEntry } from './support/devService';
 import { fullStarts } from './support/fullStart';
 import { prefsEntry } from './support/preferences';
+import { scrollToEndUntil } from './support/scrollList';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -31,30 +32,11 @@ async function search(page: Page, keyword: string): Promise<void> {
 
 const startApp = fullStarts();
 
-/**
- * Scrolls the list to its end until `done`: back a little, then down again, so each round is
- * a scroll towards the end even when the list already stood there.
- */
-async function scrollToEndUntil(page: Page, done: () => Promise<boolean>): Promise<void> {
+/** Scrolls the long results to their end until `done`, once they have faded in. */
+async function scrollLongUntil(page: Page, done: () => Promise<boolean>): Promise<void> {
   const list = searchPage(page).getByTestId('long-results');
   await expect(list).toHaveCSS('opacity', '1');
-  await expect
-    .poll(async () => {
-      await list
-        .locator('..')
-        .evaluate(async (element) => {
-          const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-          element.scrollTo(0, Math.max(0, element.scrollHeight - element.clientHeight - 200));
-          await frame();
-          await frame();
-          element.scrollTo(0, element.scrollHeight);
-          await frame();
-          await frame();
-        })
-        .catch(() => undefined);
-      return done();
-    })
-    .toBe(true);
+  await scrollToEndUntil(list.locator('..'), done);
 }
 
 function push(page: Page, name: string): Promise<unknown> {
@@ -126,7 +108,7 @@ test('searching lists long rows, pages with the reply cursor, and a short cell o
   expect(first).toEqual({ keyword: '旅行', sort: 'default', long: true });
 
   // Scrolling to the end asks for the next page with the first reply's cursor.
-  await scrollToEndUntil(page, async () => (await searchParams()).length > 1);
+  await scrollLongUntil(page, async () => (await searchParams()).length > 1);
   const second = (await searchParams())[1]!;
   expect(second).toMatchObject({ keyword: '旅行', long: true, limit: 10 });
   expect(second.last_id).toEqual(expect.any(Number));
@@ -170,7 +152,7 @@ test('a failed load-more shows the error in place of the list; "重新加载" as
   await search(page, '旅行');
   await expect(searchPage(page).getByTestId('long-video-row').first()).toBeVisible();
   await devService.setFault({ kind: 'code', code: 0, error: '服务繁忙', path: '/video/search' });
-  await scrollToEndUntil(
+  await scrollLongUntil(
     page,
     async () => (await searchPage(page).getByText('视频加载失败：服务繁忙').count()) === 1,
   );

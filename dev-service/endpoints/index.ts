@@ -8,6 +8,7 @@ import { gameEndpoints } from './games';
 import { incomeEndpoints } from './income';
 import { messageEndpoints } from './messages';
 import { monitoringRoutes } from './monitoring';
+import { orderFixtureRoutes } from './orderFixtures';
 import { orderEndpoints } from './orders';
 import { otherEndpoints, otherPlainRoutes } from './other';
 import { novelFixtureRoutes } from './novelFixtures';
@@ -45,6 +46,7 @@ export const plainPostRoutes: PlainPostTable = {
   ...announcementFixtureRoutes,
   ...recommendFixtureRoutes,
   ...novelFixtureRoutes,
+  ...orderFixtureRoutes,
 };
 
 /** POST paths that read their own body: uploads, multipart or raw. */

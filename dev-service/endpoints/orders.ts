@@ -1,8 +1,9 @@
 /**
  * The payment endpoints: channels, plans, banks, the user's orders, paying a plan from the
  * balance and the external wallet. The service stands in for the payment pages too: an order is
- * created unpaid with a pay address on the service, and its second status poll finds it paid, so
- * the client's polling dialogs run their whole course.
+ * created unpaid with a pay address on the service (`/pay/<number>`, `payPage`), and its second
+ * status poll finds it paid, so the client's polling dialogs run their whole course. With
+ * `holdOrdersUnpaid` on, orders stay unpaid until `markOrderPaid`.
  */
 import { randomInt } from 'node:crypto';
 import { day, md5Hex } from '../seed/common';
@@ -39,6 +40,14 @@ const polls = new WeakMap<OrderRecord, number>();
 /** The poll that finds an order paid: the first one still sees it waiting. */
 const paidOnPoll = 2;
 
+/** Scenarios whose orders wait for `markOrderPaid`; a reset builds a new state, which pays again. */
+const heldUnpaid = new WeakSet<ScenarioState>();
+
+export function holdOrdersUnpaid(state: ScenarioState, hold: boolean): void {
+  if (hold) heldUnpaid.add(state);
+  else heldUnpaid.delete(state);
+}
+
 // ---- catalogue ----
 
 const paymentList: EndpointHandler = ({ state }) =>
@@ -65,6 +74,7 @@ export function acceptsAmount(channel: OrderPaymentRecord, money: number): boole
 }
 
 const isManual = (channel: OrderPaymentRecord) => channel.arg2.includes('人工支付');
+const isWallet = (channel: OrderPaymentRecord) => channel.name.includes('uqpay');
 const isBankTransfer = (channel: OrderPaymentRecord) => channel.name.includes('转账');
 
 function newOrderNumber(state: ScenarioState, time: number): string {
@@ -142,6 +152,12 @@ const create = withSignIn(({ params, state }, me) => {
 
   const now = serviceNow();
   const number = newOrderNumber(state, now);
+  if (isWallet(channel)) {
+    // The wallet is debited as the order is made: it is created paid, or not at all.
+    const held = walletFen(walletText(state, me));
+    if (held < money) return fail(replyCode.lowBalance, 'UQ钱包余额不足');
+    setWalletText(state, me.user.id, fenText(held - money));
+  }
   const details = isBankTransfer(channel) ? transferDetails(state, money, number) : null;
   const order: OrderRecord = {
     id: nextId(state.orders.orders),
@@ -158,6 +174,10 @@ const create = withSignIn(({ params, state }, me) => {
     ext_info: details,
   };
   state.orders.orders.push(order);
+  if (isWallet(channel)) {
+    settle(state, me, order, now);
+    return ok({ order: orderView(order) });
+  }
   if (details) return ok({ order: orderView(order), ext_info: { ...details } });
   return ok({ order: orderView(order), pay_url: `${state.baseUrl}/pay/${number}` });
 });
@@ -171,10 +191,45 @@ const status = withSignIn(({ params, state }, me) => {
   if (order.pay_time <= 0) {
     const seen = (polls.get(order) ?? 0) + 1;
     polls.set(order, seen);
-    if (seen >= paidOnPoll) settle(state, me, order, serviceNow());
+    if (seen >= paidOnPoll && !heldUnpaid.has(state)) settle(state, me, order, serviceNow());
   }
   return ok({ order: orderView(order) });
 });
+
+/**
+ * Pays an unpaid order as its pay page would have: the order, or undefined when no order has
+ * that number or its owner has no account. Paid stays paid, and is paid once.
+ */
+export function markOrderPaid(state: ScenarioState, orderNumber: string): OrderRecord | undefined {
+  const order = state.orders.orders.find((row) => row.order_number === orderNumber);
+  if (!order) return undefined;
+  const user = state.users.users.find((row) => row.id === order.user_id);
+  const account = state.users.accounts.find((row) => row.user_id === order.user_id);
+  if (!user || !account) return undefined;
+  if (order.pay_time <= 0) settle(state, { user, account }, order, serviceNow());
+  return order;
+}
+
+const escapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
+const html = (text: string) => text.replace(/[&<>"]/g, (char) => escapes[char] ?? char);
+
+/** The pay page of `/pay/<number>`: what the order costs, or null for no such order. */
+export function payPage(state: ScenarioState, orderNumber: string): string | null {
+  const order = state.orders.orders.find((row) => row.order_number === orderNumber);
+  if (!order) return null;
+  const yuan = `${Math.floor(order.price / 100)}.${String(order.price % 100).padStart(2, '0')}`;
+  return `<!doctype html>
+<html lang="zh-CN">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>收银台</title></head>
+<body>
+<h1>开发服务收银台</h1>
+<p>订单号：<span id="order-number">${html(order.order_number)}</span></p>
+<p>应付金额：¥${yuan}</p>
+<p>${order.pay_time > 0 ? '已支付' : '待支付'}</p>
+</body>
+</html>
+`;
+}
 
 const list = withSignIn(({ params, state }, me) => {
   const type = intParam(params, 'order_type', 'exact');
@@ -216,16 +271,64 @@ const openVip = withSignIn(({ params, state }, me) => {
 
 // ---- the external wallet ----
 
-/** Whole yuan per account kind: the wallet lives outside the service and never changes here. */
+/** Whole yuan per account kind, until a control call or a wallet payment sets an account's text. */
 const externalWalletYuan: Record<string, number> = { main: 300, creator: 1200 };
 
-const walletBalance = withSignIn((_ctx, me): ReplyMap =>
-  ok({ balance: String(externalWalletYuan[me.account.kind] ?? 0) }),
+const walletTexts = new WeakMap<ScenarioState, Map<number, string>>();
+
+function walletText(state: ScenarioState, me: SignedIn): string {
+  return (
+    walletTexts.get(state)?.get(me.user.id) ?? String(externalWalletYuan[me.account.kind] ?? 0)
+  );
+}
+
+/** Sets the balance text the wallet reports for a user ("29", "12.50", or any text) until a reset. */
+export function setWalletText(state: ScenarioState, userId: number, text: string): void {
+  const texts = walletTexts.get(state) ?? new Map<number, string>();
+  texts.set(userId, text);
+  walletTexts.set(state, texts);
+}
+
+/** A wallet text in fen; a text that is no amount holds nothing. */
+function walletFen(text: string): number {
+  const match = /^(\d+)(?:\.(\d{1,2}))?$/.exec(text.trim());
+  if (!match) return 0;
+  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
+}
+
+function fenText(fen: number): string {
+  return fen % 100 === 0
+    ? String(fen / 100)
+    : `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
+}
+
+const walletId = (userId: number) => md5Hex(`wallet:${userId}`).slice(0, 12);
+
+const walletBalance = withSignIn(({ state }, me): ReplyMap =>
+  ok({ balance: walletText(state, me) }),
 );
 
 const walletPage = withSignIn(({ state }, me) =>
-  ok({ url: `${state.baseUrl}/wallet/${md5Hex(`wallet:${me.user.id}`).slice(0, 12)}` }),
+  ok({ url: `${state.baseUrl}/wallet/${walletId(me.user.id)}` }),
 );
+
+/** The wallet's page at `/wallet/<id>`: whose it is and what it holds; null for no such wallet. */
+export function walletPageHtml(state: ScenarioState, id: string): string | null {
+  const user = state.users.users.find((row) => walletId(row.id) === id);
+  const account = state.users.accounts.find((row) => row.user_id === user?.id);
+  if (!user || !account) return null;
+  const text =
+    walletTexts.get(state)?.get(user.id) ?? String(externalWalletYuan[account.kind] ?? 0);
+  return `<!doctype html>
+<html lang="zh-CN">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>UQ钱包</title></head>
+<body>
+<h1>开发服务UQ钱包</h1>
+<p>余额：<span id="wallet-balance">${html(text)}</span>元</p>
+</body>
+</html>
+`;
+}
 
 export const orderEndpoints: EndpointTable = {
   '/order/payment_list': paymentList,

@@ -42,6 +42,9 @@ export interface ReceivedFile {
   contentType: string | null;
   bytes: number;
   md5: string;
+  /** An image's size in pixels, read from its header (PNG, JPEG, GIF); absent for others. */
+  width?: number;
+  height?: number;
 }
 
 /** The `params` of a transfer's log entry. */
@@ -164,6 +167,35 @@ export function parseMultipart(
   }
 }
 
+/** The pixel size in a PNG, JPEG or GIF header, or null for other bytes. */
+export function imageSizeOf(data: Buffer): { width: number; height: number } | null {
+  if (
+    data.length >= 24 &&
+    data.readUInt32BE(0) === 0x89504e47 &&
+    data.toString('latin1', 12, 16) === 'IHDR'
+  ) {
+    return { width: data.readUInt32BE(16), height: data.readUInt32BE(20) };
+  }
+  if (data.length >= 10 && data.toString('latin1', 0, 3) === 'GIF') {
+    return { width: data.readUInt16LE(6), height: data.readUInt16LE(8) };
+  }
+  if (data.length >= 4 && data[0] === 0xff && data[1] === 0xd8) {
+    let at = 2;
+    while (at + 9 <= data.length && data[at] === 0xff) {
+      const marker = data[at + 1]!;
+      // Markers without a length: fill bytes and restart markers.
+      if (marker === 0xff || marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+        at += marker === 0xff ? 1 : 2;
+        continue;
+      }
+      const sofMarker = marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker);
+      if (sofMarker) return { width: data.readUInt16BE(at + 7), height: data.readUInt16BE(at + 5) };
+      at += 2 + data.readUInt16BE(at + 2);
+    }
+  }
+  return null;
+}
+
 function extensionOf(fileName: string | null, fallback: string): string {
   const match = /\.([A-Za-z0-9]{1,8})$/.exec(fileName ?? '');
   return match?.[1]?.toLowerCase() ?? fallback;
@@ -184,6 +216,7 @@ function formUpload(folder: string): TransferHandler {
           contentType: part.contentType,
           bytes: part.data.length,
           md5: md5(part.data),
+          ...imageSizeOf(part.data),
         });
       }
     }

@@ -103,6 +103,15 @@ describe('the envelope as the service reads it', () => {
     if (expected) expect(Object.keys(device).at(-1)).toBe('qr_login_signature');
   });
 
+  it('a given guid names the account of that post alone, ahead of the stored one', async () => {
+    KoBase.localData.user_guid = 'stored-guid';
+    await NetHelper.httpPost({}, '/user/user_info', { userGuid: 'scanned-guid' });
+    await NetHelper.httpPost({}, '/user/user_info');
+    const guids = service.log.forPath('/user/user_info').map((e) => e.headers.device?.user_guid);
+    expect(guids).toEqual(['scanned-guid', 'stored-guid']);
+    expect(KoBase.localData.user_guid).toBe('stored-guid');
+  });
+
   it('returns a business error as the service sent it', async () => {
     service.faults.set({
       kind: 'code',
@@ -231,12 +240,13 @@ describe('deduplication', () => {
     expect(replies[0]).toEqual(replies[1]);
   });
 
-  it('a finished request is not joined, and a signature never joins', async () => {
+  it('a finished request is not joined, and a signature or a guid never joins', async () => {
     await NetHelper.httpPost({}, '/config');
     await Promise.all([
       NetHelper.httpPost({}, '/config'),
       NetHelper.httpPost({}, '/config', { qrLoginSignature: 'sig' }),
+      NetHelper.httpPost({}, '/config', { userGuid: 'other' }),
     ]);
-    expect(service.log.forPath('/config')).toHaveLength(3);
+    expect(service.log.forPath('/config')).toHaveLength(4);
   });
 });

@@ -11,12 +11,18 @@ const shortVideoIndex = lazy(() => import('../features/short_video/tab/ShortVide
 const loadLongVideoPlayPage = () => import('../features/long_video/detail/LongVideoPlayPage');
 // One component for the 社区 tab and "/bbs", so both draw the same code.
 const communityHome = lazy(() => import('../features/community/home/BBsPage'));
+// The 我的 tab and "/my" are one component.
+const profileHome = lazy(() => import('../features/profile/MyPage'));
 
 // Made once, so a page whose code has loaded draws at once on every later registration.
 const pages: Partial<Record<PageName, RoutePage>> = {
   // The splash is the first screen, so it comes with the entry rather than on demand.
   SplashPage,
   SuccessPage: lazy(() => import('../features/success/SuccessPage')),
+  PaySuccessPage: lazy(() => import('../features/vip/PaySuccessPage')),
+  VipPage: lazy(() => import('../features/vip/VipPage')),
+  PayCardPage: lazy(() => import('../features/vip/PayCardPage')),
+  RechargePage: lazy(() => import('../features/vip/RechargePage')),
   AdPage: lazy(() => import('../features/splash/ad/AdPage')),
   IndexPage: lazy(async () => {
     const [page, ports, tabs] = await Promise.all([
@@ -37,6 +43,7 @@ const pages: Partial<Record<PageName, RoutePage>> = {
       }),
     );
     tabs.installCommunityHome(communityHome);
+    tabs.installProfileHome(profileHome);
     // The 短视频 tab is the short-video tab, the page of "/shortvideo" as well.
     tabs.installShortVideoIndex(shortVideoIndex);
     return page;
@@ -70,16 +77,27 @@ const pages: Partial<Record<PageName, RoutePage>> = {
   BindPhoneVerifyCodePage: lazy(() => import('../features/auth/bindphone/BindPhoneVerifyCodePage')),
   ReLoginPage: lazy(() => import('../features/profile/ReLoginPage')),
   EnvSwitchPage: lazy(() => import('../features/profile/EnvSwitchPage')),
+  ScanPage: lazy(() => import('../features/profile/ScanPage')),
+  UserGuidPage: lazy(() => import('../features/profile/UserGuidPage')),
   SettingPage: lazy(() => import('../features/profile/setting/SettingPage')),
   CashAddrPage: lazy(() => import('../features/profile/setting/CashAddrPage')),
   ModifyPasswordPage: lazy(() => import('../features/profile/setting/ModifyPasswordPage')),
   ProfilePage: lazy(() => import('../features/profile/setting/ProfilePage')),
   UserNamePage: lazy(() => import('../features/profile/setting/UserNamePage')),
+  MyPage: profileHome,
+  ModePage: lazy(() => import('../features/profile/ModePage')),
   LongVideoPlayPage: lazy(loadLongVideoPlayPage),
   SearchIndexPage: lazy(() => import('../features/search/SearchIndexPage')),
   CommunitySearchPage: lazy(() => import('../features/community/search/CommunitySearchPage')),
+  ThreadEditPage: lazy(() => import('../features/community/compose/ThreadEditPage')),
   TagIndexPage: lazy(() => import('../features/tag/TagIndexPage')),
   TopicIndexPage: lazy(() => import('../features/topic/TopicIndexPage')),
+  TransactionPage: lazy(() => import('../features/vip/TransactionPage')),
+  VideoMyPaidPage: lazy(() => import('../features/vip/VideoMyPaidPage')),
+  VideoMyPaidOrderPage: lazy(() => import('../features/vip/VideoMyPaidOrderPage')),
+  BuyIndexPage: lazy(() => import('../features/vip/BuyIndexPage')),
+  VipCardPage: lazy(() => import('../features/vip/VipCardPage')),
+  RedeemPage: lazy(() => import('../features/vip/RedeemPage')),
   HotListTotalPage: lazy(() =>
     import('../features/long_video/hot/HotListPages').then((m) => ({
       default: m.HotListTotalPage,

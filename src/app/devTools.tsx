@@ -358,6 +358,25 @@ const driver = {
     await (await import('./startupTasks'))._loadOrderBankList();
     return KoBase.orderBankList.map((bank) => bank.Name);
   },
+  /** The service's channel list, as the splash loads it, with a server chosen. */
+  preparePayments: async () => {
+    if (appGlobals.apiBaseUrl === '') appGlobals.apiBaseUrl = KoBase.prodServerList[0] ?? '';
+    const { _loadPaymentList } = await import('../features/splash/criticalLists');
+    return _loadPaymentList();
+  },
+  /** The channel and plan lists, as the splash loads them, for the VIP and recharge pages. */
+  preparePurchase: async () => {
+    if (appGlobals.apiBaseUrl === '') appGlobals.apiBaseUrl = KoBase.prodServerList[0] ?? '';
+    const lists = await import('../features/splash/criticalLists');
+    const loaded = await Promise.all([lists._loadPaymentList(), lists._loadPricePlans()]);
+    return loaded.every(Boolean) ? KoBase.pricePlans.map((plan) => plan.name) : [];
+  },
+  /** A purchase as the recharge and VIP pages start it; gives the names of the channels tried. */
+  startPay: (planId: number, amount: number, scene: string) => {
+    const channels = KoService.getPayment(amount, scene);
+    KoService.startPay(planId, channels, amount);
+    return channels.map((channel) => channel.name);
+  },
   /** Keeps a theme word in the local data record, as the settings page does. */
   storeTheme: async (word: string) => {
     KoBase.localData.theme = word;

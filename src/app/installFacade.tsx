@@ -6,6 +6,9 @@ import {
   installToastView,
 } from '../core/facade/facadeViews';
 import { installDownloadRunner } from '../core/facade/loops';
+import { KoService } from '../core/facade/KoService';
+import { installPaymentViews } from '../core/payments/paymentViews';
+import { appLog } from '../core/log/appLog';
 import { installVideoUploader } from '../core/api/VideoAPI';
 import { loadDownloadRunner, loadUploads } from '../core/transfers/loadTransfers';
 import { platform } from '../platform/platform';
@@ -14,6 +17,7 @@ import { AppNavigator } from '../core/router/AppNavigator';
 import { AppRoute, Presentation } from '../core/router/AppRoute';
 import { RouteTransitions } from '../core/router/transitions';
 import { DialogUtils } from '../shared/dialogs/DialogUtils';
+import { KoDialog } from '../shared/dialogs/KoDialog';
 import { facadeToast, ToastService } from '../shared/dialogs/ToastService';
 import { assetUrl, ProfilePrivilegeHelper } from '../core/profile/ProfilePrivilegeHelper';
 
@@ -55,5 +59,18 @@ export function installFacade(): void {
     showLoading: (text, task) => void DialogUtils.showLoading(task, text),
     showUpdate: async () => (await DialogUtils.showUpdate()) !== null,
     loadSystemAvatar,
+  });
+  installPaymentViews({
+    showLoading: (text, task) => DialogUtils.showLoading(task, text),
+    alert: (text) => void KoDialog.alert(text),
+    toast: (text) => ToastService.show(text),
+    longToast: (text) => ToastService.show(text, { length: 'long' }),
+    // Shown only after a created order: its code loads then.
+    showPayDialog: (order, payUrl, callbacks) =>
+      void import('../shared/dialogs/pay/PayDialog')
+        .then((module) => module.showPayDialog(order, payUrl, callbacks))
+        .catch((error: unknown) => appLog(`[Payment] 支付状态弹窗加载失败: ${String(error)}`)),
+    refreshUserInfoAndPermission: () => KoService.refreshUserInfoAndPermission(),
+    openRoute: (name, args) => AppNavigator.root.pushNamed(name, args),
   });
 }

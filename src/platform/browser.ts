@@ -28,6 +28,8 @@ import { BrowserDecryptWorkerFactory } from './workers/browser';
 import { BrowserImageEncoder } from './imageEncoder/browser';
 import { BrowserMediaPicker } from './picker/browser';
 import { BrowserExternalLinks } from './links/browser';
+import { BrowserQrCamera } from './camera/browser';
+import { BrowserFileDownloads } from './download/browser';
 
 export interface BrowserPlatformOptions {
   /** From the build settings, which the platform does not import. */
@@ -73,5 +75,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     loopback: new BrowserLoopbackHost(),
     picker: new BrowserMediaPicker(),
     imageEncoder: new BrowserImageEncoder(),
+    camera: new BrowserQrCamera(),
+    downloads: new BrowserFileDownloads(),
   };
 }

@@ -12,6 +12,8 @@ import { MemoryExternalLinks } from './links/memory';
 import { MemoryMediaPicker } from './picker/memory';
 import { MemoryImageDecoder } from './imageDecoder/memory';
 import { MemoryImageEncoder } from './imageEncoder/memory';
+import { MemoryQrCamera } from './camera/memory';
+import { MemoryFileDownloads } from './download/memory';
 import { MemoryAppLifecycle } from './lifecycle/memory';
 import { MemoryTabLocks } from './locks/memory';
 import { MemoryVideoPlayerFactory } from './player/memory';
@@ -63,6 +65,8 @@ export interface MemoryPlatform extends Platform {
   readonly loopback: MemoryLoopbackHost;
   readonly picker: MemoryMediaPicker;
   readonly imageEncoder: MemoryImageEncoder;
+  readonly camera: MemoryQrCamera;
+  readonly downloads: MemoryFileDownloads;
 }
 
 /**
@@ -106,6 +110,8 @@ export function createMemoryPlatform<O extends Partial<Platform> = Record<never,
     loopback: new MemoryLoopbackHost(),
     picker: new MemoryMediaPicker(),
     imageEncoder: new MemoryImageEncoder(),
+    camera: new MemoryQrCamera(),
+    downloads: new MemoryFileDownloads(),
   };
   // Spreading a generic loses the key-wise merge; the shape is exactly the declared one.
   return { ...defaults, ...overrides } as Omit<MemoryPlatform, keyof O> & O;

@@ -13,6 +13,8 @@ import type { MediaPicker } from './picker/types';
 import type { LoopbackHost } from './loopback/types';
 import type { ImageDecoder } from './imageDecoder/types';
 import type { ImageEncoder } from './imageEncoder/types';
+import type { QrCamera } from './camera/types';
+import type { FileDownloads } from './download/types';
 import type { TabLocks } from './locks/types';
 import type { AppLifecycleSource } from './lifecycle/types';
 import type { VideoPlayerFactory } from './player/types';
@@ -60,6 +62,8 @@ export interface Platform {
   readonly loopback: LoopbackHost;
   readonly picker: MediaPicker;
   readonly imageEncoder: ImageEncoder;
+  readonly camera: QrCamera;
+  readonly downloads: FileDownloads;
 }
 
 let installed: Platform | undefined;

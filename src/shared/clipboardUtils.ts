@@ -1,15 +1,23 @@
 import { platform } from '../platform/platform';
 
+/** A copy that went through, or why not: the clipboard's own words. */
+export type CopyResult = { readonly ok: true } | { readonly ok: false; readonly error: string };
+
+/** Puts plain text on the clipboard and says why when it refuses. */
+export async function copyText(text: string): Promise<CopyResult> {
+  try {
+    await platform().clipboard.writeText(text);
+    return { ok: true };
+  } catch (error) {
+    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+  }
+}
+
 /**
  * Puts plain text on the clipboard. The empty text leaves the clipboard alone and gives false;
  * so does a clipboard that refuses the write.
  */
 export async function copyPlainText(text: string): Promise<boolean> {
   if (text === '') return false;
-  try {
-    await platform().clipboard.writeText(text);
-    return true;
-  } catch {
-    return false;
-  }
+  return (await copyText(text)).ok;
 }

@@ -18,6 +18,14 @@ export interface SentRequest {
   readonly params: Record<string, unknown>;
 }
 
+// Kept beside the requests, so the tests that compare whole requests see only path and params.
+const devices = new WeakMap<SentRequest, Record<string, unknown>>();
+
+/** The deciphered `Device` header of a post: the account it was made for. */
+export function sentDevice(request: SentRequest | undefined): Record<string, unknown> | undefined {
+  return request && devices.get(request);
+}
+
 const responseId = 'a5e1c0de0badf00d';
 
 function unknownPath(): ReplyMap {
@@ -37,8 +45,12 @@ export function serveReplies(replies: Replies, requests: SentRequest[]) {
     const body: unknown = await request.json().catch(() => null);
     const cipherText =
       typeof body === 'object' && body !== null && 's' in body ? String(body.s) : '';
-    const params = await AESUtils.decryptData(cipherText, request.headers.get('request-id'));
-    requests.push({ path, params });
+    const requestId = request.headers.get('request-id');
+    const params = await AESUtils.decryptData(cipherText, requestId);
+    const device = await AESUtils.decryptData(request.headers.get('device') ?? '', requestId);
+    const sent = { path, params };
+    devices.set(sent, device);
+    requests.push(sent);
     const reply = replies[path] ?? unknownPath;
     return enciphered(typeof reply === 'function' ? await reply(params) : reply);
   };

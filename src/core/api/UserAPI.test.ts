@@ -126,13 +126,13 @@ describe('UserAPI parameter maps', () => {
     expect(got.keys).toEqual(Object.keys(params));
   });
 
-  it('hands the sign-in signature to the request layer, only from getInfo', async () => {
+  it('hands the sign-in signature and guid to the request layer, only from getInfo', async () => {
     await UserAPI.getInfo(false, '');
-    await UserAPI.getInfo(true, 'QMX-signature');
+    await UserAPI.getInfo(true, 'QMX-signature', 'scanned-guid');
     await UserAPI.login('13800000001', 'main1234', '');
     expect(post.mock.calls.map((call) => call[2])).toEqual([
-      { qrLoginSignature: '' },
-      { qrLoginSignature: 'QMX-signature' },
+      { qrLoginSignature: '', userGuid: '' },
+      { qrLoginSignature: 'QMX-signature', userGuid: 'scanned-guid' },
       undefined,
     ]);
   });

@@ -10,10 +10,13 @@ type Reply = Promise<ResponseMap>;
  * and returns the request layer's reply unchanged; none of them throws.
  */
 export class UserAPI {
-  /** The signature rides in the `Device` payload and keeps the call out of deduplication. */
-  static getInfo(newlogin = false, qrLoginSignature = ''): Reply {
+  /**
+   * The signature (and a guid, for a scanned card not yet stored) ride in the `Device` payload
+   * and keep the call out of deduplication.
+   */
+  static getInfo(newlogin = false, qrLoginSignature = '', userGuid = ''): Reply {
     const params: Record<string, unknown> = newlogin ? { newlogin: true } : {};
-    return NetHelper.httpPost(params, '/user/user_info', { qrLoginSignature });
+    return NetHelper.httpPost(params, '/user/user_info', { qrLoginSignature, userGuid });
   }
 
   /** The password sign-in passes an empty code, the code sign-in an empty password. */

@@ -1,3 +1,4 @@
+import type { Thread } from '../../domain/models/Thread';
 import type { VideoDownloadTask } from '../../domain/models/VideoDownloadTask';
 import type { VideoModel } from '../../domain/models/VideoModel';
 import { CommunityAPI } from '../api/CommunityAPI';
@@ -24,6 +25,11 @@ import { ads, _compareVersions, type UpdateCheckResult } from './ads';
 import { loops } from './loops';
 import { loadDownloadRunner } from '../transfers/loadTransfers';
 import { session } from './session';
+import type { OrderPayment } from '../../domain/models/OrderPayment';
+import { KoBase } from '../state/KoBase';
+import { getPayment } from '../payments/getPayment';
+import { orderClock, startPay } from '../payments/startPay';
+import { startSingleUQPay } from '../payments/startSingleUQPay';
 
 /**
  * The static service facade of the app. Screens are given no context here: every route opens
@@ -49,6 +55,32 @@ export class KoService {
     return SearchHistoryUpkeep.clear();
   }
 
+  // Payments: amounts in fen.
+
+  /** The configured channels that take `amount` in `scene` ("vip", "pay", or "" for any). */
+  static getPayment(amount: number, scene: string): OrderPayment[] {
+    return getPayment(KoBase.orderPaymentList, amount, scene);
+  }
+
+  /** Creates the order on the first of `channels` that takes it and hands the user over. */
+  static startPay(planId: number, channels: readonly OrderPayment[], amount: number): void {
+    startPay(planId, channels, amount);
+  }
+
+  /** Pays from the UQ wallet on the first of `channels` that takes it; returns at once. */
+  static startSingleUQPay(planId: number, channels: readonly OrderPayment[], amount: number): void {
+    startSingleUQPay(planId, channels, amount);
+  }
+
+  /** Epoch ms of the last order created in this run; 0 before the first. */
+  static get lastOrderTime(): number {
+    return orderClock.lastOrderTime;
+  }
+
+  static set lastOrderTime(time: number) {
+    orderClock.lastOrderTime = time;
+  }
+
   // Sign-in, user, permissions, unread counts.
 
   /** True when signed in; else opens "/login" and calls `loginCallback` once it closes. */
@@ -59,8 +91,16 @@ export class KoService {
   static userInfo({
     newlogin = false,
     qrLoginSignature = '',
-  }: { newlogin?: boolean; qrLoginSignature?: string } = {}): Promise<ResponseMap> {
-    return UserAPI.getInfo(newlogin, qrLoginSignature);
+    userGuid = '',
+  }: {
+    newlogin?: boolean;
+    qrLoginSignature?: string;
+    userGuid?: string;
+  } = {}): Promise<ResponseMap> {
+    // A guid only for a scanned card being checked; every other call names the stored account.
+    return userGuid === ''
+      ? UserAPI.getInfo(newlogin, qrLoginSignature)
+      : UserAPI.getInfo(newlogin, qrLoginSignature, userGuid);
   }
 
   static refreshUserInfo(): Promise<void> {
@@ -245,6 +285,11 @@ export class KoService {
     { chargeType }: { chargeType?: number } = {},
   ): Promise<ResponseMap> {
     return CommunityAPI.getList(categoryId, lastId, chargeType);
+  }
+
+  /** Publishes a composed post; the reply as the service gave it. */
+  static addCommunity(thread: Thread): Promise<ResponseMap> {
+    return CommunityAPI.add(thread);
   }
 
   static getCommunityFollowList(lastId: number): Promise<ResponseMap> {

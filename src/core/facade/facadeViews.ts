@@ -1,5 +1,8 @@
 import { appLog } from '../log/appLog';
 import { registerReset } from '../../lib/testResets';
+import { webAddress } from '../../lib/webAddress';
+
+export { webAddress };
 
 /**
  * What the facade shows on screen. The dialogs and toasts live above core, so the composition
@@ -80,17 +83,6 @@ export function toastView(): ToastView {
 export function openExternalLink(text: string): boolean {
   const url = webAddress(text);
   return url !== null && links.open(url);
-}
-
-/** The http(s) address `text` parses to, else null. */
-export function webAddress(text: string): URL | null {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return null;
-  }
-  return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
 }
 
 /** Back to the log-only views and no link opener, for tests. */

@@ -107,15 +107,22 @@ export class NetHelper {
   /**
    * Posts `params` to `path` (relative to `apiBaseUrl`, or absolute). Identical posts to the list
    * and configuration paths share one request while it runs; each joiner gets its own copy.
+   * A given `qrLoginSignature` or `userGuid` names the account for this post alone (a scanned
+   * card being checked), in place of the stored one, and keeps it out of sharing.
    */
   static async httpPost(
     params: RequestParams,
     path: string,
-    { qrLoginSignature = '' }: { qrLoginSignature?: string } = {},
+    { qrLoginSignature = '', userGuid = '' }: { qrLoginSignature?: string; userGuid?: string } = {},
   ): Promise<ResponseMap> {
     try {
-      if (qrLoginSignature.trim() !== '' || !NetHelper._canDeduplicateHttpPost(path)) {
-        return await NetHelper._httpPostInternal(params, path, qrLoginSignature);
+      const account = { qrLoginSignature, userGuid };
+      if (
+        qrLoginSignature.trim() !== '' ||
+        userGuid !== '' ||
+        !NetHelper._canDeduplicateHttpPost(path)
+      ) {
+        return await NetHelper._httpPostInternal(params, path, account);
       }
       const pending = (NetHelper._pendingHttpPosts ??= new Map<string, Promise<ResponseMap>>());
       const key = NetHelper._createDeduplicationKey(params, path);
@@ -127,7 +134,7 @@ export class NetHelper {
         // copy is taken before the first caller can touch the map.
         return copyJson(await running);
       }
-      const shared = NetHelper._httpPostInternal(params, path, qrLoginSignature).finally(() => {
+      const shared = NetHelper._httpPostInternal(params, path, account).finally(() => {
         if (pending.get(key) === shared) pending.delete(key);
       });
       pending.set(key, shared);
@@ -142,7 +149,7 @@ export class NetHelper {
   static async _httpPostInternal(
     params: RequestParams,
     path: string,
-    qrLoginSignature: string,
+    { qrLoginSignature = '', userGuid = '' }: { qrLoginSignature?: string; userGuid?: string } = {},
   ): Promise<ResponseMap> {
     const started = clock.now();
     let requestId: string | undefined;
@@ -160,6 +167,7 @@ export class NetHelper {
       const client = httpClientGlobal();
       const headers = await NetHelper._createEncryptedHeaders(requestId, {
         qrLoginSignature,
+        userGuid,
         url: path,
       });
       const body = { s: await AESUtils.encryptData(params, requestId) };
@@ -338,7 +346,11 @@ export class NetHelper {
    */
   static async _createEncryptedHeaders(
     requestId: string,
-    { qrLoginSignature = '', url = '' }: { qrLoginSignature?: string; url?: string } = {},
+    {
+      qrLoginSignature = '',
+      userGuid = '',
+      url = '',
+    }: { qrLoginSignature?: string; userGuid?: string; url?: string } = {},
   ): Promise<EncryptedHeaders> {
     const signature =
       url === loginPath
@@ -347,6 +359,7 @@ export class NetHelper {
     const payload = NetHelper._createDevicePayload({
       qrLoginSignature: signature,
       useLocalQrLoginSignature: false,
+      userGuid,
     });
     return {
       Device: await AESUtils.encryptData(payload, requestId),
@@ -359,13 +372,15 @@ export class NetHelper {
   static _createDevicePayload({
     qrLoginSignature = '',
     useLocalQrLoginSignature = true,
-  }: { qrLoginSignature?: string; useLocalQrLoginSignature?: boolean } = {}): Record<
-    string,
-    string
-  > {
+    userGuid = '',
+  }: {
+    qrLoginSignature?: string;
+    useLocalQrLoginSignature?: boolean;
+    userGuid?: string;
+  } = {}): Record<string, string> {
     const local = KoBase.localData;
     const payload: Record<string, string> = {
-      user_guid: local.user_guid,
+      user_guid: userGuid !== '' ? userGuid : local.user_guid,
       device_id: appGlobals.deviceId,
       tid: local.tid,
       agent: local.agent,

@@ -120,6 +120,22 @@ describe('getVideoM3u8Url', () => {
     memory.files.failWrites = true;
     expect(await PlaylistFetch.getVideoM3u8Url('h1')).toBe('');
     expect(logged.some((line) => line.startsWith('m3u8获取失败: '))).toBe(true);
+    expect(PlaylistFetch.writtenPlaylist('/tmp/video_h1.m3u8')).toBeNull();
+  });
+
+  it('holds the bytes of the playlist last written, for the player that starts next', async () => {
+    serve(`${cdn}m3/h1.m3`, record(playlist('h1')));
+    serve(`${cdn}m3/h2.m3`, record(playlist('h2')));
+    const path = await PlaylistFetch.getVideoM3u8Url('h1');
+    const held = PlaylistFetch.writtenPlaylist(path);
+    expect(new TextDecoder().decode(held!)).toBe(
+      await memory.files.readText('temporary', 'video_h1.m3u8'),
+    );
+    expect(PlaylistFetch.writtenPlaylist('/tmp/video_h2.m3u8')).toBeNull();
+    // One playlist at a time: the next written replaces it.
+    await PlaylistFetch.getVideoM3u8Url('h2');
+    expect(PlaylistFetch.writtenPlaylist(path)).toBeNull();
+    expect(PlaylistFetch.writtenPlaylist('/tmp/video_h2.m3u8')).not.toBeNull();
   });
 });
 

@@ -146,14 +146,27 @@ export class PlaylistFetch {
     });
   }
 
+  /**
+   * The bytes of the playlist last written to `path`, so that the player that starts next need not
+   * read the file back; null for any other path.
+   */
+  static writtenPlaylist(path: string): Uint8Array | null {
+    const last = PlaylistFetch._lastWritten;
+    return last !== null && last.path === path ? last.bytes : null;
+  }
+
+  private static _lastWritten: { readonly path: string; readonly bytes: Uint8Array } | null = null;
+
   /** The browser has no external storage folder, so the file goes to the temporary one. */
   private static async _write(hash: string, playlist: string): Promise<string> {
     const files = platform().files;
     const name = `video_${hash}.m3u8`;
-    await files.writeText('temporary', name, playlist);
+    const bytes = new TextEncoder().encode(playlist);
+    await files.writeBytes('temporary', name, bytes);
     const path = rootPath('temporary', name);
     if ((await files.size('temporary', name)) > 0) {
       appLog(`m3u8文件保存成功: ${path}`);
+      PlaylistFetch._lastWritten = { path, bytes };
       return path;
     }
     appLog('m3u8文件写入失败');
@@ -162,6 +175,7 @@ export class PlaylistFetch {
 
   static _reset(): void {
     PlaylistFetch._m3u8InFlightLoads.clear();
+    PlaylistFetch._lastWritten = null;
   }
 }
 

@@ -6,14 +6,20 @@ import { PricePlan } from './PricePlan';
 const read = (text: string) => PricePlan.fromJson(decodeJson(text));
 
 describe('PricePlan.fromJson', () => {
-  it('reads a plan and drops the original price', () => {
+  it('reads a plan with its original price', () => {
     const plan = read(
       '{"id":2,"name":"月卡","price":3000,"price_origin":5000,"days":30,"description":"送30天"}',
     );
     expect(plan).toEqual(
-      new PricePlan({ id: 2, name: '月卡', price: 3000, days: 30, description: '送30天' }),
+      new PricePlan({
+        id: 2,
+        name: '月卡',
+        price: 3000,
+        price_origin: 5000,
+        days: 30,
+        description: '送30天',
+      }),
     );
-    expect(plan).not.toHaveProperty('price_origin');
   });
 
   it('is the empty plan for an empty object', () => {

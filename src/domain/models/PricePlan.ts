@@ -4,6 +4,7 @@ export interface PricePlanFields {
   id: number;
   name: string;
   price: number;
+  price_origin: number;
   days: number;
   description: string;
 }
@@ -15,6 +16,8 @@ export class PricePlan {
   name: string;
   /** In fen. */
   price: number;
+  /** The list price in fen, 0 when the server sent none. */
+  price_origin: number;
   /** Days of membership the plan gives. */
   days: number;
   description: string;
@@ -23,6 +26,7 @@ export class PricePlan {
     this.id = fields.id ?? 0;
     this.name = fields.name ?? '';
     this.price = fields.price ?? 0;
+    this.price_origin = fields.price_origin ?? 0;
     this.days = fields.days ?? 0;
     this.description = fields.description ?? '';
   }
@@ -33,8 +37,7 @@ export class PricePlan {
     plan.id = r.int('id');
     plan.name = r.text('name');
     plan.price = r.int('price');
-    // The original price is not kept; without it the price stands in, to no effect.
-    if (r.intOrNull('price_origin') === null) r.int('price');
+    plan.price_origin = r.int('price_origin');
     plan.days = r.int('days');
     plan.description = r.text('description');
     return plan;

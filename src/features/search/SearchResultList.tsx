@@ -38,9 +38,9 @@ export function SearchResultList({
       scrollRef={scrollRef}
       onScroll={onScroll}
       visible={state.listVisible}
-      onOpenLong={(video) => void open('/longvideo_player', { longVideoModel: video, position: 0 })}
+      onOpenLong={(video) => open('/longvideo_player', { longVideoModel: video, position: 0 })}
       onOpenShort={(index) =>
-        void open('/shortvideo_player', {
+        open('/shortvideo_player', {
           videoModel: list[index],
           listType: 'searchResult',
           keyword: state.keyword,

@@ -102,6 +102,19 @@ describe('SearchResultListController', () => {
     expect([ids(c), c.getSnapshot().isLoading]).toEqual([[1, 2, 3], false]);
   });
 
+  it('a pull released while a refreshed page fades in is dropped, and its spinner still ends', async () => {
+    const c = await started(page(videos(1, 10), 40), page(videos(21, 3), 50));
+    c.refreshController.requestRefresh();
+    c._onRefresh();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(c.getSnapshot()).toMatchObject({ isLoading: true, listVisible: false });
+    c.refreshController.requestRefresh();
+    c._onRefresh();
+    await settle();
+    expect(post).toHaveBeenCalledTimes(2);
+    expect(c.refreshController.refreshStatus).toBe(RefreshStatus.completed);
+  });
+
   it('a search made while a page is on its way drops that page and asks for the new one', async () => {
     let answer!: (reply: ResponseMap) => void;
     post.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));

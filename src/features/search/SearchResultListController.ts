@@ -122,6 +122,10 @@ export class SearchResultListController extends PagedVideoListStore<SearchResult
       await clock.delay(150);
     }
     this._set({ listVisible: true, isLoading: false });
+    // A pull released during the fade was dropped; its spinner ends with this load.
+    if (this.refreshController.refreshStatus === RefreshStatus.refreshing) {
+      this.refreshController.refreshCompleted();
+    }
     // A search asked for during the fade was dropped; it runs now.
     if (!this._cursor.isCurrent(ticket)) this._onRefresh();
   }

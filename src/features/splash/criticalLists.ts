@@ -1,12 +1,12 @@
 import { CommunityAPI } from '../../core/api/CommunityAPI';
 import { OrderAPI } from '../../core/api/OrderAPI';
+import { loadPricePlans } from '../../core/payments/pricePlans';
 import { OtherAPI } from '../../core/api/OtherAPI';
 import { SafeJson } from '../../core/network/SafeJson';
 import { KoBase } from '../../core/state/KoBase';
 import { CommunityCategory } from '../../domain/models/CommunityCategory';
 import { LongVideoCategory } from '../../domain/models/LongVideoCategory';
 import { OrderPayment } from '../../domain/models/OrderPayment';
-import { PricePlan } from '../../domain/models/PricePlan';
 import { isJsonObject } from '../../lib/json/JsonReader';
 
 function replyOf(reply: unknown): { code: number; read: SafeJson } {
@@ -39,17 +39,10 @@ async function guarded(load: () => Promise<boolean>): Promise<boolean> {
   }
 }
 
-export function _loadPricePlans(): Promise<boolean> {
-  return guarded(async () => {
-    const { code, read } = replyOf(await OrderAPI.getPricePlanList());
-    const plans: PricePlan[] = [];
-    KoBase.pricePlans = plans;
-    if (code !== 1) return false;
-    const list = listAt(SafeJson.from(read.get('data')).get('list'), 'data.list');
-    list.forEach((item, index) => plans.push(PricePlan.fromJson(item, `data.list.${index}`)));
-    plans.sort((a, b) => b.days - a.days);
-    return true;
-  });
+/** The start-up load: a list that does not load leaves none. */
+export async function _loadPricePlans(): Promise<boolean> {
+  KoBase.pricePlans = [];
+  return (await loadPricePlans()).kind === 'loaded';
 }
 
 export function _loadPaymentList(): Promise<boolean> {

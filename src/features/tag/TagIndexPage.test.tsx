@@ -34,3 +34,23 @@ it('shows the empty text with the tag', async () => {
   );
   expect(await screen.findByText('没有找到“x”相关的内容')).toBeDefined();
 });
+
+it('a second tap on a video while its player opens opens nothing more', async () => {
+  const app = await renderRoute(
+    '/tag',
+    { tag: '旅行' },
+    {
+      pages: { LongVideoPlayPage: () => null },
+      replies: {
+        '/video/search': { code: 1, data: { list: [{ id: 1, title: '片' }], last_id: 3 } },
+      },
+    },
+  );
+  await app.until(() => screen.queryAllByTestId('long-video-row').length === 1);
+  const row = screen.getByTestId('long-video-row');
+  fireEvent.click(row);
+  fireEvent.click(row);
+  await app.until(() => app.names().at(-1) === '/longvideo_player');
+  await app.settled();
+  expect(app.names().filter((name) => name === '/longvideo_player')).toHaveLength(1);
+});

@@ -39,11 +39,9 @@ function TagVideoListPage({ controller }: { readonly controller: TagVideoListCon
       footerColor="#F1F5F6"
       scrollRef={scrollRef}
       onScroll={onScroll}
-      onOpenLong={(video) =>
-        void openRoute('/longvideo_player', { longVideoModel: video, position: 0 })
-      }
+      onOpenLong={(video) => openRoute('/longvideo_player', { longVideoModel: video, position: 0 })}
       onOpenShort={(index) =>
-        void openRoute('/shortvideo_player', {
+        openRoute('/shortvideo_player', {
           videoModel: list[index],
           listType: 'searchResult',
           keyword: `tag:${state.tag}`,

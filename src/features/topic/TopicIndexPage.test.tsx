@@ -35,3 +35,39 @@ it('a topic of two videos shows the empty text', async () => {
   expect(await screen.findByText('暂无内容，去别的地方看看吧')).toBeDefined();
   expect(screen.queryByTestId('tag-bar')).toBeNull();
 });
+
+it('a second tap on a video while its player opens opens nothing more', async () => {
+  const app = await renderRoute(
+    '/topic',
+    { topic: { id: 2, name: '城市', tags: [] } },
+    {
+      pages: { LongVideoPlayPage: () => null },
+      replies: { '/topic/video': { code: 1, data: { list, last_id: 3 } } },
+    },
+  );
+  act(() => app.memory.frames.drawFrame());
+  await app.until(() => screen.queryAllByTestId('long-video-row').length === 3);
+  const row = screen.getAllByTestId('long-video-row')[0]!;
+  fireEvent.click(row);
+  fireEvent.click(row);
+  await app.until(() => app.names().at(-1) === '/longvideo_player');
+  await app.settled();
+  expect(app.names().filter((name) => name === '/longvideo_player')).toHaveLength(1);
+});
+
+it('a second tap on the search button while the search opens opens nothing more', async () => {
+  const app = await renderRoute(
+    '/topic',
+    { topic: { id: 2, name: '城市', tags: [] } },
+    {
+      pages: { SearchIndexPage: () => null },
+      replies: { '/topic/video': { code: 1, data: { list, last_id: 3 } } },
+    },
+  );
+  const search = screen.getByRole('button', { name: '搜索' });
+  fireEvent.click(search);
+  fireEvent.click(search);
+  await app.until(() => app.names().at(-1) === '/search');
+  await app.settled();
+  expect(app.names().filter((name) => name === '/search')).toHaveLength(1);
+});

@@ -75,8 +75,8 @@ function TopicList({
             key={`${index}_${video.id}`}
             video={video}
             plain
-            onTap={guard.guard(
-              () => void openRoute('/longvideo_player', { longVideoModel: video, position: 0 }),
+            onTap={guard.guard(() =>
+              openRoute('/longvideo_player', { longVideoModel: video, position: 0 }),
             )}
           />
         ))}

@@ -40,7 +40,21 @@ clipboardContract('browser', () => ({
   },
   allow: gesture,
   read: paste,
+  // readText() asks for a permission no one grants here; its paths are tested below.
+  readable: false,
 }));
+
+describe('BrowserClipboard reads', () => {
+  it('passes the text through, and turns a refusal or a missing API into an Error', async () => {
+    const text = (readText: () => Promise<string>) =>
+      new BrowserClipboard({ asyncClipboard: { writeText: () => Promise.resolve(), readText } });
+    expect(await text(() => Promise.resolve(' ab-12 ')).readText()).toBe(' ab-12 ');
+    await expect(
+      text(() => Promise.reject(new DOMException('denied', 'NotAllowedError'))).readText(),
+    ).rejects.toThrow('The clipboard refused to be read');
+    await expect(new BrowserClipboard({ asyncClipboard: null }).readText()).rejects.toThrow(Error);
+  });
+});
 
 describe('BrowserClipboard fallback', () => {
   it('copies through a selection when the asynchronous API is missing, and gives focus back', async () => {

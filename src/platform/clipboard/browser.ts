@@ -3,6 +3,7 @@ import type { Clipboard } from './types';
 /** The part of the asynchronous Clipboard API we use. */
 export interface AsyncClipboardLike {
   writeText(text: string): Promise<void>;
+  readText?(): Promise<string>;
 }
 
 export interface BrowserClipboardOptions {
@@ -19,11 +20,27 @@ export interface BrowserClipboardOptions {
 export class BrowserClipboard implements Clipboard {
   constructor(private readonly options: BrowserClipboardOptions = {}) {}
 
+  private asyncClipboard(): AsyncClipboardLike | null | undefined {
+    return this.options.asyncClipboard === undefined
+      ? (globalThis.navigator as Partial<Navigator> | undefined)?.clipboard
+      : this.options.asyncClipboard;
+  }
+
+  /** Reading has no fallback: a page may read the clipboard only through the permission. */
+  async readText(): Promise<string> {
+    const asyncClipboard = this.asyncClipboard();
+    if (!asyncClipboard?.readText) {
+      throw new Error('The asynchronous clipboard cannot be read here');
+    }
+    try {
+      return await asyncClipboard.readText();
+    } catch (error) {
+      throw new Error('The clipboard refused to be read', { cause: error });
+    }
+  }
+
   async writeText(text: string): Promise<void> {
-    const asyncClipboard =
-      this.options.asyncClipboard === undefined
-        ? (globalThis.navigator as Partial<Navigator> | undefined)?.clipboard
-        : this.options.asyncClipboard;
+    const asyncClipboard = this.asyncClipboard();
     let refusal: unknown = new Error('The asynchronous clipboard is not available');
     if (asyncClipboard) {
       try {

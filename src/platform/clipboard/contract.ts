@@ -9,6 +9,8 @@ export interface ClipboardHarness {
   allow(): Promise<void>;
   /** What a paste gives now. */
   read(): Promise<string>;
+  /** The harness may read through `readText` (a browser asks the user's permission first). */
+  readonly readable: boolean;
 }
 
 /** The behaviour every clipboard must have. The refusal runs first: a browser can only refuse
@@ -31,6 +33,12 @@ export function clipboardContract(name: string, makeHarness: () => ClipboardHarn
       const text = '邀请码: AB12\n第二行 😀';
       await harness.clipboard.writeText(text);
       expect(await harness.read()).toBe(text);
+    });
+
+    it.runIf(harness.readable)('reads back the last text written', async () => {
+      await harness.allow();
+      await harness.clipboard.writeText('粘贴 AB12');
+      expect(await harness.clipboard.readText()).toBe('粘贴 AB12');
     });
   });
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileStore } from '../files/memory';
 import { BrowserVideoPlayerFactory } from './browser';
+import { loadHls } from './hlsLoader';
 import { playerContract, silentWav } from './contract';
 import { VideoPlayerError } from './types';
 
@@ -41,5 +42,28 @@ describe('browser player release', () => {
     readDone();
     await expect(started).rejects.toBeInstanceOf(VideoPlayerError);
     for (const url of made) expect(revoked).toHaveBeenCalledWith(url);
+  });
+});
+
+describe('browser player setup', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('with the bytes at hand and hls.js loaded, asks for the playlist before its first turn', async () => {
+    const Hls = await loadHls();
+    const loadSource = vi.spyOn(Hls.prototype, 'loadSource');
+    const playlist = new TextEncoder().encode('#EXTM3U\n#EXT-X-ENDLIST\n');
+    const player = new BrowserVideoPlayerFactory(new MemoryFileStore()).create({
+      source: {
+        kind: 'file',
+        path: '/tmp/setup/unwritten.m3u8',
+        format: 'hls',
+        contents: playlist,
+      },
+    });
+    const setup = player.initialize();
+    setup.catch(() => undefined);
+    expect(loadSource).toHaveBeenCalledTimes(1);
+    expect(loadSource.mock.calls[0]![0]).toMatch(/^blob:/);
+    player.dispose();
   });
 });

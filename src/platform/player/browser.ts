@@ -1,7 +1,7 @@
 import type Hls from 'hls.js';
 import type { FileStore } from '../files/types';
 import { fileOfPath } from './fileSource';
-import { loadHls } from './hlsLoader';
+import { loadedHls, loadHls } from './hlsLoader';
 import { PlayerValueStore } from './valueStore';
 import {
   VideoPlayerError,
@@ -262,7 +262,16 @@ export class BrowserVideoPlayer implements VideoPlayer {
 
   private async _load(): Promise<void> {
     const { source, startAtMs } = this._options;
-    const url = source.kind === 'file' ? await this._fileUrl(source.path) : source.url;
+    // Without an await on the way when the bytes and hls.js are at hand: the first requests go
+    // out before the page draws the new player.
+    const url =
+      source.kind === 'file'
+        ? source.contents
+          ? this._bytesUrl(source.contents)
+          : await this._fileUrl(source.path)
+        : source.kind === 'blob'
+          ? (this._objectUrl = URL.createObjectURL(source.blob))
+          : source.url;
     if (this._disposed) throw new VideoPlayerError('The player was disposed');
     const loaded = this._loadedMetadata();
     // Heard here too, so a failed attach below leaves no rejection unheard.
@@ -282,13 +291,17 @@ export class BrowserVideoPlayer implements VideoPlayer {
     if (bytes === null) throw new VideoPlayerError(`No such file: ${path}`);
     // Disposed during the read: dispose has already revoked, so a URL made now would stay.
     if (this._disposed) throw new VideoPlayerError('The player was disposed');
+    return this._bytesUrl(bytes);
+  }
+
+  private _bytesUrl(bytes: Uint8Array): string {
     const type = this._options.source.format === 'hls' ? hlsType : '';
     this._objectUrl = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
     return this._objectUrl;
   }
 
   private async _attachHls(url: string): Promise<void> {
-    const HlsClass = await loadHls();
+    const HlsClass = loadedHls() ?? (await loadHls());
     if (this._disposed) throw new VideoPlayerError('The player was disposed');
     if (!HlsClass.isSupported()) {
       if (this._video.canPlayType(hlsType) === '') {

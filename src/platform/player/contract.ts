@@ -103,6 +103,37 @@ export function playerContract(name: string, makeHarness: () => PlayerHarness): 
       player.dispose();
     });
 
+    it('plays a picked file where it lies, and fails an empty one', async () => {
+      const { factory } = makeHarness();
+      const blob = new Blob([silentWav(clipMs).slice().buffer], { type: 'audio/wav' });
+      const player = factory.create({ source: { kind: 'blob', blob, format: 'media' } });
+      await player.initialize();
+      expect(player.value.durationMs).toBeCloseTo(clipMs, -2);
+      player.dispose();
+      const empty = factory.create({
+        source: { kind: 'blob', blob: new Blob([]), format: 'media' },
+      });
+      await expect(empty.initialize()).rejects.toBeInstanceOf(VideoPlayerError);
+      expect(empty.value.error).not.toBeNull();
+      empty.dispose();
+    });
+
+    it('plays the bytes a file source brings, without reading the file', async () => {
+      const { factory } = makeHarness();
+      const player = factory.create({
+        source: {
+          kind: 'file',
+          path: '/tmp/contract/unwritten.wav',
+          format: 'media',
+          contents: silentWav(clipMs),
+        },
+      });
+      await player.initialize();
+      expect(player.value.initialized).toBe(true);
+      expect(player.value.durationMs).toBeGreaterThan(0);
+      player.dispose();
+    });
+
     it('fails a missing file with a player error, as a value and an event', async () => {
       const { factory } = makeHarness();
       const player = factory.create({

@@ -15,8 +15,9 @@ import {
 } from './types';
 
 /**
- * A player without media: `initialize` checks that a file source exists, then reports the
- * factory's `durationMs`; tests move it on with `advance`, `finish`, `setBuffering` and `fail`.
+ * A player without media: `initialize` checks that a file source without its bytes exists and a
+ * picked one is not empty, then reports the factory's `durationMs`; tests move it on with
+ * `advance`, `finish`, `setBuffering` and `fail`.
  */
 export class MemoryVideoPlayer implements VideoPlayer {
   private readonly _store = new PlayerValueStore();
@@ -66,7 +67,7 @@ export class MemoryVideoPlayer implements VideoPlayer {
 
   private async _load(): Promise<void> {
     const { source, startAtMs } = this.options;
-    if (source.kind === 'file') {
+    if (source.kind === 'file' && source.contents === undefined) {
       const file = fileOfPath(source.path);
       const found =
         file !== null && this._files !== null && (await this._files.exists(file.root, file.path));
@@ -74,6 +75,10 @@ export class MemoryVideoPlayer implements VideoPlayer {
         this.fail(`No such file: ${source.path}`);
         throw new VideoPlayerError(`No such file: ${source.path}`);
       }
+    }
+    if (source.kind === 'blob' && source.blob.size === 0) {
+      this.fail('The picked file is empty');
+      throw new VideoPlayerError('The picked file is empty');
     }
     if (this._disposed) throw new VideoPlayerError('The player was disposed');
     this._store.update({

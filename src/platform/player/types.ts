@@ -13,12 +13,20 @@ export interface BufferingSettings {
 export type VideoFormat = 'hls' | 'media';
 
 /**
- * What to play: an address on the network, or a file of the app's own folders named by the path
- * the file store hands around ("/tmp/video_ab12.m3u8").
+ * What to play: an address on the network, a file of the app's own folders named by the path
+ * the file store hands around ("/tmp/video_ab12.m3u8"), or a picked file.
  */
 export type VideoSource =
   | { readonly kind: 'network'; readonly url: string; readonly format: VideoFormat }
-  | { readonly kind: 'file'; readonly path: string; readonly format: VideoFormat };
+  | {
+      readonly kind: 'file';
+      readonly path: string;
+      readonly format: VideoFormat;
+      /** The file's bytes, when the caller has them at hand: played without reading it back. */
+      readonly contents?: Uint8Array;
+    }
+  /** A file the user picked, played where it lies, never copied. */
+  | { readonly kind: 'blob'; readonly blob: Blob; readonly format: 'media' };
 
 export interface VideoPlayerOptions {
   readonly source: VideoSource;

@@ -29,6 +29,7 @@ visibilityContract('browser', () => ({
     placed.push(element);
     return element;
   },
+  side,
   place: (element, distance) => {
     const top = distance > 0 ? innerHeight + distance : innerHeight - side;
     (element as HTMLElement).style.top = `${top}px`;

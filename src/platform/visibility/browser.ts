@@ -1,6 +1,4 @@
-import type { VisibilityObserver } from './types';
-
-type DistanceListener = (distance: number) => void;
+import type { DistanceListener, VisibilityObserver } from './types';
 
 interface Box {
   readonly top: number;
@@ -57,7 +55,9 @@ export class BrowserVisibilityObserver implements VisibilityObserver {
       for (const entry of entries) newest.set(entry.target, entry);
       for (const [target, entry] of newest) {
         const distance = distanceOf(entry);
-        for (const heard of [...(this.distanceListeners.get(target) ?? [])]) heard(distance);
+        const { width, height } = entry.boundingClientRect;
+        const box = { width, height };
+        for (const heard of [...(this.distanceListeners.get(target) ?? [])]) heard(distance, box);
       }
     }));
     const listeners = this.distanceListeners.get(element) ?? new Set<DistanceListener>();

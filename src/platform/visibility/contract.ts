@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { VisibilityObserver } from './types';
+import type { ElementBox, VisibilityObserver } from './types';
 
 export interface VisibilityHarness {
   readonly visibility: VisibilityObserver;
-  /** A fresh element, out of view. */
+  /** A fresh element of `side` × `side` CSS pixels, out of view. */
   readonly element: () => Element;
+  readonly side: number;
   /** Puts the element that far below the viewport, in CSS pixels (0: in view). */
   readonly place: (element: Element, distance: number) => Promise<void>;
   /** Puts that share of the element in view. */
@@ -41,7 +42,7 @@ export function visibilityContract(name: string, makeHarness: () => VisibilityHa
     });
 
     it('tells how far an element is from the viewport as it comes into view and leaves', async () => {
-      const { visibility, element, place, settle } = makeHarness();
+      const { visibility, element, side, place, settle } = makeHarness();
       const far = element();
       const near = element();
       await place(far, 900);
@@ -50,12 +51,19 @@ export function visibilityContract(name: string, makeHarness: () => VisibilityHa
         [far, []],
         [near, []],
       ]);
+      const boxes: ElementBox[] = [];
       const stops = [far, near].map((target) =>
-        visibility.observeDistance(target, (distance) => heard.get(target)!.push(distance)),
+        visibility.observeDistance(target, (distance, box) => {
+          heard.get(target)!.push(distance);
+          boxes.push(box);
+        }),
       );
       await settle();
       expect(heard.get(far)!.at(-1)).toBeGreaterThanOrEqual(850);
       expect(heard.get(near)!.at(-1)).toBe(0);
+      // Each report carries the box, in view or not.
+      expect(boxes.length).toBeGreaterThan(0);
+      for (const box of boxes) expect(box).toEqual({ width: side, height: side });
 
       await place(far, 0);
       await settle();

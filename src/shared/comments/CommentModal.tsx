@@ -19,6 +19,7 @@ import hit from '../widgets/hitArea.module.css';
 import styles from './CommentModal.module.css';
 import { useTapGuard } from '../tapGuard';
 import { useLifetime } from '../../core/state/useLifetime';
+import { Listeners } from '../../core/state/Listeners';
 
 export interface CommentModalProps {
   readonly video: VideoModel;
@@ -207,10 +208,16 @@ function showCommentBottomSheet(
   });
 }
 
-/** What a host page keeps between openings of its composer: the unsent text, the send in flight. */
+/**
+ * What a host page keeps between openings of its composer: the unsent text, the send in flight.
+ * A sheet opened again while a send runs follows it through `subscribe`.
+ */
 export class ComposerDraft {
   private _text = '';
   private _sending = false;
+  private readonly _listeners = new Listeners('ComposerDraft');
+
+  readonly subscribe = (listener: () => void): (() => void) => this._listeners.subscribe(listener);
 
   get text(): string {
     return this._text;
@@ -221,18 +228,22 @@ export class ComposerDraft {
   }
 
   keep(text: string): void {
+    if (text === this._text) return;
     this._text = text;
+    this._listeners.notify();
   }
 
   /** False while a send is in flight: one send at a time. */
   beginSend(): boolean {
     if (this._sending) return false;
     this._sending = true;
+    this._listeners.notify();
     return true;
   }
 
   endSend(): void {
     this._sending = false;
+    this._listeners.notify();
   }
 }
 
@@ -297,6 +308,15 @@ function CommentComposer({
       mounted.current = false;
     };
   }, []);
+  // A send started by an earlier opening of the sheet ends here too, even before this effect.
+  useEffect(() => {
+    const follow = () => {
+      setTextState(draft.text);
+      setSending(draft.sending);
+    };
+    follow();
+    return draft.subscribe(follow);
+  }, [draft]);
   useEffect(() => {
     if (cursor.current === null || !input.current) return;
     input.current.setSelectionRange(cursor.current, cursor.current);
@@ -398,7 +418,7 @@ function CommentComposer({
   );
 }
 
-function EmojiGrid({
+export function EmojiGrid({
   height,
   onPick,
 }: {

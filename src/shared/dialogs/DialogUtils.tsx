@@ -38,17 +38,24 @@ export type LoadingTask = (close: () => void) => void | Promise<void>;
 const barrierColor = 'rgba(0, 0, 0, 0.54)';
 
 /** A button closes its own dialog first, so its callback may open another one or navigate. */
-function closeThen(route: AppRoute<void>, callback: (() => void) | null | undefined): void {
+export function closeThen(route: AppRoute<void>, callback: (() => void) | null | undefined): void {
   if (!route.isOpen) return;
   route.close();
   callback?.();
 }
 
-function cardRoute(
+/**
+ * A dialog route that a tap outside leaves open; `build` is given the route, to close it. A
+ * `name` shows in the stack's names, a `label` names the dialog for assistive technology.
+ */
+export function cardRoute(
   build: (route: AppRoute<void>) => ReactNode,
   refusesBack = false,
+  { name, label }: { name?: string; label?: string } = {},
 ): AppRoute<void> {
   const route: AppRoute<void> = new AppRoute<void>({
+    ...(name === undefined ? {} : { settings: { name } }),
+    label,
     presentation: Presentation.dialog,
     transition: RouteTransitions.dialog,
     refusesBack,
@@ -115,6 +122,16 @@ export class DialogUtils {
       options.refusesBack,
     );
     return (options.navigator ?? AppNavigator.root).show(route);
+  }
+
+  /** Pay from the UQ wallet ("确定充值", the outlined side) or open the wallet ("前往UQ钱包"). */
+  static showUQpayDialog(onRecharge: () => void, onOpenWallet: () => void): RouteHandle<void> {
+    return DialogUtils.showCustomDialog(onOpenWallet, {
+      text: '使用UQ钱包充值当前金额或前往UQ钱包',
+      cancel: '确定充值',
+      yes: '前往UQ钱包',
+      cancelCallBack: onRecharge,
+    });
   }
 
   /** The alert card with one button; the barrier does not close it. */

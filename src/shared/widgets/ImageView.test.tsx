@@ -123,6 +123,13 @@ describe('ImageView', () => {
     expect(close).toHaveBeenCalledTimes(1);
   });
 
+  it('shows a local file by its blob address as it is', () => {
+    const { container } = mount({ images: ['blob:http://app.test/1f2e'] });
+    expect(container.querySelector('[data-page="0"] img')!.getAttribute('src')).toBe(
+      'blob:http://app.test/1f2e',
+    );
+  });
+
   it('a swipe past the first page springs back and does not close', () => {
     vi.useFakeTimers();
     vi.spyOn(CryptImageCacheManager.instance, 'getSingleFile').mockRejectedValue(new Error('x'));

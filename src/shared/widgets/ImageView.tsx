@@ -16,7 +16,7 @@ const turnShare = 0.2;
 const edgeResistance = 0.3;
 
 export interface ImageViewProps {
-  /** Full addresses, "base64:" texts or asset paths. */
+  /** Full addresses, "blob:" addresses of local files, "base64:" texts or asset paths. */
   readonly images: readonly string[];
   readonly index?: number;
   readonly isHiddenClose?: boolean;
@@ -82,6 +82,10 @@ function PageContent({ address }: { address: string }) {
     );
   }
   if (address.startsWith('base64:')) return <MemoryImage text={address} />;
+  // A local file the page has made an address for (a picked picture).
+  if (address.startsWith('blob:')) {
+    return <img className={styles.plain} src={address} alt="" draggable={false} />;
+  }
   return <img className={styles.plain} src={assetUrl(address)} alt="" draggable={false} />;
 }
 

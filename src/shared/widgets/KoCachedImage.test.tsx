@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _ImageCache } from '../../core/images/ImageCache';
 import { KoBase } from '../../core/state/KoBase';
 import { AppConfig } from '../../domain/models/AppConfig';
@@ -212,6 +212,39 @@ describe('KoCachedImage', () => {
     const third = render(<KoCachedImage imageUrl="data/cover/memorypi_2.f1d" width={20} />);
     await shown(third.container);
     expect(requested()).toHaveLength(2);
+  });
+
+  it('decodes for the box the visibility observer measured, reading no layout of its own', async () => {
+    const reads: string[] = [];
+    const spies = (['clientWidth', 'clientHeight', 'offsetWidth', 'offsetHeight'] as const).map(
+      (name) =>
+        vi.spyOn(HTMLElement.prototype, name, 'get').mockImplementation(() => {
+          reads.push(name);
+          return 0;
+        }),
+    );
+    const rects = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    try {
+      await serve('data/cover/measured_2.f1d');
+      await serve('data/cover/sizedbox_2.f1d');
+      const free = render(<KoCachedImage imageUrl="data/cover/measured_2.f1d" />);
+      act(() => {
+        memory.visibility.size(view(free.container), { width: 120, height: 80 });
+        memory.visibility.place(view(free.container), 0);
+      });
+      const sized = render(<KoCachedImage imageUrl="data/cover/sizedbox_2.f1d" width={50} />);
+      await shown(free.container);
+      await shown(sized.container);
+      expect(memory.imageDecoder.decodes.map((decode) => decode.bound)).toEqual([
+        { width: 360, height: 240 },
+        { width: 150, height: null },
+      ]);
+      expect(reads).toEqual([]);
+      expect(rects).not.toHaveBeenCalled();
+    } finally {
+      spies.forEach((spy) => spy.mockRestore());
+      rects.mockRestore();
+    }
   });
 
   it('clearCacheContains drops the preloaded images whose URL holds the text', () => {

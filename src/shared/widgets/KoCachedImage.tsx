@@ -10,6 +10,7 @@ import {
   fullImageUrl,
   resolveDecodeBound,
   type DecodeSizeOptions,
+  type LayoutRoom,
 } from '../../core/images/cachedImageView';
 import type { CryptCacheManager } from '../../core/images/CryptCacheManagers';
 import { CryptImageCacheManager } from '../../core/images/CryptCacheManagers';
@@ -139,21 +140,26 @@ export function KoCachedImage(props: KoCachedImageProps) {
     const element = box.current;
     if (!element) return;
     const decoder = platform().imageDecoder;
-    // Without a size of its own, the box spans the room its parent gives; none is Infinity.
-    const bound = resolveDecodeBound(
-      { width, height, memCacheWidth, memCacheHeight, maxDecodePixels, decodeWidthOnly },
-      {
-        maxWidth: element.clientWidth > 0 ? element.clientWidth : Infinity,
-        maxHeight: element.clientHeight > 0 ? element.clientHeight : Infinity,
-      },
-      decoder.pixelRatio,
-    );
+    // Without a size of its own, the box spans the room its parent gives; none is Infinity. The
+    // room comes with the visibility observer's first report: reading it here would force a
+    // layout of the whole page the view has just joined.
+    // The newest report counts: a box may change size as the page around it settles.
+    let room: LayoutRoom | null = null;
+    let roomTold = () => {};
+    const firstRoom = new Promise<void>((resolve) => (roomTold = resolve));
+    const bound = async () => {
+      await firstRoom;
+      return resolveDecodeBound(
+        { width, height, memCacheWidth, memCacheHeight, maxDecodePixels, decodeWidthOnly },
+        room ?? { maxWidth: Infinity, maxHeight: Infinity },
+        decoder.pixelRatio,
+      );
+    };
     let live = true;
     const shownKey = ImageViewLoads.shownKey(cacheManager.key, url);
-    let stopWatching = () => {};
     const show = async (file: CachedImageFile, refreshed: boolean) => {
       try {
-        const image = await decoder.decode(file.bytes, bound);
+        const image = await decoder.decode(file.bytes, await bound());
         ImageViewLoads.shown.put(shownKey, file);
         if (live) {
           // Drawn: neither its turn nor its poster needs the distance any more.
@@ -169,35 +175,36 @@ export function KoCachedImage(props: KoCachedImageProps) {
 
     // Shown before in this session and still valid: drawn from memory, without waiting its turn.
     const remembered = ImageViewLoads.shown.get(shownKey);
-    if (remembered && remembered.validTill > clock.now()) {
-      void show(remembered, false);
-      return () => {
-        live = false;
-      };
-    }
-
-    const load = async () => {
-      const result = await loadImageFile(url, {
-        cacheManager,
-        onRefreshed: (file) => {
-          if (live) void show(file, true);
-        },
-      });
-      if (!live) return;
-      if (result.ok) await show(result.file, false);
-      else setOutcome({ url, error: result.error });
-    };
+    const turn =
+      remembered && remembered.validTill > clock.now()
+        ? null
+        : ImageViewLoads.queue.enqueue(null, async () => {
+            const result = await loadImageFile(url, {
+              cacheManager,
+              onRefreshed: (file) => {
+                if (live) void show(file, true);
+              },
+            });
+            if (!live) return;
+            if (result.ok) await show(result.file, false);
+            else setOutcome({ url, error: result.error });
+          });
     // The nearest views load first; a far one waits, moving up as it comes near. A view gone
     // before its turn still has its file fetched, after every view on show.
-    const turn = ImageViewLoads.queue.enqueue(null, load);
-    stopWatching = platform().visibility.observeDistance(element, (distance) => {
-      turn.setDistance(distance);
+    const stopWatching = platform().visibility.observeDistance(element, (distance, measured) => {
+      room = {
+        maxWidth: measured.width > 0 ? measured.width : Infinity,
+        maxHeight: measured.height > 0 ? measured.height : Infinity,
+      };
+      roomTold();
+      turn?.setDistance(distance);
       if (live) setOnScreen(distance === 0);
     });
+    if (remembered && !turn) void show(remembered, false);
     return () => {
       live = false;
       stopWatching();
-      turn.setDistance(Infinity);
+      turn?.setDistance(Infinity);
     };
   }, [
     url,

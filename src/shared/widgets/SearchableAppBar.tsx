@@ -1,11 +1,13 @@
 import type { ReactNode } from 'react';
 import { useRoute } from '../../core/router/routeContext';
 import { openRoute } from '../openRoute';
+import { useTapGuard } from '../tapGuard';
 import styles from './SearchableAppBar.module.css';
 
 /** Back, the centred title, and a search button that opens "/search" without arguments. */
 export function SearchableAppBar({ children }: { readonly children: ReactNode }) {
   const route = useRoute();
+  const guard = useTapGuard();
   return (
     <header className={styles.appBar}>
       <button
@@ -21,7 +23,7 @@ export function SearchableAppBar({ children }: { readonly children: ReactNode })
         type="button"
         className={styles.iconButton}
         aria-label="搜索"
-        onClick={() => void openRoute('/search', {})}
+        onClick={guard.guard(() => openRoute('/search', {}))}
       >
         ⌕
       </button>

@@ -22,8 +22,9 @@ export interface VideoResultListProps {
   readonly onScroll: () => void;
   /** The list's opacity; 1 when not given. */
   readonly visible?: boolean;
-  readonly onOpenLong: (video: VideoModel) => void;
-  readonly onOpenShort: (index: number) => void;
+  /** Settles when the opened page closes: the list takes no other tap until then. */
+  readonly onOpenLong: (video: VideoModel) => Promise<unknown>;
+  readonly onOpenShort: (index: number) => Promise<unknown>;
 }
 
 /** A result tab: the error, loading or empty view, or the long list or the short grid. */

@@ -1,10 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { KoService } from '../../../core/facade/KoService';
 import { KoBase } from '../../../core/state/KoBase';
-import { BlocObj } from '../../../core/state/BlocObj';
 import type { CommunityCategory } from '../../../domain/models/CommunityCategory';
 import type { Ad } from '../../../domain/models/Ad';
-import { KoDialog } from '../../../shared/dialogs/KoDialog';
+import { checkPostRights } from '../../../shared/dialogs/postRights';
 import { AnnouncementBanner } from '../../../shared/widgets/AnnouncementBanner';
 import { InlineAd } from '../../../shared/widgets/InlineAd';
 import type { LongVideoTabController } from '../../../shared/widgets/LongVideoTabController';
@@ -91,22 +90,8 @@ export function CommunityTabBarSection({
 /** The publish check: sign-in, a fresh permission when the server answers, then the refusals. */
 export async function _handlePublish(): Promise<void> {
   if (!KoService.checkLogin()) return;
-  const user = BlocObj.user.currentUser;
   const synced = await KoService.updateUserPermission();
-  const permission = KoBase.userPermission;
-  if (permission.can_post > 0) {
-    void push('/thread_edit');
-  } else if (!synced && !permission.loaded) {
-    KoDialog.alert('发布权限同步失败，请稍后重试');
-  } else if ((user?.vip_level ?? 0) >= 3) {
-    KoDialog.alert('今日发布次数已用完，请明日再来');
-  } else {
-    KoDialog.showCustomDialog(() => void push('/my/vip'), {
-      text: '需要更高等级VIP才能发布动态',
-      yes: '去开通',
-      cancel: '取消',
-    });
-  }
+  if (checkPostRights(synced)) void push('/thread_edit');
 }
 
 export function CommunityPublishButton() {

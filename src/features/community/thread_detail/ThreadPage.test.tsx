@@ -82,7 +82,9 @@ describe('ThreadPage', () => {
     const app = await open({ thread }, { '/community/like': { code: 1 } });
     await app.until(() => screen.getByRole('button', { name: '点赞' }));
     fireEvent.click(screen.getByRole('button', { name: '点赞' }));
-    expect(screen.getByRole('button', { name: '取消点赞' }).textContent).toContain('1');
+    // The bar's button has no count: the counts row shows it.
+    expect(screen.getByRole('button', { name: '取消点赞' }).textContent).toBe('♥');
+    expect(screen.getByTestId('thread-stats').textContent).toContain('1 赞');
     expect(thread.ext_info.is_like).toBe(true);
   });
 
@@ -186,21 +188,28 @@ describe('ThreadPage', () => {
       expect(app.names()).toEqual(['/', '/thread']);
     });
 
-    it('closed mid-send, the page stays and the unsent text comes back on the next opening', async () => {
+    /** Types `text`, sends it under a held reply and closes the sheet while the send runs. */
+    const sendThenClose = async (text: string) => {
       const { gate, reply } = held();
       const app = await open(
         { thread: Thread.fromJsonWithMedia(post) },
         {
           '/community/comment_add': reply,
+          '/community/comment_get': { code: 1, data: { comments: [] } },
         },
         vip(4),
       );
       await openSheet(app);
-      fireEvent.change(screen.getByLabelText('评论内容'), { target: { value: '好[2]' } });
+      fireEvent.change(screen.getByLabelText('评论内容'), { target: { value: text } });
       fireEvent.click(screen.getByRole('button', { name: '发送' }));
       await app.until(() => app.sent('/community/comment_add').length === 1);
       act(() => app.navigator.top!.close());
       await app.until(() => screen.queryByTestId('comment-composer') === null);
+      return { app, gate };
+    };
+
+    it('closed mid-send, the page stays and the unsent text comes back on the next opening', async () => {
+      const { app, gate } = await sendThenClose('好[2]');
       gate.answer({ code: 0, error: '慢点' });
       await app.until(() => screen.getByText('评论发布失败，慢点'));
       expect(app.names()).toEqual(['/', '/thread']);
@@ -208,6 +217,24 @@ describe('ThreadPage', () => {
       await app.until(() => screen.getByTestId('comment-composer'));
       expect(screen.getByLabelText<HTMLTextAreaElement>('评论内容').value).toBe('好[2]');
     });
+
+    it.each([
+      ['posted', { code: 1 }, ''],
+      ['refused', { code: 0, error: '慢点' }, '好'],
+    ])(
+      'opened again mid-send, the sheet follows the send to its end: %s',
+      async (_c, answer, left) => {
+        const { app, gate } = await sendThenClose('好');
+        await openSheet(app);
+        expect(screen.getByRole('progressbar', { name: '发送中' })).toBeTruthy();
+        gate.answer(answer);
+        await app.until(() =>
+          expect(screen.queryByRole('progressbar', { name: '发送中' })).toBeNull(),
+        );
+        expect(screen.getByLabelText<HTMLTextAreaElement>('评论内容').value).toBe(left);
+        expect(app.sent('/community/comment_add')).toHaveLength(1);
+      },
+    );
   });
 
   it('full screen: "--:--" and a disabled slider before the duration; 0.5 of 61,001 ms seeks 30,501; back leaves the inline player there, paused', async () => {

@@ -526,17 +526,18 @@ export default function ThreadPage({ arguments: args }: { readonly arguments?: u
             if (KoService.checkLogin()) controller.toggleLike();
           }}
         >
-          ♥ {ext.like_count}
+          {liked ? '♥' : '♡'}
         </button>
         <button
           type="button"
-          className={styles.bottomAction}
+          className={`${styles.bottomAction} ${styles.gift}`}
+          aria-label="打赏"
           onClick={() => {
             if (KoService.checkLogin())
               showGiftDialog(thread.id, thread.hash, () => void controller.refresh());
           }}
         >
-          打赏
+          🎁
         </button>
       </nav>
     </div>

@@ -51,6 +51,6 @@ export function GamePage() {
   return <TabPage title="游戏" />;
 }
 
-export function MyPage() {
-  return <TabPage title="我的" />;
-}
+const profileTab = installedTab('我的', false);
+export const installProfileHome = profileTab.install;
+export const MyPage = profileTab.Tab;

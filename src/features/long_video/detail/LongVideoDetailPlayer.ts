@@ -1,4 +1,5 @@
 import { KoService } from '../../../core/facade/KoService';
+import { PlaylistFetch } from '../../../core/playback/PlaylistFetch';
 import { VideoPerformanceAnalytics } from '../../../core/playback/VideoPerformanceAnalytics';
 import { videoPreload } from '../../../core/playback/VideoPlayerOptimizerV2';
 import { VideoPlayerOptimizer } from '../../../core/playback/VideoPlayerOptimizer';
@@ -20,6 +21,13 @@ export interface DetailPlayerHost {
   startAtMs(): number;
   /** Every change of the player's value, after the playback reports. */
   onValue(value: VideoPlayerValue, player: VideoPlayer): void;
+  /** The first start has played, failed or given way; called once. */
+  firstStartSettled(): void;
+}
+
+/** A start's autoplay request, wrapped so that awaiting the start does not wait for it. */
+interface Autoplay {
+  readonly request: Promise<unknown>;
 }
 
 /**
@@ -38,6 +46,7 @@ export class LongVideoDetailPlayer {
   private _startGeneration = 0;
   /** A playlist fetch begun as the page opened, for the first start of that video. */
   private _prefetch: { readonly hash: string; readonly path: Promise<string> } | null = null;
+  private _firstStartSettled = false;
 
   constructor(private readonly _host: DetailPlayerHost) {}
 
@@ -74,7 +83,24 @@ export class LongVideoDetailPlayer {
 
   /** Fetches the playlist path of `video` and plays it; a later start or cancel wins. */
   async start(video: VideoModel): Promise<void> {
-    if (this._closed) return;
+    let autoplay: Autoplay | null = null;
+    try {
+      autoplay = await this._start(video);
+    } finally {
+      if (autoplay === null) this._settleFirstStart();
+      else void autoplay.request.finally(() => this._settleFirstStart());
+    }
+  }
+
+  private _settleFirstStart(): void {
+    if (this._firstStartSettled) return;
+    this._firstStartSettled = true;
+    this._host.firstStartSettled();
+  }
+
+  /** The start's autoplay request once the player is made and loaded, or null without one. */
+  private async _start(video: VideoModel): Promise<Autoplay | null> {
+    if (this._closed) return null;
     const generation = ++this._startGeneration;
     VideoPerformanceAnalytics.instance.startSession(video.hash);
     this._playbackSession = true;
@@ -87,16 +113,17 @@ export class LongVideoDetailPlayer {
       .catch((error: unknown) => KoService.log(`作者信息获取失败: ${String(error)}`));
     const path = await pathLoad;
     KoService.log(`[长视频] m3u8获取耗时: ${Math.round(clock.monotonic() - started)}ms`);
-    if (!this._isCurrent(generation)) return;
+    if (!this._isCurrent(generation)) return null;
     if (path === '') {
       this._host.showPlayerError('视频源获取失败');
-      return;
+      return null;
     }
     KoService.log(`原始M3U8 URL: ${path}`);
     KoService.log(`URL类型: ${sourceKindText(path)}`);
     KoService.log(`视频地址：${path}`);
     const player = platform().player.create({
-      source: detailSource(path),
+      // The playlist just written is played from memory while its file stays for the rest.
+      source: detailSource(path, PlaylistFetch.writtenPlaylist(path)),
       buffering: VideoPlayerOptimizer.instance.getBufferConfig(),
       startAtMs: this._host.startAtMs(),
       looping: false,
@@ -105,22 +132,26 @@ export class LongVideoDetailPlayer {
     this._removeEventListener = player.onEvent(() => {
       if (!player.value.fullScreen) this._host.notify();
     });
-    // The view mounts the picture first; a browser loads the source into the mounted element.
+    // The setup's first requests go out before the page draws the new player.
+    const setup = player.initialize();
     this._host.notify();
     try {
-      await player.initialize();
+      await setup;
     } catch (error) {
       KoService.log(`视频播放失败：${String(error)}`);
       if (this._player === player) this.disposePlayer();
       else player.dispose();
       if (this._isCurrent(generation)) this._host.showPlayerError('视频源加载失败，请重试');
-      return;
+      return null;
     }
-    if (!this._isCurrent(generation) || this._player !== player) return;
+    if (!this._isCurrent(generation) || this._player !== player) return null;
     this._removeValueListener = player.onChange((value) => this._playerValueListener(value));
     this._host.notify();
     // Autoplay: a browser that wants a tap first answers false, and the controls offer play.
-    player.play().catch((error: unknown) => KoService.log(`视频播放失败：${String(error)}`));
+    const request = player.play().catch((error: unknown) => {
+      KoService.log(`视频播放失败：${String(error)}`);
+    });
+    return { request };
   }
 
   private _playerValueListener(value: VideoPlayerValue): void {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { SmartVideoPreloadService } from '../../../core/playback/SmartVideoPreloadService';
 import { FormatUtils } from '../../../core/format/FormatUtils';
+import { KoService } from '../../../core/facade/KoService';
 import { VideoModel } from '../../../domain/models/VideoModel';
 import { renderRoute, type ReplyMap } from '../../../testing/renderRoute';
 
@@ -135,5 +136,59 @@ describe('the related list', () => {
     author.answer(ok({ user: { ext_info: { is_follow: 1 } } }));
     await app.until(() => document.body.textContent?.includes('已关注') === true);
     expect(drawnCards()).toEqual([]);
+  });
+});
+
+describe('the page below the player', () => {
+  const related = [{ id: 2, hash: 'h2', title: '其一', duration: 1234 }];
+  const cards = () => document.querySelectorAll('[data-testid="recommend-card"]').length;
+  const placeholders = () => document.querySelector('[data-testid="detail-body-placeholders"]');
+
+  async function open(record: VideoModel, playlist: Promise<string>, canPlay = true) {
+    return renderRoute(
+      '/longvideo_player',
+      { longVideoModel: record },
+      {
+        replies: {
+          '/video/ext_info': ok({ ext_info: { user_id: 7, is_buy: 0 } }),
+          '/user/user_ext_info': ok({ user: { ext_info: { is_follow: 1 } } }),
+          '/video/list': ok({ list: related }),
+        },
+        setUp: () => {
+          vi.spyOn(SmartVideoPreloadService.instance, 'getPath').mockReturnValue(playlist);
+          if (!canPlay) vi.spyOn(KoService, 'canPlay').mockReturnValue(-1);
+          vi.stubGlobal('innerWidth', 393);
+          vi.stubGlobal('innerHeight', 852);
+        },
+      },
+    );
+  }
+
+  it('waits for the first start to play, then draws the author and the related list', async () => {
+    const playlist = held<string>();
+    const record = video();
+    const app = await open(record, playlist.promise);
+    await app.until(() => app.sent('/video/list').length === 1);
+    // The author's reply, sent after the list's, is in; the player is not made yet.
+    await app.until(() => Boolean(record.ext_info.is_follow));
+    expect(cards()).toBe(0);
+    expect(placeholders()).not.toBeNull();
+
+    await app.memory.files.writeText('temporary', 'video_h1.m3u8', '#EXTM3U');
+    playlist.answer('/tmp/video_h1.m3u8');
+    await app.until(() => cards() === 1);
+    expect(app.memory.player.players[0]?.value.playing).toBe(true);
+    expect(placeholders()).toBeNull();
+  });
+
+  it('draws it at once behind a play-rights gate', async () => {
+    const app = await open(video(), new Promise(() => {}), false);
+    await app.until(() => cards() === 1);
+  });
+
+  it('draws it after a start that found no playlist', async () => {
+    const app = await open(video(), Promise.resolve(''));
+    await app.until(() => cards() === 1);
+    expect(app.memory.player.players).toHaveLength(0);
   });
 });

@@ -126,15 +126,7 @@ export default function LongVideoPlayPage({ args }: RoutePageProps) {
             <div className={styles.playerBox} style={{ height: playerHeight }}>
               <BackButton onBack={closePage} />
             </div>
-            <div className={styles.placeholders}>
-              {[64, 32, 32, 32, 32, 32].map((block, index) => (
-                <div
-                  key={index}
-                  className={styles.placeholder}
-                  style={{ height: `calc(${block} * var(--dp, 1px))` }}
-                />
-              ))}
-            </div>
+            <BodyPlaceholders />
           </main>
         )}
       </WebSecondaryBackGuard>
@@ -219,7 +211,8 @@ export default function LongVideoPlayPage({ args }: RoutePageProps) {
         <div className={styles.playerBox} style={{ height: playerHeight }}>
           {playerArea}
         </div>
-        {!landscape && (
+        {!landscape && !state.showsPageBody && <BodyPlaceholders />}
+        {!landscape && state.showsPageBody && (
           <>
             {ads.length > 0 && (
               <div
@@ -269,6 +262,21 @@ export default function LongVideoPlayPage({ args }: RoutePageProps) {
         )}
       </main>
     </WebSecondaryBackGuard>
+  );
+}
+
+/** Grey blocks where the page's text and lists will be. */
+function BodyPlaceholders() {
+  return (
+    <div className={styles.placeholders} data-testid="detail-body-placeholders">
+      {[64, 32, 32, 32, 32, 32].map((block, index) => (
+        <div
+          key={index}
+          className={styles.placeholder}
+          style={{ height: `calc(${block} * var(--dp, 1px))` }}
+        />
+      ))}
+    </div>
   );
 }
 

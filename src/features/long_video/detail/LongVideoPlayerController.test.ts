@@ -16,6 +16,8 @@ import type { MemoryPlatform } from '../../../platform/memory';
 import { ToastService } from '../../../shared/dialogs/ToastService';
 import { resetClient } from '../../../testing/resetClient';
 import { LongVideoPlayerController } from './LongVideoPlayerController';
+import { PlaylistFetch } from '../../../core/playback/PlaylistFetch';
+import { MemoryVideoPlayer } from '../../../platform/player/memory';
 
 type Reply = Awaited<ReturnType<typeof VideoAPI.getInfo>>;
 const ok = (data: unknown): Reply => ({ code: 1, data, error: '' });
@@ -157,6 +159,17 @@ describe('the play right, the preroll and previews', () => {
     expect(players()).toHaveLength(1);
   });
 
+  it('the page below the player, once drawn behind the gate, stays while a preview starts', async () => {
+    rights.mockReturnValue(2);
+    getPath.mockReturnValue(new Promise(() => {}));
+    const controller = await opened({ longVideoModel: video('h1', { price: 500 }) });
+    expect(controller.state.showsPageBody).toBe(true);
+    controller.startPreview();
+    await settle();
+    expect(controller.state.canPlay).toBe(1);
+    expect(controller.state.showsPageBody).toBe(true);
+  });
+
   it('a paid video not bought creates no player; its preview stops at preview_time', async () => {
     rights.mockReturnValue(2);
     const controller = await opened({ longVideoModel: video('h1', { price: 500 }) });
@@ -199,6 +212,36 @@ describe('the play right, the preroll and previews', () => {
     expect(controller.state.playerErrorMsg).toBe('视频源加载失败，请重试');
     expect(controller.player).toBeNull();
     expect(players()[0]!.disposed).toBe(true);
+  });
+
+  it('plays the playlist just written from memory, and sets it up before the page draws it', async () => {
+    const path = '/tmp/video_h3.m3u8';
+    const write = (PlaylistFetch as unknown as Record<string, unknown>)._write as (
+      hash: string,
+      playlist: string,
+    ) => Promise<string>;
+    // Written as the fetch writes it; then the file is lost, so only the bytes held can play.
+    getPath.mockImplementation(async (hash) => {
+      const written = await write(hash, '#EXTM3U\n#EXT-X-ENDLIST\n');
+      await memory.files.delete('temporary', `video_${hash}.m3u8`);
+      return written;
+    });
+    const setUp: boolean[] = [];
+    const initialize = vi.spyOn(MemoryVideoPlayer.prototype, 'initialize');
+    const controller = new LongVideoPlayerController();
+    controller.subscribe(() => {
+      if (controller.player !== null && setUp.length === 0)
+        setUp.push(initialize.mock.calls.length > 0);
+    });
+    void controller.initialize({ longVideoModel: video('h3') });
+    await settle();
+    expect(setUp).toEqual([true]);
+    const source = players()[0]!.options.source;
+    expect(source).toMatchObject({ kind: 'file', path });
+    expect(source.kind === 'file' && new TextDecoder().decode(source.contents)).toContain(
+      '#EXTM3U',
+    );
+    expect(players()[0]!.value.playing).toBe(true);
   });
 
   it('of two overlapping starts only the latest keeps a player', async () => {

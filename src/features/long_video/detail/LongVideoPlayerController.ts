@@ -4,6 +4,7 @@ import { KoService } from '../../../core/facade/KoService';
 import { Listeners } from '../../../core/state/Listeners';
 import type { VideoModel } from '../../../domain/models/VideoModel';
 import type { JsonObject } from '../../../lib/json/JsonReader';
+import { clock, type TimerHandle } from '../../../platform/clock/clock';
 import { platform } from '../../../platform/platform';
 import type { VideoPlayer, VideoPlayerValue } from '../../../platform/player/types';
 import { setPlaybackSpeed } from '../../../shared/player/playbackSpeed';
@@ -34,6 +35,9 @@ import { LongVideoSocialActions } from './LongVideoSocialActions';
 export { eligiblePrerollAds, pauseAds } from './detailAds';
 export type { DownloadContext } from './LongVideoDownloads';
 
+/** The longest the page below the player waits for the first start. */
+const pageBodyWaitMs = 2_500;
+
 /** What the page pops back to its opener. */
 export interface LongVideoCloseData {
   readonly longVideoModel: VideoModel | null;
@@ -61,7 +65,9 @@ export class LongVideoPlayerController {
     beforeCreate: () => this.loadUserExtInfo(),
     startAtMs: () => this._state.positionMs,
     onValue: (value, player) => this._playerValueListener(value, player),
+    firstStartSettled: () => this._showPageBody(),
   });
+  private _bodyTimer: TimerHandle | undefined;
   private readonly _history = new LongVideoHistory(
     () => this._playback.player,
     () => this._state.videoModel,
@@ -103,6 +109,8 @@ export class LongVideoPlayerController {
   async initialize(args: unknown): Promise<void> {
     // The HLS library loads while the page's first requests run, not after the playlist.
     platform().player.prepare('hls');
+    // A start that hangs on a slow network does not keep the page bare.
+    this._bodyTimer = clock.setTimeout(() => this._showPageBody(), pageBodyWaitMs);
     if (args === undefined || args === null) {
       this._handleError('未提供任何参数');
       return;
@@ -175,6 +183,11 @@ export class LongVideoPlayerController {
       return;
     }
     this._update({});
+  }
+
+  private _showPageBody(): void {
+    clock.clearTimeout(this._bodyTimer);
+    if (!this._state.bodyShown) this._update({ bodyShown: true });
   }
 
   private _handleError(message: string): void {
@@ -361,6 +374,7 @@ export class LongVideoPlayerController {
   dispose(): void {
     if (this._disposed) return;
     KoService.log('详细页播放器释放');
+    clock.clearTimeout(this._bodyTimer);
     this._history.stop();
     this._downloads.dispose();
     this._playback.close();

@@ -18,6 +18,8 @@ export interface LongVideoPlayerStateFields {
   readonly prePlayingCount: number;
   /** Shown over the player; empty means none. */
   readonly playerErrorMsg: string;
+  /** The page below the player has been drawn; once drawn it stays. */
+  readonly bodyShown: boolean;
 }
 
 /** The detail page's state; replaced whole on every change. */
@@ -34,6 +36,7 @@ export class LongVideoPlayerState implements LongVideoPlayerStateFields {
   readonly isPrePlaying: boolean = false;
   readonly prePlayingCount: number = 0;
   readonly playerErrorMsg: string = '';
+  readonly bodyShown: boolean = false;
 
   constructor(fields: Partial<LongVideoPlayerStateFields> = {}) {
     Object.assign(this, fields);
@@ -43,9 +46,21 @@ export class LongVideoPlayerState implements LongVideoPlayerStateFields {
     return this.errorMessage !== null && this.errorMessage !== '';
   }
 
+  /**
+   * Whether the page below the player is drawn. While the first start runs, its layout and covers
+   * would hold the main thread the player needs; a gate, an ad or a failure shows it at once.
+   */
+  get showsPageBody(): boolean {
+    return (
+      this.bodyShown || this.canPlay !== 1 || this.showPrerollAd || this.playerErrorMsg !== ''
+    );
+  }
+
   /** A copy with the given fields replaced; `downloadTask: null` clears the task. */
   copyWith(fields: Partial<LongVideoPlayerStateFields>): LongVideoPlayerState {
-    return new LongVideoPlayerState({ ...this.fields(), ...fields });
+    const next = new LongVideoPlayerState({ ...this.fields(), ...fields });
+    // A page body once drawn is not taken away again by a later start.
+    return next.showsPageBody && !next.bodyShown ? next.copyWith({ bodyShown: true }) : next;
   }
 
   private fields(): LongVideoPlayerStateFields {
@@ -62,6 +77,7 @@ export class LongVideoPlayerState implements LongVideoPlayerStateFields {
       isPrePlaying: this.isPrePlaying,
       prePlayingCount: this.prePlayingCount,
       playerErrorMsg: this.playerErrorMsg,
+      bodyShown: this.bodyShown,
     };
   }
 }

@@ -45,12 +45,18 @@ export function readDetailArguments(args: unknown): DetailOpening {
   return { kind: 'error', message: '参数中未找到 longVideoModel 或 video_hash' };
 }
 
-/** The playlist path as the player's source: an address, else a file of the app's own. */
-export function detailSource(path: string): VideoSource {
+/**
+ * The playlist path as the player's source: an address, else a file of the app's own, with its
+ * bytes when they are at hand.
+ */
+export function detailSource(path: string, contents?: Uint8Array | null): VideoSource {
   if (path.startsWith('http://') || path.startsWith('https://')) {
     return { kind: 'network', url: path, format: 'hls' };
   }
-  return { kind: 'file', path: path.startsWith('file://') ? path.slice(7) : path, format: 'hls' };
+  const file = path.startsWith('file://') ? path.slice(7) : path;
+  return contents
+    ? { kind: 'file', path: file, format: 'hls', contents }
+    : { kind: 'file', path: file, format: 'hls' };
 }
 
 /** The kind of playlist path, as the start's log line names it. */

@@ -15,7 +15,7 @@ import {
 import { UserAvatar, AvatarSize } from '../../../shared/widgets/UserAvatar';
 import { ProfilePrivilegeHelper } from '../../../core/profile/ProfilePrivilegeHelper';
 import { listPlayerState } from '../listPlayerState';
-import { screenHeight } from '../list/screenMetrics';
+import { screenHeight } from '../../../shared/widgets/screenMetrics';
 import { LongVideoFollowListController } from './LongVideoFollowListController';
 import styles from './LongVideoFollowListPage.module.css';
 import { useNearEndScroll } from '../../../shared/widgets/useNearEndScroll';

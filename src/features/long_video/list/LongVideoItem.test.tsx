@@ -176,6 +176,16 @@ describe('LongVideoItem', () => {
     expect([preload.mock.calls.length, app.memory.player.prepared]).toEqual([1, ['hls']]);
   });
 
+  it('a client reset cancels the wait: a card of the client before prepares nothing in the next', async () => {
+    app = await renderRoute('/', undefined, { replies: { '/video/list': listReply } });
+    DesignSize.setUp(393, 852);
+    await renderList(listOf([video(1), video(2)]));
+    // The next test's client, while the first one's second runs on.
+    app = await renderRoute('/', undefined, { replies: { '/video/list': listReply } });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1_100)));
+    expect(app.memory.player.prepared).toEqual([]);
+  });
+
   it('a second tap on the row while its detail page is open opens nothing', async () => {
     await showRow(() => {});
     const [left, right] = screen.getAllByTestId('video-card');

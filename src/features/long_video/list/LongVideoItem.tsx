@@ -14,7 +14,7 @@ import { CardIcon } from './icons';
 import styles from './LongVideoItem.module.css';
 import { bigMarkerTitle, cardTagText, lastMarkerTitle } from './pairedList';
 import { ShortVideoSection } from './RandomShortVideo';
-import { screenWidth, videoHeight } from './screenMetrics';
+import { screenWidth, videoHeight } from '../../../shared/widgets/screenMetrics';
 import { useTapGuard } from '../../../shared/tapGuard';
 
 export interface LongVideoItemProps {

@@ -14,7 +14,7 @@ import { CardIcon } from './icons';
 import { appendVideos, itemsOf } from './pairedList';
 import styles from './RandomShortVideo.module.css';
 import { replyErrorText } from '../../../lib/json/replyText';
-import { screenWidth } from './screenMetrics';
+import { screenWidth } from '../../../shared/widgets/screenMetrics';
 import { useTapGuard } from '../../../shared/tapGuard';
 
 function errorText(reply: SafeJson): string {

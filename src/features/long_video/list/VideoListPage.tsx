@@ -16,7 +16,7 @@ import {
   rowExtent,
   shouldShowEmbeddedAdAfter,
 } from './pairedList';
-import { screenHeight, videoHeight } from './screenMetrics';
+import { screenHeight, videoHeight } from '../../../shared/widgets/screenMetrics';
 import { tagBarHeight, VideoTagBar } from '../../../shared/widgets/VideoTagBar';
 import { VideoListPageController } from './VideoListPageController';
 import styles from './VideoListPage.module.css';

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { appLog } from '../../../core/log/appLog';
 import { AppRouter } from '../../../core/router/AppRouter';
 import { registerReset } from '../../../lib/testResets';
-import { clock } from '../../../platform/clock/clock';
+import { clock, type TimerHandle } from '../../../platform/clock/clock';
 import { platform } from '../../../platform/platform';
 import { AppNavigator } from '../../../core/router/AppNavigator';
 import type { VideoModel } from '../../../domain/models/VideoModel';
@@ -25,8 +25,12 @@ export function openLongVideoPlayer(
 /** After the list has drawn: its covers come first. */
 const playerPreloadDelayMs = 1_000;
 let playerPreloadStarted = false;
+let playerPreloadTimer: TimerHandle | undefined;
 registerReset(() => {
   playerPreloadStarted = false;
+  // A timer of the client before must not reach the next one's player.
+  clock.clearTimeout(playerPreloadTimer);
+  playerPreloadTimer = undefined;
 });
 
 /**
@@ -38,7 +42,8 @@ export function usePreloadLongVideoPlayer(): void {
     if (playerPreloadStarted) return;
     playerPreloadStarted = true;
     // Not cleared with the card: the next card would only start it again.
-    clock.setTimeout(() => {
+    playerPreloadTimer = clock.setTimeout(() => {
+      playerPreloadTimer = undefined;
       AppRouter.preloadPage('LongVideoPlayPage');
       platform().player.prepare('hls');
     }, playerPreloadDelayMs);

@@ -23,7 +23,7 @@ import { CardIcon } from '../list/icons';
 import { coverAddress } from '../list/pairedList';
 import { replyText } from '../../../lib/json/replyText';
 import { ShortVideoSection } from '../list/RandomShortVideo';
-import { screenHeight, screenWidth, videoHeight } from '../list/screenMetrics';
+import { screenHeight, screenWidth, videoHeight } from '../../../shared/widgets/screenMetrics';
 import {
   LongVideoRecommendPageController,
   showsBlock,

@@ -67,6 +67,15 @@ describe('the settings page', () => {
     ]);
   });
 
+  it('a second tap on a row while its page opens opens nothing more', async () => {
+    const { app } = await open();
+    fireEvent.click(row('提现地址设置'));
+    fireEvent.click(row('提现地址设置'));
+    await app.until(() => app.names().at(-1) === '/my/setting/cash_addr');
+    await app.settled();
+    expect(app.names().filter((name) => name === '/my/setting/cash_addr')).toHaveLength(1);
+  });
+
   it('a bound phone shows its number', async () => {
     await open({ signedIn: false, setUp: () => signIn({ phone: '13800000001' }) });
     expect(screen.getByText('13800000001').className).not.toMatch(/unbound/);
@@ -130,6 +139,35 @@ describe('the settings page', () => {
       await app.until(() => row('清理缓存').textContent?.includes(after) ?? false);
     },
   );
+
+  it('a size measured before the clearing, and answered after it, is not shown', async () => {
+    let releaseFirst!: () => void;
+    const app = await renderRoute('/setting', undefined, {
+      app: true,
+      pages: { SplashPage: () => null },
+      setUp: (memory) => {
+        signIn({ phone: '' });
+        void memory.files.writeBytes('temporary', 'work/a.bin', new Uint8Array(2048));
+        // The opening measure reads the folder, then is slow to answer.
+        const size = memory.files.size.bind(memory.files);
+        let calls = 0;
+        memory.files.size = async (...args) => {
+          calls += 1;
+          const bytes = await size(...args);
+          if (calls === 1) await new Promise<void>((resolve) => (releaseFirst = resolve));
+          return bytes;
+        };
+      },
+    });
+    act(() => app.memory.frames.drawFrame());
+    await app.until(() => releaseFirst !== undefined);
+    fireEvent.click(row('清理缓存'));
+    fireEvent.click(await screen.findByRole('button', { name: '确定' }));
+    await app.until(() => row('清理缓存').textContent === '🗑清理缓存0KB');
+    act(() => releaseFirst());
+    await app.settled();
+    expect(row('清理缓存').textContent).toBe('🗑清理缓存0KB');
+  });
 
   it.each([
     ['a refused configuration read', { code: 0, error: '忙' }, '检查更新失败，请稍后重试'],

@@ -5,6 +5,7 @@ import { useNavigator } from '../../../core/router/routeContext';
 import { ErrorHandlerService } from '../../../core/errors/ErrorHandlerService';
 import { useAppTheme, useThemeProvider } from '../../../core/theme/themeContext';
 import { showBottomSheet } from '../../../shared/dialogs/BottomSheet';
+import { useTapGuard } from '../../../shared/tapGuard';
 import { useStoreState, useUserBloc } from '../../../shared/widgets/AppStores';
 import profileStyles from '../Profile.module.css';
 import { ProfileAppBar } from '../ProfileAppBar';
@@ -47,11 +48,14 @@ export default function SettingPage() {
   const provider = useThemeProvider();
   const dark = useAppTheme().brightness === 'dark';
   const { user, isLogin } = useStoreState(useUserBloc());
-  const open = (name: string) => {
-    navigator
-      .pushNamed(name)
-      .catch((error: unknown) => ErrorHandlerService.instance.handleError(error));
-  };
+  const guard = useTapGuard();
+  // One page at a time: a second tap while the first one's page is open does nothing.
+  const open = (name: string) =>
+    guard.run(() =>
+      navigator
+        .pushNamed(name)
+        .catch((error: unknown) => ErrorHandlerService.instance.handleError(error)),
+    );
   const storedTheme = KoBase.localData.theme;
 
   const openThemeSheet = () =>

@@ -54,14 +54,20 @@ export class SettingPageController extends BasePageController<SettingPageState> 
     return Promise.resolve();
   }
 
+  /** Counts the measures and clearings: only the newest one's answer is shown. */
+  private _cacheTurn = 0;
+
   private async _measureCache(): Promise<void> {
+    const turn = ++this._cacheTurn;
+    let cacheSizeText: string;
     try {
-      const cacheSizeText = await KoService.getCacheSzie();
-      this._patch({ cacheSizeText });
+      cacheSizeText = await KoService.getCacheSzie();
     } catch (error) {
       appLog(`[Setting] 缓存大小读取失败: ${String(error)}`);
-      this._patch({ cacheSizeText: '0KB' });
+      cacheSizeText = '0KB';
     }
+    // A size read before a clearing started would bring back what it removed.
+    if (turn === this._cacheTurn) this._patch({ cacheSizeText });
   }
 
   async copyUserId(id: number): Promise<void> {
@@ -82,6 +88,7 @@ export class SettingPageController extends BasePageController<SettingPageState> 
   clearCache(): void {
     DialogUtils.showCustomDialog(
       () => {
+        this._cacheTurn += 1;
         this._patch({ cacheSizeText: '清理中...' });
         void KoService.clearCache()
           .catch((error: unknown) => appLog(`[Setting] 清理缓存失败: ${String(error)}`))

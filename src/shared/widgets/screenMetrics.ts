@@ -1,5 +1,5 @@
-import { appGlobals } from '../../../core/state/appGlobals';
-import { platform } from '../../../platform/platform';
+import { appGlobals } from '../../core/state/appGlobals';
+import { platform } from '../../platform/platform';
 
 /** Logical screen width, as start-up recorded it, else as the screen reports it now. */
 export function screenWidth(): number {

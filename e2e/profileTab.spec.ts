@@ -1,0 +1,125 @@
+import type { Locator, Page } from '@playwright/test';
+import { buildUsers } from '../dev-service/seed/users';
+import { settingsDefaults } from '../dev-service/settings';
+import { expect, test } from './support/appShell';
+import { devService } from './support/devService';
+import { prefsEntry } from './support/preferences';
+
+const top = (page: Page) => page.locator('[data-current="true"]');
+const call = <T>(page: Page, method: string, ...args: unknown[]) =>
+  page.evaluate(
+    async ([name, given]) => {
+      const driver = (
+        window as unknown as { __koDev: Record<string, (...a: unknown[]) => unknown> }
+      ).__koDev;
+      return (await driver[name]!(...given)) as T;
+    },
+    [method, args] as const,
+  );
+const routes = (page: Page) => call<(string | null)[]>(page, 'routes');
+
+/** A full start (no ads, notices or splash pictures) that ends on the home shell. */
+async function start(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => '__koDev' in window);
+  await expect(page.locator('[data-route^="/index"]')).toHaveCount(1, { timeout: 20_000 });
+}
+
+async function deviceGuid(page: Page): Promise<string> {
+  const local = JSON.parse((await prefsEntry(page, 'local_data')) ?? '{}') as {
+    user_guid?: string;
+  };
+  return local.user_guid ?? '';
+}
+
+/** Starts once for a device guid, signs that guid in as `session` says, and starts again. */
+async function startSignedIn(page: Page, session: Record<string, unknown> = {}): Promise<void> {
+  await start(page);
+  await devService.post('session', { guid: await deviceGuid(page), ...session });
+  await start(page);
+}
+
+/** Taps the 我的 tab of the home shell; resolves to the profile page once its cards are in. */
+async function openProfileTab(page: Page): Promise<Locator> {
+  await top(page)
+    .getByRole('navigation', { name: '底部导航' })
+    .getByRole('button', { name: '我的' })
+    .click();
+  const my = top(page).getByTestId('my-page');
+  await expect(my.getByText('常用功能')).toBeVisible({ timeout: 15_000 });
+  return my;
+}
+
+test.beforeEach(async () => {
+  await devService.reset();
+  await devService.serveConfig({ splash: [], ads: [] });
+  await devService.setFault({ kind: 'code', code: 0, path: '/announcement/list', count: 20 });
+});
+
+test('the main account sees its name, balance and monthly plan with its end date', async ({
+  page,
+}) => {
+  const main = buildUsers(settingsDefaults.seed).users[0]!;
+  await startSignedIn(page);
+  const my = await openProfileTab(page);
+  await expect(my.getByTestId('profile-name')).toHaveText(main.username);
+  await expect(my.getByTestId('wallet-balance')).toHaveText('¥1288.00');
+  await expect(my.getByTestId('vip-status')).toHaveText(/^月卡会员 \d{4}-\d{2}-\d{2}到期$/);
+  await expect(my.getByRole('button', { name: '立即续费' })).toBeVisible();
+});
+
+test('signed out: ¥0.00, and "登录/注册" opens "/login"', async ({ page }) => {
+  await start(page);
+  const my = await openProfileTab(page);
+  await expect(my.getByTestId('wallet-balance')).toHaveText('¥0.00');
+  await my.getByRole('button', { name: '登录/注册' }).click();
+  await expect.poll(async () => (await routes(page)).at(-1)).toBe('/login');
+});
+
+test('five quick taps open "/my/mode"; "安全模式" is what the next start sends', async ({
+  page,
+}) => {
+  await start(page);
+  const my = await openProfileTab(page);
+  const title = my.getByRole('button', { name: '常用功能' });
+  for (let i = 0; i < 5; i++) await title.click();
+  await expect.poll(async () => (await routes(page)).at(-1)).toBe('/my/mode');
+  const mode = page.locator('[data-route="/my/mode"]');
+  await expect(mode).toHaveAttribute('data-phase', 'shown');
+  await mode.getByText('安全模式').click();
+  await expect(mode.getByTestId('mode-notice')).toHaveText('彻底关闭APP再次打开即可进入：安全模式');
+  await expect
+    .poll(
+      async () =>
+        (JSON.parse((await prefsEntry(page, 'local_data')) ?? '{}') as { mode?: number }).mode,
+    )
+    .toBe(2);
+
+  await start(page);
+  const configs = (await devService.log()).filter((entry) => entry.path === '/config');
+  expect((configs.at(-1)?.params as { Mode?: unknown } | undefined)?.Mode).toBe(2);
+});
+
+test('a user without phone or VIP sees the bind-phone prompt once per process', async ({
+  page,
+}) => {
+  // The first seeded users hold the sign-in accounts; the sixth has no phone.
+  const plain = buildUsers(settingsDefaults.seed).users[5]!;
+  expect(plain.phone).toBe('');
+  await startSignedIn(page, { user_id: plain.id, vip_level: 0 });
+  await openProfileTab(page);
+  const prompt = page.getByTestId('bind-phone-dialog');
+  await expect(prompt).toBeVisible();
+  await prompt.getByRole('button', { name: '立即绑定' }).click();
+  await expect.poll(async () => (await routes(page)).at(-1)).toBe('/my/bindphone');
+  await expect(prompt).toHaveCount(0);
+
+  // Back on the tab, then "/my" on its own: no prompt again in this process.
+  await call(page, 'pop');
+  await expect.poll(async () => (await routes(page)).at(-1)).toMatch(/^\/index/);
+  await call(page, 'push', '/my');
+  const pushed = page.locator('[data-route="/my"]');
+  await expect(pushed).toHaveAttribute('data-phase', 'shown');
+  await expect(pushed.getByText('常用功能')).toBeVisible();
+  await expect(prompt).toHaveCount(0);
+});

@@ -1,0 +1,217 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useNavigator } from '../../core/router/routeContext';
+import { ErrorHandlerService } from '../../core/errors/ErrorHandlerService';
+import { usePageController } from '../../core/state/BasePageController';
+import { BlocObj } from '../../core/state/BlocObj';
+import { useAppTheme } from '../../core/theme/themeContext';
+import { ProfileAuditStatus } from '../../domain/models/ProfileAuditStatus';
+import type { User } from '../../domain/models/User';
+import { KoCachedImage } from '../../shared/widgets/KoCachedImage';
+import { assetUrl, ProfilePrivilegeHelper } from '../../core/profile/ProfilePrivilegeHelper';
+import { isFinderModule, qrMatrix, type QrMatrix } from './qrCodes';
+import { ProfileAppBar } from './ProfileAppBar';
+import profileStyles from './Profile.module.css';
+import styles from './UserGuid.module.css';
+import { UserGuidPageController } from './UserGuidPageController';
+
+const instructions = [
+  { icon: '🛡', title: '安全保管', text: '身份卡二维码仅本APP扫描有效，请妥善保管，切勿泄露给他人' },
+  { icon: '🖼', title: '保存方式', text: '您可以将二维码保存到相册或打印到纸张上' },
+  { icon: '⚡', title: '快捷登录', text: '下次打开APP直接扫码即可登录，无需输入账号密码' },
+] as const;
+
+/** The code on screen: square red finder patterns and near-black modules. */
+function QrCodeView({ text }: { text: string }) {
+  const [drawn, setDrawn] = useState<{ text: string; matrix: QrMatrix } | null>(null);
+  useEffect(() => {
+    let live = true;
+    qrMatrix(text).then(
+      (matrix) => live && setDrawn({ text, matrix }),
+      (error: unknown) => ErrorHandlerService.instance.handleError(error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [text]);
+  if (drawn?.text !== text) return <span className={styles.spinner} aria-hidden="true" />;
+  const { size } = drawn.matrix;
+  const cells: { x: number; y: number; finder: boolean }[] = [];
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      if (drawn.matrix.isDark(y, x)) cells.push({ x, y, finder: isFinderModule(size, y, x) });
+    }
+  }
+  return (
+    <svg
+      className={styles.qr}
+      viewBox={`-2 -2 ${size + 4} ${size + 4}`}
+      role="img"
+      aria-label="身份卡二维码"
+      data-testid="identity-qr"
+      shapeRendering="crispEdges"
+    >
+      <rect x={-2} y={-2} width={size + 4} height={size + 4} fill="#fff" />
+      {cells.map(({ x, y, finder }) => (
+        <rect
+          key={y * size + x}
+          x={x}
+          y={y}
+          width={1}
+          height={1}
+          fill={finder ? '#f04142' : '#1a1a1a'}
+        />
+      ))}
+    </svg>
+  );
+}
+
+function SystemAvatar({ index }: { index: number }) {
+  return (
+    <img
+      className={styles.avatarImage}
+      src={assetUrl(ProfilePrivilegeHelper.systemAvatarAsset(index))}
+      alt=""
+    />
+  );
+}
+
+/** The avatar under review while there is one, else the account's own; a built-in one if either fails. */
+function Avatar({ user, userId }: { user: User | null; userId: number }) {
+  const fallback = ProfilePrivilegeHelper.fallbackSystemAvatarIndex(userId);
+  const preview =
+    user?.avatar_audit_status === ProfileAuditStatus.pending
+      ? ProfilePrivilegeHelper.pendingRemoteAvatarPreviewSync(user)
+      : '';
+  const [url, failedIndex] =
+    preview !== ''
+      ? [preview, fallback]
+      : [
+          ProfilePrivilegeHelper.avatarUrlForUserId(userId, { bustLocalCache: true }),
+          ProfilePrivilegeHelper.systemAvatarIndexForUser(user) ?? fallback,
+        ];
+  return (
+    <KoCachedImage
+      imageUrl={url}
+      fit="cover"
+      fadeInDuration={0}
+      fadeOutDuration={100}
+      errorWidget={() => <SystemAvatar index={failedIndex} />}
+      placeholder={() => <SystemAvatar index={failedIndex} />}
+    />
+  );
+}
+
+/** "/my/userguid": the identity card with its QR code, to save, print or copy. */
+export default function UserGuidPage() {
+  const dark = useAppTheme().brightness === 'dark';
+  const navigator = useNavigator();
+  const [state, controller] = usePageController(() => new UserGuidPageController());
+  const { user } = useSyncExternalStore(BlocObj.user.subscribe, BlocObj.user.getSnapshot);
+  const userId = user?.id ?? BlocObj.user.userId;
+  // The drafts under review of each new account, once; the card redraws when they are in.
+  useEffect(() => controller.warmPendingProfileState(user), [controller, user]);
+  const qrText = controller.qrText;
+  const reviewing = user?.avatar_audit_status === ProfileAuditStatus.pending;
+
+  let qrArea;
+  if (state.loading) {
+    qrArea = (
+      <div className={styles.qrState} role="status">
+        <span className={styles.spinner} aria-hidden="true" />
+        <span>正在生成身份卡</span>
+      </div>
+    );
+  } else if (qrText !== null) {
+    qrArea = <QrCodeView text={qrText} />;
+  } else {
+    qrArea = (
+      <div className={styles.qrState} data-testid="identity-error">
+        <span className={styles.qrIcon} aria-hidden="true">
+          ▦
+        </span>
+        <span className={styles.errorText}>
+          {state.errorText === '' ? '身份卡二维码获取失败' : state.errorText}
+        </span>
+        <button
+          type="button"
+          className={styles.textButton}
+          onClick={() => void controller.loadIdentityCard()}
+        >
+          重新生成
+        </button>
+      </div>
+    );
+  }
+
+  return (
+    <div className={profileStyles.page} data-theme={dark ? 'dark' : 'light'}>
+      <ProfileAppBar title="身份卡" />
+      <section className={styles.card}>
+        <div className={styles.identity}>
+          <button
+            type="button"
+            className={styles.avatar}
+            aria-label="个人资料"
+            onClick={() =>
+              void navigator
+                .pushNamed('/profile')
+                .catch((error: unknown) => ErrorHandlerService.instance.handleError(error))
+            }
+          >
+            <Avatar user={user} userId={userId} />
+            {reviewing && <span className={styles.reviewBadge}>审核中</span>}
+          </button>
+          <div className={styles.names}>
+            <span className={styles.username}>{user?.username ?? '用户'}</span>
+            <span className={styles.chips}>
+              <span className={styles.chip}>ID: {userId}</span>
+              <span className={styles.badge}>✔ 身份卡</span>
+            </span>
+          </div>
+        </div>
+        <div className={styles.panel}>
+          <div className={styles.qrBox}>{qrArea}</div>
+          <p className={styles.scanHint}>
+            <span aria-hidden="true">⌗</span> 扫描二维码登录账号
+          </p>
+        </div>
+      </section>
+      <section className={styles.instructions}>
+        <h2>使用说明</h2>
+        {instructions.map((row) => (
+          <div key={row.title} className={styles.row}>
+            <span className={styles.rowIcon} aria-hidden="true">
+              {row.icon}
+            </span>
+            <span>
+              <span className={styles.rowTitle}>{row.title}</span>
+              <span className={styles.rowText}>{row.text}</span>
+            </span>
+          </div>
+        ))}
+      </section>
+      <button
+        type="button"
+        className={styles.saveButton}
+        disabled={state.saving}
+        onClick={() => void controller.saveToGallery(`identity_card_${userId}.png`)}
+      >
+        {state.saving ? (
+          <>
+            <span className={styles.smallSpinner} aria-hidden="true" />
+            保存中...
+          </>
+        ) : (
+          '保存到相册'
+        )}
+      </button>
+      <button
+        type="button"
+        className={styles.copyButton}
+        onClick={() => void controller.copyGuid()}
+      >
+        复制身份码
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,171 @@
+import { endsSignIn } from '../../core/errors/ReplyCodes';
+import { KoService } from '../../core/facade/KoService';
+import { SafeJson } from '../../core/network/SafeJson';
+import { Listeners, runDetached } from '../../core/state/Listeners';
+import { replyErrorText } from '../../lib/json/replyText';
+import { clock } from '../../platform/clock/clock';
+import { RefreshController, RefreshStatus } from '../../shared/widgets/refresh/refreshStates';
+
+export interface PagedListState<Row> {
+  /** Null until the first reply: the loading view. */
+  readonly rows: readonly Row[] | null;
+  /** Stays until "重新加载"; a later good page does not clear it. */
+  readonly errorText: string;
+  readonly isLoading: boolean;
+  /** The list's opacity target; it dips for 150 ms after a refresh. */
+  readonly visible: boolean;
+}
+
+/** What one list asks for and how it reads the reply. */
+export interface PagedListSource<Row> {
+  /** For the log and the detached tasks. */
+  readonly name: string;
+  /** The reply map of the page at `cursor` (0 for the first). */
+  fetch(cursor: number): Promise<unknown>;
+  /** The rows of a code-1 reply's `data`; anything unreadable reads as no rows. */
+  readRows(data: SafeJson): Row[];
+  /** The words before the reply's error text. */
+  readonly errorPrefix: string;
+  /** -6 and -7 open the forced sign-out as well. */
+  readonly signOutOnFailure?: boolean;
+  /** Started with every refresh, not waited for. */
+  onRefresh?(): void;
+}
+
+const fadeMs = 150;
+
+/**
+ * A list paged by the server's `last_id`: the first page on start, the next ones near the end,
+ * and the views in the order error, loading, empty, list.
+ */
+export class PagedListController<Row> {
+  private _state: PagedListState<Row> = {
+    rows: null,
+    errorText: '',
+    isLoading: false,
+    visible: false,
+  };
+  private readonly _listeners: Listeners;
+  readonly refreshController = new RefreshController();
+  private _rows: Row[] | null = null;
+  private _cursor = 0;
+  /** No new cursor came: asking again would give the same page twice. */
+  private _ended = false;
+  /** "重新加载" while a load ran: it runs when that one is done. */
+  private _reloadWaiting = false;
+  private _started = false;
+  private _disposed = false;
+
+  constructor(private readonly source: PagedListSource<Row>) {
+    this._listeners = new Listeners(`PagedList ${source.name}`);
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => this._listeners.subscribe(listener);
+
+  readonly getSnapshot = (): PagedListState<Row> => this._state;
+
+  get cursor(): number {
+    return this._cursor;
+  }
+
+  get ended(): boolean {
+    return this._ended;
+  }
+
+  private _set(patch: Partial<PagedListState<Row>>): void {
+    if (this._disposed) return;
+    this._state = { ...this._state, ...patch };
+    this._listeners.notify();
+  }
+
+  /** The page's first display: the first page, once. */
+  start(): void {
+    if (this._started) return;
+    this._started = true;
+    if (this._rows === null) this._onRefresh();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._listeners.dispose();
+    this.refreshController.dispose();
+  }
+
+  /** Pull-down and start. A refresh while a load runs only resets the cursor. */
+  _onRefresh(): void {
+    this._cursor = 0;
+    this._ended = false;
+    this.source.onRefresh?.();
+    runDetached(() => this.loadDataList(true), `[${this.source.name}] refresh`);
+  }
+
+  /** The footer and the scroll near the end: nothing once the end is reached. */
+  _onLoading(): void {
+    if (this._ended || this._state.errorText !== '') return;
+    runDetached(() => this.loadDataList(false), `[${this.source.name}] load more`);
+  }
+
+  /** "重新加载": the rows go, the loading view shows, and the first page is asked for. */
+  reload(): void {
+    this._rows = null;
+    this._set({ errorText: '', rows: null });
+    if (this._state.isLoading) {
+      this._reloadWaiting = true;
+      return;
+    }
+    this._onRefresh();
+  }
+
+  /** One page; a call while one runs is dropped. */
+  async loadDataList(refresh: boolean): Promise<void> {
+    if (this._state.isLoading || this._disposed) return;
+    this._set({ isLoading: true });
+    const sentCursor = this._cursor;
+    const reply = SafeJson.from(await this.source.fetch(sentCursor));
+    if (this._disposed) return;
+    this._rows ??= [];
+    if (refresh) {
+      this._cursor = 0;
+      this._rows = [];
+    }
+    const code = reply.getInt('code', 0);
+    let errorText = this._state.errorText;
+    if (code === 1) {
+      const data = SafeJson.from(reply.get('data'));
+      const rows = this.source.readRows(data);
+      const lastId = data.getInt('last_id', 0);
+      if (lastId > 0) this._cursor = lastId;
+      if (rows.length === 0 || lastId < 1 || lastId === sentCursor) {
+        this._ended = true;
+        this.refreshController.loadNoData();
+      } else {
+        this.refreshController.loadComplete();
+      }
+      this._rows.push(...rows);
+    } else {
+      if (this.source.signOutOnFailure && endsSignIn(code)) KoService.loginOut(code);
+      errorText = `${this.source.errorPrefix}${replyErrorText(reply.get('error'))}`;
+    }
+    if (this.refreshController.refreshStatus === RefreshStatus.refreshing) {
+      this.refreshController.refreshCompleted();
+    }
+    // "重新加载" while this ran dropped the rows; they stay dropped until its own page comes.
+    const rows = this._reloadWaiting ? null : [...this._rows];
+    this._set({ rows, errorText: this._reloadWaiting ? '' : errorText });
+    if (refresh) {
+      this._set({ visible: false });
+      await clock.delay(fadeMs);
+      if (this._disposed) return;
+    }
+    this._set({ visible: true, isLoading: false });
+    // A pull released during the fade was dropped; its spinner ends with this load.
+    if (this.refreshController.refreshStatus === RefreshStatus.refreshing) {
+      this.refreshController.refreshCompleted();
+    }
+    if (this._reloadWaiting) {
+      this._reloadWaiting = false;
+      this._rows = null;
+      this._onRefresh();
+    }
+  }
+}

@@ -1,0 +1,53 @@
+import { wholeYuanText } from '../../../core/format/money';
+import { assetUrl } from '../../../core/profile/ProfilePrivilegeHelper';
+import { KoBase } from '../../../core/state/KoBase';
+import { useGlobalBloc, useStoreState } from '../../../shared/widgets/AppStores';
+import { unreadBadgeText } from '../walletPath';
+import styles from './vipSections.module.css';
+
+export interface VipBottomPayBarProps {
+  readonly selectPageIndex: number;
+  readonly onCustomerTap: () => void;
+  readonly onPayTap: () => void;
+}
+
+/** The customer-service button with the unread chat badge. */
+export function ServiceButton({ onTap }: { readonly onTap: () => void }) {
+  const badge = unreadBadgeText(useStoreState(useGlobalBloc()).unreadChatMsgCount);
+  return (
+    <button type="button" className={styles.service} onClick={onTap}>
+      <img src={assetUrl('images/common/service.svg')} alt="" />
+      <span>客服</span>
+      {badge !== null && (
+        <span className={styles.unread} data-testid="service-badge">
+          {badge}
+        </span>
+      )}
+    </button>
+  );
+}
+
+export function VipBottomPayBar({
+  selectPageIndex,
+  onCustomerTap,
+  onPayTap,
+}: VipBottomPayBarProps) {
+  const plan = selectPageIndex >= 0 ? KoBase.pricePlans[selectPageIndex] : undefined;
+  return (
+    <div className={styles.payBar}>
+      <ServiceButton onTap={onCustomerTap} />
+      <button type="button" className={styles.payButton} onClick={onPayTap}>
+        {plan ? (
+          <>
+            <span className={styles.payPrice}>¥{wholeYuanText(plan.price)}</span>
+            <span className={styles.payDivider} />
+            <span>开通{plan.name}</span>
+            <span aria-hidden="true">›</span>
+          </>
+        ) : (
+          <span className={styles.payAsk}>请选择套餐</span>
+        )}
+      </button>
+    </div>
+  );
+}

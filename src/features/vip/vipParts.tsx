@@ -1,0 +1,49 @@
+import type { ReactNode } from 'react';
+import { useRoute } from '../../core/router/routeContext';
+import { useAppTheme } from '../../core/theme/themeContext';
+import { localIsoText } from '../../lib/localIsoText';
+import { assetUrl } from '../../core/profile/ProfilePrivilegeHelper';
+import styles from './vipLists.module.css';
+
+/** "2024-03-05 09:07" in local time. */
+export function minuteText(ms: number): string {
+  return localIsoText(ms, false).slice(0, 16).replace('T', ' ');
+}
+
+/** "2024-03-05" in local time. */
+export function dayText(ms: number): string {
+  return localIsoText(ms, false).slice(0, 10);
+}
+
+/** The page in the theme's background, under a bar with the back arrow and the centred title. */
+export function VipPage({
+  title,
+  action,
+  children,
+  testId,
+}: {
+  readonly title: string;
+  readonly action?: ReactNode;
+  readonly children: ReactNode;
+  readonly testId?: string;
+}) {
+  const dark = useAppTheme().brightness === 'dark';
+  const route = useRoute();
+  return (
+    <div className={styles.page} data-theme={dark ? 'dark' : 'light'} data-testid={testId}>
+      <header className={styles.appBar}>
+        <button
+          type="button"
+          className={styles.back}
+          aria-label="返回"
+          onClick={() => route?.close()}
+        >
+          <img src={assetUrl('images/common/goback.svg')} alt="" />
+        </button>
+        <h1>{title}</h1>
+        {action}
+      </header>
+      <div className={styles.body}>{children}</div>
+    </div>
+  );
+}
