@@ -42,7 +42,7 @@ test('level 3: the privilege dialog offers a built-in avatar, applied at once', 
   const sheet = app.page.getByRole('dialog', { name: '选择系统头像' });
   await sheet.getByRole('button', { name: '系统头像5' }).click();
   await expect(toast(app, '头像设置成功')).toBeVisible();
-  await expect(page.locator('[data-avatar="system-5"]')).toBeVisible();
+  await expect(page.locator('[data-system-avatar="5"]')).toBeVisible();
   const after = await drafts(app);
   expect(after.keys.selected_system_avatar).toBe('5');
   expect(after.avatar_update).not.toBe(before.avatar_update);
@@ -71,6 +71,8 @@ test('level 4: a cropped photo goes under review until the review approves it', 
   await expect(toast(app, '头像已提交审核')).toBeVisible();
   await expect(page.getByText('头像审核中')).toBeVisible();
   await expect(page.getByText('审核中', { exact: true })).toBeVisible();
+  // Shown from the cropped file while the server has no path for it yet.
+  await expect(page.locator('[data-avatar-file^="/documents/"]')).toBeVisible();
 
   const sent = (await devService.log()).filter(
     (entry) => entry.path === '/user/update_avatar' && entry.method === 'POST',
@@ -80,6 +82,13 @@ test('level 4: a cropped photo goes under review until the review approves it', 
   const png = Buffer.from((sent[0]!.params as { avatar_base64: string }).avatar_base64, 'base64');
   expect(png.subarray(1, 4).toString()).toBe('PNG');
   expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([400, 400]);
+
+  // The profile tab shows the same avatar under review.
+  await app.push('/my');
+  const tab = app.layer('/my');
+  await expect(tab).toHaveAttribute('data-phase', 'shown');
+  await expect(tab.getByTestId('user-card').getByText('审核中', { exact: true })).toBeVisible();
+  await app.pop();
 
   const review = await drafts(app);
   expect(review.approved_avatar).toBe(before.approved_avatar);

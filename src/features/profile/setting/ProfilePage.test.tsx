@@ -21,7 +21,7 @@ import { recordToasts } from '../../../testing/toasts';
 import { KoCachedImage } from '../../../shared/widgets/KoCachedImage';
 import { facadeViews, installFacadeViews } from '../../../core/facade/facadeViews';
 import { pngHeader } from '../../../platform/imageEncoder/memory';
-import { customAvatar, ProfilePageController } from './ProfilePageController';
+import { customAvatar, ProfileEditPageController } from './ProfileEditPageController';
 
 const resServer = 'https://res.example/';
 const approved = `${resServer}data/avatar/old.f1d`;
@@ -133,7 +133,7 @@ describe('the avatar upload', () => {
     const stop = Application.eventBus.on(UpdateAvatarEvent, () => avatarEvents++);
     onTestFinished(stop);
     const started = clock.now();
-    const controller = new ProfilePageController();
+    const controller = new ProfileEditPageController();
     const file =
       index === customAvatar
         ? await controller.cropPicked(png(1000, 800), {
@@ -199,7 +199,7 @@ describe('the avatar upload', () => {
 
   it('a refused custom photo leaves no draft file behind', async () => {
     const { app, toasts } = await open(4, { '/user/update_avatar': { code: 0 } });
-    const controller = new ProfilePageController();
+    const controller = new ProfileEditPageController();
     const file = await controller.cropPicked(png(100, 100), {
       x: 0,
       y: 0,
@@ -222,7 +222,7 @@ describe('a built-in avatar that cannot be read', () => {
       ...facadeViews(),
       loadSystemAvatar: () => Promise.reject(new Error('系统头像读取失败（HTTP 404）')),
     });
-    new ProfilePageController().uploadAvatar(null, 3);
+    new ProfileEditPageController().uploadAvatar(null, 3);
     await app.until(() => toasts.length > 0 && app.names().length === 2);
     expect(toasts.map((shown) => shown.text)).toEqual(['上传失败，系统头像读取失败（HTTP 404）']);
     expect(app.sent('/user/update_avatar')).toEqual([]);
@@ -244,7 +244,7 @@ describe('the edit page', () => {
     await app.until(() => toasts.length > 0 && app.names().length === 2);
     expect(toasts.map((shown) => shown.text)).toEqual(['头像设置成功']);
     expect(app.sent('/user/update_avatar')).toHaveLength(1);
-    await app.until(() => document.querySelector('[data-avatar="system-5"]') !== null);
+    await app.until(() => document.querySelector('[data-system-avatar="5"]') !== null);
     expect(app.memory.picker.requests).toEqual([]);
   });
 

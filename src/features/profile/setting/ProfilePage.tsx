@@ -16,11 +16,11 @@ import { showPrivilegeDialog } from '../../../shared/dialogs/PrivilegeDialog';
 import { ToastService } from '../../../shared/dialogs/ToastService';
 import { useStoreState, useUserBloc } from '../../../shared/widgets/AppStores';
 import profileStyles from '../Profile.module.css';
+import { OwnAvatar } from '../OwnAvatar';
 import { ProfileAppBar } from '../ProfileAppBar';
 import { showAvatarCropper } from './AvatarCropper';
-import { OwnAvatarCircle } from './OwnAvatarCircle';
 import styles from './ProfileEdit.module.css';
-import { ProfilePageController } from './ProfilePageController';
+import { ProfileEditPageController } from './ProfileEditPageController';
 import { selectSystemAvatarResult } from './profileResults';
 import settingStyles from './Setting.module.css';
 
@@ -28,11 +28,14 @@ function ReviewBadge() {
   return <span className={styles.badge}>审核中</span>;
 }
 
+/** The avatar circle's side, in design units. */
+const avatarSize = 100;
+
 const isHighest = () => ProfilePrivilegeHelper.isHighestLevelMember(BlocObj.user.currentUser);
 
 /** "/profile": the own avatar and name, and the avatar changes. */
 export default function ProfilePage() {
-  const [, controller] = usePageController(() => new ProfilePageController());
+  const [, controller] = usePageController(() => new ProfileEditPageController());
   const navigator = useNavigator();
   const dark = useAppTheme().brightness === 'dark';
   const state = useStoreState(useUserBloc());
@@ -174,7 +177,9 @@ export default function ProfilePage() {
       <ProfileAppBar title="编辑资料" />
       <button type="button" className={styles.avatarCard} onClick={handleAvatarTap}>
         <span className={styles.avatarFrame}>
-          <OwnAvatarCircle user={user} userId={BlocObj.user.userId} />
+          <span className={styles.circle}>
+            <OwnAvatar user={user} userId={BlocObj.user.userId} size={avatarSize} />
+          </span>
           <span className={styles.camera} aria-hidden="true">
             📷
           </span>

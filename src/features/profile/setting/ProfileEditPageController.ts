@@ -23,7 +23,7 @@ import { ToastService } from '../../../shared/dialogs/ToastService';
 import { KoCachedImage } from '../../../shared/widgets/KoCachedImage';
 
 /** The edit page redraws on this count: after warming, an upload or a return. */
-export interface ProfilePageState {
+export interface ProfileEditPageState {
   readonly version: number;
 }
 
@@ -58,8 +58,8 @@ export function avatarReplyLogText(reply: unknown): string {
 }
 
 /** "/profile": the avatar uploads and the drafts they leave. */
-export class ProfilePageController extends BasePageController<ProfilePageState> {
-  protected get initialState(): ProfilePageState {
+export class ProfileEditPageController extends BasePageController<ProfileEditPageState> {
+  protected get initialState(): ProfileEditPageState {
     return { version: 0 };
   }
 
