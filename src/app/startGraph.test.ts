@@ -17,10 +17,15 @@ describe('the start', () => {
     expect(start.packages).toContain('react-dom/client');
   });
 
-  it.each([['@noble/ciphers', 'the JS cipher, for 192-bit keys only']])(
-    'does not load %s (%s)',
-    (prefix) => {
-      expect(reached(prefix)).toEqual([]);
-    },
-  );
+  it.each([
+    ['@noble/ciphers', 'the JS cipher, for 192-bit keys only'],
+    ['platform/files/browser', 'the files worker, first used by a cache or a download'],
+    ['platform/compressor/browser', 'the video compressor of the upload'],
+    ['platform/camera/browser', 'the QR camera'],
+    ['platform/imageEncoder/browser', 'the image encoder'],
+    ['platform/download/browser', 'the file saver'],
+    ['platform/loopback/browser', 'the loopback host of downloaded videos'],
+  ])('does not load %s (%s)', (prefix) => {
+    expect(reached(prefix)).toEqual([]);
+  });
 });
