@@ -25,6 +25,10 @@ describe('the start', () => {
     ['platform/imageEncoder/browser', 'the image encoder'],
     ['platform/download/browser', 'the file saver'],
     ['platform/loopback/browser', 'the loopback host of downloaded videos'],
+    ['app/di/serviceBuilders', 'the registry keeps tokens; the services it builds load later'],
+    ['core/playback/VideoSegmentPreloader', 'loaded by the deferred player services'],
+    ['core/telemetry/ABTestService', 'a registry entry only'],
+    ['features/community/data/threadListUseCases', 'the feed use cases of the registry'],
   ])('does not load %s (%s)', (prefix) => {
     expect(reached(prefix)).toEqual([]);
   });
