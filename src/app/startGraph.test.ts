@@ -25,6 +25,7 @@ describe('the start', () => {
     ['platform/imageEncoder/browser', 'the image encoder'],
     ['platform/download/browser', 'the file saver'],
     ['platform/loopback/browser', 'the loopback host of downloaded videos'],
+    ['platform/player/browser', 'the player over <video>, loaded by the first card or player'],
     ['app/di/serviceBuilders', 'the registry keeps tokens; the services it builds load later'],
     ['core/playback/VideoSegmentPreloader', 'loaded by the deferred player services'],
     ['core/telemetry/ABTestService', 'a registry entry only'],

@@ -18,7 +18,7 @@ import { BrowserMediaPicker } from './picker/browser';
 import type { QrCamera } from './camera/types';
 import { BrowserAppLifecycle } from './lifecycle/browser';
 import { BrowserTabLocks } from './locks/browser';
-import { BrowserVideoPlayerFactory } from './player/browser';
+import { DeferredVideoPlayerFactory } from './player/deferred';
 import type { Platform } from './platform';
 import { BrowserPreferencesBackend } from './preferences/browser';
 import { BrowserProber } from './probe/browser';
@@ -60,7 +60,9 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     links: new BrowserExternalLinks(),
     workers: new BrowserDecryptWorkerFactory(),
     sqlite: new WorkerIndexDatabases(),
-    player: new BrowserVideoPlayerFactory(files),
+    player: new DeferredVideoPlayerFactory(
+      async () => new (await import('./player/browser')).BrowserVideoPlayerFactory(files),
+    ),
     lifecycle: new BrowserAppLifecycle(),
     backButton: new BrowserBackButton(),
     systemTheme: new BrowserSystemTheme(),
