@@ -58,7 +58,6 @@ export class AppInitializer {
     await EnvConfigService.loadEnvConfig();
     await StorageService.loadLocalData();
     AppModules.instance.bootstrap();
-    await AppModules.instance.load();
     const data = KoBase.localData;
     if (data.user_guid === '') {
       data.user_guid = await DeviceService.generateCrcMd5();

@@ -99,7 +99,9 @@ export const FeatureModule: AppModule = {
 
 /**
  * Fills the registry from the three modules, once per process. Nothing is built here, and the
- * services' code is not loaded: `load` brings it, and a lookup before that is refused.
+ * services' code is not loaded: a caller that looks services up awaits `load` first (the app's
+ * screens reach the services directly, so the start never loads it); a lookup before that is
+ * refused.
  */
 export class AppModules {
   private static _instance: AppModules | undefined;
