@@ -1,4 +1,4 @@
-import type * as NobleAes from '@noble/ciphers/aes.js';
+import type * as NobleCbc from './nobleCbc';
 import { base64ToBytes } from '../../lib/base64';
 
 /**
@@ -16,10 +16,10 @@ function subtle(): SubtleCrypto | undefined {
 }
 
 // The JS cipher serves only 192-bit keys and contexts without WebCrypto: it loads then, once.
-let nobleAes: Promise<typeof NobleAes> | undefined;
-function loadNobleAes(): Promise<typeof NobleAes> {
+let nobleAes: Promise<typeof NobleCbc> | undefined;
+function loadNobleAes(): Promise<typeof NobleCbc> {
   if (!nobleAes) {
-    nobleAes = import('@noble/ciphers/aes.js');
+    nobleAes = import('./nobleCbc');
     // A failed load is tried again on the next call.
     nobleAes.catch(() => (nobleAes = undefined));
   }
