@@ -16,14 +16,19 @@ function subtle(): SubtleCrypto | undefined {
 }
 
 // The JS cipher serves only 192-bit keys and contexts without WebCrypto: it loads then, once.
-let nobleAes: Promise<typeof NobleCbc> | undefined;
-function loadNobleAes(): Promise<typeof NobleCbc> {
-  if (!nobleAes) {
-    nobleAes = import('./nobleCbc');
+// Once loaded it is called without a wait, so its answers come on the same turns as before.
+let nobleCbc: typeof NobleCbc | undefined;
+let nobleLoading: Promise<typeof NobleCbc> | undefined;
+
+/** Loads the JS cipher ahead; the first 192-bit or WebCrypto-less call otherwise does. */
+export function loadJsCipher(): Promise<typeof NobleCbc> {
+  if (nobleCbc) return Promise.resolve(nobleCbc);
+  if (!nobleLoading) {
+    nobleLoading = import('./nobleCbc').then((module) => (nobleCbc = module));
     // A failed load is tried again on the next call.
-    nobleAes.catch(() => (nobleAes = undefined));
+    nobleLoading.catch(() => (nobleLoading = undefined));
   }
-  return nobleAes;
+  return nobleLoading;
 }
 
 function checkSizes(key: Uint8Array, iv: Uint8Array): void {
@@ -88,7 +93,7 @@ export class AesCbcKey {
 
   async encrypt(plain: Uint8Array): Promise<Uint8Array> {
     const crypto = this.webCrypto;
-    if (!crypto) return (await loadNobleAes()).cbc(this.key, this.iv).encrypt(plain);
+    if (!crypto) return (nobleCbc ?? (await loadJsCipher())).cbc(this.key, this.iv).encrypt(plain);
     const key = await this.cryptoKey(crypto);
     const out = await crypto.encrypt({ name: 'AES-CBC', iv: this.iv }, key, unshared(plain));
     return new Uint8Array(out);
@@ -98,7 +103,8 @@ export class AesCbcKey {
   async decrypt(cipherBytes: Uint8Array): Promise<Uint8Array> {
     checkCipherLength(cipherBytes.length);
     const crypto = this.webCrypto;
-    if (!crypto) return (await loadNobleAes()).cbc(this.key, this.iv).decrypt(cipherBytes);
+    if (!crypto)
+      return (nobleCbc ?? (await loadJsCipher())).cbc(this.key, this.iv).decrypt(cipherBytes);
     const key = await this.cryptoKey(crypto);
     try {
       const out = await crypto.decrypt(
