@@ -19,7 +19,6 @@ describe('the start', () => {
 
   it.each([
     ['@noble/ciphers', 'the JS cipher, for 192-bit keys only'],
-    ['platform/files/browser', 'the files worker, first used by a cache or a download'],
     ['platform/compressor/browser', 'the video compressor of the upload'],
     ['platform/camera/browser', 'the QR camera'],
     ['platform/imageEncoder/browser', 'the image encoder'],

@@ -19,7 +19,7 @@ describe('createBrowserPlatform', () => {
     expect(await next.device.getDeviceIdentifier()).toBe(id);
   });
 
-  it('loads the files store on its first call and serves it through the platform', async () => {
+  it('serves the files store through the platform', async () => {
     const files = createBrowserPlatform({
       packageInfo: { appName: 'a', packageName: 'p', version: '1', buildNumber: '1' },
     }).files;

@@ -10,7 +10,7 @@ import { BrowserClipboard } from './clipboard/browser';
 import type { VideoCompressor } from './compressor/types';
 import type { PackageInfo } from './device/types';
 import type { FileDownloads } from './download/types';
-import type { FileStore } from './files/types';
+import { OpfsFileStore } from './files/browser';
 import type { ImageEncoder } from './imageEncoder/types';
 import { lazyForm } from './lazyForm';
 import type { LoopbackHost } from './loopback/types';
@@ -43,7 +43,8 @@ export interface BrowserPlatformOptions {
 
 /** The platform over browser APIs. Opens nothing yet: storage is touched on first use. */
 export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
-  const files = lazyFiles();
+  // The splash reads its files at once: this form is built with the start.
+  const files = new OpfsFileStore();
   return {
     preferences: new BrowserPreferencesBackend({ database: options.preferencesDatabase }),
     clipboard: new BrowserClipboard(),
@@ -99,21 +100,4 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
       { save: true },
     ),
   };
-}
-
-// The files worker and its code come with the first file a screen reads or writes.
-function lazyFiles(): FileStore {
-  return lazyForm<FileStore>(async () => new (await import('./files/browser')).OpfsFileStore(), {
-    readText: true,
-    readBytes: true,
-    writeText: true,
-    writeBytes: true,
-    delete: true,
-    exists: true,
-    size: true,
-    list: true,
-    append: true,
-    readRange: true,
-    copy: true,
-  });
 }
