@@ -18,4 +18,18 @@ describe('createBrowserPlatform', () => {
     expect((await next.preferences.open()).keys()).toEqual(['k']);
     expect(await next.device.getDeviceIdentifier()).toBe(id);
   });
+
+  it('serves the files store through the platform', async () => {
+    const files = createBrowserPlatform({
+      packageInfo: { appName: 'a', packageName: 'p', version: '1', buildNumber: '1' },
+    }).files;
+    const path = `lazy-${crypto.randomUUID()}/note.txt`;
+    await Promise.all([
+      files.writeText('temporary', path, '星舟'),
+      files.exists('temporary', path),
+    ]);
+    expect(await files.readText('temporary', path)).toBe('星舟');
+    await files.delete('temporary', path);
+    expect(await files.exists('temporary', path)).toBe(false);
+  });
 });

@@ -1,18 +1,24 @@
 import { BrowserTabBroadcast } from './broadcast/browser';
-import { BrowserClipboard } from './clipboard/browser';
 import { ThrottledConsolePrinter } from './console/browser';
-import { MediabunnyVideoCompressor } from './compressor/browser';
 import { BrowserDeviceInfoSource, createBrowserPackageInfo } from './device/browser';
-import { OpfsFileStore } from './files/browser';
 import { BrowserFrameSource, BrowserProcessMemorySource } from './frames/browser';
 import { BrowserHaptics } from './haptics/browser';
 import { BrowserBackButton } from './history/browser';
 import { BrowserHttpTransport, XhrProgressUploader } from './http/browser';
 import { BrowserImageDecoder } from './imageDecoder/browser';
+import { BrowserClipboard } from './clipboard/browser';
+import type { VideoCompressor } from './compressor/types';
 import type { PackageInfo } from './device/types';
+import type { FileDownloads } from './download/types';
+import { OpfsFileStore } from './files/browser';
+import type { ImageEncoder } from './imageEncoder/types';
+import { lazyForm } from './lazyForm';
+import type { LoopbackHost } from './loopback/types';
+import { BrowserMediaPicker } from './picker/browser';
+import type { QrCamera } from './camera/types';
 import { BrowserAppLifecycle } from './lifecycle/browser';
 import { BrowserTabLocks } from './locks/browser';
-import { BrowserVideoPlayerFactory } from './player/browser';
+import { DeferredVideoPlayerFactory } from './player/deferred';
 import type { Platform } from './platform';
 import { BrowserPreferencesBackend } from './preferences/browser';
 import { BrowserProber } from './probe/browser';
@@ -21,15 +27,10 @@ import { BrowserSecureKeyStore } from './secureStore/browser';
 import { BrowserAppServiceWorker } from './serviceWorker/browser';
 import { WorkerIndexDatabases } from './sqlite/browser';
 import { BrowserStorageSpace } from './storageSpace/browser';
-import { BrowserLoopbackHost } from './loopback/browser';
 import { BrowserSystemTheme } from './theme/browser';
 import { BrowserVisibilityObserver } from './visibility/browser';
 import { BrowserDecryptWorkerFactory } from './workers/browser';
-import { BrowserImageEncoder } from './imageEncoder/browser';
-import { BrowserMediaPicker } from './picker/browser';
 import { BrowserExternalLinks } from './links/browser';
-import { BrowserQrCamera } from './camera/browser';
-import { BrowserFileDownloads } from './download/browser';
 
 export interface BrowserPlatformOptions {
   /** From the build settings, which the platform does not import. */
@@ -42,6 +43,7 @@ export interface BrowserPlatformOptions {
 
 /** The platform over browser APIs. Opens nothing yet: storage is touched on first use. */
 export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
+  // The splash reads its files at once: this form is built with the start.
   const files = new OpfsFileStore();
   return {
     preferences: new BrowserPreferencesBackend({ database: options.preferencesDatabase }),
@@ -59,7 +61,9 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     links: new BrowserExternalLinks(),
     workers: new BrowserDecryptWorkerFactory(),
     sqlite: new WorkerIndexDatabases(),
-    player: new BrowserVideoPlayerFactory(files),
+    player: new DeferredVideoPlayerFactory(
+      async () => new (await import('./player/browser')).BrowserVideoPlayerFactory(files),
+    ),
     lifecycle: new BrowserAppLifecycle(),
     backButton: new BrowserBackButton(),
     systemTheme: new BrowserSystemTheme(),
@@ -67,15 +71,33 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     screen: new BrowserScreenMetrics(),
     imageDecoder: new BrowserImageDecoder(),
     visibility: new BrowserVisibilityObserver(),
-    compressor: new MediabunnyVideoCompressor(files),
+    compressor: lazyForm<VideoCompressor>(
+      async () => new (await import('./compressor/browser')).MediabunnyVideoCompressor(files),
+      { getMediaInfo: true, compress: true, cancel: true, deleteAllCache: true },
+    ),
     serviceWorker: new BrowserAppServiceWorker(),
     locks: new BrowserTabLocks(),
     broadcast: new BrowserTabBroadcast(),
     storageSpace: new BrowserStorageSpace(),
-    loopback: new BrowserLoopbackHost(),
+    loopback: lazyForm<LoopbackHost>(
+      async () => new (await import('./loopback/browser')).BrowserLoopbackHost(),
+      { start: true, serve: true, clear: true },
+    ),
     picker: new BrowserMediaPicker(),
-    imageEncoder: new BrowserImageEncoder(),
-    camera: new BrowserQrCamera(),
-    downloads: new BrowserFileDownloads(),
+    imageEncoder: lazyForm<ImageEncoder>(
+      async () => new (await import('./imageEncoder/browser')).BrowserImageEncoder(),
+      { encode: true },
+    ),
+    camera: lazyForm<QrCamera>(
+      async () => new (await import('./camera/browser')).BrowserQrCamera(),
+      {
+        open: true,
+        readPicture: true,
+      },
+    ),
+    downloads: lazyForm<FileDownloads>(
+      async () => new (await import('./download/browser')).BrowserFileDownloads(),
+      { save: true },
+    ),
   };
 }

@@ -1,9 +1,14 @@
 import { onTestFinished, vi } from 'vitest';
 import { AESUtils } from '../core/crypto/AESUtils';
 import { appGlobals } from '../core/state/appGlobals';
+import { loadJsCipher } from '../platform/crypto/aesCbc';
 import { MemoryHttpTransport } from '../platform/http/memory';
 import type { Platform } from '../platform/platform';
 import { resetClient } from './resetClient';
+
+// The app loads the JS cipher on first use; a test has it from the start, so an answer never
+// waits on a module load that fake time cannot see through.
+await loadJsCipher();
 
 /** The reply map of an enciphered post, as the service writes it. */
 export type ReplyMap = Readonly<Record<string, unknown>>;

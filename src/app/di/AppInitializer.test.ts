@@ -4,7 +4,9 @@ import { KoBase } from '../../core/state/KoBase';
 import { LocalStorage } from '../../core/storage/LocalStorage';
 import { resetClient } from '../../testing/resetClient';
 import { AppInitializationResult, AppInitializer } from './AppInitializer';
+import { AppModules, ServicesNotLoadedError } from './AppModules';
 import { ServiceLocator } from './ServiceLocator';
+import { Services } from './serviceTokens';
 
 let lines: string[];
 
@@ -38,6 +40,14 @@ describe('AppInitializer', () => {
     const second = await AppInitializer.instance.initialize();
     expect(second.guid).toBe(first.guid);
     expect(ServiceLocator.instance.resolve(AppInitializationResult)).toBe(second);
+  });
+
+  it('registers the services without loading their code', async () => {
+    await AppInitializer.instance.initialize();
+    expect(ServiceLocator.instance.isRegistered(Services.AnalyticsService)).toBe(true);
+    expect(() => AppModules.instance.resolve(Services.AnalyticsService)).toThrow(
+      ServicesNotLoadedError,
+    );
   });
 
   it('a failing step ends it: the error reaches the caller', async () => {

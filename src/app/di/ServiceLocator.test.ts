@@ -1,20 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KoService } from '../../core/facade/KoService';
 import { CommunityCacheService } from '../../features/community/data/CommunityCacheService';
-import { ThreadListRepository } from '../../features/community/data/ThreadListRepository';
-import {
-  GetCachedThreadListUseCase,
-  LoadFollowUsersUseCase,
-  LoadThreadListPageUseCase,
-} from '../../features/community/data/threadListUseCases';
 import { AppEnvironment } from '../../core/config/AppEnvironment';
-import { RequestContext } from '../../core/network/RequestContext';
 import { resetClient } from '../../testing/resetClient';
 import { PlatformAdapter } from '../../core/config/PlatformAdapter';
-import { ApiCacheStore } from '../../core/storage/ApiCacheStore';
 import { AppModules, CoreModule } from './AppModules';
-import { AppEnvironmentConfigType, SecurityPolicy } from './declaredServices';
 import { ServiceLocator } from './ServiceLocator';
+import { Services } from './serviceTokens';
 
 class Missing {}
 
@@ -23,18 +15,21 @@ beforeEach(() => {
 });
 
 describe('the registry', () => {
-  it('keeps the first registration of a module, gives lazy singletons once and factories anew', () => {
+  it('keeps the first registration of a module, gives lazy singletons once and factories anew', async () => {
     const modules = AppModules.instance;
     modules.bootstrap();
     modules.bootstrap();
-    expect(modules.resolve(AppEnvironment)).toBe(modules.resolve(AppEnvironment));
-    expect(modules.resolve(RequestContext)).not.toBe(modules.resolve(RequestContext));
+    await modules.load();
+    expect(modules.resolve(Services.AppEnvironment)).toBe(modules.resolve(Services.AppEnvironment));
+    expect(modules.resolve(Services.RequestContext)).not.toBe(
+      modules.resolve(Services.RequestContext),
+    );
     const locator = ServiceLocator.instance;
-    locator.registerLazySingleton(AppEnvironment, () => new AppEnvironment());
-    expect(locator.resolve(AppEnvironment)).toBe(AppEnvironment.instance);
+    locator.registerLazySingleton(Services.AppEnvironment, () => new AppEnvironment());
+    expect(locator.resolve(Services.AppEnvironment)).toBe(AppEnvironment.instance);
     const own = new AppEnvironment();
-    locator.registerInstance(AppEnvironment, own);
-    expect(locator.resolve(AppEnvironment)).toBe(own);
+    locator.registerInstance(Services.AppEnvironment, own);
+    expect(locator.resolve(Services.AppEnvironment)).toBe(own);
   });
 
   it('a type nobody registers fails with an error naming it', () => {
@@ -44,7 +39,7 @@ describe('the registry', () => {
     );
   });
 
-  it('the core module declares its 33 services in order, and the added ones look up', () => {
+  it('the core module declares its 33 services in order, and the added ones look up', async () => {
     const registered: string[] = [];
     const spy = {
       registerLazySingleton: (type: { name: string }) => void registered.push(type.name),
@@ -66,22 +61,24 @@ describe('the registry', () => {
 
     const modules = AppModules.instance;
     modules.bootstrap();
-    expect(modules.resolve(AppEnvironmentConfigType)).toBe(AppEnvironment.instance.config);
-    expect(modules.resolve(PlatformAdapter)).toBeInstanceOf(PlatformAdapter);
-    expect(modules.resolve(ApiCacheStore)).toBe(modules.resolve(ApiCacheStore));
-    expect(modules.resolve(SecurityPolicy).allowedHosts.has('127.0.0.1')).toBe(true);
-    expect(modules.resolve(SecurityPolicy).sensitiveKeys).toContain('qr_login_signature');
+    await modules.load();
+    expect(modules.resolve(Services.AppEnvironmentConfig)).toBe(AppEnvironment.instance.config);
+    expect(modules.resolve(Services.PlatformAdapter)).toBeInstanceOf(PlatformAdapter);
+    expect(modules.resolve(Services.ApiCacheStore)).toBe(modules.resolve(Services.ApiCacheStore));
+    expect(modules.resolve(Services.SecurityPolicy).allowedHosts.has('127.0.0.1')).toBe(true);
+    expect(modules.resolve(Services.SecurityPolicy).sensitiveKeys).toContain('qr_login_signature');
   });
 
   it('the feed repository resolves once per process over the cache and the facade; its use cases anew', async () => {
     const modules = AppModules.instance;
     modules.bootstrap();
-    const repository = modules.resolve(ThreadListRepository);
-    expect(modules.resolve(ThreadListRepository)).toBe(repository);
+    await modules.load();
+    const repository = modules.resolve(Services.ThreadListRepository);
+    expect(modules.resolve(Services.ThreadListRepository)).toBe(repository);
     for (const type of [
-      LoadThreadListPageUseCase,
-      LoadFollowUsersUseCase,
-      GetCachedThreadListUseCase,
+      Services.LoadThreadListPageUseCase,
+      Services.LoadFollowUsersUseCase,
+      Services.GetCachedThreadListUseCase,
     ]) {
       expect(modules.resolve<object>(type)).not.toBe(modules.resolve<object>(type));
     }
@@ -89,12 +86,14 @@ describe('the registry', () => {
       .spyOn(KoService, 'getCommunityList')
       .mockResolvedValue({ code: 1, data: { list: [{ id: 1, hash: 'a' }] } });
     const page = await modules
-      .resolve(LoadThreadListPageUseCase)
+      .resolve(Services.LoadThreadListPageUseCase)
       .call({ categoryId: 3, lastId: 0 });
     expect(list).toHaveBeenCalledWith(3, 0);
     repository.saveFirstPage(3, page);
     expect(CommunityCacheService.instance.getCache(3)?.list[0]?.hash).toBe('a');
-    expect(modules.resolve(GetCachedThreadListUseCase).call(3)?.threads[0]?.hash).toBe('a');
+    expect(modules.resolve(Services.GetCachedThreadListUseCase).call(3)?.threads[0]?.hash).toBe(
+      'a',
+    );
     list.mockRestore();
   });
 });

@@ -4,6 +4,11 @@ export interface ServiceType<T> {
   readonly prototype: T;
 }
 
+/** A key that stands for a service without its class: its code stays out of the key's importers. */
+export function serviceToken<T>(name: string): ServiceType<T> {
+  return Object.freeze({ name, prototype: undefined as T });
+}
+
 type Registration =
   | { kind: 'instance'; instance: unknown }
   | { kind: 'lazySingleton'; factory: () => unknown; instance?: { value: unknown } }

@@ -1,12 +1,4 @@
-import type { AppEnvironmentConfig } from '../../core/config/AppEnvironment';
 import { buildSettings } from '../../core/config/buildSettings';
-import type { ServiceType } from './ServiceLocator';
-
-/** The build environment's description has no class of its own: this key stands for it. */
-export const AppEnvironmentConfigType: ServiceType<AppEnvironmentConfig> = {
-  name: 'AppEnvironmentConfig',
-  prototype: Object.freeze({}) as AppEnvironmentConfig,
-};
 
 // Declared in the service graph with no operations: a browser has no native bridge.
 export class MethodChannelBridge {}
@@ -47,3 +39,11 @@ export class SecurityPolicy {
     'web/hls.min.js',
   ]);
 }
+
+/** The in-memory caches of the three content kinds, registered in the graph; nothing reads them. */
+abstract class BaseRepository {
+  readonly cache = new Map<string, unknown>();
+}
+export class VideoRepository extends BaseRepository {}
+export class UserRepository extends BaseRepository {}
+export class CommunityRepository extends BaseRepository {}

@@ -27,6 +27,18 @@ describe('AesCbcKey', () => {
     expect(await aesCbcDecrypt(await cipher.encrypt(plain), key, iv)).toEqual(plain);
   });
 
+  it('takes a 192-bit key past WebCrypto: the NIST CBC-AES192 vector, and back', async () => {
+    const hex = (text: string) => Uint8Array.from(text.match(/../g)!, (byte) => parseInt(byte, 16));
+    const nistKey = hex('8e73b0f7da0e6452c810f32b809079e562f8ead2522c6b7b');
+    const nistIv = hex('000102030405060708090a0b0c0d0e0f');
+    const block = hex('6bc1bee22e409f96e93d7e117393172a');
+    const encrypt = vi.spyOn(globalThis.crypto.subtle, 'encrypt');
+    const sealed = await aesCbcEncrypt(block, nistKey, nistIv);
+    expect(sealed.subarray(0, 16)).toEqual(hex('4f021db243bc633d7178183a9fa071e8'));
+    expect(await aesCbcDecrypt(sealed, nistKey, nistIv)).toEqual(block);
+    expect(encrypt).not.toHaveBeenCalled();
+  });
+
   it('refuses bad sizes when made', () => {
     expect(() => new AesCbcKey(key.subarray(0, 20), iv)).toThrow(/16, 24 or 32/);
     expect(() => new AesCbcKey(key, iv.subarray(0, 8))).toThrow(/IV/);

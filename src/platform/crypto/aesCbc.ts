@@ -1,4 +1,4 @@
-import { cbc, ecb } from '@noble/ciphers/aes.js';
+import type * as NobleCbc from './nobleCbc';
 import { base64ToBytes } from '../../lib/base64';
 
 /**
@@ -13,6 +13,22 @@ export class CipherKeyError extends Error {
 
 function subtle(): SubtleCrypto | undefined {
   return globalThis.crypto?.subtle;
+}
+
+// The JS cipher serves only 192-bit keys and contexts without WebCrypto: it loads then, once.
+// Once loaded it is called without a wait, so its answers come on the same turns as before.
+let nobleCbc: typeof NobleCbc | undefined;
+let nobleLoading: Promise<typeof NobleCbc> | undefined;
+
+/** Loads the JS cipher ahead; the first 192-bit or WebCrypto-less call otherwise does. */
+export function loadJsCipher(): Promise<typeof NobleCbc> {
+  if (nobleCbc) return Promise.resolve(nobleCbc);
+  if (!nobleLoading) {
+    nobleLoading = import('./nobleCbc').then((module) => (nobleCbc = module));
+    // A failed load is tried again on the next call.
+    nobleLoading.catch(() => (nobleLoading = undefined));
+  }
+  return nobleLoading;
 }
 
 function checkSizes(key: Uint8Array, iv: Uint8Array): void {
@@ -77,7 +93,7 @@ export class AesCbcKey {
 
   async encrypt(plain: Uint8Array): Promise<Uint8Array> {
     const crypto = this.webCrypto;
-    if (!crypto) return cbc(this.key, this.iv).encrypt(plain);
+    if (!crypto) return (nobleCbc ?? (await loadJsCipher())).cbc(this.key, this.iv).encrypt(plain);
     const key = await this.cryptoKey(crypto);
     const out = await crypto.encrypt({ name: 'AES-CBC', iv: this.iv }, key, unshared(plain));
     return new Uint8Array(out);
@@ -87,7 +103,8 @@ export class AesCbcKey {
   async decrypt(cipherBytes: Uint8Array): Promise<Uint8Array> {
     checkCipherLength(cipherBytes.length);
     const crypto = this.webCrypto;
-    if (!crypto) return cbc(this.key, this.iv).decrypt(cipherBytes);
+    if (!crypto)
+      return (nobleCbc ?? (await loadJsCipher())).cbc(this.key, this.iv).decrypt(cipherBytes);
     const key = await this.cryptoKey(crypto);
     try {
       const out = await crypto.decrypt(
@@ -122,9 +139,17 @@ export class AesCbcKey {
     let at = 0;
     for (; text.length - at >= 2 * pieceChars; at += pieceChars) {
       const piece = base64ToBytes(text.slice(at, at + pieceChars + spareChars));
-      this.completePadding(piece);
+      const pieceIv = iv;
       plains.push(
-        started(crypto.decrypt({ name: 'AES-CBC', iv }, key, piece.subarray(0, pieceBytes + 16))),
+        started(
+          this.completePadding(crypto, key, piece).then(() =>
+            crypto.decrypt(
+              { name: 'AES-CBC', iv: pieceIv },
+              key,
+              piece.subarray(0, pieceBytes + 16),
+            ),
+          ),
+        ),
       );
       iv = piece.subarray(pieceBytes - 16, pieceBytes);
     }
@@ -143,13 +168,21 @@ export class AesCbcKey {
   }
 
   // Writes after the piece's data the block that deciphers to a full padding block: the
-  // encryption of sixteen bytes of 16 XOR its last block (one block of ECB, no chaining).
-  private completePadding(piece: Uint8Array): void {
+  // encryption of sixteen bytes of 16 XOR its last block (one block of ECB, no chaining), which is
+  // the first block of its CBC encryption under a zero IV.
+  private async completePadding(
+    crypto: SubtleCrypto,
+    key: CryptoKey,
+    piece: Uint8Array<ArrayBuffer>,
+  ): Promise<void> {
     const block = piece.slice(pieceBytes - 16, pieceBytes);
     for (let j = 0; j < 16; j++) block[j]! ^= 16;
-    piece.set(ecb(this.key, { disablePadding: true }).encrypt(block), pieceBytes);
+    const sealed = await crypto.encrypt({ name: 'AES-CBC', iv: zeroIv }, key, block);
+    piece.set(new Uint8Array(sealed, 0, 16), pieceBytes);
   }
 }
+
+const zeroIv = new Uint8Array(16);
 
 // Awaited in order later; a failure must not go unhandled meanwhile.
 function started<T>(promise: Promise<T>): Promise<T> {
