@@ -11,6 +11,8 @@ export interface AppPreview {
   readonly appUrl: string;
   readonly service: DevService;
   readonly browser: Browser;
+  /** The app built from the other source tree given, when one was: '' otherwise. */
+  readonly baseUrl: string;
   /** The address of an extra build, each served on a port of its own. */
   readonly extraUrl: (name: string) => string;
   /** A fresh profile at the phone viewport the browser tests use. */
@@ -25,15 +27,22 @@ async function port(offset: number): Promise<number> {
 }
 
 /**
- * Builds the app (and each extra Vite config given, for the bare pages beside it), starts the
+ * Builds the app (and each extra Vite config given, for the bare pages beside it; and the app
+ * again from `baseSource`, another checkout with its own `node_modules`, when given), starts the
  * dev service, previews every build on a port of its own and launches the system Chromium.
  */
 export async function startAppPreview(
   extraBuilds: Readonly<Record<string, string>> = {},
+  baseSource?: string,
 ): Promise<AppPreview> {
   const appPort = await port(0);
   const appUrl = `http://127.0.0.1:${appPort}`;
-  const service = await startDevService({ port: await port(1), allowedOrigins: [appUrl] });
+  const basePort = baseSource ? await port(9) : 0;
+  const baseUrl = baseSource ? `http://127.0.0.1:${basePort}` : '';
+  const service = await startDevService({
+    port: await port(1),
+    allowedOrigins: baseSource ? [appUrl, baseUrl] : [appUrl],
+  });
   const dirs: string[] = [];
   const servers: { close(): Promise<void> }[] = [];
   const extras = new Map<string, string>();
@@ -52,6 +61,12 @@ export async function startAppPreview(
     dirs.push(appDir);
     buildApp(appDir, service.url);
     await serve(appDir, appPort);
+    if (baseSource) {
+      const baseDir = mkdtempSync(join(tmpdir(), 'bench-base-'));
+      dirs.push(baseDir);
+      buildApp(baseDir, service.url, baseSource);
+      await serve(baseDir, basePort);
+    }
     let offset = 2;
     for (const [name, config] of Object.entries(extraBuilds)) {
       const dir = mkdtempSync(join(tmpdir(), `bench-${name}-`));
@@ -65,6 +80,7 @@ export async function startAppPreview(
     const launched = browser;
     return {
       appUrl,
+      baseUrl,
       service,
       browser: launched,
       extraUrl: (name) => extras.get(name) ?? '',

@@ -40,22 +40,31 @@ export const phoneContext = {
   locale: 'zh-CN',
 };
 
-/** A Vite build into `outDir`: the app's own config, or `config` for a bare page. */
-export function buildVite(outDir: string, env: Record<string, string>, config?: string): void {
+/**
+ * A Vite build into `outDir`: the app's own config, or `config` for a bare page; from the source
+ * tree at `root` when given (another checkout, for a side-by-side of two versions).
+ */
+export function buildVite(
+  outDir: string,
+  env: Record<string, string>,
+  config?: string,
+  root?: string,
+): void {
   const args = ['node_modules/vite/bin/vite.js', 'build'];
   if (config) args.push('--config', config);
   args.push('--outDir', outDir, '--emptyOutDir', '--logLevel', 'error');
   // An in-process dev server of an earlier bench leaves NODE_ENV at "development", which would
   // give React's development build here.
   execFileSync(process.execPath, args, {
+    cwd: root,
     env: { ...process.env, NODE_ENV: 'production', ...env },
     stdio: 'pipe',
   });
 }
 
 /** The production build into `outDir`, talking to the dev service at `serviceUrl`. */
-export function buildApp(outDir: string, serviceUrl: string): void {
-  buildVite(outDir, appEnvFor(serviceUrl));
+export function buildApp(outDir: string, serviceUrl: string, root?: string): void {
+  buildVite(outDir, appEnvFor(serviceUrl), undefined, root);
 }
 
 /** Serves `outDir` as Vite's preview does, on loopback. */

@@ -40,8 +40,13 @@ function seedLongLists(app: AppPreview): void {
 }
 
 /** Opens the app at its home, closes the overlays over it and shows the tab. */
-async function openTab(page: Page, app: AppPreview, tab: string | null): Promise<void> {
-  await page.goto(`${app.appUrl}/`);
+async function openTab(
+  page: Page,
+  app: AppPreview,
+  tab: string | null,
+  url = app.appUrl,
+): Promise<void> {
+  await page.goto(`${url}/`);
   await page.waitForSelector('[data-testid="long-video-page"]', { timeout: readyMs });
   // The popup ad and the notices open over the home; back closes the top one.
   const until = Date.now() + readyMs;
@@ -169,7 +174,9 @@ function summary(frames: readonly number[]) {
  * List scrolling of the production build at 4× CPU: frame times while a list scrolls a scripted
  * distance, beside a bare virtualised list of the same card markup, in interleaved rounds.
  * `BENCH_SCROLL_ROUNDS` rounds (3); `BENCH_SCROLL_TRACE=DIR` traces each case's first round
- * (`bench/traceSummary.ts` reads them); `BENCH_SCROLL_PROBE=FILE.js` adds a case with a script.
+ * (`bench/traceSummary.ts` reads them); `BENCH_SCROLL_PROBE=FILE.js` adds a case with a script;
+ * `BENCH_SCROLL_BASE=DIR` adds the category and topic lists of the app built from another
+ * checkout (e.g. `git archive` of the commit before a change, `node_modules` linked in).
  */
 export async function scrollingBench(): Promise<void> {
   const rounds = Number(process.env.BENCH_SCROLL_ROUNDS ?? 3);
@@ -180,7 +187,9 @@ export async function scrollingBench(): Promise<void> {
   // A script run at the start of each document of an extra category list case, to try a
   // change against the build as it stands in the same rounds, where the load is the same.
   const probe = process.env.BENCH_SCROLL_PROBE;
-  const app = await startAppPreview({ bareList: 'bench/browser/bareList.vite.config.ts' });
+  // Another checkout of the app, built and measured in the same rounds: a change's before/after.
+  const base = process.env.BENCH_SCROLL_BASE;
+  const app = await startAppPreview({ bareList: 'bench/browser/bareList.vite.config.ts' }, base);
   const reset = () => {
     app.service.reset();
     app.service.state.config.splash = [];
@@ -188,10 +197,10 @@ export async function scrollingBench(): Promise<void> {
   };
   try {
     const appCase =
-      (tab: string | null) =>
+      (tab: string | null, url = app.appUrl) =>
       async (context: BrowserContext, traceFile?: string): Promise<number[]> => {
         const page = await context.newPage();
-        await openTab(page, app, tab);
+        await openTab(page, app, tab, url);
         await waitForScroller(page);
         await page.waitForTimeout(1500);
         return scrollFrames(context, page, traceFile);
@@ -236,6 +245,12 @@ export async function scrollingBench(): Promise<void> {
           ]
         : []),
       { label: `topic list of ${manyVideos} videos`, run: appCase(topicTab) },
+      ...(base
+        ? [
+            { label: 'category list, base build', run: appCase(categoryTab, app.baseUrl) },
+            { label: 'topic list, base build', run: appCase(topicTab, app.baseUrl) },
+          ]
+        : []),
       { label: 'recommend page', run: appCase(null) },
     ];
     const frames = cases.map((): number[] => []);
