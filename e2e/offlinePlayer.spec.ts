@@ -35,11 +35,14 @@ async function openControlled(page: Page): Promise<AppShell> {
   // Only a page the worker controls has its requests answered by it.
   await page.reload();
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  await expect(page.locator('[data-route="/index"]')).toHaveAttribute('data-current', 'true', {
+  // The home shell, whatever of its own popups already stands above it.
+  await expect(page.locator('[data-route="/index"]')).toHaveAttribute('data-phase', 'shown', {
     timeout: 60_000,
   });
   await page.waitForFunction(() => '__koDev' in window);
-  return new AppShell(page);
+  const app = new AppShell(page);
+  await expect.poll(async () => (await app.routes())[0], { timeout: 60_000 }).toBe('/index');
+  return app;
 }
 
 /** Queues a download and waits until the app's own loop has finished it; its file name. */
