@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderPayment } from '../../domain/models/OrderPayment';
+import { installRecordingPaymentViews } from '../../testing/paymentViews';
 import { resetClient } from '../../testing/resetClient';
 import { OrderAPI } from '../api/OrderAPI';
 import type { ResponseMap } from '../network/NetHelper';
-import { installPaymentViews, type PayStatusCallbacks } from './paymentViews';
+import type { PayStatusCallbacks } from './paymentViews';
 import { orderClock, startPay } from './startPay';
 
 const now = Date.UTC(2026, 11, 21, 4);
@@ -35,31 +36,21 @@ beforeEach(() => {
   payDialogs = [];
   refreshes = 0;
   push.mockClear();
-  installPaymentViews({
-    showLoading: (text, task) => {
-      events.push(`loading ${text}`);
-      const dialog = { isOpen: true };
-      running.push(
-        task(() => {
-          dialog.isOpen = false;
-          events.push('close');
-        }),
-      );
-      return dialog;
+  installRecordingPaymentViews(
+    (line) => events.push(line),
+    (task) => running.push(task),
+    {
+      showPayDialog: (order, url, callbacks) => {
+        events.push(`payDialog ${order.order_number}`);
+        payDialogs.push({ url: url.href, callbacks });
+      },
+      refreshUserInfoAndPermission: () => {
+        refreshes++;
+        return Promise.resolve();
+      },
+      openRoute: push,
     },
-    alert: (text) => events.push(`alert ${text}`),
-    toast: (text) => events.push(`toast ${text}`),
-    longToast: (text) => events.push(`longToast ${text}`),
-    showPayDialog: (order, url, callbacks) => {
-      events.push(`payDialog ${order.order_number}`);
-      payDialogs.push({ url: url.href, callbacks });
-    },
-    refreshUserInfoAndPermission: () => {
-      refreshes++;
-      return Promise.resolve();
-    },
-    openRoute: push,
-  });
+  );
 });
 
 afterEach(() => {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderPayment } from '../../domain/models/OrderPayment';
+import { installRecordingPaymentViews } from '../../testing/paymentViews';
 import { resetClient } from '../../testing/resetClient';
 import { OrderAPI } from '../api/OrderAPI';
 import type { ResponseMap } from '../network/NetHelper';
-import { installPaymentViews } from './paymentViews';
 import { orderClock, startPay } from './startPay';
 import { startSingleUQPay } from './startSingleUQPay';
 
@@ -20,31 +20,10 @@ beforeEach(() => {
   vi.useFakeTimers({ now });
   events = [];
   running = [];
-  installPaymentViews({
-    showLoading: (text, task) => {
-      events.push(`loading ${text}`);
-      const dialog = { isOpen: true };
-      running.push(
-        task(() => {
-          dialog.isOpen = false;
-          events.push('close');
-        }),
-      );
-      return dialog;
-    },
-    alert: (text) => events.push(`alert ${text}`),
-    toast: (text) => events.push(`toast ${text}`),
-    longToast: (text) => events.push(`longToast ${text}`),
-    showPayDialog: () => events.push('payDialog'),
-    refreshUserInfoAndPermission: () => {
-      events.push('refresh');
-      return Promise.resolve();
-    },
-    openRoute: (name) => {
-      events.push(`open ${name}`);
-      return Promise.resolve(undefined);
-    },
-  });
+  installRecordingPaymentViews(
+    (line) => events.push(line),
+    (task) => running.push(task),
+  );
 });
 
 afterEach(() => {
