@@ -1,10 +1,11 @@
 import { endsSignIn } from '../../core/errors/ReplyCodes';
 import { KoService } from '../../core/facade/KoService';
 import { SafeJson } from '../../core/network/SafeJson';
-import { Listeners, runDetached } from '../../core/state/Listeners';
+import { runDetached } from '../../core/state/Listeners';
 import { replyErrorText } from '../../lib/json/replyText';
 import { clock } from '../../platform/clock/clock';
-import { RefreshController, RefreshStatus } from '../../shared/widgets/refresh/refreshStates';
+import { ListStore } from '../../shared/widgets/ListStore';
+import { RefreshStatus } from '../../shared/widgets/refresh/refreshStates';
 
 export interface PagedListState<Row> {
   /** Null until the first reply: the loading view. */
@@ -38,31 +39,22 @@ const fadeMs = 150;
  * A list paged by the server's `last_id`: the first page on start, the next ones near the end,
  * and the views in the order error, loading, empty, list.
  */
-export class PagedListController<Row> {
-  private _state: PagedListState<Row> = {
-    rows: null,
-    errorText: '',
-    isLoading: false,
-    visible: false,
-  };
-  private readonly _listeners: Listeners;
-  readonly refreshController = new RefreshController();
+export class PagedListController<Row> extends ListStore<PagedListState<Row>> {
   private _rows: Row[] | null = null;
   private _cursor = 0;
   /** No new cursor came: asking again would give the same page twice. */
   private _ended = false;
   /** "重新加载" while a load ran: it runs when that one is done. */
   private _reloadWaiting = false;
-  private _started = false;
-  private _disposed = false;
 
   constructor(private readonly source: PagedListSource<Row>) {
-    this._listeners = new Listeners(`PagedList ${source.name}`);
+    super(`PagedList ${source.name}`, {
+      rows: null,
+      errorText: '',
+      isLoading: false,
+      visible: false,
+    });
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => this._listeners.subscribe(listener);
-
-  readonly getSnapshot = (): PagedListState<Row> => this._state;
 
   get cursor(): number {
     return this._cursor;
@@ -72,27 +64,12 @@ export class PagedListController<Row> {
     return this._ended;
   }
 
-  private _set(patch: Partial<PagedListState<Row>>): void {
-    if (this._disposed) return;
-    this._state = { ...this._state, ...patch };
-    this._listeners.notify();
-  }
-
-  /** The page's first display: the first page, once. */
-  start(): void {
-    if (this._started) return;
-    this._started = true;
-    if (this._rows === null) this._onRefresh();
-  }
-
-  dispose(): void {
-    this._disposed = true;
-    this._listeners.dispose();
-    this.refreshController.dispose();
+  protected override get hasRows(): boolean {
+    return this._rows !== null;
   }
 
   /** Pull-down and start. A refresh while a load runs only resets the cursor. */
-  _onRefresh(): void {
+  override _onRefresh(): void {
     this._cursor = 0;
     this._ended = false;
     this.source.onRefresh?.();
