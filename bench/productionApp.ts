@@ -50,7 +50,8 @@ export function buildVite(
   config?: string,
   root?: string,
 ): void {
-  const args = ['node_modules/vite/bin/vite.js', 'build'];
+  // Builds into folders of their own may run beside another build of the project.
+  const args = ['node_modules/vite/bin/vite.js', 'build', '--bypass-lock'];
   if (config) args.push('--config', config);
   args.push('--outDir', outDir, '--emptyOutDir', '--logLevel', 'error');
   // An in-process dev server of an earlier bench leaves NODE_ENV at "development", which would

@@ -23,6 +23,9 @@ export class ProductionBuild {
       [
         'node_modules/vite/bin/vite.js',
         'build',
+        // Shards build side by side, each into a folder of its own: Vite's one-build lock would
+        // refuse the second.
+        '--bypass-lock',
         '--outDir',
         this.outDir,
         '--emptyOutDir',
