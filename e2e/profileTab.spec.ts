@@ -45,7 +45,8 @@ async function openProfileTab(page: Page): Promise<Locator> {
     .getByRole('navigation', { name: '底部导航' })
     .getByRole('button', { name: '我的' })
     .click();
-  const my = top(page).getByTestId('my-page');
+  // In the home shell's layer: the tab's own bind-phone prompt may already stand above it.
+  const my = page.locator('[data-route^="/index"]').getByTestId('my-page');
   await expect(my.getByText('常用功能')).toBeVisible({ timeout: 15_000 });
   return my;
 }
