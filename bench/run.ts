@@ -16,6 +16,7 @@ const benches: Record<string, () => Promise<void>> = {
   covers: (await import('./covers')).coversBench,
   scrolling: (await import('./scrolling')).scrollingBench,
   loopback: (await import('./loopback')).loopbackBench,
+  lighthouse: (await import('./lighthouse')).lighthouseBench,
 };
 
 const only = process.argv.slice(2);

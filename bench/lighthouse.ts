@@ -1,0 +1,141 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { launch, type LaunchedChrome } from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { startDevService } from '../dev-service/server';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
+import { anyFreePort, buildApp, buildVite, median, previewApp } from './productionApp';
+
+/** What one Lighthouse run of a page reported. */
+interface Report {
+  readonly score: number;
+  readonly lcpMs: number;
+  readonly tbtMs: number;
+  readonly ttiMs: number;
+  readonly cls: number;
+  readonly bytes: number;
+  readonly requests: number;
+}
+
+interface Target {
+  readonly label: string;
+  readonly url: string;
+  readonly reports: Report[];
+}
+
+function numeric(audits: Record<string, { numericValue?: number }>, id: string): number {
+  const value = audits[id]?.numericValue;
+  return typeof value === 'number' && Number.isFinite(value) ? value : NaN;
+}
+
+/** One mobile performance run with Lighthouse's own simulated throttling, storage reset first. */
+async function audit(chrome: LaunchedChrome, url: string): Promise<Report | null> {
+  const result = await lighthouse(url, {
+    port: chrome.port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+  });
+  const lhr = result?.lhr;
+  // BENCH_LIGHTHOUSE_REPORT keeps the last app report whole, for its diagnostics.
+  const keep = process.env.BENCH_LIGHTHOUSE_REPORT;
+  if (keep && lhr && !url.includes('bareShell')) writeFileSync(keep, JSON.stringify(lhr));
+  const score = lhr?.categories.performance?.score;
+  if (!lhr || typeof score !== 'number') return null;
+  const audits = lhr.audits as Record<string, { numericValue?: number }>;
+  const requests = (
+    lhr.audits['network-requests']?.details as { items?: unknown[] } | undefined
+  )?.items?.length;
+  return {
+    score: Math.round(score * 100),
+    lcpMs: numeric(audits, 'largest-contentful-paint'),
+    tbtMs: numeric(audits, 'total-blocking-time'),
+    ttiMs: numeric(audits, 'interactive'),
+    cls: numeric(audits, 'cumulative-layout-shift'),
+    bytes: numeric(audits, 'total-byte-weight'),
+    requests: requests ?? NaN,
+  };
+}
+
+function row(label: string, values: readonly number[], unit: string, digits = 0, anchor?: number) {
+  const figures = values.filter(Number.isFinite);
+  if (figures.length === 0) return `  ${label.padEnd(34)} not measured`;
+  const value = median(figures);
+  const ratio =
+    anchor !== undefined && Number.isFinite(anchor) && anchor > 0
+      ? `  ${(value / anchor).toFixed(2)}× bare shell`
+      : '';
+  return `  ${label.padEnd(34)}${value.toFixed(digits).padStart(9)} ${unit}${ratio}`;
+}
+
+function print(app: Target, bare: Target): void {
+  const of = (target: Target, read: (report: Report) => number) => target.reports.map(read);
+  const bareMedian = (read: (report: Report) => number) => {
+    const values = of(bare, read).filter(Number.isFinite);
+    return values.length > 0 ? median(values) : NaN;
+  };
+  for (const target of [app, bare]) {
+    const anchor = target === app ? bareMedian : () => undefined;
+    console.log(`  ${target.label} (${target.reports.length} runs, median)`);
+    console.log(row('  performance score', of(target, (r) => r.score), ''));
+    console.log(
+      row('  largest contentful paint', of(target, (r) => r.lcpMs), 'ms', 0, anchor((r) => r.lcpMs)),
+    );
+    console.log(row('  total blocking time', of(target, (r) => r.tbtMs), 'ms'));
+    console.log(
+      row('  time to interactive', of(target, (r) => r.ttiMs), 'ms', 0, anchor((r) => r.ttiMs)),
+    );
+    console.log(row('  cumulative layout shift', of(target, (r) => r.cls), '', 3));
+    console.log(row('  bytes transferred', of(target, (r) => r.bytes / 1024), 'KiB'));
+    console.log(row('  requests', of(target, (r) => r.requests), ''));
+  }
+}
+
+/**
+ * Lighthouse's mobile performance run (simulated throttling) of the production build's cold start
+ * against the dev service, beside a bare React page built in the same run, interleaved.
+ */
+export async function lighthouseBench(): Promise<void> {
+  const count = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+  const appPort = await anyFreePort();
+  const barePort = await anyFreePort();
+  const appUrl = `http://127.0.0.1:${appPort}`;
+  const service = await startDevService({ port: await anyFreePort(), allowedOrigins: [appUrl] });
+  const outDir = mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
+  const bareDir = mkdtempSync(join(tmpdir(), 'bench-lighthouse-bare-'));
+  const servers: Awaited<ReturnType<typeof previewApp>>[] = [];
+  let chrome: LaunchedChrome | undefined;
+  try {
+    buildApp(outDir, service.url);
+    buildVite(bareDir, {}, 'bench/browser/bareShell.vite.config.ts');
+    servers.push(await previewApp(outDir, appPort), await previewApp(bareDir, barePort));
+    chrome = await launch({
+      chromePath: chromiumPath(),
+      chromeFlags: [...chromiumArgs, '--headless=new', '--no-sandbox'],
+    });
+    const app: Target = { label: 'app', url: `${appUrl}/`, reports: [] };
+    const bare: Target = {
+      label: 'bare shell',
+      url: `http://127.0.0.1:${barePort}/bareShell.html`,
+      reports: [],
+    };
+    for (let round = 0; round < count; round += 1) {
+      for (const target of round % 2 === 0 ? [app, bare] : [bare, app]) {
+        service.reset();
+        // The splash ad's countdown would add its own 6 s to every run.
+        service.state.config.splash = [];
+        const report = await audit(chrome, target.url);
+        if (report) target.reports.push(report);
+      }
+    }
+    console.log('\nLighthouse mobile, simulated throttling, cold start');
+    print(app, bare);
+  } finally {
+    chrome?.kill();
+    for (const server of servers) await server.close();
+    await service.close();
+    rmSync(outDir, { recursive: true, force: true });
+    rmSync(bareDir, { recursive: true, force: true });
+  }
+}
