@@ -32,6 +32,7 @@ import {
 import type { Topic } from './Topic';
 import styles from './LongVideoRecommendPage.module.css';
 import { useNearEndScroll } from '../../../shared/widgets/useNearEndScroll';
+import { useGrowingCount } from '../../../shared/widgets/useGrowingCount';
 import { usePullToRefreshList } from '../../../shared/usePullToRefreshPage';
 import { EmptyView, ErrorView, LoadingView } from '../../../shared/widgets/StateViews';
 import { useTapGuard } from '../../../shared/tapGuard';
@@ -251,6 +252,8 @@ export function LongVideoRecommendPage({ categories, jumpToTab }: LongVideoRecom
 
   // Near the end while scrolling towards it, the page asks for more, which there never is.
   const onScroll = useNearEndScroll(scrollRef, () => controller._onLoading(), screenHeight);
+  // The first topic fills the screen below the top ads; the rest follow a frame apiece.
+  const builtTopics = useGrowingCount(state.topicList?.length ?? 0, 1);
 
   const onHeader = (topic: Topic) => {
     if (topic.showIndex < 1) {
@@ -300,7 +303,7 @@ export function LongVideoRecommendPage({ categories, jumpToTab }: LongVideoRecom
           className={styles.scroller}
         >
           <TopAds adSeed={state.adSeed} />
-          {state.topicList.map((topic, index) => (
+          {state.topicList.slice(0, builtTopics).map((topic, index) => (
             <TopicBlock key={index} topic={topic} adSeed={state.adSeed} onHeader={onHeader} />
           ))}
         </PullToRefresh>
