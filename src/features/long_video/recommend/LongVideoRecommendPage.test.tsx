@@ -1,6 +1,8 @@
 import { act, screen } from '@testing-library/react';
-import { expect, it } from 'vitest';
+import { Profiler } from 'react';
+import { expect, it, vi } from 'vitest';
 import { KoBase } from '../../../core/state/KoBase';
+import { Listeners } from '../../../core/state/Listeners';
 import { AppConfig } from '../../../domain/models/AppConfig';
 import { DesignSize } from '../../../platform/screen/designSize';
 import { renderRoute } from '../../../testing/renderRoute';
@@ -18,8 +20,8 @@ const topic = (id: number) => ({
   })),
 });
 
-it('builds the first topic with the list, then one more after each drawn frame', async () => {
-  const app = await renderRoute('/', undefined, {
+const showPage = () =>
+  renderRoute('/', undefined, {
     replies: {
       '/topic/list': { code: 1, data: { list: [1, 2, 3, 4].map(topic) }, error: '' },
       '/ad/report': { code: 1, data: null, error: '' },
@@ -29,8 +31,14 @@ it('builds the first topic with the list, then one more after each drawn frame',
       DesignSize.setUp(393, 852);
     },
   });
-  await app.show(<LongVideoRecommendPage categories={[]} jumpToTab={() => undefined} />);
-  await app.until(() => screen.queryAllByTestId('topic-block').length > 0);
+
+const page = <LongVideoRecommendPage categories={[]} jumpToTab={() => undefined} />;
+const blockCount = () => screen.queryAllByTestId('topic-block').length;
+
+it('builds the first topic with the list, then one more after each drawn frame', async () => {
+  const app = await showPage();
+  await app.show(page);
+  await app.until(() => blockCount() > 0);
   const built = () => screen.queryAllByTestId('topic-block').map((block) => block.dataset.topic);
   expect(built()).toEqual(['1']);
   const afterFrames: (string | undefined)[][] = [];
@@ -44,4 +52,27 @@ it('builds the first topic with the list, then one more after each drawn frame',
     ['1', '2', '3', '4'],
     ['1', '2', '3', '4'],
   ]);
+});
+
+it("builds the topics in a render after the store change, not in that change's own", async () => {
+  // The change's own render is urgent and whole; each commit notes whether the topics are in.
+  const change = vi.spyOn(Listeners.prototype, 'notify');
+  const commit = vi.fn(() => (blockCount() > 0 ? 'topics' : 'commit'));
+  const app = await showPage();
+  await app.show(
+    <Profiler id="recommend" onRender={commit}>
+      {page}
+    </Profiler>,
+  );
+  await app.until(() => blockCount() > 0);
+  const seen = [
+    ...change.mock.invocationCallOrder.map((order) => [order, 'change'] as const),
+    ...commit.mock.invocationCallOrder.map(
+      (order, k) => [order, commit.mock.results[k]!.value as string] as const,
+    ),
+  ]
+    .sort((a, b) => a[0] - b[0])
+    .map(([, what]) => what);
+  const firstTopics = seen.indexOf('topics');
+  expect(seen.slice(firstTopics - 2, firstTopics + 1)).toEqual(['change', 'commit', 'topics']);
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useDeferredValue, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FormatUtils } from '../../../core/format/FormatUtils';
 import { appLog } from '../../../core/log/appLog';
 import { AppNavigator } from '../../../core/router/AppNavigator';
@@ -239,7 +239,11 @@ function TopAds({ adSeed }: { readonly adSeed: number }) {
 /** The recommend tab of the long-video home: top ads and the server's topics, five videos each. */
 export function LongVideoRecommendPage({ categories, jumpToTab }: LongVideoRecommendPageProps) {
   const [controller] = useState(() => new LongVideoRecommendPageController());
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  // A store change renders at once and whole; the topics' first build is thousands of elements,
+  // which a deferred value builds in a transition React splits into short tasks.
+  const state = useDeferredValue(
+    useSyncExternalStore(controller.subscribe, controller.getSnapshot),
+  );
   const rootRef = useRef<HTMLDivElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
 
