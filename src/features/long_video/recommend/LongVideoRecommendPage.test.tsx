@@ -35,23 +35,32 @@ const showPage = () =>
 const page = <LongVideoRecommendPage categories={[]} jumpToTab={() => undefined} />;
 const blockCount = () => screen.queryAllByTestId('topic-block').length;
 
-it('builds the first topic with the list, then one more after each drawn frame', async () => {
+it("builds the first block's card and first row with the list, then a part after each frame", async () => {
   const app = await showPage();
   await app.show(page);
   await app.until(() => blockCount() > 0);
-  const built = () => screen.queryAllByTestId('topic-block').map((block) => block.dataset.topic);
-  expect(built()).toEqual(['1']);
-  const afterFrames: (string | undefined)[][] = [];
-  for (let frame = 0; frame < 4; frame += 1) {
+  // Blocks, large cards and small cards built; a block's parts are its large card, each row of
+  // small cards and its short videos.
+  const built = () =>
+    ['topic-block', 'topic-large-card', 'topic-small-card']
+      .map((id) => screen.queryAllByTestId(id).length)
+      .join('/');
+  const seen = [built()];
+  for (let frame = 0; frame < 16; frame += 1) {
     act(() => app.memory.frames.drawFrame());
-    afterFrames.push(built());
+    seen.push(built());
   }
-  expect(afterFrames).toEqual([
-    ['1', '2'],
-    ['1', '2', '3'],
-    ['1', '2', '3', '4'],
-    ['1', '2', '3', '4'],
+  expect(seen.slice(0, 8)).toEqual([
+    '1/1/2',
+    '1/1/4',
+    '1/1/4',
+    '2/2/4',
+    '2/2/6',
+    '2/2/8',
+    '2/2/8',
+    '3/3/8',
   ]);
+  expect(seen.slice(-3)).toEqual(['4/4/16', '4/4/16', '4/4/16']);
 });
 
 it("builds the topics in a render after the store change, not in that change's own", async () => {

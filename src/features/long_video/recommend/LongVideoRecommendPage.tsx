@@ -160,14 +160,21 @@ function SmallCard({ topic, video }: { readonly topic: Topic; readonly video: Vi
   );
 }
 
+// A block is built in parts, a frame apiece: its header and large card, each row of small
+// cards, the short videos below them.
+const blockParts = 4;
+
 function TopicBlock({
   topic,
   adSeed,
   onHeader,
+  parts,
 }: {
   readonly topic: Topic;
   readonly adSeed: number;
   readonly onHeader: (topic: Topic) => void;
+  /** How many of its parts are built, 1 to `blockParts`. */
+  readonly parts: number;
 }) {
   if (!showsBlock(topic)) return null;
   const [v0, v1, v2, v3, v4] = topic.list as [
@@ -190,15 +197,19 @@ function TopicBlock({
         </span>
       </button>
       <LargeCard topic={topic} video={v0} />
-      <div className={styles.row}>
-        <SmallCard topic={topic} video={v1} />
-        <SmallCard topic={topic} video={v2} />
-      </div>
-      <div className={styles.row}>
-        <SmallCard topic={topic} video={v3} />
-        <SmallCard topic={topic} video={v4} />
-      </div>
-      <ShortVideoSection seed={adSeed + v3.id} />
+      {parts > 1 && (
+        <div className={styles.row}>
+          <SmallCard topic={topic} video={v1} />
+          <SmallCard topic={topic} video={v2} />
+        </div>
+      )}
+      {parts > 2 && (
+        <div className={styles.row}>
+          <SmallCard topic={topic} video={v3} />
+          <SmallCard topic={topic} video={v4} />
+        </div>
+      )}
+      {parts > 3 && <ShortVideoSection seed={adSeed + v3.id} />}
     </section>
   );
 }
@@ -256,8 +267,12 @@ export function LongVideoRecommendPage({ categories, jumpToTab }: LongVideoRecom
 
   // Near the end while scrolling towards it, the page asks for more, which there never is.
   const onScroll = useNearEndScroll(scrollRef, () => controller._onLoading(), screenHeight);
-  // The first topic fills the screen below the top ads; the rest follow a frame apiece.
-  const builtTopics = useGrowingCount(state.topicList?.length ?? 0, 1);
+  // The blocks' parts, in order: the top ads and the first two fill the screen; the rest follow
+  // a frame apiece.
+  const blocks = (state.topicList ?? []).flatMap((topic, index) =>
+    showsBlock(topic) ? [{ topic, index }] : [],
+  );
+  const builtParts = useGrowingCount(blocks.length * blockParts, 2);
 
   const onHeader = (topic: Topic) => {
     if (topic.showIndex < 1) {
@@ -307,8 +322,14 @@ export function LongVideoRecommendPage({ categories, jumpToTab }: LongVideoRecom
           className={styles.scroller}
         >
           <TopAds adSeed={state.adSeed} />
-          {state.topicList.slice(0, builtTopics).map((topic, index) => (
-            <TopicBlock key={index} topic={topic} adSeed={state.adSeed} onHeader={onHeader} />
+          {blocks.slice(0, Math.ceil(builtParts / blockParts)).map(({ topic, index }, k) => (
+            <TopicBlock
+              key={index}
+              topic={topic}
+              adSeed={state.adSeed}
+              onHeader={onHeader}
+              parts={Math.min(blockParts, builtParts - k * blockParts)}
+            />
           ))}
         </PullToRefresh>
       </div>
