@@ -35,7 +35,7 @@ const showPage = () =>
 const page = <LongVideoRecommendPage categories={[]} jumpToTab={() => undefined} />;
 const blockCount = () => screen.queryAllByTestId('topic-block').length;
 
-it("builds the first block's card and first row with the list, then a part after each frame", async () => {
+it("builds the first block's large card with the list, then a part after each drawn frame", async () => {
   const app = await showPage();
   await app.show(page);
   await app.until(() => blockCount() > 0);
@@ -51,6 +51,7 @@ it("builds the first block's card and first row with the list, then a part after
     seen.push(built());
   }
   expect(seen.slice(0, 8)).toEqual([
+    '1/1/0',
     '1/1/2',
     '1/1/4',
     '1/1/4',
@@ -58,7 +59,6 @@ it("builds the first block's card and first row with the list, then a part after
     '2/2/6',
     '2/2/8',
     '2/2/8',
-    '3/3/8',
   ]);
   expect(seen.slice(-3)).toEqual(['4/4/16', '4/4/16', '4/4/16']);
 });

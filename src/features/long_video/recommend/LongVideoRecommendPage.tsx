@@ -267,12 +267,12 @@ export function LongVideoRecommendPage({ categories, jumpToTab }: LongVideoRecom
 
   // Near the end while scrolling towards it, the page asks for more, which there never is.
   const onScroll = useNearEndScroll(scrollRef, () => controller._onLoading(), screenHeight);
-  // The blocks' parts, in order: the top ads and the first two fill the screen; the rest follow
-  // a frame apiece.
+  // The blocks' parts, in order: the top ads and the first large card come with the list, the
+  // rest follow a frame apiece.
   const blocks = (state.topicList ?? []).flatMap((topic, index) =>
     showsBlock(topic) ? [{ topic, index }] : [],
   );
-  const builtParts = useGrowingCount(blocks.length * blockParts, 2);
+  const builtParts = useGrowingCount(blocks.length * blockParts, 1);
 
   const onHeader = (topic: Topic) => {
     if (topic.showIndex < 1) {
