@@ -66,8 +66,16 @@ async function waitForScroller(page: Page): Promise<void> {
   await page.waitForFunction(`!!(${scrollerInView})`, undefined, { timeout: readyMs });
 }
 
-/** Records a Chromium trace of what `run` does into `file`, for the Performance panel. */
-async function traced<T>(cdp: CDPSession, file: string, run: () => Promise<T>): Promise<T> {
+/**
+ * Records a Chromium trace of what `run` does into `file`, for the Performance panel; `samples`
+ * adds V8's sampling profiler, for which functions long tasks spent their time in.
+ */
+export async function traced<T>(
+  cdp: CDPSession,
+  file: string,
+  run: () => Promise<T>,
+  samples = false,
+): Promise<T> {
   const events: unknown[] = [];
   cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
   await cdp.send('Tracing.start', {
@@ -83,6 +91,7 @@ async function traced<T>(cdp: CDPSession, file: string, run: () => Promise<T>): 
         'viz',
         'v8.execute',
         'loading',
+        ...(samples ? ['disabled-by-default-v8.cpu_profiler'] : []),
       ],
     },
   });

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page, type Request } from 'playwright';
+import { chromium, type Browser, type CDPSession, type Page, type Request } from 'playwright';
 import { startDevService } from '../dev-service/server';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
 import {
@@ -13,6 +13,7 @@ import {
   phoneContext,
   previewApp,
 } from './productionApp';
+import { traced } from './scrolling';
 
 // The markers both screens put on their root element.
 const splashSelector = '[data-testid="splash"]';
@@ -179,7 +180,7 @@ interface Target {
   readonly warm: StartRun[];
 }
 
-async function throttle(page: Page): Promise<void> {
+async function throttle(page: Page): Promise<CDPSession> {
   const session = await page.context().newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate: slowPhone.cpuRate });
   await session.send('Network.enable');
@@ -189,18 +190,27 @@ async function throttle(page: Page): Promise<void> {
     downloadThroughput: slowPhone.downloadBytesPerSecond,
     uploadThroughput: slowPhone.uploadBytesPerSecond,
   });
+  return session;
 }
 
 /** A cold start from an empty profile, then a second start in the same profile. */
-async function runOnce(browser: Browser, target: Target, reset: () => void): Promise<void> {
+async function runOnce(
+  browser: Browser,
+  target: Target,
+  reset: () => void,
+  traceFile?: string,
+): Promise<void> {
   reset();
   // An empty profile each time, at the phone viewport the browser tests use.
   const context = await browser.newContext(phoneContext);
   try {
     await context.addInitScript({ content: markerScript });
     const page = await context.newPage();
-    if (target.slow) await throttle(page);
-    target.cold.push(await timeStart(page, target.url, target.outDir, target.slow));
+    const session = target.slow ? await throttle(page) : undefined;
+    const cold = () => timeStart(page, target.url, target.outDir, target.slow);
+    target.cold.push(
+      await (session && traceFile ? traced(session, traceFile, cold, true) : cold()),
+    );
     // The app's second start is answered by the service worker once it has taken the shell.
     if (target.serviceWorker && !(await whenWorkerActive(page))) return;
     target.warm.push(await timeStart(page, target.url, target.outDir, false));
@@ -319,9 +329,12 @@ async function portOr(offset: number): Promise<number> {
  * service worker holding the shell, and the gzipped JavaScript loaded before the home shell; beside
  * a bare React page built in the same run, first plainly and then on a throttled phone, where the
  * page's own observers also give Lighthouse's paint, shift and blocking figures.
+ * `BENCH_STARTUP_TRACE=DIR` writes a Chromium trace of each throttled cold start of the app, to
+ * the settled reading of its vitals (`bench/traceSummary.ts` reads them).
  */
 export async function startupBench(): Promise<void> {
   const count = Number(process.env.BENCH_STARTUP_RUNS ?? 5);
+  const traceDir = process.env.BENCH_STARTUP_TRACE;
   const appPort = await portOr(0);
   const barePort = await portOr(1);
   const appUrl = `http://127.0.0.1:${appPort}`;
@@ -363,7 +376,12 @@ export async function startupBench(): Promise<void> {
     // Round by round, each target once in a turning order, so all see the same load.
     for (let round = 0; round < count; round += 1) {
       for (let k = 0; k < targets.length; k += 1) {
-        await runOnce(browser, targets[(k + round) % targets.length]!, reset);
+        const target = targets[(k + round) % targets.length]!;
+        const traceFile =
+          traceDir && target.slow && target.serviceWorker
+            ? join(traceDir, `startup-cold-${round}.json`)
+            : undefined;
+        await runOnce(browser, target, reset, traceFile);
       }
     }
     const [app, bare, slowApp, slowBare] = targets as [Target, Target, Target, Target];

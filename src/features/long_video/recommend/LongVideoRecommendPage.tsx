@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useDeferredValue, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FormatUtils } from '../../../core/format/FormatUtils';
 import { appLog } from '../../../core/log/appLog';
 import { AppNavigator } from '../../../core/router/AppNavigator';
@@ -32,6 +32,7 @@ import {
 import type { Topic } from './Topic';
 import styles from './LongVideoRecommendPage.module.css';
 import { useNearEndScroll } from '../../../shared/widgets/useNearEndScroll';
+import { useGrowingCount } from '../../../shared/widgets/useGrowingCount';
 import { usePullToRefreshList } from '../../../shared/usePullToRefreshPage';
 import { EmptyView, ErrorView, LoadingView } from '../../../shared/widgets/StateViews';
 import { useTapGuard } from '../../../shared/tapGuard';
@@ -159,14 +160,21 @@ function SmallCard({ topic, video }: { readonly topic: Topic; readonly video: Vi
   );
 }
 
+// A block is built in parts, a frame apiece: its header and large card, each row of small
+// cards, the short videos below them.
+const blockParts = 4;
+
 function TopicBlock({
   topic,
   adSeed,
   onHeader,
+  parts,
 }: {
   readonly topic: Topic;
   readonly adSeed: number;
   readonly onHeader: (topic: Topic) => void;
+  /** How many of its parts are built, 1 to `blockParts`. */
+  readonly parts: number;
 }) {
   if (!showsBlock(topic)) return null;
   const [v0, v1, v2, v3, v4] = topic.list as [
@@ -189,15 +197,19 @@ function TopicBlock({
         </span>
       </button>
       <LargeCard topic={topic} video={v0} />
-      <div className={styles.row}>
-        <SmallCard topic={topic} video={v1} />
-        <SmallCard topic={topic} video={v2} />
-      </div>
-      <div className={styles.row}>
-        <SmallCard topic={topic} video={v3} />
-        <SmallCard topic={topic} video={v4} />
-      </div>
-      <ShortVideoSection seed={adSeed + v3.id} />
+      {parts > 1 && (
+        <div className={styles.row}>
+          <SmallCard topic={topic} video={v1} />
+          <SmallCard topic={topic} video={v2} />
+        </div>
+      )}
+      {parts > 2 && (
+        <div className={styles.row}>
+          <SmallCard topic={topic} video={v3} />
+          <SmallCard topic={topic} video={v4} />
+        </div>
+      )}
+      {parts > 3 && <ShortVideoSection seed={adSeed + v3.id} />}
     </section>
   );
 }
@@ -238,7 +250,11 @@ function TopAds({ adSeed }: { readonly adSeed: number }) {
 /** The recommend tab of the long-video home: top ads and the server's topics, five videos each. */
 export function LongVideoRecommendPage({ categories, jumpToTab }: LongVideoRecommendPageProps) {
   const [controller] = useState(() => new LongVideoRecommendPageController());
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  // A store change renders at once and whole; the topics' first build is thousands of elements,
+  // which a deferred value builds in a transition React splits into short tasks.
+  const state = useDeferredValue(
+    useSyncExternalStore(controller.subscribe, controller.getSnapshot),
+  );
   const rootRef = useRef<HTMLDivElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
 
@@ -251,6 +267,12 @@ export function LongVideoRecommendPage({ categories, jumpToTab }: LongVideoRecom
 
   // Near the end while scrolling towards it, the page asks for more, which there never is.
   const onScroll = useNearEndScroll(scrollRef, () => controller._onLoading(), screenHeight);
+  // The blocks' parts, in order: the top ads and the first large card come with the list, the
+  // rest follow a frame apiece.
+  const blocks = (state.topicList ?? []).flatMap((topic, index) =>
+    showsBlock(topic) ? [{ topic, index }] : [],
+  );
+  const builtParts = useGrowingCount(blocks.length * blockParts, 1);
 
   const onHeader = (topic: Topic) => {
     if (topic.showIndex < 1) {
@@ -300,8 +322,14 @@ export function LongVideoRecommendPage({ categories, jumpToTab }: LongVideoRecom
           className={styles.scroller}
         >
           <TopAds adSeed={state.adSeed} />
-          {state.topicList.map((topic, index) => (
-            <TopicBlock key={index} topic={topic} adSeed={state.adSeed} onHeader={onHeader} />
+          {blocks.slice(0, Math.ceil(builtParts / blockParts)).map(({ topic, index }, k) => (
+            <TopicBlock
+              key={index}
+              topic={topic}
+              adSeed={state.adSeed}
+              onHeader={onHeader}
+              parts={Math.min(blockParts, builtParts - k * blockParts)}
+            />
           ))}
         </PullToRefresh>
       </div>
