@@ -20,8 +20,13 @@ const posts = (log: LogEntry[]) =>
 
 const layer = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
 
+/** The route has replaced the splash and is drawn; the home shell's own popups may stand above it. */
 async function expectOn(page: Page, name: string): Promise<void> {
-  await expect(layer(page, name)).toHaveAttribute('data-current', 'true', { timeout: 15_000 });
+  await expect(layer(page, name)).toHaveAttribute('data-phase', 'shown', { timeout: 15_000 });
+  await page.waitForFunction(() => '__koDev' in window);
+  await expect
+    .poll(async () => (await routes(page)).filter((route) => route !== null), { timeout: 15_000 })
+    .toEqual([name]);
 }
 
 /** The home shell's bottom bar shows these tabs, in this order. */

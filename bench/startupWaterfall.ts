@@ -1,0 +1,149 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright';
+import { startDevService } from '../dev-service/server';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
+import { anyFreePort, buildApp, phoneContext, previewApp } from './productionApp';
+
+/**
+ * One throttled cold start of the production build (4× CPU, 150 ms round trips, 1.6 Mbps down),
+ * printed as a waterfall: every request with its start, end and transferred size, beside the
+ * moments the splash and the home shell were first drawn. `BENCH_WATERFALL_DIR` reuses a build.
+ *
+ *   npx tsx bench/startupWaterfall.ts
+ */
+const markerScript = `(() => {
+  const marks = {};
+  window.__marks = marks;
+  const seen = {};
+  new MutationObserver(() => {
+    for (const [name, selector] of [['splash', '[data-testid="splash"]'], ['home', '[data-testid="home-shell"]']]) {
+      if (!seen[name] && document.querySelector(selector)) {
+        seen[name] = true;
+        requestAnimationFrame(() => setTimeout(() => { marks[name] = performance.now(); }));
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => list.getEntries().forEach((e) => { marks.lcp = e.startTime; marks.lcpNode = e.element ? e.element.outerHTML.slice(0, 120) : e.url; })).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => list.getEntries().forEach((e) => { if (e.name === 'first-contentful-paint') marks.fcp = e.startTime; })).observe({ type: 'paint', buffered: true });
+})();`;
+
+interface Row {
+  url: string;
+  type: string;
+  start: number;
+  end: number | null;
+  bytes: number;
+}
+
+async function main(): Promise<void> {
+  // BENCH_PORT fixes the ports, so a kept build (made for its service address) can be reused.
+  const fixed = Number(process.env.BENCH_PORT ?? 0);
+  const port = fixed > 0 ? fixed : await anyFreePort();
+  const appUrl = `http://127.0.0.1:${port}`;
+  const servicePort = fixed > 0 ? fixed + 1 : await anyFreePort();
+  const service = await startDevService({ port: servicePort, allowedOrigins: [appUrl] });
+  service.state.config.splash = [];
+  const given = process.env.BENCH_WATERFALL_DIR;
+  const outDir = given ?? mkdtempSync(join(tmpdir(), 'bench-waterfall-'));
+  if (!given || !existsSync(join(outDir, 'index.html'))) buildApp(outDir, service.url);
+  const server = await previewApp(outDir, port);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  try {
+    const context = await browser.newContext(phoneContext);
+    await context.addInitScript({ content: markerScript });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    });
+    const rows = new Map<string, Row>();
+    let base: number | null = null;
+    cdp.on('Network.requestWillBeSent', (e) => {
+      base ??= e.timestamp;
+      rows.set(e.requestId, {
+        url: e.request.url,
+        type: e.type ?? '',
+        start: e.timestamp,
+        end: null,
+        bytes: 0,
+      });
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      const row = rows.get(e.requestId);
+      if (row) {
+        row.end = e.timestamp;
+        row.bytes = e.encodedDataLength;
+      }
+    });
+    // Workers' requests reach the page's session only through Playwright's own events.
+    const workerRows: Row[] = [];
+    page.on('requestfinished', (request) => {
+      void request.sizes().then((sizes) => {
+        const timing = request.timing();
+        workerRows.push({
+          url: request.url(),
+          type: 'pw',
+          start: timing.startTime / 1000,
+          end: (timing.startTime + timing.responseEnd) / 1000,
+          bytes: sizes.responseBodySize + sizes.responseHeadersSize,
+        });
+      });
+    });
+    // BENCH_WATERFALL_TRACE=file.json writes a Chromium trace of the start beside the waterfall.
+    const tracePath = process.env.BENCH_WATERFALL_TRACE;
+    if (tracePath) await browser.startTracing(page, { path: tracePath, screenshots: false });
+    await page.goto(`${appUrl}/`, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => (window as unknown as { __marks: { home?: number } }).__marks.home,
+      undefined,
+      {
+        timeout: 60_000,
+      },
+    );
+    await page.waitForTimeout(4_000);
+    if (tracePath) await browser.stopTracing();
+    const marks = await page.evaluate(() => ({
+      ...(window as unknown as { __marks: Record<string, unknown> }).__marks,
+      navStart: performance.timeOrigin,
+    }));
+    // CDP times are seconds on a monotonic clock; the first request is the navigation.
+    const t0 = base ?? 0;
+    console.log(marks);
+    const sorted = [...rows.values()].sort((a, b) => a.start - b.start);
+    let total = 0;
+    for (const row of sorted) {
+      const start = ((row.start - t0) * 1000).toFixed(0).padStart(6);
+      const end = row.end === null ? '     -' : ((row.end - t0) * 1000).toFixed(0).padStart(6);
+      total += row.bytes;
+      const name = row.url.replace(appUrl, '').replace(service.url, 'svc:').slice(0, 70);
+      console.log(
+        `${start} ${end} ${(row.bytes / 1024).toFixed(1).padStart(7)} KiB ${row.type.padEnd(10)} ${name}`,
+      );
+    }
+    console.log(`total ${(total / 1024).toFixed(1)} KiB in ${rows.size} requests`);
+    // What the page's session did not see (workers' own fetches), on the navigation's clock.
+    const seen = new Set([...rows.values()].map((row) => row.url));
+    for (const row of workerRows.filter((r) => !seen.has(r.url))) {
+      const start = (row.start * 1000 - marks.navStart).toFixed(0).padStart(6);
+      const end = ((row.end ?? 0) * 1000 - marks.navStart).toFixed(0).padStart(6);
+      console.log(
+        `${start} ${end} ${(row.bytes / 1024).toFixed(1).padStart(7)} KiB worker     ${row.url.replace(appUrl, '')}`,
+      );
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.close();
+    await service.close();
+    if (!given) rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+await main();
