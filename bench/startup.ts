@@ -319,23 +319,35 @@ async function portOr(offset: number): Promise<number> {
  * service worker holding the shell, and the gzipped JavaScript loaded before the home shell; beside
  * a bare React page built in the same run, first plainly and then on a throttled phone, where the
  * page's own observers also give Lighthouse's paint, shift and blocking figures.
+ * `BENCH_STARTUP_BASE=DIR` adds the app built from another checkout, on the slow phone.
  */
 export async function startupBench(): Promise<void> {
   const count = Number(process.env.BENCH_STARTUP_RUNS ?? 5);
   const appPort = await portOr(0);
   const barePort = await portOr(1);
   const appUrl = `http://127.0.0.1:${appPort}`;
-  const service = await startDevService({ port: await portOr(2), allowedOrigins: [appUrl] });
+  // Another checkout of the app (`git archive` of the commit before a change, `node_modules`
+  // linked in), built and started on the slow phone in the same rounds: a change's before/after.
+  const baseRoot = process.env.BENCH_STARTUP_BASE;
+  const basePort = baseRoot ? await portOr(3) : 0;
+  const baseUrl = `http://127.0.0.1:${basePort}`;
+  const service = await startDevService({
+    port: await portOr(2),
+    allowedOrigins: baseRoot ? [appUrl, baseUrl] : [appUrl],
+  });
   const outDir = mkdtempSync(join(tmpdir(), 'bench-startup-'));
   const bareDir = mkdtempSync(join(tmpdir(), 'bench-bare-shell-'));
+  const baseDir = mkdtempSync(join(tmpdir(), 'bench-startup-base-'));
   const servers: Awaited<ReturnType<typeof previewApp>>[] = [];
   let browser: Browser | undefined;
   try {
     buildApp(outDir, service.url);
     buildVite(bareDir, {}, 'bench/browser/bareShell.vite.config.ts');
+    if (baseRoot) buildApp(baseDir, service.url, baseRoot);
     for (const [dir, port] of [
       [outDir, appPort],
       [bareDir, barePort],
+      ...(baseRoot ? ([[baseDir, basePort]] as const) : []),
     ] as const) {
       servers.push(await previewApp(dir, port));
     }
@@ -355,6 +367,12 @@ export async function startupBench(): Promise<void> {
       target('app, slow phone', true, false),
       target('bare shell, slow phone', true, true),
     ];
+    const baseTarget: Target = {
+      ...target('base checkout, slow phone', true, false),
+      url: `${baseUrl}/`,
+      outDir: baseDir,
+    };
+    if (baseRoot) targets.push(baseTarget);
     const reset = () => {
       service.reset();
       // The splash ad's countdown would add its own 6 s to every road.
@@ -377,11 +395,17 @@ export async function startupBench(): Promise<void> {
       `\nLighthouse-like, from the page's PerformanceObserver (${cpuRate}× CPU, ${latencyMs} ms, cold)`,
     );
     printVitals(slowApp, slowBare);
+    if (baseRoot) {
+      console.log(`\nThe base checkout (${baseRoot}) on the slow phone, in the same rounds`);
+      printTarget(baseTarget, slowBare);
+      printVitals(baseTarget, slowBare);
+    }
   } finally {
     await browser?.close();
     for (const server of servers) await server.close();
     await service.close();
     rmSync(outDir, { recursive: true, force: true });
     rmSync(bareDir, { recursive: true, force: true });
+    rmSync(baseDir, { recursive: true, force: true });
   }
 }

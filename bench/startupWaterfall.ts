@@ -25,7 +25,7 @@ const markerScript = `(() => {
       }
     }
   }).observe(document, { childList: true, subtree: true });
-  new PerformanceObserver((list) => list.getEntries().forEach((e) => { marks.lcp = e.startTime; marks.lcpNode = e.element ? e.element.outerHTML.slice(0, 120) : e.url; })).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => list.getEntries().forEach((e) => { marks.lcp = e.startTime; (marks.lcps ??= []).push([Math.round(e.startTime), e.size, e.element ? e.element.outerHTML.slice(0, 100) : e.url]); })).observe({ type: 'largest-contentful-paint', buffered: true });
   new PerformanceObserver((list) => list.getEntries().forEach((e) => { if (e.name === 'first-contentful-paint') marks.fcp = e.startTime; })).observe({ type: 'paint', buffered: true });
 })();`;
 
@@ -82,17 +82,20 @@ async function main(): Promise<void> {
         row.bytes = e.encodedDataLength;
       }
     });
-    // Workers' requests reach the page's session only through Playwright's own events.
-    const workerRows: Row[] = [];
-    page.on('requestfinished', (request) => {
+    // Requests outside the page's session, on the epoch clock: workers' own fetches, and the
+    // service worker's precache (outside the page's throttling; seen with
+    // PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS=1, listed with BENCH_WATERFALL_SW=1).
+    const epochRows: Row[] = [];
+    context.on('requestfinished', (request) => {
+      const timing = request.timing();
+      const type = request.serviceWorker() ? 'sw' : 'worker';
       void request.sizes().then((sizes) => {
-        const timing = request.timing();
-        workerRows.push({
+        epochRows.push({
           url: request.url(),
-          type: 'pw',
-          start: timing.startTime / 1000,
-          end: (timing.startTime + timing.responseEnd) / 1000,
-          bytes: sizes.responseBodySize + sizes.responseHeadersSize,
+          type,
+          start: timing.startTime,
+          end: timing.startTime + timing.responseEnd,
+          bytes: sizes.responseBodySize,
         });
       });
     });
@@ -103,9 +106,7 @@ async function main(): Promise<void> {
     await page.waitForFunction(
       () => (window as unknown as { __marks: { home?: number } }).__marks.home,
       undefined,
-      {
-        timeout: 60_000,
-      },
+      { timeout: 60_000 },
     );
     await page.waitForTimeout(4_000);
     if (tracePath) await browser.stopTracing();
@@ -113,29 +114,35 @@ async function main(): Promise<void> {
       ...(window as unknown as { __marks: Record<string, unknown> }).__marks,
       navStart: performance.timeOrigin,
     }));
+    console.log(marks);
+    const line = (start: number, end: number | null, row: Row) => {
+      const name = row.url.replace(appUrl, '').replace(service.url, 'svc:').slice(0, 70);
+      const until = end === null ? '-'.padStart(6) : end.toFixed(0).padStart(6);
+      const size = (row.bytes / 1024).toFixed(1).padStart(7);
+      console.log(
+        `${start.toFixed(0).padStart(6)} ${until} ${size} KiB ${row.type.padEnd(10)} ${name}`,
+      );
+    };
     // CDP times are seconds on a monotonic clock; the first request is the navigation.
     const t0 = base ?? 0;
-    console.log(marks);
     const sorted = [...rows.values()].sort((a, b) => a.start - b.start);
-    let total = 0;
     for (const row of sorted) {
-      const start = ((row.start - t0) * 1000).toFixed(0).padStart(6);
-      const end = row.end === null ? '     -' : ((row.end - t0) * 1000).toFixed(0).padStart(6);
-      total += row.bytes;
-      const name = row.url.replace(appUrl, '').replace(service.url, 'svc:').slice(0, 70);
+      line((row.start - t0) * 1000, row.end === null ? null : (row.end - t0) * 1000, row);
+    }
+    const total = sorted.reduce((sum, row) => sum + row.bytes, 0);
+    console.log(`total ${(total / 1024).toFixed(1)} KiB in ${rows.size} requests`);
+    const seen = new Set(sorted.map((row) => row.url));
+    const outside = epochRows.filter((row) => !seen.has(row.url));
+    const fromWorker = outside.filter((row) => row.type === 'sw');
+    if (fromWorker.length > 0) {
+      const bytes = fromWorker.reduce((sum, row) => sum + row.bytes, 0);
       console.log(
-        `${start} ${end} ${(row.bytes / 1024).toFixed(1).padStart(7)} KiB ${row.type.padEnd(10)} ${name}`,
+        `service worker: ${fromWorker.length} requests, ${(bytes / 1024).toFixed(0)} KiB`,
       );
     }
-    console.log(`total ${(total / 1024).toFixed(1)} KiB in ${rows.size} requests`);
-    // What the page's session did not see (workers' own fetches), on the navigation's clock.
-    const seen = new Set([...rows.values()].map((row) => row.url));
-    for (const row of workerRows.filter((r) => !seen.has(r.url))) {
-      const start = (row.start * 1000 - marks.navStart).toFixed(0).padStart(6);
-      const end = ((row.end ?? 0) * 1000 - marks.navStart).toFixed(0).padStart(6);
-      console.log(
-        `${start} ${end} ${(row.bytes / 1024).toFixed(1).padStart(7)} KiB worker     ${row.url.replace(appUrl, '')}`,
-      );
+    for (const row of outside.sort((a, b) => a.start - b.start)) {
+      if (row.type === 'sw' && !process.env.BENCH_WATERFALL_SW) continue;
+      line(row.start - marks.navStart, (row.end ?? row.start) - marks.navStart, row);
     }
     await context.close();
   } finally {
