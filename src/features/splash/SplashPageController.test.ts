@@ -183,7 +183,7 @@ describe('the start-up sequence', () => {
     expect(KoBase.communityCategorys.map((c) => c.id)).toEqual([0, -3, 2, 1]);
   });
 
-  it("asks for the home shell's code once the splash is drawn, so it comes while the replies travel", async () => {
+  it("asks for the home shell's code as it starts, so it comes while the replies travel", async () => {
     const loads: string[] = [];
     const homeCode = deferred<{ default: () => null }>();
     AppRouter.registerPageLoad('IndexPage', () => {
@@ -199,8 +199,6 @@ describe('the start-up sequence', () => {
     });
     startSplash();
 
-    expect(loads).toEqual([]);
-    memory.frames.drawFrame();
     expect(loads).toEqual(['IndexPage']);
     await vi.waitFor(() => expect(calls).toContain('/config'));
     expect(routes()).toEqual(['/']);

@@ -114,9 +114,8 @@ export class SplashPageController {
     this._started = true;
     appGlobals.appContext = this.host.navigator;
     this._optimizer.startTiming();
-    // The home shell's code comes over the line while the replies below travel, not after them;
-    // asked for once the splash is drawn, so a fast answer does not hold its first frame.
-    platform().frames.requestFrame(() => AppRouter.preloadPage('IndexPage'));
+    // The home shell's code comes over the line while the replies below travel, not after them.
+    AppRouter.preloadPage('IndexPage');
     void this._fastStartup();
   }
 
