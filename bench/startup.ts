@@ -16,6 +16,8 @@ import {
 
 // The markers both screens put on their root element.
 const splashSelector = '[data-testid="splash"]';
+// The document's own launch screen, drawn before the entry's code has come.
+const launchSelector = '[data-launch-screen]';
 const homeSelector = '[data-testid="home-shell"]';
 const splashWaitMs = 15_000;
 const homeWaitMs = 30_000;
@@ -30,6 +32,8 @@ interface Vitals {
 
 /** One start: milliseconds from navigation, null when the screen never showed. */
 interface StartRun {
+  /** The launch screen of the document, when it has one. */
+  readonly launchMs: number | null;
   readonly splashMs: number | null;
   readonly homeMs: number | null;
   /** Gzipped bytes and count of the JavaScript files loaded before the home shell (or by the end). */
@@ -60,7 +64,7 @@ const markerScript = `(() => {
   });
   const seen = {};
   const check = () => {
-    for (const [name, selector] of [['splash', ${JSON.stringify(splashSelector)}], ['home', ${JSON.stringify(homeSelector)}]]) {
+    for (const [name, selector] of [['launch', ${JSON.stringify(launchSelector)}], ['splash', ${JSON.stringify(splashSelector)}], ['home', ${JSON.stringify(homeSelector)}]]) {
       if (!seen[name] && document.querySelector(selector)) { seen[name] = true; afterPaint(name); }
     }
     if (seen.home) observer.disconnect();
@@ -139,6 +143,12 @@ async function timeStart(
     // Both waits count from the navigation, so a missing marker costs one wait, not two.
     const splashMs = await mark(page, 'splash', splashWaitMs);
     const homeMs = await mark(page, 'home', Math.max(1, homeWaitMs - (Date.now() - startedAt)));
+    // Drawn before the splash, so noted by now if it was at all.
+    const launchMs = await page.evaluate(
+      () =>
+        (window as unknown as { __startupMarks?: Record<string, number> }).__startupMarks?.launch ??
+        null,
+    );
     const timeOrigin = await page.evaluate(() => performance.timeOrigin);
     const cutOff = homeMs === null ? Infinity : timeOrigin + homeMs;
     // Files a worker and the page both fetch count once.
@@ -148,7 +158,7 @@ async function timeStart(
       scriptBytes += gzipSync(readFileSync(join(outDir, decodeURIComponent(path)))).length;
     }
     const vitals = withVitals && homeMs !== null ? await readVitals(page, homeMs) : null;
-    return { splashMs, homeMs, scriptBytes, scriptFiles: paths.size, vitals };
+    return { launchMs, splashMs, homeMs, scriptBytes, scriptFiles: paths.size, vitals };
   } finally {
     page.off('requestfinished', onFinished);
   }
@@ -246,9 +256,19 @@ function sizeRow(label: string, rows: readonly StartRun[]): string {
 }
 
 function printTarget(app: Target, bare: Target): void {
-  const values = (rows: StartRun[], key: 'splashMs' | 'homeMs') => rows.map((r) => r[key]);
+  const values = (rows: StartRun[], key: 'launchMs' | 'splashMs' | 'homeMs') =>
+    rows.map((r) => r[key]);
   const anchor = (label: string, rows: StartRun[]) => ({ label, values: values(rows, 'homeMs') });
   const coldHome = values(app.cold, 'homeMs');
+  if (app.cold.some((r) => r.launchMs !== null)) {
+    console.log(
+      timeRow(
+        'empty profile: launch screen',
+        values(app.cold, 'launchMs'),
+        anchor('bare shell', bare.cold),
+      ),
+    );
+  }
   console.log(timeRow('empty profile: splash first frame', values(app.cold, 'splashMs')));
   console.log(timeRow('empty profile: home shell', coldHome, anchor('bare shell', bare.cold)));
   console.log(

@@ -102,6 +102,20 @@ async function main(): Promise<void> {
     // BENCH_WATERFALL_TRACE=file.json writes a Chromium trace of the start beside the waterfall.
     const tracePath = process.env.BENCH_WATERFALL_TRACE;
     if (tracePath) await browser.startTracing(page, { path: tracePath, screenshots: false });
+    // BENCH_WATERFALL_WARM=1: the second start instead, once the service worker holds the shell.
+    if (process.env.BENCH_WATERFALL_WARM) {
+      await page.goto(`${appUrl}/`, { waitUntil: 'commit' });
+      await page.waitForFunction(
+        async () =>
+          (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
+        undefined,
+        { timeout: 60_000, polling: 200 },
+      );
+      await page.waitForTimeout(2_000);
+      rows.clear();
+      base = null;
+      epochRows.length = 0;
+    }
     await page.goto(`${appUrl}/`, { waitUntil: 'commit' });
     await page.waitForFunction(
       () => (window as unknown as { __marks: { home?: number } }).__marks.home,
