@@ -309,36 +309,6 @@ describe('CryptImageCacheManager', () => {
     expect(cachedFiles()).toEqual([kept]);
   });
 
-  it('with no file kept yet answers "not cached" without its index, which opens to keep the first file', async () => {
-    await serve('cover/abcdefgh_1.f1d', 'abcdefgh', picture(1));
-    const url = `${base}/cover/abcdefgh_1.f1d`;
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const open = memory.sqlite.open.bind(memory.sqlite);
-    const opens = vi.spyOn(memory.sqlite, 'open').mockImplementation(async (name) => {
-      await held;
-      return open(name);
-    });
-    const cache = CryptImageCacheManager.instance;
-
-    // An empty folder: nothing to find or remove, so neither waits for the database.
-    await cache.removeFile(url);
-    expect(await cache.getFileFromCache(url)).toBeNull();
-    expect(opens).not.toHaveBeenCalled();
-    const shown = await loadImageFile(url);
-    expect(shown).toMatchObject({ ok: true, file: { source: 'online', bytes: picture(1) } });
-    expect(hitsOf('cover/abcdefgh_1.f1d')).toBe(1);
-    // Keeping the file is what opens the index; a read meanwhile waits for that store.
-    expect(opens).toHaveBeenCalledTimes(1);
-    const again = cache.getImageFile(url);
-    release();
-    expect(await again).toMatchObject({ source: 'cache', bytes: picture(1) });
-
-    CryptImageCacheManager._reset();
-    expect((await CryptImageCacheManager.instance.getSingleFile(url)).source).toBe('cache');
-    expect(hitsOf('cover/abcdefgh_1.f1d')).toBe(1);
-  });
-
   it('without an index still fetches and shows, and keeps nothing', async () => {
     memory.sqlite.failOpen = true;
     await serve('cover/abcdefgh_1.f1d', 'abcdefgh', picture(1));

@@ -49,8 +49,6 @@ export class ImageFileCache {
   /** Stores of fetched files still running, by URL; they never reject. */
   private readonly storing = new Map<string, Promise<void>>();
   private opened: Promise<CacheIndex | null> | undefined;
-  /** Whether the cache's folder held no file when first looked at, before the index opened. */
-  private folderEmpty: Promise<boolean> | undefined;
 
   constructor(readonly config: ImageFileCacheConfig) {
     this.limiter = new TaskLimiter(config.concurrentFetches);
@@ -84,7 +82,6 @@ export class ImageFileCache {
   /** What the cache holds for the URL, valid or not; never fetches, never fails. */
   async getFileFromCache(url: string): Promise<CachedImageFile | null> {
     await this.storing.get(url);
-    if (await this.holdsNothing()) return null;
     const index = await this.index();
     if (!index) return null;
     try {
@@ -146,7 +143,6 @@ export class ImageFileCache {
   async removeFile(url: string): Promise<void> {
     // Else a store still running would keep the file after its removal.
     await this.storing.get(url);
-    if (await this.holdsNothing()) return;
     const index = await this.index();
     if (!index) return;
     try {
@@ -224,25 +220,6 @@ export class ImageFileCache {
     for (const { relativePath } of dropped) {
       if (relativePath) await platform().files.delete('temporary', this.pathOf(relativePath));
     }
-  }
-
-  /**
-   * True while this cache has not opened its index and its folder held no file at the first look
-   * (a first start): no entry can then point at a file, so a lookup needs no database, and the
-   * SQLite build loads with the first file to keep instead of ahead of the first fetch. A file
-   * another tab keeps meanwhile is only fetched once more.
-   */
-  private async holdsNothing(): Promise<boolean> {
-    if (this.opened) return false;
-    this.folderEmpty ??= platform()
-      .files.list('temporary', this.config.storeKey)
-      .then(
-        (names) => names.length === 0,
-        () => false,
-      );
-    const empty = await this.folderEmpty;
-    // A store may have opened the index while the folder was listed.
-    return empty && !this.opened;
   }
 
   /** Opened once; null when there is no index to be had, and the cache keeps nothing. */

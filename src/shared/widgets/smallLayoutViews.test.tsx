@@ -88,13 +88,7 @@ describe('UserAvatar', () => {
   });
 
   it('falls back to the same built-in avatar when the address fails, decoding at twice the size', async () => {
-    // Held, so the moment before the failure is seen however fast the cache answers.
-    let fail = () => {};
-    const failed = new Promise<void>((resolve) => (fail = resolve));
-    memory.http.handler = async () => {
-      await failed;
-      return new Response('gone', { status: 404 });
-    };
+    memory.http.handler = () => new Response('gone', { status: 404 });
     const container = await show(
       <UserAvatar
         userIdText="25"
@@ -104,7 +98,6 @@ describe('UserAvatar', () => {
       />,
     );
     expect(container.querySelector('img')).toBeNull();
-    fail();
     await app.until(() => expect(container.querySelector('img')).not.toBeNull());
     expect(container.querySelector('img')!.getAttribute('src')).toMatch(/avatar\/1\.jpg$/);
     expect(memory.http.requests.map((r) => r.url)).toEqual([
