@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { appManifest } from './scripts/appManifest.ts';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
+import { launchScreenPlugin } from './scripts/launchScreen.ts';
 import { withServiceAddresses } from './scripts/serviceAddresses.mjs';
 import { sourceMapsOutsidePlugin } from './scripts/sourceMapsOutside.ts';
 
@@ -16,7 +17,13 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyPlugin(), sourceMapsOutsidePlugin(), appShellWorker()],
+  plugins: [
+    react(),
+    contentSecurityPolicyPlugin(),
+    launchScreenPlugin(),
+    sourceMapsOutsidePlugin(),
+    appShellWorker(),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(process.env.VITE_APP_VERSION ?? pkg.version),
   },

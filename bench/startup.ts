@@ -17,6 +17,8 @@ import { traced } from './scrolling';
 
 // The markers both screens put on their root element.
 const splashSelector = '[data-testid="splash"]';
+// The document's own launch screen, drawn before the entry's code has come.
+const launchSelector = '[data-launch-screen]';
 const homeSelector = '[data-testid="home-shell"]';
 const splashWaitMs = 15_000;
 const homeWaitMs = 30_000;
@@ -31,6 +33,8 @@ interface Vitals {
 
 /** One start: milliseconds from navigation, null when the screen never showed. */
 interface StartRun {
+  /** The launch screen of the document, when it has one. */
+  readonly launchMs: number | null;
   readonly splashMs: number | null;
   readonly homeMs: number | null;
   /** Gzipped bytes and count of the JavaScript files loaded before the home shell (or by the end). */
@@ -61,7 +65,7 @@ const markerScript = `(() => {
   });
   const seen = {};
   const check = () => {
-    for (const [name, selector] of [['splash', ${JSON.stringify(splashSelector)}], ['home', ${JSON.stringify(homeSelector)}]]) {
+    for (const [name, selector] of [['launch', ${JSON.stringify(launchSelector)}], ['splash', ${JSON.stringify(splashSelector)}], ['home', ${JSON.stringify(homeSelector)}]]) {
       if (!seen[name] && document.querySelector(selector)) { seen[name] = true; afterPaint(name); }
     }
     if (seen.home) observer.disconnect();
@@ -140,6 +144,12 @@ async function timeStart(
     // Both waits count from the navigation, so a missing marker costs one wait, not two.
     const splashMs = await mark(page, 'splash', splashWaitMs);
     const homeMs = await mark(page, 'home', Math.max(1, homeWaitMs - (Date.now() - startedAt)));
+    // Drawn before the splash, so noted by now if it was at all.
+    const launchMs = await page.evaluate(
+      () =>
+        (window as unknown as { __startupMarks?: Record<string, number> }).__startupMarks?.launch ??
+        null,
+    );
     const timeOrigin = await page.evaluate(() => performance.timeOrigin);
     const cutOff = homeMs === null ? Infinity : timeOrigin + homeMs;
     // Files a worker and the page both fetch count once.
@@ -149,7 +159,7 @@ async function timeStart(
       scriptBytes += gzipSync(readFileSync(join(outDir, decodeURIComponent(path)))).length;
     }
     const vitals = withVitals && homeMs !== null ? await readVitals(page, homeMs) : null;
-    return { splashMs, homeMs, scriptBytes, scriptFiles: paths.size, vitals };
+    return { launchMs, splashMs, homeMs, scriptBytes, scriptFiles: paths.size, vitals };
   } finally {
     page.off('requestfinished', onFinished);
   }
@@ -256,9 +266,19 @@ function sizeRow(label: string, rows: readonly StartRun[]): string {
 }
 
 function printTarget(app: Target, bare: Target): void {
-  const values = (rows: StartRun[], key: 'splashMs' | 'homeMs') => rows.map((r) => r[key]);
+  const values = (rows: StartRun[], key: 'launchMs' | 'splashMs' | 'homeMs') =>
+    rows.map((r) => r[key]);
   const anchor = (label: string, rows: StartRun[]) => ({ label, values: values(rows, 'homeMs') });
   const coldHome = values(app.cold, 'homeMs');
+  if (app.cold.some((r) => r.launchMs !== null)) {
+    console.log(
+      timeRow(
+        'empty profile: launch screen',
+        values(app.cold, 'launchMs'),
+        anchor('bare shell', bare.cold),
+      ),
+    );
+  }
   console.log(timeRow('empty profile: splash first frame', values(app.cold, 'splashMs')));
   console.log(timeRow('empty profile: home shell', coldHome, anchor('bare shell', bare.cold)));
   console.log(
@@ -331,6 +351,7 @@ async function portOr(offset: number): Promise<number> {
  * page's own observers also give Lighthouse's paint, shift and blocking figures.
  * `BENCH_STARTUP_TRACE=DIR` writes a Chromium trace of each throttled cold start of the app, to
  * the settled reading of its vitals (`bench/traceSummary.ts` reads them).
+ * `BENCH_STARTUP_BASE=DIR` adds the app built from another checkout, on the slow phone.
  */
 export async function startupBench(): Promise<void> {
   const count = Number(process.env.BENCH_STARTUP_RUNS ?? 5);
@@ -338,17 +359,28 @@ export async function startupBench(): Promise<void> {
   const appPort = await portOr(0);
   const barePort = await portOr(1);
   const appUrl = `http://127.0.0.1:${appPort}`;
-  const service = await startDevService({ port: await portOr(2), allowedOrigins: [appUrl] });
+  // Another checkout of the app (`git archive` of the commit before a change, `node_modules`
+  // linked in), built and started on the slow phone in the same rounds: a change's before/after.
+  const baseRoot = process.env.BENCH_STARTUP_BASE;
+  const basePort = baseRoot ? await portOr(3) : 0;
+  const baseUrl = `http://127.0.0.1:${basePort}`;
+  const service = await startDevService({
+    port: await portOr(2),
+    allowedOrigins: baseRoot ? [appUrl, baseUrl] : [appUrl],
+  });
   const outDir = mkdtempSync(join(tmpdir(), 'bench-startup-'));
   const bareDir = mkdtempSync(join(tmpdir(), 'bench-bare-shell-'));
+  const baseDir = mkdtempSync(join(tmpdir(), 'bench-startup-base-'));
   const servers: Awaited<ReturnType<typeof previewApp>>[] = [];
   let browser: Browser | undefined;
   try {
     buildApp(outDir, service.url);
     buildVite(bareDir, {}, 'bench/browser/bareShell.vite.config.ts');
+    if (baseRoot) buildApp(baseDir, service.url, baseRoot);
     for (const [dir, port] of [
       [outDir, appPort],
       [bareDir, barePort],
+      ...(baseRoot ? ([[baseDir, basePort]] as const) : []),
     ] as const) {
       servers.push(await previewApp(dir, port));
     }
@@ -368,6 +400,12 @@ export async function startupBench(): Promise<void> {
       target('app, slow phone', true, false),
       target('bare shell, slow phone', true, true),
     ];
+    const baseTarget: Target = {
+      ...target('base checkout, slow phone', true, false),
+      url: `${baseUrl}/`,
+      outDir: baseDir,
+    };
+    if (baseRoot) targets.push(baseTarget);
     const reset = () => {
       service.reset();
       // The splash ad's countdown would add its own 6 s to every road.
@@ -395,11 +433,17 @@ export async function startupBench(): Promise<void> {
       `\nLighthouse-like, from the page's PerformanceObserver (${cpuRate}× CPU, ${latencyMs} ms, cold)`,
     );
     printVitals(slowApp, slowBare);
+    if (baseRoot) {
+      console.log(`\nThe base checkout (${baseRoot}) on the slow phone, in the same rounds`);
+      printTarget(baseTarget, slowBare);
+      printVitals(baseTarget, slowBare);
+    }
   } finally {
     await browser?.close();
     for (const server of servers) await server.close();
     await service.close();
     rmSync(outDir, { recursive: true, force: true });
     rmSync(bareDir, { recursive: true, force: true });
+    rmSync(baseDir, { recursive: true, force: true });
   }
 }

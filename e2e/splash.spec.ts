@@ -20,8 +20,13 @@ const posts = (log: LogEntry[]) =>
 
 const layer = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
 
+/** The route has replaced the splash and is drawn; the home shell's own popups may stand above it. */
 async function expectOn(page: Page, name: string): Promise<void> {
-  await expect(layer(page, name)).toHaveAttribute('data-current', 'true', { timeout: 15_000 });
+  await expect(layer(page, name)).toHaveAttribute('data-phase', 'shown', { timeout: 15_000 });
+  await page.waitForFunction(() => '__koDev' in window);
+  await expect
+    .poll(async () => (await routes(page)).filter((route) => route !== null), { timeout: 15_000 })
+    .toEqual([name]);
 }
 
 /** The home shell's bottom bar shows these tabs, in this order. */
@@ -116,6 +121,39 @@ test("the long-video tab asks for the recommend page's code together with its ow
     timeout: 15_000,
   });
   expect(askedWhileHeld).toBe(true);
+});
+
+test("the document draws the splash's first look before any script, and the splash replaces it", async ({
+  page,
+}) => {
+  // The splash stays on screen, connecting, while its places are compared.
+  await devService.setFault({ kind: 'delay', ms: 5000, path: '/status', count: 5 });
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/src/main.tsx', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const launch = page.locator('[data-launch-screen]');
+  await expect(launch.getByRole('heading', { name: '星舟' })).toBeVisible();
+  await expect(launch.getByRole('status')).toHaveText('启动中...');
+  await expect(launch.getByRole('progressbar', { name: '加载数据...' })).toBeVisible();
+  const [logo, title] = await Promise.all([
+    launch.locator('img').nth(1).boundingBox(),
+    launch.getByRole('heading').boundingBox(),
+  ]);
+  expect(await page.getByTestId('splash').count()).toBe(0);
+
+  release();
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(launch).toHaveCount(0);
+  // Once drawn in place: the logo and the title where the launch screen had them.
+  await expect(layer(page, '/')).toHaveAttribute('data-phase', 'shown');
+  const splash = page.getByTestId('splash');
+  expect(await splash.locator('img').nth(1).boundingBox()).toEqual(logo);
+  expect(await splash.getByRole('heading', { name: '星舟' }).boundingBox()).toEqual(title);
+  await expect(page.getByRole('heading', { name: '星舟' })).toHaveCount(1);
 });
 
 test('the logo keeps its square while it loads, so the title below it stays put', async ({

@@ -14,17 +14,10 @@ const communityHome = lazy(() => import('../features/community/home/BBsPage'));
 // The 我的 tab and "/my" are one component.
 const profileHome = lazy(() => import('../features/profile/MyPage'));
 
-// Made once, so a page whose code has loaded draws at once on every later registration.
-const pages: Partial<Record<PageName, RoutePage>> = {
-  // The splash is the first screen, so it comes with the entry rather than on demand.
-  SplashPage,
-  SuccessPage: lazy(() => import('../features/success/SuccessPage')),
-  PaySuccessPage: lazy(() => import('../features/vip/PaySuccessPage')),
-  VipPage: lazy(() => import('../features/vip/VipPage')),
-  PayCardPage: lazy(() => import('../features/vip/PayCardPage')),
-  RechargePage: lazy(() => import('../features/vip/RechargePage')),
-  AdPage: lazy(() => import('../features/splash/ad/AdPage')),
-  IndexPage: lazy(async () => {
+// The home shell's code, once: the splash asks for it as it starts, the route draws what came.
+let indexPageLoad: Promise<{ default: RoutePage }> | undefined;
+function loadIndexPage(): Promise<{ default: RoutePage }> {
+  indexPageLoad ??= (async () => {
     const [page, ports, tabs] = await Promise.all([
       import('../features/home/IndexPage'),
       import('../features/home/homeShellPorts'),
@@ -47,7 +40,25 @@ const pages: Partial<Record<PageName, RoutePage>> = {
     // The 短视频 tab is the short-video tab, the page of "/shortvideo" as well.
     tabs.installShortVideoIndex(shortVideoIndex);
     return page;
-  }),
+  })().catch((error: unknown) => {
+    // A failed load is asked again by the next caller.
+    indexPageLoad = undefined;
+    throw error;
+  });
+  return indexPageLoad;
+}
+
+// Made once, so a page whose code has loaded draws at once on every later registration.
+const pages: Partial<Record<PageName, RoutePage>> = {
+  // The splash is the first screen, so it comes with the entry rather than on demand.
+  SplashPage,
+  SuccessPage: lazy(() => import('../features/success/SuccessPage')),
+  PaySuccessPage: lazy(() => import('../features/vip/PaySuccessPage')),
+  VipPage: lazy(() => import('../features/vip/VipPage')),
+  PayCardPage: lazy(() => import('../features/vip/PayCardPage')),
+  RechargePage: lazy(() => import('../features/vip/RechargePage')),
+  AdPage: lazy(() => import('../features/splash/ad/AdPage')),
+  IndexPage: lazy(loadIndexPage),
   BBsPage: communityHome,
   NovelPage: lazy(() =>
     import('../features/community/novel/NovelPage').then((m) => ({
@@ -122,6 +133,7 @@ export function installAppPages(
 ): void {
   for (const [name, page] of Object.entries(pages)) register(name as PageName, page);
   AppRouter.registerPageLoad('LongVideoPlayPage', loadLongVideoPlayPage);
+  AppRouter.registerPageLoad('IndexPage', loadIndexPage);
   installSplashDeferredTasks({
     add: () => addStartupTasks(DeferredTaskManager.instance),
     executeAll: () => void DeferredTaskManager.instance.executeAll(),

@@ -5,6 +5,7 @@ import { rootFacadeRouter } from '../../core/facade/rootRouter';
 import { CryptAvatarCacheManager } from '../../core/images/CryptCacheManagers';
 import { NetHelper, type ResponseMap } from '../../core/network/NetHelper';
 import { AppNavigator } from '../../core/router/AppNavigator';
+import { AppRouter } from '../../core/router/AppRouter';
 import { StartupOptimizer } from '../../core/servers/StartupOptimizer';
 import { appGlobals } from '../../core/state/appGlobals';
 import { BlocObj } from '../../core/state/BlocObj';
@@ -180,6 +181,32 @@ describe('the start-up sequence', () => {
       [-12000, 'A'],
     ]);
     expect(KoBase.communityCategorys.map((c) => c.id)).toEqual([0, -3, 2, 1]);
+  });
+
+  it("asks for the home shell's code as it starts, so it comes while the replies travel", async () => {
+    const loads: string[] = [];
+    const homeCode = deferred<{ default: () => null }>();
+    AppRouter.registerPageLoad('IndexPage', () => {
+      loads.push('IndexPage');
+      return homeCode.promise;
+    });
+    const gate = deferred<void>();
+    const { calls } = fakeService({
+      '/config': async () => {
+        await gate.promise;
+        return baseReplies['/config'] as ResponseMap;
+      },
+    });
+    startSplash();
+
+    expect(loads).toEqual(['IndexPage']);
+    await vi.waitFor(() => expect(calls).toContain('/config'));
+    expect(routes()).toEqual(['/']);
+    gate.resolve();
+    homeCode.resolve({ default: () => null });
+    await settleOn(['/index']);
+    // Asked once: the navigation draws what came.
+    expect(loads).toEqual(['IndexPage']);
   });
 
   it('switches to a new server named by the configuration: reduced mode, no ad list, "/index2"', async () => {

@@ -6,6 +6,7 @@ import { CryptAvatarCacheManager } from '../../core/images/CryptCacheManagers';
 import { ProfilePrivilegeHelper } from '../../core/profile/ProfilePrivilegeHelper';
 import { initHttpClient } from '../../core/network/httpClient';
 import { SafeJson } from '../../core/network/SafeJson';
+import { AppRouter } from '../../core/router/AppRouter';
 import type { StackNavigator } from '../../core/router/StackNavigator';
 import { StartupOptimizer } from '../../core/servers/StartupOptimizer';
 import { withLimit } from '../../core/servers/withLimit';
@@ -113,6 +114,8 @@ export class SplashPageController {
     this._started = true;
     appGlobals.appContext = this.host.navigator;
     this._optimizer.startTiming();
+    // The home shell's code comes over the line while the replies below travel, not after them.
+    AppRouter.preloadPage('IndexPage');
     void this._fastStartup();
   }
 
