@@ -186,6 +186,8 @@ export class HomePageController extends BasePageController<HomePageState> {
       KoService.log(`${tag} _initAndShowAnnouncements 开始`);
       const service = AnnouncementService.instance;
       await service.init();
+      // The notices' HTML reader comes over the line during the half second's wait.
+      SystemNoticeDialog.prepare();
       await clock.delay(500);
       if (this.isDisposed) return;
       if (!service.hasData) await service.fetchAnnouncements({ force: true });

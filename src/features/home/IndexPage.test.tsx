@@ -11,6 +11,7 @@ import { Ad } from '../../domain/models/Ad';
 import { SplashAd } from '../../domain/models/SplashAd';
 import type { JsonObject } from '../../lib/json/JsonReader';
 import { MemoryScreenMetrics } from '../../platform/screen/memory';
+import { SystemNoticeDialog } from '../../shared/dialogs/SystemNoticeDialog';
 import { renderRoute, type ReplyMap, type RouteHarness } from '../../testing/renderRoute';
 
 let app: RouteHarness<{ screen: MemoryScreenMetrics }>;
@@ -245,6 +246,16 @@ describe('home shell overlays', () => {
     await later(500);
     expect(routes()).toEqual(['/index', null]);
     expect(screen.getByRole('button', { name: '弹窗一' })).toBeTruthy();
+  });
+
+  it("asks for the notices' HTML reader as soon as they are in, not after the half second", async () => {
+    seedOverlays();
+    const prepared = vi.spyOn(SystemNoticeDialog, 'prepare');
+    await openHome();
+    expect(prepared).toHaveBeenCalledTimes(1);
+    expect(routes()).toEqual(['/index', null]);
+    await later(600);
+    expect(screen.getByRole('heading', { name: '维护通知' })).toBeTruthy();
   });
 
   it('shows neither with skipHomeOverlays', async () => {

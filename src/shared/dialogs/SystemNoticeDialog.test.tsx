@@ -163,6 +163,19 @@ describe('SystemNoticeDialog', () => {
     expect(screen.getByText('停机').tagName).toBe('B');
   });
 
+  it('prepares no HTML reader for notices in plain text', async () => {
+    await loadNotices([{ id: 9, title: '', content: '纯文字', display_type: 2, display_style: 1 }]);
+    expect(SystemNoticeDialog.prepare()).toBe(false);
+  });
+
+  it('prepares the HTML reader when a due notice is written in HTML', async () => {
+    await loadNotices([{ id: 10, title: '', content: '<p>今晚<b>标记</b></p>', display_type: 2 }]);
+    expect(SystemNoticeDialog.prepare()).toBe(true);
+    // Shown later, the notice draws its markup.
+    start();
+    await vi.waitFor(() => expect(screen.getByText('标记').tagName).toBe('B'));
+  });
+
   it('normalises written-out line breaks', () => {
     expect(_normalizeRawContent('a\\r\\nb\\nc\r\nd\re')).toBe('a\nb\nc\nd\ne');
   });

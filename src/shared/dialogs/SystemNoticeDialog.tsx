@@ -165,6 +165,20 @@ async function showSystemAnnouncements(): Promise<number> {
   return due.length;
 }
 
+/**
+ * Starts loading the HTML reader when a due notice is written in HTML, so it comes while the
+ * home waits to show the notices; true when one is due.
+ */
+SystemNoticeDialog.prepare = (): boolean => {
+  const due = AnnouncementService.instance.getSystemPopupAnnouncements();
+  if (!due.some((announcement) => _containsHtml(_normalizeRawContent(announcement.content)))) {
+    return false;
+  }
+  // A failed load is asked again when the notice shows.
+  loadNoticeHtml().catch(() => undefined);
+  return true;
+};
+
 /** True when at least one notice was shown. */
 SystemNoticeDialog.showIfAvailable = async (): Promise<boolean> =>
   (await showSystemAnnouncements()) > 0;
