@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { appManifest } from './scripts/appManifest.ts';
+import { compileHintsPlugin } from './scripts/compileHints.ts';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
 import { withServiceAddresses } from './scripts/serviceAddresses.mjs';
 import { sourceMapsOutsidePlugin } from './scripts/sourceMapsOutside.ts';
@@ -16,7 +17,14 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyPlugin(), sourceMapsOutsidePlugin(), appShellWorker()],
+  plugins: [
+    react(),
+    contentSecurityPolicyPlugin(),
+    // Before the maps leave the output: it moves the marked chunks' maps.
+    compileHintsPlugin(['hls.js']),
+    sourceMapsOutsidePlugin(),
+    appShellWorker(),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(process.env.VITE_APP_VERSION ?? pkg.version),
   },
