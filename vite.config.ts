@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { appManifest } from './scripts/appManifest.ts';
+import { compileHintsPlugin } from './scripts/compileHints.ts';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
 import { launchScreenPlugin } from './scripts/launchScreen.ts';
 import { withServiceAddresses } from './scripts/serviceAddresses.mjs';
@@ -21,6 +22,8 @@ export default defineConfig({
     react(),
     contentSecurityPolicyPlugin(),
     launchScreenPlugin(),
+    // Before the maps leave the output: it moves the marked chunks' maps.
+    compileHintsPlugin(['hls.js']),
     sourceMapsOutsidePlugin(),
     appShellWorker(),
   ],

@@ -1,4 +1,4 @@
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright';
@@ -40,6 +40,70 @@ const markerScript = `(() => {
     }
   };
   new MutationObserver(watch).observe(document, { childList: true, subtree: true });
+})();`;
+
+// With BENCH_FIRST_FRAME_PROFILE: the steps of the road a trace cannot name, as user-timing marks
+// beside the trace's own tasks and requests: the detail page and its <video> entering the
+// document, the layer's phases, the media element's events, the MediaSource's source buffers and
+// appends, workers started, and the first presented frame.
+const stepScript = `(() => {
+  const mark = (name) => performance.mark('step ' + name);
+  const seen = new WeakSet();
+  const once = (node, name) => {
+    if (seen.has(node)) return;
+    seen.add(node);
+    mark(name);
+  };
+  new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.type === 'attributes') {
+        const phase = record.target.getAttribute('data-phase');
+        if (phase !== record.oldValue) mark('layer ' + (phase ?? 'none'));
+        continue;
+      }
+      for (const node of record.addedNodes) {
+        if (!(node instanceof Element)) continue;
+        const detail = node.matches('[data-testid="long-video-detail"]')
+          ? node
+          : node.querySelector('[data-testid="long-video-detail"]');
+        if (detail) once(detail, 'detail page in the document');
+        const video = node instanceof HTMLVideoElement ? node : node.querySelector('video');
+        if (video) {
+          once(video, 'video in the document');
+          video.requestVideoFrameCallback(() => mark('video frame presented'));
+        }
+      }
+    }
+  }).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['data-phase'],
+    attributeOldValue: true,
+  });
+  for (const type of ['loadstart', 'loadedmetadata', 'loadeddata', 'canplay', 'play', 'playing', 'waiting']) {
+    document.addEventListener(type, (event) => {
+      if (event.target instanceof HTMLVideoElement) mark('video ' + type);
+    }, true);
+  }
+  const wrap = (proto, name, label) => {
+    const original = proto[name];
+    proto[name] = function (...args) {
+      mark(label(...args));
+      return original.apply(this, args);
+    };
+  };
+  let appends = 0;
+  wrap(MediaSource.prototype, 'addSourceBuffer', (type) => 'addSourceBuffer ' + type);
+  wrap(SourceBuffer.prototype, 'appendBuffer', (data) => 'appendBuffer ' + (++appends) + ' (' + data.byteLength + ' B)');
+  wrap(URL, 'createObjectURL', (object) => 'createObjectURL ' + (object?.constructor?.name ?? ''));
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(...args) {
+      mark('new Worker');
+      super(...args);
+    }
+  };
 })();`;
 
 const quietMs = 1_000;
@@ -97,6 +161,8 @@ const traceCategories = [
   'disabled-by-default-devtools.timeline',
   'disabled-by-default-devtools.timeline.invalidationTracking',
   'v8.execute',
+  'blink.user_timing',
+  'disabled-by-default-v8.cpu_profiler',
 ];
 
 /** Runs `tap` under a trace when `browser` is given, and prints the trace's main thread. */
@@ -109,7 +175,10 @@ async function profiling<T>(
   await quiet(page);
   await browser.startTracing(page, { categories: traceCategories });
   const result = await tap();
-  console.log(mainThreadTimeline((await browser.stopTracing()).toString()));
+  const trace = (await browser.stopTracing()).toString();
+  const file = join(tmpdir(), `first-frame-${process.env.BENCH_FIRST_FRAME_PROFILE}.trace.json`);
+  writeFileSync(file, trace);
+  console.log(`${mainThreadTimeline(trace)}\n(the whole trace: ${file})`);
   return result;
 }
 
@@ -152,6 +221,7 @@ interface Pair {
 async function throttledPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext(phoneContext);
   await context.addInitScript({ content: markerScript });
+  if (process.env.BENCH_FIRST_FRAME_PROFILE) await context.addInitScript({ content: stepScript });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -222,20 +292,35 @@ function row(
  */
 export async function firstFrameBench(): Promise<void> {
   const count = Number(process.env.BENCH_FIRST_FRAME_RUNS ?? 7);
+  // Another checkout of the app (e.g. `git archive` of the commit before a change, its
+  // `node_modules` linked in), built and measured in the same rounds: a change's before/after.
+  const baseSource = process.env.BENCH_FIRST_FRAME_BASE;
   const appPort = await freePort();
   const appUrl = `http://127.0.0.1:${appPort}`;
-  const service = await startDevService({ port: servicePort(), allowedOrigins: [appUrl] });
+  const basePort = baseSource ? await freePort() : 0;
+  const baseUrl = `http://127.0.0.1:${basePort}`;
+  const service = await startDevService({
+    port: servicePort(),
+    allowedOrigins: baseSource ? [appUrl, baseUrl] : [appUrl],
+  });
   const outDir = mkdtempSync(join(tmpdir(), 'bench-first-frame-'));
+  const baseDir = baseSource ? mkdtempSync(join(tmpdir(), 'bench-first-frame-base-')) : undefined;
   let server: Awaited<ReturnType<typeof previewApp>> | undefined;
+  let baseServer: Awaited<ReturnType<typeof previewApp>> | undefined;
   let browser: Browser | undefined;
   try {
     buildApp(outDir, service.url);
     copyFileSync(new URL('./browser/firstFrame.html', import.meta.url), join(outDir, anchorFile));
     server = await previewApp(outDir, appPort);
+    if (baseSource && baseDir) {
+      buildApp(baseDir, service.url, baseSource);
+      baseServer = await previewApp(baseDir, basePort);
+    }
     browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
     const hash = service.state.videos.videos[0]!.hash;
     const anchorUrl = `${appUrl}/${anchorFile}?src=${encodeURIComponent(`${service.url}/mp4/${hash}.mp4`)}`;
     const app: Pair[] = [];
+    const base: Pair[] = [];
     const anchor: Pair[] = [];
     for (let round = 0; round < count; round++) {
       service.reset();
@@ -248,7 +333,9 @@ export async function firstFrameBench(): Promise<void> {
         async () => anchor.push(await anchorRun(browser!, anchorUrl)),
         async () => app.push(await appRun(browser!, `${appUrl}/`)),
       ];
-      if (round % 2 === 1) sides.reverse();
+      if (baseSource) sides.push(async () => base.push(await appRun(browser!, `${baseUrl}/`)));
+      // Each side leads in turn, so none always runs first (or last) in a round.
+      for (let turn = 0; turn < round % sides.length; turn++) sides.push(sides.shift()!);
       for (const side of sides) await side();
     }
     console.log(`\nFirst video frame from a tap on a card, CPU 4×, ${count} rounds (median)`);
@@ -257,10 +344,16 @@ export async function firstFrameBench(): Promise<void> {
     console.log(row('bare <video>, MP4: second tap', of(anchor, 'warm'), of(anchor, 'warm')));
     console.log(row('detail page, HLS: fresh profile', of(app, 'cold'), of(anchor, 'cold')));
     console.log(row('detail page, HLS: second tap', of(app, 'warm'), of(anchor, 'warm')));
+    if (baseSource) {
+      console.log(row('base checkout, HLS: fresh profile', of(base, 'cold'), of(anchor, 'cold')));
+      console.log(row('base checkout, HLS: second tap', of(base, 'warm'), of(anchor, 'warm')));
+    }
   } finally {
     await browser?.close();
     await server?.close();
+    await baseServer?.close();
     await service.close();
     rmSync(outDir, { recursive: true, force: true });
+    if (baseDir) rmSync(baseDir, { recursive: true, force: true });
   }
 }

@@ -106,6 +106,26 @@ test.describe('the navigator', () => {
     await expect(probe.getByTestId('route-events')).toHaveText('covered,uncovered');
   });
 
+  test('a covered page leaves its contents out of rendering until it shows again', async ({
+    app,
+    page,
+  }) => {
+    await app.call('pushProbe');
+    const probe = app.layer('/__dev/probe');
+    // Found by tag: a hidden button has no role to find it by.
+    const button = probe.locator('button').first();
+    // `checkVisibility()` without options looks at display and content-visibility only.
+    const rendered = () => button.evaluate((element) => element.checkVisibility());
+    expect(await rendered()).toBe(true);
+
+    await app.push('/my/audit');
+    await expect(probe).toHaveCSS('visibility', 'hidden');
+    expect(await rendered()).toBe(false);
+    await page.goBack();
+    await expect(probe).toHaveAttribute('data-current', 'true');
+    expect(await rendered()).toBe(true);
+  });
+
   test('the console shows a line for every push and pop', async ({ page }) => {
     const lines: string[] = [];
     page.on('console', (message) => {

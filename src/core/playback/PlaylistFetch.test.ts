@@ -139,6 +139,19 @@ describe('getVideoM3u8Url', () => {
   });
 });
 
+describe('prepare', () => {
+  it('runs the server check ahead, so the fetch that follows sends its GET without one', async () => {
+    serve(`${cdn}m3/h1.m3`, record(playlist('h1')));
+    const sent = () => memory.http.requests.map((request) => `${request.method} ${request.url}`);
+    PlaylistFetch.prepare();
+    await vi.waitFor(() => expect(sent()).toEqual([`HEAD ${cdn}`]));
+    // The check's answer is in: the fetch asks nothing before its GET.
+    await vi.waitFor(() => expect(CDNService._healthCache.get(cdn)).toBe(true));
+    expect(await PlaylistFetch.getVideoM3u8Url('h1')).toBe('/tmp/video_h1.m3u8');
+    expect(sent()).toEqual([`HEAD ${cdn}`, `GET ${cdn}m3/h1.m3`]);
+  });
+});
+
 describe('the retry after a failed connection', () => {
   const backupUrl = 'http://backup.test/m3b/m3/h1.m3';
 

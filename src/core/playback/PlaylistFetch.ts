@@ -61,6 +61,14 @@ export class PlaylistFetch {
     return load;
   }
 
+  /**
+   * Runs the server check every fetch starts with now, ahead of a tap that may open a player:
+   * its result stands for 300 s, so the playlist's GET then goes out without that round trip.
+   */
+  static prepare(): void {
+    CDNService.ensureAvailable().catch(() => undefined);
+  }
+
   private static async _load(hash: string): Promise<string> {
     // Its answer is not consulted: the fetch below is the real test of the playlist server.
     await CDNService.ensureAvailable();

@@ -176,6 +176,26 @@ describe('LongVideoItem', () => {
     expect([preload.mock.calls.length, app.memory.player.prepared]).toEqual([1, ['hls']]);
   });
 
+  it('the first cards on show check the playlist server a second after, so a tap does not wait for it', async () => {
+    app = await renderRoute('/', undefined, {
+      replies: { '/video/list': listReply },
+      fakeTime: true,
+    });
+    DesignSize.setUp(393, 852);
+    const server = 'http://cdn.test/';
+    KoBase.appConfig.res_server = server;
+    const probes = () =>
+      app.memory.http.requests.filter(
+        (request) => request.method === 'HEAD' && request.url === server,
+      ).length;
+    const before = probes();
+    await renderList(listOf([video(1), video(2)]));
+    await app.advance(999);
+    expect(probes()).toBe(before);
+    await app.advance(1);
+    await vi.waitFor(() => expect(probes()).toBe(before + 1));
+  });
+
   it('a client reset cancels the wait: a card of the client before prepares nothing in the next', async () => {
     app = await renderRoute('/', undefined, { replies: { '/video/list': listReply } });
     DesignSize.setUp(393, 852);

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { appLog } from '../../../core/log/appLog';
+import { PlaylistFetch } from '../../../core/playback/PlaylistFetch';
 import { AppRouter } from '../../../core/router/AppRouter';
 import { registerReset } from '../../../lib/testResets';
 import { clock, type TimerHandle } from '../../../platform/clock/clock';
@@ -34,8 +35,8 @@ registerReset(() => {
 });
 
 /**
- * The first card on show asks, once a session, for the detail page's code and the HLS library,
- * so the tap that opens a video waits for neither.
+ * The first card on show asks, once a session, for the detail page's code, the HLS library and
+ * the playlist server's check, so the tap that opens a video waits for none of them.
  */
 export function usePreloadLongVideoPlayer(): void {
   useEffect(() => {
@@ -46,6 +47,7 @@ export function usePreloadLongVideoPlayer(): void {
       playerPreloadTimer = undefined;
       AppRouter.preloadPage('LongVideoPlayPage');
       platform().player.prepare('hls');
+      PlaylistFetch.prepare();
     }, playerPreloadDelayMs);
   }, []);
 }
