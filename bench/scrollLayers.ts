@@ -1,7 +1,9 @@
 // `npx tsx bench/scrollLayers.ts`: the compositor layers of each scrolling case, grouped by the
 // reasons Chromium gives for them, with what each list has mounted, after a scripted scroll.
 // `LAYER_CASES=bare,category,topic`, `LAYER_SCROLL` pixels (1500), `LAYER_WAIT` ms after (300),
-// `LAYER_PROBE=FILE.js` run in the app's documents; a probe's `window.__probeReport` is printed.
+// `LAYER_PROBE=FILE.js` run in the app's documents, `LAYER_BARE_PROBE` in the bare list's; a
+// probe's `window.__probeReport` is printed.
+import { readFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright';
 import { startAppPreview } from './appPreview';
 import {
@@ -89,15 +91,13 @@ try {
   for (const name of cases) {
     reset();
     const context = await app.newPhoneContext();
+    const probe = name === 'bare' ? process.env.LAYER_BARE_PROBE : process.env.LAYER_PROBE;
+    if (probe) await context.addInitScript({ content: readFileSync(probe, 'utf8') });
     let page: Page;
     if (name === 'bare') {
       page = await openBareList(context, app, template);
     } else {
       page = await context.newPage();
-      if (process.env.LAYER_PROBE) {
-        const { readFileSync } = await import('node:fs');
-        await context.addInitScript({ content: readFileSync(process.env.LAYER_PROBE, 'utf8') });
-      }
       await openTab(
         page,
         app,
