@@ -9,15 +9,15 @@ const cpuRate = 4;
 /** Scrolled in steps of this many CSS pixels, one per frame. */
 const step = 24;
 const distance = 6000;
-const readyMs = 30_000;
+export const readyMs = 30_000;
 
 // The home's tabs: the first topic's tab lists many videos here, the second's very many.
-const categoryTab = '本周精选';
-const topicTab = '治愈时光';
+export const categoryTab = '本周精选';
+export const topicTab = '治愈时光';
 const manyVideos = 615;
 
 /** Gives the first topic every published long video and the second `manyVideos` of them. */
-function seedLongLists(app: AppPreview): void {
+export function seedLongLists(app: AppPreview): void {
   const { videos } = app.service.state;
   const published = videos.videos.filter((video) => video.check === 1 && video.category !== -1);
   const [first, second] = videos.topics;
@@ -40,7 +40,7 @@ function seedLongLists(app: AppPreview): void {
 }
 
 /** Opens the app at its home, closes the overlays over it and shows the tab. */
-async function openTab(
+export async function openTab(
   page: Page,
   app: AppPreview,
   tab: string | null,
@@ -59,23 +59,22 @@ async function openTab(
 }
 
 /** The scroller of the list in view. */
-const scrollerInView = `[...document.querySelectorAll('[data-scroller], [data-testid="long-video-page"] [class*="scroller"]')]
+export const scrollerInView = `[...document.querySelectorAll('[data-scroller], [data-testid="long-video-page"] [class*="scroller"]')]
   .find((element) => { const box = element.getBoundingClientRect(); return box.left >= 0 && box.left < innerWidth && box.height > 0 && element.scrollHeight > element.clientHeight; })`;
 
-async function waitForScroller(page: Page): Promise<void> {
+export async function waitForScroller(page: Page): Promise<void> {
   await page.waitForFunction(`!!(${scrollerInView})`, undefined, { timeout: readyMs });
 }
 
 /**
- * Records a Chromium trace of what `run` does into `file`, for the Performance panel; `samples`
- * adds V8's sampling profiler, for which functions long tasks spent their time in.
+ * Runs `run` under a Chromium trace of the page's rendering; gives its result and the events.
+ * `samples` adds V8's sampling profiler, for which functions long tasks spent their time in.
  */
-export async function traced<T>(
+export async function withTrace<T>(
   cdp: CDPSession,
-  file: string,
   run: () => Promise<T>,
   samples = false,
-): Promise<T> {
+): Promise<{ result: T; events: unknown[] }> {
   const events: unknown[] = [];
   cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
   await cdp.send('Tracing.start', {
@@ -95,32 +94,35 @@ export async function traced<T>(
       ],
     },
   });
+  let result: T;
   try {
-    return await run();
+    result = await run();
   } finally {
     const done = new Promise<void>((resolve) =>
       cdp.once('Tracing.tracingComplete', () => resolve()),
     );
     await cdp.send('Tracing.end');
     await done;
-    writeFileSync(file, JSON.stringify({ traceEvents: events }));
   }
+  return { result, events };
 }
 
-/**
- * Frame times while the list in view scrolls `distance` pixels, one step a frame, at 4× CPU;
- * traced into `traceFile` when one is given.
- */
-async function scrollFrames(
-  context: BrowserContext,
-  page: Page,
-  traceFile?: string,
-): Promise<number[]> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-  const scroll = (): Promise<number[]> =>
-    page.evaluate(
-      `new Promise((resolve) => {
+/** Records a Chromium trace of what `run` does into `file`, for the Performance panel. */
+export async function traced<T>(
+  cdp: CDPSession,
+  file: string,
+  run: () => Promise<T>,
+  samples = false,
+): Promise<T> {
+  const { result, events } = await withTrace(cdp, run, samples);
+  writeFileSync(file, JSON.stringify({ traceEvents: events }));
+  return result;
+}
+
+/** The time between frames while the list in view scrolls `distance` pixels, one step a frame. */
+export function scrollDeltas(page: Page): Promise<number[]> {
+  return page.evaluate<number[]>(
+    `new Promise((resolve) => {
         const scroller = ${scrollerInView};
         const deltas = [];
         let last = 0;
@@ -138,7 +140,21 @@ async function scrollFrames(
         };
         requestAnimationFrame(tick);
       })`,
-    );
+  );
+}
+
+/**
+ * Frame times while the list in view scrolls `distance` pixels, one step a frame, at 4× CPU;
+ * traced into `traceFile` when one is given.
+ */
+export async function scrollFrames(
+  context: BrowserContext,
+  page: Page,
+  traceFile?: string,
+): Promise<number[]> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  const scroll = () => scrollDeltas(page);
   try {
     return await (traceFile ? traced(cdp, traceFile, scroll) : scroll());
   } finally {
@@ -147,7 +163,7 @@ async function scrollFrames(
 }
 
 /** The app's list markup and styles, for the bare page. */
-async function captureTemplate(page: Page): Promise<BareListTemplate> {
+export async function captureTemplate(page: Page): Promise<BareListTemplate> {
   return page.evaluate(`(() => {
     const scroller = ${scrollerInView};
     const slots = [...scroller.querySelectorAll('[data-index]')].filter((slot) => slot.innerHTML !== '');
@@ -163,6 +179,42 @@ async function captureTemplate(page: Page): Promise<BareListTemplate> {
       count: 200,
     };
   })()`);
+}
+
+/** The dev service as every case starts: the seed, no splash, the long lists. */
+export function resetSeed(app: AppPreview): void {
+  app.service.reset();
+  app.service.state.config.splash = [];
+  seedLongLists(app);
+}
+
+/** The bare list's template: the category list's markup at rest, its covers drawn. */
+export async function templateOf(app: AppPreview): Promise<BareListTemplate> {
+  resetSeed(app);
+  const context = await app.newPhoneContext();
+  try {
+    const page = await context.newPage();
+    await openTab(page, app, categoryTab);
+    await waitForScroller(page);
+    await page.waitForTimeout(3000);
+    return await captureTemplate(page);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The bare list of `template` in a new page of `context`, ready to scroll. */
+export async function openBareList(
+  context: BrowserContext,
+  app: AppPreview,
+  template: BareListTemplate,
+): Promise<Page> {
+  await context.addInitScript({ content: `window.benchTemplate = ${JSON.stringify(template)};` });
+  const page = await context.newPage();
+  await page.goto(`${app.extraUrl('bareList')}/bareList.html`);
+  await page.waitForFunction('window.bareReady === true', undefined, { timeout: readyMs });
+  await waitForScroller(page);
+  return page;
 }
 
 interface Case {
@@ -199,11 +251,7 @@ export async function scrollingBench(): Promise<void> {
   // Another checkout of the app, built and measured in the same rounds: a change's before/after.
   const base = process.env.BENCH_SCROLL_BASE;
   const app = await startAppPreview({ bareList: 'bench/browser/bareList.vite.config.ts' }, base);
-  const reset = () => {
-    app.service.reset();
-    app.service.state.config.splash = [];
-    seedLongLists(app);
-  };
+  const reset = () => resetSeed(app);
   try {
     const appCase =
       (tab: string | null, url = app.appUrl) =>
@@ -214,32 +262,12 @@ export async function scrollingBench(): Promise<void> {
         await page.waitForTimeout(1500);
         return scrollFrames(context, page, traceFile);
       };
-    // The template comes from the category list at rest, its covers drawn.
-    reset();
-    const templateContext = await app.newPhoneContext();
-    let template: BareListTemplate;
-    try {
-      const page = await templateContext.newPage();
-      await openTab(page, app, categoryTab);
-      await waitForScroller(page);
-      await page.waitForTimeout(3000);
-      template = await captureTemplate(page);
-    } finally {
-      await templateContext.close();
-    }
+    const template = await templateOf(app);
     const cases: Case[] = [
       {
         label: 'bare virtualised list (anchor)',
-        run: async (context, traceFile) => {
-          await context.addInitScript({
-            content: `window.benchTemplate = ${JSON.stringify(template)};`,
-          });
-          const page = await context.newPage();
-          await page.goto(`${app.extraUrl('bareList')}/bareList.html`);
-          await page.waitForFunction('window.bareReady === true', undefined, { timeout: readyMs });
-          await waitForScroller(page);
-          return scrollFrames(context, page, traceFile);
-        },
+        run: async (context, traceFile) =>
+          scrollFrames(context, await openBareList(context, app, template), traceFile),
       },
       { label: `category list (${categoryTab})`, run: appCase(categoryTab) },
       ...(probe
