@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { devService } from './support/devService';
+import { expectRouteReached } from './support/routeReached';
 
 test('the first page is the splash, which hands over to the home shell at a phone viewport', async ({
   page,
@@ -11,9 +12,7 @@ test('the first page is the splash, which hands over to the home shell at a phon
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto('/');
   await expect(page.getByTestId('splash').getByRole('heading', { name: '星舟' })).toBeVisible();
-  await expect(page.locator('[data-route="/index"]')).toHaveAttribute('data-current', 'true', {
-    timeout: 15_000,
-  });
+  await expectRouteReached(page, '/index');
   expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
   expect(await page.evaluate(() => navigator.maxTouchPoints > 0)).toBe(true);
   expect(errors).toEqual([]);

@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { e2eServiceUrl as serviceUrl } from '../playwright.config';
 import { devService, type LogEntry } from './support/devService';
 import { prefsEntry } from './support/preferences';
+import { expectRouteReached } from './support/routeReached';
 
 const post = devService.post;
 
@@ -34,13 +35,7 @@ const selection = (log: LogEntry[]) =>
     .filter((entry) => entry.method === 'GET' && (entry.headers as { origin?: string }).origin)
     .map((entry) => entry.path);
 
-async function expectHome(page: Page): Promise<void> {
-  await expect(page.locator('[data-route="/index"]').last()).toHaveAttribute(
-    'data-current',
-    'true',
-    { timeout: 15_000 },
-  );
-}
+const expectHome = (page: Page) => expectRouteReached(page, '/index');
 
 test.beforeEach(async () => {
   await devService.reset();

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { devService, type LogEntry } from './support/devService';
+import { expectRouteReached, routeStack } from './support/routeReached';
 
 const servicePort = Number(process.env.E2E_SERVICE_PORT ?? 8790);
 const serviceUrl = `http://127.0.0.1:${servicePort}`;
@@ -20,15 +21,6 @@ const posts = (log: LogEntry[]) =>
 
 const layer = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
 
-/** The route has replaced the splash and is drawn; the home shell's own popups may stand above it. */
-async function expectOn(page: Page, name: string): Promise<void> {
-  await expect(layer(page, name)).toHaveAttribute('data-phase', 'shown', { timeout: 15_000 });
-  await page.waitForFunction(() => '__koDev' in window);
-  await expect
-    .poll(async () => (await routes(page)).filter((route) => route !== null), { timeout: 15_000 })
-    .toEqual([name]);
-}
-
 /** The home shell's bottom bar shows these tabs, in this order. */
 async function expectTabs(page: Page, name: string, labels: string[]): Promise<void> {
   const items = layer(page, name).getByRole('navigation', { name: '底部导航' }).getByRole('button');
@@ -37,12 +29,6 @@ async function expectTabs(page: Page, name: string, labels: string[]): Promise<v
     await expect(items.nth(index)).toContainText(label);
   }
 }
-
-/** The navigator's stack, read through the development handle. */
-const routes = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __koDev: { routes(): (string | null)[] } }).__koDev.routes(),
-  );
 
 /** The browser's back button, settled once the app has heard it. */
 async function pressBack(page: Page): Promise<void> {
@@ -67,7 +53,7 @@ test('"/" connects, loads in the order of start-up and opens the home shell', as
   await page.goto('/');
   await expect(page.getByRole('heading', { name: '星舟' })).toBeVisible();
   await expect(page.getByRole('status')).toHaveText('连接服务器...');
-  await expectOn(page, '/index');
+  await expectRouteReached(page, '/index');
   await expectTabs(page, '/index', ['长视频', '短视频', '直播', '游戏', '社区', '我的']);
 
   const log = await devService.log();
@@ -85,7 +71,7 @@ test('a start to the recommend list asks for "/config" and "/topic/list" once ea
   page,
 }) => {
   await page.goto('/');
-  await expectOn(page, '/index');
+  await expectRouteReached(page, '/index');
   await expect(layer(page, '/index').getByTestId('topic-block').first()).toBeVisible({
     timeout: 15_000,
   });
@@ -116,7 +102,7 @@ test("the long-video tab asks for the recommend page's code together with its ow
     await route.continue();
   });
   await page.goto('/');
-  await expectOn(page, '/index');
+  await expectRouteReached(page, '/index');
   await expect(layer(page, '/index').getByTestId('recommend-page')).toBeVisible({
     timeout: 15_000,
   });
@@ -175,7 +161,7 @@ test('a configuration naming a new server opens "/index2" without loading the ad
 }) => {
   await serveConfig({ new_server: `127.0.0.1:${servicePort}` });
   await page.goto('/');
-  await expectOn(page, '/index2');
+  await expectRouteReached(page, '/index2');
   await expectTabs(page, '/index2', ['长视频', '短视频', '社区', '我的']);
   const sent = posts(await devService.log());
   expect(sent).not.toContain('/ad/list');
@@ -194,25 +180,26 @@ test('a failing "/config" without a cached one shows the failure; 重新加载 t
 
   // Back leaves the failure dialog open: without it the splash would have no button at all.
   await pressBack(page);
-  expect(await routes(page)).toEqual(['/', null]);
+  expect(await routeStack(page)).toEqual(['/', null]);
   await expect(dialog.getByText('加载失败')).toBeVisible();
 
   await devService.clearFaults();
   await dialog.getByRole('button', { name: '重新加载' }).tap();
-  await expectOn(page, '/index');
+  await expectRouteReached(page, '/index');
 });
 
 test('with a cached configuration a failing "/config" goes on in reduced mode', async ({
   page,
 }) => {
   await page.goto('/');
-  await expectOn(page, '/index');
+  await expectRouteReached(page, '/index');
 
   await devService.setFault({ kind: 'code', code: 500, error: '服务异常', path: '/config' });
   await devService.post('log/clear', {});
   await page.reload();
-  await expectOn(page, '/index2');
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expectRouteReached(page, '/index2');
+  // No failure dialog; the home's own notice may already show.
+  await expect(page.getByRole('dialog').getByText('加载失败')).toHaveCount(0);
   expect(posts(await devService.log())).not.toContain('/ad/list');
 });
 
@@ -247,9 +234,9 @@ test('when no server answers, the offline downloads are offered in place of the 
   await expect(dialog.getByText('加载失败')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByRole('status')).toHaveText('线路不可用，请重试！');
   await dialog.getByRole('button', { name: '观看离线缓存' }).tap();
-  await expectOn(page, '/my/download');
+  await expectRouteReached(page, '/my/download');
   await expect(
     layer(page, '/my/download').getByRole('heading', { name: '下载管理' }),
   ).toBeVisible();
-  expect(await routes(page)).toEqual(['/my/download']);
+  expect(await routeStack(page)).toEqual(['/my/download']);
 });
