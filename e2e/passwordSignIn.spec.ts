@@ -136,7 +136,8 @@ test.describe('phone binding', () => {
 
   test('success lands on the opener with no binding page left', async ({ app, page }) => {
     await typeCode(page, await lastCode('13911112222'));
-    await expect(page.getByText('绑定成功')).toBeVisible({ timeout: 15_000 });
+    // Exactly the toast: the binding page's own hint holds the words too.
+    await expect(page.getByText('绑定成功', { exact: true })).toBeVisible({ timeout: 15_000 });
     await expect.poll(() => app.routes()).toEqual(['/', '/__dev/probe']);
   });
 
