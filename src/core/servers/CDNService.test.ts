@@ -85,6 +85,17 @@ describe('testConnection', () => {
     expect(probes()).toHaveLength(2);
   });
 
+  it('two checks at once send one probe and share its answer', async () => {
+    let answer!: (response: Response) => void;
+    heads.set(`${primary}/`, () => new Promise<Response>((resolve) => (answer = resolve)));
+    const first = CDNService.testConnection(primary);
+    const second = CDNService.testConnection(primary);
+    await vi.waitFor(() => expect(probes()).toEqual([`HEAD ${primary}/`]));
+    answer(new Response(null, { status: 200 }));
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(probes()).toEqual([`HEAD ${primary}/`]);
+  });
+
   it('probes again once the clock has been set back past a stored result', async () => {
     heads.set(`${primary}/`, 503);
     expect(await CDNService.testConnection(primary)).toBe(false);

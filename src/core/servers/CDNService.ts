@@ -40,6 +40,8 @@ export class CDNService {
   static _backupList: BackupEntry[] = backupList();
   static _healthCache = new Map<string, boolean>();
   static _checkTimestamp = new Map<string, number>();
+  /** Probes still out, by the address as passed. */
+  private static _probing = new Map<string, Promise<boolean>>();
 
   static getActive(kind: string): string {
     const entry =
@@ -94,7 +96,16 @@ export class CDNService {
       CDNService._log(`CDN健康检查(缓存): ${url} -> ${healthText(cached)}`);
       return cached;
     }
+    // A check ahead of a tap may still be out when the tap's own check comes: that one waits
+    // for its answer rather than asking a second time.
+    const running = CDNService._probing.get(url);
+    if (running) return running;
+    const probing = CDNService._probe(url).finally(() => CDNService._probing.delete(url));
+    CDNService._probing.set(url, probing);
+    return probing;
+  }
 
+  private static async _probe(url: string): Promise<boolean> {
     const probe = url.endsWith('/') ? url : `${url}/`;
     CDNService._log(`测试CDN连接: ${probe}`);
     try {
@@ -143,6 +154,7 @@ export class CDNService {
     CDNService._backupList = backupList();
     CDNService._healthCache = new Map();
     CDNService._checkTimestamp = new Map();
+    CDNService._probing = new Map();
   }
 }
 
