@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test, type AppShell } from './support/appShell';
 import { devService } from './support/devService';
 
@@ -27,6 +27,23 @@ async function openVip(app: AppShell): Promise<Locator> {
     )
     .toBe(true);
   return vip;
+}
+
+/**
+ * The recharge page as a plain account under the page's own clock, with paid orders held until
+ * the test lets them through.
+ */
+async function openRecharge(app: AppShell, page: Page): Promise<Locator> {
+  await devService.post('session', { guid, account: 'plain' });
+  await devService.post('orders/hold', { hold: true });
+  await page.clock.install();
+  await app.open();
+  expect(await app.call('preparePurchase')).toHaveLength(4);
+  await app.call('signInDevice', guid);
+  await app.push('/my/recharge');
+  const recharge = app.layer('/my/recharge');
+  await expect(recharge).toHaveAttribute('data-phase', 'shown', { timeout: 15_000 });
+  return recharge;
 }
 
 test('balance pay of the first plan ends on the success page, and back leads to the opener', async ({
@@ -119,15 +136,7 @@ test('a first recharge by bank transfer: the card counts down, copies, runs out,
 }) => {
   test.setTimeout(90_000);
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-  await devService.post('session', { guid, account: 'plain' });
-  await devService.post('orders/hold', { hold: true });
-  await page.clock.install();
-  await app.open();
-  expect(await app.call('preparePurchase')).toHaveLength(4);
-  await app.call('signInDevice', guid);
-  await app.push('/my/recharge');
-  const recharge = app.layer('/my/recharge');
-  await expect(recharge).toHaveAttribute('data-phase', 'shown', { timeout: 15_000 });
+  const recharge = await openRecharge(app, page);
   await expect(recharge.getByText('首充').first()).toBeVisible();
   await expect(recharge.getByText('送6天VIP').first()).toBeVisible();
   const pay = recharge.getByRole('button', { name: /立即支付/ });
@@ -184,15 +193,7 @@ test('leaving the pay card while the user refresh runs opens nothing', async ({
   pageErrors,
 }) => {
   test.setTimeout(90_000);
-  await devService.post('session', { guid, account: 'plain' });
-  await devService.post('orders/hold', { hold: true });
-  await page.clock.install();
-  await app.open();
-  expect(await app.call('preparePurchase')).toHaveLength(4);
-  await app.call('signInDevice', guid);
-  await app.push('/my/recharge');
-  const recharge = app.layer('/my/recharge');
-  await expect(recharge).toHaveAttribute('data-phase', 'shown', { timeout: 15_000 });
+  const recharge = await openRecharge(app, page);
   await recharge.getByRole('button', { name: /立即支付/ }).tap();
   await app.dialog().getByRole('button', { name: '银行卡转账' }).tap();
   const card = app.layer('/pay_card');

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
-import { useRoute } from '../../core/router/routeContext';
 import { useAppTheme } from '../../core/theme/themeContext';
 import { localIsoText } from '../../lib/localIsoText';
-import { assetUrl } from '../../core/profile/ProfilePrivilegeHelper';
+import { RouteBackButton } from './PageAppBar';
 import styles from './vipLists.module.css';
 
 /** "2024-03-05 09:07" in local time. */
@@ -28,18 +27,10 @@ export function VipPage({
   readonly testId?: string;
 }) {
   const dark = useAppTheme().brightness === 'dark';
-  const route = useRoute();
   return (
     <div className={styles.page} data-theme={dark ? 'dark' : 'light'} data-testid={testId}>
       <header className={styles.appBar}>
-        <button
-          type="button"
-          className={styles.back}
-          aria-label="返回"
-          onClick={() => route?.close()}
-        >
-          <img src={assetUrl('images/common/goback.svg')} alt="" />
-        </button>
+        <RouteBackButton className={styles.back} />
         <h1>{title}</h1>
         {action}
       </header>
