@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { appManifest } from './scripts/appManifest.ts';
 import { compileHintsPlugin } from './scripts/compileHints.ts';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
+import { earlyStoragePlugin } from './scripts/earlyStorage.ts';
 import { launchScreenPlugin } from './scripts/launchScreen.ts';
 import { withServiceAddresses } from './scripts/serviceAddresses.mjs';
 import { sourceMapsOutsidePlugin } from './scripts/sourceMapsOutside.ts';
@@ -22,6 +23,7 @@ export default defineConfig({
     react(),
     contentSecurityPolicyPlugin(),
     launchScreenPlugin(),
+    earlyStoragePlugin(),
     // Before the maps leave the output: it moves the marked chunks' maps.
     compileHintsPlugin(['hls.js']),
     sourceMapsOutsidePlugin(),

@@ -99,9 +99,23 @@ async function main(): Promise<void> {
         });
       });
     });
-    // BENCH_WATERFALL_TRACE=file.json writes a Chromium trace of the start beside the waterfall.
+    // BENCH_WATERFALL_TRACE=file.json writes a Chromium trace of the start beside the waterfall,
+    // with V8's samples, so `bench/traceSummary.ts` can name the functions of each long task.
     const tracePath = process.env.BENCH_WATERFALL_TRACE;
-    if (tracePath) await browser.startTracing(page, { path: tracePath, screenshots: false });
+    if (tracePath) {
+      await browser.startTracing(page, {
+        path: tracePath,
+        screenshots: false,
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'v8.execute',
+          'blink.user_timing',
+          'disabled-by-default-v8.cpu_profiler',
+          ...(process.env.BENCH_WATERFALL_CATEGORIES ?? '').split(',').filter(Boolean),
+        ],
+      });
+    }
     // BENCH_WATERFALL_WARM=1: the second start instead, once the service worker holds the shell.
     if (process.env.BENCH_WATERFALL_WARM) {
       await page.goto(`${appUrl}/`, { waitUntil: 'commit' });

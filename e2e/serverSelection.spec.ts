@@ -78,3 +78,20 @@ test('a reload within 30 minutes probes the stored host alone and looks nothing 
   await expectHome(page);
   expect(selection(await devService.log())).toEqual(['/status']);
 });
+
+test('a first start’s look-up is asked for by the document itself, and the app takes its answer', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expectHome(page);
+  // Started by the page's markup (a preload link), long before the app's code could; the app's
+  // own fetch of the same address took that answer instead of asking again.
+  const lookUps = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/dns-query'))
+      .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
+  );
+  expect(lookUps).toEqual(['link']);
+  expect(selection(await devService.log())).toEqual(['/dns-query', '/status']);
+});

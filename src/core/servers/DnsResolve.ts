@@ -7,6 +7,7 @@ import { _createHttpAdapter } from '../network/httpAdapter';
 import type { ApiRequestConfig } from '../network/requestConfig';
 import { errorText } from '../../lib/errorText';
 import { registerReset } from '../../lib/testResets';
+import { dnsLookupAddress } from './dnsLookupAddress';
 
 const limit = 5_000;
 
@@ -43,7 +44,7 @@ export class DnsResolve {
       sendTimeout: limit,
       receiveTimeout: limit,
     };
-    const response = await client.get<string>(`${url}?type=16&name=${name}`, config);
+    const response = await client.get<string>(dnsLookupAddress(url, name), config);
     // An error status may still carry a usable answer; anything unreadable throws to the log.
     const body = decodeJson(response.data);
     if (!isJsonObject(body)) return null;

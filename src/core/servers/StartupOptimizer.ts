@@ -16,17 +16,12 @@ import {
 import { LocalStorage } from '../storage/LocalStorage';
 import { DnsResolve } from './DnsResolve';
 import { withLimit } from './withLimit';
+import { serverCacheAge, startupKeys } from './startupKeys';
 import { registerReset } from '../../lib/testResets';
 
-export const startupKeys = {
-  lastServer: 'startup_last_server',
-  serverCacheTime: 'startup_server_cache_time',
-  config: 'startup_config_cache',
-  configCacheTime: 'startup_config_cache_time',
-} as const;
+export { startupKeys };
 
 const second = 1_000;
-const serverCacheAge = 1_800_000;
 const configCacheAge = 300_000;
 const cachedProbeSeconds = 8;
 const raceProbeSeconds = 8;

@@ -12,7 +12,9 @@ export const ServerEnvironment = {
 } as const;
 export type ServerEnvironment = (typeof ServerEnvironment)[keyof typeof ServerEnvironment];
 
-const envKey = 'app_environment';
+/** The preference that keeps the chosen environment's number. */
+export const environmentKey = 'app_environment';
+const envKey = environmentKey;
 const localIpKey = 'local_ip_server';
 
 /** Owned by the server selection; a verified switch drops them so the next start probes afresh. */

@@ -1,6 +1,13 @@
 import { createStore, update } from 'idb-keyval';
 import type { UseStore } from 'idb-keyval';
 import { randomUUID } from '../crypto/random';
+import {
+  deviceDatabase,
+  deviceIdentifierKey as identifierKey,
+  deviceObjectStore,
+  earlyReadGlobals,
+  takeEarlyRead,
+} from '../earlyStorage';
 import { androidInfoFromAgent } from './androidInfo';
 import type { AgentFacts } from './androidInfo';
 import type {
@@ -30,9 +37,12 @@ export interface BrowserDeviceOptions {
   readonly database?: string;
   /** Defaults to the global navigator. */
   readonly navigator?: NavigatorLike;
+  /**
+   * The identifier the document read (or made) before the app's code came
+   * (`src/platform/earlyStorage.ts`); by default the document's own read of the app's database.
+   */
+  readonly earlyIdentifier?: () => Promise<unknown> | undefined;
 }
-
-const identifierKey = 'identifier';
 
 function positiveOrNull(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : null;
@@ -53,7 +63,13 @@ export class BrowserDeviceInfoSource implements DeviceInfoSource {
   private info: Promise<AndroidDeviceInfo> | undefined;
 
   constructor(private readonly options: BrowserDeviceOptions = {}) {
-    this.store = createStore(options.database ?? 'app-device', 'device');
+    this.store = createStore(options.database ?? deviceDatabase, deviceObjectStore);
+  }
+
+  private takeEarlyIdentifier(): Promise<unknown> | undefined {
+    if (this.options.earlyIdentifier) return this.options.earlyIdentifier();
+    const own = (this.options.database ?? deviceDatabase) === deviceDatabase;
+    return own ? takeEarlyRead<unknown>(earlyReadGlobals.deviceIdentifier) : undefined;
   }
 
   getDeviceIdentifier(): Promise<string | null> {
@@ -76,6 +92,9 @@ export class BrowserDeviceInfoSource implements DeviceInfoSource {
   }
 
   private async loadIdentifier(): Promise<string> {
+    // Kept or made by the document in the same kind of transaction as below.
+    const early = await this.takeEarlyIdentifier()?.catch(() => null);
+    if (isIdentifier(early)) return early;
     const fresh = randomUUID().replaceAll('-', '');
     let kept = fresh;
     try {

@@ -2,9 +2,10 @@ import { createStore, del, get, promisifyRequest, set } from 'idb-keyval';
 import type { UseStore } from 'idb-keyval';
 import type { SecureAesKey, SecureKeyStore } from './types';
 import { generateAesKey, isAesKey, webCryptoAesKey } from './webCryptoKey';
+import { secureDatabase, secureObjectStore } from '../earlyStorage';
 
 /** The object store inside the secure database: texts under string keys, keys under arrays. */
-export const secureObjectStore = 'secure';
+export { secureObjectStore };
 
 /** Where the key of an alias is kept; an array key never meets a text's string key. */
 export function aesKeyEntry(alias: string): [string, string] {
@@ -25,7 +26,7 @@ export class BrowserSecureKeyStore implements SecureKeyStore {
   private readonly keys = new Map<string, Promise<SecureAesKey>>();
 
   constructor(options: BrowserSecureKeyStoreOptions = {}) {
-    this.store = createStore(options.database ?? 'app-secure', secureObjectStore);
+    this.store = createStore(options.database ?? secureDatabase, secureObjectStore);
   }
 
   async read(key: string): Promise<string | null> {
