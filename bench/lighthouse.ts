@@ -30,7 +30,11 @@ function numeric(audits: Record<string, { numericValue?: number }>, id: string):
 }
 
 /** One mobile performance run with Lighthouse's own simulated throttling, storage reset first. */
-async function audit(chrome: LaunchedChrome, url: string): Promise<Report | null> {
+async function audit(
+  chrome: LaunchedChrome,
+  url: string,
+  keepReport: boolean,
+): Promise<Report | null> {
   const result = await lighthouse(url, {
     port: chrome.port,
     output: 'json',
@@ -40,13 +44,17 @@ async function audit(chrome: LaunchedChrome, url: string): Promise<Report | null
   const lhr = result?.lhr;
   // BENCH_LIGHTHOUSE_REPORT keeps the last app report whole, for its diagnostics.
   const keep = process.env.BENCH_LIGHTHOUSE_REPORT;
-  if (keep && lhr && !url.includes('bareShell')) writeFileSync(keep, JSON.stringify(lhr));
+  if (keep && lhr && keepReport) writeFileSync(keep, JSON.stringify(lhr));
+  // BENCH_LIGHTHOUSE_BASE_REPORT keeps the base checkout's in the same way.
+  const keepBase = process.env.BENCH_LIGHTHOUSE_BASE_REPORT;
+  if (keepBase && lhr && !keepReport && !url.includes('bareShell')) {
+    writeFileSync(keepBase, JSON.stringify(lhr));
+  }
   const score = lhr?.categories.performance?.score;
   if (!lhr || typeof score !== 'number') return null;
   const audits = lhr.audits as Record<string, { numericValue?: number }>;
-  const requests = (
-    lhr.audits['network-requests']?.details as { items?: unknown[] } | undefined
-  )?.items?.length;
+  const requests = (lhr.audits['network-requests']?.details as { items?: unknown[] } | undefined)
+    ?.items?.length;
   return {
     score: Math.round(score * 100),
     lcpMs: numeric(audits, 'largest-contentful-paint'),
@@ -78,38 +86,92 @@ function print(app: Target, bare: Target): void {
   for (const target of [app, bare]) {
     const anchor = target === app ? bareMedian : () => undefined;
     console.log(`  ${target.label} (${target.reports.length} runs, median)`);
-    console.log(row('  performance score', of(target, (r) => r.score), ''));
     console.log(
-      row('  largest contentful paint', of(target, (r) => r.lcpMs), 'ms', 0, anchor((r) => r.lcpMs)),
+      row(
+        '  performance score',
+        of(target, (r) => r.score),
+        '',
+      ),
     );
-    console.log(row('  total blocking time', of(target, (r) => r.tbtMs), 'ms'));
     console.log(
-      row('  time to interactive', of(target, (r) => r.ttiMs), 'ms', 0, anchor((r) => r.ttiMs)),
+      row(
+        '  largest contentful paint',
+        of(target, (r) => r.lcpMs),
+        'ms',
+        0,
+        anchor((r) => r.lcpMs),
+      ),
     );
-    console.log(row('  cumulative layout shift', of(target, (r) => r.cls), '', 3));
-    console.log(row('  bytes transferred', of(target, (r) => r.bytes / 1024), 'KiB'));
-    console.log(row('  requests', of(target, (r) => r.requests), ''));
+    console.log(
+      row(
+        '  total blocking time',
+        of(target, (r) => r.tbtMs),
+        'ms',
+      ),
+    );
+    console.log(
+      row(
+        '  time to interactive',
+        of(target, (r) => r.ttiMs),
+        'ms',
+        0,
+        anchor((r) => r.ttiMs),
+      ),
+    );
+    console.log(
+      row(
+        '  cumulative layout shift',
+        of(target, (r) => r.cls),
+        '',
+        3,
+      ),
+    );
+    console.log(
+      row(
+        '  bytes transferred',
+        of(target, (r) => r.bytes / 1024),
+        'KiB',
+      ),
+    );
+    console.log(
+      row(
+        '  requests',
+        of(target, (r) => r.requests),
+        '',
+      ),
+    );
   }
 }
 
 /**
  * Lighthouse's mobile performance run (simulated throttling) of the production build's cold start
  * against the dev service, beside a bare React page built in the same run, interleaved.
+ * `BENCH_LIGHTHOUSE_BASE=DIR` adds the app built from another checkout in the same rounds.
  */
 export async function lighthouseBench(): Promise<void> {
   const count = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
   const appPort = await anyFreePort();
   const barePort = await anyFreePort();
   const appUrl = `http://127.0.0.1:${appPort}`;
-  const service = await startDevService({ port: await anyFreePort(), allowedOrigins: [appUrl] });
+  const baseRoot = process.env.BENCH_LIGHTHOUSE_BASE;
+  const baseUrl = baseRoot ? `http://127.0.0.1:${await anyFreePort()}` : '';
+  const service = await startDevService({
+    port: await anyFreePort(),
+    allowedOrigins: baseRoot ? [appUrl, baseUrl] : [appUrl],
+  });
   const outDir = mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
   const bareDir = mkdtempSync(join(tmpdir(), 'bench-lighthouse-bare-'));
+  const baseDir = mkdtempSync(join(tmpdir(), 'bench-lighthouse-base-'));
   const servers: Awaited<ReturnType<typeof previewApp>>[] = [];
   let chrome: LaunchedChrome | undefined;
   try {
     buildApp(outDir, service.url);
     buildVite(bareDir, {}, 'bench/browser/bareShell.vite.config.ts');
     servers.push(await previewApp(outDir, appPort), await previewApp(bareDir, barePort));
+    if (baseRoot) {
+      buildApp(baseDir, service.url, baseRoot);
+      servers.push(await previewApp(baseDir, Number(new URL(baseUrl).port)));
+    }
     chrome = await launch({
       chromePath: chromiumPath(),
       chromeFlags: [...chromiumArgs, '--headless=new', '--no-sandbox'],
@@ -120,22 +182,34 @@ export async function lighthouseBench(): Promise<void> {
       url: `http://127.0.0.1:${barePort}/bareShell.html`,
       reports: [],
     };
+    const base: Target = { label: 'base checkout', url: `${baseUrl}/`, reports: [] };
+    const targets = baseRoot ? [app, bare, base] : [app, bare];
     for (let round = 0; round < count; round += 1) {
-      for (const target of round % 2 === 0 ? [app, bare] : [bare, app]) {
+      // A turning order, so each sees the same load.
+      const turned = [
+        ...targets.slice(round % targets.length),
+        ...targets.slice(0, round % targets.length),
+      ];
+      for (const target of turned) {
         service.reset();
         // The splash ad's countdown would add its own 6 s to every run.
         service.state.config.splash = [];
-        const report = await audit(chrome, target.url);
+        const report = await audit(chrome, target.url, target === app);
         if (report) target.reports.push(report);
       }
     }
     console.log('\nLighthouse mobile, simulated throttling, cold start');
     print(app, bare);
+    if (baseRoot) {
+      console.log(`\nThe base checkout (${baseRoot}), in the same rounds`);
+      print(base, bare);
+    }
   } finally {
     chrome?.kill();
     for (const server of servers) await server.close();
     await service.close();
     rmSync(outDir, { recursive: true, force: true });
     rmSync(bareDir, { recursive: true, force: true });
+    rmSync(baseDir, { recursive: true, force: true });
   }
 }
