@@ -97,6 +97,25 @@ describe('the document’s early storage reads', () => {
     expect(await source.getDeviceIdentifier()).toBe(made);
   });
 
+  it('leave the identifier to the device source where the page has no randomUUID', async () => {
+    const names = freshNames();
+    Object.defineProperty(crypto, 'randomUUID', { value: undefined, configurable: true });
+    try {
+      await runEarly(names);
+    } finally {
+      Reflect.deleteProperty(crypto, 'randomUUID');
+    }
+    const source = new BrowserDeviceInfoSource({
+      database: names.device.database,
+      earlyIdentifier: () => takeEarlyRead(names.device.global),
+    });
+    const made = await source.getDeviceIdentifier();
+    expect(made).toMatch(/^[0-9a-f]{32}$/);
+    expect(await get('identifier', createStore(names.device.database, names.device.store))).toBe(
+      made,
+    );
+  });
+
   it('leave the stores to read for themselves when the storage refuses', async () => {
     const names = freshNames();
     // A database without our object store: every read in it fails.

@@ -117,10 +117,11 @@ export function startEarlyStorageReads(names: EarlyStorageNames, lookups: EarlyL
       const stored: unknown = read.result;
       if (typeof stored === 'string' && stored !== '') {
         kept = stored;
-      } else {
+      } else if (typeof crypto.randomUUID === 'function') {
         kept = crypto.randomUUID().replaceAll('-', '');
         store.put(kept, device.key);
       }
+      // Without randomUUID (a page not on a secure origin) the device source makes it.
     };
     return finished(transaction, db).then(() => kept);
   });
