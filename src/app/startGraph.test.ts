@@ -29,6 +29,9 @@ describe('the start', () => {
     ['core/playback/VideoSegmentPreloader', 'loaded by the deferred player services'],
     ['core/telemetry/ABTestService', 'a registry entry only'],
     ['features/community/data/threadListUseCases', 'the feed use cases of the registry'],
+    ['core/profile/ProfilePrivilegeHelper', 'the profile drafts; the start names avatars only'],
+    ['app/startupTasks', 'the start-up tasks, loaded when the home hands them on to run'],
+    ['core/api/SocialAPI', 'a start-up task its only caller at the start'],
   ])('does not load %s (%s)', (prefix) => {
     expect(reached(prefix)).toEqual([]);
   });
