@@ -32,6 +32,7 @@ describe('the start', () => {
     ['core/profile/ProfilePrivilegeHelper', 'the profile drafts; the start names avatars only'],
     ['app/startupTasks', 'the start-up tasks, loaded when the home hands them on to run'],
     ['core/api/SocialAPI', 'a start-up task its only caller at the start'],
+    ['core/api/GameAPI', 'the games, loaded when an ad or a page opens one'],
   ])('does not load %s (%s)', (prefix) => {
     expect(reached(prefix)).toEqual([]);
   });

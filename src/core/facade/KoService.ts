@@ -2,7 +2,6 @@ import type { Thread } from '../../domain/models/Thread';
 import type { VideoDownloadTask } from '../../domain/models/VideoDownloadTask';
 import type { VideoModel } from '../../domain/models/VideoModel';
 import { CommunityAPI } from '../api/CommunityAPI';
-import { GameAPI } from '../api/GameAPI';
 import { UserAPI } from '../api/UserAPI';
 import { VideoAPI } from '../api/VideoAPI';
 import { SearchHistoryUpkeep } from '../storage/SearchHistoryUpkeep';
@@ -21,7 +20,7 @@ import { facadeRouter } from './facadeRouter';
 import { toastView } from './facadeViews';
 import { platform } from '../../platform/platform';
 import { systemBarStyle } from '../theme/systemBars';
-import { ads, _compareVersions, type UpdateCheckResult } from './ads';
+import { ads, _compareVersions, loadGameAPI, type UpdateCheckResult } from './ads';
 import { loops } from './loops';
 import { loadDownloadRunner } from '../transfers/loadTransfers';
 import { session } from './session';
@@ -271,12 +270,12 @@ export class KoService {
     return VideoAPI.getMyList(long, lastId);
   }
 
-  static getGameList(): Promise<ResponseMap> {
-    return GameAPI.getList();
+  static async getGameList(): Promise<ResponseMap> {
+    return (await loadGameAPI()).GameAPI.getList();
   }
 
-  static getGameEnterUrl(platformCode: string, gameCode: string): Promise<ResponseMap> {
-    return GameAPI.getEnterUrl(platformCode, gameCode);
+  static async getGameEnterUrl(platformCode: string, gameCode: string): Promise<ResponseMap> {
+    return (await loadGameAPI()).GameAPI.getEnterUrl(platformCode, gameCode);
   }
 
   static getCommunityList(
