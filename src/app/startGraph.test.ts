@@ -33,6 +33,9 @@ describe('the start', () => {
     ['app/startupTasks', 'the start-up tasks, loaded when the home hands them on to run'],
     ['core/api/SocialAPI', 'a start-up task its only caller at the start'],
     ['core/api/GameAPI', 'the games, loaded when an ad or a page opens one'],
+    ['core/playback/PlaylistFetch', 'the playlist fetch, loaded by the cards or the first play'],
+    ['core/servers/CDNService', 'the resource server check, loaded with the playlist fetch'],
+    ['core/transfers/videoDownloadStart', 'the queuing of a download, loaded by the first one'],
   ])('does not load %s (%s)', (prefix) => {
     expect(reached(prefix)).toEqual([]);
   });

@@ -7,15 +7,11 @@ import { VideoAPI } from '../api/VideoAPI';
 import { SearchHistoryUpkeep } from '../storage/SearchHistoryUpkeep';
 import { appLog } from '../log/appLog';
 import type { ResponseMap } from '../network/NetHelper';
-import { PlaylistFetch } from '../playback/PlaylistFetch';
+import { playlistPath } from '../playback/playlistPath';
 import { PlayRights, type PlayRight } from '../playback/PlayRights';
 import { VideoPreloadGate } from '../playback/VideoPreloadGate';
 import { downloadPath } from '../transfers/downloadNames';
-import {
-  addVideoDownloadTask,
-  canDownloadCount,
-  queuedText,
-} from '../transfers/videoDownloadStart';
+import { canDownloadCount } from '../transfers/downloadQuota';
 import { facadeRouter } from './facadeRouter';
 import { toastView } from './facadeViews';
 import { platform } from '../../platform/platform';
@@ -155,6 +151,8 @@ export class KoService {
     video: VideoModel,
     remaining: number,
   ): Promise<VideoDownloadTask | null> {
+    // The queuing code loads with the first download asked for.
+    const { addVideoDownloadTask, queuedText } = await import('../transfers/videoDownloadStart');
     const outcome = await addVideoDownloadTask(video);
     const toast = toastView();
     if (outcome.kind === 'unsupported') {
@@ -308,7 +306,7 @@ export class KoService {
 
   /** The local playlist file of the video, or the empty text when there is none to play. */
   static getVideoM3u8Url(videoHash: string): Promise<string> {
-    return PlaylistFetch.getVideoM3u8Url(videoHash);
+    return playlistPath(videoHash);
   }
 
   /** Whether a preload may run; no in every state. */
