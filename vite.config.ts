@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { appManifest } from './scripts/appManifest.ts';
+import { axiosAdaptersPlugin } from './scripts/axiosAdapters.ts';
 import { compileHintsPlugin } from './scripts/compileHints.ts';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
 import { launchScreenPlugin } from './scripts/launchScreen.ts';
@@ -20,6 +21,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 export default defineConfig({
   plugins: [
     react(),
+    axiosAdaptersPlugin(),
     contentSecurityPolicyPlugin(),
     launchScreenPlugin(),
     // Before the maps leave the output: it moves the marked chunks' maps.
