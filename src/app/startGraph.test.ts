@@ -36,6 +36,8 @@ describe('the start', () => {
     ['core/playback/PlaylistFetch', 'the playlist fetch, loaded by the cards or the first play'],
     ['core/servers/CDNService', 'the resource server check, loaded with the playlist fetch'],
     ['core/transfers/videoDownloadStart', 'the queuing of a download, loaded by the first one'],
+    ['core/payments/payOrder', 'the order of a purchase, loaded under its loading dialog'],
+    ['domain/models/Order.ts', 'the created order, read by the purchase alone'],
   ])('does not load %s (%s)', (prefix) => {
     expect(reached(prefix)).toEqual([]);
   });
