@@ -2,10 +2,9 @@ import { createElement, lazy } from 'react';
 import { AppRouter, type RoutePage, type RoutePageProps } from '../core/router/AppRouter';
 import type { PageName } from '../core/router/routeTable';
 import SplashPage, { installSplashDeferredTasks } from '../features/splash/SplashPage';
-import { appLog } from '../core/log/appLog';
 import { DeferredTaskManager } from './DeferredTaskManager';
 import { installPageTelemetry } from './pageTelemetry';
-import { registerReset } from '../lib/testResets';
+import { addStartupTasks } from './startupTasks';
 
 const shortVideoIndex = lazy(() => import('../features/short_video/tab/ShortVideoIndexPage'));
 // The cards fetch it ahead of their first tap (the router's preloadPage).
@@ -24,7 +23,9 @@ function loadIndexPage(): Promise<{ default: RoutePage }> {
       import('../features/home/homeShellPorts'),
       import('../features/home/tabs/TabPages'),
     ]);
-    ports.installHomeShellPorts({ runDeferredTasks: runStartupTasks });
+    ports.installHomeShellPorts({
+      runDeferredTasks: () => DeferredTaskManager.instance.executeAll(),
+    });
     // Feature areas meet here: the shell's 长视频 tab is the long-video home.
     tabs.installLongVideoHome(
       lazy(() => {
@@ -46,18 +47,6 @@ function loadIndexPage(): Promise<{ default: RoutePage }> {
   });
   return indexPageLoad;
 }
-
-// The start-up tasks run once the splash has handed over to the home: their code comes then, so
-// the start does not wait for it. Each `add` of the splash queues them once more.
-let startupTaskAdds = 0;
-async function runStartupTasks(): Promise<void> {
-  if (startupTaskAdds > 0) {
-    const { addStartupTasks } = await import('./startupTasks');
-    for (; startupTaskAdds > 0; startupTaskAdds--) addStartupTasks(DeferredTaskManager.instance);
-  }
-  await DeferredTaskManager.instance.executeAll();
-}
-registerReset(() => (startupTaskAdds = 0));
 
 // Made once, so a page whose code has loaded draws at once on every later registration.
 const pages: Partial<Record<PageName, RoutePage>> = {
@@ -146,11 +135,8 @@ export function installAppPages(
   AppRouter.registerPageLoad('LongVideoPlayPage', loadLongVideoPlayPage);
   AppRouter.registerPageLoad('IndexPage', loadIndexPage);
   installSplashDeferredTasks({
-    add: () => void startupTaskAdds++,
-    executeAll: () =>
-      void runStartupTasks().catch((error: unknown) =>
-        appLog(`[启动优化] 延迟任务加载失败: ${String(error)}`),
-      ),
+    add: () => addStartupTasks(DeferredTaskManager.instance),
+    executeAll: () => void DeferredTaskManager.instance.executeAll(),
   });
   installPageTelemetry();
 }

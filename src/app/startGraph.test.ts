@@ -30,8 +30,6 @@ describe('the start', () => {
     ['core/telemetry/ABTestService', 'a registry entry only'],
     ['features/community/data/threadListUseCases', 'the feed use cases of the registry'],
     ['core/profile/ProfilePrivilegeHelper', 'the profile drafts; the start names avatars only'],
-    ['app/startupTasks', 'the start-up tasks, loaded when the home hands them on to run'],
-    ['core/api/SocialAPI', 'a start-up task its only caller at the start'],
     ['core/api/GameAPI', 'the games, loaded when an ad or a page opens one'],
     ['core/playback/PlaylistFetch', 'the playlist fetch, loaded by the cards or the first play'],
     ['core/servers/CDNService', 'the resource server check, loaded with the playlist fetch'],
