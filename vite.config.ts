@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { appManifest } from './scripts/appManifest.ts';
+import { axiosAdaptersPlugin } from './scripts/axiosAdapters.ts';
 import { compileHintsPlugin } from './scripts/compileHints.ts';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
 import { earlyStoragePlugin } from './scripts/earlyStorage.ts';
@@ -21,6 +22,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 export default defineConfig({
   plugins: [
     react(),
+    axiosAdaptersPlugin(),
     contentSecurityPolicyPlugin(),
     launchScreenPlugin(),
     earlyStoragePlugin(),

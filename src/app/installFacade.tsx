@@ -19,7 +19,6 @@ import { RouteTransitions } from '../core/router/transitions';
 import { DialogUtils } from '../shared/dialogs/DialogUtils';
 import { KoDialog } from '../shared/dialogs/KoDialog';
 import { facadeToast, ToastService } from '../shared/dialogs/ToastService';
-import { assetUrl, ProfilePrivilegeHelper } from '../core/profile/ProfilePrivilegeHelper';
 
 // Shown only when a reply ends the sign-in: its code loads then.
 const LoginOutDialog = lazy(() =>
@@ -27,7 +26,9 @@ const LoginOutDialog = lazy(() =>
 );
 
 // A built-in avatar's picture, as the bytes the avatar upload sends.
+// The profile helper's code loads with this first use, not with the start.
 async function loadSystemAvatar(index: number): Promise<Uint8Array> {
+  const { assetUrl, ProfilePrivilegeHelper } = await import('../core/profile/ProfilePrivilegeHelper');
   const address = assetUrl(ProfilePrivilegeHelper.systemAvatarAsset(index));
   const reply = await platform().http.fetch(address, { method: 'GET' });
   if (!reply.ok) throw new Error(`系统头像读取失败（HTTP ${reply.status}）`);

@@ -29,6 +29,13 @@ describe('the start', () => {
     ['core/playback/VideoSegmentPreloader', 'loaded by the deferred player services'],
     ['core/telemetry/ABTestService', 'a registry entry only'],
     ['features/community/data/threadListUseCases', 'the feed use cases of the registry'],
+    ['core/profile/ProfilePrivilegeHelper', 'the profile drafts; the start names avatars only'],
+    ['core/api/GameAPI', 'the games, loaded when an ad or a page opens one'],
+    ['core/playback/PlaylistFetch', 'the playlist fetch, loaded by the cards or the first play'],
+    ['core/servers/CDNService', 'the resource server check, loaded with the playlist fetch'],
+    ['core/transfers/videoDownloadStart', 'the queuing of a download, loaded by the first one'],
+    ['core/payments/payOrder', 'the order of a purchase, loaded under its loading dialog'],
+    ['domain/models/Order.ts', 'the created order, read by the purchase alone'],
   ])('does not load %s (%s)', (prefix) => {
     expect(reached(prefix)).toEqual([]);
   });

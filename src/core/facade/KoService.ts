@@ -2,26 +2,21 @@ import type { Thread } from '../../domain/models/Thread';
 import type { VideoDownloadTask } from '../../domain/models/VideoDownloadTask';
 import type { VideoModel } from '../../domain/models/VideoModel';
 import { CommunityAPI } from '../api/CommunityAPI';
-import { GameAPI } from '../api/GameAPI';
 import { UserAPI } from '../api/UserAPI';
 import { VideoAPI } from '../api/VideoAPI';
 import { SearchHistoryUpkeep } from '../storage/SearchHistoryUpkeep';
 import { appLog } from '../log/appLog';
 import type { ResponseMap } from '../network/NetHelper';
-import { PlaylistFetch } from '../playback/PlaylistFetch';
+import { playlistPath } from '../playback/playlistPath';
 import { PlayRights, type PlayRight } from '../playback/PlayRights';
 import { VideoPreloadGate } from '../playback/VideoPreloadGate';
 import { downloadPath } from '../transfers/downloadNames';
-import {
-  addVideoDownloadTask,
-  canDownloadCount,
-  queuedText,
-} from '../transfers/videoDownloadStart';
+import { canDownloadCount } from '../transfers/downloadQuota';
 import { facadeRouter } from './facadeRouter';
 import { toastView } from './facadeViews';
 import { platform } from '../../platform/platform';
 import { systemBarStyle } from '../theme/systemBars';
-import { ads, _compareVersions, type UpdateCheckResult } from './ads';
+import { ads, _compareVersions, loadGameAPI, type UpdateCheckResult } from './ads';
 import { loops } from './loops';
 import { loadDownloadRunner } from '../transfers/loadTransfers';
 import { session } from './session';
@@ -156,6 +151,8 @@ export class KoService {
     video: VideoModel,
     remaining: number,
   ): Promise<VideoDownloadTask | null> {
+    // The queuing code loads with the first download asked for.
+    const { addVideoDownloadTask, queuedText } = await import('../transfers/videoDownloadStart');
     const outcome = await addVideoDownloadTask(video);
     const toast = toastView();
     if (outcome.kind === 'unsupported') {
@@ -271,12 +268,12 @@ export class KoService {
     return VideoAPI.getMyList(long, lastId);
   }
 
-  static getGameList(): Promise<ResponseMap> {
-    return GameAPI.getList();
+  static async getGameList(): Promise<ResponseMap> {
+    return (await loadGameAPI()).GameAPI.getList();
   }
 
-  static getGameEnterUrl(platformCode: string, gameCode: string): Promise<ResponseMap> {
-    return GameAPI.getEnterUrl(platformCode, gameCode);
+  static async getGameEnterUrl(platformCode: string, gameCode: string): Promise<ResponseMap> {
+    return (await loadGameAPI()).GameAPI.getEnterUrl(platformCode, gameCode);
   }
 
   static getCommunityList(
@@ -309,7 +306,7 @@ export class KoService {
 
   /** The local playlist file of the video, or the empty text when there is none to play. */
   static getVideoM3u8Url(videoHash: string): Promise<string> {
-    return PlaylistFetch.getVideoM3u8Url(videoHash);
+    return playlistPath(videoHash);
   }
 
   /** Whether a preload may run; no in every state. */

@@ -1,11 +1,9 @@
 import { Ad } from '../../domain/models/Ad';
 import { AppConfig } from '../../domain/models/AppConfig';
-import { Game } from '../../domain/models/Game';
 import { ShortVideoAd } from '../../domain/models/ShortVideoAd';
 import { VideoHeaderAd } from '../../domain/models/VideoHeaderAd';
 import { encodeJson, textOrJson } from '../../lib/json/encodeJson';
 import { isJsonObject } from '../../lib/json/JsonReader';
-import { GameAPI } from '../api/GameAPI';
 import { OtherAPI } from '../api/OtherAPI';
 import { appLog } from '../log/appLog';
 import { LogService } from '../log/LogService';
@@ -138,6 +136,9 @@ function _openHomeTabAd(tabIndex: number, label: string): void {
   home.catch((error: unknown) => appLog(`[KoService] 打开首页失败: ${String(error)}`));
 }
 
+// The games' endpoints load with the first game opened, not with the splash's ads.
+export const loadGameAPI = () => import('../api/GameAPI');
+
 function _openGameAd(url: string): void {
   if (!session.checkLogin()) return;
   const parts = url
@@ -151,6 +152,10 @@ function _openGameAd(url: string): void {
   const [platformCode, gameCode] = parts as [string, string];
   facadeViews().showLoading('正在进入游戏...', async (close) => {
     try {
+      const [{ GameAPI }, { Game }] = await Promise.all([
+        loadGameAPI(),
+        import('../../domain/models/Game'),
+      ]);
       const reply = await GameAPI.getEnterUrl(platformCode, gameCode);
       const read = SafeJson.from(reply);
       const code = read.get('code') === undefined ? -1 : read.getInt('code', -1);

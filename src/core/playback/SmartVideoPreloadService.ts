@@ -7,7 +7,7 @@ import {
 } from '../telemetry/DeviceAdaptiveConfig';
 import type { NetworkQuality } from '../telemetry/NetworkQuality';
 import { NetworkQualityService } from '../telemetry/NetworkQualityService';
-import { PlaylistFetch } from './PlaylistFetch';
+import { playlistPath } from './playlistPath';
 import { dropStaleAddresses, PreloadStats, PreloadStatus, PreloadTask } from './PreloadTask';
 import { ResourceBudgetManager, ResourceDomain, ResourcePriority } from './ResourceBudgetManager';
 import { VideoPreloadGate } from './VideoPreloadGate';
@@ -120,7 +120,7 @@ export class SmartVideoPreloadService {
       }
     }
     appLog(`[SmartPreload] 🔄 实时获取: ${videoHash}`);
-    const path = await PlaylistFetch.getVideoM3u8Url(videoHash);
+    const path = await playlistPath(videoHash);
     if (path !== '') {
       // Kept for good: this road applies no cache limit and runs no clean-up.
       this._urlCache.set(videoHash, path);
@@ -234,7 +234,7 @@ export class SmartVideoPreloadService {
     this._loading.add(hash);
     const started = clock.monotonic();
     try {
-      const path = await withinLimit(PlaylistFetch.getVideoM3u8Url(hash), fetchLimitMs);
+      const path = await withinLimit(playlistPath(hash), fetchLimitMs);
       if (path === '') throw new Error('空 URL');
       if (!VideoPreloadGate.shouldPreloadVideo()) {
         this._cancel(task);

@@ -4,11 +4,10 @@ import { isJsonObject, type JsonObject } from '../../lib/json/JsonReader';
 import { registerReset } from '../../lib/testResets';
 import { clock } from '../../platform/clock/clock';
 import type { FileRoot } from '../../platform/files/types';
-import { FormatUtils } from '../format/FormatUtils';
 import { appLog } from '../log/appLog';
 import { SafeJson } from '../network/SafeJson';
-import { KoBase } from '../state/KoBase';
 import { LocalStorage } from '../storage/LocalStorage';
+import { avatarUrlForUserId } from './avatarAddress';
 
 /** How many built-in avatars the app ships. */
 export const systemAvatarCount = 12;
@@ -97,17 +96,12 @@ export class ProfilePrivilegeHelper {
 
   // Built-in avatars and avatar addresses.
 
-  /**
-   * The avatar of a user on the resource server; with `bustLocalCache`, the stamp of the last
-   * avatar change is added so a fresh upload is not hidden by the cached file.
-   */
+  /** The avatar of a user on the resource server (`avatarUrlForUserId`). */
   static avatarUrlForUserId(
     userId: number | string,
-    { bustLocalCache = false }: { bustLocalCache?: boolean } = {},
+    options: { bustLocalCache?: boolean } = {},
   ): string {
-    const url = `${KoBase.appConfig.res_server}data/avatar/${FormatUtils.generateMD5(String(userId))}.f1d`;
-    const stamp = KoBase.localData.avatar_update;
-    return bustLocalCache && stamp > 0 ? `${url}?${stamp}` : url;
+    return avatarUrlForUserId(userId, options);
   }
 
   /** 0 to 11: |id| mod 12 for a decimal id, else |hash| mod 12 of the text. */

@@ -1,37 +1,18 @@
 import { appLog } from '../log/appLog';
 import { CDNService } from '../servers/CDNService';
 import { Application } from '../state/Application';
-import { BlocObj } from '../state/BlocObj';
 import { KoBase } from '../state/KoBase';
 import { UpdateVideoDownloadTask } from '../state/events';
 import { StorageService } from '../storage/StorageService';
 import { VideoDownloadStateCode, VideoDownloadTask } from '../../domain/models/VideoDownloadTask';
 import type { VideoModel } from '../../domain/models/VideoModel';
-import { sameLocalDay } from '../../lib/sameLocalDay';
 import { registerReset } from '../../lib/testResets';
-import { clock } from '../../platform/clock/clock';
 import { platform } from '../../platform/platform';
 import { hashPattern } from './downloadNames';
 import { loadDownloadRunner } from './loadTransfers';
 
-/** Downloads a day by VIP level: none for 0, 3 for level 1, 5 for level 2, else unlimited. */
-export function dailyDownloadQuota(vipLevel: number): number {
-  if (vipLevel === 0) return 0;
-  if (vipLevel === 1) return 3;
-  if (vipLevel === 2) return 5;
-  return 9999;
-}
-
-/** The downloads the signed-in user may still start today; 0 without a user record. */
-export function canDownloadCount(): number {
-  const user = BlocObj.user.currentUser;
-  if (user === null) return 0;
-  const data = KoBase.localData;
-  // A new day starts the count again; only in memory until the next download is saved.
-  if (!sameLocalDay(clock.now(), data.download_lastdate)) data.download_count = 0;
-  const quota = dailyDownloadQuota(user.vip_level);
-  return Math.max(0, quota - data.download_count);
-}
+// The day's count lives apart, so the facade answers it without this module's code.
+export { canDownloadCount, dailyDownloadQuota } from './downloadQuota';
 
 /**
  * Whether a video's hash may name a task: it becomes the stem of the task's files, so anything

@@ -3,7 +3,7 @@ import { UserAPI } from '../../core/api/UserAPI';
 import { KoService } from '../../core/facade/KoService';
 import { FormatUtils } from '../../core/format/FormatUtils';
 import { CryptAvatarCacheManager } from '../../core/images/CryptCacheManagers';
-import { ProfilePrivilegeHelper } from '../../core/profile/ProfilePrivilegeHelper';
+import { avatarUrlForUserId } from '../../core/profile/avatarAddress';
 import { initHttpClient } from '../../core/network/httpClient';
 import { SafeJson } from '../../core/network/SafeJson';
 import { AppRouter } from '../../core/router/AppRouter';
@@ -337,7 +337,7 @@ export class SplashPageController {
   /** The own avatar is fetched again after a sign-in, in case it changed elsewhere. */
   _clearAvatarCache(user: User): void {
     try {
-      const url = ProfilePrivilegeHelper.avatarUrlForUserId(user.id);
+      const url = avatarUrlForUserId(user.id);
       CryptAvatarCacheManager.instance.removeFile(url).catch(() => undefined);
     } catch {
       // Only a refetch is lost.
