@@ -13,6 +13,7 @@ const benches: Record<string, () => Promise<void>> = {
   startup: (await import('./startup')).startupBench,
   detailLeak: (await import('./detailLeak')).detailLeakBench,
   firstFrame: (await import('./firstFrame')).firstFrameBench,
+  hlsPaths: (await import('./hlsPaths')).hlsPathsBench,
   covers: (await import('./covers')).coversBench,
   scrolling: (await import('./scrolling')).scrollingBench,
   loopback: (await import('./loopback')).loopbackBench,

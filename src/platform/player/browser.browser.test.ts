@@ -67,3 +67,86 @@ describe('browser player setup', () => {
     player.dispose();
   });
 });
+
+describe('browser player playlist at hand', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('hls.js reads the playlist from the bytes at hand: its first request is the first segment', async () => {
+    await loadHls();
+    const open = vi.spyOn(XMLHttpRequest.prototype, 'open');
+    const opened = () => open.mock.calls.map((call) => String(call[1]));
+    const playlist = [
+      '#EXTM3U',
+      '#EXT-X-TARGETDURATION:2',
+      '#EXT-X-PLAYLIST-TYPE:VOD',
+      '#EXTINF:2.0,',
+      'https://media.invalid/at-hand/seg0.ts',
+      '#EXT-X-ENDLIST',
+      '',
+    ].join('\n');
+    const player = new BrowserVideoPlayerFactory(new MemoryFileStore()).create({
+      source: {
+        kind: 'file',
+        path: '/tmp/setup/at-hand.m3u8',
+        format: 'hls',
+        contents: new TextEncoder().encode(playlist),
+      },
+    });
+    player.initialize().catch(() => undefined);
+    await expect.poll(() => opened().length).toBeGreaterThan(0);
+    expect(opened()[0]).toBe('https://media.invalid/at-hand/seg0.ts');
+    expect(opened().filter((url) => url.startsWith('blob:'))).toEqual([]);
+    player.dispose();
+  });
+});
+
+describe('browser player media source ahead', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('prepared for HLS, the next HLS player plays into the media source opened ahead', async () => {
+    const made: { url: string; object: Blob | MediaSource }[] = [];
+    const create = URL.createObjectURL.bind(URL);
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((object) => {
+      const url = create(object);
+      made.push({ url, object });
+      return url;
+    });
+    const mediaSources = () => made.filter((entry) => entry.object instanceof MediaSource);
+    const factory = new BrowserVideoPlayerFactory(new MemoryFileStore());
+    factory.prepare('hls');
+    await expect.poll(() => mediaSources().length).toBe(1);
+    const ahead = mediaSources()[0]!;
+    await expect.poll(() => (ahead.object as MediaSource).readyState).toBe('open');
+
+    const playlist = '#EXTM3U\n#EXTINF:2.0,\nhttps://media.invalid/ahead/seg0.ts\n#EXT-X-ENDLIST\n';
+    const host = document.createElement('div');
+    document.body.append(host);
+    const player = factory.create({
+      source: {
+        kind: 'file',
+        path: '/tmp/ahead/a.m3u8',
+        format: 'hls',
+        contents: new TextEncoder().encode(playlist),
+      },
+    });
+    player.mount(host);
+    player.initialize().catch(() => undefined);
+    expect(host.querySelector('video')!.src).toBe(ahead.url);
+    expect(mediaSources()).toHaveLength(1);
+    player.dispose();
+    host.remove();
+
+    // Taken once: the player after it makes its own, until the factory is prepared again.
+    const next = factory.create({
+      source: {
+        kind: 'file',
+        path: '/tmp/ahead/b.m3u8',
+        format: 'hls',
+        contents: new Uint8Array(),
+      },
+    });
+    next.initialize().catch(() => undefined);
+    await expect.poll(() => mediaSources().length).toBe(2);
+    next.dispose();
+  });
+});

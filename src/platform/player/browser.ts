@@ -1,4 +1,15 @@
 import type Hls from 'hls.js';
+import type {
+  ErrorData,
+  HlsConfig,
+  Loader,
+  LoaderCallbacks,
+  LoaderConfiguration,
+  LoaderContext,
+  LoaderStats,
+  PlaylistLoaderConstructor,
+  PlaylistLoaderContext,
+} from 'hls.js';
 import type { FileStore } from '../files/types';
 import { fileOfPath } from './fileSource';
 import { loadedHls, loadHls } from './hlsLoader';
@@ -59,6 +70,68 @@ export const hlsLoadConfig: Partial<Hls['config']> = {
   fragLoadPolicy: loadPolicy(3_000, 30_000),
 };
 
+/**
+ * hls.js's playlist loader, except that the playlist at `url` is answered from `text` at once:
+ * a request for a Blob URL of the page's own still travels through the network stack, its answer
+ * queued behind the page's frames, before the first segment may be asked for.
+ */
+export function playlistAtHand(
+  HlsClass: typeof Hls,
+  url: string,
+  text: string,
+): PlaylistLoaderConstructor {
+  const Default = HlsClass.DefaultConfig.loader;
+  return class PlaylistAtHand implements Loader<PlaylistLoaderContext> {
+    private readonly _default: Loader<LoaderContext>;
+    private _own: { context: PlaylistLoaderContext; stats: LoaderStats } | null = null;
+
+    constructor(config: HlsConfig) {
+      this._default = new Default(config);
+    }
+
+    get context(): PlaylistLoaderContext | null {
+      return this._own ? this._own.context : (this._default.context as PlaylistLoaderContext);
+    }
+
+    get stats(): LoaderStats {
+      return this._own ? this._own.stats : this._default.stats;
+    }
+
+    load(
+      context: PlaylistLoaderContext,
+      config: LoaderConfiguration,
+      callbacks: LoaderCallbacks<PlaylistLoaderContext>,
+    ): void {
+      if (context.url !== url) {
+        this._own = null;
+        this._default.load(context, config, callbacks as LoaderCallbacks<LoaderContext>);
+        return;
+      }
+      const stats = this._default.stats;
+      const now = performance.now();
+      stats.loading = { start: now, first: now, end: now };
+      stats.loaded = stats.total = text.length;
+      const own = { context, stats };
+      this._own = own;
+      // As a loader answers: after `load` has returned, yet before any task of the page.
+      queueMicrotask(() => {
+        if (this._own !== own || stats.aborted) return;
+        callbacks.onSuccess({ url, data: text, code: 200 }, stats, context, null);
+      });
+    }
+
+    abort(): void {
+      if (this._own) this._own.stats.aborted = true;
+      this._default.abort();
+    }
+
+    destroy(): void {
+      this._own = null;
+      this._default.destroy();
+    }
+  };
+}
+
 function rangesOf(buffered: TimeRanges): TimeRange[] {
   const ranges: TimeRange[] = [];
   for (let i = 0; i < buffered.length; i++) {
@@ -77,6 +150,8 @@ export class BrowserVideoPlayer implements VideoPlayer {
   private readonly _store = new PlayerValueStore();
   private _hls: Hls | undefined;
   private _objectUrl: string | undefined;
+  /** The playlist's text when its bytes are at hand, for hls.js to read without a request. */
+  private _playlistText: string | undefined;
   private _initializing: Promise<void> | undefined;
   private _disposed = false;
   /** Ends a load still waiting for its metadata. */
@@ -87,14 +162,17 @@ export class BrowserVideoPlayer implements VideoPlayer {
   private _wakeLock: WakeLockSentinel | undefined;
   private _wakeLockRequest: Promise<WakeLockOutcome> | undefined;
 
+  /** hls.js made ahead with its media source opening, for this player to load into. */
+  private _spare: SpareHls | undefined;
+
   constructor(
     private readonly _options: VideoPlayerOptions,
     private readonly _files: FileStore,
+    spare?: SpareHls,
   ) {
     this._wantScreenOn = _options.keepScreenOn ?? false;
-    const video = document.createElement('video');
-    video.playsInline = true;
-    video.preload = 'auto';
+    this._spare = spare;
+    const video = spare?.video ?? newVideo();
     video.loop = _options.looping ?? false;
     video.muted = _options.muted ?? false;
     this._video = video;
@@ -251,6 +329,8 @@ export class BrowserVideoPlayer implements VideoPlayer {
     }
     this._hls?.destroy();
     this._hls = undefined;
+    this._spare?.hls.destroy();
+    this._spare = undefined;
     this._video.pause();
     this._video.removeAttribute('src');
     this._video.load();
@@ -295,14 +375,22 @@ export class BrowserVideoPlayer implements VideoPlayer {
   }
 
   private _bytesUrl(bytes: Uint8Array): string {
-    const type = this._options.source.format === 'hls' ? hlsType : '';
+    const hls = this._options.source.format === 'hls';
+    const type = hls ? hlsType : '';
+    if (hls) this._playlistText = new TextDecoder().decode(bytes);
     this._objectUrl = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
     return this._objectUrl;
   }
 
   private async _attachHls(url: string): Promise<void> {
-    const HlsClass = loadedHls() ?? (await loadHls());
+    const spare = this._spare;
+    this._spare = undefined;
+    const HlsClass = spare?.HlsClass ?? loadedHls() ?? (await loadHls());
     if (this._disposed) throw new VideoPlayerError('The player was disposed');
+    if (spare) {
+      this._loadHls(spare.hls, HlsClass, url);
+      return;
+    }
     if (!HlsClass.isSupported()) {
       if (this._video.canPlayType(hlsType) === '') {
         throw new VideoPlayerError('This browser plays no HLS');
@@ -310,13 +398,22 @@ export class BrowserVideoPlayer implements VideoPlayer {
       this._video.src = url;
       return;
     }
-    const hls = new HlsClass({ ...hlsLoadConfig, ...hlsBufferConfig(this._options.buffering) });
+    const hls = new HlsClass(hlsLoadConfig);
+    hls.attachMedia(this._video);
+    this._loadHls(hls, HlsClass, url);
+  }
+
+  /** Gives `hls`, attached to this player's video, this player's settings and `url`. */
+  private _loadHls(hls: Hls, HlsClass: typeof Hls, url: string): void {
     this._hls = hls;
+    const text = this._playlistText;
+    Object.assign(hls.config, hlsBufferConfig(this._options.buffering), {
+      pLoader: text === undefined ? undefined : playlistAtHand(HlsClass, url, text),
+    });
     hls.on(HlsClass.Events.ERROR, (_event, data) => {
       if (data.fatal) this._fail(`${data.type}: ${data.details}`);
     });
     hls.loadSource(url);
-    hls.attachMedia(this._video);
   }
 
   /** Resolves once the duration and size are known; rejects when the player fails first. */
@@ -417,16 +514,68 @@ export class BrowserVideoPlayer implements VideoPlayer {
   }
 }
 
-/** Players over `<video>`; file sources are read from `files`. */
+function newVideo(): HTMLVideoElement {
+  const video = document.createElement('video');
+  video.playsInline = true;
+  video.preload = 'auto';
+  return video;
+}
+
+/** A `<video>` with hls.js attached, its media source opening before any player needs it. */
+export interface SpareHls {
+  readonly video: HTMLVideoElement;
+  readonly hls: Hls;
+  readonly HlsClass: typeof Hls;
+  /** Ends the spare's own watch for failure, as a player takes it. */
+  readonly stopWatching: () => void;
+}
+
+/**
+ * Players over `<video>`; file sources are read from `files`. Preparing for HLS also attaches
+ * hls.js to a spare `<video>` ahead: opening a media source takes the browser a few turns of
+ * the page, which then pass before the next player's first segment arrives, not after it.
+ */
 export class BrowserVideoPlayerFactory implements VideoPlayerFactory {
+  private _spare: SpareHls | undefined;
+
   constructor(private readonly _files: FileStore) {}
 
   create(options: VideoPlayerOptions): VideoPlayer {
-    return new BrowserVideoPlayer(options, this._files);
+    const spare = options.source.format === 'hls' ? this._takeSpare() : undefined;
+    return new BrowserVideoPlayer(options, this._files, spare);
   }
 
   prepare(format: VideoFormat): void {
+    if (format !== 'hls') return;
     // A failed load is tried again by the player that needs it.
-    if (format === 'hls') loadHls().catch(() => undefined);
+    loadHls().then(
+      (HlsClass) => this._makeSpare(HlsClass),
+      () => undefined,
+    );
+  }
+
+  private _makeSpare(HlsClass: typeof Hls): void {
+    if (this._spare || !HlsClass.isSupported()) return;
+    const video = newVideo();
+    const hls = new HlsClass(hlsLoadConfig);
+    // A media source that failed to open is left for a fresh one.
+    const onError = (_event: unknown, data: ErrorData) => {
+      if (data.fatal && this._spare?.hls === hls) this._takeSpare()?.hls.destroy();
+    };
+    hls.on(HlsClass.Events.ERROR, onError);
+    hls.attachMedia(video);
+    this._spare = {
+      video,
+      hls,
+      HlsClass,
+      stopWatching: () => hls.off(HlsClass.Events.ERROR, onError),
+    };
+  }
+
+  private _takeSpare(): SpareHls | undefined {
+    const spare = this._spare;
+    this._spare = undefined;
+    spare?.stopWatching();
+    return spare;
   }
 }
