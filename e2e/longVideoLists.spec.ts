@@ -153,6 +153,50 @@ test('scrolling back up in steps moves the cards in view by the step, with no ju
   await expect(footer).toHaveText('没有更多了');
 });
 
+test('a row that changes size as it is built moves the rows below it in the same frame', async ({
+  app,
+}) => {
+  await openTopic(app);
+  const gaps = await list(app)
+    .locator('[data-scroller]')
+    .evaluate(async (scroller) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const found: string[] = [];
+      let checks = 0;
+      // Made after the list's own observer, so it is told of each size change after the list:
+      // what it sees is what that frame draws.
+      const sizes = new ResizeObserver(() => {
+        checks += 1;
+        const rows = [...scroller.querySelectorAll<HTMLElement>('[data-index]')].sort(
+          (a, b) => Number(a.dataset.index) - Number(b.dataset.index),
+        );
+        for (let i = 1; i < rows.length; i++) {
+          const above = rows[i - 1]!;
+          const row = rows[i]!;
+          if (Number(row.dataset.index) !== Number(above.dataset.index) + 1) continue;
+          const gap = row.getBoundingClientRect().top - above.getBoundingClientRect().bottom;
+          if (Math.abs(gap) > 1) found.push(`${row.dataset.index}: ${Math.round(gap)}px`);
+        }
+      });
+      const watch = () => {
+        for (const row of scroller.querySelectorAll('[data-index]')) sizes.observe(row);
+      };
+      const added = new MutationObserver(watch);
+      added.observe(scroller, { subtree: true, childList: true });
+      watch();
+      for (let i = 0; i < 60; i++) {
+        scroller.scrollBy(0, 40);
+        await frame();
+      }
+      for (let i = 0; i < 10; i++) await frame();
+      added.disconnect();
+      sizes.disconnect();
+      return { found, checks };
+    });
+  expect(gaps.checks).toBeGreaterThan(5);
+  expect(gaps.found).toEqual([]);
+});
+
 test('after "没有更多了" scrolling at the end asks for nothing more until a refresh', async ({
   app,
 }) => {

@@ -7,6 +7,7 @@ import { aesCbcEncrypt } from '../../platform/crypto/aesCbc';
 import { samplePng } from '../../platform/imageDecoder/contract';
 import type { MemoryPlatform } from '../../platform/memory';
 import { resetClient } from '../../testing/resetClient';
+import { DrawTogether, DrawTogetherGroup } from './DrawTogether';
 import { KoCachedImage } from './KoCachedImage';
 
 const resServer = 'http://res.test/res/';
@@ -245,6 +246,71 @@ describe('KoCachedImage', () => {
       spies.forEach((spy) => spy.mockRestore());
       rects.mockRestore();
     }
+  });
+
+  describe('in a group drawn together', () => {
+    /** Holds the answer for one path back until `release` is called. */
+    function holdBack(path: string) {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const serveNow = memory.http.handler;
+      memory.http.handler = async (request) => {
+        if (new URL(request.url).pathname === `/res/${path}`) await held;
+        return serveNow(request);
+      };
+      return () => release();
+    }
+    const states = (container: HTMLElement) =>
+      [...container.querySelectorAll<HTMLElement>('[data-image-url]')].map(
+        (element) => element.dataset.state,
+      );
+    const group = (paths: string[], together: DrawTogether) =>
+      render(
+        <DrawTogetherGroup value={together}>
+          {paths.map((path) => (
+            <KoCachedImage key={path} imageUrl={path} width={40} height={20} />
+          ))}
+        </DrawTogetherGroup>,
+      );
+
+    it('draws no picture until each has decoded, then all in one commit', async () => {
+      const paths = ['data/cover/togethra_2.f1d', 'data/cover/togethrb_2.f1d'];
+      for (const path of paths) await serve(path);
+      const release = holdBack(paths[1]!);
+      const { container } = group(paths, new DrawTogether(60_000));
+      await waitFor(() => expect(memory.imageDecoder.decodes).toHaveLength(1));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(states(container)).toEqual(['loading', 'loading']);
+
+      const seen: string[][] = [];
+      const watcher = new MutationObserver(() => seen.push(states(container) as string[]));
+      watcher.observe(container, {
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['data-state'],
+      });
+      release();
+      await waitFor(() => expect(states(container)).toEqual(['image', 'image']));
+      watcher.disconnect();
+      // One commit: never one drawn without the other.
+      expect(seen.filter((row) => row.includes('loading') && row.includes('image'))).toEqual([]);
+    });
+
+    it('holds the others no longer than its wait, nor for one that failed', async () => {
+      const paths = ['data/cover/waitfora_2.f1d', 'data/cover/waitforb_2.f1d'];
+      await serve(paths[0]!);
+      await serve(paths[1]!);
+      holdBack(paths[1]!);
+      const slow = group(paths, new DrawTogether(100));
+      await waitFor(() => expect(states(slow.container)).toEqual(['image', 'loading']));
+      slow.unmount();
+
+      // The second fails (not served): the first is drawn without waiting.
+      const failing = ['data/cover/failsoka_2.f1d', 'data/cover/failsokb_2.f1d'];
+      await serve(failing[0]!);
+      const { container } = group(failing, new DrawTogether(60_000));
+      await waitFor(() => expect(states(container)).toEqual(['image', 'error']));
+    });
   });
 
   it('clearCacheContains drops the preloaded images whose URL holds the text', () => {

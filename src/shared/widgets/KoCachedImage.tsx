@@ -1,4 +1,5 @@
 import {
+  useContext,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -23,6 +24,7 @@ import { LogService } from '../../core/log/LogService';
 import { clock } from '../../platform/clock/clock';
 import type { DecodedImage } from '../../platform/imageDecoder/types';
 import { platform } from '../../platform/platform';
+import { DrawTogetherGroup } from './DrawTogether';
 import styles from './KoCachedImage.module.css';
 import {
   KoImageLoadingPlaceholder,
@@ -135,6 +137,7 @@ export function KoCachedImage(props: KoCachedImageProps) {
   // Off screen until told otherwise, so a far poster never starts its sweep.
   const [onScreen, setOnScreen] = useState(false);
   const [placeholderGoneFor, setPlaceholderGoneFor] = useState<string | null>(null);
+  const group = useContext(DrawTogetherGroup);
 
   useEffect(() => {
     const element = box.current;
@@ -156,20 +159,36 @@ export function KoCachedImage(props: KoCachedImageProps) {
       );
     };
     let live = true;
+    // Drawn with the other pictures of its group; a picture decoded but not yet drawn when the
+    // view goes is closed here.
+    const member = group?.join();
+    let held: DecodedImage | null = null;
     const shownKey = ImageViewLoads.shownKey(cacheManager.key, url);
     const show = async (file: CachedImageFile, refreshed: boolean) => {
       try {
         const image = await decoder.decode(file.bytes, await bound());
         ImageViewLoads.shown.put(shownKey, file);
-        if (live) {
-          // Drawn: neither its turn nor its poster needs the distance any more.
-          stopWatching();
+        if (!live) {
+          image.close();
+          return;
+        }
+        // Drawn: neither its turn nor its poster needs the distance any more.
+        stopWatching();
+        held?.close();
+        held = image;
+        const draw = () => {
+          held = null;
           setOutcome({ url, image });
-        } else image.close();
+        };
+        if (member) member.draw(draw);
+        else draw();
       } catch (error) {
         appLog(`[KoCachedImage] 解码失败: ${url} ${LogService.instance.sanitize(error)}`);
         // A refreshed file that does not decode leaves the one on show.
-        if (live && !refreshed) setOutcome({ url, error: asError(error) });
+        if (live && !refreshed) {
+          member?.leave();
+          setOutcome({ url, error: asError(error) });
+        }
       }
     };
 
@@ -187,7 +206,10 @@ export function KoCachedImage(props: KoCachedImageProps) {
             });
             if (!live) return;
             if (result.ok) await show(result.file, false);
-            else setOutcome({ url, error: result.error });
+            else {
+              member?.leave();
+              setOutcome({ url, error: result.error });
+            }
           });
     // The nearest views load first; a far one waits, moving up as it comes near. A view gone
     // before its turn still has its file fetched, after every view on show.
@@ -203,10 +225,13 @@ export function KoCachedImage(props: KoCachedImageProps) {
     if (remembered && !turn) void show(remembered, false);
     return () => {
       live = false;
+      member?.leave();
+      held?.close();
       stopWatching();
       turn?.setDistance(Infinity);
     };
   }, [
+    group,
     url,
     cacheManager,
     width,

@@ -6,6 +6,7 @@ import { KoBase } from '../../../core/state/KoBase';
 import { Ad } from '../../../domain/models/Ad';
 import type { VideoModel } from '../../../domain/models/VideoModel';
 import { DesignSize } from '../../../platform/screen/designSize';
+import { DrawTogether } from '../../../shared/widgets/DrawTogether';
 import { renderRoute, type ReplyMap, type RouteHarness } from '../../../testing/renderRoute';
 import { LongVideoItem } from './LongVideoItem';
 import { appendVideos, lastMarker, shouldShowEmbeddedAdAfter } from './pairedList';
@@ -77,6 +78,17 @@ describe('LongVideoItem', () => {
   ])('%i videos are drawn in rows of two, each once', async (count, rows) => {
     await renderList(listOf(Array.from({ length: count }, (_, i) => video(i + 1))));
     expect(rows.map((_, i) => titlesAt(i))).toEqual(rows);
+  });
+
+  it('the covers of one row are drawn as one group, each row its own', async () => {
+    const joins = vi.spyOn(DrawTogether.prototype, 'join');
+    await renderList(listOf(Array.from({ length: 3 }, (_, i) => video(i + 1))));
+    const perGroup = new Map<unknown, number>();
+    for (const group of joins.mock.contexts) perGroup.set(group, (perGroup.get(group) ?? 0) + 1);
+    // Two covers in the first row's group, one in the second's (effects run twice in StrictMode).
+    const [first, second, ...more] = [...perGroup.values()];
+    expect(more).toEqual([]);
+    expect(first).toBe(2 * second!);
   });
 
   it('with 8 videos the 7th is a big card and the 8th stands alone', async () => {

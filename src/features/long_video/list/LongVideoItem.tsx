@@ -1,7 +1,8 @@
-import { memo, useMemo } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { FormatUtils } from '../../../core/format/FormatUtils';
 import type { VideoModel } from '../../../domain/models/VideoModel';
 import { KoCachedImage } from '../../../shared/widgets/KoCachedImage';
+import { DrawTogether, DrawTogetherGroup } from '../../../shared/widgets/DrawTogether';
 import type { FollowEvent } from '../../../shared/player/InlineListPlayerController';
 import { KoDialog } from '../../../shared/dialogs/KoDialog';
 import {
@@ -156,6 +157,8 @@ export const LongVideoItem = memo(function LongVideoItem({
   );
   // One page at a time from the cards of a row.
   const guard = useTapGuard();
+  // The covers of the row are drawn together, so the row changes the page's layers once.
+  const [covers] = useState(() => new DrawTogether());
   usePreloadLongVideoPlayer();
   if (derived.shouldSkip) return null;
   const section = showEmbeddedAd ? <ShortVideoSection seed={index} /> : null;
@@ -163,13 +166,15 @@ export const LongVideoItem = memo(function LongVideoItem({
     const model = derived.activeModel;
     return (
       <div className={styles.boundary} data-position={index} data-layout="big">
-        <BigItem
-          model={model}
-          imageUrl={video.id !== 0 ? derived.imageUrl1 : derived.imageUrl2}
-          onOpen={guard.guard(() => openLongVideoPlayer(model, followEvent, 'LongVideoItem'))}
-          selectedTag={selectedTag}
-          categoryTags={categoryTags}
-        />
+        <DrawTogetherGroup value={covers}>
+          <BigItem
+            model={model}
+            imageUrl={video.id !== 0 ? derived.imageUrl1 : derived.imageUrl2}
+            onOpen={guard.guard(() => openLongVideoPlayer(model, followEvent, 'LongVideoItem'))}
+            selectedTag={selectedTag}
+            categoryTags={categoryTags}
+          />
+        </DrawTogetherGroup>
         {section}
       </div>
     );
@@ -177,30 +182,32 @@ export const LongVideoItem = memo(function LongVideoItem({
   const hasPartner = nextVideo.title !== lastMarkerTitle || nextVideo.id !== 0;
   return (
     <div className={styles.boundary} data-position={index} data-layout="row">
-      <div className={styles.row}>
-        <div className={styles.half}>
-          <SingleItem
-            model={video}
-            imageUrl={derived.imageUrl1}
-            onOpen={guard.guard(() => openLongVideoPlayer(video, followEvent, 'LongVideoItem'))}
-            selectedTag={selectedTag}
-            categoryTags={categoryTags}
-          />
-        </div>
-        <div className={styles.half}>
-          {hasPartner && (
+      <DrawTogetherGroup value={covers}>
+        <div className={styles.row}>
+          <div className={styles.half}>
             <SingleItem
-              model={nextVideo}
-              imageUrl={derived.imageUrl2}
-              onOpen={guard.guard(() =>
-                openLongVideoPlayer(nextVideo, followEvent, 'LongVideoItem'),
-              )}
+              model={video}
+              imageUrl={derived.imageUrl1}
+              onOpen={guard.guard(() => openLongVideoPlayer(video, followEvent, 'LongVideoItem'))}
               selectedTag={selectedTag}
               categoryTags={categoryTags}
             />
-          )}
+          </div>
+          <div className={styles.half}>
+            {hasPartner && (
+              <SingleItem
+                model={nextVideo}
+                imageUrl={derived.imageUrl2}
+                onOpen={guard.guard(() =>
+                  openLongVideoPlayer(nextVideo, followEvent, 'LongVideoItem'),
+                )}
+                selectedTag={selectedTag}
+                categoryTags={categoryTags}
+              />
+            )}
+          </div>
         </div>
-      </div>
+      </DrawTogetherGroup>
       {section}
     </div>
   );

@@ -140,6 +140,11 @@ function List({ controller }: { readonly controller: VideoListPageController }) 
     scrollMargin: spacer + headerHeight,
     paddingEnd: 0,
     getItemKey: itemKey,
+    // The virtualizer places the rows and sizes the list itself, as each size change is
+    // measured: a row that grows as it is built moves the rows below it in the frame it is
+    // drawn in, not in a render a frame later. The list renders when the range of rows changes.
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
     // The scroll listener, on what the virtualizer measured already: reading the scroller's
     // sizes here would lay the page out again at every event.
     onChange: (instance) => {
@@ -195,7 +200,7 @@ function List({ controller }: { readonly controller: VideoListPageController }) 
           <Spinner size={22} thickness={2} label="刷新中" />
         </div>
       )}
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+      <div ref={virtualizer.containerRef} style={{ position: 'relative' }}>
         {virtualizer.getVirtualItems().map((item) => (
           <div
             key={item.key}
@@ -203,7 +208,6 @@ function List({ controller }: { readonly controller: VideoListPageController }) 
             ref={virtualizer.measureElement}
             className={styles.item}
             style={{
-              transform: `translateY(${item.start - spacer - headerHeight}px)`,
               padding: item.index % 2 === 0 && !isBigMarker(list[item.index]) ? margin : 0,
             }}
           >
