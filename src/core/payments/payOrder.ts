@@ -6,14 +6,7 @@ import { OrderAPI } from '../api/OrderAPI';
 import { appLog } from '../log/appLog';
 import { SafeJson } from '../network/SafeJson';
 import { paymentViews } from './paymentViews';
-import { openPaymentRoute, orderCreated } from './startPay';
-
-/** Started, not awaited: a purchase shows in the user record as soon as the server has it. */
-function refreshUser(): Promise<void> {
-  return paymentViews()
-    .refreshUserInfoAndPermission()
-    .catch((error: unknown) => appLog(`[Payment] 刷新用户信息失败: ${String(error)}`));
-}
+import { openPaymentRoute, orderCreated, orderFailureText, refreshUser } from './startPay';
 
 const isManual = (channel: OrderPayment) => channel.arg2.includes('人工支付');
 
@@ -86,8 +79,7 @@ export async function loadingCallBack(
       else views.toast('订单创建失败：未知原因');
       return;
     }
-    const error = answer.get('error');
-    failure = `订单创建失败：${typeof error === 'string' && error !== '' ? error : '未知原因'}`;
+    failure = orderFailureText(answer);
     appLog(`${channel.name}${failure}`);
   }
   close();

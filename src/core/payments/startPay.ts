@@ -2,6 +2,7 @@ import type { OrderPayment } from '../../domain/models/OrderPayment';
 import { registerReset } from '../../lib/testResets';
 import { clock } from '../../platform/clock/clock';
 import { appLog } from '../log/appLog';
+import type { SafeJson } from '../network/SafeJson';
 import { paymentViews } from './paymentViews';
 
 /**
@@ -26,6 +27,19 @@ export function orderTooSoon(): boolean {
 /** Starts the minute: only an order the server created does. */
 export function orderCreated(): void {
   orderClock.lastOrderTime = clock.now();
+}
+
+/** Started, not awaited: a purchase shows in the user record as soon as the server has it. */
+export function refreshUser(): Promise<void> {
+  return paymentViews()
+    .refreshUserInfoAndPermission()
+    .catch((error: unknown) => appLog(`[Payment] 刷新用户信息失败: ${String(error)}`));
+}
+
+/** The text of a reply that created no order. */
+export function orderFailureText(answer: SafeJson): string {
+  const error = answer.get('error');
+  return `订单创建失败：${typeof error === 'string' && error !== '' ? error : '未知原因'}`;
 }
 
 /** Opens `name` on the root navigator; a failure to open leaves a log line, never a rejection. */

@@ -4,7 +4,7 @@ import { OrderAPI } from '../api/OrderAPI';
 import { appLog } from '../log/appLog';
 import { SafeJson } from '../network/SafeJson';
 import { paymentViews } from './paymentViews';
-import { orderCreated, orderTooSoon } from './startPay';
+import { orderCreated, orderFailureText, orderTooSoon, refreshUser } from './startPay';
 
 /** The wallet is debited when the order is created: the reply is the whole outcome. */
 async function payFromWallet(
@@ -21,13 +21,10 @@ async function payFromWallet(
       close();
       orderCreated();
       views.alert('充值成功！');
-      views
-        .refreshUserInfoAndPermission()
-        .catch((error: unknown) => appLog(`[Payment] 刷新用户信息失败: ${String(error)}`));
+      void refreshUser();
       return;
     }
-    const error = answer.get('error');
-    const failure = `订单创建失败：${typeof error === 'string' && error !== '' ? error : '未知原因'}`;
+    const failure = orderFailureText(answer);
     appLog(`${channel.name}${failure}`);
     views.alert('充值失败！');
     views.toast(failure);
