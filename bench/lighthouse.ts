@@ -77,69 +77,37 @@ function row(label: string, values: readonly number[], unit: string, digits = 0,
   return `  ${label.padEnd(34)}${value.toFixed(digits).padStart(9)} ${unit}${ratio}`;
 }
 
+interface Metric {
+  readonly label: string;
+  readonly read: (report: Report) => number;
+  readonly unit: string;
+  readonly digits?: number;
+  /** Shown beside the bare shell's median. */
+  readonly anchored?: boolean;
+}
+
+const metrics: readonly Metric[] = [
+  { label: 'performance score', read: (r) => r.score, unit: '' },
+  { label: 'largest contentful paint', read: (r) => r.lcpMs, unit: 'ms', anchored: true },
+  { label: 'total blocking time', read: (r) => r.tbtMs, unit: 'ms' },
+  { label: 'time to interactive', read: (r) => r.ttiMs, unit: 'ms', anchored: true },
+  { label: 'cumulative layout shift', read: (r) => r.cls, unit: '', digits: 3 },
+  { label: 'bytes transferred', read: (r) => r.bytes / 1024, unit: 'KiB' },
+  { label: 'requests', read: (r) => r.requests, unit: '' },
+];
+
 function print(app: Target, bare: Target): void {
-  const of = (target: Target, read: (report: Report) => number) => target.reports.map(read);
   const bareMedian = (read: (report: Report) => number) => {
-    const values = of(bare, read).filter(Number.isFinite);
+    const values = bare.reports.map(read).filter(Number.isFinite);
     return values.length > 0 ? median(values) : NaN;
   };
   for (const target of [app, bare]) {
-    const anchor = target === app ? bareMedian : () => undefined;
     console.log(`  ${target.label} (${target.reports.length} runs, median)`);
-    console.log(
-      row(
-        '  performance score',
-        of(target, (r) => r.score),
-        '',
-      ),
-    );
-    console.log(
-      row(
-        '  largest contentful paint',
-        of(target, (r) => r.lcpMs),
-        'ms',
-        0,
-        anchor((r) => r.lcpMs),
-      ),
-    );
-    console.log(
-      row(
-        '  total blocking time',
-        of(target, (r) => r.tbtMs),
-        'ms',
-      ),
-    );
-    console.log(
-      row(
-        '  time to interactive',
-        of(target, (r) => r.ttiMs),
-        'ms',
-        0,
-        anchor((r) => r.ttiMs),
-      ),
-    );
-    console.log(
-      row(
-        '  cumulative layout shift',
-        of(target, (r) => r.cls),
-        '',
-        3,
-      ),
-    );
-    console.log(
-      row(
-        '  bytes transferred',
-        of(target, (r) => r.bytes / 1024),
-        'KiB',
-      ),
-    );
-    console.log(
-      row(
-        '  requests',
-        of(target, (r) => r.requests),
-        '',
-      ),
-    );
+    for (const metric of metrics) {
+      const anchor = target === app && metric.anchored ? bareMedian(metric.read) : undefined;
+      const values = target.reports.map(metric.read);
+      console.log(row(`  ${metric.label}`, values, metric.unit, metric.digits, anchor));
+    }
   }
 }
 
