@@ -223,6 +223,10 @@ export class BrowserVideoPlayer implements VideoPlayer {
     this._video.pause();
   }
 
+  currentPositionMs(): number {
+    return this._disposed ? this._store.value.positionMs : this._video.currentTime * 1000;
+  }
+
   seekTo(positionMs: number): void {
     if (this._disposed || !Number.isFinite(positionMs)) return;
     this._video.currentTime = Math.max(0, positionMs) / 1000;

@@ -134,6 +134,22 @@ export function playerContract(name: string, makeHarness: () => PlayerHarness): 
       player.dispose();
     });
 
+    it('tells where playback is at once after a seek, before any time update', async () => {
+      const { factory } = makeHarness();
+      const player = factory.create({
+        source: {
+          kind: 'file',
+          path: '/tmp/contract/seek.wav',
+          format: 'media',
+          contents: silentWav(clipMs),
+        },
+      });
+      await player.initialize();
+      player.seekTo(120);
+      expect(player.currentPositionMs()).toBeCloseTo(120, 0);
+      player.dispose();
+    });
+
     it('fails a missing file with a player error, as a value and an event', async () => {
       const { factory } = makeHarness();
       const player = factory.create({

@@ -104,6 +104,10 @@ class DeferredVideoPlayer implements VideoPlayer {
     this._pass((player) => player.pause());
   }
 
+  currentPositionMs(): number {
+    return this._player?.currentPositionMs() ?? this._store.value.positionMs;
+  }
+
   seekTo(positionMs: number): void {
     this._pass((player) => player.seekTo(positionMs));
   }

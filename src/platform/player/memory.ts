@@ -136,6 +136,10 @@ export class MemoryVideoPlayer implements VideoPlayer {
     this._store.update({ playing: false, buffering: false });
   }
 
+  currentPositionMs(): number {
+    return this.value.positionMs;
+  }
+
   seekTo(positionMs: number): void {
     if (this._disposed || !Number.isFinite(positionMs)) return;
     this.calls.push(`seekTo ${positionMs}`);

@@ -112,6 +112,11 @@ export interface VideoPlayer {
   play(): Promise<boolean>;
   pause(): void;
   seekTo(positionMs: number): void;
+  /**
+   * Where playback is now; `value.positionMs` moves only with the media's time updates, a
+   * quarter second apart while it plays.
+   */
+  currentPositionMs(): number;
   setSpeed(speed: number): void;
   /** Clamped to 0 to 1. */
   setVolume(volume: number): void;

@@ -117,7 +117,7 @@ export function CommunityVideoFullscreenPage({
     return removeListener;
   }, [player, mode]);
 
-  const leave = () => route?.close(player.value.positionMs);
+  const leave = () => route?.close(player.currentPositionMs());
   useBackHandler(leave);
 
   const duration = value.durationMs !== null && value.durationMs > 0 ? value.durationMs : null;

@@ -300,8 +300,8 @@ export class ThreadPageController {
 
   /** The inline position in ms; zero before the video's duration is known. */
   get currentPosition(): number {
-    const value = this.player?.value;
-    return value && value.durationMs !== null ? value.positionMs : 0;
+    const player = this.player;
+    return player && player.value.durationMs !== null ? player.currentPositionMs() : 0;
   }
 
   updateShowTitle(show: boolean): void {
