@@ -17,7 +17,7 @@ import { DialogUtils } from '../shared/dialogs/DialogUtils';
 import { KoDialog } from '../shared/dialogs/KoDialog';
 import { ToastService, type ToastType } from '../shared/dialogs/ToastService';
 import { BlocObj } from '../core/state/BlocObj';
-import { UpdateUser, UpdateUserLoginState } from '../core/state/UserBloc';
+import { SignIn } from '../core/state/UserBloc';
 import { User } from '../domain/models/User';
 import type { VideoPlayer } from '../platform/player/types';
 import { clock } from '../platform/clock/clock';
@@ -236,8 +236,7 @@ const driver = {
       vip_level: vip ? 1 : 0,
       vip_time: vip ? clock.now() + day : 0,
     });
-    BlocObj.user.add(new UpdateUser(user));
-    BlocObj.user.add(new UpdateUserLoginState(true));
+    BlocObj.user.add(new SignIn(user));
     await BlocObj.user.settled();
   },
   /** The list of topic `id` (or of plain category `id` when `topic` is false) on a page of its own. */

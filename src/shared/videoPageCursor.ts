@@ -1,11 +1,11 @@
 import type { SafeJson } from '../core/network/SafeJson';
 import type { VideoModel } from '../domain/models/VideoModel';
+import { ReplyTickets, type ReplyTicket } from '../core/state/ReplyTickets';
 import { readSearchVideos } from './replyVideos';
 
 /** What a request of one page carries, to be checked when its reply comes. */
-export interface PageTicket {
+export interface PageTicket extends ReplyTicket {
   readonly cursor: number;
-  readonly generation: number;
 }
 
 /**
@@ -16,7 +16,7 @@ export interface PageTicket {
 export class VideoPageCursor {
   private _lastId = 0;
   private _ended = false;
-  private _generation = 0;
+  private readonly _tickets = new ReplyTickets();
 
   get lastId(): number {
     return this._lastId;
@@ -34,17 +34,17 @@ export class VideoPageCursor {
 
   /** A new query: from the first page, and pages asked for before belong to none. */
   restart(): void {
-    this._generation += 1;
+    this._tickets.invalidate();
     this.rewind();
   }
 
   ticket(): PageTicket {
-    return { cursor: this._lastId, generation: this._generation };
+    return { ...this._tickets.join(), cursor: this._lastId };
   }
 
-  /** False once a new query has started since the ticket was taken. */
+  /** False once a new query or another sign-in has started since the ticket was taken. */
   isCurrent(ticket: PageTicket): boolean {
-    return ticket.generation === this._generation;
+    return this._tickets.isCurrent(ticket);
   }
 
   /** The videos of a code-1 reply's `data`; moves the cursor and marks the end. */

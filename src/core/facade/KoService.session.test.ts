@@ -11,7 +11,7 @@ import { rootFacadeRouter } from './rootRouter';
 import { appGlobals } from '../state/appGlobals';
 import { BlocObj } from '../state/BlocObj';
 import { KoBase } from '../state/KoBase';
-import { UpdateUser, UpdateUserLoginState } from '../state/UserBloc';
+import { ClearUser, SignIn, UpdateUser, UpdateUserLoginState } from '../state/UserBloc';
 import { resetClient } from '../../testing/resetClient';
 import { installFacadeViews, type FacadeViews } from './facadeViews';
 import { KoService } from './KoService';
@@ -118,6 +118,24 @@ describe('forced logout', () => {
     await KoService.refreshUserInfo();
     await BlocObj.user.settled();
     expect(BlocObj.user.userId).toBe(9);
+  });
+
+  it.each([
+    ['another sign-in', () => BlocObj.user.add(new SignIn(User.fromJson({ id: 8 })))],
+    ['a sign-out', () => BlocObj.user.add(new UpdateUserLoginState(false))],
+    ['a cleared user', () => BlocObj.user.add(new ClearUser())],
+  ])('a reply asked for before %s changes nothing', async (_name, change) => {
+    await signIn();
+    let answer: (reply: Awaited<ReturnType<typeof UserAPI.getInfo>>) => void = () => {};
+    vi.spyOn(UserAPI, 'getInfo').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const refresh = KoService.refreshUserInfo();
+    change();
+    await BlocObj.user.settled();
+    const after = BlocObj.user.state;
+    answer({ code: 1, data: { user: { id: 7, nickname: 'A' } }, error: '' });
+    await refresh;
+    await BlocObj.user.settled();
+    expect(BlocObj.user.state).toBe(after);
   });
 });
 

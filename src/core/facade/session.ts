@@ -13,6 +13,7 @@ import { appGlobals } from '../state/appGlobals';
 import { BlocObj } from '../state/BlocObj';
 import { UpdateUnReadChatMessageCount, UpdateUnReadMessageCount } from '../state/GlobalBloc';
 import { KoBase } from '../state/KoBase';
+import { isSignInCurrent, signInTicket } from '../state/ReplyTickets';
 import { UpdateUser, UpdateUserLoginState } from '../state/UserBloc';
 import { bytesToBase64 } from '../../lib/base64';
 import { isRepresentableTime } from '../../lib/representableTime';
@@ -42,7 +43,10 @@ export const session = {
   async refreshUserInfo(): Promise<void> {
     const store = BlocObj.user;
     if (!store.isLogin) return;
+    const ticket = signInTicket();
     const reply = await UserAPI.getInfo();
+    // The account that asked may have signed out or given way to another by now.
+    if (!isSignInCurrent(ticket)) return;
     const code = replyCode(reply);
     if (code === 1) {
       const data = replyData(reply);
@@ -89,8 +93,9 @@ export const session = {
   },
 
   async updateUserPermission(): Promise<boolean> {
+    const ticket = signInTicket();
     const reply = await UserAPI.getPermission();
-    if (replyCode(reply) !== 1) return false;
+    if (!isSignInCurrent(ticket) || replyCode(reply) !== 1) return false;
     const permission = UserPermission.fromJson(replyData(reply).rawOrEmpty(), 'data');
     permission.loaded = true;
     KoBase.userPermission = permission;
@@ -103,7 +108,9 @@ export const session = {
   },
 
   async updateUnReadMessageCount(): Promise<void> {
+    const ticket = signInTicket();
     const reply = await MessageAPI.getUnreadCount();
+    if (!isSignInCurrent(ticket)) return;
     if (replyCode(reply) === 1) {
       const data = replyData(reply);
       BlocObj.global.add(new UpdateUnReadMessageCount(data.getInt('count', 0)));
@@ -114,8 +121,9 @@ export const session = {
 
   async updateTicketUnreadCount(): Promise<void> {
     try {
+      const ticket = signInTicket();
       const reply = await OtherAPI.ticketUnreadCount();
-      if (replyCode(reply) !== 1) return;
+      if (!isSignInCurrent(ticket) || replyCode(reply) !== 1) return;
       const count = replyData(reply).get('unread_count');
       const unread = typeof count === 'number' && Number.isFinite(count) ? Math.trunc(count) : 0;
       BlocObj.global.add(new UpdateUnReadChatMessageCount(unread));

@@ -1,6 +1,7 @@
 import { clock } from '../../platform/clock/clock';
 import type { User } from '../../domain/models/User';
 import { Bloc } from './Cubit';
+import { signIns } from './ReplyTickets';
 
 /** The signed-in user and the sign-in flag. */
 export class UserState {
@@ -45,7 +46,12 @@ export class UpdateUserLoginState {
 
 export class ClearUser {}
 
-export type UserEvent = UpdateUser | UpdateUserLoginState | ClearUser;
+/** A new sign-in: the user and the sign-in flag in one step, under a new sign-in generation. */
+export class SignIn {
+  constructor(readonly user: User) {}
+}
+
+export type UserEvent = UpdateUser | UpdateUserLoginState | ClearUser | SignIn;
 
 /** The app-wide store of the signed-in user. */
 export class UserBloc extends Bloc<UserEvent, UserState> {
@@ -69,8 +75,24 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     return this.state.user;
   }
 
+  /**
+   * A sign-in or sign-out moves the sign-in generation on as it is asked for, before the store
+   * handles it: a reply of the account that was, landing in between, is already stale.
+   */
+  override add(event: UserEvent): void {
+    if (
+      event instanceof SignIn ||
+      event instanceof ClearUser ||
+      (event instanceof UpdateUserLoginState && !event.isLogin)
+    ) {
+      signIns.advance();
+    }
+    super.add(event);
+  }
+
   protected handle(event: UserEvent, emit: (state: UserState) => void): void {
     if (event instanceof UpdateUser) emit(this.state.copyWith(event.user));
+    else if (event instanceof SignIn) emit(new UserState(event.user, true));
     else if (event instanceof UpdateUserLoginState) {
       emit(event.isLogin ? new UserState(this.state.user, true) : UserState.initial());
     } else emit(UserState.initial());

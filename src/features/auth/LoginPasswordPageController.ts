@@ -6,7 +6,7 @@ import { LoginNavigationArgs } from '../../core/router/LoginNavigationArgs';
 import { RoutePredicates } from '../../core/router/StackNavigator';
 import { BasePageController } from '../../core/state/BasePageController';
 import { BlocObj } from '../../core/state/BlocObj';
-import { UpdateUser, UpdateUserLoginState } from '../../core/state/UserBloc';
+import { SignIn } from '../../core/state/UserBloc';
 import { HapticService } from '../../core/theme/HapticService';
 import type { User } from '../../domain/models/User';
 import { isJsonObject, textFormAt } from '../../lib/json/JsonReader';
@@ -107,8 +107,7 @@ export class LoginPasswordPageController extends BasePageController<LoginPasswor
     const user = signedInUser(data, data.user);
     await saveSignedInDevice(user);
     if (this.isDisposed) return;
-    BlocObj.user.add(new UpdateUser(user));
-    BlocObj.user.add(new UpdateUserLoginState(true));
+    BlocObj.user.add(new SignIn(user));
     await KoService.loadAdList();
     CryptAvatarCacheManager.instance
       .removeFile(ProfilePrivilegeHelper.avatarUrlForUserId(user.id))

@@ -6,7 +6,7 @@ import { LoginNavigationArgs } from '../../core/router/LoginNavigationArgs';
 import { RoutePredicates } from '../../core/router/StackNavigator';
 import { BasePageController } from '../../core/state/BasePageController';
 import { BlocObj } from '../../core/state/BlocObj';
-import { UpdateUser, UpdateUserLoginState } from '../../core/state/UserBloc';
+import { SignIn } from '../../core/state/UserBloc';
 import { CredentialManager } from '../../core/storage/CredentialManager';
 import { HapticService } from '../../core/theme/HapticService';
 import { isJsonObject } from '../../lib/json/JsonReader';
@@ -129,8 +129,7 @@ export class VerifyCodePageController extends BasePageController<VerifyCodePageS
     if (this.isDisposed) return;
     const context = this.element as SignInContext;
 
-    BlocObj.user.add(new UpdateUser(user));
-    BlocObj.user.add(new UpdateUserLoginState(true));
+    BlocObj.user.add(new SignIn(user));
     await KoService.loadAdList();
     await this._runNonBlockingLoginStep(async () => {
       await CredentialManager.instance.saveUserGuid(user.guid);

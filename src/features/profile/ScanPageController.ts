@@ -9,7 +9,7 @@ import { RoutePredicates, type StackNavigator } from '../../core/router/StackNav
 import { BasePageController } from '../../core/state/BasePageController';
 import { BlocObj } from '../../core/state/BlocObj';
 import { KoBase } from '../../core/state/KoBase';
-import { UpdateUser, UpdateUserLoginState } from '../../core/state/UserBloc';
+import { SignIn } from '../../core/state/UserBloc';
 import { CredentialManager } from '../../core/storage/CredentialManager';
 import { StorageService } from '../../core/storage/StorageService';
 import { User } from '../../domain/models/User';
@@ -264,8 +264,7 @@ export class ScanPageController extends BasePageController<ScanPageState> {
     this._scannedSignature = '';
     await StorageService.saveLocalData();
     await this._persistScanLoginCredentials(guid, user.token);
-    BlocObj.user.add(new UpdateUser(user));
-    BlocObj.user.add(new UpdateUserLoginState(true));
+    BlocObj.user.add(new SignIn(user));
     await KoService.loadAdList();
     try {
       await CryptAvatarCacheManager.instance.removeFile(

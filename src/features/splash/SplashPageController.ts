@@ -13,7 +13,7 @@ import { withLimit } from '../../core/servers/withLimit';
 import { appGlobals } from '../../core/state/appGlobals';
 import { BlocObj } from '../../core/state/BlocObj';
 import { KoBase } from '../../core/state/KoBase';
-import { UpdateUser, UpdateUserLoginState } from '../../core/state/UserBloc';
+import { SignIn } from '../../core/state/UserBloc';
 import { CredentialManager } from '../../core/storage/CredentialManager';
 import { DeviceService } from '../../core/storage/DeviceService';
 import { LocalStorage } from '../../core/storage/LocalStorage';
@@ -307,8 +307,7 @@ export class SplashPageController {
           await StorageService.saveLocalData();
           await this._persistScanRestoreCredentials(guid, user.token);
         }
-        BlocObj.user.add(new UpdateUser(user));
-        BlocObj.user.add(new UpdateUserLoginState(true));
+        BlocObj.user.add(new SignIn(user));
         void KoService.updateUnReadMessageCount();
         this._clearAvatarCache(user);
         await Promise.all([this._loadSearchHistory(), this._loadGameHistory()]);

@@ -4,7 +4,7 @@ import { appLog } from '../../core/log/appLog';
 import { SafeJson } from '../../core/network/SafeJson';
 import { AppNavigator } from '../../core/router/AppNavigator';
 import { BlocObj } from '../../core/state/BlocObj';
-import { UpdateUser, UpdateUserLoginState } from '../../core/state/UserBloc';
+import { SignIn, UpdateUserLoginState } from '../../core/state/UserBloc';
 import { LocalStorage } from '../../core/storage/LocalStorage';
 import { StorageService } from '../../core/storage/StorageService';
 import { useAppTheme } from '../../core/theme/themeContext';
@@ -85,8 +85,7 @@ async function signInNewGuid(): Promise<void> {
   const user = User.fromJson({ ...userJson }, 'data.user');
   const token = data.get('token');
   user.token = typeof token === 'string' || typeof token === 'number' ? String(token) : '';
-  BlocObj.user.add(new UpdateUser(user));
-  BlocObj.user.add(new UpdateUserLoginState(true));
+  BlocObj.user.add(new SignIn(user));
 }
 
 export interface LoginOutDialogProps {

@@ -4,7 +4,7 @@ import { CryptAvatarCacheManager } from '../../../core/images/CryptCacheManagers
 import { BasePageController } from '../../../core/state/BasePageController';
 import { BlocObj } from '../../../core/state/BlocObj';
 import { KoBase } from '../../../core/state/KoBase';
-import { UpdateUser, UpdateUserLoginState } from '../../../core/state/UserBloc';
+import { SignIn } from '../../../core/state/UserBloc';
 import { StorageService } from '../../../core/storage/StorageService';
 import { User } from '../../../domain/models/User';
 import { isJsonObject, textFormAt } from '../../../lib/json/JsonReader';
@@ -141,8 +141,7 @@ export class BindPhoneVerifyCodeController extends BasePageController<BindPhoneV
       localData.user_guid = user.guid;
       await StorageService.saveLocalData();
     }
-    BlocObj.user.add(new UpdateUser(user));
-    BlocObj.user.add(new UpdateUserLoginState(true));
+    BlocObj.user.add(new SignIn(user));
     CryptAvatarCacheManager.instance
       .removeFile(ProfilePrivilegeHelper.avatarUrlForUserId(user.id))
       .catch((error: unknown) => KoService.log(`[BindPhone] avatar drop failed: ${String(error)}`));

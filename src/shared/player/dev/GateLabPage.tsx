@@ -5,7 +5,7 @@ import { KoService } from '../../../core/facade/KoService';
 import { SafeJson } from '../../../core/network/SafeJson';
 import { appGlobals } from '../../../core/state/appGlobals';
 import { BlocObj } from '../../../core/state/BlocObj';
-import { UpdateUser, UpdateUserLoginState } from '../../../core/state/UserBloc';
+import { SignIn } from '../../../core/state/UserBloc';
 import { User } from '../../../domain/models/User';
 import { VideoModel } from '../../../domain/models/VideoModel';
 import { CantPlay } from '../CantPlay';
@@ -46,8 +46,7 @@ export async function openGateLab(balanceDelta: number): Promise<GateLab> {
   }
   if (!video) throw new Error('no paid video to buy');
   user.balance = video.ext_info.you_price + balanceDelta;
-  BlocObj.user.add(new UpdateUser(user));
-  BlocObj.user.add(new UpdateUserLoginState(true));
+  BlocObj.user.add(new SignIn(user));
   await BlocObj.user.settled();
   return { video, rechecks: [] };
 }
