@@ -69,7 +69,11 @@ test('a tap on the pay bar 30 ms after a swipe of the plans pays the plan the ba
   const y = pager.y + pager.height / 2;
   const begin = Date.now() / 1000;
   let frame = 0;
-  const touch = (type: string, points: { x: number; y: number }[], timed = true) =>
+  const touch = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    points: { x: number; y: number }[],
+    timed = true,
+  ) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: points,
