@@ -98,6 +98,55 @@ describe('NavigatorView', () => {
     expect(screen.getByText('events covered,uncovered')).toBeTruthy();
   });
 
+  describe('takes taps only on the page that opens or stays on top', () => {
+    const page = (name: string) => new AppRoute({ settings: { name }, build: () => <p>{name}</p> });
+    const layer = (name: string) => document.querySelector<HTMLElement>(`[data-route="${name}"]`)!;
+    const live = () =>
+      [...document.querySelectorAll<HTMLElement>('[data-route]')]
+        .filter((element) => !element.hasAttribute('inert'))
+        .map((element) => element.dataset.route);
+
+    it.each([
+      ['a push', () => void navigator.push(page('/c')), ['/c']],
+      ['a replacement', () => void navigator.pushReplacement(page('/c')), ['/c']],
+      [
+        'a push that removes the rest',
+        () => void navigator.pushAndRemoveUntil(page('/c'), () => false),
+        ['/c'],
+      ],
+      // The one being popped slides out inert; the page it uncovers is the top again.
+      ['a pop', () => void navigator.pop(), ['/a']],
+    ])('from the first frame of %s', (_, change, expected) => {
+      navigator.setInitialRoute('/');
+      start(page('/a'));
+      act(() => void navigator.push(page('/b')));
+      act(() => {
+        vi.advanceTimersByTime(300);
+      });
+      act(change);
+      expect(live()).toEqual(expected);
+      // Past the motion too.
+      act(() => {
+        vi.advanceTimersByTime(300);
+      });
+      expect(live()).toEqual(expected);
+    });
+
+    it("leaves the page under a dialog to the dialog's barrier, which takes the taps", () => {
+      navigator.setInitialRoute('/');
+      start(page('/a'));
+      const dialog = new AppRoute({
+        presentation: Presentation.dialog,
+        barrierDismissible: true,
+        build: () => <p>dialog</p>,
+      });
+      act(() => void navigator.show(dialog));
+      expect(layer('/a').hasAttribute('inert')).toBe(false);
+      fireEvent.click(document.querySelector<HTMLElement>('[data-barrier]')!);
+      expect(dialog.isOpen).toBe(false);
+    });
+  });
+
   it('shows a route without a page of its own by its name and arguments', async () => {
     navigator.setInitialRoute('/');
     render(<NavigatorView navigator={navigator} />);

@@ -19,13 +19,20 @@ function classes(...names: (string | false | undefined)[]): string {
   return names.filter(Boolean).join(' ');
 }
 
+/** A page of its own, over the stack: one drawn inside the page below does not cover it. */
+const fillsScreen = (layer: RouteLayer) => layer.route.opaque && !layer.route.container;
+
 /**
- * Draws the navigator's stack: every route stays mounted while it is on the stack; a page
- * hides what is below it once it has opened.
+ * Draws the navigator's stack: every route stays mounted while it is on the stack. A page
+ * takes the taps from what is below it as soon as it starts opening, and hides it once open.
  */
 export function NavigatorView({ navigator }: { readonly navigator: StackNavigator }) {
   const layers = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
-  const cover = layers.findLastIndex((layer) => layer.route.opaque && layer.phase === 'shown');
+  const cover = layers.findLastIndex((layer) => fillsScreen(layer) && layer.phase === 'shown');
+  // Still showing through while the page above slides in, but no longer the user's.
+  const blocked = layers.findLastIndex(
+    (layer) => fillsScreen(layer) && (layer.phase === 'entering' || layer.phase === 'shown'),
+  );
   const top = navigator.top;
   return (
     <NavigatorContext.Provider value={navigator}>
@@ -35,6 +42,7 @@ export function NavigatorView({ navigator }: { readonly navigator: StackNavigato
             key={layer.route.id}
             layer={layer}
             covered={index < cover}
+            blocked={index < blocked}
             current={layer.route === top}
           />
         ))}
@@ -46,10 +54,17 @@ export function NavigatorView({ navigator }: { readonly navigator: StackNavigato
 interface RouteLayerProps {
   readonly layer: RouteLayer;
   readonly covered: boolean;
+  /** Below a page that is opening or open: drawn, maybe, but never tapped. */
+  readonly blocked: boolean;
   readonly current: boolean;
 }
 
-const RouteLayerView = memo(function RouteLayerView({ layer, covered, current }: RouteLayerProps) {
+const RouteLayerView = memo(function RouteLayerView({
+  layer,
+  covered,
+  blocked,
+  current,
+}: RouteLayerProps) {
   const { route, phase } = layer;
   // Built once: the page keeps its state however often the stack redraws.
   const content = useMemo(() => route.build(), [route]);
@@ -64,7 +79,7 @@ const RouteLayerView = memo(function RouteLayerView({ layer, covered, current }:
     'data-route': route.name ?? '',
     'data-phase': phase,
     'data-current': current ? 'true' : undefined,
-    inert: covered || closing,
+    inert: blocked || covered || closing,
     style,
   };
   const body = (

@@ -184,6 +184,64 @@ describe('VipPage', () => {
     expect(screen.getByText('使用UQ钱包充值当前金额或前往UQ钱包')).toBeTruthy();
   });
 
+  describe('pays the plan shown at the pay tap, wherever the carousel settles after it', () => {
+    // The carousel reports its nearest page from its scroll position.
+    const settleOn = (page: number) => {
+      const pager = document.querySelector<HTMLElement>('[data-page-view]')!;
+      Object.defineProperty(pager, 'clientWidth', { configurable: true, value: 390 });
+      pager.scrollLeft = page * 390 * 0.85;
+      fireEvent.scroll(pager);
+    };
+    const shown = plan(1, 3000, 365, '年卡');
+    const next = plan(2, 16800, 30, '月卡');
+
+    it.each([
+      [
+        'a channel',
+        () => {
+          press('快捷支付');
+        },
+        '/order/create',
+        { plan_id: 1, payment: 1, money: 3000 },
+      ],
+      [
+        'the UQ wallet, which covers the shown plan only',
+        () => {
+          fireEvent.click(screen.getByTestId('uq-pay'));
+          press('确定充值');
+        },
+        '/order/create',
+        { plan_id: 1, payment: 9, money: 3000 },
+      ],
+      [
+        'the account balance, whose confirmation names the shown price',
+        () => {
+          press('账户余额支付');
+          expect(screen.getByText(/本次需要支付：30\.00元/)).toBeTruthy();
+          press('确定支付');
+        },
+        '/order/open_vip',
+        { plan: '1' },
+      ],
+    ])('through %s', async (_, choose, path, params) => {
+      const app = await openVip({
+        plans: [shown, next],
+        balance: '30',
+        replies: {
+          '/order/create': { code: 2, data: null, error: '拒绝' },
+          '/order/open_vip': { code: 2, data: null, error: '拒绝' },
+        },
+      });
+      await app.settled();
+      press('¥30 开通年卡');
+      act(() => settleOn(1));
+      expect(screen.getByRole('button', { name: /开通月卡/ })).toBeTruthy();
+      choose();
+      await app.until(() => app.sent(path).length > 0);
+      expect(app.sent(path).map((post) => post.params)).toEqual([params]);
+    });
+  });
+
   it('FAQ: one answer open at a time, a second tap closes it; the badge reads 99+ from 100', async () => {
     await openVip({ plans: [plan(1, 3000, 30)], unread: 100 });
     const question = (n: number) => screen.getByRole('button', { name: new RegExp(`^Q${n} `) });

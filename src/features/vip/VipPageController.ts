@@ -98,8 +98,8 @@ export class VipPageController extends BasePageController<VipPageState> {
     return index >= 0 ? (KoBase.pricePlans[index] ?? null) : null;
   }
 
-  getPaymentList(): OrderPayment[] {
-    const plan = this.selectedPlan;
+  /** The channels that take `plan`'s price; none without a plan. */
+  getPaymentList(plan: PricePlan | null = this.selectedPlan): OrderPayment[] {
     return plan ? KoService.getPayment(plan.price, 'vip') : [];
   }
 
@@ -122,10 +122,15 @@ export class VipPageController extends BasePageController<VipPageState> {
     getSnapshot: () => this.state.uqPayBalance,
   };
 
+  /**
+   * The plan on the pay bar at this tap is the one bought, whichever way is chosen: the
+   * carousel may still be settling on another under the chooser.
+   */
   onPayTap = (): void => {
     if (!KoService.checkLogin()) return;
-    const channels = this.getPaymentList();
-    if (channels.length === 0) {
+    const plan = this.selectedPlan;
+    const channels = this.getPaymentList(plan);
+    if (!plan || channels.length === 0) {
       KoDialog.alert('暂无可用支付渠道，请联系在线客服');
       return;
     }
@@ -133,29 +138,26 @@ export class VipPageController extends BasePageController<VipPageState> {
       channels,
       showBalancePay: true,
       uqPayBalance: this._balance,
-      onBalancePay: () => this._showUseBalancePay(),
-      onSelect: (list) => this._onSelect(list),
+      onBalancePay: () => this._showUseBalancePay(plan),
+      onSelect: (list) => this._onSelect(list, plan),
     });
   };
 
-  private _onSelect(list: readonly OrderPayment[]): void {
+  private _onSelect(list: readonly OrderPayment[], plan: PricePlan): void {
     const first = list[0];
     if (!first) return;
     if (first.name.includes('uqpay')) {
-      this._goToUQPay(list);
+      this._goToUQPay(list, plan);
       return;
     }
-    const plan = this.selectedPlan;
-    if (plan) KoService.startPay(plan.id, list, plan.price);
+    KoService.startPay(plan.id, list, plan.price);
   }
 
-  private _goToUQPay(channels: readonly OrderPayment[]): void {
-    const plan = this.selectedPlan;
-    if (this.state.uqPayBalance !== '' && !plan) return;
+  private _goToUQPay(channels: readonly OrderPayment[], plan: PricePlan): void {
     goToUQPay({
       balance: this.state.uqPayBalance,
-      planId: plan?.id ?? 0,
-      amount: plan?.price ?? 0,
+      planId: plan.id,
+      amount: plan.price,
       channels,
       openWallet: () => void this._goToUQPayWallet(),
     });
@@ -165,9 +167,7 @@ export class VipPageController extends BasePageController<VipPageState> {
     return goToUQPayWallet(this.state.uqPayUrl, (balance) => this.patch({ uqPayBalance: balance }));
   }
 
-  private _showUseBalancePay(): void {
-    const plan = this.selectedPlan;
-    if (!plan) return;
+  private _showUseBalancePay(plan: PricePlan): void {
     const balance = BlocObj.user.getSnapshot().user?.balance ?? 0;
     KoDialog.showCustomDialog(() => this._executeBalancePay(plan), {
       text: `本次需要支付：${yuanText(plan.price)}元\r\n当前账户余额：${yuanText(balance)}元`,

@@ -1,0 +1,77 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/appShell';
+import { devService } from './support/devService';
+
+const phone = '13800000001';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+const call = <T>(page: Page, method: string, ...args: unknown[]) =>
+  page.evaluate(
+    async ([name, given]) => {
+      const driver = (
+        window as unknown as { __koDev: Record<string, (...a: unknown[]) => unknown> }
+      ).__koDev;
+      return (await driver[name]!(...given)) as T;
+    },
+    [method, args] as const,
+  );
+const routes = (page: Page) => call<(string | null)[]>(page, 'routes');
+const layer = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+
+/** A full start as a guest, then 我的 and its "登录/注册": the phone page, open. */
+async function openLogin(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await page.waitForFunction(() => '__koDev' in window);
+  const shell = page.locator('[data-route^="/index"]');
+  await expect(shell).toHaveCount(1, { timeout: 20_000 });
+  await shell
+    .getByRole('navigation', { name: '底部导航' })
+    .getByRole('button', { name: '我的' })
+    .tap();
+  const my = shell.getByTestId('my-page');
+  await expect(my.getByText('常用功能')).toBeVisible({ timeout: 15_000 });
+  await my.getByRole('button', { name: '登录/注册' }).tap();
+  const login = layer(page, '/login');
+  await expect(login).toHaveAttribute('data-phase', 'shown', { timeout: 15_000 });
+  return login;
+}
+
+test.beforeEach(async () => {
+  await devService.reset();
+  await devService.serveConfig({ splash: [], ads: [] });
+  await devService.setFault({ kind: 'code', code: 0, path: '/announcement/list', count: 20 });
+});
+
+test('a second tap on "获取验证码" as its slow reply lands sends no second code and opens one code page', async ({
+  page,
+  pageErrors,
+}) => {
+  const login = await openLogin(page);
+  await login.getByPlaceholder('请输入手机号').fill(phone);
+  const button = login.getByRole('button', { name: /获取验证码/ });
+  await expect(button).toBeEnabled();
+  const box = (await button.boundingBox())!;
+  // Near the left end: the code page slides in from the right and covers it last.
+  const x = box.x + 12;
+  const y = box.y + box.height / 2;
+  await devService.setFault({ kind: 'delay', ms: 800, path: '/user/verify_code' });
+  await page.touchscreen.tap(x, y);
+  // Tapped again and again while the spinner turns, until the code page has started to open
+  // and a little after: one of the taps lands as the spinner ends.
+  const opening = layer(page, '/verifycode');
+  while ((await opening.count()) === 0) await page.touchscreen.tap(x, y);
+  for (let more = 0; more < 3; more++) await page.touchscreen.tap(x, y);
+
+  const code = layer(page, '/verifycode');
+  await expect(code).toHaveCount(1);
+  await expect(code).toHaveAttribute('data-phase', 'shown');
+  // A second request would have been answered at once (the delay was for one request only).
+  await expect(code.getByLabel('验证码第1位')).toBeVisible();
+  await expect.poll(() => routes(page)).toEqual(['/index', '/login', '/verifycode']);
+  const sent = (await devService.log()).filter(
+    (entry) => entry.method === 'POST' && entry.path === '/user/verify_code',
+  );
+  expect(sent).toHaveLength(1);
+  expect(pageErrors).toEqual([]);
+});
