@@ -58,9 +58,11 @@ function raw(write: (socket: Socket, answered: () => boolean) => void): Promise<
 }
 
 function head(method: string, path: string, headers: Record<string, string | number> = {}) {
-  const lines = Object.entries({ Host: 'x', Connection: 'close', ...headers }).map(
-    ([name, value]) => `${name}: ${value}`,
-  );
+  const lines = Object.entries({
+    Host: `127.0.0.1:${service.port}`,
+    Connection: 'close',
+    ...headers,
+  }).map(([name, value]) => `${name}: ${value}`);
   return `${method} ${path} HTTP/1.1\r\n${lines.join('\r\n')}\r\n\r\n`;
 }
 

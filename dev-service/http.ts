@@ -34,6 +34,18 @@ export function originAllowed(req: IncomingMessage, allowed: ReadonlySet<string>
   return origin === undefined || allowed.has(origin);
 }
 
+/**
+ * Whether the request names this service by a loopback name and its own port. A page whose name
+ * was made to resolve to 127.0.0.1 (DNS rebinding) counts as this origin and sends no Origin on
+ * a read: only the Host it sends, its own name, tells it apart.
+ */
+export function isOwnLoopbackHost(req: IncomingMessage, port: number): boolean {
+  const host = req.headers.host?.toLowerCase();
+  if (host === undefined) return false;
+  const names = ['127.0.0.1', 'localhost', '[::1]'];
+  return names.some((name) => host === `${name}:${port}` || (port === 80 && host === name));
+}
+
 /** CORS allowance for the app's own origins only, so no other page can read a reply. */
 export function corsHeaders(
   req: IncomingMessage,

@@ -319,6 +319,102 @@ describe('CORS', () => {
   });
 });
 
+describe('who may call', () => {
+  const app = 'http://127.0.0.1:5173';
+
+  /** A request with exactly these headers: Node's fetch, like a browser, would set Host itself. */
+  function call(
+    method: string,
+    path: string,
+    headers: Record<string, string | undefined>,
+    body = '',
+  ): Promise<number> {
+    const { host, ...rest } = headers;
+    return new Promise((resolve, reject) => {
+      const req = request(
+        `${service.url}${path}`,
+        {
+          method,
+          setHost: false,
+          headers: Object.fromEntries(
+            Object.entries({ ...rest, ...(host !== undefined && { Host: host }) }).filter(
+              (entry): entry is [string, string] => entry[1] !== undefined,
+            ),
+          ),
+        },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+
+  const own = () => `127.0.0.1:${service.port}`;
+
+  it.each<[string, () => Record<string, string | undefined>, number]>([
+    ['its own address', () => ({ host: own() }), 200],
+    ['localhost', () => ({ host: `localhost:${service.port}` }), 200],
+    ['its own address and the app', () => ({ host: own(), Origin: app }), 200],
+    ['a rebound name, no Origin', () => ({ host: `evil.test:${service.port}` }), 403],
+    [
+      'a rebound name with its page',
+      () => ({ host: 'evil.test', Origin: 'http://evil.test' }),
+      403,
+    ],
+    ['another port', () => ({ host: '127.0.0.1:1' }), 403],
+  ])('control calls that name %s', async (_name, headers, status) => {
+    expect(await call('GET', '/__dev/log', headers())).toBe(status);
+    const planted = await call(
+      'POST',
+      '/fixtures/orders',
+      { ...headers(), 'Content-Type': 'application/json' },
+      JSON.stringify({ count: 1 }),
+    );
+    expect(planted).toBe(status);
+  });
+
+  const crash = JSON.stringify({ eventType: 'crash_report' });
+  it.each<[string, string, Record<string, string>, string, number]>([
+    [
+      'a crash report from another page',
+      '/api/monitoring/crash',
+      { Origin: 'http://evil.test' },
+      crash,
+      403,
+    ],
+    [
+      'a crash report from a sandboxed page',
+      '/api/monitoring/crash',
+      { Origin: 'null' },
+      crash,
+      403,
+    ],
+    ['a crash report from the app', '/api/monitoring/crash', { Origin: app }, crash, 200],
+    ['a crash report from Node', '/api/monitoring/crash', {}, crash, 200],
+    ['an upload from another page', '/video/upload', { Origin: 'http://evil.test' }, 'x', 403],
+    ['a chunk from another page', '/video/upload_part', { Origin: 'http://evil.test' }, 'x', 403],
+    [
+      'a form upload from another page',
+      '/community/upload',
+      { Origin: 'http://evil.test' },
+      'x',
+      403,
+    ],
+  ])('%s, in text/plain as a no-cors post may be', async (_name, path, headers, body, status) => {
+    const sent = await call(
+      'POST',
+      path,
+      { host: own(), 'Content-Type': 'text/plain', ...headers },
+      body,
+    );
+    expect(sent).toBe(status);
+    expect(service.log.forPath(path)[0]?.status).toBe(status);
+  });
+});
+
 describe('scenario reset', () => {
   it('rebuilds the seeded state and clears faults and the log', async () => {
     const fresh = structuredClone(service.state.config);

@@ -31,6 +31,7 @@ import { ChunkedDownloadFixture } from './chunkedDownloads';
 import {
   applyCors,
   declaresMoreThan,
+  isOwnLoopbackHost,
   isWholeBody,
   originAllowed,
   preflightHeaders,
@@ -153,6 +154,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   });
   let state: ScenarioState | undefined;
   let baseUrl = '';
+  let ownPort = 0;
 
   const reset = (scenario = 'default'): void => {
     state = buildScenario(scenario, { seed, baseUrl });
@@ -174,8 +176,9 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     }
 
     if (path.startsWith(controlPrefix)) {
-      // Another page could otherwise plant faults or wipe the log with a body-less post.
-      if (!originAllowed(req, allowedOrigins)) {
+      // Another page could otherwise plant faults or wipe the log with a body-less post, or read
+      // the log, deciphered passwords and codes included, through a name rebound to loopback.
+      if (!originAllowed(req, allowedOrigins) || !isOwnLoopbackHost(req, ownPort)) {
         sendJson(req, res, 403, { error: 'control calls are for the app only' });
         return;
       }
@@ -203,6 +206,21 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       }
       // An upload reads its own body, so it can count a streamed one and log a cut one.
       const transfer = method === 'POST' ? transferRoutes[path] : undefined;
+      const plainPost = method === 'POST' ? plainPostRoutes[path] : undefined;
+      // Uploads, crash reports and fixtures need no preflight in a form or text body, so any
+      // page could send them blind (no-cors): they are for the app's origins only. The
+      // enciphered posts need headers only a preflight lets through.
+      const refusal =
+        (transfer || plainPost) && !originAllowed(req, allowedOrigins)
+          ? 'posts are for the app only'
+          : plainPost && path.startsWith(fixturePrefix) && !isOwnLoopbackHost(req, ownPort)
+            ? 'fixture calls are for the app only'
+            : null;
+      if (refusal) {
+        entry.status = 403;
+        sendJson(req, res, 403, { error: refusal });
+        return;
+      }
       const read = transfer ? undefined : await readBody(req, maxBodyBytes);
       if (read && !isWholeBody(req, res, path, read, maxBodyBytes, entry)) return;
       const body = read?.data ?? Buffer.alloc(0);
@@ -224,23 +242,15 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       // Read after any delay: a reset during the delay must be what the reply sees.
       const current = state;
       if (current === undefined) throw new Error('request before the service was ready');
-      const plainPost = method === 'POST' ? plainPostRoutes[path] : undefined;
       if (transfer) {
         await transfer({ req, res, path, maxBodyBytes, entry, faults, state: current, spent });
       } else if (plainPost) {
-        // A fixture post rewrites what the app is shown: the app's own origins and JSON only,
-        // as for the control calls, so no other page can plant data with a simple post.
-        if (path.startsWith(fixturePrefix)) {
-          const refusal = !originAllowed(req, allowedOrigins)
-            ? { status: 403, error: 'fixture calls are for the app only' }
-            : !isJsonOrEmpty(req, body)
-              ? { status: 415, error: 'fixture calls take application/json bodies only' }
-              : null;
-          if (refusal) {
-            entry.status = refusal.status;
-            sendJson(req, res, refusal.status, { error: refusal.error });
-            return;
-          }
+        // A fixture post rewrites what the app is shown: JSON only, as for the control calls,
+        // so no other page can plant data with a simple post.
+        if (path.startsWith(fixturePrefix) && !isJsonOrEmpty(req, body)) {
+          entry.status = 415;
+          sendJson(req, res, 415, { error: 'fixture calls take application/json bodies only' });
+          return;
         }
         let parsed: unknown = null;
         try {
@@ -322,6 +332,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
 
   await listen(server, options.port ?? settings.port, host);
   const { port } = server.address() as AddressInfo;
+  ownPort = port;
   baseUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   reset();
 

@@ -1,14 +1,10 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Locator } from '@playwright/test';
 import { segmentsAsMp4 } from '../dev-service/media';
 import { encodePng } from '../dev-service/png';
-import { hasTool } from '../scripts/hasTool';
 import { axeFindings, smallTargets } from './support/accessibility';
 import { expect, test, type AppShell } from './support/appShell';
 import { devService, type LogEntry } from './support/devService';
+import { paddedMp4 } from './support/paddedMp4';
 
 /** A 1 × 1 GIF. */
 const gif = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
@@ -189,31 +185,12 @@ test.describe('thread composer', () => {
   });
 
   test.describe('a video', () => {
-    let folder = '';
     let clip: Buffer = Buffer.alloc(0);
 
     test.beforeAll(async () => {
-      if (!hasTool('ffmpeg')) {
-        // The served MP4 with a "free" box after it: still a whole MP4, and over 5 MiB.
-        const padding = Buffer.alloc(5_500_000);
-        padding.writeUInt32BE(padding.length, 0);
-        padding.write('free', 4, 'latin1');
-        clip = Buffer.concat([await segmentsAsMp4(), padding]);
-        return;
-      }
-      folder = mkdtempSync(join(tmpdir(), 'compose-e2e-'));
-      const file = join(folder, 'clip.mp4');
-      // Between 5 and 10 MiB: uploaded in chunks, and small enough to skip compression.
-      execFileSync('ffmpeg', [
-        ...['-v', 'error', '-f', 'lavfi', '-i', 'testsrc2=size=640x360:rate=30', '-t', '4'],
-        ...['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p'],
-        ...['-b:v', '14M', '-minrate', '14M', '-maxrate', '14M', '-bufsize', '14M', file],
-      ]);
-      clip = readFileSync(file);
-    });
-
-    test.afterAll(() => {
-      if (folder) rmSync(folder, { recursive: true, force: true });
+      // The committed segments as one MP4, padded to 6 MiB: uploaded in chunks, and small enough
+      // to skip compression, the same file on every machine.
+      clip = paddedMp4(await segmentsAsMp4(), 6 * 1_048_576);
     });
 
     test('goes up in chunks and the post ends with its md5 as "video"', async ({ app }) => {

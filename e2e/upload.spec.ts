@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { devService } from './support/devService';
+import { paddedMp4 } from './support/paddedMp4';
 import { hasTool } from '../scripts/hasTool';
 
 interface Probed {
@@ -58,6 +59,10 @@ test.beforeAll(() => {
     '128k',
     fixture,
   ]);
+  // Encoders fall short of the bitrate by their version: past 10 MiB whatever this one made, so
+  // the preparation compresses it.
+  const made = readFileSync(fixture);
+  writeFileSync(fixture, paddedMp4(made, Math.max(made.length, 11 * 1_048_576)));
 });
 
 test.afterAll(() => {

@@ -159,6 +159,54 @@ describe('chunked upload', () => {
     expect(await resumeFiles()).toEqual([]);
   });
 
+  /** An upload of a picked file that ends with two chunks refused, then a reload. */
+  async function leaveUnfinishedThenReload(bytes: Uint8Array<ArrayBuffer>): Promise<void> {
+    registerPickedFile(
+      '/picked/1/clip.mp4',
+      new File([bytes], 'clip.mp4', { lastModified: 1_000 }),
+    );
+    service.faults.set({
+      kind: 'code',
+      code: -1,
+      error: '拒绝',
+      path: '/video/upload_part',
+      count: 2,
+    });
+    expect(await VideoAPI.upload('/picked/1/clip.mp4', () => undefined)).toMatchObject({
+      code: -66,
+    });
+    startClient(files);
+    service.log.clear();
+  }
+
+  // A reload forgets the pick; the picker hands the file in again under a new path and, as some
+  // pickers do, the time of the pick.
+  const again = '/picked/2/clip.mp4';
+
+  it('a new pick of the same file after a reload resumes by digest and size, whatever its path', async () => {
+    const bytes = content(12 * MiB);
+    await leaveUnfinishedThenReload(bytes);
+    registerPickedFile(again, new File([bytes], 'clip.mp4', { lastModified: 9_000 }));
+    const result = await VideoAPI.upload(again, () => undefined);
+
+    expect(result).toMatchObject({ code: 1 });
+    expect(posts('/video/upload_create')).toBe(0);
+    expect(posts('/video/upload_part')).toBe(2);
+    expect(assembled()[0]?.sha256).toBe(hex('sha256', bytes));
+  });
+
+  it('a resumed upload stops on the event for the path it has now', async () => {
+    const bytes = content(12 * MiB);
+    await leaveUnfinishedThenReload(bytes);
+    registerPickedFile(again, new File([bytes], 'clip.mp4'));
+    service.faults.set({ kind: 'delay', ms: 5_000, path: '/video/upload_part', count: 2 });
+    const pending = VideoAPI.upload(again, () => undefined);
+    await until(() => service.log.forPath('/video/upload_part').length > 0);
+    Application.eventBus.fire(new StopUploadFileEvent(again));
+    expect(await pending).toEqual({ code: -66, error: '用户取消上传' });
+    expect(await resumeFiles()).toEqual([]);
+  });
+
   it('stops on the event for its path, leaving no resume file; another path changes nothing', async () => {
     await putFile(6 * MiB);
     service.faults.set({ kind: 'delay', ms: 5_000, path: '/video/upload_part', count: 3 });
@@ -205,24 +253,26 @@ describe('chunked upload', () => {
     expect(new Set(chunks().map((c) => c.uploadId))).toEqual(new Set([hex('md5', bytes)]));
   });
 
-  it('starts afresh for another file at the same path with the same sampled digest', async () => {
+  it('starts afresh for another file with the same sampled digest whose sent chunks differ', async () => {
     const picked = '/picked/1/clip.mp4';
     const size = 12 * MiB;
     const older = content(size);
     const newer = content(size);
-    newer[6 * MiB] = (newer[6 * MiB]! + 1) & 0xff; // the middle is not sampled
-    registerPickedFile(picked, new File([older], 'clip.mp4', { lastModified: 1_000 }));
+    // One byte of every chunk changes, none in the first or last MiB the digest reads.
+    for (const at of [1.5, 3, 5, 7, 9, 10.5]) newer[at * MiB] = (newer[at * MiB]! + 1) & 0xff;
+    registerPickedFile(picked, new File([older], 'clip.mp4'));
     service.faults.set({
       kind: 'code',
-      code: -2,
-      error: '稍后',
+      code: -1,
+      error: '拒绝',
       path: '/video/upload_part',
-      count: 100,
+      count: 2,
     });
     expect(await VideoAPI.upload(picked, () => undefined)).toMatchObject({ code: -66 });
+    expect(assembled()).toEqual([]);
 
     service.faults.clear();
-    registerPickedFile(picked, new File([newer], 'clip.mp4', { lastModified: 2_000 }));
+    registerPickedFile(picked, new File([newer], 'clip.mp4'));
     service.log.clear();
     const result = await VideoAPI.upload(picked, () => undefined);
 

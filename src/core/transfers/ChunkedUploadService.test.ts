@@ -22,7 +22,6 @@ function source(length: number, fill = 7, marks: Record<number, number> = {}): U
   return {
     path: '/tmp/big.mp4',
     size: length,
-    modified: 0,
     read: (start, end) => {
       const bytes = new Uint8Array(end - start).fill(fill);
       for (const at of Object.keys(marks)) {
@@ -75,25 +74,26 @@ describe('the file digest', () => {
 });
 
 describe('the resume file', () => {
-  const file = { path: '/tmp/a.mp4', size: 5 * MiB, modified: 1_700_000_000_000 };
+  const file = { digest: 'ab'.repeat(16), size: 5 * MiB };
   const state = (): _UploadTaskState => ({
-    filePath: file.path,
-    fileMd5: 'ab'.repeat(16),
+    filePath: '/picked/1/a.mp4',
+    fileMd5: file.digest,
     fileSize: file.size,
-    chunks: _createChunks(file.size).map((c, i) => ({ ...c, uploaded: i === 0 })),
+    chunks: _createChunks(file.size).map((c, i) =>
+      i === 0 ? { ...c, uploaded: true, sha256: 'c'.repeat(64) } : c,
+    ),
     uploadId: 'u1',
-    fileModified: file.modified,
   });
 
   it('writes its keys in order and reads back what it wrote', () => {
     const json = stateToJson(state());
-    expect(Object.keys(json)).toEqual([
-      'filePath',
-      'fileMd5',
-      'fileSize',
-      'chunks',
-      'uploadId',
-      'fileModified',
+    expect(Object.keys(json)).toEqual(['filePath', 'fileMd5', 'fileSize', 'chunks', 'uploadId']);
+    expect(Object.keys((json.chunks as object[])[0]!)).toEqual([
+      'index',
+      'start',
+      'end',
+      'uploaded',
+      'sha256',
     ]);
     expect(stateFromJson(decodeJson(JSON.stringify(json)))).toEqual(state());
   });
@@ -108,9 +108,8 @@ describe('the resume file', () => {
       filePath: '',
       fileMd5: '',
       fileSize: 5_242_880,
-      chunks: [{ index: 0, start: 0, end: 2_097_152, uploaded: false }],
+      chunks: [{ index: 0, start: 0, end: 2_097_152, uploaded: false, sha256: '' }],
       uploadId: '',
-      fileModified: 0,
     });
     expect(stateFromJson({})?.chunks).toEqual([]);
     expect(stateFromJson([1])).toBeNull();
@@ -118,9 +117,10 @@ describe('the resume file', () => {
 
   it.each<[string, (s: _UploadTaskState) => void, boolean]>([
     ['the same file', () => undefined, true],
-    ['another path', (s) => (s.filePath = '/tmp/b.mp4'), false],
+    ['the same file under another path', (s) => (s.filePath = '/picked/2/a.mp4'), true],
+    ['another digest', (s) => (s.fileMd5 = 'cd'.repeat(16)), false],
     ['another length', (s) => (s.fileSize += 1), false],
-    ['a later change of the file', (s) => (s.fileModified += 1), false],
+    ['a sent chunk without its digest', (s) => (s.chunks[0]!.sha256 = ''), false],
     ['a lost chunk list', (s) => (s.chunks = []), false],
     ['a moved chunk', (s) => (s.chunks[1]!.start += 1), false],
     ['no upload id', (s) => (s.uploadId = ''), false],
@@ -130,10 +130,10 @@ describe('the resume file', () => {
     expect(canResume(stored, file)).toBe(expected);
   });
 
-  it('knows a picked file by its own modification time', async () => {
+  it('opens a picked file by the path it was handed in under', async () => {
     resetClient();
-    registerPickedFile('/picked/1/a.mp4', new File(['abc'], 'a.mp4', { lastModified: 42 }));
-    expect(await openUploadSource('/picked/1/a.mp4')).toMatchObject({ size: 3, modified: 42 });
+    registerPickedFile('/picked/1/a.mp4', new File(['abc'], 'a.mp4'));
+    expect(await openUploadSource('/picked/1/a.mp4')).toMatchObject({ size: 3 });
     expect(await openUploadSource('/picked/2/a.mp4')).toBeNull();
   });
 });
@@ -152,7 +152,6 @@ describe('one chunk with retries', () => {
     fileSize: 6 * MiB,
     chunks: _createChunks(6 * MiB),
     uploadId: 'u9',
-    fileModified: 0,
   };
 
   // The cipher of each post runs on real time, not on a timer: wait for the post itself.

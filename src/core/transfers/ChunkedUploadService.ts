@@ -7,6 +7,7 @@ import { isJsonObject, textFormAt } from '../../lib/json/JsonReader';
 import { errorText } from '../../lib/errorText';
 import { clock } from '../../platform/clock/clock';
 import { randomUUID } from '../../platform/crypto/random';
+import { sha256Hex } from '../../platform/crypto/sha256';
 import { platform } from '../../platform/platform';
 import { AESUtils } from '../crypto/AESUtils';
 import { TaskLimiter } from '../images/TaskLimiter';
@@ -94,7 +95,10 @@ export class ChunkedUploadService {
     log(`[ChunkedUpload] 文件MD5: ${digest}`);
 
     let state = await ChunkedUploadService._loadTaskState(digest);
-    if (state && canResume(state, source)) {
+    if (state && !(await ChunkedUploadService._canResumeWith(state, digest, source))) state = null;
+    if (state) {
+      // The file may come under another path than the one the task began with; stops name this one.
+      state.filePath = source.path;
       const done = state.chunks.filter((chunk) => chunk.uploaded).length;
       log('[ChunkedUpload] 发现未完成的上传任务，继续上传...');
       log(`[ChunkedUpload] 已上传 ${done}/${state.chunks.length} 个分片`);
@@ -112,7 +116,6 @@ export class ChunkedUploadService {
         fileSize: size,
         chunks,
         uploadId: ChunkedUploadService._uploadIdOf(created, digest),
-        fileModified: source.modified,
       };
       await ChunkedUploadService._saveTaskState(state);
     }
@@ -149,6 +152,31 @@ export class ChunkedUploadService {
     } catch (error) {
       log(`[ChunkedUpload] 计算MD5失败: ${errorText(error)}`);
       return randomUUID().toLowerCase().replace(/-/g, '');
+    }
+  }
+
+  /**
+   * A stored task goes on only while the file holds every chunk the server took: the digest of
+   * a file above 10 MiB reads only its ends, and the server joins whatever chunks it was given.
+   */
+  private static async _canResumeWith(
+    state: _UploadTaskState,
+    digest: string,
+    source: UploadSource,
+  ): Promise<boolean> {
+    if (!canResume(state, { digest, size: source.size })) return false;
+    try {
+      for (const chunk of state.chunks) {
+        if (!chunk.uploaded) continue;
+        const bytes = await source.read(chunk.start, chunk.end);
+        if ((await sha256Hex(bytes)) === chunk.sha256) continue;
+        log(`[ChunkedUpload] 分片${chunk.index}内容已变化，重新上传`);
+        return false;
+      }
+      return true;
+    } catch (error) {
+      log(`[ChunkedUpload] 校验已传分片失败: ${errorText(error)}`);
+      return false;
     }
   }
 
@@ -284,7 +312,10 @@ export class ChunkedUploadService {
     return { code: 1, message: '所有分片上传完成' };
   }
 
-  /** Four attempts, 1, 2 and 4 s apart; codes 1, -1 and -2 end them. */
+  /**
+   * Four attempts, 1, 2 and 4 s apart; codes 1, -1 and -2 end them. With code 1 the chunk keeps
+   * the digest of the bytes the server took.
+   */
   static async _uploadSingleChunkWithRetry(
     state: _UploadTaskState,
     chunk: _ChunkInfo,
@@ -302,7 +333,11 @@ export class ChunkedUploadService {
       }
       try {
         const bytes = await source.read(chunk.start, chunk.end);
+        // Hashed while the chunk is on its way.
+        const digest = sha256Hex(bytes);
         const result = await ChunkedUploadService._postChunk(state, chunk, bytes, signal);
+        if (codeOf(result) === 1) chunk.sha256 = await digest;
+        else digest.catch(() => undefined);
         if (stopRetryCodes.has(codeOf(result) as number)) return result;
       } catch (error) {
         log(`[ChunkedUpload] 分片${chunk.index}上传异常: ${errorText(error)}`);

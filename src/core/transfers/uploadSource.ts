@@ -6,8 +6,6 @@ import { registerReset } from '../../lib/testResets';
 export interface UploadSource {
   readonly path: string;
   readonly size: number;
-  /** Epoch ms of the file's last change; 0 where the store keeps no times. */
-  readonly modified: number;
   /** Bytes `start` up to `end` (exclusive); fails when the file is gone or shorter. */
   read(start: number, end: number): Promise<Uint8Array>;
   /** The whole file as one body, for the whole-file upload and the compressor. */
@@ -40,7 +38,6 @@ function pickedSource(path: string, file: File): UploadSource {
   return {
     path,
     size: file.size,
-    modified: file.lastModified,
     async read(start, end) {
       const bytes = new Uint8Array(await file.slice(start, end).arrayBuffer());
       if (bytes.byteLength !== end - start) throw new ShortReadError(`读取文件失败: ${path}`);
@@ -65,7 +62,6 @@ export async function openUploadSource(path: string): Promise<UploadSource | nul
   return {
     path,
     size,
-    modified: 0,
     async read(start, end) {
       const bytes = await files.readRange(root, relative, start, end);
       if (!bytes || bytes.byteLength !== end - start) {

@@ -8,6 +8,11 @@ export interface _ChunkInfo {
   /** One past the chunk's last byte. */
   end: number;
   uploaded: boolean;
+  /**
+   * SHA-256 (hex) of the bytes the server took for this chunk; empty until then. The server
+   * checks no chunk's content, so a resume sends on only when the file still holds these bytes.
+   */
+  sha256: string;
 }
 
 export interface _UploadTaskState {
@@ -16,20 +21,24 @@ export interface _UploadTaskState {
   fileSize: number;
   chunks: _ChunkInfo[];
   uploadId: string;
-  /** The file's modification time when the task was opened, so a changed file starts afresh. */
-  fileModified: number;
 }
 
 /** The chunks of a file of `size` bytes, in order; the last may be shorter. */
 export function _createChunks(size: number): _ChunkInfo[] {
   const chunks: _ChunkInfo[] = [];
   for (let start = 0, index = 0; start < size; start += chunkSize, index++) {
-    chunks.push({ index, start, end: Math.min(start + chunkSize, size), uploaded: false });
+    chunks.push({
+      index,
+      start,
+      end: Math.min(start + chunkSize, size),
+      uploaded: false,
+      sha256: '',
+    });
   }
   return chunks;
 }
 
-/** The resume file's JSON: the keys in the order the file has always had, then the time. */
+/** The resume file's JSON: the keys in the order the file has always had, then the chunk digests. */
 export function stateToJson(state: _UploadTaskState): Record<string, unknown> {
   return {
     filePath: state.filePath,
@@ -40,9 +49,9 @@ export function stateToJson(state: _UploadTaskState): Record<string, unknown> {
       start: chunk.start,
       end: chunk.end,
       uploaded: chunk.uploaded,
+      sha256: chunk.sha256,
     })),
     uploadId: state.uploadId,
-    fileModified: state.fileModified,
   };
 }
 
@@ -69,6 +78,7 @@ export function stateFromJson(json: unknown): _UploadTaskState | null {
     start: number(item, 'start'),
     end: number(item, 'end'),
     uploaded: item.uploaded === true,
+    sha256: text(item, 'sha256'),
   }));
   return {
     filePath: text(json, 'filePath'),
@@ -76,28 +86,34 @@ export function stateFromJson(json: unknown): _UploadTaskState | null {
     fileSize: number(json, 'fileSize'),
     chunks,
     uploadId: text(json, 'uploadId'),
-    fileModified: number(json, 'fileModified'),
   };
 }
 
+const sha256Pattern = /^[0-9a-f]{64}$/;
+
 /**
- * Whether a stored state can go on for this file: same path, length and modification time, and
- * chunks that are exactly the ones this length is cut into. A list that lost or moved chunks
- * would otherwise be "all uploaded" and close a broken upload as a success.
+ * Whether a stored state can go on for this file: the same digest and length, whatever path the
+ * file has now (a picked file gets a new one on each pick), and chunks that are exactly the ones
+ * this length is cut into, each one taken with the digest of its bytes. A list that lost or moved
+ * chunks would otherwise be "all uploaded" and close a broken upload as a success. The caller
+ * then checks those bytes against the file.
  */
 export function canResume(
   state: _UploadTaskState,
-  file: { path: string; size: number; modified: number },
+  file: { digest: string; size: number },
 ): boolean {
-  if (state.filePath !== file.path || state.fileSize !== file.size) return false;
-  if (state.fileModified !== file.modified || state.uploadId === '') return false;
+  if (state.fileMd5 !== file.digest || state.fileSize !== file.size) return false;
+  if (state.uploadId === '') return false;
   const expected = _createChunks(file.size);
   return (
     state.chunks.length === expected.length &&
     expected.every((chunk, i) => {
       const stored = state.chunks[i]!;
       return (
-        stored.index === chunk.index && stored.start === chunk.start && stored.end === chunk.end
+        stored.index === chunk.index &&
+        stored.start === chunk.start &&
+        stored.end === chunk.end &&
+        (!stored.uploaded || sha256Pattern.test(stored.sha256))
       );
     })
   );

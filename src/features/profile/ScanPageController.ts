@@ -45,6 +45,9 @@ export interface ScanContext {
 }
 
 const refusedCard = '身份卡失效，请使用手机号登录重新获取身份卡';
+const malformedCard = '身份卡二维码格式无效，请重新扫码';
+/** A card holds a guid and a signature: a longer text is no card, and goes to no request. */
+const maxPayloadBytes = 4096;
 const expiredCard = '身份卡二维码已失效，请重新扫码';
 
 function toast(message: string, type: ToastType): void {
@@ -190,9 +193,10 @@ export class ScanPageController extends BasePageController<ScanPageState> {
       this._scannedSignature = '';
       return this._refuse(refusedCard);
     }
+    if (new TextEncoder().encode(text).length > maxPayloadBytes) return this._refuse(malformedCard);
     if (isMissingQrLoginSignature(text)) return this._refuse(refusedCard);
     const payload = IdentityCardQrPayload.tryDecode(text);
-    if (!payload) return this._refuse('身份卡二维码格式无效，请重新扫码');
+    if (!payload) return this._refuse(malformedCard);
     this._scannedGuid = payload.guid;
     this._scannedSignature = payload.signature;
     KoService.log('[Scan] 新版身份卡二维码解析成功');

@@ -8,6 +8,8 @@ import { CameraError } from '../../platform/camera/types';
 import { renderRoute, type Replies } from '../../testing/renderRoute';
 import { sentDevice } from '../../testing/replyTable';
 import { recordToasts } from '../../testing/toasts';
+import { create as createQr } from 'qrcode';
+import toSJIS from 'qrcode/helper/to-sjis';
 import { qrMatrix, qrPixels } from './qrCodes';
 
 const black = [0, 0, 0] as const;
@@ -62,6 +64,26 @@ describe('the scan page', () => {
       await app.until(() => expect(app.sent('/user/user_info')).toHaveLength(1));
     },
   );
+
+  it('refuses a card of about 5 KB as malformed before any request', async () => {
+    // Kanji pack 3 bytes of text into 13 bits: the one way a code holds over 4 KB.
+    const { modules } = createQr(
+      [
+        { data: new TextEncoder().encode('QMX_QR_LOGIN_V1|g|'), mode: 'byte' },
+        { data: '漢'.repeat(1700), mode: 'kanji' },
+      ],
+      { errorCorrectionLevel: 'L', toSJISFunc: toSJIS },
+    );
+    const matrix = {
+      size: modules.size,
+      isDark: (r: number, c: number) => modules.get(r, c) === 1,
+    };
+    const { app, texts } = await openScan();
+    app.memory.camera.feed(qrPixels(matrix, 720, black, black));
+    await app.until(() => expect(texts()).toEqual(['身份卡二维码格式无效，请重新扫码']));
+    expect(app.sent('/user/user_info')).toEqual([]);
+    expect(stored()).toEqual(previous);
+  });
 
   it('checks a card with blanks around it, once however often it is seen, for the scanned account alone', async () => {
     let answer: (reply: { code: number; error: string }) => void = () => {};

@@ -80,6 +80,15 @@ describe('PayCardPage', () => {
     expect(app.sent('/user/user_info').length).toBeGreaterThan(0);
   });
 
+  it('a pay time of true is no payment: the card stays and polls on', async () => {
+    const app = await openCard({
+      '/order/status': { code: 1, data: { order: { pay_time: true } } },
+    });
+    await app.advance(6000);
+    expect(app.sent('/order/status').length).toBe(3);
+    expect(app.names()).toEqual(['/', '/my/recharge', '/pay_card']);
+  });
+
   it('leaving the card while the user refresh runs opens nothing', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));

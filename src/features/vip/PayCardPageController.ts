@@ -1,7 +1,7 @@
 import { OrderAPI } from '../../core/api/OrderAPI';
 import { KoService } from '../../core/facade/KoService';
 import { appLog } from '../../core/log/appLog';
-import { SafeJson } from '../../core/network/SafeJson';
+import { isOrderPaid } from '../../core/payments/orderStatus';
 import { AppNavigator } from '../../core/router/AppNavigator';
 import type { AppRoute } from '../../core/router/AppRoute';
 import { BasePageController } from '../../core/state/BasePageController';
@@ -74,10 +74,7 @@ export class PayCardPageController extends BasePageController<PayCardPageState> 
     while (!this.isDisposed) {
       await this._wait(2000);
       if (this.isDisposed) return;
-      const reply = SafeJson.from(await OrderAPI.getStatus(this.order.order_number));
-      if (reply.getInt('code', 0) !== 1) continue;
-      const order = SafeJson.from(SafeJson.from(reply.get('data')).get('order'));
-      if (order.getInt('pay_time', 0) <= 0) continue;
+      if (!isOrderPaid(await OrderAPI.getStatus(this.order.order_number))) continue;
       await KoService.refreshUserInfoAndPermission().catch((error: unknown) =>
         appLog(`[PayCard] 刷新用户信息失败: ${String(error)}`),
       );

@@ -39,6 +39,7 @@ async function showCard(
     pages: { VipPage: () => <p>vip</p>, LoginPage: () => <p>login</p> },
     setUp: () => {
       KoBase.appConfig.res_server = server;
+      KoBase.appConfig.m3_server = 'https://m3.test/';
       // The facade opens "/login" on the app's navigator.
       installFacadeRouter(rootFacadeRouter);
     },
@@ -223,5 +224,35 @@ describe('ThreadItem', () => {
     await signedOut.app.until(() => signedOut.app.names().includes('/login'));
     expect(signedOut.card.getByRole('button', { name: '+ 关注' })).toBeTruthy();
     expect(signedOut.app.sent('/follow/add')).toEqual([]);
+  });
+
+  it.each([
+    ['a foreign video', { video_url: 'https://evil.test/v.mp4' }, null],
+    ['a script address', { video_url: 'javascript:alert(1)' }, null],
+    [
+      'a playlist server video with a foreign cover',
+      { video_url: 'https://m3.test/v.m3u8', video_cover: 'https://evil.test/c.jpg' },
+      '',
+    ],
+    [
+      'a look-alike host for the cover',
+      { video_url: 'https://m3.test/v.m3u8', video_cover: 'https://res.test.evil/c.jpg' },
+      '',
+    ],
+    [
+      'a relative cover',
+      { video_url: 'https://m3.test/v.m3u8', video_cover: 'c/1.jpg' },
+      `${server}c/1.jpg`,
+    ],
+  ])('%s: the card shows the video the thread page plays', async (_name, fields, cover) => {
+    const { card } = await showCard(threadOf(fields));
+    const video = card.queryByRole('button', { name: '播放视频' });
+    if (cover === null) {
+      expect(video).toBeNull();
+      return;
+    }
+    const image = video!.querySelector('[data-image-url]');
+    expect(image?.getAttribute('data-image-url') ?? '').toBe(cover);
+    if (cover === '') expect(within(video!).getByTestId('video-placeholder')).toBeTruthy();
   });
 });

@@ -21,6 +21,7 @@ import { ImageView } from '../widgets/ImageView';
 import { KoCachedImage } from '../widgets/KoCachedImage';
 import { NineGridView } from '../widgets/NineGridView';
 import { ProfilePrivilegeHelper } from '../../core/profile/ProfilePrivilegeHelper';
+import { _coverAddress, _hasVideo } from '../threadVideo';
 import styles from './ThreadItem.module.css';
 
 export type ThreadFollowEvent = (isFollow: boolean, userId: number) => void;
@@ -117,23 +118,6 @@ export function _getLocation(thread: Thread): string {
 
 export function _imageMedia(thread: Thread): ThreadMedia[] {
   return thread.media_list.filter((media) => media.format !== 'video');
-}
-
-function videoMedia(thread: Thread): ThreadMedia | undefined {
-  return thread.media_list.find((media) => media.format === 'video');
-}
-
-function hasVideo(thread: Thread): boolean {
-  return videoMedia(thread) !== undefined || (thread.video_url ?? '') !== '';
-}
-
-function videoCoverUrl(thread: Thread): string {
-  const server = KoBase.appConfig.res_server;
-  const image = videoMedia(thread)?.image ?? '';
-  if (image !== '') return `${server}${image}_2.f1d`;
-  const cover = thread.video_cover ?? '';
-  if (cover === '') return '';
-  return cover.startsWith('http') ? cover : server + cover;
 }
 
 /** The post's page; `closed` runs once it is left, as it may have changed the shared record. */
@@ -328,7 +312,7 @@ export function ThreadItem(props: ThreadItemProps) {
 
   const openUser = () => void push('/user', { user_id: thread.user_id });
   const location = _getLocation(thread);
-  const cover = hasVideo(thread) ? videoCoverUrl(thread) : null;
+  const cover = _hasVideo(thread) ? _coverAddress(thread) : null;
   const placeholder = () => (
     <span className={styles.placeholder} data-testid="video-placeholder">
       视频

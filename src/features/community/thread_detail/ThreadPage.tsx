@@ -31,10 +31,11 @@ import { assetUrl, ProfilePrivilegeHelper } from '../../../core/profile/ProfileP
 import { NineGridView } from '../../../shared/widgets/NineGridView';
 import { KoRefreshFooter, useRefreshStatus } from '../../../shared/widgets/refresh/KoRefresh';
 import { LoadStatus, RefreshController } from '../../../shared/widgets/refresh/refreshStates';
+import { _hasVideo } from '../../../shared/threadVideo';
 import { SkeletonLoader } from '../../../shared/widgets/SkeletonLoader';
 import { useNearEndScroll } from '../../../shared/widgets/useNearEndScroll';
 import { CommentAnnouncementMarquee } from './CommentAnnouncementMarquee';
-import { ThreadVideo, _hasVideo } from './ThreadVideo';
+import { ThreadVideo } from './ThreadVideo';
 import { ThreadPageController } from './ThreadPageController';
 import type { ThreadPageState } from './ThreadPageState';
 import styles from './ThreadPage.module.css';
@@ -279,9 +280,7 @@ function CommentItem({ comment }: { readonly comment: Comment }) {
       data-testid="comment-item"
     >
       {gift && (
-        <span className={styles.giftBadge}>
-          🎁 打赏了 ¥{_giftAmountText(comment.gift_amount)}
-        </span>
+        <span className={styles.giftBadge}>🎁 打赏了 ¥{_giftAmountText(comment.gift_amount)}</span>
       )}
       <div className={styles.row}>
         <button

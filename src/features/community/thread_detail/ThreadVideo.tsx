@@ -3,55 +3,15 @@ import { KoService } from '../../../core/facade/KoService';
 import { AppNavigator } from '../../../core/router/AppNavigator';
 import { AppRoute } from '../../../core/router/AppRoute';
 import { RouteTransitions, type RouteTransition } from '../../../core/router/transitions';
-import { KoBase } from '../../../core/state/KoBase';
 import type { Thread } from '../../../domain/models/Thread';
 import { PlayerIcon } from '../../../shared/player/playerIcons';
 import { PlayerView } from '../../../shared/player/PlayerView';
+import { _coverAddress, _getVideoMedia, _postAddress } from '../../../shared/threadVideo';
 import { KoCachedImage } from '../../../shared/widgets/KoCachedImage';
 import { CommunityVideoFullscreenPage } from './CommunityVideoFullscreenPage';
 import { PlayToggle } from './PlayToggle';
 import type { ThreadPageController } from './ThreadPageController';
 import styles from './ThreadPage.module.css';
-
-function videoMedia(thread: Thread) {
-  return thread.media_list.find((media) => media.format === 'video');
-}
-
-function originOf(address: string): string | null {
-  try {
-    const url = new URL(address);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * An address the post gives: a relative one on the resource server; an absolute one only on
- * the resource, playlist or segment servers, any other counts as absent.
- */
-export function _postAddress(value: string | null): string {
-  if (value === null || value === '') return '';
-  if (!/^[a-z][a-z0-9+.-]*:/i.test(value) && !value.startsWith('//')) {
-    return KoBase.appConfig.res_server + value;
-  }
-  const config = KoBase.appConfig;
-  const allowed = [config.res_server, config.m3_server, config.ts_server]
-    .map(originOf)
-    .filter((origin) => origin !== null);
-  const origin = originOf(value);
-  return origin !== null && allowed.includes(origin) ? value : '';
-}
-
-export function _coverAddress(thread: Thread): string {
-  const image = videoMedia(thread)?.image ?? '';
-  if (image !== '') return `${KoBase.appConfig.res_server}${image}_2.f1d`;
-  return _postAddress(thread.video_cover);
-}
-
-export function _hasVideo(thread: Thread): boolean {
-  return videoMedia(thread) !== undefined || _postAddress(thread.video_url) !== '';
-}
 
 /** Full screen fades in a little slower than it fades out. */
 const fullscreenFade: RouteTransition = {
@@ -118,7 +78,7 @@ export function ThreadVideo({
   readonly thread: Thread;
   readonly controller: ThreadPageController;
 }) {
-  const media = videoMedia(thread);
+  const media = _getVideoMedia(thread);
   // Every build while no player is asked for tries again; the playlist fetch joins a running one.
   useEffect(() => {
     if (controller.isVideoInitialized) return;

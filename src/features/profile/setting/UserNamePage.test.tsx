@@ -50,6 +50,9 @@ describe('the username page', () => {
     ['17 characters', '一二三四五六七八九十一二三四五六七', '用户名长度需在1-16个字之间'],
     ['9 characters that are 17 UTF-16 units', ` ${'😀'.repeat(8)}x`, '用户名长度需在1-16个字之间'],
     ['blanks only', '   ', null],
+    ['zero-width characters only', '\u200b\u200c\u200d\u2060\ufeff', '用户名长度需在1-16个字之间'],
+    ['direction marks and a Hangul filler', ' \u200e\u202e\u3164 ', '用户名长度需在1-16个字之间'],
+    ['a combining mark alone', '\u0301\ufe0f', '用户名长度需在1-16个字之间'],
   ])('%s: no request', async (_name, text, toast) => {
     const { app, toasts } = await open(4);
     fireEvent.change(field(), { target: { value: text } });

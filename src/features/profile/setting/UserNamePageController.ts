@@ -16,6 +16,12 @@ export interface UserNamePageState {
 /** The longest name, in UTF-16 units. */
 export const maxUsernameLength = 16;
 
+/**
+ * A character that draws something: not a blank, a control or format character (zero-width
+ * spaces and joiners, direction marks), a lone combining mark, or a filler that draws as a blank.
+ */
+const visibleCharacter = /[^\s\p{Cc}\p{Cf}\p{M}\u115f\u1160\u3164\uffa0\u2800]/u;
+
 /** The names "随机生成" offers. */
 export const randomUsernames = [
   '星河漫游者',
@@ -102,7 +108,7 @@ export class UserNamePageController extends BasePageController<UserNamePageState
   submit(): void {
     const name = this.state.text.trim();
     if (name === '') return;
-    if (name.length > maxUsernameLength) {
+    if (name.length > maxUsernameLength || !visibleCharacter.test(name)) {
       ToastService.show('用户名长度需在1-16个字之间');
       return;
     }

@@ -45,7 +45,7 @@ const polls = () => app.sent('/order/status').length;
 const open = () => app.names().includes('PayDialog');
 
 describe('PayDialog', () => {
-  it('asks every 2 s while unpaid; a zero pay time, no order or no data are all unpaid', async () => {
+  it('asks every 2 s while unpaid; a zero or boolean pay time, no order or no data are all unpaid', async () => {
     expect(screen.getByText('支付确认中')).toBeTruthy();
     answers = [
       unpaid,
@@ -53,10 +53,11 @@ describe('PayDialog', () => {
       { code: 1 },
       { code: 2002, error: '忙' },
       { code: 1, data: { order: { pay_time: '0' } } },
+      { code: 1, data: { order: { pay_time: true } } },
     ];
     await app.advance(1999);
     expect(polls()).toBe(0);
-    for (let n = 1; n <= 5; n++) {
+    for (let n = 1; n <= 6; n++) {
       await app.advance(2000);
       expect(polls()).toBe(n);
     }

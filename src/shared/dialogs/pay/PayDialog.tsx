@@ -3,9 +3,9 @@ import { KoService } from '../../../core/facade/KoService';
 import { openExternalLink } from '../../../core/facade/facadeViews';
 import { OrderAPI } from '../../../core/api/OrderAPI';
 import { appLog } from '../../../core/log/appLog';
-import { SafeJson } from '../../../core/network/SafeJson';
 import { AppNavigator } from '../../../core/router/AppNavigator';
 import type { RouteHandle } from '../../../core/router/AppRoute';
+import { isOrderPaid } from '../../../core/payments/orderStatus';
 import type { PayStatusCallbacks } from '../../../core/payments/paymentViews';
 import { clock } from '../../../platform/clock/clock';
 import { cardRoute, closeThen } from '../DialogUtils';
@@ -16,14 +16,6 @@ export interface PayDialogProps {
   readonly payUrl: URL;
   readonly onClose: () => void;
   readonly onViewOrder: () => void;
-}
-
-/** Paid: code 1 and the order's "pay_time" above 0; anything else is still waiting. */
-function isPaid(reply: unknown): boolean {
-  const answer = SafeJson.from(reply);
-  if (answer.getInt('code', 0) !== 1) return false;
-  const order = SafeJson.from(SafeJson.from(answer.get('data')).get('order'));
-  return order.getInt('pay_time', 0) > 0;
 }
 
 /**
@@ -40,7 +32,7 @@ export async function pollUntilPaid(
     await clock.delay(2000);
     const reply = await OrderAPI.getStatus(orderNumber);
     if (!dialog.isOpen) return;
-    if (!isPaid(reply)) continue;
+    if (!isOrderPaid(reply)) continue;
     try {
       await KoService.refreshUserInfo();
     } catch (error) {

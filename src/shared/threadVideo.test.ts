@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { KoBase } from '../../../core/state/KoBase';
-import { AppConfig } from '../../../domain/models/AppConfig';
-import { Thread } from '../../../domain/models/Thread';
-import { resetClient } from '../../../testing/resetClient';
-import { _coverAddress, _hasVideo, _postAddress } from './ThreadVideo';
+import { KoBase } from '../core/state/KoBase';
+import { AppConfig } from '../domain/models/AppConfig';
+import { Thread } from '../domain/models/Thread';
+import { resetClient } from '../testing/resetClient';
+import { _coverAddress, _hasVideo, _postAddress } from './threadVideo';
 
 beforeEach(() => {
   resetClient();
