@@ -12,7 +12,7 @@ const chapter = (title: string): ReplyMap => ({
 
 describe('NovelDetailPageController: a chapter asked for by the account before', () => {
   it.each([
-    ['the first load', async () => undefined],
+    ['the first load', () => Promise.resolve()],
     [
       'a refresh after a gift',
       async (c: NovelDetailPageController, answer: (reply: ReplyMap) => Promise<void>) => {
