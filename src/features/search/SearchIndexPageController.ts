@@ -172,8 +172,9 @@ export class SearchIndexPageController extends BasePageController<SearchIndexPag
     } catch (error) {
       appLog(`[Search] 搜索记录保存失败: ${String(error)}`);
     }
-    if (this.isDisposed || !this._searches.isLatest(search)) return;
+    if (this.isDisposed) return;
     void KoService.recordSearchHistory(keyword);
+    if (!this._searches.isLatest(search)) return;
     const state = this.state;
     const sort = state.currentTab === 'long' ? state.currentLongSort : state.currentShortSort;
     this.longResult = this._searchList(this.longResult, keyword, true, sort);
