@@ -159,18 +159,21 @@ describe('PagedListController over the order list', () => {
   it.each([
     ['a first page', false],
     ['a next page', true],
-  ])('%s asked for before a sign-out is dropped; the first page is asked again', async (_, more) => {
-    const c = more ? await started(page(orders(1, 20), 40)) : orderListController();
-    let answer!: (reply: ResponseMap) => void;
-    post.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
-    post.mockResolvedValueOnce(page(orders(301, 2), 302));
-    if (more) c._onLoading();
-    else c.start();
-    BlocObj.user.add(new ClearUser());
-    answer(page(orders(201, 3), 203));
-    await settle();
-    await settle();
-    expect(bodies().at(-1)).toEqual({ t: expect.any(String) as string });
-    expect([ids(c), c.getSnapshot().isLoading]).toEqual([[301, 302], false]);
-  });
+  ])(
+    '%s asked for before a sign-out is dropped; the first page is asked again',
+    async (_, more) => {
+      const c = more ? await started(page(orders(1, 20), 40)) : orderListController();
+      let answer!: (reply: ResponseMap) => void;
+      post.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      post.mockResolvedValueOnce(page(orders(301, 2), 302));
+      if (more) c._onLoading();
+      else c.start();
+      BlocObj.user.add(new ClearUser());
+      answer(page(orders(201, 3), 203));
+      await settle();
+      await settle();
+      expect(bodies().at(-1)).toEqual({ t: expect.any(String) as string });
+      expect([ids(c), c.getSnapshot().isLoading]).toEqual([[301, 302], false]);
+    },
+  );
 });

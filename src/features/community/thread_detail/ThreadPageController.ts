@@ -112,7 +112,7 @@ export class ThreadPageController {
     const ticket = this._threadTickets.join();
     try {
       const reply = await CommunityAPI.getInfo(hash);
-      if (!this._threadTickets.isCurrent(ticket)) return this._loadThreadByHash(hash);
+      if (!this._threadTickets.isCurrent(ticket)) return await this._loadThreadByHash(hash);
       const data = reply.data;
       const post = isJsonObject(data) ? data.post : undefined;
       if (reply.code === 1 && isJsonObject(post)) {
@@ -145,7 +145,7 @@ export class ThreadPageController {
       const reply = await CommunityAPI.getCommentList(thread.hash, sent);
       if (!this._commentTickets.isCurrent(ticket)) {
         this._set({ isLoadingComments: false });
-        return this.loadComments({ refresh: true });
+        return await this.loadComments({ refresh: true });
       }
       const list: Comment[] = refresh ? [] : [...(this._state.commentList ?? [])];
       const data = reply.data;
