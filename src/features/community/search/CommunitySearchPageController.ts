@@ -132,8 +132,11 @@ export class CommunitySearchPageController extends BasePageController<CommunityS
    * same query again (a pull) and a next page are ignored while a request runs, but the
    * indicator that asked is ended.
    */
-  async search({ refresh = true }: { refresh?: boolean } = {}): Promise<void> {
-    const keyword = this.state.text.trim();
+  search({ refresh = true }: { refresh?: boolean } = {}): Promise<void> {
+    return this._search(this.state.text.trim(), refresh);
+  }
+
+  private async _search(keyword: string, refresh: boolean): Promise<void> {
     if (keyword === '') {
       this._home();
       return;
@@ -182,13 +185,13 @@ export class CommunitySearchPageController extends BasePageController<CommunityS
 
   /**
    * A reply of a query that a newer one replaced is dropped: the newer one ends the loading.
-   * One asked for by another sign-in is asked again, from the first page.
+   * One asked for by another sign-in is asked again: the shown keyword, from the first page.
    */
   private _dropped(ticket: ReplyTicket): boolean {
     if (this._tickets.isCurrent(ticket)) return false;
     if (this._tickets.isLatest(ticket)) {
       this._patch({ loading: false });
-      void this.search();
+      void this._search(this.state.keyword, true);
     }
     return true;
   }
