@@ -151,7 +151,7 @@ export class ThreadListController {
     this._notify();
   }
 
-  /** A reply asked for by another sign-in: nothing of it is shown or stored; the first page again. */
+  /** A reply of another sign-in: nothing of it is shown or stored; the first page again. */
   private _dropped(ticket: ReplyTicket): boolean {
     if (this._tickets.isCurrent(ticket)) return false;
     this._set({ loading: false });

@@ -36,7 +36,7 @@ export class ShortVideoPlayListController extends BasePageController<ShortVideoP
   lastId = 0;
   videoCounter = 0;
   private _loading = false;
-  /** A reload, a pull, a sign-in or a follow replaces the feed: batches asked before belong to none. */
+  /** A reload, a pull, a sign-in or a follow replaces the feed: older batches belong to none. */
   private readonly _tickets = new ReplyTickets();
   private readonly _followTickets = new ReplyTickets();
   private _started = false;
