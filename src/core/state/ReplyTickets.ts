@@ -48,6 +48,14 @@ export class ReplyTickets {
   isCurrent(ticket: ReplyTicket): boolean {
     return ticket.view === this._view && ticket.signIn === signIns.current;
   }
+
+  /**
+   * No later request replaced the view since the ticket, whatever the sign-in: a stale reply
+   * of the latest request has no one else to end the view's loading, so its view asks again.
+   */
+  isLatest(ticket: ReplyTicket): boolean {
+    return ticket.view === this._view;
+  }
 }
 
 /** A reply that fills no view of its own (the user's record): current while its sign-in is. */

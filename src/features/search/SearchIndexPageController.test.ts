@@ -242,3 +242,18 @@ describe('sorts', () => {
     ]);
   });
 });
+
+it('a keyword searched while the one before is still being saved: the later one is shown', async () => {
+  const c = await opened();
+  let saved!: () => void;
+  vi.spyOn(SearchHistoryManager.instance, 'addHistory')
+    .mockReturnValueOnce(new Promise((resolve) => (saved = resolve)))
+    .mockResolvedValue(undefined);
+  void c.searchKeyword('海边');
+  void c.searchKeyword('森林');
+  await settle();
+  saved();
+  await settle();
+  expect([c.state.text, c.longResult?.getSnapshot().keyword]).toEqual(['森林', '森林']);
+  expect(sent('/video/search').map((params) => params.keyword)).not.toContain('海边');
+});

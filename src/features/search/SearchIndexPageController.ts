@@ -10,6 +10,7 @@ import { BasePageController } from '../../core/state/BasePageController';
 import { StopPlayLongVideoEvent } from '../../core/state/events';
 import { KoBase } from '../../core/state/KoBase';
 import { runDetached } from '../../core/state/Listeners';
+import { ReplyTickets } from '../../core/state/ReplyTickets';
 import { SearchHistoryManager } from '../../core/storage/SearchHistoryManager';
 import type { SearchHistory } from '../../domain/models/SearchHistory';
 import { Tag } from '../../domain/models/Tag';
@@ -87,6 +88,8 @@ export class SearchIndexPageController extends BasePageController<SearchIndexPag
   private _allTags: Tag[] = [];
   private _tagListLoad: Promise<void> | null = null;
   private _shuffles = 0;
+  /** A search still saving its keyword when a later one starts reaches no list. */
+  private readonly _searches = new ReplyTickets();
 
   /** Whether the field takes the focus on open. */
   readonly autoFocus: boolean;
@@ -162,6 +165,7 @@ export class SearchIndexPageController extends BasePageController<SearchIndexPag
   /** Searches the field's text in both lists, with the applied sort of the tab shown. */
   async reSearch(): Promise<void> {
     const keyword = this.state.text;
+    const search = this._searches.next();
     this.blurField();
     try {
       await SearchHistoryManager.instance.addHistory(keyword);
@@ -170,6 +174,7 @@ export class SearchIndexPageController extends BasePageController<SearchIndexPag
     }
     if (this.isDisposed) return;
     void KoService.recordSearchHistory(keyword);
+    if (!this._searches.isLatest(search)) return;
     const state = this.state;
     const sort = state.currentTab === 'long' ? state.currentLongSort : state.currentShortSort;
     this.longResult = this._searchList(this.longResult, keyword, true, sort);

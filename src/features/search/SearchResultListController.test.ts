@@ -168,4 +168,27 @@ describe('SearchResultListController', () => {
     await vi.advanceTimersByTimeAsync(60);
     expect(c.getSnapshot().listVisible).toBe(true);
   });
+
+  it.each([
+    ['after the failure', false],
+    ['while the failure is on its way', true],
+  ])('a new keyword %s clears the error and shows its videos', async (_, late) => {
+    let fail!: () => void;
+    post.mockReturnValueOnce(
+      new Promise((resolve) => (fail = () => resolve({ code: 0, error: '服务繁忙' }))),
+    );
+    post.mockResolvedValueOnce(page(videos(7, 2), 9));
+    const c = new SearchResultListController('旅行', true, 'default');
+    c.start();
+    if (!late) {
+      fail();
+      await settle();
+      expect(c.getSnapshot().errorMessage).toBe('视频加载失败：服务繁忙');
+    }
+    c.reSearch('海边', true, 'default');
+    if (late) fail();
+    await settle();
+    expect(c.getSnapshot()).toMatchObject({ errorMessage: '', isLoading: false, keyword: '海边' });
+    expect(ids(c)).toEqual([7, 8]);
+  });
 });

@@ -50,11 +50,12 @@ export class SearchResultListController extends PagedVideoListStore<SearchResult
     KoService.log(`搜索关键词：${this._state.keyword}`);
   }
 
+  /** A new query: an old error goes with the old list, so a good search is not hidden. */
   reSearch(keyword: string, isLong: boolean, sort: string): void {
     this._cursor.restart();
     this._videos = null;
     this.refreshController.loadComplete();
-    this._set({ keyword, isLong, sort, noMore: false, videoList: null });
+    this._set({ keyword, isLong, sort, noMore: false, videoList: null, errorMessage: '' });
     this._onRefresh();
   }
 

@@ -2,6 +2,8 @@ import type { MockInstance } from 'vitest';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KoService } from '../../core/facade/KoService';
 import { NetHelper, type ResponseMap } from '../../core/network/NetHelper';
+import { BlocObj } from '../../core/state/BlocObj';
+import { ClearUser } from '../../core/state/UserBloc';
 import { LoadStatus, RefreshStatus } from '../../shared/widgets/refresh/refreshStates';
 import { resetClient } from '../../testing/resetClient';
 import { orderListController, orderTotals } from './TransactionPage';
@@ -153,4 +155,25 @@ describe('PagedListController over the order list', () => {
     expect(post).toHaveBeenCalledTimes(2);
     expect(ids(c)).toEqual([1, 2]);
   });
+
+  it.each([
+    ['a first page', false],
+    ['a next page', true],
+  ])(
+    '%s asked for before a sign-out is dropped; the first page is asked again',
+    async (_, more) => {
+      const c = more ? await started(page(orders(1, 20), 40)) : orderListController();
+      let answer!: (reply: ResponseMap) => void;
+      post.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      post.mockResolvedValueOnce(page(orders(301, 2), 302));
+      if (more) c._onLoading();
+      else c.start();
+      BlocObj.user.add(new ClearUser());
+      answer(page(orders(201, 3), 203));
+      await settle();
+      await settle();
+      expect(bodies().at(-1)).toEqual({ t: expect.any(String) as string });
+      expect([ids(c), c.getSnapshot().isLoading]).toEqual([[301, 302], false]);
+    },
+  );
 });

@@ -2,6 +2,7 @@ import { endsSignIn } from '../../core/errors/ReplyCodes';
 import { KoService } from '../../core/facade/KoService';
 import { SafeJson } from '../../core/network/SafeJson';
 import { runDetached } from '../../core/state/Listeners';
+import { ReplyTickets } from '../../core/state/ReplyTickets';
 import { replyErrorText } from '../../lib/json/replyText';
 import { clock } from '../../platform/clock/clock';
 import { ListStore } from '../../shared/widgets/ListStore';
@@ -44,8 +45,8 @@ export class PagedListController<Row> extends ListStore<PagedListState<Row>> {
   private _cursor = 0;
   /** No new cursor came: asking again would give the same page twice. */
   private _ended = false;
-  /** "重新加载" while a load ran: it runs when that one is done. */
-  private _reloadWaiting = false;
+  /** "重新加载" and another sign-in make the pages asked for before belong to no list. */
+  private readonly _tickets = new ReplyTickets();
 
   constructor(private readonly source: PagedListSource<Row>) {
     super(`PagedList ${source.name}`, {
@@ -84,22 +85,28 @@ export class PagedListController<Row> extends ListStore<PagedListState<Row>> {
 
   /** "重新加载": the rows go, the loading view shows, and the first page is asked for. */
   reload(): void {
+    this._tickets.invalidate();
     this._rows = null;
     this._set({ errorText: '', rows: null });
-    if (this._state.isLoading) {
-      this._reloadWaiting = true;
-      return;
-    }
-    this._onRefresh();
+    // A load still running ends by asking the first page itself.
+    if (!this._state.isLoading) this._onRefresh();
   }
 
   /** One page; a call while one runs is dropped. */
   async loadDataList(refresh: boolean): Promise<void> {
     if (this._state.isLoading || this._disposed) return;
     this._set({ isLoading: true });
+    const ticket = this._tickets.join();
     const sentCursor = this._cursor;
     const reply = SafeJson.from(await this.source.fetch(sentCursor));
     if (this._disposed) return;
+    if (!this._tickets.isCurrent(ticket)) {
+      // Asked for before "重新加载" or by another sign-in: the loading view, and a first page.
+      this._rows = null;
+      this._set({ rows: null, errorText: '', isLoading: false });
+      this._onRefresh();
+      return;
+    }
     this._rows ??= [];
     if (refresh) {
       this._cursor = 0;
@@ -126,9 +133,7 @@ export class PagedListController<Row> extends ListStore<PagedListState<Row>> {
     if (this.refreshController.refreshStatus === RefreshStatus.refreshing) {
       this.refreshController.refreshCompleted();
     }
-    // "重新加载" while this ran dropped the rows; they stay dropped until its own page comes.
-    const rows = this._reloadWaiting ? null : [...this._rows];
-    this._set({ rows, errorText: this._reloadWaiting ? '' : errorText });
+    this._set({ rows: [...this._rows], errorText });
     if (refresh) {
       this._set({ visible: false });
       await clock.delay(fadeMs);
@@ -139,10 +144,7 @@ export class PagedListController<Row> extends ListStore<PagedListState<Row>> {
     if (this.refreshController.refreshStatus === RefreshStatus.refreshing) {
       this.refreshController.refreshCompleted();
     }
-    if (this._reloadWaiting) {
-      this._reloadWaiting = false;
-      this._rows = null;
-      this._onRefresh();
-    }
+    // "重新加载" during the fade waited for this load to end.
+    if (!this._tickets.isCurrent(ticket)) this._onRefresh();
   }
 }

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { SocialAPI } from '../../core/api/SocialAPI';
+import { BlocObj } from '../../core/state/BlocObj';
+import { SignIn } from '../../core/state/UserBloc';
+import { User } from '../../domain/models/User';
 import { VideoModel } from '../../domain/models/VideoModel';
 import { resetClient } from '../../testing/resetClient';
 import { CommentSheetController, insertCode } from './CommentSheetController';
@@ -53,6 +56,41 @@ describe('comment pages', () => {
     expect(list).toHaveBeenCalledTimes(1);
     expect(sheet.isLoading).toBe(false);
   });
+
+  it.each([
+    [
+      'a comment posted',
+      async (sheet: CommentSheetController) => {
+        vi.spyOn(SocialAPI, 'addComment').mockResolvedValue({ code: 1 });
+        await sheet.submit('新的');
+      },
+    ],
+    [
+      'a sign-in',
+      (_: CommentSheetController) => {
+        BlocObj.user.add(new SignIn(User.fromJson({ id: 8 })));
+        return Promise.resolve();
+      },
+    ],
+  ])(
+    '%s while a next page loads: that page is dropped, the first page asked again',
+    async (_, act) => {
+      list.mockResolvedValueOnce(page([9, 8], 8));
+      const sheet = new CommentSheetController(video);
+      sheet.onRefresh();
+      await settle();
+      let answer!: (reply: Reply) => void;
+      list.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      list.mockResolvedValueOnce(page([10, 9, 8], 8));
+      sheet.onLoading();
+      await act(sheet);
+      answer(page([7, 6], 6));
+      await settle();
+      expect(list.mock.calls.map((call) => call[1])).toEqual([0, 8, 0]);
+      expect(sheet.getSnapshot().comments!.map((comment) => comment.id)).toEqual([10, 9, 8]);
+      expect([sheet.isLoading, sheet.lastId]).toEqual([false, 8]);
+    },
+  );
 
   it('an empty page puts the footer in no-more, a full one back to idle', async () => {
     list.mockResolvedValueOnce(page([])).mockResolvedValueOnce(page([3], 3));

@@ -5,6 +5,7 @@ import type { VideoModel } from '../../domain/models/VideoModel';
 import { isJsonObject } from '../../lib/json/JsonReader';
 import { RefreshController } from '../widgets/refresh/refreshStates';
 import { Listeners } from '../../core/state/Listeners';
+import { ReplyTickets } from '../../core/state/ReplyTickets';
 
 export interface CommentSheetState {
   /** Null until the first reply, and during a reload after an error. */
@@ -28,6 +29,8 @@ export class CommentSheetController {
   private _lastId = 0;
   private _isSending = false;
   private _disposed = false;
+  /** A reload, a posted comment and another sign-in: pages asked for before belong to none. */
+  private readonly _tickets = new ReplyTickets();
   private _snapshot: CommentSheetState = { comments: null, errorText: '', isSending: false };
   private readonly _listeners = new Listeners('CommentSheetController');
 
@@ -66,30 +69,42 @@ export class CommentSheetController {
 
   /** "重新加载": back to the progress ring, then the first page. */
   reload(): void {
+    this._tickets.invalidate();
     this._errorText = '';
     this._comments = null;
     this._commit();
     this.onRefresh();
   }
 
-  /** One load at a time: a load asked for while another runs is dropped. */
+  /**
+   * One load at a time: a load asked for while another runs is dropped. A page asked for
+   * before the list started again is dropped too, and the first page asked for in its place.
+   */
   async loadCommentList(refresh: boolean): Promise<void> {
     if (this._isLoading) return;
     this._isLoading = true;
+    const ticket = this._tickets.join();
+    let stale = false;
     try {
       const reply = await SocialAPI.getCommentList(this.video.hash, this._lastId);
       if (this._disposed) return;
+      stale = !this._tickets.isCurrent(ticket);
+      if (stale) return;
       this._comments ??= [];
       if (refresh) this._comments = [];
       if (reply.code === 1) this._readPage(reply);
       else this._errorText = '评论加载失败';
     } catch (error) {
       KoService.log(`[评论] 加载失败: ${String(error)}`);
-      this._comments ??= [];
-      this._errorText = '评论加载失败';
+      stale = !this._tickets.isCurrent(ticket);
+      if (!stale) {
+        this._comments ??= [];
+        this._errorText = '评论加载失败';
+      }
     } finally {
       this._isLoading = false;
-      if (!this._disposed) {
+      if (stale) this.onRefresh();
+      else if (!this._disposed) {
         this.refreshController.refreshCompleted();
         this._commit();
       }
@@ -127,7 +142,8 @@ export class CommentSheetController {
       return { ok: false, error };
     }
     this.video.ext_info.comment_count += 1;
-    this._lastId = 0;
+    // The new comment shows only on a fresh first page, not under a next page still on its way.
+    this._tickets.invalidate();
     this.onRefresh();
     return { ok: true };
   }

@@ -2,6 +2,7 @@ import { CommunityAPI } from '../../../core/api/CommunityAPI';
 import { KoService } from '../../../core/facade/KoService';
 import { BasePageController } from '../../../core/state/BasePageController';
 import { BlocObj } from '../../../core/state/BlocObj';
+import { ReplyTickets, type ReplyTicket } from '../../../core/state/ReplyTickets';
 import { HapticService } from '../../../core/theme/HapticService';
 import { errorText } from '../../../lib/errorText';
 import { isJsonObject, textFormAt } from '../../../lib/json/JsonReader';
@@ -55,6 +56,8 @@ export class NovelDetailPageController extends BasePageController<NovelDetailSta
   readonly hash: string;
   // A second tap would send the same like again from the same, not yet replaced, chapter.
   private _liking = false;
+  /** Each fetch of the chapter replaces it: only the latest one's, and its sign-in's, shows. */
+  private readonly _tickets = new ReplyTickets();
 
   constructor(
     args: unknown,
@@ -93,13 +96,33 @@ export class NovelDetailPageController extends BasePageController<NovelDetailSta
       ToastService.show('小说参数错误');
       return;
     }
+    const ticket = this._tickets.next();
     try {
       const novel = await NovelRepository.instance.fetchNovelDetail(this.hash);
+      if (this._dropped(ticket)) return;
       this._patch({ novel, isLoading: false });
     } catch (error) {
       KoService.log(`小说详情加载失败: ${errorText(error)}`);
+      if (this._dropped(ticket)) return;
       this._patch({ isLoading: false, loadError: cleanNovelError(error, '小说详情加载失败') });
     }
+  }
+
+  /**
+   * A chapter fetched before a newer fetch is dropped; one fetched for another sign-in (its
+   * paid state is that account's) is loaded again.
+   */
+  private _dropped(ticket: ReplyTicket): boolean {
+    if (this._tickets.isCurrent(ticket)) return false;
+    if (this._tickets.isLatest(ticket) && !this.isDisposed) void this.load();
+    return true;
+  }
+
+  /** The chapter of a fetch, shown unless a newer fetch or another sign-in came since. */
+  private async _fetched(fetch: Promise<NovelItem>, ticket: ReplyTicket): Promise<void> {
+    const fresh = await fetch;
+    // A load it replaced has no one else to end its loading.
+    if (!this._dropped(ticket)) this._patch({ novel: fresh, isLoading: false, loadError: null });
   }
 
   async unlock(): Promise<void> {
@@ -122,9 +145,8 @@ export class NovelDetailPageController extends BasePageController<NovelDetailSta
     }
     this._patch({ isUnlocking: true });
     try {
-      const bought = await NovelRepository.instance.unlockNovel(novel.hash);
+      await this._fetched(NovelRepository.instance.unlockNovel(novel.hash), this._tickets.next());
       if (this.isDisposed) return;
-      this._patch({ novel: bought });
       ToastService.success('购买成功，已为你展开完整正文');
     } catch (error) {
       if (this.isDisposed) return;
@@ -147,9 +169,10 @@ export class NovelDetailPageController extends BasePageController<NovelDetailSta
     const wasLiked = novel.isLiked;
     this._liking = true;
     try {
+      const ticket = this._tickets.next();
       const fresh = await NovelRepository.instance.toggleLike(novel);
       if (this.isDisposed) return;
-      this._patch({ novel: fresh });
+      if (!this._dropped(ticket)) this._patch({ novel: fresh, isLoading: false, loadError: null });
       ToastService.show(fresh.isLiked ? '已点赞' : '已取消点赞');
     } catch (error) {
       if (this.isDisposed) return;
@@ -167,8 +190,8 @@ export class NovelDetailPageController extends BasePageController<NovelDetailSta
     const { novel } = this.state;
     if (novel === null) return;
     try {
-      const fresh = await NovelRepository.instance.fetchNovelDetail(novel.hash);
-      this._patch({ novel: fresh });
+      const ticket = this._tickets.next();
+      await this._fetched(NovelRepository.instance.fetchNovelDetail(novel.hash), ticket);
     } catch (error) {
       KoService.log(`小说详情刷新失败: ${errorText(error)}`);
     }
@@ -191,8 +214,8 @@ export class NovelDetailPageController extends BasePageController<NovelDetailSta
       return false;
     }
     try {
-      const fresh = await NovelRepository.instance.fetchNovelDetail(novel.hash);
-      this._patch({ novel: fresh });
+      const ticket = this._tickets.next();
+      await this._fetched(NovelRepository.instance.fetchNovelDetail(novel.hash), ticket);
     } catch (error) {
       KoService.log(`评论后刷新失败: ${errorText(error)}`);
     }

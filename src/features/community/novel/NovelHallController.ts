@@ -2,6 +2,7 @@ import { CommunityAPI } from '../../../core/api/CommunityAPI';
 import { KoService } from '../../../core/facade/KoService';
 import { KoBase } from '../../../core/state/KoBase';
 import { Listeners } from '../../../core/state/Listeners';
+import { ReplyTickets, type ReplyTicket } from '../../../core/state/ReplyTickets';
 import { HapticService } from '../../../core/theme/HapticService';
 import { CommunityCategory } from '../../../domain/models/CommunityCategory';
 import { errorText } from '../../../lib/errorText';
@@ -41,6 +42,8 @@ export class NovelHallController {
   private _disposed = false;
   private _started = false;
   readonly refreshController = new RefreshController();
+  /** Every load replaces the rows: only the latest one's result is shown. */
+  private readonly _tickets = new ReplyTickets();
   private _snapshot: NovelHallSnapshot;
 
   constructor(
@@ -101,8 +104,9 @@ export class NovelHallController {
   }
 
   async load({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    const ticket = this._tickets.next();
     const categoryId = await this._resolveCategoryId();
-    if (this._disposed) return;
+    if (this._disposed || this._dropped(ticket, refresh)) return;
     if (categoryId === null || categoryId < 1) {
       this._commit({ entries: [], loading: false, error: noNovelCategoryText });
       this.refreshController.refreshFailed();
@@ -112,13 +116,25 @@ export class NovelHallController {
     const { keyword, shelf } = this._snapshot;
     try {
       const entries = await NovelRepository.instance.fetchNovels(categoryId, keyword, shelf);
-      this._commit({ entries, loading: false });
+      if (this._dropped(ticket, refresh)) return;
+      this._commit({ entries, loading: false, error: null });
       this.refreshController.refreshCompleted();
     } catch (error) {
       KoService.log(`小说大厅加载失败: ${errorText(error)}`);
+      if (this._dropped(ticket, refresh)) return;
       this._commit({ error: novelLoadFailedText, loading: false });
       this.refreshController.refreshFailed();
     }
+  }
+
+  /**
+   * A result of a load that a newer one replaced is dropped: the newer one ends the loading.
+   * One asked for by another sign-in is asked again.
+   */
+  private _dropped(ticket: ReplyTicket, refresh: boolean): boolean {
+    if (this._tickets.isCurrent(ticket)) return false;
+    if (this._tickets.isLatest(ticket) && !this._disposed) void this.load({ refresh });
+    return true;
   }
 
   switchShelf(shelf: NovelShelf): void {

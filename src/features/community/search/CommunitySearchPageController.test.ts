@@ -2,7 +2,9 @@ import type { MockInstance } from 'vitest';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetHelper, type ResponseMap } from '../../../core/network/NetHelper';
 import { AppNavigator } from '../../../core/router/AppNavigator';
+import { BlocObj } from '../../../core/state/BlocObj';
 import { KoBase } from '../../../core/state/KoBase';
+import { ClearUser } from '../../../core/state/UserBloc';
 import { SearchHistory } from '../../../domain/models/SearchHistory';
 import { LoadStatus, RefreshStatus } from '../../../shared/widgets/refresh/refreshStates';
 import { resetClient } from '../../../testing/resetClient';
@@ -172,5 +174,112 @@ describe('search history panel', () => {
     c.setText('K1');
     await c.search();
     expect(shown(c)).toEqual(['K1', 'k1', 'k3', 'k2']);
+  });
+});
+
+describe('CommunitySearchPageController: a reply of a query that is no longer the current one', () => {
+  /** Every search post waits until the test answers it; `answer(i)` is the i-th one sent. */
+  function held() {
+    const waiting: ((reply: ResponseMap) => void)[] = [];
+    post.mockImplementation(() => new Promise((resolve) => waiting.push(resolve)));
+    return async (index: number, reply: ResponseMap) => {
+      waiting[index]!(reply);
+      await settle();
+    };
+  }
+
+  async function shownFor(keyword: string) {
+    post.mockResolvedValueOnce(page(hits(1, 3), 30));
+    const c = await opened({ keyword });
+    return c;
+  }
+
+  it.each([
+    [
+      'a new keyword, while the old one pages on',
+      async (c: CommunitySearchPageController) => {
+        c.loadMore();
+        c.setText('晴');
+        void c.search();
+        await settle();
+      },
+    ],
+    [
+      'a next page asked for while the new keyword is being saved',
+      async (c: CommunitySearchPageController) => {
+        c.setText('晴');
+        void c.search();
+        c.loadMore();
+        await settle();
+      },
+    ],
+  ])('%s: the old page is dropped and paging goes on', async (_, act) => {
+    const c = await shownFor('雨');
+    const answer = held();
+    await act(c);
+    await settle();
+    const sent = searches().slice(1);
+    const fresh = sent.findIndex((params) => params.keyword === '晴');
+    expect(sent[fresh]).toEqual({ keyword: '晴', sort: 'default', last_id: 0 });
+    await answer(fresh, page(hits(50, 2), 60));
+    if (sent.length > 1) await answer(1 - fresh, page(hits(4, 2), 40));
+    expect([hashes(c), c.state.keyword, c.state.loading]).toEqual([['h50', 'h51'], '晴', false]);
+    c.loadMore();
+    await settle();
+    expect(searches().at(-1)).toEqual({ keyword: '晴', sort: 'default', last_id: 60 });
+  });
+
+  it('a sort change while a first page runs: the old order is dropped, the new one shown', async () => {
+    const c = await shownFor('雨');
+    const answer = held();
+    void c.search();
+    await settle();
+    c.changeSort('hot');
+    await settle();
+    expect(
+      searches()
+        .slice(1)
+        .map((params) => params.sort),
+    ).toEqual(['default', 'hot']);
+    await answer(1, page(hits(70, 1), 0));
+    await answer(0, page(hits(80, 2), 0));
+    expect([hashes(c), c.state.sort, c.state.loading]).toEqual([['h70'], 'hot', false]);
+  });
+
+  it('a late failure of the old keyword shows no error over the new results', async () => {
+    const c = await shownFor('雨');
+    const answer = held();
+    c.loadMore();
+    c.setText('晴');
+    void c.search();
+    await settle();
+    await answer(1, page(hits(50, 1), 0));
+    await answer(0, { code: 0, error: '超时' });
+    expect([hashes(c), c.state.error]).toEqual([['h50'], null]);
+  });
+
+  it('clearing the field while a search runs: its reply shows nothing and loading ends', async () => {
+    const c = await shownFor('雨');
+    const answer = held();
+    void c.search();
+    await settle();
+    c.clear();
+    await answer(0, page(hits(9, 2), 0));
+    expect([c.state.hasSearched, c.state.results, c.state.loading]).toEqual([false, [], false]);
+    c.setText('晴');
+    void c.search();
+    await settle();
+    expect(searches().at(-1)).toMatchObject({ keyword: '晴' });
+  });
+
+  it('a reply asked for before a sign-out is dropped and asked again', async () => {
+    const c = await shownFor('雨');
+    const answer = held();
+    c.loadMore();
+    BlocObj.user.add(new ClearUser());
+    await answer(0, page(hits(4, 2), 40));
+    expect(searches().at(-1)).toEqual({ keyword: '雨', sort: 'default', last_id: 0 });
+    await answer(1, page(hits(90, 1), 0));
+    expect([hashes(c), c.state.loading]).toEqual([['h90'], false]);
   });
 });

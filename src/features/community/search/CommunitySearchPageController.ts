@@ -3,6 +3,7 @@ import { appLog } from '../../../core/log/appLog';
 import { BasePageController } from '../../../core/state/BasePageController';
 import { KoBase } from '../../../core/state/KoBase';
 import { runDetached } from '../../../core/state/Listeners';
+import { ReplyTickets, type ReplyTicket } from '../../../core/state/ReplyTickets';
 import { SearchHistoryManager } from '../../../core/storage/SearchHistoryManager';
 import { HapticService } from '../../../core/theme/HapticService';
 import type { SearchHistory } from '../../../domain/models/SearchHistory';
@@ -78,6 +79,10 @@ export class CommunitySearchPageController extends BasePageController<CommunityS
 
   readonly refreshController = new RefreshController();
   private _lastId = 0;
+  /** A first page replaces the results; a next page joins them. */
+  private readonly _tickets = new ReplyTickets();
+  /** The sort of the latest first page asked for. */
+  private _askedSort: CommunitySort | null = null;
   private readonly _startKeyword: string | null;
 
   /** A map whose `keyword` is a text searches it at once (trimmed); else the field is focused. */
@@ -116,39 +121,50 @@ export class CommunitySearchPageController extends BasePageController<CommunityS
     this._patch({ text });
   }
 
+  /** Back to the search home: a reply still on its way shows nothing. */
   private _home(): void {
-    this._patch({ keyword: '', hasSearched: false, results: [], error: null });
+    this._tickets.invalidate();
+    this._patch({ keyword: '', hasSearched: false, results: [], error: null, loading: false });
   }
 
   /**
-   * A first page (`refresh`) or the next one. A call while a request runs is ignored, but the
-   * indicator that asked for it is ended.
+   * A first page (`refresh`) or the next one. A new keyword or sort replaces whatever runs; the
+   * same query again (a pull) and a next page are ignored while a request runs, but the
+   * indicator that asked is ended.
    */
-  async search({ refresh = true }: { refresh?: boolean } = {}): Promise<void> {
-    const keyword = this.state.text.trim();
+  search({ refresh = true }: { refresh?: boolean } = {}): Promise<void> {
+    return this._search(this.state.text.trim(), refresh);
+  }
+
+  private async _search(keyword: string, refresh: boolean): Promise<void> {
     if (keyword === '') {
       this._home();
       return;
     }
-    if (this.state.loading) {
+    const { sort, loading } = this.state;
+    const sameQuery = keyword === this.state.keyword && sort === this._askedSort;
+    if (loading && (!refresh || sameQuery)) {
       if (refresh) this.refreshController.refreshCompleted();
       return;
     }
-    if (refresh) await this._saveSearchHistory(keyword);
-    if (this.isDisposed) return;
+    const ticket = refresh ? this._tickets.next() : this._tickets.join();
+    // Next pages go on with the keyword of their first page, whatever the field holds now.
+    const sent = refresh ? keyword : this.state.keyword;
+    const cursor = refresh ? 0 : this._lastId;
     this._patch({
       loading: true,
       hasSearched: true,
       error: null,
       ...(refresh ? { keyword, noMore: false } : {}),
     });
-    if (refresh) this._lastId = 0;
-    // Next pages go on with the keyword of their first page, whatever the field holds now.
-    const sent = refresh ? keyword : this.state.keyword;
-    const cursor = refresh ? 0 : this._lastId;
+    if (refresh) {
+      this._askedSort = sort;
+      await this._saveSearchHistory(keyword);
+      if (this.isDisposed || this._dropped(ticket)) return;
+    }
     try {
-      const page = await CommunitySearchRepository.instance.search(sent, cursor, this.state.sort);
-      if (this.isDisposed) return;
+      const page = await CommunitySearchRepository.instance.search(sent, cursor, sort);
+      if (this.isDisposed || this._dropped(ticket)) return;
       const noMore = page.items.length === 0 || page.lastId <= 0;
       this._lastId = page.lastId;
       this._patch({
@@ -156,18 +172,28 @@ export class CommunitySearchPageController extends BasePageController<CommunityS
         noMore,
         loading: false,
       });
-      if (refresh) {
-        this.refreshController.refreshCompleted();
-        if (noMore) this.refreshController.loadNoData();
-        else this.refreshController.loadComplete();
-      } else if (noMore) this.refreshController.loadNoData();
+      if (refresh) this.refreshController.refreshCompleted();
+      if (noMore) this.refreshController.loadNoData();
       else this.refreshController.loadComplete();
     } catch (error) {
-      if (this.isDisposed) return;
+      if (this.isDisposed || this._dropped(ticket)) return;
       this._patch({ error: cleanError(error), loading: false });
       if (refresh) this.refreshController.refreshFailed();
       else this.refreshController.loadFailed();
     }
+  }
+
+  /**
+   * A reply of a query that a newer one replaced is dropped: the newer one ends the loading.
+   * One asked for by another sign-in is asked again: the shown keyword, from the first page.
+   */
+  private _dropped(ticket: ReplyTicket): boolean {
+    if (this._tickets.isCurrent(ticket)) return false;
+    if (this._tickets.isLatest(ticket)) {
+      this._patch({ loading: false });
+      void this._search(this.state.keyword, true);
+    }
+    return true;
   }
 
   /** The footer near the end: off once the end is reached. */
@@ -177,15 +203,8 @@ export class CommunitySearchPageController extends BasePageController<CommunityS
   }
 
   clear(): void {
-    this._patch({
-      text: '',
-      focuses: this.state.focuses + 1,
-      keyword: '',
-      hasSearched: false,
-      results: [],
-      error: null,
-      noMore: false,
-    });
+    this._home();
+    this._patch({ text: '', focuses: this.state.focuses + 1, noMore: false });
   }
 
   changeSort(sort: CommunitySort): void {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocObj } from '../../../core/state/BlocObj';
-import { UpdateUser, UpdateUserLoginState } from '../../../core/state/UserBloc';
+import { SignIn, UpdateUser, UpdateUserLoginState } from '../../../core/state/UserBloc';
 import { Thread } from '../../../domain/models/Thread';
 import { User } from '../../../domain/models/User';
 import { currentToast } from '../../../shared/dialogs/toastState';
@@ -279,5 +279,34 @@ describe('inline player', () => {
     expect(controller.currentPosition).toBe(5000);
     controller.dispose();
     expect(player.disposed).toBe(true);
+  });
+});
+
+describe('replies asked for by the account before', () => {
+  const post = (title: string) => ({ code: 1, data: { post: { id: 5, hash: 'h5', title } } });
+  const page = (...list: number[]) => ({ code: 1, data: { comments: comments(...list) } });
+
+  it.each([
+    ['the thread', '/community/get', post('旧'), post('新')],
+    ['a comment page', '/community/comment_get', page(1, 2), page(7)],
+  ])('%s is dropped and asked again', async (_, path, old, fresh) => {
+    replies['/community/get'] = post('新');
+    replies['/community/comment_get'] = page(7);
+    const held: ((reply: Record<string, unknown>) => void)[] = [];
+    replies[path] = () => new Promise((resolve) => held.push(resolve));
+    const controller = new ThreadPageController();
+    void controller.initialize({ thread_hash: 'h5' });
+    await settle();
+    BlocObj.user.add(new SignIn(User.fromJson({ id: 8 })));
+    held.shift()!(old);
+    await settle();
+    expect(log.sent(path)).toHaveLength(2);
+    held.shift()!(fresh);
+    await settle();
+    expect([controller.state.thread?.title, ids(controller)]).toEqual(['新', [7]]);
+    expect([controller.state.isLoading, controller.state.isLoadingComments]).toEqual([
+      false,
+      false,
+    ]);
   });
 });

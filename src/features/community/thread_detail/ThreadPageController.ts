@@ -3,6 +3,7 @@ import { SocialAPI } from '../../../core/api/SocialAPI';
 import { KoService } from '../../../core/facade/KoService';
 import { VideoPlayerOptimizer } from '../../../core/playback/VideoPlayerOptimizer';
 import { Listeners } from '../../../core/state/Listeners';
+import { ReplyTickets } from '../../../core/state/ReplyTickets';
 import { Comment } from '../../../domain/models/Comment';
 import { Thread } from '../../../domain/models/Thread';
 import { errorText } from '../../../lib/errorText';
@@ -37,6 +38,9 @@ export class ThreadPageController {
   private readonly _listeners = new Listeners('ThreadPageController');
   // A page that brought no new cursor: asking again would only repeat it.
   private _commentsEnded = false;
+  /** A reply asked for by another sign-in belongs to no one: it is asked again. */
+  private readonly _threadTickets = new ReplyTickets();
+  private readonly _commentTickets = new ReplyTickets();
   private _disposed = false;
   private _started = false;
   player: VideoPlayer | null = null;
@@ -105,8 +109,10 @@ export class ThreadPageController {
   }
 
   async _loadThreadByHash(hash: string): Promise<void> {
+    const ticket = this._threadTickets.join();
     try {
       const reply = await CommunityAPI.getInfo(hash);
+      if (!this._threadTickets.isCurrent(ticket)) return await this._loadThreadByHash(hash);
       const data = reply.data;
       const post = isJsonObject(data) ? data.post : undefined;
       if (reply.code === 1 && isJsonObject(post)) {
@@ -123,6 +129,7 @@ export class ThreadPageController {
       const reason = reply.code === 1 ? '未知原因' : errorOf(reply);
       this._set({ errorMessage: `加载失败：${reason}`, isLoading: false });
     } catch (error) {
+      if (!this._threadTickets.isCurrent(ticket)) return this._loadThreadByHash(hash);
       this._set({ errorMessage: `网络请求异常: ${errorText(error)}`, isLoading: false });
     }
   }
@@ -130,11 +137,16 @@ export class ThreadPageController {
   async loadComments({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
     if (this._state.isLoadingComments) return;
     this._set({ isLoadingComments: true });
+    const ticket = this._commentTickets.join();
     const sent = refresh ? 0 : this._state.lastCommentId;
     try {
       const thread = this._state.thread;
       if (thread === null) throw new Error('没有动态');
       const reply = await CommunityAPI.getCommentList(thread.hash, sent);
+      if (!this._commentTickets.isCurrent(ticket)) {
+        this._set({ isLoadingComments: false });
+        return await this.loadComments({ refresh: true });
+      }
       const list: Comment[] = refresh ? [] : [...(this._state.commentList ?? [])];
       const data = reply.data;
       if (reply.code === 1 && isJsonObject(data)) {

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { BlocObj } from '../../../core/state/BlocObj';
+import { SignIn } from '../../../core/state/UserBloc';
 import { CommunityCategory } from '../../../domain/models/CommunityCategory';
 import { Thread } from '../../../domain/models/Thread';
 import { User } from '../../../domain/models/User';
@@ -263,4 +265,43 @@ describe('failures and patches', () => {
     expect(controller.state.threadListTop[0]!.ext_info.like_count).toBe(12);
     expect(cache.getCache(3)!.list[0]!.ext_info.is_follow).toBe(true);
   });
+});
+
+describe('the follow feed across a sign-in', () => {
+  const page = (...list: string[]) => ({
+    code: 1,
+    data: { list: list.map((h) => post(h)), last_id: 9 },
+  });
+
+  it.each([
+    ['a first page', false],
+    ['a next page', true],
+    ['a silent refresh', 'silent'],
+  ] as const)(
+    '%s asked for by the account before is dropped; the first page is asked again',
+    async (_, kind) => {
+      if (kind === 'silent') cachedPage(0, ['a1'], 5, minutes(4));
+      const held: ((reply: Record<string, unknown>) => void)[] = [];
+      replies['/community/list_follow'] = () => new Promise((resolve) => held.push(resolve));
+      replies['/user/follow'] = { code: 1, data: { follow: [] } };
+      const { controller } = controllerOf(0);
+      controller._loadFromCacheOrRefresh();
+      await settle();
+      if (kind === true) {
+        held.shift()!(page('a1'));
+        await settle();
+        controller.onLoading();
+        await settle();
+      }
+      BlocObj.user.add(new SignIn(User.fromJson({ id: 8 })));
+      held.shift()!(page('a2', 'a3', 'a4'));
+      await settle();
+      expect(log.sent('/community/list_follow').at(-1)!.params).not.toHaveProperty('last_id');
+      held.shift()!(page('b1'));
+      await settle();
+      expect(hashes(controller.state.threadList)).toEqual(['b1']);
+      expect(controller.state.loading).toBe(false);
+      expect(hashes(cache.getCache(0)!.list)).toEqual(['b1']);
+    },
+  );
 });

@@ -1,5 +1,6 @@
 import { KoService } from '../../../core/facade/KoService';
 import { Listeners, runDetached } from '../../../core/state/Listeners';
+import { ReplyTickets, type ReplyTicket } from '../../../core/state/ReplyTickets';
 import { errorText } from '../../../lib/errorText';
 import type { CommunityCategory } from '../../../domain/models/CommunityCategory';
 import type { Thread } from '../../../domain/models/Thread';
@@ -44,6 +45,9 @@ export class ThreadListController {
   private _started = false;
   // A full refresh asked for while a silent refresh ran: its end is told to the page.
   private _refreshDropped = false;
+  /** Pages are asked for one at a time; one asked for by another sign-in belongs to no one. */
+  private readonly _tickets = new ReplyTickets();
+  private readonly _followTickets = new ReplyTickets();
 
   constructor(readonly category: CommunityCategory) {}
 
@@ -113,12 +117,14 @@ export class ThreadListController {
       this._set({ adRandomSeed: chance.index(100), loadNoData: false, errorMsg: '', lastId: 0 });
     }
     this._set({ loading: true });
+    const ticket = this._tickets.join();
     const cursor = isRefresh ? 0 : this._state.lastId;
     try {
       const page = await this._loadThreadListPageUseCase.call({
         categoryId: this.category.id,
         lastId: cursor,
       });
+      if (this._dropped(ticket)) return;
       this._threads ??= [];
       if (isRefresh) {
         this._threads.length = 0;
@@ -136,12 +142,21 @@ export class ThreadListController {
         listVisible: true,
       });
     } catch (error) {
+      if (this._dropped(ticket)) return;
       const message =
         error instanceof ThreadListRepositoryException ? error.message : errorText(error);
       this._set({ errorMsg: `加载失败：${message}`, loading: false });
     }
     this._refreshDropped = false;
     this._notify();
+  }
+
+  /** A reply of another sign-in: nothing of it is shown or stored; the first page again. */
+  private _dropped(ticket: ReplyTicket): boolean {
+    if (this._tickets.isCurrent(ticket)) return false;
+    this._set({ loading: false });
+    this._detached(() => this.loadThreadList(true), 'refresh');
+    return true;
   }
 
   /** An empty page, or one without a new positive cursor, which would only repeat this one. */
@@ -152,11 +167,13 @@ export class ThreadListController {
   private async _silentRefresh(): Promise<void> {
     if (this._state.loading) return;
     this._set({ loading: true });
+    const ticket = this._tickets.join();
     try {
       const page = await this._loadThreadListPageUseCase.call({
         categoryId: this.category.id,
         lastId: 0,
       });
+      if (this._dropped(ticket)) return;
       this._repository.saveFirstPage(this.category.id, page);
       if (this._hasDataChanged(page.threads, page.topThreads)) {
         this._threads = [...page.threads];
@@ -170,6 +187,7 @@ export class ThreadListController {
         this._notify();
       }
     } catch (error) {
+      if (this._dropped(ticket)) return;
       KoService.log(`静默刷新失败: ${errorText(error)}`);
     }
     this._set({ loading: false });
@@ -185,11 +203,16 @@ export class ThreadListController {
     return !sameHeads(this._topThreads, topThreads) || !sameHeads(this._threads, threads);
   }
 
-  /** No busy flag: overlapping calls each set the list when they end. */
+  /** No busy flag: the latest call sets the list; one of another sign-in asks again. */
   loadFollowList(): void {
+    const ticket = this._followTickets.next();
     this._detached(async () => {
       try {
         const users = await this._loadFollowUsersUseCase.call();
+        if (!this._followTickets.isCurrent(ticket)) {
+          if (this._followTickets.isLatest(ticket)) this.loadFollowList();
+          return;
+        }
         this._set({ followList: users });
         this._notify();
       } catch (error) {

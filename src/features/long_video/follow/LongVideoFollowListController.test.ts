@@ -2,7 +2,10 @@ import type { MockInstance } from 'vitest';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KoService } from '../../../core/facade/KoService';
 import { NetHelper, type ResponseMap } from '../../../core/network/NetHelper';
+import { BlocObj } from '../../../core/state/BlocObj';
 import { KoBase } from '../../../core/state/KoBase';
+import { SignIn } from '../../../core/state/UserBloc';
+import { User } from '../../../domain/models/User';
 import { resetClient } from '../../../testing/resetClient';
 import { listPlayerState } from '../listPlayerState';
 import { followErrorText, LongVideoFollowListController } from './LongVideoFollowListController';
@@ -163,4 +166,41 @@ describe('LongVideoFollowListController', () => {
     expect([header(), footer()]).toEqual(['idle', 'noMore']);
     expect(c.getSnapshot().videos?.map((v) => v.id)).toEqual([2]);
   });
+
+  it.each([
+    ['a next page', (c: LongVideoFollowListController) => c._onLoading(), [9], [7]],
+    [
+      'the followed creators',
+      (c: LongVideoFollowListController) => void c.loadFollowList(),
+      [1],
+      [7],
+    ],
+  ])(
+    '%s asked for by the account before is dropped; the new one is asked',
+    async (_, act, videos, users) => {
+      answer({ '/video/follow': [page([{ id: 1 }], 10)], '/user/follow': [follows([{ id: 5 }])] });
+      const c = new LongVideoFollowListController();
+      c.mount(true);
+      await settle();
+      const held: { path: string; answer: (reply: ResponseMap) => void }[] = [];
+      post.mockImplementation(
+        (_params, path) => new Promise((answer) => held.push({ path, answer })),
+      );
+      // The old account's reply first, then whatever is asked again for the new one.
+      const fresh: Record<string, ResponseMap> = {
+        '/video/follow': page([{ id: 9 }], 90),
+        '/user/follow': follows([{ id: 7 }]),
+      };
+      act(c);
+      BlocObj.user.add(new SignIn(User.fromJson({ id: 8 })));
+      const old = held.shift()!;
+      old.answer(old.path === '/video/follow' ? page([{ id: 2 }], 20) : follows([{ id: 6 }]));
+      await settle();
+      for (const request of held) request.answer(fresh[request.path]!);
+      await settle();
+      expect(c.getSnapshot().videos?.map((v) => v.id)).toEqual(videos);
+      expect(c.getSnapshot().follows?.map((u) => u.id)).toEqual(users);
+      expect(c.getSnapshot().isLoading).toBe(false);
+    },
+  );
 });

@@ -12,6 +12,7 @@ import { listPlayerState } from '../listPlayerState';
 import { appendVideos, itemsOf } from '../list/pairedList';
 import { endsSignIn } from '../../../core/errors/ReplyCodes';
 import { Listeners } from '../../../core/state/Listeners';
+import { ReplyTickets } from '../../../core/state/ReplyTickets';
 
 export interface LongVideoFollowListState {
   readonly isLoading: boolean;
@@ -43,6 +44,9 @@ export class LongVideoFollowListController {
   private readonly _listeners = new Listeners('LongVideoFollowListController');
   private _videos: VideoModel[] | null = null;
   private _disposed = false;
+  /** A reload makes the pages asked for before belong to no list; so does another sign-in. */
+  private readonly _videoTickets = new ReplyTickets();
+  private readonly _followTickets = new ReplyTickets();
   lastId = 0;
   /** The pull-down header and the load-more footer of the list. */
   readonly refreshController = new RefreshController();
@@ -88,6 +92,7 @@ export class LongVideoFollowListController {
 
   /** The retry button, the empty view and a follow from the recommended creators. */
   reload({ follows = false }: { follows?: boolean } = {}): void {
+    this._videoTickets.invalidate();
     this._videos = null;
     this._set({ errorText: '', videos: null, ...(follows ? { follows: null } : {}) });
     this._onRefresh();
@@ -96,8 +101,15 @@ export class LongVideoFollowListController {
   async loadVideoList(refresh: boolean): Promise<void> {
     if (this._state.isLoading) return;
     this._set({ isLoading: true });
+    const ticket = this._videoTickets.join();
     const reply = SafeJson.from(await VideoAPI.getFollow(true, this.lastId));
     if (this._disposed) return;
+    if (!this._videoTickets.isCurrent(ticket)) {
+      // Asked for before a reload or by another account: the first page again.
+      this._set({ isLoading: false });
+      this._onRefresh();
+      return;
+    }
     this._videos ??= [];
     if (refresh) this._videos = [];
     const code = reply.getInt('code', 0);
@@ -133,9 +145,15 @@ export class LongVideoFollowListController {
     this._set({ version: this._state.version + 1 });
   }
 
+  /** The latest call's list is shown; one asked for by another account is asked again. */
   async loadFollowList(): Promise<void> {
+    const ticket = this._followTickets.next();
     const reply = SafeJson.from(await UserAPI.getFollow('update', 0, ''));
     if (this._disposed) return;
+    if (!this._followTickets.isCurrent(ticket)) {
+      if (this._followTickets.isLatest(ticket)) void this.loadFollowList();
+      return;
+    }
     const follows: User[] = [];
     if (reply.getInt('code', 0) === 1) {
       const list = SafeJson.from(reply.get('data')).get('follow');

@@ -2,7 +2,9 @@ import type { MockInstance } from 'vitest';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KoService } from '../../../core/facade/KoService';
 import { NetHelper, type ResponseMap } from '../../../core/network/NetHelper';
+import { BlocObj } from '../../../core/state/BlocObj';
 import { KoBase } from '../../../core/state/KoBase';
+import { ClearUser } from '../../../core/state/UserBloc';
 import { resetClient } from '../../../testing/resetClient';
 import { HotListController } from './hotListController';
 
@@ -78,4 +80,18 @@ describe('HotListController', () => {
     await flush();
     expect(loginOut).not.toHaveBeenCalled();
   });
+});
+
+it('a ranking asked for before a sign-out is dropped and asked again', async () => {
+  let answer!: (reply: ResponseMap) => void;
+  post.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+  post.mockResolvedValueOnce(reply([{ id: 2 }]));
+  const c = new HotListController('total');
+  c.mount();
+  BlocObj.user.add(new ClearUser());
+  answer(reply([{ id: 1 }]));
+  await flush();
+  expect(post).toHaveBeenCalledTimes(2);
+  expect(c.getSnapshot().videoList?.map((v) => v.id)).toEqual([2]);
+  expect(c.getSnapshot().isLoading).toBe(false);
 });

@@ -6,6 +6,7 @@ import { appendVideos, itemsOf } from '../list/pairedList';
 import { replyErrorText } from '../../../lib/json/replyText';
 import { endsSignIn } from '../../../core/errors/ReplyCodes';
 import { Listeners } from '../../../core/state/Listeners';
+import { ReplyTickets } from '../../../core/state/ReplyTickets';
 
 export type HotListKind = 'day' | 'total' | 'thumbup';
 
@@ -29,6 +30,8 @@ export class HotListController {
   private _state: HotListState = { videoList: null, errorMsg: '', isLoading: false };
   private readonly _listeners = new Listeners('HotListController');
   private _disposed = false;
+  /** A ranking asked for by another sign-in belongs to no one. */
+  private readonly _tickets = new ReplyTickets();
 
   constructor(readonly kind: HotListKind) {}
 
@@ -55,8 +58,13 @@ export class HotListController {
   async loadVideoList(): Promise<void> {
     if (this._state.isLoading) return;
     this._set({ isLoading: true });
+    const ticket = this._tickets.join();
     const reply = SafeJson.from(await requests[this.kind](-2));
     if (this._disposed) return;
+    if (!this._tickets.isCurrent(ticket)) {
+      this._set({ isLoading: false });
+      return this.loadVideoList();
+    }
     // The day ranking is emptied by every load; the 30-day ones only grow until a retry.
     const list = this.kind === 'day' ? [] : [...(this._state.videoList ?? [])];
     const code = reply.getInt('code', 0);

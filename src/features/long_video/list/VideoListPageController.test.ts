@@ -232,6 +232,41 @@ describe('VideoListPageController', () => {
     expect(await LocalStorage.get('home_snapshot_long_video_-2000_')).toBeNull();
   });
 
+  it('a tag and back while a next page is on its way: the list starts again from a first page', async () => {
+    post.mockResolvedValueOnce(page(videos(1, 5), 5));
+    const c = new VideoListPageController(topic());
+    c.mount();
+    await settle();
+    let answer: (reply: ResponseMap) => void = () => undefined;
+    post.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    post.mockResolvedValueOnce(page(videos(40, 2), 41));
+    c._onLoading();
+    c.selectTag('a');
+    c.selectTag('全部');
+    answer(page(videos(6, 3), 8));
+    await settle();
+    expect(bodies().at(-1)).toEqual(['/topic/video', { topic: 2 }]);
+    expect([ids(c), c.lastId, c.getSnapshot().isLoading]).toEqual([[40, 41], 41, false]);
+  });
+
+  it('a tag picked while the snapshot is read: the snapshot of the tag before never shows', async () => {
+    await HomeSnapshotCacheService.instance.saveVideoListSnapshot(
+      'long_video_-2000_',
+      videos(1, 8),
+      77,
+    );
+    let answer: (reply: ResponseMap) => void = () => undefined;
+    post.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const c = new VideoListPageController(topic());
+    c.mount();
+    c.selectTag('a');
+    await settle();
+    expect(ids(c)).toBeNull();
+    answer(page(videos(30, 2), 31));
+    await settle();
+    expect([ids(c), c.lastId]).toEqual([[30, 31], 31]);
+  });
+
   it('puts "全部" in front of its own copy of the tags only', () => {
     const category = new LongVideoCategory(-2000, '治愈', ['a', '全部', 'b']);
     const first = new VideoListPageController(category);

@@ -23,6 +23,7 @@ import {
 } from './pairedList';
 import { endsSignIn } from '../../../core/errors/ReplyCodes';
 import { Listeners } from '../../../core/state/Listeners';
+import { ReplyTickets } from '../../../core/state/ReplyTickets';
 
 export const allTag = '全部';
 
@@ -74,6 +75,8 @@ export class VideoListPageController {
   private _lastId = 0;
   private readonly _preloadedIndexes = new Set<number>();
   private _disposed = false;
+  /** A tag and a reload start the list again: pages asked for before belong to none. */
+  private readonly _tickets = new ReplyTickets();
 
   constructor(category: LongVideoCategory) {
     this.category = category;
@@ -147,6 +150,7 @@ export class VideoListPageController {
     if (this._state.isLoading) return;
     const tag = this._state.selectedTag;
     this._set({ isLoading: true });
+    const ticket = this._tickets.join();
     const reply = SafeJson.from(
       this.isTopic
         ? await OtherAPI.getTopicVideo(
@@ -157,8 +161,8 @@ export class VideoListPageController {
         : await VideoAPI.getList(this.category.id),
     );
     if (this._disposed) return;
-    if (tag !== this._state.selectedTag) {
-      // The tag changed while this page was on its way: it belongs to no list any more.
+    if (!this._tickets.isCurrent(ticket)) {
+      // The list started again while this page was on its way: it belongs to no list any more.
       this._set({ isLoading: false });
       await this.loadVideoList(true);
       return;
@@ -214,8 +218,10 @@ export class VideoListPageController {
   async _loadInitialData(): Promise<void> {
     const started = clock.monotonic();
     const key = this._homeSnapshotKey;
+    const ticket = this._tickets.join();
     const snapshot = await HomeSnapshotCacheService.instance.getVideoListSnapshot(key);
-    if (this._disposed) return;
+    // A tag picked meanwhile loads its own list; the snapshot is no one's sign-in.
+    if (this._disposed || !this._tickets.isLatest(ticket)) return;
     const elapsed = clock.monotonic() - started;
     const monitor = PerformanceMonitorService.instance;
     if (snapshot && snapshot.items.length > 0) {
@@ -265,12 +271,14 @@ export class VideoListPageController {
 
   /** The reload button and the empty view: back to the loading face, then a first page. */
   reload(): void {
+    this._tickets.invalidate();
     this._videoList = null;
     this._set({ errorMsg: '', videoList: null });
     this._onRefresh();
   }
 
   selectTag(tag: string): void {
+    this._tickets.invalidate();
     this._videoList = null;
     this._set({ selectedTag: tag, tagsExpanded: false, videoList: null });
     this._onRefresh();

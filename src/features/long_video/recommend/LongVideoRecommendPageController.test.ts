@@ -2,6 +2,8 @@ import type { MockInstance } from 'vitest';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KoService } from '../../../core/facade/KoService';
 import { NetHelper, type ResponseMap } from '../../../core/network/NetHelper';
+import { BlocObj } from '../../../core/state/BlocObj';
+import { ClearUser } from '../../../core/state/UserBloc';
 import { resetClient } from '../../../testing/resetClient';
 import { listPlayerState } from '../listPlayerState';
 import {
@@ -140,4 +142,18 @@ describe('LongVideoRecommendPageController', () => {
     await settle();
     expect(loginOut).not.toHaveBeenCalled();
   });
+});
+
+it('topics asked for before a sign-out are dropped and asked again', async () => {
+  let answer!: (reply: ResponseMap) => void;
+  post.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+  post.mockResolvedValueOnce(topics([{ id: 2, list: videos(5) }]));
+  const c = new LongVideoRecommendPageController();
+  c.mount();
+  BlocObj.user.add(new ClearUser());
+  answer(topics([{ id: 1, list: videos(5) }]));
+  await settle();
+  expect(post).toHaveBeenCalledTimes(2);
+  expect(c.getSnapshot().topicList?.map((topic) => topic.id)).toEqual([2]);
+  expect(c.getSnapshot().isLoading).toBe(false);
 });

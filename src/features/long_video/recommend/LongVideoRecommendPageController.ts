@@ -9,6 +9,7 @@ import { orderTopics, Topic } from './Topic';
 import { chance } from '../../../platform/crypto/random';
 import { endsSignIn } from '../../../core/errors/ReplyCodes';
 import { Listeners } from '../../../core/state/Listeners';
+import { ReplyTickets } from '../../../core/state/ReplyTickets';
 
 export interface LongVideoRecommendPageState {
   readonly isLoading: boolean;
@@ -34,6 +35,8 @@ export class LongVideoRecommendPageController {
   private _disposed = false;
   /** The first load may take the list the splash has just loaded; later ones ask afresh. */
   private _loadedOnce = false;
+  /** Topics asked for by another sign-in belong to no one. */
+  private readonly _tickets = new ReplyTickets();
   /** The pull-down header and the footer, which always ends in "no more". */
   readonly refreshController = new RefreshController();
 
@@ -84,8 +87,13 @@ export class LongVideoRecommendPageController {
     this._set({ isLoading: true });
     const reuseRecent = !this._loadedOnce;
     this._loadedOnce = true;
+    const ticket = this._tickets.join();
     const reply = SafeJson.from(await OtherAPI.getTopicList({ reuseRecent }));
     if (this._disposed) return;
+    if (!this._tickets.isCurrent(ticket)) {
+      this._set({ isLoading: false });
+      return this.loadTopicList();
+    }
     const code = reply.getInt('code', 0);
     let patch: Partial<LongVideoRecommendPageState>;
     if (code === 1) {

@@ -4,7 +4,10 @@ import { KoService } from '../../../core/facade/KoService';
 import { NetHelper, type ResponseMap } from '../../../core/network/NetHelper';
 import { Application } from '../../../core/state/Application';
 import { PullToRefreshPage, UpdateVideoDownloadTask } from '../../../core/state/events';
+import { BlocObj } from '../../../core/state/BlocObj';
 import { KoBase } from '../../../core/state/KoBase';
+import { SignIn } from '../../../core/state/UserBloc';
+import { User } from '../../../domain/models/User';
 import { AppConfig } from '../../../domain/models/AppConfig';
 import { VideoDownloadTask } from '../../../domain/models/VideoDownloadTask';
 import { AppLifecycleState } from '../../../platform/lifecycle/types';
@@ -280,5 +283,36 @@ describe('preload scope and rebuilds', () => {
     Application.eventBus.fire(new UpdateVideoDownloadTask(task('h2')));
     await settle();
     expect(seen).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a batch asked for before the feed was replaced', () => {
+  it.each([
+    ['a follow from the recommendations', (c: ShortVideoPlayListController) => c.afterFollowed()],
+    [
+      'a sign-in',
+      (c: ShortVideoPlayListController) => {
+        BlocObj.user.add(new SignIn(User.fromJson({ id: 8 })));
+        c.afterLogin();
+      },
+    ],
+  ])('after %s is dropped, and the new batch is shown', async (_, act) => {
+    const old = held<ResponseMap>();
+    answer({
+      '/video/follow': [old.promise, batch(2, { lastId: 20, author: 9 })],
+      '/user/follow': [
+        { code: 1, data: { follow: [] } },
+        { code: 1, data: { follow: [{ id: 9 }] } },
+      ],
+    });
+    const c = feed(true);
+    await settle();
+    act(c);
+    await settle();
+    old.resolve(batch(3, { lastId: 10, author: 4 }));
+    await settle();
+    await settle();
+    expect(c.state.videos?.map((video) => video.ext_info.user_id)).toEqual([9, 9]);
+    expect([c.lastId, sentTo('/video/follow').length]).toEqual([20, 2]);
   });
 });

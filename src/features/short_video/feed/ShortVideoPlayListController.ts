@@ -8,6 +8,7 @@ import { Application } from '../../../core/state/Application';
 import { BasePageController } from '../../../core/state/BasePageController';
 import { PullToRefreshPage, UpdateVideoDownloadTask } from '../../../core/state/events';
 import { KoBase } from '../../../core/state/KoBase';
+import { ReplyTickets } from '../../../core/state/ReplyTickets';
 import { User } from '../../../domain/models/User';
 import { VideoModel } from '../../../domain/models/VideoModel';
 import { activeShortVideoAds } from './feedAds';
@@ -35,6 +36,9 @@ export class ShortVideoPlayListController extends BasePageController<ShortVideoP
   lastId = 0;
   videoCounter = 0;
   private _loading = false;
+  /** A reload, a pull, a sign-in or a follow replaces the feed: older batches belong to none. */
+  private readonly _tickets = new ReplyTickets();
+  private readonly _followTickets = new ReplyTickets();
   private _started = false;
   private readonly _scope: FeedPreloadScope;
 
@@ -100,6 +104,7 @@ export class ShortVideoPlayListController extends BasePageController<ShortVideoP
     if (this.isDisposed || this._loading) return;
     this._loading = true;
     this._patch({ errorText: '' });
+    const ticket = this._tickets.join();
     let reply: SafeJson;
     try {
       reply = SafeJson.from(
@@ -109,6 +114,11 @@ export class ShortVideoPlayListController extends BasePageController<ShortVideoP
       this._loading = false;
     }
     if (this.isDisposed) return;
+    if (!this._tickets.isCurrent(ticket)) {
+      // The load of the feed that replaced it was skipped for this one: it runs now.
+      void this.loadMoreVideoList();
+      return;
+    }
     const videos = [...(this.state.videos ?? [])];
     const code = reply.getInt('code', 0);
     let errorText = '';
@@ -136,11 +146,17 @@ export class ShortVideoPlayListController extends BasePageController<ShortVideoP
     this._patch({ videos, errorText, version: this.state.version + 1 });
   }
 
+  /** The latest call's list is shown; one asked for by another account is asked again. */
   async loadFollowList(): Promise<void> {
     if (this.isDisposed) return;
     if (this.state.followedUsers !== null) this._patch({ followedUsers: [] });
+    const ticket = this._followTickets.next();
     const reply = SafeJson.from(await UserAPI.getFollow('update', 0, ''));
     if (this.isDisposed) return;
+    if (!this._followTickets.isCurrent(ticket)) {
+      if (this._followTickets.isLatest(ticket)) void this.loadFollowList();
+      return;
+    }
     if (reply.getInt('code', 0) !== 1) {
       this._rebuild();
       return;
@@ -165,18 +181,21 @@ export class ShortVideoPlayListController extends BasePageController<ShortVideoP
 
   /** "重新加载": drops the entries and loads again from the kept cursor. */
   reload(): void {
+    this._tickets.invalidate();
     this._patch({ errorText: '', videos: null });
     void this.loadMoreVideoList();
   }
 
   /** Back from "/login": both lists again. */
   afterLogin(): void {
+    this._tickets.invalidate();
     void this.loadMoreVideoList();
     if (this.followFeed) void this.loadFollowList();
   }
 
   /** The recommended accounts were followed. */
   afterFollowed(): void {
+    this._tickets.invalidate();
     this._patch({ videos: null });
     void this.loadFollowList();
     void this.loadMoreVideoList();
@@ -195,6 +214,7 @@ export class ShortVideoPlayListController extends BasePageController<ShortVideoP
 
   private _onPullToRefresh(): void {
     if (!this._scope.visible || this.isDisposed) return;
+    this._tickets.invalidate();
     this._patch({ errorText: '', videos: null });
     void this.loadMoreVideoList();
   }

@@ -1,6 +1,7 @@
 import { KoService } from '../../../core/facade/KoService';
 import { AdStatisticsService } from '../../../core/playback/AdStatisticsService';
 import { Listeners } from '../../../core/state/Listeners';
+import { ReplyTickets } from '../../../core/state/ReplyTickets';
 import type { ShortVideoAd } from '../../../domain/models/ShortVideoAd';
 import { clock } from '../../../platform/clock/clock';
 import { platform } from '../../../platform/platform';
@@ -41,7 +42,8 @@ export class VideoInsertAdController {
   private readonly _listeners = new Listeners('VideoInsertAdController');
   private _viewReported = false;
   private _disposed = false;
-  private _generation = 0;
+  /** Each player start; only the latest keeps its player. */
+  private readonly _starts = new ReplyTickets();
   private _active = false;
   private _detach: (() => void) | null = null;
 
@@ -114,7 +116,7 @@ export class VideoInsertAdController {
     if (this._disposed) return;
     // Two attempts may both pass their wait: the one started earlier must not live on beside this one.
     if (this.player !== null) this._cleanupPlayer();
-    const generation = ++this._generation;
+    const start = this._starts.next();
     const player = platform().player.create({
       source: sourceOf(url),
       buffering: videoAdBuffering,
@@ -126,12 +128,12 @@ export class VideoInsertAdController {
     try {
       await player.initialize();
     } catch (error) {
-      if (this._disposed || generation !== this._generation) return;
+      if (this._disposed || !this._starts.isLatest(start)) return;
       KoService.log(`[视频广告] 播放失败: ${String(error)}`);
       this._set({ errorText: '视频加载失败' });
       return;
     }
-    if (this._disposed || generation !== this._generation) {
+    if (this._disposed || !this._starts.isLatest(start)) {
       player.dispose();
       if (this.player === player) this.player = null;
       return;
@@ -169,7 +171,7 @@ export class VideoInsertAdController {
   }
 
   private _cleanupPlayer(): void {
-    this._generation += 1;
+    this._starts.invalidate();
     try {
       this._detach?.();
     } catch {
