@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import type { MemoryHttpTransport } from '../../platform/http/memory';
 import type { HttpHandler } from '../../platform/http/types';
 import { appGlobals } from '../state/appGlobals';
+import { signIns } from '../state/ReplyTickets';
 import { KoBase } from '../state/KoBase';
 import { buildSettings } from '../config/buildSettings';
 import { AESUtils } from '../crypto/AESUtils';
@@ -88,10 +89,13 @@ describe('paths and keys', () => {
 
   it('keys a post by server, path and canonical params', () => {
     const key = NetHelper._createDeduplicationKey({ b: 1, a: 2 }, 'https://x.example/config');
-    expect(key).toBe('http://api.test|POST|/config|{"a":2,"b":1}');
+    expect(key).toBe(`${signIns.current}|http://api.test|POST|/config|{"a":2,"b":1}`);
     expect(NetHelper._createDeduplicationKey({ a: 2, b: 1 }, '/config')).toBe(key);
+    signIns.advance();
+    const signedInAgain = NetHelper._createDeduplicationKey({ a: 2, b: 1 }, '/config');
+    expect(signedInAgain).not.toBe(key);
     appGlobals.apiBaseUrl = 'http://other.test';
-    expect(NetHelper._createDeduplicationKey({ a: 2, b: 1 }, '/config')).not.toBe(key);
+    expect(NetHelper._createDeduplicationKey({ a: 2, b: 1 }, '/config')).not.toBe(signedInAgain);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import axios, { AxiosHeaders } from 'axios';
 import { clock } from '../../platform/clock/clock';
 import { appGlobals } from '../state/appGlobals';
+import { signIns } from '../state/ReplyTickets';
 import { KoBase } from '../state/KoBase';
 import { buildSettings } from '../config/buildSettings';
 import { AESUtils } from '../crypto/AESUtils';
@@ -256,8 +257,10 @@ export class NetHelper {
     return deduplicatedPaths.has(NetHelper._normalizeRequestPath(path));
   }
 
+  /** The sign-in is part of the key: a new account never joins the post of the one before. */
   static _createDeduplicationKey(params: RequestParams, path: string): string {
     return [
+      `${signIns.current}`,
       appGlobals.apiBaseUrl,
       'POST',
       NetHelper._normalizeRequestPath(path),
