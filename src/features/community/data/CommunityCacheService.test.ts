@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KoService } from '../../../core/facade/KoService';
+import { signIns } from '../../../core/state/ReplyTickets';
 import { Thread } from '../../../domain/models/Thread';
 import { User } from '../../../domain/models/User';
 import { fakeService, type PostLog, type Reply } from '../../../testing/replyTable';
@@ -100,6 +101,20 @@ describe('ages', () => {
       null,
       null,
     ]);
+  });
+
+  it('another sign-in finds nothing the account before stored', () => {
+    cache.setCache(0, [thread('a')], [], 0);
+    cache.setFollowListCache([new User()]);
+    cache.setHotListCache([thread('b')]);
+    signIns.advance();
+    expect([cache.getCache(0), cache.getFollowListCache(), cache.getHotListCache()]).toEqual([
+      null,
+      null,
+      null,
+    ]);
+    cache.setFollowListCache([new User()]);
+    expect(cache.getFollowListCache()).toHaveLength(1);
   });
 });
 

@@ -1,5 +1,6 @@
 import { CommunityAPI } from '../../../core/api/CommunityAPI';
 import { KoService } from '../../../core/facade/KoService';
+import { signIns } from '../../../core/state/ReplyTickets';
 import { isInteger } from '../../../lib/json/jsonMarks';
 import { isJsonObject, parseWholeNumber, textFormAt } from '../../../lib/json/JsonReader';
 import { errorText } from '../../../lib/errorText';
@@ -71,12 +72,15 @@ export class CommunityCacheService {
   private readonly _pages = new Map<number, CommunityCacheData>();
   private _followUsers: Stamped<User> | null = null;
   private _hotList: Stamped<Thread> | null = null;
+  /** The sign-in the entries were stored under: the follow feed and followed users are its own. */
+  private _signIn = signIns.current;
 
   static get instance(): CommunityCacheService {
     return (CommunityCacheService._instance ??= new CommunityCacheService());
   }
 
   setCache(categoryId: number, list: Thread[], topList: Thread[], lastId: number): void {
+    this._forgetOtherSignIn();
     this._pages.set(categoryId, new CommunityCacheData([...list], [...topList], lastId));
   }
 
@@ -89,12 +93,20 @@ export class CommunityCacheService {
   }
 
   getCache(categoryId: number): CommunityCacheData | null {
+    this._forgetOtherSignIn();
     const entry = this._pages.get(categoryId);
     return entry?.isValid ? entry : null;
   }
 
   clearCache(categoryId: number): void {
     this._pages.delete(categoryId);
+  }
+
+  /** Entries of the account before are no one's now. */
+  private _forgetOtherSignIn(): void {
+    if (this._signIn === signIns.current) return;
+    this._signIn = signIns.current;
+    this.clearAllCache();
   }
 
   clearAllCache(): void {
@@ -104,10 +116,12 @@ export class CommunityCacheService {
   }
 
   setFollowListCache(users: User[]): void {
+    this._forgetOtherSignIn();
     this._followUsers = { items: [...users], time: clock.now() };
   }
 
   getFollowListCache(): User[] | null {
+    this._forgetOtherSignIn();
     return freshUnderFive(this._followUsers);
   }
 
@@ -116,10 +130,12 @@ export class CommunityCacheService {
   }
 
   setHotListCache(threads: Thread[]): void {
+    this._forgetOtherSignIn();
     this._hotList = { items: [...threads], time: clock.now() };
   }
 
   getHotListCache(): Thread[] | null {
+    this._forgetOtherSignIn();
     return freshUnderFive(this._hotList);
   }
 
