@@ -34,8 +34,25 @@ function report(index: number, fraction: number): void {
 describe('the vertical pager', () => {
   it.each([
     // A slow drag: the page coming in is reported at exactly one half, and nothing after.
-    ['slow drag down the list', [[1, 0.2], [1, 0.5], [0, 0.499]], 1],
-    ['slow drag back', [[1, 0.5], [0, 0.499], [0, 0.5], [1, 0.499]], 0],
+    [
+      'slow drag down the list',
+      [
+        [1, 0.2],
+        [1, 0.5],
+        [0, 0.499],
+      ],
+      1,
+    ],
+    [
+      'slow drag back',
+      [
+        [1, 0.5],
+        [0, 0.499],
+        [0, 0.5],
+        [1, 0.499],
+      ],
+      0,
+    ],
     ['a page that comes in past half', [[2, 0.8]], 2],
     ['a page in view but less than half', [[1, 0.49]], 0],
   ] as const)('%s: the page shown is the one in view', async (_, reports, index) => {

@@ -21,8 +21,6 @@ export function VerticalPager({ keys, renderItem, onPageChanged }: VerticalPager
   const [shown, setShown] = useState(0);
   const [onScreen, setOnScreen] = useState<ReadonlySet<string>>(() => new Set());
   const scroller = useRef<HTMLDivElement>(null);
-  const count = useRef(keys.length);
-  count.current = keys.length;
   const reported = useRef(0);
   useEffect(() => {
     if (shown === reported.current) return;
@@ -47,9 +45,10 @@ export function VerticalPager({ keys, renderItem, onPageChanged }: VerticalPager
     if (element === null) return;
     const settle = () => {
       const height = element.clientHeight;
-      if (height <= 0 || count.current === 0) return;
+      const pages = element.childElementCount;
+      if (height <= 0 || pages === 0) return;
       const page = Math.round(element.scrollTop / height);
-      setShown(Math.min(count.current - 1, Math.max(0, page)));
+      setShown(Math.min(pages - 1, Math.max(0, page)));
     };
     element.addEventListener('scrollend', settle);
     return () => element.removeEventListener('scrollend', settle);

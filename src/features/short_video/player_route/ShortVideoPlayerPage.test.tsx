@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KoService } from '../../../core/facade/KoService';
 import { SmartVideoPreloadService } from '../../../core/playback/SmartVideoPreloadService';
 import { DesignSize } from '../../../platform/screen/designSize';
-import { renderRoute, type ReplyMap, type RouteHarness } from '../../../testing/renderRoute';
+import { renderRoute, type ReplyMap } from '../../../testing/renderRoute';
 
 async function openRoute(args: unknown, list: ReplyMap[], fakeTime = false) {
   const replies = [...list];
@@ -33,7 +33,7 @@ const batch = (from: number, count: number): ReplyMap => ({
  * The browser's reports for page `index` of the pager, and for its video area when it has one:
  * at exactly one half when a slow drag crosses it, and nothing after.
  */
-function report(app: RouteHarness<unknown>, index: number, fraction: number): void {
+function report(app: Awaited<ReturnType<typeof openRoute>>, index: number, fraction: number): void {
   const page = screen.getByTestId('vertical-pager').querySelector(`[data-page-index="${index}"]`)!;
   act(() => app.memory.visibility.show(page, fraction));
   const area = page.querySelector('[data-testid="short-video-area"]');
