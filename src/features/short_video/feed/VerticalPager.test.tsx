@@ -24,11 +24,12 @@ async function showPager(onPageChanged = vi.fn()) {
 const pager = () => screen.getByTestId('vertical-pager');
 const shown = () => Number(pager().getAttribute('data-index'));
 const built = () => screen.queryAllByTestId('item').map((item) => item.textContent);
-const page = (index: number) => pager().querySelector(`[data-page-index="${index}"]`)!;
+const watched = (index: number) =>
+  pager().querySelector(`[data-page-index="${index}"] > [data-pager-sentinel]`)!;
 
 /** What the browser's observer reports for a page as it crosses 0 and one half. */
 function report(index: number, fraction: number): void {
-  act(() => app.memory.visibility.show(page(index), fraction));
+  act(() => app.memory.visibility.show(watched(index), fraction));
 }
 
 describe('the vertical pager', () => {

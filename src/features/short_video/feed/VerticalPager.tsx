@@ -76,16 +76,20 @@ function PagerPage({
   onReport: (index: number, key: string, fraction: number) => void;
   children: ReactNode;
 }) {
-  const element = useRef<HTMLDivElement>(null);
+  const sentinel = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const page = element.current;
-    if (page === null) return;
-    return platform().visibility.observe(page, 0.5, (fraction) =>
+    const element = sentinel.current;
+    if (element === null) return;
+    return platform().visibility.observe(element, 0.5, (fraction) =>
       onReport(index, pageKey, fraction),
     );
   }, [index, pageKey, onReport]);
   return (
-    <div ref={element} className={styles.page} data-page-index={index} data-key={pageKey}>
+    <div className={styles.page} data-page-index={index} data-key={pageKey}>
+      {/* Watched 1 px inside the page: a page resting against the screen's edge touches it, and
+          the observer counts a touch as in view. The inset is even, so one half stays the
+          middle of the page. */}
+      <div ref={sentinel} className={styles.sentinel} data-pager-sentinel="" />
       {children}
     </div>
   );

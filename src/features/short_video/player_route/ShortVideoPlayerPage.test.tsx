@@ -35,7 +35,7 @@ const batch = (from: number, count: number): ReplyMap => ({
  */
 function report(app: Awaited<ReturnType<typeof openRoute>>, index: number, fraction: number): void {
   const page = screen.getByTestId('vertical-pager').querySelector(`[data-page-index="${index}"]`)!;
-  act(() => app.memory.visibility.show(page, fraction));
+  act(() => app.memory.visibility.show(page.querySelector('[data-pager-sentinel]')!, fraction));
   const area = page.querySelector('[data-testid="short-video-area"]');
   if (area !== null) act(() => app.memory.visibility.show(area, fraction));
 }
