@@ -78,13 +78,14 @@ test.describe('the recommend feed with one image ad', () => {
     expect(await posts('/video/list')).toHaveLength(1);
 
     await scrollTo(page, 6);
-    // The slot next to the shown page is built: its one view is reported.
-    await expect.poll(async () => (await adReports('view')).length).toBe(1);
+    // The slot is built once it comes on screen, not beside it.
+    const ad = page.getByTestId('insert-ad');
+    await expect(ad).toHaveCount(0);
     expect(await posts('/video/list')).toHaveLength(1);
 
     await scrollTo(page, 7);
-    const ad = page.getByTestId('insert-ad');
     await expect(ad.getByRole('button', { name: '了解更多' })).toBeVisible();
+    await expect.poll(async () => (await adReports('view')).length).toBe(1);
     await expect(entries(page)).toHaveCount(22);
     expect(await posts('/video/list')).toHaveLength(2);
     // The 14th video is the 4th of the second batch.
@@ -113,10 +114,7 @@ test.describe('the recommend feed with one image ad', () => {
     expect(await shape(page)).toEqual(['v', 'v', 'v', 'v', 'ad', ...Array<string>(6).fill('v')]);
   });
 
-  test('after 30 entries only the shown one and its neighbours are built; one player', async ({
-    app,
-    page,
-  }) => {
+  test('after 30 entries only the shown one is built; one player', async ({ app, page }) => {
     // A VIP member, so free videos play whatever was played before.
     const guid = 'e2e-feed-vip';
     await devService.post('session', { guid, vip_level: 1 });
@@ -130,12 +128,14 @@ test.describe('the recommend feed with one image ad', () => {
         .poll(async () => (await entries(page).count()) > index + 1, { timeout: 20_000 })
         .toBe(true);
     }
-    const built = await entries(page).evaluateAll((pages) =>
-      pages
-        .filter((entry) => entry.childElementCount > 0)
-        .map((entry) => entry.getAttribute('data-page-index')),
-    );
-    expect(built).toEqual(['29', '30', '31']);
+    // A page holds its item besides the pager's own marker.
+    const built = () =>
+      entries(page).evaluateAll((pages) =>
+        pages
+          .filter((entry) => entry.childElementCount > 1)
+          .map((entry) => entry.getAttribute('data-page-index')),
+      );
+    await expect.poll(built).toEqual(['30']);
     // The shown video holds the one player; a paid one not bought has none, so go on to a free one.
     let at = 30;
     const shownAt = () => pager(page).locator(`[data-page-index="${at}"]`);
@@ -205,10 +205,10 @@ test('the seeded video ad: no player below half, plays from half on, pauses belo
   await expect(entries(page)).toHaveCount(11);
   await scrollTo(page, 6);
   const ad = page.getByTestId('video-insert-ad');
-  await expect(ad).toHaveCount(1);
   // Free scrolling, so the pager rests between two pages.
   await pager(page).evaluate((element) => (element.style.scrollSnapType = 'none'));
   await scrollTo(page, 6.3);
+  await expect(ad).toHaveCount(1);
   await expect(ad).toHaveAttribute('data-playing', 'false');
   await expect(ad.locator('video')).toHaveCount(0);
   await scrollTo(page, 6.6);

@@ -18,7 +18,7 @@ export const defaultPreloads = (): FeedPreloads => ({
 let scopeNumber = 0;
 
 /**
- * One list's preload scope: visible while more than half of the list is on screen and the app
+ * One list's preload scope: visible while at least half of the list is on screen and the app
  * is in the foreground, from `start` until `end`.
  */
 export class FeedPreloadScope {
@@ -35,7 +35,7 @@ export class FeedPreloadScope {
     this.name = `${prefix}${++scopeNumber}`;
   }
 
-  /** More than half of the list is on screen. */
+  /** At least half of the list is on screen. */
   get visible(): boolean {
     return this._visible;
   }
@@ -53,9 +53,12 @@ export class FeedPreloadScope {
     return stop;
   }
 
-  /** The share of the list on screen; only a crossing of one half counts. */
+  /**
+   * The share of the list on screen; only a crossing of one half counts. A list that comes in
+   * slowly is reported at exactly one half and not again, so one half counts as shown.
+   */
   onVisibilityChanged(fraction: number): void {
-    const visible = fraction > 0.5;
+    const visible = fraction >= 0.5;
     if (visible === this._visible) return;
     this._visible = visible;
     this._report();

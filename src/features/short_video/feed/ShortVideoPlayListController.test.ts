@@ -94,11 +94,11 @@ describe('batches and ad slots', () => {
     expect(shape(c).slice(11)).toEqual(['v', 'v', 'v', 'v', 'ad', 'v', 'v', 'v', 'v', 'v', 'v']);
   });
 
-  it('keeps counting across a refresh, and ignores one while half or less is on screen', async () => {
+  it('keeps counting across a refresh, and ignores one while less than half is on screen', async () => {
     answer({ '/video/list': [batch(10), batch(10)] });
     const c = feed();
     await settle();
-    c.onVisibilityChanged(0.5);
+    c.onVisibilityChanged(0.49);
     Application.eventBus.fire(new PullToRefreshPage());
     await settle();
     expect(sentTo('/video/list')).toHaveLength(1);
@@ -246,6 +246,8 @@ describe('preload scope and rebuilds', () => {
     const s = c.preloadScope;
     expect(s).toMatch(/^short_video_play_list_\d+$/);
     c.onVisibilityChanged(0.6);
+    c.onVisibilityChanged(0.49);
+    // A slow swipe brings the feed in at exactly one half, and the observer says nothing more.
     c.onVisibilityChanged(0.5);
     c.onVisibilityChanged(0.2);
     c.onVisibilityChanged(0.9);
@@ -254,6 +256,10 @@ describe('preload scope and rebuilds', () => {
     c.dispose();
     memory.lifecycle.moveTo(AppLifecycleState.paused);
     expect(calls).toEqual([
+      `smart ${s} true`,
+      `segment ${s} true`,
+      `smart ${s} false`,
+      `segment ${s} false`,
       `smart ${s} true`,
       `segment ${s} true`,
       `smart ${s} false`,

@@ -5,30 +5,60 @@ import styles from './VerticalPager.module.css';
 export interface VerticalPagerProps {
   readonly keys: readonly string[];
   readonly renderItem: (index: number) => ReactNode;
-  /** The page at the centre changed, as soon as a swipe passes half-way. */
+  /** The page at the centre changed, as soon as a swipe reaches half-way. */
   readonly onPageChanged: (index: number) => void;
 }
 
 /**
- * Full-height pages that snap, one per key. Only the shown page and its neighbours are built:
- * a page that moves further away is dropped, and whatever it held with it.
+ * Full-height pages that snap, one per key. Only the pages on screen (two during a swipe) and
+ * the shown one are built: a page that has left the screen is dropped, and its player with it.
  *
- * The shown page is the one more than half in view, as the visibility observer reports it, so
- * scrolling reads no layout.
+ * The shown page is the one at least half in view. The observer reports a page at the moment
+ * it crosses one half, at exactly 0.5 when the finger moves slowly, and nothing after; where
+ * the scrolling ends, the page it snapped to is shown, read once from the scroll offset.
  */
 export function VerticalPager({ keys, renderItem, onPageChanged }: VerticalPagerProps) {
   const [shown, setShown] = useState(0);
+  const [onScreen, setOnScreen] = useState<ReadonlySet<string>>(() => new Set());
+  const scroller = useRef<HTMLDivElement>(null);
   const reported = useRef(0);
   useEffect(() => {
     if (shown === reported.current) return;
     reported.current = shown;
     onPageChanged(shown);
   }, [shown, onPageChanged]);
+
+  const [onReport] = useState(() => (index: number, key: string, fraction: number) => {
+    if (fraction >= 0.5) setShown(index);
+    const inView = fraction > 0;
+    setOnScreen((keys) => {
+      if (keys.has(key) === inView) return keys;
+      const next = new Set(keys);
+      if (inView) next.add(key);
+      else next.delete(key);
+      return next;
+    });
+  });
+
+  useEffect(() => {
+    const element = scroller.current;
+    if (element === null) return;
+    const settle = () => {
+      const height = element.clientHeight;
+      const pages = element.childElementCount;
+      if (height <= 0 || pages === 0) return;
+      const page = Math.round(element.scrollTop / height);
+      setShown(Math.min(pages - 1, Math.max(0, page)));
+    };
+    element.addEventListener('scrollend', settle);
+    return () => element.removeEventListener('scrollend', settle);
+  }, []);
+
   return (
-    <div className={styles.pager} data-testid="vertical-pager" data-index={shown}>
+    <div ref={scroller} className={styles.pager} data-testid="vertical-pager" data-index={shown}>
       {keys.map((key, index) => (
-        <PagerPage key={key} index={index} pageKey={key} onShown={setShown}>
-          {Math.abs(index - shown) <= 1 && renderItem(index)}
+        <PagerPage key={key} index={index} pageKey={key} onReport={onReport}>
+          {(index === shown || onScreen.has(key)) && renderItem(index)}
         </PagerPage>
       ))}
     </div>
@@ -38,24 +68,28 @@ export function VerticalPager({ keys, renderItem, onPageChanged }: VerticalPager
 function PagerPage({
   index,
   pageKey,
-  onShown,
+  onReport,
   children,
 }: {
   index: number;
   pageKey: string;
-  onShown: (index: number) => void;
+  onReport: (index: number, key: string, fraction: number) => void;
   children: ReactNode;
 }) {
-  const element = useRef<HTMLDivElement>(null);
+  const sentinel = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const page = element.current;
-    if (page === null) return;
-    return platform().visibility.observe(page, 0.5, (fraction) => {
-      if (fraction > 0.5) onShown(index);
-    });
-  }, [index, onShown]);
+    const element = sentinel.current;
+    if (element === null) return;
+    return platform().visibility.observe(element, 0.5, (fraction) =>
+      onReport(index, pageKey, fraction),
+    );
+  }, [index, pageKey, onReport]);
   return (
-    <div ref={element} className={styles.page} data-page-index={index} data-key={pageKey}>
+    <div className={styles.page} data-page-index={index} data-key={pageKey}>
+      {/* Watched 1 px inside the page: a page resting against the screen's edge touches it, and
+          the observer counts a touch as in view. The inset is even, so one half stays the
+          middle of the page. */}
+      <div ref={sentinel} className={styles.sentinel} data-pager-sentinel="" />
       {children}
     </div>
   );

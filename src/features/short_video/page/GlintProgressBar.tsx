@@ -55,7 +55,11 @@ export function GlintProgressBar(props: GlintProgressBarProps) {
       onPointerCancel={up}
     >
       <div className={`${styles.track} ${props.dragging ? styles.thick : ''}`}>
-        <div className={styles.played} style={{ width: `${played * 100}%` }} />
+        <div
+          className={styles.played}
+          data-testid="seek-played"
+          style={{ width: `${played * 100}%` }}
+        />
       </div>
     </div>
   );

@@ -77,6 +77,18 @@ describe('the page', () => {
     expect(screen.getByTestId('seek-bar')).not.toBeNull();
   });
 
+  it('the seek bar follows the video while it plays', async () => {
+    await show();
+    visible(1);
+    await app.advance(0);
+    const played = () => screen.getByTestId('seek-played').style.width;
+    expect(played()).toBe('0%');
+    act(() => app.memory.player.players[0]!.advance(15_000));
+    expect(played()).toBe('25%');
+    act(() => app.memory.player.players[0]!.advance(15_000));
+    expect(played()).toBe('50%');
+  });
+
   it('a narrow picture fills the page, a wide one is centred in its own ratio', async () => {
     await show();
     const page = screen.getByTestId('short-video-page');

@@ -67,6 +67,29 @@ function dp(x: number): string {
   return `calc(${x} * var(--dp, 1px))`;
 }
 
+/** The seek bar, drawn again at each move of the played share without the rest of the page. */
+function SeekBar({
+  controller,
+  dragging,
+  width,
+}: {
+  readonly controller: ShortVideoPlayerController;
+  readonly dragging: boolean;
+  readonly width: number;
+}) {
+  const position = useSyncExternalStore(controller.subscribePosition, controller.getPosition);
+  return (
+    <GlintProgressBar
+      value={position}
+      dragging={dragging}
+      onDragStart={() => controller.startDragging()}
+      onDragUpdate={(x) => controller.seekToPosition(x, width)}
+      onDragEnd={() => void controller.endDragging()}
+      onTapDown={(x) => controller.seekToPosition(x, width)}
+    />
+  );
+}
+
 export interface PlayerProps {
   readonly video: VideoModel;
   readonly followEvent?: FollowEvent;
@@ -241,14 +264,7 @@ export function Player({ video, followEvent }: PlayerProps) {
       )}
       {state.canPlay === 1 && !state.isHidden && (
         <div className={styles.seekBar} style={{ bottom: lift }}>
-          <GlintProgressBar
-            value={state.playerPosition ?? 0}
-            dragging={state.isDraggingProgress}
-            onDragStart={() => controller.startDragging()}
-            onDragUpdate={(x) => controller.seekToPosition(x, width)}
-            onDragEnd={() => void controller.endDragging()}
-            onTapDown={(x) => controller.seekToPosition(x, width)}
-          />
+          <SeekBar controller={controller} dragging={state.isDraggingProgress} width={width} />
         </div>
       )}
       {state.showPauseAd && ads.pause !== null && state.canPlay !== 2 && (

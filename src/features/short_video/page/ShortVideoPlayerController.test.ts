@@ -233,6 +233,23 @@ describe('making the player', () => {
 });
 
 describe('seeking, history and the pause ad', () => {
+  it('while it plays, each time update moves the bar; the page is not told', async () => {
+    const controller = await playing();
+    const player = players()[0]!;
+    const pageNotices = vi.fn();
+    const barNotices = vi.fn();
+    controller.subscribe(pageNotices);
+    controller.subscribePosition(barNotices);
+    for (let tick = 0; tick < 4; tick++) player.advance(250);
+    expect(barNotices).toHaveBeenCalledTimes(4);
+    expect(pageNotices).not.toHaveBeenCalled();
+    expect(controller.getPosition()).toBeCloseTo(1_000 / 60_000);
+    // Paused, the bar stays where it was.
+    player.pause();
+    player.advance(250);
+    expect(controller.getPosition()).toBeCloseTo(1_000 / 60_000);
+  });
+
   it('drag updates 10 ms apart seek once; the release seeks to the last target and plays', async () => {
     const controller = await playing();
     const player = players()[0]!;

@@ -55,6 +55,8 @@ const codeOf = (reply: JsonObject): unknown => reply.code;
 export class ShortVideoPlayerController {
   private _state = new ShortVideoPlayerState();
   private readonly _listeners = new Listeners('ShortVideoPlayerController');
+  // The seek bar's own: steady play moves it at each time update without rebuilding the page.
+  private readonly _positionListeners = new Listeners('ShortVideoPlayerController.position');
   private _player: VideoPlayer | null = null;
   private _removePlayerListener: (() => void) | null = null;
   private _historyTimer: TimerHandle | undefined;
@@ -90,6 +92,13 @@ export class ShortVideoPlayerController {
   readonly subscribe = (listener: () => void): (() => void) => this._listeners.subscribe(listener);
 
   readonly getSnapshot = (): ShortVideoPlayerState => this._state;
+
+  /** Told whenever the played share moves, also between the page's notices. */
+  readonly subscribePosition = (listener: () => void): (() => void) =>
+    this._positionListeners.subscribe(listener);
+
+  /** The played share the seek bar draws, 0 before any is known. */
+  readonly getPosition = (): number => this._state.playerPosition ?? 0;
 
   private _update(change: ShortVideoPlayerStateChange = {}): void {
     if (this._disposed) return;
@@ -343,8 +352,11 @@ export class ShortVideoPlayerController {
       return;
     }
     const fraction = Math.trunc(value.positionMs) / Math.trunc(durationMs);
-    // Stored without a notice of its own: the bar shows it at the next rebuild.
-    if (Number.isFinite(fraction)) this._state = this._state.copyWith({ playerPosition: fraction });
+    // No notice to the page: only the seek bar, which listens on its own, draws it again.
+    if (Number.isFinite(fraction) && fraction !== this._state.playerPosition) {
+      this._state = this._state.copyWith({ playerPosition: fraction });
+      this._positionListeners.notify();
+    }
     if (this._state.isPrePlaying && previewOver(value.positionMs, this.video.preview_time)) {
       KoService.log(`试看结束: ${this.video.preview_time}秒`);
       this._update({ isPrePlaying: false });
@@ -564,5 +576,6 @@ export class ShortVideoPlayerController {
     }
     this._cleanupController();
     this._listeners.dispose();
+    this._positionListeners.dispose();
   }
 }
