@@ -1,6 +1,7 @@
 import { platform } from '../../platform/platform';
 import { JsonReader, isJsonObject } from '../../lib/json/JsonReader';
-import { stringOf } from '../../lib/errorText';
+import { errorText, stringOf } from '../../lib/errorText';
+import { appLog } from '../log/appLog';
 import { AppError, AppErrorType } from './AppError';
 import { LogService } from '../log/LogService';
 import { registerReset } from '../../lib/testResets';
@@ -180,6 +181,15 @@ export class ErrorHandlerService {
 
   handleError(error: unknown): AppError {
     return this.handleException(error, null);
+  }
+
+  /**
+   * The words a caught failure shows the user. What the failure itself says (a reader's field
+   * path, a browser's error name) goes to the log after `context`, never to the screen.
+   */
+  userMessageOf(error: unknown, context: string): string {
+    appLog(`${context}: ${errorText(error)}`);
+    return this.handleException(error).userMessage;
   }
 
   private _classify(error: unknown, stackTrace: string | null): AppError {

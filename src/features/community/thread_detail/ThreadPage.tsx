@@ -279,9 +279,7 @@ function CommentItem({ comment }: { readonly comment: Comment }) {
       data-testid="comment-item"
     >
       {gift && (
-        <span className={styles.giftBadge}>
-          🎁 打赏了 ¥{_giftAmountText(comment.gift_amount)}
-        </span>
+        <span className={styles.giftBadge}>🎁 打赏了 ¥{_giftAmountText(comment.gift_amount)}</span>
       )}
       <div className={styles.row}>
         <button

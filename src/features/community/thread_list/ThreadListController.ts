@@ -1,4 +1,5 @@
 import { KoService } from '../../../core/facade/KoService';
+import { ErrorHandlerService } from '../../../core/errors/ErrorHandlerService';
 import { Listeners, runDetached } from '../../../core/state/Listeners';
 import { errorText } from '../../../lib/errorText';
 import type { CommunityCategory } from '../../../domain/models/CommunityCategory';
@@ -136,8 +137,11 @@ export class ThreadListController {
         listVisible: true,
       });
     } catch (error) {
+      // The server's reason as it stands; anything else in words the user reads.
       const message =
-        error instanceof ThreadListRepositoryException ? error.message : errorText(error);
+        error instanceof ThreadListRepositoryException
+          ? error.message
+          : ErrorHandlerService.instance.userMessageOf(error, '[ThreadList] 加载失败');
       this._set({ errorMsg: `加载失败：${message}`, loading: false });
     }
     this._refreshDropped = false;
