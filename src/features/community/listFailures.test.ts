@@ -53,7 +53,7 @@ it.each<[string, string, Reply, () => Promise<string>, string]>([
     async () => {
       const controller = new ThreadPageController();
       await controller.initialize({ thread_hash: 'a' });
-      return controller.state.errorMessage;
+      return controller.state.errorMessage ?? '';
     },
     '网络请求异常: 数据解析失败',
   ],
