@@ -345,6 +345,12 @@ describe('userMessageOf', () => {
       'The source image could not be decoded.',
     ],
     [
+      'a refused clipboard',
+      new DOMException('Write permission denied.', 'NotAllowedError'),
+      '没有权限执行此操作',
+      'Write permission denied.',
+    ],
+    [
       'a failed fetch',
       new TypeError('Failed to fetch'),
       '网络连接失败，请检查网络设置',

@@ -198,6 +198,10 @@ export class ErrorHandlerService {
     if (isSocketFailure(error)) return make(AppErrorType.network, messageOf(error), true);
     if (hasName(error, 'TimeoutError')) return make(AppErrorType.timeout, messageOf(error), true);
     if (hasName(error, 'AbortError')) return make(AppErrorType.cancel, messageOf(error));
+    // A browser's refusal of the clipboard, the camera or a file without the user's leave.
+    if (hasName(error, 'NotAllowedError') || hasName(error, 'SecurityError')) {
+      return make(AppErrorType.permission, messageOf(error));
+    }
     if (isFormatFailure(error)) return make(AppErrorType.parse, error.message);
     if (error instanceof TypeError) return make(AppErrorType.parse, stringOf(error));
     return make(AppErrorType.unknown, stringOf(error));
