@@ -1,6 +1,7 @@
+import { ErrorHandlerService } from '../core/errors/ErrorHandlerService';
 import { platform } from '../platform/platform';
 
-/** A copy that went through, or why not: the clipboard's own words. */
+/** A copy that went through, or why not, in words the user reads. */
 export type CopyResult = { readonly ok: true } | { readonly ok: false; readonly error: string };
 
 /** Puts plain text on the clipboard and says why when it refuses. */
@@ -9,7 +10,10 @@ export async function copyText(text: string): Promise<CopyResult> {
     await platform().clipboard.writeText(text);
     return { ok: true };
   } catch (error) {
-    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+    return {
+      ok: false,
+      error: ErrorHandlerService.instance.userMessageOf(error, '[Clipboard] 复制失败'),
+    };
   }
 }
 

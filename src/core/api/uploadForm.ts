@@ -1,3 +1,4 @@
+import { ErrorHandlerService } from '../errors/ErrorHandlerService';
 import { NetHelper, type ResponseMap } from '../network/NetHelper';
 
 /** The file's name: the last "/"-separated segment of what the platform calls it. */
@@ -18,7 +19,8 @@ export async function postFileForm(path: string, file: Blob): Promise<ResponseMa
     form = new FormData();
     form.append('file', file, fileNameOf(file));
   } catch (error) {
-    return { code: -66, error: `上传失败: ${String(error)}` };
+    const reason = ErrorHandlerService.instance.userMessageOf(error, '[Upload] 读取文件失败');
+    return { code: -66, error: `上传失败: ${reason}` };
   }
   return NetHelper.httpPostFormData(form, path);
 }

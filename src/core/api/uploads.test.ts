@@ -34,7 +34,7 @@ describe('file uploads of the endpoint classes', () => {
   it('answers an unreadable file with a failure, never a success code', async () => {
     const post = vi.spyOn(NetHelper, 'httpPostFormData');
     const reply = await CommunityAPI.uploadImage(new GoneFile(['x'], 'gone.png'));
-    expect(reply).toEqual({ code: -66, error: '上传失败: Error: NotReadableError' });
+    expect(reply).toEqual({ code: -66, error: '上传失败: 发生未知错误' });
     expect(post).not.toHaveBeenCalled();
   });
 

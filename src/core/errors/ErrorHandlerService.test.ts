@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory';
 import { Base64FormatError } from '../../lib/base64';
 import { JsonFormatError } from '../../lib/json/JsonFormatError';
@@ -7,6 +7,7 @@ import type { AppError, AppErrorType } from './AppError';
 import { ErrorHandlerService } from './ErrorHandlerService';
 import type { HttpClientFailure } from './ErrorHandlerService';
 import { resetClient } from '../../testing/resetClient';
+import { LogService } from '../log/LogService';
 
 let handler: ErrorHandlerService;
 let seen: AppError[];
@@ -326,5 +327,39 @@ describe('listeners', () => {
     ErrorHandlerService._reset();
     expect(ErrorHandlerService.instance).not.toBe(handler);
     expect(ErrorHandlerService.instance.listeners).toEqual([]);
+  });
+});
+
+describe('userMessageOf', () => {
+  it.each<[string, unknown, string, string]>([
+    [
+      'a reader’s failure',
+      new JsonFormatError('data.list.0.id', 'a finite number', 'text'),
+      '数据解析失败',
+      'data.list.0.id: expected a finite number, got text',
+    ],
+    [
+      'a browser’s refusal',
+      new DOMException('The source image could not be decoded.', 'InvalidStateError'),
+      '发生未知错误',
+      'The source image could not be decoded.',
+    ],
+    [
+      'a refused clipboard',
+      new DOMException('Write permission denied.', 'NotAllowedError'),
+      '没有权限执行此操作',
+      'Write permission denied.',
+    ],
+    [
+      'a failed fetch',
+      new TypeError('Failed to fetch'),
+      '网络连接失败，请检查网络设置',
+      'Failed to fetch',
+    ],
+  ])('gives %s in words the user reads, its detail to the log', (_, error, words, detail) => {
+    const logged = vi.spyOn(LogService.instance, 'info');
+    expect(handler.userMessageOf(error, '[列表] 加载失败')).toBe(words);
+    expect(logged).toHaveBeenCalledWith(`[列表] 加载失败: ${detail}`, 'app');
+    expect(seen.map((e) => e.userMessage)).toEqual([words]);
   });
 });

@@ -1,6 +1,7 @@
 import { platform } from '../../platform/platform';
 import { JsonReader, isJsonObject } from '../../lib/json/JsonReader';
-import { stringOf } from '../../lib/errorText';
+import { errorText, stringOf } from '../../lib/errorText';
+import { appLog } from '../log/appLog';
 import { AppError, AppErrorType } from './AppError';
 import { LogService } from '../log/LogService';
 import { registerReset } from '../../lib/testResets';
@@ -182,12 +183,25 @@ export class ErrorHandlerService {
     return this.handleException(error, null);
   }
 
+  /**
+   * The words a caught failure shows the user. What the failure itself says (a reader's field
+   * path, a browser's error name) goes to the log after `context`, never to the screen.
+   */
+  userMessageOf(error: unknown, context: string): string {
+    appLog(`${context}: ${errorText(error)}`);
+    return this.handleException(error).userMessage;
+  }
+
   private _classify(error: unknown, stackTrace: string | null): AppError {
     const make = (type: AppErrorType, message: string, canRetry = false) =>
       new AppError(type, message, { originalException: error, stackTrace, canRetry });
     if (isSocketFailure(error)) return make(AppErrorType.network, messageOf(error), true);
     if (hasName(error, 'TimeoutError')) return make(AppErrorType.timeout, messageOf(error), true);
     if (hasName(error, 'AbortError')) return make(AppErrorType.cancel, messageOf(error));
+    // A browser's refusal of the clipboard, the camera or a file without the user's leave.
+    if (hasName(error, 'NotAllowedError') || hasName(error, 'SecurityError')) {
+      return make(AppErrorType.permission, messageOf(error));
+    }
     if (isFormatFailure(error)) return make(AppErrorType.parse, error.message);
     if (error instanceof TypeError) return make(AppErrorType.parse, stringOf(error));
     return make(AppErrorType.unknown, stringOf(error));

@@ -10,6 +10,7 @@ import { randomUUID } from '../../platform/crypto/random';
 import { sha256Hex } from '../../platform/crypto/sha256';
 import { platform } from '../../platform/platform';
 import { AESUtils } from '../crypto/AESUtils';
+import { ErrorHandlerService } from '../errors/ErrorHandlerService';
 import { TaskLimiter } from '../images/TaskLimiter';
 import { appLog } from '../log/appLog';
 import { _createHttpAdapter } from '../network/httpAdapter';
@@ -278,7 +279,10 @@ export class ChunkedUploadService {
           );
         });
       } catch (error) {
-        result = { code: -66, error: errorText(error) };
+        result = {
+          code: -66,
+          error: ErrorHandlerService.instance.userMessageOf(error, '[ChunkedUpload] 分片上传异常'),
+        };
       }
       if (cancelled || result === undefined) return;
       if (codeOf(result) === 1) {
@@ -342,7 +346,10 @@ export class ChunkedUploadService {
       } catch (error) {
         log(`[ChunkedUpload] 分片${chunk.index}上传异常: ${errorText(error)}`);
         if (attempt === attemptsPerChunk - 1) {
-          return { code: -66, error: `分片上传失败: ${errorText(error)}` };
+          return {
+            code: -66,
+            error: `分片上传失败: ${ErrorHandlerService.instance.userMessageOf(error, '[ChunkedUpload] 分片上传失败')}`,
+          };
         }
       }
     }
@@ -395,7 +402,10 @@ export class ChunkedUploadService {
       );
     } catch (error) {
       if (axios.isCancel(error) || signal.aborted) return { code: -66, error: cancelText };
-      return { code: -66, error: `网络错误: ${errorText(error)}` };
+      return {
+        code: -66,
+        error: `网络错误: ${ErrorHandlerService.instance.userMessageOf(error, '[ChunkedUpload] 网络错误')}`,
+      };
     }
     if (response.status !== 200) return { code: -66, error: `HTTP ${response.status}` };
     const responseId = NetHelper._readResponseId(response.headers);
@@ -437,8 +447,10 @@ export class ChunkedUploadService {
     try {
       body = await source.blob();
     } catch (error) {
-      log(`[ChunkedUpload] 读取文件失败: ${errorText(error)}`);
-      return { code: -66, error: `读取文件失败: ${errorText(error)}` };
+      return {
+        code: -66,
+        error: `读取文件失败: ${ErrorHandlerService.instance.userMessageOf(error, '[ChunkedUpload] 读取文件失败')}`,
+      };
     }
     return NetHelper.uploadFileHttp(body, source.size, progress, { name: source.path });
   }

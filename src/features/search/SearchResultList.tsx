@@ -20,7 +20,12 @@ export function SearchResultList({
 }) {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const scrollRef = useRef<HTMLDivElement>(null);
-  const onScroll = useNearEndScroll(scrollRef, () => controller.prefetch(), halfScreen);
+  const onScroll = useNearEndScroll(
+    scrollRef,
+    () => controller.prefetch(),
+    halfScreen,
+    controller.refreshController,
+  );
 
   useEffect(() => controller.start(), [controller]);
 

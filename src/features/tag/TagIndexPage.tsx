@@ -21,7 +21,12 @@ function oneScreen(): number {
 function TagVideoListPage({ controller }: { readonly controller: TagVideoListController }) {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const scrollRef = useRef<HTMLDivElement>(null);
-  const onScroll = useNearEndScroll(scrollRef, () => controller._onLoading(), oneScreen);
+  const onScroll = useNearEndScroll(
+    scrollRef,
+    () => controller._onLoading(),
+    oneScreen,
+    controller.refreshController,
+  );
 
   useEffect(() => controller.start(), [controller]);
 

@@ -32,6 +32,7 @@ function TopicList({
     scrollRef,
     () => controller._onLoading(),
     () => 50,
+    controller.refreshController,
   );
   if (state.errorMessage !== '') {
     return (

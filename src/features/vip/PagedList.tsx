@@ -1,6 +1,5 @@
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { platform } from '../../platform/platform';
 import {
   KoRefreshFooter,
   KoRefreshHeader,
@@ -48,7 +47,7 @@ export function PagedList<Row>(props: PagedListProps<Row>) {
   }
   if (state.rows === null) return <LoadingView spinnerSize={48} className={styles.state} />;
   if (state.rows.length === 0) return <EmptyView className={styles.state}>{props.empty}</EmptyView>;
-  return <Rows {...props} rows={state.rows} visible={state.visible} loading={state.isLoading} />;
+  return <Rows {...props} rows={state.rows} visible={state.visible} />;
 }
 
 function Rows<Row>({
@@ -59,26 +58,19 @@ function Rows<Row>({
   footerColor,
   rows,
   visible,
-  loading,
 }: PagedListProps<Row> & {
   readonly rows: readonly Row[];
   readonly visible: boolean;
-  readonly loading: boolean;
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const onScroll = useNearEndScroll(scrollRef, () => controller._onLoading(), halfScreen);
-  // The footer in view with no scroll to come (a page shorter than the screen) loads the next.
-  useEffect(() => {
-    // A load that runs (or fades in) drops another; this looks again when it is done.
-    if (loading) return;
-    return platform().frames.requestFrame(() => {
-      const scroller = scrollRef.current;
-      // A hidden tab has no layout; it waits until it is shown and scrolled.
-      if (!scroller || scroller.clientHeight === 0) return;
-      const left = scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
-      if (left <= halfScreen()) controller._onLoading();
-    });
-  }, [controller, rows.length, loading]);
+  // A page that leaves the list shorter than the screen asks the next at once; a load that runs
+  // (or fades in) drops the call, and its end looks again.
+  const onScroll = useNearEndScroll(
+    scrollRef,
+    () => controller._onLoading(),
+    halfScreen,
+    controller.refreshController,
+  );
   // The virtualizer hands out fresh functions each render; nothing here memoizes them.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({

@@ -1,6 +1,7 @@
 import type { MockInstance } from 'vitest';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KoService } from '../../core/facade/KoService';
+import { LogService } from '../../core/log/LogService';
 import { NetHelper, type ResponseMap } from '../../core/network/NetHelper';
 import { BlocObj } from '../../core/state/BlocObj';
 import { ClearUser } from '../../core/state/UserBloc';
@@ -139,6 +140,23 @@ describe('PagedListController over the order list', () => {
     const c = await started({ code: -6 });
     expect(c.getSnapshot().errorText).toBe('明细加载失败：未知原因');
     expect(loginOut).toHaveBeenCalledWith(-6);
+  });
+
+  it('a page that throws ends the load on the error view, in words the user reads; the log has the detail', async () => {
+    const logged = vi.spyOn(LogService.instance, 'info');
+    post.mockRejectedValueOnce(
+      new DOMException('The source image could not be decoded.', 'InvalidStateError'),
+    );
+    const c = await started(page(orders(1, 2), 3));
+    expect(c.getSnapshot()).toMatchObject({
+      errorText: '明细加载失败：发生未知错误',
+      isLoading: false,
+    });
+    expect(String(logged.mock.calls.at(-1)?.[0])).toContain('could not be decoded');
+    c.reload();
+    await settle();
+    expect(post).toHaveBeenCalledTimes(2);
+    expect(ids(c)).toEqual([1, 2]);
   });
 
   it('"重新加载" while the failed refresh still fades is kept and runs after it', async () => {

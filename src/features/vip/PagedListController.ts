@@ -1,3 +1,4 @@
+import { ErrorHandlerService } from '../../core/errors/ErrorHandlerService';
 import { endsSignIn } from '../../core/errors/ReplyCodes';
 import { KoService } from '../../core/facade/KoService';
 import { SafeJson } from '../../core/network/SafeJson';
@@ -92,43 +93,56 @@ export class PagedListController<Row> extends ListStore<PagedListState<Row>> {
     if (!this._state.isLoading) this._onRefresh();
   }
 
+  /** Asked for before "重新加载" or by another sign-in: the loading view, and a first page. */
+  private _askFirstPageAgain(): void {
+    this._rows = null;
+    this._set({ rows: null, errorText: '', isLoading: false });
+    this._onRefresh();
+  }
+
   /** One page; a call while one runs is dropped. */
   async loadDataList(refresh: boolean): Promise<void> {
     if (this._state.isLoading || this._disposed) return;
     this._set({ isLoading: true });
     const ticket = this._tickets.join();
     const sentCursor = this._cursor;
-    const reply = SafeJson.from(await this.source.fetch(sentCursor));
-    if (this._disposed) return;
-    if (!this._tickets.isCurrent(ticket)) {
-      // Asked for before "重新加载" or by another sign-in: the loading view, and a first page.
-      this._rows = null;
-      this._set({ rows: null, errorText: '', isLoading: false });
-      this._onRefresh();
-      return;
-    }
-    this._rows ??= [];
-    if (refresh) {
-      this._cursor = 0;
-      this._rows = [];
-    }
-    const code = reply.getInt('code', 0);
     let errorText = this._state.errorText;
-    if (code === 1) {
-      const data = SafeJson.from(reply.get('data'));
-      const rows = this.source.readRows(data);
-      const lastId = data.getInt('last_id', 0);
-      if (lastId > 0) this._cursor = lastId;
-      if (rows.length === 0 || lastId < 1 || lastId === sentCursor) {
-        this._ended = true;
-        this.refreshController.loadNoData();
-      } else {
-        this.refreshController.loadComplete();
+    try {
+      const reply = SafeJson.from(await this.source.fetch(sentCursor));
+      if (this._disposed) return;
+      if (!this._tickets.isCurrent(ticket)) return this._askFirstPageAgain();
+      this._rows ??= [];
+      if (refresh) {
+        this._cursor = 0;
+        this._rows = [];
       }
-      this._rows.push(...rows);
-    } else {
-      if (this.source.signOutOnFailure && endsSignIn(code)) KoService.loginOut(code);
-      errorText = `${this.source.errorPrefix}${replyErrorText(reply.get('error'))}`;
+      const code = reply.getInt('code', 0);
+      if (code === 1) {
+        const data = SafeJson.from(reply.get('data'));
+        const rows = this.source.readRows(data);
+        const lastId = data.getInt('last_id', 0);
+        if (lastId > 0) this._cursor = lastId;
+        if (rows.length === 0 || lastId < 1 || lastId === sentCursor) {
+          this._ended = true;
+          this.refreshController.loadNoData();
+        } else {
+          this.refreshController.loadComplete();
+        }
+        this._rows.push(...rows);
+      } else {
+        if (this.source.signOutOnFailure && endsSignIn(code)) KoService.loginOut(code);
+        errorText = `${this.source.errorPrefix}${replyErrorText(reply.get('error'))}`;
+      }
+    } catch (error) {
+      // A request or a reader that throws still ends the load, on the error view.
+      if (this._disposed) return;
+      if (!this._tickets.isCurrent(ticket)) return this._askFirstPageAgain();
+      this._rows ??= [];
+      const reason = ErrorHandlerService.instance.userMessageOf(
+        error,
+        `[${this.source.name}] 加载失败`,
+      );
+      errorText = `${this.source.errorPrefix}${reason}`;
     }
     if (this.refreshController.refreshStatus === RefreshStatus.refreshing) {
       this.refreshController.refreshCompleted();

@@ -126,7 +126,7 @@ describe('PayCardPage', () => {
     fireEvent.click(screen.getByRole('button', { name: '支付金额：复制' }));
     await app.advance(0);
     expect(toasts.map((toast) => toast.text)).toEqual([
-      '支付金额复制失败：The clipboard refused the text，请手动对照填写',
+      '支付金额复制失败：发生未知错误，请手动对照填写',
     ]);
     expect(screen.getByRole('button', { name: '支付金额：复制' })).toBeTruthy();
   });

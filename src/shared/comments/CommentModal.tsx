@@ -13,6 +13,7 @@ import { EmojiUitl, MySpecialTextSpanBuilder } from '../widgets/EmojiText';
 import { KoCachedImage } from '../widgets/KoCachedImage';
 import { ProfilePrivilegeHelper } from '../../core/profile/ProfilePrivilegeHelper';
 import { KoRefreshFooter, KoRefreshHeader, PullToRefresh } from '../widgets/refresh/KoRefresh';
+import { useNearEndScroll } from '../widgets/useNearEndScroll';
 import { CommentSheetController, insertCode, mayPostComment } from './CommentSheetController';
 import { useKeyboardHeight } from './keyboardHeight';
 import hit from '../widgets/hitArea.module.css';
@@ -72,21 +73,18 @@ export function CommentModal({ video, onNoPermission }: CommentModalProps) {
   const { user } = useStoreState(useUserBloc());
   const userBloc = useUserBloc();
   const listRef = useRef<HTMLDivElement | null>(null);
-  const lastTop = useRef(0);
   const keyboardHeight = useKeyboardHeight();
 
   useEffect(() => {
     if (sheet.getSnapshot().comments === null) sheet.onRefresh();
   }, [sheet]);
 
-  const onScroll = () => {
-    const box = listRef.current;
-    if (!box) return;
-    const towardsEnd = box.scrollTop > lastTop.current;
-    lastTop.current = box.scrollTop;
-    const max = box.scrollHeight - box.clientHeight;
-    if (towardsEnd && box.scrollTop >= max - loadMoreWithin) sheet.onLoading();
-  };
+  const onScroll = useNearEndScroll(
+    listRef,
+    () => sheet.onLoading(),
+    () => loadMoreWithin,
+    sheet.refreshController,
+  );
 
   const openComposer = () => {
     if (!KoService.checkLogin()) return;
@@ -129,6 +127,7 @@ export function CommentModal({ video, onNoPermission }: CommentModalProps) {
         header={(status) => <KoRefreshHeader status={status} />}
         footer={(status) => <KoRefreshFooter status={status} />}
         scrollRef={listRef}
+        onScroll={onScroll}
       >
         <div className={styles.listBox} data-testid="comment-list">
           {state.comments.map((comment, index) => (
@@ -174,9 +173,7 @@ export function CommentModal({ video, onNoPermission }: CommentModalProps) {
           </span>
         )}
       </div>
-      <div className={styles.listArea} onScrollCapture={onScroll}>
-        {list}
-      </div>
+      <div className={styles.listArea}>{list}</div>
       <button type="button" className={styles.bar} onClick={openComposer} data-testid="comment-bar">
         <span aria-hidden>✎</span>
         <span className={styles.barHint}>写评论...</span>

@@ -103,6 +103,22 @@ describe('ThreadHotListController', () => {
     expect(logout).toHaveBeenCalledTimes(1);
   });
 
+  it('a post of the wrong kind ends the load on the error view; "重新加载" asks again', async () => {
+    replies['/community/list_hot'] = { code: 1, data: { list: [{ ...post('a'), id: 'x' }] } };
+    const { controller } = started();
+    controller.refreshController.requestRefresh();
+    await settle();
+    expect(controller.getSnapshot()).toMatchObject({ loading: false, threads: [] });
+    expect(controller.getSnapshot().errorMsg).toBe('加载失败：数据解析失败');
+    expect(controller.refreshController.refreshStatus).toBe('completed');
+
+    replies['/community/list_hot'] = { code: 1, data: { list: [post('b')] } };
+    controller.retry();
+    await settle();
+    expect(log.sent('/community/list_hot')).toHaveLength(2);
+    expect(hashes(controller.getSnapshot().threads)).toEqual(['b']);
+  });
+
   it('a pull while the silent refresh runs sends nothing more and still ends its indicator', async () => {
     CommunityCacheService.instance.setHotListCache([withMedia('a')]);
     let answer: (reply: Record<string, unknown>) => void = () => undefined;

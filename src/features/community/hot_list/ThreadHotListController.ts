@@ -1,4 +1,5 @@
 import { CommunityAPI } from '../../../core/api/CommunityAPI';
+import { ErrorHandlerService } from '../../../core/errors/ErrorHandlerService';
 import { KoService } from '../../../core/facade/KoService';
 import { Listeners, runDetached } from '../../../core/state/Listeners';
 import type { Thread } from '../../../domain/models/Thread';
@@ -79,22 +80,29 @@ export class ThreadHotListController {
       return;
     }
     this._snapshot = { ...this._snapshot, loading: true };
-    const reply = await CommunityAPI.getHotList();
     let threads: Thread[] = [];
     let errorMsg = '';
-    if (reply.code === 1) {
-      const data = isJsonObject(reply.data) ? reply.data : {};
-      threads = withMedia(threadsOf(data.list, 'data.list'));
-      this._cache.setHotListCache(threads);
-    } else {
-      const code = typeof reply.code === 'number' ? reply.code : 0;
-      if (code === -6 || code === -7) KoService.loginOut(code);
-      const error =
-        typeof reply.error === 'string' && reply.error !== '' ? reply.error : '未知原因';
-      errorMsg = `加载失败：${error}`;
+    try {
+      const reply = await CommunityAPI.getHotList();
+      if (reply.code === 1) {
+        const data = isJsonObject(reply.data) ? reply.data : {};
+        threads = withMedia(threadsOf(data.list, 'data.list'));
+        this._cache.setHotListCache(threads);
+      } else {
+        const code = typeof reply.code === 'number' ? reply.code : 0;
+        if (code === -6 || code === -7) KoService.loginOut(code);
+        const error =
+          typeof reply.error === 'string' && reply.error !== '' ? reply.error : '未知原因';
+        errorMsg = `加载失败：${error}`;
+      }
+    } catch (error) {
+      // A post that does not read: the error view and its retry, never the skeleton for good.
+      threads = [];
+      errorMsg = `加载失败：${ErrorHandlerService.instance.userMessageOf(error, '[ThreadHotList] 加载失败')}`;
+    } finally {
+      this._commit({ threads, errorMsg, loading: false });
+      this.refreshController.refreshCompleted();
     }
-    this._commit({ threads, errorMsg, loading: false });
-    this.refreshController.refreshCompleted();
   }
 
   async _silentRefresh(): Promise<void> {

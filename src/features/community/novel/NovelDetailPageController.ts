@@ -1,4 +1,5 @@
 import { CommunityAPI } from '../../../core/api/CommunityAPI';
+import { ErrorHandlerService } from '../../../core/errors/ErrorHandlerService';
 import { KoService } from '../../../core/facade/KoService';
 import { BasePageController } from '../../../core/state/BasePageController';
 import { BlocObj } from '../../../core/state/BlocObj';
@@ -41,10 +42,15 @@ export function priceInFen(novel: NovelItem): number {
   return Math.sign(fen) * Math.round(Math.abs(fen));
 }
 
-/** A failure's text without its first "Exception: ", else the purchase fallback. */
+/**
+ * The server's reason of a refused request, else the purchase fallback; any other failure in
+ * words the user reads.
+ */
 export function cleanNovelError(error: unknown, fallback = '购买失败，请稍后再试'): string {
-  const text = error instanceof NovelRepositoryException ? error.toString() : errorText(error);
-  const cleaned = text.replace('Exception: ', '').trim();
+  if (!(error instanceof NovelRepositoryException)) {
+    return ErrorHandlerService.instance.userMessageOf(error, '[NovelDetail] 请求失败');
+  }
+  const cleaned = error.message.trim();
   return cleaned !== '' ? cleaned : fallback;
 }
 
@@ -206,7 +212,9 @@ export class NovelDetailPageController extends BasePageController<NovelDetailSta
     try {
       reply = await CommunityAPI.addComment(novel.hash, text);
     } catch (error) {
-      ToastService.error(`发布失败: ${errorText(error)}`);
+      ToastService.error(
+        `发布失败: ${ErrorHandlerService.instance.userMessageOf(error, '[NovelDetail] 评论发布失败')}`,
+      );
       return false;
     }
     if (reply.code !== 1) {

@@ -168,6 +168,7 @@ function Body({
     scrollRef,
     () => controller.loadMore(),
     () => 50,
+    controller.refreshController,
   );
   useSyncExternalStore(
     controller.refreshController.subscribe,

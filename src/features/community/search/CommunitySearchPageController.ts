@@ -6,6 +6,8 @@ import { runDetached } from '../../../core/state/Listeners';
 import { ReplyTickets, type ReplyTicket } from '../../../core/state/ReplyTickets';
 import { SearchHistoryManager } from '../../../core/storage/SearchHistoryManager';
 import { HapticService } from '../../../core/theme/HapticService';
+import { ErrorHandlerService } from '../../../core/errors/ErrorHandlerService';
+import { NovelRepositoryException } from '../novel/NovelRepository';
 import type { SearchHistory } from '../../../domain/models/SearchHistory';
 import { isJsonObject } from '../../../lib/json/JsonReader';
 import { KoDialog } from '../../../shared/dialogs/KoDialog';
@@ -44,9 +46,12 @@ export interface CommunitySearchPageState {
   readonly blurs: number;
 }
 
-/** "Exception: " taken off the front of a failure's text form. */
+/** The server's reason of a refused search; any other failure in words the user reads. */
 function cleanError(error: unknown): string {
-  const text = String(error).replace('Exception: ', '').trim();
+  const text =
+    error instanceof NovelRepositoryException
+      ? error.message.trim()
+      : ErrorHandlerService.instance.userMessageOf(error, '[CommunitySearch] 搜索失败');
   return text === '' ? '搜索失败，请稍后再试' : text;
 }
 

@@ -107,9 +107,7 @@ export function CommunityVideoFullscreenPage({
     const removeListener = player.onChange((changed) => setMediaRatio(mediaRatioOf(changed)));
     void player.setKeepScreenOn(true).catch(() => undefined);
     // Refusals (no gesture, a headless browser) are outcomes, not failures.
-    void player
-      .enterFullScreen(mode === 'short' ? 'portrait' : 'landscape')
-      .catch(() => undefined);
+    void player.enterFullScreen(mode === 'short' ? 'portrait' : 'landscape').catch(() => undefined);
     void player
       .initialize()
       .then(() => player.play())

@@ -411,7 +411,10 @@ export default function ThreadPage({ arguments: args }: { readonly arguments?: u
   const nearEnd = useNearEndScroll(
     scrollRef,
     () => {
-      if (loadingMore.current || footer.loadStatus === LoadStatus.noMore) return;
+      // A false from a page that runs, or one that failed, would end the footer for good.
+      const { isLoadingComments, hasCommentError } = controller.state;
+      if (loadingMore.current || isLoadingComments || hasCommentError) return;
+      if (footer.loadStatus === LoadStatus.noMore) return;
       loadingMore.current = true;
       void controller.loadMore().then((grew) => {
         loadingMore.current = false;
@@ -420,6 +423,7 @@ export default function ThreadPage({ arguments: args }: { readonly arguments?: u
       });
     },
     () => 50,
+    footer,
   );
 
   if (state.hasError || state.isLoading || state.thread === null) {

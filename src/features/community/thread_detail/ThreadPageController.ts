@@ -1,5 +1,6 @@
 import { CommunityAPI } from '../../../core/api/CommunityAPI';
 import { SocialAPI } from '../../../core/api/SocialAPI';
+import { ErrorHandlerService } from '../../../core/errors/ErrorHandlerService';
 import { KoService } from '../../../core/facade/KoService';
 import { VideoPlayerOptimizer } from '../../../core/playback/VideoPlayerOptimizer';
 import { Listeners } from '../../../core/state/Listeners';
@@ -130,7 +131,8 @@ export class ThreadPageController {
       this._set({ errorMessage: `加载失败：${reason}`, isLoading: false });
     } catch (error) {
       if (!this._threadTickets.isCurrent(ticket)) return this._loadThreadByHash(hash);
-      this._set({ errorMessage: `网络请求异常: ${errorText(error)}`, isLoading: false });
+      const reason = ErrorHandlerService.instance.userMessageOf(error, '[ThreadPage] 动态加载失败');
+      this._set({ errorMessage: `网络请求异常: ${reason}`, isLoading: false });
     }
   }
 
@@ -175,7 +177,7 @@ export class ThreadPageController {
       }
     } catch (error) {
       this._set({
-        commentErrorMessage: `加载评论失败: ${errorText(error)}`,
+        commentErrorMessage: `加载评论失败: ${ErrorHandlerService.instance.userMessageOf(error, '[ThreadPage] 评论加载失败')}`,
         isLoadingComments: false,
       });
     }
@@ -247,7 +249,9 @@ export class ThreadPageController {
       return false;
     } catch (error) {
       this._set({ isAddingComment: false });
-      ToastService.show(`发布失败: ${errorText(error)}`);
+      ToastService.show(
+        `发布失败: ${ErrorHandlerService.instance.userMessageOf(error, '[ThreadPage] 评论发布失败')}`,
+      );
       return false;
     }
   }

@@ -11,9 +11,9 @@ const cover = 'https://res.test/c/1_2.f1d';
 
 function coverFile(bytes: Uint8Array, afterMs = 0) {
   const file: CachedImageFile = { url: cover, bytes, validTill: 0, source: 'online' };
-  return vi.spyOn(CryptImageCacheManager.instance, 'getImageFile').mockImplementation(
-    () => new Promise((resolve) => setTimeout(() => resolve(file), afterMs)),
-  );
+  return vi
+    .spyOn(CryptImageCacheManager.instance, 'getImageFile')
+    .mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve(file), afterMs)));
 }
 
 function source(fields: Partial<ThreadVideoSource> = {}) {

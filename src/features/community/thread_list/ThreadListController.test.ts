@@ -224,12 +224,12 @@ describe('failures and patches', () => {
     expect(hashes(controller.state.threadList)).toEqual(['b']);
   });
 
-  it('a post the reader refuses shows "加载失败：" with the reader text and stores nothing', async () => {
+  it('a post the reader refuses shows "加载失败：" in words the user reads and stores nothing', async () => {
     replies['/community/list'] = { code: 1, data: { list: [{ id: 'x' }] } };
     const { controller } = controllerOf(3);
     controller._loadFromCacheOrRefresh();
     await settle();
-    expect(controller.state.errorMsg).toMatch(/^加载失败：.*id/);
+    expect(controller.state.errorMsg).toBe('加载失败：数据解析失败');
     expect(controller.state.threadList).toBeNull();
     expect(cache.getCache(3)).toBeNull();
   });

@@ -1,4 +1,5 @@
 import { KoService } from '../../../core/facade/KoService';
+import { ErrorHandlerService } from '../../../core/errors/ErrorHandlerService';
 import { Listeners, runDetached } from '../../../core/state/Listeners';
 import { ReplyTickets, type ReplyTicket } from '../../../core/state/ReplyTickets';
 import { errorText } from '../../../lib/errorText';
@@ -143,8 +144,11 @@ export class ThreadListController {
       });
     } catch (error) {
       if (this._dropped(ticket)) return;
+      // The server's reason as it stands; anything else in words the user reads.
       const message =
-        error instanceof ThreadListRepositoryException ? error.message : errorText(error);
+        error instanceof ThreadListRepositoryException
+          ? error.message
+          : ErrorHandlerService.instance.userMessageOf(error, '[ThreadList] 加载失败');
       this._set({ errorMsg: `加载失败：${message}`, loading: false });
     }
     this._refreshDropped = false;

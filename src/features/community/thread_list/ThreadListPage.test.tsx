@@ -138,7 +138,7 @@ describe('ThreadListPage', () => {
     expect(cache.getCache(2)!.topList[0]!.ext_info.is_follow).toBe(true);
   });
 
-  it('load-more: moving down within a screen of the end asks the next page once; moving up there asks nothing', async () => {
+  it('load-more: moving down within a screen of the end asks the next page once; short of it asks nothing', async () => {
     const page = (from: number, lastId: number) => ({
       code: 1,
       data: {
@@ -159,8 +159,10 @@ describe('ThreadListPage', () => {
     await app.show(<ThreadListPage category={new CommunityCategory(2, '综合')} />);
     await app.until(() => screen.queryAllByTestId('thread-item').length === 10);
     const scroller = document.querySelector<HTMLElement>('[class*="scroller"]')!;
-    // The end region starts at 5000 - 800 - 800 = 3400.
-    Object.defineProperty(scroller, 'scrollHeight', { value: 5000 });
+    // 500 a thread: the end region of the first page starts at 5000 - 800 - 800 = 3400.
+    Object.defineProperty(scroller, 'scrollHeight', {
+      get: () => 500 * screen.queryAllByTestId('thread-item').length,
+    });
     Object.defineProperty(scroller, 'clientHeight', { value: 800 });
     // Each scroll is read at the next frame.
     const scrollTo = (top: number) => {
@@ -175,10 +177,11 @@ describe('ThreadListPage', () => {
     scrollTo(3600);
     await app.until(() => screen.queryAllByTestId('thread-item').length === 20);
     expect(asked(10)).toBe(1);
-    scrollTo(3450);
+    // The second page's end region starts at 8400.
+    scrollTo(8300);
     await app.settled();
     expect(asked(20)).toBe(0);
-    scrollTo(3700);
+    scrollTo(8500);
     await app.until(() => asked(20) === 1);
   });
 });

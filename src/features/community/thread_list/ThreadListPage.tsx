@@ -323,6 +323,7 @@ export function ThreadListPage({ category }: { readonly category: CommunityCateg
       if (!controller.state.loadNoData) controller.onLoading();
     },
     () => appGlobals.screenHeight,
+    refresh,
   );
 
   const list = () => (

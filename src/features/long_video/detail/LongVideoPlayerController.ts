@@ -1,5 +1,6 @@
 import { UserAPI } from '../../../core/api/UserAPI';
 import { VideoAPI } from '../../../core/api/VideoAPI';
+import { ErrorHandlerService } from '../../../core/errors/ErrorHandlerService';
 import { KoService } from '../../../core/facade/KoService';
 import { Listeners } from '../../../core/state/Listeners';
 import type { VideoModel } from '../../../domain/models/VideoModel';
@@ -130,7 +131,9 @@ export class LongVideoPlayerController {
         this._handleError(opening.message);
       }
     } catch (error) {
-      this._handleError(`参数解析异常: ${String(error)}`);
+      this._handleError(
+        `参数解析异常: ${ErrorHandlerService.instance.userMessageOf(error, '[LongVideoPlayer] 参数解析异常')}`,
+      );
     }
   }
 
@@ -142,7 +145,9 @@ export class LongVideoPlayerController {
       await this._loadVideoExtInfo();
       this._initPage();
     } catch (error) {
-      this._handleError(`VideoModel处理失败: ${String(error)}`);
+      this._handleError(
+        `VideoModel处理失败: ${ErrorHandlerService.instance.userMessageOf(error, '[LongVideoPlayer] VideoModel处理失败')}`,
+      );
     }
   }
 
@@ -157,7 +162,9 @@ export class LongVideoPlayerController {
     try {
       reply = await VideoAPI.getInfo(hash);
     } catch (error) {
-      this._handleError(`网络请求异常: ${String(error)}`);
+      this._handleError(
+        `网络请求异常: ${ErrorHandlerService.instance.userMessageOf(error, '[LongVideoPlayer] 网络请求异常')}`,
+      );
       return;
     }
     if (this._disposed) return;

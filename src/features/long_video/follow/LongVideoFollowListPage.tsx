@@ -83,7 +83,12 @@ export function LongVideoFollowListPage() {
 
   usePullToRefreshList(rootRef, scrollRef, () => controller.pullToRefresh());
 
-  const onScroll = useNearEndScroll(scrollRef, () => controller._onLoading(), screenHeight);
+  const onScroll = useNearEndScroll(
+    scrollRef,
+    () => controller._onLoading(),
+    screenHeight,
+    controller.refreshController,
+  );
 
   let body;
   if (!user.isLogin) {

@@ -266,7 +266,12 @@ export function LongVideoRecommendPage({ categories, jumpToTab }: LongVideoRecom
   usePullToRefreshList(rootRef, scrollRef, () => controller.pullToRefresh());
 
   // Near the end while scrolling towards it, the page asks for more, which there never is.
-  const onScroll = useNearEndScroll(scrollRef, () => controller._onLoading(), screenHeight);
+  const onScroll = useNearEndScroll(
+    scrollRef,
+    () => controller._onLoading(),
+    screenHeight,
+    controller.refreshController,
+  );
   // The blocks' parts, in order: the top ads and the first large card come with the list, the
   // rest follow a frame apiece.
   const blocks = (state.topicList ?? []).flatMap((topic, index) =>

@@ -94,6 +94,7 @@ export function ShortVideoHotListPage() {
     scroller,
     () => controller.onLoading(),
     () => (appGlobals.screenHeight > 0 ? appGlobals.screenHeight : platform().screen.height),
+    controller.refresh,
   );
 
   const open = (index: number) => {

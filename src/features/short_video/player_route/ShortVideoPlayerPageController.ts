@@ -1,5 +1,6 @@
 import { VideoAPI } from '../../../core/api/VideoAPI';
 import { endsSignIn } from '../../../core/errors/ReplyCodes';
+import { ErrorHandlerService } from '../../../core/errors/ErrorHandlerService';
 import { KoService } from '../../../core/facade/KoService';
 import { SafeJson } from '../../../core/network/SafeJson';
 import { describeArguments } from '../../../core/router/describeArguments';
@@ -149,7 +150,9 @@ export class ShortVideoPlayerPageController {
         this._handleError(`不支持的参数类型: ${typeName(args)}`);
       }
     } catch (error) {
-      this._handleError(`参数解析异常: ${String(error)}`);
+      this._handleError(
+        `参数解析异常: ${ErrorHandlerService.instance.userMessageOf(error, '[ShortVideoPlayer] 参数解析异常')}`,
+      );
     }
   }
 
@@ -196,7 +199,10 @@ export class ShortVideoPlayerPageController {
     try {
       reply = SafeJson.from(await VideoAPI.getInfo(hash));
     } catch (error) {
-      if (!this._disposed) this._handleError(`网络请求异常: ${String(error)}`);
+      if (!this._disposed)
+        this._handleError(
+          `网络请求异常: ${ErrorHandlerService.instance.userMessageOf(error, '[ShortVideoPlayer] 网络请求异常')}`,
+        );
       return;
     }
     if (this._disposed) return;
@@ -217,7 +223,9 @@ export class ShortVideoPlayerPageController {
       this._patch({ startVideo: video, initLoading: false });
       void this.initPage();
     } catch (error) {
-      this._handleError(`视频数据解析失败: ${String(error)}`);
+      this._handleError(
+        `视频数据解析失败: ${ErrorHandlerService.instance.userMessageOf(error, '[ShortVideoPlayer] 视频数据解析失败')}`,
+      );
     }
   }
 
