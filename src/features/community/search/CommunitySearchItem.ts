@@ -52,7 +52,14 @@ export class CommunitySearchItem {
     /** In fen; 0 when none. */
     readonly unlockPrice: number,
     readonly unlockPriceText: string,
+    /** The lines a locked chapter shows before its paywall, read as the novel reader does. */
+    readonly previewLines: number,
   ) {}
+
+  /** Paid, not unlocked and held back by the server: only the preview may show. */
+  get isLocked(): boolean {
+    return this.isPaid && !this.isUnlocked && this.contentLocked;
+  }
 
   get displayPriceText(): string {
     return this.unlockPriceText !== '' ? this.unlockPriceText : priceText(this.unlockPrice);
@@ -82,6 +89,7 @@ export class CommunitySearchItem {
       e.is_unlocked,
     ]);
     const contentLocked = firstBool([p.content_locked, n.content_locked, e.content_locked]);
+    const previewLines = firstInt([p.preview_lines, n.preview_lines, e.preview_lines]);
     const tags = tagsOf(e.tags !== null && e.tags !== undefined ? e.tags : p.tags);
     const topModule = firstString([p.top_module, n.top_module, e.top_module], '');
     const isNovel = topModule.includes('小说') || isPaid || isNovelCategory(thread.category);
@@ -96,6 +104,7 @@ export class CommunitySearchItem {
       contentLocked,
       cents,
       text,
+      previewLines < 1 ? 20 : previewLines,
     );
   }
 }
