@@ -1,7 +1,13 @@
 import { KoBase } from '../../../core/state/KoBase';
 import { Thread } from '../../../domain/models/Thread';
 import { isJsonObject, textFormAt, type JsonObject } from '../../../lib/json/JsonReader';
-import { firstBool, firstInt, firstString, summaryOf } from '../novel/novelReaders';
+import {
+  firstBool,
+  firstInt,
+  firstPreviewLines,
+  firstString,
+  summaryOf,
+} from '../novel/novelReaders';
 
 function priceText(cents: number): string {
   return cents < 1 ? '' : (cents / 100).toFixed(2);
@@ -89,7 +95,7 @@ export class CommunitySearchItem {
       e.is_unlocked,
     ]);
     const contentLocked = firstBool([p.content_locked, n.content_locked, e.content_locked]);
-    const previewLines = firstInt([p.preview_lines, n.preview_lines, e.preview_lines]);
+    const previewLines = firstPreviewLines([p.preview_lines, n.preview_lines, e.preview_lines]);
     const tags = tagsOf(e.tags !== null && e.tags !== undefined ? e.tags : p.tags);
     const topModule = firstString([p.top_module, n.top_module, e.top_module], '');
     const isNovel = topModule.includes('小说') || isPaid || isNovelCategory(thread.category);
@@ -104,7 +110,7 @@ export class CommunitySearchItem {
       contentLocked,
       cents,
       text,
-      previewLines < 1 ? 20 : previewLines,
+      previewLines,
     );
   }
 }
