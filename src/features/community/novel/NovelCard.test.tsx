@@ -56,6 +56,11 @@ describe('NovelCard', () => {
   it.each([
     ['locked with a preview of 3 lines: lines 1 to 3', { ...paid, preview_lines: 3 }, 3],
     ['locked with a preview of 1 line: line 1', { ...paid, preview_lines: 1 }, 1],
+    [
+      'locked with a preview past a long text: its summary, lines 1 to 8',
+      { ...paid, content: `${lines}\n${lines}\n${lines}\n${lines}`, preview_lines: 500 },
+      8,
+    ],
     ['bought: its summary, lines 1 to 8', { ...paid, preview_lines: 3, is_buy: 1 }, 8],
     ['not locked by the server: lines 1 to 8', { ...paid, preview_lines: 3, content_locked: 0 }, 8],
     ['free: lines 1 to 8', { content: lines, preview_lines: 3 }, 8],

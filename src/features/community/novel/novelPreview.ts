@@ -65,6 +65,18 @@ export function lockedPreviewOf(content: string, previewLines: number): string {
   );
 }
 
+/**
+ * The start of `content` whose summary is the summary of the whole: the summary reads 120 units
+ * of the text with its white space collapsed, so a long chapter is not measured to its end.
+ */
+function summarySource(content: string): string {
+  let end = 512;
+  while (end < content.length && content.slice(0, end).replace(/\s+/g, ' ').trim().length <= 121) {
+    end *= 2;
+  }
+  return content.slice(0, end);
+}
+
 /** A card's summary and the lines it may take. */
 export interface CardSummary {
   readonly text: string;
@@ -81,7 +93,7 @@ export function cardSummaryOf(
 ): CardSummary {
   if (locked === null) return { text: summary, lines: cardSummaryLines };
   return {
-    text: summaryOf(lockedPreviewOf(locked.content, locked.previewLines)),
+    text: summaryOf(lockedPreviewOf(summarySource(locked.content), locked.previewLines)),
     lines: Math.min(cardSummaryLines, locked.previewLines),
   };
 }
