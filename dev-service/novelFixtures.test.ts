@@ -31,8 +31,22 @@ describe('stated novel chapter', () => {
     expect(String(post.content).split('\n')).toHaveLength(40);
   });
 
+  it('writes each line from the given text, its number in place of "{n}"', async () => {
+    await postControl(service.url, 'reset', { scenario: 'default' });
+    const answer = (await (
+      await state({ lines: 2, preview_lines: 1, unlock_price: 500, line: 'W{n} 88' })
+    ).json()) as { hash: string };
+    const { reply } = await postEnvelope(service.url, '/community/get', {
+      params: { hash: answer.hash },
+    });
+    expect((reply as { data: { post: { content: string } } }).data.post.content).toBe(
+      'W1 88\nW2 88',
+    );
+  });
+
   it.each([
     {},
+    { lines: 2, preview_lines: 1, unlock_price: 1, line: 'no number' },
     { lines: 0, preview_lines: 3, unlock_price: 1 },
     { lines: 2, preview_lines: 1.5, unlock_price: 1 },
   ])('refuses %j', async (body) => {

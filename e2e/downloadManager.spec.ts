@@ -116,8 +116,8 @@ test('a done task plays its file or, with the file gone, is queued again; "清�
   test.setTimeout(90_000);
   await openApp(page);
   await download(page, { withFile: false });
-  // The queue held, so the task queued again below stays waiting instead of being run at once.
-  await inApp(page, (api) => api.DownloadQueueService.pauseAll(), null);
+  // The playlist held, so the task queued again below stays unfinished while the test runs.
+  await devService.setFault({ kind: 'delay', ms: 120_000, path: `/m3/m3/${hlsA}.m3` });
   await inApp(
     page,
     async (api, id) => {
@@ -133,11 +133,14 @@ test('a done task plays its file or, with the file gone, is queued again; "清�
   await card(page, `离线 ${hlsA}`).tap();
   const ask = dialogWith(page, '文件可能已经被删除，是否重新下载？');
   await ask.getByRole('button', { name: '重新下载' }).tap();
+  // Waiting, or already taken by the loop and held at its playlist.
   await expect
-    .poll(() => tasks(page))
+    .poll(async () =>
+      (await tasks(page)).map(([id, code]) => [id, code === 0 || code === 1 || code]),
+    )
     .toEqual([
-      [hlsA, 0, '下载成功'],
-      [hlsB, 2, '下载成功'],
+      [hlsA, true],
+      [hlsB, 2],
     ]);
 
   await layer(page).getByRole('tab', { name: '长视频' }).tap();

@@ -1,6 +1,6 @@
 /**
- * A paid novel chapter stated by a test: how many lines it has, how many the preview shows and
- * its price in fen. Unlike the seeded chapters, its locked reply keeps the whole text, so the
+ * A paid novel chapter stated by a test: how many lines it has, how many the preview shows, its
+ * price in fen and, optionally, the text of a line ("{n}" standing for its number). Unlike the seeded chapters, its locked reply keeps the whole text, so the
  * client's own cut of the preview is what a test sees. Held until the next reset.
  */
 import type { ThreadRecord } from '../seed/community';
@@ -18,6 +18,13 @@ function intIn(row: Record<string, unknown>, key: string, low: number, high: num
     : NaN;
 }
 
+const defaultLine = '第{n}行：夜色沉沉，灯火未眠。';
+
+function lineOf(row: Record<string, unknown>): string | null {
+  const line = row.line ?? defaultLine;
+  return typeof line === 'string' && line.includes('{n}') && line.length <= 200 ? line : null;
+}
+
 const stateChapter: PlainPostHandler = (state, body) => {
   const row = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
   const lines = intIn(row, 'lines', 1, 500);
@@ -29,6 +36,10 @@ const stateChapter: PlainPostHandler = (state, body) => {
       body: { error: 'lines, preview_lines and unlock_price must be positive integers' },
     };
   }
+  const line = lineOf(row);
+  if (line === null) {
+    return { status: 400, body: { error: 'line must be a text of at most 200 holding {n}' } };
+  }
   const { threads } = state.community;
   const author = state.users.users.at(-1);
   if (!author) return { status: 409, body: { error: 'no users to write the chapter' } };
@@ -37,7 +48,7 @@ const stateChapter: PlainPostHandler = (state, body) => {
   const thread: ThreadRecord = {
     id,
     hash,
-    content: Array.from({ length: lines }, (_, i) => `第${i + 1}行：夜色沉沉，灯火未眠。`).join(
+    content: Array.from({ length: lines }, (_, i) => line.replaceAll('{n}', String(i + 1))).join(
       '\n',
     ),
     user_id: author.id,

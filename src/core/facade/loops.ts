@@ -71,7 +71,8 @@ export const loops = {
 
   /**
    * Every 2 s: the first waiting download, run to its end before the next look; only in the tab
-   * that runs the downloads, which another tab becomes when that one closes.
+   * that runs the downloads, which another tab becomes when that one closes. "暂停所有下载" is
+   * not asked: it pauses the tasks there are, and one queued after it is still downloaded.
    */
   startVideoDownloadTask(): Promise<never> {
     const started = generation;
@@ -81,7 +82,7 @@ export const loops = {
         await clock.delay(2000);
         if (started !== generation) return forever;
         const runner = downloadRunner;
-        if (!runner || DownloadQueueService.isPaused || !DownloadRunnerLease.held) continue;
+        if (!runner || !DownloadRunnerLease.held) continue;
         const task = KoBase.videoDownloadTaskList.find(
           (entry) => entry.state_code === VideoDownloadStateCode.waiting,
         );

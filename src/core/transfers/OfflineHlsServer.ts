@@ -16,6 +16,8 @@ export class OfflineHlsServer {
 
   /** The host's address once bound; it stays for the life of the page. */
   private _address: string | null = null;
+  /** Who asked for the folder the host serves, or serves once its answer lands; none after a clear. */
+  private _owner: object | null = null;
 
   /** True at once when bound; false when no host can run. */
   async start(): Promise<boolean> {
@@ -32,15 +34,24 @@ export class OfflineHlsServer {
     return true;
   }
 
-  /** The playlist's address once the folder's files are preloaded; null without a host or index.m3u8. */
-  async serveHlsDirectory(folder: string): Promise<string | null> {
+  /**
+   * The playlist's address once the folder's files are preloaded; null without a host or
+   * index.m3u8. `owner` (the page) is the one whose `clear` empties the host, until another asks.
+   */
+  async serveHlsDirectory(folder: string, owner: object): Promise<string | null> {
+    this._owner = owner;
     if (!(await this.start())) return null;
     if (!(await platform().loopback.serve(folder))) return null;
     return `${this._address}index.m3u8`;
   }
 
-  /** Forgets the served folder and its cache; the host stays bound. */
-  clear(): void {
+  /**
+   * Forgets the served folder and its cache; the host stays bound. Only `owner`'s folder goes: a
+   * page that closes or answers late leaves alone the folder another page asked for since.
+   */
+  clear(owner: object): void {
+    if (this._owner !== null && this._owner !== owner) return;
+    this._owner = null;
     platform()
       .loopback.clear()
       .catch((error: unknown) => trace(`[OfflineHlsServer] 清除失败: ${String(error)}`));

@@ -26,6 +26,7 @@ import {
   hashPattern,
 } from './downloadNames';
 import { hasRoomFor, isNoSpaceError, noSpaceText } from './storageRoom';
+import { taskStateName } from './downloadTaskState';
 import { TransferOutcome } from './TransferOutcome';
 import {
   MergeError,
@@ -103,6 +104,22 @@ async function saveList(): Promise<void> {
   } catch (error) {
     appLog(`下载列表保存失败：${String(error)}`);
   }
+}
+
+/** The names in the temporary folder that the downloads waiting or running work in. */
+function activeWorkNames(): Set<string> {
+  const names = new Set<string>();
+  for (const task of KoBase.videoDownloadTaskList) {
+    if (
+      task.state_code !== VideoDownloadStateCode.waiting &&
+      task.state_code !== VideoDownloadStateCode.downloading
+    ) {
+      continue;
+    }
+    if (task.video_url.startsWith('m3u8:')) names.add(`hls_${task.video_url.slice(5)}`);
+    else names.add(taskStateName(task.video_url));
+  }
+  return names;
 }
 
 /**
@@ -416,11 +433,25 @@ export class VideoDownloadRunner {
     return FormatUtils.formatFileSize(await files.size('temporary', ''));
   }
 
-  /** Empties the temporary folder (the store keeps its root itself). */
+  /**
+   * Empties the temporary folder (the store keeps its root itself), but for the work of the
+   * downloads waiting or running: their HLS work folders and task-state files.
+   */
   static async clearCache(): Promise<void> {
     const files = platform().files;
     try {
-      for (const name of await files.list('temporary', '')) await files.delete('temporary', name);
+      const names = await files.list('temporary', '');
+      try {
+        // Another tab may have queued or started a download since this one last read the list.
+        await DownloadTaskSync.refresh();
+      } catch (error) {
+        appLog(`下载列表读取失败：${String(error)}`);
+      }
+      for (const name of names) {
+        // Asked afresh for each name: a task may have been picked or resumed meanwhile.
+        if (activeWorkNames().has(name)) continue;
+        await files.delete('temporary', name);
+      }
     } catch (error) {
       appLog(`缓存文件删除失败：${String(error)}`);
     }

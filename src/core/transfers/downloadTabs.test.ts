@@ -7,6 +7,7 @@ import { KoService } from '../facade/KoService';
 import { installDownloadRunner } from '../facade/loops';
 import { AppLifecycleMonitor } from '../playback/AppLifecycleMonitor';
 import { KoBase } from '../state/KoBase';
+import { DownloadQueueService } from './DownloadQueueService';
 import { StorageService } from '../storage/StorageService';
 import { HlsDownloadService } from './HlsDownloadService';
 import { TransferOutcome } from './TransferOutcome';
@@ -105,6 +106,22 @@ describe('one tab runs the downloads', () => {
       ['t', 0],
       ['w', 0],
     ]);
+  });
+
+  it('takes a task another tab queues after "暂停所有下载" here', async () => {
+    const other = otherTab(memory);
+    other.save([task('t', 0)]);
+    await StorageService.loadVideoDownloadTasks();
+    const picked: string[] = [];
+    installDownloadRunner((entry) => {
+      picked.push(entry.id);
+      return new Promise(() => undefined);
+    });
+    void KoService.startVideoDownloadTask();
+    DownloadQueueService.pauseAll();
+    other.save([task('t', -1, '已暂停'), task('n', 0)]);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(picked).toEqual(['n']);
   });
 
   it('starts as the runner when the page before lets the lock go within a second', async () => {

@@ -17,6 +17,7 @@ import {
   playlistCopyPath,
 } from './hlsPlaylist';
 import { VideoDownloadRunner } from './VideoDownloadRunner';
+import { taskStateName } from './downloadTaskState';
 
 const ascii = new TextEncoder();
 type MemoryFiles = MemoryPlatform['files'];
@@ -200,6 +201,42 @@ describe('the cache folder', () => {
     expect(await memory.files.exists('documents', 'downloads/kept.png')).toBe(true);
   });
 
+  it('keeps the work of waiting and running downloads, and nothing else', async () => {
+    const memory = resetClient();
+    const queued = (url: string, state: number) => {
+      const task = new VideoDownloadTask();
+      task.id = `id${KoBase.videoDownloadTaskList.length}`;
+      task.video_url = url;
+      task.state_code = state;
+      KoBase.videoDownloadTaskList.push(task);
+    };
+    queued('m3u8:run', 1);
+    queued('m3u8:wait', 0);
+    queued('m3u8:paused', -1);
+    queued('m3u8:failed', -2);
+    queued('https://cdn.test/run.mp4', 1);
+    queued('https://cdn.test/paused.mp4', -1);
+    const names = [
+      'hls_run',
+      'hls_wait',
+      'hls_paused',
+      'hls_failed',
+      'hls_gone',
+      taskStateName('https://cdn.test/run.mp4'),
+      taskStateName('https://cdn.test/paused.mp4'),
+      'chunked_upload_x.json',
+    ];
+    for (const name of names) {
+      const path = name.startsWith('hls_') ? `${name}/segment_0.ts` : name;
+      await memory.files.writeBytes('temporary', path, new Uint8Array(4));
+    }
+    await VideoDownloadRunner.clearCache();
+    expect((await memory.files.list('temporary', '')).sort()).toEqual(
+      ['hls_run', 'hls_wait', taskStateName('https://cdn.test/run.mp4')].sort(),
+    );
+    expect(await memory.files.exists('temporary', 'hls_run/segment_0.ts')).toBe(true);
+  });
+
   it('sizes a finished folder by the files directly inside, and 0 without its playlist', async () => {
     const memory = resetClient();
     await memory.files.writeBytes('documents', 'downloads/hls_a/segment_0.ts', new Uint8Array(100));
@@ -329,6 +366,21 @@ describe('the offline folder', () => {
     expect(await memory.files.exists('documents', finalFolder)).toBe(false);
     expect(await memory.files.exists('documents', `downloads/${hash}.m3u8`)).toBe(false);
     expect(await memory.files.exists('temporary', `hls_${hash}`)).toBe(false);
+  });
+
+  it('a running download outlives a cache clearing midway', async () => {
+    const { memory } = servePlaylist(3, async (i) => {
+      if (i === 1) await VideoDownloadRunner.clearCache();
+    });
+    const task = new VideoDownloadTask();
+    task.id = hash;
+    task.video_url = `m3u8:${hash}`;
+    task.state_code = 1;
+    KoBase.videoDownloadTaskList.push(task);
+    expect(await download()).toBe('completed');
+    expect(await memory.files.size('documents', `${finalFolder}/segment_0.ts`)).toBe(
+      segmentBytes(0).length,
+    );
   });
 
   it('removes the work folder of a paused task when it is deleted', async () => {

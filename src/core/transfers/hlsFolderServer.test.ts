@@ -82,6 +82,30 @@ describe('the HLS folder server', () => {
     expect(server.memoryCache.size).toBe(0);
   });
 
+  it('a serve overtaken by another serve or a clear while it looks for its index serves nothing', async () => {
+    let found: ((yes: boolean) => void) | undefined;
+    const files: HlsFolderFiles = {
+      exists: (path) =>
+        path.startsWith('/documents/a/')
+          ? new Promise((resolve) => (found = resolve))
+          : Promise.resolve(true),
+      list: () => Promise.resolve(['index.m3u8']),
+      readBytes: (path) => Promise.resolve(new TextEncoder().encode(path)),
+    };
+    const server = new HlsFolderServer(files);
+    const overtaken = server.serve('/documents/a');
+    expect(await server.serve('/documents/b')).toBe(true);
+    found!(true);
+    expect(await overtaken).toBe(false);
+    expect(await (await get(server, 'index.m3u8')).text()).toBe('/documents/b/index.m3u8');
+
+    const cleared = server.serve('/documents/a');
+    server.clear();
+    found!(true);
+    expect(await cleared).toBe(false);
+    expect(server.directory).toBeNull();
+  });
+
   it('sends no wildcard origin unless asked, and answers a failing read with 500', async () => {
     const { files } = folderOf({ 'index.m3u8': new Uint8Array(3) });
     const server = new HlsFolderServer(files);

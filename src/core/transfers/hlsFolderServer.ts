@@ -88,6 +88,8 @@ export class HlsFolderServer implements LoopbackServer {
   cacheSize = 0;
   // Bumped by every serve and clear, so a read begun for an earlier folder stores nothing.
   private _generation = 0;
+  // Bumped by every serve asked and every clear: a serve overtaken before it took the folder stops.
+  private _asked = 0;
   private readonly _basePath: string;
   private readonly _anyOrigin: boolean;
   private readonly _trace: (line: string) => void;
@@ -101,9 +103,14 @@ export class HlsFolderServer implements LoopbackServer {
     this._trace = options.trace ?? (() => undefined);
   }
 
-  /** Serves `folder` once its files are preloaded; false, with nothing changed, without its index.m3u8. */
+  /**
+   * Serves `folder` once its files are preloaded; false, with nothing changed, without its
+   * index.m3u8 or when a later serve or a clear came while it looked for it.
+   */
   async serve(folder: string): Promise<boolean> {
+    const asked = ++this._asked;
     if (!(await this.files.exists(`${folder}/index.m3u8`))) return false;
+    if (asked !== this._asked) return false;
     this.directory = folder;
     const generation = ++this._generation;
     await this._preloadCache(folder, generation);
@@ -113,6 +120,7 @@ export class HlsFolderServer implements LoopbackServer {
   /** Forgets the folder and its cache; the host stays where it is. */
   clear(): void {
     this.directory = null;
+    this._asked++;
     this._generation++;
     this._clearCache();
   }

@@ -108,14 +108,18 @@ describe('the download loop', () => {
     expect(runner.picked).toEqual(['b', 'd', 'c']);
   });
 
-  it('waits while the queue is paused, and a reset ends the loop it had', async () => {
+  it('takes a task queued after "暂停所有下载", and a reset ends the loop it had', async () => {
     KoBase.videoDownloadTaskList = [task('a', 0)];
-    DownloadQueueService.pauseAll();
-    KoBase.videoDownloadTaskList[0]!.state_code = 0;
     const runner = stubRunner();
     void KoService.startVideoDownloadTask();
+    DownloadQueueService.pauseAll();
     await vi.advanceTimersByTimeAsync(4_000);
     expect(runner.picked).toEqual([]);
+    // The pause is the queue's word only: the loop never reads it.
+    KoBase.videoDownloadTaskList.push(task('b', 0));
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(runner.picked).toEqual(['b']);
+    expect(DownloadQueueService.getStatusDescription()).toBe('已暂停所有下载');
 
     resetClient();
     KoBase.videoDownloadTaskList = [task('x', 0), task('y', 0)];

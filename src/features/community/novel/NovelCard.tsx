@@ -1,4 +1,6 @@
+import { useMemo } from 'react';
 import type { NovelItem } from './NovelItem';
+import { cardSummaryOf } from './novelPreview';
 import styles from './NovelCard.module.css';
 
 const iconPaths = {
@@ -45,6 +47,10 @@ export function NovelCard({
   readonly novel: NovelItem;
   readonly onTap: () => void;
 }) {
+  const summary = useMemo(
+    () => cardSummaryOf(novel.summary, novel.isLocked ? novel : null),
+    [novel],
+  );
   return (
     <button type="button" className={styles.card} onClick={onTap} data-testid="novel-card">
       <span className={styles.firstLine}>
@@ -58,7 +64,13 @@ export function NovelCard({
         </span>
         <span className={styles.author}>作者 {novel.author}</span>
       </span>
-      <span className={styles.summary}>{novel.summary}</span>
+      <span
+        className={styles.summary}
+        style={{ WebkitLineClamp: summary.lines }}
+        data-testid="novel-summary"
+      >
+        {summary.text}
+      </span>
       <span className={styles.lastLine}>
         <span className={styles.tags}>
           {novel.tags.slice(0, 3).map((tag, i) => (

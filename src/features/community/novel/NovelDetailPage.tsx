@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { AppNavigator } from '../../../core/router/AppNavigator';
 import { AppRoute, Presentation } from '../../../core/router/AppRoute';
 import { RouteTransitions } from '../../../core/router/transitions';
@@ -15,12 +15,8 @@ import { ErrorView, Spinner } from '../../../shared/widgets/StateViews';
 import { push } from '../thread_list/ThreadListPage';
 import type { NovelComment, NovelItem } from './NovelItem';
 import { isNovelLocked, NovelDetailPageController } from './NovelDetailPageController';
-import { previewLinesOf } from './novelPreview';
+import { lockedPreviewOf } from './novelPreview';
 import styles from './NovelDetailPage.module.css';
-
-const bodyFontSize = 15;
-// The card's margins (14) and insets (16) on both sides.
-const bodySideSpace = 60;
 
 function priceLabel(novel: NovelItem): string {
   return `${novel.displayPriceText} 金币`;
@@ -32,13 +28,20 @@ function firstGrapheme(text: string): string {
   return '';
 }
 
-function ReadableBody({ content, maxLines }: { content: string; maxLines?: number }) {
-  const text = content.trim();
-  if (maxLines === undefined) return <div className={styles.body}>{text}</div>;
-  const ems = (platform().screen.width - bodySideSpace) / bodyFontSize;
+function ReadableBody({ content }: { content: string }) {
+  return <div className={styles.body}>{content.trim()}</div>;
+}
+
+/** A locked chapter's first lines, cut where they wrap; the clamp is the last guard. */
+function PreviewBody({ content, maxLines }: { content: string; maxLines: number }) {
+  const text = useMemo(() => lockedPreviewOf(content, maxLines), [content, maxLines]);
   return (
-    <div className={`${styles.body} ${styles.preview}`} data-testid="novel-preview">
-      {previewLinesOf(text, maxLines, Math.max(1, Math.floor(ems)))}
+    <div
+      className={`${styles.body} ${styles.preview}`}
+      style={{ WebkitLineClamp: maxLines }}
+      data-testid="novel-preview"
+    >
+      {text}
     </div>
   );
 }
@@ -75,7 +78,7 @@ function LockedNovelBody(props: { novel: NovelItem; unlocking: boolean; onUnlock
   return (
     <div className={styles.locked}>
       {novel.content.trim() !== '' && (
-        <ReadableBody content={novel.content} maxLines={novel.previewLines} />
+        <PreviewBody content={novel.content} maxLines={novel.previewLines} />
       )}
       <PaywallCard {...props} />
     </div>

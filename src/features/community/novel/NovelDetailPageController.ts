@@ -30,9 +30,8 @@ export function novelHashOf(args: unknown): string {
   return '';
 }
 
-/** Paid, not bought and held back by the server: only the preview may show. */
 export function isNovelLocked(novel: NovelItem | null): boolean {
-  return novel !== null && novel.isPaid && !novel.isBought && novel.contentLocked;
+  return novel !== null && novel.isLocked;
 }
 
 /** The price in fen: the cents when above 0, else the decimal price, halves away from zero. */

@@ -95,6 +95,11 @@ export class NovelItem implements NovelItemFields {
     return new NovelItem({ ...this, comments });
   }
 
+  /** Paid, not bought and held back by the server: only the preview may show, anywhere. */
+  get isLocked(): boolean {
+    return this.isPaid && !this.isBought && this.contentLocked;
+  }
+
   /** The server's wording, else the price with two decimals. */
   get displayPriceText(): string {
     return this.priceText !== '' ? this.priceText : this.price.toFixed(2);

@@ -14,6 +14,7 @@ import {
   firstBool,
   firstDouble,
   firstInt,
+  firstPreviewLines,
   firstString,
   parseDecimal,
   summaryOf,
@@ -238,7 +239,7 @@ export class NovelRepository {
       e.is_unlocked,
     ]);
     const contentLocked = firstBool([p.content_locked, n.content_locked, e.content_locked]);
-    const previewLines = firstInt([p.preview_lines, n.preview_lines, e.preview_lines]);
+    const previewLines = firstPreviewLines([p.preview_lines, n.preview_lines, e.preview_lines]);
     const info = thread.ext_info;
     return new NovelItem({
       id: thread.id,
@@ -255,7 +256,7 @@ export class NovelRepository {
       isBought,
       canRead: isPaid && !isBought ? !contentLocked : true,
       contentLocked,
-      previewLines: previewLines < 1 ? 20 : previewLines,
+      previewLines,
       isPinned: pinned || firstBool([p.is_top, p.top, p.pinned]),
       likeCount: info.like_count,
       isLiked: info.is_like,

@@ -1,27 +1,32 @@
 import { describe, expect, it } from 'vitest';
 import { previewLinesOf } from './novelPreview';
 
+// Widths of a 10 px font the way real glyphs run: CJK a whole em, capitals and digits wider
+// than half of one, emoji wider than CJK.
+function fakeWidth(text: string): number {
+  let sum = 0;
+  for (const { segment } of new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(
+    text,
+  )) {
+    if (/^[A-Z]$/.test(segment)) sum += 7;
+    else if (/^[0-9a-z ]$/.test(segment)) sum += 5.5;
+    else if (/\p{Extended_Pictographic}/u.test(segment)) sum += 12;
+    else sum += 10;
+  }
+  return sum;
+}
+
 describe('previewLinesOf', () => {
   const wide = '字'.repeat(30);
   it.each([
-    [
-      'a long paragraph wraps into laid-out lines',
-      wide,
-      2,
-      22,
-      `${'字'.repeat(22)}\n${'字'.repeat(8)}`,
-    ],
-    [
-      'the cut counts wrapped lines, not paragraphs',
-      `${wide}\n二\n三`,
-      2,
-      22,
-      `${'字'.repeat(22)}\n${'字'.repeat(8)}`,
-    ],
-    ['narrow characters take about half a width', 'a'.repeat(50), 1, 22, 'a'.repeat(44)],
-    ['blank paragraphs are lines too', '一\n\n三\n四', 3, 22, '一\n\n三'],
-    ['a text shorter than the preview stays whole', '一\n二', 5, 22, '一\n二'],
-  ])('%s', (_name, text, lines, ems, preview) => {
-    expect(previewLinesOf(text, lines, ems)).toBe(preview);
+    ['a paragraph wraps into laid-out lines', '字'.repeat(50), 2, '字'.repeat(44)],
+    ['the cut counts wrapped lines, not paragraphs', `${wide}\n二\n三`, 2, wide],
+    ['capitals take their own width', 'W'.repeat(100), 1, 'W'.repeat(31)],
+    ['digits too', '8'.repeat(100), 2, '8'.repeat(80)],
+    ['an emoji of several code points stays whole', '👨‍👩‍👧'.repeat(30), 1, '👨‍👩‍👧'.repeat(18)],
+    ['blank paragraphs are lines too', '一\n\n三\n四', 3, '一\n\n三'],
+    ['a text shorter than the preview stays whole', '一\n二', 5, '一\n二'],
+  ])('%s', (_name, text, lines, preview) => {
+    expect(previewLinesOf(text, lines, 220, fakeWidth)).toBe(preview);
   });
 });

@@ -1,31 +1,99 @@
-/** The laid-out width of a character in ems: full-width glyphs take one, the rest about half. */
-function advanceOf(char: string): number {
-  const code = char.codePointAt(0) ?? 0;
-  return code < 0x1100 ? 0.5 : 1;
+import { platform } from '../../../platform/platform';
+import { summaryOf } from './novelReaders';
+import { pageFontFamily, textWidthOf, type TextWidth } from './textWidth';
+
+// The chapter page's body, where a locked chapter's preview is laid out: its type, and the card's
+// margins and insets on both sides (NovelDetailPage.module.css, .card and .body; keep in step).
+const previewBodyFontPx = 15;
+const previewBodyWeight = 500;
+const previewBodySideSpace = 60;
+// Canvas and layout may round a line's width apart: the cut leaves this much to spare.
+const spareWidth = 1;
+// A card's summary never takes more lines than this.
+const cardSummaryLines = 2;
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/**
+ * The start of `text` that takes `maxLines` lines as it wraps in a box `lineWidth` wide, breaking
+ * between any two characters (the preview is set with `line-break: anywhere`, so the page breaks
+ * no earlier and draws it in no more lines); a line feed ends a line, and an emoji or a combined
+ * character stays whole.
+ */
+export function previewLinesOf(
+  text: string,
+  maxLines: number,
+  lineWidth: number,
+  width: TextWidth,
+): string {
+  let lines = 0;
+  let start = 0;
+  for (const paragraph of text.split('\n')) {
+    let line = '';
+    let end = start;
+    for (const { segment } of graphemes.segment(paragraph)) {
+      const longer = line + segment;
+      if (line !== '' && width(longer) > lineWidth) {
+        lines += 1;
+        if (lines >= maxLines) return text.slice(0, end);
+        line = segment;
+      } else {
+        line = longer;
+      }
+      end += segment.length;
+    }
+    lines += 1;
+    if (lines >= maxLines) return text.slice(0, end);
+    start = end + 1;
+  }
+  return text;
 }
 
 /**
- * The first `maxLines` lines of `text` as it wraps in a box `emsPerLine` ems wide, so a
- * locked chapter's page never holds more of the text than its preview.
+ * What a locked chapter may show of its text: its first `previewLines` lines as the chapter page
+ * lays them out on this screen, measured in the page's own font. The chapter page draws it and
+ * every card's summary is made from it, so no card holds a line the paywall keeps back.
  */
-export function previewLinesOf(text: string, maxLines: number, emsPerLine: number): string {
-  const lines: string[] = [];
-  for (const paragraph of text.split('\n')) {
-    let line = '';
-    let used = 0;
-    for (const char of paragraph) {
-      const advance = advanceOf(char);
-      if (used + advance > emsPerLine && line !== '') {
-        lines.push(line);
-        if (lines.length >= maxLines) return lines.join('\n');
-        line = '';
-        used = 0;
-      }
-      line += char;
-      used += advance;
-    }
-    lines.push(line);
-    if (lines.length >= maxLines) return lines.join('\n');
+export function lockedPreviewOf(content: string, previewLines: number): string {
+  const font = `${previewBodyWeight} ${previewBodyFontPx}px ${pageFontFamily()}`;
+  const lineWidth = platform().screen.width - previewBodySideSpace - spareWidth;
+  return previewLinesOf(
+    content.trim(),
+    previewLines,
+    lineWidth,
+    textWidthOf(font, previewBodyFontPx),
+  );
+}
+
+/**
+ * The start of `content` whose summary is the summary of the whole: the summary reads 120 units
+ * of the text with its white space collapsed, so a long chapter is not measured to its end.
+ */
+function summarySource(content: string): string {
+  let end = 512;
+  while (end < content.length && content.slice(0, end).replace(/\s+/g, ' ').trim().length <= 121) {
+    end *= 2;
   }
-  return lines.join('\n');
+  return content.slice(0, end);
+}
+
+/** A card's summary and the lines it may take. */
+export interface CardSummary {
+  readonly text: string;
+  readonly lines: number;
+}
+
+/**
+ * The summary a card shows: the post's own, or for a locked chapter (`locked` set) the summary of
+ * its preview alone, in no more lines than the preview has.
+ */
+export function cardSummaryOf(
+  summary: string,
+  locked: { readonly content: string; readonly previewLines: number } | null,
+): CardSummary {
+  if (locked === null) return { text: summary, lines: cardSummaryLines };
+  return {
+    text: summaryOf(lockedPreviewOf(summarySource(locked.content), locked.previewLines)),
+    lines: Math.min(cardSummaryLines, locked.previewLines),
+  };
 }

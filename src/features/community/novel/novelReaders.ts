@@ -65,3 +65,9 @@ export function summaryOf(content: string): string {
   const flat = content.replace(/\s+/g, ' ').trim();
   return flat.length > 120 ? `${flat.slice(0, 120)}...` : flat;
 }
+
+/** Lines shown before the paywall: the first integer of the candidates, 20 when below 1. */
+export function firstPreviewLines(candidates: readonly unknown[]): number {
+  const lines = firstInt(candidates);
+  return lines < 1 ? 20 : lines;
+}

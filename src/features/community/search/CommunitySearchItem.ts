@@ -1,7 +1,13 @@
 import { KoBase } from '../../../core/state/KoBase';
 import { Thread } from '../../../domain/models/Thread';
 import { isJsonObject, textFormAt, type JsonObject } from '../../../lib/json/JsonReader';
-import { firstBool, firstInt, firstString, summaryOf } from '../novel/novelReaders';
+import {
+  firstBool,
+  firstInt,
+  firstPreviewLines,
+  firstString,
+  summaryOf,
+} from '../novel/novelReaders';
 
 function priceText(cents: number): string {
   return cents < 1 ? '' : (cents / 100).toFixed(2);
@@ -52,7 +58,14 @@ export class CommunitySearchItem {
     /** In fen; 0 when none. */
     readonly unlockPrice: number,
     readonly unlockPriceText: string,
+    /** The lines a locked chapter shows before its paywall, read as the novel reader does. */
+    readonly previewLines: number,
   ) {}
+
+  /** Paid, not unlocked and held back by the server: only the preview may show. */
+  get isLocked(): boolean {
+    return this.isPaid && !this.isUnlocked && this.contentLocked;
+  }
 
   get displayPriceText(): string {
     return this.unlockPriceText !== '' ? this.unlockPriceText : priceText(this.unlockPrice);
@@ -82,6 +95,7 @@ export class CommunitySearchItem {
       e.is_unlocked,
     ]);
     const contentLocked = firstBool([p.content_locked, n.content_locked, e.content_locked]);
+    const previewLines = firstPreviewLines([p.preview_lines, n.preview_lines, e.preview_lines]);
     const tags = tagsOf(e.tags !== null && e.tags !== undefined ? e.tags : p.tags);
     const topModule = firstString([p.top_module, n.top_module, e.top_module], '');
     const isNovel = topModule.includes('小说') || isPaid || isNovelCategory(thread.category);
@@ -96,6 +110,7 @@ export class CommunitySearchItem {
       contentLocked,
       cents,
       text,
+      previewLines,
     );
   }
 }

@@ -63,3 +63,30 @@ it('collapses 7 saved keywords to 5 with "展开", and a failed first search off
   expect(await screen.findByText('找到 1 条')).toBeDefined();
   expect(app.sent('/community/search').map((p) => p.params.keyword)).toEqual(['词7', '词7']);
 });
+
+it("a locked chapter's card holds only its preview; a bought one its summary", async () => {
+  // Ten short lines: a summary of 120 units holds the first eight.
+  const content = Array.from({ length: 10 }, (_, i) => `第${i + 1}行：夜色沉沉。`).join('\n');
+  const paid = { content, is_paid: 1, unlock_price: 990, content_locked: 1, preview_lines: 3 };
+  const app = await renderRoute(
+    '/community/search',
+    { keyword: '小说' },
+    {
+      replies: {
+        '/community/search': {
+          code: 1,
+          data: {
+            list: [chapter('locked', paid), chapter('bought', { ...paid, is_buy: 1 })],
+            last_id: 0,
+          },
+        },
+      },
+    },
+  );
+  act(() => app.memory.frames.drawFrame());
+  await app.until(() => screen.queryAllByTestId('community-hit').length === 2);
+  const [locked, bought] = screen.getAllByTestId('community-hit').map((hit) => hit.textContent);
+  expect(locked).toContain('第3行');
+  expect(locked).not.toContain('第4行');
+  expect(bought).toContain('第8行');
+});

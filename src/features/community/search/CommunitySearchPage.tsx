@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { RoutePageProps } from '../../../core/router/AppRouter';
 import { useRoute } from '../../../core/router/routeContext';
 import { usePageController } from '../../../core/state/BasePageController';
@@ -14,6 +14,7 @@ import {
 } from '../../../shared/widgets/refresh/KoRefresh';
 import { Spinner } from '../../../shared/widgets/StateViews';
 import { useNearEndScroll } from '../../../shared/widgets/useNearEndScroll';
+import { cardSummaryOf } from '../novel/novelPreview';
 import type { CommunitySearchItem } from './CommunitySearchItem';
 import {
   CommunitySearchPageController,
@@ -24,7 +25,7 @@ import styles from './CommunitySearchPage.module.css';
 
 /** The pill's text and colour: the first row that applies. */
 export function typePill(item: CommunitySearchItem): { text: string; color: string } {
-  if (item.isNovel && item.isPaid && !item.isUnlocked && item.contentLocked) {
+  if (item.isNovel && item.isLocked) {
     return { text: `付费 ${item.displayPriceText}`, color: '#FF6A00' };
   }
   if (!item.isNovel) return { text: '帖子', color: '#2563EB' };
@@ -52,14 +53,27 @@ function SearchCard({
   readonly onTap: () => void;
 }) {
   const info = item.thread.ext_info;
+  const summary = useMemo(
+    () =>
+      cardSummaryOf(
+        item.summary,
+        item.isLocked ? { content: item.thread.content, previewLines: item.previewLines } : null,
+      ),
+    [item],
+  );
   return (
     <button type="button" className={styles.card} onClick={onTap} data-testid="community-hit">
       <span className={styles.cardHead}>
         <span className={styles.cardTitle}>{item.title}</span>
         <TypePill item={item} />
       </span>
-      {item.summary !== '' && (
-        <MySpecialTextSpanBuilder text={item.summary} size={18} className={styles.summary} />
+      {summary.text !== '' && (
+        <MySpecialTextSpanBuilder
+          text={summary.text}
+          size={18}
+          className={styles.summary}
+          style={{ WebkitLineClamp: summary.lines }}
+        />
       )}
       {item.tags.length > 0 && (
         <span className={styles.tags}>

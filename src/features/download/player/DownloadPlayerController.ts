@@ -110,10 +110,11 @@ export class DownloadPlayerController extends BasePageController<DownloadPlayerS
     const folder = name.slice(0, Math.max(0, name.lastIndexOf('/')));
     print(`[离线播放器] HLS目录: ${folder}`);
     const server = OfflineHlsServer.instance;
-    const url = await server.serveHlsDirectory(folder);
-    // Left while the folder was being served: the disposal's clear came first.
+    const url = await server.serveHlsDirectory(folder, this);
+    // Left while the folder was being served: the disposal's clear came first, and a host may
+    // take the serve after it. Another page's folder asked for since stays.
     if (this.isDisposed) {
-      if (url !== null) server.clear();
+      if (url !== null) server.clear(this);
       return null;
     }
     if (url === null) {
@@ -155,7 +156,7 @@ export class DownloadPlayerController extends BasePageController<DownloadPlayerS
     if (this.isDisposed) return;
     super.dispose();
     clock.clearTimeout(this._closeTimer);
-    OfflineHlsServer.instance.clear();
+    OfflineHlsServer.instance.clear(this);
     this._cleanupPlayer();
     print('退出离线播放器');
   }

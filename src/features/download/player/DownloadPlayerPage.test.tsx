@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../../../platform/memory';
+import { MemoryLoopbackHost } from '../../../platform/loopback/memory';
 import type { LoopbackHost } from '../../../platform/loopback/types';
 import type { Platform } from '../../../platform/platform';
 import { renderRoute, type RenderRouteOptions } from '../../../testing/renderRoute';
@@ -134,5 +135,47 @@ describe('the offline player', () => {
     answer(true);
     await app.until(() => clears.length === 2);
     expect(app.memory.player.players).toEqual([]);
+  });
+
+  it("left while its folder loads, clears only its own: the next video's folder stays served", async () => {
+    const host = new MemoryLoopbackHost();
+    let answerFirst: ((served: boolean) => void) | undefined;
+    let clears = 0;
+    const loopback: LoopbackHost = {
+      start: (local) => host.start(local),
+      // The first folder's preload is slow; the host answers it only after the page has gone.
+      serve: (path) =>
+        path === folder ? new Promise((resolve) => (answerFirst = resolve)) : host.serve(path),
+      clear: () => {
+        clears += 1;
+        return host.clear();
+      },
+    };
+    const app = await open(
+      { filename: `${folder}/index.m3u8` },
+      {
+        platform: { loopback },
+        setUp: (memory) => {
+          writeFolder(memory as unknown as MemoryPlatform);
+          (memory as unknown as MemoryPlatform).files.files.set(
+            'documents:/downloads/hls_cd/index.m3u8',
+            new TextEncoder().encode('#EXTM3U\n#cd\n'),
+          );
+        },
+      },
+    );
+    await app.until(() => answerFirst !== undefined);
+    app.navigator.pop();
+    await app.until(() => clears === 1);
+    await app.push('/download_player', { filename: '/documents/downloads/hls_cd/index.m3u8' });
+    const memory = app.memory as unknown as MemoryPlatform;
+    act(() => memory.frames.drawFrame());
+    await app.until(() => memory.player.players.at(-1)?.value.fullScreen === true);
+
+    answerFirst!(true);
+    await app.settled();
+    expect(clears).toBe(1);
+    const index = await host.fetch('http://127.0.0.1:0/index.m3u8');
+    expect(await index.text()).toBe('#EXTM3U\n#cd\n');
   });
 });
