@@ -74,6 +74,44 @@ describe('ThreadItem', () => {
     expect(text).toBe(cut ? `${'字'.repeat(60)}... 查看全文` : '字'.repeat(60));
   });
 
+  // Ten short lines, one laid-out line each; a locked chapter's card holds its preview alone.
+  const lines = Array.from({ length: 10 }, (_, i) => `第${i + 1}行：夜色沉沉，灯火未眠。`).join(
+    '\n',
+  );
+  const chapter = { content: lines, post_type: 1, is_paid: 1, unlock_price: 500 };
+  const sixty = `${lines.slice(0, 60)}... 查看全文`;
+  it.each([
+    [
+      'locked, a preview of 3 lines: lines 1 to 3',
+      { ...chapter, content_locked: 1, preview_lines: 3 },
+      `${lines.split('\n').slice(0, 3).join('\n')}... 查看全文`,
+    ],
+    [
+      'locked, a preview of 1 line in the novel map: line 1',
+      { ...chapter, novel: { content_locked: true, preview_lines: 1 } },
+      `${lines.split('\n')[0]}... 查看全文`,
+    ],
+    [
+      'locked, a preview past 60 units: its first 60',
+      { ...chapter, content_locked: 1, preview_lines: 20 },
+      sixty,
+    ],
+    [
+      'bought: its first 60 units',
+      { ...chapter, content_locked: 1, preview_lines: 3, is_buy: 1 },
+      sixty,
+    ],
+    ['not locked by the server: its first 60', { ...chapter, preview_lines: 3 }, sixty],
+    [
+      'free: its first 60',
+      { content: lines, post_type: 1, content_locked: 1, preview_lines: 3 },
+      sixty,
+    ],
+  ])('a novel post %s', async (_name, post, shown) => {
+    const { card } = await showCard(threadOf(post));
+    expect(card.getByTestId('thread-content').textContent).toBe(shown);
+  });
+
   it('nine images fill the grid without a count; ten show "+1" in the ninth cell, which opens ten ".dat" pictures at 8', async () => {
     const nine = await showCard(threadOf({ media: images(9, 'gif') }));
     expect(nine.card.getAllByRole('button', { name: /^查看图片/ })).toHaveLength(9);

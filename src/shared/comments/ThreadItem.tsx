@@ -21,6 +21,8 @@ import { ImageView } from '../widgets/ImageView';
 import { KoCachedImage } from '../widgets/KoCachedImage';
 import { NineGridView } from '../widgets/NineGridView';
 import { ProfilePrivilegeHelper } from '../../core/profile/ProfilePrivilegeHelper';
+import { cardTextOf } from '../novelPreview';
+import { lockedPreviewLinesOf } from '../novelPaywall';
 import { _coverAddress, _hasVideo } from '../threadVideo';
 import styles from './ThreadItem.module.css';
 
@@ -228,16 +230,14 @@ function Images({ thread }: { readonly thread: Thread }) {
   );
 }
 
-function Content({ content }: { readonly content: string }) {
-  if (content.length <= contentLimit) {
-    return <MySpecialTextSpanBuilder text={content} size={20} />;
-  }
+function Content({ thread }: { readonly thread: Thread }) {
+  // A locked chapter shows its preview alone, as its own card and page do; the cut measures
+  // no further than the card shows.
+  const { text, clipped } = cardTextOf(thread.content, lockedPreviewLinesOf(thread), contentLimit);
+  if (!clipped) return <MySpecialTextSpanBuilder text={text} size={20} />;
   return (
     <>
-      <MySpecialTextSpanBuilder
-        text={`${FormatUtils.subEmojiText(content, contentLimit)}...`}
-        size={20}
-      />
+      <MySpecialTextSpanBuilder text={`${text}...`} size={20} />
       <span className={styles.more}> 查看全文</span>
     </>
   );
@@ -367,7 +367,7 @@ export function ThreadItem(props: ThreadItemProps) {
       </div>
       {thread.content !== '' && (
         <div className={styles.content} data-testid="thread-content">
-          <Content content={thread.content} />
+          <Content thread={thread} />
         </div>
       )}
       {cover !== null && (

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import type { NovelItem } from './NovelItem';
-import { cardSummaryOf } from './novelPreview';
+import { cardSummaryOf } from '../../../shared/novelPreview';
 import styles from './NovelCard.module.css';
 
 const iconPaths = {

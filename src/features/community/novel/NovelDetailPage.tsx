@@ -15,7 +15,7 @@ import { ErrorView, Spinner } from '../../../shared/widgets/StateViews';
 import { push } from '../thread_list/ThreadListPage';
 import type { NovelComment, NovelItem } from './NovelItem';
 import { isNovelLocked, NovelDetailPageController } from './NovelDetailPageController';
-import { lockedPreviewOf } from './novelPreview';
+import { lockedPreviewOf } from '../../../shared/novelPreview';
 import styles from './NovelDetailPage.module.css';
 
 function priceLabel(novel: NovelItem): string {

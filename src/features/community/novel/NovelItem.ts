@@ -1,4 +1,5 @@
 import type { Thread } from '../../../domain/models/Thread';
+import { isLockedChapter } from '../../../shared/novelPaywall';
 
 /** The novel hall's shelves, in this order; each asks the list with its own `charge_type`. */
 export const NovelShelf = { all: 'all', paid: 'paid', free: 'free' } as const;
@@ -97,7 +98,7 @@ export class NovelItem implements NovelItemFields {
 
   /** Paid, not bought and held back by the server: only the preview may show, anywhere. */
   get isLocked(): boolean {
-    return this.isPaid && !this.isBought && this.contentLocked;
+    return isLockedChapter(this);
   }
 
   /** The server's wording, else the price with two decimals. */

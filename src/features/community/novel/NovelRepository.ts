@@ -3,6 +3,8 @@ import { isJsonObject, textFormAt, type JsonObject } from '../../../lib/json/Jso
 import { registerReset } from '../../../lib/testResets';
 import { Comment } from '../../../domain/models/Comment';
 import { Thread } from '../../../domain/models/Thread';
+import { novelPaywallOf, objectAt } from '../../../shared/novelPaywall';
+import { firstBool, firstInt, firstString, summaryOf } from '../../../shared/novelReaders';
 import {
   chargeTypeOf,
   NovelComment,
@@ -10,15 +12,6 @@ import {
   NovelListEntry,
   type NovelShelf,
 } from './NovelItem';
-import {
-  firstBool,
-  firstDouble,
-  firstInt,
-  firstPreviewLines,
-  firstString,
-  parseDecimal,
-  summaryOf,
-} from './novelReaders';
 
 /** A refused novel request; its printable form starts with "Exception: ", which pages strip. */
 export class NovelRepositoryException extends Error {
@@ -45,11 +38,6 @@ function succeeded(reply: JsonObject): boolean {
   return reply.code === 1;
 }
 
-function objectAt(map: JsonObject, key: string): JsonObject {
-  const value = map[key];
-  return isJsonObject(value) ? value : {};
-}
-
 function titleFromContent(content: string, id: number): string {
   const lines = content
     .trim()
@@ -72,10 +60,6 @@ function tagsOf(value: unknown): readonly string[] {
     .split(/[,，#\s]+/)
     .map((tag) => tag.trim())
     .filter((tag) => tag !== '');
-}
-
-function hasAnyKey(map: JsonObject): boolean {
-  return Object.hasOwn(map, 'is_paid') || Object.hasOwn(map, 'unlock_price');
 }
 
 /**
@@ -209,37 +193,8 @@ export class NovelRepository {
       [n.book_title, n.title, p.book_title, p.novel_title, p.title],
       titleFromContent(content, thread.id),
     );
-    let cents = firstInt([p.unlock_price, n.unlock_price, e.unlock_price]);
-    const priceText = firstString(
-      [p.unlock_price_text, n.unlock_price_text, e.unlock_price_text],
-      cents >= 1 ? (cents / 100).toFixed(2) : '',
-    );
-    if (cents < 1 && priceText !== '') {
-      const fromText = parseDecimal(priceText);
-      // Halves away from zero; the value is above 0 here.
-      if (fromText !== null && fromText > 0) cents = Math.round(fromText * 100);
-    }
-    const amount = firstDouble([
-      n.unlock_amount,
-      n.price,
-      p.unlock_amount,
-      p.price,
-      e.unlock_amount,
-      e.price,
-    ]);
-    const isPaid = [p, n, e].some(hasAnyKey)
-      ? firstBool([p.is_paid, n.is_paid, e.is_paid]) && cents >= 1
-      : amount > 0 || firstBool([n.paid, p.paid, e.paid]);
-    const isBought = firstBool([
-      p.is_buy,
-      n.is_buy,
-      e.is_buy,
-      n.is_unlocked,
-      p.is_unlocked,
-      e.is_unlocked,
-    ]);
-    const contentLocked = firstBool([p.content_locked, n.content_locked, e.content_locked]);
-    const previewLines = firstPreviewLines([p.preview_lines, n.preview_lines, e.preview_lines]);
+    const paywall = novelPaywallOf(p);
+    const { isPaid, isBought, contentLocked } = paywall;
     const info = thread.ext_info;
     return new NovelItem({
       id: thread.id,
@@ -249,14 +204,8 @@ export class NovelRepository {
       author: info.user_name !== '' ? info.user_name : thread.user_name,
       summary: summaryOf(content),
       content,
-      price: cents >= 1 ? cents / 100 : amount,
-      priceCents: cents,
-      priceText,
-      isPaid,
-      isBought,
+      ...paywall,
       canRead: isPaid && !isBought ? !contentLocked : true,
-      contentLocked,
-      previewLines,
       isPinned: pinned || firstBool([p.is_top, p.top, p.pinned]),
       likeCount: info.like_count,
       isLiked: info.is_like,

@@ -7,7 +7,7 @@ import {
   firstPreviewLines,
   firstString,
   summaryOf,
-} from '../novel/novelReaders';
+} from '../../../shared/novelReaders';
 
 function priceText(cents: number): string {
   return cents < 1 ? '' : (cents / 100).toFixed(2);

@@ -14,7 +14,7 @@ import {
 } from '../../../shared/widgets/refresh/KoRefresh';
 import { Spinner } from '../../../shared/widgets/StateViews';
 import { useNearEndScroll } from '../../../shared/widgets/useNearEndScroll';
-import { cardSummaryOf } from '../novel/novelPreview';
+import { cardSummaryOf } from '../../../shared/novelPreview';
 import type { CommunitySearchItem } from './CommunitySearchItem';
 import {
   CommunitySearchPageController,

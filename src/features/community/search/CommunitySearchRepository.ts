@@ -2,7 +2,7 @@ import { CommunityAPI } from '../../../core/api/CommunityAPI';
 import { isJsonObject, textFormAt } from '../../../lib/json/JsonReader';
 import { registerReset } from '../../../lib/testResets';
 import { NovelRepositoryException } from '../novel/NovelRepository';
-import { firstInt } from '../novel/novelReaders';
+import { firstInt } from '../../../shared/novelReaders';
 import { CommunitySearchItem, CommunitySearchResult } from './CommunitySearchItem';
 
 /** Community posts and novel chapters by keyword, one page a call; it keeps nothing. */

@@ -1,4 +1,4 @@
-import { parseWholeNumber } from '../../../lib/json/JsonReader';
+import { parseWholeNumber } from '../lib/json/JsonReader';
 
 // The candidate readers of the novel field rules: each takes the values in order and gives the
 // first that qualifies; absent keys are passed as undefined and skipped.

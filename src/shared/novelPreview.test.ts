@@ -30,3 +30,20 @@ describe('previewLinesOf', () => {
     expect(previewLinesOf(text, lines, 220, fakeWidth)).toBe(preview);
   });
 });
+
+describe('previewLinesOf with a length to reach', () => {
+  it.each([
+    ['stops once the start is that long', '字'.repeat(50), 5, 10, '字'.repeat(10)],
+    [
+      'counts the line feeds it passes',
+      `${'字'.repeat(3)}\n${'字'.repeat(30)}`,
+      5,
+      6,
+      '字字字\n字字',
+    ],
+    ['still never passes the preview', '字'.repeat(50), 1, 40, '字'.repeat(22)],
+    ['keeps an emoji whole', '👨‍👩‍👧'.repeat(5), 5, 9, '👨‍👩‍👧'.repeat(2)],
+  ])('%s', (_name, text, lines, length, start) => {
+    expect(previewLinesOf(text, lines, 220, fakeWidth, length)).toBe(start);
+  });
+});

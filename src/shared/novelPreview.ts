@@ -1,9 +1,11 @@
-import { platform } from '../../../platform/platform';
+import { FormatUtils } from '../core/format/FormatUtils';
+import { platform } from '../platform/platform';
 import { summaryOf } from './novelReaders';
 import { pageFontFamily, textWidthOf, type TextWidth } from './textWidth';
 
 // The chapter page's body, where a locked chapter's preview is laid out: its type, and the card's
-// margins and insets on both sides (NovelDetailPage.module.css, .card and .body; keep in step).
+// margins and insets on both sides (the novel area's NovelDetailPage.module.css, .card and .body;
+// keep in step).
 const previewBodyFontPx = 15;
 const previewBodyWeight = 500;
 const previewBodySideSpace = 60;
@@ -18,13 +20,15 @@ const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
  * The start of `text` that takes `maxLines` lines as it wraps in a box `lineWidth` wide, breaking
  * between any two characters (the preview is set with `line-break: anywhere`, so the page breaks
  * no earlier and draws it in no more lines); a line feed ends a line, and an emoji or a combined
- * character stays whole.
+ * character stays whole. With `maxLength` the walk ends once the start holds that many units, so
+ * a reader of the first units alone does not measure the whole preview.
  */
 export function previewLinesOf(
   text: string,
   maxLines: number,
   lineWidth: number,
   width: TextWidth,
+  maxLength = Infinity,
 ): string {
   let lines = 0;
   let start = 0;
@@ -41,6 +45,7 @@ export function previewLinesOf(
         line = longer;
       }
       end += segment.length;
+      if (end >= maxLength) return text.slice(0, end);
     }
     lines += 1;
     if (lines >= maxLines) return text.slice(0, end);
@@ -52,9 +57,14 @@ export function previewLinesOf(
 /**
  * What a locked chapter may show of its text: its first `previewLines` lines as the chapter page
  * lays them out on this screen, measured in the page's own font. The chapter page draws it and
- * every card's summary is made from it, so no card holds a line the paywall keeps back.
+ * every card's text is made from it, so no card holds a line the paywall keeps back. With
+ * `maxLength`, only the preview's start of at least that many units (see `previewLinesOf`).
  */
-export function lockedPreviewOf(content: string, previewLines: number): string {
+export function lockedPreviewOf(
+  content: string,
+  previewLines: number,
+  maxLength = Infinity,
+): string {
   const font = `${previewBodyWeight} ${previewBodyFontPx}px ${pageFontFamily()}`;
   const lineWidth = platform().screen.width - previewBodySideSpace - spareWidth;
   return previewLinesOf(
@@ -62,6 +72,7 @@ export function lockedPreviewOf(content: string, previewLines: number): string {
     previewLines,
     lineWidth,
     textWidthOf(font, previewBodyFontPx),
+    maxLength,
   );
 }
 
@@ -96,4 +107,20 @@ export function cardSummaryOf(
     text: summaryOf(lockedPreviewOf(summarySource(locked.content), locked.previewLines)),
     lines: Math.min(cardSummaryLines, locked.previewLines),
   };
+}
+
+/** A post's text as a card cuts it; `clipped` when the post holds more than `text`. */
+export interface CardText {
+  readonly text: string;
+  readonly clipped: boolean;
+}
+
+/**
+ * The text of a card that shows at most `limit` units of a post: the post's own, or for a locked
+ * chapter (`previewLines` set) its preview alone, cut again where it runs past the limit.
+ */
+export function cardTextOf(content: string, previewLines: number | null, limit: number): CardText {
+  const shown = previewLines === null ? content : lockedPreviewOf(content, previewLines, limit + 1);
+  if (shown.length > limit) return { text: FormatUtils.subEmojiText(shown, limit), clipped: true };
+  return { text: shown, clipped: previewLines !== null && shown.length < content.trim().length };
 }
