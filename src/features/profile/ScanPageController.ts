@@ -279,8 +279,7 @@ export class ScanPageController extends BasePageController<ScanPageState> {
 
   private async _persistScanLoginCredentials(guid: string, token: string): Promise<void> {
     try {
-      if (guid !== '') await CredentialManager.instance.saveUserGuid(guid);
-      if (token !== '') await CredentialManager.instance.saveUserToken(token);
+      await CredentialManager.instance.saveSignIn(guid, token);
     } catch (error) {
       KoService.log(`[ScanLogin] persist credentials failed: ${String(error)}`);
     }

@@ -104,9 +104,7 @@ describe('the scan page', () => {
     await app.push('/my/scan');
     act(() => app.memory.frames.drawFrame());
     const credentials = CredentialManager.instance;
-    const saved = vi.fn(() => Promise.resolve());
-    vi.spyOn(credentials, 'saveUserGuid').mockImplementation(saved);
-    vi.spyOn(credentials, 'saveUserToken').mockImplementation(saved);
+    const saved = vi.spyOn(credentials, 'saveSignIn').mockResolvedValue();
     await scan(card('scanned-guid', 'sig-1'));
     // No "/index" below: everything under the home page goes.
     await app.until(() => expect(app.names()).toEqual(['/index']));
@@ -115,7 +113,7 @@ describe('the scan page', () => {
       login_restore_mode: 'scan',
       qr_login_signature: 'sig-1',
     });
-    expect(saved.mock.calls).toEqual([['scanned-guid'], ['t1']]);
+    expect(saved.mock.calls).toEqual([['scanned-guid', 't1']]);
     expect([BlocObj.user.isLogin, BlocObj.user.userId]).toEqual([true, 42]);
     expect(texts()).toEqual(['身份卡登录成功']);
   });

@@ -306,6 +306,12 @@ export class SplashPageController {
           record.qr_login_signature = signature;
           await StorageService.saveLocalData();
           await this._persistScanRestoreCredentials(guid, user.token);
+        } else {
+          // Restored without a card: stored credentials of another account go.
+          const guid = user.guid !== '' ? user.guid : KoBase.localData.user_guid;
+          await CredentialManager.instance
+            .forgetOtherAccount(guid)
+            .catch((error: unknown) => log(`[Startup] credentials drop failed: ${String(error)}`));
         }
         BlocObj.user.add(new SignIn(user));
         void KoService.updateUnReadMessageCount();
@@ -326,8 +332,7 @@ export class SplashPageController {
 
   async _persistScanRestoreCredentials(guid: string, token: string): Promise<void> {
     try {
-      if (guid !== '') await CredentialManager.instance.saveUserGuid(guid);
-      if (token !== '') await CredentialManager.instance.saveUserToken(token);
+      await CredentialManager.instance.saveSignIn(guid, token);
     } catch (error) {
       log(`[ScanRestore] persist credentials failed: ${String(error)}`);
     }
