@@ -10,6 +10,8 @@ import { StartupOptimizer } from '../../core/servers/StartupOptimizer';
 import { appGlobals } from '../../core/state/appGlobals';
 import { BlocObj } from '../../core/state/BlocObj';
 import { KoBase } from '../../core/state/KoBase';
+import { SignIn } from '../../core/state/UserBloc';
+import { User } from '../../domain/models/User';
 import { CredentialManager } from '../../core/storage/CredentialManager';
 import { LocalStorage } from '../../core/storage/LocalStorage';
 import { SecureStorageService } from '../../core/storage/SecureStorageService';
@@ -421,6 +423,20 @@ describe('the scan-restore sign-in', () => {
         token: await secure.read('credential_userToken'),
       }).toEqual(left),
     );
+  });
+
+  it('a restore answered after another sign-in leaves that sign-in', async () => {
+    const held = deferred<ResponseMap>();
+    const { calls } = fakeService({ '/user/user_info': () => held.promise });
+    startSplash();
+    await vi.waitFor(() => expect(calls).toContain('/user/user_info'));
+    const other = User.fromJson({ id: 8 });
+    BlocObj.user.add(new SignIn(other));
+    held.resolve({ code: 1, data: { user: { id: 5, guid: 'g5' }, token: 'tok' } });
+    await settleOn(['/index']);
+    await BlocObj.user.settled();
+    expect(BlocObj.user.currentUser).toBe(other);
+    expect(KoBase.localData.user_guid).not.toBe('g5');
   });
 
   it('asks once more without the scan when there is no signature to send', async () => {

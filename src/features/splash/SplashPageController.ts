@@ -13,6 +13,7 @@ import { withLimit } from '../../core/servers/withLimit';
 import { appGlobals } from '../../core/state/appGlobals';
 import { BlocObj } from '../../core/state/BlocObj';
 import { KoBase } from '../../core/state/KoBase';
+import { isSignInCurrent, signInTicket } from '../../core/state/ReplyTickets';
 import { SignIn } from '../../core/state/UserBloc';
 import { CredentialManager } from '../../core/storage/CredentialManager';
 import { DeviceService } from '../../core/storage/DeviceService';
@@ -276,6 +277,7 @@ export class SplashPageController {
       }
       const scan = KoBase.localData.login_restore_mode === 'scan';
       const signature = scan ? KoBase.localData.qr_login_signature.trim() : '';
+      const signIn = signInTicket();
       let reply = SafeJson.from(await UserAPI.getInfo(scan, signature));
       if (scan && reply.getInt('code', 0) !== 1 && signature === '') {
         reply = SafeJson.from(await KoService.userInfo());
@@ -291,6 +293,8 @@ export class SplashPageController {
           await StorageService.saveLocalData();
         }
       }
+      // Another sign-in came first: this restore is of the account before it.
+      if (!isSignInCurrent(signIn)) return true;
       if (code === 1) {
         const data = SafeJson.from(reply.get('data'));
         const userJson = data.get('user');
