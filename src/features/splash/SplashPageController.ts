@@ -18,10 +18,10 @@ import { SignIn } from '../../core/state/UserBloc';
 import { CredentialManager } from '../../core/storage/CredentialManager';
 import { DeviceService } from '../../core/storage/DeviceService';
 import { LocalStorage } from '../../core/storage/LocalStorage';
+import { SearchHistoryUpkeep } from '../../core/storage/SearchHistoryUpkeep';
 import { StorageService } from '../../core/storage/StorageService';
 import { AppConfig } from '../../domain/models/AppConfig';
 import { GameHistory } from '../../domain/models/GameHistory';
-import { SearchHistory } from '../../domain/models/SearchHistory';
 import { SplashAd } from '../../domain/models/SplashAd';
 import { User } from '../../domain/models/User';
 import { bytesToBase64 } from '../../lib/base64';
@@ -320,7 +320,7 @@ export class SplashPageController {
         BlocObj.user.add(new SignIn(user));
         void KoService.updateUnReadMessageCount();
         this._clearAvatarCache(user);
-        await Promise.all([this._loadSearchHistory(), this._loadGameHistory()]);
+        await Promise.all([SearchHistoryUpkeep.load(user.id), this._loadGameHistory()]);
         return true;
       }
       if (endsSignIn(code)) {
@@ -350,14 +350,6 @@ export class SplashPageController {
     } catch {
       // Only a refetch is lost.
     }
-  }
-
-  async _loadSearchHistory(): Promise<void> {
-    const list: SearchHistory[] = [];
-    KoBase.searchHistoryList = list;
-    await readHistory('search_history', (item, path) =>
-      list.push(SearchHistory.fromJson(item, path)),
-    );
   }
 
   async _loadGameHistory(): Promise<void> {
