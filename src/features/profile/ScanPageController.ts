@@ -291,7 +291,8 @@ export class ScanPageController extends BasePageController<ScanPageState> {
     const { navigator, route } = context;
     const failed = (error: unknown) => ErrorHandlerService.instance.handleError(error);
     if (!LoginNavigationArgs.shouldCloseOnSuccess(this._arguments)) {
-      navigator.pushNamedAndRemoveUntil('/index', RoutePredicates.withName('/index')).catch(failed);
+      // A fresh home for the new account and nothing else: the shell below it is the old one's.
+      navigator.pushNamedAndRemoveUntil('/index', RoutePredicates.none()).catch(failed);
     } else if (navigator.canPop() && route) {
       route.close();
     } else {

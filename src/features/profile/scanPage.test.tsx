@@ -118,6 +118,20 @@ describe('the scan page', () => {
     expect(texts()).toEqual(['身份卡登录成功']);
   });
 
+  it('from the switch-account page over the home shell, ends on one fresh home shell', async () => {
+    const { app, scan } = await openScan({
+      replies: { '/user/user_info': { code: 1, data: { user: { id: 42, guid: 'g' } } } },
+    });
+    await app.push('/index');
+    const oldHome = app.navigator.top;
+    await app.push('/relogin');
+    await app.push('/my/scan');
+    act(() => app.memory.frames.drawFrame());
+    await scan(card('g', 's'));
+    await app.until(() => expect(app.names()).toEqual(['/index']));
+    expect(app.navigator.top).not.toBe(oldHome);
+  });
+
   it('opened to close on success only closes itself', async () => {
     const { app, scan } = await openScan({
       args: { just_close_loginsuccess: true },
