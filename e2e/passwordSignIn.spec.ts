@@ -126,6 +126,8 @@ test.describe('phone binding', () => {
   test.beforeEach(async ({ app }) => {
     const guid = await app.call<string>('prepareSignInLab');
     await devService.post('session', { guid, account: 'plain' });
+    // A binding is for a signed-in account: the app takes the session in, as a start would.
+    await app.call('signInDevice', guid);
     await app.call('pushProbe');
     await app.push('/my/bindphone');
     const entry = await shown(app, '/my/bindphone');

@@ -46,14 +46,16 @@ function push(page: Page, name: string): Promise<unknown> {
   }, name);
 }
 
+// Each account keeps its own: the full starts come signed in as the main account (10001).
 const storedHistory = async (page: Page) =>
-  JSON.parse((await prefsEntry(page, 'search_history')) ?? '[]') as { keyword: string }[];
+  JSON.parse((await prefsEntry(page, 'search_history_10001')) ?? '[]') as { keyword: string }[];
 
 test('a stored history shows five chips and "展开"; a search moves its keyword first, a removal stores it', async ({
   page,
 }) => {
   await startApp(page);
   const stored = Array.from({ length: 6 }, (_, i) => ({ keyword: `词${i + 1}`, date: 1000 + i }));
+  // Stored as before accounts had their own: the account signed in at the start takes it over.
   await prefsEntry(page, 'search_history', JSON.stringify(stored));
   await startApp(page);
   await push(page, '/search');

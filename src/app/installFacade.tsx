@@ -9,6 +9,7 @@ import { installDownloadRunner } from '../core/facade/loops';
 import { KoService } from '../core/facade/KoService';
 import { installPaymentViews } from '../core/payments/paymentViews';
 import { appLog } from '../core/log/appLog';
+import { SearchHistoryUpkeep } from '../core/storage/SearchHistoryUpkeep';
 import { installVideoUploader } from '../core/api/VideoAPI';
 import { loadDownloadRunner, loadUploads } from '../core/transfers/loadTransfers';
 import { platform } from '../platform/platform';
@@ -28,7 +29,8 @@ const LoginOutDialog = lazy(() =>
 // A built-in avatar's picture, as the bytes the avatar upload sends.
 // The profile helper's code loads with this first use, not with the start.
 async function loadSystemAvatar(index: number): Promise<Uint8Array> {
-  const { assetUrl, ProfilePrivilegeHelper } = await import('../core/profile/ProfilePrivilegeHelper');
+  const { assetUrl, ProfilePrivilegeHelper } =
+    await import('../core/profile/ProfilePrivilegeHelper');
   const address = assetUrl(ProfilePrivilegeHelper.systemAvatarAsset(index));
   const reply = await platform().http.fetch(address, { method: 'GET' });
   if (!reply.ok) throw new Error(`系统头像读取失败（HTTP ${reply.status}）`);
@@ -37,10 +39,12 @@ async function loadSystemAvatar(index: number): Promise<Uint8Array> {
 
 /**
  * Hands the facade the dialogs and toasts it shows, the platform's way out to the browser, and
- * the download runner its loop drives and the uploader the video upload hands on to.
+ * the download runner its loop drives and the uploader the video upload hands on to; and sets
+ * the search history to follow the signed-in account.
  */
 export function installFacade(): void {
   installFacadeRouter(rootFacadeRouter);
+  SearchHistoryUpkeep.followSignIns();
   installLinkOpener(platform().links);
   installToastView(facadeToast);
   installDownloadRunner(async (task) => (await loadDownloadRunner()).runOne(task));

@@ -91,6 +91,18 @@ describe('forced logout', () => {
     expect(shown.map((entry) => entry.code)).toEqual([-6, -7]);
   });
 
+  it('from a page over the home shell, ends on one fresh home shell alone', () => {
+    const { shown } = recordingViews();
+    const navigator = AppNavigator.root;
+    void navigator.pushNamedAndRemoveUntil('/index', () => false);
+    const home = navigator.top;
+    void navigator.pushNamed('/setting');
+    KoService.loginOut(-6);
+    shown[0]!.onDone();
+    expect(navigator.routes.map((route) => route.name)).toEqual(['/index']);
+    expect(navigator.top).not.toBe(home);
+  });
+
   it('with a success callback calls it and does not navigate; the user store stays', async () => {
     const { shown } = recordingViews();
     const user = await signIn();

@@ -84,10 +84,8 @@ export const session = {
       }
       const navigator = facadeRouter()?.root;
       if (!navigator) return;
-      logRejection(
-        navigator.pushNamedAndRemoveUntil('/index', RoutePredicates.withName('/index')),
-        '返回首页',
-      );
+      // One home shell, fresh: the one below was the signed-out account's.
+      logRejection(navigator.pushNamedAndRemoveUntil('/index', RoutePredicates.none()), '返回首页');
     };
     dialog = facadeViews().showLoginOut(code, onDone);
   },

@@ -28,3 +28,38 @@ describe('CredentialManager', () => {
     ]);
   });
 });
+
+describe('a sign-in replacing the stored credentials', () => {
+  const stored = async () =>
+    Object.fromEntries(
+      await Promise.all(
+        Object.values(SensitiveDataType).map(
+          async (type) =>
+            [type, await SecureStorageService.instance.read(`credential_${type}`)] as const,
+        ),
+      ),
+    );
+
+  beforeEach(async () => {
+    await CredentialManager.instance.saveUserGuid('guid-a');
+    await CredentialManager.instance.saveUserToken('token-a');
+  });
+
+  it.each([
+    ['a guid and a token', 'guid-b', 'token-b', { userToken: 'token-b', userGuid: 'guid-b' }],
+    ['no token', 'guid-b', '', { userToken: null, userGuid: 'guid-b' }],
+    ['neither', '', '', { userToken: null, userGuid: null }],
+  ])('saveSignIn with %s keeps only what it was given', async (_name, guid, token, left) => {
+    await CredentialManager.instance.saveSignIn(guid, token);
+    expect(await stored()).toEqual(left);
+  });
+
+  it.each([
+    ['the stored account', 'guid-a', { userToken: 'token-a', userGuid: 'guid-a' }],
+    ['another account', 'guid-b', { userToken: null, userGuid: null }],
+    ['an account of unknown guid', '', { userToken: null, userGuid: null }],
+  ])('forgetOtherAccount for %s', async (_name, guid, left) => {
+    await CredentialManager.instance.forgetOtherAccount(guid);
+    expect(await stored()).toEqual(left);
+  });
+});

@@ -18,7 +18,7 @@ export function sensitiveDataTypeText(type: SensitiveDataType): string {
   return `SensitiveDataType.${type}`;
 }
 
-/** Writes the signed-in account's credentials into the secure storage. */
+/** The signed-in account's credentials in the secure storage, and only that account's. */
 export class CredentialManager {
   private static _instance: CredentialManager | undefined;
 
@@ -43,6 +43,33 @@ export class CredentialManager {
 
   saveUserGuid(guid: string): Promise<void> {
     return this.saveCredential(SensitiveDataType.userGuid, guid);
+  }
+
+  /**
+   * The credentials of a new sign-in: each non-empty one is written and an empty one removes
+   * its entry, so no token or guid of the account signed in before stays beside them.
+   */
+  async saveSignIn(guid: string, token: string): Promise<void> {
+    await this._put(SensitiveDataType.userGuid, guid);
+    await this._put(SensitiveDataType.userToken, token);
+  }
+
+  /**
+   * A sign-in that stores no credentials of its own: the stored ones go unless they are this
+   * account's (its guid is the stored one), so another account's token is never left behind.
+   */
+  async forgetOtherAccount(guid: string): Promise<void> {
+    const stored = await this._storage.read(credentialKey(SensitiveDataType.userGuid));
+    if (guid !== '' && stored === guid) return;
+    for (const type of Object.values(SensitiveDataType)) {
+      await this._storage.delete(credentialKey(type));
+    }
+  }
+
+  private _put(type: SensitiveDataType, value: string): Promise<void> {
+    return value === ''
+      ? this._storage.delete(credentialKey(type))
+      : this.saveCredential(type, value);
   }
 }
 

@@ -1,24 +1,30 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SearchHistory } from '../../domain/models/SearchHistory';
 import type { MemoryPreferencesDatabase } from '../../platform/preferences/memory';
 import { resetClient } from '../../testing/resetClient';
+import { BlocObj } from '../state/BlocObj';
 import { KoBase } from '../state/KoBase';
+import { SignIn, UpdateUserLoginState } from '../state/UserBloc';
+import { User } from '../../domain/models/User';
+import { LocalStorage } from './LocalStorage';
 import { SearchHistoryUpkeep } from './SearchHistoryUpkeep';
 
 let db: MemoryPreferencesDatabase;
 
-beforeEach(() => {
+// Signed in as account 7, whose history is kept under "search_history_7".
+beforeEach(async () => {
   vi.useFakeTimers();
   vi.setSystemTime(5_000);
   db = resetClient().preferences.database;
+  await SearchHistoryUpkeep.load(7);
 });
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
-function stored(): unknown {
-  const entry = db.entries.get('search_history') as { value: string } | undefined;
+function stored(key = 'search_history_7'): unknown {
+  const entry = db.entries.get(key) as { value: string } | undefined;
   return entry === undefined ? undefined : JSON.parse(entry.value);
 }
 
@@ -67,4 +73,71 @@ it('removes every entry of a keyword, as a damaged stored list may hold two', as
   await SearchHistoryUpkeep.remove('a');
   expect(entries()).toEqual([['b', 2]]);
   expect(stored()).toEqual([{ keyword: 'b', date: 2 }]);
+});
+
+describe('the history of each account', () => {
+  // Through the store, which the beforeEach load has opened and holds in memory.
+  const keep = (key: string, keywords: string[]) =>
+    LocalStorage.save(
+      key,
+      JSON.stringify(keywords.map((keyword, index) => ({ keyword, date: 10 - index }))),
+    );
+  const keywords = () => KoBase.searchHistoryList.map((entry) => entry.keyword);
+
+  it("follows the sign-ins: B never sees A's keywords, nor the signed-out device anyone's", async () => {
+    await keep('search_history_1', ['甲一', '甲二']);
+    await keep('search_history_2', ['乙一']);
+    const stop = SearchHistoryUpkeep.followSignIns();
+    const signIn = async (event: SignIn | UpdateUserLoginState) => {
+      BlocObj.user.add(event);
+      await BlocObj.user.settled();
+      await SearchHistoryUpkeep.load(SearchHistoryUpkeep.owner);
+    };
+    await signIn(new SignIn(User.fromJson({ id: 1 })));
+    expect(keywords()).toEqual(['甲一', '甲二']);
+    await SearchHistoryUpkeep.record('甲三');
+    await signIn(new SignIn(User.fromJson({ id: 2 })));
+    expect(keywords()).toEqual(['乙一']);
+    await signIn(new UpdateUserLoginState(false));
+    expect(keywords()).toEqual([]);
+    await SearchHistoryUpkeep.record('未登录');
+    await signIn(new SignIn(User.fromJson({ id: 1 })));
+    expect(keywords()).toEqual(['甲三', '甲一', '甲二']);
+    await signIn(new UpdateUserLoginState(false));
+    expect(keywords()).toEqual(['未登录']);
+    expect((stored('search_history_2') as { keyword: string }[]).map((e) => e.keyword)).toEqual([
+      '乙一',
+    ]);
+    expect([...db.entries.keys()].filter((key) => key.includes('search_history')).sort()).toEqual([
+      'search_history_0',
+      'search_history_1',
+      'search_history_2',
+    ]);
+    stop();
+  });
+
+  it('the device-wide history of before goes to the first account read, and to no other', async () => {
+    await keep('search_history', ['旧一', '旧二']);
+    await SearchHistoryUpkeep.load(0);
+    expect(keywords()).toEqual([]);
+    await SearchHistoryUpkeep.load(1);
+    expect(keywords()).toEqual(['旧一', '旧二']);
+    expect(db.entries.has('search_history')).toBe(false);
+    expect(stored('search_history_1')).toEqual([
+      { keyword: '旧一', date: 10 },
+      { keyword: '旧二', date: 9 },
+    ]);
+    await SearchHistoryUpkeep.load(2);
+    expect(keywords()).toEqual([]);
+  });
+
+  it.each([
+    ['no JSON', '[{"keyword":'],
+    ['no list', '{"keyword":"a"}'],
+    ['a bad entry after a good one', '[{"keyword":"好","date":1},{"keyword":5}]'],
+  ])('a stored copy with %s reads as what it holds before the fault', async (_name, text) => {
+    await LocalStorage.save('search_history_3', text);
+    await SearchHistoryUpkeep.load(3);
+    expect(keywords()).toEqual(text.includes('好') ? ['好'] : []);
+  });
 });

@@ -1,7 +1,7 @@
 import type { JsonObject } from '../../lib/json/JsonReader';
 import { JsonReader } from '../../lib/json/JsonReader';
 
-/** One entry of the stored search history ("search_history" in the key-value store). */
+/** One entry of an account's stored search history ("search_history_" + the account's id). */
 export class SearchHistory {
   keyword: string;
   /** Latest search for the keyword, epoch milliseconds. */

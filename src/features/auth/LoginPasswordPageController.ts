@@ -7,6 +7,7 @@ import { RoutePredicates } from '../../core/router/StackNavigator';
 import { BasePageController } from '../../core/state/BasePageController';
 import { BlocObj } from '../../core/state/BlocObj';
 import { SignIn } from '../../core/state/UserBloc';
+import { CredentialManager } from '../../core/storage/CredentialManager';
 import { HapticService } from '../../core/theme/HapticService';
 import type { User } from '../../domain/models/User';
 import { isJsonObject, textFormAt } from '../../lib/json/JsonReader';
@@ -108,6 +109,12 @@ export class LoginPasswordPageController extends BasePageController<LoginPasswor
     await saveSignedInDevice(user);
     if (this.isDisposed) return;
     BlocObj.user.add(new SignIn(user));
+    // This sign-in stores no credentials: those of the account before must not outlive it.
+    await CredentialManager.instance
+      .forgetOtherAccount(user.guid)
+      .catch((error: unknown) =>
+        KoService.log(`[PasswordLogin] credentials drop failed: ${String(error)}`),
+      );
     await KoService.loadAdList();
     CryptAvatarCacheManager.instance
       .removeFile(ProfilePrivilegeHelper.avatarUrlForUserId(user.id))

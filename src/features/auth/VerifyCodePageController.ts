@@ -131,10 +131,10 @@ export class VerifyCodePageController extends BasePageController<VerifyCodePageS
 
     BlocObj.user.add(new SignIn(user));
     await KoService.loadAdList();
-    await this._runNonBlockingLoginStep(async () => {
-      await CredentialManager.instance.saveUserGuid(user.guid);
-      if (token !== '') await CredentialManager.instance.saveUserToken(token);
-    }, 'save_credentials');
+    await this._runNonBlockingLoginStep(
+      () => CredentialManager.instance.saveSignIn(user.guid, token),
+      'save_credentials',
+    );
     await this._runNonBlockingLoginStep(
       () =>
         CryptAvatarCacheManager.instance.removeFile(

@@ -34,6 +34,11 @@ async function open(name: string, args: unknown, replies: Replies = {}) {
 const phoneField = () => screen.getAllByPlaceholderText('请输入手机号').at(-1)!;
 const passwordField = () => screen.getAllByPlaceholderText('请输入密码').at(-1)!;
 const loginButton = () => screen.getAllByRole('button', { name: '登录' }).at(-1)!;
+/** A cursor move to the start of the field, as a tap there makes it. */
+function moveCaret(input: HTMLElement) {
+  (input as HTMLInputElement).setSelectionRange(0, 0);
+  fireEvent.select(input);
+}
 function fill(phoneText: string, password: string) {
   fireEvent.change(phoneField(), { target: { value: phoneText } });
   fireEvent.change(passwordField(), { target: { value: password } });
@@ -47,8 +52,8 @@ describe('the password page', () => {
     fill('12800000001', 'secret');
     for (const clear of [
       () => fireEvent.change(passwordField(), { target: { value: 'secret1' } }),
-      () => fireEvent.select(phoneField()),
-      () => fireEvent.select(passwordField()),
+      () => moveCaret(phoneField()),
+      () => moveCaret(passwordField()),
     ]) {
       fireEvent.click(loginButton());
       expect(screen.getByRole('alert').textContent).toBe('请输入正确的手机号');
@@ -211,7 +216,7 @@ describe('the reset page', () => {
     ]);
     type('请输入4位验证码', '123');
     expect(messages()).toEqual(['请输入正确的手机号', '密码至少6位', '两次输入的密码不一致']);
-    fireEvent.select(field('请再次输入新密码'));
+    moveCaret(field('请再次输入新密码'));
     expect(messages()).toEqual(['请输入正确的手机号', '密码至少6位']);
   });
 

@@ -6,19 +6,10 @@ import { BasePageController } from '../../core/state/BasePageController';
 import { BlocObj } from '../../core/state/BlocObj';
 import { StopPlayLongVideoEvent } from '../../core/state/events';
 import { KoBase } from '../../core/state/KoBase';
-import { MemorySecureKeyStore } from '../../platform/secureStore/memory';
-import type { SecureAesKey } from '../../platform/secureStore/types';
+import { PlainKeyStore } from '../../testing/plainSecureStore';
 import { recordToasts } from '../../testing/toasts';
 import { watchWait } from './signInTestKit';
 import { renderRoute, type Replies, type ReplyMap } from '../../testing/renderRoute';
-
-/** The secure store with a key that needs no WebCrypto (the harness takes `subtle` away). */
-class PlainKeyStore extends MemorySecureKeyStore {
-  override aesKey(): Promise<SecureAesKey> {
-    const same = (bytes: Uint8Array) => Promise.resolve(new Uint8Array(bytes));
-    return Promise.resolve({ encrypt: same, decrypt: same });
-  }
-}
 
 const phone = '13800000001';
 const accountUser = { id: 10001, guid: 'account-guid', username: '主账号', phone };

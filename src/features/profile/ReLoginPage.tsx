@@ -3,6 +3,7 @@ import { useNavigator } from '../../core/router/routeContext';
 import { BlocObj } from '../../core/state/BlocObj';
 import { ErrorHandlerService } from '../../core/errors/ErrorHandlerService';
 import { useAppTheme } from '../../core/theme/themeContext';
+import { useTapGuard } from '../../shared/tapGuard';
 import styles from './Profile.module.css';
 import { ProfileAppBar } from './ProfileAppBar';
 
@@ -17,6 +18,8 @@ export default function ReLoginPage() {
   const dark = useAppTheme().brightness === 'dark';
   const navigator = useNavigator();
   const { user, isLogin } = useSyncExternalStore(BlocObj.user.subscribe, BlocObj.user.getSnapshot);
+  // One sign-in page at a time: a second tap while the first one's page is open does nothing.
+  const guard = useTapGuard();
   const open = (name: string) =>
     navigator
       .pushNamed(name)
@@ -45,7 +48,7 @@ export default function ReLoginPage() {
           key={option.route}
           type="button"
           className={styles.card}
-          onClick={() => void open(option.route)}
+          onClick={guard.guard(() => open(option.route))}
         >
           <span className={styles.tile} aria-hidden="true">
             {option.icon}

@@ -283,8 +283,7 @@ export class ScanPageController extends BasePageController<ScanPageState> {
 
   private async _persistScanLoginCredentials(guid: string, token: string): Promise<void> {
     try {
-      if (guid !== '') await CredentialManager.instance.saveUserGuid(guid);
-      if (token !== '') await CredentialManager.instance.saveUserToken(token);
+      await CredentialManager.instance.saveSignIn(guid, token);
     } catch (error) {
       KoService.log(`[ScanLogin] persist credentials failed: ${String(error)}`);
     }
@@ -296,7 +295,8 @@ export class ScanPageController extends BasePageController<ScanPageState> {
     const { navigator, route } = context;
     const failed = (error: unknown) => ErrorHandlerService.instance.handleError(error);
     if (!LoginNavigationArgs.shouldCloseOnSuccess(this._arguments)) {
-      navigator.pushNamedAndRemoveUntil('/index', RoutePredicates.withName('/index')).catch(failed);
+      // A fresh home for the new account and nothing else: the shell below it is the old one's.
+      navigator.pushNamedAndRemoveUntil('/index', RoutePredicates.none()).catch(failed);
     } else if (navigator.canPop() && route) {
       route.close();
     } else {

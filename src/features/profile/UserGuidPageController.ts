@@ -3,6 +3,8 @@ import { KoService } from '../../core/facade/KoService';
 import { BasePageController } from '../../core/state/BasePageController';
 import { ProfilePrivilegeHelper } from '../../core/profile/ProfilePrivilegeHelper';
 import { KoBase } from '../../core/state/KoBase';
+import { BlocObj } from '../../core/state/BlocObj';
+import { isSignInCurrent, ReplyTickets, signInTicket } from '../../core/state/ReplyTickets';
 import type { User } from '../../domain/models/User';
 import { isJsonObject, textFormAt } from '../../lib/json/JsonReader';
 import { clock } from '../../platform/clock/clock';
@@ -30,7 +32,9 @@ export const savedModuleColour: Rgb = [0, 0, 0];
 
 /** The identity card: the QR-login signature of the device's guid, shown, saved and copied. */
 export class UserGuidPageController extends BasePageController<UserGuidPageState> {
-  private _loads = 0;
+  private readonly _cardReplies = new ReplyTickets();
+  /** The sign-in whose card the page shows or loads. */
+  private _cardSignIn = signInTicket();
   private _lastWarmedUserId: number | null = null;
 
   protected get initialState(): UserGuidPageState {
@@ -48,6 +52,12 @@ export class UserGuidPageController extends BasePageController<UserGuidPageState
   protected override onInit(): Promise<void> {
     this.trackPageView();
     void this.loadIdentityCard();
+    // Another account's card: the one shown (or loading) was the account's before.
+    this.addSubscription(
+      BlocObj.user.subscribe(() => {
+        if (!isSignInCurrent(this._cardSignIn)) void this.loadIdentityCard();
+      }),
+    );
     const refresh = clock.setTimeout(() => {
       if (!this.isDisposed) void KoService.refreshUserInfo();
     }, 200);
@@ -74,13 +84,17 @@ export class UserGuidPageController extends BasePageController<UserGuidPageState
       : null;
   }
 
-  /** On opening and by "重新生成"; a load that ends after another began changes nothing. */
+  /**
+   * On opening and by "重新生成"; a load that ends after another began, or after another
+   * account signed in, changes nothing.
+   */
   async loadIdentityCard(): Promise<void> {
-    const load = ++this._loads;
+    const load = this._cardReplies.next();
+    this._cardSignIn = signInTicket();
     this._patch({ loading: true, errorText: '' });
     try {
       const reply = await UserAPI.identityCard();
-      if (this.isDisposed || load !== this._loads) return;
+      if (this.isDisposed || !this._cardReplies.isCurrent(load)) return;
       const data = isJsonObject(reply) ? reply.data : undefined;
       const signature = isJsonObject(data)
         ? (textFormAt(data, 'qr_login_signature') ?? '').trim()
@@ -93,7 +107,7 @@ export class UserGuidPageController extends BasePageController<UserGuidPageState
       this._patch({ signature: '', loading: false, errorText: error !== '' ? error : loadFailed });
     } catch (error) {
       KoService.log(`[IdentityCard] load failed: ${String(error)}`);
-      if (this.isDisposed || load !== this._loads) return;
+      if (this.isDisposed || !this._cardReplies.isCurrent(load)) return;
       this._patch({ signature: '', loading: false, errorText: loadFailed });
     }
   }

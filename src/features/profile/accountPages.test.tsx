@@ -49,6 +49,24 @@ describe('the switch-account page', () => {
     expect(app.names()).toEqual(['/', '/relogin', '/my/scan']);
     expect(app.navigator.top?.settings.arguments).toBeUndefined();
   });
+
+  it('a double tap on "密码登录" opens one page; once it closes a tap opens again', async () => {
+    const app = await renderRoute('/relogin', undefined, {
+      pages: { LoginPasswordPage: () => <p>密码页</p> },
+    });
+    const option = screen.getByRole('button', { name: /密码登录/ });
+    fireEvent.click(option);
+    fireEvent.click(option);
+    await app.settled();
+    expect(app.names()).toEqual(['/', '/relogin', '/login_password']);
+    await act(async () => {
+      app.navigator.pop();
+      await Promise.resolve();
+    });
+    fireEvent.click(option);
+    await app.settled();
+    expect(app.names()).toEqual(['/', '/relogin', '/login_password']);
+  });
 });
 
 describe('the environment page', () => {

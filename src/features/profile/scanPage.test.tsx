@@ -126,9 +126,7 @@ describe('the scan page', () => {
     await app.push('/my/scan');
     act(() => app.memory.frames.drawFrame());
     const credentials = CredentialManager.instance;
-    const saved = vi.fn(() => Promise.resolve());
-    vi.spyOn(credentials, 'saveUserGuid').mockImplementation(saved);
-    vi.spyOn(credentials, 'saveUserToken').mockImplementation(saved);
+    const saved = vi.spyOn(credentials, 'saveSignIn').mockResolvedValue();
     await scan(card('scanned-guid', 'sig-1'));
     // No "/index" below: everything under the home page goes.
     await app.until(() => expect(app.names()).toEqual(['/index']));
@@ -137,9 +135,23 @@ describe('the scan page', () => {
       login_restore_mode: 'scan',
       qr_login_signature: 'sig-1',
     });
-    expect(saved.mock.calls).toEqual([['scanned-guid'], ['t1']]);
+    expect(saved.mock.calls).toEqual([['scanned-guid', 't1']]);
     expect([BlocObj.user.isLogin, BlocObj.user.userId]).toEqual([true, 42]);
     expect(texts()).toEqual(['身份卡登录成功']);
+  });
+
+  it('from the switch-account page over the home shell, ends on one fresh home shell', async () => {
+    const { app, scan } = await openScan({
+      replies: { '/user/user_info': { code: 1, data: { user: { id: 42, guid: 'g' } } } },
+    });
+    await app.push('/index');
+    const oldHome = app.navigator.top;
+    await app.push('/relogin');
+    await app.push('/my/scan');
+    act(() => app.memory.frames.drawFrame());
+    await scan(card('g', 's'));
+    await app.until(() => expect(app.names()).toEqual(['/index']));
+    expect(app.navigator.top).not.toBe(oldHome);
   });
 
   it('opened to close on success only closes itself', async () => {

@@ -3,10 +3,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { ProfilePrivilegeHelper } from '../../core/profile/ProfilePrivilegeHelper';
 import { BlocObj } from '../../core/state/BlocObj';
 import { KoBase } from '../../core/state/KoBase';
-import { UpdateUser, UpdateUserLoginState } from '../../core/state/UserBloc';
+import { SignIn, UpdateUser, UpdateUserLoginState } from '../../core/state/UserBloc';
 import { User } from '../../domain/models/User';
 import { pngSize } from '../../platform/imageDecoder/memory';
-import { renderRoute, type Reply } from '../../testing/renderRoute';
+import { renderRoute, type Reply, type ReplyMap } from '../../testing/renderRoute';
+import { IdentityCardQrPayload } from './IdentityCardQrPayload';
+import { qrMatrix } from './qrCodes';
 import { recordToasts } from '../../testing/toasts';
 
 async function openCard(reply: Reply, guid = 'guid-1') {
@@ -64,6 +66,32 @@ describe('the identity card page', () => {
     fireEvent.click(await screen.findByRole('button', { name: '重新生成' }));
     await app.until(() => expect(screen.getByTestId('identity-qr')).toBeTruthy());
     expect(app.sent('/user/identity_card')).toHaveLength(2);
+  });
+
+  it("a card answered after another account signed in gives way to the new account's card", async () => {
+    const held: ((reply: ReplyMap) => void)[] = [];
+    const { app } = await openCard(() => new Promise((resolve) => held.push(resolve)), 'guid-a');
+    await app.until(() => held.length === 1);
+    KoBase.localData.user_guid = 'guid-b';
+    await act(async () => {
+      BlocObj.user.add(new SignIn(User.fromJson({ id: 2, guid: 'guid-b' })));
+      await BlocObj.user.settled();
+    });
+    await app.until(() => held.length === 2);
+    held[1]!({ code: 1, data: { qr_login_signature: 'sig-b' } });
+    held[0]!({ code: 1, data: { qr_login_signature: 'sig-a' } });
+    const expected = await qrMatrix(new IdentityCardQrPayload('guid-b', 'sig-b').encode());
+    const darkCells: string[] = [];
+    for (let y = 0; y < expected.size; y++) {
+      for (let x = 0; x < expected.size; x++)
+        if (expected.isDark(y, x)) darkCells.push(`${x},${y}`);
+    }
+    await app.until(() => screen.queryByTestId('identity-qr')?.querySelectorAll('rect').length);
+    await act(() => app.settled());
+    const shown = [...screen.getByTestId('identity-qr').querySelectorAll('rect')]
+      .slice(1)
+      .map((cell) => `${cell.getAttribute('x')},${cell.getAttribute('y')}`);
+    expect(shown).toEqual(darkCells);
   });
 
   it('saves the code as a 512-pixel PNG, copies the bare guid, and keeps the signature out of storage', async () => {

@@ -10,8 +10,11 @@ import { StartupOptimizer } from '../../core/servers/StartupOptimizer';
 import { appGlobals } from '../../core/state/appGlobals';
 import { BlocObj } from '../../core/state/BlocObj';
 import { KoBase } from '../../core/state/KoBase';
+import { SignIn } from '../../core/state/UserBloc';
+import { User } from '../../domain/models/User';
 import { CredentialManager } from '../../core/storage/CredentialManager';
 import { LocalStorage } from '../../core/storage/LocalStorage';
+import { SecureStorageService } from '../../core/storage/SecureStorageService';
 import { StorageService } from '../../core/storage/StorageService';
 import { UserAPI } from '../../core/api/UserAPI';
 import { MemoryScreenMetrics } from '../../platform/screen/memory';
@@ -389,16 +392,51 @@ describe('the scan-restore sign-in', () => {
     ],
   ])('signs in with the signature and keeps guid and token (%s)', async (_case, reply) => {
     storeScanRecord('sig-2');
-    const saved = vi.spyOn(CredentialManager.instance, 'saveUserToken');
+    const saved = vi.spyOn(CredentialManager.instance, 'saveSignIn');
     const getInfo = vi.spyOn(UserAPI, 'getInfo');
     fakeService({ '/user/user_info': reply });
     startSplash();
     await settleOn(['/index']);
     expect(getInfo).toHaveBeenCalledWith(true, 'sig-2');
     expect(KoBase.localData.user_guid).toBe('g5');
-    expect(saved).toHaveBeenCalledWith('tok');
+    expect(saved).toHaveBeenCalledWith('g5', 'tok');
     const stored = await storedRecord();
     expect([stored.user_guid, stored.qr_login_signature]).toEqual(['g5', 'sig-2']);
+  });
+
+  it.each([
+    ['the device account', 'g1', { guid: 'g1', token: 'tok-1' }],
+    ['another account', 'g9', { guid: null, token: null }],
+  ])('a restore without a card, credentials stored for %s: %j', async (_case, storedGuid, left) => {
+    memory.preferences.database.entries.set('local_data', {
+      kind: 'string',
+      value: JSON.stringify({ user_guid: 'g1' }),
+    });
+    await CredentialManager.instance.saveSignIn(storedGuid, 'tok-1');
+    fakeService({ '/user/user_info': { code: 1, data: { user: { id: 5, guid: '' } } } });
+    startSplash();
+    await settleOn(['/index']);
+    const secure = SecureStorageService.instance;
+    await vi.waitFor(async () =>
+      expect({
+        guid: await secure.read('credential_userGuid'),
+        token: await secure.read('credential_userToken'),
+      }).toEqual(left),
+    );
+  });
+
+  it('a restore answered after another sign-in leaves that sign-in', async () => {
+    const held = deferred<ResponseMap>();
+    const { calls } = fakeService({ '/user/user_info': () => held.promise });
+    startSplash();
+    await vi.waitFor(() => expect(calls).toContain('/user/user_info'));
+    const other = User.fromJson({ id: 8 });
+    BlocObj.user.add(new SignIn(other));
+    held.resolve({ code: 1, data: { user: { id: 5, guid: 'g5' }, token: 'tok' } });
+    await settleOn(['/index']);
+    await BlocObj.user.settled();
+    expect(BlocObj.user.currentUser).toBe(other);
+    expect(KoBase.localData.user_guid).not.toBe('g5');
   });
 
   it('asks once more without the scan when there is no signature to send', async () => {

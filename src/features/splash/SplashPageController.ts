@@ -13,14 +13,15 @@ import { withLimit } from '../../core/servers/withLimit';
 import { appGlobals } from '../../core/state/appGlobals';
 import { BlocObj } from '../../core/state/BlocObj';
 import { KoBase } from '../../core/state/KoBase';
+import { isSignInCurrent, signInTicket } from '../../core/state/ReplyTickets';
 import { SignIn } from '../../core/state/UserBloc';
 import { CredentialManager } from '../../core/storage/CredentialManager';
 import { DeviceService } from '../../core/storage/DeviceService';
 import { LocalStorage } from '../../core/storage/LocalStorage';
+import { SearchHistoryUpkeep } from '../../core/storage/SearchHistoryUpkeep';
 import { StorageService } from '../../core/storage/StorageService';
 import { AppConfig } from '../../domain/models/AppConfig';
 import { GameHistory } from '../../domain/models/GameHistory';
-import { SearchHistory } from '../../domain/models/SearchHistory';
 import { SplashAd } from '../../domain/models/SplashAd';
 import { User } from '../../domain/models/User';
 import { bytesToBase64 } from '../../lib/base64';
@@ -276,6 +277,7 @@ export class SplashPageController {
       }
       const scan = KoBase.localData.login_restore_mode === 'scan';
       const signature = scan ? KoBase.localData.qr_login_signature.trim() : '';
+      const signIn = signInTicket();
       let reply = SafeJson.from(await UserAPI.getInfo(scan, signature));
       if (scan && reply.getInt('code', 0) !== 1 && signature === '') {
         reply = SafeJson.from(await KoService.userInfo());
@@ -291,6 +293,8 @@ export class SplashPageController {
           await StorageService.saveLocalData();
         }
       }
+      // Another sign-in came first: this restore is of the account before it.
+      if (!isSignInCurrent(signIn)) return true;
       if (code === 1) {
         const data = SafeJson.from(reply.get('data'));
         const userJson = data.get('user');
@@ -306,11 +310,17 @@ export class SplashPageController {
           record.qr_login_signature = signature;
           await StorageService.saveLocalData();
           await this._persistScanRestoreCredentials(guid, user.token);
+        } else {
+          // Restored without a card: stored credentials of another account go.
+          const guid = user.guid !== '' ? user.guid : KoBase.localData.user_guid;
+          await CredentialManager.instance
+            .forgetOtherAccount(guid)
+            .catch((error: unknown) => log(`[Startup] credentials drop failed: ${String(error)}`));
         }
         BlocObj.user.add(new SignIn(user));
         void KoService.updateUnReadMessageCount();
         this._clearAvatarCache(user);
-        await Promise.all([this._loadSearchHistory(), this._loadGameHistory()]);
+        await Promise.all([SearchHistoryUpkeep.load(user.id), this._loadGameHistory()]);
         return true;
       }
       if (endsSignIn(code)) {
@@ -326,8 +336,7 @@ export class SplashPageController {
 
   async _persistScanRestoreCredentials(guid: string, token: string): Promise<void> {
     try {
-      if (guid !== '') await CredentialManager.instance.saveUserGuid(guid);
-      if (token !== '') await CredentialManager.instance.saveUserToken(token);
+      await CredentialManager.instance.saveSignIn(guid, token);
     } catch (error) {
       log(`[ScanRestore] persist credentials failed: ${String(error)}`);
     }
@@ -341,14 +350,6 @@ export class SplashPageController {
     } catch {
       // Only a refetch is lost.
     }
-  }
-
-  async _loadSearchHistory(): Promise<void> {
-    const list: SearchHistory[] = [];
-    KoBase.searchHistoryList = list;
-    await readHistory('search_history', (item, path) =>
-      list.push(SearchHistory.fromJson(item, path)),
-    );
   }
 
   async _loadGameHistory(): Promise<void> {

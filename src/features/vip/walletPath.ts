@@ -2,6 +2,7 @@ import { OrderAPI } from '../../core/api/OrderAPI';
 import { KoService } from '../../core/facade/KoService';
 import { appLog } from '../../core/log/appLog';
 import { SafeJson } from '../../core/network/SafeJson';
+import { isSignInCurrent, signInTicket } from '../../core/state/ReplyTickets';
 import type { OrderPayment } from '../../domain/models/OrderPayment';
 import { DialogUtils } from '../../shared/dialogs/DialogUtils';
 import { KoDialog } from '../../shared/dialogs/KoDialog';
@@ -26,14 +27,20 @@ async function replyText(
   }
 }
 
-/** The wallet's balance, then its page address (one after the other); undefined keeps the old. */
+/**
+ * The wallet's balance, then its page address (one after the other); undefined keeps the old.
+ * Replies that come after another sign-in are another account's wallet: nothing is read then.
+ */
 export async function readWallet({ url = true }: { url?: boolean } = {}): Promise<{
   balance?: string;
   url?: string;
 }> {
+  const signIn = signInTicket();
   const balance = await replyText(() => OrderAPI.getUqpayBalance(), 'balance');
+  if (!isSignInCurrent(signIn)) return {};
   if (!url) return { balance };
-  return { balance, url: await replyText(() => OrderAPI.enterUqpay(), 'url') };
+  const address = await replyText(() => OrderAPI.enterUqpay(), 'url');
+  return isSignInCurrent(signIn) ? { balance, url: address } : {};
 }
 
 export interface WalletPurchase {

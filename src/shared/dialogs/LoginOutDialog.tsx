@@ -5,6 +5,7 @@ import { SafeJson } from '../../core/network/SafeJson';
 import { AppNavigator } from '../../core/router/AppNavigator';
 import { BlocObj } from '../../core/state/BlocObj';
 import { SignIn, UpdateUserLoginState } from '../../core/state/UserBloc';
+import { CredentialManager } from '../../core/storage/CredentialManager';
 import { LocalStorage } from '../../core/storage/LocalStorage';
 import { StorageService } from '../../core/storage/StorageService';
 import { useAppTheme } from '../../core/theme/themeContext';
@@ -86,6 +87,10 @@ async function signInNewGuid(): Promise<void> {
   const token = data.get('token');
   user.token = typeof token === 'string' || typeof token === 'number' ? String(token) : '';
   BlocObj.user.add(new SignIn(user));
+  // A new account stores no credentials: the previous account's go.
+  await CredentialManager.instance
+    .forgetOtherAccount(user.guid)
+    .catch((error: unknown) => appLog(`[LoginOut] 凭据清理失败: ${String(error)}`));
 }
 
 export interface LoginOutDialogProps {

@@ -1,4 +1,5 @@
 import {
+  useRef,
   useState,
   useSyncExternalStore,
   type HTMLInputTypeAttribute,
@@ -74,6 +75,10 @@ export function AppTextField({
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const keyboard = keyboards[keyboardType];
   const hasError = errorText !== undefined && errorText !== null && errorText !== '';
+  // Where the caret was last seen: React also reports a select for a key press that moved
+  // nothing (Enter), and that is no cursor move.
+  const caret = useRef<string | null>(null);
+  const caretOf = (input: HTMLInputElement) => `${input.selectionStart}:${input.selectionEnd}`;
   return (
     <div className={styles.field}>
       <label
@@ -106,12 +111,18 @@ export function AppTextField({
               for (const format of inputFormatters ?? []) next = format(next, controller.text);
               if (maxLength !== undefined) next = [...next].slice(0, maxLength).join('');
               controller.setText(next);
+              caret.current = caretOf(event.target);
             }}
             onKeyDown={(event) => {
               if (event.key === 'Enter' && !event.nativeEvent.isComposing)
                 onSubmitted?.(controller.text);
             }}
-            onSelect={onSelectionChanged}
+            onSelect={(event) => {
+              const now = caretOf(event.currentTarget);
+              if (now === caret.current) return;
+              caret.current = now;
+              onSelectionChanged?.();
+            }}
             onFocus={(event) => event.currentTarget.scrollIntoView?.({ block: 'nearest' })}
           />
         </span>

@@ -71,6 +71,22 @@ describe('AppTextField', () => {
     expect(onSubmitted).toHaveBeenCalledWith('13800000001');
   });
 
+  it('reports a cursor move, and not a select that moved nothing (as React gives for Enter)', () => {
+    const controller = new TextEditingController();
+    const onSelectionChanged = vi.fn();
+    render(
+      <AppTextField controller={controller} hint="字" onSelectionChanged={onSelectionChanged} />,
+    );
+    const input = screen.getByPlaceholderText<HTMLInputElement>('字');
+    fireEvent.change(input, { target: { value: 'abc' } });
+    fireEvent.select(input);
+    expect(onSelectionChanged).not.toHaveBeenCalled();
+    input.setSelectionRange(0, 0);
+    fireEvent.select(input);
+    fireEvent.select(input);
+    expect(onSelectionChanged).toHaveBeenCalledTimes(1);
+  });
+
   it('in the dark theme without a fill colour is filled 0xFF242526 with 0xFFB8B8B8 text', () => {
     render(
       <AppThemeContext value={new ThemeProvider().themeData({ isDarkMode: true })}>

@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { UserAPI } from '../../../core/api/UserAPI';
 import { useNavigator, useRoute } from '../../../core/router/routeContext';
 import { Application } from '../../../core/state/Application';
+import { BlocObj } from '../../../core/state/BlocObj';
 import { StopPlayLongVideoEvent } from '../../../core/state/events';
 import { useAppTheme } from '../../../core/theme/themeContext';
 import { DialogUtils } from '../../../shared/dialogs/DialogUtils';
@@ -26,7 +27,12 @@ export default function BindPhonePage() {
     Application.eventBus.fire(new StopPlayLongVideoEvent());
   }, []);
 
-  const getVerifyCode = () =>
+  const getVerifyCode = () => {
+    // The binding needs an account: a guest learns so before any code is sent.
+    if (!BlocObj.user.isLogin) {
+      ToastService.show('请先登录');
+      return;
+    }
     DialogUtils.showLoading(
       async (close) => {
         const sent = phone.text;
@@ -43,6 +49,7 @@ export default function BindPhonePage() {
       '验证码获取中...',
       { navigator },
     );
+  };
 
   return (
     <div className={styles.page} data-theme={dark ? 'dark' : 'light'}>

@@ -4,7 +4,9 @@ import { CryptAvatarCacheManager } from '../../../core/images/CryptCacheManagers
 import { BasePageController } from '../../../core/state/BasePageController';
 import { BlocObj } from '../../../core/state/BlocObj';
 import { KoBase } from '../../../core/state/KoBase';
+import { isSignInCurrent, signInTicket } from '../../../core/state/ReplyTickets';
 import { SignIn } from '../../../core/state/UserBloc';
+import { CredentialManager } from '../../../core/storage/CredentialManager';
 import { StorageService } from '../../../core/storage/StorageService';
 import { User } from '../../../domain/models/User';
 import { isJsonObject, textFormAt } from '../../../lib/json/JsonReader';
@@ -106,13 +108,15 @@ export class BindPhoneVerifyCodeController extends BasePageController<BindPhoneV
     DialogUtils.showLoading(
       async (close) => {
         try {
+          const signIn = signInTicket();
           const reply = await UserAPI.bindingPhone(this._phone, code);
           if (!isBound(reply)) {
             ToastService.show(failureText('绑定失败', reply));
             close();
             return;
           }
-          await this._adoptReplyUser(reply);
+          // The account that bound may have given way to another meanwhile: its user stays out.
+          if (isSignInCurrent(signIn)) await this._adoptReplyUser(reply);
           await clock.delay(2000);
           ToastService.show('绑定成功');
           close();
@@ -142,6 +146,12 @@ export class BindPhoneVerifyCodeController extends BasePageController<BindPhoneV
       await StorageService.saveLocalData();
     }
     BlocObj.user.add(new SignIn(user));
+    // The binding stores no credentials: another account's, when the phone was one, go.
+    await CredentialManager.instance
+      .forgetOtherAccount(localData.user_guid)
+      .catch((error: unknown) =>
+        KoService.log(`[BindPhone] credentials drop failed: ${String(error)}`),
+      );
     CryptAvatarCacheManager.instance
       .removeFile(ProfilePrivilegeHelper.avatarUrlForUserId(user.id))
       .catch((error: unknown) => KoService.log(`[BindPhone] avatar drop failed: ${String(error)}`));

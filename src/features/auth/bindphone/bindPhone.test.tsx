@@ -3,7 +3,11 @@ import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { KoService } from '../../../core/facade/KoService';
 import { BlocObj } from '../../../core/state/BlocObj';
 import { KoBase } from '../../../core/state/KoBase';
+import { SignIn } from '../../../core/state/UserBloc';
+import { CredentialManager } from '../../../core/storage/CredentialManager';
 import { StorageService } from '../../../core/storage/StorageService';
+import { User } from '../../../domain/models/User';
+import { PlainKeyStore } from '../../../testing/plainSecureStore';
 import { clock } from '../../../platform/clock/clock';
 import { renderRoute, type Replies } from '../../../testing/renderRoute';
 import { recordToasts } from '../../../testing/toasts';
@@ -12,12 +16,24 @@ import { BindPhoneVerifyCodeController } from './BindPhoneVerifyCodeController';
 
 const phone = '13800000000';
 
-async function toCodePage(replies: Replies) {
+/** The entry page, for the account of the device's guid with its stored credentials. */
+async function openEntry(replies: Replies, { signedIn = true } = {}) {
+  const secureStore = new PlainKeyStore();
   const app = await renderRoute('/my/bindphone', undefined, {
     fakeTime: true,
+    platform: { secureStore },
     replies: { '/user/verify_code': { code: 1 }, ...replies },
-    setUp: () => void (KoBase.localData.user_guid = 'device-guid'),
+    setUp: () => {
+      KoBase.localData.user_guid = 'device-guid';
+      if (signedIn) BlocObj.user.add(new SignIn(User.fromJson({ id: 5, guid: 'device-guid' })));
+    },
   });
+  await CredentialManager.instance.saveSignIn('device-guid', 'device-token');
+  return { app, secure: secureStore.database };
+}
+
+async function toCodePage(replies: Replies) {
+  const { app, secure } = await openEntry(replies);
   const toasts = recordToasts(() => app.names());
   const button = screen.getByRole('button', { name: '获取验证码' });
   fireEvent.change(screen.getByPlaceholderText('请输入手机号'), {
@@ -30,7 +46,7 @@ async function toCodePage(replies: Replies) {
   await app.settled();
   act(() => app.memory.frames.drawFrame());
   expect(app.sent('/user/verify_code').map((post) => post.params)).toEqual([{ phone }]);
-  return { app, toasts };
+  return { app, toasts, secure };
 }
 
 const typeCode = (code: string) =>
@@ -47,13 +63,13 @@ describe('phone binding', () => {
   });
 
   it.each([
-    ['another-guid', 'another-guid', 1],
-    ['device-guid', 'device-guid', 0],
-    ['', 'device-guid', 0],
+    ['another-guid', 'another-guid', 1, []],
+    ['device-guid', 'device-guid', 0, ['credential_userGuid', 'credential_userToken']],
+    ['', 'device-guid', 0, ['credential_userGuid', 'credential_userToken']],
   ])(
-    'a reply user with guid %j leaves %j stored (%i saves), and both pages close at 2 s',
-    async (guid, stored, saves) => {
-      const { app, toasts } = await toCodePage({
+    'a reply user with guid %j leaves %j stored (%i saves) and credentials %j, and both pages close at 2 s',
+    async (guid, stored, saves, credentials) => {
+      const { app, toasts, secure } = await toCodePage({
         '/user/binding_phone': { code: 1, data: { user: { id: 5, guid, phone } } },
       });
       const save = vi.spyOn(StorageService, 'saveLocalData');
@@ -68,6 +84,8 @@ describe('phone binding', () => {
       expect(save).toHaveBeenCalledTimes(saves);
       expect(BlocObj.user.isLogin).toBe(true);
       expect(BlocObj.user.currentUser?.phone).toBe(phone);
+      // Another account's number: the device account's credentials are not its own.
+      expect([...secure.entries.keys()].sort()).toEqual(credentials);
       await app.advance(2000);
       await app.settled();
       expect(toasts.map((toast) => toast.text)).toEqual(['绑定成功']);
@@ -134,10 +152,7 @@ describe('phone binding', () => {
   });
 
   it('a refused code on the entry page toasts long and stays', async () => {
-    const app = await renderRoute('/my/bindphone', undefined, {
-      fakeTime: true,
-      replies: { '/user/verify_code': { code: 0, error: '太频繁' } },
-    });
+    const { app } = await openEntry({ '/user/verify_code': { code: 0, error: '太频繁' } });
     const toasts = recordToasts(() => app.names());
     fireEvent.change(screen.getByPlaceholderText('请输入手机号'), {
       target: { value: 'abcdefghijk' },
@@ -149,6 +164,17 @@ describe('phone binding', () => {
       { phone: 'abcdefghijk' },
     ]);
     expect(toasts.map((toast) => toast.text)).toEqual(['获取验证码失败，太频繁']);
+    expect(app.names()).toEqual(['/', '/my/bindphone']);
+  });
+
+  it('a guest is told "请先登录" and no code is asked for', async () => {
+    const { app } = await openEntry({}, { signedIn: false });
+    const toasts = recordToasts(() => app.names());
+    fireEvent.change(screen.getByPlaceholderText('请输入手机号'), { target: { value: phone } });
+    fireEvent.click(screen.getByRole('button', { name: '获取验证码' }));
+    await app.advance(0);
+    expect(toasts.map((toast) => toast.text)).toEqual(['请先登录']);
+    expect(app.sent('/user/verify_code')).toEqual([]);
     expect(app.names()).toEqual(['/', '/my/bindphone']);
   });
 });

@@ -78,6 +78,8 @@ describe('ThreadListPage', () => {
     const before = app.sent('/community/list_follow').length;
     fireEvent.click(screen.getByRole('button', { name: '登录' }));
     await app.until(() => app.names().includes('/login'));
+    // Signed in there, the sign-in pages close and this feed shows again.
+    expect(app.navigator.top?.settings.arguments).toEqual({ just_close_loginsuccess: true });
     act(() => void app.navigator.pop());
     await app.until(() => app.sent('/community/list_follow').length > before);
     expect(CommunityCacheService.instance.getCache(4)).toBeNull();

@@ -254,7 +254,8 @@ function content(
     return (
       <ThreadListLoginRequired
         onLogin={() =>
-          void push('/login').then(() => {
+          // Signed in, the user comes back to this feed, which then loads.
+          void push('/login', { just_close_loginsuccess: true }).then(() => {
             controller.clearAllCache();
             controller.onRefresh();
           })

@@ -102,7 +102,10 @@ export function LongVideoFollowListPage() {
         <button
           type="button"
           className={styles.login}
-          onClick={guard.guard(() => push('/login').then(() => controller._onRefresh()))}
+          onClick={guard.guard(() =>
+            // Signed in, the user comes back to this list, which then loads.
+            push('/login', { just_close_loginsuccess: true }).then(() => controller._onRefresh()),
+          )}
         >
           立即登录
         </button>

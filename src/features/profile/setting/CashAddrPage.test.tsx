@@ -2,10 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { BlocObj } from '../../../core/state/BlocObj';
 import { KoBase } from '../../../core/state/KoBase';
-import { UpdateUser, UpdateUserLoginState } from '../../../core/state/UserBloc';
+import { SignIn, UpdateUser, UpdateUserLoginState } from '../../../core/state/UserBloc';
 import { OrderBank } from '../../../domain/models/OrderBank';
 import { User } from '../../../domain/models/User';
-import { renderRoute } from '../../../testing/renderRoute';
+import { KoService } from '../../../core/facade/KoService';
+import { renderRoute, type ReplyMap } from '../../../testing/renderRoute';
 import type { Replies } from '../../../testing/replyTable';
 import { ToastService } from '../../../shared/dialogs/ToastService';
 import { recordToasts } from '../../../testing/toasts';
@@ -111,5 +112,83 @@ describe('the withdrawal address page', () => {
     expect(app.names()).toEqual(['/', '/my/setting/cash_addr']);
     expect(app.sent('/user/user_info')).toEqual([]);
     expect(number().value).toBe('6222');
+  });
+});
+
+describe('the withdrawal address of another sign-in', () => {
+  const cardA = '6222000011112222|云海银行|YHB|甲';
+  const cardB = '6217000033334444|星河银行|XHB|乙';
+  const signIn = (id: number, payment: string) =>
+    BlocObj.user.add(new SignIn(User.fromJson({ id, payment })));
+  const fields = () => [number().value, bank().value, holder().value];
+
+  async function signedInAsA(replies: Replies) {
+    const app = await renderRoute('/', undefined, {
+      replies,
+      setUp: () => {
+        KoBase.orderBankList = banks;
+        signIn(1, cardA);
+      },
+    });
+    await BlocObj.user.settled();
+    return { app, toasts: recordToasts(() => app.names()) };
+  }
+
+  it("A's refresh answered after B signed in: the page shows B's card and saves it for B", async () => {
+    let answerA: (reply: ReplyMap) => void = () => {};
+    const { app } = await signedInAsA({
+      '/user/user_info': () => new Promise((resolve) => (answerA = resolve)),
+      '/user/set_payment': { code: 1 },
+    });
+    const refresh = KoService.refreshUserInfo();
+    await app.until(() => app.sent('/user/user_info').length === 1);
+    signIn(2, cardB);
+    await BlocObj.user.settled();
+    answerA({ code: 1, data: { user: { id: 1, payment: cardA } } });
+    await act(() => refresh);
+    await app.push('/my/setting/cash_addr');
+    expect(fields()).toEqual(['6217000033334444', '星河银行', '乙']);
+    fireEvent.click(save());
+    await app.until(() => app.sent('/user/set_payment').length === 1);
+    expect(app.sent('/user/set_payment')[0]?.params).toEqual({ payment: cardB });
+  });
+
+  it("open while B signs in: A's card and what was typed give way to B's card", async () => {
+    const { app } = await signedInAsA({ '/user/set_payment': { code: 1 } });
+    await app.push('/my/setting/cash_addr');
+    act(() => app.memory.frames.drawFrame());
+    fireEvent.change(holder(), { target: { value: '甲的新名字' } });
+    await act(async () => {
+      signIn(2, cardB);
+      await BlocObj.user.settled();
+    });
+    expect(fields()).toEqual(['6217000033334444', '星河银行', '乙']);
+    fireEvent.click(save());
+    await app.until(() => app.sent('/user/set_payment').length === 1);
+    expect(app.sent('/user/set_payment')[0]?.params).toEqual({ payment: cardB });
+  });
+
+  it("A's save answered after B signed in: no success, no refresh, B's card stays to edit", async () => {
+    let answer: (reply: ReplyMap) => void = () => {};
+    const { app, toasts } = await signedInAsA({
+      '/user/set_payment': () => new Promise((resolve) => (answer = resolve)),
+      '/user/user_info': { code: 1, data: { user: { id: 1, payment: cardA } } },
+    });
+    await app.push('/my/setting/cash_addr');
+    act(() => app.memory.frames.drawFrame());
+    fireEvent.click(save());
+    await app.until(() => app.sent('/user/set_payment').length === 1);
+    await act(async () => {
+      signIn(2, cardB);
+      await BlocObj.user.settled();
+    });
+    answer({ code: 1 });
+    await app.until(() => screen.queryByText('正在提交...') === null);
+    await act(() => app.settled());
+    expect(toasts).toEqual([]);
+    expect(app.sent('/user/user_info')).toEqual([]);
+    expect(app.names()).toEqual(['/', '/my/setting/cash_addr']);
+    expect(BlocObj.user.currentUser?.payment).toBe(cardB);
+    expect(fields()).toEqual(['6217000033334444', '星河银行', '乙']);
   });
 });

@@ -3,6 +3,7 @@ import { KoService } from '../../../core/facade/KoService';
 import { BasePageController } from '../../../core/state/BasePageController';
 import { BlocObj } from '../../../core/state/BlocObj';
 import { KoBase } from '../../../core/state/KoBase';
+import { isSignInCurrent, signInTicket } from '../../../core/state/ReplyTickets';
 import { failureText } from '../../../lib/json/replyText';
 import { DialogUtils } from '../../../shared/dialogs/DialogUtils';
 import { ToastService } from '../../../shared/dialogs/ToastService';
@@ -21,13 +22,31 @@ export class CashAddrPageController extends BasePageController<CashAddrPageState
   readonly textEditingControllerAccountNumber = new TextEditingController();
   readonly textEditingControllerAccountUserName = new TextEditingController();
 
+  /** The sign-in whose card the fields hold. */
+  private _signIn = signInTicket();
+
   constructor(private readonly _route: { close(): void } | null) {
     super();
+    this._fill();
+  }
+
+  protected override onInit(): Promise<void> {
+    // Another account came in while the page is open: its card, not the typing for the last one.
+    this.addSubscription(
+      BlocObj.user.subscribe(() => {
+        if (isSignInCurrent(this._signIn)) return;
+        this._signIn = signInTicket();
+        this._fill();
+      }),
+    );
+    return Promise.resolve();
+  }
+
+  /** The fields from the signed-in user's stored card. */
+  private _fill(): void {
     const card = readWithdrawalCard(BlocObj.user.currentUser?.payment ?? '');
-    if (card) {
-      this.textEditingControllerAccountNumber.text = card.number;
-      this.textEditingControllerAccountUserName.text = card.holder;
-    }
+    this.textEditingControllerAccountNumber.text = card?.number ?? '';
+    this.textEditingControllerAccountUserName.text = card?.holder ?? '';
     this.setState({
       number: card?.number ?? '',
       holder: card?.holder ?? '',
@@ -69,18 +88,22 @@ export class CashAddrPageController extends BasePageController<CashAddrPageState
   }
 
   submit(): void {
-    if (!this.canSubmit) return;
+    // Fields typed for an account that has since given way are never sent for the next one.
+    if (!this.canSubmit || !isSignInCurrent(this._signIn)) return;
+    const signIn = this._signIn;
     const payment = writeWithdrawalCard({ ...this.state });
     DialogUtils.showLoading(async (close) => {
       const reply = await UserAPI.setPayment(payment);
-      if (reply.code === 1) {
-        await KoService.refreshUserInfo();
-        close();
+      const saved = reply.code === 1;
+      if (saved && isSignInCurrent(signIn)) await KoService.refreshUserInfo();
+      close();
+      // Done for the account that asked; the page shows the card of the one signed in now.
+      if (!isSignInCurrent(signIn)) return;
+      if (saved) {
         ToastService.show('成功保存提现地址');
         this._route?.close();
         return;
       }
-      close();
       ToastService.show(failureText('保存失败', reply), { length: 'long' });
     }, '正在提交...');
   }

@@ -8,6 +8,7 @@ import { BasePageController } from '../../../core/state/BasePageController';
 import { BlocObj } from '../../../core/state/BlocObj';
 import { UpdateAvatarEvent } from '../../../core/state/events';
 import { KoBase } from '../../../core/state/KoBase';
+import { isSignInCurrent, signInTicket, type ReplyTicket } from '../../../core/state/ReplyTickets';
 import { UpdateUser } from '../../../core/state/UserBloc';
 import { StorageService } from '../../../core/storage/StorageService';
 import { User } from '../../../domain/models/User';
@@ -117,6 +118,7 @@ export class ProfileEditPageController extends BasePageController<ProfileEditPag
 
   private async _upload(file: CroppedAvatar | null, index: number): Promise<void> {
     const system = index !== customAvatar;
+    const signIn = signInTicket();
     let reply: ResponseMap;
     try {
       if (system) reply = await KoService.uploadSystemAvatar({ index });
@@ -126,6 +128,11 @@ export class ProfileEditPageController extends BasePageController<ProfileEditPag
       // The picture could not be read: a failure like any refused upload.
       reply = { code: -66, error: errorText(error) };
     }
+    // Sent for an account that has given way: nothing of it goes into the next one's record.
+    if (!isSignInCurrent(signIn)) {
+      if (file) await dropFile(file.path);
+      return;
+    }
     if (reply.code !== 1) {
       ToastService.show(failureText('上传失败', reply));
       if (file) await dropFile(file.path);
@@ -133,7 +140,7 @@ export class ProfileEditPageController extends BasePageController<ProfileEditPag
     }
     KoService.log(avatarReplyLogText(reply));
     if (!system || ProfilePrivilegeHelper.containsProfileReviewPayload(reply)) {
-      await this._markAvatarPending(file?.path ?? '', reply);
+      await this._markAvatarPending(file?.path ?? '', reply, signIn);
       ToastService.show('头像已提交审核');
       return;
     }
@@ -143,7 +150,7 @@ export class ProfileEditPageController extends BasePageController<ProfileEditPag
       await ProfilePrivilegeHelper.clearPendingAvatar(user);
       user.approved_avatar = '';
       await ProfilePrivilegeHelper.saveSelectedSystemAvatar(user.id, index);
-      if (!this.isDisposed) BlocObj.user.add(new UpdateUser(user));
+      if (!this.isDisposed && isSignInCurrent(signIn)) BlocObj.user.add(new UpdateUser(user));
     }
     await purgeAvatarCaches(user?.id ?? 0);
     KoBase.localData.avatar_update = clock.now();
@@ -153,7 +160,11 @@ export class ProfileEditPageController extends BasePageController<ProfileEditPag
   }
 
   /** The new avatar under review; the approved one and the caches stay as they are. */
-  private async _markAvatarPending(path: string, reply: unknown): Promise<void> {
+  private async _markAvatarPending(
+    path: string,
+    reply: unknown,
+    signIn: ReplyTicket,
+  ): Promise<void> {
     const user = BlocObj.user.currentUser;
     if (!user) return;
     const copy = User.fromJson(user.toJson());
@@ -174,7 +185,7 @@ export class ProfileEditPageController extends BasePageController<ProfileEditPag
     if (value !== '') await ProfilePrivilegeHelper.savePendingAvatar(copy.id, value);
     // The photo under review before this one is no longer named by any draft.
     if (previous !== value) await dropFile(previous);
-    if (this.isDisposed) return;
+    if (this.isDisposed || !isSignInCurrent(signIn)) return;
     BlocObj.user.add(new UpdateUser(copy));
     Application.eventBus.fire(new UpdateAvatarEvent());
     this.rebuild();

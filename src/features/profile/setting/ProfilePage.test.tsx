@@ -8,11 +8,11 @@ import { FormatUtils } from '../../../core/format/FormatUtils';
 import { ProfilePrivilegeHelper } from '../../../core/profile/ProfilePrivilegeHelper';
 import { BlocObj } from '../../../core/state/BlocObj';
 import { KoBase } from '../../../core/state/KoBase';
-import { UpdateUser, UpdateUserLoginState } from '../../../core/state/UserBloc';
+import { SignIn, UpdateUser, UpdateUserLoginState } from '../../../core/state/UserBloc';
 import { LocalStorage } from '../../../core/storage/LocalStorage';
 import { User } from '../../../domain/models/User';
 import { clock } from '../../../platform/clock/clock';
-import { renderRoute } from '../../../testing/renderRoute';
+import { renderRoute, type ReplyMap } from '../../../testing/renderRoute';
 import { useRoute } from '../../../core/router/routeContext';
 
 type RenderPages = NonNullable<Parameters<typeof renderRoute>[2]>['pages'];
@@ -212,6 +212,33 @@ describe('the avatar upload', () => {
     await app.until(() => toasts.length > 0 && app.names().length === 2);
     expect(toasts.map((shown) => shown.text)).toEqual(['上传失败']);
     expect(await app.memory.files.exists(stored.root, stored.path)).toBe(false);
+  });
+});
+
+describe('an avatar answered after another account signed in', () => {
+  it.each([
+    ['applied at once', { code: 1, data: { token } }],
+    ['under review', { code: 1, profile_review_status: 1, data: { token } }],
+  ])('%s: nothing of it goes into the new account', async (_name, reply) => {
+    let answer: (reply: ReplyMap) => void = () => {};
+    const { app, toasts } = await open(4, {
+      '/user/update_avatar': () => new Promise((resolve) => (answer = resolve)),
+    });
+    new ProfileEditPageController().uploadAvatar(null, 5);
+    await app.until(() => app.sent('/user/update_avatar').length === 1);
+    const other = User.fromJson({ id: 10, approved_avatar: approved });
+    BlocObj.user.add(new SignIn(other));
+    await BlocObj.user.settled();
+    answer(reply);
+    await app.until(() => app.names().length === 2);
+    await act(() => app.settled());
+    expect(BlocObj.user.currentUser).toBe(other);
+    expect([other.approved_avatar, ProfilePrivilegeHelper.hasPendingAvatar(other)]).toEqual([
+      approved,
+      false,
+    ]);
+    expect(toasts).toEqual([]);
+    expect(KoBase.localData.avatar_update).toBe(111);
   });
 });
 

@@ -81,10 +81,14 @@ describe('the settings page', () => {
     expect(screen.getByText('13800000001').className).not.toMatch(/unbound/);
   });
 
-  it('signed out shows no profile or withdrawal rows', async () => {
-    await open({ signedIn: false });
+  it('signed out shows no profile or withdrawal rows, and "绑定手机号" says "请先登录"', async () => {
+    const { app, toasts } = await open({ signedIn: false });
     expect(screen.queryByText('编辑资料')).toBeNull();
     expect(screen.queryByText('提现地址设置')).toBeNull();
+    fireEvent.click(row('绑定手机号'));
+    await app.until(() => toasts.length > 0);
+    expect(toasts.map((toast) => toast.text)).toEqual(['请先登录']);
+    expect(app.names().at(-1)).toBe('/setting');
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { useNavigator } from '../../../core/router/routeContext';
 import { ErrorHandlerService } from '../../../core/errors/ErrorHandlerService';
 import { useAppTheme, useThemeProvider } from '../../../core/theme/themeContext';
 import { showBottomSheet } from '../../../shared/dialogs/BottomSheet';
+import { ToastService } from '../../../shared/dialogs/ToastService';
 import { useTapGuard } from '../../../shared/tapGuard';
 import { useStoreState, useUserBloc } from '../../../shared/widgets/AppStores';
 import profileStyles from '../Profile.module.css';
@@ -112,7 +113,8 @@ export default function SettingPage() {
           icon="☏"
           label="绑定手机号"
           value={phone === '' ? <span className={styles.unbound}>未绑定</span> : phone}
-          onTap={() => open('/my/bindphone')}
+          // A binding needs an account: a guest is told at once, before any code is asked for.
+          onTap={() => (isLogin ? open('/my/bindphone') : ToastService.show('请先登录'))}
         />
         {isLogin && (
           <Row icon="¥" label="提现地址设置" onTap={() => open('/my/setting/cash_addr')} />

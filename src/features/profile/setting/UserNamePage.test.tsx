@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ProfilePrivilegeHelper } from '../../../core/profile/ProfilePrivilegeHelper';
 import { BlocObj } from '../../../core/state/BlocObj';
-import { UpdateUser, UpdateUserLoginState } from '../../../core/state/UserBloc';
+import { SignIn, UpdateUser, UpdateUserLoginState } from '../../../core/state/UserBloc';
 import { LocalStorage } from '../../../core/storage/LocalStorage';
 import { User } from '../../../domain/models/User';
 import { clock } from '../../../platform/clock/clock';
-import { renderRoute } from '../../../testing/renderRoute';
+import { renderRoute, type ReplyMap } from '../../../testing/renderRoute';
 import type { Replies } from '../../../testing/replyTable';
 import { recordToasts } from '../../../testing/toasts';
 import { randomUsernames } from './UserNamePageController';
@@ -77,6 +77,26 @@ describe('the username page', () => {
     expect([user.username, ProfilePrivilegeHelper.displayUsername(user)]).toEqual(['老名字', name]);
     expect(ProfilePrivilegeHelper.hasPendingUsername(user)).toBe(true);
     expect(await LocalStorage.get('profile_pending_username_9')).toBe(name);
+  });
+
+  it('a name answered after another account signed in marks nothing on it', async () => {
+    let answer: (reply: ReplyMap) => void = () => {};
+    const { app, toasts } = await open(4, {
+      '/user/user_modify': () => new Promise((resolve) => (answer = resolve)),
+    });
+    fireEvent.change(field(), { target: { value: '新名字' } });
+    submit();
+    await app.until(() => app.sent('/user/user_modify').length === 1);
+    const other = User.fromJson({ id: 10, username: '乙' });
+    BlocObj.user.add(new SignIn(other));
+    await BlocObj.user.settled();
+    answer({ code: 1, data: null });
+    await app.until(() => app.names().length === 2 && screen.queryByText('正在提交...') === null);
+    await act(() => app.settled());
+    expect(BlocObj.user.currentUser).toBe(other);
+    expect(ProfilePrivilegeHelper.hasPendingUsername(other)).toBe(false);
+    expect(toasts).toEqual([]);
+    expect(await LocalStorage.get('profile_pending_username_10')).toBeNull();
   });
 
   it('a refused name keeps the page and the text, with the long failure toast', async () => {

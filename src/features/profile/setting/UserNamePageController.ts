@@ -2,6 +2,7 @@ import { UserAPI } from '../../../core/api/UserAPI';
 import { ProfilePrivilegeHelper } from '../../../core/profile/ProfilePrivilegeHelper';
 import { BasePageController } from '../../../core/state/BasePageController';
 import { BlocObj } from '../../../core/state/BlocObj';
+import { isSignInCurrent, signInTicket } from '../../../core/state/ReplyTickets';
 import { UpdateUser } from '../../../core/state/UserBloc';
 import { User } from '../../../domain/models/User';
 import { failureText } from '../../../lib/json/replyText';
@@ -116,9 +117,12 @@ export class UserNamePageController extends BasePageController<UserNamePageState
       this._showPrivilegeDialog();
       return;
     }
+    const signIn = signInTicket();
     DialogUtils.showLoading(async (close) => {
       const reply = await UserAPI.modify(name);
       close();
+      // The name was asked for by an account that has given way: nothing of it goes to the next.
+      if (!isSignInCurrent(signIn)) return;
       if (reply.code !== 1) {
         ToastService.show(failureText('用户名修改失败', reply), { length: 'long' });
         return;
@@ -133,6 +137,7 @@ export class UserNamePageController extends BasePageController<UserNamePageState
       }
       ProfilePrivilegeHelper.markUsernamePending(copy, name);
       await ProfilePrivilegeHelper.savePendingUsername(copy.id, name);
+      if (!isSignInCurrent(signIn)) return;
       BlocObj.user.add(new UpdateUser(copy));
       ToastService.show('用户名已提交审核');
       if (!this.isDisposed) this._route?.close();

@@ -55,6 +55,8 @@ describe('the feed page', () => {
     fireEvent.click(screen.getByRole('button', { name: '登录' }));
     await app.settled();
     expect(app.names().at(-1)).toBe('/login');
+    // Signed in there, the sign-in pages close and this feed shows again.
+    expect(app.navigator.top?.settings.arguments).toEqual({ just_close_loginsuccess: true });
     const before = app.sent('/video/follow').length;
     act(() => void app.navigator.pop());
     await app.advance(0);

@@ -119,9 +119,10 @@ export function ShortVideoPlayListPage({ followFeed }: ShortVideoPlayListPagePro
     );
   }, [controller]);
 
+  // Signed in, the user comes back to this feed, which then loads.
   const login = () =>
     navigator
-      .pushNamed('/login')
+      .pushNamed('/login', { just_close_loginsuccess: true })
       .then(() => controller.afterLogin())
       .catch((error: unknown) => appLog(`[ShortVideoFeed] 打开登录失败: ${String(error)}`));
 
