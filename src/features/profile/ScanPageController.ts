@@ -329,8 +329,9 @@ export class ScanPageController extends BasePageController<ScanPageState> {
       this.onDetect(texts);
     } catch (error) {
       this._patch({ gallery: false });
+      // The browser's words for a picture it cannot decode are no help to the user.
       KoService.log(`[Scan] 识别失败: ${String(error)}`);
-      toast(`识别失败: ${String(error)}`, ToastType.error);
+      toast('识别失败: 无法读取这张图片', ToastType.error);
     }
   }
 

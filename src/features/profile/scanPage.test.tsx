@@ -205,7 +205,7 @@ describe('the scan page', () => {
       () => ({ width: 8, height: 8, data: new Uint8ClampedArray(256).fill(255) }),
       '未识别到二维码',
     ],
-    ['an unreadable file', null, '识别失败: Error: The bytes are no picture the camera reads'],
+    ['an unreadable file', null, '识别失败: 无法读取这张图片'],
   ])('a picture with %s says so and changes nothing', async (_c, pixels, message) => {
     const { app, texts } = await openScan();
     const picked = new File([new Uint8Array([1])], 'x.png', { type: 'image/png' });
