@@ -5,7 +5,7 @@ import { usePageController } from '../../core/state/BasePageController';
 import hitArea from '../../shared/widgets/hitArea.module.css';
 import { SearchHome } from './SearchHome';
 import { SearchIndexPageController, type SearchIndexPageState } from './SearchIndexPageController';
-import { SearchIcon } from './searchIcons';
+import { LineIcon } from '../../shared/widgets/lineIcons';
 import { SearchResultList } from './SearchResultList';
 import { searchSorts } from './searchSorts';
 import { VideoResultTabs } from '../../shared/widgets/VideoResultTabs';
@@ -38,10 +38,10 @@ export default function SearchIndexPage({ args }: Partial<RoutePageProps>) {
           aria-label="返回"
           onClick={() => route?.close()}
         >
-          <SearchIcon name="back" size={24} />
+          <LineIcon name="back" size={24} />
         </button>
         <label className={styles.field}>
-          <SearchIcon name="search" size={18} />
+          <LineIcon name="search" size={18} />
           <input
             ref={field}
             type="search"
@@ -67,7 +67,7 @@ export default function SearchIndexPage({ args }: Partial<RoutePageProps>) {
                 field.current?.focus();
               }}
             >
-              <SearchIcon name="close" size={12} />
+              <LineIcon name="close" size={12} />
             </button>
           )}
         </label>
@@ -105,7 +105,7 @@ function ResultArea({
       currentTab={state.currentTab}
       onTab={(tab) => controller.setTab(tab)}
       filterShown={state.filterShown}
-      filterIcon={<SearchIcon name="filter" size={14} />}
+      filterIcon={<LineIcon name="filter" size={14} />}
       onToggleFilter={() => controller.toggleFilter()}
       onCancelFilter={() => controller.cancelFilter()}
       onConfirmFilter={() => void controller.confirmFilter()}

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { VideoPlayer } from '../../../platform/player/types';
+import type { MemoryVideoPlayer } from '../../../platform/player/memory';
 import { resetClient } from '../../../testing/resetClient';
 import { ThreadVideoControls } from './ThreadVideoControls';
 
@@ -9,7 +9,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function shownPlayer(durationMs = 40_000): Promise<VideoPlayer> {
+async function shownPlayer(durationMs = 40_000): Promise<MemoryVideoPlayer> {
   const memory = resetClient();
   memory.player.durationMs = durationMs;
   const player = memory.player.create({
