@@ -8,8 +8,16 @@ import { SearchIndexPageController, type SearchIndexPageState } from './SearchIn
 import { LineIcon } from '../../shared/widgets/lineIcons';
 import { SearchResultList } from './SearchResultList';
 import { searchSorts } from './searchSorts';
-import { VideoResultTabs } from '../../shared/widgets/VideoResultTabs';
+import { VideoResultTabs, type VideoResultLooks } from '../../shared/widgets/VideoResultTabs';
 import styles from './SearchIndexPage.module.css';
+
+/** A 48-unit tab bar; the sort panel slides 128 px in 150 ms and fades in 100 ms. */
+const searchResultLooks: VideoResultLooks = {
+  tabBarHeight: 48,
+  panelShiftPx: 128,
+  panelSlideMs: 150,
+  panelFadeMs: 100,
+};
 
 /** The video search: the field in the app bar, the search home until the first search, then the results. */
 export default function SearchIndexPage({ args }: Partial<RoutePageProps>) {
@@ -102,10 +110,10 @@ function ResultArea({
   const pending = state.currentTab === 'long' ? state.pendingLongSort : state.pendingShortSort;
   return (
     <VideoResultTabs
+      looks={searchResultLooks}
       currentTab={state.currentTab}
       onTab={(tab) => controller.setTab(tab)}
       filterShown={state.filterShown}
-      filterIcon={<LineIcon name="filter" size={14} />}
       onToggleFilter={() => controller.toggleFilter()}
       onCancelFilter={() => controller.cancelFilter()}
       onConfirmFilter={() => void controller.confirmFilter()}

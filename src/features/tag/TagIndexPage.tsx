@@ -8,7 +8,7 @@ import { platform } from '../../platform/platform';
 import { SearchableAppBar } from '../../shared/widgets/SearchableAppBar';
 import { useNearEndScroll } from '../../shared/widgets/useNearEndScroll';
 import { VideoResultList } from '../../shared/widgets/VideoResultList';
-import { VideoResultTabs } from '../../shared/widgets/VideoResultTabs';
+import { VideoResultTabs, type VideoResultLooks } from '../../shared/widgets/VideoResultTabs';
 import { TagIndexPageController, tagSorts } from './TagIndexPageController';
 import type { TagVideoListController } from './TagVideoListController';
 import styles from './TagIndexPage.module.css';
@@ -59,6 +59,14 @@ function TagVideoListPage({ controller }: { readonly controller: TagVideoListCon
   );
 }
 
+/** A 52-unit tab bar; the sort panel slides 200 px in 200 ms and fades in 150 ms. */
+const tagResultLooks: VideoResultLooks = {
+  tabBarHeight: 52,
+  panelShiftPx: 200,
+  panelSlideMs: 200,
+  panelFadeMs: 150,
+};
+
 /** A tag's videos: two tabs and one sort panel for both. */
 export default function TagIndexPage({ args }: Partial<RoutePageProps>) {
   const [state, controller] = usePageController(() => new TagIndexPageController(args));
@@ -74,6 +82,7 @@ export default function TagIndexPage({ args }: Partial<RoutePageProps>) {
         </span>
       </SearchableAppBar>
       <VideoResultTabs
+        looks={tagResultLooks}
         currentTab={state.currentTab}
         onTab={(tab) => controller.setTab(tab)}
         filterShown={state.filterShown}
