@@ -5,6 +5,7 @@ import { useBackHandler } from '../../core/router/routeContext';
 import { appGlobals } from '../../core/state/appGlobals';
 import { usePageController } from '../../core/state/BasePageController';
 import { platform } from '../../platform/platform';
+import { LineIcon } from '../../shared/widgets/lineIcons';
 import { SearchableAppBar } from '../../shared/widgets/SearchableAppBar';
 import { useNearEndScroll } from '../../shared/widgets/useNearEndScroll';
 import { VideoResultList } from '../../shared/widgets/VideoResultList';
@@ -77,7 +78,7 @@ export default function TagIndexPage({ args }: Partial<RoutePageProps>) {
     <div className={styles.page} data-testid="tag-page">
       <SearchableAppBar>
         <span className={styles.titleChip}>
-          <span aria-hidden>#</span>
+          <LineIcon name="tag" size={15} />
           {state.tag}
         </span>
       </SearchableAppBar>
