@@ -21,7 +21,11 @@ async function shownPlayer(durationMs = 40_000): Promise<MemoryVideoPlayer> {
 }
 
 const barShown = () => screen.queryByTestId('thread-video-time') !== null;
-const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const wait = (ms: number) => {
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+};
 const tapPicture = () => fireEvent.click(screen.getByRole('button', { name: /控制栏$/ }));
 
 describe('the inline video controls', () => {
