@@ -1,6 +1,7 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test, type AppShell } from './support/appShell';
 import { devService } from './support/devService';
+import { afterFrames } from './support/settle';
 
 /** The served world with a signed-in user, the server chosen and the community categories read. */
 async function prepare(app: AppShell): Promise<void> {
@@ -46,6 +47,46 @@ function someHash(app: AppShell, { video = false, vertical = false } = {}): Prom
     },
     [video || vertical, vertical] as const,
   );
+}
+
+/**
+ * How long the inline controls stay once shown, timed in the page from the frame they first
+ * show in to the frame they are gone in.
+ */
+function timeControlsShown(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let since: number | null = null;
+        const look = () => {
+          const there = document.querySelector('[data-testid="thread-video-time"]') !== null;
+          if (there && since === null) since = performance.now();
+          if (!there && since !== null) return resolve(performance.now() - since);
+          requestAnimationFrame(look);
+        };
+        look();
+      }),
+  );
+}
+
+/** A finger on `from`, moved to `to` 3 px at a time with frames between, then lifted. */
+async function slowTouchDrag(page: Page, from: { x: number; y: number }, toX: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: from.y }],
+    });
+  await touch('touchStart', from.x);
+  await afterFrames(page);
+  for (let x = from.x + 3; x < toX; x += 3) {
+    await touch('touchMove', x);
+    await afterFrames(page);
+  }
+  await touch('touchMove', toX);
+  await afterFrames(page);
+  await touch('touchEnd', toX);
+  await cdp.detach();
 }
 
 async function openedThread(app: AppShell): Promise<Locator> {
@@ -235,5 +276,53 @@ test.describe('thread detail', () => {
       .poll(() => inline.evaluate((element: HTMLVideoElement) => element.currentTime))
       .toBeGreaterThan(0.9);
     expect(await inline.evaluate((element: HTMLVideoElement) => element.paused)).toBe(true);
+  });
+
+  test('the inline video: a tap shows the seek bar and the time for 3 s; a slow drag to half plays on from there', async ({
+    app,
+  }) => {
+    await prepare(app);
+    await app.push('/thread', { thread_hash: await someHash(app, { video: true }) });
+    const thread = await openedThread(app);
+    const box = thread.getByTestId('thread-video');
+    await expect(box.getByRole('button', { name: '播放' })).toBeVisible({ timeout: 15_000 });
+    const element = box.locator('video');
+    await expect
+      .poll(() => element.evaluate((video: HTMLVideoElement) => video.duration), {
+        timeout: 15_000,
+      })
+      .toBeGreaterThan(3);
+    // Nothing but the way to start at first.
+    await expect(box.getByTestId('thread-video-time')).toHaveCount(0);
+    await expect(box.getByRole('slider')).toHaveCount(0);
+
+    const area = (await box.boundingBox())!;
+    const shown = timeControlsShown(app.page);
+    await app.page.touchscreen.tap(area.x + area.width * 0.25, area.y + area.height * 0.4);
+    await expect(box.getByTestId('thread-video-time')).toHaveText(/^\d\d:\d\d \/ 00:0[34]$/);
+    await expect(box.getByRole('slider', { name: '播放进度' })).toBeVisible();
+    await expect(box.getByRole('button', { name: '静音' })).toBeVisible();
+    const shownFor = await shown;
+    expect(shownFor).toBeGreaterThan(2_900);
+    expect(shownFor).toBeLessThan(3_600);
+
+    await box.getByRole('button', { name: '播放' }).tap();
+    await expect
+      .poll(() => element.evaluate((video: HTMLVideoElement) => video.currentTime))
+      .toBeGreaterThan(0.2);
+    const bar = box.getByRole('slider', { name: '播放进度' });
+    await expect(bar).toBeVisible();
+    const track = (await bar.boundingBox())!;
+    const duration = await element.evaluate((video: HTMLVideoElement) => video.duration);
+    const y = track.y + track.height / 2;
+    await slowTouchDrag(app.page, { x: track.x + 6, y }, track.x + track.width / 2);
+    const half = duration / 2;
+    await expect
+      .poll(() => element.evaluate((video: HTMLVideoElement) => video.currentTime))
+      .toBeGreaterThanOrEqual(half - 0.25);
+    // It plays on from the place it was dropped at.
+    await expect
+      .poll(() => element.evaluate((video: HTMLVideoElement) => !video.paused && video.currentTime))
+      .toBeGreaterThan(half + 0.3);
   });
 });

@@ -9,7 +9,7 @@ import { ProfilePrivilegeHelper } from '../../core/profile/ProfilePrivilegeHelpe
 import { Spinner } from '../../shared/widgets/StateViews';
 import { AvatarSize, UserAvatar } from '../../shared/widgets/UserAvatar';
 import type { SearchIndexPageController, SearchIndexPageState } from './SearchIndexPageController';
-import { SearchIcon } from './searchIcons';
+import { LineIcon } from '../../shared/widgets/lineIcons';
 import styles from './SearchIndexPage.module.css';
 
 interface PanelProps {
@@ -66,12 +66,12 @@ export function SearchHome({ state, controller }: PanelProps) {
 function HistoryCard({ state, controller }: PanelProps) {
   const control = state.historyComplete ? (
     <button type="button" className={styles.cardControl} onClick={() => controller.clearHistory()}>
-      <SearchIcon name="trash" size={14} />
+      <LineIcon name="trash" size={14} />
       清空
     </button>
   ) : (
     <button type="button" className={styles.cardControl} onClick={() => controller.expandHistory()}>
-      <SearchIcon name="expand" size={14} />
+      <LineIcon name="expand" size={14} />
       展开
     </button>
   );
@@ -86,7 +86,7 @@ function HistoryCard({ state, controller }: PanelProps) {
               data-testid="history-chip"
               onClick={() => void controller.searchKeyword(entry.keyword)}
             >
-              <SearchIcon name="history" size={13} />
+              <LineIcon name="history" size={13} />
               {entry.keyword}
             </button>
             <button
@@ -95,7 +95,7 @@ function HistoryCard({ state, controller }: PanelProps) {
               aria-label={`删除${entry.keyword}`}
               onClick={() => controller.removeHistory(entry.keyword)}
             >
-              <SearchIcon name="close" size={12} />
+              <LineIcon name="close" size={12} />
             </button>
           </span>
         ))}
@@ -115,7 +115,7 @@ function HotKeywordCard({ state, controller }: PanelProps) {
       {state.isShuffling ? (
         <Spinner size={12} thickness={2} />
       ) : (
-        <SearchIcon name="refresh" size={14} />
+        <LineIcon name="refresh" size={14} />
       )}
       换一换
     </button>
@@ -168,7 +168,7 @@ function RankingCard({ state, controller }: PanelProps) {
   else if (list.length === 0) {
     body = (
       <div className={styles.rankEmpty}>
-        <SearchIcon name="inbox" size={40} />
+        <LineIcon name="inbox" size={40} />
         <p>暂无排行数据</p>
       </div>
     );
@@ -204,7 +204,7 @@ function RankingCard({ state, controller }: PanelProps) {
       >
         <RankBadge rank={index + 1} />
         <span className={styles.rankTitle}>{video.title}</span>
-        <SearchIcon name="chevron" size={16} />
+        <LineIcon name="chevron" size={16} />
       </button>
     ));
   }

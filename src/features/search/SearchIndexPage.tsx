@@ -5,11 +5,19 @@ import { usePageController } from '../../core/state/BasePageController';
 import hitArea from '../../shared/widgets/hitArea.module.css';
 import { SearchHome } from './SearchHome';
 import { SearchIndexPageController, type SearchIndexPageState } from './SearchIndexPageController';
-import { SearchIcon } from './searchIcons';
+import { LineIcon } from '../../shared/widgets/lineIcons';
 import { SearchResultList } from './SearchResultList';
 import { searchSorts } from './searchSorts';
-import { VideoResultTabs } from '../../shared/widgets/VideoResultTabs';
+import { VideoResultTabs, type VideoResultLooks } from '../../shared/widgets/VideoResultTabs';
 import styles from './SearchIndexPage.module.css';
+
+/** A 48-unit tab bar; the sort panel slides 128 px in 150 ms and fades in 100 ms. */
+const searchResultLooks: VideoResultLooks = {
+  tabBarHeight: 48,
+  panelShiftPx: 128,
+  panelSlideMs: 150,
+  panelFadeMs: 100,
+};
 
 /** The video search: the field in the app bar, the search home until the first search, then the results. */
 export default function SearchIndexPage({ args }: Partial<RoutePageProps>) {
@@ -38,10 +46,10 @@ export default function SearchIndexPage({ args }: Partial<RoutePageProps>) {
           aria-label="返回"
           onClick={() => route?.close()}
         >
-          <SearchIcon name="back" size={24} />
+          <LineIcon name="back" size={24} />
         </button>
         <label className={styles.field}>
-          <SearchIcon name="search" size={18} />
+          <LineIcon name="search" size={18} />
           <input
             ref={field}
             type="search"
@@ -67,7 +75,7 @@ export default function SearchIndexPage({ args }: Partial<RoutePageProps>) {
                 field.current?.focus();
               }}
             >
-              <SearchIcon name="close" size={12} />
+              <LineIcon name="close" size={12} />
             </button>
           )}
         </label>
@@ -102,10 +110,10 @@ function ResultArea({
   const pending = state.currentTab === 'long' ? state.pendingLongSort : state.pendingShortSort;
   return (
     <VideoResultTabs
+      looks={searchResultLooks}
       currentTab={state.currentTab}
       onTab={(tab) => controller.setTab(tab)}
       filterShown={state.filterShown}
-      filterIcon={<SearchIcon name="filter" size={14} />}
       onToggleFilter={() => controller.toggleFilter()}
       onCancelFilter={() => controller.cancelFilter()}
       onConfirmFilter={() => void controller.confirmFilter()}

@@ -5,10 +5,11 @@ import { useBackHandler } from '../../core/router/routeContext';
 import { appGlobals } from '../../core/state/appGlobals';
 import { usePageController } from '../../core/state/BasePageController';
 import { platform } from '../../platform/platform';
+import { LineIcon } from '../../shared/widgets/lineIcons';
 import { SearchableAppBar } from '../../shared/widgets/SearchableAppBar';
 import { useNearEndScroll } from '../../shared/widgets/useNearEndScroll';
 import { VideoResultList } from '../../shared/widgets/VideoResultList';
-import { VideoResultTabs } from '../../shared/widgets/VideoResultTabs';
+import { VideoResultTabs, type VideoResultLooks } from '../../shared/widgets/VideoResultTabs';
 import { TagIndexPageController, tagSorts } from './TagIndexPageController';
 import type { TagVideoListController } from './TagVideoListController';
 import styles from './TagIndexPage.module.css';
@@ -59,6 +60,14 @@ function TagVideoListPage({ controller }: { readonly controller: TagVideoListCon
   );
 }
 
+/** A 52-unit tab bar; the sort panel slides 200 px in 200 ms and fades in 150 ms. */
+const tagResultLooks: VideoResultLooks = {
+  tabBarHeight: 52,
+  panelShiftPx: 200,
+  panelSlideMs: 200,
+  panelFadeMs: 150,
+};
+
 /** A tag's videos: two tabs and one sort panel for both. */
 export default function TagIndexPage({ args }: Partial<RoutePageProps>) {
   const [state, controller] = usePageController(() => new TagIndexPageController(args));
@@ -69,11 +78,12 @@ export default function TagIndexPage({ args }: Partial<RoutePageProps>) {
     <div className={styles.page} data-testid="tag-page">
       <SearchableAppBar>
         <span className={styles.titleChip}>
-          <span aria-hidden>#</span>
+          <LineIcon name="tag" size={15} />
           {state.tag}
         </span>
       </SearchableAppBar>
       <VideoResultTabs
+        looks={tagResultLooks}
         currentTab={state.currentTab}
         onTab={(tab) => controller.setTab(tab)}
         filterShown={state.filterShown}

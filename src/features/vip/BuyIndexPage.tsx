@@ -9,6 +9,8 @@ import { PagedList } from './PagedList';
 import { PagedListController } from './PagedListController';
 import { minuteText, VipPage } from './vipParts';
 import { openLongVideo, openShortVideo, readBoughtRecords, VideoCover } from './videoParts';
+import { StateIcon } from '../../shared/widgets/StateViews';
+import { LineIcon } from '../../shared/widgets/lineIcons';
 import styles from './vipLists.module.css';
 
 export type BuyKind = 'longvideo' | 'shortvideo';
@@ -104,13 +106,15 @@ export function BuyVideoListPage({ kind }: { readonly kind: BuyKind }) {
       footerColor="transparent"
       empty={
         <>
-          <span aria-hidden style={{ fontSize: 40 }}>
-            {long ? '🎬' : '▶'}
-          </span>
+          <StateIcon
+            name={long ? 'film' : 'playCircle'}
+            className={`${styles.emptyIcon} ${long ? styles.longKind : styles.shortKind}`}
+          />
           <strong>暂无购买记录</strong>
           <span>{long ? '您还没有购买过长视频' : '您还没有购买过短视频'}</span>
           <button type="button" className={styles.emptyButton} onClick={() => route?.close()}>
-            🧭 去发现
+            <LineIcon name="compass" size={16} />
+            去发现
           </button>
         </>
       }

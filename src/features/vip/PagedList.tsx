@@ -41,6 +41,8 @@ export function PagedList<Row>(props: PagedListProps<Row>) {
       <ErrorView
         message={state.errorText}
         onRetry={() => controller.reload()}
+        icon="error"
+        retryIcon
         className={styles.state}
       />
     );

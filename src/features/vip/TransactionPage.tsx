@@ -11,6 +11,7 @@ import { readEachRecord } from '../../shared/replyVideos';
 import { PagedList } from './PagedList';
 import { PagedListController } from './PagedListController';
 import { minuteText, VipPage } from './vipParts';
+import { StateIcon } from '../../shared/widgets/StateViews';
 import styles from './vipLists.module.css';
 
 /** Unpaid for more than this many whole minutes: the order lapsed. */
@@ -146,9 +147,7 @@ export default function TransactionPage() {
         rowHeight={110}
         empty={
           <>
-            <span aria-hidden style={{ fontSize: 40 }}>
-              🧾
-            </span>
+            <StateIcon name="receipt" className={styles.emptyIcon} />
             <strong>暂无订单记录</strong>
             <span>您还没有任何订单</span>
           </>

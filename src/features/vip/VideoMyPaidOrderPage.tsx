@@ -10,6 +10,7 @@ import { readEachRecord } from '../../shared/replyVideos';
 import { PagedList } from './PagedList';
 import { PagedListController } from './PagedListController';
 import { minuteText, VipPage } from './vipParts';
+import { StateIcon } from '../../shared/widgets/StateViews';
 import styles from './vipLists.module.css';
 
 /** The video the arguments name under "video", if any. */
@@ -90,9 +91,7 @@ export default function VideoMyPaidOrderPage({ args }: Partial<RoutePageProps>) 
         footerColor="transparent"
         empty={
           <>
-            <span aria-hidden style={{ fontSize: 40 }}>
-              🧾
-            </span>
+            <StateIcon name="receipt" className={styles.emptyIcon} />
             <strong>暂无收益记录</strong>
             <span>当有用户购买您的视频时，收益将显示在这里</span>
           </>

@@ -9,6 +9,8 @@ import { PagedList } from './PagedList';
 import { PagedListController } from './PagedListController';
 import { dayText, VipPage } from './vipParts';
 import { openLongVideo, openShortVideo, readVideoRecords, VideoCover } from './videoParts';
+import { StateIcon } from '../../shared/widgets/StateViews';
+import { LineIcon } from '../../shared/widgets/lineIcons';
 import styles from './vipLists.module.css';
 
 export function paidVideoController(): PagedListController<VideoModel> {
@@ -110,13 +112,12 @@ export default function VideoMyPaidPage() {
         footerColor="transparent"
         empty={
           <>
-            <span aria-hidden style={{ fontSize: 40 }}>
-              🎞
-            </span>
+            <StateIcon name="videoLibrary" className={styles.emptyIcon} />
             <strong>暂无收费视频</strong>
             <span>上传收费视频开始赚取收益</span>
             <button type="button" className={styles.emptyButton} onClick={() => route?.close()}>
-              ⤴ 去上传
+              <LineIcon name="upload" size={16} />
+              去上传
             </button>
           </>
         }

@@ -8,6 +8,7 @@ import { clock } from '../../platform/clock/clock';
 import { openRoute } from '../../shared/openRoute';
 import { useTapGuard } from '../../shared/tapGuard';
 import { assetUrl } from '../../core/profile/ProfilePrivilegeHelper';
+import { LineIcon, type LineIconName } from '../../shared/widgets/lineIcons';
 import { minuteText, VipPage } from './vipParts';
 import styles from './VipCardPage.module.css';
 
@@ -68,13 +69,13 @@ export default function VipCardPage() {
   const look = levelLook(level);
   const permission = KoBase.userPermission;
   const ratio = permission.share_ratio;
-  const tiles: readonly (readonly [string, string, string])[] = [
-    ['收费长视频', `${permission.can_upload_paid_long}个`, '#8b5cf6'],
-    ['收费短视频', `${permission.can_upload_paid_short}个`, '#3b82f6'],
-    ['今日免费长视频', `${permission.can_upload_free_long}个`, '#22c55e'],
-    ['今日免费短视频', `${permission.can_upload_free_short}个`, '#f97316'],
-    ['今日可发动态', `${permission.can_post}个`, '#14b8a6'],
-    ['收益分成比例', `${Math.trunc(ratio)}%`, '#f04142'],
+  const tiles: readonly (readonly [string, string, string, LineIconName])[] = [
+    ['收费长视频', `${permission.can_upload_paid_long}个`, '#8b5cf6', 'film'],
+    ['收费短视频', `${permission.can_upload_paid_short}个`, '#3b82f6', 'phoneVideo'],
+    ['今日免费长视频', `${permission.can_upload_free_long}个`, '#22c55e', 'film'],
+    ['今日免费短视频', `${permission.can_upload_free_short}个`, '#f97316', 'phoneVideo'],
+    ['今日可发动态', `${permission.can_post}个`, '#14b8a6', 'pen'],
+    ['收益分成比例', `${Math.trunc(ratio)}%`, '#f04142', 'percent'],
   ];
 
   return (
@@ -89,17 +90,21 @@ export default function VipCardPage() {
             boxShadow: `0 6px 16px ${look.colour}66`,
           }}
         >
-          <span className={styles.badge}>👑 VIP</span>
+          <span className={styles.badge}>
+            <LineIcon name="premium" size={14} />
+            VIP
+          </span>
           <strong className={styles.levelName}>{KoService.vipLevel(level)}</strong>
           <span className={styles.pill}>{downloadText(level)}</span>
           <span className={styles.expiry} data-expired={expired}>
-            {expired ? '⚠ 您的VIP已过期' : `🕒 有效期至：${minuteText(vipTime)}`}
+            <LineIcon name={expired ? 'warning' : 'clock'} size={15} />
+            {expired ? '您的VIP已过期' : `有效期至：${minuteText(vipTime)}`}
           </span>
         </div>
 
         <section className={styles.card} data-testid="status-card">
-          <span className={styles.statusIcon} data-expired={expired} aria-hidden>
-            {expired ? '⏱' : '✔'}
+          <span className={styles.statusIcon} data-expired={expired}>
+            <LineIcon name={expired ? 'timerOff' : 'verified'} size={28} />
           </span>
           <span className={styles.statusText}>
             <strong>{expired ? '会员已过期' : '会员生效中'}</strong>
@@ -117,8 +122,11 @@ export default function VipCardPage() {
         <section className={styles.card} data-testid="privileges">
           <h2 className={styles.heading}>当前会员特权</h2>
           <div className={styles.tiles}>
-            {tiles.map(([label, value, colour]) => (
+            {tiles.map(([label, value, colour, icon]) => (
               <div key={label} className={styles.tile} style={{ background: `${colour}1a` }}>
+                <span className={styles.tileIcon} style={{ color: colour }}>
+                  <LineIcon name={icon} size={20} />
+                </span>
                 <span className={styles.tileLabel}>{label}</span>
                 <b style={{ color: colour }}>{value}</b>
               </div>
@@ -127,7 +135,10 @@ export default function VipCardPage() {
         </section>
 
         <section className={styles.card} data-testid="earnings">
-          <h2 className={styles.heading}>ⓘ 收益说明</h2>
+          <h2 className={`${styles.heading} ${styles.earningsHeading}`}>
+            <LineIcon name="info" size={16} />
+            收益说明
+          </h2>
           <p className={styles.note}>
             收费视频用户购买获得收益比例为 {yuanText(ratio)}
             （例如视频售价5元，用户购买即可获得 {yuanText(ratio * 5)} 元收益）
@@ -142,7 +153,8 @@ export default function VipCardPage() {
             className={styles.renew}
             onClick={guard.guard(() => openRoute('/my/vip', {}))}
           >
-            👑 立即续费
+            <LineIcon name="premium" size={18} />
+            立即续费
           </button>
         </div>
       )}

@@ -17,6 +17,7 @@ import { useNearEndScroll } from '../widgets/useNearEndScroll';
 import { CommentSheetController, insertCode, mayPostComment } from './CommentSheetController';
 import { useKeyboardHeight } from './keyboardHeight';
 import hit from '../widgets/hitArea.module.css';
+import { LineIcon } from '../widgets/lineIcons';
 import styles from './CommentModal.module.css';
 import { useTapGuard } from '../tapGuard';
 import { useLifetime } from '../../core/state/useLifetime';
@@ -108,9 +109,7 @@ export function CommentModal({ video, onNoPermission }: CommentModalProps) {
   } else if (state.errorText !== '') {
     list = (
       <div className={styles.center}>
-        <span className={styles.errorIcon} aria-hidden>
-          !
-        </span>
+        <LineIcon name="error" size={32} className={styles.errorIcon} />
         <span>{state.errorText}</span>
         <button type="button" className={styles.textButton} onClick={() => sheet.reload()}>
           重新加载
@@ -139,9 +138,7 @@ export function CommentModal({ video, onNoPermission }: CommentModalProps) {
   } else {
     list = (
       <div className={styles.center}>
-        <span className={styles.bubble} aria-hidden>
-          💬
-        </span>
+        <LineIcon name="bubble" size={32} className={styles.bubble} />
         <span>暂无评论</span>
         <span className={styles.hint}>快来发表第一条评论吧</span>
       </div>
@@ -157,7 +154,7 @@ export function CommentModal({ video, onNoPermission }: CommentModalProps) {
           aria-label="关闭"
           onClick={() => route?.close()}
         >
-          ✕
+          <LineIcon name="close" size={20} />
         </button>
         <span className={styles.title}>评论</span>
         {info.comment_count > 0 && (
@@ -168,16 +165,16 @@ export function CommentModal({ video, onNoPermission }: CommentModalProps) {
         <span className={styles.spacer} />
         {info.like_count > 0 && (
           <span className={styles.likes}>
-            <span className={styles.heart}>♥</span>
+            <LineIcon name="heart" size={14} filled className={styles.heart} />
             {info.like_count}
           </span>
         )}
       </div>
       <div className={styles.listArea}>{list}</div>
       <button type="button" className={styles.bar} onClick={openComposer} data-testid="comment-bar">
-        <span aria-hidden>✎</span>
+        <LineIcon name="pen" size={16} />
         <span className={styles.barHint}>写评论...</span>
-        <span aria-hidden>☺</span>
+        <LineIcon name="smile" size={18} />
       </button>
     </div>
   );
@@ -377,7 +374,7 @@ function CommentComposer({
             input.current?.focus();
           }}
         >
-          {showEmojiPanel ? '⌨' : '☺'}
+          <LineIcon name={showEmojiPanel ? 'keyboard' : 'smile'} size={22} />
         </button>
         <button
           type="button"
@@ -388,7 +385,7 @@ function CommentComposer({
           {sending ? (
             <span className={styles.whiteRing} role="progressbar" aria-label="发送中" />
           ) : (
-            '➤'
+            <LineIcon name="send" size={20} />
           )}
         </button>
       </div>

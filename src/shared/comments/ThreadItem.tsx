@@ -19,6 +19,7 @@ import { MySpecialTextSpanBuilder } from '../widgets/EmojiText';
 import { FadeRoute } from '../widgets/FadeRoute';
 import { ImageView } from '../widgets/ImageView';
 import { KoCachedImage } from '../widgets/KoCachedImage';
+import { VideoCardIcon } from '../widgets/videoCardIcons';
 import { NineGridView } from '../widgets/NineGridView';
 import { ProfilePrivilegeHelper } from '../../core/profile/ProfilePrivilegeHelper';
 import { cardTextOf } from '../novelPreview';
@@ -315,7 +316,7 @@ export function ThreadItem(props: ThreadItemProps) {
   const cover = _hasVideo(thread) ? _coverAddress(thread) : null;
   const placeholder = () => (
     <span className={styles.placeholder} data-testid="video-placeholder">
-      视频
+      <VideoCardIcon name="video" size={48} />
     </span>
   );
 
@@ -388,8 +389,13 @@ export function ThreadItem(props: ThreadItemProps) {
             />
           )}
           <span className={styles.videoShade} />
-          <span className={styles.play} />
-          <span className={styles.videoBadge}>视频</span>
+          <span className={styles.play}>
+            <VideoCardIcon name="play" size={36} />
+          </span>
+          <span className={styles.videoBadge}>
+            <VideoCardIcon name="video" size={12} />
+            视频
+          </span>
         </button>
       )}
       <Images thread={thread} />

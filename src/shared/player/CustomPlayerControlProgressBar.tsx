@@ -5,9 +5,12 @@ import { ProgressBarSeeker } from './ProgressBarSeeker';
 
 export interface ProgressBarProps {
   readonly player: VideoPlayer;
-  /** Milliseconds, from the controls' state. */
-  readonly position: number;
-  readonly duration: number;
+  /**
+   * Milliseconds, from the controls' state. Without them the bar draws from the player's value
+   * and, while dragged, from the finger, so only the bar draws again as the video plays.
+   */
+  readonly position?: number;
+  readonly duration?: number;
 }
 
 const slopPx = 4;
@@ -18,6 +21,9 @@ const slopPx = 4;
  */
 export function CustomPlayerControlProgressBar({ player, position, duration }: ProgressBarProps) {
   const [seeker] = useState(() => new ProgressBarSeeker(player));
+  // Where the finger holds the handle, as a fraction, for a bar that draws from the player.
+  const [heldAt, setHeldAt] = useState<number | null>(null);
+  const live = position === undefined || duration === undefined;
   const frozen = useRef<VideoPlayerValue | null>(null);
   const value = useSyncExternalStore(
     (listener) => player.onChange(listener),
@@ -50,24 +56,36 @@ export function CustomPlayerControlProgressBar({ player, position, duration }: P
       frozen.current = player.value;
       seeker.dragStart();
     }
-    if (current.dragging) seeker.dragUpdate(fraction(event.clientX));
+    if (current.dragging) {
+      const at = fraction(event.clientX);
+      seeker.dragUpdate(at);
+      if (live) setHeldAt(Math.min(1, Math.max(0, at)));
+    }
   };
   const onUp = (event: PointerEvent<HTMLDivElement>) => {
     const current = press.current;
     press.current = null;
     if (!current) return;
     event.stopPropagation();
-    if (current.dragging) void seeker.dragEnd();
-    else void seeker.tap(fraction(event.clientX));
+    if (current.dragging) {
+      void seeker.dragEnd();
+      // The player reports the new place once the seek lands; the handle stays until then.
+      if (live) {
+        const off = player.onChange(() => {
+          off();
+          setHeldAt(null);
+        });
+      }
+    } else void seeker.tap(fraction(event.clientX));
   };
 
   // The video's own duration and position stand in while the controls have none yet.
-  let shownPosition = position;
-  let shownDuration = duration;
+  let shownPosition = position ?? 0;
+  let shownDuration = duration ?? 0;
   const known = value.durationMs !== null;
   if (known && shownDuration === 0) {
     shownDuration = value.durationMs ?? 0;
-    shownPosition = value.positionMs;
+    shownPosition = live && heldAt !== null ? heldAt * shownDuration : value.positionMs;
   }
   const ratio = shownDuration > 0 ? shownPosition / shownDuration : 0;
   const x = ratio > 1 ? 1 : Math.max(0, ratio);

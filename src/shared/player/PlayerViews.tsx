@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { FormatUtils } from '../../core/format/FormatUtils';
 import type { Ad } from '../../domain/models/Ad';
 import { platform } from '../../platform/platform';
-import type { VideoPlayer } from '../../platform/player/types';
+import type { VideoPlayer, VideoPlayerValue } from '../../platform/player/types';
 import { KoCachedImage } from '../widgets/KoCachedImage';
 import { CustomPlayerControlProgressBar } from './CustomPlayerControlProgressBar';
 import { PlayerIcon } from './playerIcons';
@@ -13,7 +13,8 @@ import styles from './PlayerControls.module.css';
 
 const icon = 'calc(24 * var(--dp, 1px))';
 
-const timeText = (ms: number) => FormatUtils.formatDuration(Math.trunc(ms / 1000));
+/** A position or a duration as the controls write it: 01:05, 1:02:05. */
+export const timeText = (ms: number) => FormatUtils.formatDuration(Math.trunc(ms / 1000));
 
 /** The speed as the chip writes it: 1.5, 2.0, 0.25, 10.0. */
 export function speedChipNumber(speed: number): string {
@@ -24,11 +25,16 @@ export function speedChipText(speed: number, goFast: boolean): string {
   return speed === 1.0 || goFast ? '倍速播放' : `${speedChipNumber(speed)}X播放中`;
 }
 
-export function useFullScreen(player: VideoPlayer): boolean {
+/** One part of the player's value; the view draws again only when that part changes. */
+export function usePlayerValue<T>(player: VideoPlayer, select: (value: VideoPlayerValue) => T): T {
   return useSyncExternalStore(
     (listener) => player.onChange(listener),
-    () => player.value.fullScreen,
+    () => select(player.value),
   );
+}
+
+export function useFullScreen(player: VideoPlayer): boolean {
+  return usePlayerValue(player, (value) => value.fullScreen);
 }
 
 export function PlayerBottomControls({

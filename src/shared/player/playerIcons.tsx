@@ -9,6 +9,7 @@ export type PlayerIconName =
   | 'exitfullscreen'
   | 'openinfull'
   | 'volume'
+  | 'mute'
   | 'light'
   | 'goback'
   | 'close'
@@ -35,11 +36,24 @@ const paths: Record<PlayerIconName, ReactElement> = {
     />
   ),
   openinfull: (
-    <path d="M14 4h6v6M20 4l-7 7M10 20H4v-6M4 20l7-7" fill="none" stroke="currentColor" strokeWidth="2" />
+    <path
+      d="M14 4h6v6M20 4l-7 7M10 20H4v-6M4 20l7-7"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="2"
+    />
   ),
   volume: (
     <path
       d="M4 9v6h4l5 4V5L8 9zM16 8.5a4.5 4.5 0 0 1 0 7M18.5 6a8 8 0 0 1 0 12"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.8"
+    />
+  ),
+  mute: (
+    <path
+      d="M4 9v6h4l5 4V5L8 9zM16.5 9.5l5 5M21.5 9.5l-5 5"
       fill="none"
       stroke="currentColor"
       strokeWidth="1.8"

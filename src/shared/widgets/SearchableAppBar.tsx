@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useRoute } from '../../core/router/routeContext';
 import { openRoute } from '../openRoute';
 import { useTapGuard } from '../tapGuard';
+import { LineIcon } from './lineIcons';
 import styles from './SearchableAppBar.module.css';
 
 /** Back, the centred title, and a search button that opens "/search" without arguments. */
@@ -16,7 +17,7 @@ export function SearchableAppBar({ children }: { readonly children: ReactNode })
         aria-label="返回"
         onClick={() => route?.close()}
       >
-        ‹
+        <LineIcon name="back" size={24} />
       </button>
       <h1 className={styles.title}>{children}</h1>
       <button
@@ -25,7 +26,7 @@ export function SearchableAppBar({ children }: { readonly children: ReactNode })
         aria-label="搜索"
         onClick={guard.guard(() => openRoute('/search', {}))}
       >
-        ⌕
+        <LineIcon name="search" size={22} />
       </button>
     </header>
   );

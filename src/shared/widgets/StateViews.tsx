@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { LineIcon, type LineIconName } from './lineIcons';
 import styles from './StateViews.module.css';
 
 // The error, loading and empty views of the paged lists. Each page keeps its own spacing
@@ -28,32 +29,91 @@ export function Spinner({
   );
 }
 
-/** A failed load in words, with "重新加载" under it. */
+/**
+ * A state view's icon, sized and coloured by the page through --state-icon-size,
+ * --state-icon-color and --state-icon-background (a tinted disc behind it).
+ */
+export function StateIcon({
+  name,
+  className,
+}: {
+  readonly name: LineIconName;
+  /** The page's custom properties for this icon. */
+  readonly className?: string;
+}) {
+  return (
+    <span className={classes(styles.icon, className)}>
+      <LineIcon name={name} size="100%" />
+    </span>
+  );
+}
+
+/** An icon, a text and one button under it: the shape of the error view, for other states too. */
+export function ActionView({
+  message,
+  action,
+  onAction,
+  icon,
+  actionIcon,
+  retry = 'filled',
+  alert = false,
+  className,
+}: {
+  readonly message: ReactNode;
+  readonly action: string;
+  readonly onAction: () => void;
+  readonly icon?: LineIconName;
+  /** Drawn before the button's text. */
+  readonly actionIcon?: LineIconName;
+  readonly retry?: 'filled' | 'outline';
+  /** A failure: read out when it shows. */
+  readonly alert?: boolean;
+  readonly className?: string;
+}) {
+  return (
+    <div className={classes(styles.state, className)} role={alert ? 'alert' : undefined}>
+      {icon !== undefined && <StateIcon name={icon} />}
+      <p>{message}</p>
+      <button
+        type="button"
+        className={classes(styles.retry, retry === 'filled' && styles.filled)}
+        onClick={onAction}
+      >
+        {actionIcon !== undefined && <LineIcon name={actionIcon} size={16} />}
+        {action}
+      </button>
+    </div>
+  );
+}
+
+/** A failed load in words, with "重新加载" under it, and the icons its list draws. */
 export function ErrorView({
   message,
   onRetry,
   retry = 'filled',
   icon,
+  retryIcon = false,
   className,
 }: {
   readonly message: string;
   readonly onRetry: () => void;
   readonly retry?: 'filled' | 'outline';
-  readonly icon?: ReactNode;
+  readonly icon?: LineIconName;
+  /** A refresh icon before "重新加载". */
+  readonly retryIcon?: boolean;
   readonly className?: string;
 }) {
   return (
-    <div className={classes(styles.state, className)} role="alert">
-      {icon}
-      <p>{message}</p>
-      <button
-        type="button"
-        className={classes(styles.retry, retry === 'filled' && styles.filled)}
-        onClick={onRetry}
-      >
-        重新加载
-      </button>
-    </div>
+    <ActionView
+      message={message}
+      action="重新加载"
+      onAction={onRetry}
+      icon={icon}
+      actionIcon={retryIcon ? 'refresh' : undefined}
+      retry={retry}
+      alert
+      className={className}
+    />
   );
 }
 
@@ -79,14 +139,22 @@ export function LoadingView({
 export function EmptyView({
   children,
   onTap,
+  icon,
   className,
 }: {
   readonly children: ReactNode;
   readonly onTap?: () => void;
+  readonly icon?: LineIconName;
   readonly className?: string;
 }) {
+  const content = (
+    <>
+      {icon !== undefined && <StateIcon name={icon} />}
+      {children}
+    </>
+  );
   if (onTap === undefined) {
-    return <div className={classes(styles.state, className)}>{children}</div>;
+    return <div className={classes(styles.state, className)}>{content}</div>;
   }
   return (
     <button
@@ -94,7 +162,7 @@ export function EmptyView({
       className={classes(styles.state, styles.tappable, className)}
       onClick={onTap}
     >
-      {children}
+      {content}
     </button>
   );
 }

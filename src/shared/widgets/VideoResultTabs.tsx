@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { LineIcon } from './lineIcons';
 import styles from './VideoResultTabs.module.css';
 
 export type VideoResultTab = 'long' | 'short';
@@ -8,11 +9,21 @@ const tabLabels = [
   ['short', '短视频'],
 ] as const;
 
+/** What differs between the pages that show the result tabs. */
+export interface VideoResultLooks {
+  /** The tab bar's height in design units. */
+  readonly tabBarHeight: number;
+  /** How far the hidden sort panel sits above its place, in pixels (not scaled). */
+  readonly panelShiftPx: number;
+  readonly panelSlideMs: number;
+  readonly panelFadeMs: number;
+}
+
 export interface VideoResultTabsProps<S extends string> {
+  readonly looks: VideoResultLooks;
   readonly currentTab: VideoResultTab;
   readonly onTab: (tab: VideoResultTab) => void;
   readonly filterShown: boolean;
-  readonly filterIcon?: ReactNode;
   readonly onToggleFilter: () => void;
   readonly onCancelFilter: () => void;
   readonly onConfirmFilter: () => void;
@@ -26,7 +37,7 @@ export interface VideoResultTabsProps<S extends string> {
 
 /** The result lists' tab bar with "筛选", the two panes, and the sort panel over them. */
 export function VideoResultTabs<S extends string>(props: VideoResultTabsProps<S>) {
-  const { currentTab, filterShown } = props;
+  const { currentTab, filterShown, looks } = props;
   const pane = (tab: VideoResultTab, content: ReactNode) =>
     content ? (
       <div
@@ -40,7 +51,11 @@ export function VideoResultTabs<S extends string>(props: VideoResultTabsProps<S>
     ) : null;
   return (
     <div className={styles.resultArea}>
-      <div className={styles.tabBar}>
+      <div
+        className={styles.tabBar}
+        data-testid="result-tab-bar"
+        style={{ height: `calc(${looks.tabBarHeight} * var(--dp, 1px))` }}
+      >
         <div role="tablist" className={styles.tabs}>
           {tabLabels.map(([tab, label]) => (
             <button
@@ -61,7 +76,7 @@ export function VideoResultTabs<S extends string>(props: VideoResultTabsProps<S>
           data-open={filterShown}
           onClick={props.onToggleFilter}
         >
-          {props.filterIcon}
+          <LineIcon name="filter" size={14} />
           筛选
         </button>
       </div>
@@ -76,6 +91,10 @@ export function VideoResultTabs<S extends string>(props: VideoResultTabsProps<S>
           data-shown={filterShown}
           inert={!filterShown}
           data-testid="sort-panel"
+          style={{
+            transform: filterShown ? 'none' : `translateY(-${looks.panelShiftPx}px)`,
+            transition: `transform ${looks.panelSlideMs}ms, opacity ${looks.panelFadeMs}ms`,
+          }}
         >
           <div className={styles.sortTitle}>
             <span className={styles.bar} />

@@ -8,6 +8,7 @@ import { AnnouncementBanner } from '../../../shared/widgets/AnnouncementBanner';
 import { InlineAd } from '../../../shared/widgets/InlineAd';
 import type { LongVideoTabController } from '../../../shared/widgets/LongVideoTabController';
 import { push } from '../thread_list/ThreadListPage';
+import { LineIcon } from '../../../shared/widgets/lineIcons';
 import styles from './communityHeader.module.css';
 
 export function CommunityAnnouncementBanner({ isDark }: { readonly isDark: boolean }) {
@@ -18,7 +19,7 @@ export function CommunityAnnouncementBanner({ isDark }: { readonly isDark: boole
         height={28}
         backgroundColor="transparent"
         textColor={isDark ? 'rgb(255 255 255 / 70%)' : 'rgb(0 0 0 / 87%)'}
-        icon={<span aria-hidden>📢</span>}
+        icon={<LineIcon name="megaphone" size={16} />}
         iconColor="#F04142"
         defaultText={null}
       />
@@ -47,8 +48,8 @@ export function CommunityTopAd() {
 export function CommunitySearchBar() {
   return (
     <button type="button" className={styles.search} onClick={() => void push('/community/search')}>
-      <span className={styles.searchTile} aria-hidden>
-        ⌕
+      <span className={styles.searchTile}>
+        <LineIcon name="search" size={18} />
       </span>
       <span className={styles.hint}>搜索社区动态、作品或标签</span>
       <span className={styles.searchLabel}>搜索</span>
@@ -97,7 +98,7 @@ export async function _handlePublish(): Promise<void> {
 export function CommunityPublishButton() {
   return (
     <button type="button" className={styles.publish} onClick={() => void _handlePublish()}>
-      <span aria-hidden>✎</span>
+      <LineIcon name="pen" size={16} />
       发布
     </button>
   );

@@ -1,6 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { KoRefreshHeader, PullToRefresh } from '../../../shared/widgets/refresh/KoRefresh';
+import { LineIcon } from '../../../shared/widgets/lineIcons';
 import { SkeletonLoader } from '../../../shared/widgets/SkeletonLoader';
+import { ErrorView } from '../../../shared/widgets/StateViews';
 import { ThreadListSection } from '../thread_list/ThreadListPage';
 import { ThreadHotListController } from './ThreadHotListController';
 import styles from './ThreadHotListPage.module.css';
@@ -8,14 +10,14 @@ import styles from './ThreadHotListPage.module.css';
 function HeaderCard() {
   return (
     <div className={styles.header}>
-      <span className={styles.fire} aria-hidden>
-        🔥
+      <span className={styles.fire}>
+        <LineIcon name="flame" size={24} />
       </span>
       <span className={styles.titles}>
         <span className={styles.title}>动态热榜</span>
         <span className={styles.subtitle}>本日综合数据排行</span>
       </span>
-      <span aria-hidden>📈</span>
+      <LineIcon name="trend" size={28} className={styles.trend} />
     </div>
   );
 }
@@ -56,12 +58,12 @@ export function ThreadHotListPage() {
   let body;
   if (state.errorMsg !== '') {
     body = (
-      <div className={styles.center}>
-        <p>{state.errorMsg}</p>
-        <button type="button" className={styles.retry} onClick={() => controller.retry()}>
-          重新加载
-        </button>
-      </div>
+      <ErrorView
+        message={state.errorMsg}
+        onRetry={() => controller.retry()}
+        icon="error"
+        className={styles.state}
+      />
     );
   } else if (state.threads === null) {
     body = <HotListSkeleton />;

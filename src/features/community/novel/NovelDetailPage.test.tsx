@@ -157,6 +157,14 @@ describe('NovelDetailPage', () => {
     expect(app.sent('/community/get')).toHaveLength(2);
   });
 
+  it('the error view of a first load has a way back', async () => {
+    const app = await openChapter({ '/community/get': { code: 0, error: '服务忙' } });
+    await screen.findByRole('button', { name: '重新加载' });
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await app.until(() => app.names().length === 1);
+    expect(app.names()).toEqual(['/']);
+  });
+
   it('a like asks for sign-in; a refused one toasts its error and leaves the button', async () => {
     const app = await openChapter({ '/community/like': { code: 0, error: '太快了' } });
     fireEvent.click(await screen.findByRole('button', { name: '点赞' }));

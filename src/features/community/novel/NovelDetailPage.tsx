@@ -11,6 +11,7 @@ import { KoDialog } from '../../../shared/dialogs/KoDialog';
 import { showGiftDialog } from '../../../shared/dialogs/RewardDialog';
 import { commentVipText } from '../../../shared/comments/showCommentSheet';
 import { MySpecialTextSpanBuilder } from '../../../shared/widgets/EmojiText';
+import { LineIcon } from '../../../shared/widgets/lineIcons';
 import { ErrorView, Spinner } from '../../../shared/widgets/StateViews';
 import { push } from '../thread_list/ThreadListPage';
 import type { NovelComment, NovelItem } from './NovelItem';
@@ -57,7 +58,10 @@ function PaywallCard({
 }) {
   return (
     <div className={styles.paywall} data-testid="novel-paywall">
-      <p className={styles.paywallNote}>🔒 本章为付费章节，需解锁观看</p>
+      <p className={styles.paywallNote}>
+        <LineIcon name="lock" size={14} />
+        本章为付费章节，需解锁观看
+      </p>
       <p className={styles.paywallPrice}>{priceLabel(novel)}</p>
       <button type="button" className={styles.unlock} disabled={unlocking} onClick={onUnlock}>
         {unlocking ? (
@@ -66,7 +70,10 @@ function PaywallCard({
             解锁中...
           </>
         ) : (
-          <>🔑 立即付费解锁</>
+          <>
+            <LineIcon name="key" size={16} />
+            立即付费解锁
+          </>
         )}
       </button>
     </div>
@@ -95,8 +102,8 @@ function UnlockConfirmDialog({
   return (
     <div className={styles.confirm}>
       <div className={styles.confirmHead}>
-        <span className={styles.confirmIcon} aria-hidden>
-          📖
+        <span className={styles.confirmIcon}>
+          <LineIcon name="book" size={20} />
         </span>
         <span>
           <strong className={styles.confirmTitle}>确认购买</strong>
@@ -203,16 +210,17 @@ function BottomActionBar({
         aria-pressed={liked}
         onClick={onLike}
       >
-        <span aria-hidden>{liked ? '👍' : '👍🏻'}</span>
+        <LineIcon name="thumbUp" size={16} filled={liked} />
         {novel.likeCount}
       </button>
       <button type="button" className={styles.barButton} aria-label="评论" onClick={onComment}>
-        <span aria-hidden>💬</span>
+        <LineIcon name="bubble" size={16} />
         {novel.commentCount}
       </button>
       <span className={styles.spacer} />
       <button type="button" className={styles.gift} onClick={onGift}>
-        <span aria-hidden>🎁</span> 打赏
+        <LineIcon name="gift" size={16} />
+        打赏
       </button>
     </div>
   );
@@ -253,6 +261,21 @@ function CommentSheet({
   );
 }
 
+function BackButton() {
+  return (
+    <button
+      type="button"
+      className={styles.icon}
+      aria-label="返回"
+      onClick={() => {
+        if (AppNavigator.root.canPop()) AppNavigator.root.pop();
+      }}
+    >
+      <LineIcon name="back" size={24} />
+    </button>
+  );
+}
+
 export interface NovelDetailPageProps {
   readonly arguments?: unknown;
 }
@@ -267,9 +290,18 @@ export default function NovelDetailPage({ arguments: args }: NovelDetailPageProp
   const { novel } = state;
 
   if (state.loadError !== null && novel === null) {
+    // Nothing of the chapter to show, so no app bar: the way back stands over the error.
     return (
       <div className={styles.page}>
-        <ErrorView message={state.loadError} onRetry={() => void controller.load()} />
+        <div className={styles.errorBar}>
+          <BackButton />
+        </div>
+        <ErrorView
+          message={state.loadError}
+          onRetry={() => void controller.load()}
+          icon="error"
+          className={styles.error}
+        />
       </div>
     );
   }
@@ -336,23 +368,14 @@ export default function NovelDetailPage({ arguments: args }: NovelDetailPageProp
       <div ref={scroller} className={styles.scroll}>
         <header className={styles.appBar} data-testid="novel-app-bar">
           <div className={styles.toolbar}>
-            <button
-              type="button"
-              className={styles.icon}
-              aria-label="返回"
-              onClick={() => {
-                if (AppNavigator.root.canPop()) AppNavigator.root.pop();
-              }}
-            >
-              ‹
-            </button>
+            <BackButton />
             <button
               type="button"
               className={styles.icon}
               aria-label="搜索"
               onClick={() => void push('/novel')}
             >
-              ⌕
+              <LineIcon name="search" size={22} />
             </button>
           </div>
           <h1 className={styles.barTitle}>{novel.isPaid ? '付费章节详情页' : '免费章节详情页'}</h1>

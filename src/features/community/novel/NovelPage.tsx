@@ -3,7 +3,9 @@ import { AppNavigator } from '../../../core/router/AppNavigator';
 import { useLifetime } from '../../../core/state/useLifetime';
 import { ThreadItem } from '../../../shared/comments/ThreadItem';
 import { KoRefreshHeader, PullToRefresh } from '../../../shared/widgets/refresh/KoRefresh';
+import { LineIcon } from '../../../shared/widgets/lineIcons';
 import { SkeletonLoader } from '../../../shared/widgets/SkeletonLoader';
+import { ActionView } from '../../../shared/widgets/StateViews';
 import { push } from '../thread_list/ThreadListPage';
 import { NovelCard } from './NovelCard';
 import { NovelHallController } from './NovelHallController';
@@ -38,7 +40,7 @@ function NovelHeader({
             if (navigator.canPop()) navigator.pop();
           }}
         >
-          ‹
+          <LineIcon name="back" size={22} />
         </button>
         <span className={styles.titles}>
           <h1 className={styles.title}>小说专区</h1>
@@ -55,7 +57,7 @@ function NovelHeader({
           onSubmit(text);
         }}
       >
-        <span aria-hidden>⌕</span>
+        <LineIcon name="search" size={18} />
         <input
           ref={field}
           className={styles.searchInput}
@@ -102,25 +104,6 @@ function Brief({ entries }: { readonly entries: readonly NovelListEntry[] }) {
   );
 }
 
-function StateView({
-  message,
-  button,
-  onTap,
-}: {
-  readonly message: string;
-  readonly button: string;
-  readonly onTap: () => void;
-}) {
-  return (
-    <div className={styles.state}>
-      <p>{message}</p>
-      <button type="button" className={styles.stateButton} onClick={onTap}>
-        {button}
-      </button>
-    </div>
-  );
-}
-
 export interface NovelPageProps {
   readonly arguments?: unknown;
   readonly categoryId?: number | null;
@@ -159,14 +142,33 @@ export default function NovelPage({
     );
   } else if (state.error !== null) {
     body = (
-      <StateView message={state.error} button="重新加载" onTap={() => void controller.load()} />
+      <ActionView
+        icon="cloudOff"
+        message={state.error}
+        action="重新加载"
+        onAction={() => void controller.load()}
+        alert
+        className={styles.state}
+      />
     );
   } else if (!state.entries || state.entries.length === 0) {
     body =
       state.keyword !== '' ? (
-        <StateView message="没有找到相关小说" button="清空搜索" onTap={clear} />
+        <ActionView
+          icon="book"
+          message="没有找到相关小说"
+          action="清空搜索"
+          onAction={clear}
+          className={styles.state}
+        />
       ) : (
-        <StateView message="暂无小说内容" button="刷新看看" onTap={() => void controller.load()} />
+        <ActionView
+          icon="book"
+          message="暂无小说内容"
+          action="刷新看看"
+          onAction={() => void controller.load()}
+          className={styles.state}
+        />
       );
   } else {
     body = (

@@ -7,6 +7,7 @@ import type { SearchHistory } from '../../../domain/models/SearchHistory';
 import { useTapGuard } from '../../../shared/tapGuard';
 import { MySpecialTextSpanBuilder } from '../../../shared/widgets/EmojiText';
 import hitArea from '../../../shared/widgets/hitArea.module.css';
+import { LineIcon, type LineIconName } from '../../../shared/widgets/lineIcons';
 import {
   KoRefreshFooter,
   KoRefreshHeader,
@@ -83,11 +84,15 @@ function SearchCard({
         </span>
       )}
       <span className={styles.meta}>
-        <span aria-label="点赞">👍 {info.like_count}</span>
-        <span aria-label="评论">💬 {info.comment_count}</span>
-        <span className={styles.chevron} aria-hidden>
-          ›
+        <span className={styles.metaItem} aria-label="点赞">
+          <LineIcon name="thumbUp" size={14} />
+          {info.like_count}
         </span>
+        <span className={styles.metaItem} aria-label="评论">
+          <LineIcon name="bubble" size={14} />
+          {info.comment_count}
+        </span>
+        <LineIcon name="chevron" size={16} className={styles.chevron} />
       </span>
     </button>
   );
@@ -99,16 +104,14 @@ function StateView({
   subtitle,
   action,
 }: {
-  readonly icon: string;
+  readonly icon: LineIconName;
   readonly title: string;
   readonly subtitle: string;
   readonly action?: { readonly text: string; readonly run: () => void };
 }) {
   return (
     <div className={styles.stateView} role={action ? 'alert' : undefined}>
-      <span className={styles.stateIcon} aria-hidden>
-        {icon}
-      </span>
+      <LineIcon name={icon} size={40} className={styles.stateIcon} />
       <h2 className={styles.stateTitle}>{title}</h2>
       <p className={styles.stateSubtitle}>{subtitle}</p>
       {action && (
@@ -131,8 +134,8 @@ function HistoryPanel({
   return (
     <section className={styles.history} data-testid="community-history">
       <div className={styles.historyHead}>
-        <span className={styles.historyTile} aria-hidden>
-          ⟲
+        <span className={styles.historyTile}>
+          <LineIcon name="history" size={14} />
         </span>
         <span className={styles.historyTitle}>历史搜索</span>
         <span className={styles.historyCount}>{state.historyCount}</span>
@@ -141,6 +144,7 @@ function HistoryPanel({
           className={styles.historyAction}
           onClick={() => controller.toggleHistoryPanel()}
         >
+          <LineIcon name={all ? 'trash' : 'expand'} size={14} />
           {all ? '清空' : '展开'}
         </button>
       </div>
@@ -152,7 +156,8 @@ function HistoryPanel({
               className={styles.chipText}
               onClick={() => void controller.searchHistory(history)}
             >
-              {history.keyword}
+              <LineIcon name="clock" size={13} />
+              <span className={styles.chipKeyword}>{history.keyword}</span>
             </button>
             <button
               type="button"
@@ -160,7 +165,7 @@ function HistoryPanel({
               aria-label={`删除 ${history.keyword}`}
               onClick={() => controller.removeHistory(history)}
             >
-              ×
+              <LineIcon name="close" size={12} />
             </button>
           </span>
         ))}
@@ -195,7 +200,7 @@ function Body({
       <div className={styles.home}>
         {any && <HistoryPanel state={state} controller={controller} />}
         <StateView
-          icon="⌕"
+          icon="search"
           title="搜索社区内容"
           subtitle={any ? '继续搜索社区动态、作品和标签' : '支持社区动态、作品和标签'}
         />
@@ -213,14 +218,20 @@ function Body({
     if (state.error !== null) {
       return (
         <StateView
-          icon="☁"
+          icon="cloudOff"
           title={state.error}
           subtitle="稍后再试或换个关键词"
           action={{ text: '重新搜索', run: () => void controller.search() }}
         />
       );
     }
-    return <StateView icon="∅" title="没有找到相关内容" subtitle="换个关键词或使用更短的词试试" />;
+    return (
+      <StateView
+        icon="searchOff"
+        title="没有找到相关内容"
+        subtitle="换个关键词或使用更短的词试试"
+      />
+    );
   }
   return (
     <PullToRefresh

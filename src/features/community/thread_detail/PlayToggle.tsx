@@ -1,29 +1,33 @@
-import { useSyncExternalStore } from 'react';
 import type { VideoPlayer } from '../../../platform/player/types';
+import { PlayerIcon } from '../../../shared/player/playerIcons';
+import { usePlayerValue } from '../../../shared/player/PlayerViews';
 
 /** Play or pause, drawn from the player's own value. */
 export function PlayToggle({
   player,
   className,
+  iconSize = '28px',
+  onTap,
 }: {
   readonly player: VideoPlayer;
   readonly className?: string;
+  readonly iconSize?: string;
+  /** Told after each tap, for controls that stay a while after one. */
+  readonly onTap?: () => void;
 }) {
-  const value = useSyncExternalStore(
-    (listener) => player.onChange(listener),
-    () => player.value,
-  );
+  const playing = usePlayerValue(player, (value) => value.playing);
   return (
     <button
       type="button"
       className={className}
-      aria-label={value.playing ? '暂停' : '播放'}
+      aria-label={playing ? '暂停' : '播放'}
       onClick={() => {
-        if (value.playing) player.pause();
+        if (playing) player.pause();
         else void player.play();
+        onTap?.();
       }}
     >
-      {value.playing ? '❚❚' : '▶'}
+      <PlayerIcon name={playing ? 'pause' : 'play'} size={iconSize} />
     </button>
   );
 }

@@ -83,7 +83,9 @@ describe('ThreadPage', () => {
     await app.until(() => screen.getByRole('button', { name: '点赞' }));
     fireEvent.click(screen.getByRole('button', { name: '点赞' }));
     // The bar's button has no count: the counts row shows it.
-    expect(screen.getByRole('button', { name: '取消点赞' }).textContent).toBe('♥');
+    const heart = screen.getByRole('button', { name: '取消点赞' }).querySelector('svg');
+    expect(heart?.dataset.icon).toBe('heart');
+    expect(heart?.getAttribute('fill')).toBe('currentColor');
     expect(screen.getByTestId('thread-stats').textContent).toContain('1 赞');
     expect(thread.ext_info.is_like).toBe(true);
   });
@@ -325,7 +327,9 @@ describe('ThreadPage', () => {
         await app.until(() => screen.getByTestId('thread-stats'));
         expect(screen.queryByTestId('comment-badge')?.textContent ?? null).toBe(badge);
         const stats = screen.getByTestId('thread-stats').textContent;
-        expect(stats).toContain(comments === 0 ? '♥ 赞' : ' 赞');
+        // No count: the label alone.
+        if (comments === 0) expect(stats).toMatch(/^赞评论/);
+        else expect(stats).toContain(' 赞');
         expect(stats).toContain('分享');
       },
     );
@@ -378,7 +382,7 @@ describe('ThreadPage', () => {
       await app.until(() => screen.getByText('送你'));
       const item = screen.getByTestId('comment-item');
       expect(item.textContent).toContain(badge);
-      expect(item.textContent).toContain('🕒');
+      expect(item.querySelector('[data-icon="clock"]')).not.toBeNull();
       expect(within(item).getByRole('button', { name: '评论者主页' })).toBeTruthy();
     });
   });

@@ -32,6 +32,7 @@ import { NineGridView } from '../../../shared/widgets/NineGridView';
 import { KoRefreshFooter, useRefreshStatus } from '../../../shared/widgets/refresh/KoRefresh';
 import { LoadStatus, RefreshController } from '../../../shared/widgets/refresh/refreshStates';
 import { _hasVideo } from '../../../shared/threadVideo';
+import { LineIcon } from '../../../shared/widgets/lineIcons';
 import { SkeletonLoader } from '../../../shared/widgets/SkeletonLoader';
 import { useNearEndScroll } from '../../../shared/widgets/useNearEndScroll';
 import { CommentAnnouncementMarquee } from './CommentAnnouncementMarquee';
@@ -110,9 +111,7 @@ function LoadingPage({
       <AppBar state={state} />
       {state.hasError ? (
         <div className={styles.centre} role="alert">
-          <span className={styles.bigIcon} aria-hidden>
-            ⚠
-          </span>
+          <LineIcon name="warning" size={48} className={styles.bigIcon} />
           <p>{state.errorMessage}</p>
         </div>
       ) : (
@@ -262,10 +261,17 @@ function ThreadCard({
       <Images thread={thread} />
       <div className={styles.stats} data-testid="thread-stats">
         <span className={ext.is_like ? `${styles.chip} ${styles.chipActive}` : styles.chip}>
-          ♥ {countLabel(ext.like_count, '赞')}
+          <LineIcon name="heart" size={14} filled />
+          {countLabel(ext.like_count, '赞')}
         </span>
-        <span className={styles.chip}>💬 {countLabel(ext.comment_count, '评论')}</span>
-        <span className={`${styles.chip} ${styles.share}`}>↗ 分享</span>
+        <span className={styles.chip}>
+          <LineIcon name="bubble" size={14} />
+          {countLabel(ext.comment_count, '评论')}
+        </span>
+        <span className={`${styles.chip} ${styles.share}`}>
+          <LineIcon name="share" size={14} />
+          分享
+        </span>
       </div>
     </section>
   );
@@ -292,21 +298,25 @@ function CommentItem({ comment }: { readonly comment: Comment }) {
           <KoCachedImage
             imageUrl={ProfilePrivilegeHelper.avatarUrlForUserId(comment.user_id)}
             fit="cover"
-            errorWidget={() => <span aria-hidden>👤</span>}
+            errorWidget={() => <LineIcon name="person" size={20} />}
           />
         </button>
         <span className={styles.column}>
           <span className={styles.name}>
             {comment.username === '' ? `用户${comment.user_id}` : comment.username}
-            {gift && ' 🎁'}
+            {gift && <LineIcon name="gift" size={13} />}
           </span>
           <span className={styles.meta}>
-            🕒 {FormatUtils.formatTime(Math.round(comment.add_time / 1000))}
+            <LineIcon name="clock" size={12} />
+            {FormatUtils.formatTime(Math.round(comment.add_time / 1000))}
           </span>
         </span>
-        <span className={gift ? styles.giftHeart : styles.heart} aria-hidden>
-          {gift ? '♥' : '♡'}
-        </span>
+        <LineIcon
+          name="heart"
+          size={18}
+          filled={gift}
+          className={gift ? styles.giftHeart : styles.heart}
+        />
       </div>
       <div className={styles.content}>
         <MySpecialTextSpanBuilder text={comment.content} size={18} />
@@ -325,7 +335,7 @@ function CommentArea({
   if (state.hasCommentError) {
     return (
       <div className={styles.centre}>
-        <span aria-hidden>⚠</span>
+        <LineIcon name="error" size={40} className={styles.bigIcon} />
         <p>{state.commentErrorMessage}</p>
         <button
           type="button"
@@ -343,7 +353,7 @@ function CommentArea({
   if (state.commentList.length === 0) {
     return (
       <div className={styles.empty}>
-        <span aria-hidden>💬</span>
+        <LineIcon name="bubble" size={40} />
         <strong>还没有评论</strong>
         <span>快来发表你的看法吧~</span>
       </div>
@@ -501,11 +511,13 @@ export default function ThreadPage({ arguments: args }: { readonly arguments?: u
         <KoRefreshFooter status={load} noMoreText="" />
       </div>
       <button type="button" className={styles.publish} onClick={onPublish}>
-        ✎ 发布
+        <LineIcon name="pen" size={16} />
+        发布
       </button>
       <nav className={styles.bottomBar}>
         <button type="button" className={styles.commentInput} onClick={openComposer}>
-          <span aria-hidden>✎ </span>写下你的评论...
+          <LineIcon name="pen" size={15} />
+          写下你的评论...
         </button>
         <button
           type="button"
@@ -513,7 +525,7 @@ export default function ThreadPage({ arguments: args }: { readonly arguments?: u
           aria-label="评论"
           onClick={gotoComment}
         >
-          💬
+          <LineIcon name="bubble" size={22} />
           {ext.comment_count > 0 && (
             <span className={styles.badge} data-testid="comment-badge">
               {_badgeText(ext.comment_count)}
@@ -529,7 +541,7 @@ export default function ThreadPage({ arguments: args }: { readonly arguments?: u
             if (KoService.checkLogin()) controller.toggleLike();
           }}
         >
-          {liked ? '♥' : '♡'}
+          <LineIcon name="heart" size={24} filled={liked} />
         </button>
         <button
           type="button"
@@ -540,7 +552,7 @@ export default function ThreadPage({ arguments: args }: { readonly arguments?: u
               showGiftDialog(thread.id, thread.hash, () => void controller.refresh());
           }}
         >
-          🎁
+          <LineIcon name="gift" size={22} />
         </button>
       </nav>
     </div>

@@ -9,8 +9,8 @@ import { PlayerView } from '../../../shared/player/PlayerView';
 import { _coverAddress, _getVideoMedia, _postAddress } from '../../../shared/threadVideo';
 import { KoCachedImage } from '../../../shared/widgets/KoCachedImage';
 import { CommunityVideoFullscreenPage } from './CommunityVideoFullscreenPage';
-import { PlayToggle } from './PlayToggle';
 import type { ThreadPageController } from './ThreadPageController';
+import { ThreadVideoControls } from './ThreadVideoControls';
 import styles from './ThreadPage.module.css';
 
 /** Full screen fades in a little slower than it fades out. */
@@ -107,7 +107,7 @@ export function ThreadVideo({
       {player !== null && (
         <PlayerView player={player}>
           <div className={styles.videoShade} aria-hidden />
-          <PlayToggle player={player} className={styles.playButton} />
+          <ThreadVideoControls player={player} />
           <button
             type="button"
             className={styles.fullscreenButton}

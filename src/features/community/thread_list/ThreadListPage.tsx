@@ -20,6 +20,7 @@ import {
   PullToRefresh,
 } from '../../../shared/widgets/refresh/KoRefresh';
 import { RefreshController } from '../../../shared/widgets/refresh/refreshStates';
+import { LineIcon } from '../../../shared/widgets/lineIcons';
 import { SkeletonLoader } from '../../../shared/widgets/SkeletonLoader';
 import { useNearEndScroll } from '../../../shared/widgets/useNearEndScroll';
 import { NovelCard } from '../novel/NovelCard';
@@ -79,7 +80,7 @@ function Glass({ children }: { readonly children: ReactNode }) {
 export function ThreadListLoginRequired({ onLogin }: { readonly onLogin: () => void }) {
   return (
     <Glass>
-      <span aria-hidden>🔒</span>
+      <LineIcon name="lock" size={40} className={styles.stateIcon} />
       <p>登录后更懂你，内容更有趣</p>
       <button type="button" className={styles.button} onClick={onLogin}>
         登录
@@ -97,6 +98,7 @@ export function ThreadListError({
 }) {
   return (
     <Glass>
+      <LineIcon name="error" size={40} className={styles.stateIcon} />
       <p>{message}</p>
       <button type="button" className={styles.button} onClick={onRetry}>
         重新加载
@@ -115,6 +117,7 @@ export function ThreadListEmpty({
   return (
     <div className={styles.center} onClick={onTap}>
       <div className={styles.glass}>
+        <LineIcon name="compass" size={40} className={styles.stateIcon} />
         <p>{isFollowFeed ? '暂无内容，去关注更多人吧' : '暂无内容，去别的地方看看吧'}</p>
         <button
           type="button"

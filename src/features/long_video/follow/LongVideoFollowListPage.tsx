@@ -117,6 +117,7 @@ export function LongVideoFollowListPage() {
         message={state.errorText}
         onRetry={() => controller.reload()}
         retry="outline"
+        icon="wifiOff"
         className={styles.state}
       />
     );
@@ -131,7 +132,7 @@ export function LongVideoFollowListPage() {
     body = <LoadingView spinnerSize={32} className={styles.state} />;
   } else if (state.videos.length === 0) {
     body = (
-      <EmptyView onTap={() => controller.reload()} className={styles.state}>
+      <EmptyView onTap={() => controller.reload()} icon="cameraOff" className={styles.state}>
         <strong>暂无更新</strong>
         <span>下拉刷新试试</span>
       </EmptyView>

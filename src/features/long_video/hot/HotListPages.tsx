@@ -33,6 +33,8 @@ function stateView(
     readonly retry: 'filled' | 'outline';
     readonly loadingText?: string;
     readonly empty: string;
+    /** The 24-hour tab draws grey icons in its error and empty views. */
+    readonly icons?: boolean;
   },
 ): ReactNode {
   const state = controller.getSnapshot();
@@ -42,6 +44,7 @@ function stateView(
         message={state.errorMsg}
         onRetry={() => controller.retry()}
         retry={looks.retry}
+        icon={looks.icons === true ? 'error' : undefined}
         className={styles.state}
       />
     );
@@ -50,7 +53,11 @@ function stateView(
     return <LoadingView spinnerSize={40} text={looks.loadingText} className={styles.state} />;
   }
   if (state.videoList.length === 0) {
-    return <EmptyView className={styles.state}>{looks.empty}</EmptyView>;
+    return (
+      <EmptyView icon={looks.icons === true ? 'videoLibrary' : undefined} className={styles.state}>
+        {looks.empty}
+      </EmptyView>
+    );
   }
   return null;
 }
@@ -88,6 +95,7 @@ export function LongVideoHotListPage() {
     retry: 'filled',
     loadingText: '加载中...',
     empty: '暂无热门内容',
+    icons: true,
   }) ?? (
     <div className={styles.scroller} data-scroller>
       <div className={styles.topCards}>

@@ -295,12 +295,7 @@ export function LongVideoRecommendPage({ categories, jumpToTab }: LongVideoRecom
       <ErrorView
         message={state.errorMsg}
         onRetry={() => controller.reload()}
-        icon={
-          <svg width={64} height={64} viewBox="0 0 24 24" aria-hidden="true">
-            <circle cx={12} cy={12} r={10} fill="none" stroke="currentColor" strokeWidth={1.5} />
-            <path d="M12 7v6M12 16v1.5" stroke="currentColor" strokeWidth={1.8} />
-          </svg>
-        }
+        icon="error"
         className={styles.error}
       />
     );
@@ -308,7 +303,7 @@ export function LongVideoRecommendPage({ categories, jumpToTab }: LongVideoRecom
     body = <LoadingView spinnerSize={40} text="加载中..." className={styles.loading} />;
   } else if (state.topicList.length === 0) {
     body = (
-      <EmptyView onTap={() => controller.reload()} className={styles.empty}>
+      <EmptyView onTap={() => controller.reload()} icon="videoLibrary" className={styles.empty}>
         暂无内容，点击刷新
       </EmptyView>
     );
