@@ -56,11 +56,7 @@ export default function PlaceholderPage({ routeName, pageName }: RoutePageProps)
         {!closable && navigator !== null && route !== null && (
           // Nothing below to go back to (the splash's offline entry replaces the splash): the
           // start-up runs again instead of ending here.
-          <button
-            type="button"
-            className={styles.reload}
-            onClick={() => restart(navigator, route)}
-          >
+          <button type="button" className={styles.reload} onClick={() => restart(navigator, route)}>
             重新加载
           </button>
         )}
