@@ -20,8 +20,12 @@ const splashSelector = '[data-testid="splash"]';
 // The document's own launch screen, drawn before the entry's code has come.
 const launchSelector = '[data-launch-screen]';
 const homeSelector = '[data-testid="home-shell"]';
+// The shell's first tab (长视频) drawn, and the first card of its 推荐 page.
+const tabSelector = '[data-testid="long-video-page"]';
+const cardSelector = '[data-testid="topic-large-card"], [data-testid="topic-small-card"]';
 const splashWaitMs = 15_000;
 const homeWaitMs = 30_000;
+const cardWaitMs = 40_000;
 
 /** What the page's own observers saw, as a Lighthouse run reads them; milliseconds. */
 interface Vitals {
@@ -37,6 +41,9 @@ interface StartRun {
   readonly launchMs: number | null;
   readonly splashMs: number | null;
   readonly homeMs: number | null;
+  /** The first tab's page drawn, and its first card: what the user came for. */
+  readonly tabMs: number | null;
+  readonly cardMs: number | null;
   /** Gzipped bytes and count of the JavaScript files loaded before the home shell (or by the end). */
   readonly scriptBytes: number;
   readonly scriptFiles: number;
@@ -65,10 +72,10 @@ const markerScript = `(() => {
   });
   const seen = {};
   const check = () => {
-    for (const [name, selector] of [['launch', ${JSON.stringify(launchSelector)}], ['splash', ${JSON.stringify(splashSelector)}], ['home', ${JSON.stringify(homeSelector)}]]) {
+    for (const [name, selector] of [['launch', ${JSON.stringify(launchSelector)}], ['splash', ${JSON.stringify(splashSelector)}], ['home', ${JSON.stringify(homeSelector)}], ['tab', ${JSON.stringify(tabSelector)}], ['card', ${JSON.stringify(cardSelector)}]]) {
       if (!seen[name] && document.querySelector(selector)) { seen[name] = true; afterPaint(name); }
     }
-    if (seen.home) observer.disconnect();
+    if (seen.card) observer.disconnect();
   };
   const observer = new MutationObserver(check);
   observer.observe(document, { childList: true, subtree: true });
@@ -140,10 +147,13 @@ async function timeStart(
   page.on('requestfinished', onFinished);
   try {
     const startedAt = Date.now();
+    const left = (waitMs: number) => Math.max(1, waitMs - (Date.now() - startedAt));
     await page.goto(url, { waitUntil: 'commit' });
     // Both waits count from the navigation, so a missing marker costs one wait, not two.
     const splashMs = await mark(page, 'splash', splashWaitMs);
     const homeMs = await mark(page, 'home', Math.max(1, homeWaitMs - (Date.now() - startedAt)));
+    const tabMs = homeMs === null ? null : await mark(page, 'tab', left(cardWaitMs));
+    const cardMs = tabMs === null ? null : await mark(page, 'card', left(cardWaitMs));
     // Drawn before the splash, so noted by now if it was at all.
     const launchMs = await page.evaluate(
       () =>
@@ -159,7 +169,16 @@ async function timeStart(
       scriptBytes += gzipSync(readFileSync(join(outDir, decodeURIComponent(path)))).length;
     }
     const vitals = withVitals && homeMs !== null ? await readVitals(page, homeMs) : null;
-    return { launchMs, splashMs, homeMs, scriptBytes, scriptFiles: paths.size, vitals };
+    return {
+      launchMs,
+      splashMs,
+      homeMs,
+      tabMs,
+      cardMs,
+      scriptBytes,
+      scriptFiles: paths.size,
+      vitals,
+    };
   } finally {
     page.off('requestfinished', onFinished);
   }
@@ -266,7 +285,7 @@ function sizeRow(label: string, rows: readonly StartRun[]): string {
 }
 
 function printTarget(app: Target, bare: Target): void {
-  const values = (rows: StartRun[], key: 'launchMs' | 'splashMs' | 'homeMs') =>
+  const values = (rows: StartRun[], key: 'launchMs' | 'splashMs' | 'homeMs' | 'tabMs' | 'cardMs') =>
     rows.map((r) => r[key]);
   const anchor = (label: string, rows: StartRun[]) => ({ label, values: values(rows, 'homeMs') });
   const coldHome = values(app.cold, 'homeMs');
@@ -283,6 +302,20 @@ function printTarget(app: Target, bare: Target): void {
   console.log(timeRow('empty profile: home shell', coldHome, anchor('bare shell', bare.cold)));
   console.log(
     timeRow(
+      'empty profile: first tab drawn',
+      values(app.cold, 'tabMs'),
+      anchor('bare shell', bare.cold),
+    ),
+  );
+  console.log(
+    timeRow(
+      'empty profile: first card',
+      values(app.cold, 'cardMs'),
+      anchor('bare shell', bare.cold),
+    ),
+  );
+  console.log(
+    timeRow(
       'service worker: splash first frame',
       values(app.warm, 'splashMs'),
       anchor('empty profile', app.cold),
@@ -295,6 +328,18 @@ function printTarget(app: Target, bare: Target): void {
       anchor('empty profile', app.cold),
       anchor('bare shell warm', bare.warm),
     ),
+  );
+  console.log(
+    timeRow('service worker: first tab drawn', values(app.warm, 'tabMs'), {
+      label: 'empty profile',
+      values: values(app.cold, 'tabMs'),
+    }),
+  );
+  console.log(
+    timeRow('service worker: first card', values(app.warm, 'cardMs'), {
+      label: 'empty profile',
+      values: values(app.cold, 'cardMs'),
+    }),
   );
   if (app.warm.length < app.cold.length) {
     console.log(`  service worker active in ${app.warm.length} of ${app.cold.length} runs`);
@@ -345,10 +390,11 @@ async function portOr(offset: number): Promise<number> {
 
 /**
  * Start-up of the production build in headless Chromium against the dev service: from navigation
- * to the splash's first frame and to the home shell, from an empty profile and again with the
- * service worker holding the shell, and the gzipped JavaScript loaded before the home shell; beside
- * a bare React page built in the same run, first plainly and then on a throttled phone, where the
- * page's own observers also give Lighthouse's paint, shift and blocking figures.
+ * to the splash's first frame, to the home shell, to its first tab drawn and to that tab's first
+ * card (what the user came for), from an empty profile and again with the service worker holding
+ * the shell, and the gzipped JavaScript loaded before the home shell; beside a bare React page
+ * built in the same run, first plainly and then on a throttled phone, where the page's own
+ * observers also give Lighthouse's paint, shift and blocking figures.
  * `BENCH_STARTUP_TRACE=DIR` writes a Chromium trace of each throttled cold start of the app, to
  * the settled reading of its vitals (`bench/traceSummary.ts` reads them).
  * `BENCH_STARTUP_BASE=DIR` adds the app built from another checkout, on the slow phone.

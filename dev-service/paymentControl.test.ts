@@ -111,3 +111,30 @@ it('refuses a wallet text that is not a text, or an unknown account', async () =
     400,
   );
 });
+
+it('a plan grants the level its name goes by; a lower plan extends a running one without lowering it', async () => {
+  await postControl(service.url, 'session', { guid: sampleDevice.user_guid, account: 'plain' });
+  const me = () => {
+    const account = service.state.users.accounts.find((row) => row.kind === 'plain')!;
+    return service.state.users.users.find((row) => row.id === account.user_id)!;
+  };
+  me().balance = 100_000;
+  const plan = (name: string) => service.state.orders.pricePlans.find((row) => row.name === name)!;
+  // The client names level 4 − n after the n-th plan, longest first.
+  const byLength = [...service.state.orders.pricePlans].sort((a, b) => b.days - a.days);
+  const named = (level: number) => byLength[4 - level]?.name;
+
+  expect((await call('/order/open_vip', { plan: plan('年卡会员').id })).code).toBe(1);
+  expect(named(me().vip_level)).toBe('年卡会员');
+  const until = me().vip_time;
+  expect((await call('/order/open_vip', { plan: plan('体验卡').id })).code).toBe(1);
+  expect(named(me().vip_level)).toBe('年卡会员');
+  expect(me().vip_time).toBe(until + 3 * 24 * 3600 * 1000);
+
+  // Once it has run out, the next plan's own level.
+  me().vip_time = 0;
+  expect((await call('/order/open_vip', { plan: plan('季卡会员').id })).code).toBe(1);
+  expect(named(me().vip_level)).toBe('季卡会员');
+  const account = service.state.users.accounts.find((row) => row.kind === 'plain')!;
+  expect(account.permission.vip_level).toBe(me().vip_level);
+});

@@ -80,6 +80,24 @@ describe('the resource server', () => {
     expect(readPng(decipher(splashBody, splashKey))).toMatchObject({ width: 360, height: 640 });
   });
 
+  it("serves a post's picture at full size, as the image viewer asks for it", async () => {
+    const names = service.state.community.threads
+      .flatMap((thread) => thread.media)
+      .map((media) =>
+        typeof media === 'string' ? media : media.format === 'video' ? '' : media.name,
+      )
+      .filter((name) => name !== '');
+    expect(names.length).toBeGreaterThan(0);
+    const name = names[0]!;
+    const { response, body } = await get(`/res/data/images/${name}.dat`);
+    expect(response.status).toBe(200);
+    expect(readPng(decipher(body, name.slice(0, 8)))).toMatchObject({ width: 1280, height: 720 });
+    // A name that keeps the picture's own extension takes its key from the part before it.
+    const named = await get(`/res/data/images/${name}.jpg.dat`);
+    expect(named.response.status).toBe(200);
+    expect(readPng(decipher(named.body, name.slice(0, 8)))).toMatchObject({ width: 1280 });
+  });
+
   it('serves a broken and an empty file for the tests that need them', async () => {
     const broken = await get(`/res/${brokenFolder}abcdefgh_1.f1d`);
     expect(broken.response.status).toBe(200);
@@ -112,6 +130,9 @@ describe('the resource server', () => {
     '/res/data/Cover/abcdefgh.f1d',
     '/res/data/cover/abcdefgh_12.f1d',
     '/res/data/cover/abcd.efgh.f1d',
+    '/res/data/cover/abcdefgh.dat',
+    '/res/data/images/abcdefgh_1.dat',
+    '/res/data/images/abcdefgh.exe.dat',
   ])('answers 404 for %s, which names no resource', async (path) => {
     expect((await get(path)).response.status).toBe(404);
   });

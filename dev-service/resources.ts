@@ -1,8 +1,9 @@
 /**
  * The resource server: enciphered ".f1d" images under "/res/", as the configuration's
- * `res_server` names them. Each file is seeded artwork enciphered under the key its file name
- * gives (cut at the first "_", then at the last ".", eight characters; key ×4, IV ×2), so every
- * key rule of the client takes the same key from the seeded names.
+ * `res_server` names them, and the full-size ".dat" pictures of posts under "data/images/".
+ * Each file is seeded artwork enciphered under the key its file name gives (cut at the first
+ * "_", then at the last ".", eight characters; key ×4, IV ×2), so every key rule of the client
+ * takes the same key from the seeded names.
  */
 import { createCipheriv, createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -26,12 +27,17 @@ export const emptyFolder = 'data/empty/';
 
 // "data/", folders, then a name: a stem of letters and digits, an optional size variant, ".f1d".
 const resourcePattern = /^data\/(?:[a-z0-9_-]+\/)+([A-Za-z0-9]+)(_[0-9])?\.f1d$/;
+// A post's picture at full size, which the image viewer opens: its stem (or its name with the
+// picture's own extension) and ".dat".
+const fullSizePattern = /^data\/images\/([A-Za-z0-9]+)(?:\.(?:jpe?g|png|gif|webp))?\.dat$/;
+const fullSizeVariant = '.dat';
 
 const sizes: Record<string, ArtSize> = {
   '': { width: 480, height: 270 },
   _1: { width: 320, height: 180 },
   _2: { width: 480, height: 270 },
   _3: { width: 960, height: 540 },
+  [fullSizeVariant]: { width: 1280, height: 720 },
 };
 const squareFolders = new Set(['avatar', 'ai', 'icon', 'game']);
 const portraitFolders = new Set(['splash']);
@@ -69,9 +75,12 @@ export interface ResourceName {
 
 /** What a resource path names, or null when it names no resource. */
 export function resourceName(path: string): ResourceName | null {
-  const match = resourcePattern.exec(path);
   const keyText = resourceKeyText(path.slice(path.lastIndexOf('/') + 1));
-  if (!match || keyText === null) return null;
+  if (keyText === null) return null;
+  const fullSize = fullSizePattern.exec(path);
+  if (fullSize) return { stem: fullSize[1] ?? '', variant: fullSizeVariant, keyText };
+  const match = resourcePattern.exec(path);
+  if (!match) return null;
   const [, stem = '', variant = ''] = match;
   return { stem, variant, keyText };
 }

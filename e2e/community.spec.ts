@@ -234,6 +234,22 @@ test.describe('cards', () => {
     await expect(app.dialog().getByText('请购买SVIP卡')).toBeVisible();
   });
 
+  test('an SVIP image tap opens the viewer on the full-size ".dat" picture, deciphered and drawn', async ({
+    app,
+  }) => {
+    await signIn(app, 4);
+    const feed = await swipeTo(await openCommunity(app), 2);
+    const picture = feed.getByRole('button', { name: /^查看图片/ }).first();
+    await expect(picture).toBeVisible({ timeout: 10_000 });
+    await picture.click();
+    const shown = app.top().locator('[data-image-url$=".dat"][data-state="image"]').first();
+    await expect(shown).toBeVisible({ timeout: 15_000 });
+    const url = new URL((await shown.getAttribute('data-image-url'))!);
+    expect(url.pathname).toMatch(/^\/res\/data\/images\/[A-Za-z0-9]{8}\.dat$/);
+    const served = (await devService.log()).filter((entry) => entry.path === url.pathname);
+    expect(served.map((entry) => entry.status)).toContain(200);
+  });
+
   test('a -7 on the first "/community/list_hot" opens the forced-logout dialog over "加载失败："', async ({
     app,
   }) => {

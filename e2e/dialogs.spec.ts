@@ -25,13 +25,15 @@ test.describe('dialogs', () => {
     await app.call('closeLoading', first);
     await expect(app.dialog()).toHaveCount(0);
     expect(await app.routes()).toEqual(['/', '/my/audit']);
-    await expect(app.top().getByRole('heading', { name: '/my/audit' })).toBeVisible();
+    await expect(app.top()).toHaveAttribute('data-route', '/my/audit');
+    await expect(app.top().getByRole('heading', { name: '页面暂未开放' })).toBeVisible();
 
     const second = await app.call<number>('showLoading', '请稍候');
     await app.push('/msg');
     await app.call('closeLoading', second);
     expect(await app.routes()).toEqual(['/', '/my/audit', '/msg']);
-    await expect(app.top().getByRole('heading', { name: '/msg' })).toBeVisible();
+    await expect(app.top()).toHaveAttribute('data-route', '/msg');
+    await expect(app.top().getByRole('heading', { name: '页面暂未开放' })).toBeVisible();
   });
 
   test('dp scales by the splash design width: 24 is 26 at 390 wide', async ({ app }) => {

@@ -60,7 +60,8 @@ test.describe('the navigator', () => {
     page,
   }) => {
     await app.push('/my/audit');
-    await expect(app.top().getByRole('heading', { name: '/my/audit' })).toBeVisible();
+    await expect(app.top()).toHaveAttribute('data-route', '/my/audit');
+    await expect(app.top().getByRole('heading', { name: '页面暂未开放' })).toBeVisible();
     await page.goBack();
     await expect.poll(() => app.routes()).toEqual(['/']);
     await expect(app.layer('/my/audit')).toHaveCount(0);

@@ -111,6 +111,21 @@ test('a user without phone or VIP sees the bind-phone prompt once per process', 
   await openProfileTab(page);
   const prompt = page.getByTestId('bind-phone-dialog');
   await expect(prompt).toBeVisible();
+  // Once it has grown to its size: the picture is the screen's width square; its buttons begin
+  // at 2/5 of that, each 1/4 wide.
+  await expect(page.locator('[data-phase]', { has: prompt })).toHaveAttribute(
+    'data-phase',
+    'shown',
+  );
+  const box = (await prompt.boundingBox())!;
+  const confirm = (await prompt.getByRole('button', { name: '立即绑定' }).boundingBox())!;
+  const cancel = (await prompt.getByRole('button', { name: '取消' }).boundingBox())!;
+  expect([box.width, box.height]).toEqual([390, 390]);
+  for (const button of [cancel, confirm]) {
+    expect(button.y - box.y).toBeCloseTo(390 / 2.5, 0);
+    expect(button.width).toBeCloseTo(390 / 4, 0);
+  }
+  expect(cancel.x).toBeLessThan(confirm.x);
   await prompt.getByRole('button', { name: '立即绑定' }).click();
   await expect.poll(async () => (await routes(page)).at(-1)).toBe('/my/bindphone');
   await expect(prompt).toHaveCount(0);

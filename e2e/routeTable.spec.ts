@@ -87,8 +87,9 @@ test('every route name of the table opens a page', async ({ app, pageErrors }) =
     } else if (text !== undefined) {
       await expect(app.top().getByText(text, { exact: true })).toBeVisible();
     } else {
-      // Pages not built yet show their route name; the built ones their own title.
-      const heading = builtPageHeadings[name] ?? name;
+      // Pages not built yet say so in plain words; the built ones show their own title.
+      const heading = builtPageHeadings[name] ?? '页面暂未开放';
+      await expect(app.top()).toHaveAttribute('data-route', name);
       await expect(app.top().getByRole('heading', { name: heading, exact: true })).toBeVisible();
     }
     await app.pop();

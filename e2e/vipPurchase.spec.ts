@@ -67,6 +67,26 @@ test('balance pay of the first plan ends on the success page, and back leads to 
   expect(pageErrors).toEqual([]);
 });
 
+test('a 年卡 bought over a running 月卡 shows as 年卡会员 on the profile card', async ({ app }) => {
+  const vip = await openVip(app);
+  await vip.getByRole('button', { name: '¥168 开通年卡会员' }).tap();
+  await app.dialog().getByRole('button', { name: '账户余额支付' }).tap();
+  await app
+    .dialog()
+    .filter({ hasText: '本次需要支付：168.00元' })
+    .getByRole('button', { name: '确定支付' })
+    .tap();
+  await expect.poll(() => app.routes(), { timeout: 15_000 }).toEqual(['/', '/success']);
+  await app.pop();
+  // The full profile page, as the service's mode gives it after a start-up.
+  await app.call('setReducedMode', false);
+  await app.push('/my');
+  const my = app.layer('/my').getByTestId('my-page');
+  await expect(my.getByTestId('vip-status')).toHaveText(/^年卡会员 \d{4}-\d{2}-\d{2}到期$/, {
+    timeout: 15_000,
+  });
+});
+
 test('a wallet of 300 yuan offers the wallet payment, which ends on "充值成功！"', async ({
   app,
   pageErrors,

@@ -106,9 +106,19 @@ function transferDetails(state: ScenarioState, money: number, orderNumber: strin
   } satisfies OrderExtInfoRecord;
 }
 
-function grantVip(me: SignedIn, plan: PricePlanRecord, now: number): void {
+/**
+ * The level a plan grants: the client names levels by the plans, longest first (level 4 is the
+ * first of four), so a plan's level is one more than the number of shorter plans.
+ */
+export function planVipLevel(plans: readonly PricePlanRecord[], plan: PricePlanRecord): number {
+  return 1 + plans.filter((other) => other.days < plan.days).length;
+}
+
+/** A running membership keeps its level when a lower plan extends it; a lapsed one takes the plan's. */
+function grantVip(state: ScenarioState, me: SignedIn, plan: PricePlanRecord, now: number): void {
+  const level = planVipLevel(state.orders.pricePlans, plan);
+  me.user.vip_level = me.user.vip_time > now ? Math.max(me.user.vip_level, level) : level;
   me.user.vip_time = Math.max(me.user.vip_time, now) + plan.days * day;
-  me.user.vip_level = Math.max(me.user.vip_level, 1);
   me.account.permission.vip_level = me.user.vip_level;
 }
 
@@ -119,7 +129,7 @@ function settle(state: ScenarioState, me: SignedIn, order: OrderRecord, now: num
   me.user.first_pay = false;
   const plan = state.orders.pricePlans.find((row) => row.id === order.price_plan);
   if (plan) {
-    grantVip(me, plan, now);
+    grantVip(state, me, plan, now);
     return;
   }
   me.user.balance += order.price;
@@ -265,7 +275,7 @@ const openVip = withSignIn(({ params, state }, me) => {
   };
   state.orders.orders.push(order);
   me.user.first_pay = false;
-  grantVip(me, plan, now);
+  grantVip(state, me, plan, now);
   return ok(null);
 });
 

@@ -1,10 +1,34 @@
 import { createElement, lazy } from 'react';
 import { AppRouter, type RoutePage, type RoutePageProps } from '../core/router/AppRouter';
 import type { PageName } from '../core/router/routeTable';
+import { ShortVideoPlayerStart } from '../features/short_video/player_route/ShortVideoPlayerStart';
 import SplashPage, { installSplashDeferredTasks } from '../features/splash/SplashPage';
+import { PageLoadingView } from '../shared/widgets/PageLoadingView';
 import { DeferredTaskManager } from './DeferredTaskManager';
 import { installPageTelemetry } from './pageTelemetry';
 import { addStartupTasks } from './startupTasks';
+
+// While a page's code comes it shows its own loading view: its background and a spinner, dark
+// for the dark screens.
+const PageLoading = () => createElement(PageLoadingView, { label: '页面加载中' });
+const DarkPageLoading = () => createElement(PageLoadingView, { label: '页面加载中', dark: true });
+const loadingViews: Partial<Record<PageName, RoutePage>> = {
+  // The dark page of its own start, so it never slides in light over a dark grid.
+  ShortVideoPlayerPage: () => createElement(ShortVideoPlayerStart),
+  ShortVideoIndexPage: DarkPageLoading,
+  ScanPage: DarkPageLoading,
+  DownloadPlayerPage: DarkPageLoading,
+};
+
+/** One request for a module's code however often it is asked for; a failure is asked again. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
+}
 
 const shortVideoIndex = lazy(() => import('../features/short_video/tab/ShortVideoIndexPage'));
 // The cards fetch it ahead of their first tap (the router's preloadPage).
@@ -14,39 +38,40 @@ const communityHome = lazy(() => import('../features/community/home/BBsPage'));
 // The 我的 tab and "/my" are one component.
 const profileHome = lazy(() => import('../features/profile/MyPage'));
 
+// The shell opens on 长视频 and its 推荐 page: both are asked for once the shell's code is in.
+const loadLongVideoHome = once(() => import('../features/long_video/home/LongVideoPage'));
+const loadLongVideoRecommend = once(
+  () => import('../features/long_video/recommend/LongVideoRecommendPage'),
+);
+const longVideoHome = lazy(() => {
+  // A failure here is the recommend page's own load's to report, when it asks again.
+  loadLongVideoRecommend().catch(() => undefined);
+  return loadLongVideoHome();
+});
+
 // The home shell's code, once: the splash asks for it as it starts, the route draws what came.
-let indexPageLoad: Promise<{ default: RoutePage }> | undefined;
-function loadIndexPage(): Promise<{ default: RoutePage }> {
-  indexPageLoad ??= (async () => {
-    const [page, ports, tabs] = await Promise.all([
-      import('../features/home/IndexPage'),
-      import('../features/home/homeShellPorts'),
-      import('../features/home/tabs/TabPages'),
-    ]);
-    ports.installHomeShellPorts({
-      runDeferredTasks: () => DeferredTaskManager.instance.executeAll(),
-    });
-    // Feature areas meet here: the shell's 长视频 tab is the long-video home.
-    tabs.installLongVideoHome(
-      lazy(() => {
-        // The tab opens on 推荐: that page's code is asked for with the tab's, not after it. A
-        // failure here is the page's own load's to report, when it asks again.
-        import('../features/long_video/recommend/LongVideoRecommendPage').catch(() => undefined);
-        return import('../features/long_video/home/LongVideoPage');
-      }),
-    );
-    tabs.installCommunityHome(communityHome);
-    tabs.installProfileHome(profileHome);
-    // The 短视频 tab is the short-video tab, the page of "/shortvideo" as well.
-    tabs.installShortVideoIndex(shortVideoIndex);
-    return page;
-  })().catch((error: unknown) => {
-    // A failed load is asked again by the next caller.
-    indexPageLoad = undefined;
-    throw error;
+const loadIndexPage = once(async (): Promise<{ default: RoutePage }> => {
+  const [page, ports, tabs] = await Promise.all([
+    import('../features/home/IndexPage'),
+    import('../features/home/homeShellPorts'),
+    import('../features/home/tabs/TabPages'),
+  ]);
+  // The first tab's code is asked for as soon as the shell's is in, while the splash still
+  // waits for its answers, not once the shell has drawn. Asked at the same moment as the
+  // shell's, it held the shell back on a second start (measured: 390 ms on a slow phone).
+  loadLongVideoHome().catch(() => undefined);
+  loadLongVideoRecommend().catch(() => undefined);
+  ports.installHomeShellPorts({
+    runDeferredTasks: () => DeferredTaskManager.instance.executeAll(),
   });
-  return indexPageLoad;
-}
+  // Feature areas meet here: the shell's 长视频 tab is the long-video home.
+  tabs.installLongVideoHome(longVideoHome);
+  tabs.installCommunityHome(communityHome);
+  tabs.installProfileHome(profileHome);
+  // The 短视频 tab is the short-video tab, the page of "/shortvideo" as well.
+  tabs.installShortVideoIndex(shortVideoIndex);
+  return page;
+});
 
 // Made once, so a page whose code has loaded draws at once on every later registration.
 const pages: Partial<Record<PageName, RoutePage>> = {
@@ -128,10 +153,12 @@ const pages: Partial<Record<PageName, RoutePage>> = {
  * it once; the page tests call it after every client reset, so they draw the app's own pages.
  */
 export function installAppPages(
-  register: (name: PageName, page: RoutePage) => void = (name, page) =>
-    AppRouter.registerPage(name, page),
+  register: (name: PageName, page: RoutePage, loading: RoutePage) => void = (name, page, loading) =>
+    AppRouter.registerPage(name, page, loading),
 ): void {
-  for (const [name, page] of Object.entries(pages)) register(name as PageName, page);
+  for (const [name, page] of Object.entries(pages)) {
+    register(name as PageName, page, loadingViews[name as PageName] ?? PageLoading);
+  }
   AppRouter.registerPageLoad('LongVideoPlayPage', loadLongVideoPlayPage);
   AppRouter.registerPageLoad('IndexPage', loadIndexPage);
   installSplashDeferredTasks({

@@ -117,8 +117,9 @@ export async function renderRoute<O extends Partial<Platform> = Record<never, ne
     vi.useFakeTimers(options.fakeTime === true ? undefined : options.fakeTime);
   }
   drawn = new WeakSet();
-  const register = (page: PageName, component: RoutePage) =>
-    AppRouter.registerPage(page, marked(component));
+  // Marked inside the page's loading view, so a page counts as drawn once its code is in.
+  const register = (page: PageName, component: RoutePage, loading?: RoutePage) =>
+    AppRouter.registerPage(page, marked(component), loading);
   installAppPages(register);
   for (const [page, component] of Object.entries({ SplashPage: blankPage, ...options.pages })) {
     register(page as PageName, component);

@@ -1,4 +1,4 @@
-import { createElement, lazy, type ComponentType, type ReactNode } from 'react';
+import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { appLog } from '../log/appLog';
 import { AppRoute, type RouteSettings } from './AppRoute';
 import { routeTable, type ArgumentHandling, type PageName, type RouteName } from './routeTable';
@@ -17,10 +17,12 @@ export interface RoutePageProps {
 
 export type RoutePage = ComponentType<RoutePageProps>;
 
-// A table page with no registered page shows its route name and arguments.
+// A table page with no registered page says it is not open yet, with a way back.
 const PlaceholderPage = lazy(() => import('./PlaceholderPage'));
 
 const pages = new Map<PageName, RoutePage>();
+/** What a page shows in its place while its code loads. */
+const loadingViews = new Map<PageName, RoutePage>();
 /** The code of a lazily loaded page, to be asked for before its route is pushed. */
 const pageLoads = new Map<PageName, () => Promise<{ default: RoutePage }>>();
 const routeNames = Object.keys(routeTable) as RouteName[];
@@ -55,9 +57,15 @@ export class AppRouter {
     return typeof value === 'string' && Object.hasOwn(routeTable, value);
   }
 
-  /** The page a feature builds for a table page; without one the route shows a placeholder. */
-  static registerPage(page: PageName, component: RoutePage): void {
+  /**
+   * The page a feature builds for a table page; without one the route shows a placeholder. A
+   * lazily loaded page gives the view it shows while its code loads (its own background, dark
+   * on the dark screens); without one the route draws nothing until then.
+   */
+  static registerPage(page: PageName, component: RoutePage, loading?: RoutePage): void {
     pages.set(page, component);
+    if (loading) loadingViews.set(page, loading);
+    else loadingViews.delete(page);
   }
 
   /** How the code of a lazily loaded page is fetched, for `preloadPage`. */
@@ -93,7 +101,12 @@ export class AppRouter {
       args: pageArguments(name, entry.args, settings.arguments),
       pageKey: 'key' in entry ? entry.key : null,
     };
-    const page = createElement(pages.get(entry.page) ?? PlaceholderPage, props);
+    const component = pages.get(entry.page);
+    const loading = component && loadingViews.get(entry.page);
+    const body = createElement(component ?? PlaceholderPage, props);
+    const page = loading
+      ? createElement(Suspense, { fallback: createElement(loading, props) }, body)
+      : body;
     if ('transition' in entry) {
       return entry.transition === 'slideUp'
         ? AppRouter._slideUpRoute(settings, page)

@@ -78,7 +78,8 @@ describe('NavigatorView', () => {
     const counter = layerOf(screen.getByRole('button', { name: 'count 1' }));
 
     await settle(() => navigator.pushNamed('/my/vip', { from: 'test' }));
-    expect(screen.getByRole('heading', { name: '/my/vip' })).toBeTruthy();
+    const vip = () => document.querySelector<HTMLElement>('[data-route="/my/vip"]');
+    expect(within(vip()!).getByRole('heading', { name: '页面暂未开放' })).toBeTruthy();
     expect(counter.className).not.toContain('covered');
     act(() => {
       vi.advanceTimersByTime(300);
@@ -93,7 +94,7 @@ describe('NavigatorView', () => {
     act(() => {
       vi.advanceTimersByTime(300);
     });
-    expect(screen.queryByRole('heading', { name: '/my/vip' })).toBeNull();
+    expect(vip()).toBeNull();
     expect(screen.getByRole('button', { name: 'count 1' })).toBeTruthy();
     expect(screen.getByText('events covered,uncovered')).toBeTruthy();
   });
@@ -147,15 +148,17 @@ describe('NavigatorView', () => {
     });
   });
 
-  it('shows a route without a page of its own by its name and arguments', async () => {
+  it('shows a route without a page of its own in plain words with a way back, naming neither it nor its arguments', async () => {
     navigator.setInitialRoute('/');
     render(<NavigatorView navigator={navigator} />);
     await settle(() => navigator.pushNamed('/thread', { thread_hash: 'T1', gotocomment: true }));
-    const page = within(layerOf(screen.getByRole('heading', { name: '/thread' })));
-    const shown = page.getByLabelText('参数').textContent;
-    expect(shown).toContain('thread_hash: "T1"');
-    expect(shown).toContain('gotocomment: true');
+    const layer = document.querySelector<HTMLElement>('[data-route="/thread"]')!;
+    expect(within(layer).getByRole('heading', { name: '页面暂未开放' })).toBeTruthy();
+    for (const technical of ['/thread', 'ThreadPage', 'T1', 'gotocomment', '参数']) {
+      expect(layer.textContent).not.toContain(technical);
+    }
     // The first route has nothing to go back to.
+    const page = within(layer);
     expect(screen.getAllByRole('button', { name: '返回' })).toHaveLength(1);
     fireEvent.click(page.getByRole('button', { name: '返回' }));
     expect(navigator.top?.name).toBe('/');

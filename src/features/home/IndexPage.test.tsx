@@ -100,7 +100,10 @@ describe('home shell tabs', () => {
   it("asks for the status bar in the colour of the shown tab's top strip", async () => {
     given(() => (appGlobals.alternateServerMode = false));
     await openHome({ skipHomeOverlays: true });
-    const statusBar = () => memory.systemTheme.barStyles.at(-1)?.statusBarColor;
+    // A style without a colour (a tab's light icons) leaves the colour as it was.
+    const statusBar = () =>
+      memory.systemTheme.barStyles.findLast((style) => style.statusBarColor !== undefined)
+        ?.statusBarColor;
     expect(statusBar()).toBe('#F04142');
     tapTab('短视频');
     expect(statusBar()).toBe('#000');

@@ -2,15 +2,33 @@ import { useSyncExternalStore } from 'react';
 import { useNavigator } from '../../core/router/routeContext';
 import { BlocObj } from '../../core/state/BlocObj';
 import { ErrorHandlerService } from '../../core/errors/ErrorHandlerService';
+import { LockOutlineIcon } from '../../shared/widgets/formIcons';
 import { useAppTheme } from '../../core/theme/themeContext';
 import { useTapGuard } from '../../shared/tapGuard';
 import styles from './Profile.module.css';
 import { ProfileAppBar } from './ProfileAppBar';
+import { ProfileIcon } from './ProfileIcon';
 
+// Vector icons: a text glyph draws as a box where the font lacks it.
 const options = [
-  { title: '扫描身份卡', subtitle: '扫描二维码快速切换账号', route: '/my/scan', icon: '⌗' },
-  { title: '手机号登录', subtitle: '使用手机号验证码登录新账号', route: '/login', icon: '☏' },
-  { title: '密码登录', subtitle: '直接使用账号密码登录', route: '/login_password', icon: '🔒' },
+  {
+    title: '扫描身份卡',
+    subtitle: '扫描二维码快速切换账号',
+    route: '/my/scan',
+    icon: <ProfileIcon asset="images/common/scan.svg" size={22} />,
+  },
+  {
+    title: '手机号登录',
+    subtitle: '使用手机号验证码登录新账号',
+    route: '/login',
+    icon: <ProfileIcon asset="images/common/phone.svg" size={22} />,
+  },
+  {
+    title: '密码登录',
+    subtitle: '直接使用账号密码登录',
+    route: '/login_password',
+    icon: <LockOutlineIcon size={22} />,
+  },
 ] as const;
 
 /** "/relogin": the account in use, and the three ways to sign in to another. */

@@ -10,6 +10,7 @@ import { KoCachedImage } from '../../shared/widgets/KoCachedImage';
 import { assetUrl, ProfilePrivilegeHelper } from '../../core/profile/ProfilePrivilegeHelper';
 import { isFinderModule, qrMatrix, type QrMatrix } from './qrCodes';
 import { ProfileAppBar } from './ProfileAppBar';
+import { ProfileIcon } from './ProfileIcon';
 import profileStyles from './Profile.module.css';
 import styles from './UserGuid.module.css';
 import { UserGuidPageController } from './UserGuidPageController';
@@ -172,7 +173,7 @@ export default function UserGuidPage() {
         <div className={styles.panel}>
           <div className={styles.qrBox}>{qrArea}</div>
           <p className={styles.scanHint}>
-            <span aria-hidden="true">⌗</span> 扫描二维码登录账号
+            <ProfileIcon asset="images/common/scan.svg" size={14} /> 扫描二维码登录账号
           </p>
         </div>
       </section>

@@ -31,10 +31,18 @@ describe('the switch-account page', () => {
       const card = screen.getByTestId('current-account');
       expect(card.textContent).toBe(`${letter}${name}ID: ${user.id}当前`);
       expect(optionTitles()).toEqual([
-        '⌗扫描身份卡扫描二维码快速切换账号›',
-        '☏手机号登录使用手机号验证码登录新账号›',
-        '🔒密码登录直接使用账号密码登录›',
+        '扫描身份卡扫描二维码快速切换账号›',
+        '手机号登录使用手机号验证码登录新账号›',
+        '密码登录直接使用账号密码登录›',
       ]);
+      // Vector icons: the scanner, the phone and the lock.
+      const icons = ['扫描身份卡', '手机号登录', '密码登录'].map((title) =>
+        screen
+          .getByRole('button', { name: new RegExp(`^${title}`) })
+          .querySelector('[data-icon]')
+          ?.getAttribute('data-icon'),
+      );
+      expect(icons).toEqual(['images/common/scan.svg', 'images/common/phone.svg', 'lock']);
     },
   );
 

@@ -130,6 +130,10 @@ describe('the identity card page', () => {
     expect(screen.getByText('乙')).toBeTruthy();
     expect(screen.getByText('ID: 77')).toBeTruthy();
     expect(screen.getByText('审核中')).toBeTruthy();
+    const hint = screen.getByText('扫描二维码登录账号');
+    expect(hint.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe(
+      'images/common/scan.svg',
+    );
     await app.until(() => expect(screen.getByText('丙')).toBeTruthy());
     expect(app.sent('/user/user_info')).toHaveLength(1);
   });

@@ -1,8 +1,9 @@
 import { createElement, Suspense, useSyncExternalStore, type ComponentType } from 'react';
 import styles from './TabPages.module.css';
 import { Listeners } from '../../../core/state/Listeners';
+import { PageLoadingView } from '../../../shared/widgets/PageLoadingView';
 
-/** What a tab shows while it has no screen of its own installed, or that screen loads: its name. */
+/** A tab with no screen of its own yet: its name. */
 function TabPage({ title, dark = false }: { readonly title: string; readonly dark?: boolean }) {
   return (
     <div className={dark ? `${styles.page} ${styles.dark}` : styles.page}>
@@ -12,7 +13,10 @@ function TabPage({ title, dark = false }: { readonly title: string; readonly dar
   );
 }
 
-/** A tab whose screen is another feature's: the composition root installs it (lazily). */
+/**
+ * A tab whose screen is another feature's: the composition root installs it (lazily). Until it
+ * is installed, and while its code loads, the tab shows its loading view.
+ */
 function installedTab(title: string, dark: boolean) {
   let installed: ComponentType | null = null;
   const listeners = new Listeners('TabPages');
@@ -24,9 +28,9 @@ function installedTab(title: string, dark: boolean) {
   function Tab() {
     // One installed component for the process, so its identity is stable across renders.
     const page = useSyncExternalStore(subscribe, () => installed);
-    const fallback = <TabPage title={title} dark={dark} />;
-    if (!page) return fallback;
-    return <Suspense fallback={fallback}>{createElement(page)}</Suspense>;
+    const loading = <PageLoadingView label={`${title}加载中`} dark={dark} />;
+    if (!page) return loading;
+    return <Suspense fallback={loading}>{createElement(page)}</Suspense>;
   }
   return { install, Tab };
 }

@@ -50,7 +50,7 @@ describe('the settings page', () => {
       .filter((text) => text !== '←');
     expect(labels.map((text) => text?.replace(/\s+/g, ' '))).toEqual([
       '✎编辑资料›',
-      '#用户ID4321 ⧉',
+      '#用户ID4321 ',
       '☏绑定手机号未绑定›',
       '¥提现地址设置›',
       '◐主题模式跟随系统›',
@@ -59,6 +59,10 @@ describe('the settings page', () => {
       '⇄切换账号›',
     ]);
     expect(within(row('绑定手机号')).getByText('未绑定').className).toMatch(/unbound/);
+    // The copy mark is a vector, which draws where the font has no such character.
+    expect(row('用户ID').querySelector('[data-icon]')?.getAttribute('data-icon')).toBe(
+      'images/common/copy.svg',
+    );
     fireEvent.click(row('用户ID'));
     await app.until(() => toasts.length > 0);
     expect([app.memory.clipboard.lastText, toasts.map((t) => t.text)]).toEqual([

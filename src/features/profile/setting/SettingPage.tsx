@@ -10,6 +10,7 @@ import { useTapGuard } from '../../../shared/tapGuard';
 import { useStoreState, useUserBloc } from '../../../shared/widgets/AppStores';
 import profileStyles from '../Profile.module.css';
 import { ProfileAppBar } from '../ProfileAppBar';
+import { ProfileIcon } from '../ProfileIcon';
 import styles from './Setting.module.css';
 import { SettingPageController, themeModeName, themeOptions } from './SettingPageController';
 
@@ -104,7 +105,7 @@ export default function SettingPage() {
           chevron={false}
           value={
             <>
-              {id} <span aria-hidden="true">⧉</span>
+              {id} <ProfileIcon asset="images/common/copy.svg" size={14} />
             </>
           }
           onTap={() => void controller.copyUserId(id)}
