@@ -228,7 +228,8 @@ describe('chunked upload', () => {
     const result = await VideoAPI.upload(path, () => undefined);
     expect(result).toMatchObject({ code: 1, data: { md5: hex('md5', bytes) } });
     expect(posts('/video/upload')).toBe(1);
-    expect(posts('/video/upload_part')).toBe(0);
+    // Parts of a stopped upload before may still be arriving: only this file's count.
+    expect(chunks().filter((chunk) => chunk.total === bytes.length)).toEqual([]);
   });
 
   it.each([
