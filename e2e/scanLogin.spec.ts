@@ -162,7 +162,8 @@ test('an expired card keeps the device on its account, and a reload during the c
     await expect(second.app.page.getByText('身份卡登录中...')).toBeVisible();
     await second.app.page.reload();
     await second.app.page.waitForFunction(() => '__koDev' in window);
-    expect(await signInFields(second.app)).toEqual(before);
+    // The restarted app reads its local data a moment after its tools are up.
+    await expect.poll(() => signInFields(second.app)).toEqual(before);
   } finally {
     await second.context.close();
   }
