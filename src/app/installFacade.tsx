@@ -28,7 +28,8 @@ const LoginOutDialog = lazy(() =>
 // A built-in avatar's picture, as the bytes the avatar upload sends.
 // The profile helper's code loads with this first use, not with the start.
 async function loadSystemAvatar(index: number): Promise<Uint8Array> {
-  const { assetUrl, ProfilePrivilegeHelper } = await import('../core/profile/ProfilePrivilegeHelper');
+  const { assetUrl, ProfilePrivilegeHelper } =
+    await import('../core/profile/ProfilePrivilegeHelper');
   const address = assetUrl(ProfilePrivilegeHelper.systemAvatarAsset(index));
   const reply = await platform().http.fetch(address, { method: 'GET' });
   if (!reply.ok) throw new Error(`系统头像读取失败（HTTP ${reply.status}）`);
@@ -52,6 +53,8 @@ export function installFacade(): void {
         transition: RouteTransitions.dialog,
         refusesBack: true,
         barrierDismissible: false,
+        labelledBy: 'loginout-title',
+        alert: true,
         build: () => <LoginOutDialog code={code} onDone={onDone} />,
       });
       return AppNavigator.root.show(route);
