@@ -87,7 +87,7 @@ function HistoryCard({ state, controller }: PanelProps) {
               onClick={() => void controller.searchKeyword(entry.keyword)}
             >
               <SearchIcon name="history" size={13} />
-              {entry.keyword}
+              <span className={styles.chipKeyword}>{entry.keyword}</span>
             </button>
             <button
               type="button"

@@ -46,8 +46,8 @@ export function closeThen(route: AppRoute<void>, callback: (() => void) | null |
 
 /** A card's name for assistive technology: its title, else its message, else "提示". */
 export function dialogName(title: string, message: string | null | undefined): string {
-  if (title.trim() !== '') return title;
-  return message !== null && message !== undefined && message.trim() !== '' ? message : '提示';
+  const name = (title.trim() !== '' ? title : (message ?? '')).replace(/\s+/g, ' ').trim();
+  return name === '' ? '提示' : name;
 }
 
 /**
