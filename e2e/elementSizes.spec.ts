@@ -25,6 +25,8 @@ interface Expected {
   readonly gap?: Bound;
   /** As wide as `from`. */
   readonly fromWidth?: true;
+  /** The top of its text's first line, from the top of `from` (or of the element). */
+  readonly textY?: Bound;
   /** The text's lines as drawn, or how many there are. */
   readonly lines?: number | readonly string[];
   /** Its text shows whole: nothing cut off with an ellipsis. */
@@ -227,9 +229,9 @@ const roads = {
     },
   },
   searchEmpty: {
-    how: 'the search page: a 300-character keyword that finds nothing',
+    how: 'the search page: a 1,000-character keyword that finds nothing',
     walk: async (app) => {
-      const layer = await searchOnce(app, '无'.repeat(300));
+      const layer = await searchOnce(app, '无'.repeat(1000));
       await expect(layer.getByText(/^未能搜索到/).first()).toBeVisible({ timeout: 15_000 });
     },
   },
@@ -432,12 +434,7 @@ const table: Row[] = [
       top(page)
         .getByText(/^未能搜索到/)
         .first(),
-    from: (page) =>
-      top(page)
-        .getByText(/^未能搜索到/)
-        .first()
-        .locator('..'),
-    box: () => ({ y: { min: 0 } }),
+    box: () => ({ textY: { min: 0 } }),
   },
   {
     route: '/community/search',
@@ -509,6 +506,8 @@ interface Measured {
   right: number;
   bottom: number;
   lines: string[];
+  /** The top of the first line. */
+  textTop: number;
   whole: boolean;
 }
 
@@ -560,6 +559,7 @@ async function measure(
         right: box.right,
         bottom: box.bottom,
         lines: lines.map((line) => line.text),
+        textTop: lines[0]?.top ?? box.y,
         whole: element.scrollWidth <= element.clientWidth + 0.5,
       },
       origin: originBox,
@@ -637,6 +637,7 @@ async function check(app: AppShell, row: Row): Promise<string[]> {
   compare('y', box.y - (origin?.y ?? 0), expected.y);
   compare('width', box.width, expected.width);
   compare('height', box.height, expected.height);
+  compare('text top', box.textTop - (origin?.y ?? box.y), expected.textY);
   compare('right', box.right, expected.right);
   compare('bottom', box.bottom, expected.bottom);
   if (expected.gap !== undefined) compare('gap', box.y - (origin?.bottom ?? 0), expected.gap);
