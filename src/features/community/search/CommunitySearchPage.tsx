@@ -138,7 +138,7 @@ function HistoryPanel({
         <span className={styles.historyCount}>{state.historyCount}</span>
         <button
           type="button"
-          className={styles.historyAction}
+          className={`${styles.historyAction} ${hitArea.target}`}
           onClick={() => controller.toggleHistoryPanel()}
         >
           {all ? '清空' : '展开'}
@@ -149,10 +149,10 @@ function HistoryPanel({
           <span key={`${i}_${history.keyword}`} className={styles.chip}>
             <button
               type="button"
-              className={styles.chipText}
+              className={`${styles.chipText} ${hitArea.target}`}
               onClick={() => void controller.searchHistory(history)}
             >
-              {history.keyword}
+              <span className={styles.chipKeyword}>{history.keyword}</span>
             </button>
             <button
               type="button"
@@ -322,7 +322,7 @@ export default function CommunitySearchPage({ args }: Partial<RoutePageProps>) {
             type="button"
             role="tab"
             aria-selected={state.sort === value}
-            className={styles.sort}
+            className={`${styles.sort} ${hitArea.target}`}
             onClick={() => controller.changeSort(value)}
           >
             {label}
