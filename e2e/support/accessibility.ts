@@ -35,9 +35,7 @@ export async function axeRuleFindings(page: Page, rules: string[]): Promise<AxeF
  * The dialogs open now, each with its role, the name it goes by (its label, or the text of the
  * element it is labelled by) and the dialog roles inside it.
  */
-export function openDialogs(
-  page: Page,
-): Promise<{ role: string; name: string; inner: number }[]> {
+export function openDialogs(page: Page): Promise<{ role: string; name: string; inner: number }[]> {
   return page.locator('[role="dialog"], [role="alertdialog"]').evaluateAll((dialogs) =>
     dialogs.map((dialog) => {
       const ids = dialog.getAttribute('aria-labelledby')?.split(/\s+/) ?? [];
