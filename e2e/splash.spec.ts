@@ -211,8 +211,8 @@ test('-7 on the user load opens the forced-logout dialog and stops the start', a
     path: '/user/user_info',
   });
   await page.goto('/');
-  const dialog = page.getByRole('dialog');
-  await expect(dialog.getByText('账号已封禁')).toBeVisible({ timeout: 15_000 });
+  const dialog = page.getByRole('alertdialog', { name: '账号已封禁' });
+  await expect(dialog.getByText('账号因违规已被封禁')).toBeVisible({ timeout: 15_000 });
   await expect(layer(page, '/')).toBeVisible();
   expect(posts(await devService.log())).not.toContain('/ad/list');
 });

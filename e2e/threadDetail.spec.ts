@@ -165,7 +165,10 @@ test.describe('thread detail', () => {
     await expect(composer).toBeVisible();
     await composer.getByLabel('评论内容').fill('好看');
     await composer.getByRole('button', { name: '[2]' }).click();
-    await expect(composer.getByLabel('评论内容')).toHaveValue('好看[2]');
+    // The field draws the token once, as its picture after the text.
+    const field = composer.getByLabel('评论内容');
+    await expect(field).toHaveText('好看');
+    await expect(field.locator('img[data-emoji="[2]"]')).toHaveCount(1);
     await composer.getByRole('button', { name: '发送' }).click();
     await expect(composer).toBeHidden();
     await expect(app.page.getByText('评论发布成功！')).toBeVisible();

@@ -21,6 +21,34 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   }));
 }
 
+/** What the named axe rules find broken now, on the whole page. */
+export async function axeRuleFindings(page: Page, rules: string[]): Promise<AxeFinding[]> {
+  const { violations } = await new AxeBuilder({ page }).withRules(rules).analyze();
+  return violations.map((violation) => ({
+    rule: violation.id,
+    impact: violation.impact ?? 'unknown',
+    targets: violation.nodes.map((node) => node.target.join(' ')),
+  }));
+}
+
+/**
+ * The dialogs open now, each with its role, the name it goes by (its label, or the text of the
+ * element it is labelled by) and the dialog roles inside it.
+ */
+export function openDialogs(page: Page): Promise<{ role: string; name: string; inner: number }[]> {
+  return page.locator('[role="dialog"], [role="alertdialog"]').evaluateAll((dialogs) =>
+    dialogs.map((dialog) => {
+      const ids = dialog.getAttribute('aria-labelledby')?.split(/\s+/) ?? [];
+      const labelled = ids.map((id) => document.getElementById(id)?.textContent ?? '').join(' ');
+      return {
+        role: dialog.getAttribute('role') ?? '',
+        name: (dialog.getAttribute('aria-label') ?? labelled).trim(),
+        inner: dialog.querySelectorAll('[role="dialog"], [role="alertdialog"]').length,
+      };
+    }),
+  );
+}
+
 /**
  * Where a control takes taps: its own box grown by a positioned pseudo-element, less what a
  * clipping parent cuts off.

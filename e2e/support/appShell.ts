@@ -73,8 +73,9 @@ export class AppShell {
     return this.page.locator('[data-current="true"]');
   }
 
+  /** The dialogs open, alert dialogs among them. */
   dialog(): Locator {
-    return this.page.getByRole('dialog');
+    return this.page.getByRole('dialog').or(this.page.getByRole('alertdialog'));
   }
 
   /** The CSS animations on an element now, as the browser runs them. */

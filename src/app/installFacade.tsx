@@ -56,6 +56,8 @@ export function installFacade(): void {
         transition: RouteTransitions.dialog,
         refusesBack: true,
         barrierDismissible: false,
+        labelledBy: 'loginout-title',
+        alert: true,
         build: () => <LoginOutDialog code={code} onDone={onDone} />,
       });
       return AppNavigator.root.show(route);

@@ -45,8 +45,15 @@ export interface RouteOptions {
    * part of that page and does not cover it.
    */
   readonly container?: Element | null;
-  /** What assistive technology calls a dialog or sheet. */
+  /**
+   * What assistive technology calls a dialog or sheet; every dialog and sheet has a name, this
+   * one or `labelledBy`.
+   */
   readonly label?: string;
+  /** The id of the heading inside the route that names it, for a name that changes with it. */
+  readonly labelledBy?: string;
+  /** A dialog that asks for an answer before anything else: read out as an alert dialog. */
+  readonly alert?: boolean;
 }
 
 let nextRouteId = 1;
@@ -62,6 +69,8 @@ export class AppRoute<T = unknown> implements RouteHandle<T> {
   readonly barrierColor: string;
   readonly container: Element | null;
   readonly label: string | undefined;
+  readonly labelledBy: string | undefined;
+  readonly alert: boolean;
   readonly popped: Promise<T | undefined>;
   private _backHandler: (() => void) | null = null;
   private readonly _build: () => ReactNode;
@@ -84,6 +93,8 @@ export class AppRoute<T = unknown> implements RouteHandle<T> {
     this.barrierColor = options.barrierColor ?? 'rgba(0, 0, 0, 0.54)';
     this.container = options.container ?? null;
     this.label = options.label;
+    this.labelledBy = options.labelledBy;
+    this.alert = options.alert ?? false;
     this._build = options.build;
     this.popped = new Promise<T | undefined>((resolve) => {
       this._settle = resolve;

@@ -164,6 +164,27 @@ describe('NavigatorView', () => {
     expect(navigator.top?.name).toBe('/');
   });
 
+  it('draws one dialog role per dialog or sheet, named by its label or by the heading it names', () => {
+    navigator.setInitialRoute('/');
+    render(<NavigatorView navigator={navigator} />);
+    act(() => {
+      void navigator.show(
+        new AppRoute({ presentation: Presentation.sheet, label: '更换头像', build: () => <p /> }),
+      );
+      void navigator.show(
+        new AppRoute({
+          presentation: Presentation.dialog,
+          labelledBy: 'named-by',
+          alert: true,
+          build: () => <h2 id="named-by">账号已封禁</h2>,
+        }),
+      );
+    });
+    expect(screen.getByRole('dialog', { name: '更换头像' })).toBeTruthy();
+    expect(screen.getByRole('alertdialog', { name: '账号已封禁' })).toBeTruthy();
+    expect(document.querySelectorAll('[role="dialog"], [role="alertdialog"]')).toHaveLength(2);
+  });
+
   it('closes a sheet on a barrier tap only when it allows it', () => {
     navigator.setInitialRoute('/');
     render(<NavigatorView navigator={navigator} />);

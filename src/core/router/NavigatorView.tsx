@@ -124,9 +124,10 @@ const RouteLayerView = memo(function RouteLayerView({
         onClick={route.barrierDismissible ? () => route.close() : undefined}
       />
       <div
-        role="dialog"
+        role={route.alert ? 'alertdialog' : 'dialog'}
         aria-modal="true"
         aria-label={route.label}
+        aria-labelledby={route.labelledBy}
         className={classes(styles.content, kindClass(transition.kind), moving && styles.motion)}
       >
         {body}

@@ -47,9 +47,10 @@ it('moves a known keyword first with the new date, keeps case apart and stores e
   vi.setSystemTime(6_000);
   await SearchHistoryUpkeep.record('Abc');
   await SearchHistoryUpkeep.record('  ');
+  // Two searches within one millisecond: the later one is first.
   expect(entries()).toEqual([
+    ['  ', 6_001],
     ['Abc', 6_000],
-    ['  ', 6_000],
     ['abc', 5_000],
     ['旅行', 4_000],
   ]);
@@ -57,11 +58,31 @@ it('moves a known keyword first with the new date, keeps case apart and stores e
   expect(KoBase.searchHistoryList).toBe(shared);
 
   await SearchHistoryUpkeep.remove('abc');
-  expect(entries().map(([k]) => k)).toEqual(['Abc', '  ', '旅行']);
+  expect(entries().map(([k]) => k)).toEqual(['  ', 'Abc', '旅行']);
   expect((stored() as unknown[]).length).toBe(3);
 
   await SearchHistoryUpkeep.clear();
   expect([KoBase.searchHistoryList, stored()]).toEqual([[], []]);
+});
+
+it('puts the keyword just searched first when the clock was set back since the last search', async () => {
+  KoBase.searchHistoryList.push(new SearchHistory('明天', 9_000), new SearchHistory('旧', 2_000));
+  // The clock now reads 5 000, before the entry stored at 9 000.
+  await SearchHistoryUpkeep.record('新');
+  await SearchHistoryUpkeep.record('旧');
+  expect(entries()).toEqual([
+    ['旧', 9_002],
+    ['新', 9_001],
+    ['明天', 9_000],
+  ]);
+  // Searching the newest again keeps it first without pushing its date on.
+  await SearchHistoryUpkeep.record('旧');
+  expect(entries()[0]).toEqual(['旧', 9_002]);
+  expect((stored() as { keyword: string }[]).map((entry) => entry.keyword)).toEqual([
+    '旧',
+    '新',
+    '明天',
+  ]);
 });
 
 it('removes every entry of a keyword, as a damaged stored list may hold two', async () => {

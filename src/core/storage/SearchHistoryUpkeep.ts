@@ -60,13 +60,20 @@ export const SearchHistoryUpkeep = {
     });
   },
 
-  /** The first exact match takes the new date; an unknown keyword gets an entry of its own. */
+  /**
+   * The first exact match takes the new date; an unknown keyword gets an entry of its own. The
+   * date is now, or just after the newest other entry when the clock was set back since (or has
+   * not moved), so the keyword just searched comes first.
+   */
   record(keyword: string): Promise<void> {
     const list = KoBase.searchHistoryList;
-    const now = clock.now();
     const known = list.find((entry) => entry.keyword === keyword);
-    if (known) known.date = now;
-    else list.push(new SearchHistory(keyword, now));
+    let date = clock.now();
+    for (const entry of list) {
+      if (entry !== known && entry.date >= date) date = entry.date + 1;
+    }
+    if (known) known.date = date;
+    else list.push(new SearchHistory(keyword, date));
     list.sort((a, b) => b.date - a.date);
     return save(list);
   },

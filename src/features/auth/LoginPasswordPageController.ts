@@ -11,19 +11,14 @@ import { CredentialManager } from '../../core/storage/CredentialManager';
 import { HapticService } from '../../core/theme/HapticService';
 import type { User } from '../../domain/models/User';
 import { isJsonObject, textFormAt } from '../../lib/json/JsonReader';
+import { failureText } from '../../lib/json/replyText';
 import { clock } from '../../platform/clock/clock';
 import { ToastService, ToastType } from '../../shared/dialogs/ToastService';
 import { ProfilePrivilegeHelper } from '../../core/profile/ProfilePrivilegeHelper';
 import { TextEditingController } from '../../shared/widgets/TextEditingController';
 import { InputValidator } from './InputValidator';
 import { LoginPasswordPageState } from './LoginPasswordPageState';
-import {
-  argumentMap,
-  replyError,
-  saveSignedInDevice,
-  signedInUser,
-  type SignInContext,
-} from './signInContext';
+import { argumentMap, saveSignedInDevice, signedInUser, type SignInContext } from './signInContext';
 
 /** The password page: phone and password through the same sign-in request as the code. */
 export class LoginPasswordPageController extends BasePageController<LoginPasswordPageState> {
@@ -87,10 +82,7 @@ export class LoginPasswordPageController extends BasePageController<LoginPasswor
       if (ErrorHandlerService.instance.isSuccess(reply)) {
         await this._handleLoginSuccess(reply, context);
       } else {
-        const error = replyError(reply);
-        ToastService.show(error === null ? '登录失败' : `登录失败: ${error}`, {
-          type: ToastType.error,
-        });
+        ToastService.show(failureText('登录失败', reply, ': '), { type: ToastType.error });
       }
     } catch (error) {
       ErrorHandlerService.instance.handleError(error);

@@ -10,16 +10,11 @@ import { SignIn } from '../../core/state/UserBloc';
 import { CredentialManager } from '../../core/storage/CredentialManager';
 import { HapticService } from '../../core/theme/HapticService';
 import { isJsonObject } from '../../lib/json/JsonReader';
+import { failureText } from '../../lib/json/replyText';
 import { clock } from '../../platform/clock/clock';
 import { ToastService, ToastType } from '../../shared/dialogs/ToastService';
 import { ProfilePrivilegeHelper } from '../../core/profile/ProfilePrivilegeHelper';
-import {
-  argumentMap,
-  replyError,
-  saveSignedInDevice,
-  signedInUser,
-  type SignInContext,
-} from './signInContext';
+import { argumentMap, saveSignedInDevice, signedInUser, type SignInContext } from './signInContext';
 import { ResendCountdown } from './ResendCountdown';
 import { VerifyCodePageState } from './VerifyCodePageState';
 
@@ -80,10 +75,7 @@ export class VerifyCodePageController extends BasePageController<VerifyCodePageS
         ToastService.show('已向您的手机发送了一个验证码', { type: ToastType.success });
         if (!this.isDisposed) this._startCountdown();
       } else {
-        const error = replyError(reply);
-        ToastService.show(error === null ? '获取验证码失败' : `获取验证码失败: ${error}`, {
-          type: ToastType.error,
-        });
+        ToastService.show(failureText('获取验证码失败', reply, ': '), { type: ToastType.error });
       }
     } catch (error) {
       ErrorHandlerService.instance.handleError(error);
@@ -104,10 +96,7 @@ export class VerifyCodePageController extends BasePageController<VerifyCodePageS
       if (ErrorHandlerService.instance.isSuccess(reply)) {
         await this._handleLoginSuccess(reply);
       } else {
-        const error = replyError(reply);
-        ToastService.show(error === null ? '登录失败' : `登录失败: ${error}`, {
-          type: ToastType.error,
-        });
+        ToastService.show(failureText('登录失败', reply, ': '), { type: ToastType.error });
         this.setState(this.state.copyWith({ code: '' }));
       }
     } catch (error) {

@@ -6,15 +6,14 @@ import styles from './SignIn.module.css';
 /** The back control of the sign-in pages: a light tap, then the page closes. */
 export function SignInBackButton({ onClose }: { onClose: () => void }) {
   return (
-    <div className={styles.back}>
-      <TapScaleWidget
-        onTap={() => {
-          void HapticService.lightImpact();
-          onClose();
-        }}
-      >
-        <img className={styles.backIcon} src={assetUrl('images/common/goback.svg')} alt="返回" />
-      </TapScaleWidget>
-    </div>
+    <TapScaleWidget
+      className={styles.back}
+      onTap={() => {
+        void HapticService.lightImpact();
+        onClose();
+      }}
+    >
+      <img className={styles.backIcon} src={assetUrl('images/common/goback.svg')} alt="返回" />
+    </TapScaleWidget>
   );
 }

@@ -176,6 +176,7 @@ export class HomePageController extends BasePageController<HomePageState> {
       presentation: Presentation.dialog,
       transition: RouteTransitions.dialog,
       barrierDismissible: false,
+      label: ad.name || '广告',
       build: () => createElement(AdDialog, { ad, onClose: () => route.close() }),
     });
     void navigator.show(route).popped.then(() => bus.fire(new LiveIframePointerBlockEvent()));

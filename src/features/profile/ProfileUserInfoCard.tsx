@@ -9,6 +9,7 @@ import type { User } from '../../domain/models/User';
 import { localIsoText } from '../../lib/localIsoText';
 import { clock } from '../../platform/clock/clock';
 import { showLikeDialog } from '../../shared/dialogs/LikeDialog';
+import hit from '../../shared/widgets/hitArea.module.css';
 import styles from './ProfileCards.module.css';
 import { reducedMode } from './ProfileCards';
 import { ProfileIcon } from './ProfileIcon';
@@ -123,7 +124,7 @@ export function ProfileUserInfoCard({ cardColor }: { readonly cardColor: string 
           {!reduced && (
             <button
               type="button"
-              className={styles.vipButton}
+              className={`${styles.vipButton} ${hit.target}`}
               onClick={() => open({ route: '/my/vip' })}
             >
               {user && now < user.vip_time ? '立即续费' : '开通VIP'}

@@ -14,6 +14,7 @@ import { CredentialManager } from '../../core/storage/CredentialManager';
 import { StorageService } from '../../core/storage/StorageService';
 import { User } from '../../domain/models/User';
 import { isJsonObject, JsonReader } from '../../lib/json/JsonReader';
+import { failureText } from '../../lib/json/replyText';
 import type { CameraSession } from '../../platform/camera/types';
 import { clock, type TimerHandle } from '../../platform/clock/clock';
 import { platform } from '../../platform/platform';
@@ -246,9 +247,7 @@ export class ScanPageController extends BasePageController<ScanPageState> {
     const message =
       code === ReplyCode.signedInElsewhere || error.includes('身份卡二维码已失效')
         ? expiredCard
-        : error === ''
-          ? '登录失败'
-          : `登录失败，${error}`;
+        : failureText('登录失败', reply);
     this._refuse(message);
   }
 

@@ -65,12 +65,20 @@ export function SearchHome({ state, controller }: PanelProps) {
 
 function HistoryCard({ state, controller }: PanelProps) {
   const control = state.historyComplete ? (
-    <button type="button" className={styles.cardControl} onClick={() => controller.clearHistory()}>
+    <button
+      type="button"
+      className={`${styles.cardControl} ${hitArea.target}`}
+      onClick={() => controller.clearHistory()}
+    >
       <LineIcon name="trash" size={14} />
       清空
     </button>
   ) : (
-    <button type="button" className={styles.cardControl} onClick={() => controller.expandHistory()}>
+    <button
+      type="button"
+      className={`${styles.cardControl} ${hitArea.target}`}
+      onClick={() => controller.expandHistory()}
+    >
       <LineIcon name="expand" size={14} />
       展开
     </button>
@@ -82,12 +90,12 @@ function HistoryCard({ state, controller }: PanelProps) {
           <span key={`${index}_${entry.keyword}`} className={styles.historyChip}>
             <button
               type="button"
-              className={styles.chipText}
+              className={`${styles.chipText} ${hitArea.target}`}
               data-testid="history-chip"
               onClick={() => void controller.searchKeyword(entry.keyword)}
             >
               <LineIcon name="history" size={13} />
-              {entry.keyword}
+              <span className={styles.chipKeyword}>{entry.keyword}</span>
             </button>
             <button
               type="button"
@@ -108,7 +116,7 @@ function HotKeywordCard({ state, controller }: PanelProps) {
   const control = (
     <button
       type="button"
-      className={`${styles.cardControl} ${styles.shuffle}`}
+      className={`${styles.cardControl} ${styles.shuffle} ${hitArea.target}`}
       data-busy={state.isShuffling}
       onClick={() => void controller.getRandomTags()}
     >
@@ -133,7 +141,7 @@ function HotKeywordCard({ state, controller }: PanelProps) {
             <button
               key={`${index}_${tag.id}`}
               type="button"
-              className={styles.tagChip}
+              className={`${styles.tagChip} ${hitArea.target}`}
               data-testid="hot-keyword"
               onClick={() => void controller.searchKeyword(`tag:${tag.tag}`)}
             >
@@ -217,7 +225,7 @@ function RankingCard({ state, controller }: PanelProps) {
             type="button"
             role="tab"
             aria-selected={tab === index}
-            className={styles.segment}
+            className={`${styles.segment} ${hitArea.target}`}
             onClick={() => setTab(index)}
           >
             {label}

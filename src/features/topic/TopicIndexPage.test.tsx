@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { expect, it } from 'vitest';
 import { renderRoute } from '../../testing/renderRoute';
 
@@ -71,3 +71,17 @@ it('a second tap on the search button while the search opens opens nothing more'
   await app.settled();
   expect(app.names().filter((name) => name === '/search')).toHaveLength(1);
 });
+
+it.each([[undefined], [{}], [{ topic: null }]])(
+  'opened with %j: no request, an empty view whose button leads back',
+  async (args) => {
+    const app = await renderRoute('/topic', args);
+    act(() => app.memory.frames.drawFrame());
+    const missing = await screen.findByTestId('topic-missing');
+    expect(missing.textContent).toContain('未找到该话题');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    fireEvent.click(within(missing).getByRole('button', { name: '返回' }));
+    await app.until(() => app.names().length === 1);
+    expect(app.sent('/topic/video')).toEqual([]);
+  },
+);

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { openRoute } from '../../shared/openRoute';
 import type { RoutePageProps } from '../../core/router/AppRouter';
+import { useRoute } from '../../core/router/routeContext';
 import { usePageController } from '../../core/state/BasePageController';
 import { useTapGuard } from '../../shared/tapGuard';
 import {
@@ -8,7 +9,7 @@ import {
   KoRefreshHeader,
   PullToRefresh,
 } from '../../shared/widgets/refresh/KoRefresh';
-import { EmptyView, ErrorView, LoadingView } from '../../shared/widgets/StateViews';
+import { EmptyView, ErrorView, LoadingView, StateBox } from '../../shared/widgets/StateViews';
 import { SearchableAppBar } from '../../shared/widgets/SearchableAppBar';
 import { useNearEndScroll } from '../../shared/widgets/useNearEndScroll';
 import { LongVideoRow } from '../../shared/widgets/VideoResultItems';
@@ -27,6 +28,7 @@ function TopicList({
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const guard = useTapGuard();
+  const route = useRoute();
   // Pulling up at the very end asks for the next page.
   const onScroll = useNearEndScroll(
     scrollRef,
@@ -34,6 +36,17 @@ function TopicList({
     () => 50,
     controller.refreshController,
   );
+  if (state.topic === null) {
+    // Opened with no topic to show: nothing will load, so the way back is offered here too.
+    return (
+      <StateBox className={styles.state} testId="topic-missing">
+        <p>未找到该话题</p>
+        <button type="button" className={styles.back} onClick={() => route?.close()}>
+          返回
+        </button>
+      </StateBox>
+    );
+  }
   if (state.errorMessage !== '') {
     return (
       <ErrorView

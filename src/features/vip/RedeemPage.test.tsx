@@ -81,7 +81,9 @@ describe('RedeemPage', () => {
 
   it.each([
     [{ code: 2, error: '兑换码已被使用' }, '兑换失败: 兑换码已被使用'],
-    [{ code: 2 }, '兑换失败: 兑换失败'],
+    // No reason given: the fixed text alone, not "兑换失败: 兑换失败".
+    [{ code: 2 }, '兑换失败'],
+    [{ code: 2, error: '' }, '兑换失败'],
   ])('a refusal %j shows %j and keeps the page and the code', async (reply, text) => {
     const { app, field, redeem, toasts } = await open({ '/gift/use': reply });
     fireEvent.change(field, { target: { value: 'USED1' } });

@@ -8,7 +8,7 @@ import type { StackNavigator } from '../../core/router/StackNavigator';
 import { runDetached } from '../../core/state/Listeners';
 import { HapticService } from '../../core/theme/HapticService';
 import { isJsonObject } from '../../lib/json/JsonReader';
-import { replyText } from '../../lib/json/replyText';
+import { failureText, replyText } from '../../lib/json/replyText';
 import { platform } from '../../platform/platform';
 import { DialogUtils } from '../../shared/dialogs/DialogUtils';
 import { ToastService } from '../../shared/dialogs/ToastService';
@@ -60,10 +60,7 @@ function redeem(code: string, route: AppRoute | null, navigator: StackNavigator)
         return;
       }
       close();
-      const error = isJsonObject(reply) ? reply.error : undefined;
-      ToastService.error(
-        `兑换失败: ${error === undefined || error === null ? '兑换失败' : replyText(error)}`,
-      );
+      ToastService.error(failureText('兑换失败', reply, ': '));
     } catch (error) {
       close();
       ErrorHandlerService.instance.handleError(error);

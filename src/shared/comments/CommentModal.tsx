@@ -10,6 +10,7 @@ import type { VideoModel } from '../../domain/models/VideoModel';
 import { ToastService } from '../dialogs/ToastService';
 import { useStoreState, useUserBloc } from '../widgets/AppStores';
 import { EmojiUitl, MySpecialTextSpanBuilder } from '../widgets/EmojiText';
+import { EmojiTextField, type EmojiTextFieldHandle } from '../widgets/EmojiTextField';
 import { KoCachedImage } from '../widgets/KoCachedImage';
 import { ProfilePrivilegeHelper } from '../../core/profile/ProfilePrivilegeHelper';
 import { KoRefreshFooter, KoRefreshHeader, PullToRefresh } from '../widgets/refresh/KoRefresh';
@@ -287,8 +288,7 @@ function CommentComposer({
   const [text, setTextState] = useState(draft.text);
   const [sending, setSending] = useState(draft.sending);
   const [showEmojiPanel, setShowEmojiPanel] = useState(false);
-  const input = useRef<HTMLTextAreaElement>(null);
-  const cursor = useRef<number | null>(null);
+  const input = useRef<EmojiTextFieldHandle>(null);
   const mounted = useRef(true);
   const setText = (next: string) => {
     draft.keep(next);
@@ -311,18 +311,11 @@ function CommentComposer({
     follow();
     return draft.subscribe(follow);
   }, [draft]);
-  useEffect(() => {
-    if (cursor.current === null || !input.current) return;
-    input.current.setSelectionRange(cursor.current, cursor.current);
-    cursor.current = null;
-  });
 
   const insert = (code: string) => {
-    const box = input.current;
-    const next = box
-      ? insertCode(text, box.selectionStart, box.selectionEnd, code)
-      : insertCode(text, -1, -1, code);
-    cursor.current = next.cursor;
+    const at = input.current?.selection() ?? null;
+    const next = insertCode(text, at?.start ?? -1, at?.end ?? -1, code);
+    input.current?.placeCursor(next.cursor);
     setText(next.text);
   };
 
@@ -352,18 +345,16 @@ function CommentComposer({
       <div className={styles.handle} />
       <div className={styles.composerRow}>
         <div className={styles.inputBox}>
-          <textarea
+          <EmojiTextField
             ref={input}
             className={styles.input}
             placeholder={options.hint}
             value={text}
-            aria-label="评论内容"
-            onChange={(event) => setText(event.target.value)}
+            label="评论内容"
+            emojiSize={20}
+            onChange={setText}
             onClick={() => setShowEmojiPanel(false)}
           />
-          {text !== '' && (
-            <MySpecialTextSpanBuilder className={styles.preview} text={text} size={20} />
-          )}
         </div>
         <button
           type="button"

@@ -21,8 +21,9 @@ export function showBottomSheet({
   const route: AppRoute<void> = new AppRoute<void>({
     presentation: Presentation.sheet,
     barrierDismissible: true,
+    label,
     build: () => (
-      <div className={styles.sheet} role="dialog" aria-label={label}>
+      <div className={styles.sheet}>
         <span className={styles.grab} aria-hidden="true" />
         {build(() => route.close())}
       </div>

@@ -44,6 +44,12 @@ export function closeThen(route: AppRoute<void>, callback: (() => void) | null |
   callback?.();
 }
 
+/** A card's name for assistive technology: its title, else its message, else "提示". */
+export function dialogName(title: string, message: string | null | undefined): string {
+  const name = (title.trim() !== '' ? title : (message ?? '')).replace(/\s+/g, ' ').trim();
+  return name === '' ? '提示' : name;
+}
+
 /**
  * A dialog route that a tap outside leaves open; `build` is given the route, to close it. A
  * `name` shows in the stack's names, a `label` names the dialog for assistive technology.
@@ -51,7 +57,7 @@ export function closeThen(route: AppRoute<void>, callback: (() => void) | null |
 export function cardRoute(
   build: (route: AppRoute<void>) => ReactNode,
   refusesBack = false,
-  { name, label }: { name?: string; label?: string } = {},
+  { name, label }: { name?: string; label: string },
 ): AppRoute<void> {
   const route: AppRoute<void> = new AppRoute<void>({
     ...(name === undefined ? {} : { settings: { name } }),
@@ -120,6 +126,7 @@ export class DialogUtils {
         />
       ),
       options.refusesBack,
+      { label: dialogName(title, text) },
     );
     return (options.navigator ?? AppNavigator.root).show(route);
   }
@@ -137,14 +144,18 @@ export class DialogUtils {
   /** The alert card with one button; the barrier does not close it. */
   static alert(message: string, options: AlertOptions = {}): RouteHandle<void> {
     const { title = '', yes = '确定' } = options;
-    const route = cardRoute((own) => (
-      <_BeautifulAlertDialog
-        title={title}
-        message={message}
-        yes={yes}
-        onYes={() => closeThen(own, options.yesCallBack)}
-      />
-    ));
+    const route = cardRoute(
+      (own) => (
+        <_BeautifulAlertDialog
+          title={title}
+          message={message}
+          yes={yes}
+          onYes={() => closeThen(own, options.yesCallBack)}
+        />
+      ),
+      false,
+      { label: dialogName(title, message) },
+    );
     return (options.navigator ?? AppNavigator.root).show(route);
   }
 
@@ -176,6 +187,7 @@ export class DialogUtils {
       refusesBack: true,
       barrierDismissible: false,
       barrierColor,
+      label: text.trim() === '' ? '加载中' : text,
       build: () => <LoadingDialog text={text} task={run} />,
     });
     return (navigator ?? AppNavigator.root).show(route);
@@ -210,6 +222,8 @@ export class DialogUtils {
       refusesBack: forced,
       barrierDismissible: !forced,
       barrierColor,
+      labelledBy: 'update-title',
+      alert: true,
       build: () => (
         <UpdateDialog
           versionLog={versionLog}

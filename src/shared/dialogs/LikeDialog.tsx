@@ -81,7 +81,7 @@ export function LikeDialog({ user }: { user: User }) {
   const shown = Math.floor(total * Math.min(1, elapsed / countMs));
   const band = _buildEncouragementText(total);
   return (
-    <div className={dark ? `${styles.card} ${styles.dark}` : styles.card} role="dialog">
+    <div className={dark ? `${styles.card} ${styles.dark}` : styles.card}>
       <div className={styles.header}>
         <div
           className={styles.badge}
@@ -137,6 +137,7 @@ export function showLikeDialog(
     presentation: Presentation.dialog,
     transition: RouteTransitions.dialog,
     barrierDismissible: false,
+    label: '获赞',
     build: () => <LikeDialog user={user} />,
   });
   return (navigator ?? AppNavigator.root).show(route);

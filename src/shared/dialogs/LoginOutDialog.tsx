@@ -135,21 +135,13 @@ export function LoginOutDialog({ code, onDone }: LoginOutDialogProps) {
     });
 
   return (
-    <div
-      className={styles.card}
-      data-dark={dark}
-      role="alertdialog"
-      aria-labelledby="loginout-title"
-      aria-describedby="loginout-message"
-    >
+    <div className={styles.card} data-dark={dark}>
       <div className={styles.header}>
         <div className={styles.tile}>{config.icon}</div>
         <h2 id="loginout-title" className={styles.title}>
           {config.title}
         </h2>
-        <p id="loginout-message" className={styles.message}>
-          {config.message}
-        </p>
+        <p className={styles.message}>{config.message}</p>
       </div>
       <div className={styles.buttons}>
         <button

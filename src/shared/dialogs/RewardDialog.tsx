@@ -75,7 +75,7 @@ export function GiftDialog({ postId, postHash, onSuccess }: GiftDialogProps) {
   };
 
   return (
-    <div className={styles.frame} role="dialog" aria-labelledby="gift-title">
+    <div className={styles.frame}>
       <div className={styles.header}>
         <button type="button" className={styles.close} onClick={close} aria-label="关闭">
           <svg viewBox="0 0 24 24" aria-hidden="true">
@@ -176,6 +176,7 @@ export function showGiftDialog(
     presentation: Presentation.dialog,
     transition: RouteTransitions.fade,
     barrierDismissible: true,
+    label: '打赏',
     build: () => <GiftDialog postId={postId} postHash={postHash} onSuccess={onSuccess} />,
   });
   return (navigator ?? AppNavigator.root).show(route);

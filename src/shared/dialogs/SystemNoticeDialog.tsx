@@ -55,6 +55,11 @@ function jump(type: number, parameter: string): void {
   void KoService.openAd(parameter, { jumpType: type });
 }
 
+/** A notice's heading, and the name its dialog goes by. */
+function noticeTitle(announcement: Announcement): string {
+  return announcement.title === '' ? '系统公告' : announcement.title;
+}
+
 interface SystemNoticeDialogProps {
   readonly announcement: Announcement;
   readonly onClose: () => void;
@@ -74,7 +79,7 @@ export function SystemNoticeDialog({ announcement, onClose }: SystemNoticeDialog
   };
   const navigator = useNavigator();
   const content = _normalizeRawContent(announcement.content);
-  const title = announcement.title === '' ? '系统公告' : announcement.title;
+  const title = noticeTitle(announcement);
 
   let buttons;
   if (!announcement.hasButton1 && !announcement.hasButton2) {
@@ -147,6 +152,7 @@ function showAnnouncement(announcement: Announcement): Promise<void> {
     presentation: Presentation.dialog,
     transition: RouteTransitions.dialog,
     barrierDismissible: false,
+    label: noticeTitle(announcement),
     build: () => <SystemNoticeDialog announcement={announcement} onClose={() => route.close()} />,
   });
   const handle = AppNavigator.root.show(route);

@@ -64,7 +64,7 @@ export function UpdateDialog({ versionLog, version, apkUrl, onClose }: UpdateDia
   };
 
   return (
-    <div className={styles.card} role="alertdialog" aria-labelledby="update-title">
+    <div className={styles.card}>
       {status === UpdateStatus.offered && (
         <div className={styles.newHeader}>
           <UpdateArt />

@@ -86,6 +86,35 @@ it('the alert closes, then calls its callback', () => {
   expect(yes).toHaveBeenCalledTimes(1);
 });
 
+it.each([
+  [
+    'a title',
+    () => KoDialog.showCustomDialog(() => {}, { navigator, title: '余额不足', text: '去充值？' }),
+    '余额不足',
+  ],
+  [
+    'its message, one line',
+    () => KoDialog.showCustomDialog(() => {}, { navigator, text: '本次\r\n余额' }),
+    '本次 余额',
+  ],
+  [
+    '"提示" with neither',
+    () => KoDialog.showCustomDialog(() => {}, { navigator, title: ' ' }),
+    '提示',
+  ],
+  ["the alert's message", () => KoDialog.alert('充值失败！', { navigator }), '充值失败！'],
+  [
+    'the loading text',
+    () => DialogUtils.showLoading(() => {}, '正在兑换...', { navigator }),
+    '正在兑换...',
+  ],
+  ['"加载中" without one', () => DialogUtils.showLoading(() => {}, '', { navigator }), '加载中'],
+])('a dialog is named by %s, and is the only dialog role', (_case, show, name) => {
+  open(show);
+  expect(screen.getByRole('dialog', { name })).toBeTruthy();
+  expect(document.querySelectorAll('[role="dialog"], [role="alertdialog"]')).toHaveLength(1);
+});
+
 describe('the loading dialog', () => {
   it('calls its task once with a close call that closes it and no other route', async () => {
     let close: (() => void) | undefined;

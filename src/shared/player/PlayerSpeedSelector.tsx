@@ -26,7 +26,7 @@ function SpeedSheet({ player, onChanged }: { player: VideoPlayer; onChanged: () 
     route?.close();
   };
   return (
-    <div className={styles.sheet} role="dialog" aria-label="倍速播放">
+    <div className={styles.sheet}>
       <div className={styles.title}>倍速播放</div>
       {PlayerSpeedSelector.playSpeedList.map((speed) => (
         <button
@@ -62,6 +62,7 @@ export class PlayerSpeedSelector {
       presentation: Presentation.sheet,
       barrierDismissible: true,
       container,
+      label: '倍速播放',
       build: () => <SpeedSheet player={player} onChanged={onChanged} />,
     });
     return (navigator ?? AppNavigator.root).show(route);

@@ -68,8 +68,9 @@ function showAnnouncementDetail(
   const route: AppRoute<void> = new AppRoute<void>({
     presentation: Presentation.dialog,
     barrierDismissible: true,
+    label: '公告详情',
     build: () => (
-      <div className={styles.detail} role="dialog" aria-label="公告详情">
+      <div className={styles.detail}>
         <h2 className={styles.detailTitle}>
           {announcement.title === '' ? titles.untitled : announcement.title}
         </h2>
@@ -91,8 +92,9 @@ function showAnnouncementList(
   const route: AppRoute<void> = new AppRoute<void>({
     presentation: Presentation.sheet,
     barrierDismissible: true,
+    label: titles.listTitle,
     build: () => (
-      <div className={styles.sheet} role="dialog" aria-label={titles.listTitle}>
+      <div className={styles.sheet}>
         <div className={styles.sheetHeader}>
           <h2 className={styles.sheetTitle}>{titles.listTitle}</h2>
           <button

@@ -8,6 +8,7 @@ import {
 } from 'react';
 import { useAppTheme } from '../../core/theme/themeContext';
 import styles from './AppTextField.module.css';
+import hit from './hitArea.module.css';
 import { EyeIcon, EyeOffIcon, LockOutlineIcon } from './formIcons';
 import { TextEditingController } from './TextEditingController';
 
@@ -173,7 +174,7 @@ function PasswordTextField({
       suffixIcon={
         <button
           type="button"
-          className={styles.eye}
+          className={`${styles.eye} ${hit.target}`}
           onClick={() => setObscure((hidden) => !hidden)}
           aria-label={obscure ? '显示密码' : '隐藏密码'}
         >

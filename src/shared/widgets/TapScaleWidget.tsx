@@ -7,11 +7,14 @@ export function TapScaleWidget({
   onTap,
   scale = 0.95,
   duration = 100,
+  className,
 }: {
   children: ReactNode;
   onTap?: () => void;
   scale?: number;
   duration?: number;
+  /** Sizes the control itself, where the taps land: a hit area larger than its child. */
+  className?: string;
 }) {
   const [pressed, setPressed] = useState(false);
   // A finger that left the child is no tap, even if the browser still sends a click.
@@ -36,7 +39,7 @@ export function TapScaleWidget({
     <div
       role="button"
       tabIndex={0}
-      className={styles.tapScale}
+      className={className === undefined ? styles.tapScale : `${styles.tapScale} ${className}`}
       style={{
         transform: pressed ? `scale(${scale})` : 'none',
         transitionDuration: `${duration}ms`,

@@ -6,6 +6,7 @@ import { UserPermission } from '../../../domain/models/UserPermission';
 import { pngHeader } from '../../../platform/imageEncoder/memory';
 import type { RoutePageProps } from '../../../core/router/AppRouter';
 import { useRoute } from '../../../core/router/routeContext';
+import { fieldText, selectText, typeIn } from '../../../testing/emojiField';
 import { renderRoute } from '../../../testing/renderRoute';
 
 const categories = [
@@ -99,20 +100,22 @@ describe('ThreadEditPage', () => {
 
   it('shows the emoji panel of 113 at 267 px after 200 ms and inserts at the cursor or over the selection', async () => {
     const { app, page, button } = await openComposer({ fakeTime: true });
-    const field = within(page).getByLabelText<HTMLTextAreaElement>('动态内容');
-    fireEvent.change(field, { target: { value: 'abcd' } });
+    const field = within(page).getByLabelText('动态内容');
+    typeIn(field, 'abcd');
     fireEvent.click(button('表情'));
     expect(screen.queryByTestId('emoji-grid')).toBeNull();
     await act(() => app.advance(200));
     const grid = screen.getByTestId('emoji-grid');
     expect(grid.style.height).toBe('267px');
     expect(within(grid).getAllByRole('button')).toHaveLength(113);
-    field.setSelectionRange(2, 2);
+    selectText(field, 2);
     fireEvent.click(within(grid).getByRole('button', { name: '[1]' }));
-    expect(field.value).toBe('ab[1]cd');
-    field.setSelectionRange(0, 2);
+    expect(fieldText(field)).toBe('ab[1]cd');
+    // The field draws the token as its picture.
+    expect(field.querySelectorAll('img[data-emoji="[1]"]')).toHaveLength(1);
+    selectText(field, 0, 2);
     fireEvent.click(within(grid).getByRole('button', { name: '[113]' }));
-    expect(field.value).toBe('[113][1]cd');
+    expect(fieldText(field)).toBe('[113][1]cd');
     fireEvent.click(button('键盘'));
     expect(screen.queryByTestId('emoji-grid')).toBeNull();
     // A taller system keyboard, once seen, sets the panel's height from then on.
@@ -131,7 +134,7 @@ describe('ThreadEditPage', () => {
 
     await app.push('/thread_edit');
     const page = screen.getAllByTestId('thread-edit-page').at(-1)!;
-    fireEvent.change(within(page).getByLabelText('动态内容'), { target: { value: '  ' } });
+    typeIn(within(page).getByLabelText('动态内容'), '  ');
     fireEvent.click(within(page).getByRole('button', { name: '关闭' }));
     expect(await screen.findByText('确定要退出发布吗？')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
@@ -181,7 +184,7 @@ describe('ThreadEditPage', () => {
 
   it('the system back leaves without asking, even with text typed', async () => {
     const { app, page } = await openComposer();
-    fireEvent.change(within(page).getByLabelText('动态内容'), { target: { value: '写了一半' } });
+    typeIn(within(page).getByLabelText('动态内容'), '写了一半');
     act(() => app.navigator.handleBackPress());
     await app.until(() => app.names().length === 1);
     expect(screen.queryByText('确定要退出发布吗？')).toBeNull();
@@ -193,7 +196,7 @@ describe('ThreadEditPage', () => {
     fireEvent.click(
       within(await screen.findByTestId('category-sheet')).getByRole('button', { name: '日常' }),
     );
-    fireEvent.change(within(page).getByLabelText('动态内容'), { target: { value: '你好' } });
+    typeIn(within(page).getByLabelText('动态内容'), '你好');
     fireEvent.click(button('发布'));
     const ok = await screen.findByRole('button', { name: '查看我的动态' });
     expect(app.names()).toEqual(['/', '/success']);

@@ -12,7 +12,7 @@ import { EmojiGrid } from '../../../shared/comments/CommentModal';
 import { insertCode } from '../../../shared/comments/CommentSheetController';
 import { KoDialog } from '../../../shared/dialogs/KoDialog';
 import { PlayerView } from '../../../shared/player/PlayerView';
-import { MySpecialTextSpanBuilder } from '../../../shared/widgets/EmojiText';
+import { EmojiTextField, type EmojiTextFieldHandle } from '../../../shared/widgets/EmojiTextField';
 import { FadeRoute } from '../../../shared/widgets/FadeRoute';
 import { ImageView } from '../../../shared/widgets/ImageView';
 import hit from '../../../shared/widgets/hitArea.module.css';
@@ -175,8 +175,7 @@ export default function ThreadEditPage() {
     () => new ThreadEditController(route, _showVideoSourceDialog, _showUploadProgressDialog),
   );
   const [showEmojiPanel, setShowEmojiPanel] = useState(false);
-  const content = useRef<HTMLTextAreaElement>(null);
-  const cursor = useRef<number | null>(null);
+  const content = useRef<EmojiTextFieldHandle>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -185,14 +184,9 @@ export default function ThreadEditPage() {
       mounted.current = false;
     };
   }, []);
-  useEffect(() => {
-    if (cursor.current === null || !content.current) return;
-    content.current.setSelectionRange(cursor.current, cursor.current);
-    cursor.current = null;
-  });
 
   const hideKeyboard = () => {
-    const focused = content.current?.ownerDocument.activeElement;
+    const focused = content.current?.element?.ownerDocument.activeElement;
     if (focused instanceof HTMLElement) focused.blur();
     setShowEmojiPanel(false);
   };
@@ -210,11 +204,9 @@ export default function ThreadEditPage() {
     }
   };
   const insertText = (token: string) => {
-    const box = content.current;
-    const next = box
-      ? insertCode(state.content, box.selectionStart, box.selectionEnd, token)
-      : insertCode(state.content, -1, -1, token);
-    cursor.current = next.cursor;
+    const at = content.current?.selection() ?? null;
+    const next = insertCode(state.content, at?.start ?? -1, at?.end ?? -1, token);
+    content.current?.placeCursor(next.cursor);
     controller.setContent(next.text);
   };
   const close = () => {
@@ -302,20 +294,17 @@ export default function ThreadEditPage() {
         )}
         <div className={styles.card} onClick={(event) => event.stopPropagation()}>
           <div className={styles.contentBox}>
-            <textarea
+            <EmojiTextField
               ref={content}
               className={styles.content}
               value={state.content}
               placeholder="分享你的想法..."
-              aria-label="动态内容"
-              rows={6}
+              label="动态内容"
+              emojiSize={20}
               enterKeyHint="enter"
-              onChange={(event) => controller.setContent(event.target.value)}
+              onChange={(text) => controller.setContent(text)}
               onClick={() => setShowEmojiPanel(false)}
             />
-            {state.content !== '' && (
-              <MySpecialTextSpanBuilder className={styles.preview} text={state.content} size={20} />
-            )}
           </div>
           {hasVideo ? (
             <VideoPreview player={state.player} onRemove={() => controller._removeVideo()} />

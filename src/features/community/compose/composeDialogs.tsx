@@ -150,7 +150,7 @@ export function ThreadEditUploadProgressDialog({
   const stage = progressStage(snapshot, _formatFileSize);
   const colour = snapshot.isCompressing ? 'orange' : '#F04142';
   return (
-    <div className={styles.progressDialog} role="alertdialog" aria-label={stage.title}>
+    <div className={styles.progressDialog}>
       <div
         className={stage.value === null ? `${styles.ring} ${styles.spinning}` : styles.ring}
         role="progressbar"
@@ -162,7 +162,9 @@ export function ThreadEditUploadProgressDialog({
               : `conic-gradient(${colour} ${stage.value * 360}deg, rgb(0 0 0 / 10%) 0deg)`,
         }}
       />
-      <div className={styles.progressTitle}>{stage.title}</div>
+      <div id="publish-progress-title" className={styles.progressTitle}>
+        {stage.title}
+      </div>
       {stage.detail !== null && <div className={styles.progressDetail}>{stage.detail}</div>}
     </div>
   );
@@ -179,6 +181,8 @@ export function _showUploadProgressDialog(
       refusesBack: true,
       barrierDismissible: false,
       barrierColor: 'rgba(0, 0, 0, 0.54)',
+      labelledBy: 'publish-progress-title',
+      alert: true,
       build: () => <ThreadEditUploadProgressDialog progressNotifier={progressNotifier} />,
     }),
   );

@@ -141,7 +141,7 @@ function HistoryPanel({
         <span className={styles.historyCount}>{state.historyCount}</span>
         <button
           type="button"
-          className={styles.historyAction}
+          className={`${styles.historyAction} ${hitArea.target}`}
           onClick={() => controller.toggleHistoryPanel()}
         >
           <LineIcon name={all ? 'trash' : 'expand'} size={14} />
@@ -153,7 +153,7 @@ function HistoryPanel({
           <span key={`${i}_${history.keyword}`} className={styles.chip}>
             <button
               type="button"
-              className={styles.chipText}
+              className={`${styles.chipText} ${hitArea.target}`}
               onClick={() => void controller.searchHistory(history)}
             >
               <LineIcon name="clock" size={13} />
@@ -333,7 +333,7 @@ export default function CommunitySearchPage({ args }: Partial<RoutePageProps>) {
             type="button"
             role="tab"
             aria-selected={state.sort === value}
-            className={styles.sort}
+            className={`${styles.sort} ${hitArea.target}`}
             onClick={() => controller.changeSort(value)}
           >
             {label}

@@ -10,6 +10,7 @@ import { platform } from '../../../platform/platform';
 import type { MemoryBackButton } from '../../../platform/history/memory';
 import type { MemoryVideoPlayerFactory } from '../../../platform/player/memory';
 import type { MemoryScreenMetrics } from '../../../platform/screen/memory';
+import { fieldText, typeIn } from '../../../testing/emojiField';
 import { renderRoute, type Replies } from '../../../testing/renderRoute';
 
 const post = { id: 5, hash: 'h5', content: '第一条动态', ext_info: { user_name: '作者' } };
@@ -175,7 +176,7 @@ describe('ThreadPage', () => {
         vip(4),
       );
       await openSheet(app);
-      fireEvent.change(screen.getByLabelText('评论内容'), { target: { value: '   ' } });
+      typeIn(screen.getByLabelText('评论内容'), '   ');
       fireEvent.click(screen.getByRole('button', { name: '发送' }));
       await app.until(() => screen.getByRole('progressbar', { name: '发送中' }));
       fireEvent.click(screen.getByRole('button', { name: '发送' }));
@@ -202,7 +203,7 @@ describe('ThreadPage', () => {
         vip(4),
       );
       await openSheet(app);
-      fireEvent.change(screen.getByLabelText('评论内容'), { target: { value: text } });
+      typeIn(screen.getByLabelText('评论内容'), text);
       fireEvent.click(screen.getByRole('button', { name: '发送' }));
       await app.until(() => app.sent('/community/comment_add').length === 1);
       act(() => app.navigator.top!.close());
@@ -217,7 +218,7 @@ describe('ThreadPage', () => {
       expect(app.names()).toEqual(['/', '/thread']);
       fireEvent.click(screen.getByRole('button', { name: '写下你的评论...' }));
       await app.until(() => screen.getByTestId('comment-composer'));
-      expect(screen.getByLabelText<HTMLTextAreaElement>('评论内容').value).toBe('好[2]');
+      expect(fieldText(screen.getByLabelText('评论内容'))).toBe('好[2]');
     });
 
     it.each([
@@ -233,7 +234,7 @@ describe('ThreadPage', () => {
         await app.until(() =>
           expect(screen.queryByRole('progressbar', { name: '发送中' })).toBeNull(),
         );
-        expect(screen.getByLabelText<HTMLTextAreaElement>('评论内容').value).toBe(left);
+        expect(fieldText(screen.getByLabelText('评论内容'))).toBe(left);
         expect(app.sent('/community/comment_add')).toHaveLength(1);
       },
     );

@@ -39,6 +39,7 @@ import { CommentAnnouncementMarquee } from './CommentAnnouncementMarquee';
 import { ThreadVideo } from './ThreadVideo';
 import { ThreadPageController } from './ThreadPageController';
 import type { ThreadPageState } from './ThreadPageState';
+import hit from '../../../shared/widgets/hitArea.module.css';
 import styles from './ThreadPage.module.css';
 
 const titleSwitchOffset = 60;
@@ -89,7 +90,7 @@ function AppBar({ state }: { readonly state: ThreadPageState }) {
       )}
       <button
         type="button"
-        className={`${styles.iconButton} ${styles.search}`}
+        className={`${styles.iconButton} ${styles.search} ${hit.target}`}
         aria-label="搜索"
         onClick={() => push('/community/search')}
       >
@@ -231,15 +232,13 @@ function ThreadCard({
         <button type="button" className={styles.who} onClick={openAuthor}>
           <span className={styles.name}>{ext.user_name}</span>
           <span className={styles.metaChip} data-testid="thread-meta">
-            <span className={styles.ellipsis} style={{ flex: 3 }}>
+            <span className={styles.ellipsis}>
               🕒 {FormatUtils.formatTime(Math.round(thread.add_time / 1000))}
             </span>
             {location !== '' && (
               <>
                 <span className={styles.metaDivider} aria-hidden />
-                <span className={styles.ellipsis} style={{ flex: 2 }}>
-                  📍 {location}
-                </span>
+                <span className={styles.ellipsis}>📍 {location}</span>
               </>
             )}
           </span>

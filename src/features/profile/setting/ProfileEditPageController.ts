@@ -89,6 +89,21 @@ export class ProfileEditPageController extends BasePageController<ProfileEditPag
    * The crop of a picked photo as a square PNG of at most 512 pixels, written where the avatar
    * draft can name it. Rejects when the picture cannot be read or written.
    */
+  /**
+   * Resolves when the picked file is a picture the platform reads; rejects with the reason in
+   * words otherwise (a document picked as a photo), before any cropper opens on it.
+   */
+  async checkPicture(file: Blob): Promise<void> {
+    try {
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      const image = await platform().imageDecoder.decode(bytes, { width: 1, height: 1 });
+      image.close();
+    } catch (error) {
+      KoService.log(`所选文件无法读作图片: ${errorText(error)}`);
+      throw new Error('所选文件不是可读取的图片', { cause: error });
+    }
+  }
+
   async cropPicked(source: Blob, crop: PixelRect): Promise<CroppedAvatar> {
     const side = Math.max(1, Math.min(maxAvatarSide, Math.round(crop.width)));
     const blob = await platform().imageEncoder.encode(source, {

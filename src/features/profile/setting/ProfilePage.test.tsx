@@ -288,6 +288,20 @@ describe('the edit page', () => {
     fireEvent.click(within(sheet).getByRole('button', { name: /拍照/ }));
     await app.until(() => toasts.length > 0);
     expect(toasts.map((shown) => shown.text)).toEqual(['图片选择失败: 没有权限']);
+    // A document picked as a photo: the reason in words, and no cropper over a picture of nothing.
+    for (const file of [
+      new File(['%PDF-1.4'], 'a.pdf', { type: 'application/pdf' }),
+      new File(['not really'], 'b.png', { type: 'image/png' }),
+    ]) {
+      app.memory.picker.answer([file]);
+      fireEvent.click(within(sheet).getByRole('button', { name: /从手机相册选择/ }));
+      await app.until(() => toasts.length > 1);
+      expect(toasts.splice(1).map((shown) => shown.text)).toEqual([
+        '图片选择失败: 所选文件不是可读取的图片',
+      ]);
+      expect(screen.queryByText('裁剪头像')).toBeNull();
+      expect(screen.getByRole('dialog', { name: '更换头像' })).toBeTruthy();
+    }
     app.memory.picker.answer([new File([png(640, 480)], 'a.png', { type: 'image/png' })]);
     fireEvent.click(within(sheet).getByRole('button', { name: /从手机相册选择/ }));
     await app.until(() => screen.queryByText('裁剪头像') !== null);

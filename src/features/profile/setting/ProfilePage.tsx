@@ -98,6 +98,8 @@ export default function ProfilePage() {
     try {
       const [image] = await platform().picker.pick({ kind: 'image', source });
       if (!image || controller.isDisposed) return;
+      await controller.checkPicture(image);
+      if (controller.isDisposed) return;
       sheet.close();
       await cropImage(image);
     } catch (error) {

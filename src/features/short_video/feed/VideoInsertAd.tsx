@@ -75,7 +75,11 @@ export function VideoInsertAd({ ads, seed }: AdPageProps) {
       >
         {state.ready && !state.playing && <PlayerIcon name="play" size="64px" />}
       </button>
-      <div className={styles.chip} style={{ top: KoBase.statusBarHeight + 8 }}>
+      {/* Under the row of buttons that floats over the feed (44 px, 6 above and below), not behind it. */}
+      <div
+        className={styles.chip}
+        style={{ top: `calc(${KoBase.statusBarHeight}px + 44px + 20 * var(--dp, 1px))` }}
+      >
         <Icon size={14}>{adIcons.megaphone}</Icon>
         广告
       </div>

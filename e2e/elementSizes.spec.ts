@@ -1,0 +1,684 @@
+import type { Locator, Page } from '@playwright/test';
+import { encodePng } from '../dev-service/png';
+import { e2eServiceUrl } from '../playwright.config';
+import { hitBoxes } from './support/accessibility';
+import { expect, test, type AppShell } from './support/appShell';
+import { devService } from './support/devService';
+
+// One table of the boxes these screens draw: a row per element, with the route it is on, the
+// road a user takes to it, the element and the box it should have. Rows that share a road are
+// measured on one walk along it, in the table's order.
+
+test.describe.configure({ timeout: 120_000 });
+
+/** A bound on a length in CSS pixels: a number within a pixel, or a range. */
+type Bound = number | { readonly min?: number; readonly max?: number };
+
+interface Expected {
+  readonly x?: Bound;
+  readonly y?: Bound;
+  readonly width?: Bound;
+  readonly height?: Bound;
+  readonly right?: Bound;
+  readonly bottom?: Bound;
+  /** From the bottom of `from` to the element's top. */
+  readonly gap?: Bound;
+  /** As wide as `from`. */
+  readonly fromWidth?: true;
+  /** The top of its text's first line, from the top of `from` (or of the element). */
+  readonly textY?: Bound;
+  /** The text's lines as drawn, or how many there are. */
+  readonly lines?: number | readonly string[];
+  /** Its text shows whole: nothing cut off with an ellipsis. */
+  readonly whole?: true;
+  /** It takes taps over at least 44 × 44 px, every point of that box its own. */
+  readonly hit?: true;
+}
+
+interface Road {
+  /** How a user gets there, in words. */
+  readonly how: string;
+  readonly walk: (app: AppShell) => Promise<void>;
+}
+
+interface Row {
+  readonly route: string;
+  readonly road: Road;
+  readonly element: string;
+  readonly locate: (page: Page) => Locator;
+  /** A part the browser draws inside the element (as `::-webkit-search-cancel-button`). */
+  readonly part?: string;
+  /** x and y are measured from this element's top left, and `gap` from its bottom. */
+  readonly from?: (page: Page) => Locator;
+  /** The expected box; `dp` scales design units as the app does. */
+  readonly box: (dp: (x: number) => number) => Expected;
+}
+
+const top = (page: Page) => page.locator('[data-current="true"]');
+const dialog = (page: Page) => page.getByRole('dialog').last();
+
+/** Once the top dialog has scaled in: its card is measured at its size. */
+async function settledDialog(page: Page): Promise<void> {
+  await dialog(page).evaluate((element) =>
+    Promise.allSettled(element.getAnimations().map((animation) => animation.finished)),
+  );
+}
+
+async function shown(app: AppShell, name: string): Promise<Locator> {
+  const layer = app.layer(name);
+  await expect(layer).toHaveAttribute('data-phase', 'shown', { timeout: 15_000 });
+  return layer;
+}
+
+async function signedIn(app: AppShell, session: Record<string, unknown> = {}): Promise<void> {
+  const guid = 'e2e-element-sizes';
+  await devService.post('session', { guid, ...session });
+  await app.call('signInDevice', guid);
+}
+
+/** The world of the community pages: a VIP 4 user signed in, the sections read. */
+async function community(app: AppShell): Promise<void> {
+  await app.call('prepareSearch');
+  await signedIn(app, { vip_level: 4 });
+  await app.page.evaluate(async () => {
+    const path = '/src/features/splash/criticalLists.ts';
+    const lists = (await import(path)) as { _loadCommunityCategory(): Promise<boolean> };
+    await lists._loadCommunityCategory();
+  });
+}
+
+/** Opens the first listed post of section 1 that has a text and a place, from the feed. */
+async function openThread(app: AppShell): Promise<Locator> {
+  await community(app);
+  await app.push('/bbs');
+  await shown(app, '/bbs');
+  const feed = app.layer('/bbs').locator('[data-community-tab="1"]');
+  const card = feed.locator('[data-testid="thread-item"]:has([data-testid="thread-content"])');
+  await card.first().getByTestId('thread-content').tap();
+  const thread = await shown(app, '/thread');
+  await expect(thread.getByTestId('thread-card')).toBeVisible();
+  return thread;
+}
+
+const longKeyword = '很长的关键词'.repeat(170).slice(0, 1000);
+
+async function searchOnce(app: AppShell, keyword: string): Promise<Locator> {
+  await app.call('prepareSearch');
+  await app.push('/search');
+  const layer = await shown(app, '/search');
+  await layer.getByLabel('搜索关键词').fill(keyword);
+  await layer.getByRole('button', { name: '搜索', exact: true }).click();
+  return layer;
+}
+
+const roads = {
+  recharge: {
+    how: 'signed in, the profile tab\'s "钱包充值"',
+    walk: async (app) => {
+      await signedIn(app, { account: 'plain' });
+      await app.push('/my/recharge');
+      await shown(app, '/my/recharge');
+    },
+  },
+  balancePay: {
+    how: 'the VIP page, the year plan\'s pay button, then "账户余额支付"',
+    walk: async (app) => {
+      expect(await app.call('preparePurchase')).toHaveLength(4);
+      await signedIn(app);
+      await app.push('/my/vip');
+      const vip = await shown(app, '/my/vip');
+      await vip.getByRole('button', { name: '¥168 开通年卡会员' }).tap();
+      await dialog(app.page).getByRole('button', { name: '账户余额支付' }).tap();
+      await expect(dialog(app.page).getByText(/本次需要支付/)).toBeVisible();
+      await settledDialog(app.page);
+    },
+  },
+  novelUnlock: {
+    how: 'a locked chapter, "立即付费解锁"',
+    walk: async (app) => {
+      const response = await fetch(`${e2eServiceUrl}/fixtures/novel_chapter`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ lines: 40, preview_lines: 3, unlock_price: 100 }),
+      });
+      const { hash } = (await response.json()) as { hash: string };
+      await app.call('prepareNovelDetail');
+      await signedIn(app, { vip_level: 4 });
+      await app.push('/novel/detail', { hash });
+      const layer = await shown(app, '/novel/detail');
+      await layer.getByRole('button', { name: /立即付费解锁/ }).tap();
+      await expect(dialog(app.page).getByRole('button', { name: '确认购买' })).toBeVisible();
+      await settledDialog(app.page);
+    },
+  },
+  phoneSignIn: {
+    how: 'signed out, "登录/注册" of the profile tab',
+    walk: async (app) => {
+      await app.push('/login', { refere: 'my' });
+      await shown(app, '/login');
+    },
+  },
+  passwordSignIn: {
+    how: 'the phone page\'s "密码登录"',
+    walk: async (app) => {
+      await app.push('/login', { refere: 'my' });
+      const phone = await shown(app, '/login');
+      await phone.getByRole('button', { name: /密码登录/ }).tap();
+      await shown(app, '/login_password');
+    },
+  },
+  passwordReset: {
+    how: 'the password page\'s "忘记密码"',
+    walk: async (app) => {
+      await app.push('/login_password', {});
+      const page = await shown(app, '/login_password');
+      await page.getByRole('button', { name: /忘记密码/ }).tap();
+      await shown(app, '/forgot_password');
+    },
+  },
+  thread: {
+    how: 'the community tab, a post of the feed',
+    walk: async (app) => void (await openThread(app)),
+  },
+  commentSheet: {
+    how: 'a post, "写下你的评论...", two lines typed with an emoji',
+    walk: async (app) => {
+      const thread = await openThread(app);
+      await thread.getByRole('button', { name: '写下你的评论...' }).tap();
+      const field = app.page.getByTestId('comment-composer').getByLabel('评论内容');
+      await field.pressSequentially('第一行');
+      await field.press('Enter');
+      await field.pressSequentially('第二行');
+      await app.page.getByTestId('comment-composer').getByRole('button', { name: '[2]' }).tap();
+    },
+  },
+  composer: {
+    how: 'the community tab\'s "发布", three lines typed, three pictures picked',
+    walk: async (app) => {
+      await community(app);
+      await app.push('/thread_edit');
+      const composer = await shown(app, '/thread_edit');
+      const field = composer.getByLabel('动态内容');
+      for (const [index, line] of ['今天', '天气', '不错'].entries()) {
+        if (index > 0) await field.press('Enter');
+        await field.pressSequentially(line);
+      }
+      await composer.getByRole('button', { name: '图片', exact: true }).tap();
+      const chooser = app.page.waitForEvent('filechooser');
+      await app.page.getByRole('button', { name: /从相册选择/ }).tap();
+      const png = encodePng({ width: 40, height: 30, pixels: Buffer.alloc(40 * 30 * 3, 200) });
+      await (
+        await chooser
+      ).setFiles(
+        ['a', 'b', 'c'].map((name) => ({
+          name: `${name}.png`,
+          mimeType: 'image/png',
+          buffer: png,
+        })),
+      );
+      await expect(composer.getByTestId('image-tile')).toHaveCount(3);
+    },
+  },
+  searchHistory: {
+    how: 'the search page: a 1,000-character keyword searched, the page opened again',
+    walk: async (app) => {
+      await searchOnce(app, longKeyword);
+      await app.pop();
+      await app.push('/search');
+      await shown(app, '/search');
+    },
+  },
+  searchEmpty: {
+    how: 'the search page: a 1,000-character keyword that finds nothing',
+    walk: async (app) => {
+      const layer = await searchOnce(app, '无'.repeat(1000));
+      await expect(layer.getByText(/^未能搜索到/).first()).toBeVisible({ timeout: 15_000 });
+    },
+  },
+  communitySearch: {
+    how: 'the community search: a 1,000-character keyword searched, the page opened again, a word typed',
+    walk: async (app) => {
+      await app.call('prepareSearch');
+      await app.push('/community/search');
+      let layer = await shown(app, '/community/search');
+      await layer.getByLabel('搜索社区').fill(longKeyword);
+      await layer.getByRole('button', { name: '搜索', exact: true }).tap();
+      await app.pop();
+      await app.push('/community/search');
+      layer = await shown(app, '/community/search');
+      await layer.getByLabel('搜索社区').fill('大家');
+    },
+  },
+  profileTab: {
+    how: 'signed in with 12,000 likes, the 我的 tab',
+    walk: async (app) => {
+      expect(await app.call('preparePurchase')).toHaveLength(4);
+      // As a start leaves it when the served configuration names no other server: the full card.
+      await app.page.evaluate(async () => {
+        const load = <T>(path: string) => import(path) as Promise<T>;
+        const { appGlobals } = await load<{ appGlobals: { alternateServerMode: boolean } }>(
+          '/src/core/state/appGlobals.ts',
+        );
+        appGlobals.alternateServerMode = false;
+      });
+      await signedIn(app, { vip_level: 2 });
+      await app.push('/my');
+      const my = await shown(app, '/my');
+      await expect(my.getByTestId('vip-status')).toBeVisible();
+      // The counters come with the user record; the service's users have no likes of their own.
+      await app.page.evaluate(async () => {
+        const load = <T>(path: string) => import(path) as Promise<T>;
+        type Json = Record<string, unknown>;
+        const { BlocObj } = await load<{
+          BlocObj: { user: { currentUser: { toJson(): Json }; add(event: unknown): void } };
+        }>('/src/core/state/BlocObj.ts');
+        const { UpdateUser } = await load<{ UpdateUser: new (user: unknown) => unknown }>(
+          '/src/core/state/UserBloc.ts',
+        );
+        const { User } = await load<{ User: { fromJson(json: unknown): unknown } }>(
+          '/src/domain/models/User.ts',
+        );
+        const json = BlocObj.user.currentUser.toJson();
+        const ext = { ...(json.ext_info as Json), like_count: 12_000 };
+        BlocObj.user.add(new UpdateUser(User.fromJson({ ...json, ext_info: ext })));
+      });
+      await expect(my.locator('[data-stat="获赞"]')).toContainText('1.2万');
+    },
+  },
+  videoAd: {
+    how: 'the short-video tab, the recommend feed swiped to its first ad',
+    walk: async (app) => {
+      await app.call('pushShortVideoTab');
+      const pager = app.page.getByTestId('short-video-feed').last().getByTestId('vertical-pager');
+      await expect(pager.locator('[data-page-index]').nth(7)).toBeAttached({ timeout: 20_000 });
+      await pager.evaluate((element) => {
+        element.scrollTo({ top: 7 * element.clientHeight, behavior: 'instant' });
+      });
+      await expect(pager).toHaveAttribute('data-index', '7');
+      await expect(app.page.getByTestId('video-insert-ad')).toBeVisible();
+    },
+  },
+} satisfies Record<string, Road>;
+
+const width = 390;
+const height = 844;
+
+const table: Row[] = [
+  {
+    route: '/my/recharge',
+    road: roads.recharge,
+    element: 'the bar\'s "订单明细"',
+    locate: (page) => top(page).getByRole('button', { name: '订单明细' }),
+    box: () => ({ lines: ['订单明细'], height: 44, right: { max: width } }),
+  },
+  {
+    route: '/my/vip',
+    road: roads.balancePay,
+    element: 'the balance confirmation, its two lines',
+    locate: (page) => dialog(page).getByText(/本次需要支付/),
+    box: () => ({ lines: ['本次需要支付：168.00元', '当前账户余额：1288.00元'] }),
+  },
+  {
+    route: '/my/vip',
+    road: roads.balancePay,
+    element: "the balance confirmation without a title: its text 28 below the card's top",
+    locate: (page) => dialog(page).getByText(/本次需要支付/),
+    from: (page) => dialog(page).locator('> *').first(),
+    box: (dp) => ({ y: dp(28) }),
+  },
+  {
+    route: '/novel/detail',
+    road: roads.novelUnlock,
+    element: 'the purchase card, 24 from each side',
+    locate: (page) => dialog(page).locator('> *').first(),
+    box: () => ({ x: 24, width: width - 48 }),
+  },
+  {
+    route: '/login',
+    road: roads.phoneSignIn,
+    element: 'the back button, the control itself 44 square',
+    locate: (page) => top(page).getByRole('button', { name: '返回' }),
+    box: () => ({ width: 44, height: 44, hit: true }),
+  },
+  {
+    route: '/login_password',
+    road: roads.passwordSignIn,
+    element: 'the back button',
+    locate: (page) => top(page).getByRole('button', { name: '返回' }),
+    box: () => ({ width: 44, height: 44, hit: true }),
+  },
+  {
+    route: '/login_password',
+    road: roads.passwordSignIn,
+    element: "the password's eye",
+    locate: (page) => top(page).getByRole('button', { name: '显示密码' }),
+    box: () => ({ hit: true }),
+  },
+  {
+    route: '/forgot_password',
+    road: roads.passwordReset,
+    element: '"完成重置", as wide as the form',
+    locate: (page) => top(page).getByRole('button', { name: '完成重置' }),
+    from: (page) => top(page).getByRole('button', { name: '返回密码登录' }).locator('..'),
+    box: () => ({ x: 0, fromWidth: true }),
+  },
+  {
+    route: '/forgot_password',
+    road: roads.passwordReset,
+    element: 'the eyes of both passwords',
+    locate: (page) => top(page).getByRole('button', { name: '显示密码' }).last(),
+    box: () => ({ hit: true }),
+  },
+  {
+    route: '/thread',
+    road: roads.thread,
+    element: "the header's place, whole beside the time",
+    locate: (page) => top(page).getByTestId('thread-meta').locator('> :last-child'),
+    box: () => ({ whole: true }),
+  },
+  {
+    route: '/thread',
+    road: roads.thread,
+    element: 'the search button',
+    locate: (page) => top(page).getByRole('button', { name: '搜索' }),
+    box: () => ({ width: 36, height: 36, hit: true }),
+  },
+  {
+    route: '/thread',
+    road: roads.commentSheet,
+    element: 'the comment field, its two lines drawn once',
+    locate: (page) => page.getByTestId('comment-composer').getByLabel('评论内容'),
+    box: () => ({ lines: ['第一行', '第二行[2]'] }),
+  },
+  {
+    route: '/thread',
+    road: roads.commentSheet,
+    element: 'the quick emojis, right under the field',
+    locate: (page) => page.getByTestId('comment-composer').getByRole('button', { name: '[2]' }),
+    box: () => ({ bottom: { max: height } }),
+  },
+  {
+    route: '/thread_edit',
+    road: roads.composer,
+    element: 'the text field, three lines drawn once',
+    locate: (page) => top(page).getByLabel('动态内容'),
+    box: () => ({ lines: ['今天', '天气', '不错'] }),
+  },
+  {
+    route: '/thread_edit',
+    road: roads.composer,
+    element: 'the first picture, right under the field',
+    locate: (page) => top(page).getByTestId('image-tile').first(),
+    from: (page) => top(page).getByLabel('动态内容'),
+    box: (dp) => ({ gap: { max: dp(12) }, bottom: { max: height } }),
+  },
+  {
+    route: '/search',
+    road: roads.searchHistory,
+    element: 'the history chip of the long keyword, within the card',
+    locate: (page) => top(page).getByTestId('history-chip').first().locator('..'),
+    box: () => ({ x: { min: 0 }, right: { max: width - 16 }, height: 32 }),
+  },
+  {
+    route: '/search',
+    road: roads.searchHistory,
+    element: "the chip's ×",
+    locate: (page) => top(page).getByRole('button', { name: /^删除/ }).first(),
+    box: () => ({ right: { max: width }, hit: true }),
+  },
+  {
+    route: '/search',
+    road: roads.searchEmpty,
+    element: 'the empty view, starting inside its pane',
+    locate: (page) =>
+      top(page)
+        .getByText(/^未能搜索到/)
+        .first(),
+    box: () => ({ textY: { min: 0 } }),
+  },
+  {
+    route: '/community/search',
+    road: roads.communitySearch,
+    element: 'the history chip of the long keyword, within the panel',
+    locate: (page) =>
+      top(page)
+        .getByRole('button', { name: /^删除 / })
+        .first()
+        .locator('..'),
+    box: (dp) => ({ width: { max: dp(210) }, right: { max: width } }),
+  },
+  {
+    route: '/community/search',
+    road: roads.communitySearch,
+    element: "the chip's ×",
+    locate: (page) =>
+      top(page)
+        .getByRole('button', { name: /^删除 / })
+        .first(),
+    box: () => ({ right: { max: width }, hit: true }),
+  },
+  {
+    route: '/community/search',
+    road: roads.communitySearch,
+    element: "the browser's own ✕ of the field, not drawn beside the app's",
+    locate: (page) => top(page).getByLabel('搜索社区'),
+    part: '-webkit-search-cancel-button',
+    box: () => ({ width: 0, height: 0 }),
+  },
+  {
+    route: '/my',
+    road: roads.profileTab,
+    element: '"获赞" of 1.2万, level with "发布"',
+    locate: (page) => top(page).locator('[data-stat="获赞"] > :first-child'),
+    from: (page) => top(page).locator('[data-stat="发布"] > :first-child'),
+    box: () => ({ y: 0 }),
+  },
+  {
+    route: '/my',
+    road: roads.profileTab,
+    element: 'the label "获赞", level with "发布"',
+    locate: (page) => top(page).locator('[data-stat="获赞"] > :last-child'),
+    from: (page) => top(page).locator('[data-stat="发布"] > :last-child'),
+    box: () => ({ y: 0 }),
+  },
+  {
+    route: '/my',
+    road: roads.profileTab,
+    element: 'the VIP button of the card, drawn 32 high',
+    locate: (page) => top(page).getByRole('button', { name: /^(立即续费|开通VIP)$/ }),
+    box: () => ({ height: 32, hit: true }),
+  },
+  {
+    route: '/shortvideo',
+    road: roads.videoAd,
+    element: 'the video ad\'s "广告", below the search button',
+    locate: (page) => page.getByTestId('video-insert-ad').getByText('广告', { exact: true }),
+    from: (page) => top(page).getByRole('button', { name: '搜索' }).first(),
+    box: () => ({ gap: { min: 0 } }),
+  },
+];
+
+interface Measured {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  right: number;
+  bottom: number;
+  lines: string[];
+  /** The top of the first line. */
+  textTop: number;
+  whole: boolean;
+}
+
+/**
+ * The element's box (and that of `from`, measured in the same frame), the lines its text and its
+ * emoji pictures are drawn on, and whether its text is cut.
+ */
+async function measure(
+  locator: Locator,
+  from: Locator | undefined,
+): Promise<{ box: Measured; origin: DOMRectReadOnly | null }> {
+  const origin = from ? await from.elementHandle() : null;
+  return locator.evaluate((element, other) => {
+    element.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'instant' });
+    const box = element.getBoundingClientRect();
+    const originBox = other ? (other.getBoundingClientRect().toJSON() as DOMRectReadOnly) : null;
+    const lines: { top: number; text: string }[] = [];
+    const add = (rect: DOMRect, text: string) => {
+      if (rect.width === 0 && rect.height === 0) return;
+      const line = lines.find((seen) => Math.abs(seen.top - rect.top) < rect.height / 2);
+      if (line) line.text += text;
+      else lines.push({ top: rect.top, text });
+    };
+    const walker = document.createTreeWalker(
+      element,
+      NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT,
+    );
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      if (node instanceof HTMLImageElement && node.dataset.emoji) {
+        add(node.getBoundingClientRect(), node.dataset.emoji);
+      } else if (node.nodeType === Node.TEXT_NODE) {
+        const text = node.textContent ?? '';
+        for (let i = 0; i < text.length; i++) {
+          if (/\s/.test(text[i]!)) continue;
+          const range = document.createRange();
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          add(range.getBoundingClientRect(), text[i]!);
+        }
+      }
+    }
+    lines.sort((a, b) => a.top - b.top);
+    return {
+      box: {
+        x: box.x,
+        y: box.y,
+        width: box.width,
+        height: box.height,
+        right: box.right,
+        bottom: box.bottom,
+        lines: lines.map((line) => line.text),
+        textTop: lines[0]?.top ?? box.y,
+        whole: element.scrollWidth <= element.clientWidth + 0.5,
+      },
+      origin: originBox,
+    };
+  }, origin);
+}
+
+/** The box of a part the browser draws inside an element, zero when it draws none. */
+async function partBox(page: Page, locator: Locator, part: string) {
+  const id = `part-${Date.now()}`;
+  await locator.evaluate((element, mark) => element.setAttribute('data-part-probe', mark), id);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    type DomNode = {
+      nodeId: number;
+      attributes?: string[];
+      children?: DomNode[];
+      shadowRoots?: DomNode[];
+    };
+    const { root } = (await cdp.send('DOM.getDocument', { depth: -1, pierce: true })) as {
+      root: DomNode;
+    };
+    const find = (node: DomNode, test: (node: DomNode) => boolean): DomNode | null => {
+      if (test(node)) return node;
+      for (const child of [...(node.children ?? []), ...(node.shadowRoots ?? [])]) {
+        const found = find(child, test);
+        if (found) return found;
+      }
+      return null;
+    };
+    const host = find(root, (node) => (node.attributes ?? []).includes(id));
+    const inner = host && find(host, (node) => (node.attributes ?? []).includes(part));
+    if (!inner) return { width: 0, height: 0 };
+    try {
+      const { model } = (await cdp.send('DOM.getBoxModel', { nodeId: inner.nodeId })) as {
+        model: { width: number; height: number };
+      };
+      return { width: model.width, height: model.height };
+    } catch {
+      // "Could not compute box model": the part is not drawn.
+      return { width: 0, height: 0 };
+    }
+  } finally {
+    await cdp.detach();
+  }
+}
+
+function within(value: number, bound: Bound): boolean {
+  if (typeof bound === 'number') return Math.abs(value - bound) <= 1;
+  return (
+    (bound.min === undefined || value >= bound.min - 0.5) &&
+    (bound.max === undefined || value <= bound.max + 0.5)
+  );
+}
+
+async function check(app: AppShell, row: Row): Promise<string[]> {
+  const { page } = app;
+  const expected = row.box((x) => x * dpScale);
+  const element = row.locate(page);
+  await expect(element).toBeAttached();
+  const faults: string[] = [];
+  const compare = (name: string, value: number, bound: Bound | undefined) => {
+    if (bound !== undefined && !within(value, bound)) {
+      faults.push(`${name} ${value.toFixed(1)}, expected ${JSON.stringify(bound)}`);
+    }
+  };
+  if (row.part !== undefined) {
+    const box = await partBox(page, element, row.part);
+    compare('width', box.width, expected.width);
+    compare('height', box.height, expected.height);
+    return faults;
+  }
+  const { box, origin } = await measure(element, row.from?.(page));
+  compare('x', box.x - (origin?.x ?? 0), expected.x);
+  compare('y', box.y - (origin?.y ?? 0), expected.y);
+  compare('width', box.width, expected.width);
+  compare('height', box.height, expected.height);
+  compare('text top', box.textTop - (origin?.y ?? box.y), expected.textY);
+  compare('right', box.right, expected.right);
+  compare('bottom', box.bottom, expected.bottom);
+  if (expected.gap !== undefined) compare('gap', box.y - (origin?.bottom ?? 0), expected.gap);
+  if (expected.fromWidth && origin) compare('width', box.width, origin.width);
+  if (typeof expected.lines === 'number' && box.lines.length !== expected.lines) {
+    faults.push(`lines ${JSON.stringify(box.lines)}, expected ${expected.lines}`);
+  } else if (
+    Array.isArray(expected.lines) &&
+    JSON.stringify(box.lines) !== JSON.stringify(expected.lines)
+  ) {
+    faults.push(`lines ${JSON.stringify(box.lines)}, expected ${JSON.stringify(expected.lines)}`);
+  }
+  if (expected.whole && !box.whole) faults.push('its text is cut');
+  if (expected.hit) {
+    const [hit] = await hitBoxes(element);
+    if (!hit || hit.width < 43.5 || hit.height < 43.5 || hit.missed.length > 0) {
+      faults.push(`hit box ${JSON.stringify(hit)}`);
+    }
+  }
+  return faults;
+}
+
+let dpScale = 1;
+
+test.beforeEach(async () => {
+  await devService.reset();
+  await devService.serveConfig({ splash: [], ads: [] });
+});
+
+for (const road of new Set(table.map((row) => row.road))) {
+  const rows = table.filter((row) => row.road === road);
+  test(`${rows[0]!.route}, ${road.how}: ${rows.map((row) => row.element).join('; ')}`, async ({
+    app,
+  }) => {
+    await app.page.evaluate(() => document.fonts.ready);
+    await road.walk(app);
+    dpScale = await app.call<number>('dp', 1);
+    const faults: string[] = [];
+    for (const row of rows) {
+      for (const fault of await check(app, row)) faults.push(`${row.element}: ${fault}`);
+    }
+    expect(faults).toEqual([]);
+  });
+}
