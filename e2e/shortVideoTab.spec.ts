@@ -4,6 +4,7 @@ import { devService, type LogEntry } from './support/devService';
 import { axeFindings, smallTargets } from './support/accessibility';
 import { recordPageAnalytics } from './support/analytics';
 import { afterFrames } from './support/settle';
+import { readAllRows } from './support/virtualList';
 
 test.describe.configure({ timeout: 90_000 });
 
@@ -75,6 +76,22 @@ test('signed out, the upload button opens only "/login"', async ({ app }) => {
 });
 
 test.describe('the 24-hour grid', () => {
+  interface HotCard {
+    rank: string | null;
+    badge: string | null;
+    trophy: boolean;
+  }
+
+  /** The cards of each row of the grid (the head's row holds none), read top to bottom. */
+  const hotCards = (scroller: Locator) =>
+    readAllRows(scroller, (row) =>
+      [...row.querySelectorAll('[data-testid="hot-card"]')].map((card): HotCard => ({
+        rank: card.getAttribute('data-rank'),
+        badge: card.querySelector('[data-testid="rank-badge"]')?.textContent ?? null,
+        trophy: card.querySelector('[data-testid="trophy"]') !== null,
+      })),
+    );
+
   async function openHot(app: AppShell): Promise<{ tab: Locator; hot: Locator }> {
     const tab = await openTab(app);
     await tabButton(tab, '热门').tap();
@@ -87,22 +104,23 @@ test.describe('the 24-hour grid', () => {
     pageErrors,
   }) => {
     const { tab, hot } = await openHot(app);
-    const cards = hot.getByTestId('hot-card');
-    await expect(cards.nth(10)).toBeAttached();
-    const count = await cards.count();
+    await expect(hot.getByTestId('hot-card').first()).toBeVisible();
+    const scroller = hot.getByTestId('hot-grid').locator('..');
+    const counted = await hot.getByTestId('hot-count').textContent();
+    // Only the rows near the screen are built: the cards are read as a finger drags through.
+    const cards = (await hotCards(scroller)).flat();
+    const count = cards.length;
     expect(count).toBeGreaterThan(10);
-    await expect(hot.getByTestId('hot-count')).toHaveText(`${count} 个热门视频`);
-    await expect(cards.nth(9).getByTestId('rank-badge')).toHaveText('10');
-    await expect(cards.nth(10).getByTestId('rank-badge')).toHaveCount(0);
-    await expect(cards.nth(2).getByTestId('trophy')).toHaveCount(1);
-    await expect(cards.nth(3).getByTestId('trophy')).toHaveCount(0);
+    expect(counted).toBe(`${count} 个热门视频`);
+    expect(cards.map((card) => card.rank)).toEqual(cards.map((_, i) => String(i + 1)));
+    expect(cards[9]!.badge).toBe('10');
+    expect(cards[10]!.badge).toBeNull();
+    expect(cards.map((card) => card.trophy)).toEqual(cards.map((_, i) => i < 3));
     expect((await posts('/video/top_24h')).map((entry) => entry.params)).toEqual([
       { category: -1 },
     ]);
 
-    // The finished refresh's header folds away first, which would move the list.
     await expect(hot.getByTestId('hot-refresh-header')).toHaveAttribute('data-status', 'idle');
-    const scroller = hot.getByTestId('hot-grid').locator('..');
     await scroller.evaluate((element) => element.scrollTo({ top: 300 }));
     await tabButton(tab, '推荐').tap();
     await expect(tab).toHaveAttribute('data-page-index', '2');
@@ -119,7 +137,7 @@ test.describe('the 24-hour grid', () => {
   }) => {
     const { hot } = await openHot(app);
     const cards = hot.getByTestId('hot-card');
-    await expect(cards.nth(10)).toBeAttached();
+    await expect(cards.first()).toBeVisible();
     const scroller = hot.getByTestId('hot-grid').locator('..');
     await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
     await expect(hot.getByTestId('refresh-footer')).toHaveText('暂无更多数据');
@@ -145,7 +163,7 @@ test.describe('the 24-hour grid', () => {
     app,
   }) => {
     const { tab, hot } = await openHot(app);
-    await expect(hot.getByTestId('hot-card').nth(10)).toBeAttached();
+    await expect(hot.getByTestId('hot-card').first()).toBeVisible();
     expect(await axeFindings(app.page)).toEqual([]);
     expect(await smallTargets(tab.getByRole('tab'))).toEqual([]);
     expect(await smallTargets(tab.getByRole('button', { name: /搜索|上传视频|刷新/ }))).toEqual([]);
