@@ -2,6 +2,7 @@ import { expect, test as base, type Locator, type Page } from '@playwright/test'
 import { e2eServiceUrl } from '../playwright.config';
 import { AppShell } from './support/appShell';
 import { devService, type LogEntry } from './support/devService';
+import { dragToRow, readAllRows } from './support/virtualList';
 
 /**
  * The app started on a world without splash ads, so start-up ends on the home shell by itself
@@ -111,6 +112,10 @@ async function swipeTo(tab: Locator, index: number): Promise<Locator> {
   return tab.locator(`[data-community-tab="${index}"]`);
 }
 
+/** The scroller of a feed. */
+const feedScroller = (feed: Locator) =>
+  feed.locator('[role="list"]').locator('xpath=ancestor::*[contains(@class, "scroller")][1]');
+
 const adViews = async (ids: Set<number>) =>
   (await posts('/ad/report')).filter(
     (entry) => params(entry).visit_type === 'view' && ids.has(Number(params(entry).ad_id)),
@@ -120,34 +125,43 @@ test.describe('综合 feed', () => {
   test('a pinned novel card opens "/novel/detail" with its hash; ad cards after threads 5 and 10 report one view each, and again after scrolling away and back', async ({
     app,
   }) => {
+    test.setTimeout(120_000);
     const feed = await swipeTo(await openCommunity(app), 2);
     const novel = feed.locator('[data-hash]:has([data-testid="novel-card"])');
     await expect(novel).toHaveCount(1, { timeout: 10_000 });
-    const entries = feed.locator('[data-testid="thread-item"], [data-ad-slot]');
-    await expect(entries).toHaveCount(14);
-    const kinds = await entries.evaluateAll((nodes) =>
-      nodes.map((node) => (node.hasAttribute('data-ad-slot') ? 'ad' : 't')).join(''),
+    const scroller = feedScroller(feed);
+    // Only the entries near the screen are built: those of the first page are read as a finger
+    // drags through (the next page it asks for on the way may come meanwhile).
+    const firstPage = Number(
+      await scroller.getByRole('listitem').first().getAttribute('aria-setsize'),
+    );
+    const rows = await readAllRows(
+      scroller,
+      (row) =>
+        [...row.querySelectorAll('[data-testid="thread-item"], [data-ad-slot]')]
+          .map((node) => (node.hasAttribute('data-ad-slot') ? 'ad' : 't'))
+          .join(''),
+      firstPage,
     );
     // Two pinned posts, then ten threads with a slot after the fifth and the tenth.
-    expect(kinds).toBe('ttttttt' + 'adttttt' + 'ad');
+    expect(rows.join('')).toBe('ttttttt' + 'adttttt' + 'ad');
+    const slotRow = rows.findIndex((kinds) => kinds.includes('ad'));
 
-    const scroller = feed
-      .locator('[data-ad-slot]')
-      .first()
-      .locator('xpath=ancestor::*[contains(@class, "scroller")][1]');
-    const firstSlot = feed.locator('[data-ad-slot]').first();
-    await firstSlot.scrollIntoViewIfNeeded();
+    const firstSlot = (await dragToRow(scroller, slotRow)).locator('[data-ad-slot]');
     await expect(firstSlot.getByTestId('thread-ad')).toBeVisible();
     const id = Number(await firstSlot.getByTestId('thread-ad').getAttribute('data-ad-id'));
     await expect.poll(async () => (await adViews(new Set([id]))).length).toBeGreaterThanOrEqual(1);
     const before = (await adViews(new Set([id]))).length;
-    await scroller.evaluate((box) => box.scrollTo({ top: 0, behavior: 'instant' }));
-    await expect(firstSlot).toHaveAttribute('data-ad-slot', 'dropped');
-    await firstSlot.scrollIntoViewIfNeeded();
+    // Away: the card is dropped (or its whole entry), and built again on the way back.
+    await dragToRow(scroller, 0);
+    await expect(scroller.locator(`[data-index="${slotRow}"] [data-ad-slot="built"]`)).toHaveCount(
+      0,
+    );
+    await dragToRow(scroller, slotRow);
     await expect(firstSlot).toHaveAttribute('data-ad-slot', 'built');
     await expect.poll(async () => (await adViews(new Set([id]))).length).toBe(before + 1);
 
-    await scroller.evaluate((box) => box.scrollTo({ top: 0, behavior: 'instant' }));
+    await dragToRow(scroller, 0);
     const hash = await novel.getAttribute('data-hash');
     await novel.getByTestId('novel-card').scrollIntoViewIfNeeded();
     await novel.getByTestId('novel-card').click();

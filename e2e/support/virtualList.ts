@@ -1,6 +1,9 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { afterFrames } from './settle';
 
+const nextFrame = (page: Page) =>
+  page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
 const sessions = new WeakMap<Page, Promise<CDPSession>>();
 
 function cdpOf(page: Page): Promise<CDPSession> {
@@ -35,43 +38,42 @@ const boxOf = (scroller: Locator): Promise<ScrollerBox> =>
 /**
  * A finger on the scroller dragging the list by `distance` pixels (positive: towards its end) in
  * steps of `step` pixels, a frame after each, then held still a moment before it lets go, so the
- * list does not fling. Gives how far the list moved.
+ * list does not fling. It never drags past either end (a pull there would refresh the list).
+ * Gives how far the list moved.
  */
 export async function fingerScroll(scroller: Locator, distance: number, step = 8): Promise<number> {
   const page = scroller.page();
   const cdp = await cdpOf(page);
   const box = await boxOf(scroller);
   const span = box.bottom - box.top;
-  // One stroke stays inside the scroller's box; a long distance takes several.
-  const stroke = Math.max(step, Math.min(Math.abs(distance), span * 0.7));
   const sign = Math.sign(distance);
-  let left = Math.abs(distance);
-  while (left > 0) {
-    const length = Math.min(stroke, left);
-    let y = sign > 0 ? box.top + span * 0.85 : box.top + span * 0.15;
+  // Chrome keeps the first few pixels of a touch to tell a tap from a drag.
+  const slop = 16;
+  let left = Math.min(Math.abs(distance), sign > 0 ? box.max - box.scrollTop : box.scrollTop);
+  while (left >= 1) {
+    const length = Math.min(span * 0.6, left);
+    let y = sign > 0 ? box.top + span * 0.8 : box.top + span * 0.2;
     const x = Math.round(box.x);
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchStart',
-      touchPoints: [{ x, y: Math.round(y) }],
-    });
+    const touch = (type: 'touchStart' | 'touchMove') =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y: Math.round(y) }] });
+    await touch('touchStart');
+    y -= sign * slop;
+    await touch('touchMove');
     for (let moved = 0; moved < length; moved += step) {
       y -= sign * Math.min(step, length - moved);
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [{ x, y: Math.round(y) }],
-      });
-      await afterFrames(page);
+      await touch('touchMove');
+      await nextFrame(page);
     }
     // Still for a moment: no speed is left to fling with.
     for (let i = 0; i < 3; i++) {
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [{ x, y: Math.round(y) }],
-      });
-      await afterFrames(page);
+      await touch('touchMove');
+      await nextFrame(page);
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    left -= length;
+    const now = await boxOf(scroller);
+    const moved = Math.abs(now.scrollTop - box.scrollTop);
+    left = Math.min(Math.abs(distance) - moved, sign > 0 ? now.max - now.scrollTop : now.scrollTop);
+    if (moved < 1) break;
   }
   await afterFrames(page);
   return (await boxOf(scroller)).scrollTop - box.scrollTop;
@@ -101,20 +103,21 @@ export async function builtRows<T>(
 
 /**
  * Every row of a virtualised list, in order, each read by `read` while it is built, as a finger
- * drags the list from where it stands to its end, half a screen a stroke.
+ * drags the list from its top to its end, half a screen a stroke; or its first `count` rows.
  */
 export async function readAllRows<T>(
   scroller: Locator,
   read: (row: HTMLElement) => T,
+  count = Infinity,
 ): Promise<T[]> {
   const seen = new Map<number, T>();
   for (let strokes = 0; strokes < 400; strokes++) {
     for (const [index, value] of await builtRows(scroller, read)) {
-      if (!seen.has(index)) seen.set(index, value);
+      if (!seen.has(index) && index < count) seen.set(index, value);
     }
-    if (await atEnd(scroller)) break;
+    if (seen.size >= count || (await atEnd(scroller))) break;
     const box = await boxOf(scroller);
-    await fingerScroll(scroller, (box.bottom - box.top) / 2, 24);
+    await fingerScroll(scroller, (box.bottom - box.top) / 2, 40);
   }
   const indexes = [...seen.keys()].sort((a, b) => a - b);
   if (indexes.some((index, i) => index !== i)) {
@@ -139,12 +142,12 @@ export async function dragToRow(scroller: Locator, index: number): Promise<Locat
         place.top < box.top
           ? place.top - box.top
           : Math.min(place.top - box.top, place.bottom - box.bottom);
-      if (Math.abs(await fingerScroll(scroller, by, 12)) < 1) return row;
+      if (Math.abs(await fingerScroll(scroller, by, 16)) < 1) return row;
       continue;
     }
     const towardsEnd = built.length === 0 || Math.max(...built) < index;
     const span = box.bottom - box.top;
-    if (Math.abs(await fingerScroll(scroller, (towardsEnd ? 1 : -1) * span * 0.6, 24)) < 1) {
+    if (Math.abs(await fingerScroll(scroller, (towardsEnd ? 1 : -1) * span * 0.6, 40)) < 1) {
       throw new Error(`row ${index} is out of reach`);
     }
   }

@@ -1,5 +1,12 @@
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import type { CSSProperties, Key, ReactNode, RefObject } from 'react';
+import {
+  useEffect,
+  useReducer,
+  type CSSProperties,
+  type Key,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { screenHeight, screenWidth } from './screenMetrics';
 import styles from './VirtualRows.module.css';
 
@@ -78,6 +85,12 @@ export function VirtualRows({
     directDomUpdates: true,
     directDomUpdatesMode: 'position',
     ...(onChange ? { onChange: (instance) => onChange(instance) } : {}),
+  });
+  // A scroller drawn around the list gets its ref only after the list's layout effects, where
+  // the virtualizer looks for it: one more render once it is there.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (rows.scrollElement !== scrollRef.current) redraw();
   });
   return (
     <div
