@@ -1,8 +1,8 @@
 import { expect, test as base, type Locator, type Page } from '@playwright/test';
 import { e2eServiceUrl } from '../playwright.config';
 import { AppShell } from './support/appShell';
-import { devService, type LogEntry } from './support/devService';
-import { dragToRow, readAllRows } from './support/virtualList';
+import { devService, makeListsLong, type LogEntry } from './support/devService';
+import { dragToRow, fingerScroll, readAllRows } from './support/virtualList';
 
 /**
  * The app started on a world without splash ads, so start-up ends on the home shell by itself
@@ -103,6 +103,42 @@ test.describe('community tab', () => {
   });
 });
 
+test.describe('tabs far apart', () => {
+  test('a tap on a far tab builds that page alone and preloads its neighbours, not the tabs passed', async ({
+    app,
+  }) => {
+    const tab = await openCommunity(app);
+    await expect
+      .poll(async () => (await posts('/community/list')).map((entry) => params(entry).category))
+      .toEqual([1]);
+    const ids = await app.page.evaluate(async () => {
+      const module = <T>(path: string): Promise<T> => import(path) as Promise<T>;
+      const { KoBase } = await module<{ KoBase: { communityCategorys: { id: number }[] } }>(
+        '/src/core/state/KoBase.ts',
+      );
+      return KoBase.communityCategorys.map((category) => category.id);
+    });
+    const far = ids.length - 2;
+    expect(far).toBeGreaterThan(4);
+    await devService.post('log/clear', {});
+    await tab.getByRole('tab').nth(far).tap();
+    await expect(tab).toHaveAttribute('data-tab-index', String(far));
+    await expect(tab.locator(`[data-community-tab="${far}"]`)).toBeAttached();
+    await expect
+      .poll(
+        async () =>
+          new Set((await posts('/community/list')).map((entry) => params(entry).category)),
+      )
+      .toEqual(new Set([ids[far - 1], ids[far], ids[far + 1]]));
+    // Only the first page and the tapped one were ever built.
+    const built = await tab
+      .locator('[data-community-tab]')
+      .evaluateAll((pages) => pages.map((page) => Number(page.getAttribute('data-community-tab'))));
+    expect(built).toEqual([1, far]);
+    expect(await posts('/community/list_follow')).toEqual([]);
+  });
+});
+
 /** Swipes the tab's pager to tab `index` and waits for it to be the current tab. */
 async function swipeTo(tab: Locator, index: number): Promise<Locator> {
   await tab.locator('[data-page-view]').evaluate((pager, to) => {
@@ -170,6 +206,40 @@ test.describe('综合 feed', () => {
   });
 });
 
+test.describe('a long feed', () => {
+  test('holds only the entries near the screen as a finger drags through it, and pages on', async ({
+    app,
+  }) => {
+    test.setTimeout(120_000);
+    await makeListsLong(8);
+    const feed = await swipeTo(await openCommunity(app), 2);
+    await expect(feed.getByTestId('thread-item').first()).toBeVisible({ timeout: 10_000 });
+    const scroller = feedScroller(feed);
+    const category = Number(
+      await feed.getByTestId('thread-list-page').getAttribute('data-category'),
+    );
+    const pages = async () =>
+      (await posts('/community/list')).filter((entry) => params(entry).category === category);
+    const places: number[] = [];
+    for (let stroke = 0; stroke < 30 && (await pages()).length < 4; stroke++) {
+      await fingerScroll(scroller, 400, 16);
+      const built = await scroller
+        .getByRole('listitem')
+        .evaluateAll((rows) => rows.map((row) => Number(row.getAttribute('aria-posinset'))));
+      expect(built.length).toBeLessThanOrEqual(10);
+      places.push(Math.min(...built));
+    }
+    // The entries move on with the finger; each page after the first asks after the last one.
+    expect(places).toEqual([...places].sort((a, b) => a - b));
+    const cursors = (await pages()).slice(1).map((entry) => params(entry).last_id);
+    expect(cursors.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(cursors).size).toBe(cursors.length);
+    expect(
+      await scroller.locator('[data-testid="thread-item"], [data-ad-slot]').count(),
+    ).toBeLessThanOrEqual(14);
+  });
+});
+
 async function signIn(app: AppShell, vipLevel: number): Promise<void> {
   const guid = `e2e-community-vip${vipLevel}`;
   await devService.post('session', { guid, vip_level: vipLevel });
@@ -204,6 +274,7 @@ test.describe('cards', () => {
   test('a refused like turns back with "点赞失败，" and its text; a follow flips "已关注" on every card of that author', async ({
     app,
   }) => {
+    test.setTimeout(90_000);
     await signIn(app, 0);
     const feed = await swipeTo(await openCommunity(app), 2);
     const cards = feed.getByTestId('thread-item');
@@ -237,6 +308,27 @@ test.describe('cards', () => {
     }
     await ofAuthor.first().getByRole('button', { name: '+ 关注' }).click();
     await expect(ofAuthor.getByRole('button', { name: '已关注' })).toHaveCount(total);
+    // The cards built later, as a finger drags down the first page, show it too.
+    const scroller = feedScroller(feed);
+    const firstPage = Number(
+      await scroller.getByRole('listitem').first().getAttribute('aria-setsize'),
+    );
+    const labels = await readAllRows(
+      scroller,
+      (row, name) =>
+        [...row.querySelectorAll('[data-testid="thread-item"]')]
+          .filter((card) => card.querySelector('[class*="name"]')?.textContent === name)
+          .map(
+            (card) =>
+              [...card.querySelectorAll('button')].find((button) =>
+                button.textContent?.endsWith('关注'),
+              )?.textContent,
+          ),
+      firstPage,
+      twice,
+    );
+    expect(labels.flat().length).toBeGreaterThanOrEqual(total);
+    expect(new Set(labels.flat())).toEqual(new Set(['已关注']));
   });
 
   test('a VIP-3 image tap offers "请购买SVIP卡"', async ({ app }) => {

@@ -1,19 +1,6 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { afterFrames } from './settle';
-
-const nextFrame = (page: Page) =>
-  page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
-
-const sessions = new WeakMap<Page, Promise<CDPSession>>();
-
-function cdpOf(page: Page): Promise<CDPSession> {
-  let session = sessions.get(page);
-  if (!session) {
-    session = page.context().newCDPSession(page);
-    sessions.set(page, session);
-  }
-  return session;
-}
+import { cdpOf, nextFrame } from './touch';
 
 interface ScrollerBox {
   x: number;
@@ -50,6 +37,7 @@ export async function fingerScroll(scroller: Locator, distance: number, step = 8
   // Chrome keeps the first few pixels of a touch to tell a tap from a drag.
   const slop = 16;
   let left = Math.min(Math.abs(distance), sign > 0 ? box.max - box.scrollTop : box.scrollTop);
+  let before = box.scrollTop;
   while (left >= 1) {
     const length = Math.min(span * 0.6, left);
     let y = sign > 0 ? box.top + span * 0.8 : box.top + span * 0.2;
@@ -71,9 +59,13 @@ export async function fingerScroll(scroller: Locator, distance: number, step = 8
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     const now = await boxOf(scroller);
-    const moved = Math.abs(now.scrollTop - box.scrollTop);
-    left = Math.min(Math.abs(distance) - moved, sign > 0 ? now.max - now.scrollTop : now.scrollTop);
-    if (moved < 1) break;
+    left = Math.min(
+      Math.abs(distance) - Math.abs(now.scrollTop - box.scrollTop),
+      sign > 0 ? now.max - now.scrollTop : now.scrollTop,
+    );
+    // A stroke that moved nothing: the list is held (or a fling still runs); stop.
+    if (Math.abs(now.scrollTop - before) < 1) break;
+    before = now.scrollTop;
   }
   await afterFrames(page);
   return (await boxOf(scroller)).scrollTop - box.scrollTop;
@@ -85,10 +77,14 @@ export async function atEnd(scroller: Locator): Promise<boolean> {
   return box.scrollTop >= box.max - 1;
 }
 
-/** The built rows of a virtualised list in `scroller` (its `[data-index]`), each read by `read`. */
+/**
+ * The built rows of a virtualised list in `scroller` (its `[data-index]`), each read by `read`
+ * (run in the page, given `arg`).
+ */
 export async function builtRows<T>(
   scroller: Locator,
-  read: (row: HTMLElement) => T,
+  read: (row: HTMLElement, arg: string) => T,
+  arg = '',
 ): Promise<[number, T][]> {
   const indexes = await scroller
     .locator('[data-index]')
@@ -96,7 +92,10 @@ export async function builtRows<T>(
   return Promise.all(
     indexes.map(
       async (index) =>
-        [index, await scroller.locator(`[data-index="${index}"]`).evaluate(read)] as [number, T],
+        [index, await scroller.locator(`[data-index="${index}"]`).evaluate(read, arg)] as [
+          number,
+          T,
+        ],
     ),
   );
 }
@@ -107,12 +106,13 @@ export async function builtRows<T>(
  */
 export async function readAllRows<T>(
   scroller: Locator,
-  read: (row: HTMLElement) => T,
+  read: (row: HTMLElement, arg: string) => T,
   count = Infinity,
+  arg = '',
 ): Promise<T[]> {
   const seen = new Map<number, T>();
   for (let strokes = 0; strokes < 400; strokes++) {
-    for (const [index, value] of await builtRows(scroller, read)) {
+    for (const [index, value] of await builtRows(scroller, read, arg)) {
       if (!seen.has(index) && index < count) seen.set(index, value);
     }
     if (seen.size >= count || (await atEnd(scroller))) break;
