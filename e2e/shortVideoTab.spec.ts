@@ -188,7 +188,11 @@ test.describe('the 24-hour grid', () => {
     await expect.poll(async () => (await posts('/video/top_24h')).length).toBe(3);
     await expect
       .poll(async () => (await headers()).filter((seen) => seen.shown).map((seen) => seen.text))
-      .toEqual(['下拉刷新', '释放刷新', '加载中...', '刷新完成'].map(expect.stringContaining));
+      .toEqual(
+        ['下拉刷新', '释放刷新', '加载中...', '刷新完成'].map((text) =>
+          expect.stringContaining(text),
+        ),
+      );
     await expect(hot.getByTestId('hot-refresh-header')).toHaveAttribute('data-status', 'idle');
   });
 
