@@ -2,7 +2,7 @@ import { expect, test as base, type Locator, type Page } from '@playwright/test'
 import { e2eServiceUrl } from '../playwright.config';
 import { AppShell } from './support/appShell';
 import { devService, makeListsLong, type LogEntry } from './support/devService';
-import { dragToRow, fingerScroll, readAllRows } from './support/virtualList';
+import { dragToRow, fingerScroll, readAllRows, watchRowGaps } from './support/virtualList';
 
 /**
  * The app started on a world without splash ads, so start-up ends on the home shell by itself
@@ -220,6 +220,7 @@ test.describe('a long feed', () => {
     );
     const pages = async () =>
       (await posts('/community/list')).filter((entry) => params(entry).category === category);
+    const gaps = await watchRowGaps(scroller);
     const places: number[] = [];
     for (let stroke = 0; stroke < 30 && (await pages()).length < 4; stroke++) {
       await fingerScroll(scroller, 400, 16);
@@ -237,6 +238,10 @@ test.describe('a long feed', () => {
     expect(
       await scroller.locator('[data-testid="thread-item"], [data-ad-slot]').count(),
     ).toBeLessThanOrEqual(14);
+    // A card that grows as it is drawn (its pictures, an ad built) moves those below it at once.
+    const { checks, found } = await gaps();
+    expect(checks).toBeGreaterThan(5);
+    expect(found).toEqual([]);
   });
 });
 

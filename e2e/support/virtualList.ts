@@ -153,3 +153,40 @@ export async function dragToRow(scroller: Locator, index: number): Promise<Locat
   }
   throw new Error(`row ${index} never came into view`);
 }
+
+/**
+ * From now on, at every size change of a built row, notes each pair of neighbouring rows with a
+ * gap or an overlap between them. Made after the list's own observer, it is told of each change
+ * after the list: what it sees is what that frame draws. Gives the checks made and the faults.
+ */
+export async function watchRowGaps(
+  scroller: Locator,
+): Promise<() => Promise<{ checks: number; found: string[] }>> {
+  await scroller.evaluate((element) => {
+    const result = { checks: 0, found: [] as string[] };
+    (element as unknown as { __koGaps: typeof result }).__koGaps = result;
+    const sizes = new ResizeObserver(() => {
+      result.checks += 1;
+      const rows = [...element.querySelectorAll<HTMLElement>('[data-index]')].sort(
+        (a, b) => Number(a.dataset.index) - Number(b.dataset.index),
+      );
+      for (let i = 1; i < rows.length; i++) {
+        const above = rows[i - 1]!;
+        const row = rows[i]!;
+        if (Number(row.dataset.index) !== Number(above.dataset.index) + 1) continue;
+        const gap = row.getBoundingClientRect().top - above.getBoundingClientRect().bottom;
+        if (Math.abs(gap) > 1) result.found.push(`${row.dataset.index}: ${Math.round(gap)}px`);
+      }
+    });
+    const watch = () => {
+      for (const row of element.querySelectorAll('[data-index]')) sizes.observe(row);
+    };
+    new MutationObserver(watch).observe(element, { subtree: true, childList: true });
+    watch();
+  });
+  return () =>
+    scroller.evaluate(
+      (element) =>
+        (element as unknown as { __koGaps: { checks: number; found: string[] } }).__koGaps,
+    );
+}
