@@ -51,21 +51,12 @@ export class RefreshController {
     this.setRefresh(RefreshStatus.refreshing);
   }
 
-  /**
-   * Ends a refresh that a pull (or `requestRefresh`) started. The end of any other load (the first
-   * one, a sort change, a page) shows nothing: a header that unfolds and folds again around rows
-   * the user never pulled would only move them.
-   */
   refreshCompleted(): void {
-    this._endRefresh(RefreshStatus.completed);
+    this.setRefresh(RefreshStatus.completed);
   }
 
   refreshFailed(): void {
-    this._endRefresh(RefreshStatus.failed);
-  }
-
-  private _endRefresh(status: RefreshStatus): void {
-    if (this._refresh === RefreshStatus.refreshing) this.setRefresh(status);
+    this.setRefresh(RefreshStatus.failed);
   }
 
   loadComplete(): void {
