@@ -81,15 +81,16 @@ test("a switch from A to B while A's user refresh is held: the profile and the w
   page,
   browser,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(150_000);
   const { users } = buildUsers(settingsDefaults.seed);
   const [a, , b] = users;
   const [number, bank, , holder] = b!.payment.split('|');
   const card = await savedCardOfB(browser);
   await startAsMain(page);
 
-  // A's refresh, asked for by the profile tab, answers only well after B has signed in.
-  await devService.setFault({ kind: 'delay', ms: 15_000, path: '/user/user_info', count: 1 });
+  // A's refresh, asked for by the profile tab, answers only well after B has signed in, even
+  // on a machine busy with other shards.
+  await devService.setFault({ kind: 'delay', ms: 45_000, path: '/user/user_info', count: 1 });
   let my = await openProfileTab(page);
   await expect(my.getByTestId('profile-name')).toHaveText(a!.username);
   await expect.poll(async () => (await heldRefreshes()).length, { timeout: 10_000 }).toBe(1);
@@ -107,7 +108,7 @@ test("a switch from A to B while A's user refresh is held: the profile and the w
   // show is what the store kept.
   expect((await heldRefreshes())[0]?.status).toBe(0);
   await devService.setFault({ kind: 'delay', ms: 60_000, path: '/user/user_info', count: 20 });
-  await expect.poll(async () => (await heldRefreshes())[0]?.status, { timeout: 30_000 }).toBe(200);
+  await expect.poll(async () => (await heldRefreshes())[0]?.status, { timeout: 60_000 }).toBe(200);
 
   my = await openProfileTab(page);
   await expect(my.getByTestId('profile-name')).toHaveText(b!.username);
