@@ -15,6 +15,15 @@ const test = base.extend<{ app: AppShell }>({
     await expect(
       page.locator('[data-current="true"]').getByRole('navigation', { name: '底部导航' }),
     ).toBeVisible({ timeout: 15_000 });
+    // The shell's notice check (one fetch, then a forced one half a second later) ends on the
+    // empty world first: a fetch still in flight at the reset would be answered from the next.
+    await expect
+      .poll(
+        async () =>
+          (await posts('/announcement/list')).filter((entry) => entry.status !== 0).length,
+        { timeout: 10_000 },
+      )
+      .toBeGreaterThanOrEqual(2);
     await devService.reset('default');
     // No system notice pops up over the tab.
     const cleared = await fetch(`${e2eServiceUrl}/fixtures/announcements`, {
