@@ -1,7 +1,8 @@
 import { expect, test as base, type Locator, type Page } from '@playwright/test';
 import { e2eServiceUrl } from '../playwright.config';
 import { AppShell } from './support/appShell';
-import { devService, type LogEntry } from './support/devService';
+import { devService, makeListsLong, type LogEntry } from './support/devService';
+import { dragToRow, fingerScroll, readAllRows, watchRowGaps } from './support/virtualList';
 
 /**
  * The app started on a world without splash ads, so start-up ends on the home shell by itself
@@ -111,6 +112,42 @@ test.describe('community tab', () => {
   });
 });
 
+test.describe('tabs far apart', () => {
+  test('a tap on a far tab builds that page alone and preloads its neighbours, not the tabs passed', async ({
+    app,
+  }) => {
+    const tab = await openCommunity(app);
+    await expect
+      .poll(async () => (await posts('/community/list')).map((entry) => params(entry).category))
+      .toEqual([1]);
+    const ids = await app.page.evaluate(async () => {
+      const module = <T>(path: string): Promise<T> => import(path) as Promise<T>;
+      const { KoBase } = await module<{ KoBase: { communityCategorys: { id: number }[] } }>(
+        '/src/core/state/KoBase.ts',
+      );
+      return KoBase.communityCategorys.map((category) => category.id);
+    });
+    const far = ids.length - 2;
+    expect(far).toBeGreaterThan(4);
+    await devService.post('log/clear', {});
+    await tab.getByRole('tab').nth(far).tap();
+    await expect(tab).toHaveAttribute('data-tab-index', String(far));
+    await expect(tab.locator(`[data-community-tab="${far}"]`)).toBeAttached();
+    await expect
+      .poll(
+        async () =>
+          new Set((await posts('/community/list')).map((entry) => params(entry).category)),
+      )
+      .toEqual(new Set([ids[far - 1], ids[far], ids[far + 1]]));
+    // Only the first page and the tapped one were ever built.
+    const built = await tab
+      .locator('[data-community-tab]')
+      .evaluateAll((pages) => pages.map((page) => Number(page.getAttribute('data-community-tab'))));
+    expect(built).toEqual([1, far]);
+    expect(await posts('/community/list_follow')).toEqual([]);
+  });
+});
+
 /** Swipes the tab's pager to tab `index` and waits for it to be the current tab. */
 async function swipeTo(tab: Locator, index: number): Promise<Locator> {
   await tab.locator('[data-page-view]').evaluate((pager, to) => {
@@ -119,6 +156,10 @@ async function swipeTo(tab: Locator, index: number): Promise<Locator> {
   await expect(tab).toHaveAttribute('data-tab-index', String(index));
   return tab.locator(`[data-community-tab="${index}"]`);
 }
+
+/** The scroller of a feed. */
+const feedScroller = (feed: Locator) =>
+  feed.locator('[role="list"]').locator('xpath=ancestor::*[contains(@class, "scroller")][1]');
 
 const adViews = async (ids: Set<number>) =>
   (await posts('/ad/report')).filter(
@@ -129,39 +170,87 @@ test.describe('综合 feed', () => {
   test('a pinned novel card opens "/novel/detail" with its hash; ad cards after threads 5 and 10 report one view each, and again after scrolling away and back', async ({
     app,
   }) => {
+    test.setTimeout(120_000);
     const feed = await swipeTo(await openCommunity(app), 2);
     const novel = feed.locator('[data-hash]:has([data-testid="novel-card"])');
     await expect(novel).toHaveCount(1, { timeout: 10_000 });
-    const entries = feed.locator('[data-testid="thread-item"], [data-ad-slot]');
-    await expect(entries).toHaveCount(14);
-    const kinds = await entries.evaluateAll((nodes) =>
-      nodes.map((node) => (node.hasAttribute('data-ad-slot') ? 'ad' : 't')).join(''),
+    const scroller = feedScroller(feed);
+    // Only the entries near the screen are built: those of the first page are read as a finger
+    // drags through (the next page it asks for on the way may come meanwhile).
+    const firstPage = Number(
+      await scroller.getByRole('listitem').first().getAttribute('aria-setsize'),
+    );
+    const rows = await readAllRows(
+      scroller,
+      (row) =>
+        [...row.querySelectorAll('[data-testid="thread-item"], [data-ad-slot]')]
+          .map((node) => (node.hasAttribute('data-ad-slot') ? 'ad' : 't'))
+          .join(''),
+      firstPage,
     );
     // Two pinned posts, then ten threads with a slot after the fifth and the tenth.
-    expect(kinds).toBe('ttttttt' + 'adttttt' + 'ad');
+    expect(rows.join('')).toBe('ttttttt' + 'adttttt' + 'ad');
+    const slotRow = rows.findIndex((kinds) => kinds.includes('ad'));
 
-    const scroller = feed
-      .locator('[data-ad-slot]')
-      .first()
-      .locator('xpath=ancestor::*[contains(@class, "scroller")][1]');
-    const firstSlot = feed.locator('[data-ad-slot]').first();
-    await firstSlot.scrollIntoViewIfNeeded();
+    const firstSlot = (await dragToRow(scroller, slotRow)).locator('[data-ad-slot]');
     await expect(firstSlot.getByTestId('thread-ad')).toBeVisible();
     const id = Number(await firstSlot.getByTestId('thread-ad').getAttribute('data-ad-id'));
     await expect.poll(async () => (await adViews(new Set([id]))).length).toBeGreaterThanOrEqual(1);
     const before = (await adViews(new Set([id]))).length;
-    await scroller.evaluate((box) => box.scrollTo({ top: 0, behavior: 'instant' }));
-    await expect(firstSlot).toHaveAttribute('data-ad-slot', 'dropped');
-    await firstSlot.scrollIntoViewIfNeeded();
+    // Away: the card is dropped (or its whole entry), and built again on the way back.
+    await dragToRow(scroller, 0);
+    await expect(scroller.locator(`[data-index="${slotRow}"] [data-ad-slot="built"]`)).toHaveCount(
+      0,
+    );
+    await dragToRow(scroller, slotRow);
     await expect(firstSlot).toHaveAttribute('data-ad-slot', 'built');
     await expect.poll(async () => (await adViews(new Set([id]))).length).toBe(before + 1);
 
-    await scroller.evaluate((box) => box.scrollTo({ top: 0, behavior: 'instant' }));
+    await dragToRow(scroller, 0);
     const hash = await novel.getAttribute('data-hash');
     await novel.getByTestId('novel-card').scrollIntoViewIfNeeded();
     await novel.getByTestId('novel-card').click();
     await expect(app.layer('/novel/detail')).toBeVisible();
     expect(await app.call<string>('topArguments')).toContain(hash!);
+  });
+});
+
+test.describe('a long feed', () => {
+  test('holds only the entries near the screen as a finger drags through it, and pages on', async ({
+    app,
+  }) => {
+    test.setTimeout(120_000);
+    await makeListsLong(8);
+    const feed = await swipeTo(await openCommunity(app), 2);
+    await expect(feed.getByTestId('thread-item').first()).toBeVisible({ timeout: 10_000 });
+    const scroller = feedScroller(feed);
+    const category = Number(
+      await feed.getByTestId('thread-list-page').getAttribute('data-category'),
+    );
+    const pages = async () =>
+      (await posts('/community/list')).filter((entry) => params(entry).category === category);
+    const gaps = await watchRowGaps(scroller);
+    const places: number[] = [];
+    for (let stroke = 0; stroke < 30 && (await pages()).length < 4; stroke++) {
+      await fingerScroll(scroller, 400, 16);
+      const built = await scroller
+        .getByRole('listitem')
+        .evaluateAll((rows) => rows.map((row) => Number(row.getAttribute('aria-posinset'))));
+      expect(built.length).toBeLessThanOrEqual(10);
+      places.push(Math.min(...built));
+    }
+    // The entries move on with the finger; each page after the first asks after the last one.
+    expect(places).toEqual([...places].sort((a, b) => a - b));
+    const cursors = (await pages()).slice(1).map((entry) => params(entry).last_id);
+    expect(cursors.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(cursors).size).toBe(cursors.length);
+    expect(
+      await scroller.locator('[data-testid="thread-item"], [data-ad-slot]').count(),
+    ).toBeLessThanOrEqual(14);
+    // A card that grows as it is drawn (its pictures, an ad built) moves those below it at once.
+    const { checks, found } = await gaps();
+    expect(checks).toBeGreaterThan(5);
+    expect(found).toEqual([]);
   });
 });
 
@@ -199,6 +288,7 @@ test.describe('cards', () => {
   test('a refused like turns back with "点赞失败，" and its text; a follow flips "已关注" on every card of that author', async ({
     app,
   }) => {
+    test.setTimeout(90_000);
     await signIn(app, 0);
     const feed = await swipeTo(await openCommunity(app), 2);
     const cards = feed.getByTestId('thread-item');
@@ -232,6 +322,27 @@ test.describe('cards', () => {
     }
     await ofAuthor.first().getByRole('button', { name: '+ 关注' }).click();
     await expect(ofAuthor.getByRole('button', { name: '已关注' })).toHaveCount(total);
+    // The cards built later, as a finger drags down the first page, show it too.
+    const scroller = feedScroller(feed);
+    const firstPage = Number(
+      await scroller.getByRole('listitem').first().getAttribute('aria-setsize'),
+    );
+    const labels = await readAllRows(
+      scroller,
+      (row, name) =>
+        [...row.querySelectorAll('[data-testid="thread-item"]')]
+          .filter((card) => card.querySelector('[class*="name"]')?.textContent === name)
+          .map(
+            (card) =>
+              [...card.querySelectorAll('button')].find((button) =>
+                button.textContent?.endsWith('关注'),
+              )?.textContent,
+          ),
+      firstPage,
+      twice,
+    );
+    expect(labels.flat().length).toBeGreaterThanOrEqual(total);
+    expect(new Set(labels.flat())).toEqual(new Set(['已关注']));
   });
 
   test('a VIP-3 image tap offers "请购买SVIP卡"', async ({ app }) => {

@@ -3,7 +3,10 @@ import { expect, test, type AppShell } from './support/appShell';
 import { devService, setRecommendTopics } from './support/devService';
 import { fullStarts } from './support/fullStart';
 import { prefsEntry } from './support/preferences';
+import { recordRefreshHeaders } from './support/refreshHeaders';
 import { scrollToEndUntil } from './support/scrollList';
+import { afterFrames } from './support/settle';
+import { fingerPull } from './support/touch';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -48,6 +51,28 @@ test('community search: a keyword argument searches at once; load-more keeps the
   await expect(layer.getByRole('heading', { name: '搜索社区内容' })).toBeVisible();
   expect(await params('/community/search')).toHaveLength(2);
   expect(pageErrors).toEqual([]);
+});
+
+test('community search: a sort change shows no refresh header; a pull shows it until the refresh ends', async ({
+  app,
+}) => {
+  await open(app, '/community/search', { keyword: '大家' });
+  const layer = app.layer('/community/search');
+  await expect(layer.getByText('找到 10 条')).toBeVisible();
+  const headers = await recordRefreshHeaders(app.page);
+  await layer.getByRole('tab', { name: '最新' }).tap();
+  await expect.poll(async () => (await params('/community/search')).at(-1)?.sort).toBe('new');
+  await expect(layer.getByRole('tab', { name: '最新' })).toHaveAttribute('aria-selected', 'true');
+  await expect(layer.getByTestId('community-hits')).toBeVisible();
+  await afterFrames(app.page);
+  expect((await headers()).filter((seen) => seen.shown || seen.status !== 'idle')).toEqual([]);
+
+  await fingerPull(layer.getByTestId('community-hits').locator('..'), 60);
+  await expect.poll(async () => (await params('/community/search')).length).toBe(3);
+  await expect
+    .poll(async () => (await headers()).filter((seen) => seen.shown).map((seen) => seen.status))
+    .toEqual(['idle', 'canRefresh', 'refreshing', 'completed']);
+  await expect(layer.getByTestId('refresh-header')).toHaveAttribute('data-status', 'idle');
 });
 
 test('tag page: sends "tag:" and the tag, "播放最多" sends "hot", an unknown tag shows the empty text', async ({

@@ -1,9 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type AppShell } from './support/appShell';
-import { devService, type LogEntry } from './support/devService';
+import { devService, makeListsLong, type LogEntry } from './support/devService';
 import { axeFindings, smallTargets } from './support/accessibility';
 import { recordPageAnalytics } from './support/analytics';
 import { afterFrames } from './support/settle';
+import { recordRefreshHeaders } from './support/refreshHeaders';
+import { fingerPull } from './support/touch';
+import { fingerScroll, readAllRows } from './support/virtualList';
 
 test.describe.configure({ timeout: 90_000 });
 
@@ -75,6 +78,22 @@ test('signed out, the upload button opens only "/login"', async ({ app }) => {
 });
 
 test.describe('the 24-hour grid', () => {
+  interface HotCard {
+    rank: string | null;
+    badge: string | null;
+    trophy: boolean;
+  }
+
+  /** The cards of each row of the grid (the head's row holds none), read top to bottom. */
+  const hotCards = (scroller: Locator) =>
+    readAllRows(scroller, (row) =>
+      [...row.querySelectorAll('[data-testid="hot-card"]')].map((card): HotCard => ({
+        rank: card.getAttribute('data-rank'),
+        badge: card.querySelector('[data-testid="rank-badge"]')?.textContent ?? null,
+        trophy: card.querySelector('[data-testid="trophy"]') !== null,
+      })),
+    );
+
   async function openHot(app: AppShell): Promise<{ tab: Locator; hot: Locator }> {
     const tab = await openTab(app);
     await tabButton(tab, '热门').tap();
@@ -87,22 +106,23 @@ test.describe('the 24-hour grid', () => {
     pageErrors,
   }) => {
     const { tab, hot } = await openHot(app);
-    const cards = hot.getByTestId('hot-card');
-    await expect(cards.nth(10)).toBeAttached();
-    const count = await cards.count();
+    await expect(hot.getByTestId('hot-card').first()).toBeVisible();
+    const scroller = hot.getByTestId('hot-grid').locator('..');
+    const counted = await hot.getByTestId('hot-count').textContent();
+    // Only the rows near the screen are built: the cards are read as a finger drags through.
+    const cards = (await hotCards(scroller)).flat();
+    const count = cards.length;
     expect(count).toBeGreaterThan(10);
-    await expect(hot.getByTestId('hot-count')).toHaveText(`${count} 个热门视频`);
-    await expect(cards.nth(9).getByTestId('rank-badge')).toHaveText('10');
-    await expect(cards.nth(10).getByTestId('rank-badge')).toHaveCount(0);
-    await expect(cards.nth(2).getByTestId('trophy')).toHaveCount(1);
-    await expect(cards.nth(3).getByTestId('trophy')).toHaveCount(0);
+    expect(counted).toBe(`${count} 个热门视频`);
+    expect(cards.map((card) => card.rank)).toEqual(cards.map((_, i) => String(i + 1)));
+    expect(cards[9]!.badge).toBe('10');
+    expect(cards[10]!.badge).toBeNull();
+    expect(cards.map((card) => card.trophy)).toEqual(cards.map((_, i) => i < 3));
     expect((await posts('/video/top_24h')).map((entry) => entry.params)).toEqual([
       { category: -1 },
     ]);
 
-    // The finished refresh's header folds away first, which would move the list.
     await expect(hot.getByTestId('hot-refresh-header')).toHaveAttribute('data-status', 'idle');
-    const scroller = hot.getByTestId('hot-grid').locator('..');
     await scroller.evaluate((element) => element.scrollTo({ top: 300 }));
     await tabButton(tab, '推荐').tap();
     await expect(tab).toHaveAttribute('data-page-index', '2');
@@ -119,7 +139,7 @@ test.describe('the 24-hour grid', () => {
   }) => {
     const { hot } = await openHot(app);
     const cards = hot.getByTestId('hot-card');
-    await expect(cards.nth(10)).toBeAttached();
+    await expect(cards.first()).toBeVisible();
     const scroller = hot.getByTestId('hot-grid').locator('..');
     await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
     await expect(hot.getByTestId('refresh-footer')).toHaveText('暂无更多数据');
@@ -145,10 +165,65 @@ test.describe('the 24-hour grid', () => {
     app,
   }) => {
     const { tab, hot } = await openHot(app);
-    await expect(hot.getByTestId('hot-card').nth(10)).toBeAttached();
+    await expect(hot.getByTestId('hot-card').first()).toBeVisible();
     expect(await axeFindings(app.page)).toEqual([]);
     expect(await smallTargets(tab.getByRole('tab'))).toEqual([]);
     expect(await smallTargets(tab.getByRole('button', { name: /搜索|上传视频|刷新/ }))).toEqual([]);
+  });
+
+  test('the first load and the header chip show no "刷新完成"; a pull does, then folds away', async ({
+    app,
+  }) => {
+    const headers = await recordRefreshHeaders(app.page);
+    const { hot } = await openHot(app);
+    const scroller = hot.getByTestId('hot-grid').locator('..');
+    await expect(hot.getByTestId('hot-card').first()).toBeVisible();
+    await hot.getByRole('button', { name: '刷新' }).tap();
+    await expect.poll(async () => (await posts('/video/top_24h')).length).toBe(2);
+    await expect(hot.getByTestId('hot-grid')).toHaveCSS('opacity', '1');
+    await afterFrames(app.page);
+    expect((await headers()).filter((seen) => seen.shown || seen.status !== 'idle')).toEqual([]);
+
+    await fingerPull(scroller, 60);
+    await expect.poll(async () => (await posts('/video/top_24h')).length).toBe(3);
+    await expect
+      .poll(async () => (await headers()).filter((seen) => seen.shown).map((seen) => seen.text))
+      .toEqual(
+        ['下拉刷新', '释放刷新', '加载中...', '刷新完成'].map((text) =>
+          expect.stringContaining(text),
+        ),
+      );
+    await expect(hot.getByTestId('hot-refresh-header')).toHaveAttribute('data-status', 'idle');
+  });
+
+  test('a long grid holds only the rows near the screen as a finger drags through it, to its end', async ({
+    app,
+  }) => {
+    test.setTimeout(120_000);
+    await makeListsLong(10, 120);
+    const { hot } = await openHot(app);
+    await expect(hot.getByTestId('hot-count')).toHaveText('120 个热门视频');
+    const scroller = hot.getByTestId('hot-grid').locator('..');
+    const built = () => hot.getByTestId('hot-card').count();
+    const ranks: number[] = [];
+    for (let stroke = 0; stroke < 8; stroke++) {
+      await fingerScroll(scroller, 400, 16);
+      expect(await built()).toBeLessThanOrEqual(16);
+      const shown = await hot
+        .getByTestId('hot-card')
+        .evaluateAll((cards) => cards.map((card) => Number(card.getAttribute('data-rank'))));
+      ranks.push(Math.min(...shown));
+    }
+    // The cards move on with the finger, in rank order.
+    expect(ranks).toEqual([...ranks].sort((a, b) => a - b));
+    expect(ranks.at(-1)).toBeGreaterThan(16);
+    // The end: the last cards and the footer, and nothing more asked.
+    await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight - 1000 }));
+    await fingerScroll(scroller, 1000, 16);
+    await expect(hot.locator('[data-rank="120"]')).toBeVisible();
+    await expect(hot.getByTestId('refresh-footer')).toHaveText('暂无更多数据');
+    expect(await built()).toBeLessThanOrEqual(16);
+    expect(await posts('/video/top_24h')).toHaveLength(1);
   });
 
   test("-7 shows the forced logout and the error with the fault's text", async ({ app }) => {

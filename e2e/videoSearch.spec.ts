@@ -1,9 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type AppShell } from './support/appShell';
-import { devService, type LogEntry } from './support/devService';
+import { devService, makeListsLong, type LogEntry } from './support/devService';
 import { fullStarts } from './support/fullStart';
 import { prefsEntry } from './support/preferences';
+import { recordRefreshHeaders } from './support/refreshHeaders';
 import { scrollToEndUntil } from './support/scrollList';
+import { afterFrames } from './support/settle';
+import { fingerPull } from './support/touch';
+import { dragToRow, fingerScroll, readAllRows } from './support/virtualList';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -116,9 +120,18 @@ test('searching lists long rows, pages with the reply cursor, and a short cell o
   expect(second.last_id).toEqual(expect.any(Number));
 
   await searchPage(page).getByRole('tab', { name: '短视频' }).click();
-  const cells = searchPage(page).getByTestId('short-video-cell');
-  await expect(cells).toHaveCount(10);
-  await cells.nth(2).click();
+  const grid = searchPage(page).getByTestId('short-results');
+  await expect(grid.getByTestId('short-video-cell').first()).toBeVisible();
+  // Only the rows near the screen are built: the cells of the first page are read as a finger
+  // drags through (the page after it may come on the way).
+  const cellsByRow = await readAllRows(
+    grid.locator('..'),
+    (row) => row.querySelectorAll('[data-testid="short-video-cell"]').length,
+    5,
+  );
+  expect(cellsByRow).toEqual([2, 2, 2, 2, 2]);
+  // The third cell, first of the second row.
+  await (await dragToRow(grid.locator('..'), 1)).getByTestId('short-video-cell').first().click();
   await expect(app.layer('/shortvideo_player')).toHaveAttribute('data-phase', 'shown');
   const args = await app.call<string>('topArguments');
   expect(args).toContain('listType: "searchResult"');
@@ -143,6 +156,64 @@ test('the sort panel applies "最新发布"; the next search action sends "defau
   await searchPage(page).getByRole('button', { name: '搜索', exact: true }).click();
   await expect.poll(async () => (await searchParams()).length).toBe(3);
   expect((await searchParams()).at(-1)).toEqual({ keyword: '旅行', sort: 'default', long: true });
+});
+
+test('a sort change shows no refresh header; a pull shows its spinner until the refresh ends', async ({
+  app,
+  page,
+}) => {
+  await devService.reset();
+  await openSearch(app);
+  await search(page, '旅行');
+  const list = searchPage(page).getByTestId('long-results');
+  await expect(list).toHaveCSS('opacity', '1');
+  const headers = await recordRefreshHeaders(page);
+  await searchPage(page).getByRole('button', { name: '筛选' }).click();
+  const panel = searchPage(page).getByTestId('sort-panel');
+  await panel.getByRole('button', { name: '最新发布' }).click();
+  await panel.getByRole('button', { name: '确定' }).click();
+  await expect.poll(async () => (await searchParams()).at(-1)?.sort).toBe('new');
+  await expect(list).toHaveCSS('opacity', '1');
+  await afterFrames(page);
+  expect((await headers()).filter((seen) => seen.shown || seen.status !== 'idle')).toEqual([]);
+
+  await fingerPull(list.locator('..'), 60);
+  await expect.poll(async () => (await searchParams()).length).toBe(3);
+  await expect
+    .poll(async () => (await headers()).filter((seen) => seen.shown).map((seen) => seen.status))
+    .toEqual(['idle', 'canRefresh', 'refreshing', 'completed']);
+  await expect(searchPage(page).getByTestId('refresh-header')).toHaveAttribute(
+    'data-status',
+    'idle',
+  );
+});
+
+test('long results hold only the rows near the screen as a finger drags through them, and page on', async ({
+  app,
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await devService.reset();
+  await makeListsLong(10);
+  await openSearch(app);
+  await search(page, '旅行');
+  const list = searchPage(page).getByTestId('long-results');
+  await expect(list).toHaveCSS('opacity', '1');
+  const places: number[] = [];
+  for (let stroke = 0; stroke < 14; stroke++) {
+    await fingerScroll(list.locator('..'), 400, 16);
+    const built = await list
+      .getByRole('listitem')
+      .evaluateAll((rows) => rows.map((row) => Number(row.getAttribute('aria-posinset'))));
+    expect(built.length).toBeLessThanOrEqual(16);
+    places.push(Math.min(...built));
+  }
+  // The rows move on with the finger, and the pages after the first are asked on the way.
+  expect(places).toEqual([...places].sort((a, b) => a - b));
+  expect(places.at(-1)).toBeGreaterThan(30);
+  const cursors = (await searchParams()).slice(1).map((params) => params.last_id);
+  expect(cursors.length).toBeGreaterThanOrEqual(3);
+  expect(new Set(cursors).size).toBe(cursors.length);
 });
 
 test('a failed load-more shows the error in place of the list; "重新加载" asks for a first page', async ({

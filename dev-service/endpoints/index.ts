@@ -6,6 +6,7 @@ import { chunkedUploadEndpoints, chunkedUploadTransfers } from './chunkedUploads
 import { communityEndpoints } from './community';
 import { gameEndpoints } from './games';
 import { incomeEndpoints } from './income';
+import { listFixtureRoutes } from './listFixtures';
 import { messageEndpoints } from './messages';
 import { monitoringRoutes } from './monitoring';
 import { orderFixtureRoutes } from './orderFixtures';
@@ -47,6 +48,7 @@ export const plainPostRoutes: PlainPostTable = {
   ...recommendFixtureRoutes,
   ...novelFixtureRoutes,
   ...orderFixtureRoutes,
+  ...listFixtureRoutes,
 };
 
 /** POST paths that read their own body: uploads, multipart or raw. */

@@ -27,6 +27,7 @@ import {
 } from './listing';
 import type { EndpointContext, EndpointHandler, EndpointTable, ReplyMap } from './types';
 import { fail, ok } from './types';
+import { rankingSizeOf } from './listFixtures';
 
 /** What the viewer has done to videos and their authors. */
 interface VideoMarks {
@@ -132,7 +133,6 @@ const list: EndpointHandler = (ctx) => {
   return listReply(state, viewer, page);
 };
 
-const rankingSize = 20;
 // Rankings need enough entries to fill their grids even where the window holds few videos.
 const rankingFloor = 10;
 
@@ -141,8 +141,9 @@ function ranking(window: number, score: (video: VideoRecord) => number): Endpoin
     const category = intParam(ctx.params, 'category') ?? 0;
     const videos = newestFirst(inCategory(published(ctx.state), category));
     let pool = videos.filter((video) => video.add_time >= seedNow - window);
-    if (pool.length < rankingFloor) pool = videos.slice(0, rankingSize * 2);
-    const ranked = pool.sort((a, b) => score(b) - score(a) || b.id - a.id).slice(0, rankingSize);
+    const size = rankingSizeOf(ctx.state);
+    if (pool.length < rankingFloor) pool = videos.slice(0, size * 2);
+    const ranked = pool.sort((a, b) => score(b) - score(a) || b.id - a.id).slice(0, size);
     return ok({ list: viewsOf(ctx.state, viewerOf(ctx), ranked) });
   };
 }

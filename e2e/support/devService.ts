@@ -39,3 +39,13 @@ export async function setRecommendTopics(topics: Record<string, unknown>[]): Pro
   });
   if (!response.ok) throw new Error(`topic fixtures: HTTP ${response.status}`);
 }
+
+/** Gives every published thread and video `copies` copies and the rankings up to `ranking`. */
+export async function makeListsLong(copies: number, ranking?: number): Promise<void> {
+  const response = await fetch(`${serviceUrl}/fixtures/long_lists`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ copies, ranking }),
+  });
+  if (!response.ok) throw new Error(`long lists: HTTP ${response.status}`);
+}

@@ -1,4 +1,45 @@
-import type { Locator } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
+
+export const nextFrame = (page: Page) =>
+  page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/** The page's one DevTools session, for input as the browser takes it from a screen. */
+export function cdpOf(page: Page): Promise<CDPSession> {
+  let session = sessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    sessions.set(page, session);
+  }
+  return session;
+}
+
+/**
+ * A finger on the element at its top, pulling down by `distance` in steps of `step` pixels, a
+ * frame after each, held a moment, then lifted: the pull of a list standing at its top.
+ */
+export async function fingerPull(element: Locator, distance: number, step = 6): Promise<void> {
+  const page = element.page();
+  const cdp = await cdpOf(page);
+  const box = await element.evaluate((node) => {
+    const rect = node.getBoundingClientRect();
+    return { x: rect.left + rect.width / 2, y: Math.max(0, rect.top) + 40 };
+  });
+  const x = Math.round(box.x);
+  let y = box.y;
+  const touch = (type: 'touchStart' | 'touchMove') =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y: Math.round(y) }] });
+  await touch('touchStart');
+  for (let moved = 0; moved < distance; moved += step) {
+    y += Math.min(step, distance - moved);
+    await touch('touchMove');
+    await nextFrame(page);
+  }
+  await nextFrame(page);
+  await nextFrame(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
 
 /**
  * A finger drag down on the element from `from` through each of `through` (client y), then the

@@ -61,6 +61,8 @@ describe('handleModeTap', () => {
 
 describe('onRefresh', () => {
   it('completes the pull before the controller has started, without a request', async () => {
+    // The pull's release, as the list does it.
+    controller.refreshController.requestRefresh();
     await controller.onRefresh();
     expect(controller.refreshController.refreshStatus).toBe('completed');
     expect(controller.state.isRefreshing).toBe(false);

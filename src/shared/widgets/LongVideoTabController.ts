@@ -33,6 +33,11 @@ export class LongVideoTabController {
     return this._value;
   }
 
+  /** True from a tap's `animateTo` until the pager settles on the tapped tab. */
+  get indexIsChanging(): boolean {
+    return this._indexIsChanging;
+  }
+
   addListener(listener: () => void): () => void {
     return this._listeners.subscribe(listener);
   }

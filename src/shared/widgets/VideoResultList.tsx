@@ -5,6 +5,8 @@ import { KoRefreshFooter, KoRefreshHeader, PullToRefresh } from './refresh/KoRef
 import type { RefreshController } from './refresh/refreshStates';
 import { EmptyView, ErrorView, LoadingView } from './StateViews';
 import { LongVideoRow, ShortVideoCell } from './VideoResultItems';
+import { halfScreenOfRows, VirtualRows } from './VirtualRows';
+import { screenWidth } from './screenMetrics';
 import styles from './VideoResultTabs.module.css';
 
 export interface VideoResultListProps {
@@ -27,10 +29,12 @@ export interface VideoResultListProps {
   readonly onOpenShort: (index: number) => Promise<unknown>;
 }
 
-/** A result tab: the error, loading or empty view, or the long list or the short grid. */
+/**
+ * A result tab: the error, loading or empty view, or the long list or the short grid, whose rows
+ * are built only near the screen.
+ */
 export function VideoResultList(props: VideoResultListProps) {
-  const guard = useTapGuard();
-  const { isLong, videoList: list } = props;
+  const { videoList: list } = props;
   if (props.errorMessage !== '') {
     return (
       <ErrorView message={props.errorMessage} onRetry={props.onReload} className={styles.state} />
@@ -38,6 +42,30 @@ export function VideoResultList(props: VideoResultListProps) {
   }
   if (list === null) return <LoadingView spinnerSize={48} className={styles.state} />;
   if (list.length === 0) return <EmptyView className={styles.state}>{props.emptyText}</EmptyView>;
+  return <Results {...props} list={list} />;
+}
+
+/** A long row's height, as its style sets it. */
+const longRowHeight = 108;
+/** Above each long row, and at its sides. */
+const longGap = 16;
+/** Between the short grid's columns and rows. */
+const gridGap = 1;
+const cellAspect = 0.6;
+
+function Results(props: VideoResultListProps & { readonly list: readonly VideoModel[] }) {
+  const guard = useTapGuard();
+  const { isLong, list } = props;
+  // The short grid is virtualised a row of two cells at a time.
+  const count = isLong ? list.length : Math.ceil(list.length / 2);
+  const rowHeight = isLong
+    ? longRowHeight + longGap
+    : (screenWidth() - gridGap) / 2 / cellAspect + gridGap;
+  const cell = (index: number) => {
+    const video = list[index];
+    if (video === undefined) return null;
+    return <ShortVideoCell video={video} onTap={guard.guard(() => props.onOpenShort(index))} />;
+  };
   return (
     <PullToRefresh
       controller={props.refreshController}
@@ -50,27 +78,34 @@ export function VideoResultList(props: VideoResultListProps) {
       onScroll={props.onScroll}
       className={styles.results}
     >
-      <div
-        className={isLong ? styles.longList : styles.shortGrid}
+      <VirtualRows
+        count={count}
+        scrollRef={props.scrollRef}
+        estimateSize={() => rowHeight}
+        getItemKey={(i) => (isLong ? `${i}_${list[i]?.id ?? 0}` : `${i}_${list[2 * i]?.id ?? 0}`)}
+        overscan={halfScreenOfRows(rowHeight)}
+        className={styles.resultRows}
         style={{ opacity: props.visible === false ? 0 : 1 }}
-        data-testid={isLong ? 'long-results' : 'short-results'}
-      >
-        {list.map((video, index) =>
-          isLong ? (
-            <LongVideoRow
-              key={`${index}_${video.id}`}
-              video={video}
-              onTap={guard.guard(() => props.onOpenLong(video))}
-            />
-          ) : (
-            <ShortVideoCell
-              key={`${index}_${video.id}`}
-              video={video}
-              onTap={guard.guard(() => props.onOpenShort(index))}
-            />
-          ),
-        )}
-      </div>
+        rowClassName={isLong ? styles.longRow : styles.gridRow}
+        testId={isLong ? 'long-results' : 'short-results'}
+        asList={isLong}
+        row={(i) => {
+          if (isLong) {
+            const video = list[i];
+            return (
+              video !== undefined && (
+                <LongVideoRow video={video} onTap={guard.guard(() => props.onOpenLong(video))} />
+              )
+            );
+          }
+          return (
+            <>
+              {cell(2 * i)}
+              {cell(2 * i + 1)}
+            </>
+          );
+        }}
+      />
     </PullToRefresh>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { clock } from '../../platform/clock/clock';
 import type { LongVideoTabController } from './LongVideoTabController';
 import { PageController } from './PageController';
@@ -8,14 +8,17 @@ const settleAfterMs = 150;
 
 /**
  * The pager of a tab controller: its moves and stops go to the tab, and the set of pages that
- * have come near the screen, each built then and kept.
+ * have come near the screen, each built then and kept. A swipe builds the page it brings near; a
+ * tap on a far tab builds the tapped page at once and none of those the move passes over.
  */
 export function useTabPager(tab: LongVideoTabController) {
   const [pager] = useState(() => new PageController({ initialPage: tab.index }));
   const wrapper = useRef<HTMLDivElement>(null);
   const value = useSyncExternalStore(tab.subscribeValue, tab.getValue);
+  const subscribeIndex = useCallback((listener: () => void) => tab.addListener(listener), [tab]);
+  const index = useSyncExternalStore(subscribeIndex, () => tab.index);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([tab.index]));
-  const near = Math.round(value);
+  const near = tab.indexIsChanging ? index : Math.round(value);
   if (!built.has(near)) setBuilt(new Set([...built, near]));
 
   useEffect(() => tab.attachPager(pager), [tab, pager]);

@@ -10,6 +10,7 @@ import { Ad } from '../../../domain/models/Ad';
 import { CommunityCategory } from '../../../domain/models/CommunityCategory';
 import { Thread } from '../../../domain/models/Thread';
 import { User } from '../../../domain/models/User';
+import { MemoryScreenMetrics } from '../../../platform/screen/memory';
 import { pickInlineAd } from '../../../shared/widgets/InlineAd';
 import { renderRoute, type Replies } from '../../../testing/renderRoute';
 import { CommunityCacheService } from '../data/CommunityCacheService';
@@ -22,6 +23,8 @@ const feedAds = () =>
 async function open(replies: Replies, { signedIn = true, ads = feedAds() } = {}) {
   const app = await renderRoute('/', undefined, {
     replies,
+    // Tall enough that every entry of these short feeds is built.
+    platform: { screen: new MemoryScreenMetrics({ width: 393, height: 20_000 }) },
     pages: { LoginPage: () => <p>login</p>, NovelDetailPage: () => <p>novel</p> },
     setUp: () => {
       KoBase.appConfig.ads = ads;
@@ -159,12 +162,13 @@ describe('ThreadListPage', () => {
     });
     appGlobals.screenHeight = 800;
     await app.show(<ThreadListPage category={new CommunityCategory(2, '综合')} />);
-    await app.until(() => screen.queryAllByTestId('thread-item').length === 10);
+    // The threads loaded, of which only those near the screen are built.
+    const threads = () =>
+      Number(screen.queryAllByRole('listitem')[0]?.getAttribute('aria-setsize') ?? 0);
+    await app.until(() => threads() === 10);
     const scroller = document.querySelector<HTMLElement>('[class*="scroller"]')!;
     // 500 a thread: the end region of the first page starts at 5000 - 800 - 800 = 3400.
-    Object.defineProperty(scroller, 'scrollHeight', {
-      get: () => 500 * screen.queryAllByTestId('thread-item').length,
-    });
+    Object.defineProperty(scroller, 'scrollHeight', { get: () => 500 * threads() });
     Object.defineProperty(scroller, 'clientHeight', { value: 800 });
     // Each scroll is read at the next frame.
     const scrollTo = (top: number) => {
@@ -177,7 +181,7 @@ describe('ThreadListPage', () => {
     scrollTo(3300);
     scrollTo(3500);
     scrollTo(3600);
-    await app.until(() => screen.queryAllByTestId('thread-item').length === 20);
+    await app.until(() => threads() === 20);
     expect(asked(10)).toBe(1);
     // The second page's end region starts at 8400.
     scrollTo(8300);

@@ -1,4 +1,11 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { appLog } from '../../../core/log/appLog';
 import { AppNavigator } from '../../../core/router/AppNavigator';
 import { appGlobals } from '../../../core/state/appGlobals';
@@ -23,6 +30,8 @@ import { RefreshController } from '../../../shared/widgets/refresh/refreshStates
 import { LineIcon } from '../../../shared/widgets/lineIcons';
 import { SkeletonLoader } from '../../../shared/widgets/SkeletonLoader';
 import { useNearEndScroll } from '../../../shared/widgets/useNearEndScroll';
+import { halfScreenOfRows, VirtualRows } from '../../../shared/widgets/VirtualRows';
+import type { Ad } from '../../../domain/models/Ad';
 import { NovelCard } from '../novel/NovelCard';
 import { NovelRepository } from '../novel/NovelRepository';
 import { ThreadAdSlot, adFollows, communityListAds } from '../thread_ad/ThreadAd';
@@ -221,7 +230,31 @@ function PinnedThread({
   );
 }
 
-/** The threads of a feed, with an ad card after every fifth. */
+/** Entry i of a feed: the thread's card, and an ad card after every fifth thread. */
+function ThreadEntry({
+  thread,
+  index,
+  ads,
+  adSeed,
+  likeEvent,
+  followEvent,
+}: {
+  readonly thread: Thread;
+  readonly index: number;
+  readonly ads: readonly Ad[];
+  readonly adSeed: number;
+  readonly likeEvent?: (hash: string, isLike: boolean, likeCount: number) => void;
+  readonly followEvent?: (isFollow: boolean, userId: number) => void;
+}) {
+  return (
+    <>
+      <ThreadItem thread={thread} likeEvent={likeEvent} followEvent={followEvent} />
+      {adFollows(index, ads) && <ThreadAdSlot ads={ads} seed={index + adSeed} />}
+    </>
+  );
+}
+
+/** The threads of a short feed (the hot list), with an ad card after every fifth. */
 export function ThreadListSection({
   threads,
   adSeed,
@@ -238,11 +271,101 @@ export function ThreadListSection({
     <div className={styles.list}>
       {threads.map((thread, i) => (
         <div key={`${i}-${thread.hash}`} className={styles.row}>
-          <ThreadItem thread={thread} likeEvent={likeEvent} followEvent={followEvent} />
-          {adFollows(i, ads) && <ThreadAdSlot ads={ads} seed={i + adSeed} />}
+          <ThreadEntry
+            thread={thread}
+            index={i}
+            ads={ads}
+            adSeed={adSeed}
+            likeEvent={likeEvent}
+            followEvent={followEvent}
+          />
         </div>
       ))}
     </div>
+  );
+}
+
+type FeedEntry =
+  | { readonly kind: 'follows'; readonly users: readonly User[] }
+  | { readonly kind: 'pinned'; readonly thread: Thread; readonly index: number }
+  | { readonly kind: 'thread'; readonly thread: Thread; readonly index: number };
+
+function feedEntries(state: ThreadListState, isFollowFeed: boolean): FeedEntry[] {
+  const entries: FeedEntry[] = [];
+  if (isFollowFeed && state.followList && state.followList.length > 0) {
+    entries.push({ kind: 'follows', users: state.followList });
+  }
+  state.threadListTop.forEach((thread, index) => entries.push({ kind: 'pinned', thread, index }));
+  (state.threadList ?? []).forEach((thread, index) =>
+    entries.push({ kind: 'thread', thread, index }),
+  );
+  return entries;
+}
+
+function entryKey(entry: FeedEntry | undefined, i: number): string {
+  if (entry === undefined || entry.kind === 'follows') return `${i}`;
+  return `${i}-${entry.kind}-${entry.thread.hash}`;
+}
+
+/** A card's usual height before it is measured. */
+const threadGuess = 360;
+
+/**
+ * The followed users, the pinned threads and the feed's threads in one list whose entries are
+ * built only near the screen, none kept alive once scrolled away.
+ */
+function FeedRows({
+  state,
+  controller,
+  scrollRef,
+}: {
+  readonly state: ThreadListState;
+  readonly controller: ThreadListController;
+  readonly scrollRef: RefObject<HTMLDivElement | null>;
+}) {
+  const entries = feedEntries(state, controller.category.id === 0);
+  const ads = communityListAds();
+  const likeEvent = (hash: string, isLike: boolean, count: number) =>
+    controller.updateLikeStatus(hash, isLike, count);
+  const followEvent = (isFollow: boolean, userId: number) =>
+    controller.updateFollowStatus(userId, isFollow);
+  const row = (i: number): ReactNode => {
+    const entry = entries[i];
+    if (entry === undefined) return null;
+    switch (entry.kind) {
+      case 'follows':
+        return <FollowUserList users={entry.users} />;
+      case 'pinned':
+        return (
+          <PinnedThread thread={entry.thread} first={entry.index === 0} controller={controller} />
+        );
+      default:
+        return (
+          <ThreadEntry
+            thread={entry.thread}
+            index={entry.index}
+            ads={ads}
+            adSeed={state.adRandomSeed}
+            likeEvent={likeEvent}
+            followEvent={followEvent}
+          />
+        );
+    }
+  };
+  // The threads' section starts 4 below what stands above it.
+  const firstThread = entries.findIndex((entry) => entry.kind === 'thread');
+  return (
+    <VirtualRows
+      count={entries.length}
+      scrollRef={scrollRef}
+      estimateSize={() => threadGuess}
+      getItemKey={(i) => entryKey(entries[i], i)}
+      overscan={halfScreenOfRows(threadGuess)}
+      style={{ opacity: state.listVisible ? 1 : 0 }}
+      rowStyle={(i) => (i === firstThread ? { paddingTop: 4 } : undefined)}
+      row={row}
+      asList
+    />
   );
 }
 
@@ -342,26 +465,8 @@ export function ThreadListPage({ category }: { readonly category: CommunityCateg
       onScroll={onScroll}
       className={styles.scroller}
     >
-      <div style={{ opacity: state.listVisible ? 1 : 0 }}>
-        {category.id === 0 && state.followList && state.followList.length > 0 && (
-          <FollowUserList users={state.followList} />
-        )}
-        {state.threadListTop.map((thread, i) => (
-          <PinnedThread
-            key={`top-${i}-${thread.hash}`}
-            thread={thread}
-            first={i === 0}
-            controller={controller}
-          />
-        ))}
-        <ThreadListSection
-          threads={state.threadList ?? []}
-          adSeed={state.adRandomSeed}
-          likeEvent={(hash, isLike, count) => controller.updateLikeStatus(hash, isLike, count)}
-          followEvent={(isFollow, userId) => controller.updateFollowStatus(userId, isFollow)}
-        />
-        <div className={styles.end} />
-      </div>
+      <FeedRows state={state} controller={controller} scrollRef={scrollRef} />
+      <div className={styles.end} />
     </PullToRefresh>
   );
 

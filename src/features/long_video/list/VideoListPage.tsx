@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import type { Virtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState, useSyncExternalStore, type TouchEvent } from 'react';
 import { DeviceAdaptiveConfig } from '../../../core/telemetry/DeviceAdaptiveConfig';
 import type { LongVideoCategory } from '../../../domain/models/LongVideoCategory';
@@ -17,6 +17,7 @@ import {
   shouldShowEmbeddedAdAfter,
 } from './pairedList';
 import { screenHeight, videoHeight } from '../../../shared/widgets/screenMetrics';
+import { VirtualRows } from '../../../shared/widgets/VirtualRows';
 import { tagBarHeight, VideoTagBar } from '../../../shared/widgets/VideoTagBar';
 import { VideoListPageController } from './VideoListPageController';
 import styles from './VideoListPage.module.css';
@@ -129,42 +130,25 @@ function List({ controller }: { readonly controller: VideoListPageController }) 
     itemKey,
   );
 
-  // The virtualizer hands out fresh functions each render; nothing here memoizes them.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: list.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: (i) => (i % 2 === 1 ? 0 : rowGuess),
-    overscan: Math.ceil((cacheScreens[level] * screenHeight()) / rowGuess) * 2,
-    // The tag bar's spacer and the refresh header stand above the rows.
-    scrollMargin: spacer + headerHeight,
-    paddingEnd: 0,
-    getItemKey: itemKey,
-    // The virtualizer places the rows and sizes the list itself, as each size change is
-    // measured: a row that grows as it is built moves the rows below it in the frame it is
-    // drawn in, not in a render a frame later. The list renders when the range of rows changes.
-    directDomUpdates: true,
-    directDomUpdatesMode: 'position',
-    // The scroll listener, on what the virtualizer measured already: reading the scroller's
-    // sizes here would lay the page out again at every event.
-    onChange: (instance) => {
-      const top = instance.scrollOffset ?? 0;
-      if (top === lastTop.current) return;
-      const towardsEnd = top > lastTop.current;
-      lastTop.current = top;
-      const viewport = instance.scrollRect?.height ?? 0;
-      const content = instance.options.scrollMargin + instance.getTotalSize() + footerHeight;
-      controller.onScroll(
-        top,
-        Math.max(0, content - viewport),
-        viewport,
-        towardsEnd,
-        screenHeight(),
-        dp(rowExtent),
-        instance.calculateRange() ?? undefined,
-      );
-    },
-  });
+  // The scroll listener, on what the virtualizer measured already: reading the scroller's sizes
+  // here would lay the page out again at every event.
+  const onChange = (instance: Virtualizer<HTMLElement, Element>) => {
+    const top = instance.scrollOffset ?? 0;
+    if (top === lastTop.current) return;
+    const towardsEnd = top > lastTop.current;
+    lastTop.current = top;
+    const viewport = instance.scrollRect?.height ?? 0;
+    const content = instance.options.scrollMargin + instance.getTotalSize() + footerHeight;
+    controller.onScroll(
+      top,
+      Math.max(0, content - viewport),
+      viewport,
+      towardsEnd,
+      screenHeight(),
+      dp(rowExtent),
+      instance.calculateRange() ?? undefined,
+    );
+  };
 
   // A pull past the trigger distance at the top of the list starts a refresh.
   const onTouchStart = (event: TouchEvent) => {
@@ -200,21 +184,18 @@ function List({ controller }: { readonly controller: VideoListPageController }) 
           <Spinner size={22} thickness={2} label="刷新中" />
         </div>
       )}
-      <div ref={virtualizer.containerRef} style={{ position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <div
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            className={styles.item}
-            style={{
-              padding: item.index % 2 === 0 && !isBigMarker(list[item.index]) ? margin : 0,
-            }}
-          >
-            {delegate.build(item.index)}
-          </div>
-        ))}
-      </div>
+      <VirtualRows
+        count={list.length}
+        scrollRef={scrollRef}
+        estimateSize={(i) => (i % 2 === 1 ? 0 : rowGuess)}
+        getItemKey={itemKey}
+        overscan={Math.ceil((cacheScreens[level] * screenHeight()) / rowGuess) * 2}
+        // The tag bar's spacer and the refresh header stand above the rows.
+        scrollMargin={spacer + headerHeight}
+        onChange={onChange}
+        rowStyle={(i) => ({ padding: i % 2 === 0 && !isBigMarker(list[i]) ? margin : 0 })}
+        row={(i) => delegate.build(i)}
+      />
       <div className={styles.footer} data-testid="list-footer">
         {state.footer === 'noMore' ? '没有更多了' : state.isLoading ? '加载中...' : ''}
       </div>

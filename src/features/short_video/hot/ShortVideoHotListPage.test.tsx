@@ -4,6 +4,7 @@ import { Application } from '../../../core/state/Application';
 import { PullToRefreshPage } from '../../../core/state/events';
 import { KoBase } from '../../../core/state/KoBase';
 import { AppConfig } from '../../../domain/models/AppConfig';
+import { MemoryScreenMetrics } from '../../../platform/screen/memory';
 import type { VideoModel } from '../../../domain/models/VideoModel';
 import { renderRoute, type ReplyMap } from '../../../testing/renderRoute';
 import { ShortVideoHotListPage } from './ShortVideoHotListPage';
@@ -25,6 +26,8 @@ async function showGrid(...answers: Answer[]) {
   const replies = [...answers];
   const app = await renderRoute('/', undefined, {
     fakeTime: true,
+    // Tall enough that every row of these short lists is built.
+    platform: { screen: new MemoryScreenMetrics({ width: 393, height: 4000 }) },
     setUp: () => {
       KoBase.appConfig = AppConfig.fromJson({ res_server: 'http://res.test/' });
     },

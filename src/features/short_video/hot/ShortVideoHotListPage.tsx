@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import { useNavigator } from '../../../core/router/routeContext';
 import { appGlobals } from '../../../core/state/appGlobals';
 import { appLog } from '../../../core/log/appLog';
@@ -6,7 +6,10 @@ import { useLifetime } from '../../../core/state/useLifetime';
 import { usePullToRefreshPage } from '../../../shared/usePullToRefreshPage';
 import { KoRefreshFooter, PullToRefresh } from '../../../shared/widgets/refresh/KoRefresh';
 import { RefreshStatus } from '../../../shared/widgets/refresh/refreshStates';
+import { screenWidth } from '../../../shared/widgets/screenMetrics';
 import { useNearEndScroll } from '../../../shared/widgets/useNearEndScroll';
+import { halfScreenOfRows, VirtualRows } from '../../../shared/widgets/VirtualRows';
+import type { VideoModel } from '../../../domain/models/VideoModel';
 import { platform } from '../../../platform/platform';
 import { ShortVideoHotListController } from './ShortVideoHotListController';
 import styles from './ShortVideoHotListPage.module.css';
@@ -51,7 +54,7 @@ function Skeleton() {
           <span className={`${styles.shimmer} ${styles.shimmerCount}`} />
         </div>
       </div>
-      <div className={styles.grid}>
+      <div className={`${styles.gridRow} ${styles.pair}`}>
         {Array.from({ length: 6 }, (_, i) => (
           <div
             key={i}
@@ -64,6 +67,76 @@ function Skeleton() {
         ))}
       </div>
     </div>
+  );
+}
+
+/** A card's width over its height. */
+const cardAspect = 0.65;
+
+/**
+ * The head and the cards two to a row, each row built only near the screen: item 0 is the head,
+ * item i the cards 2(i - 1) and 2(i - 1) + 1.
+ */
+function HotGrid({
+  list,
+  shown,
+  scroller,
+  onRefresh,
+  onOpen,
+}: {
+  readonly list: readonly VideoModel[];
+  readonly shown: boolean;
+  readonly scroller: RefObject<HTMLDivElement | null>;
+  readonly onRefresh: () => void;
+  readonly onOpen: (index: number) => void;
+}) {
+  const rowHeight = screenWidth() / 2 / cardAspect;
+  const cell = (index: number) => {
+    const video = list[index];
+    if (video === undefined) return null;
+    return (
+      <div className={styles.cell}>
+        <ShortVideoItem video={video} rank={index + 1} onTap={() => onOpen(index)} />
+      </div>
+    );
+  };
+  const head = (
+    <div className={styles.head}>
+      <span className={styles.fire} aria-hidden="true">
+        🔥
+      </span>
+      <div className={styles.headText}>
+        <h2>24小时热门</h2>
+        <p data-testid="hot-count">{list.length} 个热门视频</p>
+      </div>
+      <button type="button" className={styles.chip} onClick={onRefresh}>
+        <span aria-hidden="true">⟳</span>
+        刷新
+      </button>
+    </div>
+  );
+  return (
+    <VirtualRows
+      count={1 + Math.ceil(list.length / 2)}
+      scrollRef={scroller}
+      estimateSize={(i) => (i === 0 ? 64 : rowHeight)}
+      getItemKey={(i) => (i === 0 ? 'head' : `${i}_${list[2 * (i - 1)]?.hash ?? ''}`)}
+      overscan={halfScreenOfRows(rowHeight)}
+      className={styles.grid}
+      style={{ opacity: shown ? 1 : 0 }}
+      rowClassName={styles.gridRow}
+      testId="hot-grid"
+      row={(i) =>
+        i === 0 ? (
+          head
+        ) : (
+          <div className={styles.pair}>
+            {cell(2 * (i - 1))}
+            {cell(2 * (i - 1) + 1)}
+          </div>
+        )
+      }
+    />
   );
 }
 
@@ -136,37 +209,16 @@ export function ShortVideoHotListPage() {
         onScroll={onScroll}
         className={styles.scroller}
       >
-        <div
-          className={styles.grid}
-          data-testid="hot-grid"
-          style={{ opacity: state.shown ? 1 : 0 }}
-        >
-          <div className={styles.head}>
-            <span className={styles.fire} aria-hidden="true">
-              🔥
-            </span>
-            <div className={styles.headText}>
-              <h2>24小时热门</h2>
-              <p data-testid="hot-count">{list.length} 个热门视频</p>
-            </div>
-            <button
-              type="button"
-              className={styles.chip}
-              onClick={() => {
-                scroller.current?.scrollTo({ top: 0, behavior: 'smooth' });
-                controller.onRefresh();
-              }}
-            >
-              <span aria-hidden="true">⟳</span>
-              刷新
-            </button>
-          </div>
-          {list.map((video, index) => (
-            <div key={`${index}_${video.hash}`} className={styles.cell}>
-              <ShortVideoItem video={video} rank={index + 1} onTap={() => open(index)} />
-            </div>
-          ))}
-        </div>
+        <HotGrid
+          list={list}
+          shown={state.shown}
+          scroller={scroller}
+          onRefresh={() => {
+            scroller.current?.scrollTo({ top: 0, behavior: 'smooth' });
+            controller.onRefresh();
+          }}
+          onOpen={open}
+        />
       </PullToRefresh>
     );
   } else {

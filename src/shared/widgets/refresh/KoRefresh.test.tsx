@@ -114,3 +114,47 @@ describe('the pull-to-refresh list', () => {
     expect(controller.loadStatus).toBe(LoadStatus.idle);
   });
 });
+
+describe('the end of a load that no pull started', () => {
+  const header = () => screen.getByTestId('refresh-header');
+  function list(controller: RefreshController) {
+    render(
+      <PullToRefresh
+        controller={controller}
+        onRefresh={() => undefined}
+        headerTriggerDistance={20}
+        maxOverScroll={100}
+        header={(status) => <KoRefreshHeader status={status} />}
+      >
+        <p>内容</p>
+      </PullToRefresh>,
+    );
+  }
+
+  it.each([
+    ['completed', (c: RefreshController) => c.refreshCompleted()],
+    ['failed', (c: RefreshController) => c.refreshFailed()],
+  ])('shows no %s header and keeps the list where it is', (_, end) => {
+    const controller = new RefreshController();
+    list(controller);
+    act(() => end(controller));
+    expect(controller.refreshStatus).toBe(RefreshStatus.idle);
+    expect(header().dataset.status).toBe('idle');
+    expect(header().parentElement!.style.height).toBe('0px');
+  });
+
+  it('leaves a pull under way as it stands, and ends a requested refresh as before', () => {
+    const controller = new RefreshController();
+    list(controller);
+    act(() => controller.setRefresh(RefreshStatus.canRefresh));
+    act(() => controller.refreshCompleted());
+    expect(controller.refreshStatus).toBe(RefreshStatus.canRefresh);
+    act(() => controller.requestRefresh());
+    act(() => controller.refreshFailed());
+    expect(header().dataset.status).toBe('failed');
+    act(() => controller.requestRefresh());
+    act(() => controller.refreshCompleted());
+    expect(header().dataset.status).toBe('completed');
+    expect(header().parentElement!.style.height).toBe('50px');
+  });
+});

@@ -51,12 +51,21 @@ export class RefreshController {
     this.setRefresh(RefreshStatus.refreshing);
   }
 
+  /**
+   * Ends a refresh that a pull (or `requestRefresh`) started. The end of any other load (the first
+   * one, a sort change, a page) shows nothing: a header that unfolds and folds again around rows
+   * the user never pulled would only move them.
+   */
   refreshCompleted(): void {
-    this.setRefresh(RefreshStatus.completed);
+    this._endRefresh(RefreshStatus.completed);
   }
 
   refreshFailed(): void {
-    this.setRefresh(RefreshStatus.failed);
+    this._endRefresh(RefreshStatus.failed);
+  }
+
+  private _endRefresh(status: RefreshStatus): void {
+    if (this._refresh === RefreshStatus.refreshing) this.setRefresh(status);
   }
 
   loadComplete(): void {
