@@ -92,7 +92,7 @@ async function scrollTraced(context: BrowserContext, page: Page) {
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
   }
-  const { result: deltas, events } = await withTrace(cdp, () => scrollDeltas(page));
+  const { result: deltas, events } = await withTrace(cdp, () => scrollDeltas(page, cdp));
   if (process.env.PROFILE) {
     const { profile } = (await cdp.send('Profiler.stop')) as {
       profile: {

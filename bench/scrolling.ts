@@ -4,12 +4,17 @@ import type { AppPreview } from './appPreview';
 import { quantileOf } from './harness';
 import { startAppPreview } from './appPreview';
 import type { BareListTemplate } from './browser/bareListPage';
+import { longLists, makeListsLong, nodesAfter, type LongList } from './longLists';
 
 const cpuRate = 4;
-/** Scrolled in steps of this many CSS pixels, one per frame. */
-const step = 24;
+/** A finger's steady speed, in CSS pixels a second: about 20 a frame. */
+const speed = 1200;
+/** One stroke of the finger: a drag of this many pixels (or of 70 % of the list's height). */
+const stroke = 500;
 const distance = 6000;
 export const readyMs = 30_000;
+/** The long lists' node counts are taken once they hold this many entries. */
+const entriesForCount = 300;
 
 // The home's tabs: the first topic's tab lists many videos here, the second's very many.
 export const categoryTab = '本周精选';
@@ -119,42 +124,100 @@ export async function traced<T>(
   return result;
 }
 
-/** The time between frames while the list in view scrolls `distance` pixels, one step a frame. */
-export function scrollDeltas(page: Page): Promise<number[]> {
-  return page.evaluate<number[]>(
-    `new Promise((resolve) => {
-        const scroller = ${scrollerInView};
-        const deltas = [];
-        let last = 0;
-        let moved = 0;
-        let frames = 0;
-        const tick = (now) => {
-          if (last > 0) deltas.push(now - last);
-          last = now;
-          frames += 1;
-          // A list that stops growing ends the run rather than hang it.
-          if (moved >= ${distance} || frames > ${(distance / step) * 4}) return resolve(deltas);
-          scroller.scrollTop += ${step};
-          moved += ${step};
-          requestAnimationFrame(tick);
+/**
+ * The time between frames while a finger drags the list in `scroller` (an expression for its
+ * element; the list in view when not given) `distance` pixels towards its end at a steady speed:
+ * strokes of `stroke` pixels, a touch move each frame's time whatever the page is doing, as the
+ * browser takes them from a screen; each stroke held still a moment before the finger lifts, so
+ * the list does not fling, and put down again lower.
+ */
+export async function scrollDeltas(
+  page: Page,
+  cdp: CDPSession,
+  scroller = scrollerInView,
+): Promise<number[]> {
+  return (await fingerDrag(page, cdp, scroller)).deltas;
+}
+
+/** `scrollDeltas`, and how far the list moved. */
+export async function fingerDrag(
+  page: Page,
+  cdp: CDPSession,
+  scroller = scrollerInView,
+): Promise<{ deltas: number[]; moved: number }> {
+  const box = await page.evaluate<{ x: number; top: number; height: number; from: number }>(
+    `(() => {
+        const element = ${scroller};
+        const box = element.getBoundingClientRect();
+        return {
+          x: Math.round(box.left + box.width / 2),
+          top: box.top,
+          height: box.height,
+          from: element.scrollTop,
         };
-        requestAnimationFrame(tick);
-      })`,
+      })()`,
   );
+  await page.evaluate(`(() => {
+      const deltas = [];
+      window.benchFrames = deltas;
+      let last = 0;
+      const tick = (now) => {
+        if (window.benchFrames !== deltas) return;
+        if (last > 0) deltas.push(now - last);
+        last = now;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    })()`);
+  const frameMs = 1000 / 60;
+  const perFrame = speed / 60;
+  const sent: Promise<unknown>[] = [];
+  let due = performance.now();
+  // A touch event at its time, not waiting for the page to take the one before.
+  const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) => {
+    due += frameMs;
+    const wait = due - performance.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    sent.push(
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: y === undefined ? [] : [{ x: box.x, y: Math.round(y) }],
+      }),
+    );
+  };
+  const startY = box.top + box.height * 0.8;
+  const strokeLength = Math.min(stroke, box.height * 0.7);
+  for (let moved = 0; moved < distance; moved += strokeLength) {
+    let y = startY;
+    await touch('touchStart', y);
+    for (let done = 0; done < strokeLength; done += perFrame) {
+      y -= perFrame;
+      await touch('touchMove', y);
+    }
+    for (let i = 0; i < 6; i++) await touch('touchMove', y);
+    await touch('touchEnd');
+  }
+  await Promise.all(sent);
+  const deltas = await page.evaluate<number[]>(
+    `(() => { const deltas = window.benchFrames; window.benchFrames = null; return deltas; })()`,
+  );
+  const to = await page.evaluate<number>(`(${scroller}).scrollTop`);
+  return { deltas, moved: to - box.from };
 }
 
 /**
- * Frame times while the list in view scrolls `distance` pixels, one step a frame, at 4× CPU;
- * traced into `traceFile` when one is given.
+ * Frame times while a finger drags the list in `scroller` (the list in view when not given)
+ * `distance` pixels at 4× CPU; traced into `traceFile` when one is given.
  */
 export async function scrollFrames(
   context: BrowserContext,
   page: Page,
   traceFile?: string,
-): Promise<number[]> {
+  scroller = scrollerInView,
+): Promise<{ deltas: number[]; moved: number }> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-  const scroll = () => scrollDeltas(page);
+  const scroll = () => fingerDrag(page, cdp, scroller);
   try {
     return await (traceFile ? traced(cdp, traceFile, scroll) : scroll());
   } finally {
@@ -176,7 +239,7 @@ export async function captureTemplate(page: Page): Promise<BareListTemplate> {
       scrollerClass: scroller.className,
       itemClass: slots[0]?.className ?? '',
       items: slots.map((slot) => ({ html: slot.innerHTML, padding: slot.style.padding })),
-      count: 200,
+      count: ${entriesForCount},
     };
   })()`);
 }
@@ -217,9 +280,17 @@ export async function openBareList(
   return page;
 }
 
+/** What a case measured: frame times, and how many elements the page held once its list did. */
+interface Measured {
+  readonly frames: number[];
+  /** How far the list followed the finger. */
+  readonly moved: number;
+  readonly count?: { readonly entries: number; readonly nodes: number };
+}
+
 interface Case {
   readonly label: string;
-  readonly run: (context: BrowserContext, traceFile?: string) => Promise<number[]>;
+  readonly run: (context: BrowserContext, traceFile?: string) => Promise<Measured>;
 }
 
 function summary(frames: readonly number[]) {
@@ -232,15 +303,18 @@ function summary(frames: readonly number[]) {
 }
 
 /**
- * List scrolling of the production build at 4× CPU: frame times while a list scrolls a scripted
- * distance, beside a bare virtualised list of the same card markup, in interleaved rounds.
- * `BENCH_SCROLL_ROUNDS` rounds (3); `BENCH_SCROLL_TRACE=DIR` traces each case's first round
- * (`bench/traceSummary.ts` reads them); `BENCH_SCROLL_PROBE=FILE.js` adds a case with a script;
- * `BENCH_SCROLL_BASE=DIR` adds the category and topic lists of the app built from another
- * checkout (e.g. `git archive` of the commit before a change, `node_modules` linked in).
+ * List scrolling of the production build at 4× CPU: frame times while a finger drags a list at a
+ * steady speed, beside a bare virtualised list of the same card markup, in interleaved rounds;
+ * for the long lists (and the anchor) the page's element count once the list holds 300 entries.
+ * `BENCH_SCROLL_ROUNDS` rounds (3); `BENCH_SCROLL_ONLY=RE` keeps the anchor and the cases whose
+ * label matches; `BENCH_SCROLL_TRACE=DIR` traces each case's first round (`bench/traceSummary.ts`
+ * reads them); `BENCH_SCROLL_PROBE=FILE.js` adds a case with a script; `BENCH_SCROLL_BASE=DIR`
+ * adds the lists of the app built from another checkout (e.g. `git archive` of the commit before
+ * a change, `node_modules` linked in).
  */
 export async function scrollingBench(): Promise<void> {
   const rounds = Number(process.env.BENCH_SCROLL_ROUNDS ?? 3);
+  const only = process.env.BENCH_SCROLL_ONLY ? new RegExp(process.env.BENCH_SCROLL_ONLY) : null;
   // A folder to write a trace of each case's first round into, for finding what frames cost.
   const traceDir = process.env.BENCH_SCROLL_TRACE;
   const traceFile = (label: string, round: number) =>
@@ -255,19 +329,38 @@ export async function scrollingBench(): Promise<void> {
   try {
     const appCase =
       (tab: string | null, url = app.appUrl) =>
-      async (context: BrowserContext, traceFile?: string): Promise<number[]> => {
+      async (context: BrowserContext, traceFile?: string): Promise<Measured> => {
         const page = await context.newPage();
         await openTab(page, app, tab, url);
         await waitForScroller(page);
         await page.waitForTimeout(1500);
-        return scrollFrames(context, page, traceFile);
+        const { deltas, moved } = await scrollFrames(context, page, traceFile);
+        return { frames: deltas, moved };
+      };
+    const longCase =
+      (list: LongList, url = app.appUrl) =>
+      async (context: BrowserContext, traceFile?: string): Promise<Measured> => {
+        await makeListsLong(app);
+        const page = await context.newPage();
+        await openTab(page, app, null, url);
+        await list.open(page, app);
+        await page.waitForFunction(`!!(${list.scroller})`, undefined, { timeout: readyMs });
+        await page.waitForTimeout(1500);
+        const seen = await page.evaluate<number>(list.entries);
+        const { deltas, moved } = await scrollFrames(context, page, traceFile, list.scroller);
+        const count = await nodesAfter(page, list, entriesForCount, seen);
+        return { frames: deltas, moved, count };
       };
     const template = await templateOf(app);
-    const cases: Case[] = [
+    const all: Case[] = [
       {
         label: 'bare virtualised list (anchor)',
-        run: async (context, traceFile) =>
-          scrollFrames(context, await openBareList(context, app, template), traceFile),
+        run: async (context, traceFile) => {
+          const page = await openBareList(context, app, template);
+          const { deltas, moved } = await scrollFrames(context, page, traceFile);
+          const nodes = await page.evaluate<number>(`document.getElementsByTagName('*').length`);
+          return { frames: deltas, moved, count: { entries: template.count, nodes } };
+        },
       },
       { label: `category list (${categoryTab})`, run: appCase(categoryTab) },
       ...(probe
@@ -289,8 +382,15 @@ export async function scrollingBench(): Promise<void> {
           ]
         : []),
       { label: 'recommend page', run: appCase(null) },
+      ...longLists.flatMap((list) => [
+        { label: list.label, run: longCase(list) },
+        ...(base ? [{ label: `${list.label}, base build`, run: longCase(list, app.baseUrl) }] : []),
+      ]),
     ];
+    const cases = all.filter((entry, i) => i === 0 || !only || only.test(entry.label));
     const frames = cases.map((): number[] => []);
+    const counts = cases.map((): Measured['count'][] => []);
+    const moves = cases.map((): number[] => []);
     for (let round = 0; round < rounds; round += 1) {
       for (let k = 0; k < cases.length; k += 1) {
         const i = (k + round) % cases.length;
@@ -298,7 +398,10 @@ export async function scrollingBench(): Promise<void> {
         const context = await app.newPhoneContext();
         try {
           await context.pages()[0]?.bringToFront();
-          frames[i]!.push(...(await cases[i]!.run(context, traceFile(cases[i]!.label, round))));
+          const measured = await cases[i]!.run(context, traceFile(cases[i]!.label, round));
+          frames[i]!.push(...measured.frames);
+          counts[i]!.push(measured.count);
+          moves[i]!.push(measured.moved);
         } catch (error) {
           console.log(`  ${cases[i]!.label}: round ${round + 1} failed: ${String(error)}`);
         } finally {
@@ -307,14 +410,19 @@ export async function scrollingBench(): Promise<void> {
       }
     }
     console.log(
-      `\nList scrolling at ${cpuRate}× CPU, ${distance} px in ${step} px steps, ${rounds} rounds interleaved (frame times)`,
+      `\nList scrolling at ${cpuRate}× CPU, a finger dragging ${distance} px at ${speed} px/s in strokes of ${stroke} px, ${rounds} rounds interleaved (frame times; elements in the page once the list holds ${entriesForCount} entries)`,
     );
     const anchor = summary(frames[0]!);
     cases.forEach((entry, i) => {
       const { median, p95, over } = summary(frames[i]!);
       const ratio = i === 0 ? '' : `  ${(median / anchor.median).toFixed(2)}× anchor`;
+      const count = counts[i]!.find((measured) => measured !== undefined);
+      const nodes = count
+        ? `  ${String(count.nodes).padStart(6)} elements (${count.entries} entries)`
+        : '';
+      const moved = moves[i]!.length > 0 ? Math.round(Math.min(...moves[i]!)) : 0;
       console.log(
-        `  ${entry.label.padEnd(34)} median ${median.toFixed(1).padStart(6)} ms  p95 ${p95.toFixed(1).padStart(6)} ms  over 33 ms ${(over * 100).toFixed(1).padStart(5)} %  (${frames[i]!.length} frames)${ratio}`,
+        `  ${entry.label.padEnd(38)} median ${median.toFixed(1).padStart(6)} ms  p95 ${p95.toFixed(1).padStart(6)} ms  over 33 ms ${(over * 100).toFixed(1).padStart(5)} %  (${frames[i]!.length} frames, moved ≥ ${moved} px)${ratio}${nodes}`,
       );
     });
   } finally {

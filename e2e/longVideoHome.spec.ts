@@ -123,6 +123,48 @@ test.describe('long-video home tab', () => {
     await marquee.tap();
     await expect(top(page).getByRole('heading', { name: '游戏' })).toBeVisible();
   });
+
+  test('a tap on a far tab lands on it and builds it alone, none of the tabs it passes', async ({
+    page,
+  }) => {
+    await openApp(page);
+    // The seeded world's categories and topics, which the start-up on the empty world had none of.
+    await devService.reset('default');
+    await setAnnouncements([]);
+    await page.evaluate(async () => {
+      const load = <T>(path: string): Promise<T> => import(path) as Promise<T>;
+      const lists = await load<{ _loadLongVideoCategory(): Promise<boolean> }>(
+        '/src/features/splash/criticalLists.ts',
+      );
+      await lists._loadLongVideoCategory();
+      const tabs = await load<{ installLongVideoHome(page: unknown): void }>(
+        '/src/features/home/tabs/TabPages.tsx',
+      );
+      const home = await load<{ default: unknown }>(
+        '/src/features/long_video/home/LongVideoPage.tsx',
+      );
+      tabs.installLongVideoHome(home.default);
+    });
+    const home = top(page).getByTestId('long-video-page');
+    await expect(home).toHaveAttribute('data-tab-index', '1');
+    const names = await home.getByRole('tab').allTextContents();
+    const far = names.length - 2;
+    expect(far).toBeGreaterThan(3);
+    await home.getByRole('tab', { name: names[far], exact: true }).tap();
+    await expect(home).toHaveAttribute('data-tab-index', String(far));
+    await expect(home.getByRole('tab', { name: names[far], exact: true })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    const pager = home.locator('[data-page-view]');
+    await expect
+      .poll(() => pager.evaluate((element) => element.scrollLeft / element.clientWidth))
+      .toBe(far);
+    // The first page and the tapped one; the pages passed on the way were never built.
+    const slots = home.locator('[data-category]');
+    await expect(slots).toHaveCount(2);
+    await expect(slots.nth(1).getByTestId('video-list-page')).toBeVisible();
+  });
 });
 
 test.describe('system notices', () => {

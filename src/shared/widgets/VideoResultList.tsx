@@ -89,6 +89,7 @@ function Results(props: VideoResultListProps & { readonly list: readonly VideoMo
         rowClassName={isLong ? styles.longRow : styles.gridRow}
         testId={isLong ? 'long-results' : 'short-results'}
         asList={isLong}
+        data={list}
         row={(i) => {
           if (isLong) {
             const video = list[i];

@@ -1,5 +1,6 @@
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
+  memo,
   useEffect,
   useReducer,
   type CSSProperties,
@@ -23,6 +24,11 @@ export interface VirtualRowsProps {
   readonly count: number;
   readonly scrollRef: RefObject<HTMLElement | null>;
   readonly row: (index: number) => ReactNode;
+  /**
+   * What the rows are drawn from (a list, a state): a built row is drawn again only when it
+   * changes, not each time the range of rows moves. Without it, every render draws every row.
+   */
+  readonly data?: unknown;
   /** A first guess at a row's height, before it is measured. */
   readonly estimateSize: (index: number) => number;
   /** Names the row at an index, so that a row moved by a refresh is measured afresh. */
@@ -46,6 +52,21 @@ export interface VirtualRowsProps {
   readonly asList?: boolean;
 }
 
+/** One row's content; drawn again only for a new index or new data (see `data`). */
+const Row = memo(
+  function Row({
+    index,
+    build,
+  }: {
+    readonly index: number;
+    readonly build: (index: number) => ReactNode;
+    readonly data: unknown;
+  }) {
+    return build(index);
+  },
+  (before, after) => before.index === after.index && before.data === after.data,
+);
+
 /**
  * A long list whose rows are built only near its scroller's screen. The virtualizer places the
  * rows and sizes the list itself as each size change is measured, so a row that grows as it is
@@ -68,6 +89,7 @@ export function VirtualRows({
   rowClassName,
   testId,
   asList = false,
+  data,
 }: VirtualRowsProps) {
   // The virtualizer hands out fresh functions each render; nothing here memoizes them.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -82,6 +104,15 @@ export function VirtualRows({
     initialRect: screenRect(),
     observeElementRect: (instance, report) =>
       observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : screenRect())),
+    // A row is measured when its size is observed, after the layout the frame does anyway: read
+    // as it mounts, each row would lay the page out again between the positions written.
+    measureElement: (element, entry, instance) => {
+      const box = entry?.borderBoxSize[0];
+      if (box) return Math.round(box.blockSize);
+      if (entry) return (element as HTMLElement).offsetHeight;
+      const index = instance.indexFromElement(element);
+      return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? estimateSize(index);
+    },
     directDomUpdates: true,
     directDomUpdatesMode: 'position',
     ...(onChange ? { onChange: (instance) => onChange(instance) } : {}),
@@ -111,7 +142,7 @@ export function VirtualRows({
             ? { role: 'listitem', 'aria-posinset': item.index + 1, 'aria-setsize': count }
             : {})}
         >
-          {row(item.index)}
+          <Row index={item.index} build={row} data={data ?? {}} />
         </div>
       ))}
     </div>

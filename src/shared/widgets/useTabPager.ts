@@ -9,17 +9,20 @@ const settleAfterMs = 150;
 /**
  * The pager of a tab controller: its moves and stops go to the tab, and the set of pages that
  * have come near the screen, each built then and kept. A swipe builds the page it brings near; a
- * tap on a far tab builds the tapped page at once and none of those the move passes over.
+ * tap on a far tab builds the tapped page once the pager settles on it, and none of those the
+ * move passes over.
  */
 export function useTabPager(tab: LongVideoTabController) {
   const [pager] = useState(() => new PageController({ initialPage: tab.index }));
   const wrapper = useRef<HTMLDivElement>(null);
   const value = useSyncExternalStore(tab.subscribeValue, tab.getValue);
   const subscribeIndex = useCallback((listener: () => void) => tab.addListener(listener), [tab]);
-  const index = useSyncExternalStore(subscribeIndex, () => tab.index);
+  const moving = useSyncExternalStore(subscribeIndex, () => tab.indexIsChanging);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([tab.index]));
-  const near = tab.indexIsChanging ? index : Math.round(value);
-  if (!built.has(near)) setBuilt(new Set([...built, near]));
+  const near = Math.round(value);
+  // A tapped page is built once the pager has settled on it: a page that loads and grows while
+  // the pager still moves makes the browser snap the pager to where it stands.
+  if (!moving && !built.has(near)) setBuilt(new Set([...built, near]));
 
   useEffect(() => tab.attachPager(pager), [tab, pager]);
 

@@ -364,6 +364,7 @@ function FeedRows({
       style={{ opacity: state.listVisible ? 1 : 0 }}
       rowStyle={(i) => (i === firstThread ? { paddingTop: 4 } : undefined)}
       row={row}
+      data={state}
       asList
     />
   );

@@ -195,6 +195,7 @@ function List({ controller }: { readonly controller: VideoListPageController }) 
         onChange={onChange}
         rowStyle={(i) => ({ padding: i % 2 === 0 && !isBigMarker(list[i]) ? margin : 0 })}
         row={(i) => delegate.build(i)}
+        data={state}
       />
       <div className={styles.footer} data-testid="list-footer">
         {state.footer === 'noMore' ? '没有更多了' : state.isLoading ? '加载中...' : ''}

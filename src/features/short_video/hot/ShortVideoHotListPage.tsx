@@ -126,6 +126,7 @@ function HotGrid({
       style={{ opacity: shown ? 1 : 0 }}
       rowClassName={styles.gridRow}
       testId="hot-grid"
+      data={list}
       row={(i) =>
         i === 0 ? (
           head

@@ -1,0 +1,108 @@
+// The long lists of the scrolling bench: the community feed, the 24-hour hot grid and the video
+// search results, each reached as a user reaches it, made long by the dev service's fixture.
+import type { Page } from 'playwright';
+import type { AppPreview } from './appPreview';
+
+/** What a long-list case needs: the way there, its scroller and how many entries it holds. */
+export interface LongList {
+  readonly label: string;
+  /** An expression for the list's scroller element. */
+  readonly scroller: string;
+  /** An expression for the entries the list holds, built or not. */
+  readonly entries: string;
+  open(page: Page, app: AppPreview): Promise<void>;
+}
+
+const visible = (selector: string) =>
+  `[...document.querySelectorAll('${selector}')].find((element) => { const box = element.getBoundingClientRect(); return box.left >= 0 && box.left < innerWidth && box.height > 0; })`;
+
+/** The entries of a list: the length its rows tell, or the rows there, whichever is more. */
+const entriesOf = (rows: string) =>
+  `Math.max(Number(document.querySelector('${rows} [aria-setsize]')?.getAttribute('aria-setsize') ?? 0), document.querySelectorAll('${rows} [data-testid="thread-item"], ${rows} [data-testid="long-video-row"]').length)`;
+
+const bottomTab = (page: Page, name: string) =>
+  page.getByRole('navigation', { name: '底部导航' }).getByText(name, { exact: true }).tap();
+
+/** The keyword the search case looks for: the tag most long videos carry. */
+export function searchKeyword(app: AppPreview): string {
+  const counts = new Map<string, number>();
+  for (const video of app.service.state.videos.videos) {
+    if (video.check !== 1 || video.category === -1) continue;
+    for (const tag of video.ext_info.tags) counts.set(tag, (counts.get(tag) ?? 0) + 1);
+  }
+  return [...counts].sort((a, b) => b[1] - a[1])[0]?.[0] ?? '旅行';
+}
+
+export const longLists: readonly LongList[] = [
+  {
+    label: 'community feed (综合)',
+    scroller: `${visible('[data-testid="thread-list-page"] [class*="scroller"]')}`,
+    entries: entriesOf('[data-community-tab="2"]'),
+    open: async (page) => {
+      await bottomTab(page, '社区');
+      await page.waitForSelector('[data-testid="community-page"]');
+      await page.getByRole('tab', { name: '综合', exact: true }).tap();
+      await page.waitForSelector('[data-community-tab="2"] [data-testid="thread-item"]');
+    },
+  },
+  {
+    label: '24-hour hot grid',
+    scroller: `document.querySelector('[data-testid="hot-grid"]')?.parentElement`,
+    entries: `Math.max(Number(document.querySelector('[data-testid="hot-count"]')?.textContent?.match(/\\d+/)?.[0] ?? 0), document.querySelectorAll('[data-testid="hot-card"]').length)`,
+    open: async (page) => {
+      await bottomTab(page, '短视频');
+      await page.waitForSelector('[data-testid="short-video-index"]');
+      await page
+        .locator('[data-testid="short-video-index"]')
+        .getByRole('tab', { name: '热门', exact: true })
+        .tap();
+      await page.waitForSelector('[data-testid="hot-card"]');
+    },
+  },
+  {
+    label: 'video search results',
+    scroller: `document.querySelector('[data-testid="long-results"]')?.parentElement`,
+    entries: entriesOf('[data-testid="long-results"]'),
+    open: async (page, app) => {
+      await page.locator('[data-testid="long-video-page"] button:has-text("热搜")').tap();
+      const field = page.getByLabel('搜索关键词');
+      await field.fill(searchKeyword(app));
+      await field.press('Enter');
+      await page.waitForSelector('[data-testid="long-video-row"]');
+    },
+  },
+];
+
+/** Makes every feed, search and ranking long: copies of each thread and video, rankings of 400. */
+export async function makeListsLong(app: AppPreview): Promise<void> {
+  const response = await fetch(`${app.service.url}/fixtures/long_lists`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ copies: 40, ranking: 400 }),
+  });
+  if (!response.ok) throw new Error(`long lists: HTTP ${response.status}`);
+}
+
+/**
+ * Takes the list to `count` entries, jumping to its end for each next page (the count, not the
+ * scrolling, is measured here); gives the entries it holds (at least `seen`, as read before: a
+ * list may no longer show its count) and the page's element count then.
+ */
+export async function nodesAfter(
+  page: Page,
+  list: LongList,
+  count: number,
+  seen = 0,
+): Promise<{ entries: number; nodes: number }> {
+  let entries = Math.max(seen, await page.evaluate<number>(list.entries));
+  for (let still = 0; entries < count && still < 20;) {
+    await page.evaluate(`(() => { const s = ${list.scroller}; s.scrollTop = s.scrollHeight; })()`);
+    await page.waitForTimeout(250);
+    const now = await page.evaluate<number>(list.entries);
+    still = now > entries ? 0 : still + 1;
+    entries = Math.max(entries, now);
+  }
+  await page.waitForTimeout(500);
+  const nodes = await page.evaluate<number>(`document.getElementsByTagName('*').length`);
+  return { entries, nodes };
+}
