@@ -86,7 +86,7 @@ const platformFormZones = [
 // shared/ keeps one order of its own, ground first: its loose helpers (tap guard, clipboard),
 // the plain widgets, the dialogs drawn with them, then the player and the comment widgets, which
 // open dialogs. A folder never imports one after it.
-const sharedOrder = ['widgets', 'dialogs', 'player', 'comments'];
+const sharedOrder = ['widgets', 'dialogs', 'wallet', 'player', 'comments'];
 const sharedZones = sharedOrder.slice(0, -1).map((folder, i) => ({
   target: `./src/shared/${folder}`,
   from: sharedOrder.slice(i + 1).map((above) => `./src/shared/${above}`),

@@ -8,7 +8,7 @@ import { ClearUser } from '../../core/state/UserBloc';
 import { LoadStatus, RefreshStatus } from '../../shared/widgets/refresh/refreshStates';
 import { resetClient } from '../../testing/resetClient';
 import { orderListController, orderTotals } from './TransactionPage';
-import type { PagedListController } from './PagedListController';
+import type { PagedListController } from '../../shared/widgets/PagedListController';
 import type { Order } from '../../domain/models/Order';
 
 const orders = (from: number, count: number) =>

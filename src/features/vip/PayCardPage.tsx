@@ -3,7 +3,7 @@ import type { RoutePageProps } from '../../core/router/AppRouter';
 import { useRoute } from '../../core/router/routeContext';
 import { usePageController } from '../../core/state/BasePageController';
 import { Order } from '../../domain/models/Order';
-import { PageAppBar } from './PageAppBar';
+import { PageAppBar } from '../../shared/widgets/PageAppBar';
 import styles from './PayCardPage.module.css';
 import { PayCardPageController, payCardSeconds, type CopyItem } from './PayCardPageController';
 

@@ -5,7 +5,7 @@ import { assetUrl } from '../../core/profile/ProfilePrivilegeHelper';
 import { usePageController } from '../../core/state/BasePageController';
 import { BlocObj } from '../../core/state/BlocObj';
 import { AnnouncementBanner } from '../../shared/widgets/AnnouncementBanner';
-import { PageAppBar } from './PageAppBar';
+import { PageAppBar } from '../../shared/widgets/PageAppBar';
 import styles from './RechargePage.module.css';
 import { RechargePageController, bonusDays, rechargeAmounts } from './RechargePageController';
 import { ServiceButton } from './sections/VipBottomPayBar';

@@ -7,7 +7,7 @@ import { clock, type TimerHandle } from '../../platform/clock/clock';
 import { KoDialog } from '../../shared/dialogs/KoDialog';
 import { showPaymentDialog } from '../../shared/dialogs/payment/PaymentDialog';
 import { openRoute } from '../../shared/openRoute';
-import { goToUQPay, goToUQPayWallet, readWallet } from './walletPath';
+import { goToUQPay, goToUQPayWallet, readWallet } from '../../shared/wallet/walletPath';
 
 /** The offered amounts in fen, 100 to 10000 yuan. */
 export const rechargeAmounts = [

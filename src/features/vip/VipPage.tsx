@@ -8,7 +8,7 @@ import { VipFaqSection } from './sections/VipFaqSection';
 import { VipPlanCarousel } from './sections/VipPlanCarousel';
 import { VipPrivilegeSection } from './sections/VipPrivilegeSection';
 import { VipPromotionBanner } from './sections/VipPromotionBanner';
-import { PageAppBar } from './PageAppBar';
+import { PageAppBar } from '../../shared/widgets/PageAppBar';
 import styles from './VipPage.module.css';
 import { VipPageController } from './VipPageController';
 

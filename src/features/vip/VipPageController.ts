@@ -15,9 +15,14 @@ import { DialogUtils } from '../../shared/dialogs/DialogUtils';
 import { KoDialog } from '../../shared/dialogs/KoDialog';
 import { ToastService } from '../../shared/dialogs/ToastService';
 import { showPaymentDialog } from '../../shared/dialogs/payment/PaymentDialog';
-import { initialVipPageState, msUntilSix, walletCovers, type VipPageState } from './VipPageState';
+import { initialVipPageState, msUntilSix, type VipPageState } from './VipPageState';
 import { openRoute } from '../../shared/openRoute';
-import { goToUQPay, goToUQPayWallet, readWallet } from './walletPath';
+import {
+  goToUQPay,
+  goToUQPayWallet,
+  readWallet,
+  walletCovers,
+} from '../../shared/wallet/walletPath';
 
 /** The VIP purchase page: plans, the daily offer countdown, the wallet and how a plan is paid. */
 export class VipPageController extends BasePageController<VipPageState> {

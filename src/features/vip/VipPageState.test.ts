@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PricePlan } from '../../domain/models/PricePlan';
-import {
-  downloadLine,
-  msUntilSix,
-  planImage,
-  rebateText,
-  struckPriceText,
-  walletCovers,
-} from './VipPageState';
+import { downloadLine, msUntilSix, planImage, rebateText, struckPriceText } from './VipPageState';
+import { walletCovers } from '../../shared/wallet/walletPath';
 
 const at = (h: number, m: number, s: number, ms: number) =>
   new Date(2026, 11, 27, h, m, s, ms).getTime();

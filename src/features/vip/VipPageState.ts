@@ -34,18 +34,6 @@ export function msUntilSix(now: number): number {
   return target.getTime() - now;
 }
 
-/** The wallet's text read exactly in fen ("12.50" is 1250); a text that is no amount is 0. */
-export function walletFen(balance: string): number {
-  const match = /^\s*(\d+)(?:\.(\d{1,2}))?\s*$/.exec(balance);
-  if (!match) return 0;
-  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
-}
-
-/** Whether the wallet covers `priceFen`; never before the balance has been loaded. */
-export function walletCovers(balance: string, priceFen: number): boolean {
-  return balance !== '' && walletFen(balance) >= priceFen;
-}
-
 export const planImages = [
   'images/vipplan/30.webp',
   'images/vipplan/90.webp',

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useAppTheme } from '../../core/theme/themeContext';
 import { localIsoText } from '../../lib/localIsoText';
-import { RouteBackButton } from './PageAppBar';
+import { RouteBackButton } from '../../shared/widgets/PageAppBar';
 import styles from './vipLists.module.css';
 
 /** "2024-03-05 09:07" in local time. */

@@ -8,7 +8,7 @@ import { failureText } from '../../../lib/json/replyText';
 import { DialogUtils } from '../../../shared/dialogs/DialogUtils';
 import { ToastService } from '../../../shared/dialogs/ToastService';
 import { TextEditingController } from '../../../shared/widgets/TextEditingController';
-import { readWithdrawalCard, withoutSeparator, writeWithdrawalCard } from './withdrawalCard';
+import { readWithdrawalCard, withoutSeparator, writeWithdrawalCard } from '../../../domain/models/WithdrawalCard';
 
 export interface CashAddrPageState {
   readonly number: string;

@@ -2,7 +2,7 @@ import { wholeYuanText } from '../../../core/format/money';
 import { assetUrl } from '../../../core/profile/ProfilePrivilegeHelper';
 import { KoBase } from '../../../core/state/KoBase';
 import { useGlobalBloc, useStoreState } from '../../../shared/widgets/AppStores';
-import { unreadBadgeText } from '../walletPath';
+import { unreadBadgeText } from '../../../shared/wallet/walletPath';
 import styles from './vipSections.module.css';
 
 export interface VipBottomPayBarProps {

@@ -4,10 +4,9 @@ import { appLog } from '../../core/log/appLog';
 import { SafeJson } from '../../core/network/SafeJson';
 import { isSignInCurrent, signInTicket } from '../../core/state/ReplyTickets';
 import type { OrderPayment } from '../../domain/models/OrderPayment';
-import { DialogUtils } from '../../shared/dialogs/DialogUtils';
-import { KoDialog } from '../../shared/dialogs/KoDialog';
-import { openRoute } from '../../shared/openRoute';
-import { walletCovers } from './VipPageState';
+import { DialogUtils } from '../dialogs/DialogUtils';
+import { KoDialog } from '../dialogs/KoDialog';
+import { openRoute } from '../openRoute';
 
 /** A text field of a code-1 reply; undefined for another code or an absent field. */
 async function replyText(
@@ -31,6 +30,18 @@ async function replyText(
  * The wallet's balance, then its page address (one after the other); undefined keeps the old.
  * Replies that come after another sign-in are another account's wallet: nothing is read then.
  */
+/** The wallet's text read exactly in fen ("12.50" is 1250); a text that is no amount is 0. */
+export function walletFen(balance: string): number {
+  const match = /^\s*(\d+)(?:\.(\d{1,2}))?\s*$/.exec(balance);
+  if (!match) return 0;
+  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
+}
+
+/** Whether the wallet covers `priceFen`; never before the balance has been loaded. */
+export function walletCovers(balance: string, priceFen: number): boolean {
+  return balance !== '' && walletFen(balance) >= priceFen;
+}
+
 export async function readWallet({ url = true }: { url?: boolean } = {}): Promise<{
   balance?: string;
   url?: string;

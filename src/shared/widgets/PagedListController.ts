@@ -6,8 +6,8 @@ import { runDetached } from '../../core/state/Listeners';
 import { ReplyTickets } from '../../core/state/ReplyTickets';
 import { replyErrorText } from '../../lib/json/replyText';
 import { clock } from '../../platform/clock/clock';
-import { ListStore } from '../../shared/widgets/ListStore';
-import { RefreshStatus } from '../../shared/widgets/refresh/refreshStates';
+import { ListStore } from './ListStore';
+import { RefreshStatus } from './refresh/refreshStates';
 
 export interface PagedListState<Row> {
   /** Null until the first reply: the loading view. */

@@ -1,15 +1,11 @@
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import {
-  KoRefreshFooter,
-  KoRefreshHeader,
-  PullToRefresh,
-} from '../../shared/widgets/refresh/KoRefresh';
-import { screenHeight, screenWidth } from '../../shared/widgets/screenMetrics';
-import { EmptyView, ErrorView, LoadingView } from '../../shared/widgets/StateViews';
-import { useNearEndScroll } from '../../shared/widgets/useNearEndScroll';
+import { KoRefreshFooter, KoRefreshHeader, PullToRefresh } from './refresh/KoRefresh';
+import { screenHeight, screenWidth } from './screenMetrics';
+import { EmptyView, ErrorView, LoadingView } from './StateViews';
+import { useNearEndScroll } from './useNearEndScroll';
 import type { PagedListController } from './PagedListController';
-import styles from './vipLists.module.css';
+import styles from './PagedList.module.css';
 
 /** The next page is asked for within half a screen of the end. */
 function halfScreen(): number {
