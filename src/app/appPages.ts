@@ -148,6 +148,7 @@ const pages: Partial<Record<PageName, RoutePage>> = {
   VideoDownloadPage: lazy(() => import('../features/download/manager/VideoDownloadPage')),
   BugReportPage: lazy(() => import('../features/support/BugReportPage')),
   MsgPage: lazy(() => import('../features/message/MsgPage')),
+  WebCustomerPage: lazy(() => import('../features/support/WebCustomerPage')),
 };
 
 /**
