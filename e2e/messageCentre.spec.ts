@@ -177,7 +177,9 @@ test.describe('problem report', () => {
 /** An ad whose link names the customer-service page, as a tap on it opens it. */
 async function openCustomerAd(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const { KoService } = (await import('/src/core/facade/KoService.ts')) as {
+    // The app's own module, as the dev server serves it.
+    const path = '/src/core/facade/KoService.ts';
+    const { KoService } = (await import(path)) as {
       KoService: { openAd(target: string, options: { jumpType: number }): Promise<void> };
     };
     await KoService.openAd('/my/webcustomer', { jumpType: 9 });
