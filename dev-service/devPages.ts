@@ -35,6 +35,22 @@ const pages: Readonly<Record<string, string>> = {
 </body>
 </html>
 `,
+  // The customer-service site: it greets the visitor the query names.
+  'customer.html': `<!doctype html>
+<html lang="zh-CN">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>在线客服</title></head>
+<body>
+<h1>在线客服</h1>
+<p id="visitor"></p>
+<p><a href="weixin://dl/chat">在微信中打开</a></p>
+<script>
+const query = new URLSearchParams(location.search);
+document.getElementById('visitor').textContent =
+  '访客：' + (query.get('visitor_name') ?? '') + '（' + (query.get('visitor_id') ?? '') + '）';
+</script>
+</body>
+</html>
+`,
   'third.html': `<!doctype html>
 <html lang="zh-CN">
 <head><meta charset="utf-8"><title>第三页</title></head>

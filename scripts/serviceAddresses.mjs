@@ -33,6 +33,7 @@ export function serviceAddresses(serviceUrl) {
     VITE_CONNECTIVITY_PROBE_HOSTS: [1, 2, 3].map((n) => `${base}/status?probe=${n}`).join(','),
     VITE_CONNECTIVITY_CHECK_HOST: `${base}/status?probe=download`,
     VITE_SPEED_TEST_URLS: [262144, 524288].map((size) => `${base}/speed-test/${size}`).join(','),
+    VITE_CUSTOMER_SERVICE_BASE: `${base}/pages/customer.html?site=kefu`,
   };
 }
 

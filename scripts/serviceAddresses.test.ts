@@ -18,6 +18,7 @@ describe('serviceAddresses', () => {
       VITE_CONNECTIVITY_CHECK_HOST: 'http://127.0.0.1:8849/status?probe=download',
       VITE_SPEED_TEST_URLS:
         'http://127.0.0.1:8849/speed-test/262144,http://127.0.0.1:8849/speed-test/524288',
+      VITE_CUSTOMER_SERVICE_BASE: 'http://127.0.0.1:8849/pages/customer.html?site=kefu',
     });
   });
 
@@ -33,6 +34,7 @@ describe('serviceAddresses', () => {
       connectivityProbeHosts: list(env.VITE_CONNECTIVITY_PROBE_HOSTS),
       connectivityCheckHost: env.VITE_CONNECTIVITY_CHECK_HOST,
       speedTestUrls: list(env.VITE_SPEED_TEST_URLS),
+      customerServiceBase: env.VITE_CUSTOMER_SERVICE_BASE,
     }).toEqual({
       prodServerList: buildSettings.prodServerList,
       testServerList: buildSettings.testServerList,
@@ -43,6 +45,7 @@ describe('serviceAddresses', () => {
       connectivityProbeHosts: buildSettings.connectivityProbeHosts,
       connectivityCheckHost: buildSettings.connectivityCheckHost,
       speedTestUrls: buildSettings.speedTestUrls,
+      customerServiceBase: buildSettings.customerServiceBase,
     });
   });
 

@@ -146,6 +146,9 @@ const pages: Partial<Record<PageName, RoutePage>> = {
   ),
   DownloadPlayerPage: lazy(() => import('../features/download/player/DownloadPlayerPage')),
   VideoDownloadPage: lazy(() => import('../features/download/manager/VideoDownloadPage')),
+  BugReportPage: lazy(() => import('../features/support/BugReportPage')),
+  MsgPage: lazy(() => import('../features/message/MsgPage')),
+  WebCustomerPage: lazy(() => import('../features/support/WebCustomerPage')),
 };
 
 /**

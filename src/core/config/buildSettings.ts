@@ -91,6 +91,15 @@ export function readBuildSettings(env: BuildEnv) {
       `${devServer}/speed-test/524288`,
     ]),
 
+    /**
+     * The customer-service site; it carries its own query, as the visitor's id and name are
+     * added with "&".
+     */
+    customerServiceBase: text(
+      'VITE_CUSTOMER_SERVICE_BASE',
+      `${devServer}/pages/customer.html?site=kefu`,
+    ),
+
     /** Monitoring server; empty means crash reports and metrics stay on the device. */
     monitoringBaseUrl: text('VITE_MONITORING_BASE_URL', ''),
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory';
 import { renderRoute, type RouteHarness } from '../../testing/renderRoute';
-import { isLoopbackServiceBuild, webTarget } from './webPageTarget';
+import { isLoopbackServiceBuild, webTarget } from '../../shared/webTarget';
 
 let memory: MemoryPlatform;
 let app: RouteHarness<Record<never, never>>;

@@ -3,7 +3,8 @@ import { KoService } from '../../core/facade/KoService';
 import type { RoutePageProps } from '../../core/router/AppRouter';
 import { useRoute } from '../../core/router/routeContext';
 import { platform } from '../../platform/platform';
-import { readWebPageArguments, webTarget } from './webPageTarget';
+import { webTarget } from '../../shared/webTarget';
+import { readWebPageArguments } from './webPageTarget';
 import styles from './WebViewInPage.module.css';
 
 /**
