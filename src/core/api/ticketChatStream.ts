@@ -113,6 +113,7 @@ async function attempt(call: ChatCall): Promise<void> {
   let headersTimer: TimerHandle | undefined;
   try {
     const requestId = NetHelper._generateRequestId();
+    // The envelope's headers in its order; "host" is the browser's to set, as for every post.
     const headers: Record<string, string> = {
       Device: await AESUtils.encryptData(NetHelper.createDevicePayloadForHeader(), requestId),
       AppVersion: appGlobals.appVersion,
