@@ -17,6 +17,7 @@ import type { RequestLog } from './requestLog';
 import type { ScenarioState, ServerConfig } from './scenario';
 import { avatarUploadModes, isScenarioName, scenarioNames } from './scenario';
 import { decideReview } from './endpoints/user';
+import { TicketChatControlError, ticketChatControl } from './endpoints/ticketChat';
 import type { ServerSelectionFixture } from './servers';
 import { isServerFixtureError } from './servers';
 
@@ -356,7 +357,10 @@ function handle(method: string, path: string, body: Buffer, target: ControlTarge
       return signInDevice(state, parseJson(body));
     }
     default:
-      return target.servers?.control(route, () => parseJson(body));
+      return (
+        ticketChatControl(route, target.scenario?.(), () => parseJson(body)) ??
+        target.servers?.control(route, () => parseJson(body))
+      );
   }
 }
 
@@ -389,6 +393,7 @@ export function answerControl(
   } catch (error) {
     if (
       error instanceof BadControlRequest ||
+      error instanceof TicketChatControlError ||
       isFaultSwitchError(error) ||
       isServerFixtureError(error)
     ) {

@@ -44,6 +44,7 @@ import { ResourceServer, resourcePrefix } from './resources';
 import type { ScenarioState } from './scenario';
 import { buildScenario } from './scenario';
 import { ServerSelectionFixture } from './servers';
+import { endTicketChats } from './endpoints/ticketChat';
 import { readSettings } from './settings';
 
 export interface DevServiceOptions {
@@ -157,6 +158,8 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   let ownPort = 0;
 
   const reset = (scenario = 'default'): void => {
+    // Streams of the world being replaced would go on with its tickets.
+    if (state) endTicketChats(state);
     state = buildScenario(scenario, { seed, baseUrl });
     faults.clear();
     log.clear();

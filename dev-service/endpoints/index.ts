@@ -16,6 +16,7 @@ import { novelFixtureRoutes } from './novelFixtures';
 import { recommendEndpoints, recommendFixtureRoutes } from './recommend';
 import { rewardEndpoints } from './reward';
 import { socialEndpoints } from './social';
+import { ticketChatTransfers } from './ticketChat';
 import type { TransferTable } from './transfers';
 import { transferEndpoints } from './transfers';
 import type { EndpointTable, PlainPostTable, PlainTable } from './types';
@@ -51,7 +52,11 @@ export const plainPostRoutes: PlainPostTable = {
   ...listFixtureRoutes,
 };
 
-/** POST paths that read their own body: uploads, multipart or raw. */
-export const transferRoutes: TransferTable = { ...transferEndpoints, ...chunkedUploadTransfers };
+/** POST paths that read their own body: uploads, multipart or raw, and the ticket chat stream. */
+export const transferRoutes: TransferTable = {
+  ...transferEndpoints,
+  ...chunkedUploadTransfers,
+  ...ticketChatTransfers,
+};
 
 export { answerFile, isFilePath } from './transfers';

@@ -260,7 +260,46 @@ function ticketView(side: SideState, ticket: TicketRecord) {
   return { ...structuredClone(view), has_unread: unread > 0, unread_count: unread };
 }
 
-function messageView(row: TicketMessageRecord) {
+type TicketMessageListener = (row: TicketMessageRecord) => void;
+
+const messageListeners = new WeakMap<ScenarioState, Set<TicketMessageListener>>();
+
+/** Hears every message added to a ticket of this world, the user's own included; returns the stop. */
+export function onTicketMessage(state: ScenarioState, listener: TicketMessageListener): () => void {
+  let listeners = messageListeners.get(state);
+  if (!listeners) messageListeners.set(state, (listeners = new Set()));
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function addTicketMessage(state: ScenarioState, row: TicketMessageRecord): void {
+  sideOf(state).ticketMessages.push(row);
+  for (const listener of [...(messageListeners.get(state) ?? [])]) listener(row);
+}
+
+/** A message of the support staff, as the desk would write it: a pending ticket is now handled. */
+export function addStaffMessage(
+  state: ScenarioState,
+  ticket: TicketRecord,
+  content: string,
+  messageType = 1,
+): TicketMessageRecord {
+  const row: TicketMessageRecord = {
+    id: nextId(sideOf(state).ticketMessages),
+    ticket_id: ticket.id,
+    sender_type: 2,
+    message_type: messageType,
+    content,
+    create_time: serviceNow(),
+    read: false,
+  };
+  if (ticket.status === ticketStatus.pending) ticket.status = ticketStatus.processing;
+  ticket.update_time = row.create_time;
+  addTicketMessage(state, row);
+  return row;
+}
+
+export function messageView(row: TicketMessageRecord) {
   const { read: _read, ...view } = row;
   return view;
 }
@@ -383,8 +422,8 @@ const ticketChatSend = withSignIn(({ state, params }, me) => {
     create_time: serviceNow(),
     read: true,
   };
-  side.ticketMessages.push(row);
   ticket.update_time = row.create_time;
+  addTicketMessage(state, row);
   return ok({ message: messageView(row) });
 });
 

@@ -2,6 +2,8 @@ import type { Thread } from '../../domain/models/Thread';
 import type { VideoDownloadTask } from '../../domain/models/VideoDownloadTask';
 import type { VideoModel } from '../../domain/models/VideoModel';
 import { CommunityAPI } from '../api/CommunityAPI';
+import { OtherAPI } from '../api/OtherAPI';
+import { joinTicketChat } from '../api/ticketChatStream';
 import { UserAPI } from '../api/UserAPI';
 import { VideoAPI } from '../api/VideoAPI';
 import { SearchHistoryUpkeep } from '../storage/SearchHistoryUpkeep';
@@ -295,6 +297,38 @@ export class KoService {
 
   static userFollow(order: string, lastId: number, userId: number | string): Promise<ResponseMap> {
     return UserAPI.getFollow(order, lastId, userId);
+  }
+
+  // Support tickets.
+
+  /** The newest page without `lastId`; "last_id" goes out only when given, not empty and not 0. */
+  static ticketChatMessages(
+    ticketId: number,
+    { lastId }: { lastId?: number | string | null } = {},
+  ): Promise<ResponseMap> {
+    return OtherAPI.ticketChatMessages(ticketId, lastId);
+  }
+
+  /** `messageType` 1 text, 2 image (the upload's path as content), 3 video. */
+  static ticketChatSend(
+    content: string,
+    ticketId: number,
+    { messageType = 1 }: { messageType?: number } = {},
+  ): Promise<ResponseMap> {
+    return OtherAPI.ticketChatSend(content, messageType, ticketId);
+  }
+
+  /**
+   * The ticket's streamed chat until `CancelIMEvent` or 20 attempts in a row without data; each
+   * frame that is not a heartbeat goes to `onMessage` as JSON text, and `onReconnect` runs when a
+   * connection after the first is up. Never rejects; the caller need not wait for it.
+   */
+  static joinTicketChat(
+    ticketId: number,
+    onMessage: (text: string) => void,
+    onReconnect?: () => void,
+  ): Promise<void> {
+    return joinTicketChat(ticketId, onMessage, onReconnect);
   }
 
   // Playback.

@@ -17,6 +17,7 @@ import { isSignInCurrent, signInTicket } from '../state/ReplyTickets';
 import { UpdateUser, UpdateUserLoginState } from '../state/UserBloc';
 import { bytesToBase64 } from '../../lib/base64';
 import { isRepresentableTime } from '../../lib/representableTime';
+import { parseWholeNumber } from '../../lib/json/JsonReader';
 import { PlayRights } from '../playback/PlayRights';
 import { facadeRouter } from './facadeRouter';
 import { facadeViews } from './facadeViews';
@@ -26,6 +27,14 @@ import { endsSignIn } from '../errors/ReplyCodes';
 /** Settles the returned promise's rejection as a log line: a route opened from a loop or a tap. */
 function logRejection(promise: Promise<unknown>, what: string): void {
   promise.catch((error: unknown) => appLog(`[KoService] ${what}失败: ${String(error)}`));
+}
+
+/** The ticket service's "unread_count": an integer, or the text of one; else 0. */
+function unreadCountOf(reply: unknown): number {
+  const count = replyData(reply).get('unread_count');
+  if (typeof count === 'number') return Number.isSafeInteger(count) ? count : 0;
+  const parsed = typeof count === 'string' ? parseWholeNumber(count) : null;
+  return parsed !== null && Number.isSafeInteger(parsed) ? parsed : 0;
 }
 
 export const session = {
@@ -122,9 +131,7 @@ export const session = {
       const ticket = signInTicket();
       const reply = await OtherAPI.ticketUnreadCount();
       if (!isSignInCurrent(ticket) || replyCode(reply) !== 1) return;
-      const count = replyData(reply).get('unread_count');
-      const unread = typeof count === 'number' && Number.isFinite(count) ? Math.trunc(count) : 0;
-      BlocObj.global.add(new UpdateUnReadChatMessageCount(unread));
+      BlocObj.global.add(new UpdateUnReadChatMessageCount(unreadCountOf(reply)));
     } catch (error) {
       appLog(`更新工单客服未读数量失败: ${String(error)}`);
     }
