@@ -9,6 +9,7 @@ const benches: Record<string, () => Promise<void>> = {
   decryptPool: decryptPoolBench,
   json: jsonBench,
   envelope: envelopeBench,
+  streamFrames: (await import('./streamFrames')).streamFramesBench,
   filesWrite: (await import('./filesWrite')).filesWriteBench,
   startup: (await import('./startup')).startupBench,
   detailLeak: (await import('./detailLeak')).detailLeakBench,

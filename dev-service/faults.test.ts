@@ -164,6 +164,8 @@ describe('fault switches', () => {
     [{ kind: 'delay' }, 'fault.ms: missing'],
     [{ kind: 'code', code: -6, count: 0 }, 'fault.count'],
     [{ kind: 'httpStatus', status: 200 }, 'fault.status'],
+    [{ kind: 'slowStream' }, 'fault.ms: missing'],
+    [{ kind: 'cutStream', frames: -1 }, 'fault.frames'],
     [[{ kind: 'badCipher' }, { kind: 'code', code: '-6' }], 'faults.1.code'],
   ])('refuses %j and names %s', async (body, where) => {
     const response = await postControl(service.url, 'faults', body);

@@ -17,6 +17,9 @@ export type FaultSwitch = FaultBase &
     | { kind: 'badCipher' }
     | { kind: 'code'; code: number; error?: string }
     | { kind: 'httpStatus'; status?: number; body?: string }
+    // The streamed chat: the connection dropped after `frames` frames, or chunks `ms` apart.
+    | { kind: 'cutStream'; frames?: number }
+    | { kind: 'slowStream'; ms: number }
   );
 
 export type FaultKind = FaultSwitch['kind'];
@@ -28,7 +31,15 @@ export interface ActiveFault {
   remaining: number;
 }
 
-const kinds: readonly FaultKind[] = ['delay', 'noResponseId', 'badCipher', 'code', 'httpStatus'];
+const kinds: readonly FaultKind[] = [
+  'delay',
+  'noResponseId',
+  'badCipher',
+  'code',
+  'httpStatus',
+  'cutStream',
+  'slowStream',
+];
 
 export class FaultSwitches {
   #active: ActiveFault[] = [];
@@ -133,6 +144,16 @@ export function readFaultSwitch(value: unknown, where = 'fault'): FaultSwitch {
       if (status !== undefined) fault.status = status;
       if (body !== undefined) fault.body = body;
       return fault;
+    }
+    case 'cutStream': {
+      const frames = field(object, 'frames', where).optionalInteger(0, 10_000);
+      return frames === undefined
+        ? { ...base, kind: 'cutStream' }
+        : { ...base, kind: 'cutStream', frames };
+    }
+    case 'slowStream': {
+      const ms = field(object, 'ms', where).optionalInteger(0, 60_000);
+      return { ...base, kind: 'slowStream', ms: required(ms, where, 'ms') };
     }
   }
 }

@@ -9,6 +9,8 @@ export const allowedRequestHeaders = [
   'Request-Key',
   'AppVersion',
   'Content-Type',
+  // The streamed AI chat names the device by its guid alone.
+  'guid',
   'x-video-duration',
   'x-file-name',
   'X-Monitoring-Schema',

@@ -29,9 +29,6 @@ const historyPageSize = 20;
 // Small enough that the seeded plaza fills more than one page.
 const plazaPageSize = 6;
 
-/** The streamed chat belongs to another part of the service; until then it refuses plainly. */
-export const chatUnavailableCode = 503;
-
 const roleNotFound = () => fail(replyCode.notFound, '角色不存在');
 
 /** Refusals of the role editor carry "msg" too: the editor shows that key. */
@@ -59,7 +56,11 @@ function roleById(state: ScenarioState, id: number | undefined): AIRoleRecord | 
 }
 
 /** Public roles are seen by everyone, private ones by their owner only. */
-function visibleRole(state: ScenarioState, id: number | undefined, viewer: number | undefined) {
+export function visibleRole(
+  state: ScenarioState,
+  id: number | undefined,
+  viewer: number | undefined,
+) {
   const role = roleById(state, id);
   return role && (role.is_public === 1 || role.user_id === viewer) ? role : undefined;
 }
@@ -353,7 +354,7 @@ const chatHistory = withSignIn((ctx, me) => {
 // ---- access ----
 
 /** The viewer's access row; an account made after the seed gets a fresh one with a trial. */
-function accessOf(state: ScenarioState, userId: number): AIAccessRecord {
+export function accessOf(state: ScenarioState, userId: number): AIAccessRecord {
   let row = state.ai.access.find((entry) => entry.user_id === userId);
   if (!row) {
     row = { ...noAccess(userId), can_start_trial: true };
@@ -363,7 +364,10 @@ function accessOf(state: ScenarioState, userId: number): AIAccessRecord {
 }
 
 /** The access as of now: an expiry in the past ends it. */
-function accessView(row: AIAccessRecord, now = serviceNow()): Omit<AIAccessRecord, 'user_id'> {
+export function accessView(
+  row: AIAccessRecord,
+  now = serviceNow(),
+): Omit<AIAccessRecord, 'user_id'> {
   const { user_id: _owner, ...view } = row;
   if (view.expire_time > now) {
     view.remaining_seconds = Math.floor((view.expire_time - now) / 1000);
@@ -422,8 +426,6 @@ function openMonthCard(ctx: EndpointContext, me: SignedIn): ReplyMap {
   return ok({ access: accessView(row, now), balance: user.balance });
 }
 
-const chat: EndpointHandler = () => fail(chatUnavailableCode, 'AI 聊天暂不可用，请稍后再试');
-
 export const aiEndpoints: EndpointTable = {
   '/ai/access_info': accessInfo,
   '/ai/start_trial': startTrial,
@@ -440,5 +442,4 @@ export const aiEndpoints: EndpointTable = {
   '/ai/session_list': sessionList,
   '/ai/session_delete': sessionDelete,
   '/ai/chat_history': chatHistory,
-  '/ai/chat': chat,
 };

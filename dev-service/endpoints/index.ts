@@ -1,6 +1,7 @@
 /** Every path the service answers; each group adds its table here. */
 import { adReportEndpoints } from './adReport';
 import { aiEndpoints } from './ai';
+import { aiChat } from './aiChat';
 import { announcementFixtureRoutes } from './announcementFixtures';
 import { chunkedUploadEndpoints, chunkedUploadTransfers } from './chunkedUploads';
 import { communityEndpoints } from './community';
@@ -52,11 +53,12 @@ export const plainPostRoutes: PlainPostTable = {
   ...listFixtureRoutes,
 };
 
-/** POST paths that read their own body: uploads, multipart or raw, and the ticket chat stream. */
+/** POST paths that read their own body: uploads, multipart or raw, and the two chat streams. */
 export const transferRoutes: TransferTable = {
   ...transferEndpoints,
   ...chunkedUploadTransfers,
   ...ticketChatTransfers,
+  '/ai/chat': aiChat,
 };
 
 export { answerFile, isFilePath } from './transfers';

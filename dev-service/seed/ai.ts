@@ -160,7 +160,7 @@ const backgrounds = [
   '在医院值夜班时，总会想起某个遥远的约定。',
 ];
 const userLines = ['今天好累啊', '你在做什么呢', '给我讲个故事吧', '晚上吃什么好', '我有点睡不着'];
-const replyLines = [
+export const replyLines = [
   '辛苦啦，先好好休息一下，我陪着你。',
   '在想你呀，今天过得怎么样？',
   '好呀，从前有一座小小的灯塔……',

@@ -27,7 +27,6 @@ import { VideoModel } from '../../src/domain/models/VideoModel';
 import { BrowserHttpTransport } from '../../src/platform/http/browser';
 import { createMemoryPlatform } from '../../src/platform/memory';
 import { installPlatform } from '../../src/platform/platform';
-import { chatUnavailableCode } from '../../dev-service/endpoints/ai';
 import { day, seedNow } from '../../dev-service/seed/common';
 import { replyCode } from '../../dev-service/endpoints/listing';
 import { problemReports, supportTickets } from '../../dev-service/endpoints/other';
@@ -265,13 +264,6 @@ describe('AI sessions and history', () => {
     });
     expect(await AIAPI.sessionDelete(seeded.role_id, seeded.session_id)).toMatchObject({
       code: replyCode.notFound,
-    });
-  });
-
-  it('the streamed chat answers a short business error for now', async () => {
-    signIn(mainId);
-    expect(await NetHelper.httpPost({ role_id: 101, message: '你好' }, '/ai/chat')).toMatchObject({
-      code: chatUnavailableCode,
     });
   });
 });

@@ -22,6 +22,7 @@ import { User } from '../domain/models/User';
 import type { VideoPlayer } from '../platform/player/types';
 import { clock } from '../platform/clock/clock';
 import type { GateLab } from '../shared/player/dev/GateLabPage';
+import type { AIAccessLab, AIAccessLabAccount } from '../features/ai_chat/dev/AIAccessLabPage';
 import { KoService } from '../core/facade/KoService';
 import { showGiftDialog } from '../shared/dialogs/RewardDialog';
 
@@ -40,6 +41,7 @@ const loadingClosers: Promise<() => void>[] = [];
 let playerLab: { player: VideoPlayer; ads: { id: number }[] } | undefined;
 let prerollLab: { skips: unknown[]; ad: { id: number } } | undefined;
 let gateLab: GateLab | undefined;
+let aiAccessLab: AIAccessLab | undefined;
 
 function track(result: Promise<unknown>): number {
   const outcome: Outcome = { status: 'pending' };
@@ -228,6 +230,19 @@ const driver = {
       youPrice: gateLab.video.ext_info.you_price,
       rechecks: gateLab.rechecks,
     },
+  /** The AI access gate and card for a seeded account ("plain", "review", "creator") or none. */
+  pushAIAccessLab: async (account: AIAccessLabAccount) => {
+    const { openAIAccessLab, AIAccessLabPage } =
+      await import('../features/ai_chat/dev/AIAccessLabPage');
+    const lab = await openAIAccessLab(account);
+    aiAccessLab = lab;
+    const build = () => <AIAccessLabPage lab={lab} />;
+    return track(
+      AppNavigator.root.push(new AppRoute({ settings: { name: '/__dev/ai_access' }, build })),
+    );
+  },
+  aiAccessLabFacts: () =>
+    aiAccessLab && { gateResults: [...aiAccessLab.gateResults], events: aiAccessLab.events },
   /** Signs a VIP (or a plain) user in on the client only, for the views that ask `isVip`. */
   setVipUser: async (vip: boolean) => {
     const day = 86_400_000;

@@ -7,7 +7,7 @@ type Reply = Promise<ResponseMap>;
  * The AI-companion endpoints: access and month cards, the role plaza, favourites, the user's own
  * roles, persona options, sessions and chat history. Each method builds its parameter map in the
  * order the service expects and returns the request layer's reply unchanged; none of them throws.
- * The streamed chat is not here.
+ * The streamed chat is beside it, in `AIChatStream.ts`.
  */
 export class AIAPI {
   static accessInfo(): Reply {

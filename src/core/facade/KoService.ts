@@ -1,9 +1,12 @@
 import type { Thread } from '../../domain/models/Thread';
 import type { VideoDownloadTask } from '../../domain/models/VideoDownloadTask';
 import type { VideoModel } from '../../domain/models/VideoModel';
+import { AIAPI } from '../api/AIAPI';
+import { joinAIChat } from '../api/AIChatStream';
 import { CommunityAPI } from '../api/CommunityAPI';
 import { OtherAPI } from '../api/OtherAPI';
 import { joinTicketChat } from '../api/ticketChatStream';
+import type { JsonObject } from '../../lib/json/JsonReader';
 import { UserAPI } from '../api/UserAPI';
 import { VideoAPI } from '../api/VideoAPI';
 import { SearchHistoryUpkeep } from '../storage/SearchHistoryUpkeep';
@@ -329,6 +332,40 @@ export class KoService {
     onReconnect?: () => void,
   ): Promise<void> {
     return joinTicketChat(ticketId, onMessage, onReconnect);
+  }
+
+  // AI companions.
+
+  /**
+   * One message to an AI role, its reply handed on frame by frame; completes when the exchange
+   * is over and never throws. `CancelAIChatEvent` ends every exchange in flight.
+   */
+  static joinAIChat(
+    roleId: number,
+    sessionId: string,
+    message: string,
+    onFrame: (frame: JsonObject) => void,
+    onAccessDenied: (map: JsonObject) => void,
+    onError: (message: string) => void,
+    onDone: () => void,
+  ): Promise<void> {
+    return joinAIChat(roleId, sessionId, message, { onFrame, onAccessDenied, onError, onDone });
+  }
+
+  static aiSessionList(roleId?: number): Promise<ResponseMap> {
+    return AIAPI.sessionList(roleId);
+  }
+
+  static aiCollectList({ lastId }: { lastId?: number } = {}): Promise<ResponseMap> {
+    return AIAPI.collectList(lastId);
+  }
+
+  static aiPlazaList(
+    personalityTag?: string,
+    relationship?: string,
+    { lastId }: { lastId?: number } = {},
+  ): Promise<ResponseMap> {
+    return AIAPI.plazaList(lastId, personalityTag, relationship);
   }
 
   // Playback.
