@@ -15,7 +15,9 @@ describe('LivePreloader', () => {
     vi.useFakeTimers();
     memory = resetClient();
     lines = [];
-    vi.spyOn(LogService.instance, 'info').mockImplementation((text: unknown) => void lines.push(String(text)));
+    vi.spyOn(LogService.instance, 'info').mockImplementation(
+      (text: unknown) => void lines.push(String(text)),
+    );
     memory.http.handler = (request) =>
       new Response(null, { status: request.method === 'HEAD' ? 200 : 405 });
     appGlobals.apiBaseUrl = 'https://api.example';
