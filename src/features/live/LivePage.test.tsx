@@ -62,7 +62,8 @@ describe('LivePage', () => {
     expect(frame()?.getAttribute('src')).toBe(address);
     const sandbox = frame()?.getAttribute('sandbox')?.split(' ') ?? [];
     expect(sandbox).toContain('allow-scripts');
-    expect(sandbox).not.toContain('allow-same-origin');
+    // The service's own origin, never the app's: its messages carry it.
+    expect(sandbox).toContain('allow-same-origin');
     expect(sandbox).not.toContain('allow-top-navigation');
   });
 

@@ -8,7 +8,7 @@ import { ReplyTickets } from '../../core/state/ReplyTickets';
 import { ThemeUtils } from '../../core/theme/ThemeUtils';
 import { useAppTheme } from '../../core/theme/themeContext';
 import { clock } from '../../platform/clock/clock';
-import { listenToFrame, strangerFrameSandbox } from '../../platform/framedPages/types';
+import { listenToFrame } from '../../platform/framedPages/types';
 import { platform } from '../../platform/platform';
 import { KoDialog } from '../../shared/dialogs/KoDialog';
 import { bridgeArguments, _handleJsEvent } from './liveBridge';
@@ -164,7 +164,7 @@ function LiveFrame({ baseUrl, dark }: { readonly baseUrl: string; readonly dark:
           className={styles.frame}
           src={address}
           title="直播"
-          sandbox={strangerFrameSandbox}
+          sandbox={platform().framedPages.sandboxFor(address)}
           allow="autoplay; fullscreen"
           onLoad={() => {
             KoService.log(`[LivePage] onLoadStop: ${liveAddressForLog(address)}`);

@@ -14,6 +14,7 @@ framedPagesContract('browser', () => {
   const page = `data:text/html,${encodeURIComponent('<!doctype html><p>hidden</p>')}`;
   return {
     pages,
+    appOrigin: location.origin,
     loadingUrl: page,
     finishLoads: () => new Promise<void>((resolve) => setTimeout(resolve, 500)),
     frame: async () => {

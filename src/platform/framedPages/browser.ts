@@ -1,4 +1,10 @@
-import type { FrameMessage, FrameWindow, FramedPages, HiddenPage } from './types';
+import {
+  sandboxForOrigin,
+  type FrameMessage,
+  type FrameWindow,
+  type FramedPages,
+  type HiddenPage,
+} from './types';
 
 /** Frames in the document, messages from the window's `message` events. */
 export class BrowserFramedPages implements FramedPages {
@@ -12,8 +18,8 @@ export class BrowserFramedPages implements FramedPages {
     frame.tabIndex = -1;
     frame.style.cssText =
       'position:fixed;left:-10px;top:-10px;width:1px;height:1px;border:0;visibility:hidden;pointer-events:none';
-    // Scripts only: the page may run, never reach the app's origin, open windows or navigate us.
-    frame.setAttribute('sandbox', 'allow-scripts');
+    // As the page's own frame will be, so the caches it fills are the ones that frame reads.
+    frame.setAttribute('sandbox', this.sandboxFor(url));
     let live = true;
     frame.addEventListener('load', () => {
       if (!live) return;
@@ -28,6 +34,10 @@ export class BrowserFramedPages implements FramedPages {
         frame.remove();
       },
     };
+  }
+
+  sandboxFor(url: string): string {
+    return sandboxForOrigin(url, this.target.location.origin);
   }
 
   windowOf(frame: HTMLIFrameElement): FrameWindow | null {

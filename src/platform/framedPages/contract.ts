@@ -3,6 +3,8 @@ import { listenToFrame, type FramedPages } from './types';
 
 export interface FramedPagesWorld {
   readonly pages: FramedPages;
+  /** The origin the app is served from. */
+  readonly appOrigin: string;
   /** An address whose page loads. */
   readonly loadingUrl: string;
   /** Lets the hidden loads made so far report their load; settles once they have. */
@@ -20,6 +22,24 @@ export interface FramedPagesWorld {
 /** The behaviour every form of the framed pages must have. */
 export function framedPagesContract(name: string, makeWorld: () => FramedPagesWorld): void {
   describe(`${name} framed pages contract`, () => {
+    it("keeps a stranger's own origin, and takes it from the app's origin and from texts", () => {
+      const { pages, appOrigin } = makeWorld();
+      const sandbox = (url: string) => pages.sandboxFor(url).split(' ');
+      for (const url of ['https://live.example/live.html?guid=1', 'http://127.0.0.1:1/x']) {
+        expect(sandbox(url)).toContain('allow-same-origin');
+      }
+      for (const url of [
+        `${appOrigin}/page.html`,
+        'data:text/html,x',
+        'about:blank',
+        'not a url',
+      ]) {
+        expect(sandbox(url)).not.toContain('allow-same-origin');
+        expect(sandbox(url)).toContain('allow-scripts');
+      }
+      expect(sandbox('https://live.example/')).not.toContain('allow-top-navigation');
+    });
+
     it('reports a hidden load once, and nothing for a load disposed first', async () => {
       const world = makeWorld();
       const loads: string[] = [];

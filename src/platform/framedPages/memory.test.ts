@@ -6,6 +6,7 @@ framedPagesContract('memory', () => {
   const origin = 'https://live.example';
   return {
     pages,
+    appOrigin: pages.appOrigin,
     loadingUrl: `${origin}/page.html`,
     finishLoads: () => {
       for (const load of pages.hiddenLoads) load.finish();

@@ -1,4 +1,10 @@
-import type { FrameMessage, FrameWindow, FramedPages, HiddenPage } from './types';
+import {
+  sandboxForOrigin,
+  type FrameMessage,
+  type FrameWindow,
+  type FramedPages,
+  type HiddenPage,
+} from './types';
 
 /** One hidden load: its address, and the test's hand on its outcome. */
 export interface MemoryHiddenLoad {
@@ -13,6 +19,13 @@ export class MemoryFramedPages implements FramedPages {
   readonly hiddenLoads: MemoryHiddenLoad[] = [];
   private readonly windows = new WeakMap<HTMLIFrameElement, FrameWindow>();
   private readonly listeners = new Set<(message: FrameMessage) => void>();
+
+  /** The origin the app is served from, as the sandbox rule sees it. */
+  constructor(readonly appOrigin = 'http://app.test') {}
+
+  sandboxFor(url: string): string {
+    return sandboxForOrigin(url, this.appOrigin);
+  }
 
   loadHidden(url: string, onLoad: () => void): HiddenPage {
     let reported = false;

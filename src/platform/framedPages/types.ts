@@ -22,6 +22,14 @@ export interface FramedPages {
   loadHidden(url: string, onLoad: () => void): HiddenPage;
   /** The window of a frame shown by the app, to tell its messages from anyone else's. */
   windowOf(frame: HTMLIFrameElement): FrameWindow | null;
+  /**
+   * The sandbox of a frame of a stranger's page at `url`: its scripts, forms and pop-ups (which
+   * leave the sandbox, for its links outside), never a navigation of the app. A page of another
+   * origin keeps that origin (its own storage, and the origin its messages carry); one of the
+   * app's own origin, or no parseable address, runs with an opaque origin, so it can never
+   * reach the app's storage or window.
+   */
+  sandboxFor(url: string): string;
   /** Every message posted to the app's window; returns the unsubscribe. */
   onMessage(listener: (message: FrameMessage) => void): () => void;
 }
@@ -43,9 +51,17 @@ export function listenToFrame(
   });
 }
 
-/**
- * What a frame of a stranger's page may do: run its scripts, forms and pop-ups (which leave the
- * sandbox, for its links outside), but never reach the app's origin or navigate the app.
- */
-export const strangerFrameSandbox =
-  'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
+const strangerSandbox = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
+
+/** The sandbox rule of `sandboxFor`, given the app's own origin. */
+export function sandboxForOrigin(url: string, appOrigin: string): string {
+  let origin: string;
+  try {
+    origin = new URL(url).origin;
+  } catch {
+    return strangerSandbox;
+  }
+  return origin === 'null' || origin === appOrigin
+    ? strangerSandbox
+    : `${strangerSandbox} allow-same-origin`;
+}
