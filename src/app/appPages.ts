@@ -149,6 +149,10 @@ const pages: Partial<Record<PageName, RoutePage>> = {
   ),
   DownloadPlayerPage: lazy(() => import('../features/download/player/DownloadPlayerPage')),
   LivePage: livePage,
+  MyLotteryPage: lazy(() => import('../features/lottery/MyLotteryPage')),
+  LotteryReviewListPage: lazy(() => import('../features/lottery/LotteryReviewListPage')),
+  LotteryHelpPage: lazy(() => import('../features/lottery/LotteryHelpPage')),
+  LotteryDetailPage: lazy(() => import('../features/lottery/LotteryDetailPage')),
   VideoDownloadPage: lazy(() => import('../features/download/manager/VideoDownloadPage')),
 };
 
