@@ -22,6 +22,7 @@ import {
   isPayPagePath,
   isWalletPagePath,
 } from './devPages';
+import { answerLivePage, livePagePath } from './livePage';
 import { answerEnvelope } from './envelopeRoute';
 import type { FaultKind } from './faults';
 import { FaultSwitches } from './faults';
@@ -289,6 +290,8 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
         await answerMp4(req, res, path, entry, current);
       } else if ((method === 'GET' || method === 'HEAD') && isMediaPath(path)) {
         answerMedia(req, res, path, entry, { state: current, cipher: settings, faults, spent });
+      } else if ((method === 'GET' || method === 'HEAD') && path === livePagePath) {
+        answerLivePage(req, res, entry);
       } else if ((method === 'GET' || method === 'HEAD') && isDevPagePath(path)) {
         answerDevPage(req, res, path, entry);
       } else if ((method === 'GET' || method === 'HEAD') && isPayPagePath(path)) {

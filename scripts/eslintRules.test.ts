@@ -147,7 +147,7 @@ describe('the layer list', () => {
 describe('feature areas and the service worker', () => {
   const cases: ZoneCase[] = [
     // A feature area never reaches into another, from its code or from its tests.
-    ['src/features/home/fixture.ts', '../splash/LivePreloader', true],
+    ['src/features/home/fixture.ts', '../splash/splashTexts', true],
     ['src/features/home/tabs/fixture.ts', '../../web/webPageTarget', true],
     ['src/features/splash/fixture.test.ts', '../home/tabs/TabPages', true],
     ['src/features/home/fixture.ts', './tabs/TabPages', false],

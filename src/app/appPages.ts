@@ -35,6 +35,8 @@ const shortVideoIndex = lazy(() => import('../features/short_video/tab/ShortVide
 const loadLongVideoPlayPage = () => import('../features/long_video/detail/LongVideoPlayPage');
 // One component for the 社区 tab and "/bbs", so both draw the same code.
 const communityHome = lazy(() => import('../features/community/home/BBsPage'));
+// The 直播 tab and "/live" are one component.
+const livePage = lazy(() => import('../features/live/LivePage'));
 // The 我的 tab and "/my" are one component.
 const profileHome = lazy(() => import('../features/profile/MyPage'));
 
@@ -68,6 +70,7 @@ const loadIndexPage = once(async (): Promise<{ default: RoutePage }> => {
   tabs.installLongVideoHome(longVideoHome);
   tabs.installCommunityHome(communityHome);
   tabs.installProfileHome(profileHome);
+  tabs.installLivePage(livePage);
   // The 短视频 tab is the short-video tab, the page of "/shortvideo" as well.
   tabs.installShortVideoIndex(shortVideoIndex);
   return page;
@@ -145,6 +148,11 @@ const pages: Partial<Record<PageName, RoutePage>> = {
     })),
   ),
   DownloadPlayerPage: lazy(() => import('../features/download/player/DownloadPlayerPage')),
+  LivePage: livePage,
+  MyLotteryPage: lazy(() => import('../features/lottery/MyLotteryPage')),
+  LotteryReviewListPage: lazy(() => import('../features/lottery/LotteryReviewListPage')),
+  LotteryHelpPage: lazy(() => import('../features/lottery/LotteryHelpPage')),
+  LotteryDetailPage: lazy(() => import('../features/lottery/LotteryDetailPage')),
   VideoDownloadPage: lazy(() => import('../features/download/manager/VideoDownloadPage')),
   BugReportPage: lazy(() => import('../features/support/BugReportPage')),
   MsgPage: lazy(() => import('../features/message/MsgPage')),

@@ -31,6 +31,7 @@ import { BrowserSystemTheme } from './theme/browser';
 import { BrowserVisibilityObserver } from './visibility/browser';
 import { BrowserDecryptWorkerFactory } from './workers/browser';
 import { BrowserExternalLinks } from './links/browser';
+import { BrowserFramedPages } from './framedPages/browser';
 
 export interface BrowserPlatformOptions {
   /** From the build settings, which the platform does not import. */
@@ -99,5 +100,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
       async () => new (await import('./download/browser')).BrowserFileDownloads(),
       { save: true },
     ),
+    // The live tab's preload starts with the splash: this small form comes with the start.
+    framedPages: new BrowserFramedPages(),
   };
 }

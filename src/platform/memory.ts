@@ -5,6 +5,7 @@ import { MemoryVideoCompressor } from './compressor/memory';
 import { MemoryDeviceInfoSource, MemoryPackageInfoSource } from './device/memory';
 import { MemoryFileStore } from './files/memory';
 import { MemoryFrameSource, MemoryProcessMemorySource } from './frames/memory';
+import { MemoryFramedPages } from './framedPages/memory';
 import { MemoryHaptics } from './haptics/memory';
 import { MemoryBackButton } from './history/memory';
 import { MemoryHttpTransport } from './http/memory';
@@ -67,6 +68,7 @@ export interface MemoryPlatform extends Platform {
   readonly imageEncoder: MemoryImageEncoder;
   readonly camera: MemoryQrCamera;
   readonly downloads: MemoryFileDownloads;
+  readonly framedPages: MemoryFramedPages;
 }
 
 /**
@@ -112,6 +114,7 @@ export function createMemoryPlatform<O extends Partial<Platform> = Record<never,
     imageEncoder: new MemoryImageEncoder(),
     camera: new MemoryQrCamera(),
     downloads: new MemoryFileDownloads(),
+    framedPages: new MemoryFramedPages(),
   };
   // Spreading a generic loses the key-wise merge; the shape is exactly the declared one.
   return { ...defaults, ...overrides } as Omit<MemoryPlatform, keyof O> & O;

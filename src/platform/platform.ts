@@ -5,6 +5,7 @@ import type { ConsolePrinter } from './console/types';
 import type { DeviceInfoSource, PackageInfoSource } from './device/types';
 import type { FileStore } from './files/types';
 import type { FrameSource, ProcessMemorySource } from './frames/types';
+import type { FramedPages } from './framedPages/types';
 import type { Haptics } from './haptics/types';
 import type { BackButton } from './history/types';
 import type { HttpTransport, ProgressUploader } from './http/types';
@@ -64,6 +65,7 @@ export interface Platform {
   readonly imageEncoder: ImageEncoder;
   readonly camera: QrCamera;
   readonly downloads: FileDownloads;
+  readonly framedPages: FramedPages;
 }
 
 let installed: Platform | undefined;

@@ -103,6 +103,10 @@ export function readBuildSettings(env: BuildEnv) {
     /** Monitoring server; empty means crash reports and metrics stay on the device. */
     monitoringBaseUrl: text('VITE_MONITORING_BASE_URL', ''),
 
+    /** The lottery pages' sample pictures: a product, and a city for the carousel and reviews. */
+    lotteryProductImage: text('VITE_LOTTERY_PRODUCT_IMAGE', 'data/lottery/product.f1d'),
+    lotteryCityImage: text('VITE_LOTTERY_CITY_IMAGE', 'data/lottery/city.f1d'),
+
     appName: text('VITE_APP_NAME', '星舟'),
     packageName: text('VITE_PACKAGE_NAME', 'app.videocommunity.client'),
     appVersion: text(

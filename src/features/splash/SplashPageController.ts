@@ -33,7 +33,7 @@ import { randomUUID } from '../../platform/crypto/random';
 import { platform } from '../../platform/platform';
 import { _loadCriticalData } from './criticalLists';
 import { downloadSplash } from './downloadSplash';
-import { LivePreloader } from './LivePreloader';
+import { LivePreloader } from '../../core/live/LivePreloader';
 import { splashTexts } from './splashTexts';
 import { chance } from '../../platform/crypto/random';
 import { ReplyCode, endsSignIn } from '../../core/errors/ReplyCodes';

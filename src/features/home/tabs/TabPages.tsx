@@ -47,9 +47,9 @@ const shortVideoTab = installedTab('短视频', true);
 export const installShortVideoIndex = shortVideoTab.install;
 export const ShortVideoIndexPage = shortVideoTab.Tab;
 
-export function LivePage() {
-  return <TabPage title="直播" dark />;
-}
+const liveTab = installedTab('直播', true);
+export const installLivePage = liveTab.install;
+export const LivePage = liveTab.Tab;
 
 export function GamePage() {
   return <TabPage title="游戏" />;
