@@ -35,7 +35,9 @@ describe('WebCustomerPage', () => {
       `${buildSettings.customerServiceBase}&visitor_id=guid-8f3a%261&visitor_name=%E5%BC%A0%20%E4%B8%89%26`,
     );
     // No popups and no top navigation: a link into another app goes nowhere.
-    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms');
+    const sandbox = frame.getAttribute('sandbox')!.split(' ');
+    expect(sandbox).toContain('allow-scripts');
+    expect(sandbox.filter((right) => /popups|top-navigation/.test(right))).toEqual([]);
     expect(frame.closest('button, a, [role="button"]')).toBeNull();
     expect(lines.filter((line) => line.includes('guid-8f3a'))).toEqual([]);
   });

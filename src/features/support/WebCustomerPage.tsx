@@ -1,18 +1,13 @@
 import { useState } from 'react';
 import { useNavigator } from '../../core/router/routeContext';
 import { KoBase } from '../../core/state/KoBase';
+import { platform } from '../../platform/platform';
 import { useAppTheme } from '../../core/theme/themeContext';
 import { PageAppBar } from '../../shared/widgets/PageAppBar';
 import { useStoreState, useUserBloc } from '../../shared/widgets/AppStores';
 import { webTarget } from '../../shared/webTarget';
 import { customerAddress } from './webCustomerAddress';
 import styles from './WebCustomerPage.module.css';
-
-/**
- * The site runs without same-origin rights, popups or top navigation: it can reach neither the
- * app's storage nor its window, and a link into another app goes nowhere.
- */
-const frameSandbox = 'allow-scripts allow-forms';
 
 /** "/my/webcustomer": the customer-service site, told who the visitor is. */
 export default function WebCustomerPage() {
@@ -61,7 +56,8 @@ function CustomerFrame({
         className={styles.frame}
         src={target.url.href}
         title="在线客服"
-        sandbox={frameSandbox}
+        // No pop-ups and no top navigation: a link into another app goes nowhere.
+        sandbox={platform().framedPages.sandboxFor(target.url.href, { popups: false })}
         referrerPolicy="no-referrer"
       />
     </div>

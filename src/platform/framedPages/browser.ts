@@ -36,8 +36,8 @@ export class BrowserFramedPages implements FramedPages {
     };
   }
 
-  sandboxFor(url: string): string {
-    return sandboxForOrigin(url, this.target.location.origin);
+  sandboxFor(url: string, options?: { readonly popups?: boolean }): string {
+    return sandboxForOrigin(url, this.target.location.origin, options);
   }
 
   windowOf(frame: HTMLIFrameElement): FrameWindow | null {

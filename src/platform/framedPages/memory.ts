@@ -23,8 +23,8 @@ export class MemoryFramedPages implements FramedPages {
   /** The origin the app is served from, as the sandbox rule sees it. */
   constructor(readonly appOrigin = 'http://app.test') {}
 
-  sandboxFor(url: string): string {
-    return sandboxForOrigin(url, this.appOrigin);
+  sandboxFor(url: string, options?: { readonly popups?: boolean }): string {
+    return sandboxForOrigin(url, this.appOrigin, options);
   }
 
   loadHidden(url: string, onLoad: () => void): HiddenPage {

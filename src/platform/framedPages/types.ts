@@ -27,9 +27,9 @@ export interface FramedPages {
    * leave the sandbox, for its links outside), never a navigation of the app. A page of another
    * origin keeps that origin (its own storage, and the origin its messages carry); one of the
    * app's own origin, or no parseable address, runs with an opaque origin, so it can never
-   * reach the app's storage or window.
+   * reach the app's storage or window. Without `popups`, a link that would leave goes nowhere.
    */
-  sandboxFor(url: string): string;
+  sandboxFor(url: string, options?: { readonly popups?: boolean }): string;
   /** Every message posted to the app's window; returns the unsubscribe. */
   onMessage(listener: (message: FrameMessage) => void): () => void;
 }
@@ -51,17 +51,21 @@ export function listenToFrame(
   });
 }
 
-const strangerSandbox = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
+const strangerSandbox = 'allow-scripts allow-forms';
+const popupRights = ' allow-popups allow-popups-to-escape-sandbox';
 
 /** The sandbox rule of `sandboxFor`, given the app's own origin. */
-export function sandboxForOrigin(url: string, appOrigin: string): string {
+export function sandboxForOrigin(
+  url: string,
+  appOrigin: string,
+  { popups = true }: { readonly popups?: boolean } = {},
+): string {
+  const stranger = popups ? strangerSandbox + popupRights : strangerSandbox;
   let origin: string;
   try {
     origin = new URL(url).origin;
   } catch {
-    return strangerSandbox;
+    return stranger;
   }
-  return origin === 'null' || origin === appOrigin
-    ? strangerSandbox
-    : `${strangerSandbox} allow-same-origin`;
+  return origin === 'null' || origin === appOrigin ? stranger : `${stranger} allow-same-origin`;
 }
