@@ -145,6 +145,21 @@ const pages: Partial<Record<PageName, RoutePage>> = {
     })),
   ),
   DownloadPlayerPage: lazy(() => import('../features/download/player/DownloadPlayerPage')),
+  UserIndexPage: lazy(() =>
+    import('../features/user/UserIndexPage').then((m) => ({
+      default: ({ args }: RoutePageProps) => createElement(m.default, { args }),
+    })),
+  ),
+  UserFansPage: lazy(() =>
+    import('../features/user/UserRelationPage').then((m) => ({
+      default: ({ args }: RoutePageProps) => createElement(m.UserFansPage, { args }),
+    })),
+  ),
+  UserFollowPage: lazy(() =>
+    import('../features/user/UserRelationPage').then((m) => ({
+      default: ({ args }: RoutePageProps) => createElement(m.UserFollowPage, { args }),
+    })),
+  ),
   VideoDownloadPage: lazy(() => import('../features/download/manager/VideoDownloadPage')),
 };
 
