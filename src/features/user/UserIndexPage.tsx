@@ -1,4 +1,4 @@
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { FormatUtils } from '../../core/format/FormatUtils';
 import { useRoute } from '../../core/router/routeContext';
 import { usePageController } from '../../core/state/BasePageController';
@@ -195,6 +195,7 @@ function WorkTabs({
 /** "/user": a user's public home with the header, the counters, the follow button and the works. */
 export default function UserIndexPage({ args }: { readonly args: unknown }) {
   const [state, controller] = usePageController(() => new UserIndexPageController(args));
+  useEffect(() => controller.start(), [controller]);
   const route = useRoute();
   const searchGuard = useTapGuard();
   const dark = ThemeUtils.isDark(useAppTheme());

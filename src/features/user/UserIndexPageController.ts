@@ -23,6 +23,7 @@ export interface UserIndexPageState {
 export class UserIndexPageController extends BasePageController<UserIndexPageState> {
   readonly args: UserPageArguments;
   private readonly _lookups = new ReplyTickets();
+  private _started = false;
 
   constructor(routeArgs: unknown) {
     super();
@@ -37,8 +38,11 @@ export class UserIndexPageController extends BasePageController<UserIndexPageSta
     return { user: this.args.user, errorText: '', followBusy: false, version: 0 };
   }
 
-  protected override onInit(): Promise<void> {
-    return this.state.user === null ? this._lookUp() : Promise.resolve();
+  /** The look-up, once, when the page is first drawn and no user was given. */
+  start(): void {
+    if (this._started) return;
+    this._started = true;
+    if (this.state.user === null) void this._lookUp();
   }
 
   /** "重新加载" after a failed look-up. */
