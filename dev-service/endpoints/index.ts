@@ -7,6 +7,7 @@ import { communityEndpoints } from './community';
 import { gameEndpoints } from './games';
 import { incomeEndpoints } from './income';
 import { listFixtureRoutes } from './listFixtures';
+import { userWorkFixtureRoutes } from './userWorkFixtures';
 import { messageEndpoints } from './messages';
 import { monitoringRoutes } from './monitoring';
 import { orderFixtureRoutes } from './orderFixtures';
@@ -49,6 +50,7 @@ export const plainPostRoutes: PlainPostTable = {
   ...novelFixtureRoutes,
   ...orderFixtureRoutes,
   ...listFixtureRoutes,
+  ...userWorkFixtureRoutes,
 };
 
 /** POST paths that read their own body: uploads, multipart or raw. */
