@@ -30,7 +30,7 @@ describe('a user without works of one kind', () => {
     expect(await count('/video/user', short)).toBeGreaterThan(0);
     expect((await withdraw({ user_id: 10003, kind: 'thread' })).ok).toBe(true);
     expect(await count('/community/list_user', { category: 0, user_id: 10003, t: '1' })).toBe(0);
-    await service.reset();
+    service.reset();
     expect(await count('/video/user', long)).toBeGreaterThan(0);
   });
 

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { e2eServiceUrl } from '../playwright.config';
 import { AppShell } from './support/appShell';
 import { devService, makeListsLong, type LogEntry } from './support/devService';
 import { prefsEntry } from './support/preferences';
@@ -148,7 +149,11 @@ test('a fan\'s card opens their home; "关注" there reads "已关注" on the ca
   await expect(own.getByTestId('user-follow')).toHaveCount(0);
 });
 
-test('explore', async ({ page }) => {
+test("from a thread card's author: one look-up, then each works tab by its own requests and taps", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  // Enough long videos for a second page; the author's shorts taken back, for an empty tab.
   await makeListsLong(3);
   const app = await startSignedIn(page);
   const shell = await bottomTab(app, '社区');
@@ -158,6 +163,61 @@ test('explore', async ({ page }) => {
   await card.getByRole('button', { name: '作者主页' }).click();
   const home = await shown(app, '/user');
   await expect(home.getByTestId('user-card')).toBeVisible();
-  console.log(await home.getByTestId('user-card').textContent(), JSON.stringify(await posts('/user/user_ext_info')));
-  await page.screenshot({ path: '/tmp/h71-home.png' });
+  const lookups = await posts('/user/user_ext_info');
+  expect(lookups).toHaveLength(1);
+  const userId = lookups[0]!.user_id as number;
+
+  // 长视频: the first page by user and "long", the next one by last_id as a finger scrolls.
+  const long = home.getByTestId('works-longvideo');
+  await expect(long.getByTestId('work-long-video').first()).toBeVisible();
+  expect((await posts('/video/user'))[0]).toEqual({ user_id: userId, long: true });
+  await dragUntil(scroller(long), async () =>
+    (await posts('/video/user')).some((body) => typeof body.last_id === 'number'),
+  );
+  await fingerScroll(scroller(long), -100000);
+  await long.getByTestId('work-long-video').first().click();
+  await expect.poll(async () => (await app.routes()).at(-1)).toBe('/longvideo_player');
+  const played = await app.call<string>('topArguments');
+  expect(played).toContain('longVideoModel');
+  expect(played).toMatch(/position"?: 0/);
+  await app.pop();
+
+  // 短视频: a tile opens the short player with the record.
+  await home.getByRole('tab', { name: /短视频/ }).click();
+  const short = home.getByTestId('works-shortvideo');
+  await expect(short.getByTestId('work-short-video').first()).toBeVisible();
+  expect((await posts('/video/user')).filter((body) => body.long === false)[0]).toEqual({
+    user_id: userId,
+    long: false,
+  });
+  await short.getByTestId('work-short-video').first().click();
+  await expect.poll(async () => (await app.routes()).at(-1)).toBe('/shortvideo_player');
+  expect(await app.call<string>('topArguments')).toContain('videoModel');
+  await app.pop();
+
+  // 动态: the first page with "t"; a card opens the thread with the tab's follow callback.
+  await home.getByRole('tab', { name: /动态/ }).click();
+  const threads = home.getByTestId('works-thread');
+  await expect(threads.getByTestId('thread-item').first()).toBeVisible();
+  const [firstThreads] = await posts('/community/list_user');
+  expect(firstThreads).toEqual({ category: 0, user_id: userId, t: expect.any(String) });
+  await threads.getByTestId('thread-content').first().click();
+  await expect.poll(async () => (await app.routes()).at(-1)).toBe('/thread');
+  const opened = await app.call<string>('topArguments');
+  expect(opened).toContain('thread');
+  expect(opened).toMatch(/followEvent"?: ƒ/);
+  await app.pop();
+
+  // The same home again, its shorts taken back: that tab says there are none.
+  await app.pop();
+  const withdrawn = await fetch(`${e2eServiceUrl}/fixtures/withdraw_works`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ user_id: userId, kind: 'short' }),
+  });
+  expect(withdrawn.ok).toBe(true);
+  await card.getByRole('button', { name: '作者主页' }).click();
+  const again = await shown(app, '/user');
+  await again.getByRole('tab', { name: /短视频/ }).click();
+  await expect(again.getByTestId('works-shortvideo').getByText('未发布过内容')).toBeVisible();
 });
