@@ -126,3 +126,51 @@ describe('the user home', () => {
     expect(app.sent('/user/user_ext_info')).toHaveLength(2);
   });
 });
+
+describe('the user home across a sign-in', () => {
+  it('a look-up answered after another sign-in is asked again for the new one', async () => {
+    const answers: ((reply: Record<string, unknown>) => void)[] = [];
+    const { app } = await openHome(
+      { user_id: 42 },
+      {
+        '/user/user_ext_info': () =>
+          new Promise<Record<string, unknown>>((resolve) => answers.push(resolve)),
+      },
+    );
+    await app.until(() => answers.length === 1);
+    BlocObj.user.add(new SignIn(User.fromJson({ id: 10 })));
+    await BlocObj.user.settled();
+    answers[0]!({ code: 1, data: { user: { id: 42, username: '旧的' } } });
+    await app.until(() => answers.length === 2);
+    answers[1]!(lookedUp);
+    await app.until(() => screen.queryByTestId('user-card') !== null);
+    expect(screen.getByTestId('user-card').textContent).toContain('阿文');
+  });
+});
+
+describe('the header', () => {
+  it('shows the title from an offset of 200, not at 199.9', async () => {
+    const { app } = await openHome(
+      { user_id: 42 },
+      {
+        '/video/user': {
+          code: 1,
+          data: { list: [{ id: 1, title: '片', ext_info: { user_id: 42 } }], last_id: 0 },
+        },
+      },
+    );
+    await app.until(() => screen.queryAllByTestId('work-long-video').length === 1);
+    const home = screen.getByTestId('user-home');
+    const list = within(screen.getByTestId('works-longvideo')).getByTestId(
+      'paged-rows',
+    ).parentElement!;
+    const scrollTo = (top: number) => {
+      list.scrollTop = top;
+      fireEvent.scroll(list);
+    };
+    scrollTo(200);
+    await app.until(() => home.dataset.titleShown === 'true');
+    scrollTo(199.9);
+    await app.until(() => home.dataset.titleShown === 'false');
+  });
+});

@@ -57,7 +57,12 @@ export class UserIndexPageController extends BasePageController<UserIndexPageSta
     if (id === null) return;
     const ticket = this._lookups.next();
     const reply = SafeJson.from(await UserAPI.getExtInfo(id));
-    if (this.isDisposed || !this._lookups.isCurrent(ticket)) return;
+    if (this.isDisposed) return;
+    if (!this._lookups.isCurrent(ticket)) {
+      // Asked for by the sign-in that was: the one now asks for itself.
+      if (this._lookups.isLatest(ticket)) void this._lookUp();
+      return;
+    }
     const data = SafeJson.from(reply.get('data'));
     const user = data.get('user');
     if (reply.getInt('code', 0) === 1 && isJsonObject(user)) {
