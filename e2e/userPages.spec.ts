@@ -48,8 +48,10 @@ async function profileTab(app: AppShell): Promise<Locator> {
   return my;
 }
 
+/** A page's layer once it has slid in and its code is drawn (the first time, served fresh). */
 async function shown(app: AppShell, name: string): Promise<Locator> {
   await expect(app.layer(name)).toHaveAttribute('data-phase', 'shown');
+  await expect(app.layer(name).getByLabel('页面加载中')).toHaveCount(0, { timeout: 20_000 });
   return app.layer(name);
 }
 
@@ -79,6 +81,7 @@ test.beforeEach(async () => {
 test('the profile card\'s "粉丝" pages by "t" then "last_id" and ends on the empty page; "关注" sends only the order', async ({
   page,
 }) => {
+  test.setTimeout(90_000);
   const app = await startSignedIn(page);
   const my = await profileTab(app);
   await devService.post('log/clear', {});
@@ -113,6 +116,7 @@ test('the profile card\'s "粉丝" pages by "t" then "last_id" and ends on the e
 test('a fan\'s card opens their home; "关注" there reads "已关注" on the card after back; their "粉丝" is "TA的粉丝"; "主页" shows no follow button', async ({
   page,
 }) => {
+  test.setTimeout(90_000);
   const app = await startSignedIn(page);
   const my = await profileTab(app);
   await my.getByRole('button', { name: /粉丝/ }).click();
@@ -174,7 +178,10 @@ test("from a thread card's author: one look-up, then each works tab by its own r
   await dragUntil(scroller(long), async () =>
     (await posts('/video/user')).some((body) => typeof body.last_id === 'number'),
   );
+  // Scrolled on, the header has folded to its bar with the name; back at the top it opens.
+  await expect(home.getByTestId('user-home')).toHaveAttribute('data-title-shown', 'true');
   await fingerScroll(scroller(long), -100000);
+  await expect(home.getByTestId('user-home')).toHaveAttribute('data-title-shown', 'false');
   await long.getByTestId('work-long-video').first().click();
   await expect.poll(async () => (await app.routes()).at(-1)).toBe('/longvideo_player');
   const played = await app.call<string>('topArguments');
