@@ -8,6 +8,7 @@ import { communityEndpoints } from './community';
 import { gameEndpoints } from './games';
 import { incomeEndpoints } from './income';
 import { listFixtureRoutes } from './listFixtures';
+import { userWorkFixtureRoutes } from './userWorkFixtures';
 import { messageEndpoints } from './messages';
 import { monitoringRoutes } from './monitoring';
 import { orderFixtureRoutes } from './orderFixtures';
@@ -51,6 +52,7 @@ export const plainPostRoutes: PlainPostTable = {
   ...novelFixtureRoutes,
   ...orderFixtureRoutes,
   ...listFixtureRoutes,
+  ...userWorkFixtureRoutes,
 };
 
 /** POST paths that read their own body: uploads, multipart or raw, and the two chat streams. */

@@ -153,6 +153,21 @@ const pages: Partial<Record<PageName, RoutePage>> = {
   LotteryReviewListPage: lazy(() => import('../features/lottery/LotteryReviewListPage')),
   LotteryHelpPage: lazy(() => import('../features/lottery/LotteryHelpPage')),
   LotteryDetailPage: lazy(() => import('../features/lottery/LotteryDetailPage')),
+  UserIndexPage: lazy(() =>
+    import('../features/user/UserIndexPage').then((m) => ({
+      default: ({ args }: RoutePageProps) => createElement(m.default, { args }),
+    })),
+  ),
+  UserFansPage: lazy(() =>
+    import('../features/user/UserRelationPage').then((m) => ({
+      default: ({ args }: RoutePageProps) => createElement(m.UserFansPage, { args }),
+    })),
+  ),
+  UserFollowPage: lazy(() =>
+    import('../features/user/UserRelationPage').then((m) => ({
+      default: ({ args }: RoutePageProps) => createElement(m.UserFollowPage, { args }),
+    })),
+  ),
   VideoDownloadPage: lazy(() => import('../features/download/manager/VideoDownloadPage')),
   BugReportPage: lazy(() => import('../features/support/BugReportPage')),
   MsgPage: lazy(() => import('../features/message/MsgPage')),

@@ -147,6 +147,8 @@ export class User {
   /** Withdrawal account: four parts joined by "|", account number first, holder's name last. */
   payment = '';
   first_pay = false;
+  /** True while a list's follow request for this user runs; never read from or written to JSON. */
+  followLoading = false;
 
   /** A stand-in entry that is no real user, such as the "全部关注" row of the follow lists. */
   static create(

@@ -25,6 +25,14 @@ export interface PagedListProps<Row> {
   readonly rowHeight: number;
   readonly empty: ReactNode;
   readonly footerColor: string;
+  /** How far a pull must go to refresh; 80 unless given. */
+  readonly pullDistance?: number;
+  /** How near the end the next page is asked for; half a screen unless given. */
+  readonly nearEndDistance?: () => number;
+  /** Rows side by side, as a grid; one unless given. */
+  readonly columns?: number;
+  /** The scroller's offset after each move, for a page whose header follows the list. */
+  readonly onScrolled?: (offset: number) => void;
 }
 
 /** A paged list's error, loading, empty or list view; rows are built as they come into view. */
@@ -48,12 +56,35 @@ export function PagedList<Row>(props: PagedListProps<Row>) {
   return <Rows {...props} rows={state.rows} visible={state.visible} />;
 }
 
+/** One line of a grid: `columns` cells from `first`, the last line padded with empty cells. */
+function gridLine<Row>(
+  rows: readonly Row[],
+  first: number,
+  columns: number,
+  row: (row: Row, index: number) => ReactNode,
+): ReactNode {
+  const cells: ReactNode[] = [];
+  for (let index = first; index < first + columns; index++) {
+    const value = rows[index];
+    cells.push(
+      <div key={index} className={styles.cell}>
+        {value !== undefined && row(value, index)}
+      </div>,
+    );
+  }
+  return <div className={styles.gridLine}>{cells}</div>;
+}
+
 function Rows<Row>({
   controller,
   header,
   row,
   rowHeight,
   footerColor,
+  pullDistance = 80,
+  nearEndDistance = halfScreen,
+  columns = 1,
+  onScrolled,
   rows,
   visible,
 }: PagedListProps<Row> & {
@@ -63,17 +94,22 @@ function Rows<Row>({
   const scrollRef = useRef<HTMLDivElement>(null);
   // A page that leaves the list shorter than the screen asks the next at once; a load that runs
   // (or fades in) drops the call, and its end looks again.
-  const onScroll = useNearEndScroll(
+  const onNearEnd = useNearEndScroll(
     scrollRef,
     () => controller._onLoading(),
-    halfScreen,
+    nearEndDistance,
     controller.refreshController,
   );
+  const onScroll = () => {
+    onNearEnd();
+    if (onScrolled && scrollRef.current) onScrolled(scrollRef.current.scrollTop);
+  };
+  const lines = Math.ceil(rows.length / columns);
   // The virtualizer hands out fresh functions each render; nothing here memoizes them.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     // The totals header is item 0.
-    count: rows.length + 1,
+    count: lines + 1,
     getScrollElement: () => scrollRef.current,
     estimateSize: (i) => (i === 0 ? 120 : rowHeight),
     overscan: 2,
@@ -87,7 +123,7 @@ function Rows<Row>({
     <PullToRefresh
       controller={controller.refreshController}
       onRefresh={() => controller._onRefresh()}
-      headerTriggerDistance={80}
+      headerTriggerDistance={pullDistance}
       maxOverScroll={100}
       header={(status) => <KoRefreshHeader status={status} />}
       footer={(status) => <KoRefreshFooter status={status} backgroundColor={footerColor} />}
@@ -100,20 +136,21 @@ function Rows<Row>({
         style={{ height: virtualizer.getTotalSize(), opacity: visible ? 1 : 0 }}
         data-testid="paged-rows"
       >
-        {virtualizer.getVirtualItems().map((item) => {
-          const value = item.index === 0 ? undefined : rows[item.index - 1];
-          return (
-            <div
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              className={styles.item}
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              {item.index === 0 ? header(rows) : value !== undefined && row(value, item.index - 1)}
-            </div>
-          );
-        })}
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            className={styles.item}
+            style={{ transform: `translateY(${item.start}px)` }}
+          >
+            {item.index === 0
+              ? header(rows)
+              : columns === 1
+                ? rows[item.index - 1] !== undefined && row(rows[item.index - 1]!, item.index - 1)
+                : gridLine(rows, (item.index - 1) * columns, columns, row)}
+          </div>
+        ))}
       </div>
       <div className={styles.endSpace} />
     </PullToRefresh>
