@@ -146,6 +146,11 @@ const pages: Partial<Record<PageName, RoutePage>> = {
   ),
   DownloadPlayerPage: lazy(() => import('../features/download/player/DownloadPlayerPage')),
   VideoDownloadPage: lazy(() => import('../features/download/manager/VideoDownloadPage')),
+  NewCashPage: lazy(() => import('../features/wallet/cash/NewCashPage')),
+  CashPage: lazy(() => import('../features/wallet/cash/CashPage')),
+  CashListPage: lazy(() => import('../features/wallet/records/CashListPage')),
+  UqpayRecordlistPage: lazy(() => import('../features/wallet/records/UqpayRecordlistPage')),
+  AuditPage: lazy(() => import('../features/wallet/audit/AuditPage')),
 };
 
 /**
