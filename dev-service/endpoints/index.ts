@@ -10,6 +10,7 @@ import { listFixtureRoutes } from './listFixtures';
 import { messageEndpoints } from './messages';
 import { monitoringRoutes } from './monitoring';
 import { orderFixtureRoutes } from './orderFixtures';
+import { cashOrderFixtureRoutes } from './cashOrderFixtures';
 import { orderEndpoints } from './orders';
 import { otherEndpoints, otherPlainRoutes } from './other';
 import { novelFixtureRoutes } from './novelFixtures';
@@ -48,6 +49,7 @@ export const plainPostRoutes: PlainPostTable = {
   ...recommendFixtureRoutes,
   ...novelFixtureRoutes,
   ...orderFixtureRoutes,
+  ...cashOrderFixtureRoutes,
   ...listFixtureRoutes,
 };
 
