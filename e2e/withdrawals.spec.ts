@@ -186,3 +186,35 @@ test('the bank records page ten at a time to the end, and a failed next page off
     't',
   ]);
 });
+
+test.describe('on a device in another time zone', () => {
+  test.use({ timezoneId: 'America/Los_Angeles' });
+
+  test('the UQ tab keeps the GMT+8 window: refused at 09:59 with a centred toast, sent at 10:00', async ({
+    page,
+  }) => {
+    // 09:59 in Beijing, 17:59 the day before on the device's own clock.
+    await page.clock.install({ time: Date.UTC(2026, 11, 29, 1, 59, 0) });
+    await startSignedIn(page, stated);
+    const layer = await openWithdrawal(page);
+    await layer.getByRole('tab', { name: /UQ币提现/ }).click();
+    const field = layer.getByTestId('uq-tab').getByPlaceholder('0.00');
+    await expect(field).toHaveValue('950.00');
+    await expect(layer.getByRole('button', { name: '确认提现' })).toBeDisabled();
+    await layer.getByRole('button', { name: '最大金额' }).click();
+    await expect(field).toHaveValue('800.00');
+
+    await layer.getByRole('button', { name: '确认提现' }).click();
+    const centred = page.locator('[data-place="center"]').getByRole('status');
+    await expect(centred).toHaveText(
+      '目前仅在10:00:00-02:00:00（GMT+8）可以提现，今日10:00后可提现',
+    );
+    expect(await posts('/user/withdrawal2')).toEqual([]);
+
+    await page.clock.setSystemTime(Date.UTC(2026, 11, 29, 2, 0, 0));
+    await layer.getByRole('button', { name: '确认提现' }).click();
+    await expect
+      .poll(() => posts('/user/withdrawal2'))
+      .toEqual([{ money: 80000, pay_type: 'uqpay' }]);
+  });
+});
