@@ -39,12 +39,14 @@ export default function CashPage() {
 
   useEffect(() => {
     const timer = clock.setTimeout(() => {
+      // A page closed meanwhile may still be drawn while it slides out: it asks nothing.
+      if (route !== null && !route.isOpen) return;
       KoService.refreshUserInfo().catch((error: unknown) =>
         appLog(`[Withdrawal] 刷新用户信息失败: ${String(error)}`),
       );
     }, 200);
     return () => clock.clearTimeout(timer);
-  }, []);
+  }, [route]);
 
   const press = () => {
     field.current?.blur();

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { KoService } from '../../../core/facade/KoService';
 import { yuanText } from '../../../core/format/money';
 import { appLog } from '../../../core/log/appLog';
+import { useRoute } from '../../../core/router/routeContext';
 import { BlocObj } from '../../../core/state/BlocObj';
 import { clock } from '../../../platform/clock/clock';
 import { openRoute } from '../../../shared/openRoute';
@@ -44,6 +45,7 @@ const swipeDistance = 60;
 
 /** "/my/newcashpage": the three balances, and withdrawal to the bank card or to the UQ wallet. */
 export default function NewCashPage() {
+  const route = useRoute();
   const state = useSyncExternalStore(BlocObj.user.subscribe, BlocObj.user.getSnapshot);
   const [tab, setTab] = useState(0);
   // Null until the amounts are taken: the tabs start from them, so they wait.
@@ -53,13 +55,15 @@ export default function NewCashPage() {
   useEffect(() => {
     // The store's amounts, taken once; the refresh started with them is not waited for.
     const timer = clock.setTimeout(() => {
+      // A page closed meanwhile may still be drawn while it slides out: it asks nothing.
+      if (route !== null && !route.isOpen) return;
       KoService.refreshUserInfo().catch((error: unknown) =>
         appLog(`[Withdrawal] 刷新用户信息失败: ${String(error)}`),
       );
       setBalances(storeBalances());
     }, 200);
     return () => clock.clearTimeout(timer);
-  }, []);
+  }, [route]);
 
   const shown = balances ?? none;
   const row = (label: string, fen: number, extra?: React.ReactNode) => (
