@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Cubit } from '../../../core/state/Cubit';
 import { useLifetime } from '../../../core/state/useLifetime';
 import { UserAPI } from '../../../core/api/UserAPI';
@@ -150,6 +150,14 @@ export class AuditPageController extends Cubit<AuditState> {
   }
 
   readonly refresh = new RefreshController();
+  private _started = false;
+
+  /** The first load, once however often the view mounts. */
+  start(): void {
+    if (this._started) return;
+    this._started = true;
+    void this.loadData();
+  }
 
   async loadData(): Promise<void> {
     this.emit({ ...this.state, loading: true, errorText: '' });
@@ -158,15 +166,12 @@ export class AuditPageController extends Cubit<AuditState> {
   }
 }
 
-const startController = () => {
-  const controller = new AuditPageController();
-  void controller.loadData();
-  return controller;
-};
+const newController = () => new AuditPageController();
 
 /** "/my/audit": the three balances and how far each recent deposit's audit has come. */
 export default function AuditPage() {
-  const controller = useLifetime(startController, (c) => void c.close());
+  const controller = useLifetime(newController, (c) => void c.close());
+  useEffect(() => controller.start(), [controller]);
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const refresh = controller.refresh;
   const run = () => controller.loadData();
