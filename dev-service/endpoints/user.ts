@@ -419,7 +419,7 @@ function outOfBounds(money: number, payType: string): string | null {
   if (money < walletBounds.min || money > walletBounds.max || money % walletBounds.step !== 0) {
     return 'UQ钱包提现金额须为200元至5000元之间200的整数倍';
   }
-  return inWalletWindow(Date.now()) ? null : '当前不在UQ钱包提现时间内';
+  return null;
 }
 
 const withdrawal = withSignIn(({ params, state }, me) => {
@@ -435,6 +435,9 @@ const withdrawal = withSignIn(({ params, state }, me) => {
   }
   if (money > me.user.withdrawable_balance) {
     return fail(errorCode.insufficientBalance, '可提现余额不足');
+  }
+  if (payType === 'uqpay' && !inWalletWindow(Date.now())) {
+    return fail(errorCode.badInput, '当前不在UQ钱包提现时间内');
   }
   const now = serviceNow({ afterSeed: true });
   const fee = withdrawalFee(money);
