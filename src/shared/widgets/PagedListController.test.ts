@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SafeJson } from '../../core/network/SafeJson';
+import type { SafeJson } from '../../core/network/SafeJson';
 import { resetClient } from '../../testing/resetClient';
 import { PagedListController, type PagedListSource } from './PagedListController';
 
