@@ -3,6 +3,7 @@ import { expect, test } from './support/appShell';
 import { devService, type LogEntry } from './support/devService';
 import { prefsEntry } from './support/preferences';
 import { scrollToEndUntil } from './support/scrollList';
+import { afterFrames, countPosts, postsAsked } from './support/settle';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
@@ -160,9 +161,12 @@ test('the bank records page ten at a time to the end, and a failed next page off
     (await records.getByTestId('cash-totals').innerText()).match(/(\d+)\s*总记录/)?.[1],
   );
   expect(count).toBeGreaterThanOrEqual(25);
-  // Nothing more is asked once the end has been reached.
+  // Nothing more is asked once the end has been reached, by the request layer either.
+  await countPosts(page);
   await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
-  await page.waitForTimeout(300);
+  await afterFrames(page);
+  await afterFrames(page);
+  expect(await postsAsked(page, '/user/withdrawal_list')).toBe(0);
   expect((await posts('/user/withdrawal_list')).length).toBe(pages);
 
   // A failed load shows the error, and "重新加载" page one.
