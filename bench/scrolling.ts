@@ -351,6 +351,57 @@ export async function scrollingBench(): Promise<void> {
         const count = await nodesAfter(page, list, entriesForCount, seen);
         return { frames: deltas, moved, count };
       };
+    // The bank withdrawal records of a signed-in device with 300 withdrawals, reached as a user
+    // reaches them: 我的, "收益提现", then the bank tab's "查看提现记录".
+    const bankRecords = async (context: BrowserContext, traceFile?: string): Promise<Measured> => {
+      const page = await context.newPage();
+      await openTab(page, app, null);
+      const guid = await page.evaluate(
+        () =>
+          new Promise<string>((resolve) => {
+            const open = indexedDB.open('app-preferences');
+            open.onsuccess = () => {
+              const request = open.result
+                .transaction('preferences')
+                .objectStore('preferences')
+                .get('local_data');
+              request.onsuccess = () =>
+                resolve(
+                  (
+                    JSON.parse((request.result as { value?: string })?.value ?? '{}') as {
+                      user_guid?: string;
+                    }
+                  ).user_guid ?? '',
+                );
+            };
+          }),
+      );
+      const post = (path: string, body: unknown) =>
+        fetch(`${app.service.url}${path}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(body),
+        });
+      await post('/__dev/session', { guid });
+      await post('/fixtures/cash_orders', { count: 300, pay_type: 'bank' });
+      await openTab(page, app, null);
+      await page
+        .getByRole('navigation', { name: '底部导航' })
+        .getByText('我的', { exact: true })
+        .tap();
+      await page.getByRole('button', { name: '收益提现' }).tap();
+      await page.waitForSelector('[data-testid="bank-tab"]', { timeout: readyMs });
+      await page.getByRole('button', { name: /查看提现记录/ }).tap();
+      await page.waitForSelector('[data-testid="cash-order"]', { timeout: readyMs });
+      await page.waitForTimeout(1500);
+      const { deltas, moved } = await scrollFrames(
+        context,
+        page,
+        traceFile,
+        `document.querySelector('[data-testid="cash-list-page"] [data-testid="paged-rows"]')?.parentElement`,
+      );
+      return { frames: deltas, moved };
+    };
     const template = await templateOf(app);
     const all: Case[] = [
       {
@@ -382,6 +433,7 @@ export async function scrollingBench(): Promise<void> {
           ]
         : []),
       { label: 'recommend page', run: appCase(null) },
+      { label: 'bank withdrawal records', run: bankRecords },
       ...longLists.flatMap((list) => [
         { label: list.label, run: longCase(list) },
         ...(base ? [{ label: `${list.label}, base build`, run: longCase(list, app.baseUrl) }] : []),

@@ -251,6 +251,42 @@ function setWallet(state: ScenarioState, value: unknown): unknown {
   return { ok: true, account, balance };
 }
 
+/**
+ * `{"account": "main", "balance", "withdrawable_balance", "locked_balance", "phone"}`: that sign-in
+ * account's balances in fen (integers from 0) and phone, each only when given, until a reset.
+ */
+function setBalances(state: ScenarioState, value: unknown): unknown {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new BadControlRequest('balances: expected a map');
+  }
+  const { account = 'main', phone, ...amounts } = value as Record<string, unknown>;
+  const named = state.users.accounts.find((row) => row.kind === account);
+  const user = named && state.users.users.find((row) => row.id === named.user_id);
+  if (!user) throw new BadControlRequest('balances.account: no such account');
+  const keys = ['balance', 'withdrawable_balance', 'locked_balance'] as const;
+  for (const [key, amount] of Object.entries(amounts)) {
+    if (!(keys as readonly string[]).includes(key)) {
+      throw new BadControlRequest(`balances.${key}: unknown`);
+    }
+    if (!Number.isSafeInteger(amount) || (amount as number) < 0) {
+      throw new BadControlRequest(`balances.${key}: expected an integer from 0`);
+    }
+  }
+  if (phone !== undefined && typeof phone !== 'string') {
+    throw new BadControlRequest('balances.phone: expected a text');
+  }
+  Object.assign(user, amounts);
+  if (phone !== undefined) user.phone = phone;
+  return {
+    ok: true,
+    account,
+    balance: user.balance,
+    withdrawable_balance: user.withdrawable_balance,
+    locked_balance: user.locked_balance,
+    phone: user.phone,
+  };
+}
+
 function parseJson(body: Buffer): unknown {
   const text = body.toString('utf8').trim();
   if (text === '') return {};
@@ -335,6 +371,11 @@ function handle(method: string, path: string, body: Buffer, target: ControlTarge
       const state = target.scenario?.();
       if (!state) return undefined;
       return setPayments(state, parseJson(body));
+    }
+    case 'POST /balances': {
+      const current = target.scenario?.();
+      if (!current) return undefined;
+      return setBalances(current, parseJson(body));
     }
     case 'POST /wallet': {
       const state = target.scenario?.();

@@ -8,6 +8,7 @@ import { decrypt, encrypt, newResponseId } from './envelope';
 import type { EndpointTable, ReplyMap } from './endpoints/types';
 import { fail } from './endpoints/types';
 import type { FaultSwitches } from './faults';
+import { reshapeReply } from './faults';
 import { sendJson } from './http';
 import type { LogEntry } from './requestLog';
 import { boundedValue } from './requestLog';
@@ -64,7 +65,7 @@ export interface EnvelopeInput {
   endpoints: EndpointTable;
   faults: FaultSwitches;
   state: ScenarioState;
-  spent: (kind: 'noResponseId' | 'badCipher' | 'code') => void;
+  spent: (kind: 'noResponseId' | 'badCipher' | 'code' | 'dropKey' | 'textValue') => void;
 }
 
 /**
@@ -159,5 +160,15 @@ export function sendEncipheredReply(target: ReplyTarget, reply: ReplyMap): void 
 }
 
 export async function answerEnvelope(input: EnvelopeInput): Promise<void> {
-  sendEncipheredReply(input, await replyFor(input));
+  let reply = await replyFor(input);
+  for (const kind of ['dropKey', 'textValue'] as const) {
+    const fault = input.faults.take(kind, input.path);
+    if (fault) {
+      input.spent(kind);
+      // A copy: a handler may hand out rows of the live state.
+      reply = structuredClone(reply);
+      reshapeReply(reply, fault);
+    }
+  }
+  sendEncipheredReply(input, reply);
 }

@@ -20,6 +20,10 @@ export type FaultSwitch = FaultBase &
     // The streamed chat: the connection dropped after `frames` frames, or chunks `ms` apart.
     | { kind: 'cutStream'; frames?: number }
     | { kind: 'slowStream'; ms: number }
+    /** The reply without `key`, a dot path ("data.last_id"; "*" for every element of a list). */
+    | { kind: 'dropKey'; key: string }
+    /** The value at `key` written as text ("data.records.*.income_amount"). */
+    | { kind: 'textValue'; key: string }
   );
 
 export type FaultKind = FaultSwitch['kind'];
@@ -39,6 +43,8 @@ const kinds: readonly FaultKind[] = [
   'httpStatus',
   'cutStream',
   'slowStream',
+  'dropKey',
+  'textValue',
 ];
 
 export class FaultSwitches {
@@ -137,6 +143,11 @@ export function readFaultSwitch(value: unknown, where = 'fault'): FaultSwitch {
       if (error !== undefined) fault.error = error;
       return fault;
     }
+    case 'dropKey':
+    case 'textValue': {
+      const key = required(field(object, 'key', where).optionalText(), where, 'key');
+      return { ...base, kind: kind as 'dropKey' | 'textValue', key };
+    }
     case 'httpStatus': {
       const status = field(object, 'status', where).optionalInteger(400, 599);
       const body = field(object, 'body', where).optionalText();
@@ -160,4 +171,23 @@ export function readFaultSwitch(value: unknown, where = 'fault'): FaultSwitch {
 
 export function isFaultSwitchError(error: unknown): error is Error {
   return error instanceof FaultSwitchError;
+}
+
+/** Applies a reshaping fault to every place its dot path names; other places stay. */
+export function reshapeReply(reply: unknown, fault: Fault<'dropKey' | 'textValue'>): void {
+  const walk = (value: unknown, keys: readonly string[]): void => {
+    if (typeof value !== 'object' || value === null) return;
+    const [key, ...rest] = keys;
+    if (key === undefined) return;
+    if (key === '*') {
+      if (Array.isArray(value)) for (const item of value) walk(item, rest);
+      return;
+    }
+    const record = value as Record<string, unknown>;
+    if (rest.length > 0) return walk(record[key], rest);
+    if (!Object.hasOwn(record, key)) return;
+    if (fault.kind === 'dropKey') delete record[key];
+    else record[key] = String(record[key]);
+  };
+  walk(reply, fault.key.split('.'));
 }

@@ -12,6 +12,7 @@ import { userWorkFixtureRoutes } from './userWorkFixtures';
 import { messageEndpoints } from './messages';
 import { monitoringRoutes } from './monitoring';
 import { orderFixtureRoutes } from './orderFixtures';
+import { cashOrderFixtureRoutes } from './cashOrderFixtures';
 import { orderEndpoints } from './orders';
 import { otherEndpoints, otherPlainRoutes } from './other';
 import { novelFixtureRoutes } from './novelFixtures';
@@ -51,6 +52,7 @@ export const plainPostRoutes: PlainPostTable = {
   ...recommendFixtureRoutes,
   ...novelFixtureRoutes,
   ...orderFixtureRoutes,
+  ...cashOrderFixtureRoutes,
   ...listFixtureRoutes,
   ...userWorkFixtureRoutes,
 };

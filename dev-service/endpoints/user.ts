@@ -399,17 +399,45 @@ function withdrawalFee(money: number): number {
   return Math.max(100, Math.round(money * 0.02));
 }
 
+const bankBounds = { min: 35_000, max: 1_000_000 };
+const walletBounds = { min: 20_000, max: 500_000, step: 20_000 };
+
+/** The wallet pays out from 10:00 to 02:00 Beijing time; the whole minute 02:00 is open. */
+export function inWalletWindow(now: number): boolean {
+  const beijing = new Date(now + 8 * 3_600_000);
+  const hour = beijing.getUTCHours();
+  return hour >= 10 || hour <= 1 || (hour === 2 && beijing.getUTCMinutes() === 0);
+}
+
+/** Why an amount (fen) is refused for its channel, or null. */
+function outOfBounds(money: number, payType: string): string | null {
+  if (payType === 'bank') {
+    return money < bankBounds.min || money > bankBounds.max
+      ? '单次提现金额须在350元至1万元之间'
+      : null;
+  }
+  if (money < walletBounds.min || money > walletBounds.max || money % walletBounds.step !== 0) {
+    return 'UQ钱包提现金额须为200元至5000元之间200的整数倍';
+  }
+  return null;
+}
+
 const withdrawal = withSignIn(({ params, state }, me) => {
   const money = intParam(params, 'money', 'exact');
   const payType = textParam(params, 'pay_type', 'exact');
   if (!payTypes.has(payType)) return fail(errorCode.badInput, '不支持的提现方式');
   if (money === undefined || money <= 0) return fail(errorCode.badInput, '请输入正确的提现金额');
+  const refused = outOfBounds(money, payType);
+  if (refused !== null) return fail(errorCode.badInput, refused);
   if (money <= withdrawalFee(money)) return fail(errorCode.badInput, '提现金额过低');
   if (payType === 'bank' && me.user.payment === '') {
     return fail(errorCode.badInput, '请先设置提现账户');
   }
   if (money > me.user.withdrawable_balance) {
     return fail(errorCode.insufficientBalance, '可提现余额不足');
+  }
+  if (payType === 'uqpay' && !inWalletWindow(Date.now())) {
+    return fail(errorCode.badInput, '当前不在UQ钱包提现时间内');
   }
   const now = serviceNow({ afterSeed: true });
   const fee = withdrawalFee(money);

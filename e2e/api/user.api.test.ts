@@ -397,29 +397,31 @@ describe('withdrawals', () => {
     const user = service.state.users.users.find((row) => row.id === main.id)!;
     const withdrawable = user.withdrawable_balance;
 
-    expect(await UserAPI.withdrawal(10_000, 'bank')).toMatchObject({ code: 1 });
+    expect(await UserAPI.withdrawal(35_000, 'bank')).toMatchObject({ code: 1 });
     const orders = listOf(await UserAPI.getWithdrawalList(0, 'bank'), 'orders').map((o) =>
       CashOrder.fromJson(o),
     );
-    expect(orders[0]).toMatchObject({ price: 10_000, status: 0, service_fee: '200' });
-    expect(orders[0]!.actual_amount).toBe(9_800);
-    expect(user.withdrawable_balance).toBe(withdrawable - 10_000);
+    expect(orders[0]).toMatchObject({ price: 35_000, status: 0, service_fee: '700' });
+    expect(orders[0]!.actual_amount).toBe(34_300);
+    expect(user.withdrawable_balance).toBe(withdrawable - 35_000);
 
-    expect(await UserAPI.withdrawal(withdrawable, 'uqpay')).toMatchObject({
+    // Within the wallet's bounds, but more than is left.
+    const more = Math.ceil((withdrawable - 35_000 + 1) / 20_000) * 20_000;
+    expect(await UserAPI.withdrawal(more, 'uqpay')).toMatchObject({
       code: 2005,
       error: '可提现余额不足',
     });
     const wallet = listOf(await UserAPI.getWithdrawalList(0, 'uqpay'), 'orders') as {
       price: number;
     }[];
-    expect(wallet.some((order) => order.price === withdrawable)).toBe(false);
+    expect(wallet.some((order) => order.price === more)).toBe(false);
   });
 
   it('a bank withdrawal needs an account, which set_payment stores whole', async () => {
     await signIn(plain);
     const user = service.state.users.users.find((row) => row.id === plain.id)!;
     user.withdrawable_balance = 50_000;
-    expect(await UserAPI.withdrawal(10_000, 'bank')).toMatchObject({
+    expect(await UserAPI.withdrawal(35_000, 'bank')).toMatchObject({
       code: 2002,
       error: '请先设置提现账户',
     });
@@ -429,7 +431,7 @@ describe('withdrawals', () => {
     const payment = '6217000011112222|云海银行|城东支行|林晓雨';
     expect(await UserAPI.setPayment(payment)).toMatchObject({ code: 1 });
     expect(User.fromJson(dataOf(await UserAPI.getInfo()).user).payment).toBe(payment);
-    expect(await UserAPI.withdrawal(10_000, 'bank')).toMatchObject({ code: 1 });
+    expect(await UserAPI.withdrawal(35_000, 'bank')).toMatchObject({ code: 1 });
   });
 });
 

@@ -172,6 +172,11 @@ const pages: Partial<Record<PageName, RoutePage>> = {
   BugReportPage: lazy(() => import('../features/support/BugReportPage')),
   MsgPage: lazy(() => import('../features/message/MsgPage')),
   WebCustomerPage: lazy(() => import('../features/support/WebCustomerPage')),
+  NewCashPage: lazy(() => import('../features/wallet/cash/NewCashPage')),
+  CashPage: lazy(() => import('../features/wallet/cash/CashPage')),
+  CashListPage: lazy(() => import('../features/wallet/records/CashListPage')),
+  UqpayRecordlistPage: lazy(() => import('../features/wallet/records/UqpayRecordlistPage')),
+  AuditPage: lazy(() => import('../features/wallet/audit/AuditPage')),
 };
 
 /**

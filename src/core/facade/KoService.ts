@@ -273,6 +273,22 @@ export class KoService {
     return VideoAPI.getMyList(long, lastId);
   }
 
+  /** A withdrawal of `money` fen to the bank card, or to the UQ wallet with `payType` "uqpay". */
+  static withDrawal(
+    money: number,
+    { payType = 'bank' }: { payType?: string } = {},
+  ): Promise<ResponseMap> {
+    return UserAPI.withdrawal(money, payType);
+  }
+
+  /** One page of the withdrawals to the bank card (or to the wallet); `lastId` 0 is the first. */
+  static getUserWithDrawalList(
+    lastId: number,
+    { payType = 'bank' }: { payType?: string } = {},
+  ): Promise<ResponseMap> {
+    return UserAPI.getWithdrawalList(lastId, payType);
+  }
+
   static async getGameList(): Promise<ResponseMap> {
     return (await loadGameAPI()).GameAPI.getList();
   }

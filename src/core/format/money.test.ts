@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { listPriceText, wholeYuanText, yuanText } from './money';
+import { fenOfYuanText, listPriceText, wholeYuanText, yuanText } from './money';
 
 describe('money texts', () => {
   it.each([
@@ -14,5 +14,28 @@ describe('money texts', () => {
     [Number.NaN, '0.00', '0', '0'],
   ])('%s fen', (fen, two, whole, list) => {
     expect([yuanText(fen), wholeYuanText(fen), listPriceText(fen)]).toEqual([two, whole, list]);
+  });
+});
+
+describe('fenOfYuanText', () => {
+  it.each([
+    ['0.29', 29],
+    ['10.5', 1050],
+    ['0.005', 1],
+    ['0.004', 0],
+    ['350.5', 35050],
+    ['1234.56', 123456],
+    ['10000.01', 1000001],
+    ['0.', 0],
+    ['.5', 50],
+    ['950.00', 95000],
+    ['-0.005', -1],
+    ['', null],
+    ['.', null],
+    ['1.2.3', null],
+    ['abc', null],
+    ['1e3', null],
+  ])('%j is %s fen', (text, fen) => {
+    expect(fenOfYuanText(text)).toBe(fen);
   });
 });

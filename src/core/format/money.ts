@@ -27,3 +27,20 @@ export function listPriceText(fen: number): string {
   const whole = fenOrZero(fen);
   return whole % 100 === 0 ? String(whole / 100) : yuanText(whole);
 }
+
+/**
+ * Fen of a yuan text, read by its digits so that no float rounding creeps in: "0.29" is 29,
+ * "10.5" is 1050, "0.005" is 1 (halves away from zero). Null for a text that is no plain decimal
+ * number ("", "1.2.3", "abc").
+ */
+export function fenOfYuanText(text: string): number | null {
+  const match = /^\s*([+-]?)(\d*)(?:\.(\d*))?\s*$/.exec(text);
+  if (!match) return null;
+  const [, sign = '', whole = '', fraction = ''] = match;
+  if (whole === '' && fraction === '') return null;
+  const digits = fraction.padEnd(3, '0');
+  let fen = Number(whole === '' ? '0' : whole) * 100 + Number(digits.slice(0, 2));
+  if (Number(digits[2]) >= 5) fen += 1;
+  if (!Number.isSafeInteger(fen)) return null;
+  return sign === '-' && fen !== 0 ? -fen : fen;
+}

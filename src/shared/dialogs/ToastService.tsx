@@ -15,7 +15,7 @@ export function ToastHost() {
   const toast = useSyncExternalStore(subscribeToasts, currentToast);
   if (!toast) return null;
   return (
-    <div className={styles.layer}>
+    <div className={styles.layer} data-place={toast.place}>
       <div
         key={toast.id}
         role="status"

@@ -22,7 +22,11 @@ export interface Toast {
   readonly message: string;
   readonly type: ToastType;
   readonly link?: ToastLink;
+  /** Where it stands: above the bottom edge, or in the middle of the screen. */
+  readonly place: ToastPlace;
 }
+
+export type ToastPlace = 'bottom' | 'center';
 
 let current: Toast | null = null;
 let nextId = 1;
@@ -38,10 +42,14 @@ function setCurrent(toast: Toast | null): void {
 export class ToastService {
   static show(
     message: string,
-    { type = ToastType.info, length = 'short' }: { type?: ToastType; length?: ToastLength } = {},
+    {
+      type = ToastType.info,
+      length = 'short',
+      place = 'bottom',
+    }: { type?: ToastType; length?: ToastLength; place?: ToastPlace } = {},
   ): void {
     clock.clearTimeout(hideTimer);
-    const toast = { id: nextId++, message, type };
+    const toast = { id: nextId++, message, type, place };
     setCurrent(toast);
     hideTimer = clock.setTimeout(() => {
       if (current?.id === toast.id) setCurrent(null);

@@ -12,18 +12,22 @@ import hit from './hitArea.module.css';
 import { EyeIcon, EyeOffIcon, LockOutlineIcon } from './formIcons';
 import { TextEditingController } from './TextEditingController';
 
-export type KeyboardType = 'text' | 'phone' | 'number' | 'email' | 'url';
+export type KeyboardType = 'text' | 'phone' | 'number' | 'decimal' | 'email' | 'url';
 export type TextInputAction = 'done' | 'next' | 'go' | 'send' | 'search';
 /** Rewrites the text as the user types: a filter or a limit. */
 export type TextInputFormatter = (next: string, previous: string) => string;
 
 const keyboards: Record<
   KeyboardType,
-  { type: HTMLInputTypeAttribute; inputMode: 'text' | 'tel' | 'numeric' | 'email' | 'url' }
+  {
+    type: HTMLInputTypeAttribute;
+    inputMode: 'text' | 'tel' | 'numeric' | 'decimal' | 'email' | 'url';
+  }
 > = {
   text: { type: 'text', inputMode: 'text' },
   phone: { type: 'tel', inputMode: 'tel' },
   number: { type: 'text', inputMode: 'numeric' },
+  decimal: { type: 'text', inputMode: 'decimal' },
   email: { type: 'email', inputMode: 'email' },
   url: { type: 'url', inputMode: 'url' },
 };

@@ -133,7 +133,11 @@ function Rows<Row>({
     >
       <div
         className={styles.rows}
-        style={{ height: virtualizer.getTotalSize(), opacity: visible ? 1 : 0 }}
+        style={{
+          height: virtualizer.getTotalSize(),
+          opacity: visible ? 1 : 0,
+          transitionDuration: `${controller.fadeMs}ms`,
+        }}
         data-testid="paged-rows"
       >
         {virtualizer.getVirtualItems().map((item) => (

@@ -25,8 +25,15 @@ export interface PagedListSource<Row> {
   readonly name: string;
   /** The reply map of the page at `cursor` (0 for the first). */
   fetch(cursor: number): Promise<unknown>;
-  /** The rows of a code-1 reply's `data`; anything unreadable reads as no rows. */
+  /**
+   * The rows of a code-1 reply's `data` (of the whole reply with `topLevel`); anything
+   * unreadable reads as no rows.
+   */
   readRows(data: SafeJson): Row[];
+  /** Rows and `last_id` stand beside `code`, not inside `data`. */
+  readonly topLevel?: boolean;
+  /** How long the list takes to fade in or out after a refresh; 200 ms unless told. */
+  readonly fadeMs?: number;
   /** The words before the reply's error text. */
   readonly errorPrefix: string;
   /** -6 and -7 open the forced sign-out as well. */
@@ -35,7 +42,9 @@ export interface PagedListSource<Row> {
   onRefresh?(): void;
 }
 
-const fadeMs = 150;
+/** After a refresh the list stays hidden this long before it fades in again. */
+const hiddenMs = 150;
+const defaultFadeMs = 200;
 
 /**
  * A list paged by the server's `last_id`: the first page on start, the next ones near the end,
@@ -60,6 +69,11 @@ export class PagedListController<Row> extends ListStore<PagedListState<Row>> {
 
   get cursor(): number {
     return this._cursor;
+  }
+
+  /** The list's fade time, in milliseconds. */
+  get fadeMs(): number {
+    return this.source.fadeMs ?? defaultFadeMs;
   }
 
   get ended(): boolean {
@@ -118,7 +132,7 @@ export class PagedListController<Row> extends ListStore<PagedListState<Row>> {
       }
       const code = reply.getInt('code', 0);
       if (code === 1) {
-        const data = SafeJson.from(reply.get('data'));
+        const data = this.source.topLevel ? reply : SafeJson.from(reply.get('data'));
         const rows = this.source.readRows(data);
         const lastId = data.getInt('last_id', 0);
         if (lastId > 0) this._cursor = lastId;
@@ -150,7 +164,7 @@ export class PagedListController<Row> extends ListStore<PagedListState<Row>> {
     this._set({ rows: [...this._rows], errorText });
     if (refresh) {
       this._set({ visible: false });
-      await clock.delay(fadeMs);
+      await clock.delay(hiddenMs);
       if (this._disposed) return;
     }
     this._set({ visible: true, isLoading: false });
