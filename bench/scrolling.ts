@@ -4,7 +4,14 @@ import type { AppPreview } from './appPreview';
 import { quantileOf } from './harness';
 import { startAppPreview } from './appPreview';
 import type { BareListTemplate } from './browser/bareListPage';
-import { longLists, makeListsLong, nodesAfter, type LongList } from './longLists';
+import {
+  elementsIn,
+  longLists,
+  makeListsLong,
+  nodesAfter,
+  type Elements,
+  type LongList,
+} from './longLists';
 
 const cpuRate = 4;
 /** A finger's steady speed, in CSS pixels a second: about 20 a frame. */
@@ -287,15 +294,13 @@ interface Measured {
   readonly frames: number[];
   /** How far the list followed the finger. */
   readonly moved: number;
-  readonly count?: { readonly entries: number; readonly nodes: number };
+  readonly count?: { readonly entries: number } & Elements;
   /**
    * The same drag back towards the top from the list's end, once it holds its entries: its
    * frame times, how far it moved and the page's element count after it.
    */
-  readonly back?: { readonly frames: number[]; readonly moved: number; readonly nodes: number };
+  readonly back?: { readonly frames: number[]; readonly moved: number } & Elements;
 }
-
-const elementCount = `document.getElementsByTagName('*').length`;
 
 /** From the end of the list in `scroller`, settled, a finger dragging it back up. */
 async function dragBack(
@@ -307,7 +312,7 @@ async function dragBack(
   await page.waitForTimeout(1500);
   const { deltas, moved } = await scrollFrames(context, page, undefined, scroller, -1);
   await page.waitForTimeout(500);
-  return { frames: deltas, moved, nodes: await page.evaluate<number>(elementCount) };
+  return { frames: deltas, moved, ...(await elementsIn(page, scroller)) };
 }
 
 interface Case {
@@ -383,9 +388,9 @@ export async function scrollingBench(): Promise<void> {
         run: async (context, traceFile) => {
           const page = await openBareList(context, app, template);
           const { deltas, moved } = await scrollFrames(context, page, traceFile);
-          const nodes = await page.evaluate<number>(elementCount);
+          const count = { entries: template.count, ...(await elementsIn(page, scrollerInView)) };
           const back = await dragBack(context, page, scrollerInView);
-          return { frames: deltas, moved, count: { entries: template.count, nodes }, back };
+          return { frames: deltas, moved, count, back };
         },
       },
       { label: `category list (${categoryTab})`, run: appCase(categoryTab) },
@@ -438,7 +443,7 @@ export async function scrollingBench(): Promise<void> {
       }
     }
     console.log(
-      `\nList scrolling at ${cpuRate}× CPU, a finger dragging ${distance} px at ${speed} px/s in strokes of ${stroke} px, ${rounds} rounds interleaved (frame times; elements in the page once the list holds ${entriesForCount} entries)`,
+      `\nList scrolling at ${cpuRate}× CPU, a finger dragging ${distance} px at ${speed} px/s in strokes of ${stroke} px, ${rounds} rounds interleaved (frame times; elements in the page and in the list once it holds ${entriesForCount} entries)`,
     );
     const anchor = summary(frames[0]!).median;
     const anchorBack = summary(backs[0]!.flatMap((back) => back.frames)).median;
@@ -450,12 +455,12 @@ export async function scrollingBench(): Promise<void> {
     };
     const ratio = (i: number, times: readonly number[], of: number) =>
       i === 0 ? '' : `  ${(summary(times).median / of).toFixed(2)}× anchor`;
+    const elements = ({ nodes, inList }: Elements) =>
+      `${String(nodes).padStart(6)} elements, ${String(inList).padStart(5)} in the list`;
     const least = (values: readonly number[]) => Math.round(Math.min(...values));
     cases.forEach((entry, i) => {
       const count = counts[i]!.find((measured) => measured !== undefined);
-      const nodes = count
-        ? `  ${String(count.nodes).padStart(6)} elements (${count.entries} entries)`
-        : '';
+      const nodes = count ? `  ${elements(count)} (${count.entries} entries)` : '';
       const moved = moves[i]!.length > 0 ? least(moves[i]!) : 0;
       row(entry.label, frames[i]!, `, moved ≥ ${moved} px)${ratio(i, frames[i]!, anchor)}${nodes}`);
       const back = backs[i]!;
@@ -464,7 +469,7 @@ export async function scrollingBench(): Promise<void> {
       row(
         `  back up from the end`,
         times,
-        `, moved ≥ ${least(back.map((run) => run.moved))} px)${ratio(i, times, anchorBack)}  ${String(back[0]!.nodes).padStart(6)} elements after`,
+        `, moved ≥ ${least(back.map((run) => run.moved))} px)${ratio(i, times, anchorBack)}  ${elements(back[0]!)} after`,
       );
     });
   } finally {
