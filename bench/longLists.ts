@@ -86,14 +86,14 @@ export async function makeListsLong(app: AppPreview): Promise<void> {
 /**
  * Takes the list to `count` entries, jumping to its end for each next page (the count, not the
  * scrolling, is measured here); gives the entries it holds (at least `seen`, as read before: a
- * list may no longer show its count) and the page's element count then.
+ * list may no longer show its count) and the element counts then.
  */
 export async function nodesAfter(
   page: Page,
   list: LongList,
   count: number,
   seen = 0,
-): Promise<{ entries: number; nodes: number }> {
+): Promise<{ entries: number } & Elements> {
   let entries = Math.max(seen, await page.evaluate<number>(list.entries));
   for (let still = 0; entries < count && still < 20;) {
     await page.evaluate(`(() => { const s = ${list.scroller}; s.scrollTop = s.scrollHeight; })()`);
@@ -103,6 +103,17 @@ export async function nodesAfter(
     entries = Math.max(entries, now);
   }
   await page.waitForTimeout(500);
-  const nodes = await page.evaluate<number>(`document.getElementsByTagName('*').length`);
-  return { entries, nodes };
+  return { entries, ...(await elementsIn(page, list.scroller)) };
+}
+
+/** The elements of the whole page, and of the list in `scroller` alone. */
+export interface Elements {
+  readonly nodes: number;
+  readonly inList: number;
+}
+
+export function elementsIn(page: Page, scroller: string): Promise<Elements> {
+  return page.evaluate<Elements>(
+    `({ nodes: document.getElementsByTagName('*').length, inList: (${scroller}).getElementsByTagName('*').length })`,
+  );
 }

@@ -4,7 +4,14 @@ import type { AppPreview } from './appPreview';
 import { quantileOf } from './harness';
 import { startAppPreview } from './appPreview';
 import type { BareListTemplate } from './browser/bareListPage';
-import { longLists, makeListsLong, nodesAfter, type LongList } from './longLists';
+import {
+  elementsIn,
+  longLists,
+  makeListsLong,
+  nodesAfter,
+  type Elements,
+  type LongList,
+} from './longLists';
 
 const cpuRate = 4;
 /** A finger's steady speed, in CSS pixels a second: about 20 a frame. */
@@ -139,11 +146,12 @@ export async function scrollDeltas(
   return (await fingerDrag(page, cdp, scroller)).deltas;
 }
 
-/** `scrollDeltas`, and how far the list moved. */
+/** `scrollDeltas`, and how far the list moved; `direction` -1 drags it back towards its top. */
 export async function fingerDrag(
   page: Page,
   cdp: CDPSession,
   scroller = scrollerInView,
+  direction: 1 | -1 = 1,
 ): Promise<{ deltas: number[]; moved: number }> {
   const box = await page.evaluate<{ x: number; top: number; height: number; from: number }>(
     `(() => {
@@ -185,13 +193,13 @@ export async function fingerDrag(
       }),
     );
   };
-  const startY = box.top + box.height * 0.8;
+  const startY = box.top + box.height * (direction > 0 ? 0.8 : 0.1);
   const strokeLength = Math.min(stroke, box.height * 0.7);
   for (let moved = 0; moved < distance; moved += strokeLength) {
     let y = startY;
     await touch('touchStart', y);
     for (let done = 0; done < strokeLength; done += perFrame) {
-      y -= perFrame;
+      y -= direction * perFrame;
       await touch('touchMove', y);
     }
     for (let i = 0; i < 6; i++) await touch('touchMove', y);
@@ -202,7 +210,7 @@ export async function fingerDrag(
     `(() => { const deltas = window.benchFrames; window.benchFrames = null; return deltas; })()`,
   );
   const to = await page.evaluate<number>(`(${scroller}).scrollTop`);
-  return { deltas, moved: to - box.from };
+  return { deltas, moved: (to - box.from) * direction };
 }
 
 /**
@@ -214,10 +222,11 @@ export async function scrollFrames(
   page: Page,
   traceFile?: string,
   scroller = scrollerInView,
+  direction: 1 | -1 = 1,
 ): Promise<{ deltas: number[]; moved: number }> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-  const scroll = () => fingerDrag(page, cdp, scroller);
+  const scroll = () => fingerDrag(page, cdp, scroller, direction);
   try {
     return await (traceFile ? traced(cdp, traceFile, scroll) : scroll());
   } finally {
@@ -285,7 +294,25 @@ interface Measured {
   readonly frames: number[];
   /** How far the list followed the finger. */
   readonly moved: number;
-  readonly count?: { readonly entries: number; readonly nodes: number };
+  readonly count?: { readonly entries: number } & Elements;
+  /**
+   * The same drag back towards the top from the list's end, once it holds its entries: its
+   * frame times, how far it moved and the page's element count after it.
+   */
+  readonly back?: { readonly frames: number[]; readonly moved: number } & Elements;
+}
+
+/** From the end of the list in `scroller`, settled, a finger dragging it back up. */
+async function dragBack(
+  context: BrowserContext,
+  page: Page,
+  scroller: string,
+): Promise<NonNullable<Measured['back']>> {
+  await page.evaluate(`(() => { const s = ${scroller}; s.scrollTop = s.scrollHeight; })()`);
+  await page.waitForTimeout(1500);
+  const { deltas, moved } = await scrollFrames(context, page, undefined, scroller, -1);
+  await page.waitForTimeout(500);
+  return { frames: deltas, moved, ...(await elementsIn(page, scroller)) };
 }
 
 interface Case {
@@ -305,7 +332,9 @@ function summary(frames: readonly number[]) {
 /**
  * List scrolling of the production build at 4× CPU: frame times while a finger drags a list at a
  * steady speed, beside a bare virtualised list of the same card markup, in interleaved rounds;
- * for the long lists (and the anchor) the page's element count once the list holds 300 entries.
+ * for the long lists (and the anchor) the page's element count once the list holds 300 entries
+ * (each next page reached by a jump to the end: the count, not the scrolling), then the frame
+ * times of the finger dragging the list back up from its end, and the element count after that.
  * `BENCH_SCROLL_ROUNDS` rounds (3); `BENCH_SCROLL_ONLY=RE` keeps the anchor and the cases whose
  * label matches; `BENCH_SCROLL_TRACE=DIR` traces each case's first round (`bench/traceSummary.ts`
  * reads them); `BENCH_SCROLL_PROBE=FILE.js` adds a case with a script; `BENCH_SCROLL_BASE=DIR`
@@ -349,7 +378,8 @@ export async function scrollingBench(): Promise<void> {
         const seen = await page.evaluate<number>(list.entries);
         const { deltas, moved } = await scrollFrames(context, page, traceFile, list.scroller);
         const count = await nodesAfter(page, list, entriesForCount, seen);
-        return { frames: deltas, moved, count };
+        const back = await dragBack(context, page, list.scroller);
+        return { frames: deltas, moved, count, back };
       };
     // The bank withdrawal records of a signed-in device with 300 withdrawals, reached as a user
     // reaches them: 我的, "收益提现", then the bank tab's "查看提现记录".
@@ -409,8 +439,9 @@ export async function scrollingBench(): Promise<void> {
         run: async (context, traceFile) => {
           const page = await openBareList(context, app, template);
           const { deltas, moved } = await scrollFrames(context, page, traceFile);
-          const nodes = await page.evaluate<number>(`document.getElementsByTagName('*').length`);
-          return { frames: deltas, moved, count: { entries: template.count, nodes } };
+          const count = { entries: template.count, ...(await elementsIn(page, scrollerInView)) };
+          const back = await dragBack(context, page, scrollerInView);
+          return { frames: deltas, moved, count, back };
         },
       },
       { label: `category list (${categoryTab})`, run: appCase(categoryTab) },
@@ -443,6 +474,7 @@ export async function scrollingBench(): Promise<void> {
     const frames = cases.map((): number[] => []);
     const counts = cases.map((): Measured['count'][] => []);
     const moves = cases.map((): number[] => []);
+    const backs = cases.map((): NonNullable<Measured['back']>[] => []);
     for (let round = 0; round < rounds; round += 1) {
       for (let k = 0; k < cases.length; k += 1) {
         const i = (k + round) % cases.length;
@@ -454,6 +486,7 @@ export async function scrollingBench(): Promise<void> {
           frames[i]!.push(...measured.frames);
           counts[i]!.push(measured.count);
           moves[i]!.push(measured.moved);
+          if (measured.back) backs[i]!.push(measured.back);
         } catch (error) {
           console.log(`  ${cases[i]!.label}: round ${round + 1} failed: ${String(error)}`);
         } finally {
@@ -462,19 +495,33 @@ export async function scrollingBench(): Promise<void> {
       }
     }
     console.log(
-      `\nList scrolling at ${cpuRate}× CPU, a finger dragging ${distance} px at ${speed} px/s in strokes of ${stroke} px, ${rounds} rounds interleaved (frame times; elements in the page once the list holds ${entriesForCount} entries)`,
+      `\nList scrolling at ${cpuRate}× CPU, a finger dragging ${distance} px at ${speed} px/s in strokes of ${stroke} px, ${rounds} rounds interleaved (frame times; elements in the page and in the list once it holds ${entriesForCount} entries)`,
     );
-    const anchor = summary(frames[0]!);
-    cases.forEach((entry, i) => {
-      const { median, p95, over } = summary(frames[i]!);
-      const ratio = i === 0 ? '' : `  ${(median / anchor.median).toFixed(2)}× anchor`;
-      const count = counts[i]!.find((measured) => measured !== undefined);
-      const nodes = count
-        ? `  ${String(count.nodes).padStart(6)} elements (${count.entries} entries)`
-        : '';
-      const moved = moves[i]!.length > 0 ? Math.round(Math.min(...moves[i]!)) : 0;
+    const anchor = summary(frames[0]!).median;
+    const anchorBack = summary(backs[0]!.flatMap((back) => back.frames)).median;
+    const row = (label: string, times: readonly number[], tail: string) => {
+      const { median, p95, over } = summary(times);
       console.log(
-        `  ${entry.label.padEnd(38)} median ${median.toFixed(1).padStart(6)} ms  p95 ${p95.toFixed(1).padStart(6)} ms  over 33 ms ${(over * 100).toFixed(1).padStart(5)} %  (${frames[i]!.length} frames, moved ≥ ${moved} px)${ratio}${nodes}`,
+        `  ${label.padEnd(38)} median ${median.toFixed(1).padStart(6)} ms  p95 ${p95.toFixed(1).padStart(6)} ms  over 33 ms ${(over * 100).toFixed(1).padStart(5)} %  (${times.length} frames${tail}`,
+      );
+    };
+    const ratio = (i: number, times: readonly number[], of: number) =>
+      i === 0 ? '' : `  ${(summary(times).median / of).toFixed(2)}× anchor`;
+    const elements = ({ nodes, inList }: Elements) =>
+      `${String(nodes).padStart(6)} elements, ${String(inList).padStart(5)} in the list`;
+    const least = (values: readonly number[]) => Math.round(Math.min(...values));
+    cases.forEach((entry, i) => {
+      const count = counts[i]!.find((measured) => measured !== undefined);
+      const nodes = count ? `  ${elements(count)} (${count.entries} entries)` : '';
+      const moved = moves[i]!.length > 0 ? least(moves[i]!) : 0;
+      row(entry.label, frames[i]!, `, moved ≥ ${moved} px)${ratio(i, frames[i]!, anchor)}${nodes}`);
+      const back = backs[i]!;
+      if (back.length === 0) return;
+      const times = back.flatMap((run) => run.frames);
+      row(
+        `  back up from the end`,
+        times,
+        `, moved ≥ ${least(back.map((run) => run.moved))} px)${ratio(i, times, anchorBack)}  ${elements(back[0]!)} after`,
       );
     });
   } finally {
