@@ -51,9 +51,9 @@ export function LivePage() {
   return <TabPage title="直播" dark />;
 }
 
-export function GamePage() {
-  return <TabPage title="游戏" />;
-}
+const gameTab = installedTab('游戏', false);
+export const installGameHome = gameTab.install;
+export const GamePage = gameTab.Tab;
 
 const profileTab = installedTab('我的', false);
 export const installProfileHome = profileTab.install;
