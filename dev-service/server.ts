@@ -19,6 +19,8 @@ import {
   answerPayPage,
   answerWalletPage,
   isDevPagePath,
+  isGamePagePath,
+  answerGamePage,
   isPayPagePath,
   isWalletPagePath,
 } from './devPages';
@@ -288,6 +290,8 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
         answerMedia(req, res, path, entry, { state: current, cipher: settings, faults, spent });
       } else if ((method === 'GET' || method === 'HEAD') && isDevPagePath(path)) {
         answerDevPage(req, res, path, entry);
+      } else if ((method === 'GET' || method === 'HEAD') && isGamePagePath(path)) {
+        answerGamePage(req, res, path, entry, current);
       } else if ((method === 'GET' || method === 'HEAD') && isPayPagePath(path)) {
         answerPayPage(req, res, path, entry, current);
       } else if ((method === 'GET' || method === 'HEAD') && isWalletPagePath(path)) {
