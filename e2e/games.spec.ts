@@ -86,3 +86,110 @@ test('a platform game from the lobby: the prompt, the cover, the game, a menu pa
   await expect.poll(() => app.routes()).toEqual(['/index']);
   expect((await posts('/game/balance_transfer_to_game')).length).toBe(0);
 });
+
+async function openActivities(app: AppShell) {
+  const lobby = await openLobby(app);
+  await lobby.getByRole('button', { name: '更多活动' }).tap();
+  const activities = app.layer('/game/activities');
+  await expect(activities).toHaveAttribute('data-phase', 'shown', { timeout: 15_000 });
+  return activities;
+}
+
+async function exitGame(app: AppShell) {
+  const play = app.layer('/game/play');
+  await expect(play).toHaveAttribute('data-phase', 'shown', { timeout: 15_000 });
+  await play.getByRole('button', { name: '游戏菜单' }).tap();
+  await play.getByRole('menuitem', { name: '退出' }).tap();
+  await expect.poll(() => app.routes()).not.toContain('/game/play');
+}
+
+const skipKey = (page: Page) =>
+  page.evaluate(async () => {
+    const { BlocObj } = (await import('/src/core/state/BlocObj.ts' as string)) as {
+      BlocObj: { user: { state: { user: { id: number } | null } } };
+    };
+    return `game_transfer_prompt_skip_date_${BlocObj.user.state.user?.id ?? 0}`;
+  });
+
+test('a game promotion on the activities page: back stores nothing, 全部 moves the whole balance', async ({
+  page,
+  context,
+}) => {
+  const app = await startSignedIn(page);
+  const activities = await openActivities(app);
+  const card = activities.getByRole('button', { name: /百变牌局开局礼/ });
+  const prompt = app.dialog().filter({ hasText: '开局前先把余额带入游戏账户' });
+
+  await card.tap();
+  await expect(prompt.getByRole('heading', { name: '云端电子 转入' })).toBeVisible();
+  await prompt.getByText('今日不再提醒').tap();
+  await page.goBack();
+  await expect(prompt).toHaveCount(0);
+  expect(await app.routes()).toEqual(['/index', '/game/activities']);
+  expect(await prefsEntry(page, await skipKey(page))).toBeNull();
+
+  await card.tap();
+  await expect(prompt.getByText('当前余额 ¥1288.00')).toBeVisible();
+  await prompt.getByRole('button', { name: '全部' }).tap();
+  await expect(prompt.getByRole('textbox')).toHaveValue('1288.00');
+  await prompt.getByRole('button', { name: '确认转入' }).tap();
+  await expect(page.getByText('转入成功，正在进入游戏')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => app.routes()).toEqual(['/index', '/game/activities', '/game/play']);
+  const transfers = await posts('/game/balance_transfer_to_game');
+  expect(transfers.map((entry) => entry.params)).toEqual([{ money: 128800, platform_code: 'yd' }]);
+  await exitGame(app);
+
+  // A "javascript:" link opens nothing, inside or outside.
+  await activities.getByRole('button', { name: /可疑链接/ }).tap();
+  await expect(page.getByText('外链地址无效')).toBeVisible();
+  expect(await app.routes()).toEqual(['/index', '/game/activities']);
+  expect(context.pages()).toHaveLength(1);
+});
+
+test('muted for the day after 今日不再提醒; the recently played list keeps one entry per game', async ({
+  page,
+}) => {
+  const app = await startSignedIn(page);
+  const lobby = await openLobby(app);
+  const prompt = app.dialog().filter({ hasText: '开局前先把余额带入游戏账户' });
+
+  await lobby.getByRole('button', { name: '斗地主' }).first().tap();
+  await prompt.getByRole('checkbox').check();
+  await prompt.getByRole('button', { name: '稍后再说' }).tap();
+  await exitGame(app);
+  const now = new Date();
+  expect(await prefsEntry(page, await skipKey(page))).toBe(
+    `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`,
+  );
+
+  // No prompt for the rest of the day: the games open at once.
+  await lobby.getByRole('button', { name: '四人麻将' }).first().tap();
+  await exitGame(app);
+  await lobby.getByRole('button', { name: '斗地主' }).first().tap();
+  await exitGame(app);
+  expect(await prompt.count()).toBe(0);
+
+  // The game promotion's game has no id of its own and is not listed.
+  await lobby.getByRole('button', { name: '更多活动' }).tap();
+  await app
+    .layer('/game/activities')
+    .getByRole('button', { name: /百变牌局开局礼/ })
+    .tap();
+  await exitGame(app);
+
+  const stored = JSON.parse((await prefsEntry(page, 'game_history')) ?? '[]') as {
+    game_id: number;
+    date: number;
+  }[];
+  const ids = stored.map((entry) => entry.game_id);
+  expect(ids).toHaveLength(2);
+  expect(ids).not.toContain(0);
+  expect(stored[0]!.date).toBeGreaterThanOrEqual(stored[1]!.date);
+  const names = await page.evaluate(async (list) => {
+    const { KoBase } = (await import('/src/core/state/KoBase.ts' as string)) as {
+      KoBase: { gameHistoryList: { game_id: number }[] };
+    };
+    return [list, KoBase.gameHistoryList.map((entry) => entry.game_id)];
+  }, ids);
+  expect(names[0]).toEqual(names[1]);
+});
