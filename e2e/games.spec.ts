@@ -105,7 +105,7 @@ async function exitGame(app: AppShell) {
 
 const skipKey = (page: Page) =>
   page.evaluate(async () => {
-    const { BlocObj } = (await import('/src/core/state/BlocObj.ts' as string)) as {
+    const { BlocObj } = (await import('/src/core/state/BlocObj.ts')) as {
       BlocObj: { user: { state: { user: { id: number } | null } } };
     };
     return `game_transfer_prompt_skip_date_${BlocObj.user.state.user?.id ?? 0}`;
@@ -186,7 +186,7 @@ test('muted for the day after 今日不再提醒; the recently played list keeps
   expect(ids).not.toContain(0);
   expect(stored[0]!.date).toBeGreaterThanOrEqual(stored[1]!.date);
   const names = await page.evaluate(async (list) => {
-    const { KoBase } = (await import('/src/core/state/KoBase.ts' as string)) as {
+    const { KoBase } = (await import('/src/core/state/KoBase.ts')) as {
       KoBase: { gameHistoryList: { game_id: number }[] };
     };
     return [list, KoBase.gameHistoryList.map((entry) => entry.game_id)];
