@@ -9,7 +9,7 @@ import { useLifetime } from '../../../core/state/useLifetime';
 import type { Game } from '../../../domain/models/Game';
 import { clock } from '../../../platform/clock/clock';
 import { platform } from '../../../platform/platform';
-import { KoDialog } from '../../../shared/dialogs/KoDialog';
+import { DesignSize } from '../../../platform/screen/designSize';
 import { ToastService } from '../../../shared/dialogs/toastState';
 import { openRoute } from '../../../shared/openRoute';
 import { KoCachedImage } from '../../../shared/widgets/KoCachedImage';
@@ -36,6 +36,11 @@ import styles from './GamePage.module.css';
 
 const hotStepUnits = 118;
 
+/** A design size in pixels; 1:1 before any screen has set a design size up ("/game" alone). */
+function units(x: number): number {
+  return x * (DesignSize.getSnapshot() ?? 1);
+}
+
 interface Lobby {
   readonly controller: GamePageController;
   readonly launcher: GameLauncher;
@@ -43,6 +48,8 @@ interface Lobby {
   readonly heroRef: { current: HTMLDivElement | null };
   readonly mountedRef: { current: boolean };
   readonly heroIndexRef: { current: number };
+  /** The first load runs once, however often the view mounts. */
+  readonly startedRef: { current: boolean };
 }
 
 function makeLobby(): Lobby {
@@ -78,7 +85,15 @@ function makeLobby(): Lobby {
       box.scrollTo({ left: next * box.clientWidth, behavior: 'smooth' });
     },
   );
-  return { controller, launcher, lifecycle, heroRef, mountedRef, heroIndexRef };
+  return {
+    controller,
+    launcher,
+    lifecycle,
+    heroRef,
+    mountedRef,
+    heroIndexRef,
+    startedRef: { current: false },
+  };
 }
 
 /** The games tab and "/game": the lobby of outside web games. */
@@ -87,7 +102,7 @@ export default function GamePage() {
     void controller.close();
     lifecycle.dispose();
   });
-  const { controller, lifecycle, mountedRef } = lobby;
+  const { controller, lifecycle, mountedRef, startedRef } = lobby;
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const entrance = useSyncExternalStore(lifecycle.subscribe, lifecycle.getSnapshot);
   const [refresh] = useState(() => new RefreshController());
@@ -95,14 +110,17 @@ export default function GamePage() {
 
   useEffect(() => {
     mountedRef.current = true;
-    lifecycle.startEntrance();
-    void controller.loadDataList().then(() => afterLoad(lobby));
+    if (!startedRef.current) {
+      startedRef.current = true;
+      lifecycle.startEntrance();
+      void controller.loadDataList().then(() => afterLoad(lobby));
+    }
     const stopLifecycle = platform().lifecycle.onChange((next) => lifecycle.setAppLifecycle(next));
     return () => {
       mountedRef.current = false;
       stopLifecycle();
     };
-  }, [lobby, controller, lifecycle, mountedRef]);
+  }, [lobby, controller, lifecycle, mountedRef, startedRef]);
 
   // Another home tab hides the lobby without closing it: more than 1 % must show.
   useEffect(() => {
@@ -242,8 +260,8 @@ function MainContent({ state, lobby, refresh, onRefresh, onRetry }: MainProps) {
     <PullToRefresh
       controller={refresh}
       onRefresh={onRefresh}
-      headerTriggerDistance={KoDialog.dp(20)}
-      maxOverScroll={KoDialog.dp(100)}
+      headerTriggerDistance={units(20)}
+      maxOverScroll={units(100)}
       header={(status) => <KoRefreshHeader status={status} />}
       className={styles.list}
     >
@@ -433,7 +451,7 @@ function GameSection({ section, onPlay, autoScroll }: SectionProps) {
       if (!autoScroll.isActive || dragging.current || !box) return;
       const max = box.scrollWidth - box.clientWidth;
       if (max <= 0) return;
-      const target = box.scrollLeft + KoDialog.dp(hotStepUnits);
+      const target = box.scrollLeft + units(hotStepUnits);
       if (max <= target) {
         box.scrollTo({ left: max, behavior: 'smooth' });
         clock.setTimeout(() => {
