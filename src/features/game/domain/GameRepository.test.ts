@@ -4,7 +4,7 @@ import { FeatureGameRepository } from '../../../feature_game/domain/FeatureGameR
 import { GameRepository, GameRepositoryException } from './GameRepository';
 import { LoadGameHomeUseCase, ResolveGameEnterUrlUseCase } from './gameUseCases';
 
-function repository(list: unknown, enter: unknown | Error = { code: 1 }) {
+function repository(list: unknown, enter: unknown = { code: 1 }) {
   return new GameRepository(
     new FeatureGameRepository(
       () => Promise.resolve(list as Record<string, unknown>),
