@@ -193,3 +193,14 @@ test('muted for the day after 今日不再提醒; the recently played list keeps
   }, ids);
   expect(names[0]).toEqual(names[1]);
 });
+
+test('a game given as a document runs on the dev server too', async ({ page }) => {
+  const app = await startSignedIn(page);
+  const lobby = await openLobby(app);
+  await lobby.getByRole('button', { name: '数字拼图' }).first().tap();
+  await app.dialog().getByRole('button', { name: '稍后再说' }).tap();
+  const game = gameFrame(page, '数字拼图');
+  await game.getByRole('button', { name: '走一步' }).tap();
+  await expect(game.getByText('步数 1')).toBeVisible();
+  await expect(game.getByText('存储不可读')).toBeVisible();
+});
