@@ -204,3 +204,45 @@ test('a game given as a document runs on the dev server too', async ({ page }) =
   await expect(game.getByText('步数 1')).toBeVisible();
   await expect(game.getByText('存储不可读')).toBeVisible();
 });
+
+test('the hero carousel stops while another tab shows and first moves 4 s after the return', async ({
+  page,
+}) => {
+  await page.clock.install();
+  const app = await startSignedIn(page);
+  const lobby = await openLobby(app);
+  await page.clock.pauseAt(Date.now() + 60_000);
+  const hero = lobby.getByRole('region', { name: '精彩活动' });
+  const header = lobby.getByTestId('game-lobby-header');
+  // The slide shown once the pager has come to rest (a move scrolls smoothly, on real time).
+  const slide = async () => {
+    const pager = hero.locator('div').first();
+    await expect
+      .poll(() => pager.evaluate((e) => e.scrollLeft % e.clientWidth), { timeout: 5000 })
+      .toBe(0);
+    return Number(await hero.getAttribute('data-hero-index'));
+  };
+  const next = (index: number) => String((index + 1) % 7);
+  // However far the timer had gone, one interval moves the carousel once.
+  const first = await slide();
+  await page.clock.runFor(4000);
+  await expect(hero).toHaveAttribute('data-hero-index', next(first));
+  await slide();
+
+  const tabs = page.getByRole('navigation', { name: '底部导航' });
+  await tabs.getByText('社区').tap();
+  await expect(lobby).toBeHidden();
+  await page.clock.runFor(20_000);
+  await tabs.getByText('游戏').tap();
+  await expect(lobby).toBeVisible();
+  const back = await slide();
+  expect(back).toBe((first + 1) % 7);
+  await page.clock.runFor(3900);
+  await expect(hero).toHaveAttribute('data-hero-index', String(back));
+  await page.clock.runFor(200);
+  await expect(hero).toHaveAttribute('data-hero-index', next(back));
+  // The entrance ran once and is not played again.
+  await expect
+    .poll(() => header.evaluate((e) => e.getAnimations().map((a) => a.playState)))
+    .toEqual(['finished']);
+});

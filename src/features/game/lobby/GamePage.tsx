@@ -152,6 +152,7 @@ export default function GamePage() {
     <div ref={root} className={styles.page} data-testid="game-lobby">
       <div className={styles.background} aria-hidden="true" />
       <div
+        data-testid="game-lobby-header"
         className={`${styles.header} ${styles.headerIn} ${entranceClass}`}
         onAnimationEnd={(event) => {
           if (event.target === event.currentTarget) lifecycle.entranceCompleted();
@@ -360,7 +361,7 @@ function HeroCard({ state, lobby }: { state: GamePageState; lobby: Lobby }) {
     else if (slide.game) void launcher.startGame(slide.game);
   };
   return (
-    <section className={styles.hero} aria-label="精彩活动">
+    <section className={styles.hero} aria-label="精彩活动" data-hero-index={index}>
       <div
         ref={(element) => {
           heroRef.current = element;
