@@ -105,9 +105,10 @@ async function exitGame(app: AppShell) {
 
 const skipKey = (page: Page) =>
   page.evaluate(async () => {
-    const { BlocObj } = (await import('/src/core/state/BlocObj.ts')) as {
+    const module = <T>(path: string): Promise<T> => import(path) as Promise<T>;
+    const { BlocObj } = await module<{
       BlocObj: { user: { state: { user: { id: number } | null } } };
-    };
+    }>('/src/core/state/BlocObj.ts');
     return `game_transfer_prompt_skip_date_${BlocObj.user.state.user?.id ?? 0}`;
   });
 
@@ -186,9 +187,10 @@ test('muted for the day after 今日不再提醒; the recently played list keeps
   expect(ids).not.toContain(0);
   expect(stored[0]!.date).toBeGreaterThanOrEqual(stored[1]!.date);
   const names = await page.evaluate(async (list) => {
-    const { KoBase } = (await import('/src/core/state/KoBase.ts')) as {
+    const module = <T>(path: string): Promise<T> => import(path) as Promise<T>;
+    const { KoBase } = await module<{
       KoBase: { gameHistoryList: { game_id: number }[] };
-    };
+    }>('/src/core/state/KoBase.ts');
     return [list, KoBase.gameHistoryList.map((entry) => entry.game_id)];
   }, ids);
   expect(names[0]).toEqual(names[1]);
