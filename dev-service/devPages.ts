@@ -122,3 +122,57 @@ export function answerWalletPage(
 ): void {
   sendPage(req, res, entry, walletPageHtml(state, path.slice(walletPagePrefix.length)));
 }
+
+/** The game pages "/game/enter_url" hands out: `/game/play/<id>`, a counter to play with. */
+export const gamePagePrefix = '/game/play/';
+
+export function isGamePagePath(path: string): boolean {
+  return path.startsWith(gamePagePrefix);
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/**
+ * A counting game: taps count up, and the count shows whether the frame was kept or reloaded.
+ * It can open the browser's alert and a window on a tap, and posts a console line when it starts.
+ */
+export function gamePageHtml(state: ScenarioState, id: string): string | null {
+  const game = state.games.games.find((row) => String(row.id) === id && row.show);
+  if (!game) return null;
+  return `<!doctype html>
+<html lang="zh-CN">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${escapeHtml(game.name)}</title>
+<style>body{margin:0;font-family:sans-serif;background:#0b3d2e;color:#fff;text-align:center}
+button{font-size:20px;margin:12px;padding:10px 24px}</style></head>
+<body>
+<h1>${escapeHtml(game.name)}</h1>
+<p>得分 <span id="count">0</span></p>
+<button id="add" type="button">加一</button>
+<button id="alert" type="button">弹窗</button>
+<button id="open" type="button">新窗口</button>
+<script>
+  var count = 0;
+  document.getElementById('add').onclick = function () {
+    count += 1;
+    document.getElementById('count').textContent = String(count);
+  };
+  document.getElementById('alert').onclick = function () { alert('得分 ' + count); };
+  document.getElementById('open').onclick = function () { window.open('/pages/web.html'); };
+  parent.postMessage({ type: 'console', message: 'game ${game.id} ready' }, '*');
+</script>
+</body>
+</html>
+`;
+}
+
+export function answerGamePage(
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  entry: LogEntry,
+  state: ScenarioState,
+): void {
+  sendPage(req, res, entry, gamePageHtml(state, path.slice(gamePagePrefix.length)));
+}

@@ -19,6 +19,8 @@ import {
   answerPayPage,
   answerWalletPage,
   isDevPagePath,
+  isGamePagePath,
+  answerGamePage,
   isPayPagePath,
   isWalletPagePath,
 } from './devPages';
@@ -294,6 +296,8 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
         answerLivePage(req, res, entry);
       } else if ((method === 'GET' || method === 'HEAD') && isDevPagePath(path)) {
         answerDevPage(req, res, path, entry);
+      } else if ((method === 'GET' || method === 'HEAD') && isGamePagePath(path)) {
+        answerGamePage(req, res, path, entry, current);
       } else if ((method === 'GET' || method === 'HEAD') && isPayPagePath(path)) {
         answerPayPage(req, res, path, entry, current);
       } else if ((method === 'GET' || method === 'HEAD') && isWalletPagePath(path)) {

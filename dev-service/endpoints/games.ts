@@ -46,6 +46,39 @@ function codeParam(params: Record<string, unknown>, key: string, alias: string):
   return (textParam(params, key, 'exact') || textParam(params, alias, 'exact')).trim();
 }
 
+/** This game's entry is a whole HTML document, as some platforms hand out. */
+export const htmlEntryGame = '数字拼图';
+
+/**
+ * A counting game in one document. It also reports what of the framing app it can reach: run as
+ * the client should, with an opaque origin, it reaches neither storage.
+ */
+function htmlEntry(name: string): string {
+  return `  <!DOCTYPE html>
+<html lang="zh-CN"><head><meta charset="utf-8"><title>${name}</title>
+<style>body{margin:0;font-family:sans-serif;background:#1d2b64;color:#fff;text-align:center}
+button{font-size:20px;margin:12px;padding:10px 24px}</style></head>
+<body><h1>${name}</h1><p>步数 <span id="count">0</span></p>
+<button id="add" type="button">走一步</button>
+<p id="storage">检查中</p><p id="db">检查中</p>
+<script>
+  var count = 0;
+  document.getElementById('add').onclick = function () {
+    count += 1;
+    document.getElementById('count').textContent = String(count);
+  };
+  var storage = '存储不可读';
+  try { storage = '存储可读:' + window.localStorage.length; } catch (e) {}
+  document.getElementById('storage').textContent = storage;
+  var db = document.getElementById('db');
+  try {
+    var open = indexedDB.open('app-preferences');
+    open.onsuccess = function () { db.textContent = '数据库可读'; };
+    open.onerror = function () { db.textContent = '数据库不可读'; };
+  } catch (e) { db.textContent = '数据库不可读'; }
+</script></body></html>`;
+}
+
 const enterUrl = withSignIn(({ params, state }) => {
   const platformCode = codeParam(params, 'platform_code', 'gameCorp');
   const gameCode = codeParam(params, 'game_code', 'gameId');
@@ -54,6 +87,7 @@ const enterUrl = withSignIn(({ params, state }) => {
     (row) => row.show && row.platform_code === platformCode && row.url === gameCode,
   );
   if (!game) return fail(replyCode.notFound, '游戏不存在或已下架');
+  if (game.name === htmlEntryGame) return ok({ enter_url: htmlEntry(game.name) });
   return ok({ enter_url: `${state.baseUrl}/game/play/${game.id}` });
 });
 

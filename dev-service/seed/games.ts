@@ -215,6 +215,65 @@ export function buildGames(seed: number, mainUserId: number | undefined): GameGr
       show: true,
     },
   ];
+  // Promotions of every jump type the lobby opens; they draw nothing from the seed, so the
+  // world after them stays as it was. The third listed game is a platform game.
+  const promoted = games[2] as GameRecord;
+  const picture = promotions[0]?.image_url ?? '';
+  promotions.push(
+    {
+      id: 4,
+      name: `${promoted.name}开局礼`,
+      description: '转入即玩',
+      show_index: 0,
+      image_url: picture,
+      image_url_portrait: '',
+      jump_type: 3,
+      url: '',
+      game_code: promoted.url,
+      platform_code: promoted.platform_code,
+      show: true,
+    },
+    {
+      id: 5,
+      name: '官方活动页',
+      description: '站外活动',
+      show_index: 0,
+      image_url: picture,
+      image_url_portrait: '',
+      jump_type: 1,
+      url: 'www.example.com/activity',
+      game_code: '',
+      platform_code: '',
+      show: true,
+    },
+    {
+      id: 6,
+      name: '充值福利',
+      description: '站内页面',
+      show_index: 0,
+      image_url: picture,
+      image_url_portrait: '',
+      jump_type: 2,
+      url: '/my/recharge',
+      game_code: '',
+      platform_code: '',
+      show: true,
+    },
+    {
+      // A link no client may follow.
+      id: 7,
+      name: '可疑链接',
+      description: '不应打开',
+      show_index: 0,
+      image_url: picture,
+      image_url_portrait: '',
+      jump_type: 1,
+      url: 'javascript:alert(document.domain)',
+      game_code: '',
+      platform_code: '',
+      show: true,
+    },
+  );
 
   const roll = Array.from({ length: 6 }, () => ({
     title: '恭喜',

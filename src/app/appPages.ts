@@ -37,6 +37,8 @@ const loadLongVideoPlayPage = () => import('../features/long_video/detail/LongVi
 const communityHome = lazy(() => import('../features/community/home/BBsPage'));
 // The 直播 tab and "/live" are one component.
 const livePage = lazy(() => import('../features/live/LivePage'));
+// The 游戏 tab and "/game" are one component: the lobby.
+const gameHome = lazy(() => import('../features/game/lobby/GamePage'));
 // The 我的 tab and "/my" are one component.
 const profileHome = lazy(() => import('../features/profile/MyPage'));
 
@@ -71,6 +73,7 @@ const loadIndexPage = once(async (): Promise<{ default: RoutePage }> => {
   tabs.installCommunityHome(communityHome);
   tabs.installProfileHome(profileHome);
   tabs.installLivePage(livePage);
+  tabs.installGameHome(gameHome);
   // The 短视频 tab is the short-video tab, the page of "/shortvideo" as well.
   tabs.installShortVideoIndex(shortVideoIndex);
   return page;
@@ -124,6 +127,9 @@ const pages: Partial<Record<PageName, RoutePage>> = {
   ProfilePage: lazy(() => import('../features/profile/setting/ProfilePage')),
   UserNamePage: lazy(() => import('../features/profile/setting/UserNamePage')),
   MyPage: profileHome,
+  GamePage: gameHome,
+  GamePlayPage: lazy(() => import('../features/game/play/GamePlayPage')),
+  GameActivitiesPage: lazy(() => import('../features/game/activities/GameActivitiesPage')),
   ModePage: lazy(() => import('../features/profile/ModePage')),
   LongVideoPlayPage: lazy(loadLongVideoPlayPage),
   SearchIndexPage: lazy(() => import('../features/search/SearchIndexPage')),

@@ -23,6 +23,7 @@ import type { Platform } from './platform';
 import { BrowserPreferencesBackend } from './preferences/browser';
 import { BrowserProber } from './probe/browser';
 import { BrowserScreenMetrics } from './screen/browser';
+import { BrowserScreenMode } from './screenMode/browser';
 import { BrowserSecureKeyStore } from './secureStore/browser';
 import { BrowserAppServiceWorker } from './serviceWorker/browser';
 import { WorkerIndexDatabases } from './sqlite/browser';
@@ -46,6 +47,8 @@ export interface BrowserPlatformOptions {
 export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
   // The splash reads its files at once: this form is built with the start.
   const files = new OpfsFileStore();
+  // The player and the game page share one screen: full screen, orientation, wake lock.
+  const screenMode = new BrowserScreenMode();
   return {
     preferences: new BrowserPreferencesBackend({ database: options.preferencesDatabase }),
     clipboard: new BrowserClipboard(),
@@ -63,8 +66,10 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     workers: new BrowserDecryptWorkerFactory(),
     sqlite: new WorkerIndexDatabases(),
     player: new DeferredVideoPlayerFactory(
-      async () => new (await import('./player/browser')).BrowserVideoPlayerFactory(files),
+      async () =>
+        new (await import('./player/browser')).BrowserVideoPlayerFactory(files, screenMode),
     ),
+    screenMode,
     lifecycle: new BrowserAppLifecycle(),
     backButton: new BrowserBackButton(),
     systemTheme: new BrowserSystemTheme(),

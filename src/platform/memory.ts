@@ -23,6 +23,7 @@ import type { Platform } from './platform';
 import { MemoryPreferencesBackend } from './preferences/memory';
 import { MemoryProber } from './probe/memory';
 import { MemoryScreenMetrics } from './screen/memory';
+import { MemoryScreenMode } from './screenMode/memory';
 import { MemorySecureKeyStore } from './secureStore/memory';
 import { MemoryAppServiceWorker } from './serviceWorker/memory';
 import { MemoryIndexDatabases } from './sqlite/memory';
@@ -55,6 +56,7 @@ export interface MemoryPlatform extends Platform {
   readonly systemTheme: MemorySystemTheme;
   readonly haptics: MemoryHaptics;
   readonly screen: MemoryScreenMetrics;
+  readonly screenMode: MemoryScreenMode;
   readonly imageDecoder: MemoryImageDecoder;
   readonly visibility: MemoryVisibilityObserver;
   readonly links: MemoryExternalLinks;
@@ -102,6 +104,7 @@ export function createMemoryPlatform<O extends Partial<Platform> = Record<never,
     systemTheme: new MemorySystemTheme(),
     haptics: new MemoryHaptics(),
     screen: new MemoryScreenMetrics(),
+    screenMode: new MemoryScreenMode(),
     imageDecoder: new MemoryImageDecoder(),
     visibility: new MemoryVisibilityObserver(),
     compressor: new MemoryVideoCompressor(overrides?.files ?? files),

@@ -22,6 +22,7 @@ import type { VideoPlayerFactory } from './player/types';
 import type { PreferencesBackend } from './preferences/types';
 import type { Prober } from './probe/types';
 import type { ScreenMetrics } from './screen/types';
+import type { ScreenMode } from './screenMode/types';
 import type { SecureKeyStore } from './secureStore/types';
 import type { AppServiceWorker } from './serviceWorker/types';
 import type { IndexDatabases } from './sqlite/types';
@@ -52,6 +53,7 @@ export interface Platform {
   readonly systemTheme: SystemTheme;
   readonly haptics: Haptics;
   readonly screen: ScreenMetrics;
+  readonly screenMode: ScreenMode;
   readonly imageDecoder: ImageDecoder;
   readonly visibility: VisibilityObserver;
   readonly links: ExternalLinks;

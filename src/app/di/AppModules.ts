@@ -76,10 +76,10 @@ export const CoreModule: AppModule = {
   },
 };
 
-// The game repository joins these, before the feed's, once that area exists.
 export const RepositoryModule: AppModule = {
   register(locator, replace) {
     const { lazy } = registration(locator, replace);
+    lazy('GameRepository');
     lazy('VideoRepository');
     lazy('UserRepository');
     lazy('CommunityRepository');
@@ -87,10 +87,12 @@ export const RepositoryModule: AppModule = {
   },
 };
 
-/** Each lookup makes a new use case; the game's two come first once that area exists. */
+/** Each lookup makes a new use case. */
 export const FeatureModule: AppModule = {
   register(locator, replace) {
     const { factory } = registration(locator, replace);
+    factory('LoadGameHomeUseCase');
+    factory('ResolveGameEnterUrlUseCase');
     factory('LoadThreadListPageUseCase');
     factory('LoadFollowUsersUseCase');
     factory('GetCachedThreadListUseCase');

@@ -21,6 +21,11 @@ import { OfflineModeService } from '../../core/telemetry/OfflineModeService';
 import { PerformanceMonitorService } from '../../core/telemetry/PerformanceMonitorService';
 import { VideoQualityMonitorService } from '../../core/telemetry/VideoQualityMonitorService';
 import { DownloadQueueService } from '../../core/transfers/DownloadQueueService';
+import { createGameRepository } from '../../features/game/domain/GameRepository';
+import {
+  LoadGameHomeUseCase,
+  ResolveGameEnterUrlUseCase,
+} from '../../features/game/domain/gameUseCases';
 import { createThreadListRepository } from '../../features/community/data/ThreadListRepository';
 import {
   GetCachedThreadListUseCase,
@@ -90,10 +95,14 @@ export const serviceBuilders: { [K in ServiceName]: (locator: ServiceLocator) =>
   UserCubit: () => new UserCubit(),
   ConfigCubit: () => new ConfigCubit(),
   AuthPermissionStateStream: () => new AuthPermissionStateStream(),
+  GameRepository: createGameRepository,
   VideoRepository: () => videoRepository,
   UserRepository: () => userRepository,
   CommunityRepository: () => communityRepository,
   ThreadListRepository: createThreadListRepository,
+  LoadGameHomeUseCase: (locator) => new LoadGameHomeUseCase(locator.resolve(Services.GameRepository)),
+  ResolveGameEnterUrlUseCase: (locator) =>
+    new ResolveGameEnterUrlUseCase(locator.resolve(Services.GameRepository)),
   LoadThreadListPageUseCase: (locator) =>
     new LoadThreadListPageUseCase(locator.resolve(Services.ThreadListRepository)),
   LoadFollowUsersUseCase: (locator) =>

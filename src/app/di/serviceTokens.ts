@@ -25,6 +25,11 @@ import type { OfflineModeService } from '../../core/telemetry/OfflineModeService
 import type { PerformanceMonitorService } from '../../core/telemetry/PerformanceMonitorService';
 import type { VideoQualityMonitorService } from '../../core/telemetry/VideoQualityMonitorService';
 import type { DownloadQueueService } from '../../core/transfers/DownloadQueueService';
+import type { GameRepository } from '../../features/game/domain/GameRepository';
+import type {
+  LoadGameHomeUseCase,
+  ResolveGameEnterUrlUseCase,
+} from '../../features/game/domain/gameUseCases';
 import type { ThreadListRepository } from '../../features/community/data/ThreadListRepository';
 import type {
   GetCachedThreadListUseCase,
@@ -85,10 +90,15 @@ export const Services = {
   UserCubit: serviceToken<UserCubit>('UserCubit'),
   ConfigCubit: serviceToken<ConfigCubit>('ConfigCubit'),
   AuthPermissionStateStream: serviceToken<AuthPermissionStateStream>('AuthPermissionStateStream'),
+  GameRepository: serviceToken<GameRepository>('GameRepository'),
   VideoRepository: serviceToken<VideoRepository>('VideoRepository'),
   UserRepository: serviceToken<UserRepository>('UserRepository'),
   CommunityRepository: serviceToken<CommunityRepository>('CommunityRepository'),
   ThreadListRepository: serviceToken<ThreadListRepository>('ThreadListRepository'),
+  LoadGameHomeUseCase: serviceToken<LoadGameHomeUseCase>('LoadGameHomeUseCase'),
+  ResolveGameEnterUrlUseCase: serviceToken<ResolveGameEnterUrlUseCase>(
+    'ResolveGameEnterUrlUseCase',
+  ),
   LoadThreadListPageUseCase: serviceToken<LoadThreadListPageUseCase>('LoadThreadListPageUseCase'),
   LoadFollowUsersUseCase: serviceToken<LoadFollowUsersUseCase>('LoadFollowUsersUseCase'),
   GetCachedThreadListUseCase: serviceToken<GetCachedThreadListUseCase>(

@@ -11,6 +11,8 @@ import type {
   PlaylistLoaderContext,
 } from 'hls.js';
 import type { FileStore } from '../files/types';
+import { BrowserScreenMode } from '../screenMode/browser';
+import type { ScreenMode, ScreenWakeLock } from '../screenMode/types';
 import { fileOfPath } from './fileSource';
 import { loadedHls, loadHls } from './hlsLoader';
 import { PlayerValueStore } from './valueStore';
@@ -159,7 +161,7 @@ export class BrowserVideoPlayer implements VideoPlayer {
   private readonly _detach: (() => void)[] = [];
   private _fullScreenElement: HTMLElement | undefined;
   private _wantScreenOn: boolean;
-  private _wakeLock: WakeLockSentinel | undefined;
+  private _wakeLock: ScreenWakeLock | undefined;
   private _wakeLockRequest: Promise<WakeLockOutcome> | undefined;
 
   /** hls.js made ahead with its media source opening, for this player to load into. */
@@ -169,6 +171,7 @@ export class BrowserVideoPlayer implements VideoPlayer {
     private readonly _options: VideoPlayerOptions,
     private readonly _files: FileStore,
     spare?: SpareHls,
+    private readonly _screen: ScreenMode = new BrowserScreenMode(),
   ) {
     this._wantScreenOn = _options.keepScreenOn ?? false;
     this._spare = spare;
@@ -256,31 +259,13 @@ export class BrowserVideoPlayer implements VideoPlayer {
   }
 
   async enterFullScreen(lock: ScreenOrientationLock = 'landscape'): Promise<FullScreenOutcome> {
-    const element = this._fullScreenElement ?? this._video;
-    if (this._disposed || typeof element.requestFullscreen !== 'function') return 'refused';
-    try {
-      await element.requestFullscreen({ navigationUI: 'hide' });
-    } catch {
-      // No gesture, a headless browser, or a frame without the permission.
-      return 'refused';
-    }
-    // Only Android's Chrome locks the orientation, and only in full screen; elsewhere it throws.
-    const orientation = screen.orientation as ScreenOrientation & {
-      lock?: (orientation: string) => Promise<void>;
-    };
-    await orientation.lock?.(lock).catch(() => undefined);
-    return 'entered';
+    if (this._disposed) return 'refused';
+    return this._screen.enterFullScreen(this._fullScreenElement ?? this._video, lock);
   }
 
   async exitFullScreen(): Promise<FullScreenOutcome> {
-    if (this._disposed || document.fullscreenElement !== this._fullScreenElement) return 'refused';
-    screen.orientation.unlock?.();
-    try {
-      await document.exitFullscreen();
-      return 'exited';
-    } catch {
-      return 'refused';
-    }
+    if (this._disposed || !this._fullScreenElement) return 'refused';
+    return this._screen.exitFullScreen(this._fullScreenElement);
   }
 
   toggleFullScreen(): Promise<FullScreenOutcome> {
@@ -301,25 +286,20 @@ export class BrowserVideoPlayer implements VideoPlayer {
   }
 
   private async _requestWakeLock(): Promise<WakeLockOutcome> {
-    const wakeLock = (navigator as Partial<Navigator>).wakeLock;
-    if (!wakeLock || document.visibilityState !== 'visible') return 'refused';
-    try {
-      const sentinel = await wakeLock.request('screen');
-      if (this._disposed || !this._wantScreenOn) {
-        void sentinel.release().catch(() => undefined);
-        return 'released';
-      }
-      this._wakeLock = sentinel;
-      return 'held';
-    } catch {
-      return 'refused';
+    const lock = await this._screen.requestWakeLock();
+    if (!lock) return 'refused';
+    if (this._disposed || !this._wantScreenOn) {
+      lock.release();
+      return 'released';
     }
+    this._wakeLock = lock;
+    return 'held';
   }
 
   private _releaseWakeLock(): void {
     const sentinel = this._wakeLock;
     this._wakeLock = undefined;
-    if (sentinel && !sentinel.released) void sentinel.release().catch(() => undefined);
+    sentinel?.release();
   }
 
   dispose(): void {
@@ -328,9 +308,7 @@ export class BrowserVideoPlayer implements VideoPlayer {
     this._cancelLoad?.(new VideoPlayerError('The player was disposed'));
     for (const detach of this._detach) detach();
     this._releaseWakeLock();
-    if (document.fullscreenElement && document.fullscreenElement === this._fullScreenElement) {
-      void document.exitFullscreen().catch(() => undefined);
-    }
+    if (this._fullScreenElement) void this._screen.exitFullScreen(this._fullScreenElement);
     this._hls?.destroy();
     this._hls = undefined;
     this._spare?.hls.destroy();
@@ -542,11 +520,14 @@ export interface SpareHls {
 export class BrowserVideoPlayerFactory implements VideoPlayerFactory {
   private _spare: SpareHls | undefined;
 
-  constructor(private readonly _files: FileStore) {}
+  constructor(
+    private readonly _files: FileStore,
+    private readonly _screen: ScreenMode = new BrowserScreenMode(),
+  ) {}
 
   create(options: VideoPlayerOptions): VideoPlayer {
     const spare = options.source.format === 'hls' ? this._takeSpare() : undefined;
-    return new BrowserVideoPlayer(options, this._files, spare);
+    return new BrowserVideoPlayer(options, this._files, spare, this._screen);
   }
 
   prepare(format: VideoFormat): void {

@@ -1,3 +1,11 @@
+import type {
+  FullScreenOutcome,
+  ScreenOrientationLock as ScreenLock,
+  WakeLockOutcome,
+} from '../screenMode/types';
+
+export type { FullScreenOutcome, WakeLockOutcome } from '../screenMode/types';
+
 /**
  * The buffering settings of a player, in milliseconds: the least and the most media kept ahead,
  * and what must be buffered before playback starts and before it resumes after a stall.
@@ -73,13 +81,7 @@ export interface VideoPlayerValue {
 }
 
 /** The orientations full screen may be held in. */
-export type ScreenOrientationLock = 'landscape' | 'portrait';
-
-/** What a full-screen request came to; a refusal (headless, no gesture) is normal. */
-export type FullScreenOutcome = 'entered' | 'exited' | 'refused';
-
-/** What a wake-lock request came to; browsers without the API, or refusing it, answer refused. */
-export type WakeLockOutcome = 'held' | 'released' | 'refused';
+export type ScreenOrientationLock = Exclude<ScreenLock, 'any'>;
 
 export type VideoPlayerEvent =
   | { readonly type: 'initialized' }

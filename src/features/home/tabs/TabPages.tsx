@@ -1,17 +1,6 @@
 import { createElement, Suspense, useSyncExternalStore, type ComponentType } from 'react';
-import styles from './TabPages.module.css';
 import { Listeners } from '../../../core/state/Listeners';
 import { PageLoadingView } from '../../../shared/widgets/PageLoadingView';
-
-/** A tab with no screen of its own yet: its name. */
-function TabPage({ title, dark = false }: { readonly title: string; readonly dark?: boolean }) {
-  return (
-    <div className={dark ? `${styles.page} ${styles.dark}` : styles.page}>
-      <h1 className={styles.title}>{title}</h1>
-      <p className={styles.note}>{title}页面即将开放</p>
-    </div>
-  );
-}
 
 /**
  * A tab whose screen is another feature's: the composition root installs it (lazily). Until it
@@ -51,9 +40,9 @@ const liveTab = installedTab('直播', true);
 export const installLivePage = liveTab.install;
 export const LivePage = liveTab.Tab;
 
-export function GamePage() {
-  return <TabPage title="游戏" />;
-}
+const gameTab = installedTab('游戏', false);
+export const installGameHome = gameTab.install;
+export const GamePage = gameTab.Tab;
 
 const profileTab = installedTab('我的', false);
 export const installProfileHome = profileTab.install;
