@@ -146,6 +146,12 @@ const pages: Partial<Record<PageName, RoutePage>> = {
   ),
   DownloadPlayerPage: lazy(() => import('../features/download/player/DownloadPlayerPage')),
   VideoDownloadPage: lazy(() => import('../features/download/manager/VideoDownloadPage')),
+  // The creator's publishing and library pages.
+  VideoUploadIndexPage: lazy(() => import('../features/upload/VideoUploadIndexPage')),
+  VideoUploadPage: lazy(() => import('../features/upload/VideoUploadPage')),
+  MyWorksPage: lazy(() => import('../features/profile/works/MyWorksPage')),
+  FavoritePage: lazy(() => import('../features/profile/FavoritePage')),
+  PlayRecordPage: lazy(() => import('../features/profile/PlayRecordPage')),
 };
 
 /**
