@@ -4,7 +4,7 @@ import type { AppPreview } from './appPreview';
 import { quantileOf } from './harness';
 import { startAppPreview } from './appPreview';
 import type { BareListTemplate } from './browser/bareListPage';
-import { longLists, makeListsLong, nodesAfter, type LongList } from './longLists';
+import { favouritesList, longLists, makeListsLong, nodesAfter, type LongList } from './longLists';
 
 const cpuRate = 4;
 /** A finger's steady speed, in CSS pixels a second: about 20 a frame. */
@@ -382,6 +382,8 @@ export async function scrollingBench(): Promise<void> {
           ]
         : []),
       { label: 'recommend page', run: appCase(null) },
+      // A list of its own rows, which no fixture makes long.
+      { label: favouritesList.label, run: longCase(favouritesList) },
       ...longLists.flatMap((list) => [
         { label: list.label, run: longCase(list) },
         ...(base ? [{ label: `${list.label}, base build`, run: longCase(list, app.baseUrl) }] : []),

@@ -1,4 +1,5 @@
 import { useSyncExternalStore, type MouseEvent } from 'react';
+import { useAppTheme } from '../../core/theme/themeContext';
 import { FormatUtils } from '../../core/format/FormatUtils';
 import { avatarUrlForUserId } from '../../core/profile/avatarAddress';
 import { useRoute } from '../../core/router/routeContext';
@@ -158,6 +159,7 @@ function dispose(controller: LibraryController): void {
 
 /** The favourites or the play history: a paged list with an edit mode to delete or clear. */
 export function LibraryPage({ look }: { readonly look: LibraryLook }) {
+  const theme = useAppTheme();
   const controller = useLifetime(() => new LibraryController(look.kind), dispose);
   const edit = useSyncExternalStore(controller.edit.subscribe, controller.edit.getSnapshot);
   // Redrawn for another sign-in; the list's replies are dropped then by their tickets.
@@ -166,7 +168,7 @@ export function LibraryPage({ look }: { readonly look: LibraryLook }) {
   const guard = useTapGuard();
   const count = edit.selected.length;
   return (
-    <div className={styles.page} data-testid={look.testId}>
+    <div className={styles.page} data-theme={theme.brightness} data-testid={look.testId}>
       <header className={styles.appBar}>
         <RouteBackButton className={styles.back} />
         <h1 className={styles.pageTitle}>{look.kind.title}</h1>
@@ -178,7 +180,7 @@ export function LibraryPage({ look }: { readonly look: LibraryLook }) {
           {edit.editing ? '取消' : '编辑'}
         </button>
       </header>
-      <div className={styles.body}>
+      <div className={edit.editing ? styles.bodyEditing : styles.body}>
         <PagedList<VideoModel>
           controller={controller.list}
           header={(rows) => <StatsHeader look={look} count={rows.length} edit={edit} />}

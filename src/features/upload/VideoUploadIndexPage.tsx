@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { useAppTheme } from '../../core/theme/themeContext';
 import { KoService } from '../../core/facade/KoService';
 import { BlocObj } from '../../core/state/BlocObj';
 import { KoBase } from '../../core/state/KoBase';
@@ -52,6 +53,7 @@ function QuotaColumn({
 
 /** "/upload/selectvideo": the creator's quota, and a video from the camera or the gallery. */
 export default function VideoUploadIndexPage() {
+  const theme = useAppTheme();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [reading, setReading] = useState(false);
   const open = useRef(true);
@@ -102,7 +104,7 @@ export default function VideoUploadIndexPage() {
   const allowance = uploadAllowance(level);
   const permission = KoBase.userPermission;
   return (
-    <div className={styles.page} data-testid="video-upload-index">
+    <div className={styles.page} data-theme={theme.brightness} data-testid="video-upload-index">
       <PageAppBar
         title="发布视频"
         action={

@@ -1,4 +1,5 @@
 import { useState, useSyncExternalStore } from 'react';
+import { useAppTheme } from '../../core/theme/themeContext';
 import { FormatUtils } from '../../core/format/FormatUtils';
 import { KoService } from '../../core/facade/KoService';
 import type { RoutePageProps } from '../../core/router/AppRouter';
@@ -134,6 +135,7 @@ function buttonLabel(uploading: boolean, allowed: boolean, category: VideoCatego
 
 /** "/upload/upload": the picked video's preview, its title, tags and price, and publishing. */
 export default function VideoUploadPage({ args }: RoutePageProps) {
+  const theme = useAppTheme();
   const route = useRoute();
   const [state, controller] = usePageController(
     () => new VideoUploadController(fileNameOf(args), route),
@@ -149,7 +151,7 @@ export default function VideoUploadPage({ args }: RoutePageProps) {
   const enabled = state.permission === 1 && allowed;
   const short = state.category === VideoCategory.short;
   return (
-    <div className={styles.page} data-testid="video-upload-page">
+    <div className={styles.page} data-theme={theme.brightness} data-testid="video-upload-page">
       <PageAppBar title="发布视频" />
       <div className={styles.column}>
         <section className={styles.card}>

@@ -1,4 +1,5 @@
 import { useState, useSyncExternalStore } from 'react';
+import { useAppTheme } from '../../../core/theme/themeContext';
 import { KoService } from '../../../core/facade/KoService';
 import { AppNavigator } from '../../../core/router/AppNavigator';
 import type { RoutePageProps } from '../../../core/router/AppRouter';
@@ -67,6 +68,7 @@ function showPublishMenu(): void {
 
 /** "/my/works": the user's own long videos, short videos and threads, in three kept tabs. */
 export default function MyWorksPage({ args }: RoutePageProps) {
+  const theme = useAppTheme();
   // Redrawn for another sign-in; nothing of the user is read here.
   useSyncExternalStore(BlocObj.user.subscribe, BlocObj.user.getSnapshot);
   const [selected, setSelected] = useState(() => worksTypeOf(args));
@@ -77,7 +79,7 @@ export default function MyWorksPage({ args }: RoutePageProps) {
     if (!built.has(type)) setBuilt(new Set([...built, type]));
   };
   return (
-    <div className={styles.page} data-testid="my-works-page">
+    <div className={styles.page} data-theme={theme.brightness} data-testid="my-works-page">
       <PageAppBar
         title="我发布的"
         action={
