@@ -99,8 +99,8 @@ for (const twin of twins) {
     const cards = layer.getByTestId('library-card');
     await expect(cards.first()).toBeVisible();
     await layer.getByRole('button', { name: '编辑' }).click();
-    const second = (await cards.nth(1).textContent()) ?? '';
-    const first = (await cards.nth(0).textContent()) ?? '';
+    const second = (await cards.nth(1).getAttribute('data-hash')) ?? '';
+    const first = (await cards.nth(0).getAttribute('data-hash')) ?? '';
     await cards.nth(1).getByText(/./).last().click();
     await cards.nth(0).getByText(/./).last().click();
     await expect(layer.getByTestId('library-stats')).toContainText('已选 2');
@@ -108,11 +108,10 @@ for (const twin of twins) {
     await page.getByRole('button', { name: '删除', exact: true }).last().click();
     await expect.poll(async () => (await posts(twin.remove)).length).toBe(1);
     const [removal] = await posts(twin.remove);
-    expect(Object.keys(removal!)).toEqual(['list']);
-    expect((removal!.list as string[]).length).toBe(2);
+    expect(removal).toEqual({ list: [second, first] });
     await expect(layer.getByRole('button', { name: '删除', exact: true })).toBeDisabled();
-    await expect(cards.filter({ hasText: first })).toHaveCount(0);
-    await expect(cards.filter({ hasText: second })).toHaveCount(0);
+    await expect(layer.locator(`[data-hash="${first}"]`)).toHaveCount(0);
+    await expect(layer.locator(`[data-hash="${second}"]`)).toHaveCount(0);
 
     await devService.setFault({ kind: 'code', code: 500, error: '服务繁忙', path: twin.remove });
     await cards.first().getByText(/./).last().click();

@@ -99,6 +99,7 @@ function VideoCard({
       role="button"
       aria-pressed={edit.editing ? selected : undefined}
       data-testid="library-card"
+      data-hash={video.hash}
       onClick={onCard}
     >
       <div className={styles.author} data-testid="author-row" onClick={onAuthor}>
