@@ -200,6 +200,37 @@ describe('tags', () => {
   });
 });
 
+describe('the tag sheet', () => {
+  it('"取消" drops the working list but keeps the typed custom text for the next opening', async () => {
+    const { app } = await publishPage();
+    await app.until(() => screen.getByTestId('video-kind').textContent === '短视频');
+    const open = () =>
+      act(() => {
+        fireEvent.click(screen.getByRole('button', { name: /添加标签/ }));
+      });
+    open();
+    const sheet = screen.getByTestId('tag-sheet');
+    act(() => {
+      fireEvent.click(within(sheet).getByRole('button', { name: '美食' }));
+      fireEvent.change(within(sheet).getByPlaceholderText('输入自定义标签，最多20个字符'), {
+        target: { value: '未添加' },
+      });
+    });
+    act(() => {
+      fireEvent.click(within(sheet).getByRole('button', { name: '取消' }));
+    });
+    await app.advance(500);
+    expect(screen.getByTestId('tags-value').textContent).toBe('选择标签让更多人看到');
+    open();
+    const again = screen.getByTestId('tag-sheet');
+    expect(within(again).queryByTestId('chosen-tags')).toBeNull();
+    expect(
+      within(again).getByPlaceholderText<HTMLInputElement>('输入自定义标签，最多20个字符').value,
+    ).toBe('未添加');
+    expect(within(again).getByRole('button', { name: '添加' })).toBeTruthy();
+  });
+});
+
 describe('publishing', () => {
   it('a blank title toasts and sends nothing', async () => {
     const { app, transfers, toasts } = await publishPage();

@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore, type PointerEvent } from 'react';
 import { useAppTheme } from '../../core/theme/themeContext';
 import { FormatUtils } from '../../core/format/FormatUtils';
 import { KoService } from '../../core/facade/KoService';
@@ -127,6 +127,15 @@ function openTags(controller: VideoUploadController): void {
   });
 }
 
+/** A tap in the column outside a text field takes the focus away, which closes the keyboard. */
+function blurOutsideFields(event: PointerEvent<HTMLDivElement>): void {
+  if (event.target instanceof HTMLInputElement || event.target instanceof HTMLTextAreaElement) {
+    return;
+  }
+  const focused = document.activeElement;
+  if (focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement) focused.blur();
+}
+
 function buttonLabel(uploading: boolean, allowed: boolean, category: VideoCategory): string {
   if (uploading) return '上传中，取消发布';
   if (allowed) return '发布';
@@ -153,7 +162,7 @@ export default function VideoUploadPage({ args }: RoutePageProps) {
   return (
     <div className={styles.page} data-theme={theme.brightness} data-testid="video-upload-page">
       <PageAppBar title="发布视频" />
-      <div className={styles.column}>
+      <div className={styles.column} onPointerDown={blurOutsideFields}>
         <section className={styles.card}>
           <div className={styles.preview}>
             {state.player && state.preview === 'ready' ? (
