@@ -73,6 +73,49 @@ export const longLists: readonly LongList[] = [
   },
 ];
 
+/** Signs the page's device in as the main account and starts the app again, on its home. */
+async function signInMain(page: Page, app: AppPreview): Promise<void> {
+  const guid = await page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('app-preferences');
+        open.onerror = () => reject(new Error(String(open.error)));
+        open.onsuccess = () => {
+          const request = open.result
+            .transaction('preferences', 'readonly')
+            .objectStore('preferences')
+            .get('local_data');
+          request.onsuccess = () => {
+            const entry = request.result as { value?: string } | undefined;
+            resolve((JSON.parse(entry?.value ?? '{}') as { user_guid?: string }).user_guid ?? '');
+          };
+          request.onerror = () => reject(new Error(String(request.error)));
+        };
+      }),
+  );
+  const response = await fetch(`${app.service.url}/__dev/session`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ guid }),
+  });
+  if (!response.ok) throw new Error(`session: HTTP ${response.status}`);
+  const { openTab } = await import('./scrolling');
+  await openTab(page, app, null, new URL(page.url()).origin);
+}
+
+/** The favourites of the main account, reached from the 我的 tab once it is signed in. */
+export const favouritesList: LongList = {
+  label: 'favourites list',
+  scroller: `document.querySelector('[data-testid="favorite-page"] [data-testid="paged-rows"]')?.parentElement`,
+  entries: `document.querySelectorAll('[data-testid="favorite-page"] [data-testid="library-card"]').length`,
+  open: async (page, app) => {
+    await signInMain(page, app);
+    await bottomTab(page, '我的');
+    await page.getByText('我的收藏', { exact: true }).tap();
+    await page.waitForSelector('[data-testid="favorite-page"] [data-testid="library-card"]');
+  },
+};
+
 /** Makes every feed, search and ranking long: copies of each thread and video, rankings of 400. */
 export async function makeListsLong(app: AppPreview): Promise<void> {
   const response = await fetch(`${app.service.url}/fixtures/long_lists`, {

@@ -6,6 +6,7 @@ import { startAppPreview } from './appPreview';
 import type { BareListTemplate } from './browser/bareListPage';
 import {
   elementsIn,
+  favouritesList,
   longLists,
   makeListsLong,
   nodesAfter,
@@ -465,6 +466,8 @@ export async function scrollingBench(): Promise<void> {
         : []),
       { label: 'recommend page', run: appCase(null) },
       { label: 'bank withdrawal records', run: bankRecords },
+      // A list of its own rows, which no fixture makes long.
+      { label: favouritesList.label, run: longCase(favouritesList) },
       ...longLists.flatMap((list) => [
         { label: list.label, run: longCase(list) },
         ...(base ? [{ label: `${list.label}, base build`, run: longCase(list, app.baseUrl) }] : []),

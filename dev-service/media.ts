@@ -53,6 +53,55 @@ export function segmentsAsMp4(): Promise<Buffer> {
   return wholeMp4;
 }
 
+/**
+ * A video-only MP4 of `seconds` made of the committed segments' frames played over and over
+ * (each pass starts on a key frame), for tests that pick a video of a given length.
+ */
+export async function mp4OfLength(seconds: number): Promise<Buffer> {
+  const {
+    ALL_FORMATS,
+    BufferSource,
+    BufferTarget,
+    EncodedPacketSink,
+    EncodedVideoPacketSource,
+    Input,
+    Mp4OutputFormat,
+    Output,
+  } = await import('mediabunny');
+  const input = new Input({
+    source: new BufferSource(Buffer.concat(segmentBytes())),
+    formats: ALL_FORMATS,
+  });
+  const track = await input.getPrimaryVideoTrack();
+  if (!track?.codec) throw new Error('the segments hold no video');
+  const decoderConfig = await track.getDecoderConfig();
+  if (!decoderConfig) throw new Error('the segments give no decoder config');
+  const packets = [];
+  for await (const packet of new EncodedPacketSink(track).packets()) packets.push(packet);
+  const first = packets[0];
+  const last = packets.at(-1);
+  if (!first || !last) throw new Error('the segments hold no frames');
+  const start = first.timestamp;
+  const span = last.timestamp + last.duration - start;
+  const target = new BufferTarget();
+  const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target });
+  const source = new EncodedVideoPacketSource(track.codec);
+  output.addVideoTrack(source);
+  await output.start();
+  let meta: { decoderConfig: typeof decoderConfig } | undefined = { decoderConfig };
+  for (let pass = 0; pass * span < seconds; pass++) {
+    for (const packet of packets) {
+      const timestamp = packet.timestamp - start + pass * span;
+      if (timestamp >= seconds) break;
+      const duration = Math.min(packet.duration, seconds - timestamp);
+      await source.add(packet.clone({ timestamp, duration }), meta);
+      meta = undefined;
+    }
+  }
+  await output.finalize();
+  return Buffer.from(target.buffer!);
+}
+
 export function isMp4Path(path: string): boolean {
   return mp4Pattern.test(path);
 }

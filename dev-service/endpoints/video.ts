@@ -335,7 +335,8 @@ const add = withSignIn((ctx, { user: viewer, account }) => {
   if (title === '') return fail(replyCode.badRequest, '请填写视频标题');
   if (md5 === '') return fail(replyCode.badRequest, '请先上传视频文件');
   const short = category === -1;
-  if (!short && !state.videos.categories.some((item) => item.id === category)) {
+  // The publish page sends 0 for a long video; a named category must exist.
+  if (!short && category !== 0 && !state.videos.categories.some((item) => item.id === category)) {
     return fail(replyCode.badRequest, '请选择视频分类');
   }
   const { permission } = account;

@@ -183,6 +183,12 @@ const pages: Partial<Record<PageName, RoutePage>> = {
   CashListPage: lazy(() => import('../features/wallet/records/CashListPage')),
   UqpayRecordlistPage: lazy(() => import('../features/wallet/records/UqpayRecordlistPage')),
   AuditPage: lazy(() => import('../features/wallet/audit/AuditPage')),
+  // The creator's publishing and library pages.
+  VideoUploadIndexPage: lazy(() => import('../features/upload/VideoUploadIndexPage')),
+  VideoUploadPage: lazy(() => import('../features/upload/VideoUploadPage')),
+  MyWorksPage: lazy(() => import('../features/profile/works/MyWorksPage')),
+  FavoritePage: lazy(() => import('../features/profile/FavoritePage')),
+  PlayRecordPage: lazy(() => import('../features/profile/PlayRecordPage')),
 };
 
 /**

@@ -3,7 +3,10 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeJson } from '../../lib/json/decodeJson';
+import { NetHelper } from '../network/NetHelper';
 import { UploadProgressThrottler } from '../network/UploadProgressThrottler';
+import { Application } from '../state/Application';
+import { StopUploadFileEvent } from '../state/events';
 import { appGlobals } from '../state/appGlobals';
 import { resetClient } from '../../testing/resetClient';
 import type { MemoryPlatform } from '../../platform/memory';
@@ -227,6 +230,36 @@ describe('one chunk with retries', () => {
     );
     expect(result).toEqual({ code: -66, error: '用户取消上传' });
     expect(memory.http.requests).toHaveLength(0);
+  });
+});
+
+describe('a stop before the chunks', () => {
+  const path = '/picked/s1/big.mp4';
+  const stop = () => Application.eventBus.fire(new StopUploadFileEvent(path));
+
+  it.each([
+    ['while the file is hashed', 'digest'],
+    ['while the task is created', 'create'],
+  ] as const)('%s sends no chunk and answers the cancel', async (_name, when) => {
+    const memory = resetClient();
+    appGlobals.apiBaseUrl = 'https://api.example.com';
+    registerPickedFile(path, new File([new Uint8Array(6 * MiB)], 'big.mp4'));
+    const digest = ChunkedUploadService._computeFileMd5.bind(ChunkedUploadService);
+    vi.spyOn(ChunkedUploadService, '_computeFileMd5').mockImplementation(async (source) => {
+      if (when === 'digest') stop();
+      return digest(source);
+    });
+    const posted: string[] = [];
+    vi.spyOn(NetHelper, 'httpPost').mockImplementation((_params, route) => {
+      posted.push(route);
+      if (when === 'create') stop();
+      return Promise.resolve({ code: 1, data: { upload_id: 'u1' } });
+    });
+    const result = await ChunkedUploadService.upload(path, () => undefined);
+    expect(result).toEqual({ code: -66, error: '用户取消上传' });
+    expect(memory.http.requests).toHaveLength(0);
+    expect(posted).toEqual(when === 'digest' ? [] : ['/video/upload_create']);
+    vi.restoreAllMocks();
   });
 });
 

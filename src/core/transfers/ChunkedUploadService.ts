@@ -77,23 +77,34 @@ export class ChunkedUploadService {
       log(`[ChunkedUpload] 文件较小(${_formatSize(size)})，使用传统上传`);
       return ChunkedUploadService._legacyUpload(source, progress);
     }
+    // A stop during the digest or the task's creation ends the upload before its first chunk.
+    let stopped = false;
+    const filePath = source.path;
+    const stopListening = Application.eventBus.on(StopUploadFileEvent, (event) => {
+      if (event.fileName === filePath) stopped = true;
+    });
     try {
-      return await ChunkedUploadService._chunkedUpload(source, progress);
+      return await ChunkedUploadService._chunkedUpload(source, progress, () => stopped);
     } catch (error) {
+      if (stopped) return { code: -66, error: cancelText };
       log(`[ChunkedUpload] 上传异常: ${errorText(error)}`);
       log('[ChunkedUpload] 回退到传统上传');
-      return ChunkedUploadService._legacyUpload(source, progress);
+      return await ChunkedUploadService._legacyUpload(source, progress);
+    } finally {
+      stopListening();
     }
   }
 
   private static async _chunkedUpload(
     source: UploadSource,
     progress: UploadProgressCallback,
+    stopped: () => boolean = () => false,
   ): Promise<UploadResult> {
     const size = source.size;
     log(`[ChunkedUpload] 开始分片上传: ${_formatSize(size)}`);
     const digest = await ChunkedUploadService._computeFileMd5(source);
     log(`[ChunkedUpload] 文件MD5: ${digest}`);
+    if (stopped()) return { code: -66, error: cancelText };
 
     let state = await ChunkedUploadService._loadTaskState(digest);
     if (state && !(await ChunkedUploadService._canResumeWith(state, digest, source))) state = null;
@@ -105,6 +116,7 @@ export class ChunkedUploadService {
       log(`[ChunkedUpload] 已上传 ${done}/${state.chunks.length} 个分片`);
     } else {
       const created = await ChunkedUploadService._createUploadTask(digest, size);
+      if (stopped()) return { code: -66, error: cancelText };
       if (codeOf(created) !== 1) {
         log('[ChunkedUpload] 服务端不支持分片上传，使用传统方式');
         return ChunkedUploadService._legacyUpload(source, progress);
@@ -121,6 +133,7 @@ export class ChunkedUploadService {
       await ChunkedUploadService._saveTaskState(state);
     }
 
+    if (stopped()) return { code: -66, error: cancelText };
     const transfer = await ChunkedUploadService._uploadChunksParallel(state, source, progress);
     if (codeOf(transfer) !== 1) return transfer;
 

@@ -107,6 +107,17 @@ export class PagedListController<Row> extends ListStore<PagedListState<Row>> {
     if (!this._state.isLoading) this._onRefresh();
   }
 
+  /**
+   * Takes out the loaded rows a removal on the server took; the count of rows left. The list
+   * keeps its cursor, so the next page still follows the last one the server sent.
+   */
+  removeRows(hit: (row: Row) => boolean): number {
+    if (this._rows === null) return 0;
+    this._rows = this._rows.filter((row) => !hit(row));
+    this._set({ rows: [...this._rows] });
+    return this._rows.length;
+  }
+
   /** Asked for before "重新加载" or by another sign-in: the loading view, and a first page. */
   private _askFirstPageAgain(): void {
     this._rows = null;

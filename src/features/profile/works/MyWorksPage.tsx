@@ -1,0 +1,120 @@
+import { useState, useSyncExternalStore } from 'react';
+import { useAppTheme } from '../../../core/theme/themeContext';
+import { KoService } from '../../../core/facade/KoService';
+import { AppNavigator } from '../../../core/router/AppNavigator';
+import type { RoutePageProps } from '../../../core/router/AppRouter';
+import { BlocObj } from '../../../core/state/BlocObj';
+import { errorText } from '../../../lib/errorText';
+import { showBottomSheet } from '../../../shared/dialogs/BottomSheet';
+import { KoDialog } from '../../../shared/dialogs/KoDialog';
+import { openRoute } from '../../../shared/openRoute';
+import { PageAppBar } from '../../../shared/widgets/PageAppBar';
+import { MyVideoList } from './MyVideoList';
+import { WorksType, worksTypeOf } from './worksRecords';
+import styles from './works.module.css';
+
+const tabs: readonly { type: WorksType; label: string; icon: string }[] = [
+  { type: WorksType.longvideo, label: '长视频', icon: '🎬' },
+  { type: WorksType.shortvideo, label: '短视频', icon: '▶' },
+  { type: WorksType.thread, label: '动态', icon: '📝' },
+];
+
+/** The sheet's own route gives way to the page it opens. */
+function replaceSheet(name: string): void {
+  AppNavigator.root
+    .pushReplacementNamed(name)
+    .catch((error: unknown) => KoService.log(`打开${name}失败: ${errorText(error)}`));
+}
+
+function showPublishMenu(): void {
+  showBottomSheet({
+    label: '选择发布类型',
+    build: (close) => (
+      <div className={styles.menu}>
+        <h2 className={styles.menuTitle}>选择发布类型</h2>
+        <div className={styles.menuOptions}>
+          <button
+            type="button"
+            className={styles.menuOption}
+            onClick={() => replaceSheet('/upload/selectvideo')}
+          >
+            <span aria-hidden="true">📷</span>视频
+          </button>
+          <button
+            type="button"
+            className={styles.menuOption}
+            onClick={() => {
+              if ((BlocObj.user.state.user?.vip_level ?? 0) >= 3) {
+                replaceSheet('/thread_edit');
+                return;
+              }
+              close();
+              KoDialog.showCustomDialog(() => void openRoute('/my/vip'), {
+                text: '需要更高等级VIP才能发布动态',
+                yes: '去开通',
+              });
+            }}
+          >
+            <span aria-hidden="true">📝</span>动态
+          </button>
+        </div>
+        <button type="button" className={styles.menuCancel} onClick={close}>
+          取消
+        </button>
+      </div>
+    ),
+  });
+}
+
+/** "/my/works": the user's own long videos, short videos and threads, in three kept tabs. */
+export default function MyWorksPage({ args }: RoutePageProps) {
+  const theme = useAppTheme();
+  // Redrawn for another sign-in; nothing of the user is read here.
+  useSyncExternalStore(BlocObj.user.subscribe, BlocObj.user.getSnapshot);
+  const [selected, setSelected] = useState(() => worksTypeOf(args));
+  // A tab is built when first shown and kept from then on.
+  const [built, setBuilt] = useState<ReadonlySet<WorksType>>(() => new Set([selected]));
+  const select = (type: WorksType) => {
+    setSelected(type);
+    if (!built.has(type)) setBuilt(new Set([...built, type]));
+  };
+  return (
+    <div className={styles.page} data-theme={theme.brightness} data-testid="my-works-page">
+      <PageAppBar
+        title="我发布的"
+        action={
+          <button type="button" className={styles.publish} onClick={showPublishMenu}>
+            ＋ 发布
+          </button>
+        }
+      />
+      <div className={styles.tabBar} role="tablist">
+        {tabs.map((tab) => (
+          <button
+            key={tab.type}
+            type="button"
+            role="tab"
+            aria-selected={selected === tab.type}
+            className={selected === tab.type ? styles.tabOn : styles.tab}
+            onClick={() => select(tab.type)}
+          >
+            <span aria-hidden="true">{tab.icon}</span> {tab.label}
+          </button>
+        ))}
+      </div>
+      {tabs.map((tab) =>
+        built.has(tab.type) ? (
+          <div
+            key={tab.type}
+            role="tabpanel"
+            aria-label={tab.label}
+            className={styles.tabView}
+            hidden={selected !== tab.type}
+          >
+            <MyVideoList type={tab.type} />
+          </div>
+        ) : null,
+      )}
+    </div>
+  );
+}
