@@ -1,5 +1,6 @@
 // The streamed chat reply, shared by the Node run and the Chromium page so both time the same bytes.
-import { StreamFrameParser } from '../src/core/api/StreamFrameParser';
+import { readAIChatFrame } from '../src/core/api/AIChatFrame';
+import { FrameSplitter } from '../src/core/api/FrameSplitter';
 import { base64ToBytes, bytesToBase64 } from '../src/lib/base64';
 import { compareInRounds, type Measurement } from './harness';
 
@@ -25,8 +26,9 @@ export function chunksOf(bytes: Uint8Array, size: number): Uint8Array[] {
 }
 
 /**
- * The split alone (decode and cut on "|"), base64 decoding of each frame, and the whole frame
- * parser (split, base64, UTF-8, JSON), over the same reply in 1 KiB chunks.
+ * A split of text on "|" alone, the chat's byte splitter alone, base64 decoding of each frame,
+ * and the chat's whole reading (splitter, base64, UTF-8, JSON), over the same reply in 1 KiB
+ * chunks.
  */
 export async function measureStreamFrames(runtime: string): Promise<Measurement[]> {
   const bytes = recordedReply();
@@ -53,15 +55,26 @@ export async function measureStreamFrames(runtime: string): Promise<Measurement[
         },
       ],
       [
+        `${runtime} byte splitter alone`,
+        () => {
+          const splitter = new FrameSplitter();
+          let count = 0;
+          for (const chunk of chunks) count += splitter.push(chunk).length;
+          return count;
+        },
+      ],
+      [
         `${runtime} base64 of frames`,
         () => frames.reduce((n, frame) => n + base64ToBytes(frame).length, 0),
       ],
       [
         `${runtime} frame parser`,
         () => {
-          const parser = new StreamFrameParser();
+          const splitter = new FrameSplitter();
           let count = 0;
-          for (const chunk of chunks) count += parser.push(chunk).length;
+          for (const chunk of chunks) {
+            for (const split of splitter.push(chunk)) if (readAIChatFrame(split)) count += 1;
+          }
           return count;
         },
       ],

@@ -9,7 +9,8 @@ import { Application } from '../state/Application';
 import { appGlobals } from '../state/appGlobals';
 import { CancelAIChatEvent } from '../state/events';
 import { KoBase } from '../state/KoBase';
-import { StreamFrameParser } from './StreamFrameParser';
+import { readAIChatFrame } from './AIChatFrame';
+import { FrameSplitter } from './FrameSplitter';
 
 /** How one chat exchange reports; each of the last three is called at most once. */
 export interface AIChatHandlers {
@@ -98,7 +99,7 @@ export async function joinAIChat(
   message: string,
   handlers: AIChatHandlers,
 ): Promise<void> {
-  const parser = new StreamFrameParser();
+  const splitter = new FrameSplitter();
   const abort = new AbortController();
   let cancelled = false;
   const unsubscribe = Application.eventBus.on(CancelAIChatEvent, () => {
@@ -146,7 +147,9 @@ export async function joinAIChat(
       }
       if (read.done) break;
       if (cancelled) continue;
-      for (const result of parser.push(read.value)) {
+      for (const split of splitter.push(read.value)) {
+        const result = readAIChatFrame(split);
+        if (result === null) continue;
         if ('error' in result) {
           LogService.instance.info(`[AIChat] 解析错误: ${errorText(result.error)}`);
           continue;

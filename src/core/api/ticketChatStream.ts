@@ -8,7 +8,8 @@ import { NetHelper } from '../network/NetHelper';
 import { Application } from '../state/Application';
 import { appGlobals } from '../state/appGlobals';
 import { CancelIMEvent } from '../state/events';
-import { TicketFrameParser, type TicketFrame } from './TicketFrameParser';
+import { FrameSplitter } from './FrameSplitter';
+import { readTicketFrame, type TicketFrame } from './TicketFrame';
 
 export const ticketChatPath = '/im/ticket_chat_join';
 
@@ -65,7 +66,7 @@ async function readFrames(call: ChatCall, body: ReadableStream<Uint8Array>): Pro
   const reader = body.getReader();
   call.reader = reader;
   // A new buffer for every connection: what a cut left behind would spoil the next one's first frame.
-  const parser = new TicketFrameParser();
+  const splitter = new FrameSplitter();
   let idle = false;
   let idleTimer: TimerHandle | undefined;
   const armIdle = () => {
@@ -94,8 +95,8 @@ async function readFrames(call: ChatCall, body: ReadableStream<Uint8Array>): Pro
       }
       armIdle();
       call.failures = 0;
-      for (const frame of parser.push(step.value)) {
-        handleFrame(call, frame);
+      for (const split of splitter.push(step.value)) {
+        handleFrame(call, readTicketFrame(split));
         if (call.stopped) return;
       }
     }
