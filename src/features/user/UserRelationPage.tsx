@@ -67,6 +67,7 @@ export function relationController(
     readRows: (data) => readUsers(data, table.listKey),
     errorPrefix: table.errorPrefix,
     signOutOnFailure: true,
+    fadeMs: 150,
   });
 }
 
