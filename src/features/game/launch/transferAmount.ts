@@ -1,5 +1,5 @@
 import { DecimalTextInputFormatter } from '../../../core/format/DecimalTextInputFormatter';
-import { walletFen } from '../../../shared/wallet/walletPath';
+import { fenOfYuanText } from '../../../core/format/money';
 
 const twoDecimals = new DecimalTextInputFormatter(2);
 
@@ -16,11 +16,11 @@ export function _todayKey(now: Date): string {
 }
 
 /**
- * The amount field's text in fen. The field holds at most two decimals, so the text is read
- * exactly; a trailing point ("12.") is the number before it; anything else is 0.
+ * The amount field's text in fen, read by its digits: a trailing point ("12.") is the number
+ * before it; a negative amount or anything that is no amount is 0.
  */
 export function amountFen(text: string): number {
-  return walletFen(text.endsWith('.') ? text.slice(0, -1) : text);
+  return Math.max(0, fenOfYuanText(text) ?? 0);
 }
 
 /** What the field accepts: an unsigned number, two decimals at most ("." becomes "0."). */
