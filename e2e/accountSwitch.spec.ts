@@ -3,7 +3,7 @@ import { buildUsers } from '../dev-service/seed/users';
 import { settingsDefaults } from '../dev-service/settings';
 import { AppShell, expect, test } from './support/appShell';
 import { devService, type LogEntry } from './support/devService';
-import { prefsEntry } from './support/preferences';
+import { startSignedIn } from './support/fullStart';
 
 const top = (page: Page) => page.locator('[data-current="true"]');
 const layer = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
@@ -13,21 +13,9 @@ async function shown(page: Page, name: string): Promise<Locator> {
   return layer(page, name);
 }
 
-/** A full start (no ads, notices or splash pictures) that ends on one home shell. */
-async function start(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => '__koDev' in window);
-  await expect(page.locator('[data-route^="/index"]')).toHaveCount(1, { timeout: 20_000 });
-}
-
 /** Starts once for a device guid, signs that guid in as the main account, and starts again. */
 async function startAsMain(page: Page): Promise<void> {
-  await start(page);
-  const local = JSON.parse((await prefsEntry(page, 'local_data')) ?? '{}') as {
-    user_guid?: string;
-  };
-  await devService.post('session', { guid: local.user_guid ?? '' });
-  await start(page);
+  await startSignedIn(page);
 }
 
 async function openProfileTab(page: Page): Promise<Locator> {

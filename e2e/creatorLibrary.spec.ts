@@ -1,28 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/appShell';
 import { devService } from './support/devService';
-import { prefsEntry } from './support/preferences';
+import { startSignedIn } from './support/fullStart';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
 const top = (page: Page) => page.locator('[data-current="true"]');
 
-async function start(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => '__koDev' in window);
-  await expect(page.locator('[data-route^="/index"]')).toHaveCount(1, { timeout: 20_000 });
-}
-
 /** Starts once for a device guid, signs it in as the main account, and starts again. */
-async function startSignedIn(page: Page): Promise<void> {
-  await start(page);
-  const local = JSON.parse((await prefsEntry(page, 'local_data')) ?? '{}') as {
-    user_guid?: string;
-  };
-  await devService.post('session', { guid: local.user_guid ?? '' });
-  await start(page);
-}
-
 /** The 我的 tab, then one of its tools; resolves to the opened page's layer. */
 async function openTool(page: Page, tool: string, route: string): Promise<Locator> {
   await top(page)

@@ -6,7 +6,7 @@ import { mp4OfLength } from '../dev-service/media';
 import { expect, test } from './support/appShell';
 import { devService } from './support/devService';
 import { paddedMp4 } from './support/paddedMp4';
-import { prefsEntry } from './support/preferences';
+import { startSignedIn } from './support/fullStart';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
@@ -27,20 +27,9 @@ test.afterAll(() => {
 
 const top = (page: Page) => page.locator('[data-current="true"]');
 
-async function start(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => '__koDev' in window);
-  await expect(page.locator('[data-route^="/index"]')).toHaveCount(1, { timeout: 20_000 });
-}
-
 /** Starts once for a device guid, signs it in as the creator, and starts again. */
 async function startAsCreator(page: Page): Promise<void> {
-  await start(page);
-  const local = JSON.parse((await prefsEntry(page, 'local_data')) ?? '{}') as {
-    user_guid?: string;
-  };
-  await devService.post('session', { guid: local.user_guid ?? '', account: 'creator' });
-  await start(page);
+  await startSignedIn(page, { account: 'creator' });
 }
 
 async function openProfileTab(page: Page): Promise<Locator> {

@@ -1,30 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 import { AppShell, expect, test } from './support/appShell';
 import { devService, type LogEntry } from './support/devService';
-import { prefsEntry } from './support/preferences';
 import { lastCode, typeCode } from './support/signIn';
+import { deviceGuid, startToHome } from './support/fullStart';
 
 const top = (page: Page) => page.locator('[data-current="true"]');
 
-/** A full start (no ads, notices or splash pictures) that ends on the home shell. */
-async function start(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => '__koDev' in window);
-  await expect(page.locator('[data-route^="/index"]')).toHaveCount(1, { timeout: 20_000 });
-}
-
-async function deviceGuid(page: Page): Promise<string> {
-  const local = JSON.parse((await prefsEntry(page, 'local_data')) ?? '{}') as {
-    user_guid?: string;
-  };
-  return local.user_guid ?? '';
-}
-
 /** Signed in as the main account, on the 我的 tab. */
 async function profileTab(page: Page): Promise<Locator> {
-  await start(page);
+  await startToHome(page);
   await devService.post('session', { guid: await deviceGuid(page) });
-  await start(page);
+  await startToHome(page);
   await top(page)
     .getByRole('navigation', { name: '底部导航' })
     .getByRole('button', { name: '我的' })
@@ -190,7 +176,7 @@ test.describe('web customer service', () => {
   test('signed out, an ad naming "/my/webcustomer" asks to sign in; after a code sign-in the site greets the user', async ({
     page,
   }) => {
-    await start(page);
+    await startToHome(page);
     const app = new AppShell(page);
     await openCustomerAd(page);
     const customer = app.layer('/my/webcustomer');

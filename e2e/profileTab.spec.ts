@@ -4,6 +4,7 @@ import { settingsDefaults } from '../dev-service/settings';
 import { expect, test } from './support/appShell';
 import { devService } from './support/devService';
 import { prefsEntry } from './support/preferences';
+import { startSignedIn, startToHome } from './support/fullStart';
 
 const top = (page: Page) => page.locator('[data-current="true"]');
 const call = <T>(page: Page, method: string, ...args: unknown[]) =>
@@ -17,27 +18,6 @@ const call = <T>(page: Page, method: string, ...args: unknown[]) =>
     [method, args] as const,
   );
 const routes = (page: Page) => call<(string | null)[]>(page, 'routes');
-
-/** A full start (no ads, notices or splash pictures) that ends on the home shell. */
-async function start(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => '__koDev' in window);
-  await expect(page.locator('[data-route^="/index"]')).toHaveCount(1, { timeout: 20_000 });
-}
-
-async function deviceGuid(page: Page): Promise<string> {
-  const local = JSON.parse((await prefsEntry(page, 'local_data')) ?? '{}') as {
-    user_guid?: string;
-  };
-  return local.user_guid ?? '';
-}
-
-/** Starts once for a device guid, signs that guid in as `session` says, and starts again. */
-async function startSignedIn(page: Page, session: Record<string, unknown> = {}): Promise<void> {
-  await start(page);
-  await devService.post('session', { guid: await deviceGuid(page), ...session });
-  await start(page);
-}
 
 /** Taps the 我的 tab of the home shell; resolves to the profile page once its cards are in. */
 async function openProfileTab(page: Page): Promise<Locator> {
@@ -70,7 +50,7 @@ test('the main account sees its name, balance and monthly plan with its end date
 });
 
 test('signed out: ¥0.00, and "登录/注册" opens "/login"', async ({ page }) => {
-  await start(page);
+  await startToHome(page);
   const my = await openProfileTab(page);
   await expect(my.getByTestId('wallet-balance')).toHaveText('¥0.00');
   await my.getByRole('button', { name: '登录/注册' }).click();
@@ -80,7 +60,7 @@ test('signed out: ¥0.00, and "登录/注册" opens "/login"', async ({ page }) 
 test('five quick taps open "/my/mode"; "安全模式" is what the next start sends', async ({
   page,
 }) => {
-  await start(page);
+  await startToHome(page);
   const my = await openProfileTab(page);
   const title = my.getByRole('button', { name: '常用功能' });
   for (let i = 0; i < 5; i++) await title.click();
@@ -96,7 +76,7 @@ test('five quick taps open "/my/mode"; "安全模式" is what the next start sen
     )
     .toBe(2);
 
-  await start(page);
+  await startToHome(page);
   const configs = (await devService.log()).filter((entry) => entry.path === '/config');
   expect((configs.at(-1)?.params as { Mode?: unknown } | undefined)?.Mode).toBe(2);
 });

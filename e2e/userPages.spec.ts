@@ -2,8 +2,8 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { e2eServiceUrl } from '../playwright.config';
 import { AppShell } from './support/appShell';
 import { devService, makeListsLong, type LogEntry } from './support/devService';
-import { prefsEntry } from './support/preferences';
 import { fingerScroll } from './support/virtualList';
+import { startSignedIn } from './support/fullStart';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
@@ -13,21 +13,9 @@ async function posts(path: string): Promise<Record<string, unknown>[]> {
     .map((entry) => (entry.params ?? {}) as Record<string, unknown>);
 }
 
-/** A full start (no ads, notices or splash pictures) that ends on the home shell. */
-async function start(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => '__koDev' in window);
-  await expect(page.locator('[data-route^="/index"]')).toHaveCount(1, { timeout: 20_000 });
-}
-
 /** Starts once for a device guid, signs that guid in as the main account, and starts again. */
-async function startSignedIn(page: Page): Promise<AppShell> {
-  await start(page);
-  const local = JSON.parse((await prefsEntry(page, 'local_data')) ?? '{}') as {
-    user_guid?: string;
-  };
-  await devService.post('session', { guid: local.user_guid ?? '' });
-  await start(page);
+async function signedInShell(page: Page): Promise<AppShell> {
+  await startSignedIn(page);
   return new AppShell(page);
 }
 
@@ -82,7 +70,7 @@ test('the profile card\'s "粉丝" pages by "t" then "last_id" and ends on the e
   page,
 }) => {
   test.setTimeout(90_000);
-  const app = await startSignedIn(page);
+  const app = await signedInShell(page);
   const my = await profileTab(app);
   await devService.post('log/clear', {});
   await my.getByRole('button', { name: /粉丝/ }).click();
@@ -117,7 +105,7 @@ test('a fan\'s card opens their home; "关注" there reads "已关注" on the ca
   page,
 }) => {
   test.setTimeout(90_000);
-  const app = await startSignedIn(page);
+  const app = await signedInShell(page);
   const my = await profileTab(app);
   await my.getByRole('button', { name: /粉丝/ }).click();
   const fans = await shown(app, '/user/fans');
@@ -159,7 +147,7 @@ test("from a thread card's author: one look-up, then each works tab by its own r
   test.setTimeout(120_000);
   // Enough long videos for a second page; the author's shorts taken back, for an empty tab.
   await makeListsLong(3);
-  const app = await startSignedIn(page);
+  const app = await signedInShell(page);
   const shell = await bottomTab(app, '社区');
   const card = shell.getByTestId('thread-item').first();
   await expect(card).toBeVisible({ timeout: 15_000 });

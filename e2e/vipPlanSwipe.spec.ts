@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/appShell';
 import { devService } from './support/devService';
 import { prefsEntry } from './support/preferences';
+import { startToHome } from './support/fullStart';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -13,20 +14,14 @@ const plans: Record<string, { plan_id: number; money: number }> = {
   体验卡: { plan_id: 4, money: 500 },
 };
 
-async function start(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => '__koDev' in window);
-  await expect(page.locator('[data-route^="/index"]')).toHaveCount(1, { timeout: 20_000 });
-}
-
 /** Signed in as the main account, 我的 and its "购买会员": the VIP page, open. */
 async function openVip(page: Page): Promise<Locator> {
-  await start(page);
+  await startToHome(page);
   const local = JSON.parse((await prefsEntry(page, 'local_data')) ?? '{}') as {
     user_guid?: string;
   };
   await devService.post('session', { guid: local.user_guid ?? '' });
-  await start(page);
+  await startToHome(page);
   const shell = page.locator('[data-route^="/index"]');
   await shell
     .getByRole('navigation', { name: '底部导航' })

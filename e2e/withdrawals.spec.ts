@@ -1,9 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/appShell';
 import { devService, type LogEntry } from './support/devService';
-import { prefsEntry } from './support/preferences';
 import { scrollToEndUntil } from './support/scrollList';
 import { afterFrames, countPosts, postsAsked } from './support/settle';
+import { startSignedIn } from './support/fullStart';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
@@ -16,21 +16,9 @@ async function posts(path: string): Promise<Record<string, unknown>[]> {
     .map((entry) => entry.params as Record<string, unknown>);
 }
 
-async function start(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => '__koDev' in window);
-  await expect(page.locator('[data-route^="/index"]')).toHaveCount(1, { timeout: 20_000 });
-}
-
 /** Starts once for a device guid, signs that guid in as the main account, and starts again. */
-async function startSignedIn(page: Page, balances: Record<string, unknown>): Promise<void> {
-  await start(page);
-  const local = JSON.parse((await prefsEntry(page, 'local_data')) ?? '{}') as {
-    user_guid?: string;
-  };
-  await devService.post('session', { guid: local.user_guid ?? '' });
-  await devService.post('balances', balances);
-  await start(page);
+async function signedInWith(page: Page, balances: Record<string, unknown>): Promise<void> {
+  await startSignedIn(page, {}, () => devService.post('balances', balances));
 }
 
 /** 我的, then "收益提现": the withdrawal page once its amounts are in. */
@@ -61,7 +49,7 @@ const stated = { balance: 98700, withdrawable_balance: 95000, locked_balance: 37
 test('the bank tab withdraws the withdrawable amount and its records show the new order first', async ({
   page,
 }) => {
-  await startSignedIn(page, stated);
+  await signedInWith(page, stated);
   const layer = await openWithdrawal(page);
   await expect(card(layer)).toContainText('余额¥987.00');
   await expect(card(layer)).toContainText('可提现余额¥950.00');
@@ -100,7 +88,7 @@ test('the bank tab withdraws the withdrawable amount and its records show the ne
 test('without a phone the alert opens, nothing is sent, and "去绑定" opens the phone binding', async ({
   page,
 }) => {
-  await startSignedIn(page, { ...stated, phone: '' });
+  await signedInWith(page, { ...stated, phone: '' });
   const layer = await openWithdrawal(page);
   await expect(layer.getByPlaceholder('0.00')).toHaveValue('950.00');
   await layer.getByRole('button', { name: '确认提现' }).click();
@@ -113,7 +101,7 @@ test('without a phone the alert opens, nothing is sent, and "去绑定" opens th
 test('a refusal without "error" is just "提现失败"; "查看稽核" opens the audit page', async ({
   page,
 }) => {
-  await startSignedIn(page, stated);
+  await signedInWith(page, stated);
   const layer = await openWithdrawal(page);
   await expect(layer.getByPlaceholder('0.00')).toHaveValue('950.00');
   await devService.setFault({ kind: 'code', code: 3001, error: '', path: '/user/withdrawal2' });
@@ -130,7 +118,7 @@ test('a refusal without "error" is just "提现失败"; "查看稽核" opens the
 test('the bank records page ten at a time to the end, and a failed next page offers a fresh start', async ({
   page,
 }) => {
-  await startSignedIn(page, stated);
+  await signedInWith(page, stated);
   const added = await fetch(`${serviceUrl}/fixtures/cash_orders`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -199,7 +187,7 @@ test.describe('on a device in another time zone', () => {
   }) => {
     // 09:59 in Beijing, 17:59 the day before on the device's own clock.
     await page.clock.install({ time: Date.UTC(2026, 11, 29, 1, 59, 0) });
-    await startSignedIn(page, stated);
+    await signedInWith(page, stated);
     const layer = await openWithdrawal(page);
     await layer.getByRole('tab', { name: /UQ币提现/ }).click();
     const field = layer.getByTestId('uq-tab').getByPlaceholder('0.00');

@@ -26,3 +26,33 @@ export function fullStarts(): (page: Page) => Promise<void> {
     }
   };
 }
+
+/** A full start on the world as it stands, ending on the home shell. */
+export async function startToHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => '__koDev' in window);
+  await expect(page.locator('[data-route^="/index"]')).toHaveCount(1, { timeout: 20_000 });
+}
+
+/** The device guid the app keeps in its local data record; empty before the first start. */
+export async function deviceGuid(page: Page): Promise<string> {
+  const local = JSON.parse((await prefsEntry(page, 'local_data')) ?? '{}') as {
+    user_guid?: string;
+  };
+  return local.user_guid ?? '';
+}
+
+/**
+ * Starts once for a device guid, signs that guid in as `session` says (the main account unless
+ * it names another), runs `before` on the signed-in world, and starts again.
+ */
+export async function startSignedIn(
+  page: Page,
+  session: Record<string, unknown> = {},
+  before?: () => Promise<unknown>,
+): Promise<void> {
+  await startToHome(page);
+  await devService.post('session', { guid: await deviceGuid(page), ...session });
+  await before?.();
+  await startToHome(page);
+}
