@@ -20,12 +20,21 @@ import {
   readList,
   replyError,
 } from './deskState';
-import { _intValue, _isTicketApiSuccess, mapOf } from './ticketReaders';
-import { ServiceMessage, ServiceTicket, TicketCategory, TicketStatus } from './ticketRecords';
+import { _intValue, _isTicketApiSuccess, mapOf, textOf } from './ticketReaders';
+import {
+  AttachmentType,
+  ServiceAttachment,
+  ServiceMessage,
+  ServiceTicket,
+  TicketCategory,
+  TicketStatus,
+} from './ticketRecords';
 
 export interface DeskState {
   readonly categories: readonly TicketCategory[];
   readonly selectedCategoryId: number | null;
+  /** The form's attachments, in the order they were picked. */
+  readonly drafts: readonly ServiceAttachment[];
   readonly feedback: string;
   readonly reply: string;
   readonly tickets: readonly ServiceTicket[];
@@ -50,6 +59,13 @@ export interface DeskState {
 }
 
 const unreadPollMs = 45_000;
+const maxImages = 4;
+const maxImageBytes = 10 * 1024 * 1024;
+const imageKindText = '图片仅支持JPG、PNG、WEBP格式';
+
+function isImageName(name: string): boolean {
+  return /\.(jpe?g|png|webp)$/.test(name.toLowerCase());
+}
 
 /** The support desk: the form and active tickets at home, and one ticket's chat. */
 export class DeskController extends BasePageController<DeskState> {
@@ -66,6 +82,7 @@ export class DeskController extends BasePageController<DeskState> {
     return {
       categories: builtInCategories(),
       selectedCategoryId: null,
+      drafts: [],
       feedback: '',
       reply: '',
       tickets: [],
@@ -204,28 +221,95 @@ export class DeskController extends BasePageController<DeskState> {
     this._set({ feedback: text });
   }
 
-  /** True when the quota dialog is due instead. */
+  /** Images from the gallery, up to four in all; the wrong kind or size is refused with a toast. */
+  async pickImages(): Promise<void> {
+    const room =
+      maxImages - this.state.drafts.filter((d) => d.type === AttachmentType.image).length;
+    if (room <= 0) {
+      this._toast('图片最多上传4张');
+      return;
+    }
+    const picked = await platform().picker.pick({
+      kind: 'image',
+      source: 'gallery',
+      multiple: true,
+    });
+    if (this.isDisposed || picked.length === 0) return;
+    const made: ServiceAttachment[] = [];
+    for (const file of picked.slice(0, room)) {
+      if (!isImageName(file.name)) {
+        this._toast(imageKindText);
+        continue;
+      }
+      if (file.size > maxImageBytes) {
+        this._toast('单张图片不能超过10MB');
+        continue;
+      }
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      if (this.isDisposed) return;
+      made.push(
+        new ServiceAttachment(AttachmentType.image, file.name, file.size, '', null, file, bytes),
+      );
+    }
+    if (made.length > 0) this._set({ drafts: [...this.state.drafts, ...made] });
+  }
+
+  removeDraft(draft: ServiceAttachment): void {
+    this._set({ drafts: this.state.drafts.filter((d) => d !== draft) });
+  }
+
+  /** The drafts uploaded one after another; the first failure throws and nothing later goes. */
+  private async _uploadDrafts(drafts: readonly ServiceAttachment[]): Promise<ServiceAttachment[]> {
+    const out: ServiceAttachment[] = [];
+    for (const draft of drafts) {
+      if (draft.path !== '') {
+        out.push(draft);
+        continue;
+      }
+      if (draft.file === null || draft.type !== AttachmentType.image) continue;
+      if (!isImageName(draft.name)) throw new Error(imageKindText);
+      const reply = await OtherAPI.ticketUploadImage(draft.file);
+      if (!_isTicketApiSuccess(reply)) throw new Error(replyError(reply, '图片上传失败'));
+      const path = textOf(mapOf(mapOf(reply).data), 'path');
+      out.push(
+        new ServiceAttachment(
+          AttachmentType.image,
+          draft.name,
+          draft.size,
+          path,
+          null,
+          draft.file,
+          draft.previewBytes,
+        ),
+      );
+    }
+    return out;
+  }
+
+  /** 'quota' when the quota dialog is due instead. */
   async submitFeedback(): Promise<'quota' | void> {
     const state = this.state;
     if (state.submitting) return;
-    if (this.isQuotaFull) return 'quota';
+    const description = state.feedback.trim();
     if (state.selectedCategoryId === null) {
       this._toast('请选择咨询类型');
       return;
     }
-    const description = state.feedback.trim();
     if (graphemeCount(description) < minFeedbackLength) {
       this._toast('问题描述至少输入5个字');
       return;
     }
-    if (graphemeCount(description) > 500) {
-      this._toast('问题描述最多500个字');
-      return;
-    }
+    if (this.isQuotaFull) return 'quota';
     const signIn = signInTicket();
     this._set({ submitting: true });
     try {
-      const reply = await OtherAPI.ticketSubmit([], state.selectedCategoryId, description);
+      const uploaded = await this._uploadDrafts(state.drafts);
+      if (this.isDisposed || !isSignInCurrent(signIn)) return;
+      const reply = await OtherAPI.ticketSubmit(
+        uploaded.map((a) => a.toPayload()),
+        state.selectedCategoryId,
+        description,
+      );
       if (this.isDisposed || !isSignInCurrent(signIn)) return;
       if (!_isTicketApiSuccess(reply)) {
         const error = replyError(reply, '提交失败');
@@ -235,8 +319,8 @@ export class DeskController extends BasePageController<DeskState> {
       }
       const data = mapOf(mapOf(reply).data);
       if (!isJsonObject(data.ticket)) {
-        this._toast('提交成功');
-        void this.loadTickets({ refresh: true });
+        this._toast('提交成功，但工单数据异常');
+        await this.loadTickets({ refresh: true });
         return;
       }
       const created = ServiceTicket.fromJson(data.ticket);
@@ -244,11 +328,15 @@ export class DeskController extends BasePageController<DeskState> {
         tickets: [created, ...this.state.tickets.filter((t) => t.id !== created.id)],
         feedback: '',
         selectedCategoryId: null,
+        drafts: [],
       });
-      this._toast('反馈已提交');
       void this.openTicket(created);
     } catch (error) {
-      if (!this.isDisposed) this._toast(`提交失败：${String(error)}`);
+      if (!this.isDisposed) {
+        this._toast(
+          (error instanceof Error ? error.message : String(error)).replace('Exception: ', ''),
+        );
+      }
     } finally {
       if (!this.isDisposed) this._set({ submitting: false });
     }

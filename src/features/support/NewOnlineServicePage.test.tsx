@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../../domain/models/User';
+import { OtherAPI } from '../../core/api/OtherAPI';
 import { KoService } from '../../core/facade/KoService';
 import { Application } from '../../core/state/Application';
 import { BlocObj } from '../../core/state/BlocObj';
@@ -170,6 +171,80 @@ describe('the desk home', () => {
   });
 });
 
+describe("the form's images", () => {
+  const png = (name: string, size = 8) =>
+    new File([new Uint8Array(size)], name, { type: 'image/png' });
+  const tiles = () => screen.queryAllByTestId('draft-tile');
+
+  async function openForm(replies: Replies = {}) {
+    const opened = await open({ '/im/ticket_list': { code: 1, data: { list: [] } }, ...replies });
+    await opened.app.until(() => screen.queryByRole('button', { name: '图片' }) !== null);
+    const pick = async (files: File[]) => {
+      opened.app.memory.picker.answer(files);
+      fireEvent.click(screen.getByRole('button', { name: '图片' }));
+      await opened.app.settled();
+    };
+    return { ...opened, pick };
+  }
+
+  it('a ".heic" is refused while the others are taken; four in all, then the tile goes', async () => {
+    const { toasts, pick } = await openForm();
+    await pick([png('a.jpg'), png('b.HEIC'), png('c.webp')]);
+    expect(tiles()).toHaveLength(2);
+    expect(toasts.map((t) => t.text)).toEqual(['图片仅支持JPG、PNG、WEBP格式']);
+    await pick([png('d.png'), png('e.png'), png('f.png')]);
+    expect(tiles()).toHaveLength(4);
+    expect(screen.queryByRole('button', { name: '图片' })).toBeNull();
+    fireEvent.click(screen.getAllByRole('button', { name: '移除附件' })[0]!);
+    expect(tiles()).toHaveLength(3);
+    expect(screen.getByRole('button', { name: '图片' })).toBeTruthy();
+  });
+
+  it('six picked with one drafted keep three more; an image over 10 MB is refused', async () => {
+    const { toasts, pick } = await openForm();
+    await pick([png('a.jpg')]);
+    await pick([1, 2, 3, 4, 5, 6].map((i) => png(`${i}.jpg`)));
+    expect(tiles()).toHaveLength(4);
+    fireEvent.click(screen.getAllByRole('button', { name: '移除附件' })[0]!);
+    await pick([png('big.jpg', 10 * 1024 * 1024 + 1)]);
+    expect(toasts.map((t) => t.text)).toEqual(['单张图片不能超过10MB']);
+  });
+
+  it('uploads in draft order; a failed second upload creates no ticket and keeps the drafts', async () => {
+    const sent: string[] = [];
+    let fail = true;
+    vi.spyOn(OtherAPI, 'ticketUploadImage').mockImplementation((file) => {
+      const name = (file as File).name;
+      sent.push(name);
+      return Promise.resolve(
+        fail && name === 'b.png'
+          ? { code: 0, error: '存储已满' }
+          : { code: 1, data: { path: `t/${name}` } },
+      );
+    });
+    const { app, toasts, pick } = await openForm({
+      '/im/ticket_submit': { code: 1, data: { ticket: ticket(3, 0, day) } },
+      '/im/ticket_chat_messages': { code: 1, data: { messages: [], last_id: 0 } },
+    });
+    await pick([png('a.jpg'), png('b.png'), png('c.png')]);
+    fireEvent.click(screen.getByRole('radio', { name: '充值问题' }));
+    fireEvent.change(screen.getByLabelText('问题描述'), { target: { value: '截图里的问题' } });
+    fireEvent.click(screen.getByRole('button', { name: '提交反馈' }));
+    await app.until(() => toasts.length > 0);
+    expect(toasts.map((t) => t.text)).toEqual(['存储已满']);
+    expect(sent).toEqual(['a.jpg', 'b.png']);
+    expect(app.sent('/im/ticket_submit')).toEqual([]);
+    expect(tiles()).toHaveLength(3);
+
+    fail = false;
+    fireEvent.click(screen.getByRole('button', { name: '提交反馈' }));
+    await app.until(() => screen.queryByTestId('ticket-chat') !== null);
+    expect(app.sent('/im/ticket_submit')[0]!.params).toMatchObject({
+      attachment: [{ img: 't/a.jpg' }, { img: 't/b.png' }, { img: 't/c.png' }],
+    });
+  });
+});
+
 describe('a ticket chat', () => {
   const chatReplies = (extra: Replies = {}): Replies => ({
     '/im/ticket_list': { code: 1, data: { list: [ticket(7, 0, day)] } },
@@ -278,7 +353,8 @@ describe('a ticket chat', () => {
     const cancels: number[] = [];
     const { app, streams } = await open({
       '/im/ticket_list': { code: 1, data: { list: [ticket(7, 0, day)] } },
-      '/im/ticket_chat_messages': () => new Promise<Record<string, unknown>>((resolve) => (answer = resolve)),
+      '/im/ticket_chat_messages': () =>
+        new Promise<Record<string, unknown>>((resolve) => (answer = resolve)),
     });
     Application.eventBus.on(CancelIMEvent, () => cancels.push(1));
     await app.until(() => screen.queryAllByTestId('ticket-card').length > 0);

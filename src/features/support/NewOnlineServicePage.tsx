@@ -19,7 +19,12 @@ import {
 import styles from './NewOnlineServicePage.module.css';
 import { statusColors, TicketCard, TinyStatus } from './TicketCard';
 import { openTicketHistory } from './TicketHistoryPage';
-import { TicketStatus, type ServiceMessage } from './ticketRecords';
+import {
+  AttachmentType,
+  TicketStatus,
+  type ServiceAttachment,
+  type ServiceMessage,
+} from './ticketRecords';
 
 export const quotaText =
   '您的反馈通道已被占用（活跃工单已达3个上限）。请在下方历史反馈记录中继续与客服沟通。当已有问题被客服处理完结后，即可重新发起新反馈。';
@@ -164,6 +169,24 @@ function HomeView({ state, desk }: { readonly state: DeskState; readonly desk: D
             >
               {count} / {maxFeedbackLength}
             </span>
+          </div>
+          <h3 className={styles.sectionTitle}>
+            上传附件 <TinyStatus text="选填" color="#f04142" />
+          </h3>
+          <div className={styles.attachments}>
+            {state.drafts.map((draft, index) => (
+              <DraftTile key={index} draft={draft} onRemove={() => desk.removeDraft(draft)} />
+            ))}
+            {state.drafts.filter((d) => d.type === AttachmentType.image).length < 4 && (
+              <button
+                type="button"
+                className={styles.addTile}
+                onClick={() => void desk.pickImages()}
+              >
+                <span aria-hidden="true">🖼</span>
+                图片
+              </button>
+            )}
           </div>
         </section>
         <div className={styles.ticketHeader}>
@@ -355,6 +378,32 @@ function Bubble({ message }: { readonly message: ServiceMessage }) {
           )}
         </div>
       </div>
+    </div>
+  );
+}
+
+/** A drafted image: its own bytes, with the close mark that takes it off the form. */
+function DraftTile({
+  draft,
+  onRemove,
+}: {
+  readonly draft: ServiceAttachment;
+  readonly onRemove: () => void;
+}) {
+  const image = useRef<HTMLImageElement>(null);
+  // The picture's address lives as long as the tile.
+  useEffect(() => {
+    if (draft.file === null || image.current === null) return;
+    const made = URL.createObjectURL(draft.file);
+    image.current.src = made;
+    return () => URL.revokeObjectURL(made);
+  }, [draft]);
+  return (
+    <div className={styles.tile} data-testid="draft-tile">
+      <img ref={image} alt={draft.name} />
+      <button type="button" className={styles.removeDraft} aria-label="移除附件" onClick={onRemove}>
+        ×
+      </button>
     </div>
   );
 }
