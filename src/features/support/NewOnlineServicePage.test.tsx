@@ -331,6 +331,45 @@ describe('a ticket chat', () => {
     await app.settled();
   });
 
+  it('older pages merge by id and stop at a cursor of 0', async () => {
+    const { app } = await openChat();
+    const list = screen.getByTestId('ticket-chat').firstElementChild!;
+    fireEvent.scroll(list);
+    await app.until(() => screen.queryByText('更早的') !== null);
+    fireEvent.scroll(list);
+    await app.settled();
+    expect(bubbles()).toEqual(['官方客服更早的', '官方客服第一条', '官方客服第二条']);
+    expect(app.sent('/im/ticket_chat_messages').map((post) => post.params.last_id)).toEqual([
+      undefined,
+      11,
+    ]);
+  });
+
+  it('the history lists every ticket, closed last, and a tapped one opens its chat', async () => {
+    const { app, streams } = await open({
+      '/im/ticket_list': {
+        code: 1,
+        data: { list: [ticket(5, 2, 9 * day), ticket(7, 0, day), ticket(6, 1, 2 * day)] },
+      },
+      '/im/ticket_chat_messages': { code: 1, data: { messages: [message(11, '第一条', 2, 5)] } },
+    });
+    await app.until(() => screen.queryAllByTestId('ticket-card').length === 2);
+    fireEvent.click(screen.getByRole('button', { name: /查看历史工单/ }));
+    const history = await screen.findByTestId('ticket-history-page');
+    await app.until(() => app.sent('/im/ticket_list').length === 2);
+    await act(() => Promise.resolve());
+    const cards = within(history).getAllByTestId('ticket-card');
+    expect(cards.map((card) => /单号 (T\d)/.exec(card.textContent ?? '')?.[1])).toEqual([
+      'T6',
+      'T7',
+      'T5',
+    ]);
+    fireEvent.click(cards[2]!);
+    await app.until(() => streams.length === 1);
+    expect(streams[0]!.ticketId).toBe(5);
+    expect(screen.getByText(/该问题已处理完成，会话已关闭/)).toBeTruthy();
+  });
+
   it('after a reconnect the newest page is merged by id', async () => {
     let round = 0;
     const { app, streams } = await openChat({

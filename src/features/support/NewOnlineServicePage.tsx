@@ -5,6 +5,7 @@ import { usePageController } from '../../core/state/BasePageController';
 import { platform } from '../../platform/platform';
 import { useAppTheme } from '../../core/theme/themeContext';
 import { KoDialog } from '../../shared/dialogs/KoDialog';
+import { KoCachedImage } from '../../shared/widgets/KoCachedImage';
 import { EmojiGrid } from '../../shared/comments/CommentModal';
 import { MySpecialTextSpanBuilder } from '../../shared/widgets/EmojiText';
 import { VirtualRows, halfScreenOfRows } from '../../shared/widgets/VirtualRows';
@@ -14,6 +15,7 @@ import {
   homeActiveTickets,
   maxActiveTickets,
   maxFeedbackLength,
+  remoteAssetUrl,
   statusLabels,
 } from './deskState';
 import styles from './NewOnlineServicePage.module.css';
@@ -371,8 +373,22 @@ function Bubble({ message }: { readonly message: ServiceMessage }) {
       <div className={styles.bubbleColumn}>
         {agent && <span className={styles.agentLabel}>官方客服</span>}
         <div className={styles.bubble}>
-          {message.messageType === 2 || message.messageType === 3 ? (
-            <span className={styles.grey}>{message.messageType === 2 ? '[图片]' : '[视频]'}</span>
+          {message.messageType === 2 ? (
+            <span className={styles.picture}>
+              {remoteAssetUrl(message.content) !== '' ? (
+                <KoCachedImage
+                  imageUrl={remoteAssetUrl(message.content)}
+                  fit="contain"
+                  fadeInDuration={100}
+                  fadeOutDuration={100}
+                  errorWidget={() => <span aria-label="图片加载失败">⊘</span>}
+                />
+              ) : (
+                <span aria-label="图片加载失败">⊘</span>
+              )}
+            </span>
+          ) : message.messageType === 3 ? (
+            <span className={styles.grey}>[视频]</span>
           ) : (
             <MySpecialTextSpanBuilder text={message.content} size={20} />
           )}

@@ -92,13 +92,17 @@ function TicketHistoryPage({
     }
   };
 
+  const started = useRef(false);
   useEffect(() => {
     alive.current = true;
-    void load(true);
+    // Once for the page, though a development remount runs the effect again.
+    if (!started.current) {
+      started.current = true;
+      void load(true);
+    }
     return () => {
       alive.current = false;
     };
-    // Once, when the page opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

@@ -1,3 +1,4 @@
+import { KoBase } from '../../core/state/KoBase';
 import { isJsonObject } from '../../lib/json/JsonReader';
 import {
   TicketCategory,
@@ -86,3 +87,10 @@ export const statusLabels: Record<TicketStatus, string> = {
   processing: '未处理',
   closed: '已完结',
 };
+
+/** A server path's full address: "http…" as it is, any other path after the resource server. */
+export function remoteAssetUrl(path: string): string {
+  if (path === '') return '';
+  if (path.startsWith('http')) return path;
+  return `${KoBase.appConfig.res_server}${path}`;
+}
