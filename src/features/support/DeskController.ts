@@ -48,6 +48,7 @@ export interface DeskState {
   readonly loadingTickets: boolean;
   readonly loadingMoreMessages: boolean;
   readonly sendingReply: boolean;
+  readonly sendingImages: boolean;
   readonly hasMoreTickets: boolean;
   readonly hasMoreMessages: boolean;
   readonly ticketError: string;
@@ -94,6 +95,7 @@ export class DeskController extends BasePageController<DeskState> {
       loadingTickets: false,
       loadingMoreMessages: false,
       sendingReply: false,
+      sendingImages: false,
       hasMoreTickets: true,
       hasMoreMessages: true,
       ticketError: '',
@@ -527,6 +529,58 @@ export class DeskController extends BasePageController<DeskState> {
       if (!this.isDisposed) this._toast(`发送失败：${String(error)}`);
     } finally {
       if (!this.isDisposed) this._set({ sendingReply: false });
+    }
+  }
+
+  /** Gallery images sent one after another as picture messages; each failure says why. */
+  async sendChatImages(): Promise<void> {
+    const ticket = this.state.activeTicket;
+    if (ticket === null || this.state.sendingImages) return;
+    const picked = await platform().picker.pick({
+      kind: 'image',
+      source: 'gallery',
+      multiple: true,
+    });
+    if (this.isDisposed || picked.length === 0 || this.state.sendingImages) return;
+    const signIn = signInTicket();
+    this._set({ sendingImages: true });
+    try {
+      for (const file of picked) {
+        if (!isImageName(file.name)) {
+          this._toast(imageKindText);
+          continue;
+        }
+        if (file.size > maxImageBytes) {
+          this._toast('单张图片不能超过10MB');
+          continue;
+        }
+        const upload = await OtherAPI.ticketUploadImage(file);
+        if (this.isDisposed || !isSignInCurrent(signIn)) return;
+        if (!_isTicketApiSuccess(upload)) {
+          this._toast(replyError(upload, '图片上传失败'));
+          continue;
+        }
+        const path = textOf(mapOf(mapOf(upload).data), 'path');
+        if (path === '') {
+          this._toast('图片上传返回异常');
+          continue;
+        }
+        const reply = await OtherAPI.ticketChatSend(path, 2, ticket.id);
+        if (this.isDisposed || !isSignInCurrent(signIn)) return;
+        if (!_isTicketApiSuccess(reply)) {
+          this._toast(replyError(reply, '图片发送失败'));
+          continue;
+        }
+        const data = mapOf(mapOf(reply).data);
+        if (isJsonObject(data.message)) {
+          this._mergeInto(ticket, [ServiceMessage.fromJson(data.message)]);
+          this.scrollToEnd += 1;
+        }
+      }
+    } catch (error) {
+      if (!this.isDisposed) this._toast(`图片发送失败：${String(error)}`);
+    } finally {
+      if (!this.isDisposed) this._set({ sendingImages: false });
     }
   }
 

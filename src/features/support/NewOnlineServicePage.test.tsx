@@ -370,6 +370,31 @@ describe('a ticket chat', () => {
     expect(screen.getByText(/该问题已处理完成，会话已关闭/)).toBeTruthy();
   });
 
+  it('chat images: a ".heic" is refused, the others upload and show as they are sent', async () => {
+    vi.spyOn(OtherAPI, 'ticketUploadImage').mockImplementation((file) =>
+      Promise.resolve({ code: 1, data: { path: `t/${(file as File).name}` } }),
+    );
+    const { app, toasts } = await openChat({
+      '/im/ticket_chat_send': (params) => ({
+        code: 1,
+        data: { message: { ...message(30, String(params.content), 1), message_type: 2 } },
+      }),
+    });
+    app.memory.picker.answer([
+      new File([new Uint8Array(4)], 'x.heic'),
+      new File([new Uint8Array(4)], 'y.png'),
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: '图片' }));
+    await app.until(() => app.sent('/im/ticket_chat_send').length === 1);
+    await app.settled();
+    expect(app.sent('/im/ticket_chat_send')[0]!.params).toMatchObject({
+      content: 't/y.png',
+      message_type: 2,
+    });
+    expect(toasts.map((t) => t.text)).toEqual(['图片仅支持JPG、PNG、WEBP格式']);
+    expect(screen.getAllByTestId('chat-bubble')).toHaveLength(3);
+  });
+
   it('after a reconnect the newest page is merged by id', async () => {
     let round = 0;
     const { app, streams } = await openChat({

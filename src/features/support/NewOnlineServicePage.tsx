@@ -263,7 +263,7 @@ function ChatView({ state, desk }: { readonly state: DeskState; readonly desk: D
   });
 
   const closed = ticket.status === TicketStatus.closed;
-  const busy = state.sendingReply;
+  const busy = state.sendingReply || state.sendingImages;
   const insert = (token: string) => {
     const el = field.current;
     const text = state.reply;
@@ -323,6 +323,19 @@ function ChatView({ state, desk }: { readonly state: DeskState; readonly desk: D
       ) : (
         <footer className={styles.inputBar}>
           <div className={styles.inputRow}>
+            <button
+              type="button"
+              className={styles.imageButton}
+              aria-label="图片"
+              title="图片"
+              disabled={busy}
+              onClick={() => {
+                setEmoji(false);
+                void desk.sendChatImages();
+              }}
+            >
+              🖼
+            </button>
             <div className={styles.inputBox}>
               <textarea
                 ref={field}
