@@ -176,6 +176,7 @@ const pages: Partial<Record<PageName, RoutePage>> = {
   ),
   VideoDownloadPage: lazy(() => import('../features/download/manager/VideoDownloadPage')),
   BugReportPage: lazy(() => import('../features/support/BugReportPage')),
+  NewOnlineServicePage: lazy(() => import('../features/support/NewOnlineServicePage')),
   MsgPage: lazy(() => import('../features/message/MsgPage')),
   WebCustomerPage: lazy(() => import('../features/support/WebCustomerPage')),
   NewCashPage: lazy(() => import('../features/wallet/cash/NewCashPage')),

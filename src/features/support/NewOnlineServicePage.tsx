@@ -1,0 +1,438 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { assetUrl } from '../../core/profile/ProfilePrivilegeHelper';
+import { useBackHandler, useRoute } from '../../core/router/routeContext';
+import { usePageController } from '../../core/state/BasePageController';
+import { platform } from '../../platform/platform';
+import { useAppTheme } from '../../core/theme/themeContext';
+import { KoDialog } from '../../shared/dialogs/KoDialog';
+import { KoCachedImage } from '../../shared/widgets/KoCachedImage';
+import { EmojiGrid } from '../../shared/comments/CommentModal';
+import { MySpecialTextSpanBuilder } from '../../shared/widgets/EmojiText';
+import { VirtualRows, halfScreenOfRows } from '../../shared/widgets/VirtualRows';
+import { DeskController, type DeskState } from './DeskController';
+import {
+  graphemeCount,
+  homeActiveTickets,
+  maxActiveTickets,
+  maxFeedbackLength,
+  remoteAssetUrl,
+  statusLabels,
+} from './deskState';
+import styles from './NewOnlineServicePage.module.css';
+import { statusColors, TicketCard, TinyStatus } from './TicketCard';
+import { openTicketHistory } from './TicketHistoryPage';
+import {
+  AttachmentType,
+  TicketStatus,
+  type ServiceAttachment,
+  type ServiceMessage,
+} from './ticketRecords';
+
+export const quotaText =
+  '您的反馈通道已被占用（活跃工单已达3个上限）。请在下方历史反馈记录中继续与客服沟通。当已有问题被客服处理完结后，即可重新发起新反馈。';
+
+export function showQuotaDialog(): void {
+  KoDialog.alert(quotaText, { title: '反馈通道已被占用', yes: '知道了' });
+}
+
+/** "/my/onlineservice": the support desk, home and one ticket's chat on one page. */
+export default function NewOnlineServicePage() {
+  const route = useRoute();
+  const dark = useAppTheme().brightness === 'dark';
+  const [state, desk] = usePageController(() => new DeskController());
+  const chatOpen = state.activeTicket !== null;
+  useBackHandler(chatOpen ? () => desk.leaveChat() : null);
+
+  const back = () => {
+    if (chatOpen) desk.leaveChat();
+    else route?.close();
+  };
+
+  return (
+    <div
+      className={styles.page}
+      data-theme={dark ? 'dark' : 'light'}
+      data-testid="online-service-page"
+    >
+      <header className={styles.appBar}>
+        <button type="button" className={styles.back} aria-label="返回" onClick={back}>
+          <img src={assetUrl('images/common/goback.svg')} alt="" />
+        </button>
+        <h1 className={styles.title}>{chatOpen ? '官方客服' : '在线客服'}</h1>
+        <span className={styles.action}>
+          {!chatOpen &&
+            (desk.isQuotaFull ? (
+              <TinyStatus text="通道占满" color="#ff4759" />
+            ) : (
+              <TinyStatus text="在线" color="#f04142" />
+            ))}
+        </span>
+      </header>
+      {state.activeTicket !== null ? (
+        <ChatView key={state.activeTicket.id} state={state} desk={desk} />
+      ) : (
+        <HomeView state={state} desk={desk} />
+      )}
+    </div>
+  );
+}
+
+function ErrorBand({ text }: { readonly text: string }) {
+  return (
+    <p className={styles.errorBand} role="alert">
+      {text}
+    </p>
+  );
+}
+
+function HomeView({ state, desk }: { readonly state: DeskState; readonly desk: DeskController }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  if (state.initialLoading) {
+    return (
+      <div className={styles.center}>
+        <span className={styles.spinner} role="progressbar" aria-label="加载中" />
+      </div>
+    );
+  }
+  const active = homeActiveTickets(state.tickets);
+  const full = desk.isQuotaFull;
+  const count = graphemeCount(state.feedback);
+  const submit = () => {
+    if (full) {
+      showQuotaDialog();
+      return;
+    }
+    void desk.submitFeedback().then((result) => {
+      if (result === 'quota') showQuotaDialog();
+    });
+  };
+  const openHistory = async () => {
+    const picked = await openTicketHistory(state.tickets);
+    if (picked !== null && !desk.isDisposed) void desk.openTicket(picked);
+  };
+  return (
+    <>
+      <div
+        ref={scrollRef}
+        className={styles.homeList}
+        onScroll={(event) => {
+          const el = event.currentTarget;
+          if (el.scrollHeight - el.scrollTop - el.clientHeight < KoDialog.dp(220)) {
+            desk.onHomeNearEnd();
+          }
+        }}
+      >
+        <section className={styles.card}>
+          <h2 className={styles.heroTitle}>先描述问题，再精准派单</h2>
+          <p className={styles.grey}>
+            分类、附件与历史会话在同一页完成，客服回复后会保留完整上下文。
+          </p>
+        </section>
+        {state.ticketError !== '' && <ErrorBand text={state.ticketError} />}
+        <section className={styles.card}>
+          <h3 className={styles.sectionTitle} id="desk-category-title">
+            选择咨询类型 <TinyStatus text="必选" color="#f04142" />
+          </h3>
+          <div
+            className={styles.categories}
+            role="radiogroup"
+            aria-labelledby="desk-category-title"
+          >
+            {state.categories.map((category) => (
+              <button
+                key={category.id}
+                type="button"
+                role="radio"
+                aria-checked={category.id === state.selectedCategoryId}
+                className={styles.category}
+                onClick={() => desk.selectCategory(category.id)}
+              >
+                {category.name}
+              </button>
+            ))}
+          </div>
+          <h3 className={styles.sectionTitle}>
+            <label htmlFor="desk-feedback">问题描述</label>{' '}
+            <TinyStatus text="5-500字" color="#f04142" />
+          </h3>
+          <div className={styles.feedbackBox}>
+            <textarea
+              id="desk-feedback"
+              className={styles.feedback}
+              value={state.feedback}
+              maxLength={maxFeedbackLength}
+              placeholder="请描述遇到的问题、发生时间、订单号或页面位置..."
+              onChange={(event) => desk.setFeedback(event.target.value)}
+            />
+            <span
+              className={styles.counter}
+              data-over={count > maxFeedbackLength}
+              data-testid="desk-feedback-counter"
+            >
+              {count} / {maxFeedbackLength}
+            </span>
+          </div>
+          <h3 className={styles.sectionTitle}>
+            上传附件 <TinyStatus text="选填" color="#f04142" />
+          </h3>
+          <div className={styles.attachments}>
+            {state.drafts.map((draft, index) => (
+              <DraftTile key={index} draft={draft} onRemove={() => desk.removeDraft(draft)} />
+            ))}
+            {state.drafts.filter((d) => d.type === AttachmentType.image).length < 4 && (
+              <button
+                type="button"
+                className={styles.addTile}
+                onClick={() => void desk.pickImages()}
+              >
+                <span aria-hidden="true">🖼</span>
+                图片
+              </button>
+            )}
+          </div>
+        </section>
+        <div className={styles.ticketHeader}>
+          <h3 className={styles.sectionTitle}>历史反馈记录</h3>
+          <TinyStatus
+            text={`活跃 ${desk.activeCount}/${maxActiveTickets}`}
+            color={full ? '#ff4759' : '#f04142'}
+          />
+          <button type="button" className={styles.link} onClick={() => void openHistory()}>
+            查看历史工单 ›
+          </button>
+        </div>
+        {active.length > 0 ? (
+          <ul className={styles.tickets} aria-label="活跃工单">
+            {active.map((ticket) => (
+              <li key={ticket.id}>
+                <TicketCard ticket={ticket} onOpen={() => void desk.openTicket(ticket)} />
+              </li>
+            ))}
+          </ul>
+        ) : (
+          <div className={styles.empty}>
+            <strong>暂无历史反馈记录</strong>
+            <span className={styles.grey}>
+              {state.tickets.length > 0 ? '已完结工单可在历史工单中查看' : '提交后会在这里生成工单'}
+            </span>
+          </div>
+        )}
+        {state.loadingTickets && <span className={styles.spinner} aria-label="加载中" />}
+        <div className={styles.bottomSpace} />
+      </div>
+      <footer className={styles.bottomBar}>
+        <button
+          type="button"
+          className={styles.submit}
+          data-dim={full || state.submitting}
+          disabled={!full && state.submitting}
+          onClick={submit}
+        >
+          {state.submitting ? '提交中...' : full ? '反馈通道已占用' : '提交反馈'}
+        </button>
+      </footer>
+    </>
+  );
+}
+
+function ChatView({ state, desk }: { readonly state: DeskState; readonly desk: DeskController }) {
+  const ticket = state.activeTicket!;
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [emoji, setEmoji] = useState(false);
+  const field = useRef<HTMLTextAreaElement>(null);
+  const scrolledFor = useRef(desk.scrollToEnd);
+  const keptFor = useRef(desk.keepPosition);
+  const heightBefore = useRef(0);
+  const messages = state.messages;
+
+  // Older messages came on top: the one read before stays where it was.
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (el === null) return;
+    if (keptFor.current !== desk.keepPosition) {
+      keptFor.current = desk.keepPosition;
+      el.scrollTop = Math.max(0, el.scrollHeight - heightBefore.current + el.scrollTop);
+    }
+    heightBefore.current = el.scrollHeight;
+  });
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (el === null || scrolledFor.current === desk.scrollToEnd) return;
+    scrolledFor.current = desk.scrollToEnd;
+    el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
+  });
+
+  const closed = ticket.status === TicketStatus.closed;
+  const busy = state.sendingReply || state.sendingImages;
+  const insert = (token: string) => {
+    const el = field.current;
+    const text = state.reply;
+    const start = el ? Math.min(el.selectionStart, el.selectionEnd) : text.length;
+    const end = el ? Math.max(el.selectionStart, el.selectionEnd) : text.length;
+    desk.setReply(text.slice(0, start) + token + text.slice(end));
+    platform().frames.requestFrame(() =>
+      el?.setSelectionRange(start + token.length, start + token.length),
+    );
+  };
+
+  return (
+    <div className={styles.chat} data-testid="ticket-chat">
+      <div
+        ref={scrollRef}
+        className={styles.chatList}
+        onScroll={(event) => {
+          if (event.currentTarget.scrollTop < KoDialog.dp(96)) void desk.loadMoreMessages();
+        }}
+      >
+        {state.loadingMessages ? (
+          <div className={styles.center}>
+            <span className={styles.spinner} role="progressbar" aria-label="加载中" />
+          </div>
+        ) : (
+          <>
+            {state.loadingMoreMessages && <span className={styles.spinner} aria-label="加载中" />}
+            <section className={styles.card}>
+              <div className={styles.ticketLine}>
+                <strong>原始反馈</strong>
+                <TinyStatus text={ticket.categoryName} color="#f04142" />
+                <TinyStatus
+                  text={statusLabels[ticket.status]}
+                  color={statusColors[ticket.status]}
+                />
+              </div>
+              <span className={styles.grey}>客服会基于以下信息处理</span>
+              <p className={styles.description}>{ticket.description}</p>
+            </section>
+            {state.chatError !== '' && <ErrorBand text={state.chatError} />}
+            <VirtualRows
+              count={messages.length}
+              scrollRef={scrollRef}
+              data={messages}
+              estimateSize={() => 64}
+              getItemKey={(i) => `${messages[i]?.id ?? 0}-${i}`}
+              overscan={halfScreenOfRows(64)}
+              asList
+              testId="chat-rows"
+              row={(i) => <Bubble message={messages[i]!} />}
+            />
+          </>
+        )}
+      </div>
+      {closed ? (
+        <footer className={styles.closedBar}>🔒 该问题已处理完成，会话已关闭</footer>
+      ) : (
+        <footer className={styles.inputBar}>
+          <div className={styles.inputRow}>
+            <button
+              type="button"
+              className={styles.imageButton}
+              aria-label="图片"
+              title="图片"
+              disabled={busy}
+              onClick={() => {
+                setEmoji(false);
+                void desk.sendChatImages();
+              }}
+            >
+              🖼
+            </button>
+            <div className={styles.inputBox}>
+              <textarea
+                ref={field}
+                rows={1}
+                className={styles.replyField}
+                aria-label="输入消息内容"
+                placeholder="输入消息内容"
+                value={state.reply}
+                onPointerDown={() => setEmoji(false)}
+                onChange={(event) => desk.setReply(event.target.value)}
+              />
+              <button
+                type="button"
+                className={styles.emojiButton}
+                aria-label={emoji ? '键盘' : '表情'}
+                title={emoji ? '键盘' : '表情'}
+                onClick={() => {
+                  if (emoji) field.current?.focus();
+                  else field.current?.blur();
+                  setEmoji(!emoji);
+                }}
+              >
+                {emoji ? '⌨' : '☺'}
+              </button>
+            </div>
+            <button
+              type="button"
+              className={styles.send}
+              aria-label="发送"
+              title="发送"
+              disabled={busy}
+              onClick={() => void desk.sendReply()}
+            >
+              ➤
+            </button>
+          </div>
+          {emoji && <EmojiGrid height={KoDialog.dp(274)} onPick={insert} />}
+        </footer>
+      )}
+    </div>
+  );
+}
+
+function Bubble({ message }: { readonly message: ServiceMessage }) {
+  const agent = message.isAgent;
+  return (
+    <div className={styles.bubbleRow} data-agent={agent} data-testid="chat-bubble">
+      <div className={styles.bubbleColumn}>
+        {agent && <span className={styles.agentLabel}>官方客服</span>}
+        <div className={styles.bubble}>
+          {message.messageType === 2 ? (
+            <span className={styles.picture}>
+              {remoteAssetUrl(message.content) !== '' ? (
+                <KoCachedImage
+                  imageUrl={remoteAssetUrl(message.content)}
+                  fit="contain"
+                  fadeInDuration={100}
+                  fadeOutDuration={100}
+                  errorWidget={() => <span aria-label="图片加载失败">⊘</span>}
+                />
+              ) : (
+                <span aria-label="图片加载失败">⊘</span>
+              )}
+            </span>
+          ) : message.messageType === 3 ? (
+            <span className={styles.grey}>[视频]</span>
+          ) : (
+            <MySpecialTextSpanBuilder text={message.content} size={20} />
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** A drafted image: its own bytes, with the close mark that takes it off the form. */
+function DraftTile({
+  draft,
+  onRemove,
+}: {
+  readonly draft: ServiceAttachment;
+  readonly onRemove: () => void;
+}) {
+  const image = useRef<HTMLImageElement>(null);
+  // The picture's address lives as long as the tile.
+  useEffect(() => {
+    if (draft.file === null || image.current === null) return;
+    const made = URL.createObjectURL(draft.file);
+    image.current.src = made;
+    return () => URL.revokeObjectURL(made);
+  }, [draft]);
+  return (
+    <div className={styles.tile} data-testid="draft-tile">
+      <img ref={image} alt={draft.name} />
+      <button type="button" className={styles.removeDraft} aria-label="移除附件" onClick={onRemove}>
+        ×
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,49 @@
+import styles from './NewOnlineServicePage.module.css';
+import { statusLabels } from './deskState';
+import type { ServiceTicket, TicketStatus } from './ticketRecords';
+
+export const statusColors: Record<TicketStatus, string> = {
+  pending: '#ff4759',
+  processing: '#f04142',
+  closed: '#19c09a',
+};
+
+export function TinyStatus({ text, color }: { readonly text: string; readonly color: string }) {
+  return (
+    <span className={styles.pill} style={{ ['--pill' as string]: color }}>
+      {text}
+    </span>
+  );
+}
+
+export function TicketCard({
+  ticket,
+  onOpen,
+}: {
+  readonly ticket: ServiceTicket;
+  readonly onOpen: () => void;
+}) {
+  const color = statusColors[ticket.status];
+  return (
+    <button
+      type="button"
+      className={styles.ticket}
+      data-unread={ticket.hasUnread}
+      data-testid="ticket-card"
+      style={{ ['--status' as string]: color }}
+      onClick={onOpen}
+    >
+      <span className={styles.ticketLine}>
+        <strong className={styles.ellipsis}>
+          单号 {ticket.ticketNo !== '' ? ticket.ticketNo : String(ticket.id)}
+        </strong>
+        <TinyStatus text={statusLabels[ticket.status]} color={color} />
+      </span>
+      <span className={styles.ticketLine}>
+        <span className={styles.categoryTag}>{ticket.categoryName}</span>
+        <span className={`${styles.grey} ${styles.ellipsis}`}>{ticket.lastMessage}</span>
+        {ticket.hasUnread && <span className={styles.dot} aria-label="未读" />}
+      </span>
+    </button>
+  );
+}
