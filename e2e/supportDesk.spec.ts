@@ -1,28 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/appShell';
 import { devService } from './support/devService';
-import { prefsEntry } from './support/preferences';
+import { startSignedIn } from './support/fullStart';
 
 const top = (page: Page) => page.locator('[data-current="true"]');
 
-async function start(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => '__koDev' in window);
-  await expect(page.locator('[data-route^="/index"]')).toHaveCount(1, { timeout: 20_000 });
-}
-
-async function deviceGuid(page: Page): Promise<string> {
-  const local = JSON.parse((await prefsEntry(page, 'local_data')) ?? '{}') as {
-    user_guid?: string;
-  };
-  return local.user_guid ?? '';
-}
-
 /** Signed in, from the 我的 tab's "在线客服" to the desk. */
 async function openDesk(page: Page): Promise<Locator> {
-  await start(page);
-  await devService.post('session', { guid: await deviceGuid(page) });
-  await start(page);
+  await startSignedIn(page);
   await top(page)
     .getByRole('navigation', { name: '底部导航' })
     .getByRole('button', { name: '我的' })
