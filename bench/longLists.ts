@@ -116,6 +116,46 @@ export const favouritesList: LongList = {
   },
 };
 
+/** Rows the lobby case adds to the seed's: copies of its categories, games and all. */
+const lobbyRows = 45;
+
+/** Gives the lobby `lobbyRows` more rows of games, after its own, as a long lobby shows them. */
+function lengthenLobby(app: AppPreview): void {
+  const { games } = app.service.state;
+  const shown = games.categories.filter(
+    (category) =>
+      category.show && games.categoryGames.some((link) => link.category_id === category.id),
+  );
+  if (shown.length === 0) throw new Error('the seed has no lobby rows');
+  const topId = Math.max(...games.categories.map((category) => category.id));
+  const lowest = Math.min(...games.categories.map((category) => category.show_index));
+  for (let i = 0; i < lobbyRows; i += 1) {
+    const from = shown[i % shown.length]!;
+    const id = topId + 1 + i;
+    games.categories.push({
+      ...from,
+      id,
+      name: `${from.name}${i + 2}`,
+      show_index: lowest - 1 - i,
+    });
+    for (const link of games.categoryGames.filter((row) => row.category_id === from.id)) {
+      games.categoryGames.push({ ...link, category_id: id });
+    }
+  }
+}
+
+/** The games lobby, the home's 游戏 tab, made long with copies of its rows. */
+export const gameLobby: LongList = {
+  label: 'game lobby',
+  scroller: `document.querySelector('[data-testid="game-lobby"] [class*="pullBox"]')`,
+  entries: `document.querySelectorAll('[data-testid="game-lobby"] section h2').length`,
+  open: async (page, app) => {
+    lengthenLobby(app);
+    await bottomTab(page, '游戏');
+    await page.waitForSelector('[data-testid="game-lobby"] section button', { timeout: 30_000 });
+  },
+};
+
 /** Makes every feed, search and ranking long: copies of each thread and video, rankings of 400. */
 export async function makeListsLong(app: AppPreview): Promise<void> {
   const response = await fetch(`${app.service.url}/fixtures/long_lists`, {

@@ -7,6 +7,7 @@ import type { BareListTemplate } from './browser/bareListPage';
 import {
   elementsIn,
   favouritesList,
+  gameLobby,
   longLists,
   makeListsLong,
   nodesAfter,
@@ -468,6 +469,8 @@ export async function scrollingBench(): Promise<void> {
       { label: 'bank withdrawal records', run: bankRecords },
       // A list of its own rows, which no fixture makes long.
       { label: favouritesList.label, run: longCase(favouritesList) },
+      // Its rows are the seed's categories and copies of them; the lobby has no next page.
+      { label: gameLobby.label, run: longCase(gameLobby) },
       ...longLists.flatMap((list) => [
         { label: list.label, run: longCase(list) },
         ...(base ? [{ label: `${list.label}, base build`, run: longCase(list, app.baseUrl) }] : []),
