@@ -157,6 +157,7 @@ const pages: Partial<Record<PageName, RoutePage>> = {
   BugReportPage: lazy(() => import('../features/support/BugReportPage')),
   MsgPage: lazy(() => import('../features/message/MsgPage')),
   WebCustomerPage: lazy(() => import('../features/support/WebCustomerPage')),
+  AIChatPage: lazy(() => import('../features/ai_chat/chat/AIChatPage')),
 };
 
 /**
