@@ -158,6 +158,8 @@ const pages: Partial<Record<PageName, RoutePage>> = {
   MsgPage: lazy(() => import('../features/message/MsgPage')),
   WebCustomerPage: lazy(() => import('../features/support/WebCustomerPage')),
   AIChatPage: lazy(() => import('../features/ai_chat/chat/AIChatPage')),
+  AIHomePage: lazy(() => import('../features/ai_chat/home/AIHomePage')),
+  AISessionListPage: lazy(() => import('../features/ai_chat/sessions/AISessionListPage')),
 };
 
 /**

@@ -12,20 +12,29 @@ export function AIDefaultAvatar() {
   );
 }
 
-/** A role's avatar of `size` design units; `ring` draws the pink-to-purple ring around it. */
+/**
+ * A role's avatar of `size` design units, or filling its box without a size; `ring` draws the
+ * pink-to-purple ring around it.
+ */
 export function AIRoleAvatar({
   url,
   size,
   ring = true,
 }: {
   readonly url: string;
-  readonly size: number;
+  readonly size?: number;
   readonly ring?: boolean;
 }) {
   return (
     <span
-      className={ring ? `${styles.avatar} ${styles.ring}` : styles.avatar}
-      style={{ width: `calc(${size} * var(--dp, 1px))`, height: `calc(${size} * var(--dp, 1px))` }}
+      className={[styles.avatar, ring && styles.ring, size === undefined && styles.fill]
+        .filter(Boolean)
+        .join(' ')}
+      style={
+        size === undefined
+          ? undefined
+          : { width: `calc(${size} * var(--dp, 1px))`, height: `calc(${size} * var(--dp, 1px))` }
+      }
     >
       <span className={styles.clip}>
         {url === '' ? (
