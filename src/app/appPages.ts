@@ -160,6 +160,7 @@ const pages: Partial<Record<PageName, RoutePage>> = {
   AIChatPage: lazy(() => import('../features/ai_chat/chat/AIChatPage')),
   AIHomePage: lazy(() => import('../features/ai_chat/home/AIHomePage')),
   AISessionListPage: lazy(() => import('../features/ai_chat/sessions/AISessionListPage')),
+  AIRoleDetailPage: lazy(() => import('../features/ai_chat/detail/AIRoleDetailPage')),
 };
 
 /**
