@@ -113,6 +113,7 @@ function SessionRow({
       </div>
       <div
         className={styles.rowFront}
+        data-testid="ai-session-swipe"
         style={{ transform: `translateX(${shift}px)` }}
         onPointerDown={(event) => {
           start.current = { x: event.clientX, y: event.clientY };
