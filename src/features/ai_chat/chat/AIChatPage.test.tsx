@@ -150,9 +150,9 @@ describe('an existing conversation', () => {
 
   it('keeps the history above a message sent while its first page loads', async () => {
     const exchanges = recordExchanges();
-    let release: ((reply: object) => void) | null = null;
+    let release: ((reply: Record<string, unknown>) => void) | null = null;
     const app = await openChat('s-1', {
-      '/ai/chat_history': () => new Promise<object>((resolve) => (release = resolve)),
+      '/ai/chat_history': () => new Promise<Record<string, unknown>>((resolve) => (release = resolve)),
     });
     expect(screen.getByRole('progressbar')).toBeDefined();
     fireEvent.change(field(), { target: { value: '新的' } });

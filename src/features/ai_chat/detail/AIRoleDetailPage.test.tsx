@@ -22,7 +22,7 @@ const strip = () => screen.getByTestId('ai-hero-strip').dataset.index;
 
 describe('the role detail', () => {
   it('takes the server copy, advances three images every 3 s, and a double heart tap sends once', async () => {
-    let answer: ((reply: object) => void) | null = null;
+    let answer: ((reply: Record<string, unknown>) => void) | null = null;
     const app = await renderRoute(
       '/ai/role_detail',
       new AIRole({ id: 4, nickname: '旧名', is_public: 1 }),
@@ -35,7 +35,7 @@ describe('the role detail', () => {
               role: { id: 4, nickname: '小林', detail_images: ['a.jpg', ' ', 'b.jpg', 'c.jpg'] },
             },
           },
-          '/ai/role_collect': () => new Promise<object>((resolve) => (answer = resolve)),
+          '/ai/role_collect': () => new Promise<Record<string, unknown>>((resolve) => (answer = resolve)),
         },
       },
     );

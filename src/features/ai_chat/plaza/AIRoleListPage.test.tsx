@@ -60,7 +60,7 @@ describe('the plaza', () => {
   });
 
   it('drops a first page asked for filters since changed', async () => {
-    let hold: ((reply: object) => void) | null = null;
+    let hold: ((reply: Record<string, unknown>) => void) | null = null;
     const app = await renderRoute('/ai/role_list', undefined, {
       replies: {
         '/ai/option_list': {
@@ -69,7 +69,7 @@ describe('the plaza', () => {
         },
         '/ai/role_plaza_list': (params) =>
           params.personality_tag === '俏皮'
-            ? new Promise<object>((resolve) => (hold = resolve))
+            ? new Promise<Record<string, unknown>>((resolve) => (hold = resolve))
             : { code: 1, data: [role(2)] },
       },
     });
@@ -96,7 +96,7 @@ describe('the card texts', () => {
     [{ introduction: '你好', relationship: '恋人' }, 'ONLINE', '你好'],
     [{}, 'ONLINE', '点击开始聊天'],
   ])('%o', (fields, label, description) => {
-    const made = new AIRole(fields as Partial<AIRole>);
+    const made = new AIRole(fields);
     expect(roleStatusLabel(made)).toBe(label);
     expect(roleDescription(made)).toBe(description);
   });
