@@ -152,7 +152,8 @@ describe('an existing conversation', () => {
     const exchanges = recordExchanges();
     let release: ((reply: Record<string, unknown>) => void) | null = null;
     const app = await openChat('s-1', {
-      '/ai/chat_history': () => new Promise<Record<string, unknown>>((resolve) => (release = resolve)),
+      '/ai/chat_history': () =>
+        new Promise<Record<string, unknown>>((resolve) => (release = resolve)),
     });
     expect(screen.getByRole('progressbar')).toBeDefined();
     fireEvent.change(field(), { target: { value: '新的' } });

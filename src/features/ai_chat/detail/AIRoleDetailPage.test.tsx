@@ -35,7 +35,8 @@ describe('the role detail', () => {
               role: { id: 4, nickname: '小林', detail_images: ['a.jpg', ' ', 'b.jpg', 'c.jpg'] },
             },
           },
-          '/ai/role_collect': () => new Promise<Record<string, unknown>>((resolve) => (answer = resolve)),
+          '/ai/role_collect': () =>
+            new Promise<Record<string, unknown>>((resolve) => (answer = resolve)),
         },
       },
     );

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { AIChatListPage } from '../conversations/AIChatListPage';
 import { AIRoleListPage } from '../plaza/AIRoleListPage';
 import styles from './AIHomePage.module.css';
 
@@ -11,13 +12,17 @@ const tabs = [
 /** "/ai/role_list": the AI area under its own bottom bar; the three tabs stay alive. */
 export default function AIHomePage() {
   const [index, setIndex] = useState(0);
+  // Moves on each time the chat tab is selected, which reloads its list.
+  const [chatRefresh, setChatRefresh] = useState(0);
   return (
     <div className={styles.home}>
       <div className={styles.body}>
         <div className={styles.tab} hidden={index !== 0}>
           <AIRoleListPage />
         </div>
-        <div className={styles.tab} hidden={index !== 1} />
+        <div className={styles.tab} hidden={index !== 1}>
+          <AIChatListPage refreshSignal={chatRefresh} />
+        </div>
         <div className={styles.tab} hidden={index !== 2} />
       </div>
       <nav className={styles.bar} role="tablist">
@@ -29,7 +34,9 @@ export default function AIHomePage() {
             aria-selected={i === index}
             className={i === index ? `${styles.item} ${styles.itemOn}` : styles.item}
             onClick={() => {
-              if (i !== index) setIndex(i);
+              if (i === index) return;
+              setIndex(i);
+              if (i === 1) setChatRefresh((n) => n + 1);
             }}
           >
             <span aria-hidden="true">{i === index ? tab.on : tab.off}</span>
