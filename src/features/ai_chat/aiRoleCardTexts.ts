@@ -1,9 +1,12 @@
 import type { AIRole } from '../../domain/models/AIRole';
 
-/** The small red chip of a role card: the first personality tag, a personality option, else "ONLINE". */
-export function roleStatusLabel(role: AIRole): string {
+/**
+ * The status chip of a role card: the first personality tag, a personality option, else
+ * `fallback` ("ONLINE" on the plaza, "在线" on the mine page).
+ */
+export function roleStatusLabel(role: AIRole, fallback = 'ONLINE'): string {
   if (role.personality_tags !== '') return role.personality_tags.split(',')[0] ?? '';
-  return role.options.find((option) => option.type === 'personality')?.name ?? 'ONLINE';
+  return role.options.find((option) => option.type === 'personality')?.name ?? fallback;
 }
 
 /** The card's line under the name. */

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { AIChatListPage } from '../conversations/AIChatListPage';
+import { AIMinePage } from '../mine/AIMinePage';
 import { AIRoleListPage } from '../plaza/AIRoleListPage';
 import styles from './AIHomePage.module.css';
 
@@ -23,7 +24,9 @@ export default function AIHomePage() {
         <div className={styles.tab} hidden={index !== 1}>
           <AIChatListPage refreshSignal={chatRefresh} />
         </div>
-        <div className={styles.tab} hidden={index !== 2} />
+        <div className={styles.tab} hidden={index !== 2}>
+          <AIMinePage />
+        </div>
       </div>
       <nav className={styles.bar} role="tablist">
         {tabs.map((tab, i) => (

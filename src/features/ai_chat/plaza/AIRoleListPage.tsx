@@ -171,7 +171,17 @@ function ChipRow({
 }
 
 /** A role of the grid; the mine page shows the same card. */
-export function RoleCard({ role, onTap }: { role: AIRole; onTap: () => void }) {
+export function RoleCard({
+  role,
+  onTap,
+  onLongPress,
+  statusFallback,
+}: {
+  role: AIRole;
+  onTap: () => void;
+  onLongPress?: () => void;
+  statusFallback?: string;
+}) {
   return (
     <div
       className={styles.card}
@@ -179,6 +189,11 @@ export function RoleCard({ role, onTap }: { role: AIRole; onTap: () => void }) {
       tabIndex={0}
       data-testid="ai-role-card"
       onClick={onTap}
+      onContextMenu={(event) => {
+        if (!onLongPress) return;
+        event.preventDefault();
+        onLongPress();
+      }}
     >
       <div className={styles.cardImage}>
         <AIRoleAvatar url={role.avatar} ring={false} />
@@ -189,7 +204,7 @@ export function RoleCard({ role, onTap }: { role: AIRole; onTap: () => void }) {
       <div className={styles.caption}>
         <div className={styles.nameLine}>
           <strong className={styles.name}>{role.nickname}</strong>
-          <span className={styles.status}>{roleStatusLabel(role)}</span>
+          <span className={styles.status}>{roleStatusLabel(role, statusFallback)}</span>
         </div>
         <p className={styles.description}>{roleDescription(role)}</p>
       </div>
