@@ -268,11 +268,8 @@ const roleDelete = withSignIn((ctx, me) => {
     ai.messages = ai.messages.filter((row) => row.role_id !== role.id);
     return ok(null);
   }
-  const collect = collectOf(ctx.state, userId, role.id);
-  if (!collect) return roleNotFound();
-  ai.collects.splice(ai.collects.indexOf(collect), 1);
-  role.collect_count = Math.max(0, role.collect_count - 1);
-  return ok(null);
+  // Another's role is never deleted, nor its favourite dropped by this call.
+  return fail(replyCode.noPermission, '只能删除自己创建的角色');
 });
 
 const optionList: EndpointHandler = ({ state }) => ok({ list: structuredClone(state.ai.options) });

@@ -140,7 +140,7 @@ describe('AI roles', () => {
     expect(listOf(await AIAPI.roleList(), AIRole.fromJson)).toEqual([]);
   });
 
-  it('deletes an own role with its sessions; a favourite of another is only uncollected', async () => {
+  it('deletes an own role with its sessions; a role of another is refused and stays a favourite', async () => {
     signIn(mainId);
     const { ai } = service.state;
     const ownRoles = ai.roles.filter((row) => row.user_id === mainId);
@@ -154,13 +154,13 @@ describe('AI roles', () => {
     expect(ai.sessions.some((row) => row.role_id === own.id)).toBe(false);
     expect(ai.messages.some((row) => row.role_id === own.id)).toBe(false);
 
-    expect(await AIAPI.roleDelete(favourite.role_id)).toMatchObject({ code: 1 });
+    expect(await AIAPI.roleDelete(favourite.role_id)).toMatchObject({
+      code: replyCode.noPermission,
+      error: '只能删除自己创建的角色',
+    });
     const detail = AIRole.fromJson(dataOf(await AIAPI.plazaDetail(favourite.role_id)).role);
-    expect(detail).toMatchObject({ is_collected: false, collect_count: count - 1 });
-    expect(ids(listOf(await AIAPI.collectList(), AIRole.fromJson))).not.toContain(
-      favourite.role_id,
-    );
-    expect(await AIAPI.roleDelete(favourite.role_id)).toMatchObject({ code: replyCode.notFound });
+    expect(detail).toMatchObject({ is_collected: true, collect_count: count });
+    expect(ids(listOf(await AIAPI.collectList(), AIRole.fromJson))).toContain(favourite.role_id);
   });
 
   it('the plaza comes in pages that end, and filters by relationship and tag', async () => {

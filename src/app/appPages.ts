@@ -190,6 +190,10 @@ const pages: Partial<Record<PageName, RoutePage>> = {
   MyWorksPage: lazy(() => import('../features/profile/works/MyWorksPage')),
   FavoritePage: lazy(() => import('../features/profile/FavoritePage')),
   PlayRecordPage: lazy(() => import('../features/profile/PlayRecordPage')),
+  AIChatPage: lazy(() => import('../features/ai_chat/chat/AIChatPage')),
+  AIHomePage: lazy(() => import('../features/ai_chat/home/AIHomePage')),
+  AISessionListPage: lazy(() => import('../features/ai_chat/sessions/AISessionListPage')),
+  AIRoleDetailPage: lazy(() => import('../features/ai_chat/detail/AIRoleDetailPage')),
 };
 
 /**

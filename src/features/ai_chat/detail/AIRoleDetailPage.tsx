@@ -1,0 +1,170 @@
+import type { RoutePageProps } from '../../../core/router/AppRouter';
+import { useRoute } from '../../../core/router/routeContext';
+import { usePageController } from '../../../core/state/BasePageController';
+import { AIRoleAvatar } from '../widgets/AIRoleAvatar';
+import { AIRoleDetailController } from './AIRoleDetailController';
+import {
+  collectLine,
+  genderAgeText,
+  heroImages,
+  monologueText,
+  occupationText,
+  personalityText,
+  relationshipText,
+  tagTexts,
+} from './aiRoleInfoTexts';
+import styles from './AIRoleDetailPage.module.css';
+
+/** "/ai/role_detail" with the role: her page, with the button that starts a chat. */
+export default function AIRoleDetailPage({ args }: RoutePageProps) {
+  const route = useRoute();
+  const [state, controller] = usePageController(() => {
+    const made = new AIRoleDetailController(args);
+    made.close = (result) => route?.close(result);
+    return made;
+  });
+  const { role, heroIndex } = state;
+  const images = heroImages(role);
+
+  return (
+    <div className={styles.page}>
+      <div className={styles.scroll}>
+        <div className={styles.hero}>
+          {images.length === 0 ? (
+            <AIRoleAvatar url="" ring={false} />
+          ) : (
+            <div
+              className={styles.strip}
+              data-testid="ai-hero-strip"
+              data-index={heroIndex}
+              style={{ transform: `translateX(${-100 * heroIndex}%)` }}
+            >
+              {images.map((url, i) => (
+                <div key={`${url}-${i}`} className={styles.slide}>
+                  <AIRoleAvatar url={url} ring={false} />
+                </div>
+              ))}
+            </div>
+          )}
+          <span className={styles.heroShade} />
+          {images.length >= 2 && (
+            <div className={styles.dots}>
+              {images.map((url, i) => (
+                <button
+                  key={`${url}-${i}`}
+                  type="button"
+                  aria-label={`第${i + 1}张`}
+                  className={i === heroIndex ? `${styles.dot} ${styles.dotOn}` : styles.dot}
+                  onClick={() => controller.showImage(i)}
+                />
+              ))}
+            </div>
+          )}
+          <div className={styles.nameOverlay}>
+            <div className={styles.nameText}>
+              <div className={styles.nameLine}>
+                <strong className={styles.name}>{role.nickname}</strong>
+                <span className={styles.online}>在线</span>
+              </div>
+              <span className={styles.collectLine}>{collectLine(state.collectCount)}</span>
+            </div>
+            <button
+              type="button"
+              className={styles.edit}
+              aria-label="编辑"
+              onClick={() => void controller.editRole()}
+            >
+              ✎
+            </button>
+          </div>
+        </div>
+        <div className={styles.info}>
+          <InfoCard
+            items={[
+              ['性别/年龄', genderAgeText(role)],
+              ['职业', occupationText(role)],
+            ]}
+          />
+          <InfoCard
+            items={[
+              ['关系', relationshipText(role)],
+              ['性格', personalityText(role)],
+            ]}
+          />
+          {role.appearance !== '' && <InfoCard items={[['外貌特征', role.appearance]]} />}
+          {role.preference !== '' && <TextSection title="特殊偏好" text={role.preference} />}
+          {role.story_background !== '' && (
+            <TextSection title="故事背景" text={role.story_background} />
+          )}
+          {role.introduction !== '' && <TextSection title="个人简介" text={role.introduction} />}
+          <TextSection title="内心独白" text={monologueText(role)} />
+          {tagTexts(role).length > 0 && (
+            <section>
+              <h2 className={styles.sectionTitle}>她的标签</h2>
+              <div className={styles.tags}>
+                {tagTexts(role).map((tag, i) => (
+                  <span key={`${tag}-${i}`} className={styles.tag}>
+                    {tag}
+                  </span>
+                ))}
+              </div>
+            </section>
+          )}
+        </div>
+      </div>
+      <header className={styles.bar}>
+        <button
+          type="button"
+          className={styles.barButton}
+          aria-label="返回"
+          onClick={() => route?.close()}
+        >
+          ‹
+        </button>
+        <h1 className={styles.barTitle}>她的个人空间</h1>
+        <button
+          type="button"
+          className={styles.barButton}
+          aria-label={state.isCollected ? '取消收藏' : '收藏'}
+          aria-pressed={state.isCollected}
+          onClick={() => void controller.toggleCollect()}
+        >
+          <span className={state.isCollected ? styles.heartOn : undefined}>
+            {state.isCollected ? '♥' : '♡'}
+          </span>
+        </button>
+      </header>
+      <div className={styles.bottom}>
+        <button
+          type="button"
+          className={styles.chatButton}
+          onClick={() => void controller.startChat()}
+        >
+          💬 开始和她聊天
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function InfoCard({ items }: { items: readonly (readonly [string, string])[] }) {
+  return (
+    <div className={styles.card}>
+      {items.map(([label, value]) => (
+        <div key={label} className={styles.half}>
+          <span className={styles.label}>{label}</span>
+          <strong className={styles.value}>{value === '' ? '未设置' : value}</strong>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function TextSection({ title, text }: { title: string; text: string }) {
+  return (
+    <section>
+      <h2 className={styles.sectionTitle}>{title}</h2>
+      <p className={styles.textBox}>{text}</p>
+    </section>
+  );
+}
