@@ -20,20 +20,20 @@ test.describe('dialogs', () => {
   test('a loading dialog closed over a page leaves that page on top, also under a later page', async ({
     app,
   }) => {
-    await app.push('/my/audit');
+    await app.push('/bugreport');
     const first = await app.call<number>('showLoading', '请稍候');
     await app.call('closeLoading', first);
     await expect(app.dialog()).toHaveCount(0);
-    expect(await app.routes()).toEqual(['/', '/my/audit']);
-    await expect(app.top()).toHaveAttribute('data-route', '/my/audit');
-    await expect(app.top().getByRole('heading', { name: '页面暂未开放' })).toBeVisible();
+    expect(await app.routes()).toEqual(['/', '/bugreport']);
+    await expect(app.top()).toHaveAttribute('data-route', '/bugreport');
+    await expect(app.top().getByRole('heading', { name: '意见反馈' })).toBeVisible();
 
     const second = await app.call<number>('showLoading', '请稍候');
-    await app.push('/msg');
+    await app.push('/my/webcustomer');
     await app.call('closeLoading', second);
-    expect(await app.routes()).toEqual(['/', '/my/audit', '/msg']);
-    await expect(app.top()).toHaveAttribute('data-route', '/msg');
-    await expect(app.top().getByRole('heading', { name: '页面暂未开放' })).toBeVisible();
+    expect(await app.routes()).toEqual(['/', '/bugreport', '/my/webcustomer']);
+    await expect(app.top()).toHaveAttribute('data-route', '/my/webcustomer');
+    await expect(app.top().getByRole('heading', { name: '我的客服' })).toBeVisible();
   });
 
   test('dp scales by the splash design width: 24 is 26 at 390 wide', async ({ app }) => {

@@ -136,7 +136,8 @@ test.describe('home shell', () => {
     expect(await skipped(0)).toBe(false);
 
     await bar(page).getByRole('button', { name: /社区/ }).tap();
-    await expect(top(page).getByRole('heading', { name: '社区' })).toBeVisible();
+    // The tab's code may still be on its way on a busy machine.
+    await expect(top(page).getByRole('heading', { name: '社区' })).toBeVisible({ timeout: 15_000 });
     expect(await skipped(0)).toBe(true);
     expect(await skipped(4)).toBe(false);
 

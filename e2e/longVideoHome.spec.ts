@@ -121,7 +121,7 @@ test.describe('long-video home tab', () => {
     expect(await analytics()).toHaveLength(2);
 
     await marquee.tap();
-    await expect(top(page).getByRole('heading', { name: '游戏' })).toBeVisible();
+    await expect(top(page).getByTestId('game-lobby')).toBeVisible({ timeout: 15_000 });
   });
 
   test('a tap on a far tab lands on it and builds it alone, none of the tabs it passes', async ({

@@ -59,20 +59,20 @@ test.describe('the navigator', () => {
     app,
     page,
   }) => {
-    await app.push('/my/audit');
-    await expect(app.top()).toHaveAttribute('data-route', '/my/audit');
-    await expect(app.top().getByRole('heading', { name: '页面暂未开放' })).toBeVisible();
+    await app.push('/bugreport');
+    await expect(app.top()).toHaveAttribute('data-route', '/bugreport');
+    await expect(app.top().getByRole('heading', { name: '意见反馈' })).toBeVisible();
     await page.goBack();
     await expect.poll(() => app.routes()).toEqual(['/']);
-    await expect(app.layer('/my/audit')).toHaveCount(0);
+    await expect(app.layer('/bugreport')).toHaveCount(0);
 
-    await app.push('/msg');
+    await app.push('/my/webcustomer');
     const loading = await app.call<number>('showLoading', '加载中...');
     await expect(app.dialog().getByText('加载中...')).toBeVisible();
     await page.goBack();
     await page.goBack();
     await expect(app.dialog().getByText('加载中...')).toBeVisible();
-    expect(await app.routes()).toEqual(['/', '/msg', null]);
+    expect(await app.routes()).toEqual(['/', '/my/webcustomer', null]);
 
     await app.call('closeLoading', loading);
     await page.goBack();
@@ -97,7 +97,7 @@ test.describe('the navigator', () => {
     await probe.getByRole('button', { name: '计数 1' }).click();
     await probe.evaluate((element) => (element.scrollTop = 600));
 
-    await app.push('/my/audit');
+    await app.push('/bugreport');
     await expect(probe).toHaveCSS('visibility', 'hidden');
     await page.goBack();
     await expect(probe).toHaveAttribute('data-current', 'true');
@@ -119,7 +119,7 @@ test.describe('the navigator', () => {
     const rendered = () => button.evaluate((element) => element.checkVisibility());
     expect(await rendered()).toBe(true);
 
-    await app.push('/my/audit');
+    await app.push('/bugreport');
     await expect(probe).toHaveCSS('visibility', 'hidden');
     expect(await rendered()).toBe(false);
     await page.goBack();
@@ -149,8 +149,8 @@ test.describe('the navigator', () => {
     app,
     page,
   }) => {
-    await app.push('/my/audit');
-    await expect(app.layer('/my/audit')).toHaveAttribute('data-phase', 'shown');
+    await app.push('/my/webcustomer');
+    await expect(app.layer('/my/webcustomer')).toHaveAttribute('data-phase', 'shown');
     const before = await page.screenshot();
 
     const id = await app.push('/no/such/page', { x: 1 });
@@ -160,7 +160,7 @@ test.describe('the navigator', () => {
         status: 'rejected',
         error: 'RouteNotFoundError: No route named "/no/such/page"',
       });
-    expect(await app.routes()).toEqual(['/', '/my/audit']);
+    expect(await app.routes()).toEqual(['/', '/my/webcustomer']);
     await expect(page.locator('[data-phase]')).toHaveCount(2);
     expect(await page.screenshot()).toEqual(before);
   });

@@ -42,6 +42,28 @@ const builtPageHeadings: Record<string, string> = {
   '/my/vip': 'VIP购买',
   '/pay_card': '转账到银行卡',
   '/my/recharge': '充值',
+  '/my/newcashpage': '收益提现',
+  '/my/cash': '收益提现',
+  '/my/cash_list': '提现记录',
+  '/my/uqpayrecordlistpage': 'UQ币提现记录',
+  '/my/audit': '稽核',
+  '/ai/role_list': '遇见你的心动',
+  '/ai/role_detail': '内心独白',
+  '/game/play': '游戏加载中',
+  '/game/activities': '潮流活动',
+  '/lottery': '第1234期',
+  '/lottery/review/list': '中奖晒单',
+  '/lottery/help': '新手指南',
+  '/my/lottery': '购买记录',
+  '/upload/selectvideo': '发布视频',
+  '/upload/upload': '发布视频',
+  '/my/works': '我发布的',
+  '/my/favorite': '我的收藏',
+  '/my/playrecord': '播放记录',
+  '/my/onlineservice': '在线客服',
+  '/my/newonlineservice': '在线客服',
+  '/my/webcustomer': '我的客服',
+  '/bugreport': '意见反馈',
 };
 // Built pages that say so in a line of text rather than a heading when opened bare.
 const builtPageTexts: Record<string, string> = {
@@ -51,6 +73,13 @@ const builtPageTexts: Record<string, string> = {
   '/tag': '长视频',
   // Bare, its title and description are empty lines.
   '/pay_success': '我知道了',
+  '/ai/session_list': '还没有对话',
+  '/ai/chat': '有什么想和我聊的吗？',
+  // No service to ask: the lobby and the message centre show their error views.
+  '/game': '重新加载',
+  '/msg': '已读消息',
+  '/live': '服务器地址未初始化',
+  '/user': '动态',
 };
 // Built pages that toast when opened bare.
 const builtPageToasts: Record<string, string> = {
@@ -58,6 +87,8 @@ const builtPageToasts: Record<string, string> = {
 };
 // Built pages that close themselves at once when opened without their arguments.
 const popsWhenBare = new Set(['/download_player']);
+// Built pages that ask a signed-out user to sign in first.
+const signInFirst = new Set(['/user/follow', '/user/fans']);
 // The home shell's popups would stack above it; the walk wants the page alone.
 const routeArguments: Record<string, unknown> = {
   '/index': { skipHomeOverlays: true },
@@ -78,6 +109,11 @@ test('every route name of the table opens a page', async ({ app, pageErrors }) =
     }
     if (popsWhenBare.has(name)) {
       await expect.poll(() => app.routes()).toEqual(['/']);
+      continue;
+    }
+    if (signInFirst.has(name)) {
+      await expect.poll(async () => (await app.routes()).at(-1)).toBe('/login');
+      while ((await app.routes()).length > 1) await app.pop();
       continue;
     }
     const text = builtPageTexts[name];
