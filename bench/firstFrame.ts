@@ -113,7 +113,7 @@ const quietWaitMs = 45_000;
  * Waits until no request of the page has been open for a second (at most 45 s), then for an
  * idle callback: the start-up's own work is over before the tap, on both sides.
  */
-async function quiet(page: Page): Promise<void> {
+export async function quiet(page: Page): Promise<void> {
   const open = new Set<unknown>();
   let changedAt = Date.now();
   const opened = (request: unknown) => {

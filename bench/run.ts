@@ -19,6 +19,7 @@ const benches: Record<string, () => Promise<void>> = {
   scrolling: (await import('./scrolling')).scrollingBench,
   loopback: (await import('./loopback')).loopbackBench,
   lighthouse: (await import('./lighthouse')).lighthouseBench,
+  liveTab: (await import('./liveTab')).liveTabBench,
 };
 
 const only = process.argv.slice(2);
