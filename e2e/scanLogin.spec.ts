@@ -129,6 +129,10 @@ test('a saved identity card signs a second device in to the same account', async
     expect(check.some((entry) => device(entry)?.user_guid === card.guid)).toBe(true);
     await second.app.page.reload();
     await second.app.page.waitForFunction(() => '__koDev' in window);
+    // The app reads its stored record as it starts; the lab's request goes out after that.
+    await expect
+      .poll(async () => (await signInFields(second.app)).qr_login_signature)
+      .toBe(card.signature);
     await second.app.call('prepareSignInLab');
     const later = (await devService.log()).filter((entry) => entry.path === '/config').at(-1);
     expect(device(later)).toMatchObject({
