@@ -17,3 +17,13 @@ export function localIsoText(ms: number, withOffset = true): string {
   const sign = offset < 0 ? '-' : '+';
   return `${text}${sign}${pad(Math.floor(Math.abs(offset) / 60))}:${pad(Math.abs(offset) % 60)}`;
 }
+
+/** "2024-03-05 08:07" in the device's local time. */
+export function minuteText(ms: number): string {
+  return localIsoText(ms, false).slice(0, 16).replace('T', ' ');
+}
+
+/** "2024-03-05" in the device's local time. */
+export function dayText(ms: number): string {
+  return localIsoText(ms, false).slice(0, 10);
+}

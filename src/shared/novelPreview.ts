@@ -2,6 +2,7 @@ import { FormatUtils } from '../core/format/FormatUtils';
 import { platform } from '../platform/platform';
 import { summaryOf } from './novelReaders';
 import { pageFontFamily, textWidthOf, type TextWidth } from './textWidth';
+import { graphemesOf } from '../lib/graphemes';
 
 // The chapter page's body, where a locked chapter's preview is laid out: its type, and the card's
 // margins and insets on both sides (the novel area's NovelDetailPage.module.css, .card and .body;
@@ -13,8 +14,6 @@ const previewBodySideSpace = 60;
 const spareWidth = 1;
 // A card's summary never takes more lines than this.
 const cardSummaryLines = 2;
-
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 /**
  * The start of `text` that takes `maxLines` lines as it wraps in a box `lineWidth` wide, breaking
@@ -35,7 +34,7 @@ export function previewLinesOf(
   for (const paragraph of text.split('\n')) {
     let line = '';
     let end = start;
-    for (const { segment } of graphemes.segment(paragraph)) {
+    for (const segment of graphemesOf(paragraph)) {
       const longer = line + segment;
       if (line !== '' && width(longer) > lineWidth) {
         lines += 1;

@@ -1,7 +1,6 @@
+import { graphemeCount } from '../lib/graphemes';
 /** Widths in CSS pixels of texts set in one font. */
 export type TextWidth = (text: string) => number;
-
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 // Wider than any common glyph: CJK takes 1 em, capitals and emoji up to about 1.2.
 const guessEms = 1.25;
@@ -39,8 +38,6 @@ export function textWidthOf(font: string, sizePx: number): TextWidth {
     }
   }
   return (text) => {
-    let count = 0;
-    for (const _ of graphemes.segment(text)) count += 1;
-    return count * guessEms * sizePx;
+    return graphemeCount(text) * guessEms * sizePx;
   };
 }

@@ -12,7 +12,6 @@ import { platform } from '../../platform/platform';
 import { ToastService } from '../../shared/dialogs/ToastService';
 import {
   builtInCategories,
-  graphemeCount,
   maxActiveTickets,
   maxReplyLength,
   mergeMessages,
@@ -29,6 +28,7 @@ import {
   TicketCategory,
   TicketStatus,
 } from './ticketRecords';
+import { graphemeCount } from '../../lib/graphemes';
 
 export interface DeskState {
   readonly categories: readonly TicketCategory[];

@@ -11,7 +11,6 @@ import { MySpecialTextSpanBuilder } from '../../shared/widgets/EmojiText';
 import { VirtualRows, halfScreenOfRows } from '../../shared/widgets/VirtualRows';
 import { DeskController, type DeskState } from './DeskController';
 import {
-  graphemeCount,
   homeActiveTickets,
   maxActiveTickets,
   maxFeedbackLength,
@@ -27,6 +26,7 @@ import {
   type ServiceAttachment,
   type ServiceMessage,
 } from './ticketRecords';
+import { graphemeCount } from '../../lib/graphemes';
 
 export const quotaText =
   '您的反馈通道已被占用（活跃工单已达3个上限）。请在下方历史反馈记录中继续与客服沟通。当已有问题被客服处理完结后，即可重新发起新反馈。';

@@ -26,15 +26,6 @@ export const maxReplyLength = 2000;
 export const minFeedbackLength = 5;
 export const maxFeedbackLength = 500;
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
-/** Characters as a person counts them: an emoji with its modifiers is one. */
-export function graphemeCount(text: string): number {
-  let count = 0;
-  for (const _ of graphemes.segment(text)) count += 1;
-  return count;
-}
-
 /** The reply's "error" when it is a non-empty text, else the fallback. */
 export function replyError(reply: unknown, fallback: string): string {
   const error = isJsonObject(reply) ? reply.error : undefined;

@@ -10,7 +10,8 @@ import { ToastService } from '../../shared/dialogs/ToastService';
 import { readEachRecord } from '../../shared/replyVideos';
 import { PagedList } from '../../shared/widgets/PagedList';
 import { PagedListController } from '../../shared/widgets/PagedListController';
-import { minuteText, VipPage } from './vipParts';
+import { minuteText } from '../../lib/localIsoText';
+import { VipPage } from './vipParts';
 import { StateIcon } from '../../shared/widgets/StateViews';
 import styles from './vipLists.module.css';
 

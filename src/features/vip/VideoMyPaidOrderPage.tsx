@@ -9,7 +9,8 @@ import { isJsonObject } from '../../lib/json/JsonReader';
 import { readEachRecord } from '../../shared/replyVideos';
 import { PagedList } from '../../shared/widgets/PagedList';
 import { PagedListController } from '../../shared/widgets/PagedListController';
-import { minuteText, VipPage } from './vipParts';
+import { minuteText } from '../../lib/localIsoText';
+import { VipPage } from './vipParts';
 import { StateIcon } from '../../shared/widgets/StateViews';
 import styles from './vipLists.module.css';
 

@@ -9,7 +9,8 @@ import { openRoute } from '../../shared/openRoute';
 import { useTapGuard } from '../../shared/tapGuard';
 import { assetUrl } from '../../core/profile/ProfilePrivilegeHelper';
 import { LineIcon, type LineIconName } from '../../shared/widgets/lineIcons';
-import { minuteText, VipPage } from './vipParts';
+import { minuteText } from '../../lib/localIsoText';
+import { VipPage } from './vipParts';
 import styles from './VipCardPage.module.css';
 
 interface LevelLook {

@@ -1,18 +1,7 @@
 import type { ReactNode } from 'react';
 import { useAppTheme } from '../../core/theme/themeContext';
-import { localIsoText } from '../../lib/localIsoText';
 import { RouteBackButton } from '../../shared/widgets/PageAppBar';
 import styles from './vipLists.module.css';
-
-/** "2024-03-05 09:07" in local time. */
-export function minuteText(ms: number): string {
-  return localIsoText(ms, false).slice(0, 16).replace('T', ' ');
-}
-
-/** "2024-03-05" in local time. */
-export function dayText(ms: number): string {
-  return localIsoText(ms, false).slice(0, 10);
-}
 
 /** The page in the theme's background, under a bar with the back arrow and the centred title. */
 export function VipPage({

@@ -18,15 +18,10 @@ import type { NovelComment, NovelItem } from './NovelItem';
 import { isNovelLocked, NovelDetailPageController } from './NovelDetailPageController';
 import { lockedPreviewOf } from '../../../shared/novelPreview';
 import styles from './NovelDetailPage.module.css';
+import { firstGrapheme } from '../../../lib/graphemes';
 
 function priceLabel(novel: NovelItem): string {
   return `${novel.displayPriceText} 金币`;
-}
-
-function firstGrapheme(text: string): string {
-  const segments = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text);
-  for (const { segment } of segments) return segment;
-  return '';
 }
 
 function ReadableBody({ content }: { content: string }) {

@@ -4,7 +4,8 @@ import type { CashOrder } from '../../../domain/models/CashOrder';
 import { PagedList } from '../../../shared/widgets/PagedList';
 import { StateIcon } from '../../../shared/widgets/StateViews';
 import { WalletPage } from '../WalletPage';
-import { cashOrderController, cashStatus, disposeController, minuteText } from './cashOrders';
+import { minuteText } from '../../../lib/localIsoText';
+import { cashOrderController, cashStatus, disposeController } from './cashOrders';
 import { Totals } from './Totals';
 import styles from './records.module.css';
 

@@ -1,4 +1,3 @@
-import { localIsoText } from '../../../lib/localIsoText';
 import { KoService } from '../../../core/facade/KoService';
 import { UserAPI } from '../../../core/api/UserAPI';
 import { CashOrder } from '../../../domain/models/CashOrder';
@@ -65,9 +64,4 @@ export function cashOrderController(payType: 'bank' | 'uqpay'): PagedListControl
 
 export function disposeController(controller: PagedListController<CashOrder>): void {
   controller.dispose();
-}
-
-/** "2024-03-05 08:07" in the device's local time. */
-export function minuteText(ms: number): string {
-  return localIsoText(ms, false).slice(0, 16).replace('T', ' ');
 }
