@@ -9,7 +9,7 @@ import { SkeletonLoader } from '../../../shared/widgets/SkeletonLoader';
 import { TapScaleWidget } from '../../../shared/widgets/TapScaleWidget';
 import { ensureAIAccess } from '../aiAccessHelper';
 import { RoleCard } from '../plaza/AIRoleListPage';
-import { showAIAccessDialog } from '../widgets/AIAccessDialog';
+import { openAccessOffer } from '../widgets/AIAccessDialog';
 import { AIAccessStatusCard } from '../widgets/AIAccessStatusCard';
 import { AIMineController } from './AIMineController';
 import styles from './AIMinePage.module.css';
@@ -48,17 +48,7 @@ export function AIMinePage() {
     }
   };
   const secondaryTap = async () => {
-    const bundle = state.access;
-    if (bundle?.access.access_type === 'free_trial') {
-      const result = await showAIAccessDialog(
-        bundle.access,
-        '试用体验中也可直接开通 AI 女友月卡',
-        bundle.plans,
-      );
-      if (result) void controller.loadAccess();
-    } else {
-      void AppNavigator.root.pushNamed('/my/recharge');
-    }
+    if (await openAccessOffer(state.access)) void controller.loadAccess();
   };
 
   return (

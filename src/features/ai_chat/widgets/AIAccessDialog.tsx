@@ -266,3 +266,22 @@ export function showAIAccessDialog(
     .show(route)
     .popped.then((result) => (result instanceof AIAccessDialogResult ? result : null));
 }
+
+/**
+ * The status card's second button, as every page with the card has it: during a trial the
+ * month-card offer, else the recharge page. Resolves true when the access changed.
+ */
+export async function openAccessOffer(
+  bundle: { readonly access: AIAccessInfo; readonly plans: readonly AIMonthCardPlan[] } | null,
+): Promise<boolean> {
+  if (bundle?.access.access_type === 'free_trial') {
+    const result = await showAIAccessDialog(
+      bundle.access,
+      '试用体验中也可直接开通 AI 女友月卡',
+      bundle.plans,
+    );
+    return result !== null;
+  }
+  void AppNavigator.root.pushNamed('/my/recharge');
+  return false;
+}
