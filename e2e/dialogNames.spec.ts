@@ -222,6 +222,8 @@ test('the forced sign-out and the update dialog: alert dialogs named by their he
   await expect(page.getByRole('alertdialog')).toBeVisible();
   await named(page, ['设备登录提醒']);
   await app.pop();
+  // The sign-out dialog fades out; wait until it has left before the next one opens.
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await app.call('showUpdate', '9.9.9', '修复若干问题');
   await expect(page.getByRole('alertdialog')).toBeVisible();
   await named(page, ['发现新版本']);

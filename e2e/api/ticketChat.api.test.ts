@@ -98,6 +98,8 @@ it('makes a new request id for each attempt', async () => {
   await control('ticket_chat/refuse', { count: 1, status: 503 });
   join();
   await until(() => joins()[1]?.status === 200);
+  // The service logs the answer as it sends it; the client counts the reconnect once it reads it.
+  await until(() => reconnects === 1);
   const [refused, second] = joins();
   expect(refused!.status).toBe(503);
   expect(second!.headers.requestId).toMatch(/^[0-9a-f]{16}$/);
