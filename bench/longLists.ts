@@ -148,7 +148,8 @@ function lengthenLobby(app: AppPreview): void {
 export const gameLobby: LongList = {
   label: 'game lobby',
   scroller: `document.querySelector('[data-testid="game-lobby"] [class*="pullBox"]')`,
-  entries: `document.querySelectorAll('[data-testid="game-lobby"] section h2').length`,
+  // The lobby's blocks are placed rows: the highest index built tells how many it holds.
+  entries: `Math.max(0, ...[...document.querySelectorAll('[data-testid="game-lobby"] [data-index]')].map((row) => Number(row.getAttribute('data-index')) + 1))`,
   open: async (page, app) => {
     lengthenLobby(app);
     await bottomTab(page, '游戏');

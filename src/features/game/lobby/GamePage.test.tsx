@@ -72,6 +72,19 @@ describe('the game lobby', () => {
     expect(calls).toBe(2);
   });
 
+  it('builds only the rows near the screen of a long lobby', async () => {
+    const list = Array.from({ length: 50 }, (_, i) => ({
+      id: i + 1,
+      name: `分类${i + 1}`,
+      games: [{ id: 100 + i, name: `游戏${i + 1}`, platform_code: '', url: 'https://g.example/' }],
+    }));
+    const { app } = await openLobby({ code: 1, data: { list, roll: [] } });
+    await app.until(() => screen.getByRole('heading', { name: '分类1' }));
+    const built = screen.getAllByRole('heading', { level: 2 }).length;
+    expect(built).toBeGreaterThan(2);
+    expect(built).toBeLessThan(20);
+  });
+
   it('says so when there is no game', async () => {
     const { app } = await openLobby({ code: 200, data: {} });
     await app.until(() => screen.getByText('暂无游戏'));

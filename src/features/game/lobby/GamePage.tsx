@@ -1,4 +1,11 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { KoService } from '../../../core/facade/KoService';
 import { yuanText } from '../../../core/format/money';
 import { KoImagePreloader } from '../../../core/images/KoImagePreloader';
@@ -16,6 +23,8 @@ import { KoCachedImage } from '../../../shared/widgets/KoCachedImage';
 import { MarqueeDirection, MarqueeText } from '../../../shared/widgets/MarqueeText';
 import { KoRefreshHeader, PullToRefresh } from '../../../shared/widgets/refresh/KoRefresh';
 import { RefreshController } from '../../../shared/widgets/refresh/refreshStates';
+import { screenWidth } from '../../../shared/widgets/screenMetrics';
+import { halfScreenOfRows, VirtualRows } from '../../../shared/widgets/VirtualRows';
 import { GamePageLifecycleController } from '../controllers/GamePageLifecycleController';
 import { createGameRepository } from '../domain/GameRepository';
 import { LoadGameHomeUseCase, ResolveGameEnterUrlUseCase } from '../domain/gameUseCases';
@@ -257,9 +266,11 @@ interface MainProps {
 }
 
 function MainContent({ state, lobby, refresh, onRefresh, onRetry }: MainProps) {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
   const refreshable = (children: ReactNode) => (
     <PullToRefresh
       controller={refresh}
+      scrollRef={scrollRef}
       onRefresh={onRefresh}
       headerTriggerDistance={units(20)}
       maxOverScroll={units(100)}
@@ -300,53 +311,105 @@ function MainContent({ state, lobby, refresh, onRefresh, onRetry }: MainProps) {
       </div>,
     );
   }
-  return refreshable(<LobbyContent state={state} lobby={lobby} />);
+  return refreshable(<LobbyContent state={state} lobby={lobby} scrollRef={scrollRef} />);
 }
 
-function LobbyContent({ state, lobby }: { state: GamePageState; lobby: Lobby }) {
-  const { launcher } = lobby;
+/** One placed block of the lobby, top to bottom. */
+type LobbyBlock =
+  | { readonly kind: 'hero' }
+  | { readonly kind: 'section'; readonly section: _GameSectionData; readonly hot: boolean }
+  | { readonly kind: 'history' }
+  | { readonly kind: 'tail' };
+
+const blockGuess = 150;
+
+function lobbyBlocks(state: GamePageState, hasHistory: boolean): LobbyBlock[] {
   const sections = _buildCategorySections(state.categories);
-  const hot = sections.filter((section) => _isHotGameCategory(section.category));
-  const others = sections.filter((section) => !_isHotGameCategory(section.category));
-  const hotCategory = state.categories.find(_isHotGameCategory);
+  const blocks: LobbyBlock[] = [{ kind: 'hero' }];
+  for (const section of sections) {
+    if (_isHotGameCategory(section.category)) blocks.push({ kind: 'section', section, hot: true });
+  }
+  if (hasHistory) blocks.push({ kind: 'history' });
+  for (const section of sections) {
+    if (!_isHotGameCategory(section.category)) {
+      blocks.push({ kind: 'section', section, hot: false });
+    }
+  }
+  blocks.push({ kind: 'tail' });
+  return blocks;
+}
+
+function blockKey(block: LobbyBlock | undefined, index: number): string {
+  if (!block) return `missing:${index}`;
+  return block.kind === 'section' ? `section:${block.section.category.id}` : block.kind;
+}
+
+/** The lobby's blocks, built only near the screen: fifty categories are fifty scrolling rows. */
+function LobbyContent({
+  state,
+  lobby,
+  scrollRef,
+}: {
+  state: GamePageState;
+  lobby: Lobby;
+  scrollRef: RefObject<HTMLDivElement | null>;
+}) {
+  const { launcher } = lobby;
   const history = KoBase.gameHistoryList.slice(0, 10);
+  const blocks = lobbyBlocks(state, history.length > 0);
+  const hotCategory = state.categories.find(_isHotGameCategory);
+  const hotScroll = (hotCategory?.games.length ?? 0) >= 2 ? lobby.lifecycle : null;
   const play = (game: Game) => void launcher.startGame(game);
+  const row = (index: number): ReactNode => {
+    const block = blocks[index];
+    switch (block?.kind) {
+      case 'hero':
+        return <HeroCard state={state} lobby={lobby} />;
+      case 'section':
+        return (
+          <GameSection
+            section={block.section}
+            onPlay={play}
+            autoScroll={block.hot ? hotScroll : null}
+          />
+        );
+      case 'history':
+        return (
+          <section className={styles.section}>
+            <SectionTitle title="最近玩过" iconUrl="" />
+            <div className={styles.row} data-testid="game-history-row">
+              {history.map((entry) => (
+                <GameCard
+                  key={entry.game_id}
+                  imageUrl={entry.image_url}
+                  badge="继续"
+                  label={`继续 ${entry.game_id}`}
+                  onTap={() => {
+                    const game = state.games?.find((item) => item.id === entry.game_id);
+                    if (game) play(game);
+                    else ToastService.show('该游戏已下架');
+                  }}
+                />
+              ))}
+            </div>
+          </section>
+        );
+      case 'tail':
+        return <div className={styles.tail} />;
+      default:
+        return null;
+    }
+  };
   return (
-    <>
-      <HeroCard state={state} lobby={lobby} />
-      {hot.map((section) => (
-        <GameSection
-          key={section.category.id}
-          section={section}
-          onPlay={play}
-          autoScroll={(hotCategory?.games.length ?? 0) >= 2 ? lobby.lifecycle : null}
-        />
-      ))}
-      {history.length > 0 && (
-        <section className={styles.section}>
-          <SectionTitle title="最近玩过" iconUrl="" />
-          <div className={styles.row} data-testid="game-history-row">
-            {history.map((entry) => (
-              <GameCard
-                key={entry.game_id}
-                imageUrl={entry.image_url}
-                badge="继续"
-                label={`继续 ${entry.game_id}`}
-                onTap={() => {
-                  const game = state.games?.find((item) => item.id === entry.game_id);
-                  if (game) play(game);
-                  else ToastService.show('该游戏已下架');
-                }}
-              />
-            ))}
-          </div>
-        </section>
-      )}
-      {others.map((section) => (
-        <GameSection key={section.category.id} section={section} onPlay={play} autoScroll={null} />
-      ))}
-      <div className={styles.tail} />
-    </>
+    <VirtualRows
+      count={blocks.length}
+      scrollRef={scrollRef}
+      estimateSize={(i) => (i === 0 ? screenWidth() * 1.18 : blockGuess)}
+      getItemKey={(i) => blockKey(blocks[i], i)}
+      overscan={halfScreenOfRows(blockGuess)}
+      row={row}
+      data={state}
+    />
   );
 }
 
