@@ -12,6 +12,7 @@ import { KoDialog } from '../../shared/dialogs/KoDialog';
 import { useAppExit } from '../../shared/widgets/AppClosedScreen';
 import { useGlobalBloc, useStoreState } from '../../shared/widgets/AppStores';
 import { useDesignSize } from '../../shared/widgets/useDesignSize';
+import { useSafeAreaInsets } from '../../shared/widgets/useSafeAreaInsets';
 import { AiButton, type AiButtonPosition } from './AiButton';
 import { HomeBottomNavBar } from './HomeBottomNavBar';
 import { HomePageContainer } from './HomePageContainer';
@@ -21,24 +22,6 @@ import { OfflineBanner } from './OfflineBanner';
 
 function argumentMap(args: unknown): Readonly<Record<string, unknown>> | null {
   return typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : null;
-}
-
-/** The safe-area insets as CSS gives them; 0 where the browser has none. */
-function useSafeAreaInsets(): [
-  React.RefObject<HTMLDivElement | null>,
-  { top: number; bottom: number },
-] {
-  const probe = useRef<HTMLDivElement | null>(null);
-  const [insets, setInsets] = useState({ top: 0, bottom: 0 });
-  useLayoutEffect(() => {
-    const element = probe.current;
-    if (!element || typeof getComputedStyle !== 'function') return;
-    const style = getComputedStyle(element);
-    const top = Number.parseFloat(style.paddingTop) || 0;
-    const bottom = Number.parseFloat(style.paddingBottom) || 0;
-    setInsets((old) => (old.top === top && old.bottom === bottom ? old : { top, bottom }));
-  }, []);
-  return [probe, insets];
 }
 
 /** The home shell of "/index" and "/index2": six tab pages and the bar that switches them. */
@@ -88,7 +71,7 @@ export default function IndexPage({ args }: RoutePageProps) {
   const dark = theme.brightness === 'dark';
   const index = state.currentIndex;
   const unreadChat = useStoreState(useGlobalBloc()).unreadChatMsgCount;
-  const [probe, insets] = useSafeAreaInsets();
+  const { probe, insets } = useSafeAreaInsets();
   const [aiPosition, setAiPosition] = useState<AiButtonPosition | null>(null);
 
   const background = theme.scaffoldBackgroundColor;
@@ -110,7 +93,7 @@ export default function IndexPage({ args }: RoutePageProps) {
       data-testid="home-shell"
       style={{ backgroundColor: index === 1 ? '#000' : background }}
     >
-      <div ref={probe} className={styles.insetProbe} aria-hidden="true" />
+      {probe}
       <div className={styles.topStrip} style={{ backgroundColor: topStrip }} />
       <OfflineBanner />
       <main className={styles.body}>

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { KoService } from '../../core/facade/KoService';
 import { LivePreloader } from '../../core/live/LivePreloader';
 import { buildRemoteLiveSdkUrl, liveAddressForLog } from '../../core/live/liveAddress';
@@ -11,6 +11,7 @@ import { clock } from '../../platform/clock/clock';
 import { listenToFrame } from '../../platform/framedPages/types';
 import { platform } from '../../platform/platform';
 import { KoDialog } from '../../shared/dialogs/KoDialog';
+import { useSafeAreaInsets } from '../../shared/widgets/useSafeAreaInsets';
 import { bridgeArguments, _handleJsEvent } from './liveBridge';
 import styles from './LivePage.module.css';
 
@@ -38,24 +39,8 @@ export default function LivePage() {
   return <LiveFrame baseUrl={baseUrl} dark={dark} />;
 }
 
-/** The safe-area insets as CSS gives them; 0 where the browser has none. */
-function useSafeAreaInsets() {
-  const probe = useRef<HTMLDivElement | null>(null);
-  const insets = useRef({ top: 0, bottom: 0 });
-  useLayoutEffect(() => {
-    const element = probe.current;
-    if (!element || typeof getComputedStyle !== 'function') return;
-    const style = getComputedStyle(element);
-    insets.current = {
-      top: Number.parseFloat(style.paddingTop) || 0,
-      bottom: Number.parseFloat(style.paddingBottom) || 0,
-    };
-  }, []);
-  return { probe, insets };
-}
-
 function LiveFrame({ baseUrl, dark }: { readonly baseUrl: string; readonly dark: boolean }) {
-  const { probe, insets } = useSafeAreaInsets();
+  const { probe, latest: insets } = useSafeAreaInsets();
   const frame = useRef<HTMLIFrameElement | null>(null);
   const [address, setAddress] = useState<string | null>(null);
   // Each reload is a new frame: a frame sent to the same address again would add a history entry.
@@ -156,7 +141,7 @@ function LiveFrame({ baseUrl, dark }: { readonly baseUrl: string; readonly dark:
   const skeletonStyle = { '--live-skeleton-gap': `${KoDialog.dp(12)}px` } as React.CSSProperties;
   return (
     <div className={`${styles.page} ${dark ? styles.dark : ''}`} data-testid="live-page">
-      <div ref={probe} className={styles.insetProbe} aria-hidden="true" />
+      {probe}
       {address !== null && (
         <iframe
           key={frameKey}
