@@ -88,20 +88,23 @@ test('a downloaded HLS video plays offline through the service worker, also afte
       .map((entry) => new URL(entry.name).pathname)
       .filter((path) => path.startsWith('/__loopback/hls/')),
   );
-  expect(served).toContain('/__loopback/hls/index.m3u8');
+  // The page's own address under the reserved path.
+  const index = served.find((path) => path.endsWith('/index.m3u8'));
+  expect(index).toMatch(/^\/__loopback\/hls\/[0-9a-f]{16}\/index\.m3u8$/);
+  const own = index!.slice(0, -'index.m3u8'.length);
 
   // The browser may stop the worker between requests; the next one finds the folder kept.
   const cdp = await context.newCDPSession(page);
   await cdp.send('ServiceWorker.enable');
   await cdp.send('ServiceWorker.stopAllWorkers');
-  const segment = await page.evaluate(async () => {
-    const reply = await fetch('/__loopback/hls/segment_2.ts', { headers: { range: 'bytes=0-99' } });
+  const segment = await page.evaluate(async (base) => {
+    const reply = await fetch(`${base}segment_2.ts`, { headers: { range: 'bytes=0-99' } });
     return [
       reply.status,
       (await reply.arrayBuffer()).byteLength,
       reply.headers.get('access-control-allow-origin'),
     ];
-  });
+  }, own);
   expect(segment).toEqual([206, 100, null]);
   const position = await page.evaluate(() => document.querySelector('video')!.currentTime);
   await playedPast(page, position + 0.5);
@@ -121,6 +124,57 @@ test('a downloaded HLS video plays offline through the service worker, also afte
   expect(elapsed).toBeGreaterThanOrEqual(500);
   expect(await app.routes()).toEqual(before);
   expect(errors).toEqual([]);
+});
+
+test('two tabs play two downloads offline; closing the player in one leaves the other its files', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(240_000);
+  const first = await openControlled(page);
+  const files = [
+    await download(first, standingHlsHashes[1], `m3u8:${standingHlsHashes[1]}`),
+    await download(first, standingHlsHashes[2], `m3u8:${standingHlsHashes[2]}`),
+  ];
+  // A second tab of the same app: the active worker controls it from its first request.
+  const other = await context.newPage();
+  await other.goto(`${e2ePreviewUrl}/`);
+  await expect(other.locator('[data-route="/index"]')).toHaveAttribute('data-phase', 'shown', {
+    timeout: 60_000,
+  });
+  await other.waitForFunction(() => '__koDev' in window);
+  const second = new AppShell(other);
+  await context.setOffline(true);
+  for (const tab of [page, other]) await tab.evaluate(() => performance.clearResourceTimings());
+  await first.push('/download_player', { filename: files[0] });
+  await second.push('/download_player', { filename: files[1] });
+  await playedPast(page, 0.5);
+  await playedPast(other, 0.5);
+  const ownPath = (tab: Page) =>
+    tab.evaluate(() => {
+      const index = performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname)
+        .find((path) => path.startsWith('/__loopback/hls/') && path.endsWith('/index.m3u8'));
+      return index?.slice(0, -'index.m3u8'.length) ?? '';
+    });
+  const [pathA, pathB] = [await ownPath(page), await ownPath(other)];
+  expect(pathA).not.toBe('');
+  expect(pathB).not.toBe(pathA);
+
+  await first.pop();
+  await expect.poll(() => first.routes()).not.toContain('/download_player');
+  const statusOf = (tab: Page, path: string) =>
+    tab.evaluate(
+      async (base) =>
+        (await fetch(`${base}segment_0.ts`, { headers: { range: 'bytes=0-9' } })).status,
+      path,
+    );
+  // The closed tab's folder is gone; the other tab still reads its own.
+  await expect.poll(() => statusOf(page, pathA)).toBe(404);
+  expect(await statusOf(other, pathB)).toBe(206);
+  const position = await other.evaluate(() => document.querySelector('video')!.currentTime);
+  await playedPast(other, position + 0.5);
 });
 
 test('a folder without index.m3u8 shows that the player service cannot start', async ({ page }) => {

@@ -28,9 +28,15 @@ export interface LoopbackHost {
 /** The reserved path of the app's origin the service worker serves the folder under. */
 export const loopbackPath = '/__loopback/hls/';
 
+/**
+ * Each page is a host of its own under the reserved path, so two tabs playing two folders (or
+ * one closing its player) never take each other's files: 16 hex digits, one path segment.
+ */
+export const loopbackHostIdPattern = /^[0-9a-f]{16}$/;
+
 /** What the page tells the worker; the worker script reads the same shape. */
 export const loopbackMessages = { serve: 'LOOPBACK_SERVE', clear: 'LOOPBACK_CLEAR' } as const;
 
 export type LoopbackMessage =
-  | { readonly type: typeof loopbackMessages.serve; readonly folder: string }
-  | { readonly type: typeof loopbackMessages.clear };
+  | { readonly type: typeof loopbackMessages.serve; readonly host: string; readonly folder: string }
+  | { readonly type: typeof loopbackMessages.clear; readonly host: string };
