@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/appShell';
 import { devService } from './support/devService';
 import { startSignedIn } from './support/fullStart';
+import { fingerSwipe } from './support/touch';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
@@ -50,6 +51,11 @@ test('my works show the seeded review states, and a VIP 2 account is asked to up
     .first();
   await waiting.click();
   await expect(works).toHaveAttribute('data-current', 'true');
+
+  // A finger swipe to the left shows the short videos, built then.
+  await fingerSwipe(long, 240);
+  await expect(works.getByRole('tab', { name: '短视频' })).toHaveAttribute('aria-selected', 'true');
+  await expect(works.getByRole('tabpanel', { name: '短视频' })).toBeVisible();
 
   await works.getByRole('button', { name: '＋ 发布' }).click();
   await page.getByRole('button', { name: '动态', exact: true }).click();

@@ -67,3 +67,29 @@ export function pullDown(element: Locator, from: number, through: number[]): Pro
     [from, through] as const,
   );
 }
+
+/**
+ * A finger across the middle of the element, `distance` pixels to the left (negative: to the
+ * right) in steps of `step`, a frame after each, then lifted: a swipe between pages.
+ */
+export async function fingerSwipe(element: Locator, distance: number, step = 8): Promise<void> {
+  const page = element.page();
+  const cdp = await cdpOf(page);
+  // From near the edge the finger moves away from, so the whole stroke stays on the element.
+  const box = await element.evaluate((node, leftward) => {
+    const rect = node.getBoundingClientRect();
+    return { x: rect.left + rect.width * (leftward ? 0.85 : 0.15), y: rect.top + rect.height / 2 };
+  }, distance > 0);
+  let x = box.x;
+  const y = Math.round(box.y);
+  const touch = (type: 'touchStart' | 'touchMove') =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x: Math.round(x), y }] });
+  await touch('touchStart');
+  for (let moved = 0; moved < Math.abs(distance); moved += step) {
+    x -= Math.sign(distance) * Math.min(step, Math.abs(distance) - moved);
+    await touch('touchMove');
+    await nextFrame(page);
+  }
+  await nextFrame(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}

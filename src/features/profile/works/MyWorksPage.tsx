@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 import { useAppTheme } from '../../../core/theme/themeContext';
 import { KoService } from '../../../core/facade/KoService';
 import { AppNavigator } from '../../../core/router/AppNavigator';
@@ -8,7 +8,10 @@ import { errorText } from '../../../lib/errorText';
 import { showBottomSheet } from '../../../shared/dialogs/BottomSheet';
 import { KoDialog } from '../../../shared/dialogs/KoDialog';
 import { openRoute } from '../../../shared/openRoute';
+import { CustomPageView } from '../../../shared/widgets/CustomPageView';
+import { LongVideoTabController } from '../../../shared/widgets/LongVideoTabController';
 import { PageAppBar } from '../../../shared/widgets/PageAppBar';
+import { useTabPager } from '../../../shared/widgets/useTabPager';
 import { MyVideoList } from './MyVideoList';
 import { WorksType, worksTypeOf } from './worksRecords';
 import styles from './works.module.css';
@@ -71,13 +74,20 @@ export default function MyWorksPage({ args }: RoutePageProps) {
   const theme = useAppTheme();
   // Redrawn for another sign-in; nothing of the user is read here.
   useSyncExternalStore(BlocObj.user.subscribe, BlocObj.user.getSnapshot);
-  const [selected, setSelected] = useState(() => worksTypeOf(args));
-  // A tab is built when first shown and kept from then on.
-  const [built, setBuilt] = useState<ReadonlySet<WorksType>>(() => new Set([selected]));
-  const select = (type: WorksType) => {
-    setSelected(type);
-    if (!built.has(type)) setBuilt(new Set([...built, type]));
-  };
+  const [tab] = useState(
+    () =>
+      new LongVideoTabController(
+        tabs.length,
+        Math.max(
+          0,
+          tabs.findIndex((entry) => entry.type === worksTypeOf(args)),
+        ),
+      ),
+  );
+  // A tab is built when first shown, by a tap or a swipe, and kept from then on.
+  const { pager, wrapper, built } = useTabPager(tab);
+  const subscribe = useCallback((listener: () => void) => tab.addListener(listener), [tab]);
+  const index = useSyncExternalStore(subscribe, () => tab.index);
   return (
     <div className={styles.page} data-theme={theme.brightness} data-testid="my-works-page">
       <PageAppBar
@@ -89,32 +99,37 @@ export default function MyWorksPage({ args }: RoutePageProps) {
         }
       />
       <div className={styles.tabBar} role="tablist">
-        {tabs.map((tab) => (
+        {tabs.map((entry, i) => (
           <button
-            key={tab.type}
+            key={entry.type}
             type="button"
             role="tab"
-            aria-selected={selected === tab.type}
-            className={selected === tab.type ? styles.tabOn : styles.tab}
-            onClick={() => select(tab.type)}
+            aria-selected={index === i}
+            className={index === i ? styles.tabOn : styles.tab}
+            onClick={() => tab.animateTo(i)}
           >
-            <span aria-hidden="true">{tab.icon}</span> {tab.label}
+            <span aria-hidden="true">{entry.icon}</span> {entry.label}
           </button>
         ))}
       </div>
-      {tabs.map((tab) =>
-        built.has(tab.type) ? (
-          <div
-            key={tab.type}
-            role="tabpanel"
-            aria-label={tab.label}
-            className={styles.tabView}
-            hidden={selected !== tab.type}
-          >
-            <MyVideoList type={tab.type} />
-          </div>
-        ) : null,
-      )}
+      <div ref={wrapper} className={styles.tabView}>
+        <CustomPageView
+          controller={pager}
+          pages={tabs.map((entry, i) =>
+            built.has(i) || i === index ? (
+              <div
+                key={entry.type}
+                role="tabpanel"
+                aria-label={entry.label}
+                aria-hidden={i !== index}
+                className={styles.tabSlot}
+              >
+                <MyVideoList type={entry.type} />
+              </div>
+            ) : null,
+          )}
+        />
+      </div>
     </div>
   );
 }
