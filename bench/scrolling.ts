@@ -383,9 +383,8 @@ export async function scrollingBench(): Promise<void> {
         const back = await dragBack(context, page, list.scroller);
         return { frames: deltas, moved, count, back };
       };
-    // The bank withdrawal records of a signed-in device with 300 withdrawals, reached as a user
-    // reaches them: 我的, "收益提现", then the bank tab's "查看提现记录".
-    const bankRecords = async (context: BrowserContext, traceFile?: string): Promise<Measured> => {
+    /** A signed-in device, after `fixture` has made its list long, on the tab bar's "我的". */
+    const signedInOnMine = async (context: BrowserContext, fixture: readonly [string, unknown]) => {
       const page = await context.newPage();
       await openTab(page, app, null);
       const guid = await page.evaluate(
@@ -415,12 +414,21 @@ export async function scrollingBench(): Promise<void> {
           body: JSON.stringify(body),
         });
       await post('/__dev/session', { guid });
-      await post('/fixtures/cash_orders', { count: 300, pay_type: 'bank' });
+      await post(...fixture);
       await openTab(page, app, null);
       await page
         .getByRole('navigation', { name: '底部导航' })
         .getByText('我的', { exact: true })
         .tap();
+      return page;
+    };
+    // The bank withdrawal records of a signed-in device with 300 withdrawals, reached as a user
+    // reaches them: 我的, "收益提现", then the bank tab's "查看提现记录".
+    const bankRecords = async (context: BrowserContext, traceFile?: string): Promise<Measured> => {
+      const page = await signedInOnMine(context, [
+        '/fixtures/cash_orders',
+        { count: 300, pay_type: 'bank' },
+      ]);
       await page.getByRole('button', { name: '收益提现' }).tap();
       await page.waitForSelector('[data-testid="bank-tab"]', { timeout: readyMs });
       await page.getByRole('button', { name: /查看提现记录/ }).tap();
@@ -431,6 +439,21 @@ export async function scrollingBench(): Promise<void> {
         page,
         traceFile,
         `document.querySelector('[data-testid="cash-list-page"] [data-testid="paged-rows"]')?.parentElement`,
+      );
+      return { frames: deltas, moved };
+    };
+    // The wallet ledger of a signed-in device with 300 more rows: 我的, "收益提现", "资金明细".
+    const walletLedger = async (context: BrowserContext, traceFile?: string): Promise<Measured> => {
+      const page = await signedInOnMine(context, ['/fixtures/ledger', { count: 300 }]);
+      await page.getByRole('button', { name: '收益提现' }).tap();
+      await page.getByRole('button', { name: '资金明细' }).tap();
+      await page.waitForSelector('[data-testid="ledger-row"]', { timeout: readyMs });
+      await page.waitForTimeout(1500);
+      const { deltas, moved } = await scrollFrames(
+        context,
+        page,
+        traceFile,
+        `document.querySelector('[data-testid="income-page"] [data-testid="paged-rows"]')?.parentElement`,
       );
       return { frames: deltas, moved };
     };
@@ -467,6 +490,7 @@ export async function scrollingBench(): Promise<void> {
         : []),
       { label: 'recommend page', run: appCase(null) },
       { label: 'bank withdrawal records', run: bankRecords },
+      { label: 'wallet ledger', run: walletLedger },
       // A list of its own rows, which no fixture makes long.
       { label: favouritesList.label, run: longCase(favouritesList) },
       // Its rows are the seed's categories and copies of them; the lobby has no next page.

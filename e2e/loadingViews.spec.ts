@@ -138,11 +138,11 @@ test('a route shows its own loading view while its code comes: the player route 
 test('a page not built yet says so in plain words, with a back button of 44 px', async ({
   app,
 }) => {
-  await app.push('/my/income', { uid: 7 });
-  const layer = app.layer('/my/income');
+  await app.push('/my/agent', { uid: 7 });
+  const layer = app.layer('/my/agent');
   await expect(layer.getByRole('heading', { name: '页面暂未开放' })).toBeVisible();
   const text = await layer.innerText();
-  for (const technical of ['/my/income', 'IncomePage', '参数', 'uid']) {
+  for (const technical of ['/my/agent', 'AgentIndexPage', '参数', 'uid']) {
     expect(text).not.toContain(technical);
   }
   const back = layer.getByRole('button', { name: '返回' });

@@ -4,10 +4,19 @@
  */
 import { md5Hex } from '../seed/common';
 import type { IncomeOrderRecord } from '../seed/wallet';
-import { ledgerText } from '../seed/wallet';
+import { firstUserId } from '../seed/users';
+import { ledgerKind, ledgerText } from '../seed/wallet';
 import type { ScenarioState } from '../scenario';
-import { cursorParam, newestFirst, nextId, pageAfter, userById, withSignIn } from './listing';
-import type { EndpointHandler, EndpointTable } from './types';
+import {
+  cursorParam,
+  newestFirst,
+  nextId,
+  pageAfter,
+  serviceNow,
+  userById,
+  withSignIn,
+} from './listing';
+import type { EndpointHandler, EndpointTable, PlainPostHandler, PlainPostTable } from './types';
 import { ok } from './types';
 
 /** One wallet movement; `money` is negative for money leaving the wallet. */
@@ -17,13 +26,14 @@ export function addLedgerRow(
   kind: number,
   money: number,
   time: number,
+  description = ledgerText[kind] ?? '',
 ): IncomeOrderRecord {
   const row: IncomeOrderRecord = {
     id: nextId(state.wallet.incomeOrders),
     user_id: userId,
     time,
     from_id: kind,
-    description: ledgerText[kind] ?? '',
+    description,
     money,
   };
   state.wallet.incomeOrders.push(row);
@@ -110,3 +120,45 @@ export const incomeEndpoints: EndpointTable = {
   '/income/get_ad_url': adUrl,
   '/income/top_user': topUser,
 };
+
+/**
+ * The rows a test of the ledger pages through, fixed by their place: every second an income
+ * (`from_id` 2), the others a withdrawal, a transfer to a game or a purchase, stored negative;
+ * 1 yuan and up in steps of 1 yuan, an hour apart going back from now.
+ */
+const ledgerFixtureKinds = [
+  [ledgerKind.income, '推广收益'],
+  [ledgerKind.withdrawal, '提现'],
+  [ledgerKind.income, '作品收益'],
+  [ledgerKind.toGame, '转入游戏'],
+  [ledgerKind.income, '钱包充值'],
+  [ledgerKind.purchase, '购买会员'],
+] as const;
+const hour = 3_600_000;
+
+const addLedgerRows: PlainPostHandler = (state, body) => {
+  const fields = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
+  const total = fields.count;
+  if (!Number.isInteger(total) || (total as number) < 1 || (total as number) > 500) {
+    return { status: 400, body: { error: 'count must be an integer from 1 to 500' } };
+  }
+  const now = serviceNow({ afterSeed: true });
+  const first = nextId(state.wallet.incomeOrders);
+  for (let i = 0; i < (total as number); i += 1) {
+    const [kind, description] = ledgerFixtureKinds[i % ledgerFixtureKinds.length]!;
+    const money = (i + 1) * 100;
+    // The first added is the oldest, so the newest comes first in the list.
+    const time = now - ((total as number) - i) * hour;
+    addLedgerRow(
+      state,
+      firstUserId,
+      kind,
+      kind === ledgerKind.income ? money : -money,
+      time,
+      description,
+    );
+  }
+  return { status: 200, body: { ok: true, first_id: first, count: total } };
+};
+
+export const incomeFixtureRoutes: PlainPostTable = { '/fixtures/ledger': addLedgerRows };

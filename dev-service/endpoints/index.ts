@@ -6,7 +6,7 @@ import { announcementFixtureRoutes } from './announcementFixtures';
 import { chunkedUploadEndpoints, chunkedUploadTransfers } from './chunkedUploads';
 import { communityEndpoints } from './community';
 import { gameEndpoints } from './games';
-import { incomeEndpoints } from './income';
+import { incomeEndpoints, incomeFixtureRoutes } from './income';
 import { listFixtureRoutes } from './listFixtures';
 import { userWorkFixtureRoutes } from './userWorkFixtures';
 import { messageEndpoints } from './messages';
@@ -53,6 +53,7 @@ export const plainPostRoutes: PlainPostTable = {
   ...novelFixtureRoutes,
   ...orderFixtureRoutes,
   ...cashOrderFixtureRoutes,
+  ...incomeFixtureRoutes,
   ...listFixtureRoutes,
   ...userWorkFixtureRoutes,
 };

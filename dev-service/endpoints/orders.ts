@@ -133,7 +133,7 @@ function settle(state: ScenarioState, me: SignedIn, order: OrderRecord, now: num
     return;
   }
   me.user.balance += order.price;
-  addLedgerRow(state, me.user.id, ledgerKind.recharge, order.price, now);
+  addLedgerRow(state, me.user.id, ledgerKind.income, order.price, now, '钱包充值');
 }
 
 function orderView(order: OrderRecord): Record<string, unknown> {

@@ -22,15 +22,17 @@ export interface CashOrderRecord {
   pay_type: 'bank' | 'uqpay';
 }
 
-/** Ledger kinds (`from_id`). */
+/**
+ * Ledger kinds (`from_id`): 2 is every income, as the app counts it; every other kind is an
+ * expense there, whatever the sign of the amount.
+ */
 export const ledgerKind = {
-  agent: 1,
-  withdrawal: 2,
+  withdrawal: 1,
+  income: 2,
   toGame: 3,
   fromGame: 4,
   gameSettle: 5,
-  creator: 6,
-  recharge: 7,
+  purchase: 6,
 } as const;
 
 export interface IncomeOrderRecord {
@@ -114,29 +116,38 @@ function cashOrders(random: Draw, userId: number, count: number) {
   });
 }
 
-/** The description of each ledger kind; new ledger rows take the same text. */
+/** The description of each ledger kind; new ledger rows take the same text unless told. */
 export const ledgerText: Record<number, string> = {
-  [ledgerKind.agent]: '推广收益',
   [ledgerKind.withdrawal]: '提现',
+  [ledgerKind.income]: '推广收益',
   [ledgerKind.toGame]: '转入游戏',
   [ledgerKind.fromGame]: '游戏转出',
   [ledgerKind.gameSettle]: '游戏结算',
-  [ledgerKind.creator]: '作品收益',
-  [ledgerKind.recharge]: '钱包充值',
+  [ledgerKind.purchase]: '购买会员',
 };
 
+/** The seeded movements: kind, description, and whether the money leaves the wallet. */
+const ledgerEntries: readonly (readonly [number, string, boolean])[] = [
+  [ledgerKind.income, '推广收益', false],
+  [ledgerKind.income, '作品收益', false],
+  [ledgerKind.income, '钱包充值', false],
+  [ledgerKind.withdrawal, '提现', true],
+  [ledgerKind.toGame, '转入游戏', true],
+  [ledgerKind.fromGame, '游戏转出', false],
+  [ledgerKind.gameSettle, '游戏结算', false],
+  [ledgerKind.purchase, '购买视频', true],
+];
+
 function ledger(random: Draw, userId: number, count: number) {
-  const kinds = Object.values(ledgerKind);
   return Array.from({ length: count }, (): IncomeOrderRecord => {
-    const kind = random.pick(kinds);
-    const outgoing = kind === ledgerKind.withdrawal || kind === ledgerKind.toGame;
+    const [kind, description, outgoing] = random.pick(ledgerEntries);
     const money = random.int(1, 500) * 100;
     return {
       id: 0,
       user_id: userId,
       time: random.before(60 * day),
       from_id: kind,
-      description: ledgerText[kind] ?? '',
+      description,
       money: outgoing ? -money : money,
     };
   });

@@ -110,7 +110,7 @@ describe('orders', () => {
     const [ledger] = (dataOf(await IncomeAPI.getOrderList(0)).income_order_list as unknown[]).map(
       (item) => IncomeOrder.fromJson(item),
     );
-    expect(ledger).toMatchObject({ from_id: 7, money: 20000 });
+    expect(ledger).toMatchObject({ from_id: 2, money: 20000, description: '钱包充值' });
     // Paid stays paid, and is paid once.
     expect(await paidAt(created.order_number)).toBeGreaterThan(0);
     expect((await me()).balance).toBe(before.balance + 20000);

@@ -184,6 +184,9 @@ const pages: Partial<Record<PageName, RoutePage>> = {
   CashListPage: lazy(() => import('../features/wallet/records/CashListPage')),
   UqpayRecordlistPage: lazy(() => import('../features/wallet/records/UqpayRecordlistPage')),
   AuditPage: lazy(() => import('../features/wallet/audit/AuditPage')),
+  // The wallet ledger and the game conversions.
+  IncomePage: lazy(() => import('../features/wallet/income/IncomePage')),
+  ConvertOrderPage: lazy(() => import('../features/wallet/income/ConvertOrderPage')),
   // The creator's publishing and library pages.
   VideoUploadIndexPage: lazy(() => import('../features/upload/VideoUploadIndexPage')),
   VideoUploadPage: lazy(() => import('../features/upload/VideoUploadPage')),

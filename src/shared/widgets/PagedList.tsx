@@ -24,6 +24,10 @@ export interface PagedListProps<Row> {
   /** A first guess at a row's height, before it is measured. */
   readonly rowHeight: number;
   readonly empty: ReactNode;
+  /** A line above the error view's text. */
+  readonly errorTitle?: string;
+  /** Words under the loading view's spinner. */
+  readonly loadingText?: string;
   readonly footerColor: string;
   /** How far a pull must go to refresh; 80 unless given. */
   readonly pullDistance?: number;
@@ -43,6 +47,7 @@ export function PagedList<Row>(props: PagedListProps<Row>) {
   if (state.errorText !== '') {
     return (
       <ErrorView
+        title={props.errorTitle}
         message={state.errorText}
         onRetry={() => controller.reload()}
         icon="error"
@@ -51,7 +56,9 @@ export function PagedList<Row>(props: PagedListProps<Row>) {
       />
     );
   }
-  if (state.rows === null) return <LoadingView spinnerSize={48} className={styles.state} />;
+  if (state.rows === null) {
+    return <LoadingView spinnerSize={48} text={props.loadingText} className={styles.state} />;
+  }
   if (state.rows.length === 0) return <EmptyView className={styles.state}>{props.empty}</EmptyView>;
   return <Rows {...props} rows={state.rows} visible={state.visible} />;
 }

@@ -50,6 +50,7 @@ export function StateIcon({
 
 /** An icon, a text and one button under it: the shape of the error view, for other states too. */
 export function ActionView({
+  title,
   message,
   action,
   onAction,
@@ -59,6 +60,8 @@ export function ActionView({
   alert = false,
   className,
 }: {
+  /** A line above the message. */
+  readonly title?: string;
   readonly message: ReactNode;
   readonly action: string;
   readonly onAction: () => void;
@@ -73,6 +76,7 @@ export function ActionView({
   return (
     <div className={classes(styles.state, className)} role={alert ? 'alert' : undefined}>
       {icon !== undefined && <StateIcon name={icon} />}
+      {title !== undefined && <strong>{title}</strong>}
       <p>{message}</p>
       <button
         type="button"
@@ -88,6 +92,7 @@ export function ActionView({
 
 /** A failed load in words, with "重新加载" under it, and the icons its list draws. */
 export function ErrorView({
+  title,
   message,
   onRetry,
   retry = 'filled',
@@ -95,6 +100,8 @@ export function ErrorView({
   retryIcon = false,
   className,
 }: {
+  /** A line above the message. */
+  readonly title?: string;
   readonly message: string;
   readonly onRetry: () => void;
   readonly retry?: 'filled' | 'outline';
@@ -105,6 +112,7 @@ export function ErrorView({
 }) {
   return (
     <ActionView
+      title={title}
       message={message}
       action="重新加载"
       onAction={onRetry}

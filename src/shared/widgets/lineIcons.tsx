@@ -67,6 +67,18 @@ const paths = {
   personAdd: 'M10 4a4 4 0 100 8 4 4 0 000-8zM3 20.5a7 7 0 0111.5-5.4M18.5 14v6M15.5 17h6',
   check: 'M5 12.5l4.5 4.5L19 7.5',
   expandLess: 'M6 15l6-6 6 6',
+  // The wallet ledger's kinds, quick actions and states.
+  arrowCircleDown: 'M12 3a9 9 0 100 18 9 9 0 000-18zM12 7.5v9M8 12.5l4 4 4-4',
+  arrowCircleUp: 'M12 3a9 9 0 100 18 9 9 0 000-18zM12 16.5v-9M8 11.5l4-4 4 4',
+  arrowDown: 'M12 4.5v15M6 13.5l6 6 6-6',
+  arrowUp: 'M12 19.5v-15M6 10.5l6-6 6 6',
+  addCircle: 'M12 3a9 9 0 100 18 9 9 0 000-18zM12 8v8M8 12h8',
+  plus: 'M12 5v14M5 12h14',
+  output: 'M10 4.5H5v15h14v-5M13 11l7-7M15 4h5v5',
+  swap: 'M4 8.5h15M15 4.5l4 4-4 4M20 15.5H5M9 11.5l-4 4 4 4',
+  gamepad:
+    'M7 7.5h10a4.5 4.5 0 014.3 5.8l-1 3.4a2.5 2.5 0 01-4.3.9L14.5 16h-5L8 17.6a2.5 2.5 0 01-4.3-.9l-1-3.4A4.5 4.5 0 017 7.5zM8 10.5v3M6.5 12h3M15.5 11h.01M17.5 13h.01',
+  wallet: 'M4 6.5h14.5v3M4 6.5v12h16v-9H6a2 2 0 01-2-2zM16 14h.01',
 } as const;
 
 export type LineIconName = keyof typeof paths;
