@@ -184,6 +184,9 @@ const pages: Partial<Record<PageName, RoutePage>> = {
   CashListPage: lazy(() => import('../features/wallet/records/CashListPage')),
   UqpayRecordlistPage: lazy(() => import('../features/wallet/records/UqpayRecordlistPage')),
   AuditPage: lazy(() => import('../features/wallet/audit/AuditPage')),
+  AgentIndexPage: lazy(() => import('../features/wallet/agent/AgentIndexPage')),
+  AgentDataPage: lazy(() => import('../features/wallet/agent/AgentDataPage')),
+  AgentListPage: lazy(() => import('../features/wallet/agent/AgentListPage')),
   // The creator's publishing and library pages.
   VideoUploadIndexPage: lazy(() => import('../features/upload/VideoUploadIndexPage')),
   VideoUploadPage: lazy(() => import('../features/upload/VideoUploadPage')),
