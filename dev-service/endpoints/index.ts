@@ -6,7 +6,7 @@ import { announcementFixtureRoutes } from './announcementFixtures';
 import { chunkedUploadEndpoints, chunkedUploadTransfers } from './chunkedUploads';
 import { communityEndpoints } from './community';
 import { gameEndpoints } from './games';
-import { incomeEndpoints } from './income';
+import { incomeEndpoints, promotedUserFixtureRoutes } from './income';
 import { listFixtureRoutes } from './listFixtures';
 import { userWorkFixtureRoutes } from './userWorkFixtures';
 import { messageEndpoints } from './messages';
@@ -55,6 +55,7 @@ export const plainPostRoutes: PlainPostTable = {
   ...cashOrderFixtureRoutes,
   ...listFixtureRoutes,
   ...userWorkFixtureRoutes,
+  ...promotedUserFixtureRoutes,
 };
 
 /** POST paths that read their own body: uploads, multipart or raw, and the two chat streams. */
