@@ -51,6 +51,21 @@ function Avatar({ url }: { readonly url: string | null }) {
   );
 }
 
+/** One of the page's own icons, drawn in the current colour. */
+function AgentIcon({ name, size }: { readonly name: string; readonly size: number }) {
+  return (
+    <span
+      className={styles.mask}
+      style={{
+        width: size,
+        height: size,
+        maskImage: `url(${assetUrl(`images/agent/${name}.svg`)})`,
+      }}
+      aria-hidden
+    />
+  );
+}
+
 function Card({
   title,
   icon,
@@ -145,7 +160,7 @@ function IncomeCard({ recommend }: { readonly recommend: Recommend }) {
         className={styles.filled}
         onClick={() => void openRoute('/my/newcashpage')}
       >
-        <span aria-hidden>👛</span>
+        <AgentIcon name="wallet" size={18} />
         立即提现
       </button>
     </Card>
@@ -223,18 +238,8 @@ function AdvantageCard() {
       <div className={styles.grid}>
         {advantages.map(([icon, label, color]) => (
           <div key={label} className={styles.advantage}>
-            <span
-              className={styles.advantageIcon}
-              style={{
-                background: `${color}1f`,
-                // The icon's own shape, in the cell's colour.
-                color,
-              }}
-            >
-              <span
-                className={styles.mask}
-                style={{ maskImage: `url(${assetUrl(`images/agent/${icon}.svg`)})` }}
-              />
+            <span className={styles.advantageIcon} style={{ background: `${color}1f`, color }}>
+              <AgentIcon name={icon} size={26} />
             </span>
             <span>{label}</span>
           </div>
@@ -245,7 +250,7 @@ function AdvantageCard() {
         className={styles.promote}
         onClick={() => void openRoute('/my/publicity')}
       >
-        <span aria-hidden>🚀</span>
+        <AgentIcon name="rocket" size={18} />
         立即推广赚钱
       </button>
     </Card>
