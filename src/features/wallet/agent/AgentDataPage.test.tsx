@@ -117,6 +117,20 @@ describe('the agent data page', () => {
     expect(app.sent('/income/my').map((post) => post.params)).toEqual([{}, {}]);
   });
 
+  it("a reply asked by the account before a sign-in is dropped, and the new account's is asked", async () => {
+    let answer: (reply: ReplyMap) => void = () => undefined;
+    const app = await open(
+      () => new Promise<ReplyMap>((resolve) => (answer = resolve)),
+      stats({ recommend_level: 3 }),
+    );
+    act(() => BlocObj.user.add(new SignIn(User.fromJson({ id: 43 }))));
+    await act(() => BlocObj.user.settled());
+    answer(stats({ recommend_level: 1 }));
+    await act(() => app.advance(10));
+    expect(levelCard().getByText('黄金代理')).toBeTruthy();
+    expect(app.sent('/income/my')).toHaveLength(2);
+  });
+
   it.each([
     [{ code: -1, error: '服务繁忙' }, '加载失败：服务繁忙'],
     // A success without statistics must not leave the page loading.

@@ -10,7 +10,7 @@ import type { Recommend } from '../../../domain/models/Recommend';
 import { openRoute } from '../../../shared/openRoute';
 import { KoCachedImage } from '../../../shared/widgets/KoCachedImage';
 import { LineIcon, type LineIconName } from '../../../shared/widgets/lineIcons';
-import { ErrorView, LoadingView } from '../../../shared/widgets/StateViews';
+import { ActionView, LoadingView } from '../../../shared/widgets/StateViews';
 import { WalletPage } from '../WalletPage';
 import { AgentDataPageController } from './AgentDataPageController';
 import { recommendLevelOf, topRecommendLevel } from './recommendLevels';
@@ -270,11 +270,18 @@ export default function AgentDataPage() {
   let body: ReactNode;
   if (state._loadError !== '') {
     body = (
-      <ErrorView
-        message={state._loadError}
-        onRetry={() => controller.retry()}
+      <ActionView
+        message={
+          <>
+            <strong className={styles.errorTitle}>加载失败</strong>
+            {state._loadError}
+          </>
+        }
+        action="重新加载"
+        onAction={() => controller.retry()}
         icon="error"
-        retryIcon
+        actionIcon="refresh"
+        alert
         className={styles.state}
       />
     );
