@@ -74,6 +74,12 @@ describe('the resource server', () => {
     const keyText = user.avatar.split('/').at(-1)!.slice(0, 8);
     expect(readPng(decipher(avatar.body, keyText))).toMatchObject({ width: 128, height: 128 });
 
+    // The agent pages' name of the same avatar, with its change stamp as the query.
+    const agentAvatar = await get(`/res/${user.avatar}`.replace(/\.f1d$/, '.f10m?0'));
+    expect(agentAvatar.response.status).toBe(200);
+    expect(agentAvatar.body).toEqual(avatar.body);
+    expect((await get(`/res/data/cover/${keyText}.f10m`)).response.status).toBe(404);
+
     const splash = service.state.config.splash[0]!.image_url;
     const splashBody = (await get(`/res/${splash}`)).body;
     const splashKey = splash.split('/').at(-1)!.slice(0, 8);

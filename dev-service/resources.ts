@@ -1,6 +1,6 @@
 /**
  * The resource server: enciphered ".f1d" images under "/res/", as the configuration's
- * `res_server` names them, and the full-size ".dat" pictures of posts under "data/images/".
+ * `res_server` names them (avatars also as ".f10m"), and the full-size ".dat" pictures of posts under "data/images/".
  * Each file is seeded artwork enciphered under the key its file name gives (cut at the first
  * "_", then at the last ".", eight characters; key ×4, IV ×2), so every key rule of the client
  * takes the same key from the seeded names.
@@ -31,6 +31,9 @@ const resourcePattern = /^data\/(?:[a-z0-9_-]+\/)+([A-Za-z0-9]+)(_[0-9])?\.f1d$/
 // picture's own extension) and ".dat".
 const fullSizePattern = /^data\/images\/([A-Za-z0-9]+)(?:\.(?:jpe?g|png|gif|webp))?\.dat$/;
 const fullSizeVariant = '.dat';
+// The agent pages name a user's avatar with ".f10m" and the change stamp as the query: the same
+// picture as its ".f1d" file, under a file name of its own.
+const agentAvatarPattern = /^data\/avatar\/([A-Za-z0-9]+)\.f10m$/;
 
 const sizes: Record<string, ArtSize> = {
   '': { width: 480, height: 270 },
@@ -79,6 +82,8 @@ export function resourceName(path: string): ResourceName | null {
   if (keyText === null) return null;
   const fullSize = fullSizePattern.exec(path);
   if (fullSize) return { stem: fullSize[1] ?? '', variant: fullSizeVariant, keyText };
+  const agentAvatar = agentAvatarPattern.exec(path);
+  if (agentAvatar) return { stem: agentAvatar[1] ?? '', variant: '', keyText };
   const match = resourcePattern.exec(path);
   if (!match) return null;
   const [, stem = '', variant = ''] = match;

@@ -2,9 +2,9 @@
  * The agent income endpoints: the agent's statistics, the users referred, the wallet ledger, the
  * promotion link and the top earners. Also the ledger writer the order and game endpoints share.
  */
-import { md5Hex } from '../seed/common';
-import type { IncomeOrderRecord } from '../seed/wallet';
+import { md5Hex, seedNow } from '../seed/common';
 import { firstUserId } from '../seed/users';
+import type { IncomeOrderRecord } from '../seed/wallet';
 import { ledgerKind, ledgerText } from '../seed/wallet';
 import type { ScenarioState } from '../scenario';
 import {
@@ -73,6 +73,48 @@ const details = withSignIn(({ params, state }, me) => {
   const list = page.items.map(({ agent_id: _agent, ...user }) => ({ ...user }));
   return Object.assign(ok({}), { list, last_id: page.lastId });
 });
+
+/**
+ * More users for an agent to page through: a plain JSON post `{"count", "user_id"?}` adds that
+ * many (1 to 200) to the agent (the main account's when no user is named), registered a day
+ * apart before every seeded one, so they follow the seeded users in the list; every second one
+ * paid. The agent's counts grow with them.
+ */
+const promotedDay = 86_400_000;
+
+const addPromotedUsers: PlainPostHandler = (state, body) => {
+  const fields = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
+  const { count, user_id: agent = firstUserId } = fields;
+  if (!Number.isInteger(count) || (count as number) < 1 || (count as number) > 200) {
+    return { status: 400, body: { error: 'count must be an integer from 1 to 200' } };
+  }
+  if (!Number.isInteger(agent)) return { status: 400, body: { error: 'user_id is an integer' } };
+  const details = state.wallet.recommendDetails;
+  const oldest = Math.min(seedNow, ...details.map((row) => row.register_time));
+  // Ids apart from the seeded users', so no page holds a row twice.
+  let id = Math.max(900_000, ...details.map((row) => row.id)) + 1;
+  const stats = state.wallet.recommends.find((row) => row.user_id === agent);
+  for (let i = 0; i < (count as number); i += 1) {
+    const paid = i % 2 === 1;
+    details.push({
+      agent_id: agent as number,
+      id: id++,
+      register_time: oldest - (i + 1) * promotedDay,
+      username: `推广用户${i + 1}`,
+      vip_time: paid ? seedNow + 30 * promotedDay : 0,
+    });
+    if (stats) {
+      stats.recommend_total += 1;
+      stats.recommend_0_total += 1;
+      if (paid) stats.recommend_vip_total += 1;
+    }
+  }
+  const total = details.filter((row) => row.agent_id === agent).length;
+  return { status: 200, body: { ok: true, total } };
+};
+export const promotedUserFixtureRoutes: PlainPostTable = {
+  '/fixtures/promoted_users': addPromotedUsers,
+};
 
 /** The kinds asked for; no list, or an empty one, asks for every kind. */
 function kindsParam(params: Record<string, unknown>): Set<number> | null {

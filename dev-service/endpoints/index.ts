@@ -6,7 +6,7 @@ import { announcementFixtureRoutes } from './announcementFixtures';
 import { chunkedUploadEndpoints, chunkedUploadTransfers } from './chunkedUploads';
 import { communityEndpoints } from './community';
 import { gameEndpoints } from './games';
-import { incomeEndpoints, incomeFixtureRoutes } from './income';
+import { incomeEndpoints, incomeFixtureRoutes, promotedUserFixtureRoutes } from './income';
 import { listFixtureRoutes } from './listFixtures';
 import { userWorkFixtureRoutes } from './userWorkFixtures';
 import { messageEndpoints } from './messages';
@@ -56,6 +56,7 @@ export const plainPostRoutes: PlainPostTable = {
   ...incomeFixtureRoutes,
   ...listFixtureRoutes,
   ...userWorkFixtureRoutes,
+  ...promotedUserFixtureRoutes,
 };
 
 /** POST paths that read their own body: uploads, multipart or raw, and the two chat streams. */

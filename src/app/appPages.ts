@@ -187,6 +187,9 @@ const pages: Partial<Record<PageName, RoutePage>> = {
   // The wallet ledger and the game conversions.
   IncomePage: lazy(() => import('../features/wallet/income/IncomePage')),
   ConvertOrderPage: lazy(() => import('../features/wallet/income/ConvertOrderPage')),
+  AgentIndexPage: lazy(() => import('../features/wallet/agent/AgentIndexPage')),
+  AgentDataPage: lazy(() => import('../features/wallet/agent/AgentDataPage')),
+  AgentListPage: lazy(() => import('../features/wallet/agent/AgentListPage')),
   // The creator's publishing and library pages.
   VideoUploadIndexPage: lazy(() => import('../features/upload/VideoUploadIndexPage')),
   VideoUploadPage: lazy(() => import('../features/upload/VideoUploadPage')),
