@@ -54,6 +54,7 @@ const builtPageHeadings: Record<string, string> = {
   '/my/agent/list': '推广记录',
   '/ai/role_list': '遇见你的心动',
   '/ai/role_detail': '内心独白',
+  '/ai/role_create': '创建我的女友',
   '/game/play': '游戏加载中',
   '/game/activities': '潮流活动',
   '/lottery': '第1234期',

@@ -194,7 +194,9 @@ const roleSave = withSignIn((ctx, me) => {
   const text = (key: string) => textParam(params, key).trim();
   const nickname = text('nickname');
   if (nickname === '') return editorRefusal(replyCode.badRequest, '请输入昵称');
-  if (nickname.length > 20) return editorRefusal(replyCode.badRequest, '昵称最多20个字');
+  // Characters as a person counts them, as the editor's counter does: an emoji is one.
+  const characters = [...new Intl.Segmenter('zh', { granularity: 'grapheme' }).segment(nickname)];
+  if (characters.length > 20) return editorRefusal(replyCode.badRequest, '昵称最多20个字');
   const avatar = text('avatar');
   if (avatar === '') return editorRefusal(replyCode.badRequest, '请上传头像');
 

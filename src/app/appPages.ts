@@ -200,6 +200,7 @@ const pages: Partial<Record<PageName, RoutePage>> = {
   AIHomePage: lazy(() => import('../features/ai_chat/home/AIHomePage')),
   AISessionListPage: lazy(() => import('../features/ai_chat/sessions/AISessionListPage')),
   AIRoleDetailPage: lazy(() => import('../features/ai_chat/detail/AIRoleDetailPage')),
+  AIRoleCreatePage: lazy(() => import('../features/ai_chat/editor/AIRoleCreatePage')),
 };
 
 /**

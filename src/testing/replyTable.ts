@@ -43,15 +43,32 @@ async function enciphered(reply: ReplyMap): Promise<Response> {
   });
 }
 
-/** Answers the memory transport's posts from the table, through the real envelope. */
+/**
+ * The post's parameters: the deciphered body, or for a multipart upload its fields, each file
+ * as its name, type and size.
+ */
+async function paramsOf(request: Request, requestId: string | null) {
+  if (request.headers.get('content-type')?.startsWith('multipart/form-data')) {
+    const params: Record<string, unknown> = {};
+    for (const [key, value] of await request.formData()) {
+      params[key] =
+        typeof value === 'string'
+          ? value
+          : { name: value.name, type: value.type, size: value.size };
+    }
+    return params;
+  }
+  const body: unknown = await request.json().catch(() => null);
+  const cipherText = typeof body === 'object' && body !== null && 's' in body ? String(body.s) : '';
+  return AESUtils.decryptData(cipherText, requestId);
+}
+
+/** Answers the memory transport's posts (and multipart uploads) from the table, through the real envelope. */
 export function serveReplies(replies: Replies, requests: SentRequest[]) {
   return async (request: Request): Promise<Response> => {
     const path = new URL(request.url).pathname;
-    const body: unknown = await request.json().catch(() => null);
-    const cipherText =
-      typeof body === 'object' && body !== null && 's' in body ? String(body.s) : '';
     const requestId = request.headers.get('request-id');
-    const params = await AESUtils.decryptData(cipherText, requestId);
+    const params = await paramsOf(request, requestId);
     const device = await AESUtils.decryptData(request.headers.get('device') ?? '', requestId);
     const sent = { path, params };
     devices.set(sent, device);

@@ -21,6 +21,7 @@ import type { PixelRect } from '../../../platform/imageEncoder/types';
 import { platform } from '../../../platform/platform';
 import { DialogUtils } from '../../../shared/dialogs/DialogUtils';
 import { ToastService } from '../../../shared/dialogs/ToastService';
+import { encodeAvatarCrop } from '../../../shared/widgets/AvatarCropper';
 import { KoCachedImage } from '../../../shared/widgets/KoCachedImage';
 
 /** The edit page redraws on this count: after warming, an upload or a return. */
@@ -34,9 +35,6 @@ export interface CroppedAvatar {
   /** The draft path of the written file. */
   readonly path: string;
 }
-
-/** The largest side of an uploaded photo, in pixels. */
-export const maxAvatarSide = 512;
 
 /** Below the index of every built-in avatar: a custom photo. */
 export const customAvatar = -1;
@@ -89,29 +87,8 @@ export class ProfileEditPageController extends BasePageController<ProfileEditPag
    * The crop of a picked photo as a square PNG of at most 512 pixels, written where the avatar
    * draft can name it. Rejects when the picture cannot be read or written.
    */
-  /**
-   * Resolves when the picked file is a picture the platform reads; rejects with the reason in
-   * words otherwise (a document picked as a photo), before any cropper opens on it.
-   */
-  async checkPicture(file: Blob): Promise<void> {
-    try {
-      const bytes = new Uint8Array(await file.arrayBuffer());
-      const image = await platform().imageDecoder.decode(bytes, { width: 1, height: 1 });
-      image.close();
-    } catch (error) {
-      KoService.log(`所选文件无法读作图片: ${errorText(error)}`);
-      throw new Error('所选文件不是可读取的图片', { cause: error });
-    }
-  }
-
   async cropPicked(source: Blob, crop: PixelRect): Promise<CroppedAvatar> {
-    const side = Math.max(1, Math.min(maxAvatarSide, Math.round(crop.width)));
-    const blob = await platform().imageEncoder.encode(source, {
-      type: 'image/png',
-      width: side,
-      height: side,
-      crop,
-    });
+    const blob = await encodeAvatarCrop(source, crop);
     const name = `profile/avatar_${BlocObj.user.userId}_${clock.now()}.png`;
     await platform().files.writeBytes('documents', name, new Uint8Array(await blob.arrayBuffer()));
     return { blob, path: ProfilePrivilegeHelper.localDraftPath('documents', name) };

@@ -15,10 +15,10 @@ import { showBottomSheet } from '../../../shared/dialogs/BottomSheet';
 import { showPrivilegeDialog } from '../../../shared/dialogs/PrivilegeDialog';
 import { ToastService } from '../../../shared/dialogs/ToastService';
 import { useStoreState, useUserBloc } from '../../../shared/widgets/AppStores';
+import { checkAvatarPicture, showAvatarCropper } from '../../../shared/widgets/AvatarCropper';
 import profileStyles from '../Profile.module.css';
 import { OwnAvatar } from '../OwnAvatar';
 import { ProfileAppBar } from '../ProfileAppBar';
-import { showAvatarCropper } from './AvatarCropper';
 import styles from './ProfileEdit.module.css';
 import { ProfileEditPageController } from './ProfileEditPageController';
 import { selectSystemAvatarResult } from './profileResults';
@@ -98,7 +98,7 @@ export default function ProfilePage() {
     try {
       const [image] = await platform().picker.pick({ kind: 'image', source });
       if (!image || controller.isDisposed) return;
-      await controller.checkPicture(image);
+      await checkAvatarPicture(image);
       if (controller.isDisposed) return;
       sheet.close();
       await cropImage(image);

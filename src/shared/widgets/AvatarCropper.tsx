@@ -1,8 +1,11 @@
 import { useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
-import { AppNavigator } from '../../../core/router/AppNavigator';
-import { AppRoute, Presentation } from '../../../core/router/AppRoute';
-import type { PixelRect } from '../../../platform/imageEncoder/types';
+import { appLog } from '../../core/log/appLog';
+import { AppNavigator } from '../../core/router/AppNavigator';
+import { AppRoute, Presentation } from '../../core/router/AppRoute';
+import { errorText } from '../../lib/errorText';
+import type { PixelRect } from '../../platform/imageEncoder/types';
+import { platform } from '../../platform/platform';
 import styles from './AvatarCropper.module.css';
 
 function centredSquare(width: number, height: number): Area {
@@ -73,4 +76,33 @@ export function showAvatarCropper(image: Blob): Promise<PixelRect | undefined> {
   const popped = AppNavigator.root.show(route).popped;
   void popped.finally(() => URL.revokeObjectURL(url));
   return popped;
+}
+
+/** The largest side of an uploaded avatar, in pixels. */
+export const maxAvatarSide = 512;
+
+/**
+ * Resolves when the picked file is a picture the platform reads; rejects with the reason in
+ * words otherwise (a document picked as a photo), before any cropper opens on it.
+ */
+export async function checkAvatarPicture(file: Blob): Promise<void> {
+  try {
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    const image = await platform().imageDecoder.decode(bytes, { width: 1, height: 1 });
+    image.close();
+  } catch (error) {
+    appLog(`所选文件无法读作图片: ${errorText(error)}`);
+    throw new Error('所选文件不是可读取的图片', { cause: error });
+  }
+}
+
+/** The crop of a picked picture as a square PNG of at most 512 pixels a side. */
+export function encodeAvatarCrop(source: Blob, crop: PixelRect): Promise<Blob> {
+  const side = Math.max(1, Math.min(maxAvatarSide, Math.round(crop.width)));
+  return platform().imageEncoder.encode(source, {
+    type: 'image/png',
+    width: side,
+    height: side,
+    crop,
+  });
 }
