@@ -137,7 +137,17 @@ test('a route shows its own loading view while its code comes: the player route 
 
 test('a page not built yet says so in plain words, with a back button of 44 px', async ({
   app,
+  page,
 }) => {
+  // Every page of the table is built: the test takes one back to the router's fallback.
+  await page.evaluate(async () => {
+    const load = <T>(path: string): Promise<T> => import(path) as Promise<T>;
+    const { AppRouter } = await load<{
+      AppRouter: { registerPage(name: string, page: unknown): void };
+    }>('/src/core/router/AppRouter.tsx');
+    const placeholder = await load<{ default: unknown }>('/src/core/router/PlaceholderPage.tsx');
+    AppRouter.registerPage('AgentIndexPage', placeholder.default);
+  });
   await app.push('/my/agent', { uid: 7 });
   const layer = app.layer('/my/agent');
   await expect(layer.getByRole('heading', { name: '页面暂未开放' })).toBeVisible();
