@@ -126,6 +126,8 @@ export default function AgentListPage() {
             header={(rows) => <ListHeader rows={rows} />}
             row={(row) => <UserCard row={row} />}
             rowHeight={76}
+            errorTitle="加载失败"
+            loadingText="加载中..."
             empty={
               <>
                 <StateIcon name="person" className={styles.emptyIcon} />
