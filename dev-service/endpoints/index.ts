@@ -5,7 +5,7 @@ import { aiChat } from './aiChat';
 import { announcementFixtureRoutes } from './announcementFixtures';
 import { chunkedUploadEndpoints, chunkedUploadTransfers } from './chunkedUploads';
 import { communityEndpoints } from './community';
-import { gameEndpoints } from './games';
+import { gameEndpoints, gameFixtureRoutes } from './games';
 import { incomeEndpoints } from './income';
 import { listFixtureRoutes } from './listFixtures';
 import { userWorkFixtureRoutes } from './userWorkFixtures';
@@ -55,6 +55,7 @@ export const plainPostRoutes: PlainPostTable = {
   ...cashOrderFixtureRoutes,
   ...listFixtureRoutes,
   ...userWorkFixtureRoutes,
+  ...gameFixtureRoutes,
 };
 
 /** POST paths that read their own body: uploads, multipart or raw, and the two chat streams. */
