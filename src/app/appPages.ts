@@ -184,6 +184,11 @@ const pages: Partial<Record<PageName, RoutePage>> = {
   CashListPage: lazy(() => import('../features/wallet/records/CashListPage')),
   UqpayRecordlistPage: lazy(() => import('../features/wallet/records/UqpayRecordlistPage')),
   AuditPage: lazy(() => import('../features/wallet/audit/AuditPage')),
+  // The game balance and transfer pages.
+  MoneyConvertPage: lazy(() => import('../features/wallet/moneyconvert/MoneyConvertPage')),
+  MoneyConvertConvertPage: lazy(
+    () => import('../features/wallet/moneyconvert/MoneyConvertConvertPage'),
+  ),
   // The creator's publishing and library pages.
   VideoUploadIndexPage: lazy(() => import('../features/upload/VideoUploadIndexPage')),
   VideoUploadPage: lazy(() => import('../features/upload/VideoUploadPage')),
