@@ -47,6 +47,8 @@ const builtPageHeadings: Record<string, string> = {
   '/my/cash_list': '提现记录',
   '/my/uqpayrecordlistpage': 'UQ币提现记录',
   '/my/audit': '稽核',
+  '/my/moneyconvert': '游戏转换',
+  '/my/moneyconvert_convert': '转入游戏',
   '/ai/role_list': '遇见你的心动',
   '/ai/role_detail': '内心独白',
   '/game/play': '游戏加载中',
