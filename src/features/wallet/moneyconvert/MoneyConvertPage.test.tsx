@@ -17,14 +17,26 @@ const platforms = {
   },
 };
 
+/** What the transfer page was opened with, in the order opened. */
+const transferArgs: unknown[] = [];
+const refreshUser = vi.fn(() => Promise.resolve());
+
 async function open(replies: Replies, { signedIn = true } = {}) {
+  transferArgs.length = 0;
+  refreshUser.mockClear();
   const app = await renderRoute('/my/moneyconvert', undefined, {
     replies: { '/game/platform_list': platforms, ...replies },
     fakeTime: true,
+    pages: {
+      MoneyConvertConvertPage: ({ args }) => {
+        transferArgs.push(args);
+        return <p>转换</p>;
+      },
+    },
     setUp: () => {
       // The facade's router, so that a sign-in check can open the login page.
       installFacade();
-      vi.spyOn(KoService, 'refreshUserInfo').mockResolvedValue();
+      vi.spyOn(KoService, 'refreshUserInfo').mockImplementation(refreshUser);
       if (!signedIn) return;
       BlocObj.user.add(new UpdateUser(User.fromJson({ id: 9, balance: 4321 })));
       BlocObj.user.add(new UpdateUserLoginState(true));
@@ -88,6 +100,32 @@ describe('the game balance page', () => {
     await act(() => Promise.resolve());
     expect(balances()).toBe('可转出¥5.00游戏中¥6.00');
     expect(chip('明月棋牌').getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('a transfer page opened for the chosen platform renews both amounts when it returns', async () => {
+    let transferable = '1';
+    const app = await open({
+      '/game/game_balance': () => ({ code: 1, data: { transferable, balance: '2' } }),
+    });
+    await firstLoad(app);
+    await app.until(() => screen.getByTestId('game-balances'));
+    fireEvent.click(screen.getByRole('button', { name: '转出余额' }));
+    await app.settled();
+    expect(app.names()).toEqual(['/', '/my/moneyconvert', '/my/moneyconvert_convert']);
+    // Drawn twice under StrictMode, each time with the same arguments.
+    expect(new Set(transferArgs.map((args) => JSON.stringify(args)))).toEqual(
+      new Set([JSON.stringify({ rollin: false, platform_code: 'xc', platform_name: '星辰游戏' })]),
+    );
+    const refreshes = refreshUser.mock.calls.length;
+    const queries = app.sent('/game/game_balance').length;
+
+    transferable = '0.5';
+    act(() => void app.navigator.pop());
+    // The old amounts stay until the new ones come, never "查询中...".
+    expect(balances()).toBe('可转出¥1.00游戏中¥2.00');
+    await app.until(() => balances() === '可转出¥0.50游戏中¥2.00');
+    expect(refreshUser.mock.calls.length).toBe(refreshes + 1);
+    expect(app.sent('/game/game_balance')).toHaveLength(queries + 1);
   });
 
   it('recovers all once confirmed, ignores taps meanwhile and shows the result', async () => {
