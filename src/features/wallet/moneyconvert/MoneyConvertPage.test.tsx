@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { installFacade } from '../../../app/installFacade';
 import { KoService } from '../../../core/facade/KoService';
 import { BlocObj } from '../../../core/state/BlocObj';
+import { signIns } from '../../../core/state/ReplyTickets';
 import { UpdateUser, UpdateUserLoginState } from '../../../core/state/UserBloc';
 import { User } from '../../../domain/models/User';
 import { renderRoute, type Replies, type ReplyMap } from '../../../testing/renderRoute';
@@ -100,6 +101,22 @@ describe('the game balance page', () => {
     await act(() => Promise.resolve());
     expect(balances()).toBe('可转出¥5.00游戏中¥6.00');
     expect(chip('明月棋牌').getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('asks again when the account changed while its only query was out', async () => {
+    const first = held();
+    let calls = 0;
+    const app = await open({
+      '/game/game_balance': () =>
+        ++calls === 1 ? first.reply : { code: 1, data: { transferable: '2', balance: '3' } },
+    });
+    await firstLoad(app);
+    await app.until(() => app.sent('/game/game_balance').length === 1);
+    act(() => signIns.advance());
+    first.release({ code: 1, data: { transferable: '99', balance: '99' } });
+    await app.until(() => screen.getByTestId('game-balances'));
+    expect(balances()).toBe('可转出¥2.00游戏中¥3.00');
+    expect(app.sent('/game/game_balance')).toHaveLength(2);
   });
 
   it('a transfer page opened for the chosen platform renews both amounts when it returns', async () => {
