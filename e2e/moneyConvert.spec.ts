@@ -110,8 +110,11 @@ test.fixme('the conversion records open on that transfer, asked for by type only
   await success.getByRole('button', { name: '查看转换记录' }).click();
   const records = layer(page, '/my/convert_order');
   await expect(records).toHaveAttribute('data-phase', 'shown');
-  await expect(records.getByText('¥-10.50').first()).toBeVisible();
-  const asked = (await devService.log()).filter((entry) => entry.path.startsWith('/income/'));
+  // The newest row first: the transfer just made, an amount out of the wallet.
+  await expect(records.getByText('¥-10.50', { exact: true }).first()).toBeVisible();
+  await expect(records.getByText('转出', { exact: true }).first()).toBeVisible();
+  const asked = (await devService.log()).filter(
+    (entry) => entry.method === 'POST' && entry.path === '/income/income_order_list',
+  );
   expect(asked[0]?.params).toEqual({ type: [3, 4, 5] });
-  await expect(records.getByText('转出').first()).toBeVisible();
 });
