@@ -52,6 +52,8 @@ const builtPageHeadings: Record<string, string> = {
   '/my/agent': '代理赚钱',
   '/my/agent/data': '我的收益',
   '/my/agent/list': '推广记录',
+  '/my/moneyconvert': '游戏转换',
+  '/my/moneyconvert_convert': '转入游戏',
   '/ai/role_list': '遇见你的心动',
   '/ai/role_detail': '内心独白',
   '/ai/role_create': '创建我的女友',

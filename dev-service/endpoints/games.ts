@@ -9,7 +9,13 @@ import { ledgerKind } from '../seed/wallet';
 import type { ScenarioState } from '../scenario';
 import { addLedgerRow } from './income';
 import { intParam, replyCode, serviceNow, textParam, withSignIn } from './listing';
-import type { EndpointHandler, EndpointTable, ReplyMap } from './types';
+import type {
+  EndpointHandler,
+  EndpointTable,
+  PlainPostHandler,
+  PlainPostTable,
+  ReplyMap,
+} from './types';
 import { fail, ok } from './types';
 
 function lobby(state: ScenarioState): Record<string, unknown> {
@@ -165,11 +171,45 @@ const toBalance = withSignIn(({ params, state }, me) => {
   return ok(null);
 });
 
-/** Every platform's balance back to the wallet; a platform holding nothing is skipped. */
+/** A platform that the next recover-alls cannot reach, until a reset (a new state). */
+interface RecoverFault {
+  platform_code: string;
+  error: string;
+  remaining: number;
+}
+
+const recoverFaults = new WeakMap<ScenarioState, RecoverFault>();
+
+/** The stuck platform's entry, if a recover-all fault names it; spends one recover-all. */
+function stuckEntry(state: ScenarioState, platform: GamePlatformRecord) {
+  const fault = recoverFaults.get(state);
+  if (!fault || fault.platform_code !== platform.platform_code) return null;
+  return {
+    status: 'failed',
+    platform_name: platform.name,
+    platform_code: platform.platform_code,
+    money: 0,
+    error: fault.error,
+  };
+}
+
+function spendRecoverFault(state: ScenarioState): void {
+  const fault = recoverFaults.get(state);
+  if (!fault) return;
+  fault.remaining -= 1;
+  if (fault.remaining <= 0) recoverFaults.delete(state);
+}
+
+/**
+ * Every platform's balance back to the wallet; a platform holding nothing is skipped, and one a
+ * recover-all fault names keeps its balance and is reported failed.
+ */
 const allToBalance = withSignIn(({ state }, me) => {
   const now = serviceNow();
   let total = 0;
   const list = state.games.platforms.map((platform) => {
+    const stuck = stuckEntry(state, platform);
+    if (stuck) return stuck;
     const row = findRow(state, me.user.id, platform);
     const moved = row?.balance ?? 0;
     if (row && moved > 0) {
@@ -186,8 +226,32 @@ const allToBalance = withSignIn(({ state }, me) => {
       error: '',
     };
   });
+  spendRecoverFault(state);
   return ok({ total_money: total, list });
 });
+
+/**
+ * `{"platform_code", "error"?, "count"?}`: the next `count` (1 unless told) recover-alls leave
+ * that platform's balance where it is and report it failed with `error` ("平台维护中" unless told).
+ */
+const recoverAllFault: PlainPostHandler = (state, body) => {
+  const row = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
+  const code = row.platform_code;
+  const error = row.error ?? '平台维护中';
+  const count = row.count ?? 1;
+  if (typeof code !== 'string' || !state.games.platforms.some((p) => p.platform_code === code)) {
+    return { status: 400, body: { error: 'platform_code: expected a seeded platform code' } };
+  }
+  if (typeof error !== 'string' || !Number.isInteger(count) || (count as number) < 1) {
+    return { status: 400, body: { error: 'error must be a text and count an integer from 1' } };
+  }
+  recoverFaults.set(state, { platform_code: code, error, remaining: count as number });
+  return { status: 200, body: { ok: true } };
+};
+
+export const gameFixtureRoutes: PlainPostTable = {
+  '/fixtures/game_recover_fault': recoverAllFault,
+};
 
 export const gameEndpoints: EndpointTable = {
   '/game/list_v2': listV2,

@@ -5,7 +5,7 @@ import { aiChat } from './aiChat';
 import { announcementFixtureRoutes } from './announcementFixtures';
 import { chunkedUploadEndpoints, chunkedUploadTransfers } from './chunkedUploads';
 import { communityEndpoints } from './community';
-import { gameEndpoints } from './games';
+import { gameEndpoints, gameFixtureRoutes } from './games';
 import { incomeEndpoints, incomeFixtureRoutes, promotedUserFixtureRoutes } from './income';
 import { listFixtureRoutes } from './listFixtures';
 import { userWorkFixtureRoutes } from './userWorkFixtures';
@@ -57,6 +57,7 @@ export const plainPostRoutes: PlainPostTable = {
   ...listFixtureRoutes,
   ...userWorkFixtureRoutes,
   ...promotedUserFixtureRoutes,
+  ...gameFixtureRoutes,
 };
 
 /** POST paths that read their own body: uploads, multipart or raw, and the two chat streams. */

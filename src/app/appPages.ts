@@ -190,6 +190,11 @@ const pages: Partial<Record<PageName, RoutePage>> = {
   AgentIndexPage: lazy(() => import('../features/wallet/agent/AgentIndexPage')),
   AgentDataPage: lazy(() => import('../features/wallet/agent/AgentDataPage')),
   AgentListPage: lazy(() => import('../features/wallet/agent/AgentListPage')),
+  // The game balance and transfer pages.
+  MoneyConvertPage: lazy(() => import('../features/wallet/moneyconvert/MoneyConvertPage')),
+  MoneyConvertConvertPage: lazy(
+    () => import('../features/wallet/moneyconvert/MoneyConvertConvertPage'),
+  ),
   // The creator's publishing and library pages.
   VideoUploadIndexPage: lazy(() => import('../features/upload/VideoUploadIndexPage')),
   VideoUploadPage: lazy(() => import('../features/upload/VideoUploadPage')),

@@ -143,23 +143,42 @@ export interface Submission {
   readonly onRecords: (success: AppRoute | null) => void;
 }
 
+/** A money request of a form page, sent under the loading dialog. */
+export interface MoneySubmission {
+  /** The request; a reply of code 1 is the success. */
+  readonly send: () => Promise<unknown>;
+  /** The toast's first words when the reply is not code 1 ("提现失败"). */
+  readonly failure: string;
+  /** The page the success page takes the place of. */
+  readonly route: AppRoute | null;
+  readonly navigator: StackNavigator;
+  /** Awaited after a success, before the dialog closes. */
+  readonly afterSuccess: () => Promise<void> | void;
+  readonly title: string;
+  readonly content: string;
+  /** The success page's main button, and what it does given that page's route. */
+  readonly okText: string;
+  readonly onOk: (success: AppRoute | null) => void;
+}
+
 /**
- * The withdrawal under the loading dialog; settles when the dialog is gone, so a second press
- * meanwhile sends nothing. On success the page gives its place to the success page.
+ * The request under the loading dialog; settles when the dialog is gone, so a second press
+ * meanwhile sends nothing. A refusal toasts and leaves the page as it was; on success the page
+ * gives its place to the success page.
  */
-export function submitWithdrawal(submission: Submission): Promise<void> {
-  const { money, payType, route, navigator } = submission;
+export function submitUnderLoading(submission: MoneySubmission): Promise<void> {
+  const { route, navigator } = submission;
   return DialogUtils.showLoading(async (close) => {
-    const reply = await KoService.withDrawal(money, { payType });
+    const reply = await submission.send();
     if (!isJsonObject(reply) || reply.code !== 1) {
       close();
-      ToastService.show(failureText('提现失败', reply), { length: 'long' });
+      ToastService.show(failureText(submission.failure, reply), { length: 'long' });
       return;
     }
     try {
       await submission.afterSuccess();
     } catch (error) {
-      appLog(`[Withdrawal] 提现后刷新失败: ${String(error)}`);
+      appLog(`[Submit] ${submission.title}后刷新失败: ${String(error)}`);
     }
     close();
     // The page may have gone or been covered meanwhile; then nothing takes its place.
@@ -167,13 +186,26 @@ export function submitWithdrawal(submission: Submission): Promise<void> {
     navigator
       .pushReplacementNamed('/success', {
         args: {
-          title: '提现发起成功',
+          title: submission.title,
           content: submission.content,
-          okText: '查看提现记录',
+          okText: submission.okText,
           cancelText: '关闭',
-          okCallback: (success: unknown) => submission.onRecords(success as AppRoute | null),
+          okCallback: (success: unknown) => submission.onOk(success as AppRoute | null),
         },
       })
-      .catch((error: unknown) => appLog(`[Withdrawal] 打开成功页失败: ${String(error)}`));
+      .catch((error: unknown) => appLog(`[Submit] 打开成功页失败: ${String(error)}`));
   }, '正在提交...').popped.then(() => undefined);
+}
+
+/** The withdrawal of `money` fen to the bank card or the UQ wallet. */
+export function submitWithdrawal(submission: Submission): Promise<void> {
+  const { money, payType, onRecords, ...rest } = submission;
+  return submitUnderLoading({
+    ...rest,
+    send: () => KoService.withDrawal(money, { payType }),
+    failure: '提现失败',
+    title: '提现发起成功',
+    okText: '查看提现记录',
+    onOk: onRecords,
+  });
 }
