@@ -99,10 +99,7 @@ test('a transfer into the game, its records, and one recover-all however often i
   expect(await posts('/game/game_transfer_all_to_balance')).toHaveLength(1);
 });
 
-test.fixme('the conversion records open on that transfer, asked for by type only', async ({
-  page,
-}) => {
-  // Enable once "/my/convert_order" is built: here it is still the placeholder page.
+test('the conversion records open on that transfer, asked for by type only', async ({ page }) => {
   await startSignedIn(page, {}, () => devService.post('balances', { balance: 50_000 }));
   const balance = await openMoneyConvert(page);
   const success = await transferIn(page, balance);
@@ -110,9 +107,12 @@ test.fixme('the conversion records open on that transfer, asked for by type only
   await success.getByRole('button', { name: '查看转换记录' }).click();
   const records = layer(page, '/my/convert_order');
   await expect(records).toHaveAttribute('data-phase', 'shown');
+  // The records take the success page's place.
+  await expect(page.locator('[data-route="/success"]')).toHaveCount(0);
   // The newest row first: the transfer just made, an amount out of the wallet.
-  await expect(records.getByText('¥-10.50', { exact: true }).first()).toBeVisible();
-  await expect(records.getByText('转出', { exact: true }).first()).toBeVisible();
+  const first = records.getByTestId('conversion-row').first();
+  await expect(first.getByText('¥-10.50', { exact: true })).toBeVisible();
+  await expect(first.getByText('转出', { exact: true })).toBeVisible();
   const asked = (await devService.log()).filter(
     (entry) => entry.method === 'POST' && entry.path === '/income/income_order_list',
   );
