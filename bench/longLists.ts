@@ -200,3 +200,37 @@ export function elementsIn(page: Page, scroller: string): Promise<Elements> {
     `({ nodes: document.getElementsByTagName('*').length, inList: (${scroller}).getElementsByTagName('*').length })`,
   );
 }
+
+/** Public roles the plaza case adds to the seed's: copies of its own, pictures and all. */
+const plazaRoles = 360;
+
+/** Gives the plaza `plazaRoles` more public roles, newer than the seed's. */
+function lengthenPlaza(app: AppPreview): void {
+  const { roles } = app.service.state.ai;
+  const shown = roles.filter((role) => role.is_public === 1 && role.status === 1);
+  if (shown.length === 0) throw new Error('the seed has no public roles');
+  const topId = Math.max(...roles.map((role) => role.id));
+  for (let i = 0; i < plazaRoles; i += 1) {
+    const from = shown[i % shown.length]!;
+    roles.push({
+      ...structuredClone(from),
+      id: topId + 1 + i,
+      nickname: `${from.nickname}${i + 2}`,
+    });
+  }
+}
+
+/** The AI role plaza, the 发现 tab behind the home's AI button, made long with copies. */
+export const aiPlaza: LongList = {
+  label: 'AI role plaza grid',
+  scroller: `document.querySelector('[data-testid="ai-plaza-grid"]')?.parentElement`,
+  entries: `Number(document.querySelector('[data-testid="ai-plaza-grid"]')?.getAttribute('data-entries') ?? 0)`,
+  open: async (page, app) => {
+    lengthenPlaza(app);
+    await signInMain(page, app);
+    await page.getByRole('button', { name: 'AI伴侣' }).tap();
+    await page.waitForSelector('[data-testid="ai-plaza"] [data-testid="ai-role-card"]', {
+      timeout: 30_000,
+    });
+  },
+};

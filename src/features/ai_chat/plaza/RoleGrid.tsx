@@ -99,29 +99,31 @@ export function RoleGrid({
     );
   };
 
+  // The roles the grid holds, built or not, for a reader of the page.
   return (
-    <VirtualRows
-      count={count}
-      scrollRef={scrollRef}
-      estimateSize={(i) => (i === lines ? dp(40) : lineHeight + (i === 0 ? dp(16) : 0))}
-      getItemKey={(i) => (i === lines ? 'more' : `${i}_${roles[2 * i]?.id ?? 'end'}`)}
-      overscan={halfScreenOfRows(lineHeight)}
-      testId={testId}
-      data={{ roles, trailing, hasMore }}
-      rowStyle={(i) => (i === 0 ? { paddingTop: dp(16) } : undefined)}
-      row={(i) =>
-        i === lines ? (
-          <div className={styles.moreLine}>
-            <span className={styles.more} role="progressbar" aria-label="加载更多" />
-          </div>
-        ) : (
-          <div className={styles.line}>
-            {cell(2 * i)}
-            {cell(2 * i + 1)}
-          </div>
-        )
-      }
-    />
+    <div data-testid={testId} data-entries={roles.length}>
+      <VirtualRows
+        count={count}
+        scrollRef={scrollRef}
+        estimateSize={(i) => (i === lines ? dp(40) : lineHeight + (i === 0 ? dp(16) : 0))}
+        getItemKey={(i) => (i === lines ? 'more' : `${i}_${roles[2 * i]?.id ?? 'end'}`)}
+        overscan={halfScreenOfRows(lineHeight)}
+        data={{ roles, trailing, hasMore }}
+        rowStyle={(i) => (i === 0 ? { paddingTop: dp(16) } : undefined)}
+        row={(i) =>
+          i === lines ? (
+            <div className={styles.moreLine}>
+              <span className={styles.more} role="progressbar" aria-label="加载更多" />
+            </div>
+          ) : (
+            <div className={styles.line}>
+              {cell(2 * i)}
+              {cell(2 * i + 1)}
+            </div>
+          )
+        }
+      />
+    </div>
   );
 }
 
