@@ -73,9 +73,9 @@ export const longLists: readonly LongList[] = [
   },
 ];
 
-/** Signs the page's device in as the main account and starts the app again, on its home. */
-async function signInMain(page: Page, app: AppPreview): Promise<void> {
-  const guid = await page.evaluate(
+/** The guid the page's device acts under, as the app keeps it. */
+export function deviceGuidOf(page: Page): Promise<string> {
+  return page.evaluate(
     () =>
       new Promise<string>((resolve, reject) => {
         const open = indexedDB.open('app-preferences');
@@ -93,6 +93,11 @@ async function signInMain(page: Page, app: AppPreview): Promise<void> {
         };
       }),
   );
+}
+
+/** Signs the page's device in as the main account and starts the app again, on its home. */
+export async function signInMain(page: Page, app: AppPreview): Promise<void> {
+  const guid = await deviceGuidOf(page);
   const response = await fetch(`${app.service.url}/__dev/session`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
