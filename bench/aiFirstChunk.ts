@@ -91,7 +91,7 @@ async function sendOnce(page: Page, round: number): Promise<number> {
 function row(label: string, times: readonly number[], anchor?: number): string {
   const median = quantileOf(times, 0.5);
   const ratio = anchor ? `  ${(median / anchor).toFixed(2)}× anchor` : '';
-  return `  ${label.padEnd(40)} median ${median.toFixed(0).padStart(5)} ms  p95 ${quantileOf(times, 0.95).toFixed(0).padStart(5)} ms  (${times.length} sends)${ratio}`;
+  return `  ${label.padEnd(46)} median ${median.toFixed(0).padStart(5)} ms  p95 ${quantileOf(times, 0.95).toFixed(0).padStart(5)} ms  (${times.length} sends)${ratio}`;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { imageCacheForPath } from '../../../core/images/CryptCacheManagers';
 import type { AIRole } from '../../../domain/models/AIRole';
 import { DesignSize } from '../../../platform/screen/designSize';
@@ -49,6 +49,38 @@ function EnteringCell({
   );
 }
 
+/** One card in its cell; drawn again only when its role or its place changes. */
+const RoleCell = memo(function RoleCell({
+  role,
+  cellKey,
+  delayIndex,
+  entered,
+  statusFallback,
+  handlers,
+  longPress,
+}: {
+  readonly role: AIRole;
+  readonly cellKey: string;
+  readonly delayIndex: number;
+  readonly entered: Set<string>;
+  readonly statusFallback?: string;
+  readonly handlers: RefObject<Pick<RoleGridProps, 'onTap' | 'onLongPress'>>;
+  readonly longPress: boolean;
+}) {
+  return (
+    <div className={styles.cell}>
+      <EnteringCell index={delayIndex} entered={entered} cellKey={cellKey}>
+        <RoleCard
+          role={role}
+          statusFallback={statusFallback}
+          onTap={() => handlers.current.onTap(role)}
+          onLongPress={longPress ? () => handlers.current.onLongPress?.(role) : undefined}
+        />
+      </EnteringCell>
+    </div>
+  );
+});
+
 /**
  * Role cards two to a line, each line built only near the screen. The cards of the first draw
  * slide in one after another; a card first built later (scrolled to, or a further page) slides
@@ -71,11 +103,16 @@ export function RoleGrid({
   const count = lines + (hasMore ? 1 : 0);
 
   const entered = useRef(new Set<string>());
+  const delays = useRef(new Map<string, number>());
   const firstDraw = useRef(true);
   useEffect(() => {
     firstDraw.current = false;
   }, []);
-  const cardKey = (role: AIRole, index: number) => `${index}_${role.id}`;
+  // The cards call the handlers of the latest render; a card is drawn again only for a new role.
+  const handlers = useRef({ onTap, onLongPress });
+  useEffect(() => {
+    handlers.current = { onTap, onLongPress };
+  });
 
   const cell = (index: number) => {
     const role = roles[index];
@@ -84,18 +121,19 @@ export function RoleGrid({
         <div className={styles.cell}>{trailing}</div>
       ) : null;
     }
-    const key = cardKey(role, index);
+    const key = `${index}_${role.id}`;
+    // Its place in the first draw's sequence, fixed the first time the card is built.
+    if (!delays.current.has(key)) delays.current.set(key, firstDraw.current ? index : 0);
     return (
-      <div className={styles.cell}>
-        <EnteringCell index={firstDraw.current ? index : 0} entered={entered.current} cellKey={key}>
-          <RoleCard
-            role={role}
-            statusFallback={statusFallback}
-            onTap={() => onTap(role)}
-            onLongPress={onLongPress ? () => onLongPress(role) : undefined}
-          />
-        </EnteringCell>
-      </div>
+      <RoleCell
+        role={role}
+        cellKey={key}
+        delayIndex={delays.current.get(key) ?? 0}
+        entered={entered.current}
+        statusFallback={statusFallback}
+        handlers={handlers}
+        longPress={onLongPress !== undefined}
+      />
     );
   };
 
