@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import type { RoutePageProps } from '../../../core/router/AppRouter';
 import { useRoute } from '../../../core/router/routeContext';
 import { usePageController } from '../../../core/state/BasePageController';
@@ -5,9 +6,11 @@ import { imageCacheForPath } from '../../../core/images/CryptCacheManagers';
 import { appLog } from '../../../core/log/appLog';
 import { AppNavigator } from '../../../core/router/AppNavigator';
 import { KoBase } from '../../../core/state/KoBase';
+import { CustomPageView } from '../../../shared/widgets/CustomPageView';
 import { FadeRoute } from '../../../shared/widgets/FadeRoute';
 import { ImageView } from '../../../shared/widgets/ImageView';
 import { KoCachedImage } from '../../../shared/widgets/KoCachedImage';
+import { PageController } from '../../../shared/widgets/PageController';
 import { AIDefaultAvatar, AIRoleAvatar } from '../widgets/AIRoleAvatar';
 import { AIRoleDetailController } from './AIRoleDetailController';
 import {
@@ -41,24 +44,11 @@ export default function AIRoleDetailPage({ args }: RoutePageProps) {
           {images.length === 0 ? (
             <AIRoleAvatar url="" ring={false} />
           ) : (
-            <div
-              className={styles.strip}
-              data-testid="ai-hero-strip"
-              data-index={heroIndex}
-              style={{ transform: `translateX(${-100 * heroIndex}%)` }}
-            >
-              {images.map((url, i) => (
-                <button
-                  key={`${url}-${i}`}
-                  type="button"
-                  className={styles.slide}
-                  aria-label={`查看第${i + 1}张图片`}
-                  onClick={() => openGallery(images, i)}
-                >
-                  <HeroFrame url={url} />
-                </button>
-              ))}
-            </div>
+            <HeroCarousel
+              images={images}
+              index={heroIndex}
+              onShown={(i) => controller.showImage(i)}
+            />
           )}
           <span className={styles.heroShade} />
           {images.length >= 2 && (
@@ -157,6 +147,44 @@ export default function AIRoleDetailPage({ args }: RoutePageProps) {
           💬 开始和她聊天
         </button>
       </div>
+    </div>
+  );
+}
+
+/**
+ * The header images a page each, swiped by a finger or moved to `index` (the timer, a dot); each
+ * page that comes to rest is told back. A tap opens the gallery at its picture.
+ */
+function HeroCarousel({
+  images,
+  index,
+  onShown,
+}: {
+  readonly images: readonly string[];
+  readonly index: number;
+  readonly onShown: (index: number) => void;
+}) {
+  const [pager] = useState(() => new PageController({ initialPage: index }));
+  useEffect(() => {
+    if (Math.round(pager.page) !== index) pager.animateToPage(index);
+  }, [pager, index]);
+  return (
+    <div className={styles.strip} data-testid="ai-hero-strip" data-index={index}>
+      <CustomPageView
+        controller={pager}
+        onPageChanged={onShown}
+        pages={images.map((url, i) => (
+          <button
+            key={`${url}-${i}`}
+            type="button"
+            className={styles.slide}
+            aria-label={`查看第${i + 1}张图片`}
+            onClick={() => openGallery(images, i)}
+          >
+            <HeroFrame url={url} />
+          </button>
+        ))}
+      />
     </div>
   );
 }
