@@ -73,9 +73,9 @@ export const longLists: readonly LongList[] = [
   },
 ];
 
-/** Signs the page's device in as the main account and starts the app again, on its home. */
-async function signInMain(page: Page, app: AppPreview): Promise<void> {
-  const guid = await page.evaluate(
+/** The guid the page's device acts under, as the app keeps it. */
+export function deviceGuidOf(page: Page): Promise<string> {
+  return page.evaluate(
     () =>
       new Promise<string>((resolve, reject) => {
         const open = indexedDB.open('app-preferences');
@@ -93,6 +93,11 @@ async function signInMain(page: Page, app: AppPreview): Promise<void> {
         };
       }),
   );
+}
+
+/** Signs the page's device in as the main account and starts the app again, on its home. */
+export async function signInMain(page: Page, app: AppPreview): Promise<void> {
+  const guid = await deviceGuidOf(page);
   const response = await fetch(`${app.service.url}/__dev/session`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -201,3 +206,37 @@ export function elementsIn(page: Page, scroller: string): Promise<Elements> {
     `({ nodes: document.getElementsByTagName('*').length, inList: (${scroller}).getElementsByTagName('*').length })`,
   );
 }
+
+/** Public roles the plaza case adds to the seed's: copies of its own, pictures and all. */
+const plazaRoles = 360;
+
+/** Gives the plaza `plazaRoles` more public roles, newer than the seed's. */
+function lengthenPlaza(app: AppPreview): void {
+  const { roles } = app.service.state.ai;
+  const shown = roles.filter((role) => role.is_public === 1 && role.status === 1);
+  if (shown.length === 0) throw new Error('the seed has no public roles');
+  const topId = Math.max(...roles.map((role) => role.id));
+  for (let i = 0; i < plazaRoles; i += 1) {
+    const from = shown[i % shown.length]!;
+    roles.push({
+      ...structuredClone(from),
+      id: topId + 1 + i,
+      nickname: `${from.nickname}${i + 2}`,
+    });
+  }
+}
+
+/** The AI role plaza, the 发现 tab behind the home's AI button, made long with copies. */
+export const aiPlaza: LongList = {
+  label: 'AI role plaza grid',
+  scroller: `document.querySelector('[data-testid="ai-plaza-grid"]')?.parentElement`,
+  entries: `Number(document.querySelector('[data-testid="ai-plaza-grid"]')?.getAttribute('data-entries') ?? 0)`,
+  open: async (page, app) => {
+    lengthenPlaza(app);
+    await signInMain(page, app);
+    await page.getByRole('button', { name: 'AI伴侣' }).tap();
+    await page.waitForSelector('[data-testid="ai-plaza"] [data-testid="ai-role-card"]', {
+      timeout: 30_000,
+    });
+  },
+};

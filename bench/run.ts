@@ -20,6 +20,7 @@ const benches: Record<string, () => Promise<void>> = {
   loopback: (await import('./loopback')).loopbackBench,
   lighthouse: (await import('./lighthouse')).lighthouseBench,
   liveTab: (await import('./liveTab')).liveTabBench,
+  aiFirstChunk: (await import('./aiFirstChunk')).aiFirstChunkBench,
 };
 
 const only = process.argv.slice(2);

@@ -5,6 +5,7 @@ import { quantileOf } from './harness';
 import { startAppPreview } from './appPreview';
 import type { BareListTemplate } from './browser/bareListPage';
 import {
+  aiPlaza,
   elementsIn,
   favouritesList,
   gameLobby,
@@ -495,6 +496,8 @@ export async function scrollingBench(): Promise<void> {
       { label: favouritesList.label, run: longCase(favouritesList) },
       // Its rows are the seed's categories and copies of them; the lobby has no next page.
       { label: gameLobby.label, run: longCase(gameLobby) },
+      // Role cards two to a line, six roles a page, behind the home's AI button.
+      { label: aiPlaza.label, run: longCase(aiPlaza) },
       ...longLists.flatMap((list) => [
         { label: list.label, run: longCase(list) },
         ...(base ? [{ label: `${list.label}, base build`, run: longCase(list, app.baseUrl) }] : []),

@@ -1,6 +1,7 @@
 import { devService, type LogEntry } from './support/devService';
 import { expect, test } from './support/appShell';
 import type { StreamedChat } from '../dev-service/endpoints/aiChat';
+import { cdpOf, fingerPull, nextFrame } from './support/touch';
 
 const posts = async (path: string) =>
   (await devService.log()).filter((entry) => entry.path === path && entry.method === 'POST');
@@ -74,4 +75,49 @@ test('from the AI button to a streamed reply, and back mid-stream ends it', asyn
     .poll(async () => (await posts('/ai/session_list')).length)
     .toBeGreaterThan(listsBefore);
   await expect(app.top().getByTestId('ai-session-row')).toHaveCount(1);
+});
+
+test('a finger pull on the plaza reloads its first page; a swipe on 我的 shows the favourites, loaded once', async ({
+  app,
+  page,
+}) => {
+  await app.call('pushAIAccessLab', 'plain');
+  await app.call('pushAndRemoveAll', '/index', { skipHomeOverlays: true });
+  await app.top().getByRole('button', { name: 'AI伴侣' }).tap();
+  await expect(app.top()).toHaveAttribute('data-route', '/ai/role_list');
+  const plaza = app.top().getByTestId('ai-plaza');
+  await expect(plaza.getByTestId('ai-role-card').first()).toBeVisible();
+  await expect.poll(async () => (await posts('/ai/role_plaza_list')).length).toBe(1);
+
+  // Down from the top of the grid, a few pixels a frame, past the refresh distance.
+  const grid = plaza.getByTestId('ai-plaza-grid').locator('xpath=..');
+  await fingerPull(grid, 120);
+  await expect.poll(async () => (await posts('/ai/role_plaza_list')).length).toBe(2);
+  expect((await posts('/ai/role_plaza_list'))[1]!.params).toEqual({});
+  await expect(plaza.getByTestId('ai-role-card').first()).toBeVisible();
+
+  await app.top().getByRole('tab', { name: /我的/ }).tap();
+  const mine = app.top().getByTestId('ai-mine');
+  await expect(mine.getByRole('tab', { name: '已创建' })).toHaveAttribute('aria-selected', 'true');
+  expect(await posts('/ai/role_collect_list')).toHaveLength(0);
+
+  // A finger across the tab pages, right to left in small steps.
+  const pages = mine.locator('[data-page-view]');
+  const box = (await pages.boundingBox())!;
+  const cdp = await cdpOf(page);
+  const y = Math.round(box.y + box.height / 2);
+  const touch = (type: 'touchStart' | 'touchMove', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x: Math.round(x), y }] });
+  await touch('touchStart', box.x + box.width * 0.85);
+  for (let x = box.x + box.width * 0.85; x >= box.x + box.width * 0.15; x -= 8) {
+    await touch('touchMove', x);
+    await nextFrame(page);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(mine.getByRole('tab', { name: '收藏' })).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(async () => (await posts('/ai/role_collect_list')).length).toBe(1);
+  await mine.getByRole('tab', { name: '已创建' }).tap();
+  await mine.getByRole('tab', { name: '收藏' }).tap();
+  await expect(mine.getByRole('tab', { name: '收藏' })).toHaveAttribute('aria-selected', 'true');
+  expect(await posts('/ai/role_collect_list')).toHaveLength(1);
 });

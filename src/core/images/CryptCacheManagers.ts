@@ -1,5 +1,9 @@
 import type { FileService } from './CryptFileServices';
-import { _AvatarHttpFileService, _CrpytHttpFileService } from './CryptFileServices';
+import {
+  _AvatarHttpFileService,
+  _CrpytHttpFileService,
+  PlainHttpFileService,
+} from './CryptFileServices';
 import { ImageFileCache } from './ImageFileCache';
 import { registerReset } from '../../lib/testResets';
 
@@ -51,3 +55,21 @@ export const CryptAvatarCacheManager = cacheManager(
   604_800,
   () => new _AvatarHttpFileService(),
 );
+
+/** Images kept as downloaded: the ones the server does not encipher. */
+export const PlainImageCacheManager = cacheManager(
+  'libCachedImageData',
+  86_400,
+  () => new PlainHttpFileService(),
+);
+
+/** Whether a path names an enciphered file: ".f1d", ".dat" or "data/", in any case. */
+export function isEncipheredImagePath(path: string): boolean {
+  const plain = path.trim().toLowerCase();
+  return plain.includes('.f1d') || plain.includes('.dat') || plain.includes('data/');
+}
+
+/** The cache for a path, by the rule above, whatever its scheme. */
+export function imageCacheForPath(path: string): CryptCacheManager {
+  return isEncipheredImagePath(path) ? CryptImageCacheManager : PlainImageCacheManager;
+}

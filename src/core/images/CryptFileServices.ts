@@ -1,6 +1,7 @@
 /**
- * The file fetchers of the two enciphered caches: a GET of the image URL whose body is deciphered
- * under the key its file name gives. The class names keep the service's own misspellings.
+ * The file fetchers of the image caches: a GET of the image URL whose body the two enciphered
+ * caches decipher under the key its file name gives, and the plain cache keeps as it came. The
+ * class names keep the service's own misspellings.
  */
 import { clock } from '../../platform/clock/clock';
 import { platform } from '../../platform/platform';
@@ -191,6 +192,29 @@ export class _AvatarHttpFileService implements FileService {
     } catch (error) {
       appLog(`[头像加载] 失败: ${errorText(error)}`);
       return new _AvatarFileServiceResponse(failedReply(), url);
+    }
+  }
+}
+
+/** A plain image: the body as downloaded, within the same ceiling. */
+export class _PlainFileServiceResponse extends FetchedFile {
+  async content(): Promise<Uint8Array> {
+    const url = this._url;
+    const body = await readBody(this._response);
+    if ('tooLarge' in body) throw new ImageLoadError('tooLarge', url, '文件过大');
+    if (body.bytes.length === 0) throw new ImageLoadError('empty', url, '响应为空');
+    return body.bytes;
+  }
+}
+
+/** Images the server keeps unenciphered. */
+export class PlainHttpFileService implements FileService {
+  async get(url: string, headers?: Readonly<Record<string, string>>): Promise<FileServiceResponse> {
+    try {
+      return new _PlainFileServiceResponse(await get(url, headers), url);
+    } catch (error) {
+      appLog(`[图片加载] 失败: ${errorText(error)}`);
+      return new _PlainFileServiceResponse(failedReply(), url);
     }
   }
 }

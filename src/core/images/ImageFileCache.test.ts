@@ -4,7 +4,13 @@ import type { MemoryPlatform } from '../../platform/memory';
 import { resetClient } from '../../testing/resetClient';
 import { AESByteUtils } from '../crypto/AESByteUtils';
 import { LogService } from '../log/LogService';
-import { CryptAvatarCacheManager, CryptImageCacheManager } from './CryptCacheManagers';
+import {
+  CryptAvatarCacheManager,
+  CryptImageCacheManager,
+  imageCacheForPath,
+  isEncipheredImagePath,
+  PlainImageCacheManager,
+} from './CryptCacheManagers';
 import { _CrpytHttpFileService, maxImageBodyBytes } from './CryptFileServices';
 import { ImageFileCache } from './ImageFileCache';
 import { imageObjectUrl, loadImageFile } from './imageFiles';
@@ -364,5 +370,39 @@ describe('imageObjectUrl', () => {
     const blob = await (await fetch(address)).arrayBuffer();
     URL.revokeObjectURL(address);
     expect(new Uint8Array(blob)).toEqual(picture(1));
+  });
+});
+
+describe('PlainImageCacheManager', () => {
+  it('keeps a plain image as it came, in its own folder, and refuses an empty body', async () => {
+    const plain = picture(5);
+    served.set('/ai/role.png', { body: plain });
+    served.set('/ai/empty.png', { body: new Uint8Array() });
+    const url = 'http://res.test/ai/role.png';
+
+    const first = await PlainImageCacheManager.instance.getSingleFile(url);
+    const again = await PlainImageCacheManager.instance.getSingleFile(url);
+    expect([first.source, again.source]).toEqual(['online', 'cache']);
+    expect(again.bytes).toEqual(plain);
+    expect(cachedFiles('temporary:/libCachedImageData/')).toHaveLength(1);
+    expect(cachedFiles()).toEqual([]);
+
+    const empty = await loadImageFile('http://res.test/ai/empty.png', {
+      cacheManager: PlainImageCacheManager,
+    });
+    expect(empty.ok ? 'ok' : empty.error.failure).toBe('empty');
+  });
+
+  it.each([
+    ['data/ai/x.png', CryptImageCacheManager],
+    ['https://cdn.test/AI/X.F1D', CryptImageCacheManager],
+    ['  pic.Dat  ', CryptImageCacheManager],
+    ['https://cdn.test/Data/a.png', CryptImageCacheManager],
+    ['https://cdn.test/ai/a.png', PlainImageCacheManager],
+    ['ai/avatar.jpg', PlainImageCacheManager],
+    ['', PlainImageCacheManager],
+  ])('%j goes through its cache', (path, manager) => {
+    expect(isEncipheredImagePath(path)).toBe(manager === CryptImageCacheManager);
+    expect(imageCacheForPath(path)).toBe(manager);
   });
 });

@@ -88,6 +88,7 @@ describe('a new conversation', () => {
     ]);
     // History paging stays off on a page that started without a session.
     fireEvent.scroll(screen.getByTestId('ai-chat-list'), { target: { scrollTop: 0 } });
+    act(() => app.memory.frames.drawFrame());
     expect(app.sent('/ai/chat_history')).toEqual([]);
   });
 
@@ -182,6 +183,7 @@ describe('an existing conversation', () => {
     const scrollTop = async () => {
       const sent = app.sent('/ai/chat_history').length;
       fireEvent.scroll(screen.getByTestId('ai-chat-list'), { target: { scrollTop: 10 } });
+      act(() => app.memory.frames.drawFrame());
       await app.until(() => app.sent('/ai/chat_history').length === sent + 1);
       await app.settled();
     };
@@ -189,6 +191,7 @@ describe('an existing conversation', () => {
     await scrollTop();
     await scrollTop();
     fireEvent.scroll(screen.getByTestId('ai-chat-list'), { target: { scrollTop: 10 } });
+    act(() => app.memory.frames.drawFrame());
     await app.settled();
     expect(app.sent('/ai/chat_history').map((p) => p.params.page)).toEqual([1, 2, 2, 3]);
     expect(texts('ai-user-message')).toEqual(['旧1', '旧3']);

@@ -38,6 +38,18 @@ export default function AIChatPage({ args }: RoutePageProps) {
     field.setSelectionRange(field.value.length, field.value.length);
   }, [state.inputRestored]);
 
+  // The list's offset is read in the next frame, once however many scroll events came: read in
+  // the handler, it would lay the page out again at each event.
+  const pendingRead = useRef<(() => void) | null>(null);
+  const onListScroll = () => {
+    pendingRead.current ??= platform().frames.requestFrame(() => {
+      pendingRead.current = null;
+      const box = list.current;
+      if (box) controller.onScrolled(box.scrollTop);
+    });
+  };
+  useEffect(() => () => pendingRead.current?.(), []);
+
   const send = () => {
     controller.sendMessage();
     input.current?.focus();
@@ -74,6 +86,7 @@ export default function AIChatPage({ args }: RoutePageProps) {
             state={state}
             controller={controller}
             listRef={list}
+            onScroll={onListScroll}
             onTapList={() => input.current?.blur()}
           />
           <div className={styles.quickActions}>
@@ -138,11 +151,13 @@ function MessageArea({
   state,
   controller,
   listRef,
+  onScroll,
   onTapList,
 }: {
   state: AIChatState;
   controller: AIChatPageController;
   listRef: React.RefObject<HTMLDivElement | null>;
+  onScroll: () => void;
   onTapList: () => void;
 }) {
   const role = controller.role;
@@ -188,7 +203,7 @@ function MessageArea({
       className={styles.list}
       data-testid="ai-chat-list"
       onClick={onTapList}
-      onScroll={(event) => controller.onScrolled(event.currentTarget.scrollTop)}
+      onScroll={onScroll}
     >
       {state.entries.map((entry) => (
         <MessageRow key={entry.key} entry={entry} avatar={role.avatar} />

@@ -7,6 +7,7 @@ import { AIRole } from '../../../domain/models/AIRole';
 import { AISession } from '../../../domain/models/AISession';
 import { isJsonObject, readRecordList } from '../../../lib/json/JsonReader';
 import { clock } from '../../../platform/clock/clock';
+import { RefreshController } from '../../../shared/widgets/refresh/refreshStates';
 
 export interface AIRoleGroup {
   readonly role: AIRole;
@@ -53,6 +54,8 @@ function roleGroupOf(entry: unknown): AIRoleGroup | null {
 /** Every conversation of the user, grouped by role, the latest group first. */
 export class AIChatListController extends BasePageController<AIChatListState> {
   private readonly _loads = new ReplyTickets();
+  /** The list's pull header. */
+  readonly refresh = new RefreshController();
 
   get pageName(): string {
     return 'AIChatListPage';
@@ -63,6 +66,7 @@ export class AIChatListController extends BasePageController<AIChatListState> {
   }
 
   protected override onInit(): Promise<void> {
+    this.addSubscription(() => this.refresh.dispose());
     return this.loadChats();
   }
 
@@ -88,6 +92,7 @@ export class AIChatListController extends BasePageController<AIChatListState> {
       groups = [];
     }
     this.setState({ groups, loading: false });
+    this.refresh.refreshCompleted();
   }
 
   toggle(index: number): void {

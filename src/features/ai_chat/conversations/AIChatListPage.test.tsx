@@ -69,6 +69,27 @@ describe('the chat tab', () => {
     await app.until(() => app.sent('/ai/session_list').length === 3);
   });
 
+  it('a pull reloads the list and opens every group again', async () => {
+    const app = await openHome({
+      '/ai/session_list': { code: 1, data: { list: [entry(1, '远', 50)] } },
+    });
+    fireEvent.click(screen.getByRole('tab', { name: /聊天/ }));
+    await app.until(() => screen.queryAllByTestId('ai-chat-session').length === 1);
+    const sent = app.sent('/ai/session_list').length;
+    fireEvent.click(screen.getByRole('button', { expanded: true }));
+    expect(screen.queryAllByTestId('ai-chat-session')).toHaveLength(0);
+
+    const scroller = screen.getByTestId('ai-chat-groups').parentElement!;
+    fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
+    for (let y = 110; y <= 200; y += 10) {
+      fireEvent.touchMove(scroller, { touches: [{ clientY: y }] });
+    }
+    fireEvent.touchEnd(scroller);
+    await app.until(() => app.sent('/ai/session_list').length === sent + 1);
+    await app.until(() => screen.queryAllByTestId('ai-chat-session').length === 1);
+    expect(app.sent('/ai/session_list').at(-1)!.params).toEqual({});
+  });
+
   it('a code "1" as text gives "暂无聊天"', async () => {
     vi.spyOn(KoService, 'aiSessionList').mockResolvedValue({
       code: '1',

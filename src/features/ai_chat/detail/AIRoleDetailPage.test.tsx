@@ -5,6 +5,8 @@ import { AIAccessInfo } from '../../../domain/models/AIAccess';
 import { AIRole } from '../../../domain/models/AIRole';
 import { renderRoute } from '../../../testing/renderRoute';
 import * as gate from '../aiAccessHelper';
+import { KoBase } from '../../../core/state/KoBase';
+import { previewImageUrl } from './aiRoleInfoTexts';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -93,5 +95,50 @@ describe('the role detail', () => {
     fireEvent.click(screen.getByRole('button', { name: /开始和她聊天/ }));
     await app.until(() => app.names().at(-1) === '/ai/session_list');
     expect(app.navigator.top!.settings.arguments).toBe(role);
+  });
+});
+
+describe('the gallery', () => {
+  it('opens full screen at the tapped picture, with the addresses on the resource server', async () => {
+    const app = await renderRoute(
+      '/ai/role_detail',
+      new AIRole({
+        id: 8,
+        nickname: '图',
+        detail_images: ['a.jpg', 'https://x.test/b.jpg', 'c.jpg'],
+      }),
+    );
+    KoBase.appConfig.res_server = 'https://res.test/';
+    act(() => app.memory.frames.drawFrame());
+    fireEvent.click(screen.getByRole('button', { name: '查看第2张图片' }));
+    await app.until(() => document.querySelector('[data-current-index]') !== null);
+    const gallery = document.querySelector<HTMLElement>('[data-current-index]')!;
+    expect(gallery.dataset.currentIndex).toBe('1');
+    expect([...gallery.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual(
+      expect.arrayContaining(['https://res.test/a.jpg', 'https://x.test/b.jpg']),
+    );
+    expect(gallery.querySelector('[data-counter]')).not.toBeNull();
+  });
+
+  it('one picture opens without the counter; none opens nothing', async () => {
+    const app = await renderRoute('/ai/role_detail', new AIRole({ id: 9, avatar: ' one.jpg ' }));
+    act(() => app.memory.frames.drawFrame());
+    fireEvent.click(screen.getByRole('button', { name: '查看第1张图片' }));
+    await app.until(() => document.querySelector('[data-current-index]') !== null);
+    expect(document.querySelector('[data-counter]')).toBeNull();
+  });
+
+  it.each([
+    ['data/ai/x.f1d', 'https://r/data/ai/x.f1d'],
+    ['  https://a/b.png ', 'https://a/b.png'],
+    ['http://a/b.png', 'http://a/b.png'],
+    ['base64:AAAA', 'base64:AAAA'],
+    ['data:image/png;base64,AA', 'data:image/png;base64,AA'],
+    ['images/local.png', 'images/local.png'],
+    ['assets/local.png', 'assets/local.png'],
+    ['HTTPS://A/b.png', 'https://r/HTTPS://A/b.png'],
+    ['   ', ''],
+  ])('the gallery address of %j is %j', (path, url) => {
+    expect(previewImageUrl(path, 'https://r/')).toBe(url);
   });
 });

@@ -1,7 +1,17 @@
+import { useEffect, useState } from 'react';
 import type { RoutePageProps } from '../../../core/router/AppRouter';
 import { useRoute } from '../../../core/router/routeContext';
 import { usePageController } from '../../../core/state/BasePageController';
-import { AIRoleAvatar } from '../widgets/AIRoleAvatar';
+import { imageCacheForPath } from '../../../core/images/CryptCacheManagers';
+import { appLog } from '../../../core/log/appLog';
+import { AppNavigator } from '../../../core/router/AppNavigator';
+import { KoBase } from '../../../core/state/KoBase';
+import { CustomPageView } from '../../../shared/widgets/CustomPageView';
+import { FadeRoute } from '../../../shared/widgets/FadeRoute';
+import { ImageView } from '../../../shared/widgets/ImageView';
+import { KoCachedImage } from '../../../shared/widgets/KoCachedImage';
+import { PageController } from '../../../shared/widgets/PageController';
+import { AIDefaultAvatar, AIRoleAvatar } from '../widgets/AIRoleAvatar';
 import { AIRoleDetailController } from './AIRoleDetailController';
 import {
   collectLine,
@@ -10,6 +20,7 @@ import {
   monologueText,
   occupationText,
   personalityText,
+  previewImageUrl,
   relationshipText,
   tagTexts,
 } from './aiRoleInfoTexts';
@@ -33,18 +44,11 @@ export default function AIRoleDetailPage({ args }: RoutePageProps) {
           {images.length === 0 ? (
             <AIRoleAvatar url="" ring={false} />
           ) : (
-            <div
-              className={styles.strip}
-              data-testid="ai-hero-strip"
-              data-index={heroIndex}
-              style={{ transform: `translateX(${-100 * heroIndex}%)` }}
-            >
-              {images.map((url, i) => (
-                <div key={`${url}-${i}`} className={styles.slide}>
-                  <AIRoleAvatar url={url} ring={false} />
-                </div>
-              ))}
-            </div>
+            <HeroCarousel
+              images={images}
+              index={heroIndex}
+              onShown={(i) => controller.showImage(i)}
+            />
           )}
           <span className={styles.heroShade} />
           {images.length >= 2 && (
@@ -144,6 +148,86 @@ export default function AIRoleDetailPage({ args }: RoutePageProps) {
         </button>
       </div>
     </div>
+  );
+}
+
+/**
+ * The header images a page each, swiped by a finger or moved to `index` (the timer, a dot); each
+ * page that comes to rest is told back. A tap opens the gallery at its picture.
+ */
+function HeroCarousel({
+  images,
+  index,
+  onShown,
+}: {
+  readonly images: readonly string[];
+  readonly index: number;
+  readonly onShown: (index: number) => void;
+}) {
+  const [pager] = useState(() => new PageController({ initialPage: index }));
+  useEffect(() => {
+    if (Math.round(pager.page) !== index) pager.animateToPage(index);
+  }, [pager, index]);
+  return (
+    <div className={styles.strip} data-testid="ai-hero-strip" data-index={index}>
+      <CustomPageView
+        controller={pager}
+        onPageChanged={onShown}
+        pages={images.map((url, i) => (
+          <button
+            key={`${url}-${i}`}
+            type="button"
+            className={styles.slide}
+            aria-label={`查看第${i + 1}张图片`}
+            onClick={() => openGallery(images, i)}
+          >
+            <HeroFrame url={url} />
+          </button>
+        ))}
+      />
+    </div>
+  );
+}
+
+/**
+ * The full-screen gallery over the header images, at the tapped one; one picture goes without
+ * its counter.
+ */
+function openGallery(images: readonly string[], index: number): void {
+  const urls = images.map((path) => previewImageUrl(path, KoBase.appConfig.res_server));
+  if (urls.length === 0) return;
+  const at = Math.min(Math.max(0, index), urls.length - 1);
+  AppNavigator.root
+    .push(FadeRoute(<ImageView images={urls} index={at} isHiddenTitle={urls.length === 1} />))
+    .catch((error: unknown) => appLog(`[AI] 打开图片失败: ${String(error)}`));
+}
+
+/**
+ * A header image: blurred to cover the area behind a light shade, with the whole picture on top,
+ * inset. Each image goes through the cache its path asks for.
+ */
+function HeroFrame({ url }: { readonly url: string }) {
+  const cacheManager = imageCacheForPath(url);
+  const view = (fit: 'cover' | 'contain') => (
+    <KoCachedImage
+      imageUrl={url}
+      fit={fit}
+      fadeInDuration={100}
+      fadeOutDuration={100}
+      decodeWidthOnly
+      cacheManager={cacheManager}
+      placeholder={() => <AIDefaultAvatar />}
+      errorWidget={() => <AIDefaultAvatar />}
+    />
+  );
+  return (
+    <span className={styles.frame} data-testid="ai-hero-frame">
+      <span className={styles.frameBlur} aria-hidden="true">
+        {view('cover')}
+      </span>
+      <span className={styles.frameShade} aria-hidden="true" />
+      <span className={styles.frameWhole}>{view('contain')}</span>
+    </span>
   );
 }
 

@@ -41,3 +41,12 @@ export function monologueText(role: AIRole): string {
 export function collectLine(count: number): string {
   return count < 1 ? '刚刚活跃于 你的梦境' : `${count} 人收藏 · 刚刚活跃`;
 }
+
+const keptAsGiven = ['http://', 'https://', 'base64:', 'data:image/', 'images/', 'assets/'];
+
+/** A header image's address for the gallery: as given when it is one, else on the resource server. */
+export function previewImageUrl(path: string, resServer: string): string {
+  const trimmed = path.trim();
+  if (trimmed === '' || keptAsGiven.some((start) => trimmed.startsWith(start))) return trimmed;
+  return `${resServer}${trimmed}`;
+}

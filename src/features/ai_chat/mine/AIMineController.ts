@@ -12,6 +12,7 @@ import { isJsonObject } from '../../../lib/json/JsonReader';
 import { DialogUtils } from '../../../shared/dialogs/DialogUtils';
 import { fetchAIAccessBundle } from '../aiAccessLoaders';
 import { aiReplyItems } from '../aiReplyItems';
+import { RefreshController } from '../../../shared/widgets/refresh/refreshStates';
 
 export interface AIMineState {
   readonly created: readonly AIRole[];
@@ -46,6 +47,9 @@ export class AIMineController extends BasePageController<AIMineState> {
   private readonly _favorites = new ReplyTickets();
   private _favoritesAsked = false;
   private _loadingMore = false;
+  /** The pull headers of the two tabs; the favourites' one also tells its paging state. */
+  readonly createdRefresh = new RefreshController();
+  readonly favoritesRefresh = new RefreshController();
 
   get pageName(): string {
     return 'AIMinePage';
@@ -71,6 +75,10 @@ export class AIMineController extends BasePageController<AIMineState> {
         this._patch({ accessLoading: false, access: new AIAccessInfoBundle(event.access, plans) });
       }),
     );
+    this.addSubscription(() => {
+      this.createdRefresh.dispose();
+      this.favoritesRefresh.dispose();
+    });
     await Promise.all([this.loadAccess(), this.loadRoles()]);
   }
 
@@ -93,6 +101,7 @@ export class AIMineController extends BasePageController<AIMineState> {
     const reply = await AIAPI.roleList();
     if (this.isDisposed || !this._created.isLatest(ticket)) return;
     this._patch({ created: this._read(reply, ticket, this._created), loadingCreated: false });
+    this.createdRefresh.refreshCompleted();
   }
 
   async loadFavorites(): Promise<void> {
@@ -102,11 +111,10 @@ export class AIMineController extends BasePageController<AIMineState> {
     const reply = await KoService.aiCollectList();
     if (this.isDisposed || !this._favorites.isLatest(ticket)) return;
     const favorites = this._read(reply, ticket, this._favorites);
-    this._patch({
-      favorites,
-      hasMoreFavorites: favorites.length > 0 && hasMoreOf(reply),
-      loadingFavorites: false,
-    });
+    const hasMoreFavorites = favorites.length > 0 && hasMoreOf(reply);
+    this._patch({ favorites, hasMoreFavorites, loadingFavorites: false });
+    this.favoritesRefresh.refreshCompleted();
+    this._favoritesFooter(hasMoreFavorites);
   }
 
   async loadMoreFavorites(): Promise<void> {
@@ -118,6 +126,7 @@ export class AIMineController extends BasePageController<AIMineState> {
     const lastId = favorites[favorites.length - 1]!.collect_record_id;
     if (lastId < 1) {
       this._patch({ hasMoreFavorites: false });
+      this._favoritesFooter(false);
       return;
     }
     this._loadingMore = true;
@@ -125,16 +134,26 @@ export class AIMineController extends BasePageController<AIMineState> {
     const reply = await AIAPI.collectList(lastId);
     if (this.isDisposed) return;
     if (this._favorites.isLatest(ticket)) this._loadingMore = false;
-    if (!this._favorites.isCurrent(ticket) || replyCode(reply) !== 1) return;
+    if (!this._favorites.isCurrent(ticket)) return;
+    // A failed page leaves the list as it is; the next move towards the end asks again.
+    if (replyCode(reply) !== 1) {
+      this.favoritesRefresh.loadFailed();
+      return;
+    }
     try {
       const more = aiReplyItems(reply, AIRole.fromJson);
-      this._patch({
-        favorites: [...this.state.favorites, ...more],
-        hasMoreFavorites: hasMoreOf(reply),
-      });
+      const hasMoreFavorites = hasMoreOf(reply);
+      this._patch({ favorites: [...this.state.favorites, ...more], hasMoreFavorites });
+      this._favoritesFooter(hasMoreFavorites);
     } catch (error) {
       appLog(`[AI] 收藏列表无法读取: ${String(error)}`);
+      this.favoritesRefresh.loadFailed();
     }
+  }
+
+  private _favoritesFooter(hasMore: boolean): void {
+    if (hasMore) this.favoritesRefresh.loadComplete();
+    else this.favoritesRefresh.loadNoData();
   }
 
   async deleteRole(role: AIRole): Promise<void> {

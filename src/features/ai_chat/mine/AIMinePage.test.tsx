@@ -26,7 +26,10 @@ describe('the mine tab', () => {
     await app.until(() => within(mine).queryByText('角色7') !== null);
     fireEvent.click(within(mine).getByRole('tab', { name: '已创建' }));
     fireEvent.click(within(mine).getByRole('tab', { name: '收藏' }));
-    fireEvent.scroll(mine);
+    fireEvent.scroll(within(mine).getByTestId('ai-mine-favorites').parentElement!, {
+      target: { scrollTop: 100 },
+    });
+    act(() => app.memory.frames.drawFrame());
     await app.until(() => within(mine).queryByText('角色8') !== null);
     expect(app.sent('/ai/role_collect_list').map((p) => p.params)).toEqual([{}, { last_id: 30 }]);
 

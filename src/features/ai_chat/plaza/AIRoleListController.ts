@@ -11,6 +11,7 @@ import { AIOption, AIRole } from '../../../domain/models/AIRole';
 import { isJsonObject } from '../../../lib/json/JsonReader';
 import { fetchAIAccessBundle } from '../aiAccessLoaders';
 import { aiReplyItems } from '../aiReplyItems';
+import { RefreshController } from '../../../shared/widgets/refresh/refreshStates';
 
 export interface AIRoleListState {
   readonly roles: readonly AIRole[];
@@ -70,6 +71,8 @@ function hasMoreOf(reply: unknown): boolean {
 export class AIRoleListController extends BasePageController<AIRoleListState> {
   private readonly _pages = new ReplyTickets();
   private _loadingMore = false;
+  /** The grid's pull header and its footer's paging state. */
+  readonly refresh = new RefreshController();
 
   get pageName(): string {
     return 'AIRoleListPage';
@@ -97,7 +100,13 @@ export class AIRoleListController extends BasePageController<AIRoleListState> {
         this._patch({ accessLoading: false, access: new AIAccessInfoBundle(event.access, plans) });
       }),
     );
+    this.addSubscription(() => this.refresh.dispose());
     await Promise.all([this.loadPlaza(), this._loadOptions(), this.loadAccess()]);
+  }
+
+  /** A pull on the grid: the first page again, with the filters as they are. */
+  onRefresh(): Promise<void> {
+    return this.loadPlaza();
   }
 
   /** A chip tap: the chosen name, or none again when it was chosen already. */
@@ -132,6 +141,8 @@ export class AIRoleListController extends BasePageController<AIRoleListState> {
       }
     }
     this._patch({ roles, hasMore, loading: false });
+    this.refresh.refreshCompleted();
+    this._footer(hasMore);
   }
 
   async loadMore(): Promise<void> {
@@ -146,13 +157,26 @@ export class AIRoleListController extends BasePageController<AIRoleListState> {
     );
     if (this.isDisposed) return;
     if (this._pages.isLatest(ticket)) this._loadingMore = false;
-    if (!this._pages.isCurrent(ticket) || replyCode(reply) !== 1) return;
+    if (!this._pages.isCurrent(ticket)) return;
+    // A failed page leaves the list as it is; the next move towards the end asks again.
+    if (replyCode(reply) !== 1) {
+      this.refresh.loadFailed();
+      return;
+    }
     try {
       const more = aiReplyItems(reply, AIRole.fromJson);
-      this._patch({ roles: [...this.state.roles, ...more], hasMore: hasMoreOf(reply) });
+      const hasMore = hasMoreOf(reply);
+      this._patch({ roles: [...this.state.roles, ...more], hasMore });
+      this._footer(hasMore);
     } catch (error) {
       appLog(`[AI] 广场列表无法读取: ${String(error)}`);
+      this.refresh.loadFailed();
     }
+  }
+
+  private _footer(hasMore: boolean): void {
+    if (hasMore) this.refresh.loadComplete();
+    else this.refresh.loadNoData();
   }
 
   async loadAccess(): Promise<void> {

@@ -1,10 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AIOption, AIRole } from '../../../domain/models/AIRole';
-import { renderRoute } from '../../../testing/renderRoute';
+import { renderRoute, type RouteHarness } from '../../../testing/renderRoute';
 import { roleCardAspectRatio, roleDescription, roleStatusLabel } from '../aiRoleCardTexts';
 
 const role = (id: number) => ({ id, nickname: `角色${id}`, avatar: '' });
+
+/** The grid's scroller moved down to `top`, and the frame after it drawn. */
+function scrollGrid(app: RouteHarness<Record<never, never>>, top: number) {
+  const scroller = screen.getByTestId('ai-plaza-grid').parentElement!;
+  fireEvent.scroll(scroller, { target: { scrollTop: top } });
+  act(() => app.memory.frames.drawFrame());
+}
 
 describe('the plaza', () => {
   it('a chip tapped twice reloads without its key; pages by the last id while has_more is true', async () => {
@@ -44,11 +51,10 @@ describe('the plaza', () => {
     await app.until(() => app.sent('/ai/role_plaza_list').length === 3);
     await app.until(() => screen.queryAllByTestId('ai-role-card').length === 2);
 
-    const plaza = screen.getByTestId('ai-plaza');
-    fireEvent.scroll(plaza);
+    scrollGrid(app, 100);
     await app.until(() => screen.queryAllByTestId('ai-role-card').length === 3);
     // "has_more" as text is not true: paging ends.
-    fireEvent.scroll(plaza);
+    scrollGrid(app, 200);
     await app.settled();
     expect(app.sent('/ai/role_plaza_list').map((p) => p.params)).toEqual([
       {},
@@ -84,6 +90,63 @@ describe('the plaza', () => {
     await app.settled();
     expect(screen.getAllByTestId('ai-role-card')).toHaveLength(1);
     expect(screen.getByText('角色2')).toBeDefined();
+  });
+});
+
+/** A finger pulls the grid down from its top by `distance`, in steps, and lets go. */
+function pullGrid(distance: number) {
+  const scroller = screen.getByTestId('ai-plaza-grid').parentElement!;
+  fireEvent.scroll(scroller, { target: { scrollTop: 0 } });
+  fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
+  for (let y = 10; y <= distance; y += 10) {
+    fireEvent.touchMove(scroller, { touches: [{ clientY: 100 + y }] });
+  }
+  fireEvent.touchEnd(scroller);
+}
+
+describe('the plaza pull to refresh', () => {
+  it('reloads the first page with the filters, and a page asked before it is dropped', async () => {
+    let firstPages = 0;
+    let holdNext: ((reply: Record<string, unknown>) => void) | null = null;
+    const app = await renderRoute('/ai/role_list', undefined, {
+      replies: {
+        '/ai/role_plaza_list': (params) => {
+          if (params.last_id !== undefined) {
+            return new Promise<Record<string, unknown>>((resolve) => (holdNext = resolve));
+          }
+          firstPages++;
+          return firstPages === 1
+            ? { code: 1, data: { list: [role(9), role(8)], has_more: true } }
+            : { code: 1, data: { list: [role(3)], has_more: true } };
+        },
+      },
+    });
+    act(() => app.memory.frames.drawFrame());
+    await app.until(() => screen.queryAllByTestId('ai-role-card').length === 2);
+    scrollGrid(app, 100);
+    await app.until(() => holdNext !== null);
+
+    pullGrid(100);
+    await app.until(() => screen.queryByText('角色3') !== null);
+    holdNext!({ code: 1, data: { list: [role(5)], has_more: false } });
+    await app.settled();
+    expect(screen.getAllByTestId('ai-role-card').map((card) => card.textContent)).toEqual([
+      expect.stringContaining('角色3'),
+    ]);
+    // The dropped page ended nothing: the grid still pages on from the new first page.
+    expect(screen.getByRole('progressbar', { name: '加载更多' })).toBeDefined();
+    expect(app.sent('/ai/role_plaza_list').map((p) => p.params)).toEqual([{}, { last_id: 8 }, {}]);
+  });
+
+  it('a short pull sends nothing', async () => {
+    const app = await renderRoute('/ai/role_list', undefined, {
+      replies: { '/ai/role_plaza_list': { code: 1, data: [role(1)] } },
+    });
+    act(() => app.memory.frames.drawFrame());
+    await app.until(() => screen.queryAllByTestId('ai-role-card').length === 1);
+    pullGrid(30);
+    await app.settled();
+    expect(app.sent('/ai/role_plaza_list')).toHaveLength(1);
   });
 });
 

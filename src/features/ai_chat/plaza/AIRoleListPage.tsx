@@ -1,20 +1,24 @@
+import { useRef, useSyncExternalStore } from 'react';
 import { AppNavigator } from '../../../core/router/AppNavigator';
 import { useRoute } from '../../../core/router/routeContext';
 import { usePageController } from '../../../core/state/BasePageController';
 import { AIAccessInfo } from '../../../domain/models/AIAccess';
 import type { AIRole } from '../../../domain/models/AIRole';
 import { ToastService } from '../../../shared/dialogs/ToastService';
-import { AnimatedListItem } from '../../../shared/widgets/AnimatedListItem';
+import { KoRefreshHeader, PullToRefresh } from '../../../shared/widgets/refresh/KoRefresh';
 import { FadeInWidget } from '../../../shared/widgets/FadeInWidget';
 import { SkeletonLoader } from '../../../shared/widgets/SkeletonLoader';
 import { TapScaleWidget } from '../../../shared/widgets/TapScaleWidget';
+import { useNearEndScroll } from '../../../shared/widgets/useNearEndScroll';
 import { ensureAIAccess } from '../aiAccessHelper';
-import { roleDescription, roleStatusLabel } from '../aiRoleCardTexts';
 import { openAccessOffer } from '../widgets/AIAccessDialog';
 import { AIAccessStatusCard } from '../widgets/AIAccessStatusCard';
-import { AIRoleAvatar } from '../widgets/AIRoleAvatar';
 import { AIRoleListController } from './AIRoleListController';
 import styles from './AIRoleListPage.module.css';
+import { dp, RoleGrid } from './RoleGrid';
+
+/** The next page is asked for this near the end of the grid, in logical pixels. */
+const nearEndPixels = 200;
 
 /** The "发现" tab of the AI home: the access card, the filters and the grid of public roles. */
 export function AIRoleListPage() {
@@ -42,14 +46,7 @@ export function AIRoleListPage() {
   };
 
   return (
-    <div
-      className={styles.page}
-      data-testid="ai-plaza"
-      onScroll={(event) => {
-        const box = event.currentTarget;
-        if (box.scrollTop >= box.scrollHeight - box.clientHeight - 200) void controller.loadMore();
-      }}
-    >
+    <div className={styles.page} data-testid="ai-plaza">
       <header className={styles.appBar}>
         <button
           type="button"
@@ -87,38 +84,69 @@ export function AIRoleListPage() {
           onChoose={(name) => controller.chooseRelationship(name)}
         />
       </div>
-      {state.loading ? (
-        <FadeInWidget>
-          <div className={styles.grid}>
-            {[0, 1, 2, 3].map((i) => (
-              <SkeletonLoader key={i} height={220} borderRadius={16} />
-            ))}
-          </div>
-        </FadeInWidget>
-      ) : state.roles.length === 0 ? (
-        <FadeInWidget>
-          <div className={styles.empty}>
-            <span className={styles.emptyBadge}>❤</span>
-            <p className={styles.emptyTitle}>还没有角色</p>
-            <p className={styles.emptyText}>创建你的专属 AI 女友吧</p>
-            <TapScaleWidget onTap={() => void goCreate()}>
-              <span className={styles.createButton}>＋ 创建角色</span>
-            </TapScaleWidget>
-          </div>
-        </FadeInWidget>
-      ) : (
-        <div className={styles.grid}>
-          {state.roles.map((role, index) => (
-            <AnimatedListItem key={`${role.id}-${index}`} index={index} itemDelay={60}>
-              <RoleCard role={role} onTap={() => void openDetail(role)} />
-            </AnimatedListItem>
-          ))}
-          {state.hasMore && (
-            <div className={styles.more} role="progressbar" aria-label="加载更多" />
-          )}
-        </div>
-      )}
+      <div className={styles.body}>
+        {state.loading ? (
+          <FadeInWidget>
+            <div className={styles.skeleton}>
+              {[0, 1, 2, 3].map((i) => (
+                <SkeletonLoader key={i} height={220} borderRadius={16} />
+              ))}
+            </div>
+          </FadeInWidget>
+        ) : state.roles.length === 0 ? (
+          <FadeInWidget>
+            <div className={styles.empty}>
+              <span className={styles.emptyBadge}>❤</span>
+              <p className={styles.emptyTitle}>还没有角色</p>
+              <p className={styles.emptyText}>创建你的专属 AI 女友吧</p>
+              <TapScaleWidget onTap={() => void goCreate()}>
+                <span className={styles.createButton}>＋ 创建角色</span>
+              </TapScaleWidget>
+            </div>
+          </FadeInWidget>
+        ) : (
+          <PlazaGrid controller={controller} onOpen={(role) => void openDetail(role)} />
+        )}
+      </div>
     </div>
+  );
+}
+
+/** The grid under its pull to refresh; near its end it asks for the next page. */
+function PlazaGrid({
+  controller,
+  onOpen,
+}: {
+  readonly controller: AIRoleListController;
+  readonly onOpen: (role: AIRole) => void;
+}) {
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const scroller = useRef<HTMLDivElement>(null);
+  const onScroll = useNearEndScroll(
+    scroller,
+    () => void controller.loadMore(),
+    () => nearEndPixels,
+    controller.refresh,
+  );
+  return (
+    <PullToRefresh
+      controller={controller.refresh}
+      onRefresh={() => void controller.onRefresh()}
+      headerTriggerDistance={dp(60)}
+      maxOverScroll={dp(100)}
+      header={(status) => <KoRefreshHeader status={status} />}
+      scrollRef={scroller}
+      onScroll={onScroll}
+      className={styles.scroller}
+    >
+      <RoleGrid
+        roles={state.roles}
+        scrollRef={scroller}
+        hasMore={state.hasMore}
+        onTap={onOpen}
+        testId="ai-plaza-grid"
+      />
+    </PullToRefresh>
   );
 }
 
@@ -156,48 +184,6 @@ function ChipRow({
           {name}
         </button>
       ))}
-    </div>
-  );
-}
-
-/** A role of the grid; the mine page shows the same card. */
-export function RoleCard({
-  role,
-  onTap,
-  onLongPress,
-  statusFallback,
-}: {
-  role: AIRole;
-  onTap: () => void;
-  onLongPress?: () => void;
-  statusFallback?: string;
-}) {
-  return (
-    <div
-      className={styles.card}
-      role="button"
-      tabIndex={0}
-      data-testid="ai-role-card"
-      onClick={onTap}
-      onContextMenu={(event) => {
-        if (!onLongPress) return;
-        event.preventDefault();
-        onLongPress();
-      }}
-    >
-      <div className={styles.cardImage}>
-        <AIRoleAvatar url={role.avatar} ring={false} />
-        <span className={styles.shade} />
-        <span className={styles.online}>● ONLINE</span>
-        {role.collect_count > 0 && <span className={styles.hearts}>❤ {role.collect_count}</span>}
-      </div>
-      <div className={styles.caption}>
-        <div className={styles.nameLine}>
-          <strong className={styles.name}>{role.nickname}</strong>
-          <span className={styles.status}>{roleStatusLabel(role, statusFallback)}</span>
-        </div>
-        <p className={styles.description}>{roleDescription(role)}</p>
-      </div>
     </div>
   );
 }

@@ -8,6 +8,7 @@ import { ReplyTickets } from '../../../core/state/ReplyTickets';
 import { AISession } from '../../../domain/models/AISession';
 import type { AIRole } from '../../../domain/models/AIRole';
 import { DialogUtils } from '../../../shared/dialogs/DialogUtils';
+import { RefreshController } from '../../../shared/widgets/refresh/refreshStates';
 import { ensureAIAccess } from '../aiAccessHelper';
 import { aiReplyItems } from '../aiReplyItems';
 import { aiRoleOf } from '../aiRoleArgs';
@@ -41,6 +42,8 @@ export function confirmSessionDelete(): Promise<boolean> {
 export class AISessionListController extends BasePageController<AISessionListState> {
   readonly role: AIRole;
   private readonly _loads = new ReplyTickets();
+  /** The list's pull header. */
+  readonly refresh = new RefreshController();
 
   constructor(args: unknown) {
     super();
@@ -56,6 +59,7 @@ export class AISessionListController extends BasePageController<AISessionListSta
   }
 
   protected override onInit(): Promise<void> {
+    this.addSubscription(() => this.refresh.dispose());
     return this.loadSessions();
   }
 
@@ -73,6 +77,7 @@ export class AISessionListController extends BasePageController<AISessionListSta
       }
     }
     this.setState({ sessions, loading: false });
+    this.refresh.refreshCompleted();
   }
 
   async deleteSession(session: AISession): Promise<void> {

@@ -101,3 +101,38 @@ describe('the session list', () => {
     expect(await screen.findByText('还没有对话')).toBeDefined();
   });
 });
+
+describe('the session list pull', () => {
+  it('a pull reloads the sessions; a reply that a later load overtook is dropped', async () => {
+    let hold: ((reply: Record<string, unknown>) => void) | null = null;
+    let loads = 0;
+    const app = await openList({
+      '/ai/session_list': () => {
+        loads++;
+        if (loads === 2) return new Promise<Record<string, unknown>>((r) => (hold = r));
+        if (loads === 3) return { code: 1, data: [{ session_id: 'c', content: '新的' }] };
+        return { code: 1, data: { list: sessions } };
+      },
+    });
+    const pull = () => {
+      const scroller = screen.getByTestId('ai-session-list').parentElement!;
+      fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
+      for (let y = 110; y <= 200; y += 10) {
+        fireEvent.touchMove(scroller, { touches: [{ clientY: y }] });
+      }
+      fireEvent.touchEnd(scroller);
+    };
+    pull();
+    await app.until(() => hold !== null);
+    // A new chat opened and left while the pull's load still runs: a load of its own.
+    vi.spyOn(gate, 'ensureAIAccess').mockResolvedValue(new AIAccessInfo({ has_access: true }));
+    fireEvent.click(screen.getByRole('button', { name: '新建会话' }));
+    await app.until(() => app.names().at(-1) === '/ai/chat');
+    app.navigator.pop();
+    await app.until(() => screen.queryByText('新的') !== null);
+    hold!({ code: 1, data: { list: sessions } });
+    await app.settled();
+    expect(screen.getAllByTestId('ai-session-row')).toHaveLength(1);
+    expect(app.sent('/ai/session_list')).toHaveLength(3);
+  });
+});

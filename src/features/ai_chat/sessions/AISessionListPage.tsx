@@ -6,8 +6,10 @@ import type { AISession } from '../../../domain/models/AISession';
 import { AnimatedListItem } from '../../../shared/widgets/AnimatedListItem';
 import { BounceWidget } from '../../../shared/widgets/BounceWidget';
 import { FadeInWidget } from '../../../shared/widgets/FadeInWidget';
+import { KoRefreshHeader, PullToRefresh } from '../../../shared/widgets/refresh/KoRefresh';
 import { SlideInWidget } from '../../../shared/widgets/SlideInWidget';
 import { TapScaleWidget } from '../../../shared/widgets/TapScaleWidget';
+import { dp } from '../plaza/RoleGrid';
 import { AIRoleAvatar } from '../widgets/AIRoleAvatar';
 import { AISessionListController, sessionTimeText } from './AISessionListController';
 import styles from './AISessionListPage.module.css';
@@ -74,16 +76,27 @@ export default function AISessionListPage({ args }: RoutePageProps) {
             </div>
           </FadeInWidget>
         ) : (
-          state.sessions.map((session, index) => (
-            <AnimatedListItem key={session.session_id} index={index}>
-              <SessionRow
-                session={session}
-                avatar={role.avatar}
-                onOpen={() => void controller.openChat(session.session_id)}
-                onDelete={() => void controller.deleteSession(session)}
-              />
-            </AnimatedListItem>
-          ))
+          <PullToRefresh
+            controller={controller.refresh}
+            onRefresh={() => void controller.loadSessions()}
+            headerTriggerDistance={dp(60)}
+            maxOverScroll={dp(100)}
+            header={(status) => <KoRefreshHeader status={status} />}
+            className={styles.scroller}
+          >
+            <div data-testid="ai-session-list">
+              {state.sessions.map((session, index) => (
+                <AnimatedListItem key={session.session_id} index={index}>
+                  <SessionRow
+                    session={session}
+                    avatar={role.avatar}
+                    onOpen={() => void controller.openChat(session.session_id)}
+                    onDelete={() => void controller.deleteSession(session)}
+                  />
+                </AnimatedListItem>
+              ))}
+            </div>
+          </PullToRefresh>
         )}
       </div>
     </div>

@@ -1,3 +1,4 @@
+import type { CryptCacheManager } from '../../../core/images/CryptCacheManagers';
 import { KoCachedImage } from '../../../shared/widgets/KoCachedImage';
 import styles from './AIRoleAvatar.module.css';
 
@@ -14,16 +15,18 @@ export function AIDefaultAvatar() {
 
 /**
  * A role's avatar of `size` design units, or filling its box without a size; `ring` draws the
- * pink-to-purple ring around it.
+ * pink-to-purple ring around it; `cacheManager` is the enciphered image cache unless given.
  */
 export function AIRoleAvatar({
   url,
   size,
   ring = true,
+  cacheManager,
 }: {
   readonly url: string;
   readonly size?: number;
   readonly ring?: boolean;
+  readonly cacheManager?: CryptCacheManager;
 }) {
   return (
     <span
@@ -45,6 +48,7 @@ export function AIRoleAvatar({
             fit="cover"
             fadeInDuration={100}
             fadeOutDuration={100}
+            {...(cacheManager ? { cacheManager } : {})}
             placeholder={() => <AIDefaultAvatar />}
             errorWidget={() => <AIDefaultAvatar />}
           />
