@@ -4,6 +4,7 @@
  * them; the browser tests read the committed files with `findBoxedGlyphs`. The functions marked
  * "page side" run in Chromium and use nothing from outside themselves.
  */
+import { publicityCover } from './publicityArt';
 
 /** One line of words, drawn at its baseline. */
 export interface ArtText {
@@ -307,7 +308,7 @@ const bindPhone: Artwork = {
 };
 
 /** Every picture the drawing script makes, in the order it draws them. */
-export const artworks: readonly Artwork[] = [uqTutorial, bindPhone];
+export const artworks: readonly Artwork[] = [uqTutorial, bindPhone, publicityCover];
 
 /** Page side: draws `texts` in `family` on the 2D context. */
 export function drawTexts(
