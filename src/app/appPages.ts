@@ -184,6 +184,8 @@ const pages: Partial<Record<PageName, RoutePage>> = {
   CashListPage: lazy(() => import('../features/wallet/records/CashListPage')),
   UqpayRecordlistPage: lazy(() => import('../features/wallet/records/UqpayRecordlistPage')),
   AuditPage: lazy(() => import('../features/wallet/audit/AuditPage')),
+  // The promotion page: the link, its QR code and the poster.
+  PublicityPage: lazy(() => import('../features/wallet/publicity/PublicityPage')),
   // The creator's publishing and library pages.
   VideoUploadIndexPage: lazy(() => import('../features/upload/VideoUploadIndexPage')),
   VideoUploadPage: lazy(() => import('../features/upload/VideoUploadPage')),

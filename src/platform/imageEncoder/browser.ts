@@ -50,7 +50,9 @@ export class BrowserImageEncoder implements ImageEncoder {
     const height = checkedSide(options.height, 'height');
     // Every picture is read before anything is drawn: a missing one fails the whole.
     const read = await Promise.allSettled(
-      layers.map((layer) => (layer.kind === 'picture' ? bitmapOf(layer.source) : null)),
+      layers.map((layer) =>
+        layer.kind === 'picture' ? bitmapOf(layer.source) : Promise.resolve(null),
+      ),
     );
     const bitmaps = read.map((result) => (result.status === 'fulfilled' ? result.value : null));
     try {
