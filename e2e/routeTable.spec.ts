@@ -47,6 +47,7 @@ const builtPageHeadings: Record<string, string> = {
   '/my/cash_list': '提现记录',
   '/my/uqpayrecordlistpage': 'UQ币提现记录',
   '/my/audit': '稽核',
+  '/my/publicity': '推广送VIP',
   '/ai/role_list': '遇见你的心动',
   '/ai/role_detail': '内心独白',
   '/game/play': '游戏加载中',
