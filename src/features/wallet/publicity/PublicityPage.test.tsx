@@ -16,7 +16,7 @@ const topUsers: Reply = { code: 1, data: { list: [] } };
 
 type Held = { path: string; answer: (reply: Record<string, unknown>) => void };
 
-async function open({ signedIn = true, replies = {} as Record<string, Reply> } = {}) {
+async function open({ signedIn = true, replies = {} } = {}) {
   let toasts: ReturnType<typeof recordToasts> = [];
   const app = await renderRoute('/my/publicity', undefined, {
     fakeTime: true,
@@ -65,7 +65,7 @@ describe('the promotion page load', () => {
       BlocObj.user.add(new UpdateUser(User.fromJson({ id: 7, username: '新名字' })));
       await BlocObj.user.settled();
     });
-    held[0]!.answer(counted as Record<string, unknown>);
+    held[0]!.answer(counted);
     await app.until(() => held.length === 2);
     held[1]!.answer({ code: 0, error: '不读' });
     await app.until(() => held.length === 3);
@@ -78,7 +78,7 @@ describe('the promotion page load', () => {
     expect(screen.getByTestId('promoted-count').textContent).toBe('0');
     expect(screen.queryByTestId('publicity-qr')).toBeNull();
 
-    held[2]!.answer(linked as Record<string, unknown>);
+    held[2]!.answer(linked);
     await app.until(() => screen.queryByTestId('publicity-qr') !== null);
     expect(disabled()).toEqual([false, false]);
     expect(screen.getByTestId('promoted-count').textContent).toBe('12');
@@ -222,7 +222,7 @@ describe('signed out', () => {
     // Signed in behind the sign-in page: its callback loads, not the page's drawing.
     expect(paths(app)).toEqual([]);
 
-    act(() => app.navigator.pop());
+    act(() => void app.navigator.pop());
     await act(() => app.advance(499));
     expect(paths(app)).toEqual([]);
     await act(() => app.advance(1));
@@ -239,7 +239,7 @@ describe('signed out', () => {
     const { app } = await open({ signedIn: false });
     fireEvent.click(button('资金明细'));
     await app.until(() => app.names().at(-1) === '/login');
-    act(() => app.navigator.pop());
+    act(() => void app.navigator.pop());
     await act(() => app.advance(600));
     fireEvent.click(screen.getByRole('button', { name: /已推广/ }));
     await app.until(() => app.names().at(-1) === '/my/income');
