@@ -54,6 +54,7 @@ const builtPageHeadings: Record<string, string> = {
   '/my/agent/list': '推广记录',
   '/my/moneyconvert': '游戏转换',
   '/my/moneyconvert_convert': '转入游戏',
+  '/my/publicity': '推广送VIP',
   '/ai/role_list': '遇见你的心动',
   '/ai/role_detail': '内心独白',
   '/ai/role_create': '创建我的女友',

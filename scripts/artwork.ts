@@ -5,6 +5,7 @@
  * "page side" run in Chromium and use nothing from outside themselves.
  */
 import { agentDiagram } from './agentArtwork';
+import { publicityCover } from './publicityArt';
 
 /** One line of words, drawn at its baseline. */
 export interface ArtText {
@@ -308,7 +309,7 @@ const bindPhone: Artwork = {
 };
 
 /** Every picture the drawing script makes, in the order it draws them. */
-export const artworks: readonly Artwork[] = [uqTutorial, bindPhone, agentDiagram];
+export const artworks: readonly Artwork[] = [uqTutorial, bindPhone, agentDiagram, publicityCover];
 
 /** Page side: draws `texts` in `family` on the 2D context. */
 export function drawTexts(

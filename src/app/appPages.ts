@@ -195,6 +195,8 @@ const pages: Partial<Record<PageName, RoutePage>> = {
   MoneyConvertConvertPage: lazy(
     () => import('../features/wallet/moneyconvert/MoneyConvertConvertPage'),
   ),
+  // The promotion page: the link, its QR code and the poster.
+  PublicityPage: lazy(() => import('../features/wallet/publicity/PublicityPage')),
   // The creator's publishing and library pages.
   VideoUploadIndexPage: lazy(() => import('../features/upload/VideoUploadIndexPage')),
   VideoUploadPage: lazy(() => import('../features/upload/VideoUploadPage')),

@@ -28,6 +28,7 @@ import { BrowserSecureKeyStore } from './secureStore/browser';
 import { BrowserAppServiceWorker } from './serviceWorker/browser';
 import { WorkerIndexDatabases } from './sqlite/browser';
 import { BrowserStorageSpace } from './storageSpace/browser';
+import { BrowserStoragePermission } from './storagePermission/browser';
 import { BrowserSystemTheme } from './theme/browser';
 import { BrowserVisibilityObserver } from './visibility/browser';
 import { BrowserDecryptWorkerFactory } from './workers/browser';
@@ -92,7 +93,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     picker: new BrowserMediaPicker(),
     imageEncoder: lazyForm<ImageEncoder>(
       async () => new (await import('./imageEncoder/browser')).BrowserImageEncoder(),
-      { encode: true },
+      { encode: true, compose: true },
     ),
     camera: lazyForm<QrCamera>(
       async () => new (await import('./camera/browser')).BrowserQrCamera(),
@@ -107,5 +108,6 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     ),
     // The live tab's preload starts with the splash: this small form comes with the start.
     framedPages: new BrowserFramedPages(),
+    storagePermission: new BrowserStoragePermission(),
   };
 }

@@ -28,6 +28,7 @@ import { MemorySecureKeyStore } from './secureStore/memory';
 import { MemoryAppServiceWorker } from './serviceWorker/memory';
 import { MemoryIndexDatabases } from './sqlite/memory';
 import { MemoryStorageSpace } from './storageSpace/memory';
+import { MemoryStoragePermission } from './storagePermission/memory';
 import { MemoryLoopbackHost } from './loopback/memory';
 import { MemorySystemTheme } from './theme/memory';
 import { MemoryVisibilityObserver } from './visibility/memory';
@@ -71,6 +72,7 @@ export interface MemoryPlatform extends Platform {
   readonly camera: MemoryQrCamera;
   readonly downloads: MemoryFileDownloads;
   readonly framedPages: MemoryFramedPages;
+  readonly storagePermission: MemoryStoragePermission;
 }
 
 /**
@@ -118,6 +120,7 @@ export function createMemoryPlatform<O extends Partial<Platform> = Record<never,
     camera: new MemoryQrCamera(),
     downloads: new MemoryFileDownloads(),
     framedPages: new MemoryFramedPages(),
+    storagePermission: new MemoryStoragePermission(),
   };
   // Spreading a generic loses the key-wise merge; the shape is exactly the declared one.
   return { ...defaults, ...overrides } as Omit<MemoryPlatform, keyof O> & O;

@@ -27,6 +27,7 @@ import type { SecureKeyStore } from './secureStore/types';
 import type { AppServiceWorker } from './serviceWorker/types';
 import type { IndexDatabases } from './sqlite/types';
 import type { StorageSpace } from './storageSpace/types';
+import type { StoragePermission } from './storagePermission/types';
 import type { SystemTheme } from './theme/types';
 import type { VisibilityObserver } from './visibility/types';
 import type { DecryptWorkerFactory } from './workers/types';
@@ -68,6 +69,7 @@ export interface Platform {
   readonly camera: QrCamera;
   readonly downloads: FileDownloads;
   readonly framedPages: FramedPages;
+  readonly storagePermission: StoragePermission;
 }
 
 let installed: Platform | undefined;

@@ -22,7 +22,7 @@ import { DesignSize } from '../../platform/screen/designSize';
 import { DialogUtils } from '../../shared/dialogs/DialogUtils';
 import { ToastService, ToastType } from '../../shared/dialogs/ToastService';
 import { IdentityCardQrPayload, identityCardTag } from './IdentityCardQrPayload';
-import { readQrTexts } from './qrCodes';
+import { readQrTexts } from '../../shared/qrCodes';
 
 /** How often the live picture is read for a code, and at what size. */
 export const scanIntervalMs = 200;

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { useNavigator } from '../../core/router/routeContext';
 import { ErrorHandlerService } from '../../core/errors/ErrorHandlerService';
 import { usePageController } from '../../core/state/BasePageController';
@@ -8,63 +8,18 @@ import { ProfileAuditStatus } from '../../domain/models/ProfileAuditStatus';
 import type { User } from '../../domain/models/User';
 import { KoCachedImage } from '../../shared/widgets/KoCachedImage';
 import { assetUrl, ProfilePrivilegeHelper } from '../../core/profile/ProfilePrivilegeHelper';
-import { isFinderModule, qrMatrix, type QrMatrix } from './qrCodes';
+import { QrCodeView } from '../../shared/widgets/QrCodeView';
 import { ProfileAppBar } from './ProfileAppBar';
 import { ProfileIcon } from './ProfileIcon';
 import profileStyles from './Profile.module.css';
 import styles from './UserGuid.module.css';
-import { UserGuidPageController } from './UserGuidPageController';
+import { identityQrLevel, UserGuidPageController } from './UserGuidPageController';
 
 const instructions = [
   { icon: '🛡', title: '安全保管', text: '身份卡二维码仅本APP扫描有效，请妥善保管，切勿泄露给他人' },
   { icon: '🖼', title: '保存方式', text: '您可以将二维码保存到相册或打印到纸张上' },
   { icon: '⚡', title: '快捷登录', text: '下次打开APP直接扫码即可登录，无需输入账号密码' },
 ] as const;
-
-/** The code on screen: square red finder patterns and near-black modules. */
-function QrCodeView({ text }: { text: string }) {
-  const [drawn, setDrawn] = useState<{ text: string; matrix: QrMatrix } | null>(null);
-  useEffect(() => {
-    let live = true;
-    qrMatrix(text).then(
-      (matrix) => live && setDrawn({ text, matrix }),
-      (error: unknown) => ErrorHandlerService.instance.handleError(error),
-    );
-    return () => {
-      live = false;
-    };
-  }, [text]);
-  if (drawn?.text !== text) return <span className={styles.spinner} aria-hidden="true" />;
-  const { size } = drawn.matrix;
-  const cells: { x: number; y: number; finder: boolean }[] = [];
-  for (let y = 0; y < size; y++) {
-    for (let x = 0; x < size; x++) {
-      if (drawn.matrix.isDark(y, x)) cells.push({ x, y, finder: isFinderModule(size, y, x) });
-    }
-  }
-  return (
-    <svg
-      className={styles.qr}
-      viewBox={`-2 -2 ${size + 4} ${size + 4}`}
-      role="img"
-      aria-label="身份卡二维码"
-      data-testid="identity-qr"
-      shapeRendering="crispEdges"
-    >
-      <rect x={-2} y={-2} width={size + 4} height={size + 4} fill="#fff" />
-      {cells.map(({ x, y, finder }) => (
-        <rect
-          key={y * size + x}
-          x={x}
-          y={y}
-          width={1}
-          height={1}
-          fill={finder ? '#f04142' : '#1a1a1a'}
-        />
-      ))}
-    </svg>
-  );
-}
 
 function SystemAvatar({ index }: { index: number }) {
   return (
@@ -123,7 +78,19 @@ export default function UserGuidPage() {
       </div>
     );
   } else if (qrText !== null) {
-    qrArea = <QrCodeView text={qrText} />;
+    qrArea = (
+      // On screen: square red finder patterns and near-black modules.
+      <QrCodeView
+        text={qrText}
+        level={identityQrLevel}
+        finderColour="#f04142"
+        moduleColour="#1a1a1a"
+        label="身份卡二维码"
+        testId="identity-qr"
+        className={styles.qr}
+        pending={<span className={styles.spinner} aria-hidden="true" />}
+      />
+    );
   } else {
     qrArea = (
       <div className={styles.qrState} data-testid="identity-error">

@@ -12,7 +12,7 @@ import { platform } from '../../platform/platform';
 import { ToastService, ToastType } from '../../shared/dialogs/ToastService';
 import { copyPlainText } from '../../shared/clipboardUtils';
 import { IdentityCardQrPayload } from './IdentityCardQrPayload';
-import { qrMatrix, qrPixels, type Rgb } from './qrCodes';
+import { qrMatrix, qrPixels, type QrLevel, type Rgb } from '../../shared/qrCodes';
 
 export interface UserGuidPageState {
   readonly loading: boolean;
@@ -29,6 +29,8 @@ const loadFailed = '身份卡二维码获取失败，请稍后重试';
 export const savedCardSide = 512;
 export const finderColour: Rgb = [0xf0, 0x41, 0x42];
 export const savedModuleColour: Rgb = [0, 0, 0];
+/** The card's code, on screen and saved. */
+export const identityQrLevel: QrLevel = 'M';
 
 /** The identity card: the QR-login signature of the device's guid, shown, saved and copied. */
 export class UserGuidPageController extends BasePageController<UserGuidPageState> {
@@ -122,7 +124,12 @@ export class UserGuidPageController extends BasePageController<UserGuidPageState
     if (this.state.saving) return;
     this._patch({ saving: true });
     try {
-      const pixels = qrPixels(await qrMatrix(text), savedCardSide, finderColour, savedModuleColour);
+      const pixels = qrPixels(
+        await qrMatrix(text, identityQrLevel),
+        savedCardSide,
+        finderColour,
+        savedModuleColour,
+      );
       const png = await platform().imageEncoder.encode(pixels, {
         type: 'image/png',
         width: savedCardSide,

@@ -10,10 +10,10 @@ import { sentDevice } from '../../testing/replyTable';
 import { recordToasts } from '../../testing/toasts';
 import { create as createQr } from 'qrcode';
 import toSJIS from 'qrcode/helper/to-sjis';
-import { qrMatrix, qrPixels } from './qrCodes';
+import { qrMatrix, qrPixels } from '../../shared/qrCodes';
 
 const black = [0, 0, 0] as const;
-const frameOf = async (text: string) => qrPixels(await qrMatrix(text), 240, black, black);
+const frameOf = async (text: string) => qrPixels(await qrMatrix(text, 'M'), 240, black, black);
 const card = (guid: string, signature: string) =>
   `QMX_QR_LOGIN_V1|${encodeURIComponent(guid)}|${encodeURIComponent(signature)}`;
 

@@ -12,7 +12,7 @@ import type { MemorySecureDatabase } from '../../platform/secureStore/memory';
 import { LoginOutDialog } from '../../shared/dialogs/LoginOutDialog';
 import { PlainKeyStore } from '../../testing/plainSecureStore';
 import { renderRoute, type ReplyMap } from '../../testing/renderRoute';
-import { qrMatrix, qrPixels } from './qrCodes';
+import { qrMatrix, qrPixels } from '../../shared/qrCodes';
 
 const accountA = { id: 101, guid: 'guid-a', username: '甲', balance: 128_800 };
 const accountB = { id: 202, guid: 'guid-b', username: '乙', balance: 500 };
@@ -119,7 +119,7 @@ const signIns: [string, (harness: Harness) => Promise<void>, Record<string, stri
       act(() => app.memory.frames.drawFrame());
       const black = [0, 0, 0] as const;
       app.memory.camera.feed(
-        qrPixels(await qrMatrix(card(accountB.guid, 'sig-b')), 240, black, black),
+        qrPixels(await qrMatrix(card(accountB.guid, 'sig-b'), 'M'), 240, black, black),
       );
       // The scanner reads a frame on its own clock, then decodes it on real time.
       await app.advance(500);

@@ -8,7 +8,7 @@ import { User } from '../../domain/models/User';
 import { pngSize } from '../../platform/imageDecoder/memory';
 import { renderRoute, type Reply, type ReplyMap } from '../../testing/renderRoute';
 import { IdentityCardQrPayload } from './IdentityCardQrPayload';
-import { qrMatrix } from './qrCodes';
+import { qrMatrix } from '../../shared/qrCodes';
 import { recordToasts } from '../../testing/toasts';
 
 async function openCard(reply: Reply, guid = 'guid-1') {
@@ -80,7 +80,7 @@ describe('the identity card page', () => {
     await app.until(() => held.length === 2);
     held[1]!({ code: 1, data: { qr_login_signature: 'sig-b' } });
     held[0]!({ code: 1, data: { qr_login_signature: 'sig-a' } });
-    const expected = await qrMatrix(new IdentityCardQrPayload('guid-b', 'sig-b').encode());
+    const expected = await qrMatrix(new IdentityCardQrPayload('guid-b', 'sig-b').encode(), 'M');
     const darkCells: string[] = [];
     for (let y = 0; y < expected.size; y++) {
       for (let x = 0; x < expected.size; x++)

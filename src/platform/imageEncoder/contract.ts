@@ -45,6 +45,37 @@ export function imageEncoderContract(name: string, makeHarness: () => ImageEncod
       expect(await harness.sizeOf(fromPixels)).toEqual({ width: 3, height: 2 });
     });
 
+    it('composes pictures and fills onto one canvas of the asked size', async () => {
+      const pixels = { width: 2, height: 2, data: new Uint8ClampedArray(2 * 2 * 4).fill(255) };
+      const composed = await harness.encoder.compose(
+        [
+          // Larger than the canvas: the rest is cut off.
+          { kind: 'picture', source: await harness.png(90, 90), x: 0, y: 0 },
+          { kind: 'fill', color: '#fff', x: 10, y: 10, width: 20, height: 20 },
+          { kind: 'picture', source: pixels, x: 15, y: 15 },
+        ],
+        { type: 'image/png', width: 60, height: 40 },
+      );
+      expect([composed.type, await harness.sizeOf(composed)]).toEqual([
+        'image/png',
+        { width: 60, height: 40 },
+      ]);
+    });
+
+    it('rejects a layer that is no picture, and a canvas size that is none', async () => {
+      const garbage = new Blob([new Uint8Array([1, 2, 3, 4])], { type: 'image/png' });
+      await expect(
+        harness.encoder.compose([{ kind: 'picture', source: garbage, x: 0, y: 0 }], {
+          type: 'image/png',
+          width: 4,
+          height: 4,
+        }),
+      ).rejects.toThrow();
+      await expect(
+        harness.encoder.compose([], { type: 'image/png', width: 0, height: 4 }),
+      ).rejects.toThrow(RangeError);
+    });
+
     it('rejects bytes that are no picture, and sizes that are none', async () => {
       const garbage = new Blob([new Uint8Array([1, 2, 3, 4])], { type: 'image/png' });
       await expect(

@@ -31,3 +31,27 @@ it('keeps each encode with its source, and fails on command', async () => {
     }),
   ).rejects.toThrow('failed');
 });
+
+it('keeps each composition layer by layer, with the pixels drawn and addresses as given', async () => {
+  const encoder = new MemoryImageEncoder();
+  const pixels = { width: 1, height: 1, data: new Uint8ClampedArray([0, 0, 0, 255]) };
+  await encoder.compose(
+    [
+      { kind: 'picture', source: '/images/cover.webp', x: 0, y: 0 },
+      { kind: 'fill', color: '#fff', x: 1, y: 2, width: 3, height: 4 },
+      { kind: 'picture', source: pixels, x: 5, y: 6 },
+    ],
+    { type: 'image/png', width: 8, height: 8 },
+  );
+  const [composed] = encoder.composes;
+  expect(composed?.layers).toEqual([
+    { kind: 'picture', source: { kind: 'address', address: '/images/cover.webp' }, x: 0, y: 0 },
+    { kind: 'fill', color: '#fff', x: 1, y: 2, width: 3, height: 4 },
+    { kind: 'picture', source: { kind: 'pixels', width: 1, height: 1 }, x: 5, y: 6 },
+  ]);
+  expect(composed?.pixels.get(2)).toBe(pixels);
+  encoder.failing = true;
+  await expect(encoder.compose([], { type: 'image/png', width: 1, height: 1 })).rejects.toThrow(
+    'failed',
+  );
+});

@@ -1,4 +1,4 @@
-import type { Pixels } from '../../platform/imageEncoder/types';
+import type { Pixels } from '../platform/imageEncoder/types';
 
 import type jsQrFunction from 'jsqr';
 import type * as QrCodeModuleShape from 'qrcode';
@@ -40,9 +40,13 @@ export interface QrMatrix {
   isDark(row: number, col: number): boolean;
 }
 
-export async function qrMatrix(text: string): Promise<QrMatrix> {
+/** Error correction: L mends about 7 % of the modules, M 15 %, Q 25 %, H 30 %. */
+export type QrLevel = 'L' | 'M' | 'Q' | 'H';
+
+/** The smallest version that holds `text` at `level`. */
+export async function qrMatrix(text: string, level: QrLevel): Promise<QrMatrix> {
   const { create } = await loadQrCode();
-  const { modules } = create(text, { errorCorrectionLevel: 'M' });
+  const { modules } = create(text, { errorCorrectionLevel: level });
   return { size: modules.size, isDark: (row, col) => modules.get(row, col) === 1 };
 }
 
