@@ -32,6 +32,7 @@ import { MemoryLoopbackHost } from './loopback/memory';
 import { MemorySystemTheme } from './theme/memory';
 import { MemoryVisibilityObserver } from './visibility/memory';
 import { MemoryDecryptWorkerFactory } from './workers/memory';
+import { MemoryVideoFrames } from './videoFrames/memory';
 
 /** The in-memory platform, with each part typed as its memory form so tests can reach in. */
 export interface MemoryPlatform extends Platform {
@@ -71,6 +72,7 @@ export interface MemoryPlatform extends Platform {
   readonly camera: MemoryQrCamera;
   readonly downloads: MemoryFileDownloads;
   readonly framedPages: MemoryFramedPages;
+  readonly videoFrames: MemoryVideoFrames;
 }
 
 /**
@@ -118,6 +120,7 @@ export function createMemoryPlatform<O extends Partial<Platform> = Record<never,
     camera: new MemoryQrCamera(),
     downloads: new MemoryFileDownloads(),
     framedPages: new MemoryFramedPages(),
+    videoFrames: new MemoryVideoFrames(),
   };
   // Spreading a generic loses the key-wise merge; the shape is exactly the declared one.
   return { ...defaults, ...overrides } as Omit<MemoryPlatform, keyof O> & O;
