@@ -41,7 +41,6 @@ export async function openRechargeOrderPicker(
   initialSelection: readonly RechargeOrder[],
 ): Promise<RechargeOrder[] | null> {
   const route = new AppRoute<RechargeOrder[]>({
-    settings: { name: '/my/onlineservice/orders' },
     build: () => <RechargeOrderPickerPage initialSelection={initialSelection} />,
   });
   return (await AppNavigator.root.push(route)) ?? null;

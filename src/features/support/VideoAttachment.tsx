@@ -135,7 +135,6 @@ export function previewVideo(attachment: ServiceAttachment): void {
   }
   const sizeLabel = attachment.size >= 1 ? _formatSize(attachment.size) : '视频附件';
   const route = new AppRoute<void>({
-    settings: { name: '/my/onlineservice/video' },
     label: '视频预览',
     presentation: Presentation.dialog,
     transition: RouteTransitions.dialog,
