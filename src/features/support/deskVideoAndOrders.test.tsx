@@ -185,9 +185,9 @@ describe('linked recharge orders', () => {
   it('two ticked orders go with the ticket in tick order; plan orders are never offered', async () => {
     const { app, fill, submit } = await openDesk(
       pickerReplies({
-          code: 1,
-          data: { orders: [order(11), order(12, { price_plan: 3 }), order(13)], last_id: 0 },
-        }),
+        code: 1,
+        data: { orders: [order(11), order(12, { price_plan: 3 }), order(13)], last_id: 0 },
+      }),
     );
     fill('账户问题');
     expect(screen.getByText('关联充值订单')).toBeTruthy();
@@ -266,7 +266,8 @@ describe('linked recharge orders', () => {
         data: {
           orders: broken ? [order(11), order(12, { price: '9.9元' })] : [order(11), order(12)],
           last_id: 0,
-        }),
+        },
+      }),
     });
     fill('账户问题');
     await openPicker(app);
