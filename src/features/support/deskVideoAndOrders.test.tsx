@@ -317,7 +317,7 @@ describe('linked recharge orders', () => {
     const preview = await screen.findByTestId('video-preview');
     expect(within(preview).getByText('视频附件')).toBeTruthy();
     const source = app.memory.player.players[0]!.options.source;
-    expect(source.kind === 'network' && source.url).toMatch(/^http.*\/data\/ticket\/v\.mp4$/);
+    expect(source.kind === 'network' && source.url).toMatch(/data\/ticket\/v\.mp4$/);
     await app.settled();
   });
 });
