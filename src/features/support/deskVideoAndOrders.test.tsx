@@ -145,7 +145,7 @@ describe("the form's video", () => {
     expect(opened.app.memory.videoFrames.asked).toEqual([clip]);
   });
 
-  it('a file without a frame keeps the placeholder; the preview plays the draft and stops on close', async () => {
+  it('a file without a frame keeps the placeholder; the preview plays the draft, pauses while the app is away and stops on close', async () => {
     const opened = await openDesk();
     const clip = mp4('clip.mp4', 2048);
     opened.app.memory.videoFrames.failing.add(clip);
@@ -160,6 +160,11 @@ describe("the form's video", () => {
     const [player] = opened.app.memory.player.players;
     expect(player!.options.source).toEqual({ kind: 'blob', blob: clip, format: 'media' });
     expect(player!.options.buffering).toMatchObject({ minBufferMs: 25_000 });
+    await opened.app.until(() => player!.value.playing);
+    // Away it pauses, and back it plays on.
+    act(() => opened.app.memory.lifecycle.moveTo('paused'));
+    expect(player!.value.playing).toBe(false);
+    act(() => opened.app.memory.lifecycle.moveTo('resumed'));
     await opened.app.until(() => player!.value.playing);
     fireEvent.click(within(preview).getByRole('button', { name: '关闭' }));
     await opened.app.until(() => player!.disposed);
