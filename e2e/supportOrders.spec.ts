@@ -6,6 +6,7 @@ import { mp4OfLength } from '../dev-service/media';
 import { expect, test } from './support/appShell';
 import { devService } from './support/devService';
 import { startSignedIn } from './support/fullStart';
+import { scrollToEndUntil } from './support/scrollList';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
@@ -127,4 +128,32 @@ test('two picked recharge orders and a video go with the ticket and show in its 
     'x-file-name': 'clip.mp4',
     'content-type': 'video/mp4',
   });
+});
+
+test('the picker pages on near its end', async ({ page }) => {
+  test.setTimeout(120_000);
+  const added = await fetch(
+    `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8790}/fixtures/orders`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ count: 30 }),
+    },
+  );
+  expect(added.ok).toBe(true);
+  const desk = await openDesk(page);
+  await desk.getByRole('radio', { name: '充值问题' }).click();
+  const picker = await openPicker(page, desk);
+  const cards = picker.getByTestId('recharge-order');
+  const first = await cards.count();
+  const scroller = picker.getByRole('list', { name: '充值订单' }).locator('..');
+  await scrollToEndUntil(scroller, async () => (await cards.count()) > first);
+  const pages = (await devService.log()).filter(
+    (entry) => entry.method === 'POST' && entry.path === '/order/list',
+  );
+  // The first page, then each next one once, after the last one's cursor.
+  const cursors = pages.map((entry) => (entry.params as { last_id?: unknown }).last_id);
+  expect(cursors[0]).toBeUndefined();
+  expect(cursors.length).toBeGreaterThanOrEqual(2);
+  expect(new Set(cursors).size).toBe(cursors.length);
 });
