@@ -343,6 +343,25 @@ const ticketList = withSignIn(({ state, params }, me) => {
   });
 });
 
+/**
+ * The related information as sent, with "orders" beside "order_ids": each id that names a
+ * recharge order of the user, in the order given, as the order list shows it.
+ */
+function relatedInfoOf(state: ScenarioState, userId: number, related: unknown) {
+  if (!isRecord(related)) return {};
+  const info = structuredClone(related);
+  const ids = Array.isArray(related.order_ids) ? (related.order_ids as unknown[]) : [];
+  info.orders = ids.flatMap((id) => {
+    const order = state.orders.orders.find(
+      (row) => row.id === id && row.user_id === userId && row.price_plan === 0,
+    );
+    if (!order) return [];
+    const { ext_info: _details, ...view } = structuredClone(order);
+    return [view];
+  });
+  return info;
+}
+
 const ticketSubmit = withSignIn(({ state, params }, me) => {
   const categoryId = intParam(params, 'category');
   const category = ticketCategories.find((row) => row.id === categoryId);
@@ -365,7 +384,7 @@ const ticketSubmit = withSignIn(({ state, params }, me) => {
     create_time: now,
     update_time: now,
     attachment: attachmentsParam(params.attachment),
-    related_info: isRecord(related) ? structuredClone(related) : {},
+    related_info: relatedInfoOf(state, me.user.id, related),
     app_device: textParam(params, 'app_device'),
     app_version: textParam(params, 'app_version'),
   };

@@ -13,6 +13,7 @@ import type { FileDownloads } from './download/types';
 import { OpfsFileStore } from './files/browser';
 import type { ImageEncoder } from './imageEncoder/types';
 import { lazyForm } from './lazyForm';
+import type { VideoFrameReader } from './videoFrames/types';
 import type { LoopbackHost } from './loopback/types';
 import { BrowserMediaPicker } from './picker/browser';
 import type { QrCamera } from './camera/types';
@@ -109,5 +110,9 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     // The live tab's preload starts with the splash: this small form comes with the start.
     framedPages: new BrowserFramedPages(),
     storagePermission: new BrowserStoragePermission(),
+    videoFrames: lazyForm<VideoFrameReader>(
+      async () => new (await import('./videoFrames/browser')).BrowserVideoFrames(),
+      { frameOf: true },
+    ),
   };
 }

@@ -33,6 +33,7 @@ import { MemoryLoopbackHost } from './loopback/memory';
 import { MemorySystemTheme } from './theme/memory';
 import { MemoryVisibilityObserver } from './visibility/memory';
 import { MemoryDecryptWorkerFactory } from './workers/memory';
+import { MemoryVideoFrames } from './videoFrames/memory';
 
 /** The in-memory platform, with each part typed as its memory form so tests can reach in. */
 export interface MemoryPlatform extends Platform {
@@ -73,6 +74,7 @@ export interface MemoryPlatform extends Platform {
   readonly downloads: MemoryFileDownloads;
   readonly framedPages: MemoryFramedPages;
   readonly storagePermission: MemoryStoragePermission;
+  readonly videoFrames: MemoryVideoFrames;
 }
 
 /**
@@ -121,6 +123,7 @@ export function createMemoryPlatform<O extends Partial<Platform> = Record<never,
     downloads: new MemoryFileDownloads(),
     framedPages: new MemoryFramedPages(),
     storagePermission: new MemoryStoragePermission(),
+    videoFrames: new MemoryVideoFrames(),
   };
   // Spreading a generic loses the key-wise merge; the shape is exactly the declared one.
   return { ...defaults, ...overrides } as Omit<MemoryPlatform, keyof O> & O;

@@ -11,6 +11,7 @@ import type { BackButton } from './history/types';
 import type { HttpTransport, ProgressUploader } from './http/types';
 import type { ExternalLinks } from './links/types';
 import type { MediaPicker } from './picker/types';
+import type { VideoFrameReader } from './videoFrames/types';
 import type { LoopbackHost } from './loopback/types';
 import type { ImageDecoder } from './imageDecoder/types';
 import type { ImageEncoder } from './imageEncoder/types';
@@ -70,6 +71,7 @@ export interface Platform {
   readonly downloads: FileDownloads;
   readonly framedPages: FramedPages;
   readonly storagePermission: StoragePermission;
+  readonly videoFrames: VideoFrameReader;
 }
 
 let installed: Platform | undefined;

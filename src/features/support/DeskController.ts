@@ -20,6 +20,7 @@ import {
   replyError,
 } from './deskState';
 import { _intValue, _isTicketApiSuccess, mapOf, textOf } from './ticketReaders';
+import type { RechargeOrder } from './ticketRecords';
 import {
   AttachmentType,
   ServiceAttachment,
@@ -29,12 +30,22 @@ import {
   TicketStatus,
 } from './ticketRecords';
 import { graphemeCount } from '../../lib/graphemes';
+import {
+  isRechargeCategory,
+  submitRelatedInfo,
+  uploadVideoDraft,
+  videoDraftOf,
+} from './videoDraft';
 
 export interface DeskState {
   readonly categories: readonly TicketCategory[];
   readonly selectedCategoryId: number | null;
   /** The form's attachments, in the order they were picked. */
   readonly drafts: readonly ServiceAttachment[];
+  /** The recharge orders linked on the form, in the order they were ticked. */
+  readonly selectedOrders: readonly RechargeOrder[];
+  /** Tickets whose related-order block in the chat shows every order. */
+  readonly expandedOrderTicketIds: ReadonlySet<number>;
   readonly feedback: string;
   readonly reply: string;
   readonly tickets: readonly ServiceTicket[];
@@ -84,6 +95,8 @@ export class DeskController extends BasePageController<DeskState> {
       categories: builtInCategories(),
       selectedCategoryId: null,
       drafts: [],
+      selectedOrders: [],
+      expandedOrderTicketIds: new Set(),
       feedback: '',
       reply: '',
       tickets: [],
@@ -216,7 +229,46 @@ export class DeskController extends BasePageController<DeskState> {
   selectCategory(id: number): void {
     const category = this.state.categories.find((c) => c.id === id);
     if (!category) return;
-    this._set({ selectedCategoryId: id });
+    this._set(
+      isRechargeCategory(category)
+        ? { selectedCategoryId: id }
+        : { selectedCategoryId: id, selectedOrders: [] },
+    );
+  }
+
+  get isRechargeCategorySelected(): boolean {
+    const id = this.state.selectedCategoryId;
+    return isRechargeCategory(this.state.categories.find((c) => c.id === id));
+  }
+
+  /** What the order picker gave back. */
+  setSelectedOrders(orders: readonly RechargeOrder[]): void {
+    this._set({ selectedOrders: [...orders] });
+  }
+
+  toggleOrdersExpanded(ticketId: number): void {
+    const ids = new Set(this.state.expandedOrderTicketIds);
+    if (!ids.delete(ticketId)) ids.add(ticketId);
+    this._set({ expandedOrderTicketIds: ids });
+  }
+
+  /** One video from the gallery; the wrong kind, size or length is refused with a toast. */
+  async pickVideo(): Promise<void> {
+    if (this.state.drafts.some((d) => d.type === AttachmentType.video)) {
+      this._toast('视频最多上传1个');
+      return;
+    }
+    const [file] = await platform().picker.pick({ kind: 'video', source: 'gallery' });
+    if (this.isDisposed || file === undefined) return;
+    const draft = await videoDraftOf(file);
+    if (this.isDisposed) return;
+    if (typeof draft === 'string') {
+      this._toast(draft);
+      return;
+    }
+    // Another pick may have drafted a video meanwhile.
+    if (this.state.drafts.some((d) => d.type === AttachmentType.video)) return;
+    this._set({ drafts: [...this.state.drafts, draft] });
   }
 
   setFeedback(text: string): void {
@@ -268,7 +320,11 @@ export class DeskController extends BasePageController<DeskState> {
         out.push(draft);
         continue;
       }
-      if (draft.file === null || draft.type !== AttachmentType.image) continue;
+      if (draft.file === null) continue;
+      if (draft.type === AttachmentType.video) {
+        out.push(await uploadVideoDraft(draft));
+        continue;
+      }
       if (!isImageName(draft.name)) throw new Error(imageKindText);
       const reply = await OtherAPI.ticketUploadImage(draft.file);
       if (!_isTicketApiSuccess(reply)) throw new Error(replyError(reply, '图片上传失败'));
@@ -307,10 +363,12 @@ export class DeskController extends BasePageController<DeskState> {
     try {
       const uploaded = await this._uploadDrafts(state.drafts);
       if (this.isDisposed || !isSignInCurrent(signIn)) return;
+      const category = state.categories.find((c) => c.id === state.selectedCategoryId);
       const reply = await OtherAPI.ticketSubmit(
         uploaded.map((a) => a.toPayload()),
         state.selectedCategoryId,
         description,
+        submitRelatedInfo(category, state.selectedOrders),
       );
       if (this.isDisposed || !isSignInCurrent(signIn)) return;
       if (!_isTicketApiSuccess(reply)) {
@@ -330,6 +388,7 @@ export class DeskController extends BasePageController<DeskState> {
         tickets: [created, ...this.state.tickets.filter((t) => t.id !== created.id)],
         feedback: '',
         selectedCategoryId: null,
+        selectedOrders: [],
         drafts: [],
       });
       void this.openTicket(created);

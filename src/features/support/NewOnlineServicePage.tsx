@@ -22,11 +22,15 @@ import { statusColors, TicketCard, TinyStatus } from './TicketCard';
 import { openTicketHistory } from './TicketHistoryPage';
 import {
   AttachmentType,
+  ServiceAttachment,
   TicketStatus,
-  type ServiceAttachment,
   type ServiceMessage,
 } from './ticketRecords';
 import { graphemeCount } from '../../lib/graphemes';
+import { AttachmentStrip, AttachmentTile } from './AttachmentTiles';
+import { openRechargeOrderPicker } from './OrderPickerPage';
+import { RechargeOrderRow, RelatedOrdersBlock } from './RelatedOrders';
+import { previewVideo, VideoAttachmentThumb, VideoPlaceholder } from './VideoAttachment';
 
 export const quotaText =
   '您的反馈通道已被占用（活跃工单已达3个上限）。请在下方历史反馈记录中继续与客服沟通。当已有问题被客服处理完结后，即可重新发起新反馈。';
@@ -106,6 +110,10 @@ function HomeView({ state, desk }: { readonly state: DeskState; readonly desk: D
       if (result === 'quota') showQuotaDialog();
     });
   };
+  const openOrderPicker = async () => {
+    const picked = await openRechargeOrderPicker(desk.state.selectedOrders);
+    if (picked !== null && !desk.isDisposed) desk.setSelectedOrders(picked);
+  };
   const openHistory = async () => {
     const picked = await openTicketHistory(state.tickets);
     if (picked !== null && !desk.isDisposed) void desk.openTicket(picked);
@@ -151,6 +159,9 @@ function HomeView({ state, desk }: { readonly state: DeskState; readonly desk: D
               </button>
             ))}
           </div>
+          {desk.isRechargeCategorySelected && (
+            <RechargeOrderRow orders={state.selectedOrders} onOpen={() => void openOrderPicker()} />
+          )}
           <h3 className={styles.sectionTitle}>
             <label htmlFor="desk-feedback">问题描述</label>{' '}
             <TinyStatus text="5-500字" color="#f04142" />
@@ -176,9 +187,17 @@ function HomeView({ state, desk }: { readonly state: DeskState; readonly desk: D
             上传附件 <TinyStatus text="选填" color="#f04142" />
           </h3>
           <div className={styles.attachments}>
-            {state.drafts.map((draft, index) => (
-              <DraftTile key={index} draft={draft} onRemove={() => desk.removeDraft(draft)} />
-            ))}
+            {state.drafts.map((draft, index) =>
+              draft.type === AttachmentType.video ? (
+                <AttachmentTile
+                  key={index}
+                  attachment={draft}
+                  onRemove={() => desk.removeDraft(draft)}
+                />
+              ) : (
+                <DraftTile key={index} draft={draft} onRemove={() => desk.removeDraft(draft)} />
+              ),
+            )}
             {state.drafts.filter((d) => d.type === AttachmentType.image).length < 4 && (
               <button
                 type="button"
@@ -187,6 +206,16 @@ function HomeView({ state, desk }: { readonly state: DeskState; readonly desk: D
               >
                 <span aria-hidden="true">🖼</span>
                 图片
+              </button>
+            )}
+            {!state.drafts.some((d) => d.type === AttachmentType.video) && (
+              <button
+                type="button"
+                className={styles.addTile}
+                onClick={() => void desk.pickVideo()}
+              >
+                <span aria-hidden="true">▶</span>
+                视频
               </button>
             )}
           </div>
@@ -302,6 +331,12 @@ function ChatView({ state, desk }: { readonly state: DeskState; readonly desk: D
               </div>
               <span className={styles.grey}>客服会基于以下信息处理</span>
               <p className={styles.description}>{ticket.description}</p>
+              <RelatedOrdersBlock
+                ticket={ticket}
+                expanded={state.expandedOrderTicketIds.has(ticket.id)}
+                onToggle={() => desk.toggleOrdersExpanded(ticket.id)}
+              />
+              <AttachmentStrip attachments={ticket.attachments} />
             </section>
             {state.chatError !== '' && <ErrorBand text={state.chatError} />}
             <VirtualRows
@@ -401,13 +436,28 @@ function Bubble({ message }: { readonly message: ServiceMessage }) {
               )}
             </span>
           ) : message.messageType === 3 ? (
-            <span className={styles.grey}>[视频]</span>
+            <VideoBubble content={message.content} />
           ) : (
             <MySpecialTextSpanBuilder text={message.content} size={20} />
           )}
         </div>
       </div>
     </div>
+  );
+}
+
+/** A sent video: its placeholder, and a tap plays it from the network. */
+function VideoBubble({ content }: { readonly content: string }) {
+  const name = content.slice(content.lastIndexOf('/') + 1);
+  return (
+    <button
+      type="button"
+      className={styles.videoBubble}
+      aria-label={`播放视频 ${name}`}
+      onClick={() => previewVideo(new ServiceAttachment(AttachmentType.video, name, 0, content))}
+    >
+      <VideoAttachmentThumb file={null} placeholder={<VideoPlaceholder />} />
+    </button>
   );
 }
 

@@ -1,3 +1,4 @@
+import type { Order } from '../../domain/models/Order';
 import { isJsonObject } from '../../lib/json/JsonReader';
 import { _boolValue, _intValue, mapOf, textOf } from './ticketReaders';
 
@@ -93,6 +94,18 @@ export class RechargeOrder {
     order.price = _intValue(map.price);
     order.createTime = _intValue(map.create_time);
     order.payTime = _intValue(map.pay_time);
+    return order;
+  }
+
+  /** An order of the order centre, field by field. */
+  static fromOrder(this: void, source: Order): RechargeOrder {
+    const order = new RechargeOrder();
+    order.id = source.id;
+    order.orderNumber = source.order_number;
+    order.description = source.description;
+    order.price = source.price;
+    order.createTime = source.create_time;
+    order.payTime = source.pay_time;
     return order;
   }
 }
