@@ -4,6 +4,7 @@ import jsQR from 'jsqr';
 import { expect, test } from './support/appShell';
 import { devService } from './support/devService';
 import { deviceGuid, startSignedIn, startToHome } from './support/fullStart';
+import { decodePng } from './support/png';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
@@ -21,24 +22,6 @@ const buttons = (page: Page): Locator[] => [
   layer(page).getByRole('button', { name: '复制推广链接' }),
   layer(page).getByRole('button', { name: '保存二维码' }),
 ];
-
-/** The pixels of a PNG, decoded by the browser. */
-async function decodePng(page: Page, file: Buffer) {
-  const decoded = await page.evaluate(async (base64) => {
-    const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
-    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const context = canvas.getContext('2d')!;
-    context.drawImage(bitmap, 0, 0);
-    const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
-    let text = '';
-    for (let at = 0; at < data.length; at += 0x8000) {
-      text += String.fromCharCode(...data.subarray(at, at + 0x8000));
-    }
-    return { width: bitmap.width, height: bitmap.height, base64: btoa(text) };
-  }, file.toString('base64'));
-  return { ...decoded, data: new Uint8Array(Buffer.from(decoded.base64, 'base64')) };
-}
 
 /** A square of a picture's pixels. */
 function crop(png: { width: number; data: Uint8Array }, x: number, y: number, side: number) {

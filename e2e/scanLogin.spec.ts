@@ -3,6 +3,7 @@ import type { Browser } from '@playwright/test';
 import jsQR from 'jsqr';
 import { AppShell, expect, test } from './support/appShell';
 import { devService, type LogEntry } from './support/devService';
+import { decodePng } from './support/png';
 
 interface SavedCard {
   path: string;
@@ -20,24 +21,6 @@ async function shown(app: AppShell, name: string) {
   return app.layer(name);
 }
 
-/** The browser's own PNG decoder reads the file: RGBA pixels, row by row. */
-async function decodePng(app: AppShell, file: Buffer) {
-  const decoded = await app.page.evaluate(async (base64) => {
-    const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
-    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const context = canvas.getContext('2d')!;
-    context.drawImage(bitmap, 0, 0);
-    const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
-    let text = '';
-    for (let at = 0; at < data.length; at += 0x8000) {
-      text += String.fromCharCode(...data.subarray(at, at + 0x8000));
-    }
-    return { width: bitmap.width, height: bitmap.height, base64: btoa(text) };
-  }, file.toString('base64'));
-  return { ...decoded, data: new Uint8Array(Buffer.from(decoded.base64, 'base64')) };
-}
-
 /** The first device: signed in as the main account, saves its identity card. */
 async function saveCard(app: AppShell): Promise<SavedCard> {
   const guid = await app.call<string>('prepareSignInLab');
@@ -50,7 +33,7 @@ async function saveCard(app: AppShell): Promise<SavedCard> {
   const download = await downloaded;
   await expect(app.page.getByText('身份卡已保存到相册')).toBeVisible();
   const path = await download.path();
-  const png = await decodePng(app, await readFile(path));
+  const png = await decodePng(app.page, await readFile(path));
   expect([png.width, png.height]).toEqual([512, 512]);
   // Only white, the finder colour and black; the code starts at a red corner.
   const colours = new Set<string>();

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { appGlobals } from '../../../core/state/appGlobals';
 import { renderRoute, type ReplyMap } from '../../../testing/renderRoute';
 import { _getInitial } from './AgentListPage';
+import { scrollPagedListToEnd } from '../../../testing/pagedListScroll';
 
 const user = (id: number, fields: Record<string, unknown> = {}) => ({
   id,
@@ -21,19 +22,7 @@ async function open(...replies: ReplyMap[]) {
   return app;
 }
 
-/** A scroll towards the end, read at the next frame. */
-async function loadMore(app: Awaited<ReturnType<typeof open>>) {
-  const scroller = screen.getByTestId('paged-rows').parentElement!;
-  Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: 3000 });
-  Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 800 });
-  scroller.scrollTop = 0;
-  fireEvent.scroll(scroller);
-  act(() => app.memory.frames.drawFrame());
-  scroller.scrollTop = 2200;
-  fireEvent.scroll(scroller);
-  act(() => app.memory.frames.drawFrame());
-  await act(() => app.advance(400));
-}
+const loadMore = (app: Awaited<ReturnType<typeof open>>) => scrollPagedListToEnd(app, 400);
 
 const sent = (app: Awaited<ReturnType<typeof open>>) =>
   app.sent('/income/details').map((post) => post.params);

@@ -4,6 +4,7 @@ import { KoService } from '../../../core/facade/KoService';
 import { IncomeOrder } from '../../../domain/models/IncomeOrder';
 import { renderRoute, type ReplyMap } from '../../../testing/renderRoute';
 import { ledgerIconOf } from './ledger';
+import { scrollPagedListToEnd } from '../../../testing/pagedListScroll';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -45,19 +46,7 @@ async function open(route: string, ...replies: ReplyMap[]) {
 type App = Awaited<ReturnType<typeof open>>;
 
 const sent = (app: App) => app.sent('/income/income_order_list').map((post) => post.params);
-/** A scroll towards the end, read at the next frame. */
-const loadMore = async (app: App) => {
-  const scroller = screen.getByTestId('paged-rows').parentElement!;
-  Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: 3000 });
-  Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 800 });
-  scroller.scrollTop = 0;
-  fireEvent.scroll(scroller);
-  act(() => app.memory.frames.drawFrame());
-  scroller.scrollTop = 2200;
-  fireEvent.scroll(scroller);
-  act(() => app.memory.frames.drawFrame());
-  await act(() => app.advance(200));
-};
+const loadMore = (app: App) => scrollPagedListToEnd(app, 200);
 /**
  * Rows measure as tall as guessed: jsdom lays nothing out, and rows of no height would leave the
  * header out of the range drawn once the list has scrolled.

@@ -5,6 +5,7 @@ import { renderRoute, type ReplyMap } from '../../../testing/renderRoute';
 import { recordToasts } from '../../../testing/toasts';
 import { cashStatus, cashTotals } from './cashOrders';
 import { CashOrder } from '../../../domain/models/CashOrder';
+import { scrollPagedListToEnd } from '../../../testing/pagedListScroll';
 
 const order = (id: number, fields: Record<string, unknown> = {}) => ({
   id,
@@ -38,19 +39,7 @@ async function open(route: string, ...replies: ReplyMap[]) {
 
 const sent = (app: Awaited<ReturnType<typeof open>>['app']) =>
   app.sent('/user/withdrawal_list').map((post) => post.params);
-/** A scroll towards the end, read at the next frame. */
-const loadMore = async (app: Awaited<ReturnType<typeof open>>['app']) => {
-  const scroller = screen.getByTestId('paged-rows').parentElement!;
-  Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: 3000 });
-  Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 800 });
-  scroller.scrollTop = 0;
-  fireEvent.scroll(scroller);
-  act(() => app.memory.frames.drawFrame());
-  scroller.scrollTop = 2200;
-  fireEvent.scroll(scroller);
-  act(() => app.memory.frames.drawFrame());
-  await act(() => app.advance(200));
-};
+const loadMore = (app: Awaited<ReturnType<typeof open>>['app']) => scrollPagedListToEnd(app, 200);
 const totals = () => within(screen.getByTestId('cash-totals'));
 
 describe('the bank records', () => {
