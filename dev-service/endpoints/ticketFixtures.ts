@@ -40,7 +40,14 @@ function mapOf(value: unknown, at: string): Record<string, unknown> {
 const addTickets: PlainPostHandler = (state, body) => {
   try {
     const asked = mapOf(body, 'body');
-    const userId = intIn(asked, 'user_id', 1, 2 ** 31, firstUserId);
+    // The account a plain "/__dev/session" signs in.
+    const userId = intIn(
+      asked,
+      'user_id',
+      1,
+      2 ** 31,
+      state.users.accounts[0]?.user_id ?? firstUserId,
+    );
     if (!state.users.users.some((user) => user.id === userId)) {
       return { status: 404, body: { error: `no user ${userId}` } };
     }
