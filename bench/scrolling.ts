@@ -383,12 +383,9 @@ export async function scrollingBench(): Promise<void> {
         const back = await dragBack(context, page, list.scroller);
         return { frames: deltas, moved, count, back };
       };
-    // The bank withdrawal records of a signed-in device with 300 withdrawals, reached as a user
-    // reaches them: 我的, "收益提现", then the bank tab's "查看提现记录".
-    const bankRecords = async (context: BrowserContext, traceFile?: string): Promise<Measured> => {
-      const page = await context.newPage();
-      await openTab(page, app, null);
-      const guid = await page.evaluate(
+    // The app's stored device guid, which a "/__dev/session" signs in.
+    const deviceGuid = (page: Page) =>
+      page.evaluate(
         () =>
           new Promise<string>((resolve) => {
             const open = indexedDB.open('app-preferences');
@@ -408,12 +405,18 @@ export async function scrollingBench(): Promise<void> {
             };
           }),
       );
-      const post = (path: string, body: unknown) =>
-        fetch(`${app.service.url}${path}`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify(body),
-        });
+    const post = (path: string, body: unknown) =>
+      fetch(`${app.service.url}${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    // The bank withdrawal records of a signed-in device with 300 withdrawals, reached as a user
+    // reaches them: 我的, "收益提现", then the bank tab's "查看提现记录".
+    const bankRecords = async (context: BrowserContext, traceFile?: string): Promise<Measured> => {
+      const page = await context.newPage();
+      await openTab(page, app, null);
+      const guid = await deviceGuid(page);
       await post('/__dev/session', { guid });
       await post('/fixtures/cash_orders', { count: 300, pay_type: 'bank' });
       await openTab(page, app, null);
@@ -431,6 +434,31 @@ export async function scrollingBench(): Promise<void> {
         page,
         traceFile,
         `document.querySelector('[data-testid="cash-list-page"] [data-testid="paged-rows"]')?.parentElement`,
+      );
+      return { frames: deltas, moved };
+    };
+    // One ticket's chat of 400 messages, opened as a user opens it (我的, "在线客服", the card),
+    // dragged back up from its newest message: the older pages come in at the top.
+    const ticketChat = async (context: BrowserContext, traceFile?: string): Promise<Measured> => {
+      const page = await context.newPage();
+      await openTab(page, app, null);
+      await post('/__dev/session', { guid: await deviceGuid(page) });
+      await post('/fixtures/tickets', { tickets: [{ status: 1, messages: 400 }] });
+      await openTab(page, app, null);
+      await page
+        .getByRole('navigation', { name: '底部导航' })
+        .getByText('我的', { exact: true })
+        .tap();
+      await page.getByRole('button', { name: '在线客服' }).tap();
+      await page.getByTestId('ticket-card').tap();
+      await page.waitForSelector('[data-testid="chat-bubble"]', { timeout: readyMs });
+      await page.waitForTimeout(1500);
+      const { deltas, moved } = await scrollFrames(
+        context,
+        page,
+        traceFile,
+        `document.querySelector('[data-testid="ticket-chat"] > [class*="chatList"]')`,
+        -1,
       );
       return { frames: deltas, moved };
     };
@@ -467,6 +495,7 @@ export async function scrollingBench(): Promise<void> {
         : []),
       { label: 'recommend page', run: appCase(null) },
       { label: 'bank withdrawal records', run: bankRecords },
+      { label: 'ticket chat of 400 messages', run: ticketChat },
       // A list of its own rows, which no fixture makes long.
       { label: favouritesList.label, run: longCase(favouritesList) },
       // Its rows are the seed's categories and copies of them; the lobby has no next page.

@@ -74,7 +74,7 @@ test('a feedback becomes the first ticket and opens its chat', async ({ page }) 
 test('a sent text and pushed staff messages show once, across a cut', async ({ page }) => {
   let ticketId = 0;
   const desk = await openDesk(page, async () => {
-    [ticketId] = await stateTickets([{ status: 0, messages: 2 }]);
+    ticketId = (await stateTickets([{ status: 0, messages: 2 }]))[0]!;
   });
   await desk.getByTestId('ticket-card').click();
   const chat = desk.getByTestId('ticket-chat');
@@ -144,7 +144,7 @@ test('four active tickets: three cards in order, the quota full, and the history
 test('a ticket the staff close shows the closed bar in place of the input', async ({ page }) => {
   let ticketId = 0;
   const desk = await openDesk(page, async () => {
-    [ticketId] = await stateTickets([{ status: 1, messages: 3 }]);
+    ticketId = (await stateTickets([{ status: 1, messages: 3 }]))[0]!;
   });
   await desk.getByTestId('ticket-card').click();
   const chat = desk.getByTestId('ticket-chat');

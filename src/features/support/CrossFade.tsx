@@ -18,18 +18,26 @@ function pageSheet(): CSSStyleSheet | null {
     return null;
   }
   const sheets = [...document.styleSheets];
-  const rules = sheets.map((each) => {
+  const rulesOf = (each: CSSStyleSheet): CSSRuleList | null => {
     try {
-      return [...each.cssRules].map((rule) => rule.cssText).join('\n');
+      return each.cssRules;
     } catch {
       // Another origin's sheet; the app serves its own.
-      return '';
+      return null;
     }
-  });
-  const key = `${sheets.length}:${rules.reduce((sum, text) => sum + text.length, 0)}`;
+  };
+  // Sheets only come as the app loads its parts, so their count and sizes tell a change.
+  const key = sheets.map((each) => rulesOf(each)?.length ?? 0).join(',');
   if (sheet?.key !== key) {
+    const text = sheets
+      .map((each) => [...(rulesOf(each) ?? [])].map((rule) => rule.cssText).join('\n'))
+      .join('\n');
     const made = new CSSStyleSheet();
-    made.replaceSync(rules.join('\n'));
+    try {
+      made.replaceSync(text);
+    } catch {
+      return null;
+    }
     sheet = { key, sheet: made };
   }
   return sheet.sheet;
