@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/appShell';
 import { devService } from './support/devService';
+import { smallTargets } from './support/accessibility';
 import { startSignedIn } from './support/fullStart';
 import { fingerPull } from './support/touch';
 
@@ -82,6 +83,7 @@ test('a sent text and pushed staff messages show once, across a cut', async ({ p
   await expect(bubbles).toHaveCount(2, { timeout: 15_000 });
   await expect.poll(async () => (await openStreams()).map((s) => s.ticket_id)).toEqual([ticketId]);
 
+  expect(await smallTargets(desk.getByRole('button'))).toEqual([]);
   await chat.getByLabel('输入消息内容').fill('请帮我查一下');
   await chat.getByRole('button', { name: '发送' }).click();
   await expect(bubbles.filter({ hasText: '请帮我查一下' })).toHaveCount(1);
@@ -125,6 +127,7 @@ test('four active tickets: three cards in order, the quota full, and the history
   await expect(cards.nth(1)).toContainText('处理中较早');
   await expect(cards.nth(2)).toContainText('待处理最新');
   await expect(desk.getByText('活跃 4/3')).toBeVisible();
+  expect(await smallTargets(desk.getByRole('button').or(desk.getByRole('radio')))).toEqual([]);
   await expect(desk.getByText('通道占满')).toBeVisible();
   await desk.getByRole('button', { name: '反馈通道已占用' }).click();
   await expect(page.getByRole('heading', { name: '反馈通道已被占用' })).toBeVisible();

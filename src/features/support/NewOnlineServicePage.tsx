@@ -161,7 +161,7 @@ function HomeView({ state, desk }: { readonly state: DeskState; readonly desk: D
                 type="button"
                 role="radio"
                 aria-checked={category.id === state.selectedCategoryId}
-                className={styles.category}
+                className={`${styles.category} ${hit.target}`}
                 onClick={() => desk.selectCategory(category.id)}
               >
                 {category.name}
