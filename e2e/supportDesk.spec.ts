@@ -147,11 +147,12 @@ test('four active tickets: three cards in order, the quota full, and the history
 test('a ticket the staff close shows the closed bar in place of the input', async ({ page }) => {
   let ticketId = 0;
   const desk = await openDesk(page, async () => {
-    ticketId = (await stateTickets([{ status: 1, messages: 3 }]))[0]!;
+    ticketId = (await stateTickets([{ status: 1, messages: 30 }]))[0]!;
   });
   await desk.getByTestId('ticket-card').click();
   const chat = desk.getByTestId('ticket-chat');
-  await expect(chat.getByTestId('chat-bubble')).toHaveCount(3, { timeout: 15_000 });
+  // The newest page, scrolled to its newest message.
+  await expect(chat.getByText('客服回复第30条')).toBeInViewport({ timeout: 15_000 });
   await expect.poll(async () => (await openStreams()).length).toBe(1);
 
   await devService.post('ticket_chat/close', {

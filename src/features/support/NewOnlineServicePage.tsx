@@ -12,6 +12,7 @@ import { VirtualRows, halfScreenOfRows } from '../../shared/widgets/VirtualRows'
 import hit from '../../shared/widgets/hitArea.module.css';
 import { LineIcon } from '../../shared/widgets/lineIcons';
 import { KoRefreshHeader, PullToRefresh } from '../../shared/widgets/refresh/KoRefresh';
+import { animateToEnd } from './chatScroll';
 import { CrossFade } from './CrossFade';
 import { messageImage, previewImage } from './imagePreview';
 import { DeskController, type DeskState } from './DeskController';
@@ -276,12 +277,15 @@ function ChatView({ state, desk }: { readonly state: DeskState; readonly desk: D
     }
     heightBefore.current = el.scrollHeight;
   });
+  const stopScroll = useRef(() => {});
   useEffect(() => {
     const el = scrollRef.current;
     if (el === null || scrolledFor.current === desk.scrollToEnd) return;
     scrolledFor.current = desk.scrollToEnd;
-    el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
+    stopScroll.current();
+    stopScroll.current = animateToEnd(el);
   });
+  useEffect(() => () => stopScroll.current(), []);
 
   const closed = ticket.status === TicketStatus.closed;
   const busy = state.sendingReply || state.sendingImages;
