@@ -333,9 +333,6 @@ function ChatView({ state, desk }: { readonly state: DeskState; readonly desk: D
               </div>
               <div className={styles.feedbackBody}>
                 <p className={styles.description}>{ticket.description}</p>
-                {ticket.attachments.length > 0 && (
-                  <OriginalAttachments attachments={ticket.attachments} />
-                )}
               </div>
             </section>
             {state.chatError !== '' && <ErrorBand text={state.chatError} />}
@@ -483,52 +480,6 @@ function Bubble({ message }: { readonly message: ServiceMessage }) {
         </div>
       </div>
       {!agent && <Avatar agent={false} />}
-    </div>
-  );
-}
-
-/** The feedback card's attachments: a row of tiles, each opening its picture. */
-function OriginalAttachments({
-  attachments,
-}: {
-  readonly attachments: readonly ServiceAttachment[];
-}) {
-  return (
-    <div className={styles.strip}>
-      <span className={styles.stripHead}>
-        <LineIcon name="clip" size={14} />
-        附件 {attachments.length}
-      </span>
-      <div className={styles.stripRow}>
-        {attachments.map((attachment, index) =>
-          attachment.type === AttachmentType.image ? (
-            <button
-              key={index}
-              type="button"
-              className={styles.stripTile}
-              aria-label={`查看附件 ${attachment.name}`}
-              onClick={() => previewImage(attachment)}
-            >
-              {remoteAssetUrl(attachment.path) !== '' ? (
-                <KoCachedImage
-                  imageUrl={remoteAssetUrl(attachment.path)}
-                  fit="contain"
-                  fadeInDuration={100}
-                  fadeOutDuration={100}
-                  placeholder={() => <LoadingImage />}
-                  errorWidget={() => <BrokenImage />}
-                />
-              ) : (
-                <LoadingImage />
-              )}
-            </button>
-          ) : (
-            <span key={index} className={`${styles.stripTile} ${styles.brandIcon}`}>
-              <LineIcon name="playCircle" size={28} />
-            </span>
-          ),
-        )}
-      </div>
     </div>
   );
 }

@@ -12,14 +12,20 @@ beforeEach(() => {
   vi.spyOn(clock, 'monotonic').mockImplementation(() => now);
 });
 
+interface List {
+  scrollTop: number;
+  scrollHeight: number;
+  clientHeight: number;
+}
+
 function frame(ms: number): void {
   now += ms;
   (platform().frames as MemoryFrameSource).drawFrame();
 }
 
 it('eases to the end over 260 ms, following an end that moves as rows are measured', () => {
-  const list = { scrollTop: 0, scrollHeight: 1000, clientHeight: 400 } as HTMLElement;
-  animateToEnd(list);
+  const list: List = { scrollTop: 0, scrollHeight: 1000, clientHeight: 400 };
+  animateToEnd(list as HTMLElement);
   expect(list.scrollTop).toBe(0);
   frame(0);
   frame(130);
@@ -35,8 +41,8 @@ it('eases to the end over 260 ms, following an end that moves as rows are measur
 });
 
 it('stops when told', () => {
-  const list = { scrollTop: 0, scrollHeight: 1000, clientHeight: 400 } as HTMLElement;
-  const stop = animateToEnd(list);
+  const list: List = { scrollTop: 0, scrollHeight: 1000, clientHeight: 400 };
+  const stop = animateToEnd(list as HTMLElement);
   frame(0);
   frame(50);
   stop();
