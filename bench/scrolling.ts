@@ -12,6 +12,7 @@ import {
   longLists,
   makeListsLong,
   nodesAfter,
+  signInMain,
   type Elements,
   type LongList,
 } from './longLists';
@@ -384,39 +385,18 @@ export async function scrollingBench(): Promise<void> {
         const back = await dragBack(context, page, list.scroller);
         return { frames: deltas, moved, count, back };
       };
+    const post = (path: string, body: unknown) =>
+      fetch(`${app.service.url}${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
     /** A signed-in device, after `fixture` has made its list long, on the tab bar's "我的". */
     const signedInOnMine = async (context: BrowserContext, fixture: readonly [string, unknown]) => {
       const page = await context.newPage();
       await openTab(page, app, null);
-      const guid = await page.evaluate(
-        () =>
-          new Promise<string>((resolve) => {
-            const open = indexedDB.open('app-preferences');
-            open.onsuccess = () => {
-              const request = open.result
-                .transaction('preferences')
-                .objectStore('preferences')
-                .get('local_data');
-              request.onsuccess = () =>
-                resolve(
-                  (
-                    JSON.parse((request.result as { value?: string })?.value ?? '{}') as {
-                      user_guid?: string;
-                    }
-                  ).user_guid ?? '',
-                );
-            };
-          }),
-      );
-      const post = (path: string, body: unknown) =>
-        fetch(`${app.service.url}${path}`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify(body),
-        });
-      await post('/__dev/session', { guid });
       await post(...fixture);
-      await openTab(page, app, null);
+      await signInMain(page, app);
       await page
         .getByRole('navigation', { name: '底部导航' })
         .getByText('我的', { exact: true })
@@ -458,6 +438,26 @@ export async function scrollingBench(): Promise<void> {
       );
       return { frames: deltas, moved };
     };
+    // One ticket's chat of 400 messages, opened as a user opens it (我的, "在线客服", the card),
+    // dragged back up from its newest message: the older pages come in at the top.
+    const ticketChat = async (context: BrowserContext, traceFile?: string): Promise<Measured> => {
+      const page = await signedInOnMine(context, [
+        '/fixtures/tickets',
+        { tickets: [{ status: 1, messages: 400 }] },
+      ]);
+      await page.getByRole('button', { name: '在线客服' }).tap();
+      await page.getByTestId('ticket-card').tap();
+      await page.waitForSelector('[data-testid="chat-bubble"]', { timeout: readyMs });
+      await page.waitForTimeout(1500);
+      const { deltas, moved } = await scrollFrames(
+        context,
+        page,
+        traceFile,
+        `document.querySelector('[data-testid="ticket-chat"] > [class*="chatList"]')`,
+        -1,
+      );
+      return { frames: deltas, moved };
+    };
     const template = await templateOf(app);
     const all: Case[] = [
       {
@@ -492,6 +492,7 @@ export async function scrollingBench(): Promise<void> {
       { label: 'recommend page', run: appCase(null) },
       { label: 'bank withdrawal records', run: bankRecords },
       { label: 'wallet ledger', run: walletLedger },
+      { label: 'ticket chat of 400 messages', run: ticketChat },
       // A list of its own rows, which no fixture makes long.
       { label: favouritesList.label, run: longCase(favouritesList) },
       // Its rows are the seed's categories and copies of them; the lobby has no next page.

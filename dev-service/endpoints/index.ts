@@ -20,6 +20,7 @@ import { recommendEndpoints, recommendFixtureRoutes } from './recommend';
 import { rewardEndpoints } from './reward';
 import { socialEndpoints } from './social';
 import { ticketChatTransfers } from './ticketChat';
+import { ticketFixtureRoutes } from './ticketFixtures';
 import type { TransferTable } from './transfers';
 import { transferEndpoints } from './transfers';
 import type { EndpointTable, PlainPostTable, PlainTable } from './types';
@@ -58,6 +59,7 @@ export const plainPostRoutes: PlainPostTable = {
   ...userWorkFixtureRoutes,
   ...promotedUserFixtureRoutes,
   ...gameFixtureRoutes,
+  ...ticketFixtureRoutes,
 };
 
 /** POST paths that read their own body: uploads, multipart or raw, and the two chat streams. */

@@ -240,6 +240,14 @@ export function supportTickets(state: ScenarioState): TicketRecord[] {
   return sideOf(state).tickets;
 }
 
+/** The messages of this world's tickets, for the fixtures that state whole chats. */
+export function supportTicketMessages(state: ScenarioState): TicketMessageRecord[] {
+  return sideOf(state).ticketMessages;
+}
+
+/** At most this many tickets of a user are not closed; a fourth is refused. */
+export const maxActiveTickets = 3;
+
 function unreadOf(side: SideState, ticketId: number): number {
   return side.ticketMessages.filter(
     (row) => row.ticket_id === ticketId && row.sender_type === 2 && !row.read,
@@ -321,7 +329,7 @@ function attachmentsParam(value: unknown): Record<string, string>[] {
   });
 }
 
-function ticketNumber(time: number, id: number): string {
+export function ticketNumber(time: number, id: number): string {
   const date = new Date(time + 8 * 3600_000).toISOString().slice(0, 10).replaceAll('-', '');
   return `GD${date}${String(id).padStart(4, '0')}`;
 }
@@ -370,6 +378,10 @@ const ticketSubmit = withSignIn(({ state, params }, me) => {
   if (description === '') return fail(replyCode.badRequest, '请填写问题描述');
   if (description.length > maxTicketText) return fail(replyCode.badRequest, '问题描述过长');
   const side = sideOf(state);
+  const active = side.tickets.filter(
+    (row) => row.user_id === me.user.id && row.status !== ticketStatus.closed,
+  );
+  if (active.length >= maxActiveTickets) return fail(replyCode.badRequest, '最多提交3个工单');
   const now = serviceNow();
   const id = nextId(side.tickets);
   const related = params.related_info;

@@ -4,7 +4,7 @@
  * a JSON object followed by "|": a heartbeat "e30=|" ({}) every 30 s, and every new message of
  * the ticket as {"cmd": "ticket_message", "message": {…}}, the user's own sends included, as
  * the service echoes them. Control calls (`ticketChatControl`) refuse or stall the next joins,
- * cut a frame short, push a staff message and split frames into small chunks.
+ * cut a frame short, push a staff message, close a ticket and split frames into small chunks.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readEnvelopeHeaders } from '../envelopeRoute';
@@ -12,9 +12,15 @@ import { isWholeBody, readBody, sendJson } from '../http';
 import type { LogEntry } from '../requestLog';
 import { boundedValue } from '../requestLog';
 import type { ScenarioState } from '../scenario';
-import { intParam, isRecord, signedIn } from './listing';
+import { intParam, isRecord, serviceNow, signedIn } from './listing';
 import type { TicketMessageRecord } from './other';
-import { addStaffMessage, messageView, onTicketMessage, supportTickets } from './other';
+import {
+  addStaffMessage,
+  messageView,
+  onTicketMessage,
+  supportTickets,
+  ticketStatus,
+} from './other';
 import type { TransferHandler, TransferTable } from './transfers';
 
 export const ticketChatPath = '/im/ticket_chat_join';
@@ -279,6 +285,19 @@ export function ticketChatControl(
       }
       const row = addStaffMessage(state, ticket, content, message_type);
       return { ok: true, message: messageView(row) };
+    }
+    case 'POST /ticket_chat/close': {
+      const { ticket_id, content } = mapOf(body(), 'close');
+      const ticket = supportTickets(state).find((row) => row.id === ticket_id);
+      if (!ticket) throw new TicketChatControlError('close.ticket_id: no such ticket');
+      if (content !== undefined && (typeof content !== 'string' || content === '')) {
+        throw new TicketChatControlError('close.content: expected a text');
+      }
+      // The staff's last word goes out first, as the desk sends it before closing.
+      if (content !== undefined) addStaffMessage(state, ticket, content);
+      ticket.status = ticketStatus.closed;
+      ticket.update_time = serviceNow();
+      return { ok: true, ticket_id: ticket.id, status: ticket.status };
     }
     case 'POST /ticket_chat/settings': {
       const { chunk_bytes, heartbeat_ms } = mapOf(body(), 'settings');

@@ -10,6 +10,7 @@ import { isJsonObject } from '../../lib/json/JsonReader';
 import { clock, type TimerHandle } from '../../platform/clock/clock';
 import { platform } from '../../platform/platform';
 import { ToastService } from '../../shared/dialogs/ToastService';
+import { RefreshController } from '../../shared/widgets/refresh/refreshStates';
 import {
   builtInCategories,
   maxActiveTickets,
@@ -85,6 +86,9 @@ export class DeskController extends BasePageController<DeskState> {
   private readonly _ticketReplies = new ReplyTickets();
   private readonly _chatReplies = new ReplyTickets();
   private _unreadTimer: TimerHandle | null = null;
+  private readonly _loadRounds = new ReplyTickets();
+  /** The home list's pull-to-refresh header. */
+  readonly refreshController = new RefreshController();
   /** Asked to scroll the chat to its end; the view reads and clears it. */
   scrollToEnd = 0;
   /** An older page came: the view keeps the message read before in place. */
@@ -133,6 +137,7 @@ export class DeskController extends BasePageController<DeskState> {
       Application.eventBus.fire(new CancelIMEvent());
       this._chatReplies.invalidate();
       if (this._unreadTimer !== null) clock.clearInterval(this._unreadTimer);
+      this.refreshController.dispose();
     });
     this._startUnreadPolling();
     await this.loadInitialData();
@@ -146,14 +151,18 @@ export class DeskController extends BasePageController<DeskState> {
     return this.activeCount >= maxActiveTickets;
   }
 
+  /** The start-up loads, and again on the home's pull; only the latest round ends the spinner. */
   async loadInitialData(): Promise<void> {
+    const round = this._loadRounds.next();
     this._set({ initialLoading: true, ticketError: '' });
     await Promise.all([
       this._loadCategories(),
       this.loadTickets({ refresh: true }),
       this.syncUnreadCount(),
     ]);
+    if (this.isDisposed || !this._loadRounds.isLatest(round)) return;
     this._set({ initialLoading: false });
+    this.refreshController.refreshCompleted();
   }
 
   private async _loadCategories(): Promise<void> {

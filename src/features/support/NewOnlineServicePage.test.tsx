@@ -433,3 +433,127 @@ describe('a ticket chat', () => {
     expect(within(screen.getByTestId('online-service-page')).getByText('在线客服')).toBeTruthy();
   });
 });
+
+describe("the desk's views", () => {
+  const homeList = () =>
+    screen.getByTestId('online-service-page').querySelector<HTMLElement>('[class*="homeList"]')!;
+  const pullDown = (box: HTMLElement) => {
+    const touch = (type: string, y: number | null) =>
+      act(() => {
+        box.dispatchEvent(
+          new TouchEvent(type, {
+            bubbles: true,
+            touches: y === null ? [] : [{ clientY: y } as Touch],
+          }),
+        );
+      });
+    touch('touchstart', 100);
+    for (let y = 110; y <= 200; y += 10) touch('touchmove', y);
+    touch('touchend', null);
+  };
+
+  it('a picture message opens the viewer; one without content shows the broken mark only', async () => {
+    const { app } = await open({
+      '/im/ticket_list': { code: 1, data: { list: [ticket(7, 1, day)] } },
+      '/im/ticket_chat_messages': {
+        code: 1,
+        data: {
+          messages: [
+            { ...message(11, 'im/2026/shot.png'), message_type: 2 },
+            { ...message(12, ''), message_type: 2 },
+          ],
+          last_id: 0,
+        },
+      },
+    });
+    await app.until(() => screen.queryAllByTestId('ticket-card').length > 0);
+    fireEvent.click(screen.getByTestId('ticket-card'));
+    await app.until(() => screen.queryAllByTestId('chat-bubble').length === 2);
+    expect(screen.getAllByRole('button', { name: '查看图片' })).toHaveLength(1);
+    expect(screen.getAllByRole('img', { name: '图片加载失败' }).length).toBeGreaterThanOrEqual(1);
+
+    fireEvent.click(screen.getByRole('button', { name: '查看图片' }));
+    const viewer = await screen.findByTestId('ticket-image-viewer');
+    expect(within(viewer).getByText('保存相册')).toBeTruthy();
+    expect(viewer.innerHTML).toContain('im/2026/shot.png');
+    fireEvent.click(within(viewer).getByRole('button', { name: '关闭' }));
+    await app.until(() => screen.queryByTestId('ticket-image-viewer') === null);
+    expect(screen.getByTestId('ticket-chat')).toBeTruthy();
+  });
+
+  it('a drafted image opens in the viewer from its own bytes', async () => {
+    const created: Blob[] = [];
+    const make = vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+      created.push(blob as Blob);
+      return `blob:draft-${created.length}`;
+    });
+    const { app } = await open({ '/im/ticket_list': { code: 1, data: { list: [] } } });
+    await app.until(() => screen.queryByRole('button', { name: '图片' }) !== null);
+    app.memory.picker.answer([new File([new Uint8Array([1, 2, 3])], 'a.png')]);
+    fireEvent.click(screen.getByRole('button', { name: '图片' }));
+    await app.until(() => screen.queryByRole('button', { name: '查看附件 a.png' }) !== null);
+    fireEvent.click(screen.getByRole('button', { name: '查看附件 a.png' }));
+    const viewer = await screen.findByTestId('ticket-image-viewer');
+    await app.until(() => viewer.querySelector('img[src^="blob:draft-"]') !== null);
+    const src = viewer.querySelector('img[src^="blob:draft-"]')!.getAttribute('src')!;
+    const shown = created[Number(src.slice('blob:draft-'.length)) - 1]!;
+    expect(new Uint8Array(await shown.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+    make.mockRestore();
+  });
+
+  it('a pull reloads behind the full-page spinner; an older refresh answering late is dropped', async () => {
+    const held: ((reply: Record<string, unknown>) => void)[] = [];
+    let round = 0;
+    const { app } = await open({
+      '/im/ticket_list': () => {
+        round += 1;
+        if (round === 1) return { code: 1, data: { list: [ticket(1, 0, day)] } };
+        return new Promise<Record<string, unknown>>((resolve) => held.push(resolve));
+      },
+      '/im/ticket_chat_messages': { code: 1, data: { messages: [], last_id: 0 } },
+    });
+    await app.until(() => screen.queryAllByTestId('ticket-card').length === 1);
+    const unreadAtStart = app.sent('/im/ticket_unread_count').length;
+
+    // Back from a chat: a refresh that is slow to answer.
+    fireEvent.click(screen.getByTestId('ticket-card'));
+    await app.until(() => screen.queryByTestId('ticket-chat') !== null);
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await app.until(() => held.length === 1);
+
+    pullDown(homeList());
+    await app.until(() => held.length === 2);
+    expect(screen.getByRole('progressbar', { name: '加载中' })).toBeTruthy();
+    expect(app.sent('/im/ticket_category_list')).toHaveLength(2);
+    expect(app.sent('/im/ticket_unread_count').length).toBeGreaterThan(unreadAtStart);
+
+    act(() => held[1]!({ code: 1, data: { list: [ticket(2, 1, day)] } }));
+    await app.until(() => screen.queryAllByTestId('ticket-card').length === 1);
+    act(() => held[0]!({ code: 1, data: { list: [ticket(9, 0, day)] } }));
+    await app.settled();
+    const cards = screen.getAllByTestId('ticket-card').map((card) => card.textContent);
+    expect(cards.map((text) => /单号 (T\d)/.exec(text ?? '')?.[1])).toEqual(['T2']);
+  });
+
+  it('a switch of views fades: the old view is a still copy out of reach, gone after 260 ms', async () => {
+    const { app } = await open(
+      {
+        '/im/ticket_list': { code: 1, data: { list: [ticket(7, 0, day)] } },
+        '/im/ticket_chat_messages': { code: 1, data: { messages: [message(11, '您好')] } },
+      },
+      { fakeTime: true },
+    );
+    await app.until(() => screen.queryAllByTestId('ticket-card').length > 0);
+    fireEvent.click(screen.getByTestId('ticket-card'));
+    await app.until(() => screen.queryByTestId('ticket-chat') !== null);
+    const ghosts = screen
+      .getByTestId('online-service-page')
+      .querySelector<HTMLElement>('[class*="ghosts"]')!;
+    expect(ghosts.childElementCount).toBe(1);
+    // Queries see only the view on show.
+    expect(screen.queryAllByTestId('ticket-card')).toEqual([]);
+    expect(screen.queryByText('历史反馈记录')).toBeNull();
+    await app.advance(260);
+    expect(ghosts.childElementCount).toBe(0);
+  });
+});

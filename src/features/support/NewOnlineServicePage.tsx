@@ -9,6 +9,12 @@ import { KoCachedImage } from '../../shared/widgets/KoCachedImage';
 import { EmojiGrid } from '../../shared/comments/CommentModal';
 import { MySpecialTextSpanBuilder } from '../../shared/widgets/EmojiText';
 import { VirtualRows, halfScreenOfRows } from '../../shared/widgets/VirtualRows';
+import hit from '../../shared/widgets/hitArea.module.css';
+import { LineIcon } from '../../shared/widgets/lineIcons';
+import { KoRefreshHeader, PullToRefresh } from '../../shared/widgets/refresh/KoRefresh';
+import { animateToEnd } from './chatScroll';
+import { CrossFade } from './CrossFade';
+import { messageImage, previewImage } from './imagePreview';
 import { DeskController, type DeskState } from './DeskController';
 import {
   homeActiveTickets,
@@ -72,11 +78,13 @@ export default function NewOnlineServicePage() {
             ))}
         </span>
       </header>
-      {state.activeTicket !== null ? (
-        <ChatView key={state.activeTicket.id} state={state} desk={desk} />
-      ) : (
-        <HomeView state={state} desk={desk} />
-      )}
+      <CrossFade viewKey={state.activeTicket !== null ? `chat-${state.activeTicket.id}` : 'home'}>
+        {state.activeTicket !== null ? (
+          <ChatView state={state} desk={desk} />
+        ) : (
+          <HomeView state={state} desk={desk} />
+        )}
+      </CrossFade>
     </div>
   );
 }
@@ -120,21 +128,31 @@ function HomeView({ state, desk }: { readonly state: DeskState; readonly desk: D
   };
   return (
     <>
-      <div
-        ref={scrollRef}
+      <PullToRefresh
+        controller={desk.refreshController}
+        onRefresh={() => void desk.loadInitialData()}
+        headerTriggerDistance={KoDialog.dp(60)}
+        maxOverScroll={KoDialog.dp(100)}
+        header={(status) => <KoRefreshHeader status={status} />}
+        scrollRef={scrollRef}
         className={styles.homeList}
-        onScroll={(event) => {
-          const el = event.currentTarget;
-          if (el.scrollHeight - el.scrollTop - el.clientHeight < KoDialog.dp(220)) {
+        onScroll={() => {
+          const el = scrollRef.current;
+          if (el && el.scrollHeight - el.scrollTop - el.clientHeight < KoDialog.dp(220)) {
             desk.onHomeNearEnd();
           }
         }}
       >
-        <section className={styles.card}>
-          <h2 className={styles.heroTitle}>先描述问题，再精准派单</h2>
-          <p className={styles.grey}>
-            分类、附件与历史会话在同一页完成，客服回复后会保留完整上下文。
-          </p>
+        <section className={`${styles.card} ${styles.hero}`}>
+          <span className={styles.heroIcon}>
+            <LineIcon name="headset" size={26} />
+          </span>
+          <span className={styles.heroText}>
+            <h2 className={styles.heroTitle}>先描述问题，再精准派单</h2>
+            <p className={styles.grey}>
+              分类、附件与历史会话在同一页完成，客服回复后会保留完整上下文。
+            </p>
+          </span>
         </section>
         {state.ticketError !== '' && <ErrorBand text={state.ticketError} />}
         <section className={styles.card}>
@@ -152,7 +170,7 @@ function HomeView({ state, desk }: { readonly state: DeskState; readonly desk: D
                 type="button"
                 role="radio"
                 aria-checked={category.id === state.selectedCategoryId}
-                className={styles.category}
+                className={`${styles.category} ${hit.target}`}
                 onClick={() => desk.selectCategory(category.id)}
               >
                 {category.name}
@@ -204,7 +222,7 @@ function HomeView({ state, desk }: { readonly state: DeskState; readonly desk: D
                 className={styles.addTile}
                 onClick={() => void desk.pickImages()}
               >
-                <span aria-hidden="true">🖼</span>
+                <LineIcon name="image" size={22} />
                 图片
               </button>
             )}
@@ -227,7 +245,8 @@ function HomeView({ state, desk }: { readonly state: DeskState; readonly desk: D
             color={full ? '#ff4759' : '#f04142'}
           />
           <button type="button" className={styles.link} onClick={() => void openHistory()}>
-            查看历史工单 ›
+            查看历史工单
+            <LineIcon name="chevron" size={14} />
           </button>
         </div>
         {active.length > 0 ? (
@@ -240,6 +259,9 @@ function HomeView({ state, desk }: { readonly state: DeskState; readonly desk: D
           </ul>
         ) : (
           <div className={styles.empty}>
+            <span className={styles.brandIcon}>
+              <LineIcon name="headset" size={30} />
+            </span>
             <strong>暂无历史反馈记录</strong>
             <span className={styles.grey}>
               {state.tickets.length > 0 ? '已完结工单可在历史工单中查看' : '提交后会在这里生成工单'}
@@ -248,7 +270,7 @@ function HomeView({ state, desk }: { readonly state: DeskState; readonly desk: D
         )}
         {state.loadingTickets && <span className={styles.spinner} aria-label="加载中" />}
         <div className={styles.bottomSpace} />
-      </div>
+      </PullToRefresh>
       <footer className={styles.bottomBar}>
         <button
           type="button"
@@ -284,12 +306,15 @@ function ChatView({ state, desk }: { readonly state: DeskState; readonly desk: D
     }
     heightBefore.current = el.scrollHeight;
   });
+  const stopScroll = useRef(() => {});
   useEffect(() => {
     const el = scrollRef.current;
     if (el === null || scrolledFor.current === desk.scrollToEnd) return;
     scrolledFor.current = desk.scrollToEnd;
-    el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
+    stopScroll.current();
+    stopScroll.current = animateToEnd(el);
   });
+  useEffect(() => () => stopScroll.current(), []);
 
   const closed = ticket.status === TicketStatus.closed;
   const busy = state.sendingReply || state.sendingImages;
@@ -320,23 +345,30 @@ function ChatView({ state, desk }: { readonly state: DeskState; readonly desk: D
         ) : (
           <>
             {state.loadingMoreMessages && <span className={styles.spinner} aria-label="加载中" />}
-            <section className={styles.card}>
-              <div className={styles.ticketLine}>
-                <strong>原始反馈</strong>
+            <section className={`${styles.card} ${styles.feedbackCard}`}>
+              <div className={styles.feedbackHead}>
+                <span className={styles.feedbackIcon}>
+                  <LineIcon name="clipboard" size={18} />
+                </span>
+                <span className={styles.feedbackTitle}>
+                  <strong>原始反馈</strong>
+                  <span className={styles.grey}>客服会基于以下信息处理</span>
+                </span>
                 <TinyStatus text={ticket.categoryName} color="#f04142" />
                 <TinyStatus
                   text={statusLabels[ticket.status]}
                   color={statusColors[ticket.status]}
                 />
               </div>
-              <span className={styles.grey}>客服会基于以下信息处理</span>
-              <p className={styles.description}>{ticket.description}</p>
-              <RelatedOrdersBlock
-                ticket={ticket}
-                expanded={state.expandedOrderTicketIds.has(ticket.id)}
-                onToggle={() => desk.toggleOrdersExpanded(ticket.id)}
-              />
-              <AttachmentStrip attachments={ticket.attachments} />
+              <div className={styles.feedbackBody}>
+                <p className={styles.description}>{ticket.description}</p>
+                <RelatedOrdersBlock
+                  ticket={ticket}
+                  expanded={state.expandedOrderTicketIds.has(ticket.id)}
+                  onToggle={() => desk.toggleOrdersExpanded(ticket.id)}
+                />
+                <AttachmentStrip attachments={ticket.attachments} onOpenImage={previewImage} />
+              </div>
             </section>
             {state.chatError !== '' && <ErrorBand text={state.chatError} />}
             <VirtualRows
@@ -354,13 +386,16 @@ function ChatView({ state, desk }: { readonly state: DeskState; readonly desk: D
         )}
       </div>
       {closed ? (
-        <footer className={styles.closedBar}>🔒 该问题已处理完成，会话已关闭</footer>
+        <footer className={styles.closedBar}>
+          <LineIcon name="lock" size={16} />
+          该问题已处理完成，会话已关闭
+        </footer>
       ) : (
         <footer className={styles.inputBar}>
           <div className={styles.inputRow}>
             <button
               type="button"
-              className={styles.imageButton}
+              className={`${styles.imageButton} ${hit.target}`}
               aria-label="图片"
               title="图片"
               disabled={busy}
@@ -369,7 +404,7 @@ function ChatView({ state, desk }: { readonly state: DeskState; readonly desk: D
                 void desk.sendChatImages();
               }}
             >
-              🖼
+              <LineIcon name="image" size={20} />
             </button>
             <div className={styles.inputBox}>
               <textarea
@@ -384,7 +419,8 @@ function ChatView({ state, desk }: { readonly state: DeskState; readonly desk: D
               />
               <button
                 type="button"
-                className={styles.emojiButton}
+                className={`${styles.emojiButton} ${hit.target}`}
+                data-open={emoji}
                 aria-label={emoji ? '键盘' : '表情'}
                 title={emoji ? '键盘' : '表情'}
                 onClick={() => {
@@ -393,18 +429,18 @@ function ChatView({ state, desk }: { readonly state: DeskState; readonly desk: D
                   setEmoji(!emoji);
                 }}
               >
-                {emoji ? '⌨' : '☺'}
+                <LineIcon name={emoji ? 'keyboard' : 'smile'} size={20} />
               </button>
             </div>
             <button
               type="button"
-              className={styles.send}
+              className={`${styles.send} ${hit.target}`}
               aria-label="发送"
               title="发送"
               disabled={busy}
               onClick={() => void desk.sendReply()}
             >
-              ➤
+              <LineIcon name="send" size={20} />
             </button>
           </div>
           {emoji && <EmojiGrid height={KoDialog.dp(274)} onPick={insert} />}
@@ -414,27 +450,63 @@ function ChatView({ state, desk }: { readonly state: DeskState; readonly desk: D
   );
 }
 
+/** The grey mark of a picture that cannot be shown. */
+function BrokenImage() {
+  return (
+    <span className={styles.placeholder} role="img" aria-label="图片加载失败">
+      <LineIcon name="imageOff" size={25} />
+    </span>
+  );
+}
+
+/** The brand mark while a picture loads. */
+function LoadingImage() {
+  return (
+    <span className={`${styles.placeholder} ${styles.brandIcon}`}>
+      <LineIcon name="image" size={25} />
+    </span>
+  );
+}
+
+function Avatar({ agent }: { readonly agent: boolean }) {
+  return (
+    <span className={styles.avatar} data-agent={agent} aria-hidden="true">
+      <LineIcon name={agent ? 'headset' : 'person'} size={20} />
+    </span>
+  );
+}
+
 function Bubble({ message }: { readonly message: ServiceMessage }) {
   const agent = message.isAgent;
+  const address = message.messageType === 2 ? remoteAssetUrl(message.content) : '';
   return (
     <div className={styles.bubbleRow} data-agent={agent} data-testid="chat-bubble">
+      {agent && <Avatar agent />}
       <div className={styles.bubbleColumn}>
         {agent && <span className={styles.agentLabel}>官方客服</span>}
         <div className={styles.bubble}>
           {message.messageType === 2 ? (
-            <span className={styles.picture}>
-              {remoteAssetUrl(message.content) !== '' ? (
+            address !== '' ? (
+              <button
+                type="button"
+                className={styles.picture}
+                aria-label="查看图片"
+                onClick={() => previewImage(messageImage(message.content))}
+              >
                 <KoCachedImage
-                  imageUrl={remoteAssetUrl(message.content)}
+                  imageUrl={address}
                   fit="contain"
                   fadeInDuration={100}
                   fadeOutDuration={100}
-                  errorWidget={() => <span aria-label="图片加载失败">⊘</span>}
+                  placeholder={() => <LoadingImage />}
+                  errorWidget={() => <BrokenImage />}
                 />
-              ) : (
-                <span aria-label="图片加载失败">⊘</span>
-              )}
-            </span>
+              </button>
+            ) : (
+              <span className={styles.picture}>
+                <BrokenImage />
+              </span>
+            )
           ) : message.messageType === 3 ? (
             <VideoBubble content={message.content} />
           ) : (
@@ -442,6 +514,7 @@ function Bubble({ message }: { readonly message: ServiceMessage }) {
           )}
         </div>
       </div>
+      {!agent && <Avatar agent={false} />}
     </div>
   );
 }
@@ -479,9 +552,21 @@ function DraftTile({
   }, [draft]);
   return (
     <div className={styles.tile} data-testid="draft-tile">
-      <img ref={image} alt={draft.name} />
-      <button type="button" className={styles.removeDraft} aria-label="移除附件" onClick={onRemove}>
-        ×
+      <button
+        type="button"
+        className={styles.tileImage}
+        aria-label={`查看附件 ${draft.name}`}
+        onClick={() => previewImage(draft)}
+      >
+        <img ref={image} alt={draft.name} />
+      </button>
+      <button
+        type="button"
+        className={`${styles.removeDraft} ${hit.target}`}
+        aria-label="移除附件"
+        onClick={onRemove}
+      >
+        <LineIcon name="close" size={14} />
       </button>
     </div>
   );

@@ -1,5 +1,7 @@
+import { LineIcon } from '../../shared/widgets/lineIcons';
 import styles from './NewOnlineServicePage.module.css';
 import { statusLabels } from './deskState';
+import { StatusIcon } from './StatusIcon';
 import type { ServiceTicket, TicketStatus } from './ticketRecords';
 
 export const statusColors: Record<TicketStatus, string> = {
@@ -33,16 +35,24 @@ export function TicketCard({
       style={{ ['--status' as string]: color }}
       onClick={onOpen}
     >
-      <span className={styles.ticketLine}>
-        <strong className={styles.ellipsis}>
-          单号 {ticket.ticketNo !== '' ? ticket.ticketNo : String(ticket.id)}
-        </strong>
-        <TinyStatus text={statusLabels[ticket.status]} color={color} />
+      <span className={styles.statusTile}>
+        <StatusIcon status={ticket.status} />
       </span>
-      <span className={styles.ticketLine}>
-        <span className={styles.categoryTag}>{ticket.categoryName}</span>
-        <span className={`${styles.grey} ${styles.ellipsis}`}>{ticket.lastMessage}</span>
-        {ticket.hasUnread && <span className={styles.dot} aria-label="未读" />}
+      <span className={styles.ticketText}>
+        <span className={styles.ticketLine}>
+          <strong className={styles.ellipsis}>
+            单号 {ticket.ticketNo !== '' ? ticket.ticketNo : String(ticket.id)}
+          </strong>
+          <TinyStatus text={statusLabels[ticket.status]} color={color} />
+        </span>
+        <span className={styles.ticketLine}>
+          <span className={styles.categoryTag}>{ticket.categoryName}</span>
+          <span className={`${styles.grey} ${styles.ellipsis}`}>{ticket.lastMessage}</span>
+          {ticket.hasUnread && <span className={styles.dot} aria-label="未读" />}
+        </span>
+      </span>
+      <span className={styles.chevron}>
+        <LineIcon name="chevron" size={18} />
       </span>
     </button>
   );

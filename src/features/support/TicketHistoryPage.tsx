@@ -5,7 +5,10 @@ import { AppRoute } from '../../core/router/AppRoute';
 import { useRoute } from '../../core/router/routeContext';
 import { ReplyTickets } from '../../core/state/ReplyTickets';
 import { KoDialog } from '../../shared/dialogs/KoDialog';
+import { LineIcon } from '../../shared/widgets/lineIcons';
 import { PageAppBar } from '../../shared/widgets/PageAppBar';
+import { KoRefreshHeader, PullToRefresh } from '../../shared/widgets/refresh/KoRefresh';
+import { RefreshController } from '../../shared/widgets/refresh/refreshStates';
 import { readList, replyError, sortTickets } from './deskState';
 import styles from './NewOnlineServicePage.module.css';
 import { TicketCard } from './TicketCard';
@@ -49,6 +52,8 @@ function TicketHistoryPage({
   // What the loads read after an await: the state they last wrote.
   const latest = useRef(state);
   const [replies] = useState(() => new ReplyTickets());
+  const [pull] = useState(() => new RefreshController());
+  const scrollRef = useRef<HTMLDivElement>(null);
   const alive = useRef(true);
 
   const update = (change: Partial<HistoryState>) => {
@@ -89,6 +94,7 @@ function TicketHistoryPage({
       if (alive.current) update({ error: `历史工单加载失败：${String(error)}` });
     } finally {
       if (alive.current && replies.isLatest(ticket)) update({ loading: false, loadingMore: false });
+      if (refresh && replies.isLatest(ticket)) pull.refreshCompleted();
     }
   };
 
@@ -116,6 +122,9 @@ function TicketHistoryPage({
   } else if (state.error !== '' && state.tickets.length === 0) {
     body = (
       <div className={styles.center}>
+        <span className={styles.errorIcon}>
+          <LineIcon name="error" size={40} />
+        </span>
         <p className={styles.grey}>{state.error}</p>
         <button type="button" className={styles.link} onClick={() => void load(true)}>
           重新加载
@@ -134,22 +143,41 @@ function TicketHistoryPage({
       </ul>
     );
   } else {
-    body = <div className={styles.center}>暂无历史工单</div>;
+    body = (
+      <div className={styles.center}>
+        <span className={styles.brandIcon}>
+          <LineIcon name="clipboard" size={40} />
+        </span>
+        暂无历史工单
+      </div>
+    );
   }
 
   return (
     <div className={styles.page} data-testid="ticket-history-page">
       <PageAppBar title="历史工单" />
-      <div
-        className={styles.homeList}
-        onScroll={(event) => {
-          const el = event.currentTarget;
-          if (latest.current.loading || latest.current.loadingMore) return;
-          if (el.scrollHeight - el.scrollTop - el.clientHeight < KoDialog.dp(220)) void load(false);
-        }}
-      >
-        {body}
-      </div>
+      {state.loading ? (
+        body
+      ) : (
+        <PullToRefresh
+          controller={pull}
+          onRefresh={() => void load(true)}
+          headerTriggerDistance={KoDialog.dp(60)}
+          maxOverScroll={KoDialog.dp(100)}
+          header={(status) => <KoRefreshHeader status={status} />}
+          scrollRef={scrollRef}
+          className={styles.homeList}
+          onScroll={() => {
+            const el = scrollRef.current;
+            if (!el || latest.current.loading || latest.current.loadingMore) return;
+            if (el.scrollHeight - el.scrollTop - el.clientHeight < KoDialog.dp(220)) {
+              void load(false);
+            }
+          }}
+        >
+          {body}
+        </PullToRefresh>
+      )}
     </div>
   );
 }
