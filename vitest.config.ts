@@ -39,6 +39,29 @@ export default defineConfig({
       },
       {
         extends: true,
+        // Bundled before the first test: a dependency Vite finds only mid-run reloads the
+        // page, and the test files loading then fail to import.
+        optimizeDeps: {
+          include: [
+            '@noble/ciphers/aes.js',
+            '@noble/hashes/legacy.js',
+            '@noble/hashes/sha2.js',
+            '@noble/hashes/utils.js',
+            '@testing-library/react',
+            'axios',
+            'dompurify',
+            'fast-check',
+            'hls.js',
+            'html-react-parser',
+            'idb-keyval',
+            'mediabunny',
+            'react',
+            'react-dom',
+            'react-dom/client',
+            'react/jsx-dev-runtime',
+            'react/jsx-runtime',
+          ],
+        },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
