@@ -65,6 +65,12 @@ async function open(replies: Replies, { signedIn = true, fakeTime = false } = {}
   return { app, toasts, streams };
 }
 
+/** A scroll, and the frame in which the list reads its offset. */
+function scroll(app: { memory: { frames: { drawFrame(): void } } }, list: Element) {
+  fireEvent.scroll(list);
+  act(() => app.memory.frames.drawFrame());
+}
+
 afterEach(() => {
   vi.restoreAllMocks();
 });
@@ -105,9 +111,7 @@ describe('the desk home', () => {
           : { code: 1, data: { list: [ticket(2, 0, day)], last_id: 0 } },
     });
     await app.until(() => screen.queryByText('活跃 2/3') !== null);
-    fireEvent.scroll(
-      screen.getByTestId('online-service-page').querySelector('div[class*="homeList"]')!,
-    );
+    scroll(app, screen.getByTestId('online-service-page').querySelector('div[class*="homeList"]')!);
     await app.until(() => app.sent('/im/ticket_list').length === 2);
     await app.settled();
     expect(screen.getByText('活跃 2/3')).toBeTruthy();
@@ -334,9 +338,9 @@ describe('a ticket chat', () => {
   it('older pages merge by id and stop at a cursor of 0', async () => {
     const { app } = await openChat();
     const list = screen.getByTestId('ticket-chat').firstElementChild!;
-    fireEvent.scroll(list);
+    scroll(app, list);
     await app.until(() => screen.queryByText('更早的') !== null);
-    fireEvent.scroll(list);
+    scroll(app, list);
     await app.settled();
     expect(bubbles()).toEqual(['官方客服更早的', '官方客服第一条', '官方客服第二条']);
     expect(app.sent('/im/ticket_chat_messages').map((post) => post.params.last_id)).toEqual([

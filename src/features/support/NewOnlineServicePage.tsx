@@ -11,6 +11,7 @@ import { MySpecialTextSpanBuilder } from '../../shared/widgets/EmojiText';
 import { VirtualRows, halfScreenOfRows } from '../../shared/widgets/VirtualRows';
 import hit from '../../shared/widgets/hitArea.module.css';
 import { LineIcon } from '../../shared/widgets/lineIcons';
+import { useFrameScroll } from '../../shared/widgets/useFrameScroll';
 import { KoRefreshHeader, PullToRefresh } from '../../shared/widgets/refresh/KoRefresh';
 import { animateToEnd } from './chatScroll';
 import { CrossFade } from './CrossFade';
@@ -99,6 +100,9 @@ function ErrorBand({ text }: { readonly text: string }) {
 
 function HomeView({ state, desk }: { readonly state: DeskState; readonly desk: DeskController }) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const onHomeScroll = useFrameScroll(scrollRef, (el) => {
+    if (el.scrollHeight - el.scrollTop - el.clientHeight < KoDialog.dp(220)) desk.onHomeNearEnd();
+  });
   if (state.initialLoading) {
     return (
       <div className={styles.center}>
@@ -136,12 +140,7 @@ function HomeView({ state, desk }: { readonly state: DeskState; readonly desk: D
         header={(status) => <KoRefreshHeader status={status} />}
         scrollRef={scrollRef}
         className={styles.homeList}
-        onScroll={() => {
-          const el = scrollRef.current;
-          if (el && el.scrollHeight - el.scrollTop - el.clientHeight < KoDialog.dp(220)) {
-            desk.onHomeNearEnd();
-          }
-        }}
+        onScroll={onHomeScroll}
       >
         <section className={`${styles.card} ${styles.hero}`}>
           <span className={styles.heroIcon}>
@@ -295,6 +294,9 @@ function ChatView({ state, desk }: { readonly state: DeskState; readonly desk: D
   const keptFor = useRef(desk.keepPosition);
   const heightBefore = useRef(0);
   const messages = state.messages;
+  const onChatScroll = useFrameScroll(scrollRef, (el) => {
+    if (el.scrollTop < KoDialog.dp(96)) void desk.loadMoreMessages();
+  });
 
   // Older messages came on top: the one read before stays where it was.
   useLayoutEffect(() => {
@@ -331,13 +333,7 @@ function ChatView({ state, desk }: { readonly state: DeskState; readonly desk: D
 
   return (
     <div className={styles.chat} data-testid="ticket-chat">
-      <div
-        ref={scrollRef}
-        className={styles.chatList}
-        onScroll={(event) => {
-          if (event.currentTarget.scrollTop < KoDialog.dp(96)) void desk.loadMoreMessages();
-        }}
-      >
+      <div ref={scrollRef} className={styles.chatList} onScroll={onChatScroll}>
         {state.loadingMessages ? (
           <div className={styles.center}>
             <span className={styles.spinner} role="progressbar" aria-label="加载中" />
