@@ -358,11 +358,16 @@ describe('a ticket chat', () => {
       '/im/ticket_chat_messages': { code: 1, data: { messages: [message(11, '第一条', 2, 5)] } },
     });
     await app.until(() => screen.queryAllByTestId('ticket-card').length === 2);
+    const pillColour = (card: HTMLElement) =>
+      within(card).getByText('充值问题').style.getPropertyValue('--pill');
+    // The home tags the category in a neutral pill, the history in the brand's.
+    expect(pillColour(screen.getAllByTestId('ticket-card')[0]!)).toBe('');
     fireEvent.click(screen.getByRole('button', { name: /查看历史工单/ }));
     const history = await screen.findByTestId('ticket-history-page');
     await app.until(() => app.sent('/im/ticket_list').length === 2);
     await act(() => Promise.resolve());
     const cards = within(history).getAllByTestId('ticket-card');
+    expect(cards.map(pillColour)).toEqual(['#f04142', '#f04142', '#f04142']);
     expect(cards.map((card) => /单号 (T\d)/.exec(card.textContent ?? '')?.[1])).toEqual([
       'T6',
       'T7',

@@ -25,7 +25,7 @@ import {
   statusLabels,
 } from './deskState';
 import styles from './NewOnlineServicePage.module.css';
-import { statusColors, TicketCard, TinyStatus } from './TicketCard';
+import { brandColor, statusColors, TicketCard, TinyStatus } from './TicketCard';
 import { openTicketHistory } from './TicketHistoryPage';
 import {
   AttachmentType,
@@ -75,7 +75,7 @@ export default function NewOnlineServicePage() {
             (desk.isQuotaFull ? (
               <TinyStatus text="通道占满" color="#ff4759" />
             ) : (
-              <TinyStatus text="在线" color="#f04142" />
+              <TinyStatus text="在线" color={brandColor} />
             ))}
         </span>
       </header>
@@ -156,7 +156,7 @@ function HomeView({ state, desk }: { readonly state: DeskState; readonly desk: D
         {state.ticketError !== '' && <ErrorBand text={state.ticketError} />}
         <section className={styles.card}>
           <h3 className={styles.sectionTitle} id="desk-category-title">
-            选择咨询类型 <TinyStatus text="必选" color="#f04142" />
+            选择咨询类型 <TinyStatus text="必选" color={brandColor} />
           </h3>
           <div
             className={styles.categories}
@@ -181,7 +181,7 @@ function HomeView({ state, desk }: { readonly state: DeskState; readonly desk: D
           )}
           <h3 className={styles.sectionTitle}>
             <label htmlFor="desk-feedback">问题描述</label>{' '}
-            <TinyStatus text="5-500字" color="#f04142" />
+            <TinyStatus text="5-500字" color={brandColor} />
           </h3>
           <div className={styles.feedbackBox}>
             <textarea
@@ -201,7 +201,7 @@ function HomeView({ state, desk }: { readonly state: DeskState; readonly desk: D
             </span>
           </div>
           <h3 className={styles.sectionTitle}>
-            上传附件 <TinyStatus text="选填" color="#f04142" />
+            上传附件 <TinyStatus text="选填" color={brandColor} />
           </h3>
           <div className={styles.attachments}>
             {state.drafts.map((draft, index) =>
@@ -241,7 +241,7 @@ function HomeView({ state, desk }: { readonly state: DeskState; readonly desk: D
           <h3 className={styles.sectionTitle}>历史反馈记录</h3>
           <TinyStatus
             text={`活跃 ${desk.activeCount}/${maxActiveTickets}`}
-            color={full ? '#ff4759' : '#f04142'}
+            color={full ? '#ff4759' : brandColor}
           />
           <button type="button" className={styles.link} onClick={() => void openHistory()}>
             查看历史工单
@@ -350,7 +350,7 @@ function ChatView({ state, desk }: { readonly state: DeskState; readonly desk: D
                   <strong>原始反馈</strong>
                   <span className={styles.grey}>客服会基于以下信息处理</span>
                 </span>
-                <TinyStatus text={ticket.categoryName} color="#f04142" />
+                <TinyStatus text={ticket.categoryName} color={brandColor} />
                 <TinyStatus
                   text={statusLabels[ticket.status]}
                   color={statusColors[ticket.status]}

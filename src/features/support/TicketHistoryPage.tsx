@@ -142,7 +142,7 @@ function TicketHistoryPage({
       <ul className={styles.tickets} aria-label="历史工单">
         {state.tickets.map((ticket) => (
           <li key={ticket.id}>
-            <TicketCard ticket={ticket} onOpen={() => route?.close(ticket)} />
+            <TicketCard ticket={ticket} category="brand" onOpen={() => route?.close(ticket)} />
           </li>
         ))}
         {state.loadingMore && <span className={styles.spinner} aria-label="加载中" />}
