@@ -335,6 +335,23 @@ describe('a ticket chat', () => {
     await app.settled();
   });
 
+  it('the keyboard shrinks the chat to the space above it; the home keeps its height', async () => {
+    const { app, streams } = await open(chatReplies());
+    await app.until(() => screen.queryAllByTestId('ticket-card').length > 0);
+    act(() => app.memory.screen.showKeyboard(300));
+    const page = screen.getByTestId('online-service-page');
+    const padded = [page, ...page.querySelectorAll<HTMLElement>('*')].filter(
+      (el) => el.style.paddingBottom !== '',
+    );
+    expect(padded).toEqual([]);
+    fireEvent.click(screen.getByTestId('ticket-card'));
+    await app.until(() => streams.length === 1);
+    expect(screen.getByTestId('ticket-chat').style.paddingBottom).toBe('300px');
+    act(() => app.memory.screen.showKeyboard(0));
+    expect(screen.getByTestId('ticket-chat').style.paddingBottom).toBe('0px');
+    await app.settled();
+  });
+
   it('older pages merge by id and stop at a cursor of 0', async () => {
     const { app } = await openChat();
     const list = screen.getByTestId('ticket-chat').firstElementChild!;

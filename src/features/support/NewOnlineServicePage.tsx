@@ -15,6 +15,7 @@ import { useFrameScroll } from '../../shared/widgets/useFrameScroll';
 import { KoRefreshHeader, PullToRefresh } from '../../shared/widgets/refresh/KoRefresh';
 import { animateToEnd } from './chatScroll';
 import { CrossFade } from './CrossFade';
+import { useKeyboardInset } from './keyboardInset';
 import { messageImage, previewImage } from './imagePreview';
 import { DeskController, type DeskState } from './DeskController';
 import {
@@ -294,6 +295,7 @@ function ChatView({ state, desk }: { readonly state: DeskState; readonly desk: D
   const keptFor = useRef(desk.keepPosition);
   const heightBefore = useRef(0);
   const messages = state.messages;
+  const keyboard = useKeyboardInset();
   const onChatScroll = useFrameScroll(scrollRef, (el) => {
     if (el.scrollTop < KoDialog.dp(96)) void desk.loadMoreMessages();
   });
@@ -332,7 +334,8 @@ function ChatView({ state, desk }: { readonly state: DeskState; readonly desk: D
   };
 
   return (
-    <div className={styles.chat} data-testid="ticket-chat">
+    // The chat alone shrinks above the keyboard, so that its input bar stays in sight.
+    <div className={styles.chat} data-testid="ticket-chat" style={{ paddingBottom: keyboard }}>
       <div ref={scrollRef} className={styles.chatList} onScroll={onChatScroll}>
         {state.loadingMessages ? (
           <div className={styles.center}>
