@@ -35,7 +35,7 @@ import {
   type ServiceMessage,
 } from './ticketRecords';
 import { graphemeCount } from '../../lib/graphemes';
-import { AttachmentStrip, AttachmentTile } from './AttachmentTiles';
+import { AttachmentStrip, AttachmentTile, ImagePlaceholder } from './AttachmentTiles';
 import { openRechargeOrderPicker } from './OrderPickerPage';
 import { RechargeOrderRow, RelatedOrdersBlock } from './RelatedOrders';
 import { previewVideo, VideoAttachmentThumb, VideoPlaceholder } from './VideoAttachment';
@@ -232,7 +232,7 @@ function HomeView({ state, desk }: { readonly state: DeskState; readonly desk: D
                 className={styles.addTile}
                 onClick={() => void desk.pickVideo()}
               >
-                <span aria-hidden="true">▶</span>
+                <LineIcon name="playCircle" size={22} />
                 视频
               </button>
             )}
@@ -449,24 +449,6 @@ function ChatView({ state, desk }: { readonly state: DeskState; readonly desk: D
   );
 }
 
-/** The grey mark of a picture that cannot be shown. */
-function BrokenImage() {
-  return (
-    <span className={styles.placeholder} role="img" aria-label="图片加载失败">
-      <LineIcon name="imageOff" size={25} />
-    </span>
-  );
-}
-
-/** The brand mark while a picture loads. */
-function LoadingImage() {
-  return (
-    <span className={`${styles.placeholder} ${styles.brandIcon}`}>
-      <LineIcon name="image" size={25} />
-    </span>
-  );
-}
-
 function Avatar({ agent }: { readonly agent: boolean }) {
   return (
     <span className={styles.avatar} data-agent={agent} aria-hidden="true">
@@ -497,13 +479,13 @@ function Bubble({ message }: { readonly message: ServiceMessage }) {
                   fit="contain"
                   fadeInDuration={100}
                   fadeOutDuration={100}
-                  placeholder={() => <LoadingImage />}
-                  errorWidget={() => <BrokenImage />}
+                  placeholder={() => <ImagePlaceholder />}
+                  errorWidget={() => <ImagePlaceholder broken />}
                 />
               </button>
             ) : (
               <span className={styles.picture}>
-                <BrokenImage />
+                <ImagePlaceholder broken />
               </span>
             )
           ) : message.messageType === 3 ? (
