@@ -178,7 +178,7 @@ describe('the desk home', () => {
 describe("the form's images", () => {
   const png = (name: string, size = 8) =>
     new File([new Uint8Array(size)], name, { type: 'image/png' });
-  const tiles = () => screen.queryAllByTestId('draft-tile');
+  const tiles = () => screen.queryAllByTestId('image-tile');
 
   async function openForm(replies: Replies = {}) {
     const opened = await open({ '/im/ticket_list': { code: 1, data: { list: [] } }, ...replies });
@@ -517,8 +517,8 @@ describe("the desk's views", () => {
     await app.until(() => screen.queryByRole('button', { name: '图片' }) !== null);
     app.memory.picker.answer([new File([new Uint8Array([1, 2, 3])], 'a.png')]);
     fireEvent.click(screen.getByRole('button', { name: '图片' }));
-    await app.until(() => screen.queryByRole('button', { name: '查看附件 a.png' }) !== null);
-    fireEvent.click(screen.getByRole('button', { name: '查看附件 a.png' }));
+    await app.until(() => screen.queryByRole('button', { name: '查看图片 a.png' }) !== null);
+    fireEvent.click(screen.getByRole('button', { name: '查看图片 a.png' }));
     const viewer = await screen.findByTestId('ticket-image-viewer');
     await app.until(() => viewer.querySelector('img[src^="blob:draft-"]') !== null);
     const src = viewer.querySelector('img[src^="blob:draft-"]')!.getAttribute('src')!;

@@ -205,17 +205,14 @@ function HomeView({ state, desk }: { readonly state: DeskState; readonly desk: D
             上传附件 <TinyStatus text="选填" color={brandColor} />
           </h3>
           <div className={styles.attachments}>
-            {state.drafts.map((draft, index) =>
-              draft.type === AttachmentType.video ? (
-                <AttachmentTile
-                  key={index}
-                  attachment={draft}
-                  onRemove={() => desk.removeDraft(draft)}
-                />
-              ) : (
-                <DraftTile key={index} draft={draft} onRemove={() => desk.removeDraft(draft)} />
-              ),
-            )}
+            {state.drafts.map((draft, index) => (
+              <AttachmentTile
+                key={index}
+                attachment={draft}
+                onOpenImage={previewImage}
+                onRemove={() => desk.removeDraft(draft)}
+              />
+            ))}
             {state.drafts.filter((d) => d.type === AttachmentType.image).length < 4 && (
               <button
                 type="button"
@@ -512,43 +509,5 @@ function VideoBubble({ content }: { readonly content: string }) {
     >
       <VideoAttachmentThumb file={null} placeholder={<VideoPlaceholder />} />
     </button>
-  );
-}
-
-/** A drafted image: its own bytes, with the close mark that takes it off the form. */
-function DraftTile({
-  draft,
-  onRemove,
-}: {
-  readonly draft: ServiceAttachment;
-  readonly onRemove: () => void;
-}) {
-  const image = useRef<HTMLImageElement>(null);
-  // The picture's address lives as long as the tile.
-  useEffect(() => {
-    if (draft.file === null || image.current === null) return;
-    const made = URL.createObjectURL(draft.file);
-    image.current.src = made;
-    return () => URL.revokeObjectURL(made);
-  }, [draft]);
-  return (
-    <div className={styles.tile} data-testid="draft-tile">
-      <button
-        type="button"
-        className={styles.tileImage}
-        aria-label={`查看附件 ${draft.name}`}
-        onClick={() => previewImage(draft)}
-      >
-        <img ref={image} alt={draft.name} />
-      </button>
-      <button
-        type="button"
-        className={`${styles.removeDraft} ${hit.target}`}
-        aria-label="移除附件"
-        onClick={onRemove}
-      >
-        <LineIcon name="close" size={14} />
-      </button>
-    </div>
   );
 }
