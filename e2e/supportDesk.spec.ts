@@ -1,4 +1,8 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
+import { mp4OfLength } from '../dev-service/media';
 import { expect, test } from './support/appShell';
 import { devService } from './support/devService';
 import { smallTargets } from './support/accessibility';
@@ -219,4 +223,32 @@ test('a pull on the home reloads its tickets; a picture message opens full scree
   await page.mouse.click(pill.x + pill.width / 2, pill.y + pill.height / 2);
   await expect(viewer).toHaveCount(0);
   await expect(chat).toBeVisible();
+});
+
+test("a drafted video's close mark takes taps over 44 px, past the tile's corner", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const folder = mkdtempSync(join(tmpdir(), 'support-desk-'));
+  try {
+    const clip = join(folder, 'clip.mp4');
+    writeFileSync(clip, await mp4OfLength(3));
+    const desk = await openDesk(page);
+    const chooser = page.waitForEvent('filechooser');
+    await desk.getByRole('button', { name: '视频', exact: true }).click();
+    await (await chooser).setFiles(clip);
+    const tile = desk.getByTestId('video-tile');
+    await expect(tile.getByTestId('video-thumb')).toBeVisible({ timeout: 15_000 });
+    await expect(desk.getByRole('button', { name: '视频', exact: true })).toHaveCount(0);
+
+    const close = tile.getByRole('button', { name: '移除附件' });
+    expect(await smallTargets(close)).toEqual([]);
+    // A finger landing beside the drawn mark, above the tile's top edge, still removes it.
+    const mark = (await close.boundingBox())!;
+    await page.mouse.click(mark.x + mark.width + 8, mark.y - 8);
+    await expect(tile).toHaveCount(0);
+    await expect(desk.getByRole('button', { name: '视频', exact: true })).toBeVisible();
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
 });

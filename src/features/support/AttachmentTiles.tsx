@@ -1,4 +1,6 @@
+import hit from '../../shared/widgets/hitArea.module.css';
 import { KoCachedImage } from '../../shared/widgets/KoCachedImage';
+import { LineIcon } from '../../shared/widgets/lineIcons';
 import styles from './AttachmentTiles.module.css';
 import { remoteAssetUrl } from './deskState';
 import { AttachmentType, type ServiceAttachment } from './ticketRecords';
@@ -9,14 +11,19 @@ import {
   VideoPlaceholder,
 } from './VideoAttachment';
 
-function ImagePlaceholder({ broken = false }: { readonly broken?: boolean }) {
+/**
+ * The mark of a picture not shown: the brand image icon while there is none yet (or it loads),
+ * the grey broken one when it cannot be loaded. Tiles and picture messages share it.
+ */
+export function ImagePlaceholder({ broken = false }: { readonly broken?: boolean }) {
   return (
     <span
       className={styles.placeholder}
       data-broken={broken}
+      role={broken ? 'img' : undefined}
       aria-label={broken ? '图片加载失败' : undefined}
     >
-      {broken ? '⊘' : '🖼'}
+      <LineIcon name={broken ? 'imageOff' : 'image'} size="calc(25 * var(--dp, 1px))" />
     </span>
   );
 }
@@ -78,8 +85,13 @@ export function AttachmentTile({
         <AttachmentPreview attachment={attachment} />
       </button>
       {onRemove && (
-        <button type="button" className={styles.remove} aria-label="移除附件" onClick={onRemove}>
-          ×
+        <button
+          type="button"
+          className={`${styles.remove} ${hit.target}`}
+          aria-label="移除附件"
+          onClick={onRemove}
+        >
+          <LineIcon name="close" size={14} />
         </button>
       )}
     </div>
@@ -97,7 +109,10 @@ export function AttachmentStrip({
   if (attachments.length === 0) return null;
   return (
     <section className={styles.strip} aria-label="附件" data-testid="ticket-attachments">
-      <span className={styles.stripTitle}>📎 附件 {attachments.length}</span>
+      <span className={styles.stripTitle}>
+        <LineIcon name="clip" size={14} />
+        附件 {attachments.length}
+      </span>
       <div className={styles.row}>
         {attachments.map((attachment, index) => (
           <div key={index} className={styles.cell}>

@@ -65,6 +65,12 @@ async function open(replies: Replies, { signedIn = true, fakeTime = false } = {}
   return { app, toasts, streams };
 }
 
+/** A scroll, and the frame in which the list reads its offset. */
+function scroll(app: { memory: { frames: { drawFrame(): void } } }, list: Element) {
+  fireEvent.scroll(list);
+  act(() => app.memory.frames.drawFrame());
+}
+
 afterEach(() => {
   vi.restoreAllMocks();
 });
@@ -105,9 +111,7 @@ describe('the desk home', () => {
           : { code: 1, data: { list: [ticket(2, 0, day)], last_id: 0 } },
     });
     await app.until(() => screen.queryByText('活跃 2/3') !== null);
-    fireEvent.scroll(
-      screen.getByTestId('online-service-page').querySelector('div[class*="homeList"]')!,
-    );
+    scroll(app, screen.getByTestId('online-service-page').querySelector('div[class*="homeList"]')!);
     await app.until(() => app.sent('/im/ticket_list').length === 2);
     await app.settled();
     expect(screen.getByText('活跃 2/3')).toBeTruthy();
@@ -174,7 +178,7 @@ describe('the desk home', () => {
 describe("the form's images", () => {
   const png = (name: string, size = 8) =>
     new File([new Uint8Array(size)], name, { type: 'image/png' });
-  const tiles = () => screen.queryAllByTestId('draft-tile');
+  const tiles = () => screen.queryAllByTestId('image-tile');
 
   async function openForm(replies: Replies = {}) {
     const opened = await open({ '/im/ticket_list': { code: 1, data: { list: [] } }, ...replies });
@@ -331,12 +335,29 @@ describe('a ticket chat', () => {
     await app.settled();
   });
 
+  it('the keyboard shrinks the chat to the space above it; the home keeps its height', async () => {
+    const { app, streams } = await open(chatReplies());
+    await app.until(() => screen.queryAllByTestId('ticket-card').length > 0);
+    act(() => app.memory.screen.showKeyboard(300));
+    const page = screen.getByTestId('online-service-page');
+    const padded = [page, ...page.querySelectorAll<HTMLElement>('*')].filter(
+      (el) => el.style.paddingBottom !== '',
+    );
+    expect(padded).toEqual([]);
+    fireEvent.click(screen.getByTestId('ticket-card'));
+    await app.until(() => streams.length === 1);
+    expect(screen.getByTestId('ticket-chat').style.paddingBottom).toBe('300px');
+    act(() => app.memory.screen.showKeyboard(0));
+    expect(screen.getByTestId('ticket-chat').style.paddingBottom).toBe('0px');
+    await app.settled();
+  });
+
   it('older pages merge by id and stop at a cursor of 0', async () => {
     const { app } = await openChat();
     const list = screen.getByTestId('ticket-chat').firstElementChild!;
-    fireEvent.scroll(list);
+    scroll(app, list);
     await app.until(() => screen.queryByText('更早的') !== null);
-    fireEvent.scroll(list);
+    scroll(app, list);
     await app.settled();
     expect(bubbles()).toEqual(['官方客服更早的', '官方客服第一条', '官方客服第二条']);
     expect(app.sent('/im/ticket_chat_messages').map((post) => post.params.last_id)).toEqual([
@@ -354,11 +375,16 @@ describe('a ticket chat', () => {
       '/im/ticket_chat_messages': { code: 1, data: { messages: [message(11, '第一条', 2, 5)] } },
     });
     await app.until(() => screen.queryAllByTestId('ticket-card').length === 2);
+    const pillColour = (card: HTMLElement) =>
+      within(card).getByText('充值问题').style.getPropertyValue('--pill');
+    // The home tags the category in a neutral pill, the history in the brand's.
+    expect(pillColour(screen.getAllByTestId('ticket-card')[0]!)).toBe('');
     fireEvent.click(screen.getByRole('button', { name: /查看历史工单/ }));
     const history = await screen.findByTestId('ticket-history-page');
     await app.until(() => app.sent('/im/ticket_list').length === 2);
     await act(() => Promise.resolve());
     const cards = within(history).getAllByTestId('ticket-card');
+    expect(cards.map(pillColour)).toEqual(['#f04142', '#f04142', '#f04142']);
     expect(cards.map((card) => /单号 (T\d)/.exec(card.textContent ?? '')?.[1])).toEqual([
       'T6',
       'T7',
@@ -491,8 +517,8 @@ describe("the desk's views", () => {
     await app.until(() => screen.queryByRole('button', { name: '图片' }) !== null);
     app.memory.picker.answer([new File([new Uint8Array([1, 2, 3])], 'a.png')]);
     fireEvent.click(screen.getByRole('button', { name: '图片' }));
-    await app.until(() => screen.queryByRole('button', { name: '查看附件 a.png' }) !== null);
-    fireEvent.click(screen.getByRole('button', { name: '查看附件 a.png' }));
+    await app.until(() => screen.queryByRole('button', { name: '查看图片 a.png' }) !== null);
+    fireEvent.click(screen.getByRole('button', { name: '查看图片 a.png' }));
     const viewer = await screen.findByTestId('ticket-image-viewer');
     await app.until(() => viewer.querySelector('img[src^="blob:draft-"]') !== null);
     const src = viewer.querySelector('img[src^="blob:draft-"]')!.getAttribute('src')!;

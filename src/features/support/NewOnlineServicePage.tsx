@@ -11,9 +11,11 @@ import { MySpecialTextSpanBuilder } from '../../shared/widgets/EmojiText';
 import { VirtualRows, halfScreenOfRows } from '../../shared/widgets/VirtualRows';
 import hit from '../../shared/widgets/hitArea.module.css';
 import { LineIcon } from '../../shared/widgets/lineIcons';
+import { useFrameScroll } from '../../shared/widgets/useFrameScroll';
 import { KoRefreshHeader, PullToRefresh } from '../../shared/widgets/refresh/KoRefresh';
 import { animateToEnd } from './chatScroll';
 import { CrossFade } from './CrossFade';
+import { useKeyboardInset } from './keyboardInset';
 import { messageImage, previewImage } from './imagePreview';
 import { DeskController, type DeskState } from './DeskController';
 import {
@@ -24,7 +26,7 @@ import {
   statusLabels,
 } from './deskState';
 import styles from './NewOnlineServicePage.module.css';
-import { statusColors, TicketCard, TinyStatus } from './TicketCard';
+import { brandColor, statusColors, TicketCard, TinyStatus } from './TicketCard';
 import { openTicketHistory } from './TicketHistoryPage';
 import {
   AttachmentType,
@@ -33,7 +35,7 @@ import {
   type ServiceMessage,
 } from './ticketRecords';
 import { graphemeCount } from '../../lib/graphemes';
-import { AttachmentStrip, AttachmentTile } from './AttachmentTiles';
+import { AttachmentStrip, AttachmentTile, ImagePlaceholder } from './AttachmentTiles';
 import { openRechargeOrderPicker } from './OrderPickerPage';
 import { RechargeOrderRow, RelatedOrdersBlock } from './RelatedOrders';
 import { previewVideo, VideoAttachmentThumb, VideoPlaceholder } from './VideoAttachment';
@@ -74,7 +76,7 @@ export default function NewOnlineServicePage() {
             (desk.isQuotaFull ? (
               <TinyStatus text="通道占满" color="#ff4759" />
             ) : (
-              <TinyStatus text="在线" color="#f04142" />
+              <TinyStatus text="在线" color={brandColor} />
             ))}
         </span>
       </header>
@@ -99,6 +101,9 @@ function ErrorBand({ text }: { readonly text: string }) {
 
 function HomeView({ state, desk }: { readonly state: DeskState; readonly desk: DeskController }) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const onHomeScroll = useFrameScroll(scrollRef, (el) => {
+    if (el.scrollHeight - el.scrollTop - el.clientHeight < KoDialog.dp(220)) desk.onHomeNearEnd();
+  });
   if (state.initialLoading) {
     return (
       <div className={styles.center}>
@@ -136,12 +141,7 @@ function HomeView({ state, desk }: { readonly state: DeskState; readonly desk: D
         header={(status) => <KoRefreshHeader status={status} />}
         scrollRef={scrollRef}
         className={styles.homeList}
-        onScroll={() => {
-          const el = scrollRef.current;
-          if (el && el.scrollHeight - el.scrollTop - el.clientHeight < KoDialog.dp(220)) {
-            desk.onHomeNearEnd();
-          }
-        }}
+        onScroll={onHomeScroll}
       >
         <section className={`${styles.card} ${styles.hero}`}>
           <span className={styles.heroIcon}>
@@ -157,7 +157,7 @@ function HomeView({ state, desk }: { readonly state: DeskState; readonly desk: D
         {state.ticketError !== '' && <ErrorBand text={state.ticketError} />}
         <section className={styles.card}>
           <h3 className={styles.sectionTitle} id="desk-category-title">
-            选择咨询类型 <TinyStatus text="必选" color="#f04142" />
+            选择咨询类型 <TinyStatus text="必选" color={brandColor} />
           </h3>
           <div
             className={styles.categories}
@@ -182,7 +182,7 @@ function HomeView({ state, desk }: { readonly state: DeskState; readonly desk: D
           )}
           <h3 className={styles.sectionTitle}>
             <label htmlFor="desk-feedback">问题描述</label>{' '}
-            <TinyStatus text="5-500字" color="#f04142" />
+            <TinyStatus text="5-500字" color={brandColor} />
           </h3>
           <div className={styles.feedbackBox}>
             <textarea
@@ -202,20 +202,17 @@ function HomeView({ state, desk }: { readonly state: DeskState; readonly desk: D
             </span>
           </div>
           <h3 className={styles.sectionTitle}>
-            上传附件 <TinyStatus text="选填" color="#f04142" />
+            上传附件 <TinyStatus text="选填" color={brandColor} />
           </h3>
           <div className={styles.attachments}>
-            {state.drafts.map((draft, index) =>
-              draft.type === AttachmentType.video ? (
-                <AttachmentTile
-                  key={index}
-                  attachment={draft}
-                  onRemove={() => desk.removeDraft(draft)}
-                />
-              ) : (
-                <DraftTile key={index} draft={draft} onRemove={() => desk.removeDraft(draft)} />
-              ),
-            )}
+            {state.drafts.map((draft, index) => (
+              <AttachmentTile
+                key={index}
+                attachment={draft}
+                onOpenImage={previewImage}
+                onRemove={() => desk.removeDraft(draft)}
+              />
+            ))}
             {state.drafts.filter((d) => d.type === AttachmentType.image).length < 4 && (
               <button
                 type="button"
@@ -232,7 +229,7 @@ function HomeView({ state, desk }: { readonly state: DeskState; readonly desk: D
                 className={styles.addTile}
                 onClick={() => void desk.pickVideo()}
               >
-                <span aria-hidden="true">▶</span>
+                <LineIcon name="playCircle" size={22} />
                 视频
               </button>
             )}
@@ -242,7 +239,7 @@ function HomeView({ state, desk }: { readonly state: DeskState; readonly desk: D
           <h3 className={styles.sectionTitle}>历史反馈记录</h3>
           <TinyStatus
             text={`活跃 ${desk.activeCount}/${maxActiveTickets}`}
-            color={full ? '#ff4759' : '#f04142'}
+            color={full ? '#ff4759' : brandColor}
           />
           <button type="button" className={styles.link} onClick={() => void openHistory()}>
             查看历史工单
@@ -295,6 +292,10 @@ function ChatView({ state, desk }: { readonly state: DeskState; readonly desk: D
   const keptFor = useRef(desk.keepPosition);
   const heightBefore = useRef(0);
   const messages = state.messages;
+  const keyboard = useKeyboardInset();
+  const onChatScroll = useFrameScroll(scrollRef, (el) => {
+    if (el.scrollTop < KoDialog.dp(96)) void desk.loadMoreMessages();
+  });
 
   // Older messages came on top: the one read before stays where it was.
   useLayoutEffect(() => {
@@ -330,14 +331,9 @@ function ChatView({ state, desk }: { readonly state: DeskState; readonly desk: D
   };
 
   return (
-    <div className={styles.chat} data-testid="ticket-chat">
-      <div
-        ref={scrollRef}
-        className={styles.chatList}
-        onScroll={(event) => {
-          if (event.currentTarget.scrollTop < KoDialog.dp(96)) void desk.loadMoreMessages();
-        }}
-      >
+    // The chat alone shrinks above the keyboard, so that its input bar stays in sight.
+    <div className={styles.chat} data-testid="ticket-chat" style={{ paddingBottom: keyboard }}>
+      <div ref={scrollRef} className={styles.chatList} onScroll={onChatScroll}>
         {state.loadingMessages ? (
           <div className={styles.center}>
             <span className={styles.spinner} role="progressbar" aria-label="加载中" />
@@ -354,7 +350,7 @@ function ChatView({ state, desk }: { readonly state: DeskState; readonly desk: D
                   <strong>原始反馈</strong>
                   <span className={styles.grey}>客服会基于以下信息处理</span>
                 </span>
-                <TinyStatus text={ticket.categoryName} color="#f04142" />
+                <TinyStatus text={ticket.categoryName} color={brandColor} />
                 <TinyStatus
                   text={statusLabels[ticket.status]}
                   color={statusColors[ticket.status]}
@@ -450,24 +446,6 @@ function ChatView({ state, desk }: { readonly state: DeskState; readonly desk: D
   );
 }
 
-/** The grey mark of a picture that cannot be shown. */
-function BrokenImage() {
-  return (
-    <span className={styles.placeholder} role="img" aria-label="图片加载失败">
-      <LineIcon name="imageOff" size={25} />
-    </span>
-  );
-}
-
-/** The brand mark while a picture loads. */
-function LoadingImage() {
-  return (
-    <span className={`${styles.placeholder} ${styles.brandIcon}`}>
-      <LineIcon name="image" size={25} />
-    </span>
-  );
-}
-
 function Avatar({ agent }: { readonly agent: boolean }) {
   return (
     <span className={styles.avatar} data-agent={agent} aria-hidden="true">
@@ -498,13 +476,13 @@ function Bubble({ message }: { readonly message: ServiceMessage }) {
                   fit="contain"
                   fadeInDuration={100}
                   fadeOutDuration={100}
-                  placeholder={() => <LoadingImage />}
-                  errorWidget={() => <BrokenImage />}
+                  placeholder={() => <ImagePlaceholder />}
+                  errorWidget={() => <ImagePlaceholder broken />}
                 />
               </button>
             ) : (
               <span className={styles.picture}>
-                <BrokenImage />
+                <ImagePlaceholder broken />
               </span>
             )
           ) : message.messageType === 3 ? (
@@ -531,43 +509,5 @@ function VideoBubble({ content }: { readonly content: string }) {
     >
       <VideoAttachmentThumb file={null} placeholder={<VideoPlaceholder />} />
     </button>
-  );
-}
-
-/** A drafted image: its own bytes, with the close mark that takes it off the form. */
-function DraftTile({
-  draft,
-  onRemove,
-}: {
-  readonly draft: ServiceAttachment;
-  readonly onRemove: () => void;
-}) {
-  const image = useRef<HTMLImageElement>(null);
-  // The picture's address lives as long as the tile.
-  useEffect(() => {
-    if (draft.file === null || image.current === null) return;
-    const made = URL.createObjectURL(draft.file);
-    image.current.src = made;
-    return () => URL.revokeObjectURL(made);
-  }, [draft]);
-  return (
-    <div className={styles.tile} data-testid="draft-tile">
-      <button
-        type="button"
-        className={styles.tileImage}
-        aria-label={`查看附件 ${draft.name}`}
-        onClick={() => previewImage(draft)}
-      >
-        <img ref={image} alt={draft.name} />
-      </button>
-      <button
-        type="button"
-        className={`${styles.removeDraft} ${hit.target}`}
-        aria-label="移除附件"
-        onClick={onRemove}
-      >
-        <LineIcon name="close" size={14} />
-      </button>
-    </div>
   );
 }

@@ -1,3 +1,5 @@
+import hit from '../../shared/widgets/hitArea.module.css';
+import { LineIcon } from '../../shared/widgets/lineIcons';
 import { useEffect, useRef, useState } from 'react';
 import { OrderAPI } from '../../core/api/OrderAPI';
 import { KoService } from '../../core/facade/KoService';
@@ -231,11 +233,11 @@ function RechargeOrderPickerPage({
       <header className={styles.appBar}>
         <button
           type="button"
-          className={styles.close}
+          className={`${styles.close} ${hit.target}`}
           aria-label="关闭"
           onClick={() => route?.close()}
         >
-          ✕
+          <LineIcon name="close" size={20} />
         </button>
         <h1 className={styles.title}>选择充值订单</h1>
         <span className={styles.close} />

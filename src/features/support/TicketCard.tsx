@@ -18,12 +18,21 @@ export function TinyStatus({ text, color }: { readonly text: string; readonly co
   );
 }
 
+/** The brand of the desk: its links, spinners and the history's category pills. */
+export const brandColor = '#f04142';
+
+/**
+ * One ticket's card. The desk home tags the category in a neutral pill (`category` "neutral"),
+ * the history in a brand one.
+ */
 export function TicketCard({
   ticket,
   onOpen,
+  category = 'neutral',
 }: {
   readonly ticket: ServiceTicket;
   readonly onOpen: () => void;
+  readonly category?: 'neutral' | 'brand';
 }) {
   const color = statusColors[ticket.status];
   return (
@@ -46,7 +55,11 @@ export function TicketCard({
           <TinyStatus text={statusLabels[ticket.status]} color={color} />
         </span>
         <span className={styles.ticketLine}>
-          <span className={styles.categoryTag}>{ticket.categoryName}</span>
+          {category === 'brand' ? (
+            <TinyStatus text={ticket.categoryName} color={brandColor} />
+          ) : (
+            <span className={styles.categoryTag}>{ticket.categoryName}</span>
+          )}
           <span className={`${styles.grey} ${styles.ellipsis}`}>{ticket.lastMessage}</span>
           {ticket.hasUnread && <span className={styles.dot} aria-label="未读" />}
         </span>

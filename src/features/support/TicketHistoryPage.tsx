@@ -6,6 +6,7 @@ import { useRoute } from '../../core/router/routeContext';
 import { ReplyTickets } from '../../core/state/ReplyTickets';
 import { KoDialog } from '../../shared/dialogs/KoDialog';
 import { LineIcon } from '../../shared/widgets/lineIcons';
+import { useFrameScroll } from '../../shared/widgets/useFrameScroll';
 import { PageAppBar } from '../../shared/widgets/PageAppBar';
 import { KoRefreshHeader, PullToRefresh } from '../../shared/widgets/refresh/KoRefresh';
 import { RefreshController } from '../../shared/widgets/refresh/refreshStates';
@@ -98,6 +99,11 @@ function TicketHistoryPage({
     }
   };
 
+  const onScroll = useFrameScroll(scrollRef, (el) => {
+    if (latest.current.loading || latest.current.loadingMore) return;
+    if (el.scrollHeight - el.scrollTop - el.clientHeight < KoDialog.dp(220)) void load(false);
+  });
+
   const started = useRef(false);
   useEffect(() => {
     alive.current = true;
@@ -136,7 +142,7 @@ function TicketHistoryPage({
       <ul className={styles.tickets} aria-label="历史工单">
         {state.tickets.map((ticket) => (
           <li key={ticket.id}>
-            <TicketCard ticket={ticket} onOpen={() => route?.close(ticket)} />
+            <TicketCard ticket={ticket} category="brand" onOpen={() => route?.close(ticket)} />
           </li>
         ))}
         {state.loadingMore && <span className={styles.spinner} aria-label="加载中" />}
@@ -167,13 +173,7 @@ function TicketHistoryPage({
           header={(status) => <KoRefreshHeader status={status} />}
           scrollRef={scrollRef}
           className={styles.homeList}
-          onScroll={() => {
-            const el = scrollRef.current;
-            if (!el || latest.current.loading || latest.current.loadingMore) return;
-            if (el.scrollHeight - el.scrollTop - el.clientHeight < KoDialog.dp(220)) {
-              void load(false);
-            }
-          }}
+          onScroll={onScroll}
         >
           {body}
         </PullToRefresh>

@@ -1,3 +1,5 @@
+import hit from '../../shared/widgets/hitArea.module.css';
+import { LineIcon } from '../../shared/widgets/lineIcons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { KoService } from '../../core/facade/KoService';
 import { AppNavigator } from '../../core/router/AppNavigator';
@@ -92,7 +94,7 @@ export function VideoAttachmentThumb({
       <img ref={image} alt="" />
       <span className={styles.veil} />
       <span className={styles.playMark} aria-hidden="true">
-        ▶
+        <LineIcon name="play" size={16} filled />
       </span>
     </span>
   );
@@ -103,7 +105,7 @@ export function VideoPlaceholder() {
   return (
     <span className={styles.placeholder} data-testid="video-placeholder">
       <span className={styles.placeholderMark} aria-hidden="true">
-        ▶
+        <LineIcon name="play" size={16} filled />
       </span>
     </span>
   );
@@ -193,11 +195,11 @@ function VideoAttachmentPreview({
         </div>
         <button
           type="button"
-          className={styles.close}
+          className={`${styles.close} ${hit.target}`}
           aria-label="关闭"
           onClick={() => route?.close()}
         >
-          ✕
+          <LineIcon name="close" size={20} />
         </button>
       </div>
       <div className={styles.stage}>

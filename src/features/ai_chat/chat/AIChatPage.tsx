@@ -4,6 +4,7 @@ import { useRoute } from '../../../core/router/routeContext';
 import { platform } from '../../../platform/platform';
 import { usePageController } from '../../../core/state/BasePageController';
 import { FadeInWidget } from '../../../shared/widgets/FadeInWidget';
+import { useFrameScroll } from '../../../shared/widgets/useFrameScroll';
 import { ScaleInWidget } from '../../../shared/widgets/ScaleInWidget';
 import { TapScaleWidget } from '../../../shared/widgets/TapScaleWidget';
 import { WebSecondaryBackGuard } from '../../../shared/widgets/WebSecondaryBackGuard';
@@ -38,17 +39,7 @@ export default function AIChatPage({ args }: RoutePageProps) {
     field.setSelectionRange(field.value.length, field.value.length);
   }, [state.inputRestored]);
 
-  // The list's offset is read in the next frame, once however many scroll events came: read in
-  // the handler, it would lay the page out again at each event.
-  const pendingRead = useRef<(() => void) | null>(null);
-  const onListScroll = () => {
-    pendingRead.current ??= platform().frames.requestFrame(() => {
-      pendingRead.current = null;
-      const box = list.current;
-      if (box) controller.onScrolled(box.scrollTop);
-    });
-  };
-  useEffect(() => () => pendingRead.current?.(), []);
+  const onListScroll = useFrameScroll(list, (box) => controller.onScrolled(box.scrollTop));
 
   const send = () => {
     controller.sendMessage();
