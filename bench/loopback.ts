@@ -55,18 +55,22 @@ async function writeToOpfs(page: Page, files: Record<string, Uint8Array>): Promi
   }
 }
 
+/** The page id the bench serves under, as each page of the app has its own. */
+const benchHost = 'b0b0b0b0b0b0b0b0';
+
 /** Asks the controlling worker to serve the folder, as the app's host does. */
 function serveInWorker(page: Page): Promise<unknown> {
   return page.evaluate(
-    (path) =>
+    ([path, id]) =>
       new Promise((resolve) => {
         const channel = new MessageChannel();
         channel.port1.onmessage = (event) => resolve(event.data);
-        navigator.serviceWorker.controller!.postMessage({ type: 'LOOPBACK_SERVE', folder: path }, [
-          channel.port2,
-        ]);
+        navigator.serviceWorker.controller!.postMessage(
+          { type: 'LOOPBACK_SERVE', host: id, folder: path },
+          [channel.port2],
+        );
       }),
-    `/documents/${folder}`,
+    [`/documents/${folder}`, benchHost] as const,
   );
 }
 
@@ -153,7 +157,7 @@ export async function loopbackBench(): Promise<void> {
       throw new Error('the worker did not serve the folder');
     await page.addScriptTag({ path: hlsScript });
     await page.bringToFront();
-    const workerBase = `${appUrl}${loopbackPath}`;
+    const workerBase = `${appUrl}${loopbackPath}${benchHost}/`;
 
     const frames = { worker: [] as number[], node: [] as number[] };
     for (let round = 0; round < rounds; round++) {
