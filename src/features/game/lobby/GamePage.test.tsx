@@ -1,5 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { appGlobals } from '../../../core/state/appGlobals';
 import { BlocObj } from '../../../core/state/BlocObj';
 import { KoBase } from '../../../core/state/KoBase';
@@ -83,6 +83,33 @@ describe('the game lobby', () => {
     const built = screen.getAllByRole('heading', { level: 2 }).length;
     expect(built).toBeGreaterThan(2);
     expect(built).toBeLessThan(20);
+  });
+
+  it('the hot row holds still while a finger is on it, though the browser cancels the pointer', async () => {
+    const hot = (id: number) => ({ id, name: `游戏${id}`, platform_code: '', url: 'https://g/' });
+    const app = await renderRoute('/game', undefined, {
+      replies: {
+        '/game/list_v2': {
+          code: 1,
+          data: { list: [{ id: 1, name: '热门', games: [hot(5), hot(6), hot(7)] }], roll: [] },
+        },
+      },
+      fakeTime: true,
+    });
+    await act(() => app.advance(0));
+    const row = screen.getByRole('heading', { name: '热门' }).nextElementSibling as HTMLElement;
+    Object.defineProperty(row, 'scrollWidth', { configurable: true, value: 1000 });
+    Object.defineProperty(row, 'clientWidth', { configurable: true, value: 300 });
+    const moves = vi.spyOn(row, 'scrollTo').mockImplementation(() => undefined);
+    fireEvent.pointerDown(row, { pointerType: 'touch' });
+    fireEvent.touchStart(row);
+    // The browser takes a touch over for panning: the pointer is cancelled, the finger stays.
+    fireEvent.pointerCancel(row, { pointerType: 'touch' });
+    await act(() => app.advance(4000));
+    expect(moves).not.toHaveBeenCalled();
+    fireEvent.touchEnd(row);
+    await act(() => app.advance(2000));
+    expect(moves).toHaveBeenCalled();
   });
 
   it('says so when there is no game', async () => {

@@ -533,9 +533,17 @@ function GameSection({ section, onPlay, autoScroll }: SectionProps) {
       <div
         ref={row}
         className={styles.row}
-        onPointerDown={() => (dragging.current = true)}
-        onPointerUp={() => (dragging.current = false)}
-        onPointerCancel={() => (dragging.current = false)}
+        // A finger is followed by its touch events: the browser cancels its pointer as soon as
+        // it pans the row, while the finger is still on it. A mouse by its pointer events.
+        onTouchStart={() => (dragging.current = true)}
+        onTouchEnd={() => (dragging.current = false)}
+        onTouchCancel={() => (dragging.current = false)}
+        onPointerDown={(event) => {
+          if (event.pointerType === 'mouse') dragging.current = true;
+        }}
+        onPointerUp={(event) => {
+          if (event.pointerType === 'mouse') dragging.current = false;
+        }}
       >
         {section.games.map((game) => (
           <GameCard
