@@ -240,6 +240,24 @@ describe('VipPage', () => {
       await app.until(() => app.sent(path).length > 0);
       expect(app.sent(path).map((post) => post.params)).toEqual([params]);
     });
+
+    it('the plan the bar showed as the finger came down, though the carousel moved before the click', async () => {
+      const app = await openVip({
+        plans: [shown, next],
+        replies: { '/order/create': { code: 2, data: null, error: '拒绝' } },
+      });
+      await app.settled();
+      const bar = screen.getByRole('button', { name: '¥30 开通年卡' });
+      fireEvent.pointerDown(bar);
+      act(() => settleOn(1));
+      expect(bar.textContent).toContain('开通月卡');
+      fireEvent.click(bar);
+      press('快捷支付');
+      await app.until(() => app.sent('/order/create').length > 0);
+      expect(app.sent('/order/create').map((post) => post.params)).toEqual([
+        { plan_id: 1, payment: 1, money: 3000 },
+      ]);
+    });
   });
 
   it('FAQ: one answer open at a time, a second tap closes it; the badge reads 99+ from 100', async () => {

@@ -131,9 +131,9 @@ export class VipPageController extends BasePageController<VipPageState> {
    * The plan on the pay bar at this tap is the one bought, whichever way is chosen: the
    * carousel may still be settling on another under the chooser.
    */
-  onPayTap = (): void => {
+  onPayTap = (index: number = this.state.selectPageIndex): void => {
     if (!KoService.checkLogin()) return;
-    const plan = this.selectedPlan;
+    const plan = index >= 0 ? (KoBase.pricePlans[index] ?? null) : null;
     const channels = this.getPaymentList(plan);
     if (!plan || channels.length === 0) {
       KoDialog.alert('暂无可用支付渠道，请联系在线客服');

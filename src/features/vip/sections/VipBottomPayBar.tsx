@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { wholeYuanText } from '../../../core/format/money';
 import { assetUrl } from '../../../core/profile/ProfilePrivilegeHelper';
 import { KoBase } from '../../../core/state/KoBase';
@@ -8,7 +9,8 @@ import styles from './vipSections.module.css';
 export interface VipBottomPayBarProps {
   readonly selectPageIndex: number;
   readonly onCustomerTap: () => void;
-  readonly onPayTap: () => void;
+  /** The index of the plan the bar showed as the tap began. */
+  readonly onPayTap: (selectPageIndex: number) => void;
 }
 
 /** The customer-service button with the unread chat badge. */
@@ -33,10 +35,22 @@ export function VipBottomPayBar({
   onPayTap,
 }: VipBottomPayBarProps) {
   const plan = selectPageIndex >= 0 ? KoBase.pricePlans[selectPageIndex] : undefined;
+  // The plan is bound as the finger lands: the carousel may settle on another before the click.
+  const shownAtDown = useRef<number | null>(null);
   return (
     <div className={styles.payBar}>
       <ServiceButton onTap={onCustomerTap} />
-      <button type="button" className={styles.payButton} onClick={onPayTap}>
+      <button
+        type="button"
+        className={styles.payButton}
+        onPointerDown={() => (shownAtDown.current = selectPageIndex)}
+        onPointerCancel={() => (shownAtDown.current = null)}
+        onClick={() => {
+          const index = shownAtDown.current ?? selectPageIndex;
+          shownAtDown.current = null;
+          onPayTap(index);
+        }}
+      >
         {plan ? (
           <>
             <span className={styles.payPrice}>¥{wholeYuanText(plan.price)}</span>
