@@ -61,7 +61,8 @@ test('the agent banner leads to the explainer, the data, and the promoted users 
   const list = layer(page, '/my/agent/list');
   await expect(list).toHaveAttribute('data-phase', 'shown');
   await expect(list.getByTestId('agent-user').first()).toBeVisible();
-  await expect(list.getByTestId('agent-stats')).toContainText('共 10 人');
+  // The overview counts the rows loaded: ten a page (a screen taller than a page asks on).
+  await expect(list.getByTestId('agent-stats')).toContainText(/共 (10|20) 人/);
   const scroller = list.getByTestId('paged-rows').locator('..');
   await scrollToEndUntil(scroller, async () => (await posts('/income/details')).length >= 3);
   const sent = await posts('/income/details');
