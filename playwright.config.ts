@@ -24,6 +24,9 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   forbidOnly: !!process.env.CI,
+  // The shards run beside each other and the unit suites: a page whose code the dev server
+  // transforms on its first use can take more than the default 5 s to draw.
+  expect: { timeout: 10_000 },
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
     baseURL: `http://127.0.0.1:${appPort}`,

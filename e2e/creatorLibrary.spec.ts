@@ -41,7 +41,7 @@ test('my works show the seeded review states, and a VIP 2 account is asked to up
   await startSignedIn(page);
   const works = await openTool(page, '我的作品', '/my/works');
   const long = works.getByRole('tabpanel', { name: '长视频' });
-  await expect(long.getByTestId('work-card').first()).toBeVisible();
+  await expect(long.getByTestId('work-card').first()).toBeVisible({ timeout: 15_000 });
   const tags = await long.getByTestId('status-tag').allTextContents();
   expect(tags.join(' ')).toMatch(/审核未通过|待审核|待转码|转码中|转码失败/);
   // A work not yet published opens nothing.

@@ -49,7 +49,8 @@ test('from the profile banner to the records, a draw and its numbers', async ({ 
 
   await rows.nth(0).getByText('本次参与').tap();
   const detail = page.locator('[data-route="/lottery"]');
-  await expect(detail.getByRole('heading', { name: '第1234期' })).toBeVisible();
+  // The detail page's code loads on this first visit.
+  await expect(detail.getByRole('heading', { name: '第1234期' })).toBeVisible({ timeout: 15_000 });
   await detail.getByText('不一样的男人 参与了').first().tap();
   const dialog = page.getByRole('dialog', { name: '号码列表' });
   await expect(dialog.getByTestId('lottery-number')).toHaveCount(50);
