@@ -81,6 +81,9 @@ test.describe('the password page', () => {
 
 test.describe('the switch-account page', () => {
   test('signed in: the card, then the three options in order', async ({ app }) => {
+    // The home shell reached by the sign-in would open its notices over the pushed page.
+    await devService.serveConfig({ splash: [], ads: [] });
+    await devService.setFault({ kind: 'code', code: 0, path: '/announcement/list', count: 20 });
     await app.call('prepareSignInLab');
     await app.push('/login_password');
     await signInByPassword(app);
