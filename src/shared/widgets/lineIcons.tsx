@@ -115,6 +115,8 @@ const paths = {
   cloud: 'M7 18.5a4.5 4.5 0 01-.6-9A6 6 0 0117.8 10a4.3 4.3 0 01-.3 8.5z',
   star: 'M12 3.5l2.6 5.4 6 .8-4.4 4.1 1.1 5.9L12 16.9l-5.3 2.8 1.1-5.9-4.4-4.1 6-.8z',
   menu: 'M4 6.5h16M4 12h16M4 17.5h16',
+  hourglass:
+    'M6.5 3.5h11M6.5 20.5h11M8 3.5v3a4 4 0 002 3.5l2 2 2-2a4 4 0 002-3.5v-3M8 20.5v-3a4 4 0 012-3.5l2-2 2 2a4 4 0 012 3.5v3',
 } as const;
 
 const inlineStyle = { verticalAlign: '-0.125em' } as const;
