@@ -2,6 +2,7 @@ import type { AIAccessInfo, AIMonthCardPlan } from '../../../domain/models/AIAcc
 import { localIsoText } from '../../../lib/localIsoText';
 import { _formatFenPrice, _formatRemainingText, planOnOffer } from './aiAccessWidgets';
 import styles from './AIAccessStatusCard.module.css';
+import { LineIcon } from '../../../shared/widgets/lineIcons';
 
 interface Props {
   readonly access: AIAccessInfo;
@@ -93,7 +94,7 @@ export function AIAccessStatusCard({
       <div className={styles.top}>
         <span className={styles.eyebrow}>{texts.eyebrow}</span>
         <span className={styles.icon} aria-hidden="true" data-icon={texts.icon}>
-          {texts.icon === 'bolt' ? '⚡' : '✦'}
+          <LineIcon name={texts.icon} size="1em" filled />
         </span>
       </div>
       <div className={styles.middle}>
