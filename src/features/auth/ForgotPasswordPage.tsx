@@ -68,7 +68,7 @@ export default function ForgotPasswordPage({ args }: RoutePageProps) {
               <AppButton.primary
                 text={sendLabel}
                 height={46}
-                icon={<span aria-hidden="true">✉</span>}
+                icon={<LineIcon name="mail" size="1em" />}
                 enabled={controller.canSendCode}
                 isLoading={state.isSendingCode}
                 onPressed={() => {
@@ -82,7 +82,7 @@ export default function ForgotPasswordPage({ args }: RoutePageProps) {
                 controller={controller.codeController}
                 label="验证码"
                 hint="请输入4位验证码"
-                prefixIcon={<span aria-hidden="true">✉</span>}
+                prefixIcon={<LineIcon name="mail" size="1em" />}
                 errorText={state.codeError}
                 keyboardType="number"
                 textInputAction="next"

@@ -238,7 +238,9 @@ export default function VideoUploadPage({ args }: RoutePageProps) {
             disabled={!paid}
             onClick={() => openPreviewTimes(controller)}
           >
-            <span>⏱ 试看时间</span>
+            <span>
+              <LineIcon name="timer" size="1em" inline /> 试看时间
+            </span>
             <span className={styles.lineValue}>{previewTimeLabel(state.previewTime)}</span>
           </button>
         </section>

@@ -158,7 +158,9 @@ export default function RedeemPage() {
         </section>
 
         <section className={`${styles.card} ${styles.slideIn} ${styles.later}`}>
-          <h3 className={styles.helpHeading}>❔ 兑换说明</h3>
+          <h3 className={styles.helpHeading}>
+            <LineIcon name="help" size="1em" inline /> 兑换说明
+          </h3>
           <p className={styles.line}>
             <span style={{ color: '#8b5cf6' }}>
               <LineIcon name="gift" size="1em" inline />

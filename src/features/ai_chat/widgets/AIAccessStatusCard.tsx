@@ -102,7 +102,7 @@ export function AIAccessStatusCard({
           <h3 className={styles.title}>{texts.title}</h3>
           <p className={styles.subtitle}>{texts.subtitle}</p>
           <span className={styles.pill}>
-            <span aria-hidden="true">⏱</span> {texts.pill}
+            <LineIcon name="timer" size="1em" inline /> {texts.pill}
           </span>
         </div>
         <div className={styles.figureColumn}>

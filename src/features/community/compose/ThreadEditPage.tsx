@@ -164,7 +164,11 @@ function ToolButton({
 
 function DurationBadge({ player }: { readonly player: VideoPlayer }) {
   const value = usePlayerValue(player);
-  return <span className={styles.badge}>⏱ {_formatDuration(value.durationMs ?? 0)}</span>;
+  return (
+    <span className={styles.badge}>
+      <LineIcon name="timer" size="1em" inline /> {_formatDuration(value.durationMs ?? 0)}
+    </span>
+  );
 }
 
 /** "/thread_edit": a new community thread. */

@@ -94,7 +94,7 @@ function AppBar({ state }: { readonly state: ThreadPageState }) {
         aria-label="搜索"
         onClick={() => push('/community/search')}
       >
-        ⌕
+        <LineIcon name="search" size="1em" />
       </button>
     </header>
   );
