@@ -50,7 +50,7 @@ export function accessCardTexts(access: AIAccessInfo, plans: readonly AIMonthCar
           : '解锁全部 AI 女友聊天能力',
     figure: freeTrial ? `${access.trial_hours}H` : price,
     /** A lightning bolt while access runs, a sparkle for the offers. */
-    icon: access.has_access ? 'bolt' : 'sparkle',
+    icon: access.has_access ? ('bolt' as const) : ('sparkle' as const),
     subtitle: timed
       ? `有效期至 ${expiryText(access.expire_time)}`
       : offersTrial
