@@ -11,6 +11,7 @@ import { ForgotPasswordPageController } from './ForgotPasswordPageController';
 import styles from './SignIn.module.css';
 import { SignInBackButton } from './signInParts';
 import { useSignInPage } from './useSignInPage';
+import { LineIcon } from '../../shared/widgets/lineIcons';
 
 const digitsOnly: TextInputFormatter = (next) => next.replace(/[^0-9]/g, '');
 
@@ -55,7 +56,7 @@ export default function ForgotPasswordPage({ args }: RoutePageProps) {
                 controller={controller.phoneController}
                 label="手机号"
                 hint="请输入手机号"
-                prefixIcon={<span aria-hidden="true">📱</span>}
+                prefixIcon={<LineIcon name="phone" size="1em" />}
                 errorText={state.phoneError}
                 keyboardType="phone"
                 textInputAction="next"
@@ -67,7 +68,7 @@ export default function ForgotPasswordPage({ args }: RoutePageProps) {
               <AppButton.primary
                 text={sendLabel}
                 height={46}
-                icon={<span aria-hidden="true">✉</span>}
+                icon={<LineIcon name="mail" size="1em" />}
                 enabled={controller.canSendCode}
                 isLoading={state.isSendingCode}
                 onPressed={() => {
@@ -81,7 +82,7 @@ export default function ForgotPasswordPage({ args }: RoutePageProps) {
                 controller={controller.codeController}
                 label="验证码"
                 hint="请输入4位验证码"
-                prefixIcon={<span aria-hidden="true">✉</span>}
+                prefixIcon={<LineIcon name="mail" size="1em" />}
                 errorText={state.codeError}
                 keyboardType="number"
                 textInputAction="next"
@@ -108,7 +109,9 @@ export default function ForgotPasswordPage({ args }: RoutePageProps) {
                 onSelectionChanged={() => controller.onConfirmPasswordChanged()}
               />
               <div className={styles.safeLine}>
-                <span aria-hidden="true">🛡</span>
+                <span aria-hidden="true">
+                  <LineIcon name="shield" size="1em" inline />
+                </span>
                 <span>密码重置成功后，请使用新密码重新登录</span>
               </div>
             </div>

@@ -9,23 +9,30 @@ import { TextEditingController } from '../../shared/widgets/TextEditingControlle
 import styles from './Profile.module.css';
 import { ProfileAppBar } from './ProfileAppBar';
 import { directIp, saveEnvironment } from './saveEnvironment';
+import { LineIcon } from '../../shared/widgets/lineIcons';
 
 const example = '192.168.1.100:8080';
 /** The test servers are read when the page draws, not when its code loads. */
 const environmentOptions = () => [
-  { value: 0, title: '正式环境', subtitle: '通过DNS解析连接服务器', icon: '☁', color: '#4CAF50' },
+  {
+    value: 0,
+    title: '正式环境',
+    subtitle: '通过DNS解析连接服务器',
+    icon: 'cloud' as const,
+    color: '#4CAF50',
+  },
   {
     value: 2,
     title: '测试环境',
     subtitle: `连接测试服务器 (${KoBase.testServerList.join(', ')})`,
-    icon: '⚗',
+    icon: 'flask' as const,
     color: '#FF9800',
   },
   {
     value: 1,
     title: 'IP直连',
     subtitle: '直接连接指定IP地址（开发测试用）',
-    icon: '⌨',
+    icon: 'keyboard' as const,
     color: '#2196F3',
   },
 ];
@@ -76,7 +83,7 @@ export default function EnvSwitchPage() {
               aria-hidden="true"
               style={{ background: selected === option.value ? option.color : '#555' }}
             >
-              {option.icon}
+              <LineIcon name={option.icon} size="1em" inline />
             </span>
             <span className={styles.texts}>
               <span className={styles.title}>{option.title}</span>

@@ -126,7 +126,11 @@ function VideoCard({
           </span>
         </span>
         <span className={styles.kindTag} style={{ color: tag.color, background: `${tag.color}1a` }}>
-          {tag.heart && '♥ '}
+          {tag.heart && (
+            <>
+              <LineIcon name="heart" size="1em" filled inline />{' '}
+            </>
+          )}
           {tag.text}
         </span>
       </div>
@@ -139,7 +143,7 @@ function VideoCard({
         </span>
         {look.favouriteBadge && (
           <span className={styles.favBadge} aria-hidden="true">
-            ♥
+            <LineIcon name="heart" size="1em" filled inline />
           </span>
         )}
         <span className={styles.played}>▶ {FormatUtils.formatNum(video.played)}</span>

@@ -8,6 +8,7 @@ import { DesignSize } from '../../platform/screen/designSize';
 import { ToastService } from '../../shared/dialogs/ToastService';
 import styles from './Scan.module.css';
 import { ScanPageController, type ScanContext } from './ScanPageController';
+import { LineIcon } from '../../shared/widgets/lineIcons';
 
 const corners = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'] as const;
 
@@ -105,13 +106,13 @@ export default function ScanPage({ args }: RoutePageProps) {
           onClick={() => controller.toggleTorch()}
         >
           <span className={styles.actionIcon} aria-hidden="true">
-            {state.torchOn ? '🔦' : '💡'}
+            <LineIcon name={state.torchOn ? 'flashlight' : 'bulb'} size="1em" inline />
           </span>
           {state.torchOn ? '关闭照明' : '照明'}
         </button>
         <button type="button" className={styles.action} onClick={pick}>
           <span className={styles.actionIcon} aria-hidden="true">
-            🖼
+            <LineIcon name="image" size="1em" inline />
           </span>
           相册识别
         </button>

@@ -14,11 +14,16 @@ import { ProfileIcon } from './ProfileIcon';
 import profileStyles from './Profile.module.css';
 import styles from './UserGuid.module.css';
 import { identityQrLevel, UserGuidPageController } from './UserGuidPageController';
+import { LineIcon } from '../../shared/widgets/lineIcons';
 
 const instructions = [
-  { icon: '🛡', title: '安全保管', text: '身份卡二维码仅本APP扫描有效，请妥善保管，切勿泄露给他人' },
-  { icon: '🖼', title: '保存方式', text: '您可以将二维码保存到相册或打印到纸张上' },
-  { icon: '⚡', title: '快捷登录', text: '下次打开APP直接扫码即可登录，无需输入账号密码' },
+  {
+    icon: 'shield',
+    title: '安全保管',
+    text: '身份卡二维码仅本APP扫描有效，请妥善保管，切勿泄露给他人',
+  },
+  { icon: 'image', title: '保存方式', text: '您可以将二维码保存到相册或打印到纸张上' },
+  { icon: 'bolt', title: '快捷登录', text: '下次打开APP直接扫码即可登录，无需输入账号密码' },
 ] as const;
 
 function SystemAvatar({ index }: { index: number }) {
@@ -149,7 +154,7 @@ export default function UserGuidPage() {
         {instructions.map((row) => (
           <div key={row.title} className={styles.row}>
             <span className={styles.rowIcon} aria-hidden="true">
-              {row.icon}
+              <LineIcon name={row.icon} size="1em" inline />
             </span>
             <span>
               <span className={styles.rowTitle}>{row.title}</span>

@@ -213,7 +213,7 @@ function RechargeOrderPickerPage({
         ) : (
           <div className={styles.empty}>
             <span className={styles.receipt} aria-hidden="true">
-              🧾
+              <LineIcon name="receipt" size="1em" inline />
             </span>
             <strong>暂无可关联的充值订单</strong>
             <span className={styles.grey}>下拉可重新刷新订单中心</span>
@@ -278,7 +278,7 @@ function OrderCard({
       onClick={onTap}
     >
       <span className={styles.wallet} aria-hidden="true">
-        👛
+        <LineIcon name="wallet" size="1em" />
       </span>
       <span className={styles.lines}>
         <span className={styles.lineOne}>

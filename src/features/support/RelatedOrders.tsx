@@ -1,6 +1,7 @@
 import { _formatMoney } from './ticketFormats';
 import styles from './RelatedOrders.module.css';
 import type { RechargeOrder, ServiceTicket } from './ticketRecords';
+import { LineIcon } from '../../shared/widgets/lineIcons';
 
 /** The form's row of linked recharge orders; a tap opens the picker. */
 export function RechargeOrderRow({
@@ -20,7 +21,7 @@ export function RechargeOrderRow({
       onClick={onOpen}
     >
       <span className={styles.rowIcon} aria-hidden="true">
-        🧾
+        <LineIcon name="receipt" size="1em" />
       </span>
       <span className={styles.rowLines}>
         <strong>{linked ? `已关联 ${orders.length} 笔充值订单` : '关联充值订单'}</strong>
@@ -54,7 +55,7 @@ export function RelatedOrdersBlock({
   return (
     <section className={styles.block} aria-label="关联充值订单" data-testid="related-orders">
       <div className={styles.header}>
-        <span aria-hidden="true">👛</span>
+        <LineIcon name="wallet" size="1em" />
         <strong>{many ? `关联充值订单 ${orders.length} 笔` : '关联充值订单'}</strong>
         <span className={styles.tinyTag}>{expanded || !many ? '已关联' : '默认显示1笔'}</span>
       </div>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ToastService } from '../../shared/dialogs/toastState';
 import { addTag, maxTags } from './uploadRules';
 import styles from './upload.module.css';
+import { LineIcon } from '../../shared/widgets/lineIcons';
 
 /**
  * The tag sheet: a working copy of the chosen tags that the page takes only on "确定", a custom
@@ -86,7 +87,9 @@ export function TagSheet({
           </button>
         )}
       </div>
-      <h3 className={styles.heading}>🔥 推荐标签</h3>
+      <h3 className={styles.heading}>
+        <LineIcon name="flame" size="1em" inline /> 推荐标签
+      </h3>
       <div className={styles.chips}>
         {hotTags.map((tag, index) => {
           const chosen = tags.includes(tag);

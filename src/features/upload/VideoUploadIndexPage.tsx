@@ -15,8 +15,16 @@ import { PageAppBar } from '../../shared/widgets/PageAppBar';
 import { Spinner } from '../../shared/widgets/StateViews';
 import { uploadAllowance, usedShare } from './uploadRules';
 import styles from './upload.module.css';
+import { LineIcon, type LineIconName } from '../../shared/widgets/lineIcons';
 
 /** A browser file has no path: it is handed in under one the publish page and transfer read. */
+const guide: readonly (readonly [LineIconName, string])[] = [
+  ['clock', '视频时长建议15秒-2小时'],
+  ['save', '文件大小建议不超过500MB'],
+  ['medal', '高质量内容更容易获得推荐'],
+  ['verified', '原创内容审核通过率更高'],
+];
+
 function pickedPath(file: File): string {
   const path = `/picked/${randomUUID()}/${file.name || 'video.mp4'}`;
   registerPickedFile(path, file);
@@ -115,7 +123,7 @@ export default function VideoUploadIndexPage() {
               KoService.checkLogin() ? openRoute('/my/video_paid') : undefined,
             )}
           >
-            📈 收益
+            <LineIcon name="trend" size="1em" inline /> 收益
           </button>
         }
       />
@@ -128,7 +136,9 @@ export default function VideoUploadIndexPage() {
         </section>
         <section className={styles.card} data-testid="quota-card">
           <div className={styles.row}>
-            <span aria-hidden="true">{level < 1 ? '👤' : '👑'}</span>
+            <span aria-hidden="true">
+              <LineIcon name={level < 1 ? 'person' : 'premium'} size="1em" inline />
+            </span>
             <span className={styles.grow}>
               <strong>{level !== 0 ? KoService.vipInfo() : '普通用户'}</strong>
               <span className={styles.muted}>
@@ -157,7 +167,9 @@ export default function VideoUploadIndexPage() {
           className={styles.choiceHot}
           onClick={() => guard.run(() => captureVideo(true))}
         >
-          <span aria-hidden="true">📷</span>
+          <span aria-hidden="true">
+            <LineIcon name="videoCamera" size="1em" inline />
+          </span>
           <span className={styles.grow}>
             <strong>拍摄视频</strong>
             <span>使用摄像头拍摄，最长2分钟</span>
@@ -168,7 +180,9 @@ export default function VideoUploadIndexPage() {
           className={styles.choice}
           onClick={() => guard.run(() => captureVideo(false))}
         >
-          <span aria-hidden="true">📁</span>
+          <span aria-hidden="true">
+            <LineIcon name="folder" size="1em" inline />
+          </span>
           <span className={styles.grow}>
             <strong>从相册选择</strong>
             <span className={styles.muted}>从本地相册选择视频文件</span>
@@ -176,13 +190,17 @@ export default function VideoUploadIndexPage() {
         </button>
         <section className={styles.card}>
           <h2 className={styles.heading}>
-            <span className={styles.accent}>💡</span> 创作指南
+            <span className={styles.accent}>
+              <LineIcon name="bulb" size="1em" inline />
+            </span>{' '}
+            创作指南
           </h2>
           <ul className={styles.guide}>
-            <li>🕒 视频时长建议15秒-2小时</li>
-            <li>💾 文件大小建议不超过500MB</li>
-            <li>🏅 高质量内容更容易获得推荐</li>
-            <li>✅ 原创内容审核通过率更高</li>
+            {guide.map(([icon, text]) => (
+              <li key={text}>
+                <LineIcon name={icon} size="1em" inline /> {text}
+              </li>
+            ))}
           </ul>
         </section>
       </div>

@@ -29,6 +29,7 @@ import {
 } from './uploadRules';
 import { VideoUploadController } from './VideoUploadController';
 import styles from './upload.module.css';
+import { LineIcon } from '../../shared/widgets/lineIcons';
 
 function fileNameOf(args: unknown): string {
   if (typeof args !== 'object' || args === null) return '';
@@ -198,7 +199,9 @@ export default function VideoUploadPage({ args }: RoutePageProps) {
         </section>
         <section className={styles.card}>
           <button type="button" className={styles.line} onClick={() => openTags(controller)}>
-            <span>🏷 添加标签</span>
+            <span>
+              <LineIcon name="tag" size="1em" inline /> 添加标签
+            </span>
             <span className={styles.lineValue} data-testid="tags-value">
               {state.tags.length === 0 ? '选择标签让更多人看到' : state.tags.join('、')}
             </span>
@@ -213,7 +216,9 @@ export default function VideoUploadPage({ args }: RoutePageProps) {
             ⓘ <span data-testid="upload-info">{info}</span> ›
           </button>
           <label className={paid ? styles.line : styles.lineOff}>
-            <span>🪙 视频定价</span>
+            <span>
+              <LineIcon name="coin" size="1em" inline /> 视频定价
+            </span>
             <select
               aria-label="视频定价"
               disabled={!paid}
@@ -233,7 +238,9 @@ export default function VideoUploadPage({ args }: RoutePageProps) {
             disabled={!paid}
             onClick={() => openPreviewTimes(controller)}
           >
-            <span>⏱ 试看时间</span>
+            <span>
+              <LineIcon name="timer" size="1em" inline /> 试看时间
+            </span>
             <span className={styles.lineValue}>{previewTimeLabel(state.previewTime)}</span>
           </button>
         </section>

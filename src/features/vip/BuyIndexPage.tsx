@@ -11,7 +11,7 @@ import { minuteText } from '../../lib/localIsoText';
 import { VipPage } from './vipParts';
 import { openLongVideo, openShortVideo, readBoughtRecords, VideoCover } from './videoParts';
 import { StateIcon } from '../../shared/widgets/StateViews';
-import { LineIcon } from '../../shared/widgets/lineIcons';
+import { LineIcon, type LineIconName } from '../../shared/widgets/lineIcons';
 import styles from './vipLists.module.css';
 
 export type BuyKind = 'longvideo' | 'shortvideo';
@@ -36,7 +36,10 @@ function Totals({ kind, rows }: { readonly kind: BuyKind; readonly rows: readonl
     <div className={`${styles.stats} ${long ? '' : styles.orange}`} data-testid="bought-totals">
       <div className={styles.statsRow}>
         <span>
-          <div className={styles.statsLabel}>{long ? '🎬 已购长视频' : '▶ 已购短视频'}</div>
+          <div className={styles.statsLabel}>
+            <LineIcon name={long ? 'film' : 'play'} size="1em" inline />{' '}
+            {long ? '已购长视频' : '已购短视频'}
+          </div>
           <div className={styles.statsValue}>{rows.length} 部</div>
         </span>
         <span>
@@ -85,7 +88,9 @@ function BoughtCard({
               ¥{yuanText(row.pay_price)}
             </span>
           )}
-          <span className={styles.muted}>🕒 {minuteText(row.pay_time)}</span>
+          <span className={styles.muted}>
+            <LineIcon name="clock" size="1em" inline /> {minuteText(row.pay_time)}
+          </span>
         </span>
       </span>
     </button>
@@ -123,9 +128,13 @@ export function BuyVideoListPage({ kind }: { readonly kind: BuyKind }) {
   );
 }
 
-const tabs: readonly { readonly kind: BuyKind; readonly label: string }[] = [
-  { kind: 'longvideo', label: '🎬 长视频' },
-  { kind: 'shortvideo', label: '▶ 短视频' },
+const tabs: readonly {
+  readonly kind: BuyKind;
+  readonly label: string;
+  readonly icon: LineIconName;
+}[] = [
+  { kind: 'longvideo', label: '长视频', icon: 'film' },
+  { kind: 'shortvideo', label: '短视频', icon: 'play' },
 ];
 
 /** "/my/buy": the bought videos in two tabs, each kept with its rows once opened. */
@@ -150,7 +159,7 @@ export default function BuyIndexPage() {
               className={styles.tab}
               onClick={() => select(tab.kind)}
             >
-              {tab.label}
+              <LineIcon name={tab.icon} size="1em" inline /> {tab.label}
             </button>
           ))}
         </div>

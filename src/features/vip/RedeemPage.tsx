@@ -15,6 +15,7 @@ import { ToastService } from '../../shared/dialogs/ToastService';
 import { useTapGuard } from '../../shared/tapGuard';
 import styles from './RedeemPage.module.css';
 import { VipPage } from './vipParts';
+import { LineIcon } from '../../shared/widgets/lineIcons';
 
 /** Only the letters a-z, A-Z and the digits enter a code. */
 export function codeCharacters(text: string): string {
@@ -97,8 +98,8 @@ export default function RedeemPage() {
         }}
       >
         <header className={styles.header}>
-          <span className={styles.giftBox} aria-hidden>
-            🎁
+          <span className={styles.giftBox} style={{ color: '#fff' }} aria-hidden>
+            <LineIcon name="gift" size="1em" />
           </span>
           <h2>兑换VIP会员</h2>
           <p>输入兑换码，立即获得VIP特权</p>
@@ -107,7 +108,7 @@ export default function RedeemPage() {
         <section className={`${styles.card} ${styles.slideIn}`}>
           <h3 className={styles.heading}>输入兑换码</h3>
           <div className={styles.inputRow} data-focused={focused}>
-            <span aria-hidden>🎫</span>
+            <LineIcon name="ticket" size="1em" />
             <input
               ref={field}
               className={styles.input}
@@ -157,17 +158,25 @@ export default function RedeemPage() {
         </section>
 
         <section className={`${styles.card} ${styles.slideIn} ${styles.later}`}>
-          <h3 className={styles.helpHeading}>❔ 兑换说明</h3>
+          <h3 className={styles.helpHeading}>
+            <LineIcon name="help" size="1em" inline /> 兑换说明
+          </h3>
           <p className={styles.line}>
-            <span style={{ color: '#8b5cf6' }}>🎁</span>
+            <span style={{ color: '#8b5cf6' }}>
+              <LineIcon name="gift" size="1em" inline />
+            </span>
             兑换码由官方或活动渠道发放，每个兑换码仅能使用一次
           </p>
           <p className={styles.line}>
-            <span style={{ color: '#3b82f6' }}>🕒</span>
+            <span style={{ color: '#3b82f6' }}>
+              <LineIcon name="clock" size="1em" inline />
+            </span>
             兑换成功后，VIP时长将立即到账并生效
           </p>
           <p className={styles.line}>
-            <span style={{ color: '#22c55e' }}>🎧</span>
+            <span style={{ color: '#22c55e' }}>
+              <LineIcon name="headset" size="1em" inline />
+            </span>
             如遇到兑换问题，请联系在线客服处理
           </p>
         </section>

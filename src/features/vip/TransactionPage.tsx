@@ -14,6 +14,7 @@ import { minuteText } from '../../lib/localIsoText';
 import { VipPage } from './vipParts';
 import { StateIcon } from '../../shared/widgets/StateViews';
 import styles from './vipLists.module.css';
+import { LineIcon } from '../../shared/widgets/lineIcons';
 
 /** Unpaid for more than this many whole minutes: the order lapsed. */
 const expiryMinutes = 30;
@@ -87,7 +88,11 @@ function OrderCard({ order }: { readonly order: Order }) {
     >
       <span className={styles.line}>
         <span aria-hidden style={{ color: colour }}>
-          {vip ? '💳' : order.description.includes('视频') ? '▶' : '🛍'}
+          <LineIcon
+            name={vip ? 'card' : order.description.includes('视频') ? 'play' : 'bag'}
+            size="1em"
+            inline
+          />
         </span>
         <span className={styles.title}>{vip ? '开通会员' : order.description}</span>
         <span className={styles.amount} style={{ color: colour }}>
@@ -95,7 +100,9 @@ function OrderCard({ order }: { readonly order: Order }) {
         </span>
       </span>
       <span className={styles.line}>
-        <span className={styles.muted}>🕒 {minuteText(order.create_time)}</span>
+        <span className={styles.muted}>
+          <LineIcon name="clock" size="1em" inline /> {minuteText(order.create_time)}
+        </span>
         <span style={{ flex: 1 }} />
         <span
           className={styles.tag}

@@ -13,6 +13,7 @@ import { minuteText } from '../../lib/localIsoText';
 import { VipPage } from './vipParts';
 import { StateIcon } from '../../shared/widgets/StateViews';
 import styles from './vipLists.module.css';
+import { LineIcon } from '../../shared/widgets/lineIcons';
 
 /** The video the arguments name under "video", if any. */
 export function selectedVideo(args: unknown): VideoModel | null {
@@ -46,7 +47,9 @@ function Totals({ orders }: { readonly orders: readonly Order[] }) {
     <div className={`${styles.stats} ${styles.green}`} data-testid="sales-totals">
       <div className={styles.statsRow}>
         <span>
-          <div className={styles.statsLabel}>💼 累计收益</div>
+          <div className={styles.statsLabel}>
+            <LineIcon name="briefcase" size="1em" inline /> 累计收益
+          </div>
           <div className={styles.statsValue}>¥{yuanText(earned)}</div>
         </span>
         <span>
@@ -70,7 +73,9 @@ function SaleCard({ order }: { readonly order: Order }) {
           +¥{yuanText(order.price)}
         </span>
       </span>
-      <span className={styles.muted}>🕒 {minuteText(order.create_time)}</span>
+      <span className={styles.muted}>
+        <LineIcon name="clock" size="1em" inline /> {minuteText(order.create_time)}
+      </span>
     </div>
   );
 }

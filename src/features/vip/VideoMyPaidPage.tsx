@@ -36,7 +36,9 @@ function Totals({ videos }: { readonly videos: readonly VideoModel[] }) {
   }
   return (
     <div className={styles.stats} data-testid="paid-totals">
-      <div className={styles.statsLabel}>🪙 累计视频收益</div>
+      <div className={styles.statsLabel}>
+        <LineIcon name="coin" size="1em" inline /> 累计视频收益
+      </div>
       <div className={styles.statsValue}>¥{yuanText(earned)}</div>
       <div className={styles.statsRow}>
         <span>
@@ -71,11 +73,15 @@ function PaidVideoCard({ video, guard }: { readonly video: VideoModel; readonly 
         />
         <span style={{ flex: 1, minWidth: 0 }}>
           <span className={styles.title2}>{video.title.trim()}</span>
-          <span className={styles.muted}>🕒 {dayText(video.add_time)}</span>
+          <span className={styles.muted}>
+            <LineIcon name="clock" size="1em" inline /> {dayText(video.add_time)}
+          </span>
         </span>
       </span>
       <span className={styles.line}>
-        <span className={styles.muted}>👥 购买人数 {video.buy_count}人</span>
+        <span className={styles.muted}>
+          <LineIcon name="people" size="1em" inline /> 购买人数 {video.buy_count}人
+        </span>
         <span style={{ flex: 1 }} />
         <span className={styles.muted}>总收益 </span>
         <span className={styles.amount} style={{ color: '#f04142' }} data-testid="earnings">

@@ -85,7 +85,43 @@ const paths = {
   gamepad:
     'M7 7.5h10a4.5 4.5 0 014.3 5.8l-1 3.4a2.5 2.5 0 01-4.3.9L14.5 16h-5L8 17.6a2.5 2.5 0 01-4.3-.9l-1-3.4A4.5 4.5 0 017 7.5zM8 10.5v3M6.5 12h3M15.5 11h.01M17.5 13h.01',
   wallet: 'M4 6.5h14.5v3M4 6.5v12h16v-9H6a2 2 0 01-2-2zM16 14h.01',
+  // Marks of the record pages, the forms, the upload and the account screens.
+  camera: 'M4 8h3.5L9 5.5h6L16.5 8H20v11H4zM12 10.5a3 3 0 100 6 3 3 0 000-6z',
+  videoCamera: 'M3 7h12v10H3zM15 10.5l6-3.5v10l-6-3.5',
+  shield: 'M12 3l7.5 3v5.5c0 4.5-3.2 8-7.5 9.5-4.3-1.5-7.5-5-7.5-9.5V6z',
+  card: 'M3 6h18v12H3zM3 10h18M6.5 14.5h4',
+  coin: 'M12 3a9 9 0 100 18 9 9 0 000-18zM12 7.5a4.5 4.5 0 100 9 4.5 4.5 0 000-9z',
+  phone: 'M8 2.5h8a1 1 0 011 1v17a1 1 0 01-1 1H8a1 1 0 01-1-1v-17a1 1 0 011-1zM11 18.5h2',
+  note: 'M5 3.5h9.5l4.5 4.5v12.5H5zM14.5 3.5V8H19M8.5 12.5h7M8.5 16h5',
+  folder: 'M3.5 6a1 1 0 011-1h5l2 2.5h8a1 1 0 011 1V18a1 1 0 01-1 1h-15a1 1 0 01-1-1z',
+  folderOpen:
+    'M3.5 18.5V6a1 1 0 011-1h5l2 2.5h7a1 1 0 011 1V11M3.5 18.5l2.7-6.8a1 1 0 01.9-.7H21l-2.8 7.5z',
+  bolt: 'M13 2.5L5 13.5h6l-1 8 8-11h-6z',
+  sparkle: 'M12 3l1.8 7.2L21 12l-7.2 1.8L12 21l-1.8-7.2L3 12l7.2-1.8z',
+  bag: 'M5 8h14l-1 12.5H6zM9 10.5V7a3 3 0 016 0v3.5',
+  flashlight: 'M8 3.5h8V7l-2 3.5V21h-4V10.5L8 7zM8 7h8M12 13.5v2',
+  call: 'M5 3.5h3.5l1.5 4.5-2 1.5a11 11 0 005.5 5.5l1.5-2 4.5 1.5V19a1.5 1.5 0 01-1.5 1.5C10.5 20.5 3.5 13.5 3.5 5A1.5 1.5 0 015 3.5z',
+  chart: 'M4 20h16M7 20v-6M12 20V6M17 20v-10',
+  save: 'M5 4h11.5L20 7.5V20H5zM8 4v5h7V4M8 20v-6h8v6',
+  briefcase: 'M3.5 8h17v11.5h-17zM9 8V5.5h6V8M3.5 13h17',
+  diamond: 'M6.5 4.5h11L21 9.5 12 20 3 9.5zM3 9.5h18M12 20L8.5 9.5l2-5M12 20l3.5-10.5-2-5',
+  people:
+    'M9 4.5a3.5 3.5 0 100 7 3.5 3.5 0 000-7zM2.5 19.5a6.5 6.5 0 0113 0M15.5 4.8a3.5 3.5 0 010 6.4M18 14a6.5 6.5 0 013.5 5.5',
+  bank: 'M3 9.5L12 4l9 5.5zM5.5 9.5v8M10 9.5v8M14 9.5v8M18.5 9.5v8M3 20.5h18',
+  medal: 'M12 10a5 5 0 100 10 5 5 0 000-10zM8.5 11L6 3.5h4l2 4 2-4h4L15.5 11',
+  ticket: 'M3.5 7h17v3a2 2 0 000 4v3h-17v-3a2 2 0 000-4zM14.5 7v2M14.5 11v2M14.5 15v2',
+  mic: 'M12 3.5a3 3 0 00-3 3V12a3 3 0 006 0V6.5a3 3 0 00-3-3zM6 11.5a6 6 0 0012 0M12 17.5V21M9 21h6',
+  flask: 'M9.5 3.5h5M10.5 3.5v6L5 19a1 1 0 00.9 1.5h12.2A1 1 0 0019 19l-5.5-9.5v-6M7.5 15h9',
+  cloud: 'M7 18.5a4.5 4.5 0 01-.6-9A6 6 0 0117.8 10a4.3 4.3 0 01-.3 8.5z',
+  star: 'M12 3.5l2.6 5.4 6 .8-4.4 4.1 1.1 5.9L12 16.9l-5.3 2.8 1.1-5.9-4.4-4.1 6-.8z',
+  menu: 'M4 6.5h16M4 12h16M4 17.5h16',
+  timer: 'M10 2.5h4M12 5.5a7.5 7.5 0 100 15 7.5 7.5 0 000-15zM12 9.5V13M18 6.5l1.5-1.5',
+  mail: 'M3.5 5.5h17v13h-17zM3.5 6.5l8.5 6.5 8.5-6.5',
+  hourglass:
+    'M6.5 3.5h11M6.5 20.5h11M8 3.5v3a4 4 0 002 3.5l2 2 2-2a4 4 0 002-3.5v-3M8 20.5v-3a4 4 0 012-3.5l2-2 2 2a4 4 0 012 3.5v3',
 } as const;
+
+const inlineStyle = { verticalAlign: '-0.125em' } as const;
 
 export type LineIconName = keyof typeof paths;
 
@@ -94,12 +130,15 @@ export function LineIcon({
   size = 18,
   filled = false,
   className,
+  inline = false,
 }: {
   readonly name: LineIconName;
   readonly size?: number | string;
   /** Filled in the current colour (a liked heart). */
   readonly filled?: boolean;
   readonly className?: string;
+  /** Lowered into a line of text as a glyph sits, where the icon stands between words. */
+  readonly inline?: boolean;
 }) {
   return (
     <svg
@@ -115,6 +154,7 @@ export function LineIcon({
       focusable="false"
       data-icon={name}
       className={className}
+      style={inline ? inlineStyle : undefined}
     >
       <path d={paths[name]} />
     </svg>

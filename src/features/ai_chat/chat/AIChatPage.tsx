@@ -11,6 +11,7 @@ import { WebSecondaryBackGuard } from '../../../shared/widgets/WebSecondaryBackG
 import { AIRoleAvatar } from '../widgets/AIRoleAvatar';
 import { AIChatPageController, type AIChatState, type ChatEntry } from './AIChatPageController';
 import styles from './AIChatPage.module.css';
+import { LineIcon } from '../../../shared/widgets/lineIcons';
 
 const chips = ['你好呀 👋', '介绍一下自己', '今天过得怎么样？'] as const;
 
@@ -66,7 +67,7 @@ export default function AIChatPage({ args }: RoutePageProps) {
             <span className={styles.subtitle}>正在想你...</span>
           </div>
           <span className={styles.barIcon} aria-hidden="true">
-            📞
+            <LineIcon name="call" size="1em" inline />
           </span>
           <span className={styles.barIcon} aria-hidden="true">
             ⋯
@@ -86,7 +87,7 @@ export default function AIChatPage({ args }: RoutePageProps) {
               className={styles.quick}
               onClick={() => controller.sendText('拥抱')}
             >
-              <span aria-hidden="true">❤</span> <span>拥抱</span>
+              <LineIcon name="heart" size="1em" filled inline /> <span>拥抱</span>
             </button>
             <button
               type="button"
@@ -99,7 +100,7 @@ export default function AIChatPage({ args }: RoutePageProps) {
         </div>
         <div className={styles.inputBar}>
           <span className={styles.barIcon} aria-hidden="true">
-            🎤
+            <LineIcon name="mic" size="1em" inline />
           </span>
           <div className={styles.field}>
             <textarea
@@ -119,7 +120,7 @@ export default function AIChatPage({ args }: RoutePageProps) {
               }}
             />
             <span className={styles.emoji} aria-hidden="true">
-              ☺
+              <LineIcon name="smile" size="1em" inline />
             </span>
           </div>
           <TapScaleWidget onTap={send} className={styles.sendHit}>

@@ -13,6 +13,7 @@ import {
   type AIRoleGroup,
 } from './AIChatListController';
 import styles from './AIChatListPage.module.css';
+import { LineIcon } from '../../../shared/widgets/lineIcons';
 
 /** The "聊天" tab: conversations grouped by role; each change of `refreshSignal` reloads. */
 export function AIChatListPage({ refreshSignal }: { readonly refreshSignal: number }) {
@@ -41,7 +42,9 @@ export function AIChatListPage({ refreshSignal }: { readonly refreshSignal: numb
       ) : state.groups.length === 0 ? (
         <FadeInWidget>
           <div className={styles.empty}>
-            <span className={styles.emptyIcon}>💬</span>
+            <span className={styles.emptyIcon} aria-hidden="true">
+              <LineIcon name="bubble" size="1em" inline />
+            </span>
             <p className={styles.emptyTitle}>暂无聊天</p>
             <p className={styles.emptyText}>去发现页和 AI 女友聊天吧</p>
           </div>

@@ -25,6 +25,7 @@ import {
   tagTexts,
 } from './aiRoleInfoTexts';
 import styles from './AIRoleDetailPage.module.css';
+import { LineIcon } from '../../../shared/widgets/lineIcons';
 
 /** "/ai/role_detail" with the role: her page, with the button that starts a chat. */
 export default function AIRoleDetailPage({ args }: RoutePageProps) {
@@ -134,7 +135,7 @@ export default function AIRoleDetailPage({ args }: RoutePageProps) {
           onClick={() => void controller.toggleCollect()}
         >
           <span className={state.isCollected ? styles.heartOn : undefined}>
-            {state.isCollected ? '♥' : '♡'}
+            <LineIcon name="heart" size="1em" filled={state.isCollected} inline />
           </span>
         </button>
       </header>
@@ -144,7 +145,7 @@ export default function AIRoleDetailPage({ args }: RoutePageProps) {
           className={styles.chatButton}
           onClick={() => void controller.startChat()}
         >
-          💬 开始和她聊天
+          <LineIcon name="bubble" size="1em" inline /> 开始和她聊天
         </button>
       </div>
     </div>

@@ -15,6 +15,7 @@ import {
   type RoleTextKey,
 } from './aiRoleEditorOptions';
 import styles from './AIRoleCreatePage.module.css';
+import { LineIcon } from '../../../shared/widgets/lineIcons';
 
 const nicknameLimit = 20;
 
@@ -91,7 +92,9 @@ export default function AIRoleCreatePage({ args }: RoutePageProps) {
       <AIRoleAvatar url={state.avatarUrl} size={100} />
     ) : (
       <span className={styles.placeholder}>
-        <span aria-hidden="true">📷</span>
+        <span aria-hidden="true">
+          <LineIcon name="camera" size="1em" inline />
+        </span>
         上传
       </span>
     );

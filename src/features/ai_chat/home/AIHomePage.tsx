@@ -3,11 +3,13 @@ import { AIChatListPage } from '../conversations/AIChatListPage';
 import { AIMinePage } from '../mine/AIMinePage';
 import { AIRoleListPage } from '../plaza/AIRoleListPage';
 import styles from './AIHomePage.module.css';
+import { LineIcon } from '../../../shared/widgets/lineIcons';
 
+// The chosen tab's icon stands filled, the others outlined.
 const tabs = [
-  { label: '发现', on: '♥', off: '♡' },
-  { label: '聊天', on: '●', off: '○' },
-  { label: '我的', on: '■', off: '□' },
+  { label: '发现', icon: 'heart' },
+  { label: '聊天', icon: 'bubble' },
+  { label: '我的', icon: 'person' },
 ] as const;
 
 /** "/ai/role_list": the AI area under its own bottom bar; the three tabs stay alive. */
@@ -42,7 +44,9 @@ export default function AIHomePage() {
               if (i === 1) setChatRefresh((n) => n + 1);
             }}
           >
-            <span aria-hidden="true">{i === index ? tab.on : tab.off}</span>
+            <span aria-hidden="true">
+              <LineIcon name={tab.icon} size="1em" filled={i === index} inline />
+            </span>
             <span>{tab.label}</span>
           </button>
         ))}

@@ -18,6 +18,7 @@ import { openAccessOffer } from '../widgets/AIAccessDialog';
 import { AIAccessStatusCard } from '../widgets/AIAccessStatusCard';
 import { AIMineController } from './AIMineController';
 import styles from './AIMinePage.module.css';
+import { LineIcon } from '../../../shared/widgets/lineIcons';
 
 const tabLabels = ['已创建', '收藏'] as const;
 
@@ -140,7 +141,9 @@ export function AIMinePage() {
     <SkeletonGrid />
   ) : state.favorites.length === 0 ? (
     <div className={styles.empty}>
-      <span className={styles.emptyHeart}>♡</span>
+      <span className={styles.emptyHeart} aria-hidden="true">
+        <LineIcon name="heart" size="1em" inline />
+      </span>
       <p>暂无收藏</p>
       <p className={styles.createText}>去发现页收藏喜欢的角色吧</p>
     </div>

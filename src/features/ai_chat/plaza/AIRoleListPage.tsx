@@ -16,6 +16,7 @@ import { AIAccessStatusCard } from '../widgets/AIAccessStatusCard';
 import { AIRoleListController } from './AIRoleListController';
 import styles from './AIRoleListPage.module.css';
 import { dp, RoleGrid } from './RoleGrid';
+import { LineIcon } from '../../../shared/widgets/lineIcons';
 
 /** The next page is asked for this near the end of the grid, in logical pixels. */
 const nearEndPixels = 200;
@@ -96,7 +97,9 @@ export function AIRoleListPage() {
         ) : state.roles.length === 0 ? (
           <FadeInWidget>
             <div className={styles.empty}>
-              <span className={styles.emptyBadge}>❤</span>
+              <span className={styles.emptyBadge} aria-hidden="true">
+                <LineIcon name="heart" size="1em" filled inline />
+              </span>
               <p className={styles.emptyTitle}>还没有角色</p>
               <p className={styles.emptyText}>创建你的专属 AI 女友吧</p>
               <TapScaleWidget onTap={() => void goCreate()}>

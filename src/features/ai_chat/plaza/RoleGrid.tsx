@@ -8,6 +8,7 @@ import { halfScreenOfRows, VirtualRows } from '../../../shared/widgets/VirtualRo
 import { roleCardAspectRatio, roleDescription, roleStatusLabel } from '../aiRoleCardTexts';
 import { AIRoleAvatar } from '../widgets/AIRoleAvatar';
 import styles from './AIRoleListPage.module.css';
+import { LineIcon } from '../../../shared/widgets/lineIcons';
 
 /** Design units in logical pixels; one a unit before a screen has set its design size up. */
 export function dp(x: number): number {
@@ -198,7 +199,11 @@ export function RoleCard({
         />
         <span className={styles.shade} />
         <span className={styles.online}>● ONLINE</span>
-        {role.collect_count > 0 && <span className={styles.hearts}>❤ {role.collect_count}</span>}
+        {role.collect_count > 0 && (
+          <span className={styles.hearts}>
+            <LineIcon name="heart" size="1em" filled inline /> {role.collect_count}
+          </span>
+        )}
       </div>
       <div className={styles.caption}>
         <div className={styles.nameLine}>

@@ -13,6 +13,7 @@ import { dp } from '../plaza/RoleGrid';
 import { AIRoleAvatar } from '../widgets/AIRoleAvatar';
 import { AISessionListController, sessionTimeText } from './AISessionListController';
 import styles from './AISessionListPage.module.css';
+import { LineIcon } from '../../../shared/widgets/lineIcons';
 
 /** "/ai/session_list" with the role: its conversations. */
 export default function AISessionListPage({ args }: RoutePageProps) {
@@ -66,7 +67,9 @@ export default function AISessionListPage({ args }: RoutePageProps) {
           <FadeInWidget>
             <div className={styles.empty}>
               <BounceWidget>
-                <span className={styles.emptyIcon}>💬</span>
+                <span className={styles.emptyIcon} aria-hidden="true">
+                  <LineIcon name="bubble" size="1em" inline />
+                </span>
               </BounceWidget>
               <p className={styles.emptyTitle}>还没有对话</p>
               <p className={styles.emptyText}>开始和她聊天吧</p>
@@ -122,7 +125,7 @@ function SessionRow({
   return (
     <div className={styles.rowBox} data-testid="ai-session-row">
       <div className={styles.deleteBack} aria-hidden="true">
-        🗑
+        <LineIcon name="trash" size="1em" />
       </div>
       <div
         className={styles.rowFront}

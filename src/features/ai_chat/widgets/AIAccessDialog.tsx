@@ -18,6 +18,7 @@ import { useStoreState } from '../../../shared/widgets/AppStores';
 import { fetchAIMonthCardPlans } from '../aiAccessLoaders';
 import { _formatFenPrice, planOnOffer } from './aiAccessWidgets';
 import styles from './AIAccessDialog.module.css';
+import { LineIcon } from '../../../shared/widgets/lineIcons';
 
 /** A trial or purchase the service confirmed, with the access it answered. */
 export class AIAccessDialogResult {
@@ -178,7 +179,7 @@ function AIAccessDialog({ route, navigator, access, reason, plans: given }: Prop
           <span className={styles.beam} />
           <span className={styles.chip}>{trial ? '新人专享' : '钱包余额开通'}</span>
           <span className={styles.sparkle} aria-hidden="true">
-            ✦
+            <LineIcon name="sparkle" size="1em" filled inline />
           </span>
           <h2 className={styles.title}>{_title}</h2>
           <p className={styles.caption}>{trial ? 'FREE TRIAL PASS' : 'PREMIUM CHAT PASS'}</p>

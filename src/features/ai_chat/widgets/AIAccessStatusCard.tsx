@@ -2,6 +2,7 @@ import type { AIAccessInfo, AIMonthCardPlan } from '../../../domain/models/AIAcc
 import { localIsoText } from '../../../lib/localIsoText';
 import { _formatFenPrice, _formatRemainingText, planOnOffer } from './aiAccessWidgets';
 import styles from './AIAccessStatusCard.module.css';
+import { LineIcon } from '../../../shared/widgets/lineIcons';
 
 interface Props {
   readonly access: AIAccessInfo;
@@ -49,7 +50,7 @@ export function accessCardTexts(access: AIAccessInfo, plans: readonly AIMonthCar
           : '解锁全部 AI 女友聊天能力',
     figure: freeTrial ? `${access.trial_hours}H` : price,
     /** A lightning bolt while access runs, a sparkle for the offers. */
-    icon: access.has_access ? 'bolt' : 'sparkle',
+    icon: access.has_access ? ('bolt' as const) : ('sparkle' as const),
     subtitle: timed
       ? `有效期至 ${expiryText(access.expire_time)}`
       : offersTrial
@@ -93,7 +94,7 @@ export function AIAccessStatusCard({
       <div className={styles.top}>
         <span className={styles.eyebrow}>{texts.eyebrow}</span>
         <span className={styles.icon} aria-hidden="true" data-icon={texts.icon}>
-          {texts.icon === 'bolt' ? '⚡' : '✦'}
+          <LineIcon name={texts.icon} size="1em" filled />
         </span>
       </div>
       <div className={styles.middle}>
@@ -101,7 +102,7 @@ export function AIAccessStatusCard({
           <h3 className={styles.title}>{texts.title}</h3>
           <p className={styles.subtitle}>{texts.subtitle}</p>
           <span className={styles.pill}>
-            <span aria-hidden="true">⏱</span> {texts.pill}
+            <LineIcon name="timer" size="1em" inline /> {texts.pill}
           </span>
         </div>
         <div className={styles.figureColumn}>

@@ -14,6 +14,7 @@ import styles from '../SignIn.module.css';
 import { SignInBackButton } from '../signInParts';
 import { failureText } from '../../../lib/json/replyText';
 import { isBound } from './BindPhoneVerifyCodeController';
+import { LineIcon } from '../../../shared/widgets/lineIcons';
 
 /** "/my/bindphone": the number to bind, for an SMS code. */
 export default function BindPhonePage() {
@@ -59,7 +60,9 @@ export default function BindPhonePage() {
       </div>
       <div className={styles.column}>
         <div className={styles.headerCard}>
-          <span aria-hidden="true">📱</span>
+          <span aria-hidden="true">
+            <LineIcon name="phone" size="1em" inline />
+          </span>
           <h1>绑定手机号</h1>
           <p>将手机号与当前身份卡绑定，绑定成功后可在切换账号时通过手机号登录</p>
         </div>
@@ -80,7 +83,9 @@ export default function BindPhonePage() {
           />
         </div>
         <div className={styles.safeLine}>
-          <span aria-hidden="true">🛡</span>
+          <span aria-hidden="true">
+            <LineIcon name="shield" size="1em" inline />
+          </span>
           <span>您的手机号将被安全加密保存</span>
         </div>
       </div>

@@ -6,6 +6,7 @@ import styles from '../SignIn.module.css';
 import { SignInBackButton } from '../signInParts';
 import { useSignInPage } from '../useSignInPage';
 import { BindPhoneVerifyCodeController } from './BindPhoneVerifyCodeController';
+import { LineIcon } from '../../../shared/widgets/lineIcons';
 
 /** "/my/bindphone_verifycode": the four characters bind the phone at once. */
 export default function BindPhoneVerifyCodePage({ args }: RoutePageProps) {
@@ -25,7 +26,9 @@ export default function BindPhoneVerifyCodePage({ args }: RoutePageProps) {
       </div>
       <div className={styles.column}>
         <div className={styles.headerCard}>
-          <span aria-hidden="true">✉</span>
+          <span aria-hidden="true">
+            <LineIcon name="mail" size="1em" inline />
+          </span>
           <h1>输入验证码</h1>
           <p>验证码已发送至</p>
           <p className={styles.sentTo}>

@@ -73,7 +73,7 @@ describe('ThreadEditPage', () => {
       within(sheet)
         .getAllByRole('button', { pressed: false })
         .map((b) => b.textContent),
-    ).toEqual(['📁日常', '📁小说']);
+    ).toEqual(['日常', '小说']);
     fireEvent.click(within(sheet).getByRole('button', { name: '小说' }));
     const title = await within(page).findByPlaceholderText('请输入小说标题');
     expect(title.getAttribute('maxlength')).toBe('255');

@@ -25,6 +25,7 @@ import {
 import { _formatDuration, maxImages } from './threadMedia';
 import { ThreadEditController, type PickedMedia } from './ThreadEditController';
 import styles from './ThreadEditPage.module.css';
+import { LineIcon, type LineIconName } from '../../../shared/widgets/lineIcons';
 
 function revokeAll(urls: readonly string[]): void {
   for (const url of urls) URL.revokeObjectURL(url);
@@ -118,7 +119,7 @@ function VideoPreview({
         )}
       </div>
       <div className={styles.videoBar}>
-        <span aria-hidden>🎬</span>
+        <LineIcon name="film" size="1em" />
         <span>短视频</span>
         {ready && <span className={styles.badge}>{_formatDuration(value.durationMs ?? 0)}</span>}
         <span className={styles.flex} />
@@ -128,7 +129,7 @@ function VideoPreview({
           aria-label="删除视频"
           onClick={onRemove}
         >
-          🗑
+          <LineIcon name="trash" size="1em" />
         </button>
       </div>
     </div>
@@ -141,7 +142,7 @@ function ToolButton({
   onTap,
   enabled = true,
 }: {
-  readonly icon: string;
+  readonly icon: LineIconName;
   readonly label: string;
   readonly onTap: () => void;
   readonly enabled?: boolean;
@@ -155,9 +156,7 @@ function ToolButton({
       // The text field keeps its focus and selection while a tool is tapped.
       onMouseDown={(event) => event.preventDefault()}
     >
-      <span aria-hidden className={styles.toolIcon}>
-        {icon}
-      </span>
+      <LineIcon name={icon} size="1em" className={styles.toolIcon} />
       <span>{label}</span>
     </button>
   );
@@ -165,7 +164,11 @@ function ToolButton({
 
 function DurationBadge({ player }: { readonly player: VideoPlayer }) {
   const value = usePlayerValue(player);
-  return <span className={styles.badge}>⏱ {_formatDuration(value.durationMs ?? 0)}</span>;
+  return (
+    <span className={styles.badge}>
+      <LineIcon name="timer" size="1em" inline /> {_formatDuration(value.durationMs ?? 0)}
+    </span>
+  );
 }
 
 /** "/thread_edit": a new community thread. */
@@ -267,7 +270,7 @@ export default function ThreadEditPage() {
             _showCategoryPicker(state.category, (id) => controller.setCategory(id));
           }}
         >
-          <span aria-hidden>📂</span>
+          <LineIcon name="folderOpen" size="1em" />
           <span className={styles.cardTexts}>
             <span className={styles.cardLabel}>发布板块</span>
             <span>{categoryName ?? '选择要发布的板块'}</span>
@@ -332,7 +335,7 @@ export default function ThreadEditPage() {
       </div>
       <div className={styles.toolBar} onClick={(event) => event.stopPropagation()}>
         <ToolButton
-          icon="🖼"
+          icon="image"
           label="图片"
           enabled={!hasVideo}
           onTap={() => {
@@ -341,7 +344,7 @@ export default function ThreadEditPage() {
           }}
         />
         <ToolButton
-          icon="🎬"
+          icon="film"
           label="视频"
           enabled={state.images.length === 0}
           onTap={() => {
@@ -355,11 +358,11 @@ export default function ThreadEditPage() {
         )}
         {hasVideo && state.player && <DurationBadge player={state.player} />}
         <ToolButton
-          icon={showEmojiPanel ? '⌨' : '☺'}
+          icon={showEmojiPanel ? 'keyboard' : 'smile'}
           label={showEmojiPanel ? '键盘' : '表情'}
           onTap={toggleEmojiKeyboard}
         />
-        <ToolButton icon="⌄" label="收起" onTap={hideKeyboard} />
+        <ToolButton icon="expand" label="收起" onTap={hideKeyboard} />
       </div>
       <div
         className={styles.keyboard}

@@ -8,6 +8,7 @@ import { _formatFileSize } from './threadMedia';
 import type { VideoSource } from './ThreadEditController';
 import { progressStage, type ThreadEditProgressNotifier } from './ThreadEditUploadProgress';
 import styles from './ThreadEditPage.module.css';
+import { LineIcon, type LineIconName } from '../../../shared/widgets/lineIcons';
 
 /** A bottom sheet whose content closes it with a value; dismissing gives undefined. */
 function showSheet<T>(label: string, build: (close: (value: T) => void) => ReactNode) {
@@ -38,16 +39,14 @@ function SourceOption({
   subtitle,
   onTap,
 }: {
-  readonly icon: string;
+  readonly icon: LineIconName;
   readonly title: string;
   readonly subtitle: string;
   readonly onTap: () => void;
 }) {
   return (
     <button type="button" className={styles.sourceOption} onClick={onTap}>
-      <span className={styles.sourceIcon} aria-hidden>
-        {icon}
-      </span>
+      <LineIcon name={icon} size="1em" className={styles.sourceIcon} />
       <span className={styles.sourceTexts}>
         <span className={styles.sourceTitle}>{title}</span>
         <span className={styles.sourceSubtitle}>{subtitle}</span>
@@ -78,7 +77,7 @@ export function _showCategoryPicker(selected: number, onPick: (id: number) => vo
               aria-pressed={category.id === selected}
               onClick={() => close(category.id)}
             >
-              <span aria-hidden>📁</span>
+              <LineIcon name="folder" size="1em" />
               <span className={styles.categoryName}>{category.name}</span>
               {category.id === selected && <span aria-hidden>✓</span>}
             </button>
@@ -97,7 +96,7 @@ export function _showImageSourceDialog(gallery: () => void, camera: () => void):
     <div className={styles.sheet}>
       <SheetHeader title="选择图片" onClose={() => sheet.close()} />
       <SourceOption
-        icon="🖼"
+        icon="image"
         title="从相册选择"
         subtitle="选择已有的照片"
         onTap={() => {
@@ -106,7 +105,7 @@ export function _showImageSourceDialog(gallery: () => void, camera: () => void):
         }}
       />
       <SourceOption
-        icon="📷"
+        icon="camera"
         title="拍照"
         subtitle="使用相机拍摄新照片"
         onTap={() => {
@@ -124,13 +123,13 @@ export async function _showVideoSourceDialog(): Promise<VideoSource | null> {
     <div className={styles.sheet}>
       <SheetHeader title="选择视频" onClose={() => sheet.close()} />
       <SourceOption
-        icon="🎞"
+        icon="videoLibrary"
         title="从相册选择"
         subtitle="选择已有的视频"
         onTap={() => close('gallery')}
       />
       <SourceOption
-        icon="🎥"
+        icon="videoCamera"
         title="拍摄视频"
         subtitle="使用相机拍摄新视频"
         onTap={() => close('camera')}

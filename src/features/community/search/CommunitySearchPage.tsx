@@ -296,7 +296,7 @@ export default function CommunitySearchPage({ args }: Partial<RoutePageProps>) {
           }}
         >
           <span className={styles.fieldIcon} aria-hidden>
-            ⌕
+            <LineIcon name="search" size="1em" inline />
           </span>
           <input
             ref={field}

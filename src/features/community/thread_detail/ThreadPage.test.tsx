@@ -336,15 +336,16 @@ describe('ThreadPage', () => {
     );
 
     it.each([
-      ['China with a province: the province', { country: '中国', province: '浙江' }, '📍 浙江'],
+      ['China with a province: the province', { country: '中国', province: '浙江' }, '浙江'],
       ['China without a province: the time alone', { country: '中国' }, null],
-      ['another country: itself', { country: '日本', province: '浙江' }, '📍 日本'],
+      ['another country: itself', { country: '日本', province: '浙江' }, '日本'],
     ])('location, %s', async (_name, place, shown) => {
       const app = await open({ thread: Thread.fromJsonWithMedia({ ...post, ...place }) }, {});
       await app.until(() => screen.getByTestId('thread-meta'));
       const meta = screen.getByTestId('thread-meta');
-      expect(meta.textContent).toContain('🕒');
-      expect(within(meta).queryByText(/^📍/)?.textContent ?? null).toBe(shown);
+      expect(meta.querySelector('[data-icon="clock"]')).not.toBeNull();
+      const where = meta.querySelector('[data-icon="pin"]')?.parentElement;
+      expect(where?.textContent?.trim() ?? null).toBe(shown);
     });
 
     it('twelve images: nine cells; VIP 3 is offered the card, VIP 4 opens the viewer', async () => {

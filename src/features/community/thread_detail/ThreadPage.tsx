@@ -94,7 +94,7 @@ function AppBar({ state }: { readonly state: ThreadPageState }) {
         aria-label="搜索"
         onClick={() => push('/community/search')}
       >
-        ⌕
+        <LineIcon name="search" size="1em" />
       </button>
     </header>
   );
@@ -233,12 +233,15 @@ function ThreadCard({
           <span className={styles.name}>{ext.user_name}</span>
           <span className={styles.metaChip} data-testid="thread-meta">
             <span className={styles.ellipsis}>
-              🕒 {FormatUtils.formatTime(Math.round(thread.add_time / 1000))}
+              <LineIcon name="clock" size="1em" inline />{' '}
+              {FormatUtils.formatTime(Math.round(thread.add_time / 1000))}
             </span>
             {location !== '' && (
               <>
                 <span className={styles.metaDivider} aria-hidden />
-                <span className={styles.ellipsis}>📍 {location}</span>
+                <span className={styles.ellipsis}>
+                  <LineIcon name="pin" size="1em" inline /> {location}
+                </span>
               </>
             )}
           </span>

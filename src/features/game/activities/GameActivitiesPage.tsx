@@ -7,6 +7,7 @@ import { GamePromotion } from '../../../domain/models/GamePromotion';
 import { KoCachedImage } from '../../../shared/widgets/KoCachedImage';
 import { GameLauncher } from '../launch/GameLauncher';
 import styles from './GameActivitiesPage.module.css';
+import { LineIcon } from '../../../shared/widgets/lineIcons';
 
 /** The promotions handed over by the lobby; anything else is an empty list. */
 function readPromotions(args: unknown): readonly GamePromotion[] {
@@ -59,7 +60,9 @@ export default function GameActivitiesPage({ args }: RoutePageProps) {
       </header>
       {promotions.length === 0 ? (
         <div className={styles.empty}>
-          <span aria-hidden="true">🎟</span>
+          <span aria-hidden="true">
+            <LineIcon name="ticket" size="1em" inline />
+          </span>
           <p className={styles.emptyTitle}>暂无活动</p>
           <p className={styles.emptyNote}>稍后再来看看吧</p>
         </div>

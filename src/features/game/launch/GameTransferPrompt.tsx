@@ -5,6 +5,7 @@ import { AppRoute, Presentation } from '../../../core/router/AppRoute';
 import { RouteTransitions } from '../../../core/router/transitions';
 import { acceptAmountEdit, amountFen } from './transferAmount';
 import styles from './GameTransferPrompt.module.css';
+import { LineIcon } from '../../../shared/widgets/lineIcons';
 
 /** What the prompt closes with; amount 0 means no transfer. The back key closes it with none. */
 export interface _GameTransferPromptResult {
@@ -91,7 +92,9 @@ export function GameTransferPromptView({
           <span className={styles.arrow}>→</span>
           <span className={styles.gameLogo}>
             <span className={styles.gameName}>{providerName}</span>
-            <span>🎮</span>
+            <span>
+              <LineIcon name="gamepad" size="1em" inline />
+            </span>
           </span>
         </div>
       )}

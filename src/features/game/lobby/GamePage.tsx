@@ -42,6 +42,7 @@ import {
 } from './lobbyRules';
 import { SectionIconView } from './SectionIcon';
 import styles from './GamePage.module.css';
+import { LineIcon } from '../../../shared/widgets/lineIcons';
 
 const hotStepUnits = 118;
 
@@ -239,7 +240,7 @@ function LobbyHeader({ rollMessages }: { rollMessages: readonly string[] }) {
         </div>
       </div>
       <div className={styles.roll}>
-        <span aria-hidden="true">📢</span>
+        <LineIcon name="megaphone" size="1em" />
         <div className={styles.rollText}>
           <MarqueeText
             speed={30}
@@ -305,7 +306,7 @@ function MainContent({ state, lobby, refresh, onRefresh, onRetry }: MainProps) {
     return refreshable(
       <div className={styles.stateView}>
         <span className={styles.emptyIcon} aria-hidden="true">
-          🎮
+          <LineIcon name="gamepad" size="1em" inline />
         </span>
         <p>暂无游戏</p>
       </div>,
@@ -582,7 +583,7 @@ function GameCard({ imageUrl, badge, person = false, label, onTap }: CardProps) 
       )}
       <span className={styles.cardShade} aria-hidden="true" />
       <span className={styles.badge}>
-        {person && <span aria-hidden="true">👤</span>}
+        {person && <LineIcon name="person" size="1em" inline />}
         {badge}
       </span>
     </button>

@@ -2,16 +2,17 @@ import { useState } from 'react';
 import { KoCachedImage } from '../../../shared/widgets/KoCachedImage';
 import type { _SectionIconSpec, SectionIcon } from './lobbyRules';
 import styles from './GamePage.module.css';
+import { LineIcon, type LineIconName } from '../../../shared/widgets/lineIcons';
 
-const glyphs: Record<SectionIcon, string> = {
-  hot: '🔥',
-  history: '🕘',
-  crown: '👑',
-  play: '▶',
-  tag: '🏷',
-  ranklist: '📊',
-  gift: '🎁',
-  vip: '💎',
+const drawn: Record<SectionIcon, LineIconName> = {
+  hot: 'flame',
+  history: 'history',
+  crown: 'premium',
+  play: 'play',
+  tag: 'tag',
+  ranklist: 'chart',
+  gift: 'gift',
+  vip: 'diamond',
 };
 
 /** The section's own icon when it has one and it loads, else the title's drawn icon. */
@@ -33,11 +34,11 @@ export function SectionIconView({ spec, imageUrl }: { spec: _SectionIconSpec; im
           fadeOutDuration={100}
           errorWidget={() => {
             queueMicrotask(() => setFailed(true));
-            return <span>{glyphs[spec.icon]}</span>;
+            return <LineIcon name={drawn[spec.icon]} size="1em" />;
           }}
         />
       ) : (
-        glyphs[spec.icon]
+        <LineIcon name={drawn[spec.icon]} size="1em" />
       )}
     </span>
   );

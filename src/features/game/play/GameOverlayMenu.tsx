@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import styles from './GameOverlayMenu.module.css';
+import { LineIcon } from '../../../shared/widgets/lineIcons';
 
 const pages = [
   { label: '充值', route: '/my/recharge' },
@@ -29,7 +30,7 @@ export function GameOverlayMenu({ onNavigate, onReload, onExit }: OverlayProps) 
         aria-expanded={open}
         onClick={() => setOpen((shown) => !shown)}
       >
-        ☰
+        <LineIcon name="menu" size="1em" />
       </button>
       {open && (
         <div className={styles.menu} role="menu">

@@ -22,6 +22,7 @@ import { useNearEndScroll } from '../../../shared/widgets/useNearEndScroll';
 import { usePullToRefreshList } from '../../../shared/usePullToRefreshPage';
 import { EmptyView, ErrorView, LoadingView, StateBox } from '../../../shared/widgets/StateViews';
 import { useTapGuard } from '../../../shared/tapGuard';
+import { LineIcon } from '../../../shared/widgets/lineIcons';
 
 function push(name: string, args?: unknown): Promise<unknown> {
   return AppNavigator.root.pushNamed(name, args).catch((error: unknown) => {
@@ -95,7 +96,7 @@ export function LongVideoFollowListPage() {
     body = (
       <StateBox className={`${styles.state} ${styles.prompt}`} testId="follow-login-prompt">
         <span className={styles.heart} aria-hidden="true">
-          ♥
+          <LineIcon name="heart" size="1em" filled />
         </span>
         <strong>关注喜欢的创作者</strong>
         <p>登录后查看关注动态</p>

@@ -8,6 +8,7 @@ import profileStyles from '../Profile.module.css';
 import { ProfileAppBar } from '../ProfileAppBar';
 import styles from './CashAddr.module.css';
 import { CashAddrPageController } from './CashAddrPageController';
+import { LineIcon } from '../../../shared/widgets/lineIcons';
 
 /** "/my/setting/cash_addr": the withdrawal card's number, bank and holder. */
 export default function CashAddrPage() {
@@ -61,7 +62,10 @@ export default function CashAddrPage() {
         }}
       >
         <h2 className={styles.heading}>
-          <span aria-hidden="true">💳</span> 银行卡信息
+          <span aria-hidden="true">
+            <LineIcon name="card" size="1em" inline />
+          </span>{' '}
+          银行卡信息
         </h2>
         <label className={styles.field}>
           <span>银行卡号</span>
@@ -102,7 +106,10 @@ export default function CashAddrPage() {
         </button>
       </form>
       <p className={styles.safe}>
-        <span aria-hidden="true">🛡</span> 您的银行卡信息将被安全加密保存
+        <span aria-hidden="true">
+          <LineIcon name="shield" size="1em" inline />
+        </span>{' '}
+        您的银行卡信息将被安全加密保存
       </p>
     </div>
   );

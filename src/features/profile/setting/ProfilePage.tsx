@@ -23,6 +23,7 @@ import styles from './ProfileEdit.module.css';
 import { ProfileEditPageController } from './ProfileEditPageController';
 import { selectSystemAvatarResult } from './profileResults';
 import settingStyles from './Setting.module.css';
+import { LineIcon } from '../../../shared/widgets/lineIcons';
 
 function ReviewBadge() {
   return <span className={styles.badge}>审核中</span>;
@@ -132,7 +133,10 @@ export default function ProfilePage() {
             onClick={() => void pickImage('camera', sheet)}
           >
             <span>
-              <span aria-hidden="true">📷 </span>拍照
+              <span aria-hidden="true">
+                <LineIcon name="camera" size="1em" inline />{' '}
+              </span>
+              拍照
             </span>
           </button>
           <button
@@ -141,7 +145,10 @@ export default function ProfilePage() {
             onClick={() => void pickImage('gallery', sheet)}
           >
             <span>
-              <span aria-hidden="true">🖼 </span>从手机相册选择
+              <span aria-hidden="true">
+                <LineIcon name="image" size="1em" inline />{' '}
+              </span>
+              从手机相册选择
             </span>
           </button>
           <button type="button" className={settingStyles.cancel} onClick={close}>
@@ -183,7 +190,7 @@ export default function ProfilePage() {
             <OwnAvatar user={user} userId={BlocObj.user.userId} size={avatarSize} />
           </span>
           <span className={styles.camera} aria-hidden="true">
-            📷
+            <LineIcon name="camera" size="1em" inline />
           </span>
           {pendingAvatar && (
             <span className={styles.avatarBadge}>

@@ -49,12 +49,12 @@ describe('the settings page', () => {
       .map((button) => button.textContent)
       .filter((text) => text !== '←');
     expect(labels.map((text) => text?.replace(/\s+/g, ' '))).toEqual([
-      '✎编辑资料›',
+      '编辑资料›',
       '#用户ID4321 ',
-      '☏绑定手机号未绑定›',
+      '绑定手机号未绑定›',
       '¥提现地址设置›',
       '◐主题模式跟随系统›',
-      '🗑清理缓存0KB',
+      '清理缓存0KB',
       '↻检查更新1.0.0',
       '⇄切换账号›',
     ]);
@@ -171,10 +171,10 @@ describe('the settings page', () => {
     await app.until(() => releaseFirst !== undefined);
     fireEvent.click(row('清理缓存'));
     fireEvent.click(await screen.findByRole('button', { name: '确定' }));
-    await app.until(() => row('清理缓存').textContent === '🗑清理缓存0KB');
+    await app.until(() => row('清理缓存').textContent === '清理缓存0KB');
     act(() => releaseFirst());
     await app.settled();
-    expect(row('清理缓存').textContent).toBe('🗑清理缓存0KB');
+    expect(row('清理缓存').textContent).toBe('清理缓存0KB');
   });
 
   it.each([

@@ -13,6 +13,7 @@ import { ProfileAppBar } from '../ProfileAppBar';
 import { ProfileIcon } from '../ProfileIcon';
 import styles from './Setting.module.css';
 import { SettingPageController, themeModeName, themeOptions } from './SettingPageController';
+import { LineIcon } from '../../../shared/widgets/lineIcons';
 
 function Row({
   icon,
@@ -21,7 +22,7 @@ function Row({
   chevron = true,
   onTap,
 }: {
-  icon: string;
+  icon: ReactNode;
   label: string;
   value?: ReactNode;
   chevron?: boolean;
@@ -98,7 +99,13 @@ export default function SettingPage() {
     <div className={profileStyles.page} data-theme={dark ? 'dark' : 'light'}>
       <ProfileAppBar title="设置" />
       <section className={styles.card}>
-        {isLogin && <Row icon="✎" label="编辑资料" onTap={() => open('/profile')} />}
+        {isLogin && (
+          <Row
+            icon={<LineIcon name="pen" size="1em" inline />}
+            label="编辑资料"
+            onTap={() => open('/profile')}
+          />
+        )}
         <Row
           icon="#"
           label="用户ID"
@@ -111,7 +118,7 @@ export default function SettingPage() {
           onTap={() => void controller.copyUserId(id)}
         />
         <Row
-          icon="☏"
+          icon={<LineIcon name="call" size="1em" inline />}
           label="绑定手机号"
           value={phone === '' ? <span className={styles.unbound}>未绑定</span> : phone}
           // A binding needs an account: a guest is told at once, before any code is asked for.
@@ -124,7 +131,7 @@ export default function SettingPage() {
       <section className={styles.card}>
         <Row icon="◐" label="主题模式" value={themeModeName(storedTheme)} onTap={openThemeSheet} />
         <Row
-          icon="🗑"
+          icon={<LineIcon name="trash" size="1em" inline />}
           label="清理缓存"
           chevron={false}
           value={state.cacheSizeText}

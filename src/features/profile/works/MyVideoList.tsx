@@ -22,6 +22,7 @@ import {
   type StatusTag,
 } from './worksRecords';
 import styles from './works.module.css';
+import { LineIcon, type LineIconName } from '../../../shared/widgets/lineIcons';
 
 type Work = VideoModel | Thread;
 
@@ -68,7 +69,7 @@ function VideoCover({ video, short }: { readonly video: VideoModel; readonly sho
   const transcoding = video.check === -3 || video.check === -4;
   const missing = (
     <span className={styles.noCover} data-testid="no-cover">
-      🖼
+      <LineIcon name="image" size="1em" inline />
     </span>
   );
   return (
@@ -98,10 +99,12 @@ function VideoCover({ video, short }: { readonly video: VideoModel; readonly sho
   );
 }
 
-function Stat({ icon, count, label }: { icon: string; count: number; label: string }) {
+function Stat({ icon, count, label }: { icon: LineIconName; count: number; label: string }) {
+  // The heart and the star stand filled, as the marks of a count.
+  const filled = icon === 'heart' || icon === 'star';
   return (
     <span className={styles.stat}>
-      {icon} {count} {label}
+      <LineIcon name={icon} size="1em" filled={filled} inline /> {count} {label}
     </span>
   );
 }
@@ -147,9 +150,9 @@ function VideoCard({
       </div>
       {published && (
         <div className={styles.stats} data-testid="stats">
-          <Stat icon="▶" count={video.played} label="播放" />
-          <Stat icon="♥" count={video.ext_info.like_count} label="点赞" />
-          <Stat icon="★" count={video.ext_info.favorites_count} label="收藏" />
+          <Stat icon="play" count={video.played} label="播放" />
+          <Stat icon="heart" count={video.ext_info.like_count} label="点赞" />
+          <Stat icon="star" count={video.ext_info.favorites_count} label="收藏" />
         </div>
       )}
     </div>
@@ -174,7 +177,8 @@ function ThreadImage({ thread }: { readonly thread: Thread }) {
       )}
       {thumb.badge && (
         <span className={styles.badge} data-testid="media-badge">
-          {thumb.badge.video ? '🎞' : '🖼'} {thumb.badge.count}
+          <LineIcon name={thumb.badge.video ? 'film' : 'image'} size="1em" inline />{' '}
+          {thumb.badge.count}
         </span>
       )}
     </span>
@@ -202,8 +206,8 @@ function ThreadCard({ thread, guard }: { readonly thread: Thread; readonly guard
       </div>
       {published && (
         <div className={styles.stats} data-testid="stats">
-          <Stat icon="💬" count={thread.ext_info.comment_count} label="评论" />
-          <Stat icon="♥" count={thread.ext_info.like_count} label="点赞" />
+          <Stat icon="bubble" count={thread.ext_info.comment_count} label="评论" />
+          <Stat icon="heart" count={thread.ext_info.like_count} label="点赞" />
         </div>
       )}
     </div>

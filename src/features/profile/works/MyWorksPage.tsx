@@ -15,11 +15,12 @@ import { useTabPager } from '../../../shared/widgets/useTabPager';
 import { MyVideoList } from './MyVideoList';
 import { WorksType, worksTypeOf } from './worksRecords';
 import styles from './works.module.css';
+import { LineIcon, type LineIconName } from '../../../shared/widgets/lineIcons';
 
-const tabs: readonly { type: WorksType; label: string; icon: string }[] = [
-  { type: WorksType.longvideo, label: '长视频', icon: '🎬' },
-  { type: WorksType.shortvideo, label: '短视频', icon: '▶' },
-  { type: WorksType.thread, label: '动态', icon: '📝' },
+const tabs: readonly { type: WorksType; label: string; icon: LineIconName }[] = [
+  { type: WorksType.longvideo, label: '长视频', icon: 'film' },
+  { type: WorksType.shortvideo, label: '短视频', icon: 'play' },
+  { type: WorksType.thread, label: '动态', icon: 'note' },
 ];
 
 /** The sheet's own route gives way to the page it opens. */
@@ -41,7 +42,8 @@ function showPublishMenu(): void {
             className={styles.menuOption}
             onClick={() => replaceSheet('/upload/selectvideo')}
           >
-            <span aria-hidden="true">📷</span>视频
+            <LineIcon name="camera" size="1em" inline />
+            视频
           </button>
           <button
             type="button"
@@ -58,7 +60,8 @@ function showPublishMenu(): void {
               });
             }}
           >
-            <span aria-hidden="true">📝</span>动态
+            <LineIcon name="note" size="1em" inline />
+            动态
           </button>
         </div>
         <button type="button" className={styles.menuCancel} onClick={close}>
@@ -108,7 +111,7 @@ export default function MyWorksPage({ args }: RoutePageProps) {
             className={index === i ? styles.tabOn : styles.tab}
             onClick={() => tab.animateTo(i)}
           >
-            <span aria-hidden="true">{entry.icon}</span> {entry.label}
+            <LineIcon name={entry.icon} size="1em" inline /> {entry.label}
           </button>
         ))}
       </div>

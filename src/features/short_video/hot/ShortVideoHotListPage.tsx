@@ -14,6 +14,7 @@ import { platform } from '../../../platform/platform';
 import { ShortVideoHotListController } from './ShortVideoHotListController';
 import styles from './ShortVideoHotListPage.module.css';
 import { ShortVideoItem } from './ShortVideoItem';
+import { LineIcon } from '../../../shared/widgets/lineIcons';
 
 const headerTexts: Record<RefreshStatus, string> = {
   idle: '下拉刷新',
@@ -103,7 +104,7 @@ function HotGrid({
   const head = (
     <div className={styles.head}>
       <span className={styles.fire} aria-hidden="true">
-        🔥
+        <LineIcon name="flame" size="1em" />
       </span>
       <div className={styles.headText}>
         <h2>24小时热门</h2>
@@ -184,7 +185,7 @@ export function ShortVideoHotListPage() {
     body = (
       <div className={styles.state} role="alert" data-testid="hot-error">
         <span className={styles.bigIcon} aria-hidden="true">
-          ⚠
+          <LineIcon name="warning" size="1em" />
         </span>
         <p>{state.errorText}</p>
         <RetryButton onTap={() => controller.retry()} />

@@ -1,6 +1,7 @@
 import { memo, useState } from 'react';
 import { SectionTitle } from './VipPrivilegeSection';
 import styles from './vipSections.module.css';
+import { LineIcon } from '../../../shared/widgets/lineIcons';
 
 const faqs = [
   [
@@ -51,7 +52,9 @@ export const VipFaqSection = memo(function VipFaqSection() {
                 </span>
               </button>
               <div className={styles.answer} hidden={!isOpen}>
-                <span aria-hidden="true">💡</span>
+                <span aria-hidden="true">
+                  <LineIcon name="bulb" size="1em" inline />
+                </span>
                 <p>{answer}</p>
               </div>
             </li>

@@ -27,6 +27,7 @@ import {
   bankInitialFen,
 } from './withdrawalRules';
 import styles from './cash.module.css';
+import { LineIcon } from '../../../shared/widgets/lineIcons';
 
 function BankCard({ user }: { readonly user: User }) {
   const card = readWithdrawalCard(user.payment);
@@ -39,7 +40,7 @@ function BankCard({ user }: { readonly user: User }) {
       data-testid="bank-card"
     >
       <span className={styles.topIcon} aria-hidden>
-        🏦
+        <LineIcon name="bank" size="1em" />
       </span>
       {card === null ? (
         <span className={styles.topText}>

@@ -14,6 +14,7 @@ import { WalletPage } from '../WalletPage';
 import { AmountField, NoticeCard, passes, RecordsLink, submitWithdrawal } from './withdrawalParts';
 import { amountOfText, cashCanWithdraw, cashGuard, cashInitialFen } from './withdrawalRules';
 import styles from './cash.module.css';
+import { LineIcon } from '../../../shared/widgets/lineIcons';
 
 /** A long card number keeps its first and last four characters. */
 export function formatBankCard(number: string): string {
@@ -88,7 +89,7 @@ export default function CashPage() {
       >
         <section className={`${styles.card} ${styles.topCard}`}>
           <span className={styles.topIcon} aria-hidden>
-            👛
+            <LineIcon name="wallet" size="1em" />
           </span>
           <span className={styles.topText}>
             <span className={styles.muted}>账户余额</span>
@@ -102,7 +103,7 @@ export default function CashPage() {
           onClick={() => void openRoute('/my/setting/cash_addr')}
         >
           <span className={styles.topIcon} aria-hidden>
-            💳
+            <LineIcon name="card" size="1em" />
           </span>
           {card === null ? (
             <span className={styles.topText}>

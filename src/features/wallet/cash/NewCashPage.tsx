@@ -10,6 +10,7 @@ import { WalletPage } from '../WalletPage';
 import { BankWithdrawalTab } from './BankWithdrawalTab';
 import { UQWithdrawalTab } from './UQWithdrawalTab';
 import styles from './cash.module.css';
+import { LineIcon } from '../../../shared/widgets/lineIcons';
 
 /** The amounts the page takes once, in fen. */
 interface Balances {
@@ -36,8 +37,8 @@ function storeBalances(): Balances {
 }
 
 const tabs = [
-  { icon: '💳', label: '银行卡提现' },
-  { icon: '⇄', label: 'UQ币提现' },
+  { icon: 'card', label: '银行卡提现' },
+  { icon: 'swap', label: 'UQ币提现' },
 ] as const;
 
 /** A swipe across the tabs this far, and more across than along, switches the tab. */
@@ -114,7 +115,7 @@ export default function NewCashPage() {
               className={styles.tabButton}
               onClick={() => setTab(index)}
             >
-              <span aria-hidden>{item.icon}</span> {item.label}
+              <LineIcon name={item.icon} size="1em" inline /> {item.label}
             </button>
           ))}
         </div>

@@ -22,6 +22,7 @@ import {
 import { WithdrawalTimeUtils } from './WithdrawalTimeUtils';
 import { amountOfText, uq, uqCanSubmit, uqGuard, uqInitialFen, uqMaxFen } from './withdrawalRules';
 import styles from './cash.module.css';
+import { LineIcon } from '../../../shared/widgets/lineIcons';
 
 /** The wallet page's address; "" when the service gives none. */
 async function walletAddress(): Promise<string> {
@@ -163,7 +164,7 @@ export function UQWithdrawalTab({ available }: { readonly available: number }) {
           className={styles.serviceLine}
           onClick={() => void openRoute('/my/onlineservice')}
         >
-          🎧 如有疑问，请联系客服
+          <LineIcon name="headset" size="1em" inline /> 如有疑问，请联系客服
         </button>
       </NoticeCard>
       <RecordsLink route="/my/uqpayrecordlistpage" />

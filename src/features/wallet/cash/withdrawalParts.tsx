@@ -14,6 +14,7 @@ import { AppTextField, type TextInputFormatter } from '../../../shared/widgets/A
 import type { TextEditingController } from '../../../shared/widgets/TextEditingController';
 import type { Guard } from './withdrawalRules';
 import styles from './cash.module.css';
+import { LineIcon } from '../../../shared/widgets/lineIcons';
 
 const twoDecimals = new DecimalTextInputFormatter(2);
 
@@ -102,7 +103,7 @@ export function NoticeCard({
 export function RecordsLink({ route }: { readonly route: string }) {
   return (
     <button type="button" className={styles.recordsLink} onClick={() => void openRoute(route)}>
-      🕘 查看提现记录 ›
+      <LineIcon name="history" size="1em" inline /> 查看提现记录 ›
     </button>
   );
 }

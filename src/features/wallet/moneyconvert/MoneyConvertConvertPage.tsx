@@ -20,6 +20,7 @@ import { queryFailed, querying } from './GamePlatformController';
 import { MoneyConvertConvertPageController } from './MoneyConvertConvertPageController';
 import { PlatformSelector } from './PlatformSelector';
 import styles from './moneyconvert.module.css';
+import { LineIcon } from '../../../shared/widgets/lineIcons';
 
 const quickYuan = [10, 50, 100, 200, 500, 1000];
 
@@ -36,7 +37,7 @@ function AccountBox({
 }) {
   return (
     <div className={styles.account} data-kind={kind} data-testid={`${kind}-account`}>
-      <span aria-hidden>{kind === 'wallet' ? '👛' : '🎮'}</span>
+      <LineIcon name={kind === 'wallet' ? 'wallet' : 'gamepad'} size="1em" />
       <span>{kind === 'wallet' ? '钱包余额' : '游戏余额'}</span>
       {children}
     </div>
@@ -188,11 +189,11 @@ export default function MoneyConvertConvertPage({ args }: RoutePageProps) {
 
         <div className={styles.bottomLinks}>
           <button type="button" onClick={() => void openRoute('/my/income')}>
-            <span aria-hidden>🧾 </span>资金明细
+            <LineIcon name="receipt" size="1em" inline /> 资金明细
           </button>
           <i aria-hidden />
           <button type="button" onClick={() => void openRoute('/my/convert_order')}>
-            <span aria-hidden>🕘 </span>转换记录
+            <LineIcon name="history" size="1em" inline /> 转换记录
           </button>
         </div>
       </div>

@@ -12,6 +12,7 @@ import { queryFailed, querying } from './GamePlatformController';
 import { MoneyConvertPageController, type MoneyConvertState } from './MoneyConvertPageController';
 import { PlatformSelector } from './PlatformSelector';
 import styles from './moneyconvert.module.css';
+import { LineIcon } from '../../../shared/widgets/lineIcons';
 
 interface OpenOptions {
   readonly args?: Record<string, unknown>;
@@ -30,7 +31,7 @@ function BalanceDisplay({
   if (state.transferable === queryFailed) {
     return (
       <button type="button" className={styles.balanceFailed} onClick={onRetry}>
-        <span aria-hidden>⚠ </span>查询失败，点击重试
+        <LineIcon name="warning" size="1em" inline /> 查询失败，点击重试
       </button>
     );
   }
@@ -92,7 +93,7 @@ export default function MoneyConvertPage() {
       <div className={styles.column}>
         <section className={styles.walletCard}>
           <div className={styles.cardHead}>
-            <span aria-hidden>👛</span>
+            <LineIcon name="wallet" size="1em" />
             <span className={styles.walletTitle}>
               <strong>钱包余额</strong>
               <span>可用于续费会员/转入游戏等</span>
@@ -134,7 +135,7 @@ export default function MoneyConvertPage() {
 
         <section className={styles.card}>
           <div className={styles.cardHead}>
-            <span aria-hidden>🎮</span>
+            <LineIcon name="gamepad" size="1em" />
             <strong>游戏账户</strong>
             <button
               type="button"
@@ -165,7 +166,7 @@ export default function MoneyConvertPage() {
 
         <section className={styles.card}>
           <div className={styles.cardHead}>
-            <span aria-hidden>💡</span>
+            <LineIcon name="bulb" size="1em" />
             <strong>温馨提示</strong>
           </div>
           <ul className={styles.tips}>
@@ -174,7 +175,7 @@ export default function MoneyConvertPage() {
             <li>钱包余额可提现或充值会员</li>
           </ul>
           <button type="button" className={styles.link} onClick={open('/my/convert_order')}>
-            <span aria-hidden>🕘 </span>查看转换记录<span aria-hidden> ›</span>
+            <LineIcon name="history" size="1em" inline /> 查看转换记录<span aria-hidden> ›</span>
           </button>
         </section>
       </div>

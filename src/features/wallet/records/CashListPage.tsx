@@ -8,6 +8,7 @@ import { minuteText } from '../../../lib/localIsoText';
 import { cashOrderController, cashStatus, disposeController } from './cashOrders';
 import { Totals } from './Totals';
 import styles from './records.module.css';
+import { LineIcon } from '../../../shared/widgets/lineIcons';
 
 const bankController = () => cashOrderController('bank');
 
@@ -21,7 +22,7 @@ function OrderCard({ order }: { readonly order: CashOrder }) {
           style={{ color: status.color, background: `${status.color}1a` }}
           aria-hidden
         >
-          👛
+          <LineIcon name="wallet" size="1em" />
         </span>
         <span className={styles.titleBlock}>
           <strong>申请提现</strong>
@@ -31,7 +32,9 @@ function OrderCard({ order }: { readonly order: CashOrder }) {
       </div>
       <hr className={styles.divider} />
       <div className={styles.line}>
-        <span className={styles.muted}>🕒 {minuteText(order.create_time)}</span>
+        <span className={styles.muted}>
+          <LineIcon name="clock" size="1em" inline /> {minuteText(order.create_time)}
+        </span>
         <span
           className={styles.tag}
           style={{ color: status.color, background: `${status.color}1a` }}

@@ -2,6 +2,7 @@ import { yuanText } from '../../../core/format/money';
 import type { CashOrder } from '../../../domain/models/CashOrder';
 import { cashTotals } from './cashOrders';
 import styles from './records.module.css';
+import { LineIcon, type LineIconName } from '../../../shared/widgets/lineIcons';
 
 /** The summary card above a withdrawal list: figures over the rows loaded so far. */
 export function Totals({
@@ -16,9 +17,9 @@ export function Totals({
   readonly wallet?: boolean;
 }) {
   const totals = cashTotals(orders);
-  const item = (icon: string, value: number, label: string) => (
+  const item = (icon: LineIconName, value: number, label: string) => (
     <div className={styles.statItem}>
-      <span aria-hidden>{icon}</span>
+      <LineIcon name={icon} size="1em" />
       <strong>{value}</strong>
       <span>{label}</span>
     </div>
@@ -30,7 +31,7 @@ export function Totals({
     >
       <div className={styles.statsHead}>
         <span className={styles.statsIcon} aria-hidden>
-          {wallet ? '⇄' : '👛'}
+          <LineIcon name={wallet ? 'swap' : 'wallet'} size="1em" />
         </span>
         <span>
           <span className={styles.statsCaption}>{caption}</span>
@@ -38,9 +39,9 @@ export function Totals({
         </span>
       </div>
       <div className={styles.statsRow}>
-        {item('🧾', totals.count, '总记录')}
-        {item('✓', totals.success, successLabel)}
-        {item('⏳', totals.processing, '处理中')}
+        {item('receipt', totals.count, '总记录')}
+        {item('check', totals.success, successLabel)}
+        {item('hourglass', totals.processing, '处理中')}
       </div>
     </section>
   );

@@ -11,6 +11,7 @@ import { minuteText } from '../../../lib/localIsoText';
 import { cashOrderController, cashStatus, disposeController } from './cashOrders';
 import { Totals } from './Totals';
 import styles from './records.module.css';
+import { LineIcon } from '../../../shared/widgets/lineIcons';
 
 const walletController = () => cashOrderController('uqpay');
 
@@ -45,7 +46,9 @@ function OrderCard({ order }: { readonly order: CashOrder }) {
         </span>
         <span className={styles.titleBlock}>
           <strong>UQ钱包提现</strong>
-          <span className={styles.muted}>🕒 {minuteText(order.create_time)}</span>
+          <span className={styles.muted}>
+            <LineIcon name="clock" size="1em" inline /> {minuteText(order.create_time)}
+          </span>
         </span>
         <span
           className={styles.tag}
@@ -65,11 +68,15 @@ function OrderCard({ order }: { readonly order: CashOrder }) {
         className={styles.idStrip}
         onClick={() => void copyOrderNumber(String(order.id))}
       >
-        <span>🏷 订单号: {order.id}</span>
+        <span>
+          <LineIcon name="tag" size="1em" inline /> 订单号: {order.id}
+        </span>
         <span className={styles.copy}>⧉ 复制</span>
       </button>
       {order.status === 2 && order.description !== '' && (
-        <p className={styles.reason}>⚠ 失败原因: {order.description}</p>
+        <p className={styles.reason}>
+          <LineIcon name="warning" size="1em" inline /> 失败原因: {order.description}
+        </p>
       )}
     </article>
   );
