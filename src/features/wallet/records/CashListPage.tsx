@@ -39,7 +39,7 @@ function OrderCard({ order }: { readonly order: CashOrder }) {
           className={styles.tag}
           style={{ color: status.color, background: `${status.color}1a` }}
         >
-          {status.icon} {status.label}
+          <LineIcon name={status.icon} size="1em" inline /> {status.label}
         </span>
       </div>
       {order.status === 2 && order.description !== '' && (

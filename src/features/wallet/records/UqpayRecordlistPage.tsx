@@ -42,7 +42,7 @@ function OrderCard({ order }: { readonly order: CashOrder }) {
           style={{ color: status.color, background: `${status.color}1a` }}
           aria-hidden
         >
-          {status.icon}
+          <LineIcon name={status.icon} size="1em" />
         </span>
         <span className={styles.titleBlock}>
           <strong>UQ钱包提现</strong>
@@ -54,7 +54,7 @@ function OrderCard({ order }: { readonly order: CashOrder }) {
           className={styles.tag}
           style={{ color: status.color, background: `${status.color}1a` }}
         >
-          {status.icon} {status.label}
+          <LineIcon name={status.icon} size="1em" inline /> {status.label}
         </span>
       </div>
       <hr className={styles.divider} />

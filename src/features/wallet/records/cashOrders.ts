@@ -3,24 +3,25 @@ import { UserAPI } from '../../../core/api/UserAPI';
 import { CashOrder } from '../../../domain/models/CashOrder';
 import { readEachRecord } from '../../../shared/replyVideos';
 import { PagedListController } from '../../../shared/widgets/PagedListController';
+import type { LineIconName } from '../../../shared/widgets/lineIcons';
 
 export interface CashStatus {
   readonly label: string;
   readonly color: string;
-  readonly icon: string;
+  readonly icon: LineIconName;
 }
 
 const orange = '#f97316';
 
 const statuses: Record<number, CashStatus> = {
-  0: { label: '待审核', color: orange, icon: '⏳' },
-  1: { label: '待支付', color: '#3b82f6', icon: '💳' },
-  2: { label: '已拒绝', color: '#f04142', icon: '⊘' },
-  3: { label: '处理中', color: '#8b5cf6', icon: '⟳' },
-  4: { label: '异常', color: orange, icon: '⚠' },
-  5: { label: '已完成', color: '#22c55e', icon: '✓' },
+  0: { label: '待审核', color: orange, icon: 'hourglass' },
+  1: { label: '待支付', color: '#3b82f6', icon: 'card' },
+  2: { label: '已拒绝', color: '#f04142', icon: 'block' },
+  3: { label: '处理中', color: '#8b5cf6', icon: 'refresh' },
+  4: { label: '异常', color: orange, icon: 'warning' },
+  5: { label: '已完成', color: '#22c55e', icon: 'check' },
 };
-const unknown: CashStatus = { label: '未知', color: '#9e9e9e', icon: '?' };
+const unknown: CashStatus = { label: '未知', color: '#9e9e9e', icon: 'help' };
 
 /** A withdrawal's state as its list shows it; the wallet list calls 4 "回调异常". */
 export function cashStatus(status: number, payType: 'bank' | 'uqpay'): CashStatus {
