@@ -100,6 +100,15 @@ async function openThread(app: AppShell): Promise<Locator> {
   return thread;
 }
 
+async function setAnnouncements(rows: Record<string, unknown>[]): Promise<void> {
+  const response = await fetch(`${e2eServiceUrl}/fixtures/announcements`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ announcements: rows }),
+  });
+  if (!response.ok) throw new Error(`announcement fixtures: HTTP ${response.status}`);
+}
+
 const longKeyword = '很长的关键词'.repeat(170).slice(0, 1000);
 
 async function searchOnce(app: AppShell, keyword: string): Promise<Locator> {
@@ -118,6 +127,16 @@ const roads = {
       await signedIn(app, { account: 'plain' });
       await app.push('/my/recharge');
       await shown(app, '/my/recharge');
+    },
+  },
+  vip: {
+    how: 'signed in, "/my/vip"',
+    walk: async (app) => {
+      expect(await app.call('preparePurchase')).toHaveLength(4);
+      await signedIn(app);
+      await app.push('/my/vip');
+      const vip = await shown(app, '/my/vip');
+      await expect(vip.getByRole('button', { name: '¥168 开通年卡会员' })).toBeVisible();
     },
   },
   balancePay: {
@@ -174,6 +193,14 @@ const roads = {
       const page = await shown(app, '/login_password');
       await page.getByRole('button', { name: /忘记密码/ }).tap();
       await shown(app, '/forgot_password');
+    },
+  },
+  communityTab: {
+    how: 'the community tab',
+    walk: async (app) => {
+      await community(app);
+      await app.push('/bbs');
+      await shown(app, '/bbs');
     },
   },
   thread: {
@@ -249,6 +276,22 @@ const roads = {
       await layer.getByLabel('搜索社区').fill('大家');
     },
   },
+  longVideoHome: {
+    how: 'the home shell with one game notice for the strip',
+    walk: async (app) => {
+      await setAnnouncements([
+        { id: 51, announcement_type: 5, display_type: 1, title: '每日<r>签到</r>送金币' },
+      ]);
+      await app.call('prepareSearch');
+      await app.page.evaluate(async () => {
+        const path = '/src/features/splash/criticalLists.ts';
+        const lists = (await import(path)) as { _loadLongVideoCategory(): Promise<boolean> };
+        await lists._loadLongVideoCategory();
+      });
+      await app.push('/index');
+      await shown(app, '/index');
+    },
+  },
   profileTab: {
     how: 'signed in with 12,000 likes, the 我的 tab',
     walk: async (app) => {
@@ -310,6 +353,35 @@ const table: Row[] = [
     element: 'the bar\'s "订单明细"',
     locate: (page) => top(page).getByRole('button', { name: '订单明细' }),
     box: () => ({ lines: ['订单明细'], height: 44, right: { max: width } }),
+  },
+  {
+    route: '/my/recharge',
+    road: roads.recharge,
+    element:
+      'the notice strip, drawn 28 high, taking taps 44 high up into the bar between its buttons',
+    locate: (page) => top(page).locator('[data-announcement-banner]'),
+    box: () => ({ height: 28, hit: true }),
+  },
+  {
+    route: '/my/recharge',
+    road: roads.recharge,
+    element: "the bar's back button beside it",
+    locate: (page) => top(page).getByRole('button', { name: '返回' }),
+    box: () => ({ hit: true }),
+  },
+  {
+    route: '/my/vip',
+    road: roads.vip,
+    element: 'the offer strip, drawn 25 high, taking taps 44 high',
+    locate: (page) => top(page).locator('[data-announcement-banner]'),
+    box: () => ({ height: 25, hit: true }),
+  },
+  {
+    route: '/my/vip',
+    road: roads.vip,
+    element: 'the back button above it',
+    locate: (page) => top(page).getByRole('button', { name: '返回' }),
+    box: () => ({ hit: true }),
   },
   {
     route: '/my/vip',
@@ -375,6 +447,27 @@ const table: Row[] = [
     element: "the header's place, whole beside the time",
     locate: (page) => top(page).getByTestId('thread-meta').locator('> :last-child'),
     box: () => ({ whole: true }),
+  },
+  {
+    route: '/bbs',
+    road: roads.communityTab,
+    element: 'the notice strip, drawn 28 high, taking taps 44 high',
+    locate: (page) => top(page).locator('[data-announcement-banner]'),
+    box: () => ({ height: 28, hit: true }),
+  },
+  {
+    route: '/bbs',
+    road: roads.communityTab,
+    element: 'the search bar under it',
+    locate: (page) => top(page).getByRole('button', { name: /^搜索社区/ }),
+    box: () => ({ hit: true }),
+  },
+  {
+    route: '/thread',
+    road: roads.thread,
+    element: 'the comment notices, drawn 28 high, taking taps 44 high',
+    locate: (page) => top(page).locator('[data-announcement-banner]'),
+    box: () => ({ height: 28, hit: true }),
   },
   {
     route: '/thread',
@@ -464,6 +557,21 @@ const table: Row[] = [
     locate: (page) => top(page).getByLabel('搜索社区'),
     part: '-webkit-search-cancel-button',
     box: () => ({ width: 0, height: 0 }),
+  },
+  {
+    route: '/index',
+    road: roads.longVideoHome,
+    element:
+      'the game notice strip, drawn 32 high, taking taps 44 high between the tabs and the page',
+    locate: (page) => top(page).getByRole('button', { name: /^公告/ }),
+    box: (dp) => ({ height: dp(32), hit: true }),
+  },
+  {
+    route: '/index',
+    road: roads.longVideoHome,
+    element: 'the tab above it',
+    locate: (page) => top(page).getByRole('tab', { name: '推荐', exact: true }),
+    box: () => ({ hit: true }),
   },
   {
     route: '/my',
