@@ -109,6 +109,34 @@ async function setAnnouncements(rows: Record<string, unknown>[]): Promise<void> 
   if (!response.ok) throw new Error(`announcement fixtures: HTTP ${response.status}`);
 }
 
+const overlayAds = [
+  ['short_video_bottom_text', '底部文字广告'],
+  ['player_pause', '暂停广告'],
+].map(([position, name], index) => ({
+  id: 9100 + index,
+  name,
+  url: 'https://example.com/',
+  image_url: 'data/ads/lottery.f1d',
+  display_position: position,
+  status: 0,
+  show: true,
+  ext_info: {},
+}));
+
+/** The first page of the recommend feed, its controls drawn, with the overlay's two ads. */
+async function openShortVideo(app: AppShell): Promise<Locator> {
+  await devService.serveConfig({ splash: [], ads: overlayAds });
+  await app.call('pushShortVideoTab');
+  const video = shortVideo(app.page);
+  await expect(video.getByTestId('bottom-text-ad')).toBeVisible({ timeout: 20_000 });
+  await expect(video.getByTestId('seek-bar')).toBeVisible();
+  await expect(video.getByTestId('info-section').getByRole('button').first()).toBeVisible();
+  return video;
+}
+
+const shortVideo = (page: Page) =>
+  page.getByTestId('short-video-feed').last().getByTestId('short-video-page').first();
+
 const longKeyword = '很长的关键词'.repeat(170).slice(0, 1000);
 
 async function searchOnce(app: AppShell, keyword: string): Promise<Locator> {
@@ -326,6 +354,19 @@ const roads = {
         BlocObj.user.add(new UpdateUser(User.fromJson({ ...json, ext_info: ext })));
       });
       await expect(my.locator('[data-stat="获赞"]')).toContainText('1.2万');
+    },
+  },
+  shortVideoOverlay: {
+    how: 'the short-video tab with a bottom text ad, the first video of the recommend feed',
+    walk: async (app) => void (await openShortVideo(app)),
+  },
+  shortVideoPaused: {
+    how: 'the short-video tab with a pause ad, the first video paused by a tap',
+    walk: async (app) => {
+      const video = await openShortVideo(app);
+      await expect(video.getByTestId('poster')).toHaveClass(/posterGone/);
+      await video.getByTestId('tap-layer').tap();
+      await expect(video.getByTestId('pause-ad')).toBeVisible();
     },
   },
   videoAd: {
@@ -596,6 +637,108 @@ const table: Row[] = [
     locate: (page) => top(page).getByRole('button', { name: /^(立即续费|开通VIP)$/ }),
     box: () => ({ height: 32, hit: true }),
   },
+  {
+    route: '/shortvideo',
+    road: roads.shortVideoOverlay,
+    element: 'the author avatar, beside the badge drawn over its rim',
+    locate: (page) => shortVideo(page).getByTestId('author-avatar'),
+    box: () => ({ hit: true }),
+  },
+  {
+    route: '/shortvideo',
+    road: roads.shortVideoOverlay,
+    element: 'the follow badge, drawn 20, taking taps 44 square from its top down',
+    locate: (page) => shortVideo(page).getByTestId('follow-badge'),
+    box: () => ({ width: 20, height: 20, hit: true }),
+  },
+  {
+    route: '/shortvideo',
+    road: roads.shortVideoOverlay,
+    element: "favourite, below the badge's hit area",
+    locate: (page) => shortVideo(page).getByTestId('favorite-button'),
+    from: (page) => shortVideo(page).getByTestId('follow-badge'),
+    box: () => ({ gap: { min: 44 - 20 }, hit: true }),
+  },
+  ...(['like-button', 'comment-button', 'download-button'] as const).map((testId) => ({
+    route: '/shortvideo',
+    road: roads.shortVideoOverlay,
+    element: `the column's ${testId}`,
+    locate: (page: Page) => shortVideo(page).getByTestId(testId),
+    box: () => ({ hit: true }) as const,
+  })),
+  {
+    route: '/shortvideo',
+    road: roads.shortVideoOverlay,
+    element: 'its circle, drawn 44 design units square',
+    locate: (page) => shortVideo(page).getByTestId('like-button').locator('> span').first(),
+    box: (dp) => ({ width: dp(44), height: dp(44) }),
+  },
+  {
+    route: '/shortvideo',
+    road: roads.shortVideoOverlay,
+    element: 'a tag, drawn 28 high, taking taps 44 high',
+    locate: (page) => shortVideo(page).getByTestId('info-section').getByRole('button').last(),
+    box: () => ({ height: 28, hit: true }),
+  },
+  {
+    route: '/shortvideo',
+    road: roads.shortVideoOverlay,
+    element: "the seek bar's touch area, under the last tag's hit area",
+    locate: (page) => shortVideo(page).getByTestId('seek-bar'),
+    from: (page) => shortVideo(page).getByTestId('info-section').getByRole('button').last(),
+    box: () => ({ height: 24, gap: { min: 8 } }),
+  },
+  {
+    route: '/shortvideo',
+    road: roads.shortVideoOverlay,
+    element: "the seek bar's touch area, under the download button",
+    locate: (page) => shortVideo(page).getByTestId('seek-bar'),
+    from: (page) => shortVideo(page).getByTestId('download-button'),
+    box: () => ({ gap: { min: 0 } }),
+  },
+  {
+    route: '/shortvideo',
+    road: roads.shortVideoOverlay,
+    element: "the seek bar's touch area, above the bottom text ad's hit area",
+    locate: (page) => shortVideo(page).getByTestId('seek-bar'),
+    box: () => ({ bottom: { max: height - 44 } }),
+  },
+  {
+    route: '/shortvideo',
+    road: roads.shortVideoOverlay,
+    element: 'the bottom text ad, drawn 30 high on the bottom edge, taking taps 44 high',
+    locate: (page) => shortVideo(page).getByTestId('bottom-text-ad'),
+    box: () => ({ height: 30, bottom: height, hit: true }),
+  },
+  {
+    route: '/shortvideo',
+    road: roads.shortVideoPaused,
+    element: "the pause ad's close button, 44 square inside the ad",
+    locate: (page) => shortVideo(page).getByRole('button', { name: '关闭广告' }),
+    box: () => ({ width: 44, height: 44, hit: true }),
+  },
+  {
+    route: '/shortvideo',
+    road: roads.shortVideoPaused,
+    element: 'its circle, drawn 28, 4 from the corner',
+    locate: (page) => shortVideo(page).getByRole('button', { name: '关闭广告' }).locator('> span'),
+    from: (page) => shortVideo(page).getByTestId('pause-ad').locator('> div'),
+    box: () => ({ width: 28, height: 28, y: 4 }),
+  },
+  {
+    route: '/shortvideo',
+    road: roads.videoAd,
+    element: 'the video ad\'s "立即查看", drawn 36 high',
+    locate: (page) => page.getByTestId('video-insert-ad').getByRole('button', { name: '立即查看' }),
+    box: () => ({ height: 36, hit: true }),
+  },
+  ...['广告主', '分享'].map((name) => ({
+    route: '/shortvideo',
+    road: roads.videoAd,
+    element: `the video ad's "${name}"`,
+    locate: (page: Page) => page.getByTestId('video-insert-ad').getByRole('button', { name }),
+    box: () => ({ hit: true }) as const,
+  })),
   {
     route: '/shortvideo',
     road: roads.videoAd,
