@@ -304,6 +304,15 @@ const roads = {
       await layer.getByLabel('搜索社区').fill('大家');
     },
   },
+  gameLobby: {
+    how: 'signed in, the games tab',
+    walk: async (app) => {
+      await signedIn(app);
+      await app.push('/game');
+      const lobby = await shown(app, '/game');
+      await expect(lobby.getByTestId('game-balance')).toBeVisible();
+    },
+  },
   longVideoHome: {
     how: 'the home shell with one game notice for the strip',
     walk: async (app) => {
@@ -599,6 +608,20 @@ const table: Row[] = [
     part: '-webkit-search-cancel-button',
     box: () => ({ width: 0, height: 0 }),
   },
+  {
+    route: '/game',
+    road: roads.gameLobby,
+    element: "the balance's eye, drawn in its chip",
+    locate: (page) => top(page).getByRole('button', { name: '隐藏余额' }),
+    box: () => ({ height: { max: 30 }, hit: true }),
+  },
+  ...['充值', '提现', '转换'].map((name) => ({
+    route: '/game',
+    road: roads.gameLobby,
+    element: `"${name}", drawn 38 design units high`,
+    locate: (page: Page) => top(page).getByRole('button', { name, exact: true }),
+    box: (dp: (x: number) => number) => ({ height: dp(38), hit: true }) as const,
+  })),
   {
     route: '/index',
     road: roads.longVideoHome,
