@@ -100,6 +100,25 @@ async function openThread(app: AppShell): Promise<Locator> {
   return thread;
 }
 
+/** The community tab with two notices of its own, and the sheet that lists them. */
+async function openNotices(app: AppShell): Promise<void> {
+  await setAnnouncements(
+    ['第一条公告', '第二条公告'].map((title, index) => ({
+      id: 41 + index,
+      announcement_type: 4,
+      display_type: 1,
+      title,
+      content: `${title}的内容`,
+    })),
+  );
+  await community(app);
+  await app.push('/bbs');
+  const bbs = await shown(app, '/bbs');
+  await bbs.locator('[data-announcement-banner]').tap();
+  await expect(dialog(app.page).getByRole('button', { name: '关闭' })).toBeVisible();
+  await settledDialog(app.page);
+}
+
 async function setAnnouncements(rows: Record<string, unknown>[]): Promise<void> {
   const response = await fetch(`${e2eServiceUrl}/fixtures/announcements`, {
     method: 'POST',
@@ -107,6 +126,16 @@ async function setAnnouncements(rows: Record<string, unknown>[]): Promise<void> 
     body: JSON.stringify({ announcements: rows }),
   });
   if (!response.ok) throw new Error(`announcement fixtures: HTTP ${response.status}`);
+}
+
+/** The recommend feed scrolled to its entry `index`. */
+async function swipeFeedTo(page: Page, index: number): Promise<void> {
+  const pager = page.getByTestId('short-video-feed').last().getByTestId('vertical-pager');
+  await expect(pager.locator('[data-page-index]').nth(index)).toBeAttached({ timeout: 20_000 });
+  await pager.evaluate((element, at) => {
+    element.scrollTo({ top: at * element.clientHeight, behavior: 'instant' });
+  }, index);
+  await expect(pager).toHaveAttribute('data-index', String(index));
 }
 
 const overlayAds = [
@@ -221,6 +250,23 @@ const roads = {
       const page = await shown(app, '/login_password');
       await page.getByRole('button', { name: /忘记密码/ }).tap();
       await shown(app, '/forgot_password');
+    },
+  },
+  noticeSheet: {
+    how: 'the community tab with two notices, the strip tapped',
+    walk: async (app) => {
+      await openNotices(app);
+    },
+  },
+  noticeDetail: {
+    how: 'the community tab with two notices, the strip tapped, the first notice',
+    walk: async (app) => {
+      await openNotices(app);
+      await dialog(app.page)
+        .getByRole('button', { name: /^第一条/ })
+        .tap();
+      await expect(dialog(app.page).getByRole('button', { name: '我知道了' })).toBeVisible();
+      await settledDialog(app.page);
     },
   },
   communityTab: {
@@ -378,16 +424,37 @@ const roads = {
       await expect(video.getByTestId('pause-ad')).toBeVisible();
     },
   },
+  imageAd: {
+    how: 'the short-video tab with an image ad, the recommend feed swiped to it',
+    walk: async (app) => {
+      await devService.serveConfig({
+        splash: [],
+        ads: [],
+        short_video_ads: [
+          {
+            id: 901,
+            name: '一条图片广告',
+            description: '图片广告的说明',
+            status: 0,
+            show: true,
+            url: '',
+            image_url: '',
+            jump_type: 2,
+            advertisement_type: 0,
+            ext_info: { author_name: '广告主' },
+          },
+        ],
+      });
+      await app.call('pushShortVideoTab');
+      await swipeFeedTo(app.page, 7);
+      await expect(app.page.getByTestId('insert-ad')).toBeVisible();
+    },
+  },
   videoAd: {
     how: 'the short-video tab, the recommend feed swiped to its first ad',
     walk: async (app) => {
       await app.call('pushShortVideoTab');
-      const pager = app.page.getByTestId('short-video-feed').last().getByTestId('vertical-pager');
-      await expect(pager.locator('[data-page-index]').nth(7)).toBeAttached({ timeout: 20_000 });
-      await pager.evaluate((element) => {
-        element.scrollTo({ top: 7 * element.clientHeight, behavior: 'instant' });
-      });
-      await expect(pager).toHaveAttribute('data-index', '7');
+      await swipeFeedTo(app.page, 7);
       await expect(app.page.getByTestId('video-insert-ad')).toBeVisible();
     },
   },
@@ -497,6 +564,27 @@ const table: Row[] = [
     element: "the header's place, whole beside the time",
     locate: (page) => top(page).getByTestId('thread-meta').locator('> :last-child'),
     box: () => ({ whole: true }),
+  },
+  {
+    route: '/bbs',
+    road: roads.noticeSheet,
+    element: "the notice sheet's ×, drawn 32 square",
+    locate: (page) => dialog(page).getByRole('button', { name: '关闭' }),
+    box: () => ({ width: 32, height: 32, hit: true }),
+  },
+  {
+    route: '/bbs',
+    road: roads.noticeSheet,
+    element: 'a row of the sheet',
+    locate: (page) => dialog(page).getByRole('button', { name: /^第二条/ }),
+    box: () => ({ hit: true }),
+  },
+  {
+    route: '/bbs',
+    road: roads.noticeDetail,
+    element: 'the notice\'s "我知道了"',
+    locate: (page) => dialog(page).getByRole('button', { name: '我知道了' }),
+    box: () => ({ hit: true }),
   },
   {
     route: '/bbs',
@@ -747,6 +835,13 @@ const table: Row[] = [
     locate: (page) => shortVideo(page).getByRole('button', { name: '关闭广告' }).locator('> span'),
     from: (page) => shortVideo(page).getByTestId('pause-ad').locator('> div'),
     box: () => ({ width: 28, height: 28, y: 4 }),
+  },
+  {
+    route: '/shortvideo',
+    road: roads.imageAd,
+    element: 'the image ad\'s "了解更多", drawn 28 high',
+    locate: (page) => page.getByTestId('insert-ad').getByRole('button', { name: '了解更多' }),
+    box: () => ({ height: 28, hit: true }),
   },
   {
     route: '/shortvideo',
