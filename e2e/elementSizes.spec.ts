@@ -100,6 +100,72 @@ async function openThread(app: AppShell): Promise<Locator> {
   return thread;
 }
 
+/** The community tab with two notices of its own, and the sheet that lists them. */
+async function openNotices(app: AppShell): Promise<void> {
+  await setAnnouncements(
+    ['第一条公告', '第二条公告'].map((title, index) => ({
+      id: 41 + index,
+      announcement_type: 4,
+      display_type: 1,
+      title,
+      content: `${title}的内容`,
+    })),
+  );
+  await community(app);
+  await app.push('/bbs');
+  const bbs = await shown(app, '/bbs');
+  await bbs.locator('[data-announcement-banner]').tap();
+  await expect(dialog(app.page).getByRole('button', { name: '关闭' })).toBeVisible();
+  await settledDialog(app.page);
+}
+
+async function setAnnouncements(rows: Record<string, unknown>[]): Promise<void> {
+  const response = await fetch(`${e2eServiceUrl}/fixtures/announcements`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ announcements: rows }),
+  });
+  if (!response.ok) throw new Error(`announcement fixtures: HTTP ${response.status}`);
+}
+
+/** The recommend feed scrolled to its entry `index`. */
+async function swipeFeedTo(page: Page, index: number): Promise<void> {
+  const pager = page.getByTestId('short-video-feed').last().getByTestId('vertical-pager');
+  await expect(pager.locator('[data-page-index]').nth(index)).toBeAttached({ timeout: 20_000 });
+  await pager.evaluate((element, at) => {
+    element.scrollTo({ top: at * element.clientHeight, behavior: 'instant' });
+  }, index);
+  await expect(pager).toHaveAttribute('data-index', String(index));
+}
+
+const overlayAds = [
+  ['short_video_bottom_text', '底部文字广告'],
+  ['player_pause', '暂停广告'],
+].map(([position, name], index) => ({
+  id: 9100 + index,
+  name,
+  url: 'https://example.com/',
+  image_url: 'data/ads/lottery.f1d',
+  display_position: position,
+  status: 0,
+  show: true,
+  ext_info: {},
+}));
+
+/** The first page of the recommend feed, its controls drawn, with the overlay's two ads. */
+async function openShortVideo(app: AppShell): Promise<Locator> {
+  await devService.serveConfig({ splash: [], ads: overlayAds });
+  await app.call('pushShortVideoTab');
+  const video = shortVideo(app.page);
+  await expect(video.getByTestId('bottom-text-ad')).toBeVisible({ timeout: 20_000 });
+  await expect(video.getByTestId('seek-bar')).toBeVisible();
+  await expect(video.getByTestId('info-section').getByRole('button').first()).toBeVisible();
+  return video;
+}
+
+const shortVideo = (page: Page) =>
+  page.getByTestId('short-video-feed').last().getByTestId('short-video-page').first();
+
 const longKeyword = '很长的关键词'.repeat(170).slice(0, 1000);
 
 async function searchOnce(app: AppShell, keyword: string): Promise<Locator> {
@@ -118,6 +184,16 @@ const roads = {
       await signedIn(app, { account: 'plain' });
       await app.push('/my/recharge');
       await shown(app, '/my/recharge');
+    },
+  },
+  vip: {
+    how: 'signed in, "/my/vip"',
+    walk: async (app) => {
+      expect(await app.call('preparePurchase')).toHaveLength(4);
+      await signedIn(app);
+      await app.push('/my/vip');
+      const vip = await shown(app, '/my/vip');
+      await expect(vip.getByRole('button', { name: '¥168 开通年卡会员' })).toBeVisible();
     },
   },
   balancePay: {
@@ -174,6 +250,31 @@ const roads = {
       const page = await shown(app, '/login_password');
       await page.getByRole('button', { name: /忘记密码/ }).tap();
       await shown(app, '/forgot_password');
+    },
+  },
+  noticeSheet: {
+    how: 'the community tab with two notices, the strip tapped',
+    walk: async (app) => {
+      await openNotices(app);
+    },
+  },
+  noticeDetail: {
+    how: 'the community tab with two notices, the strip tapped, the first notice',
+    walk: async (app) => {
+      await openNotices(app);
+      await dialog(app.page)
+        .getByRole('button', { name: /^第一条/ })
+        .tap();
+      await expect(dialog(app.page).getByRole('button', { name: '我知道了' })).toBeVisible();
+      await settledDialog(app.page);
+    },
+  },
+  communityTab: {
+    how: 'the community tab',
+    walk: async (app) => {
+      await community(app);
+      await app.push('/bbs');
+      await shown(app, '/bbs');
     },
   },
   thread: {
@@ -249,6 +350,31 @@ const roads = {
       await layer.getByLabel('搜索社区').fill('大家');
     },
   },
+  gameLobby: {
+    how: 'signed in, the games tab',
+    walk: async (app) => {
+      await signedIn(app);
+      await app.push('/game');
+      const lobby = await shown(app, '/game');
+      await expect(lobby.getByTestId('game-balance')).toBeVisible();
+    },
+  },
+  longVideoHome: {
+    how: 'the home shell with one game notice for the strip',
+    walk: async (app) => {
+      await setAnnouncements([
+        { id: 51, announcement_type: 5, display_type: 1, title: '每日<r>签到</r>送金币' },
+      ]);
+      await app.call('prepareSearch');
+      await app.page.evaluate(async () => {
+        const path = '/src/features/splash/criticalLists.ts';
+        const lists = (await import(path)) as { _loadLongVideoCategory(): Promise<boolean> };
+        await lists._loadLongVideoCategory();
+      });
+      await app.push('/index');
+      await shown(app, '/index');
+    },
+  },
   profileTab: {
     how: 'signed in with 12,000 likes, the 我的 tab',
     walk: async (app) => {
@@ -285,16 +411,50 @@ const roads = {
       await expect(my.locator('[data-stat="获赞"]')).toContainText('1.2万');
     },
   },
+  shortVideoOverlay: {
+    how: 'the short-video tab with a bottom text ad, the first video of the recommend feed',
+    walk: async (app) => void (await openShortVideo(app)),
+  },
+  shortVideoPaused: {
+    how: 'the short-video tab with a pause ad, the first video paused by a tap',
+    walk: async (app) => {
+      const video = await openShortVideo(app);
+      await expect(video.getByTestId('poster')).toHaveClass(/posterGone/);
+      await video.getByTestId('tap-layer').tap();
+      await expect(video.getByTestId('pause-ad')).toBeVisible();
+    },
+  },
+  imageAd: {
+    how: 'the short-video tab with an image ad, the recommend feed swiped to it',
+    walk: async (app) => {
+      await devService.serveConfig({
+        splash: [],
+        ads: [],
+        short_video_ads: [
+          {
+            id: 901,
+            name: '一条图片广告',
+            description: '图片广告的说明',
+            status: 0,
+            show: true,
+            url: '',
+            image_url: '',
+            jump_type: 2,
+            advertisement_type: 0,
+            ext_info: { author_name: '广告主' },
+          },
+        ],
+      });
+      await app.call('pushShortVideoTab');
+      await swipeFeedTo(app.page, 7);
+      await expect(app.page.getByTestId('insert-ad')).toBeVisible();
+    },
+  },
   videoAd: {
     how: 'the short-video tab, the recommend feed swiped to its first ad',
     walk: async (app) => {
       await app.call('pushShortVideoTab');
-      const pager = app.page.getByTestId('short-video-feed').last().getByTestId('vertical-pager');
-      await expect(pager.locator('[data-page-index]').nth(7)).toBeAttached({ timeout: 20_000 });
-      await pager.evaluate((element) => {
-        element.scrollTo({ top: 7 * element.clientHeight, behavior: 'instant' });
-      });
-      await expect(pager).toHaveAttribute('data-index', '7');
+      await swipeFeedTo(app.page, 7);
       await expect(app.page.getByTestId('video-insert-ad')).toBeVisible();
     },
   },
@@ -310,6 +470,35 @@ const table: Row[] = [
     element: 'the bar\'s "订单明细"',
     locate: (page) => top(page).getByRole('button', { name: '订单明细' }),
     box: () => ({ lines: ['订单明细'], height: 44, right: { max: width } }),
+  },
+  {
+    route: '/my/recharge',
+    road: roads.recharge,
+    element:
+      'the notice strip, drawn 28 high, taking taps 44 high up into the bar between its buttons',
+    locate: (page) => top(page).locator('[data-announcement-banner]'),
+    box: () => ({ height: 28, hit: true }),
+  },
+  {
+    route: '/my/recharge',
+    road: roads.recharge,
+    element: "the bar's back button beside it",
+    locate: (page) => top(page).getByRole('button', { name: '返回' }),
+    box: () => ({ hit: true }),
+  },
+  {
+    route: '/my/vip',
+    road: roads.vip,
+    element: 'the offer strip, drawn 25 high, taking taps 44 high',
+    locate: (page) => top(page).locator('[data-announcement-banner]'),
+    box: () => ({ height: 25, hit: true }),
+  },
+  {
+    route: '/my/vip',
+    road: roads.vip,
+    element: 'the back button above it',
+    locate: (page) => top(page).getByRole('button', { name: '返回' }),
+    box: () => ({ hit: true }),
   },
   {
     route: '/my/vip',
@@ -375,6 +564,48 @@ const table: Row[] = [
     element: "the header's place, whole beside the time",
     locate: (page) => top(page).getByTestId('thread-meta').locator('> :last-child'),
     box: () => ({ whole: true }),
+  },
+  {
+    route: '/bbs',
+    road: roads.noticeSheet,
+    element: "the notice sheet's ×, drawn 32 square",
+    locate: (page) => dialog(page).getByRole('button', { name: '关闭' }),
+    box: () => ({ width: 32, height: 32, hit: true }),
+  },
+  {
+    route: '/bbs',
+    road: roads.noticeSheet,
+    element: 'a row of the sheet',
+    locate: (page) => dialog(page).getByRole('button', { name: /^第二条/ }),
+    box: () => ({ hit: true }),
+  },
+  {
+    route: '/bbs',
+    road: roads.noticeDetail,
+    element: 'the notice\'s "我知道了"',
+    locate: (page) => dialog(page).getByRole('button', { name: '我知道了' }),
+    box: () => ({ hit: true }),
+  },
+  {
+    route: '/bbs',
+    road: roads.communityTab,
+    element: 'the notice strip, drawn 28 high, taking taps 44 high',
+    locate: (page) => top(page).locator('[data-announcement-banner]'),
+    box: () => ({ height: 28, hit: true }),
+  },
+  {
+    route: '/bbs',
+    road: roads.communityTab,
+    element: 'the search bar under it',
+    locate: (page) => top(page).getByRole('button', { name: /^搜索社区/ }),
+    box: () => ({ hit: true }),
+  },
+  {
+    route: '/thread',
+    road: roads.thread,
+    element: 'the comment notices, drawn 28 high, taking taps 44 high',
+    locate: (page) => top(page).locator('[data-announcement-banner]'),
+    box: () => ({ height: 28, hit: true }),
   },
   {
     route: '/thread',
@@ -466,6 +697,35 @@ const table: Row[] = [
     box: () => ({ width: 0, height: 0 }),
   },
   {
+    route: '/game',
+    road: roads.gameLobby,
+    element: "the balance's eye, drawn in its chip",
+    locate: (page) => top(page).getByRole('button', { name: '隐藏余额' }),
+    box: () => ({ height: { max: 30 }, hit: true }),
+  },
+  ...['充值', '提现', '转换'].map((name) => ({
+    route: '/game',
+    road: roads.gameLobby,
+    element: `"${name}", drawn 38 design units high`,
+    locate: (page: Page) => top(page).getByRole('button', { name, exact: true }),
+    box: (dp: (x: number) => number) => ({ height: dp(38), hit: true }) as const,
+  })),
+  {
+    route: '/index',
+    road: roads.longVideoHome,
+    element:
+      'the game notice strip, drawn 32 high, taking taps 44 high between the tabs and the page',
+    locate: (page) => top(page).getByRole('button', { name: /^公告/ }),
+    box: (dp) => ({ height: dp(32), hit: true }),
+  },
+  {
+    route: '/index',
+    road: roads.longVideoHome,
+    element: 'the tab above it',
+    locate: (page) => top(page).getByRole('tab', { name: '推荐', exact: true }),
+    box: () => ({ hit: true }),
+  },
+  {
     route: '/my',
     road: roads.profileTab,
     element: '"获赞" of 1.2万, level with "发布"',
@@ -488,6 +748,115 @@ const table: Row[] = [
     locate: (page) => top(page).getByRole('button', { name: /^(立即续费|开通VIP)$/ }),
     box: () => ({ height: 32, hit: true }),
   },
+  {
+    route: '/shortvideo',
+    road: roads.shortVideoOverlay,
+    element: 'the author avatar, beside the badge drawn over its rim',
+    locate: (page) => shortVideo(page).getByTestId('author-avatar'),
+    box: () => ({ hit: true }),
+  },
+  {
+    route: '/shortvideo',
+    road: roads.shortVideoOverlay,
+    element: 'the follow badge, drawn 20, taking taps 44 square from its top down',
+    locate: (page) => shortVideo(page).getByTestId('follow-badge'),
+    box: () => ({ width: 20, height: 20, hit: true }),
+  },
+  {
+    route: '/shortvideo',
+    road: roads.shortVideoOverlay,
+    element: "favourite, below the badge's hit area",
+    locate: (page) => shortVideo(page).getByTestId('favorite-button'),
+    from: (page) => shortVideo(page).getByTestId('follow-badge'),
+    box: () => ({ gap: { min: 44 - 20 }, hit: true }),
+  },
+  ...(['like-button', 'comment-button', 'download-button'] as const).map((testId) => ({
+    route: '/shortvideo',
+    road: roads.shortVideoOverlay,
+    element: `the column's ${testId}`,
+    locate: (page: Page) => shortVideo(page).getByTestId(testId),
+    box: () => ({ hit: true }) as const,
+  })),
+  {
+    route: '/shortvideo',
+    road: roads.shortVideoOverlay,
+    element: 'its circle, drawn 44 design units square',
+    locate: (page) => shortVideo(page).getByTestId('like-button').locator('> span').first(),
+    box: (dp) => ({ width: dp(44), height: dp(44) }),
+  },
+  {
+    route: '/shortvideo',
+    road: roads.shortVideoOverlay,
+    element: 'a tag, drawn 28 high, taking taps 44 high',
+    locate: (page) => shortVideo(page).getByTestId('info-section').getByRole('button').last(),
+    box: () => ({ height: 28, hit: true }),
+  },
+  {
+    route: '/shortvideo',
+    road: roads.shortVideoOverlay,
+    element: "the seek bar's touch area, under the last tag's hit area",
+    locate: (page) => shortVideo(page).getByTestId('seek-bar'),
+    from: (page) => shortVideo(page).getByTestId('info-section').getByRole('button').last(),
+    box: () => ({ height: 24, gap: { min: 8 } }),
+  },
+  {
+    route: '/shortvideo',
+    road: roads.shortVideoOverlay,
+    element: "the seek bar's touch area, under the download button",
+    locate: (page) => shortVideo(page).getByTestId('seek-bar'),
+    from: (page) => shortVideo(page).getByTestId('download-button'),
+    box: () => ({ gap: { min: 0 } }),
+  },
+  {
+    route: '/shortvideo',
+    road: roads.shortVideoOverlay,
+    element: "the seek bar's touch area, above the bottom text ad's hit area",
+    locate: (page) => shortVideo(page).getByTestId('seek-bar'),
+    box: () => ({ bottom: { max: height - 44 } }),
+  },
+  {
+    route: '/shortvideo',
+    road: roads.shortVideoOverlay,
+    element: 'the bottom text ad, drawn 30 high on the bottom edge, taking taps 44 high',
+    locate: (page) => shortVideo(page).getByTestId('bottom-text-ad'),
+    box: () => ({ height: 30, bottom: height, hit: true }),
+  },
+  {
+    route: '/shortvideo',
+    road: roads.shortVideoPaused,
+    element: "the pause ad's close button, 44 square inside the ad",
+    locate: (page) => shortVideo(page).getByRole('button', { name: '关闭广告' }),
+    box: () => ({ width: 44, height: 44, hit: true }),
+  },
+  {
+    route: '/shortvideo',
+    road: roads.shortVideoPaused,
+    element: 'its circle, drawn 28, 4 from the corner',
+    locate: (page) => shortVideo(page).getByRole('button', { name: '关闭广告' }).locator('> span'),
+    from: (page) => shortVideo(page).getByTestId('pause-ad').locator('> div'),
+    box: () => ({ width: 28, height: 28, y: 4 }),
+  },
+  {
+    route: '/shortvideo',
+    road: roads.imageAd,
+    element: 'the image ad\'s "了解更多", drawn 28 high',
+    locate: (page) => page.getByTestId('insert-ad').getByRole('button', { name: '了解更多' }),
+    box: () => ({ height: 28, hit: true }),
+  },
+  {
+    route: '/shortvideo',
+    road: roads.videoAd,
+    element: 'the video ad\'s "立即查看", drawn 36 high',
+    locate: (page) => page.getByTestId('video-insert-ad').getByRole('button', { name: '立即查看' }),
+    box: () => ({ height: 36, hit: true }),
+  },
+  ...['广告主', '分享'].map((name) => ({
+    route: '/shortvideo',
+    road: roads.videoAd,
+    element: `the video ad's "${name}"`,
+    locate: (page: Page) => page.getByTestId('video-insert-ad').getByRole('button', { name }),
+    box: () => ({ hit: true }) as const,
+  })),
   {
     route: '/shortvideo',
     road: roads.videoAd,

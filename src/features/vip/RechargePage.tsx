@@ -53,6 +53,7 @@ export default function RechargePage() {
         }
         defaultText={phrase + phrase}
         showDefaultWhenEmpty
+        hitArea="above"
       />
       <div className={styles.scroll}>
         <section className={`${styles.card} ${styles.balance}`}>

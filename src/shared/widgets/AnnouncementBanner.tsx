@@ -5,6 +5,7 @@ import { useNavigator } from '../../core/router/routeContext';
 import type { StackNavigator } from '../../core/router/StackNavigator';
 import { AnnouncementType, type Announcement } from '../../domain/models/Announcement';
 import styles from './AnnouncementBanner.module.css';
+import hit from './hitArea.module.css';
 import { MarqueeText } from './MarqueeText';
 
 export interface AnnouncementBannerProps {
@@ -21,6 +22,11 @@ export interface AnnouncementBannerProps {
   readonly untitled?: string;
   /** The title of the sheet that lists several notices. */
   readonly listTitle?: string;
+  /**
+   * Where a strip drawn lower than 44 px takes taps over 44: evenly above and below it, or only
+   * above it over the middle half of its width, the room an app bar leaves between its buttons.
+   */
+  readonly hitArea?: 'around' | 'above';
 }
 
 interface Titles {
@@ -75,7 +81,11 @@ function showAnnouncementDetail(
           {announcement.title === '' ? titles.untitled : announcement.title}
         </h2>
         <div className={styles.detailContent}>{announcement.content}</div>
-        <button type="button" className={styles.detailButton} onClick={() => route.close()}>
+        <button
+          type="button"
+          className={`${styles.detailButton} ${hit.target}`}
+          onClick={() => route.close()}
+        >
           我知道了
         </button>
       </div>
@@ -99,7 +109,7 @@ function showAnnouncementList(
           <h2 className={styles.sheetTitle}>{titles.listTitle}</h2>
           <button
             type="button"
-            className={styles.sheetClose}
+            className={`${styles.sheetClose} ${hit.target}`}
             aria-label="关闭"
             onClick={() => route.close()}
           >
@@ -151,6 +161,7 @@ export function AnnouncementBanner({
   showDefaultWhenEmpty = false,
   untitled = '公告',
   listTitle = '全部公告',
+  hitArea = 'around',
 }: AnnouncementBannerProps) {
   const navigator = useNavigator();
   const [state, setState] = useState<BannerState>({
@@ -201,7 +212,7 @@ export function AnnouncementBanner({
   return (
     <button
       type="button"
-      className={styles.banner}
+      className={`${styles.banner} ${hitArea === 'above' ? styles.hitAbove : hit.target}`}
       style={{ height, backgroundColor }}
       onClick={tap}
       aria-label="公告"

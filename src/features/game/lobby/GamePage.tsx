@@ -21,6 +21,7 @@ import { ToastService } from '../../../shared/dialogs/toastState';
 import { openRoute } from '../../../shared/openRoute';
 import { KoCachedImage } from '../../../shared/widgets/KoCachedImage';
 import { MarqueeDirection, MarqueeText } from '../../../shared/widgets/MarqueeText';
+import hit from '../../../shared/widgets/hitArea.module.css';
 import { KoRefreshHeader, PullToRefresh } from '../../../shared/widgets/refresh/KoRefresh';
 import { RefreshController } from '../../../shared/widgets/refresh/refreshStates';
 import { screenWidth } from '../../../shared/widgets/screenMetrics';
@@ -220,7 +221,7 @@ function LobbyHeader({ rollMessages }: { rollMessages: readonly string[] }) {
           </span>
           <button
             type="button"
-            className={styles.eye}
+            className={`${styles.eye} ${hit.target}`}
             aria-label={hidden ? '显示余额' : '隐藏余额'}
             onClick={() => setHidden((value) => !value)}
           >
@@ -228,13 +229,25 @@ function LobbyHeader({ rollMessages }: { rollMessages: readonly string[] }) {
           </button>
         </div>
         <div className={styles.actions}>
-          <button type="button" className={styles.action} onClick={open('/my/recharge')}>
+          <button
+            type="button"
+            className={`${styles.action} ${hit.target}`}
+            onClick={open('/my/recharge')}
+          >
             充值
           </button>
-          <button type="button" className={styles.action} onClick={open('/my/newcashpage')}>
+          <button
+            type="button"
+            className={`${styles.action} ${hit.target}`}
+            onClick={open('/my/newcashpage')}
+          >
             提现
           </button>
-          <button type="button" className={styles.action} onClick={open('/my/moneyconvert')}>
+          <button
+            type="button"
+            className={`${styles.action} ${hit.target}`}
+            onClick={open('/my/moneyconvert')}
+          >
             转换
           </button>
         </div>

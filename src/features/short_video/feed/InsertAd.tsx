@@ -7,6 +7,7 @@ import type { ShortVideoAd } from '../../../domain/models/ShortVideoAd';
 import { clock } from '../../../platform/clock/clock';
 import { platform } from '../../../platform/platform';
 import { Bayangan } from '../../../shared/widgets/Bayangan';
+import hit from '../../../shared/widgets/hitArea.module.css';
 import { KoCachedImage } from '../../../shared/widgets/KoCachedImage';
 import { icons } from '../page/ShortVideoRightButtons';
 import { AdActionButton, AdAvatar, adIcons, Icon } from './adParts';
@@ -72,7 +73,11 @@ export function InsertAd({ ads, seed }: AdPageProps) {
       />
       <div className={styles.info}>
         {Bayangan.shadow(`@${texts.authorName}`, '#fff', { fontWeight: 700 })}
-        <button type="button" className={styles.more} onClick={() => click(ad, imageAdButtonTag)}>
+        <button
+          type="button"
+          className={`${styles.more} ${hit.target}`}
+          onClick={() => click(ad, imageAdButtonTag)}
+        >
           了解更多
           <Icon size={14}>{adIcons.forward}</Icon>
         </button>

@@ -6,6 +6,7 @@ import { ToastService } from '../../../shared/dialogs/toastState';
 import { PlayerIcon } from '../../../shared/player/playerIcons';
 import { PlayerView } from '../../../shared/player/PlayerView';
 import { Bayangan } from '../../../shared/widgets/Bayangan';
+import hit from '../../../shared/widgets/hitArea.module.css';
 import { KoCachedImage } from '../../../shared/widgets/KoCachedImage';
 import { icons } from '../page/ShortVideoRightButtons';
 import { AdActionButton, AdAvatar, adIcons, Icon } from './adParts';
@@ -89,7 +90,11 @@ export function VideoInsertAd({ ads, seed }: AdPageProps) {
           <span className={styles.tag}>推广</span>
         </span>
         <span style={{ maxWidth: width / 1.5 }}>{Bayangan.shadow(texts.description, '#fff')}</span>
-        <button type="button" className={styles.pill} onClick={() => controller.onAdClick()}>
+        <button
+          type="button"
+          className={`${styles.pill} ${hit.target}`}
+          onClick={() => controller.onAdClick()}
+        >
           {texts.buttonText}
           <Icon size={14}>{adIcons.forward}</Icon>
         </button>

@@ -118,7 +118,7 @@ describe('the page', () => {
     expect(screen.getByTestId('like-button').getAttribute('aria-pressed')).toBe('false');
   });
 
-  it('the bottom text ad lifts the bar above its strip', async () => {
+  it("the bottom text ad lifts the bar above its strip's 44-high hit area", async () => {
     KoBase.appConfig = AppConfig.fromJson({
       res_server: 'https://res.example/',
       ads: [{ id: 5, name: '短视频底部文字', display_position: '', description: '看这里' }],
@@ -126,7 +126,7 @@ describe('the page', () => {
     expect(KoBase.appConfig.ads[0]).toBeInstanceOf(Ad);
     await show();
     expect(screen.getByTestId('bottom-text-ad')).not.toBeNull();
-    expect(screen.getByTestId('seek-bar').parentElement!.style.bottom).toBe('30px');
+    expect(screen.getByTestId('seek-bar').parentElement!.style.bottom).toBe('44px');
   });
 });
 

@@ -14,7 +14,6 @@ import { CantPlay } from '../../../shared/player/CantPlay';
 import { PlayerIcon } from '../../../shared/player/playerIcons';
 import { PlayerView } from '../../../shared/player/PlayerView';
 import { useStoreState, useUserBloc } from '../../../shared/widgets/AppStores';
-import hit from '../../../shared/widgets/hitArea.module.css';
 import { pickInlineAd } from '../../../shared/widgets/InlineAd';
 import { KoCachedImage } from '../../../shared/widgets/KoCachedImage';
 import { GlintProgressBar } from './GlintProgressBar';
@@ -62,6 +61,10 @@ function useRebuild(): () => void {
   const [, setTick] = useState(0);
   return useState(() => () => setTick((n) => n + 1))[0];
 }
+
+/** The seek bar's touch area, and how far a tag's hit area reaches below its chip. */
+const seekBarHeight = 24;
+const tagReach = 8;
 
 function dp(x: number): string {
   return `calc(${x} * var(--dp, 1px))`;
@@ -170,7 +173,10 @@ export function Player({ video, followEvent }: PlayerProps) {
     void showCommentSheet(video, top, () => void navigator.pushNamed('/my/vip')).then(rebuild);
   };
 
-  const lift = ads.bottomText !== null ? 30 : 0;
+  // The bottom text ad takes taps 44 up from the page's bottom edge; the seek bar's 24-high touch
+  // area sits above that, and the tags and the action column above the seek bar, none over another.
+  const lift = ads.bottomText !== null ? 44 : 0;
+  const seekTop = lift + seekBarHeight;
   const frame = immersive
     ? styles.fill
     : `${styles.centred} ${width / height > ratio ? styles.byHeight : styles.byWidth}`;
@@ -226,10 +232,7 @@ export function Player({ video, followEvent }: PlayerProps) {
           )}
         </button>
       )}
-      <div
-        className={styles.info}
-        style={{ bottom: lift > 0 ? `calc(${lift}px + ${dp(15)})` : dp(18) }}
-      >
+      <div className={styles.info} style={{ bottom: seekTop + tagReach }}>
         <ShortVideoInfoSection
           video={video}
           width={width - KoDialog.dp(126)}
@@ -237,10 +240,7 @@ export function Player({ video, followEvent }: PlayerProps) {
         />
       </div>
       {!(state.isHidden && player !== null) && (
-        <div
-          className={styles.actions}
-          style={{ bottom: lift > 0 ? `calc(${lift}px + ${dp(6)})` : dp(12) }}
-        >
+        <div className={styles.actions} style={{ bottom: seekTop }}>
           <ShortVideoRightButtons
             video={video}
             isLogin={isLogin}
@@ -280,11 +280,13 @@ export function Player({ video, followEvent }: PlayerProps) {
             </button>
             <button
               type="button"
-              className={`${styles.pauseAdClose} ${hit.target}`}
+              className={styles.pauseAdClose}
               aria-label="关闭广告"
               onClick={() => controller.closePauseAd()}
             >
-              <PlayerIcon name="close" size="20px" />
+              <span className={styles.pauseAdCloseCircle}>
+                <PlayerIcon name="close" size="20px" />
+              </span>
             </button>
           </div>
         </div>

@@ -6,7 +6,6 @@ import {
 } from '../../../domain/models/VideoDownloadTask';
 import type { VideoModel } from '../../../domain/models/VideoModel';
 import { KoCachedImage } from '../../../shared/widgets/KoCachedImage';
-import hit from '../../../shared/widgets/hitArea.module.css';
 import { ProfilePrivilegeHelper } from '../../../core/profile/ProfilePrivilegeHelper';
 import { countText } from './shortVideoRules';
 import styles from './ShortVideoRightButtons.module.css';
@@ -214,7 +213,7 @@ export function ShortVideoRightButtons(props: ShortVideoRightButtonsProps) {
     badge = (
       <button
         type="button"
-        className={`${styles.badge} ${hit.target} ${followed ? styles.badgeFollowed : ''}`}
+        className={`${styles.badge} ${styles.badgeTarget} ${followed ? styles.badgeFollowed : ''}`}
         data-testid="follow-badge"
         aria-label={followed ? '已关注' : '关注'}
         onClick={props.onFollow}
@@ -233,13 +232,15 @@ export function ShortVideoRightButtons(props: ShortVideoRightButtonsProps) {
           data-testid="author-avatar"
           onClick={props.onAvatar}
         >
-          <KoCachedImage
-            imageUrl={avatar}
-            fit="cover"
-            cacheManager={CryptAvatarCacheManager}
-            errorWidget={() => <PersonIcon />}
-            placeholder={() => <PersonIcon />}
-          />
+          <span className={styles.face}>
+            <KoCachedImage
+              imageUrl={avatar}
+              fit="cover"
+              cacheManager={CryptAvatarCacheManager}
+              errorWidget={() => <PersonIcon />}
+              placeholder={() => <PersonIcon />}
+            />
+          </span>
         </button>
         {badge}
       </div>

@@ -23,6 +23,7 @@ export const VipPromotionBanner = memo(function VipPromotionBanner() {
       }
       defaultText={phrase + phrase}
       showDefaultWhenEmpty
+      hitArea="above"
     />
   );
 });

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { AnnouncementService } from '../../../../core/api/AnnouncementService';
 import { Application } from '../../../../core/state/Application';
 import { BottomNavTo, StopPlayLongVideoEvent } from '../../../../core/state/events';
+import hit from '../../../../shared/widgets/hitArea.module.css';
 import { MarqueeText } from '../../../../shared/widgets/MarqueeText';
 import styles from './LongVideoMarquee.module.css';
 import { _buildRichTextSpans, type MarqueeSpan } from './marqueeSpans';
@@ -46,7 +47,7 @@ export function LongVideoMarquee() {
 
   return (
     // Named by what it shows, "公告" and the scrolling text, so a spoken "公告" finds it.
-    <button type="button" className={styles.strip} onClick={tap}>
+    <button type="button" className={`${styles.strip} ${hit.target}`} onClick={tap}>
       <span className={styles.label}>
         <svg viewBox="0 0 16 16" aria-hidden="true">
           <path d="M2 6h2l5-3v10L4 10H2z" fill="currentColor" />
