@@ -69,9 +69,7 @@ test('a second tap on "获取验证码" as its slow reply lands sends no second 
   // A second request would have been answered at once (the delay was for one request only).
   await expect(code.getByLabel('验证码第1位')).toBeVisible();
   await expect.poll(() => routes(page)).toEqual(['/index', '/login', '/verifycode']);
-  const sent = (await devService.log()).filter(
-    (entry) => entry.method === 'POST' && entry.path === '/user/verify_code',
-  );
+  const sent = await devService.posts('/user/verify_code');
   expect(sent).toHaveLength(1);
   expect(pageErrors).toEqual([]);
 });

@@ -23,12 +23,6 @@ async function openTool(page: Page, tool: string, route: string): Promise<Locato
   return layer;
 }
 
-async function posts(path: string): Promise<Record<string, unknown>[]> {
-  return (await devService.log())
-    .filter((entry) => entry.method === 'POST' && entry.path === path)
-    .map((entry) => entry.params as Record<string, unknown>);
-}
-
 test.beforeEach(async () => {
   await devService.reset();
   await devService.serveConfig({ splash: [], ads: [] });
@@ -97,8 +91,8 @@ for (const twin of twins) {
     await expect(layer.getByTestId('library-stats')).toContainText('已选 2');
     await layer.getByRole('button', { name: '删除(2)' }).click();
     await page.getByRole('button', { name: '删除', exact: true }).last().click();
-    await expect.poll(async () => (await posts(twin.remove)).length).toBe(1);
-    const [removal] = await posts(twin.remove);
+    await expect.poll(async () => (await devService.postParams(twin.remove)).length).toBe(1);
+    const [removal] = await devService.postParams(twin.remove);
     expect(removal).toEqual({ list: [second, first] });
     await expect(layer.getByRole('button', { name: '删除', exact: true })).toBeDisabled();
     await expect(layer.locator(`[data-hash="${first}"]`)).toHaveCount(0);
@@ -114,7 +108,7 @@ for (const twin of twins) {
     await layer.getByRole('button', { name: '一键清空' }).click();
     await page.getByRole('button', { name: '清空', exact: true }).click();
     await expect(layer.getByText(twin.empty)).toBeVisible();
-    expect((await posts(twin.remove)).at(-1)).toEqual({ all: true });
+    expect((await devService.postParams(twin.remove)).at(-1)).toEqual({ all: true });
     await expect(layer.getByRole('button', { name: '编辑' })).toBeVisible();
   });
 }
@@ -131,8 +125,8 @@ test('deleting all ten loaded favourites shows the next ones', async ({ page }) 
   }
   await layer.getByRole('button', { name: '删除(10)' }).click();
   await page.getByRole('button', { name: '删除', exact: true }).last().click();
-  await expect.poll(async () => (await posts('/favorites/remove')).length).toBe(1);
-  expect(((await posts('/favorites/remove'))[0]!.list as string[]).length).toBe(10);
+  await expect.poll(async () => (await devService.postParams('/favorites/remove')).length).toBe(1);
+  expect(((await devService.postParams('/favorites/remove'))[0]!.list as string[]).length).toBe(10);
   await expect(cards.first()).toBeVisible();
   await expect(layer.getByText('暂无收藏')).toHaveCount(0);
 });

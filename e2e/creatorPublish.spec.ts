@@ -61,12 +61,6 @@ async function pickClip(page: Page): Promise<Locator> {
   return publish;
 }
 
-async function params(path: string): Promise<Record<string, unknown>[]> {
-  return (await devService.log())
-    .filter((entry) => entry.method === 'POST' && entry.path === path)
-    .map((entry) => entry.params as Record<string, unknown>);
-}
-
 test.beforeEach(async () => {
   await devService.reset();
   await devService.serveConfig({ splash: [], ads: [] });
@@ -84,8 +78,8 @@ test('the creator publishes a short video from the profile tab, and the success 
   await expect(success.getByText('视频已成功投递，我们将尽快审核')).toBeVisible({
     timeout: 30_000,
   });
-  const [completed] = await params('/video/upload_complete');
-  const [added] = await params('/video/add');
+  const [completed] = await devService.postParams('/video/upload_complete');
+  const [added] = await devService.postParams('/video/add');
   expect(Object.keys(added!)).toEqual([
     'title',
     'category',
@@ -102,10 +96,7 @@ test('the creator publishes a short video from the profile tab, and the success 
     price: 0,
     preview_time: 30,
   });
-  expect(
-    (await devService.log()).filter((e) => e.method === 'POST' && e.path === '/video/upload_part')
-      .length,
-  ).toBe(3);
+  expect((await devService.posts('/video/upload_part')).length).toBe(3);
 
   await success.getByRole('button', { name: '我的作品' }).click();
   const works = page.locator('[data-current="true"][data-route="/my/works"]');
@@ -153,6 +144,6 @@ test('a cancel in the chunk phase says "用户取消上传", and the dialog clos
   await expect(layer).not.toHaveAttribute('data-phase', 'shown');
   await page.clock.runFor(500);
   await expect(stopping).toHaveCount(0);
-  expect(await params('/video/add')).toEqual([]);
+  expect(await devService.postParams('/video/add')).toEqual([]);
   await page.clock.resume();
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AppShell } from './support/appShell';
-import { devService, type LogEntry } from './support/devService';
+import { devService } from './support/devService';
 import { prefsEntry } from './support/preferences';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
@@ -33,9 +33,6 @@ async function openLobby(app: AppShell) {
   await expect(lobby.getByRole('heading', { name: '热门' })).toBeVisible({ timeout: 15_000 });
   return lobby;
 }
-
-const posts = async (path: string): Promise<LogEntry[]> =>
-  (await devService.log()).filter((entry) => entry.path === path && entry.method === 'POST');
 
 const gameFrame = (page: Page, name: string) =>
   page.locator('[data-route="/game/play"]').frameLocator(`iframe[title="${name}"]`);
@@ -84,7 +81,7 @@ test('a platform game from the lobby: the prompt, the cover, the game, a menu pa
   await page.clock.runFor(900);
   await page.goBack();
   await expect.poll(() => app.routes()).toEqual(['/index']);
-  expect((await posts('/game/balance_transfer_to_game')).length).toBe(0);
+  expect((await devService.posts('/game/balance_transfer_to_game')).length).toBe(0);
 });
 
 async function openActivities(app: AppShell) {
@@ -136,7 +133,7 @@ test('a game promotion on the activities page: back stores nothing, 全部 moves
   await prompt.getByRole('button', { name: '确认转入' }).tap();
   await expect(page.getByText('转入成功，正在进入游戏')).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => app.routes()).toEqual(['/index', '/game/activities', '/game/play']);
-  const transfers = await posts('/game/balance_transfer_to_game');
+  const transfers = await devService.posts('/game/balance_transfer_to_game');
   expect(transfers.map((entry) => entry.params)).toEqual([{ money: 128800, platform_code: 'yd' }]);
   await exitGame(app);
 

@@ -31,10 +31,7 @@ async function openApp(page: Page): Promise<void> {
   await expect
     .poll(
       async () =>
-        (await devService.log()).filter(
-          (entry) =>
-            entry.path === '/announcement/list' && entry.method === 'POST' && entry.status !== 0,
-        ).length,
+        (await devService.posts('/announcement/list')).filter((entry) => entry.status !== 0).length,
     )
     .toBe(2)
     .catch(() => undefined);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/appShell';
-import { devService, type LogEntry } from './support/devService';
+import { devService } from './support/devService';
 import { startSignedIn } from './support/fullStart';
 import { scrollToEndUntil } from './support/scrollList';
 
@@ -8,12 +8,6 @@ test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
 const serviceUrl = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8790}`;
 const top = (page: Page) => page.locator('[data-current="true"]');
-
-async function posts(path: string): Promise<Record<string, unknown>[]> {
-  return (await devService.log())
-    .filter((entry: LogEntry) => entry.method === 'POST' && entry.path === path)
-    .map((entry) => entry.params as Record<string, unknown>);
-}
 
 test.beforeEach(async () => {
   await devService.reset();
@@ -58,7 +52,7 @@ test('the ledger from the withdrawal page: kinds, totals over every page, and th
     scroller,
     async () => (await footer.getAttribute('data-status')) === 'noMore',
   );
-  const sent = await posts('/income/income_order_list');
+  const sent = await devService.postParams('/income/income_order_list');
   expect(sent[0]).toEqual({});
   expect(sent.length).toBeGreaterThanOrEqual(3);
   expect(sent.slice(1).every((body) => typeof body.last_id === 'number')).toBe(true);
@@ -79,6 +73,6 @@ test('the ledger from the withdrawal page: kinds, totals over every page, and th
   const first = conversions.getByTestId('conversion-row').first();
   await expect(first).toContainText('¥-22.00');
   await expect(first).toContainText('转出');
-  const asked = (await posts('/income/income_order_list')).slice(sent.length);
+  const asked = (await devService.postParams('/income/income_order_list')).slice(sent.length);
   expect(asked[0]).toEqual({ type: [3, 4, 5] });
 });

@@ -1,11 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/appShell';
-import { devService, type LogEntry } from './support/devService';
+import { devService } from './support/devService';
 import { prefsEntry } from './support/preferences';
 import { afterFrames } from './support/settle';
 
-const posts = async (path: string): Promise<LogEntry[]> =>
-  (await devService.log()).filter((entry) => entry.method === 'POST' && entry.path === path);
 const layer = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
 
 const homeShells = (page: Page) => page.locator('[data-route^="/index"]');
@@ -88,8 +86,8 @@ test('"登录" on the 关注 feed signs in and comes back to the feed, which loa
   await expect(password).toHaveAttribute('data-phase', 'shown');
   await password.getByPlaceholder('请输入密码').fill('main1234');
   const before = {
-    videos: (await posts('/video/follow')).length,
-    users: (await posts('/user/follow')).length,
+    videos: (await devService.posts('/video/follow')).length,
+    users: (await devService.posts('/user/follow')).length,
   };
   await password.getByRole('button', { name: '登录' }).click();
   await expect(page.getByText('登录成功')).toBeVisible({ timeout: 15_000 });
@@ -108,9 +106,11 @@ test('"登录" on the 关注 feed signs in and comes back to the feed, which loa
   );
   await expect(feed.getByTestId('feed-login')).toHaveCount(0);
   await expect
-    .poll(async () => (await posts('/video/follow')).length)
+    .poll(async () => (await devService.posts('/video/follow')).length)
     .toBeGreaterThan(before.videos);
-  await expect.poll(async () => (await posts('/user/follow')).length).toBeGreaterThan(before.users);
+  await expect
+    .poll(async () => (await devService.posts('/user/follow')).length)
+    .toBeGreaterThan(before.users);
 });
 
 test('the forced logout from the home shell, signed in again by phone, leaves one home shell', async ({
@@ -158,5 +158,5 @@ test('a guest tapping "绑定手机号" is told "请先登录" before any code i
   await settings.getByRole('button', { name: /绑定手机号/ }).click();
   await expect(page.getByRole('status').filter({ hasText: '请先登录' })).toBeVisible();
   await expect(layer(page, '/my/bindphone')).toHaveCount(0);
-  expect(await posts('/user/verify_code')).toEqual([]);
+  expect(await devService.posts('/user/verify_code')).toEqual([]);
 });

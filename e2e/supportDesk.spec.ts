@@ -188,9 +188,7 @@ test('a fourth ticket refused by the service opens the quota dialog', async ({ p
   await desk.getByLabel('问题描述').fill('充值之后没有到账');
   await desk.getByRole('button', { name: '提交反馈' }).click();
   await expect(page.getByRole('heading', { name: '反馈通道已被占用' })).toBeVisible();
-  const submits = (await devService.log()).filter(
-    (entry) => entry.path === '/im/ticket_submit' && entry.method === 'POST',
-  );
+  const submits = await devService.posts('/im/ticket_submit');
   expect(submits).toHaveLength(1);
   await expect(desk.getByTestId('ticket-chat')).toHaveCount(0);
 });

@@ -148,9 +148,7 @@ test('the picker pages on near its end', async ({ page }) => {
   const first = await cards.count();
   const scroller = picker.getByRole('list', { name: '充值订单' }).locator('..');
   await scrollToEndUntil(scroller, async () => (await cards.count()) > first);
-  const pages = (await devService.log()).filter(
-    (entry) => entry.method === 'POST' && entry.path === '/order/list',
-  );
+  const pages = await devService.posts('/order/list');
   // The first page, then each next one once, after the last one's cursor.
   const cursors = pages.map((entry) => (entry.params as { last_id?: unknown }).last_id);
   expect(cursors[0]).toBeUndefined();

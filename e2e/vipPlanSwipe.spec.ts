@@ -88,21 +88,13 @@ test('a tap on the pay bar 30 ms after a swipe of the plans pays the plan the ba
   // Under the chooser the fling has carried the carousel on to the next plan.
   await expect(pay).toHaveText('¥68开通季卡会员›');
   await chooser.getByRole('button', { name: '扫码支付' }).tap();
-  await expect
-    .poll(async () =>
-      (await devService.log()).filter(
-        (entry) => entry.method === 'POST' && entry.path === '/order/create',
-      ),
-    )
-    .toHaveLength(1);
+  await expect.poll(() => devService.posts('/order/create')).toHaveLength(1);
   const shown = await page.evaluate(
     () => (window as unknown as { __shownAtTap?: string }).__shownAtTap ?? '',
   );
   const name = /开通(.+)›/.exec(shown)?.[1] ?? '';
   expect(Object.keys(plans)).toContain(name);
-  const [order] = (await devService.log()).filter(
-    (entry) => entry.method === 'POST' && entry.path === '/order/create',
-  );
+  const [order] = await devService.posts('/order/create');
   expect(order!.params).toEqual({ ...plans[name], payment: 3 });
   expect(pageErrors).toEqual([]);
 });

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/appShell';
-import { devService, type LogEntry } from './support/devService';
+import { devService } from './support/devService';
 import { scrollToEndUntil } from './support/scrollList';
 import { afterFrames, countPosts, postsAsked } from './support/settle';
 import { startSignedIn } from './support/fullStart';
@@ -9,12 +9,6 @@ test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
 const serviceUrl = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8790}`;
 const top = (page: Page) => page.locator('[data-current="true"]');
-
-async function posts(path: string): Promise<Record<string, unknown>[]> {
-  return (await devService.log())
-    .filter((entry: LogEntry) => entry.method === 'POST' && entry.path === path)
-    .map((entry) => entry.params as Record<string, unknown>);
-}
 
 /** Starts once for a device guid, signs that guid in as the main account, and starts again. */
 async function signedInWith(page: Page, balances: Record<string, unknown>): Promise<void> {
@@ -71,7 +65,9 @@ test('the bank tab withdraws the withdrawable amount and its records show the ne
   await layer.getByRole('button', { name: '确认提现' }).click();
   const success = page.locator('[data-route="/success"]');
   await expect(success.getByText('提现发起成功')).toBeVisible();
-  expect(await posts('/user/withdrawal2')).toEqual([{ money: 95000, pay_type: 'bank' }]);
+  expect(await devService.postParams('/user/withdrawal2')).toEqual([
+    { money: 95000, pay_type: 'bank' },
+  ]);
 
   await success.getByRole('button', { name: '查看提现记录' }).click();
   const records = page.locator('[data-route="/my/cash_list"]');
@@ -95,7 +91,7 @@ test('without a phone the alert opens, nothing is sent, and "去绑定" opens th
   await expect(page.getByText('当前身份卡未绑定手机号，请绑定手机号后再提现')).toBeVisible();
   await page.getByRole('button', { name: '去绑定' }).click();
   await expect(page.locator('[data-route="/my/bindphone"]')).toHaveCount(1);
-  expect(await posts('/user/withdrawal2')).toEqual([]);
+  expect(await devService.postParams('/user/withdrawal2')).toEqual([]);
 });
 
 test('a refusal without "error" is just "提现失败"; "查看稽核" opens the audit page', async ({
@@ -137,7 +133,7 @@ test('the bank records page ten at a time to the end, and a failed next page off
     async () => (await footer.getAttribute('data-status')) === 'noMore',
   );
   await expect(footer).toContainText('暂无更多数据');
-  const sent = await posts('/user/withdrawal_list');
+  const sent = await devService.postParams('/user/withdrawal_list');
   expect(Object.keys(sent[0]!).sort()).toEqual(['pay_type', 't']);
   expect(sent.slice(1).every((body) => typeof body.last_id === 'number')).toBe(true);
   const pages = sent.length;
@@ -155,7 +151,7 @@ test('the bank records page ten at a time to the end, and a failed next page off
   await afterFrames(page);
   await afterFrames(page);
   expect(await postsAsked(page, '/user/withdrawal_list')).toBe(0);
-  expect((await posts('/user/withdrawal_list')).length).toBe(pages);
+  expect((await devService.postParams('/user/withdrawal_list')).length).toBe(pages);
 
   // A failed load shows the error, and "重新加载" page one.
   await devService.setFault({ kind: 'code', code: -6, path: '/user/withdrawal_list', count: 1 });
@@ -173,10 +169,9 @@ test('the bank records page ten at a time to the end, and a failed next page off
   await expect(
     page.locator('[data-route="/my/cash_list"]').getByTestId('cash-order').first(),
   ).toBeVisible();
-  expect(Object.keys((await posts('/user/withdrawal_list')).at(-1)!).sort()).toEqual([
-    'pay_type',
-    't',
-  ]);
+  expect(
+    Object.keys((await devService.postParams('/user/withdrawal_list')).at(-1)!).sort(),
+  ).toEqual(['pay_type', 't']);
 });
 
 test.describe('on a device in another time zone', () => {
@@ -201,12 +196,12 @@ test.describe('on a device in another time zone', () => {
     await expect(centred).toHaveText(
       '目前仅在10:00:00-02:00:00（GMT+8）可以提现，今日10:00后可提现',
     );
-    expect(await posts('/user/withdrawal2')).toEqual([]);
+    expect(await devService.postParams('/user/withdrawal2')).toEqual([]);
 
     await page.clock.setSystemTime(Date.UTC(2026, 11, 29, 2, 0, 0));
     await layer.getByRole('button', { name: '确认提现' }).click();
     await expect
-      .poll(() => posts('/user/withdrawal2'))
+      .poll(() => devService.postParams('/user/withdrawal2'))
       .toEqual([{ money: 80000, pay_type: 'uqpay' }]);
   });
 });

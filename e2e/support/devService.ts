@@ -19,11 +19,21 @@ export interface LogEntry {
   params?: unknown;
 }
 
+const log = async () => (await control('log')) as LogEntry[];
+
+/** The logged POST requests to `path`, oldest first. */
+const posts = async (path: string) =>
+  (await log()).filter((entry) => entry.method === 'POST' && entry.path === path);
+
 export const devService = {
   reset: (scenario = 'default') => control('reset', { scenario }),
   setFault: (fault: Record<string, unknown>) => control('faults', fault),
   clearFaults: () => control('faults/clear', {}),
-  log: async () => (await control('log')) as LogEntry[],
+  log,
+  posts,
+  /** The parameters of the logged POST requests to `path`, oldest first. */
+  postParams: async (path: string) =>
+    (await posts(path)).map((entry) => entry.params as Record<string, unknown>),
   /** Changes fields of the served "/config" until the next reset. */
   serveConfig: (fields: Record<string, unknown>) => control('config', fields),
   /** Any other control call, by its path under "/__dev/". */
