@@ -3,7 +3,7 @@ import { buildUsers } from '../dev-service/seed/users';
 import { settingsDefaults } from '../dev-service/settings';
 import { AppShell, expect, test } from './support/appShell';
 import { devService, type LogEntry } from './support/devService';
-import { startSignedIn } from './support/fullStart';
+import { resetToQuietStarts, startSignedIn } from './support/fullStart';
 
 const top = (page: Page) => page.locator('[data-current="true"]');
 const layer = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
@@ -35,11 +35,7 @@ const heldRefreshes = async (): Promise<LogEntry[]> =>
       ((entry as { faults?: string[] }).faults ?? []).includes('delay'),
   );
 
-test.beforeEach(async () => {
-  await devService.reset();
-  await devService.serveConfig({ splash: [], ads: [] });
-  await devService.setFault({ kind: 'code', code: 0, path: '/announcement/list', count: 20 });
-});
+test.beforeEach(() => resetToQuietStarts());
 
 /** B's identity card, saved as a picture on a device of its own signed in as B. */
 async function savedCardOfB(browser: Browser): Promise<string> {

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/appShell';
 import { devService } from './support/devService';
+import { resetToQuietStarts } from './support/fullStart';
 
 const phone = '13800000001';
 
@@ -37,11 +38,7 @@ async function openLogin(page: Page): Promise<Locator> {
   return login;
 }
 
-test.beforeEach(async () => {
-  await devService.reset();
-  await devService.serveConfig({ splash: [], ads: [] });
-  await devService.setFault({ kind: 'code', code: 0, path: '/announcement/list', count: 20 });
-});
+test.beforeEach(() => resetToQuietStarts());
 
 test('a second tap on "获取验证码" as its slow reply lands sends no second code and opens one code page', async ({
   page,

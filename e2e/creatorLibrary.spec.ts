@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/appShell';
 import { devService } from './support/devService';
-import { startSignedIn } from './support/fullStart';
+import { resetToQuietStarts, startSignedIn } from './support/fullStart';
 import { fingerSwipe } from './support/touch';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
@@ -23,11 +23,7 @@ async function openTool(page: Page, tool: string, route: string): Promise<Locato
   return layer;
 }
 
-test.beforeEach(async () => {
-  await devService.reset();
-  await devService.serveConfig({ splash: [], ads: [] });
-  await devService.setFault({ kind: 'code', code: 0, path: '/announcement/list', count: 20 });
-});
+test.beforeEach(() => resetToQuietStarts());
 
 test('my works show the seeded review states, and a VIP 2 account is asked to upgrade for a thread', async ({
   page,

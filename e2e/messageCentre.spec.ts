@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { AppShell, expect, test } from './support/appShell';
 import { devService, type LogEntry } from './support/devService';
 import { lastCode, typeCode } from './support/signIn';
-import { deviceGuid, startToHome } from './support/fullStart';
+import { deviceGuid, resetToQuietStarts, startToHome } from './support/fullStart';
 
 const top = (page: Page) => page.locator('[data-current="true"]');
 
@@ -26,11 +26,7 @@ async function messagePosts(): Promise<LogEntry[]> {
   );
 }
 
-test.beforeEach(async () => {
-  await devService.reset();
-  await devService.serveConfig({ splash: [], ads: [] });
-  await devService.setFault({ kind: 'code', code: 0, path: '/announcement/list', count: 20 });
-});
+test.beforeEach(() => resetToQuietStarts());
 
 test.describe('message centre', () => {
   test('"消息": not_read, list, read_all; the read boundary above the 7th card; the badge goes', async ({

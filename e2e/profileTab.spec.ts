@@ -4,7 +4,7 @@ import { settingsDefaults } from '../dev-service/settings';
 import { expect, test } from './support/appShell';
 import { devService } from './support/devService';
 import { prefsEntry } from './support/preferences';
-import { startSignedIn, startToHome } from './support/fullStart';
+import { resetToQuietStarts, startSignedIn, startToHome } from './support/fullStart';
 
 const top = (page: Page) => page.locator('[data-current="true"]');
 const call = <T>(page: Page, method: string, ...args: unknown[]) =>
@@ -31,11 +31,7 @@ async function openProfileTab(page: Page): Promise<Locator> {
   return my;
 }
 
-test.beforeEach(async () => {
-  await devService.reset();
-  await devService.serveConfig({ splash: [], ads: [] });
-  await devService.setFault({ kind: 'code', code: 0, path: '/announcement/list', count: 20 });
-});
+test.beforeEach(() => resetToQuietStarts());
 
 test('the main account sees its name, balance and monthly plan with its end date', async ({
   page,

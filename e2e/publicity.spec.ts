@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { expect, test } from './support/appShell';
 import { devService } from './support/devService';
-import { deviceGuid, startSignedIn, startToHome } from './support/fullStart';
+import { deviceGuid, resetToQuietStarts, startSignedIn, startToHome } from './support/fullStart';
 import { decodePng } from './support/png';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
@@ -33,11 +33,7 @@ function crop(png: { width: number; data: Uint8Array }, x: number, y: number, si
   return out;
 }
 
-test.beforeEach(async () => {
-  await devService.reset();
-  await devService.serveConfig({ splash: [], ads: [] });
-  await devService.setFault({ kind: 'code', code: 0, path: '/announcement/list', count: 20 });
-});
+test.beforeEach(() => resetToQuietStarts());
 
 test('signed in: the buttons wait for the third reply; copy and poster carry the link', async ({
   page,

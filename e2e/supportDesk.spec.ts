@@ -6,7 +6,7 @@ import { mp4OfLength } from '../dev-service/media';
 import { expect, test } from './support/appShell';
 import { devService } from './support/devService';
 import { smallTargets } from './support/accessibility';
-import { startSignedIn } from './support/fullStart';
+import { resetToQuietStarts, startSignedIn } from './support/fullStart';
 import { fingerPull } from './support/touch';
 
 const top = (page: Page) => page.locator('[data-current="true"]');
@@ -53,11 +53,7 @@ async function openStreams(): Promise<Streams['streams']> {
   return ((await response.json()) as Streams).streams;
 }
 
-test.beforeEach(async () => {
-  await devService.reset();
-  await devService.serveConfig({ splash: [], ads: [] });
-  await devService.setFault({ kind: 'code', code: 0, path: '/announcement/list', count: 20 });
-});
+test.beforeEach(() => resetToQuietStarts());
 
 test('a feedback becomes the first ticket and opens its chat', async ({ page }) => {
   const desk = await openDesk(page);

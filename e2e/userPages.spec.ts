@@ -3,7 +3,7 @@ import { e2eServiceUrl } from '../playwright.config';
 import { AppShell } from './support/appShell';
 import { devService, makeListsLong } from './support/devService';
 import { fingerScroll } from './support/virtualList';
-import { startSignedIn } from './support/fullStart';
+import { resetToQuietStarts, startSignedIn } from './support/fullStart';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
@@ -54,11 +54,7 @@ async function dragUntil(list: Locator, done: () => Promise<boolean>): Promise<v
 /** The scroller of a paged list inside `within`. */
 const scroller = (within: Locator) => within.getByTestId('paged-rows').locator('..');
 
-test.beforeEach(async () => {
-  await devService.reset();
-  await devService.serveConfig({ splash: [], ads: [] });
-  await devService.setFault({ kind: 'code', code: 0, path: '/announcement/list', count: 20 });
-});
+test.beforeEach(() => resetToQuietStarts());
 
 test('the profile card\'s "粉丝" pages by "t" then "last_id" and ends on the empty page; "关注" sends only the order', async ({
   page,

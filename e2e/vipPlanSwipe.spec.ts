@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/appShell';
 import { devService } from './support/devService';
 import { prefsEntry } from './support/preferences';
-import { startToHome } from './support/fullStart';
+import { resetToQuietStarts, startToHome } from './support/fullStart';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -35,11 +35,7 @@ async function openVip(page: Page): Promise<Locator> {
   return vip;
 }
 
-test.beforeEach(async () => {
-  await devService.reset();
-  await devService.serveConfig({ splash: [], ads: [] });
-  await devService.setFault({ kind: 'code', code: 0, path: '/announcement/list', count: 20 });
-});
+test.beforeEach(() => resetToQuietStarts());
 
 test('a tap on the pay bar 30 ms after a swipe of the plans pays the plan the bar showed at the tap', async ({
   page,

@@ -3,7 +3,7 @@ import { expect, test } from './support/appShell';
 import { devService } from './support/devService';
 import { scrollToEndUntil } from './support/scrollList';
 import { afterFrames, countPosts, postsAsked } from './support/settle';
-import { startSignedIn } from './support/fullStart';
+import { resetToQuietStarts, startSignedIn } from './support/fullStart';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
@@ -32,11 +32,7 @@ async function openWithdrawal(page: Page): Promise<Locator> {
 const card = (layer: Locator) => layer.getByTestId('balance-card');
 const toast = (page: Page) => page.getByRole('status');
 
-test.beforeEach(async () => {
-  await devService.reset();
-  await devService.serveConfig({ splash: [], ads: [] });
-  await devService.setFault({ kind: 'code', code: 0, path: '/announcement/list', count: 20 });
-});
+test.beforeEach(() => resetToQuietStarts());
 
 const stated = { balance: 98700, withdrawable_balance: 95000, locked_balance: 3700 };
 
