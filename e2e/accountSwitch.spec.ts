@@ -4,8 +4,8 @@ import { settingsDefaults } from '../dev-service/settings';
 import { AppShell, expect, test } from './support/appShell';
 import { devService, type LogEntry } from './support/devService';
 import { resetToQuietStarts, startSignedIn } from './support/fullStart';
+import { openProfileTab } from './support/profileTab';
 
-const top = (page: Page) => page.locator('[data-current="true"]');
 const layer = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
 
 async function shown(page: Page, name: string): Promise<Locator> {
@@ -16,16 +16,6 @@ async function shown(page: Page, name: string): Promise<Locator> {
 /** Starts once for a device guid, signs that guid in as the main account, and starts again. */
 async function startAsMain(page: Page): Promise<void> {
   await startSignedIn(page);
-}
-
-async function openProfileTab(page: Page): Promise<Locator> {
-  await top(page)
-    .getByRole('navigation', { name: '底部导航' })
-    .getByRole('button', { name: '我的' })
-    .click();
-  const my = page.locator('[data-route^="/index"]').getByTestId('my-page');
-  await expect(my.getByText('常用功能')).toBeVisible({ timeout: 15_000 });
-  return my;
 }
 
 const heldRefreshes = async (): Promise<LogEntry[]> =>

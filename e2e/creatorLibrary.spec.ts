@@ -2,21 +2,15 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/appShell';
 import { devService } from './support/devService';
 import { resetToQuietStarts, startSignedIn } from './support/fullStart';
+import { openProfileTab } from './support/profileTab';
 import { fingerSwipe } from './support/touch';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
-const top = (page: Page) => page.locator('[data-current="true"]');
-
 /** Starts once for a device guid, signs it in as the main account, and starts again. */
 /** The 我的 tab, then one of its tools; resolves to the opened page's layer. */
 async function openTool(page: Page, tool: string, route: string): Promise<Locator> {
-  await top(page)
-    .getByRole('navigation', { name: '底部导航' })
-    .getByRole('button', { name: '我的' })
-    .click();
-  const my = page.locator('[data-route^="/index"]').getByTestId('my-page');
-  await expect(my.getByText('常用功能')).toBeVisible({ timeout: 15_000 });
+  const my = await openProfileTab(page);
   await my.getByText(tool, { exact: true }).click();
   const layer = page.locator(`[data-route="${route}"]`);
   await expect(layer).toHaveAttribute('data-phase', 'shown');

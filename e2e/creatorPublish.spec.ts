@@ -7,6 +7,7 @@ import { expect, test } from './support/appShell';
 import { devService } from './support/devService';
 import { paddedMp4 } from './support/paddedMp4';
 import { resetToQuietStarts, startSignedIn } from './support/fullStart';
+import { openProfileTab } from './support/profileTab';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
@@ -30,16 +31,6 @@ const top = (page: Page) => page.locator('[data-current="true"]');
 /** Starts once for a device guid, signs it in as the creator, and starts again. */
 async function startAsCreator(page: Page): Promise<void> {
   await startSignedIn(page, { account: 'creator' });
-}
-
-async function openProfileTab(page: Page): Promise<Locator> {
-  await top(page)
-    .getByRole('navigation', { name: '底部导航' })
-    .getByRole('button', { name: '我的' })
-    .click();
-  const my = page.locator('[data-route^="/index"]').getByTestId('my-page');
-  await expect(my.getByText('常用功能')).toBeVisible({ timeout: 15_000 });
-  return my;
 }
 
 /** From the profile tab: 我的作品, 发布, 视频, then a gallery pick of the clip. */

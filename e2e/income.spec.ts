@@ -1,14 +1,12 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './support/appShell';
 import { devService } from './support/devService';
 import { resetToQuietStarts, startSignedIn } from './support/fullStart';
+import { openProfileTab } from './support/profileTab';
 import { scrollToEndUntil } from './support/scrollList';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
 const serviceUrl = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8790}`;
-const top = (page: Page) => page.locator('[data-current="true"]');
-
 test.beforeEach(() => resetToQuietStarts());
 
 test('the ledger from the withdrawal page: kinds, totals over every page, and the conversions', async ({
@@ -22,12 +20,7 @@ test('the ledger from the withdrawal page: kinds, totals over every page, and th
     });
     expect(added.ok).toBe(true);
   });
-  await top(page)
-    .getByRole('navigation', { name: '底部导航' })
-    .getByRole('button', { name: '我的' })
-    .click();
-  const my = page.locator('[data-route^="/index"]').getByTestId('my-page');
-  await expect(my.getByText('常用功能')).toBeVisible({ timeout: 15_000 });
+  const my = await openProfileTab(page);
   await my.getByRole('button', { name: '收益提现' }).click();
   const cash = page.locator('[data-route="/my/newcashpage"]');
   await expect(cash).toHaveAttribute('data-phase', 'shown');

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/appShell';
 import { devService } from './support/devService';
 import { resetToQuietStarts, startSignedIn } from './support/fullStart';
+import { openProfileTab } from './support/profileTab';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
@@ -9,13 +10,7 @@ const layer = (page: Page, route: string) => page.locator(`[data-route="${route}
 
 /** 我的, then "游戏转换": the game balance page once the first platform's balances are in. */
 async function openMoneyConvert(page: Page): Promise<Locator> {
-  await page
-    .locator('[data-current="true"]')
-    .getByRole('navigation', { name: '底部导航' })
-    .getByRole('button', { name: '我的' })
-    .click();
-  const my = page.locator('[data-route^="/index"]').getByTestId('my-page');
-  await expect(my.getByText('常用功能')).toBeVisible({ timeout: 15_000 });
+  const my = await openProfileTab(page);
   await my.getByRole('button', { name: '游戏转换' }).click();
   const balance = layer(page, '/my/moneyconvert');
   await expect(balance).toHaveAttribute('data-phase', 'shown');

@@ -1,12 +1,12 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { buildUsers } from '../dev-service/seed/users';
 import { settingsDefaults } from '../dev-service/settings';
 import { expect, test } from './support/appShell';
 import { devService } from './support/devService';
 import { prefsEntry } from './support/preferences';
 import { resetToQuietStarts, startSignedIn, startToHome } from './support/fullStart';
+import { openProfileTab } from './support/profileTab';
 
-const top = (page: Page) => page.locator('[data-current="true"]');
 const call = <T>(page: Page, method: string, ...args: unknown[]) =>
   page.evaluate(
     async ([name, given]) => {
@@ -18,18 +18,6 @@ const call = <T>(page: Page, method: string, ...args: unknown[]) =>
     [method, args] as const,
   );
 const routes = (page: Page) => call<(string | null)[]>(page, 'routes');
-
-/** Taps the 我的 tab of the home shell; resolves to the profile page once its cards are in. */
-async function openProfileTab(page: Page): Promise<Locator> {
-  await top(page)
-    .getByRole('navigation', { name: '底部导航' })
-    .getByRole('button', { name: '我的' })
-    .click();
-  // In the home shell's layer: the tab's own bind-phone prompt may already stand above it.
-  const my = page.locator('[data-route^="/index"]').getByTestId('my-page');
-  await expect(my.getByText('常用功能')).toBeVisible({ timeout: 15_000 });
-  return my;
-}
 
 test.beforeEach(() => resetToQuietStarts());
 

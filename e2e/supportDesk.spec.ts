@@ -7,19 +7,13 @@ import { expect, test } from './support/appShell';
 import { devService } from './support/devService';
 import { smallTargets } from './support/accessibility';
 import { resetToQuietStarts, startSignedIn } from './support/fullStart';
+import { openProfileTab } from './support/profileTab';
 import { fingerPull } from './support/touch';
-
-const top = (page: Page) => page.locator('[data-current="true"]');
 
 /** Signed in, from the 我的 tab's "在线客服" to the desk. */
 async function openDesk(page: Page, before?: () => Promise<unknown>): Promise<Locator> {
   await startSignedIn(page, {}, before);
-  await top(page)
-    .getByRole('navigation', { name: '底部导航' })
-    .getByRole('button', { name: '我的' })
-    .click();
-  const my = page.locator('[data-route^="/index"]').getByTestId('my-page');
-  await expect(my.getByText('常用功能')).toBeVisible({ timeout: 15_000 });
+  const my = await openProfileTab(page);
   await my.getByRole('button', { name: '在线客服' }).click();
   const desk = page.locator('[data-route="/my/onlineservice"]');
   await expect(desk.getByRole('heading', { name: '历史反馈记录' })).toBeVisible({

@@ -6,11 +6,11 @@ import { mp4OfLength } from '../dev-service/media';
 import { expect, test } from './support/appShell';
 import { devService } from './support/devService';
 import { resetToQuietStarts, startSignedIn } from './support/fullStart';
+import { openProfileTab } from './support/profileTab';
 import { scrollToEndUntil } from './support/scrollList';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
-const top = (page: Page) => page.locator('[data-current="true"]');
 let folder = '';
 let clip = '';
 
@@ -29,13 +29,7 @@ test.beforeEach(() => resetToQuietStarts());
 /** Signed in, from the 我的 tab's "在线客服" to the desk. */
 async function openDesk(page: Page): Promise<Locator> {
   await startSignedIn(page);
-  await top(page)
-    .getByRole('navigation', { name: '底部导航' })
-    .getByRole('button', { name: '我的' })
-    .click();
-  const my = page.locator('[data-route^="/index"]').getByTestId('my-page');
-  // The tab's code comes from a cold dev server on the first visit.
-  await expect(my.getByText('常用功能')).toBeVisible({ timeout: 45_000 });
+  const my = await openProfileTab(page, 45_000);
   await my.getByRole('button', { name: '在线客服' }).click();
   const desk = page.locator('[data-route="/my/onlineservice"]');
   await expect(desk.getByRole('button', { name: '提交反馈' })).toBeVisible({ timeout: 15_000 });

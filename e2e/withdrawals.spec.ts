@@ -4,12 +4,11 @@ import { devService } from './support/devService';
 import { scrollToEndUntil } from './support/scrollList';
 import { afterFrames, countPosts, postsAsked } from './support/settle';
 import { resetToQuietStarts, startSignedIn } from './support/fullStart';
+import { openProfileTab } from './support/profileTab';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
 const serviceUrl = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8790}`;
-const top = (page: Page) => page.locator('[data-current="true"]');
-
 /** Starts once for a device guid, signs that guid in as the main account, and starts again. */
 async function signedInWith(page: Page, balances: Record<string, unknown>): Promise<void> {
   await startSignedIn(page, {}, () => devService.post('balances', balances));
@@ -17,12 +16,7 @@ async function signedInWith(page: Page, balances: Record<string, unknown>): Prom
 
 /** 我的, then "收益提现": the withdrawal page once its amounts are in. */
 async function openWithdrawal(page: Page): Promise<Locator> {
-  await top(page)
-    .getByRole('navigation', { name: '底部导航' })
-    .getByRole('button', { name: '我的' })
-    .click();
-  const my = page.locator('[data-route^="/index"]').getByTestId('my-page');
-  await expect(my.getByText('常用功能')).toBeVisible({ timeout: 15_000 });
+  const my = await openProfileTab(page);
   await my.getByRole('button', { name: '收益提现' }).click();
   const layer = page.locator('[data-route="/my/newcashpage"]');
   await expect(layer).toHaveAttribute('data-phase', 'shown');
