@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './support/appShell';
+import { AppShell, expect, test } from './support/appShell';
 import { devService } from './support/devService';
 import { resetToQuietStarts } from './support/fullStart';
 
@@ -7,17 +7,7 @@ const phone = '13800000001';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-const call = <T>(page: Page, method: string, ...args: unknown[]) =>
-  page.evaluate(
-    async ([name, given]) => {
-      const driver = (
-        window as unknown as { __koDev: Record<string, (...a: unknown[]) => unknown> }
-      ).__koDev;
-      return (await driver[name]!(...given)) as T;
-    },
-    [method, args] as const,
-  );
-const routes = (page: Page) => call<(string | null)[]>(page, 'routes');
+const routes = (page: Page) => new AppShell(page).routes();
 const layer = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
 /** A full start as a guest, then 我的 and its "登录/注册": the phone page, open. */

@@ -1,23 +1,13 @@
 import type { Page } from '@playwright/test';
 import { buildUsers } from '../dev-service/seed/users';
 import { settingsDefaults } from '../dev-service/settings';
-import { expect, test } from './support/appShell';
+import { AppShell, expect, test } from './support/appShell';
 import { devService } from './support/devService';
 import { prefsEntry } from './support/preferences';
 import { resetToQuietStarts, startSignedIn, startToHome } from './support/fullStart';
 import { openProfileTab } from './support/profileTab';
 
-const call = <T>(page: Page, method: string, ...args: unknown[]) =>
-  page.evaluate(
-    async ([name, given]) => {
-      const driver = (
-        window as unknown as { __koDev: Record<string, (...a: unknown[]) => unknown> }
-      ).__koDev;
-      return (await driver[name]!(...given)) as T;
-    },
-    [method, args] as const,
-  );
-const routes = (page: Page) => call<(string | null)[]>(page, 'routes');
+const routes = (page: Page) => new AppShell(page).routes();
 
 test.beforeEach(() => resetToQuietStarts());
 
@@ -95,9 +85,9 @@ test('a user without phone or VIP sees the bind-phone prompt once per process', 
   await expect(prompt).toHaveCount(0);
 
   // Back on the tab, then "/my" on its own: no prompt again in this process.
-  await call(page, 'pop');
+  await new AppShell(page).pop();
   await expect.poll(async () => (await routes(page)).at(-1)).toMatch(/^\/index/);
-  await call(page, 'push', '/my');
+  await new AppShell(page).push('/my');
   const pushed = page.locator('[data-route="/my"]');
   await expect(pushed).toHaveAttribute('data-phase', 'shown');
   await expect(pushed.getByText('常用功能')).toBeVisible();

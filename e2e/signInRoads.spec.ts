@@ -1,35 +1,26 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './support/appShell';
+import { AppShell, expect, test } from './support/appShell';
+import { deviceGuid, startToHome } from './support/fullStart';
 import { devService } from './support/devService';
-import { prefsEntry } from './support/preferences';
 import { afterFrames } from './support/settle';
 
 const layer = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
 
 const homeShells = (page: Page) => page.locator('[data-route^="/index"]');
-const routes = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __koDev: { routes(): (string | null)[] } }).__koDev.routes(),
-  );
+const routes = (page: Page) => new AppShell(page).routes();
 
 /** A full start without ads or notices, on a device the service has not seen: signed out. */
 async function startSignedOut(page: Page): Promise<void> {
   await devService.serveConfig({ splash: [], ads: [] });
   await devService.setFault({ kind: 'code', code: 0, path: '/announcement/list', count: 20 });
-  await page.goto('/');
-  await page.waitForFunction(() => '__koDev' in window);
-  await expect(homeShells(page)).toHaveCount(1, { timeout: 20_000 });
+  await startToHome(page);
 }
 
 /** The same start, then again with the device signed in as the main account. */
 async function startAsMain(page: Page): Promise<void> {
   await startSignedOut(page);
-  const local = JSON.parse((await prefsEntry(page, 'local_data')) ?? '{}') as {
-    user_guid?: string;
-  };
-  await devService.post('session', { guid: local.user_guid ?? '' });
-  await page.goto('/');
-  await expect(homeShells(page)).toHaveCount(1, { timeout: 20_000 });
+  await devService.post('session', { guid: await deviceGuid(page) });
+  await startToHome(page);
 }
 
 async function openProfileTab(page: Page) {

@@ -1,8 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/appShell';
 import { devService } from './support/devService';
-import { prefsEntry } from './support/preferences';
-import { resetToQuietStarts, startToHome } from './support/fullStart';
+import { resetToQuietStarts, startSignedIn } from './support/fullStart';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -16,12 +15,7 @@ const plans: Record<string, { plan_id: number; money: number }> = {
 
 /** Signed in as the main account, 我的 and its "购买会员": the VIP page, open. */
 async function openVip(page: Page): Promise<Locator> {
-  await startToHome(page);
-  const local = JSON.parse((await prefsEntry(page, 'local_data')) ?? '{}') as {
-    user_guid?: string;
-  };
-  await devService.post('session', { guid: local.user_guid ?? '' });
-  await startToHome(page);
+  await startSignedIn(page);
   const shell = page.locator('[data-route^="/index"]');
   await shell
     .getByRole('navigation', { name: '底部导航' })
