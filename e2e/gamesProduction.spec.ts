@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { e2ePreviewUrl } from '../playwright.config';
 import { devService } from './support/devService';
-import { resetToQuietStarts } from './support/fullStart';
-import { prefsEntry } from './support/preferences';
+import { deviceGuid, resetToQuietStarts } from './support/fullStart';
 import { ProductionBuild } from './support/productionBuild';
 
 // A frame that loads a document of the app takes the app's script policy, which only the
@@ -27,10 +26,7 @@ async function startSignedIn(page: Page): Promise<void> {
   await resetToQuietStarts();
   await page.goto(`${e2ePreviewUrl}/`);
   await expect(page.locator('[data-route^="/index"]')).toHaveCount(1, { timeout: 30_000 });
-  const local = JSON.parse((await prefsEntry(page, 'local_data')) ?? '{}') as {
-    user_guid?: string;
-  };
-  await devService.post('session', { guid: local.user_guid ?? '' });
+  await devService.post('session', { guid: await deviceGuid(page) });
   await page.reload();
   await expect(page.locator('[data-route^="/index"]')).toHaveCount(1, { timeout: 30_000 });
 }

@@ -28,15 +28,8 @@ export function fullStarts(): (page: Page) => Promise<void> {
   return async (page) => {
     await resetToQuietStarts(10);
     if (guid !== '') await devService.post('session', { guid });
-    await page.goto('/');
-    await page.waitForFunction(() => '__koDev' in window);
-    await expect(page.locator('[data-route^="/index"]')).toHaveCount(1, { timeout: 20_000 });
-    if (guid === '') {
-      const local = JSON.parse((await prefsEntry(page, 'local_data')) ?? '{}') as {
-        user_guid?: string;
-      };
-      guid = local.user_guid ?? '';
-    }
+    await startToHome(page);
+    if (guid === '') guid = await deviceGuid(page);
   };
 }
 
