@@ -1,5 +1,4 @@
 import type { Locator } from '@playwright/test';
-import { e2eServiceUrl } from '../playwright.config';
 import { expect, test, type AppShell } from './support/appShell';
 import { devService, setRecommendTopics } from './support/devService';
 import { longTitleFit } from './support/textFit';
@@ -167,12 +166,7 @@ test.describe('follow tab inline players', () => {
     page,
   }) => {
     const guid = 'e2e-follow-inline-guid-0001';
-    const response = await fetch(`${e2eServiceUrl}/__dev/session`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ guid, vip_level: 3 }),
-    });
-    expect(response.ok).toBe(true);
+    await devService.post('session', { guid, vip_level: 3 });
     await app.call('signInDevice', guid);
     await app.call('pushLongVideoTabLab', 'follow');
     const tab = app.top().getByTestId('follow-page');
@@ -201,12 +195,7 @@ test.describe('follow tab inline players', () => {
   }) => {
     test.setTimeout(90_000);
     const guid = 'e2e-follow-inline-guid-0002';
-    const response = await fetch(`${e2eServiceUrl}/__dev/session`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ guid, vip_level: 3 }),
-    });
-    expect(response.ok).toBe(true);
+    await devService.post('session', { guid, vip_level: 3 });
     await app.call('signInDevice', guid);
     await app.call('pushLongVideoTabLab', 'follow');
     const tab = app.layer('/__dev/follow_tab');

@@ -1,15 +1,8 @@
 import { expect, test } from './support/appShell';
 import { devService } from './support/devService';
 
-const serviceUrl = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8790}`;
-
 async function signInMain(guid: string): Promise<void> {
-  const response = await fetch(`${serviceUrl}/__dev/session`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ guid }),
-  });
-  expect(response.ok).toBe(true);
+  await devService.post('session', { guid });
 }
 
 test.beforeEach(async () => {
