@@ -68,9 +68,7 @@ test('the review account is offered the plan on top, and a double tap buys once'
   await tapAt(page, /立即购买|处理中/);
   await expect.poll(async () => (await devService.posts('/ai/open_month_card')).length).toBe(1);
   await expect(dialog.getByRole('button', { name: /立即购买/ })).toBeVisible();
-  expect((await devService.posts('/ai/open_month_card')).map((entry) => entry.params)).toEqual([
-    { plan_id: 1 },
-  ]);
+  expect(await devService.postParams('/ai/open_month_card')).toEqual([{ plan_id: 1 }]);
 });
 
 test('a month card confirmed after the dialog closed still toasts and reaches the card', async ({

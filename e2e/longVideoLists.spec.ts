@@ -64,7 +64,7 @@ test('a topic tab shows rows of two, a big 7th video and the short videos after 
   await expect(at(app, 12).getByText('精彩小视频')).toBeVisible();
   await expect(list(app).getByTestId('short-video-section')).toHaveCount(1);
   await expect(at(app, 12).getByTestId('short-video-item').first()).toBeVisible();
-  expect((await devService.posts('/video/list')).map((entry) => entry.params)).toContainEqual({
+  expect(await devService.postParams('/video/list')).toContainEqual({
     category: -1,
   });
   // Scrolling warms the small variant of the covers ahead; the cards show the "_2" one.
@@ -214,7 +214,7 @@ test('after "没有更多了" scrolling at the end asks for nothing more until a
   await scroller.evaluate((element) => element.scrollTo(0, 0));
   await pullDown(at(app, 0), 200, [260]);
   await expect.poll(async () => (await devService.posts('/topic/video')).length).toBe(asked + 1);
-  expect((await devService.posts('/topic/video')).map((entry) => entry.params).at(-1)).toEqual({
+  expect((await devService.postParams('/topic/video')).at(-1)).toEqual({
     topic: topicId,
   });
   // The refresh opens the end again.
@@ -256,7 +256,7 @@ test('a tag chip loads that tag and keeps its page under its own key', async ({ 
   await bar.getByRole('button', { name: tag, exact: true }).click();
   await expect(bar.getByRole('button', { pressed: true })).toHaveText(tag);
   await expect
-    .poll(async () => (await devService.posts('/topic/video')).map((entry) => entry.params))
+    .poll(() => devService.postParams('/topic/video'))
     .toContainEqual({ topic: topicId, tag });
   await expect
     .poll(() => app.call('videoListSnapshot', `long_video_${topicId * -1000}_${tag}`))

@@ -112,9 +112,7 @@ test('the hot tab ranks with TOP1 to TOP3 badges and links to the 30-day lists',
   ]);
   await expect(badges.first()).toHaveAttribute('data-medal', 'gold');
   await expect(badges.nth(3)).toHaveAttribute('data-medal', 'none');
-  expect((await devService.posts('/video/top_24h')).map((entry) => entry.params)).toEqual([
-    { category: -2 },
-  ]);
+  expect(await devService.postParams('/video/top_24h')).toEqual([{ category: -2 }]);
   const covers = (await devService.log()).filter((entry) => entry.path.startsWith('/res/'));
   expect(covers.every((entry) => entry.path.endsWith('_2.f1d'))).toBe(true);
 
@@ -122,9 +120,7 @@ test('the hot tab ranks with TOP1 to TOP3 badges and links to the 30-day lists',
   const likes = app.top().getByTestId('hot-thumbup-page');
   await expect(likes.getByRole('heading', { name: '点赞榜' })).toBeVisible();
   await expect(likes.getByTestId('hot-item').first()).toBeVisible();
-  expect((await devService.posts('/video/top_like')).map((entry) => entry.params)).toEqual([
-    { category: -2 },
-  ]);
+  expect(await devService.postParams('/video/top_like')).toEqual([{ category: -2 }]);
   expect(pageErrors).toEqual([]);
 });
 
@@ -172,9 +168,7 @@ test.describe('follow tab inline players', () => {
     const tab = app.top().getByTestId('follow-page');
     const first = tab.getByTestId('list-player').first();
     await expect(first).toBeVisible({ timeout: 10_000 });
-    expect((await devService.posts('/video/follow')).map((entry) => entry.params)).toEqual([
-      { long: true },
-    ]);
+    expect(await devService.postParams('/video/follow')).toEqual([{ long: true }]);
     await first.getByRole('button', { name: '播放' }).click();
     await expect(first).toHaveAttribute('data-state', 'playing', { timeout: 10_000 });
     await expect

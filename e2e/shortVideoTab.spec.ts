@@ -114,9 +114,7 @@ test.describe('the 24-hour grid', () => {
     expect(cards[9]!.badge).toBe('10');
     expect(cards[10]!.badge).toBeNull();
     expect(cards.map((card) => card.trophy)).toEqual(cards.map((_, i) => i < 3));
-    expect((await devService.posts('/video/top_24h')).map((entry) => entry.params)).toEqual([
-      { category: -1 },
-    ]);
+    expect(await devService.postParams('/video/top_24h')).toEqual([{ category: -1 }]);
 
     await expect(hot.getByTestId('hot-refresh-header')).toHaveAttribute('data-status', 'idle');
     await scroller.evaluate((element) => element.scrollTo({ top: 300 }));
@@ -152,9 +150,7 @@ test.describe('the 24-hour grid', () => {
       'data-hash',
       hash!,
     );
-    expect((await devService.posts('/video/ext_info')).map((entry) => entry.params)).toContainEqual(
-      { hash },
-    );
+    expect(await devService.postParams('/video/ext_info')).toContainEqual({ hash });
     // The rest comes from the recommended list.
     await expect
       .poll(async () => (await devService.posts('/video/list')).length)

@@ -13,8 +13,7 @@ test.use({ viewport: { width: 390, height: 844 } });
 
 type Driver = Record<string, (...args: unknown[]) => unknown>;
 
-const searchParams = async () =>
-  (await devService.posts('/video/search')).map((entry) => entry.params as Record<string, unknown>);
+const searchParams = () => devService.postParams('/video/search');
 
 const searchPage = (page: Page) => page.locator('[data-route="/search"]').last();
 
