@@ -1,4 +1,4 @@
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { buildUsers } from '../dev-service/seed/users';
 import { settingsDefaults } from '../dev-service/settings';
 import { AppShell, expect, test } from './support/appShell';
@@ -6,12 +6,7 @@ import { devService, type LogEntry } from './support/devService';
 import { resetToQuietStarts, startSignedIn } from './support/fullStart';
 import { openProfileTab } from './support/profileTab';
 
-const layer = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
-
-async function shown(page: Page, name: string): Promise<Locator> {
-  await expect(layer(page, name)).toHaveAttribute('data-phase', 'shown', { timeout: 15_000 });
-  return layer(page, name);
-}
+const shown = (page: Page, name: string) => new AppShell(page).shown(name);
 
 /** Starts once for a device guid, signs that guid in as the main account, and starts again. */
 async function startAsMain(page: Page): Promise<void> {

@@ -33,10 +33,7 @@ async function openProfileTab(page: Page) {
   return my;
 }
 
-async function shown(page: Page, name: string) {
-  await expect(layer(page, name)).toHaveAttribute('data-phase', 'shown', { timeout: 15_000 });
-  return layer(page, name);
-}
+const shown = (page: Page, name: string) => new AppShell(page).shown(name);
 
 test.beforeEach(async () => {
   await devService.reset();

@@ -4,6 +4,7 @@ import { encodePng } from '../dev-service/png';
 import { axeFindings, smallTargets } from './support/accessibility';
 import { expect, test, type AppShell } from './support/appShell';
 import { devService, type LogEntry } from './support/devService';
+import { signInForCommunity } from './support/communityWorld';
 import { paddedMp4 } from './support/paddedMp4';
 
 /** A 1 × 1 GIF. */
@@ -27,15 +28,7 @@ const paramsOf = (entry: LogEntry) => (entry.params ?? {}) as Record<string, unk
 async function signIn(app: AppShell): Promise<void> {
   await app.open();
   await devService.reset('default');
-  await app.call('prepareSearch');
-  const guid = 'e2e-thread-compose';
-  await devService.post('session', { guid, vip_level: 4 });
-  await app.call('signInDevice', guid);
-  await app.page.evaluate(async () => {
-    const path = '/src/features/splash/criticalLists.ts';
-    const lists = (await import(path)) as { _loadCommunityCategory(): Promise<boolean> };
-    await lists._loadCommunityCategory();
-  });
+  await signInForCommunity(app, 'e2e-thread-compose', { vip_level: 4 });
 }
 
 /** The composer open for a signed-in user who may post. */
