@@ -6,7 +6,6 @@ import { scrollToEndUntil } from './support/scrollList';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
-const serviceUrl = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8790}`;
 const top = (page: Page) => page.locator('[data-current="true"]');
 const layer = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 
@@ -17,12 +16,7 @@ test('the agent banner leads to the explainer, the data, and the promoted users 
 }) => {
   await startSignedIn(page);
   // More than a page of promoted users: six seeded, fifteen after them.
-  const added = await fetch(`${serviceUrl}/fixtures/promoted_users`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ count: 15 }),
-  });
-  expect(added.ok).toBe(true);
+  await devService.fixture('promoted_users', { count: 15 });
 
   await top(page)
     .getByRole('navigation', { name: '底部导航' })

@@ -1,5 +1,4 @@
 import { expect, test as base, type Locator, type Page } from '@playwright/test';
-import { e2eServiceUrl } from '../playwright.config';
 import { AppShell } from './support/appShell';
 import { devService, makeListsLong, type LogEntry } from './support/devService';
 import { dragToRow, fingerScroll, readAllRows, watchRowGaps } from './support/virtualList';
@@ -28,12 +27,7 @@ const test = base.extend<{ app: AppShell }>({
       .toBeGreaterThanOrEqual(2);
     await devService.reset('default');
     // No system notice pops up over the tab.
-    const cleared = await fetch(`${e2eServiceUrl}/fixtures/announcements`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ announcements: [] }),
-    });
-    if (!cleared.ok) throw new Error(`announcement fixtures: HTTP ${cleared.status}`);
+    await devService.fixture('announcements', { announcements: [] });
     await use(new AppShell(page));
   },
 });

@@ -3,7 +3,6 @@ import { axeRuleFindings, openDialogs } from './support/accessibility';
 import { expect, test, type AppShell } from './support/appShell';
 import { devService } from './support/devService';
 import { signInForCommunity } from './support/communityWorld';
-import { e2eServiceUrl } from '../playwright.config';
 
 // Every dialog and sheet of these screens goes by a name and is one dialog, not one inside
 // another; the screens and their dialogs keep the target-size rule.
@@ -158,12 +157,11 @@ test('the novel page: the purchase confirmation and the low-balance offer', asyn
   app,
   page,
 }) => {
-  const response = await fetch(`${e2eServiceUrl}/fixtures/novel_chapter`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ lines: 40, preview_lines: 3, unlock_price: 99_999_900 }),
-  });
-  const { hash } = (await response.json()) as { hash: string };
+  const { hash } = (await devService.fixture('novel_chapter', {
+    lines: 40,
+    preview_lines: 3,
+    unlock_price: 99_999_900,
+  })) as { hash: string };
   await app.call('prepareNovelDetail');
   await signedIn(app, { vip_level: 4 });
   await app.push('/novel/detail', { hash });

@@ -1,6 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
 import { encodePng } from '../dev-service/png';
-import { e2eServiceUrl } from '../playwright.config';
 import { hitBoxes } from './support/accessibility';
 import { expect, test, type AppShell } from './support/appShell';
 import { devService } from './support/devService';
@@ -125,12 +124,11 @@ const roads = {
   novelUnlock: {
     how: 'a locked chapter, "立即付费解锁"',
     walk: async (app) => {
-      const response = await fetch(`${e2eServiceUrl}/fixtures/novel_chapter`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ lines: 40, preview_lines: 3, unlock_price: 100 }),
-      });
-      const { hash } = (await response.json()) as { hash: string };
+      const { hash } = (await devService.fixture('novel_chapter', {
+        lines: 40,
+        preview_lines: 3,
+        unlock_price: 100,
+      })) as { hash: string };
       await app.call('prepareNovelDetail');
       await signedIn(app, { vip_level: 4 });
       await app.push('/novel/detail', { hash });

@@ -6,19 +6,13 @@ import { scrollToEndUntil } from './support/scrollList';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
-const serviceUrl = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8790}`;
 test.beforeEach(() => resetToQuietStarts());
 
 test('the ledger from the withdrawal page: kinds, totals over every page, and the conversions', async ({
   page,
 }) => {
   await startSignedIn(page, {}, async () => {
-    const added = await fetch(`${serviceUrl}/fixtures/ledger`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ count: 25 }),
-    });
-    expect(added.ok).toBe(true);
+    await devService.fixture('ledger', { count: 25 });
   });
   const my = await openProfileTab(page);
   await my.getByRole('button', { name: '收益提现' }).click();

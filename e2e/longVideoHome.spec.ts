@@ -1,5 +1,4 @@
 import { expect, test, type Page } from '@playwright/test';
-import { e2eServiceUrl } from '../playwright.config';
 import { devService } from './support/devService';
 import { recordPageAnalytics } from './support/analytics';
 import { afterFrames } from './support/settle';
@@ -17,12 +16,7 @@ function call<T = unknown>(page: Page, method: string, ...args: unknown[]): Prom
 }
 
 async function setAnnouncements(rows: Record<string, unknown>[]): Promise<void> {
-  const response = await fetch(`${e2eServiceUrl}/fixtures/announcements`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ announcements: rows }),
-  });
-  if (!response.ok) throw new Error(`announcement fixtures: HTTP ${response.status}`);
+  await devService.fixture('announcements', { announcements: rows });
 }
 
 const top = (page: Page) => page.locator('[data-current="true"]');

@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import { e2eServiceUrl } from '../playwright.config';
 import { devService } from './support/devService';
 import type { AppShell } from './support/appShell';
 import { expect, test } from './support/appShell';
@@ -12,13 +11,12 @@ test.beforeEach(async () => {
 
 /** A paid chapter of "第1行：…" to "第N行：…" whose locked reply keeps its whole text. */
 async function chapter(lines: number, previewLines: number, price: number): Promise<string> {
-  const response = await fetch(`${e2eServiceUrl}/fixtures/novel_chapter`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ lines, preview_lines: previewLines, unlock_price: price }),
-  });
-  if (!response.ok) throw new Error(`novel fixture: HTTP ${response.status}`);
-  return ((await response.json()) as { hash: string }).hash;
+  const answer = (await devService.fixture('novel_chapter', {
+    lines,
+    preview_lines: previewLines,
+    unlock_price: price,
+  })) as { hash: string };
+  return answer.hash;
 }
 
 /** Signs this device in on the service as the main account (128,800 fen), VIP level 4. */

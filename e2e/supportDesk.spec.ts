@@ -24,14 +24,10 @@ async function openDesk(page: Page, before?: () => Promise<unknown>): Promise<Lo
 
 /** Tickets of the signed-in account in the given states, as the dev service's fixture makes them. */
 async function stateTickets(tickets: Record<string, unknown>[]): Promise<number[]> {
-  const port = process.env.E2E_SERVICE_PORT ?? 8790;
-  const response = await fetch(`http://127.0.0.1:${port}/fixtures/tickets`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ tickets }),
-  });
-  if (!response.ok) throw new Error(`ticket fixtures: HTTP ${response.status}`);
-  return ((await response.json()) as { tickets: { id: number }[] }).tickets.map((t) => t.id);
+  const answer = (await devService.fixture('tickets', { tickets })) as {
+    tickets: { id: number }[];
+  };
+  return answer.tickets.map((t) => t.id);
 }
 
 const minute = 60_000;
@@ -42,9 +38,7 @@ interface Streams {
 
 /** The open ticket chat streams, as the dev service sees them. */
 async function openStreams(): Promise<Streams['streams']> {
-  const port = process.env.E2E_SERVICE_PORT ?? 8790;
-  const response = await fetch(`http://127.0.0.1:${port}/__dev/ticket_chat`);
-  return ((await response.json()) as Streams).streams;
+  return ((await devService.read('ticket_chat')) as Streams).streams;
 }
 
 test.beforeEach(() => resetToQuietStarts());

@@ -122,15 +122,7 @@ test('two picked recharge orders and a video go with the ticket and show in its 
 
 test('the picker pages on near its end', async ({ page }) => {
   test.setTimeout(120_000);
-  const added = await fetch(
-    `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8790}/fixtures/orders`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ count: 30 }),
-    },
-  );
-  expect(added.ok).toBe(true);
+  await devService.fixture('orders', { count: 30 });
   const desk = await openDesk(page);
   await desk.getByRole('radio', { name: '充值问题' }).click();
   const picker = await openPicker(page, desk);

@@ -1,5 +1,4 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { e2eServiceUrl } from '../playwright.config';
 import { AppShell } from './support/appShell';
 import { devService, makeListsLong } from './support/devService';
 import { fingerScroll } from './support/virtualList';
@@ -199,12 +198,7 @@ test("from a thread card's author: one look-up, then each works tab by its own r
 
   // The same home again, its shorts taken back: that tab says there are none.
   await app.pop();
-  const withdrawn = await fetch(`${e2eServiceUrl}/fixtures/withdraw_works`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ user_id: userId, kind: 'short' }),
-  });
-  expect(withdrawn.ok).toBe(true);
+  await devService.fixture('withdraw_works', { user_id: userId, kind: 'short' });
   await card.getByRole('button', { name: '作者主页' }).click();
   const again = await shown(app, '/user');
   await again.getByRole('tab', { name: /短视频/ }).click();

@@ -6,8 +6,6 @@ import { afterFrames } from './support/settle';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
-const serviceUrl = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8790}`;
-
 /** A server and the served configuration, as a start would give them, and a signed-in device. */
 async function signIn(app: AppShell, account?: string): Promise<void> {
   await devService.reset();
@@ -38,12 +36,7 @@ test('the order history pages by "t" then "last_id", copies a number, and a fail
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await signIn(app);
-  const added = await fetch(`${serviceUrl}/fixtures/orders`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ count: 20 }),
-  });
-  expect(added.ok).toBe(true);
+  await devService.fixture('orders', { count: 20 });
   const layer = await open(app, '/my/transaction');
   await expect(layer.getByTestId('order-card').first()).toBeVisible();
 

@@ -8,7 +8,6 @@ import { openProfileTab } from './support/profileTab';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
-const serviceUrl = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8790}`;
 /** Starts once for a device guid, signs that guid in as the main account, and starts again. */
 async function signedInWith(page: Page, balances: Record<string, unknown>): Promise<void> {
   await startSignedIn(page, {}, () => devService.post('balances', balances));
@@ -105,12 +104,7 @@ test('the bank records page ten at a time to the end, and a failed next page off
   page,
 }) => {
   await signedInWith(page, stated);
-  const added = await fetch(`${serviceUrl}/fixtures/cash_orders`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ count: 25, pay_type: 'bank' }),
-  });
-  expect(added.ok).toBe(true);
+  await devService.fixture('cash_orders', { count: 25, pay_type: 'bank' });
   const layer = await openWithdrawal(page);
   await layer.getByRole('button', { name: /查看提现记录/ }).click();
   const records = page.locator('[data-route="/my/cash_list"]');
