@@ -1,17 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { AppShell } from './support/appShell';
 import { devService } from './support/devService';
 
-type Driver = Record<string, (...args: unknown[]) => unknown>;
-
-function call<T = unknown>(page: Page, method: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    async ([name, given]) => {
-      const driver = (window as unknown as { __koDev: Driver }).__koDev;
-      return (await driver[name]!(...given)) as T;
-    },
-    [method, args] as const,
-  );
-}
+const call = <T = unknown>(page: Page, method: string, ...args: unknown[]) =>
+  new AppShell(page).call<T>(method, ...args);
 
 const routes = (page: Page) => call<(string | null)[]>(page, 'routes');
 

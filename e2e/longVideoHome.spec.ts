@@ -1,19 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { AppShell } from './support/appShell';
 import { devService } from './support/devService';
 import { recordPageAnalytics } from './support/analytics';
 import { afterFrames } from './support/settle';
 
-type Driver = Record<string, (...args: unknown[]) => unknown>;
-
-function call<T = unknown>(page: Page, method: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    async ([name, given]) => {
-      const driver = (window as unknown as { __koDev: Driver }).__koDev;
-      return (await driver[name]!(...given)) as T;
-    },
-    [method, args] as const,
-  );
-}
+const call = <T = unknown>(page: Page, method: string, ...args: unknown[]) =>
+  new AppShell(page).call<T>(method, ...args);
 
 async function setAnnouncements(rows: Record<string, unknown>[]): Promise<void> {
   await devService.fixture('announcements', { announcements: rows });

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test, type AppShell } from './support/appShell';
 import { devService } from './support/devService';
 import { longTitleFit } from './support/textFit';
@@ -300,6 +300,21 @@ test('a reload within a minute draws the snapshot alone; three minutes on it ask
 test.describe('forced logout', () => {
   const everyAttempt = 1000;
 
+  /** A -6 on the list: the device-login dialog, up, with the fault cleared behind it. */
+  async function deviceLoginDialog(app: AppShell): Promise<Locator> {
+    await devService.setFault({
+      kind: 'code',
+      code: -6,
+      path: '/topic/video',
+      count: everyAttempt,
+    });
+    await app.call('pushVideoList', topicId);
+    const dialog = app.page.getByRole('alertdialog');
+    await expect(dialog.getByRole('heading', { name: '设备登录提醒' })).toBeVisible();
+    await devService.clearFaults();
+    return dialog;
+  }
+
   test('-7 opens "账号已封禁" over the error view', async ({ app }) => {
     await devService.setFault({
       kind: 'code',
@@ -332,16 +347,7 @@ test.describe('forced logout', () => {
   });
 
   test('"生成新账号" ends signed in under the new guid', async ({ app }) => {
-    await devService.setFault({
-      kind: 'code',
-      code: -6,
-      path: '/topic/video',
-      count: everyAttempt,
-    });
-    await app.call('pushVideoList', topicId);
-    const dialog = app.page.getByRole('alertdialog');
-    await expect(dialog.getByRole('heading', { name: '设备登录提醒' })).toBeVisible();
-    await devService.clearFaults();
+    const dialog = await deviceLoginDialog(app);
     await dialog.getByRole('button', { name: '生成新账号' }).click();
     await expect(app.page.getByText('已使用新账号登录')).toBeVisible();
     await expect(app.page.getByRole('alertdialog')).toHaveCount(0);
@@ -352,16 +358,7 @@ test.describe('forced logout', () => {
   });
 
   test('a new account the service refuses leaves the dialog up to try again', async ({ app }) => {
-    await devService.setFault({
-      kind: 'code',
-      code: -6,
-      path: '/topic/video',
-      count: everyAttempt,
-    });
-    await app.call('pushVideoList', topicId);
-    const dialog = app.page.getByRole('alertdialog');
-    await expect(dialog.getByRole('heading', { name: '设备登录提醒' })).toBeVisible();
-    await devService.clearFaults();
+    const dialog = await deviceLoginDialog(app);
     await devService.setFault({ kind: 'code', code: 500, path: '/user/user_info', error: '忙' });
     await dialog.getByRole('button', { name: '生成新账号' }).click();
     await expect(app.page.getByText('生成新账号失败，请重试')).toBeVisible();
