@@ -2,11 +2,11 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/appShell';
 import { devService } from './support/devService';
 import { resetToQuietStarts, startSignedIn } from './support/fullStart';
+import { openProfileTab } from './support/profileTab';
 import { scrollToEndUntil } from './support/scrollList';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
-const top = (page: Page) => page.locator('[data-current="true"]');
 const layer = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 
 test.beforeEach(() => resetToQuietStarts());
@@ -18,11 +18,7 @@ test('the agent banner leads to the explainer, the data, and the promoted users 
   // More than a page of promoted users: six seeded, fifteen after them.
   await devService.fixture('promoted_users', { count: 15 });
 
-  await top(page)
-    .getByRole('navigation', { name: '底部导航' })
-    .getByRole('button', { name: '我的' })
-    .click();
-  const my = page.locator('[data-route^="/index"]').getByTestId('my-page');
+  const my = await openProfileTab(page);
   await my.getByRole('button', { name: /全民代理，返利最高70%/ }).click();
 
   const explainer = layer(page, '/my/agent');
