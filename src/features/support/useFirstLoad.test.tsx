@@ -1,12 +1,12 @@
 import { render } from '@testing-library/react';
-import { StrictMode, useRef, type RefObject } from 'react';
+import { StrictMode, useEffect, useRef, type RefObject } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { useFirstLoad } from './useFirstLoad';
 
 function Page({ load, seen }: { load: () => void; seen: (alive: RefObject<boolean>) => void }) {
   const alive = useRef(true);
   useFirstLoad(alive, load);
-  seen(alive);
+  useEffect(() => seen(alive));
   return null;
 }
 
