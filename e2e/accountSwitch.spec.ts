@@ -1,31 +1,16 @@
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { buildUsers } from '../dev-service/seed/users';
 import { settingsDefaults } from '../dev-service/settings';
 import { AppShell, expect, test } from './support/appShell';
 import { devService, type LogEntry } from './support/devService';
-import { startSignedIn } from './support/fullStart';
+import { resetToQuietStarts, startSignedIn } from './support/fullStart';
+import { openProfileTab } from './support/profileTab';
 
-const top = (page: Page) => page.locator('[data-current="true"]');
-const layer = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
-
-async function shown(page: Page, name: string): Promise<Locator> {
-  await expect(layer(page, name)).toHaveAttribute('data-phase', 'shown', { timeout: 15_000 });
-  return layer(page, name);
-}
+const shown = (page: Page, name: string) => new AppShell(page).shown(name);
 
 /** Starts once for a device guid, signs that guid in as the main account, and starts again. */
 async function startAsMain(page: Page): Promise<void> {
   await startSignedIn(page);
-}
-
-async function openProfileTab(page: Page): Promise<Locator> {
-  await top(page)
-    .getByRole('navigation', { name: '底部导航' })
-    .getByRole('button', { name: '我的' })
-    .click();
-  const my = page.locator('[data-route^="/index"]').getByTestId('my-page');
-  await expect(my.getByText('常用功能')).toBeVisible({ timeout: 15_000 });
-  return my;
 }
 
 const heldRefreshes = async (): Promise<LogEntry[]> =>
@@ -35,11 +20,7 @@ const heldRefreshes = async (): Promise<LogEntry[]> =>
       ((entry as { faults?: string[] }).faults ?? []).includes('delay'),
   );
 
-test.beforeEach(async () => {
-  await devService.reset();
-  await devService.serveConfig({ splash: [], ads: [] });
-  await devService.setFault({ kind: 'code', code: 0, path: '/announcement/list', count: 20 });
-});
+test.beforeEach(() => resetToQuietStarts());
 
 /** B's identity card, saved as a picture on a device of its own signed in as B. */
 async function savedCardOfB(browser: Browser): Promise<string> {

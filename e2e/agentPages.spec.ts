@@ -1,44 +1,24 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/appShell';
-import { devService, type LogEntry } from './support/devService';
-import { startSignedIn } from './support/fullStart';
+import { devService } from './support/devService';
+import { resetToQuietStarts, startSignedIn } from './support/fullStart';
+import { openProfileTab } from './support/profileTab';
 import { scrollToEndUntil } from './support/scrollList';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
-const serviceUrl = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8790}`;
-const top = (page: Page) => page.locator('[data-current="true"]');
 const layer = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 
-async function posts(path: string): Promise<Record<string, unknown>[]> {
-  return (await devService.log())
-    .filter((entry: LogEntry) => entry.method === 'POST' && entry.path === path)
-    .map((entry) => entry.params as Record<string, unknown>);
-}
-
-test.beforeEach(async () => {
-  await devService.reset();
-  await devService.serveConfig({ splash: [], ads: [] });
-  await devService.setFault({ kind: 'code', code: 0, path: '/announcement/list', count: 20 });
-});
+test.beforeEach(() => resetToQuietStarts());
 
 test('the agent banner leads to the explainer, the data, and the promoted users page by page', async ({
   page,
 }) => {
   await startSignedIn(page);
   // More than a page of promoted users: six seeded, fifteen after them.
-  const added = await fetch(`${serviceUrl}/fixtures/promoted_users`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ count: 15 }),
-  });
-  expect(added.ok).toBe(true);
+  await devService.fixture('promoted_users', { count: 15 });
 
-  await top(page)
-    .getByRole('navigation', { name: '底部导航' })
-    .getByRole('button', { name: '我的' })
-    .click();
-  const my = page.locator('[data-route^="/index"]').getByTestId('my-page');
+  const my = await openProfileTab(page);
   await my.getByRole('button', { name: /全民代理，返利最高70%/ }).click();
 
   const explainer = layer(page, '/my/agent');
@@ -55,7 +35,7 @@ test('the agent banner leads to the explainer, the data, and the promoted users 
   await expect(levelCard).toContainText('当前返利 46%');
   await expect(levelCard).toContainText('升级到 白银代理');
   await expect(data.getByText('直推人数').locator('..')).toContainText('21');
-  expect(await posts('/income/my')).toEqual([{}]);
+  expect(await devService.postParams('/income/my')).toEqual([{}]);
   await data.getByRole('button', { name: /查看推广记录/ }).click();
 
   const list = layer(page, '/my/agent/list');
@@ -64,8 +44,11 @@ test('the agent banner leads to the explainer, the data, and the promoted users 
   // The overview counts the rows loaded: ten a page (a screen taller than a page asks on).
   await expect(list.getByTestId('agent-stats')).toContainText(/共 (10|20) 人/);
   const scroller = list.getByTestId('paged-rows').locator('..');
-  await scrollToEndUntil(scroller, async () => (await posts('/income/details')).length >= 3);
-  const sent = await posts('/income/details');
+  await scrollToEndUntil(
+    scroller,
+    async () => (await devService.postParams('/income/details')).length >= 3,
+  );
+  const sent = await devService.postParams('/income/details');
   // The first asks without a cursor; the next carry the cursor the reply gave beside `code`.
   expect(sent[0]).toEqual({});
   expect(sent[1]).toEqual({ last_id: expect.any(Number) as unknown });

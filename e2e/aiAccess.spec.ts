@@ -8,8 +8,6 @@ interface Facts {
 }
 
 const facts = (app: AppShell) => app.call<Facts>('aiAccessLabFacts');
-const posts = async (path: string) =>
-  (await devService.log()).filter((entry) => entry.path === path && entry.method === 'POST');
 const aiPosts = async () =>
   (await devService.log()).filter((entry) => entry.path.startsWith('/ai/'));
 
@@ -51,7 +49,7 @@ test('the plain account starts its trial in the dialog; the next check opens non
   await expect(page.getByTestId('ai-gate-runs')).toHaveText('2');
   await expect(dialog).toHaveCount(0);
   expect((await facts(app)).gateResults).toEqual(['free_trial', 'free_trial']);
-  expect(await posts('/ai/start_trial')).toHaveLength(1);
+  expect(await devService.posts('/ai/start_trial')).toHaveLength(1);
 });
 
 test('the review account is offered the plan on top, and a double tap buys once', async ({
@@ -68,11 +66,9 @@ test('the review account is offered the plan on top, and a double tap buys once'
   await expect(page.getByTestId('ai-access-note')).toHaveText('开通后即可和 AI 女友畅聊');
   await tapAt(page, /立即购买/);
   await tapAt(page, /立即购买|处理中/);
-  await expect.poll(async () => (await posts('/ai/open_month_card')).length).toBe(1);
+  await expect.poll(async () => (await devService.posts('/ai/open_month_card')).length).toBe(1);
   await expect(dialog.getByRole('button', { name: /立即购买/ })).toBeVisible();
-  expect((await posts('/ai/open_month_card')).map((entry) => entry.params)).toEqual([
-    { plan_id: 1 },
-  ]);
+  expect(await devService.postParams('/ai/open_month_card')).toEqual([{ plan_id: 1 }]);
 });
 
 test('a month card confirmed after the dialog closed still toasts and reaches the card', async ({

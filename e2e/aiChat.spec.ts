@@ -3,10 +3,8 @@ import { expect, test } from './support/appShell';
 import type { StreamedChat } from '../dev-service/endpoints/aiChat';
 import { cdpOf, fingerPull, nextFrame } from './support/touch';
 
-const posts = async (path: string) =>
-  (await devService.log()).filter((entry) => entry.path === path && entry.method === 'POST');
 const chats = async () =>
-  (await posts('/ai/chat')).map((entry: LogEntry) => entry.params as StreamedChat);
+  (await devService.posts('/ai/chat')).map((entry: LogEntry) => entry.params as StreamedChat);
 
 test.beforeEach(async () => {
   await devService.reset();
@@ -30,7 +28,7 @@ test('from the AI button to a streamed reply, and back mid-stream ends it', asyn
 
   await app.top().getByTestId('ai-role-card').first().tap();
   await expect(app.top()).toHaveAttribute('data-route', '/ai/role_detail');
-  await expect.poll(async () => (await posts('/ai/role_plaza_detail')).length).toBe(1);
+  await expect.poll(async () => (await devService.posts('/ai/role_plaza_detail')).length).toBe(1);
 
   await app
     .top()
@@ -67,12 +65,12 @@ test('from the AI button to a streamed reply, and back mid-stream ends it', asyn
   await expect(chat.getByTestId('ai-reply-message').last()).not.toHaveText('');
 
   // Back mid-stream: the service sees the client go, and the session list loads again.
-  const listsBefore = (await posts('/ai/session_list')).length;
+  const listsBefore = (await devService.posts('/ai/session_list')).length;
   await chat.getByRole('button', { name: '返回' }).tap();
   await expect(app.top()).toHaveAttribute('data-route', '/ai/session_list');
   await expect.poll(async () => (await chats()).at(-1)?.end, { timeout: 10_000 }).toBe('aborted');
   await expect
-    .poll(async () => (await posts('/ai/session_list')).length)
+    .poll(async () => (await devService.posts('/ai/session_list')).length)
     .toBeGreaterThan(listsBefore);
   await expect(app.top().getByTestId('ai-session-row')).toHaveCount(1);
 });
@@ -87,19 +85,19 @@ test('a finger pull on the plaza reloads its first page; a swipe on 我的 shows
   await expect(app.top()).toHaveAttribute('data-route', '/ai/role_list');
   const plaza = app.top().getByTestId('ai-plaza');
   await expect(plaza.getByTestId('ai-role-card').first()).toBeVisible();
-  await expect.poll(async () => (await posts('/ai/role_plaza_list')).length).toBe(1);
+  await expect.poll(async () => (await devService.posts('/ai/role_plaza_list')).length).toBe(1);
 
   // Down from the top of the grid, a few pixels a frame, past the refresh distance.
   const grid = plaza.getByTestId('ai-plaza-grid').locator('xpath=..');
   await fingerPull(grid, 120);
-  await expect.poll(async () => (await posts('/ai/role_plaza_list')).length).toBe(2);
-  expect((await posts('/ai/role_plaza_list'))[1]!.params).toEqual({});
+  await expect.poll(async () => (await devService.posts('/ai/role_plaza_list')).length).toBe(2);
+  expect((await devService.posts('/ai/role_plaza_list'))[1]!.params).toEqual({});
   await expect(plaza.getByTestId('ai-role-card').first()).toBeVisible();
 
   await app.top().getByRole('tab', { name: /我的/ }).tap();
   const mine = app.top().getByTestId('ai-mine');
   await expect(mine.getByRole('tab', { name: '已创建' })).toHaveAttribute('aria-selected', 'true');
-  expect(await posts('/ai/role_collect_list')).toHaveLength(0);
+  expect(await devService.posts('/ai/role_collect_list')).toHaveLength(0);
 
   // A finger across the tab pages, right to left in small steps.
   const pages = mine.locator('[data-page-view]');
@@ -115,9 +113,9 @@ test('a finger pull on the plaza reloads its first page; a swipe on 我的 shows
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect(mine.getByRole('tab', { name: '收藏' })).toHaveAttribute('aria-selected', 'true');
-  await expect.poll(async () => (await posts('/ai/role_collect_list')).length).toBe(1);
+  await expect.poll(async () => (await devService.posts('/ai/role_collect_list')).length).toBe(1);
   await mine.getByRole('tab', { name: '已创建' }).tap();
   await mine.getByRole('tab', { name: '收藏' }).tap();
   await expect(mine.getByRole('tab', { name: '收藏' })).toHaveAttribute('aria-selected', 'true');
-  expect(await posts('/ai/role_collect_list')).toHaveLength(1);
+  expect(await devService.posts('/ai/role_collect_list')).toHaveLength(1);
 });

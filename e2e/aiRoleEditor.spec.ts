@@ -2,9 +2,6 @@ import { encodePng } from '../dev-service/png';
 import { expect, test } from './support/appShell';
 import { devService } from './support/devService';
 
-const posts = async (path: string) =>
-  (await devService.log()).filter((entry) => entry.path === path && entry.method === 'POST');
-
 test.beforeEach(async () => {
   await devService.reset();
 });
@@ -62,13 +59,13 @@ test('the mine tab creates a role: a cropped avatar, the chips, the save, and th
   // Back on the mine tab, reloaded with the new role.
   await expect(app.top()).toHaveAttribute('data-route', '/ai/role_list');
   await expect(app.top().getByText('星野', { exact: true })).toBeVisible();
-  const upload = await posts('/ai/upload');
+  const upload = await devService.posts('/ai/upload');
   expect(upload).toHaveLength(1);
   // The centred square of the picture, as a PNG.
   expect(
     (upload[0]!.params as { files: { width: number; height: number }[] }).files[0],
   ).toMatchObject({ width: 400, height: 400 });
-  const saves = await posts('/ai/role_save');
+  const saves = await devService.posts('/ai/role_save');
   expect(saves).toHaveLength(1);
   const sent = saves[0]!.params as Record<string, unknown>;
   expect(sent).toMatchObject({ nickname: '星野', gender: '女' });

@@ -1,22 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './support/appShell';
+import { AppShell, expect, test } from './support/appShell';
 import { devService } from './support/devService';
+import { resetToQuietStarts } from './support/fullStart';
 
 const phone = '13800000001';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-const call = <T>(page: Page, method: string, ...args: unknown[]) =>
-  page.evaluate(
-    async ([name, given]) => {
-      const driver = (
-        window as unknown as { __koDev: Record<string, (...a: unknown[]) => unknown> }
-      ).__koDev;
-      return (await driver[name]!(...given)) as T;
-    },
-    [method, args] as const,
-  );
-const routes = (page: Page) => call<(string | null)[]>(page, 'routes');
+const routes = (page: Page) => new AppShell(page).routes();
 const layer = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
 /** A full start as a guest, then 我的 and its "登录/注册": the phone page, open. */
@@ -37,11 +28,7 @@ async function openLogin(page: Page): Promise<Locator> {
   return login;
 }
 
-test.beforeEach(async () => {
-  await devService.reset();
-  await devService.serveConfig({ splash: [], ads: [] });
-  await devService.setFault({ kind: 'code', code: 0, path: '/announcement/list', count: 20 });
-});
+test.beforeEach(() => resetToQuietStarts());
 
 test('a second tap on "获取验证码" as its slow reply lands sends no second code and opens one code page', async ({
   page,
@@ -69,9 +56,7 @@ test('a second tap on "获取验证码" as its slow reply lands sends no second 
   // A second request would have been answered at once (the delay was for one request only).
   await expect(code.getByLabel('验证码第1位')).toBeVisible();
   await expect.poll(() => routes(page)).toEqual(['/index', '/login', '/verifycode']);
-  const sent = (await devService.log()).filter(
-    (entry) => entry.method === 'POST' && entry.path === '/user/verify_code',
-  );
+  const sent = await devService.posts('/user/verify_code');
   expect(sent).toHaveLength(1);
   expect(pageErrors).toEqual([]);
 });

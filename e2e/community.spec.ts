@@ -1,5 +1,4 @@
 import { expect, test as base, type Locator, type Page } from '@playwright/test';
-import { e2eServiceUrl } from '../playwright.config';
 import { AppShell } from './support/appShell';
 import { devService, makeListsLong, type LogEntry } from './support/devService';
 import { dragToRow, fingerScroll, readAllRows, watchRowGaps } from './support/virtualList';
@@ -21,18 +20,14 @@ const test = base.extend<{ app: AppShell }>({
     await expect
       .poll(
         async () =>
-          (await posts('/announcement/list')).filter((entry) => entry.status !== 0).length,
+          (await devService.posts('/announcement/list')).filter((entry) => entry.status !== 0)
+            .length,
         { timeout: 10_000 },
       )
       .toBeGreaterThanOrEqual(2);
     await devService.reset('default');
     // No system notice pops up over the tab.
-    const cleared = await fetch(`${e2eServiceUrl}/fixtures/announcements`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ announcements: [] }),
-    });
-    if (!cleared.ok) throw new Error(`announcement fixtures: HTTP ${cleared.status}`);
+    await devService.fixture('announcements', { announcements: [] });
     await use(new AppShell(page));
   },
 });
@@ -73,10 +68,6 @@ async function openCommunity(app: AppShell): Promise<Locator> {
   return tab;
 }
 
-async function posts(path: string): Promise<LogEntry[]> {
-  return (await devService.log()).filter((entry) => entry.path === path && entry.method === 'POST');
-}
-
 const params = (entry: LogEntry) => (entry.params ?? {}) as Record<string, unknown>;
 
 test.describe('community tab', () => {
@@ -87,9 +78,11 @@ test.describe('community tab', () => {
     const tab = await openCommunity(app);
     await expect(tab.getByRole('tab', { name: '热门' })).toHaveAttribute('aria-selected', 'true');
     await expect
-      .poll(async () => (await posts('/community/list')).map((entry) => params(entry).category))
+      .poll(async () =>
+        (await devService.posts('/community/list')).map((entry) => params(entry).category),
+      )
       .toEqual([1]);
-    expect((await posts('/community/list_hot')).length).toBeGreaterThanOrEqual(1);
+    expect((await devService.posts('/community/list_hot')).length).toBeGreaterThanOrEqual(1);
 
     await tab.locator('[data-page-view]').evaluate((pager) => {
       pager.scrollTo({ left: pager.clientWidth * 2, behavior: 'instant' });
@@ -104,11 +97,13 @@ test.describe('community tab', () => {
     await expect
       .poll(changes)
       .toEqual([['custom', 'tab_change', { page: 'community', tab_index: 2, tab_name: '综合' }]]);
-    const hotBefore = (await posts('/community/list_hot')).length;
+    const hotBefore = (await devService.posts('/community/list_hot')).length;
     await expect
-      .poll(async () => (await posts('/community/list')).map((entry) => params(entry).category))
+      .poll(async () =>
+        (await devService.posts('/community/list')).map((entry) => params(entry).category),
+      )
       .toContain(2);
-    expect((await posts('/community/list_hot')).length).toBe(hotBefore);
+    expect((await devService.posts('/community/list_hot')).length).toBe(hotBefore);
   });
 });
 
@@ -118,7 +113,9 @@ test.describe('tabs far apart', () => {
   }) => {
     const tab = await openCommunity(app);
     await expect
-      .poll(async () => (await posts('/community/list')).map((entry) => params(entry).category))
+      .poll(async () =>
+        (await devService.posts('/community/list')).map((entry) => params(entry).category),
+      )
       .toEqual([1]);
     const ids = await app.page.evaluate(async () => {
       const module = <T>(path: string): Promise<T> => import(path) as Promise<T>;
@@ -136,7 +133,9 @@ test.describe('tabs far apart', () => {
     await expect
       .poll(
         async () =>
-          new Set((await posts('/community/list')).map((entry) => params(entry).category)),
+          new Set(
+            (await devService.posts('/community/list')).map((entry) => params(entry).category),
+          ),
       )
       .toEqual(new Set([ids[far - 1], ids[far], ids[far + 1]]));
     // Only the first page and the tapped one were ever built.
@@ -144,7 +143,7 @@ test.describe('tabs far apart', () => {
       .locator('[data-community-tab]')
       .evaluateAll((pages) => pages.map((page) => Number(page.getAttribute('data-community-tab'))));
     expect(built).toEqual([1, far]);
-    expect(await posts('/community/list_follow')).toEqual([]);
+    expect(await devService.posts('/community/list_follow')).toEqual([]);
   });
 });
 
@@ -162,7 +161,7 @@ const feedScroller = (feed: Locator) =>
   feed.locator('[role="list"]').locator('xpath=ancestor::*[contains(@class, "scroller")][1]');
 
 const adViews = async (ids: Set<number>) =>
-  (await posts('/ad/report')).filter(
+  (await devService.posts('/ad/report')).filter(
     (entry) => params(entry).visit_type === 'view' && ids.has(Number(params(entry).ad_id)),
   );
 
@@ -228,7 +227,9 @@ test.describe('a long feed', () => {
       await feed.getByTestId('thread-list-page').getAttribute('data-category'),
     );
     const pages = async () =>
-      (await posts('/community/list')).filter((entry) => params(entry).category === category);
+      (await devService.posts('/community/list')).filter(
+        (entry) => params(entry).category === category,
+      );
     const gaps = await watchRowGaps(scroller);
     const places: number[] = [];
     for (let stroke = 0; stroke < 30 && (await pages()).length < 4; stroke++) {
@@ -276,12 +277,12 @@ test.describe('cards', () => {
     const tab = await openCommunity(app);
     const follow = await swipeTo(tab, 0);
     await expect(follow.getByText('登录后更懂你，内容更有趣')).toBeVisible();
-    const before = (await posts('/community/list_follow')).length;
+    const before = (await devService.posts('/community/list_follow')).length;
     await follow.getByRole('button', { name: '登录' }).click();
     await expect(app.layer('/login')).toHaveAttribute('data-phase', 'shown');
     await app.pop();
     await expect
-      .poll(async () => (await posts('/community/list_follow')).length)
+      .poll(async () => (await devService.posts('/community/list_follow')).length)
       .toBeGreaterThan(before);
   });
 
@@ -394,7 +395,9 @@ test.describe('cards', () => {
     await hall.getByRole('tab', { name: '付费小说' }).click();
     await expect(hall.getByTestId('novel-card')).toHaveCount(rows);
     await expect
-      .poll(async () => (await posts('/community/list')).map((entry) => params(entry).charge_type))
+      .poll(async () =>
+        (await devService.posts('/community/list')).map((entry) => params(entry).charge_type),
+      )
       .toContain(2);
     await expect(hall.getByTestId('novel-card')).not.toHaveCount(rows, { timeout: 10_000 });
   });

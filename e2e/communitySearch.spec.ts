@@ -10,12 +10,6 @@ import { fingerPull } from './support/touch';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-async function params(path: string): Promise<Record<string, unknown>[]> {
-  return (await devService.log())
-    .filter((entry) => entry.method === 'POST' && entry.path === path)
-    .map((entry) => entry.params as Record<string, unknown>);
-}
-
 /** A page over the held splash, with a server and the served configuration, once slid in. */
 async function open(app: AppShell, name: string, args?: unknown): Promise<void> {
   await devService.reset();
@@ -39,17 +33,17 @@ test('community search: a keyword argument searches at once; load-more keeps the
   await layer.getByLabel('搜索社区').fill('别的');
   await scrollListUntil(
     layer.getByTestId('community-hits'),
-    async () => (await params('/community/search')).length > 1,
+    async () => (await devService.postParams('/community/search')).length > 1,
   );
   await expect(layer.getByText('找到 19 条')).toBeVisible();
-  const sent = await params('/community/search');
+  const sent = await devService.postParams('/community/search');
   expect(sent.map((p) => p.keyword)).toEqual(['大家', '大家']);
   expect(sent[0]).toMatchObject({ last_id: 0, sort: 'default' });
 
   await layer.getByLabel('搜索社区').fill('   ');
   await layer.getByRole('button', { name: '搜索', exact: true }).click();
   await expect(layer.getByRole('heading', { name: '搜索社区内容' })).toBeVisible();
-  expect(await params('/community/search')).toHaveLength(2);
+  expect(await devService.postParams('/community/search')).toHaveLength(2);
   expect(pageErrors).toEqual([]);
 });
 
@@ -61,14 +55,16 @@ test('community search: a sort change shows no refresh header; a pull shows it u
   await expect(layer.getByText('找到 10 条')).toBeVisible();
   const headers = await recordRefreshHeaders(app.page);
   await layer.getByRole('tab', { name: '最新' }).tap();
-  await expect.poll(async () => (await params('/community/search')).at(-1)?.sort).toBe('new');
+  await expect
+    .poll(async () => (await devService.postParams('/community/search')).at(-1)?.sort)
+    .toBe('new');
   await expect(layer.getByRole('tab', { name: '最新' })).toHaveAttribute('aria-selected', 'true');
   await expect(layer.getByTestId('community-hits')).toBeVisible();
   await afterFrames(app.page);
   expect((await headers()).filter((seen) => seen.shown || seen.status !== 'idle')).toEqual([]);
 
   await fingerPull(layer.getByTestId('community-hits').locator('..'), 60);
-  await expect.poll(async () => (await params('/community/search')).length).toBe(3);
+  await expect.poll(async () => (await devService.postParams('/community/search')).length).toBe(3);
   await expect
     .poll(async () => (await headers()).filter((seen) => seen.shown).map((seen) => seen.status))
     .toEqual(['idle', 'canRefresh', 'refreshing', 'completed']);
@@ -81,7 +77,7 @@ test('tag page: sends "tag:" and the tag, "播放最多" sends "hot", an unknown
   await open(app, '/tag', { tag: '旅行' });
   const layer = app.layer('/tag');
   await expect(layer.getByTestId('long-video-row').first()).toBeVisible();
-  expect((await params('/video/search'))[0]).toEqual({
+  expect((await devService.postParams('/video/search'))[0]).toEqual({
     keyword: 'tag:旅行',
     sort: 'default',
     long: true,
@@ -89,7 +85,9 @@ test('tag page: sends "tag:" and the tag, "播放最多" sends "hot", an unknown
   await layer.getByRole('button', { name: '筛选' }).click();
   await layer.getByTestId('sort-panel').getByRole('button', { name: '播放最多' }).click();
   await layer.getByRole('button', { name: '确定' }).click();
-  await expect.poll(async () => (await params('/video/search')).at(-1)?.sort).toBe('hot');
+  await expect
+    .poll(async () => (await devService.postParams('/video/search')).at(-1)?.sort)
+    .toBe('hot');
 
   await app.push('/tag', { tag: 'x' });
   await expect(app.layer('/tag')).toHaveAttribute('data-phase', 'shown');
@@ -130,11 +128,13 @@ test('topic page: five tags show the expand button, a chip sends its tag and "�
   await expect(layer.getByTestId('long-video-row')).toHaveCount(25);
   await layer.getByRole('button', { name: 'b', exact: true }).click();
   await expect
-    .poll(async () => (await params('/topic/video')).at(-1))
+    .poll(async () => (await devService.postParams('/topic/video')).at(-1))
     .toEqual({ topic: 901, tag: 'b' });
   await expect(layer.getByTestId('long-video-row')).toHaveCount(10);
   await layer.getByRole('button', { name: '全部', exact: true }).click();
-  await expect.poll(async () => (await params('/topic/video')).at(-1)).toEqual({ topic: 901 });
+  await expect
+    .poll(async () => (await devService.postParams('/topic/video')).at(-1))
+    .toEqual({ topic: 901 });
 
   await app.push('/topic', { topic: { id: 902, name: '少', tags: [] } });
   await expect(app.layer('/topic').getByText('暂无内容，去别的地方看看吧')).toBeVisible();

@@ -1,39 +1,23 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/appShell';
 import { devService } from './support/devService';
-import { startSignedIn } from './support/fullStart';
+import { resetToQuietStarts, startSignedIn } from './support/fullStart';
+import { openProfileTab } from './support/profileTab';
 import { fingerSwipe } from './support/touch';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
-const top = (page: Page) => page.locator('[data-current="true"]');
-
 /** Starts once for a device guid, signs it in as the main account, and starts again. */
 /** The 我的 tab, then one of its tools; resolves to the opened page's layer. */
 async function openTool(page: Page, tool: string, route: string): Promise<Locator> {
-  await top(page)
-    .getByRole('navigation', { name: '底部导航' })
-    .getByRole('button', { name: '我的' })
-    .click();
-  const my = page.locator('[data-route^="/index"]').getByTestId('my-page');
-  await expect(my.getByText('常用功能')).toBeVisible({ timeout: 15_000 });
+  const my = await openProfileTab(page);
   await my.getByText(tool, { exact: true }).click();
   const layer = page.locator(`[data-route="${route}"]`);
   await expect(layer).toHaveAttribute('data-phase', 'shown');
   return layer;
 }
 
-async function posts(path: string): Promise<Record<string, unknown>[]> {
-  return (await devService.log())
-    .filter((entry) => entry.method === 'POST' && entry.path === path)
-    .map((entry) => entry.params as Record<string, unknown>);
-}
-
-test.beforeEach(async () => {
-  await devService.reset();
-  await devService.serveConfig({ splash: [], ads: [] });
-  await devService.setFault({ kind: 'code', code: 0, path: '/announcement/list', count: 20 });
-});
+test.beforeEach(() => resetToQuietStarts());
 
 test('my works show the seeded review states, and a VIP 2 account is asked to upgrade for a thread', async ({
   page,
@@ -97,8 +81,8 @@ for (const twin of twins) {
     await expect(layer.getByTestId('library-stats')).toContainText('已选 2');
     await layer.getByRole('button', { name: '删除(2)' }).click();
     await page.getByRole('button', { name: '删除', exact: true }).last().click();
-    await expect.poll(async () => (await posts(twin.remove)).length).toBe(1);
-    const [removal] = await posts(twin.remove);
+    await expect.poll(async () => (await devService.postParams(twin.remove)).length).toBe(1);
+    const [removal] = await devService.postParams(twin.remove);
     expect(removal).toEqual({ list: [second, first] });
     await expect(layer.getByRole('button', { name: '删除', exact: true })).toBeDisabled();
     await expect(layer.locator(`[data-hash="${first}"]`)).toHaveCount(0);
@@ -114,7 +98,7 @@ for (const twin of twins) {
     await layer.getByRole('button', { name: '一键清空' }).click();
     await page.getByRole('button', { name: '清空', exact: true }).click();
     await expect(layer.getByText(twin.empty)).toBeVisible();
-    expect((await posts(twin.remove)).at(-1)).toEqual({ all: true });
+    expect((await devService.postParams(twin.remove)).at(-1)).toEqual({ all: true });
     await expect(layer.getByRole('button', { name: '编辑' })).toBeVisible();
   });
 }
@@ -131,8 +115,8 @@ test('deleting all ten loaded favourites shows the next ones', async ({ page }) 
   }
   await layer.getByRole('button', { name: '删除(10)' }).click();
   await page.getByRole('button', { name: '删除', exact: true }).last().click();
-  await expect.poll(async () => (await posts('/favorites/remove')).length).toBe(1);
-  expect(((await posts('/favorites/remove'))[0]!.list as string[]).length).toBe(10);
+  await expect.poll(async () => (await devService.postParams('/favorites/remove')).length).toBe(1);
+  expect(((await devService.postParams('/favorites/remove'))[0]!.list as string[]).length).toBe(10);
   await expect(cards.first()).toBeVisible();
   await expect(layer.getByText('暂无收藏')).toHaveCount(0);
 });

@@ -6,7 +6,8 @@ import { mp4OfLength } from '../dev-service/media';
 import { expect, test } from './support/appShell';
 import { devService } from './support/devService';
 import { paddedMp4 } from './support/paddedMp4';
-import { startSignedIn } from './support/fullStart';
+import { resetToQuietStarts, startSignedIn } from './support/fullStart';
+import { openProfileTab } from './support/profileTab';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
@@ -32,16 +33,6 @@ async function startAsCreator(page: Page): Promise<void> {
   await startSignedIn(page, { account: 'creator' });
 }
 
-async function openProfileTab(page: Page): Promise<Locator> {
-  await top(page)
-    .getByRole('navigation', { name: '底部导航' })
-    .getByRole('button', { name: '我的' })
-    .click();
-  const my = page.locator('[data-route^="/index"]').getByTestId('my-page');
-  await expect(my.getByText('常用功能')).toBeVisible({ timeout: 15_000 });
-  return my;
-}
-
 /** From the profile tab: 我的作品, 发布, 视频, then a gallery pick of the clip. */
 async function pickClip(page: Page): Promise<Locator> {
   const my = await openProfileTab(page);
@@ -61,17 +52,7 @@ async function pickClip(page: Page): Promise<Locator> {
   return publish;
 }
 
-async function params(path: string): Promise<Record<string, unknown>[]> {
-  return (await devService.log())
-    .filter((entry) => entry.method === 'POST' && entry.path === path)
-    .map((entry) => entry.params as Record<string, unknown>);
-}
-
-test.beforeEach(async () => {
-  await devService.reset();
-  await devService.serveConfig({ splash: [], ads: [] });
-  await devService.setFault({ kind: 'code', code: 0, path: '/announcement/list', count: 20 });
-});
+test.beforeEach(() => resetToQuietStarts());
 
 test('the creator publishes a short video from the profile tab, and the success page leads on', async ({
   page,
@@ -84,8 +65,8 @@ test('the creator publishes a short video from the profile tab, and the success 
   await expect(success.getByText('视频已成功投递，我们将尽快审核')).toBeVisible({
     timeout: 30_000,
   });
-  const [completed] = await params('/video/upload_complete');
-  const [added] = await params('/video/add');
+  const [completed] = await devService.postParams('/video/upload_complete');
+  const [added] = await devService.postParams('/video/add');
   expect(Object.keys(added!)).toEqual([
     'title',
     'category',
@@ -102,10 +83,7 @@ test('the creator publishes a short video from the profile tab, and the success 
     price: 0,
     preview_time: 30,
   });
-  expect(
-    (await devService.log()).filter((e) => e.method === 'POST' && e.path === '/video/upload_part')
-      .length,
-  ).toBe(3);
+  expect((await devService.posts('/video/upload_part')).length).toBe(3);
 
   await success.getByRole('button', { name: '我的作品' }).click();
   const works = page.locator('[data-current="true"][data-route="/my/works"]');
@@ -153,6 +131,6 @@ test('a cancel in the chunk phase says "用户取消上传", and the dialog clos
   await expect(layer).not.toHaveAttribute('data-phase', 'shown');
   await page.clock.runFor(500);
   await expect(stopping).toHaveCount(0);
-  expect(await params('/video/add')).toEqual([]);
+  expect(await devService.postParams('/video/add')).toEqual([]);
   await page.clock.resume();
 });

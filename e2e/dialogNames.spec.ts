@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { axeRuleFindings, openDialogs } from './support/accessibility';
 import { expect, test, type AppShell } from './support/appShell';
 import { devService } from './support/devService';
-import { e2eServiceUrl } from '../playwright.config';
+import { signInForCommunity } from './support/communityWorld';
 
 // Every dialog and sheet of these screens goes by a name and is one dialog, not one inside
 // another; the screens and their dialogs keep the target-size rule.
@@ -32,12 +32,6 @@ async function settled(page: Page): Promise<void> {
 const top = (page: Page) => page.locator('[data-current="true"]');
 const lastDialog = (page: Page) => page.getByRole('dialog').last();
 
-async function shown(app: AppShell, name: string): Promise<Locator> {
-  const layer = app.layer(name);
-  await expect(layer).toHaveAttribute('data-phase', 'shown', { timeout: 15_000 });
-  return layer;
-}
-
 async function signedIn(app: AppShell, session: Record<string, unknown> = {}): Promise<void> {
   const guid = 'e2e-dialog-names';
   await devService.post('session', { guid, ...session });
@@ -45,22 +39,16 @@ async function signedIn(app: AppShell, session: Record<string, unknown> = {}): P
 }
 
 async function community(app: AppShell, vipLevel: number): Promise<void> {
-  await app.call('prepareSearch');
-  await signedIn(app, { vip_level: vipLevel });
-  await app.page.evaluate(async () => {
-    const path = '/src/features/splash/criticalLists.ts';
-    const lists = (await import(path)) as { _loadCommunityCategory(): Promise<boolean> };
-    await lists._loadCommunityCategory();
-  });
+  await signInForCommunity(app, 'e2e-dialog-names', { vip_level: vipLevel });
 }
 
 async function openThread(app: AppShell): Promise<Locator> {
   await app.push('/bbs');
-  await shown(app, '/bbs');
+  await app.shown('/bbs');
   const feed = app.layer('/bbs').locator('[data-community-tab="1"]');
   const card = feed.locator('[data-testid="thread-item"]:has([data-testid="thread-content"])');
   await card.first().getByTestId('thread-content').tap();
-  const thread = await shown(app, '/thread');
+  const thread = await app.shown('/thread');
   await expect(thread.getByTestId('thread-card')).toBeVisible();
   return thread;
 }
@@ -74,7 +62,7 @@ test('the VIP page: the payment chooser and the balance confirmation', async ({ 
   expect(await app.call('preparePurchase')).toHaveLength(4);
   await signedIn(app);
   await app.push('/my/vip');
-  const vip = await shown(app, '/my/vip');
+  const vip = await app.shown('/my/vip');
   await named(page, []);
   await vip.getByRole('button', { name: '¥168 开通年卡会员' }).tap();
   await named(page, ['选择当前支付方式']);
@@ -93,7 +81,7 @@ test('the recharge page with the UQ wallet: the chooser, the wallet offer and th
   expect(await app.call('preparePurchase')).toHaveLength(4);
   await signedIn(app, { account: 'plain' });
   await app.push('/my/recharge');
-  const recharge = await shown(app, '/my/recharge');
+  const recharge = await app.shown('/my/recharge');
   await named(page, []);
   await recharge.getByRole('button', { name: /立即支付/ }).tap();
   await named(page, ['选择当前支付方式']);
@@ -108,7 +96,7 @@ test('the profile tab: the likes dialog', async ({ app, page }) => {
   expect(await app.call('preparePurchase')).toHaveLength(4);
   await signedIn(app, { vip_level: 2 });
   await app.push('/my');
-  const my = await shown(app, '/my');
+  const my = await app.shown('/my');
   await expect(my.getByTestId('user-card')).toBeVisible();
   await named(page, []);
   await my.locator('[data-stat="获赞"]').tap();
@@ -120,7 +108,7 @@ test('the profile page: the privilege dialog and the two avatar sheets', async (
   expect(await app.call('preparePurchase')).toHaveLength(4);
   await signedIn(app, { vip_level: 2 });
   await app.push('/profile');
-  const profile = await shown(app, '/profile');
+  const profile = await app.shown('/profile');
   await named(page, []);
   await profile.getByRole('button', { name: /点击更换头像/ }).tap();
   await named(page, ['尊享权益提示']);
@@ -138,7 +126,7 @@ test('the profile page: the privilege dialog and the two avatar sheets', async (
 
 test('the settings page: the theme sheet', async ({ app, page }) => {
   await app.push('/setting');
-  const settings = await shown(app, '/setting');
+  const settings = await app.shown('/setting');
   await named(page, []);
   await settings.getByRole('button', { name: /主题/ }).first().tap();
   await named(page, ['选择主题']);
@@ -169,16 +157,15 @@ test('the novel page: the purchase confirmation and the low-balance offer', asyn
   app,
   page,
 }) => {
-  const response = await fetch(`${e2eServiceUrl}/fixtures/novel_chapter`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ lines: 40, preview_lines: 3, unlock_price: 99_999_900 }),
-  });
-  const { hash } = (await response.json()) as { hash: string };
+  const { hash } = (await devService.fixture('novel_chapter', {
+    lines: 40,
+    preview_lines: 3,
+    unlock_price: 99_999_900,
+  })) as { hash: string };
   await app.call('prepareNovelDetail');
   await signedIn(app, { vip_level: 4 });
   await app.push('/novel/detail', { hash });
-  const novel = await shown(app, '/novel/detail');
+  const novel = await app.shown('/novel/detail');
   await named(page, []);
   await novel.getByRole('button', { name: /立即付费解锁/ }).tap();
   await named(page, ['确认购买']);
@@ -189,7 +176,7 @@ test('the novel page: the purchase confirmation and the low-balance offer', asyn
 test('the composer: the section sheet and the leaving confirmation', async ({ app, page }) => {
   await community(app, 4);
   await app.push('/thread_edit');
-  const composer = await shown(app, '/thread_edit');
+  const composer = await app.shown('/thread_edit');
   await named(page, []);
   await composer.getByRole('button', { name: /选择要发布的板块/ }).tap();
   await expect(page.getByTestId('category-sheet')).toBeVisible();
@@ -203,13 +190,13 @@ test('the composer: the section sheet and the leaving confirmation', async ({ ap
 test('the search page: the clearing confirmation', async ({ app, page }) => {
   await app.call('prepareSearch');
   await app.push('/search');
-  let search = await shown(app, '/search');
+  let search = await app.shown('/search');
   await search.getByLabel('搜索关键词').fill('旅行');
   await search.getByRole('button', { name: '搜索', exact: true }).tap();
   await named(page, []);
   await app.pop();
   await app.push('/search');
-  search = await shown(app, '/search');
+  search = await app.shown('/search');
   await search.getByRole('button', { name: '清空' }).tap();
   await named(page, ['是否清空全部搜索记录？']);
 });
@@ -238,7 +225,7 @@ test('the sign-in, redeem and topic pages keep the target sizes', async ({ app, 
     ['/topic', undefined],
   ] as const) {
     await app.push(name, args);
-    await shown(app, name);
+    await app.shown(name);
     await named(page, []);
     await expect(top(page)).toHaveAttribute('data-route', name);
   }

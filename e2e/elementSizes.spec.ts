@@ -1,9 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { encodePng } from '../dev-service/png';
-import { e2eServiceUrl } from '../playwright.config';
 import { hitBoxes } from './support/accessibility';
 import { expect, test, type AppShell } from './support/appShell';
 import { devService } from './support/devService';
+import { signInForCommunity } from './support/communityWorld';
 
 // One table of the boxes these screens draw: a row per element, with the route it is on, the
 // road a user takes to it, the element and the box it should have. Rows that share a road are
@@ -64,12 +64,6 @@ async function settledDialog(page: Page): Promise<void> {
   );
 }
 
-async function shown(app: AppShell, name: string): Promise<Locator> {
-  const layer = app.layer(name);
-  await expect(layer).toHaveAttribute('data-phase', 'shown', { timeout: 15_000 });
-  return layer;
-}
-
 async function signedIn(app: AppShell, session: Record<string, unknown> = {}): Promise<void> {
   const guid = 'e2e-element-sizes';
   await devService.post('session', { guid, ...session });
@@ -78,24 +72,18 @@ async function signedIn(app: AppShell, session: Record<string, unknown> = {}): P
 
 /** The world of the community pages: a VIP 4 user signed in, the sections read. */
 async function community(app: AppShell): Promise<void> {
-  await app.call('prepareSearch');
-  await signedIn(app, { vip_level: 4 });
-  await app.page.evaluate(async () => {
-    const path = '/src/features/splash/criticalLists.ts';
-    const lists = (await import(path)) as { _loadCommunityCategory(): Promise<boolean> };
-    await lists._loadCommunityCategory();
-  });
+  await signInForCommunity(app, 'e2e-element-sizes', { vip_level: 4 });
 }
 
 /** Opens the first listed post of section 1 that has a text and a place, from the feed. */
 async function openThread(app: AppShell): Promise<Locator> {
   await community(app);
   await app.push('/bbs');
-  await shown(app, '/bbs');
+  await app.shown('/bbs');
   const feed = app.layer('/bbs').locator('[data-community-tab="1"]');
   const card = feed.locator('[data-testid="thread-item"]:has([data-testid="thread-content"])');
   await card.first().getByTestId('thread-content').tap();
-  const thread = await shown(app, '/thread');
+  const thread = await app.shown('/thread');
   await expect(thread.getByTestId('thread-card')).toBeVisible();
   return thread;
 }
@@ -171,7 +159,7 @@ const longKeyword = '很长的关键词'.repeat(170).slice(0, 1000);
 async function searchOnce(app: AppShell, keyword: string): Promise<Locator> {
   await app.call('prepareSearch');
   await app.push('/search');
-  const layer = await shown(app, '/search');
+  const layer = await app.shown('/search');
   await layer.getByLabel('搜索关键词').fill(keyword);
   await layer.getByRole('button', { name: '搜索', exact: true }).click();
   return layer;
@@ -183,7 +171,7 @@ const roads = {
     walk: async (app) => {
       await signedIn(app, { account: 'plain' });
       await app.push('/my/recharge');
-      await shown(app, '/my/recharge');
+      await app.shown('/my/recharge');
     },
   },
   vip: {
@@ -202,7 +190,7 @@ const roads = {
       expect(await app.call('preparePurchase')).toHaveLength(4);
       await signedIn(app);
       await app.push('/my/vip');
-      const vip = await shown(app, '/my/vip');
+      const vip = await app.shown('/my/vip');
       await vip.getByRole('button', { name: '¥168 开通年卡会员' }).tap();
       await dialog(app.page).getByRole('button', { name: '账户余额支付' }).tap();
       await expect(dialog(app.page).getByText(/本次需要支付/)).toBeVisible();
@@ -212,16 +200,15 @@ const roads = {
   novelUnlock: {
     how: 'a locked chapter, "立即付费解锁"',
     walk: async (app) => {
-      const response = await fetch(`${e2eServiceUrl}/fixtures/novel_chapter`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ lines: 40, preview_lines: 3, unlock_price: 100 }),
-      });
-      const { hash } = (await response.json()) as { hash: string };
+      const { hash } = (await devService.fixture('novel_chapter', {
+        lines: 40,
+        preview_lines: 3,
+        unlock_price: 100,
+      })) as { hash: string };
       await app.call('prepareNovelDetail');
       await signedIn(app, { vip_level: 4 });
       await app.push('/novel/detail', { hash });
-      const layer = await shown(app, '/novel/detail');
+      const layer = await app.shown('/novel/detail');
       await layer.getByRole('button', { name: /立即付费解锁/ }).tap();
       await expect(dialog(app.page).getByRole('button', { name: '确认购买' })).toBeVisible();
       await settledDialog(app.page);
@@ -231,25 +218,25 @@ const roads = {
     how: 'signed out, "登录/注册" of the profile tab',
     walk: async (app) => {
       await app.push('/login', { refere: 'my' });
-      await shown(app, '/login');
+      await app.shown('/login');
     },
   },
   passwordSignIn: {
     how: 'the phone page\'s "密码登录"',
     walk: async (app) => {
       await app.push('/login', { refere: 'my' });
-      const phone = await shown(app, '/login');
+      const phone = await app.shown('/login');
       await phone.getByRole('button', { name: /密码登录/ }).tap();
-      await shown(app, '/login_password');
+      await app.shown('/login_password');
     },
   },
   passwordReset: {
     how: 'the password page\'s "忘记密码"',
     walk: async (app) => {
       await app.push('/login_password', {});
-      const page = await shown(app, '/login_password');
+      const page = await app.shown('/login_password');
       await page.getByRole('button', { name: /忘记密码/ }).tap();
-      await shown(app, '/forgot_password');
+      await app.shown('/forgot_password');
     },
   },
   noticeSheet: {
@@ -298,7 +285,7 @@ const roads = {
     walk: async (app) => {
       await community(app);
       await app.push('/thread_edit');
-      const composer = await shown(app, '/thread_edit');
+      const composer = await app.shown('/thread_edit');
       const field = composer.getByLabel('动态内容');
       for (const [index, line] of ['今天', '天气', '不错'].entries()) {
         if (index > 0) await field.press('Enter');
@@ -326,7 +313,7 @@ const roads = {
       await searchOnce(app, longKeyword);
       await app.pop();
       await app.push('/search');
-      await shown(app, '/search');
+      await app.shown('/search');
     },
   },
   searchEmpty: {
@@ -341,12 +328,12 @@ const roads = {
     walk: async (app) => {
       await app.call('prepareSearch');
       await app.push('/community/search');
-      let layer = await shown(app, '/community/search');
+      let layer = await app.shown('/community/search');
       await layer.getByLabel('搜索社区').fill(longKeyword);
       await layer.getByRole('button', { name: '搜索', exact: true }).tap();
       await app.pop();
       await app.push('/community/search');
-      layer = await shown(app, '/community/search');
+      layer = await app.shown('/community/search');
       await layer.getByLabel('搜索社区').fill('大家');
     },
   },
@@ -389,7 +376,7 @@ const roads = {
       });
       await signedIn(app, { vip_level: 2 });
       await app.push('/my');
-      const my = await shown(app, '/my');
+      const my = await app.shown('/my');
       await expect(my.getByTestId('vip-status')).toBeVisible();
       // The counters come with the user record; the service's users have no likes of their own.
       await app.page.evaluate(async () => {

@@ -19,9 +19,7 @@ test('two -6 replies to the user refresh give one dialog; 手机登录 opens "/l
     app.call('signInDevice', 'guid-forced-logout'),
     app.call('signInDevice', 'guid-forced-logout'),
   ]);
-  const refreshes = (await devService.log()).filter(
-    (entry) => entry.method === 'POST' && entry.path === '/user/user_info',
-  );
+  const refreshes = await devService.posts('/user/user_info');
   expect(refreshes.map((entry) => (entry as { code?: number }).code)).toEqual([-6, -6]);
 
   const dialog = page.getByRole('alertdialog');

@@ -1,28 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AppShell } from './support/appShell';
-import { devService, type LogEntry } from './support/devService';
+import { devService } from './support/devService';
+import { resetToQuietStarts, startSignedIn } from './support/fullStart';
 import { prefsEntry } from './support/preferences';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
-/**
- * A full start signed in as the main account: a first start makes the device's guid, the
- * service binds the account to it, and the second start comes up signed in on the home shell.
- */
-async function startSignedIn(page: Page): Promise<AppShell> {
-  await devService.reset();
-  await devService.serveConfig({ splash: [], ads: [] });
-  await devService.setFault({ kind: 'code', code: 0, path: '/announcement/list', count: 20 });
-  await page.goto('/');
-  await page.waitForFunction(() => '__koDev' in window);
-  await expect(page.locator('[data-route^="/index"]')).toHaveCount(1, { timeout: 20_000 });
-  const local = JSON.parse((await prefsEntry(page, 'local_data')) ?? '{}') as {
-    user_guid?: string;
-  };
-  await devService.post('session', { guid: local.user_guid ?? '' });
-  await page.reload();
-  await page.waitForFunction(() => '__koDev' in window);
-  await expect(page.locator('[data-route^="/index"]')).toHaveCount(1, { timeout: 20_000 });
+/** A full start signed in as the main account, with no splash, ads or notices. */
+async function signedInShell(page: Page): Promise<AppShell> {
+  await resetToQuietStarts();
+  await startSignedIn(page);
   return new AppShell(page);
 }
 
@@ -34,9 +21,6 @@ async function openLobby(app: AppShell) {
   return lobby;
 }
 
-const posts = async (path: string): Promise<LogEntry[]> =>
-  (await devService.log()).filter((entry) => entry.path === path && entry.method === 'POST');
-
 const gameFrame = (page: Page, name: string) =>
   page.locator('[data-route="/game/play"]').frameLocator(`iframe[title="${name}"]`);
 
@@ -44,7 +28,7 @@ test('a platform game from the lobby: the prompt, the cover, the game, a menu pa
   page,
 }) => {
   await page.clock.install();
-  const app = await startSignedIn(page);
+  const app = await signedInShell(page);
   const lobby = await openLobby(app);
   await lobby.getByRole('button', { name: '斗地主' }).first().tap();
 
@@ -84,7 +68,7 @@ test('a platform game from the lobby: the prompt, the cover, the game, a menu pa
   await page.clock.runFor(900);
   await page.goBack();
   await expect.poll(() => app.routes()).toEqual(['/index']);
-  expect((await posts('/game/balance_transfer_to_game')).length).toBe(0);
+  expect((await devService.posts('/game/balance_transfer_to_game')).length).toBe(0);
 });
 
 async function openActivities(app: AppShell) {
@@ -116,7 +100,7 @@ test('a game promotion on the activities page: back stores nothing, 全部 moves
   page,
   context,
 }) => {
-  const app = await startSignedIn(page);
+  const app = await signedInShell(page);
   const activities = await openActivities(app);
   const card = activities.getByRole('button', { name: /百变牌局开局礼/ });
   const prompt = app.dialog().filter({ hasText: '开局前先把余额带入游戏账户' });
@@ -136,7 +120,7 @@ test('a game promotion on the activities page: back stores nothing, 全部 moves
   await prompt.getByRole('button', { name: '确认转入' }).tap();
   await expect(page.getByText('转入成功，正在进入游戏')).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => app.routes()).toEqual(['/index', '/game/activities', '/game/play']);
-  const transfers = await posts('/game/balance_transfer_to_game');
+  const transfers = await devService.posts('/game/balance_transfer_to_game');
   expect(transfers.map((entry) => entry.params)).toEqual([{ money: 128800, platform_code: 'yd' }]);
   await exitGame(app);
 
@@ -150,7 +134,7 @@ test('a game promotion on the activities page: back stores nothing, 全部 moves
 test('muted for the day after 今日不再提醒; the recently played list keeps one entry per game', async ({
   page,
 }) => {
-  const app = await startSignedIn(page);
+  const app = await signedInShell(page);
   const lobby = await openLobby(app);
   const prompt = app.dialog().filter({ hasText: '开局前先把余额带入游戏账户' });
 
@@ -197,7 +181,7 @@ test('muted for the day after 今日不再提醒; the recently played list keeps
 });
 
 test('a game given as a document runs on the dev server too', async ({ page }) => {
-  const app = await startSignedIn(page);
+  const app = await signedInShell(page);
   const lobby = await openLobby(app);
   await lobby.getByRole('button', { name: '数字拼图' }).first().tap();
   await app.dialog().getByRole('button', { name: '稍后再说' }).tap();
@@ -211,7 +195,7 @@ test('the hero carousel stops while another tab shows and first moves 4 s after 
   page,
 }) => {
   await page.clock.install();
-  const app = await startSignedIn(page);
+  const app = await signedInShell(page);
   const lobby = await openLobby(app);
   await page.clock.pauseAt(Date.now() + 60_000);
   const hero = lobby.getByRole('region', { name: '精彩活动' });

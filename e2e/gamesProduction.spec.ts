@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { e2ePreviewUrl } from '../playwright.config';
 import { devService } from './support/devService';
-import { prefsEntry } from './support/preferences';
+import { deviceGuid, resetToQuietStarts } from './support/fullStart';
 import { ProductionBuild } from './support/productionBuild';
 
 // A frame that loads a document of the app takes the app's script policy, which only the
@@ -23,15 +23,10 @@ test.afterAll(async () => {
 
 /** A full start of the build, signed in as the main account on its second start. */
 async function startSignedIn(page: Page): Promise<void> {
-  await devService.reset();
-  await devService.serveConfig({ splash: [], ads: [] });
-  await devService.setFault({ kind: 'code', code: 0, path: '/announcement/list', count: 20 });
+  await resetToQuietStarts();
   await page.goto(`${e2ePreviewUrl}/`);
   await expect(page.locator('[data-route^="/index"]')).toHaveCount(1, { timeout: 30_000 });
-  const local = JSON.parse((await prefsEntry(page, 'local_data')) ?? '{}') as {
-    user_guid?: string;
-  };
-  await devService.post('session', { guid: local.user_guid ?? '' });
+  await devService.post('session', { guid: await deviceGuid(page) });
   await page.reload();
   await expect(page.locator('[data-route^="/index"]')).toHaveCount(1, { timeout: 30_000 });
 }

@@ -1,17 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { AppShell } from './support/appShell';
 import { devService } from './support/devService';
 
-type Driver = Record<string, (...args: unknown[]) => unknown>;
-
-function call<T = unknown>(page: Page, method: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    async ([name, given]) => {
-      const driver = (window as unknown as { __koDev: Driver }).__koDev;
-      return (await driver[name]!(...given)) as T;
-    },
-    [method, args] as const,
-  );
-}
+const call = <T = unknown>(page: Page, method: string, ...args: unknown[]) =>
+  new AppShell(page).call<T>(method, ...args);
 
 const routes = (page: Page) => call<(string | null)[]>(page, 'routes');
 
@@ -31,10 +23,7 @@ async function openApp(page: Page): Promise<void> {
   await expect
     .poll(
       async () =>
-        (await devService.log()).filter(
-          (entry) =>
-            entry.path === '/announcement/list' && entry.method === 'POST' && entry.status !== 0,
-        ).length,
+        (await devService.posts('/announcement/list')).filter((entry) => entry.status !== 0).length,
     )
     .toBe(2)
     .catch(() => undefined);

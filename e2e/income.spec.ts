@@ -1,43 +1,20 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './support/appShell';
-import { devService, type LogEntry } from './support/devService';
-import { startSignedIn } from './support/fullStart';
+import { devService } from './support/devService';
+import { resetToQuietStarts, startSignedIn } from './support/fullStart';
+import { openProfileTab } from './support/profileTab';
 import { scrollToEndUntil } from './support/scrollList';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
-const serviceUrl = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8790}`;
-const top = (page: Page) => page.locator('[data-current="true"]');
-
-async function posts(path: string): Promise<Record<string, unknown>[]> {
-  return (await devService.log())
-    .filter((entry: LogEntry) => entry.method === 'POST' && entry.path === path)
-    .map((entry) => entry.params as Record<string, unknown>);
-}
-
-test.beforeEach(async () => {
-  await devService.reset();
-  await devService.serveConfig({ splash: [], ads: [] });
-  await devService.setFault({ kind: 'code', code: 0, path: '/announcement/list', count: 20 });
-});
+test.beforeEach(() => resetToQuietStarts());
 
 test('the ledger from the withdrawal page: kinds, totals over every page, and the conversions', async ({
   page,
 }) => {
   await startSignedIn(page, {}, async () => {
-    const added = await fetch(`${serviceUrl}/fixtures/ledger`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ count: 25 }),
-    });
-    expect(added.ok).toBe(true);
+    await devService.fixture('ledger', { count: 25 });
   });
-  await top(page)
-    .getByRole('navigation', { name: '底部导航' })
-    .getByRole('button', { name: '我的' })
-    .click();
-  const my = page.locator('[data-route^="/index"]').getByTestId('my-page');
-  await expect(my.getByText('常用功能')).toBeVisible({ timeout: 15_000 });
+  const my = await openProfileTab(page);
   await my.getByRole('button', { name: '收益提现' }).click();
   const cash = page.locator('[data-route="/my/newcashpage"]');
   await expect(cash).toHaveAttribute('data-phase', 'shown');
@@ -58,7 +35,7 @@ test('the ledger from the withdrawal page: kinds, totals over every page, and th
     scroller,
     async () => (await footer.getAttribute('data-status')) === 'noMore',
   );
-  const sent = await posts('/income/income_order_list');
+  const sent = await devService.postParams('/income/income_order_list');
   expect(sent[0]).toEqual({});
   expect(sent.length).toBeGreaterThanOrEqual(3);
   expect(sent.slice(1).every((body) => typeof body.last_id === 'number')).toBe(true);
@@ -79,6 +56,6 @@ test('the ledger from the withdrawal page: kinds, totals over every page, and th
   const first = conversions.getByTestId('conversion-row').first();
   await expect(first).toContainText('¥-22.00');
   await expect(first).toContainText('转出');
-  const asked = (await posts('/income/income_order_list')).slice(sent.length);
+  const asked = (await devService.postParams('/income/income_order_list')).slice(sent.length);
   expect(asked[0]).toEqual({ type: [3, 4, 5] });
 });

@@ -1,6 +1,6 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { AppShell, expect, test } from './support/appShell';
-import { devService } from './support/devService';
+import { resetToQuietStarts } from './support/fullStart';
 
 // What a user sees while a screen's code comes over the line: the screen's own loading view,
 // never a stand-in that says the screen is not there. Each screen's module is held back by the
@@ -45,11 +45,7 @@ const background = (locator: Locator) =>
 const tabSlot = (app: AppShell, index: number) =>
   app.layer('/index').locator(`[data-tab="${index}"]`);
 
-test.beforeEach(async () => {
-  await devService.reset();
-  await devService.serveConfig({ splash: [], ads: [] });
-  await devService.setFault({ kind: 'code', code: 0, path: '/announcement/list', count: 50 });
-});
+test.beforeEach(() => resetToQuietStarts(50));
 
 test('the first tap on each tab shows its own loading view while its code comes, never a stand-in', async ({
   page,

@@ -167,10 +167,7 @@ test.describe('the long-video detail page', () => {
     await countPosts(page);
     await app.push('/longvideo_player', { video_hash: lab.freeHash });
     await playing(page);
-    const history = async () =>
-      (await devService.log()).filter(
-        (entry) => entry.path === '/history/add' && entry.method === 'POST',
-      );
+    const history = () => devService.posts('/history/add');
     await expect.poll(async () => (await history()).length, { timeout: 12_000 }).toBe(1);
     const [sent] = await history();
     expect(sent!.params).toMatchObject({ hash: lab.freeHash });
@@ -257,10 +254,7 @@ test.describe('the comment sheet', () => {
     page,
   }) => {
     const lab = await openComments(app, page, 'e2e-detail-vip5', 5);
-    const gets = async () =>
-      (await devService.log()).filter(
-        (entry) => entry.path === '/comment/get' && entry.method === 'POST',
-      );
+    const gets = () => devService.posts('/comment/get');
     await expect.poll(async () => (await gets()).length).toBeGreaterThanOrEqual(1);
     const first = (await gets())[0]!.params as Record<string, unknown>;
     expect(first.video_hash).toBe(lab.freeHash);
@@ -277,9 +271,7 @@ test.describe('the comment sheet', () => {
     await composer.getByRole('button', { name: '发送' }).click();
     await expect(composer).toHaveCount(0);
     await expect(page.getByTestId('comment-count')).toHaveText(String(before + 1));
-    const posted = (await devService.log()).filter(
-      (entry) => entry.path === '/comment/add' && entry.method === 'POST',
-    );
+    const posted = await devService.posts('/comment/add');
     expect(posted).toHaveLength(1);
     expect(posted[0]!.params).toMatchObject({ content: '拍得真好[62]' });
     await expect(page.getByTestId('comment-item').first()).toContainText('拍得真好');

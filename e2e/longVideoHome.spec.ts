@@ -1,28 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { e2eServiceUrl } from '../playwright.config';
+import { AppShell } from './support/appShell';
 import { devService } from './support/devService';
 import { recordPageAnalytics } from './support/analytics';
 import { afterFrames } from './support/settle';
 
-type Driver = Record<string, (...args: unknown[]) => unknown>;
-
-function call<T = unknown>(page: Page, method: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    async ([name, given]) => {
-      const driver = (window as unknown as { __koDev: Driver }).__koDev;
-      return (await driver[name]!(...given)) as T;
-    },
-    [method, args] as const,
-  );
-}
+const call = <T = unknown>(page: Page, method: string, ...args: unknown[]) =>
+  new AppShell(page).call<T>(method, ...args);
 
 async function setAnnouncements(rows: Record<string, unknown>[]): Promise<void> {
-  const response = await fetch(`${e2eServiceUrl}/fixtures/announcements`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ announcements: rows }),
-  });
-  if (!response.ok) throw new Error(`announcement fixtures: HTTP ${response.status}`);
+  await devService.fixture('announcements', { announcements: rows });
 }
 
 const top = (page: Page) => page.locator('[data-current="true"]');

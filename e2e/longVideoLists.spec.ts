@@ -1,6 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test, type AppShell } from './support/appShell';
-import { devService, type LogEntry } from './support/devService';
+import { devService } from './support/devService';
 import { longTitleFit } from './support/textFit';
 import { afterFrames } from './support/settle';
 import { pullDown } from './support/touch';
@@ -11,10 +11,6 @@ const topicKey = `long_video_${topicId * -1000}_`;
 
 const list = (app: AppShell) => app.top().getByTestId('video-list-page');
 const at = (app: AppShell, position: number) => list(app).locator(`[data-position="${position}"]`);
-
-async function posts(path: string): Promise<LogEntry[]> {
-  return (await devService.log()).filter((entry) => entry.method === 'POST' && entry.path === path);
-}
 
 async function openTopic(app: AppShell): Promise<void> {
   await app.call('pushVideoList', topicId);
@@ -44,7 +40,7 @@ test('a topic tab shows rows of two, a big 7th video and the short videos after 
   pageErrors,
 }) => {
   await openTopic(app);
-  const [first] = await posts('/topic/video');
+  const [first] = await devService.posts('/topic/video');
   expect(first?.params).toEqual({ topic: topicId });
   // "全部" and the topic's five tags, so the open button is there.
   await expect(list(app).getByTestId('tag-bar').getByRole('button', { pressed: true })).toHaveText(
@@ -61,14 +57,14 @@ test('a topic tab shows rows of two, a big 7th video and the short videos after 
 
   // The second page carries the first one's cursor and continues the count.
   await scrollTo(page, app, 12);
-  const pages = await posts('/topic/video');
+  const pages = await devService.posts('/topic/video');
   expect(pages.length).toBeGreaterThanOrEqual(2);
   expect((pages[1]?.params as { last_id?: number }).last_id).toBeGreaterThan(0);
   await expect(at(app, 12).getByTestId('short-video-section')).toHaveCount(1);
   await expect(at(app, 12).getByText('精彩小视频')).toBeVisible();
   await expect(list(app).getByTestId('short-video-section')).toHaveCount(1);
   await expect(at(app, 12).getByTestId('short-video-item').first()).toBeVisible();
-  expect((await posts('/video/list')).map((entry) => entry.params)).toContainEqual({
+  expect(await devService.postParams('/video/list')).toContainEqual({
     category: -1,
   });
   // Scrolling warms the small variant of the covers ahead; the cards show the "_2" one.
@@ -203,7 +199,7 @@ test('after "没有更多了" scrolling at the end asks for nothing more until a
   await openTopic(app);
   await scrollToEnd(app);
   const scroller = list(app).locator('[data-scroller]');
-  const asked = (await posts('/topic/video')).length;
+  const asked = (await devService.posts('/topic/video')).length;
   for (let i = 0; i < 4; i++) {
     await scroller.evaluate(async (element) => {
       element.scrollBy(0, -element.clientHeight);
@@ -217,14 +213,14 @@ test('after "没有更多了" scrolling at the end asks for nothing more until a
   // A pull at the top refreshes; the pages sent before it are in the log once it is.
   await scroller.evaluate((element) => element.scrollTo(0, 0));
   await pullDown(at(app, 0), 200, [260]);
-  await expect.poll(async () => (await posts('/topic/video')).length).toBe(asked + 1);
-  expect((await posts('/topic/video')).map((entry) => entry.params).at(-1)).toEqual({
+  await expect.poll(async () => (await devService.posts('/topic/video')).length).toBe(asked + 1);
+  expect((await devService.postParams('/topic/video')).at(-1)).toEqual({
     topic: topicId,
   });
   // The refresh opens the end again.
   await expect(list(app).getByTestId('list-footer')).not.toHaveText('没有更多了');
   await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
-  await expect.poll(async () => (await posts('/topic/video')).length).toBe(asked + 2);
+  await expect.poll(async () => (await devService.posts('/topic/video')).length).toBe(asked + 2);
 });
 
 test("a topic's refresh header shows below its tag bar", async ({ app }) => {
@@ -260,7 +256,7 @@ test('a tag chip loads that tag and keeps its page under its own key', async ({ 
   await bar.getByRole('button', { name: tag, exact: true }).click();
   await expect(bar.getByRole('button', { pressed: true })).toHaveText(tag);
   await expect
-    .poll(async () => (await posts('/topic/video')).map((entry) => entry.params))
+    .poll(() => devService.postParams('/topic/video'))
     .toContainEqual({ topic: topicId, tag });
   await expect
     .poll(() => app.call('videoListSnapshot', `long_video_${topicId * -1000}_${tag}`))
@@ -288,21 +284,36 @@ test('a reload within a minute draws the snapshot alone; three minutes on it ask
   // Other requests of the page (the short-video strips, covers) have had time to go out.
   await page.clock.runFor(1000);
   await expect(list(app)).toBeVisible();
-  expect(await posts('/topic/video')).toEqual([]);
+  expect(await devService.posts('/topic/video')).toEqual([]);
 
   await devService.reset();
   await page.clock.setSystemTime(new Date(start.getTime() + 3 * 60_000));
   await page.reload();
   await page.waitForFunction(() => '__koDev' in window);
   await openTopic(app);
-  await expect.poll(async () => (await posts('/topic/video')).length).toBe(1);
-  expect((await posts('/topic/video'))[0]?.params).toEqual({ topic: topicId });
+  await expect.poll(async () => (await devService.posts('/topic/video')).length).toBe(1);
+  expect((await devService.posts('/topic/video'))[0]?.params).toEqual({ topic: topicId });
 });
 
 // Each fault holds for every attempt until cleared: a stray request of the test before could use
 // up a one-time fault, and the list would load at once.
 test.describe('forced logout', () => {
   const everyAttempt = 1000;
+
+  /** A -6 on the list: the device-login dialog, up, with the fault cleared behind it. */
+  async function deviceLoginDialog(app: AppShell): Promise<Locator> {
+    await devService.setFault({
+      kind: 'code',
+      code: -6,
+      path: '/topic/video',
+      count: everyAttempt,
+    });
+    await app.call('pushVideoList', topicId);
+    const dialog = app.page.getByRole('alertdialog');
+    await expect(dialog.getByRole('heading', { name: '设备登录提醒' })).toBeVisible();
+    await devService.clearFaults();
+    return dialog;
+  }
 
   test('-7 opens "账号已封禁" over the error view', async ({ app }) => {
     await devService.setFault({
@@ -336,36 +347,18 @@ test.describe('forced logout', () => {
   });
 
   test('"生成新账号" ends signed in under the new guid', async ({ app }) => {
-    await devService.setFault({
-      kind: 'code',
-      code: -6,
-      path: '/topic/video',
-      count: everyAttempt,
-    });
-    await app.call('pushVideoList', topicId);
-    const dialog = app.page.getByRole('alertdialog');
-    await expect(dialog.getByRole('heading', { name: '设备登录提醒' })).toBeVisible();
-    await devService.clearFaults();
+    const dialog = await deviceLoginDialog(app);
     await dialog.getByRole('button', { name: '生成新账号' }).click();
     await expect(app.page.getByText('已使用新账号登录')).toBeVisible();
     await expect(app.page.getByRole('alertdialog')).toHaveCount(0);
     expect(await app.call('signedInUser')).toMatchObject({ isLogin: true });
-    const info = await posts('/user/user_info');
+    const info = await devService.posts('/user/user_info');
     expect(info.at(-1)?.params).toEqual({ newlogin: true });
-    expect((await posts('/user/update_avatar')).length).toBe(1);
+    expect((await devService.posts('/user/update_avatar')).length).toBe(1);
   });
 
   test('a new account the service refuses leaves the dialog up to try again', async ({ app }) => {
-    await devService.setFault({
-      kind: 'code',
-      code: -6,
-      path: '/topic/video',
-      count: everyAttempt,
-    });
-    await app.call('pushVideoList', topicId);
-    const dialog = app.page.getByRole('alertdialog');
-    await expect(dialog.getByRole('heading', { name: '设备登录提醒' })).toBeVisible();
-    await devService.clearFaults();
+    const dialog = await deviceLoginDialog(app);
     await devService.setFault({ kind: 'code', code: 500, path: '/user/user_info', error: '忙' });
     await dialog.getByRole('button', { name: '生成新账号' }).click();
     await expect(app.page.getByText('生成新账号失败，请重试')).toBeVisible();
@@ -394,7 +387,7 @@ test('a user who follows nobody follows the ticked creators in order with one ta
   await cards.nth(1).click();
   await view.getByRole('button', { name: '一键关注 (6)' }).click();
   await expect(app.top().getByTestId('follow-list')).toBeVisible();
-  const followed = (await posts('/follow/add')).map(
+  const followed = (await devService.posts('/follow/add')).map(
     (entry) => (entry.params as { user_id: number }).user_id,
   );
   expect(followed).toEqual([ids[0], ...ids.slice(2), ids[1]]);

@@ -1,14 +1,9 @@
 import type { Locator } from '@playwright/test';
-import { e2eServiceUrl } from '../playwright.config';
 import { expect, test, type AppShell } from './support/appShell';
-import { devService, type LogEntry, setRecommendTopics } from './support/devService';
+import { devService, setRecommendTopics } from './support/devService';
 import { longTitleFit } from './support/textFit';
 import { pullDown } from './support/touch';
 import { afterFrames, countPosts, postsAsked } from './support/settle';
-
-async function posts(path: string): Promise<LogEntry[]> {
-  return (await devService.log()).filter((entry) => entry.method === 'POST' && entry.path === path);
-}
 
 const recommend = (app: AppShell) => app.top().getByTestId('recommend-page');
 
@@ -61,7 +56,7 @@ test('topics come highest show_index first, ties reversed, and only with exactly
     .getByRole('button', { name: /无标签页/ })
     .click();
   await expect.poll(() => app.routes()).toContain('/topic');
-  expect((await posts('/topic/list')).length).toBe(2);
+  expect((await devService.posts('/topic/list')).length).toBe(2);
   expect(pageErrors).toEqual([]);
 });
 
@@ -69,10 +64,10 @@ test('a pull down at the top of the topics refreshes them', async ({ app }) => {
   await app.call('pushRecommendLab');
   const firstBlock = recommend(app).getByTestId('topic-block').first();
   await expect(firstBlock).toBeVisible();
-  const before = (await posts('/topic/list')).length;
+  const before = (await devService.posts('/topic/list')).length;
   // A touch drag of 60 px from the top of the list, then the release.
   await pullDown(firstBlock, 200, [230, 260]);
-  await expect.poll(async () => (await posts('/topic/list')).length).toBe(before + 1);
+  await expect.poll(async () => (await devService.posts('/topic/list')).length).toBe(before + 1);
   await expect(recommend(app).getByTestId('refresh-footer')).toHaveText('暂无更多数据');
 });
 
@@ -117,7 +112,7 @@ test('the hot tab ranks with TOP1 to TOP3 badges and links to the 30-day lists',
   ]);
   await expect(badges.first()).toHaveAttribute('data-medal', 'gold');
   await expect(badges.nth(3)).toHaveAttribute('data-medal', 'none');
-  expect((await posts('/video/top_24h')).map((entry) => entry.params)).toEqual([{ category: -2 }]);
+  expect(await devService.postParams('/video/top_24h')).toEqual([{ category: -2 }]);
   const covers = (await devService.log()).filter((entry) => entry.path.startsWith('/res/'));
   expect(covers.every((entry) => entry.path.endsWith('_2.f1d'))).toBe(true);
 
@@ -125,7 +120,7 @@ test('the hot tab ranks with TOP1 to TOP3 badges and links to the 30-day lists',
   const likes = app.top().getByTestId('hot-thumbup-page');
   await expect(likes.getByRole('heading', { name: '点赞榜' })).toBeVisible();
   await expect(likes.getByTestId('hot-item').first()).toBeVisible();
-  expect((await posts('/video/top_like')).map((entry) => entry.params)).toEqual([{ category: -2 }]);
+  expect(await devService.postParams('/video/top_like')).toEqual([{ category: -2 }]);
   expect(pageErrors).toEqual([]);
 });
 
@@ -157,8 +152,8 @@ test('signed out, the follow tab shows the sign-in prompt and sends no request',
   await afterFrames(app.page);
   expect(await postsAsked(app.page, '/video/follow')).toBe(0);
   expect(await postsAsked(app.page, '/user/follow')).toBe(0);
-  expect(await posts('/video/follow')).toEqual([]);
-  expect(await posts('/user/follow')).toEqual([]);
+  expect(await devService.posts('/video/follow')).toEqual([]);
+  expect(await devService.posts('/user/follow')).toEqual([]);
 });
 
 test.describe('follow tab inline players', () => {
@@ -167,18 +162,13 @@ test.describe('follow tab inline players', () => {
     page,
   }) => {
     const guid = 'e2e-follow-inline-guid-0001';
-    const response = await fetch(`${e2eServiceUrl}/__dev/session`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ guid, vip_level: 3 }),
-    });
-    expect(response.ok).toBe(true);
+    await devService.post('session', { guid, vip_level: 3 });
     await app.call('signInDevice', guid);
     await app.call('pushLongVideoTabLab', 'follow');
     const tab = app.top().getByTestId('follow-page');
     const first = tab.getByTestId('list-player').first();
     await expect(first).toBeVisible({ timeout: 10_000 });
-    expect((await posts('/video/follow')).map((entry) => entry.params)).toEqual([{ long: true }]);
+    expect(await devService.postParams('/video/follow')).toEqual([{ long: true }]);
     await first.getByRole('button', { name: '播放' }).click();
     await expect(first).toHaveAttribute('data-state', 'playing', { timeout: 10_000 });
     await expect
@@ -199,12 +189,7 @@ test.describe('follow tab inline players', () => {
   }) => {
     test.setTimeout(90_000);
     const guid = 'e2e-follow-inline-guid-0002';
-    const response = await fetch(`${e2eServiceUrl}/__dev/session`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ guid, vip_level: 3 }),
-    });
-    expect(response.ok).toBe(true);
+    await devService.post('session', { guid, vip_level: 3 });
     await app.call('signInDevice', guid);
     await app.call('pushLongVideoTabLab', 'follow');
     const tab = app.layer('/__dev/follow_tab');

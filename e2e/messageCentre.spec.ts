@@ -2,22 +2,13 @@ import type { Locator, Page } from '@playwright/test';
 import { AppShell, expect, test } from './support/appShell';
 import { devService, type LogEntry } from './support/devService';
 import { lastCode, typeCode } from './support/signIn';
-import { deviceGuid, startToHome } from './support/fullStart';
-
-const top = (page: Page) => page.locator('[data-current="true"]');
+import { deviceGuid, resetToQuietStarts, startSignedIn, startToHome } from './support/fullStart';
+import { openProfileTab } from './support/profileTab';
 
 /** Signed in as the main account, on the 我的 tab. */
 async function profileTab(page: Page): Promise<Locator> {
-  await startToHome(page);
-  await devService.post('session', { guid: await deviceGuid(page) });
-  await startToHome(page);
-  await top(page)
-    .getByRole('navigation', { name: '底部导航' })
-    .getByRole('button', { name: '我的' })
-    .click();
-  const my = page.locator('[data-route^="/index"]').getByTestId('my-page');
-  await expect(my.getByText('常用功能')).toBeVisible({ timeout: 15_000 });
-  return my;
+  await startSignedIn(page);
+  return openProfileTab(page);
 }
 
 async function messagePosts(): Promise<LogEntry[]> {
@@ -26,11 +17,7 @@ async function messagePosts(): Promise<LogEntry[]> {
   );
 }
 
-test.beforeEach(async () => {
-  await devService.reset();
-  await devService.serveConfig({ splash: [], ads: [] });
-  await devService.setFault({ kind: 'code', code: 0, path: '/announcement/list', count: 20 });
-});
+test.beforeEach(() => resetToQuietStarts());
 
 test.describe('message centre', () => {
   test('"消息": not_read, list, read_all; the read boundary above the 7th card; the badge goes', async ({

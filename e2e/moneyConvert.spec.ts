@@ -1,27 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/appShell';
-import { devService, type LogEntry } from './support/devService';
-import { startSignedIn } from './support/fullStart';
+import { devService } from './support/devService';
+import { resetToQuietStarts, startSignedIn } from './support/fullStart';
+import { openProfileTab } from './support/profileTab';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
 const layer = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 
-async function posts(path: string): Promise<Record<string, unknown>[]> {
-  return (await devService.log())
-    .filter((entry: LogEntry) => entry.method === 'POST' && entry.path === path)
-    .map((entry) => entry.params as Record<string, unknown>);
-}
-
 /** 我的, then "游戏转换": the game balance page once the first platform's balances are in. */
 async function openMoneyConvert(page: Page): Promise<Locator> {
-  await page
-    .locator('[data-current="true"]')
-    .getByRole('navigation', { name: '底部导航' })
-    .getByRole('button', { name: '我的' })
-    .click();
-  const my = page.locator('[data-route^="/index"]').getByTestId('my-page');
-  await expect(my.getByText('常用功能')).toBeVisible({ timeout: 15_000 });
+  const my = await openProfileTab(page);
   await my.getByRole('button', { name: '游戏转换' }).click();
   const balance = layer(page, '/my/moneyconvert');
   await expect(balance).toHaveAttribute('data-phase', 'shown');
@@ -47,11 +36,7 @@ async function transferIn(page: Page, balance: Locator): Promise<Locator> {
   return success;
 }
 
-test.beforeEach(async () => {
-  await devService.reset();
-  await devService.serveConfig({ splash: [], ads: [] });
-  await devService.setFault({ kind: 'code', code: 0, path: '/announcement/list', count: 20 });
-});
+test.beforeEach(() => resetToQuietStarts());
 
 test('a transfer into the game, its records, and one recover-all however often it is tapped', async ({
   page,
@@ -63,7 +48,7 @@ test('a transfer into the game, its records, and one recover-all however often i
   await expect(balance.getByTestId('wallet-amount')).toHaveText('¥500.00');
 
   const success = await transferIn(page, balance);
-  expect(await posts('/game/balance_transfer_to_game')).toEqual([
+  expect(await devService.postParams('/game/balance_transfer_to_game')).toEqual([
     { money: 1050, platform_code: 'xc' },
   ]);
   await expect(layer(page, '/my/moneyconvert_convert')).toHaveCount(0);
@@ -96,7 +81,7 @@ test('a transfer into the game, its records, and one recover-all however often i
   await expect(page.getByRole('dialog', { name: '确认回收' })).toHaveCount(0);
   await expect(done).toContainText('成功回收：¥');
   await expect(recycle).toHaveAttribute('aria-disabled', 'false');
-  expect(await posts('/game/game_transfer_all_to_balance')).toHaveLength(1);
+  expect(await devService.postParams('/game/game_transfer_all_to_balance')).toHaveLength(1);
 });
 
 test('the conversion records open on that transfer, asked for by type only', async ({ page }) => {
@@ -113,8 +98,6 @@ test('the conversion records open on that transfer, asked for by type only', asy
   const first = records.getByTestId('conversion-row').first();
   await expect(first.getByText('¥-10.50', { exact: true })).toBeVisible();
   await expect(first.getByText('转出', { exact: true })).toBeVisible();
-  const asked = (await devService.log()).filter(
-    (entry) => entry.method === 'POST' && entry.path === '/income/income_order_list',
-  );
+  const asked = await devService.posts('/income/income_order_list');
   expect(asked[0]?.params).toEqual({ type: [3, 4, 5] });
 });

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import { e2eServiceUrl } from '../playwright.config';
-import { devService, type LogEntry } from './support/devService';
+import { devService } from './support/devService';
 import type { AppShell } from './support/appShell';
 import { expect, test } from './support/appShell';
 
@@ -12,13 +11,12 @@ test.beforeEach(async () => {
 
 /** A paid chapter of "第1行：…" to "第N行：…" whose locked reply keeps its whole text. */
 async function chapter(lines: number, previewLines: number, price: number): Promise<string> {
-  const response = await fetch(`${e2eServiceUrl}/fixtures/novel_chapter`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ lines, preview_lines: previewLines, unlock_price: price }),
-  });
-  if (!response.ok) throw new Error(`novel fixture: HTTP ${response.status}`);
-  return ((await response.json()) as { hash: string }).hash;
+  const answer = (await devService.fixture('novel_chapter', {
+    lines,
+    preview_lines: previewLines,
+    unlock_price: price,
+  })) as { hash: string };
+  return answer.hash;
 }
 
 /** Signs this device in on the service as the main account (128,800 fen), VIP level 4. */
@@ -34,10 +32,6 @@ async function open(app: AppShell, hash: string) {
   const layer = app.layer('/novel/detail');
   await expect(layer).toHaveAttribute('data-phase', 'shown');
   return layer;
-}
-
-async function posts(path: string): Promise<LogEntry[]> {
-  return (await devService.log()).filter((entry) => entry.path === path && entry.method === 'POST');
 }
 
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
@@ -61,14 +55,14 @@ test.describe('the novel detail page', () => {
     // A tap outside the card dismisses it: nothing is sent and the button works again.
     await page.mouse.click(195, 20);
     await expect(page.getByRole('button', { name: '确认购买' })).toHaveCount(0);
-    expect(await posts('/community/buy')).toEqual([]);
+    expect(await devService.posts('/community/buy')).toEqual([]);
 
     await unlock.click();
     await page.getByRole('button', { name: '确认购买' }).click();
     await expect(toast(page, '购买成功，已为你展开完整正文')).toBeVisible();
     await expect(layer.getByText(/第40行/)).toBeVisible();
     await expect(layer.getByTestId('novel-paywall')).toHaveCount(0);
-    expect(await posts('/community/buy')).toHaveLength(1);
+    expect(await devService.posts('/community/buy')).toHaveLength(1);
 
     // Scrolled down, the app bar keeps only its 56 toolbar band, back button and title in it.
     const bar = layer.getByTestId('novel-app-bar');
@@ -92,7 +86,7 @@ test.describe('the novel detail page', () => {
     await expect(page.getByText('账户余额不足，是否去充值？')).toBeVisible();
     await page.getByRole('button', { name: '去充值' }).click();
     await expect.poll(() => app.routes()).toContain('/my/recharge');
-    expect(await posts('/community/buy')).toEqual([]);
+    expect(await devService.posts('/community/buy')).toEqual([]);
   });
 
   test("a refused purchase toasts the server's words alone and stays locked", async ({
@@ -119,7 +113,7 @@ test.describe('the novel detail page', () => {
     await devService.post('log/clear', {});
     await layer.getByRole('button', { name: '点赞' }).click();
     await expect.poll(() => app.routes()).toContain('/login');
-    expect(await posts('/community/like')).toEqual([]);
+    expect(await devService.posts('/community/like')).toEqual([]);
     await app.pop();
     await app.pop();
 
@@ -165,13 +159,13 @@ test.describe('the novel detail page', () => {
     const box = sheet.getByRole('textbox');
     await box.fill('   ');
     await sheet.getByRole('button', { name: '发送' }).click();
-    expect(await posts('/community/comment_add')).toEqual([]);
+    expect(await devService.posts('/community/comment_add')).toEqual([]);
     await devService.setFault({ kind: 'code', path: '/community/get', code: 0, error: '忙' });
     await box.fill('写得真好');
     await sheet.getByRole('button', { name: '发送' }).click();
     await expect(toast(page, '评论发布成功！')).toBeVisible();
     await expect(sheet).toHaveCount(0);
-    expect(await posts('/community/comment_add')).toHaveLength(1);
+    expect(await devService.posts('/community/comment_add')).toHaveLength(1);
   });
 
   test('a failed first load shows the error; "重新加载" then loads the chapter', async ({

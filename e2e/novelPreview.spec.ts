@@ -1,5 +1,4 @@
 import type { Locator } from '@playwright/test';
-import { e2eServiceUrl } from '../playwright.config';
 import { devService } from './support/devService';
 import { expect, test } from './support/appShell';
 
@@ -12,17 +11,12 @@ const wideLine = (mark: string) => `${mark}{n}行 WWWWWWWWWW 8888888888 MMMMMMMM
 
 /** A paid chapter of ten such lines, marked 甲 or 乙, whose locked reply keeps its whole text. */
 async function chapter(mark: string, previewLines: number): Promise<void> {
-  const response = await fetch(`${e2eServiceUrl}/fixtures/novel_chapter`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      lines: 10,
-      preview_lines: previewLines,
-      unlock_price: 500,
-      line: wideLine(mark),
-    }),
+  await devService.fixture('novel_chapter', {
+    lines: 10,
+    preview_lines: previewLines,
+    unlock_price: 500,
+    line: wideLine(mark),
   });
-  if (!response.ok) throw new Error(`novel fixture: HTTP ${response.status}`);
 }
 
 /**

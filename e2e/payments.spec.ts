@@ -1,5 +1,5 @@
 import { expect, test } from './support/appShell';
-import { devService, type LogEntry } from './support/devService';
+import { devService } from './support/devService';
 
 const serviceUrl = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8790}`;
 const guid = 'guid-payments';
@@ -14,10 +14,7 @@ test.beforeEach(async () => {
   await devService.post('session', { guid });
 });
 
-const statusPolls = async () =>
-  (await devService.log()).filter(
-    (entry: LogEntry) => entry.method === 'POST' && entry.path === '/order/status',
-  ).length;
+const statusPolls = async () => (await devService.posts('/order/status')).length;
 
 test('a recharge paid in the browser: the status dialog polls every 2 s, then the success page', async ({
   app,
@@ -99,9 +96,7 @@ test('every channel refused: one toast of the last refusal, then the bank-transf
   await expect(
     hint.getByText('"微信"支付暂时无法使用，您可以选择银联转账方式进行付款！'),
   ).toBeVisible();
-  const creations = (await devService.log()).filter(
-    (entry) => entry.method === 'POST' && entry.path === '/order/create',
-  );
+  const creations = await devService.posts('/order/create');
   expect(creations.map((entry) => (entry.params as { payment: number }).payment)).toEqual([61, 62]);
   expect(pageErrors).toEqual([]);
 });

@@ -199,8 +199,6 @@ test("a wrong code says the service's text and keeps the digits; changing one su
   }
   await page.getByLabel('验证码第4位').fill(code.at(-1)!);
   await expect.poll(() => pages(app)).toEqual(['/index']);
-  const logins = (await devService.log()).filter(
-    (entry) => entry.method === 'POST' && entry.path === '/user/login',
-  );
+  const logins = await devService.posts('/user/login');
   expect(logins).toHaveLength(2);
 });

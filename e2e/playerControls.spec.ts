@@ -235,10 +235,7 @@ test.describe('the paid-content card', () => {
     rechecks: number[];
   }
   const yuan = (fen: number) => (fen / 100).toFixed(2);
-  const purchases = async () =>
-    (await devService.log()).filter(
-      (entry) => entry.path === '/video/buy' && entry.method === 'POST',
-    );
+  const purchases = () => devService.posts('/video/buy');
 
   test('a balance short of the price asks to recharge and sends nothing', async ({ app, page }) => {
     await app.call('pushGateLab', -1);

@@ -74,9 +74,7 @@ test('level 4: a cropped photo goes under review until the review approves it', 
   // Shown from the cropped file while the server has no path for it yet.
   await expect(page.locator('[data-avatar-file^="/documents/"]')).toBeVisible();
 
-  const sent = (await devService.log()).filter(
-    (entry) => entry.path === '/user/update_avatar' && entry.method === 'POST',
-  );
+  const sent = await devService.posts('/user/update_avatar');
   expect(sent).toHaveLength(1);
   // The crop, a square PNG of at most 512 pixels a side.
   const png = Buffer.from((sent[0]!.params as { avatar_base64: string }).avatar_base64, 'base64');

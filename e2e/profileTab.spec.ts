@@ -1,41 +1,15 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { buildUsers } from '../dev-service/seed/users';
 import { settingsDefaults } from '../dev-service/settings';
-import { expect, test } from './support/appShell';
+import { AppShell, expect, test } from './support/appShell';
 import { devService } from './support/devService';
 import { prefsEntry } from './support/preferences';
-import { startSignedIn, startToHome } from './support/fullStart';
+import { resetToQuietStarts, startSignedIn, startToHome } from './support/fullStart';
+import { openProfileTab } from './support/profileTab';
 
-const top = (page: Page) => page.locator('[data-current="true"]');
-const call = <T>(page: Page, method: string, ...args: unknown[]) =>
-  page.evaluate(
-    async ([name, given]) => {
-      const driver = (
-        window as unknown as { __koDev: Record<string, (...a: unknown[]) => unknown> }
-      ).__koDev;
-      return (await driver[name]!(...given)) as T;
-    },
-    [method, args] as const,
-  );
-const routes = (page: Page) => call<(string | null)[]>(page, 'routes');
+const routes = (page: Page) => new AppShell(page).routes();
 
-/** Taps the 我的 tab of the home shell; resolves to the profile page once its cards are in. */
-async function openProfileTab(page: Page): Promise<Locator> {
-  await top(page)
-    .getByRole('navigation', { name: '底部导航' })
-    .getByRole('button', { name: '我的' })
-    .click();
-  // In the home shell's layer: the tab's own bind-phone prompt may already stand above it.
-  const my = page.locator('[data-route^="/index"]').getByTestId('my-page');
-  await expect(my.getByText('常用功能')).toBeVisible({ timeout: 15_000 });
-  return my;
-}
-
-test.beforeEach(async () => {
-  await devService.reset();
-  await devService.serveConfig({ splash: [], ads: [] });
-  await devService.setFault({ kind: 'code', code: 0, path: '/announcement/list', count: 20 });
-});
+test.beforeEach(() => resetToQuietStarts());
 
 test('the main account sees its name, balance and monthly plan with its end date', async ({
   page,
@@ -111,9 +85,9 @@ test('a user without phone or VIP sees the bind-phone prompt once per process', 
   await expect(prompt).toHaveCount(0);
 
   // Back on the tab, then "/my" on its own: no prompt again in this process.
-  await call(page, 'pop');
+  await new AppShell(page).pop();
   await expect.poll(async () => (await routes(page)).at(-1)).toMatch(/^\/index/);
-  await call(page, 'push', '/my');
+  await new AppShell(page).push('/my');
   const pushed = page.locator('[data-route="/my"]');
   await expect(pushed).toHaveAttribute('data-phase', 'shown');
   await expect(pushed.getByText('常用功能')).toBeVisible();

@@ -3,7 +3,8 @@ import type { Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { expect, test } from './support/appShell';
 import { devService } from './support/devService';
-import { deviceGuid, startSignedIn, startToHome } from './support/fullStart';
+import { deviceGuid, resetToQuietStarts, startSignedIn, startToHome } from './support/fullStart';
+import { openProfileTab } from './support/profileTab';
 import { decodePng } from './support/png';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
@@ -33,11 +34,7 @@ function crop(png: { width: number; data: Uint8Array }, x: number, y: number, si
   return out;
 }
 
-test.beforeEach(async () => {
-  await devService.reset();
-  await devService.serveConfig({ splash: [], ads: [] });
-  await devService.setFault({ kind: 'code', code: 0, path: '/announcement/list', count: 20 });
-});
+test.beforeEach(() => resetToQuietStarts());
 
 test('signed in: the buttons wait for the third reply; copy and poster carry the link', async ({
   page,
@@ -46,12 +43,7 @@ test('signed in: the buttons wait for the third reply; copy and poster carry the
   await startSignedIn(page);
   // The link's reply is held: the first two are in and the buttons still wait.
   await devService.setFault({ kind: 'delay', ms: 2_500, path: '/income/get_ad_url', count: 1 });
-  await page
-    .locator('[data-current="true"]')
-    .getByRole('navigation', { name: '底部导航' })
-    .getByRole('button', { name: '我的' })
-    .click();
-  const my = page.locator('[data-route^="/index"]').getByTestId('my-page');
+  const my = await openProfileTab(page);
   await my.getByRole('button', { name: /分享赚钱/ }).click();
   await expect(layer(page)).toHaveAttribute('data-phase', 'shown');
   await expect.poll(async () => (await incomePosts()).slice(0, 2)).toEqual(incomePaths.slice(0, 2));

@@ -1,15 +1,8 @@
 import { expect, test } from './support/appShell';
 import { devService } from './support/devService';
 
-const serviceUrl = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8790}`;
-
 async function signInMain(guid: string): Promise<void> {
-  const response = await fetch(`${serviceUrl}/__dev/session`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ guid }),
-  });
-  expect(response.ok).toBe(true);
+  await devService.post('session', { guid });
 }
 
 test.beforeEach(async () => {
@@ -74,9 +67,7 @@ test('a saved withdrawal card closes the page, and the refreshed user holds it',
   await page.getByRole('button', { name: '保存' }).click();
   await expect(app.page.getByRole('status').filter({ hasText: '成功保存提现地址' })).toBeVisible();
   await expect.poll(() => app.routes()).toEqual(['/', '/setting']);
-  const saved = (await devService.log()).filter(
-    (entry) => entry.path === '/user/set_payment' && entry.method === 'POST',
-  );
+  const saved = await devService.posts('/user/set_payment');
   expect(saved.map((entry) => entry.params)).toEqual([
     { payment: '6222020200001234567|云海银行|YHB|张三' },
   ]);

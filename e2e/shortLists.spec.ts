@@ -4,12 +4,6 @@ import { afterFrames } from './support/settle';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-async function params(path: string): Promise<Record<string, unknown>[]> {
-  return (await devService.log())
-    .filter((entry) => entry.method === 'POST' && entry.path === path)
-    .map((entry) => entry.params as Record<string, unknown>);
-}
-
 interface ListedPost {
   hash: string;
   content: string;
@@ -66,7 +60,7 @@ test('a comment list shorter than the screen asks its next page once and ends, w
   const footer = thread.getByTestId('refresh-footer');
   await expect(footer).toHaveAttribute('data-status', 'noMore');
   await expect(thread.getByText('用力加载中...')).toHaveCount(0);
-  const asked = await params('/community/comment_get');
+  const asked = await devService.postParams('/community/comment_get');
   expect(asked).toHaveLength(2);
   expect(asked[0]).toEqual({ post_hash: hash });
   expect(asked[1]).toMatchObject({ post_hash: hash, last_id: expect.any(Number) });
@@ -92,7 +86,8 @@ test('a paged list whose short first page came while its tab was hidden asks on 
     'data-status',
     'noMore',
   );
-  const short = async () => (await params('/video/buy_list')).filter((body) => !body.long);
+  const short = async () =>
+    (await devService.postParams('/video/buy_list')).filter((body) => !body.long);
 
   // The short tab's first page is held until the long tab is back in front.
   await devService.setFault({ kind: 'delay', path: '/video/buy_list', ms: 1000 });

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { devService, type LogEntry } from './support/devService';
+import { devService } from './support/devService';
 import type { AppShell } from './support/appShell';
 import { expect, test } from './support/appShell';
 
@@ -44,12 +44,8 @@ async function scrollTo(page: Page, at: number): Promise<void> {
   if (Number.isInteger(at)) await expect(pager(page)).toHaveAttribute('data-index', String(at));
 }
 
-async function posts(path: string): Promise<LogEntry[]> {
-  return (await devService.log()).filter((entry) => entry.method === 'POST' && entry.path === path);
-}
-
 async function adReports(kind: 'view' | 'click') {
-  return (await posts('/ad/report')).filter(
+  return (await devService.posts('/ad/report')).filter(
     (entry) => (entry.params as { visit_type?: string }).visit_type === kind,
   );
 }
@@ -75,19 +71,19 @@ test.describe('the recommend feed with one image ad', () => {
     await openFeed(app, false);
     await expect(entries(page)).toHaveCount(11);
     expect(await shape(page)).toEqual([...seven, 'ad', 'v', 'v', 'v']);
-    expect(await posts('/video/list')).toHaveLength(1);
+    expect(await devService.posts('/video/list')).toHaveLength(1);
 
     await scrollTo(page, 6);
     // The slot is built once it comes on screen, not beside it.
     const ad = page.getByTestId('insert-ad');
     await expect(ad).toHaveCount(0);
-    expect(await posts('/video/list')).toHaveLength(1);
+    expect(await devService.posts('/video/list')).toHaveLength(1);
 
     await scrollTo(page, 7);
     await expect(ad.getByRole('button', { name: '了解更多' })).toBeVisible();
     await expect.poll(async () => (await adReports('view')).length).toBe(1);
     await expect(entries(page)).toHaveCount(22);
-    expect(await posts('/video/list')).toHaveLength(2);
+    expect(await devService.posts('/video/list')).toHaveLength(2);
     // The 14th video is the 4th of the second batch.
     expect((await shape(page)).slice(11)).toEqual([
       ...['v', 'v', 'v', 'v', 'ad'],
@@ -164,8 +160,8 @@ test.describe('the follow feed', () => {
     await expect.poll(async () => (await app.routes()).at(-1)).toBe('/login');
     await devService.post('log/clear', {});
     await app.pop();
-    await expect.poll(async () => (await posts('/video/follow')).length).toBe(1);
-    await expect.poll(async () => (await posts('/user/follow')).length).toBe(1);
+    await expect.poll(async () => (await devService.posts('/video/follow')).length).toBe(1);
+    await expect.poll(async () => (await devService.posts('/user/follow')).length).toBe(1);
     await expect(page.getByText('登录后更懂你，内容更有趣')).toBeVisible();
   });
 
@@ -187,7 +183,7 @@ test.describe('failures', () => {
     await expect(feed.getByText('未知原因')).toHaveCount(0);
     await feed.getByRole('button', { name: '重新加载' }).click();
     await expect(entries(page)).not.toHaveCount(0);
-    expect(await posts('/video/list')).toHaveLength(2);
+    expect(await devService.posts('/video/list')).toHaveLength(2);
   });
 
   test('a -7 reply opens the forced-logout dialog', async ({ app }) => {

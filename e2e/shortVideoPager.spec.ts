@@ -1,6 +1,6 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { expect, test, type AppShell } from './support/appShell';
-import { devService, type LogEntry } from './support/devService';
+import { devService } from './support/devService';
 import { afterFrames } from './support/settle';
 
 test.describe.configure({ timeout: 180_000 });
@@ -8,10 +8,6 @@ test.describe.configure({ timeout: 180_000 });
 test.beforeEach(async () => {
   await devService.reset();
 });
-
-async function posts(path: string): Promise<LogEntry[]> {
-  return (await devService.log()).filter((entry) => entry.method === 'POST' && entry.path === path);
-}
 
 /**
  * "/shortvideo_player" as a member reaches it: the short-video tab, "热门", a free card. A VIP
@@ -129,7 +125,7 @@ test('slow 1 px drags always show the page in view, keep loading, and leave one 
 }) => {
   const pager = await openPlayer(app);
   const cdp = await page.context().newCDPSession(page);
-  await expect.poll(async () => (await posts('/video/list')).length).toBe(1);
+  await expect.poll(async () => (await devService.posts('/video/list')).length).toBe(1);
   const entries = pager.locator('[data-page-index]');
   await expect(entries).not.toHaveCount(1);
   const firstCount = await entries.count();
@@ -146,7 +142,7 @@ test('slow 1 px drags always show the page in view, keep loading, and leave one 
     ).not.toHaveCount(0);
     await expectOnePlayerAt(page, pager, index);
   }
-  await expect.poll(async () => (await posts('/video/list')).length).toBe(2);
+  await expect.poll(async () => (await devService.posts('/video/list')).length).toBe(2);
   await expect.poll(() => entries.count()).toBeGreaterThan(firstCount);
   expect(pageErrors).toEqual([]);
 });

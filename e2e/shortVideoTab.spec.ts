@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type AppShell } from './support/appShell';
-import { devService, makeListsLong, type LogEntry } from './support/devService';
+import { devService, makeListsLong } from './support/devService';
 import { axeFindings, smallTargets } from './support/accessibility';
 import { recordPageAnalytics } from './support/analytics';
 import { afterFrames } from './support/settle';
@@ -13,10 +13,6 @@ test.describe.configure({ timeout: 90_000 });
 test.beforeEach(async () => {
   await devService.reset();
 });
-
-async function posts(path: string): Promise<LogEntry[]> {
-  return (await devService.log()).filter((entry) => entry.method === 'POST' && entry.path === path);
-}
 
 /** The short-video tab's analytics, as recorded. */
 async function watchAnalytics(page: Page): Promise<() => Promise<unknown[][]>> {
@@ -48,10 +44,10 @@ test('opens on "推荐"; a tap on it refreshes the feed, "热门" passes through
   await expect(tabButton(tab, '推荐')).toHaveAttribute('aria-selected', 'true');
   await expect(tab.getByTestId('short-video-feed')).toHaveAttribute('data-feed', 'recommend');
   await expect(tab.getByTestId('short-video-hot')).toHaveCount(0);
-  await expect.poll(async () => (await posts('/video/list')).length).toBe(1);
+  await expect.poll(async () => (await devService.posts('/video/list')).length).toBe(1);
 
   await tabButton(tab, '推荐').tap();
-  await expect.poll(async () => (await posts('/video/list')).length).toBe(2);
+  await expect.poll(async () => (await devService.posts('/video/list')).length).toBe(2);
   await expect.poll(analytics).toEqual([
     ['click', 'tab_refresh', { page: 'short_video', tab_index: 2 }],
     ['click', 'tab_click', { page: 'short_video', tab_index: 2 }],
@@ -118,9 +114,7 @@ test.describe('the 24-hour grid', () => {
     expect(cards[9]!.badge).toBe('10');
     expect(cards[10]!.badge).toBeNull();
     expect(cards.map((card) => card.trophy)).toEqual(cards.map((_, i) => i < 3));
-    expect((await posts('/video/top_24h')).map((entry) => entry.params)).toEqual([
-      { category: -1 },
-    ]);
+    expect(await devService.postParams('/video/top_24h')).toEqual([{ category: -1 }]);
 
     await expect(hot.getByTestId('hot-refresh-header')).toHaveAttribute('data-status', 'idle');
     await scroller.evaluate((element) => element.scrollTo({ top: 300 }));
@@ -130,7 +124,7 @@ test.describe('the 24-hour grid', () => {
     await expect(tab).toHaveAttribute('data-page-index', '0');
     await afterFrames(app.page);
     expect(await scroller.evaluate((element) => element.scrollTop)).toBe(300);
-    expect(await posts('/video/top_24h')).toHaveLength(1);
+    expect(await devService.posts('/video/top_24h')).toHaveLength(1);
     expect(pageErrors).toEqual([]);
   });
 
@@ -144,7 +138,7 @@ test.describe('the 24-hour grid', () => {
     await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
     await expect(hot.getByTestId('refresh-footer')).toHaveText('暂无更多数据');
     await afterFrames(app.page);
-    expect(await posts('/video/top_24h')).toHaveLength(1);
+    expect(await devService.posts('/video/top_24h')).toHaveLength(1);
 
     await scroller.evaluate((element) => element.scrollTo({ top: 0 }));
     await cards.nth(1).scrollIntoViewIfNeeded();
@@ -156,9 +150,11 @@ test.describe('the 24-hour grid', () => {
       'data-hash',
       hash!,
     );
-    expect((await posts('/video/ext_info')).map((entry) => entry.params)).toContainEqual({ hash });
+    expect(await devService.postParams('/video/ext_info')).toContainEqual({ hash });
     // The rest comes from the recommended list.
-    await expect.poll(async () => (await posts('/video/list')).length).toBeGreaterThan(1);
+    await expect
+      .poll(async () => (await devService.posts('/video/list')).length)
+      .toBeGreaterThan(1);
   });
 
   test('the tab and the grid break no rule but colour contrast; their controls take 44 px taps', async ({
@@ -179,13 +175,13 @@ test.describe('the 24-hour grid', () => {
     const scroller = hot.getByTestId('hot-grid').locator('..');
     await expect(hot.getByTestId('hot-card').first()).toBeVisible();
     await hot.getByRole('button', { name: '刷新' }).tap();
-    await expect.poll(async () => (await posts('/video/top_24h')).length).toBe(2);
+    await expect.poll(async () => (await devService.posts('/video/top_24h')).length).toBe(2);
     await expect(hot.getByTestId('hot-grid')).toHaveCSS('opacity', '1');
     await afterFrames(app.page);
     expect((await headers()).filter((seen) => seen.shown || seen.status !== 'idle')).toEqual([]);
 
     await fingerPull(scroller, 60);
-    await expect.poll(async () => (await posts('/video/top_24h')).length).toBe(3);
+    await expect.poll(async () => (await devService.posts('/video/top_24h')).length).toBe(3);
     await expect
       .poll(async () => (await headers()).filter((seen) => seen.shown).map((seen) => seen.text))
       .toEqual(
@@ -223,7 +219,7 @@ test.describe('the 24-hour grid', () => {
     await expect(hot.locator('[data-rank="120"]')).toBeVisible();
     await expect(hot.getByTestId('refresh-footer')).toHaveText('暂无更多数据');
     expect(await built()).toBeLessThanOrEqual(16);
-    expect(await posts('/video/top_24h')).toHaveLength(1);
+    expect(await devService.posts('/video/top_24h')).toHaveLength(1);
   });
 
   test("-7 shows the forced logout and the error with the fault's text", async ({ app }) => {

@@ -1,37 +1,26 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './support/appShell';
-import { devService, type LogEntry } from './support/devService';
-import { prefsEntry } from './support/preferences';
+import { AppShell, expect, test } from './support/appShell';
+import { deviceGuid, startToHome } from './support/fullStart';
+import { devService } from './support/devService';
 import { afterFrames } from './support/settle';
 
-const posts = async (path: string): Promise<LogEntry[]> =>
-  (await devService.log()).filter((entry) => entry.method === 'POST' && entry.path === path);
 const layer = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
 
 const homeShells = (page: Page) => page.locator('[data-route^="/index"]');
-const routes = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __koDev: { routes(): (string | null)[] } }).__koDev.routes(),
-  );
+const routes = (page: Page) => new AppShell(page).routes();
 
 /** A full start without ads or notices, on a device the service has not seen: signed out. */
 async function startSignedOut(page: Page): Promise<void> {
   await devService.serveConfig({ splash: [], ads: [] });
   await devService.setFault({ kind: 'code', code: 0, path: '/announcement/list', count: 20 });
-  await page.goto('/');
-  await page.waitForFunction(() => '__koDev' in window);
-  await expect(homeShells(page)).toHaveCount(1, { timeout: 20_000 });
+  await startToHome(page);
 }
 
 /** The same start, then again with the device signed in as the main account. */
 async function startAsMain(page: Page): Promise<void> {
   await startSignedOut(page);
-  const local = JSON.parse((await prefsEntry(page, 'local_data')) ?? '{}') as {
-    user_guid?: string;
-  };
-  await devService.post('session', { guid: local.user_guid ?? '' });
-  await page.goto('/');
-  await expect(homeShells(page)).toHaveCount(1, { timeout: 20_000 });
+  await devService.post('session', { guid: await deviceGuid(page) });
+  await startToHome(page);
 }
 
 async function openProfileTab(page: Page) {
@@ -44,10 +33,7 @@ async function openProfileTab(page: Page) {
   return my;
 }
 
-async function shown(page: Page, name: string) {
-  await expect(layer(page, name)).toHaveAttribute('data-phase', 'shown', { timeout: 15_000 });
-  return layer(page, name);
-}
+const shown = (page: Page, name: string) => new AppShell(page).shown(name);
 
 test.beforeEach(async () => {
   await devService.reset();
@@ -88,8 +74,8 @@ test('"登录" on the 关注 feed signs in and comes back to the feed, which loa
   await expect(password).toHaveAttribute('data-phase', 'shown');
   await password.getByPlaceholder('请输入密码').fill('main1234');
   const before = {
-    videos: (await posts('/video/follow')).length,
-    users: (await posts('/user/follow')).length,
+    videos: (await devService.posts('/video/follow')).length,
+    users: (await devService.posts('/user/follow')).length,
   };
   await password.getByRole('button', { name: '登录' }).click();
   await expect(page.getByText('登录成功')).toBeVisible({ timeout: 15_000 });
@@ -108,9 +94,11 @@ test('"登录" on the 关注 feed signs in and comes back to the feed, which loa
   );
   await expect(feed.getByTestId('feed-login')).toHaveCount(0);
   await expect
-    .poll(async () => (await posts('/video/follow')).length)
+    .poll(async () => (await devService.posts('/video/follow')).length)
     .toBeGreaterThan(before.videos);
-  await expect.poll(async () => (await posts('/user/follow')).length).toBeGreaterThan(before.users);
+  await expect
+    .poll(async () => (await devService.posts('/user/follow')).length)
+    .toBeGreaterThan(before.users);
 });
 
 test('the forced logout from the home shell, signed in again by phone, leaves one home shell', async ({
@@ -158,5 +146,5 @@ test('a guest tapping "绑定手机号" is told "请先登录" before any code i
   await settings.getByRole('button', { name: /绑定手机号/ }).click();
   await expect(page.getByRole('status').filter({ hasText: '请先登录' })).toBeVisible();
   await expect(layer(page, '/my/bindphone')).toHaveCount(0);
-  expect(await posts('/user/verify_code')).toEqual([]);
+  expect(await devService.posts('/user/verify_code')).toEqual([]);
 });

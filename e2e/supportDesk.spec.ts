@@ -6,20 +6,14 @@ import { mp4OfLength } from '../dev-service/media';
 import { expect, test } from './support/appShell';
 import { devService } from './support/devService';
 import { smallTargets } from './support/accessibility';
-import { startSignedIn } from './support/fullStart';
+import { resetToQuietStarts, startSignedIn } from './support/fullStart';
+import { openProfileTab } from './support/profileTab';
 import { fingerPull } from './support/touch';
-
-const top = (page: Page) => page.locator('[data-current="true"]');
 
 /** Signed in, from the 我的 tab's "在线客服" to the desk. */
 async function openDesk(page: Page, before?: () => Promise<unknown>): Promise<Locator> {
   await startSignedIn(page, {}, before);
-  await top(page)
-    .getByRole('navigation', { name: '底部导航' })
-    .getByRole('button', { name: '我的' })
-    .click();
-  const my = page.locator('[data-route^="/index"]').getByTestId('my-page');
-  await expect(my.getByText('常用功能')).toBeVisible({ timeout: 15_000 });
+  const my = await openProfileTab(page);
   await my.getByRole('button', { name: '在线客服' }).click();
   const desk = page.locator('[data-route="/my/onlineservice"]');
   await expect(desk.getByRole('heading', { name: '历史反馈记录' })).toBeVisible({
@@ -30,14 +24,10 @@ async function openDesk(page: Page, before?: () => Promise<unknown>): Promise<Lo
 
 /** Tickets of the signed-in account in the given states, as the dev service's fixture makes them. */
 async function stateTickets(tickets: Record<string, unknown>[]): Promise<number[]> {
-  const port = process.env.E2E_SERVICE_PORT ?? 8790;
-  const response = await fetch(`http://127.0.0.1:${port}/fixtures/tickets`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ tickets }),
-  });
-  if (!response.ok) throw new Error(`ticket fixtures: HTTP ${response.status}`);
-  return ((await response.json()) as { tickets: { id: number }[] }).tickets.map((t) => t.id);
+  const answer = (await devService.fixture('tickets', { tickets })) as {
+    tickets: { id: number }[];
+  };
+  return answer.tickets.map((t) => t.id);
 }
 
 const minute = 60_000;
@@ -48,16 +38,10 @@ interface Streams {
 
 /** The open ticket chat streams, as the dev service sees them. */
 async function openStreams(): Promise<Streams['streams']> {
-  const port = process.env.E2E_SERVICE_PORT ?? 8790;
-  const response = await fetch(`http://127.0.0.1:${port}/__dev/ticket_chat`);
-  return ((await response.json()) as Streams).streams;
+  return ((await devService.read('ticket_chat')) as Streams).streams;
 }
 
-test.beforeEach(async () => {
-  await devService.reset();
-  await devService.serveConfig({ splash: [], ads: [] });
-  await devService.setFault({ kind: 'code', code: 0, path: '/announcement/list', count: 20 });
-});
+test.beforeEach(() => resetToQuietStarts());
 
 test('a feedback becomes the first ticket and opens its chat', async ({ page }) => {
   const desk = await openDesk(page);
@@ -188,9 +172,7 @@ test('a fourth ticket refused by the service opens the quota dialog', async ({ p
   await desk.getByLabel('问题描述').fill('充值之后没有到账');
   await desk.getByRole('button', { name: '提交反馈' }).click();
   await expect(page.getByRole('heading', { name: '反馈通道已被占用' })).toBeVisible();
-  const submits = (await devService.log()).filter(
-    (entry) => entry.path === '/im/ticket_submit' && entry.method === 'POST',
-  );
+  const submits = await devService.posts('/im/ticket_submit');
   expect(submits).toHaveLength(1);
   await expect(desk.getByTestId('ticket-chat')).toHaveCount(0);
 });

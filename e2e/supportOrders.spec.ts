@@ -5,12 +5,12 @@ import type { Locator, Page } from '@playwright/test';
 import { mp4OfLength } from '../dev-service/media';
 import { expect, test } from './support/appShell';
 import { devService } from './support/devService';
-import { startSignedIn } from './support/fullStart';
+import { resetToQuietStarts, startSignedIn } from './support/fullStart';
+import { openProfileTab } from './support/profileTab';
 import { scrollToEndUntil } from './support/scrollList';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
-const top = (page: Page) => page.locator('[data-current="true"]');
 let folder = '';
 let clip = '';
 
@@ -24,22 +24,12 @@ test.afterAll(() => {
   if (folder) rmSync(folder, { recursive: true, force: true });
 });
 
-test.beforeEach(async () => {
-  await devService.reset();
-  await devService.serveConfig({ splash: [], ads: [] });
-  await devService.setFault({ kind: 'code', code: 0, path: '/announcement/list', count: 20 });
-});
+test.beforeEach(() => resetToQuietStarts());
 
 /** Signed in, from the 我的 tab's "在线客服" to the desk. */
 async function openDesk(page: Page): Promise<Locator> {
   await startSignedIn(page);
-  await top(page)
-    .getByRole('navigation', { name: '底部导航' })
-    .getByRole('button', { name: '我的' })
-    .click();
-  const my = page.locator('[data-route^="/index"]').getByTestId('my-page');
-  // The tab's code comes from a cold dev server on the first visit.
-  await expect(my.getByText('常用功能')).toBeVisible({ timeout: 45_000 });
+  const my = await openProfileTab(page, 45_000);
   await my.getByRole('button', { name: '在线客服' }).click();
   const desk = page.locator('[data-route="/my/onlineservice"]');
   await expect(desk.getByRole('button', { name: '提交反馈' })).toBeVisible({ timeout: 15_000 });
@@ -132,15 +122,7 @@ test('two picked recharge orders and a video go with the ticket and show in its 
 
 test('the picker pages on near its end', async ({ page }) => {
   test.setTimeout(120_000);
-  const added = await fetch(
-    `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8790}/fixtures/orders`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ count: 30 }),
-    },
-  );
-  expect(added.ok).toBe(true);
+  await devService.fixture('orders', { count: 30 });
   const desk = await openDesk(page);
   await desk.getByRole('radio', { name: '充值问题' }).click();
   const picker = await openPicker(page, desk);
@@ -148,9 +130,7 @@ test('the picker pages on near its end', async ({ page }) => {
   const first = await cards.count();
   const scroller = picker.getByRole('list', { name: '充值订单' }).locator('..');
   await scrollToEndUntil(scroller, async () => (await cards.count()) > first);
-  const pages = (await devService.log()).filter(
-    (entry) => entry.method === 'POST' && entry.path === '/order/list',
-  );
+  const pages = await devService.posts('/order/list');
   // The first page, then each next one once, after the last one's cursor.
   const cursors = pages.map((entry) => (entry.params as { last_id?: unknown }).last_id);
   expect(cursors[0]).toBeUndefined();

@@ -4,6 +4,7 @@ import { encodePng } from '../dev-service/png';
 import { axeFindings, smallTargets } from './support/accessibility';
 import { expect, test, type AppShell } from './support/appShell';
 import { devService, type LogEntry } from './support/devService';
+import { signInForCommunity } from './support/communityWorld';
 import { paddedMp4 } from './support/paddedMp4';
 
 /** A 1 × 1 GIF. */
@@ -11,10 +12,6 @@ const gif = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA
 
 function png(width: number, height: number): Buffer {
   return encodePng({ width, height, pixels: Buffer.alloc(width * height * 3, 200) });
-}
-
-async function posts(path: string): Promise<LogEntry[]> {
-  return (await devService.log()).filter((entry) => entry.path === path && entry.method === 'POST');
 }
 
 interface ReceivedFile {
@@ -31,15 +28,7 @@ const paramsOf = (entry: LogEntry) => (entry.params ?? {}) as Record<string, unk
 async function signIn(app: AppShell): Promise<void> {
   await app.open();
   await devService.reset('default');
-  await app.call('prepareSearch');
-  const guid = 'e2e-thread-compose';
-  await devService.post('session', { guid, vip_level: 4 });
-  await app.call('signInDevice', guid);
-  await app.page.evaluate(async () => {
-    const path = '/src/features/splash/criticalLists.ts';
-    const lists = (await import(path)) as { _loadCommunityCategory(): Promise<boolean> };
-    await lists._loadCommunityCategory();
-  });
+  await signInForCommunity(app, 'e2e-thread-compose', { vip_level: 4 });
 }
 
 /** The composer open for a signed-in user who may post. */
@@ -112,12 +101,12 @@ test.describe('thread composer', () => {
     await expect(success.getByRole('heading', { name: '发布成功' })).toBeVisible({
       timeout: 15_000,
     });
-    const uploads = await posts('/community/upload');
+    const uploads = await devService.posts('/community/upload');
     expect(uploads.map((entry) => filesOf(entry)[0]!.contentType)).toEqual([
       'image/jpeg',
       'image/gif',
     ]);
-    const added = await posts('/community/add');
+    const added = await devService.posts('/community/add');
     expect(added).toHaveLength(1);
     const sent = paramsOf(added[0]!);
     expect(sent).not.toHaveProperty('title');
@@ -144,7 +133,7 @@ test.describe('thread composer', () => {
     await expect(composer.getByTestId('image-tile')).toHaveCount(1);
     await composer.getByRole('button', { name: '发布', exact: true }).click();
     await expect(app.layer('/success')).toBeVisible({ timeout: 30_000 });
-    const [upload] = await posts('/community/upload');
+    const [upload] = await devService.posts('/community/upload');
     expect(filesOf(upload!)[0]).toMatchObject({
       contentType: 'image/jpeg',
       width: 1920,
@@ -167,8 +156,8 @@ test.describe('thread composer', () => {
     await devService.setFault({ kind: 'code', path: '/community/upload', code: 0, count: 3 });
     await publish.click();
     await expect(app.page.getByText('图片上传失败，请重试')).toBeVisible();
-    expect(await posts('/community/upload')).toHaveLength(3);
-    expect(await posts('/community/add')).toHaveLength(0);
+    expect(await devService.posts('/community/upload')).toHaveLength(3);
+    expect(await devService.posts('/community/add')).toHaveLength(0);
 
     await devService.setFault({ kind: 'code', path: '/community/add', code: 0, error: '稍后再试' });
     await publish.click();
@@ -178,8 +167,8 @@ test.describe('thread composer', () => {
     await devService.post('log/clear', {});
     await publish.click();
     await expect(app.layer('/success')).toBeVisible({ timeout: 15_000 });
-    expect(await posts('/community/upload')).toHaveLength(2);
-    const added = await posts('/community/add');
+    expect(await devService.posts('/community/upload')).toHaveLength(2);
+    const added = await devService.posts('/community/add');
     expect(added).toHaveLength(1);
     expect(paramsOf(added[0]!).media).toHaveLength(2);
   });
@@ -210,7 +199,7 @@ test.describe('thread composer', () => {
       expect(paths).toContain('/video/upload_create');
       expect(paths).toContain('/video/upload_part');
       expect(paths).toContain('/video/upload_complete');
-      const media = paramsOf((await posts('/community/add'))[0]!).media as {
+      const media = paramsOf((await devService.posts('/community/add'))[0]!).media as {
         name: string;
         format: string;
       }[];

@@ -1,20 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type AppShell } from './support/appShell';
 import { devService } from './support/devService';
+import { signInForCommunity } from './support/communityWorld';
 import { afterFrames } from './support/settle';
 
 /** The served world with a signed-in user, the server chosen and the community categories read. */
 async function prepare(app: AppShell): Promise<void> {
   await devService.reset('default');
-  await app.call('prepareSearch');
-  const guid = 'e2e-thread-detail';
-  await devService.post('session', { guid, vip_level: 4 });
-  await app.call('signInDevice', guid);
-  await app.page.evaluate(async () => {
-    const path = '/src/features/splash/criticalLists.ts';
-    const lists = (await import(path)) as { _loadCommunityCategory(): Promise<boolean> };
-    await lists._loadCommunityCategory();
-  });
+  await signInForCommunity(app, 'e2e-thread-detail', { vip_level: 4 });
 }
 
 interface ListedPost {

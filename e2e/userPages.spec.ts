@@ -1,17 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { e2eServiceUrl } from '../playwright.config';
 import { AppShell } from './support/appShell';
-import { devService, makeListsLong, type LogEntry } from './support/devService';
+import { devService, makeListsLong } from './support/devService';
 import { fingerScroll } from './support/virtualList';
-import { startSignedIn } from './support/fullStart';
+import { resetToQuietStarts, startSignedIn } from './support/fullStart';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
-
-async function posts(path: string): Promise<Record<string, unknown>[]> {
-  return (await devService.log())
-    .filter((entry: LogEntry) => entry.method === 'POST' && entry.path === path)
-    .map((entry) => (entry.params ?? {}) as Record<string, unknown>);
-}
 
 /** Starts once for a device guid, signs that guid in as the main account, and starts again. */
 async function signedInShell(page: Page): Promise<AppShell> {
@@ -60,11 +53,7 @@ async function dragUntil(list: Locator, done: () => Promise<boolean>): Promise<v
 /** The scroller of a paged list inside `within`. */
 const scroller = (within: Locator) => within.getByTestId('paged-rows').locator('..');
 
-test.beforeEach(async () => {
-  await devService.reset();
-  await devService.serveConfig({ splash: [], ads: [] });
-  await devService.setFault({ kind: 'code', code: 0, path: '/announcement/list', count: 20 });
-});
+test.beforeEach(() => resetToQuietStarts());
 
 test('the profile card\'s "粉丝" pages by "t" then "last_id" and ends on the empty page; "关注" sends only the order', async ({
   page,
@@ -77,7 +66,7 @@ test('the profile card\'s "粉丝" pages by "t" then "last_id" and ends on the e
   const fans = await shown(app, '/user/fans');
   await expect(fans.getByRole('heading', { name: '我的粉丝' })).toBeVisible();
   await expect(fans.getByTestId('relation-entry').first()).toBeVisible();
-  const [first] = await posts('/user/fans');
+  const [first] = await devService.postParams('/user/fans');
   expect(Object.keys(first!)).toEqual(['t']);
 
   // Thirteen fans, ten a page: the second page, then the empty one after it, and no more.
@@ -85,20 +74,20 @@ test('the profile card\'s "粉丝" pages by "t" then "last_id" and ends on the e
     scroller(fans),
     async () => (await fans.getByTestId('refresh-footer').getAttribute('data-status')) === 'noMore',
   );
-  const sent = await posts('/user/fans');
+  const sent = await devService.postParams('/user/fans');
   expect(sent).toHaveLength(3);
   expect(Object.keys(sent[1]!)).toEqual(['last_id']);
   expect(sent[2]!.last_id).toEqual(expect.any(Number));
   await fingerScroll(scroller(fans), -200);
   await fingerScroll(scroller(fans), 400);
-  expect(await posts('/user/fans')).toHaveLength(3);
+  expect(await devService.postParams('/user/fans')).toHaveLength(3);
   await app.pop();
 
   await my.getByRole('button', { name: /关注/ }).click();
   const follows = await shown(app, '/user/follow');
   await expect(follows.getByRole('heading', { name: '我关注的' })).toBeVisible();
   await expect(follows.getByTestId('relation-entry').first()).toBeVisible();
-  expect((await posts('/user/follow'))[0]).toEqual({ order: 'follow' });
+  expect((await devService.postParams('/user/follow'))[0]).toEqual({ order: 'follow' });
 });
 
 test('a fan\'s card opens their home; "关注" there reads "已关注" on the card after back; their "粉丝" is "TA的粉丝"; "主页" shows no follow button', async ({
@@ -120,13 +109,15 @@ test('a fan\'s card opens their home; "关注" there reads "已关注" on the ca
   await expect(home.getByTestId('user-card')).toBeVisible();
   await home.getByTestId('user-follow').click();
   await expect(home.getByTestId('user-follow')).toHaveText('已关注');
-  expect((await posts('/follow/add')).at(-1)).toEqual({ user_id: id });
+  expect((await devService.postParams('/follow/add')).at(-1)).toEqual({ user_id: id });
 
   await devService.post('log/clear', {});
   await home.getByTestId('counter-粉丝').click();
   const theirFans = await shown(app, '/user/fans');
   await expect(theirFans.getByRole('heading', { name: 'TA的粉丝' })).toBeVisible();
-  await expect.poll(async () => (await posts('/user/fans'))[0]).toEqual({ user_id: id });
+  await expect
+    .poll(async () => (await devService.postParams('/user/fans'))[0])
+    .toEqual({ user_id: id });
   await app.pop();
   await app.pop();
   await expect.poll(() => app.routes()).toEqual(['/index', '/user/fans']);
@@ -155,16 +146,16 @@ test("from a thread card's author: one look-up, then each works tab by its own r
   await card.getByRole('button', { name: '作者主页' }).click();
   const home = await shown(app, '/user');
   await expect(home.getByTestId('user-card')).toBeVisible();
-  const lookups = await posts('/user/user_ext_info');
+  const lookups = await devService.postParams('/user/user_ext_info');
   expect(lookups).toHaveLength(1);
   const userId = lookups[0]!.user_id as number;
 
   // 长视频: the first page by user and "long", the next one by last_id as a finger scrolls.
   const long = home.getByTestId('works-longvideo');
   await expect(long.getByTestId('work-long-video').first()).toBeVisible();
-  expect((await posts('/video/user'))[0]).toEqual({ user_id: userId, long: true });
+  expect((await devService.postParams('/video/user'))[0]).toEqual({ user_id: userId, long: true });
   await dragUntil(scroller(long), async () =>
-    (await posts('/video/user')).some((body) => typeof body.last_id === 'number'),
+    (await devService.postParams('/video/user')).some((body) => typeof body.last_id === 'number'),
   );
   // Scrolled on, the header has folded to its bar with the name; back at the top it opens.
   await expect(home.getByTestId('user-home')).toHaveAttribute('data-title-shown', 'true');
@@ -181,7 +172,9 @@ test("from a thread card's author: one look-up, then each works tab by its own r
   await home.getByRole('tab', { name: /短视频/ }).click();
   const short = home.getByTestId('works-shortvideo');
   await expect(short.getByTestId('work-short-video').first()).toBeVisible();
-  expect((await posts('/video/user')).filter((body) => body.long === false)[0]).toEqual({
+  expect(
+    (await devService.postParams('/video/user')).filter((body) => body.long === false)[0],
+  ).toEqual({
     user_id: userId,
     long: false,
   });
@@ -194,7 +187,7 @@ test("from a thread card's author: one look-up, then each works tab by its own r
   await home.getByRole('tab', { name: /动态/ }).click();
   const threads = home.getByTestId('works-thread');
   await expect(threads.getByTestId('thread-item').first()).toBeVisible();
-  const [firstThreads] = await posts('/community/list_user');
+  const [firstThreads] = await devService.postParams('/community/list_user');
   expect(firstThreads).toEqual({ category: 0, user_id: userId, t: expect.any(String) });
   await threads.getByTestId('thread-content').first().click();
   await expect.poll(async () => (await app.routes()).at(-1)).toBe('/thread');
@@ -205,12 +198,7 @@ test("from a thread card's author: one look-up, then each works tab by its own r
 
   // The same home again, its shorts taken back: that tab says there are none.
   await app.pop();
-  const withdrawn = await fetch(`${e2eServiceUrl}/fixtures/withdraw_works`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ user_id: userId, kind: 'short' }),
-  });
-  expect(withdrawn.ok).toBe(true);
+  await devService.fixture('withdraw_works', { user_id: userId, kind: 'short' });
   await card.getByRole('button', { name: '作者主页' }).click();
   const again = await shown(app, '/user');
   await again.getByRole('tab', { name: /短视频/ }).click();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type AppShell } from './support/appShell';
-import { devService, makeListsLong, type LogEntry } from './support/devService';
+import { devService, makeListsLong } from './support/devService';
 import { fullStarts } from './support/fullStart';
 import { prefsEntry } from './support/preferences';
 import { recordRefreshHeaders } from './support/refreshHeaders';
@@ -13,12 +13,7 @@ test.use({ viewport: { width: 390, height: 844 } });
 
 type Driver = Record<string, (...args: unknown[]) => unknown>;
 
-async function posts(path: string): Promise<LogEntry[]> {
-  return (await devService.log()).filter((entry) => entry.method === 'POST' && entry.path === path);
-}
-
-const searchParams = async () =>
-  (await posts('/video/search')).map((entry) => entry.params as Record<string, unknown>);
+const searchParams = () => devService.postParams('/video/search');
 
 const searchPage = (page: Page) => page.locator('[data-route="/search"]').last();
 

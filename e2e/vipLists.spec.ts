@@ -1,18 +1,10 @@
 import type { Locator } from '@playwright/test';
 import { expect, test, type AppShell } from './support/appShell';
-import { devService, type LogEntry } from './support/devService';
+import { devService } from './support/devService';
 import { scrollToEndUntil } from './support/scrollList';
 import { afterFrames } from './support/settle';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
-
-const serviceUrl = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8790}`;
-
-async function params(path: string): Promise<Record<string, unknown>[]> {
-  return (await devService.log())
-    .filter((entry: LogEntry) => entry.method === 'POST' && entry.path === path)
-    .map((entry) => entry.params as Record<string, unknown>);
-}
 
 /** A server and the served configuration, as a start would give them, and a signed-in device. */
 async function signIn(app: AppShell, account?: string): Promise<void> {
@@ -44,12 +36,7 @@ test('the order history pages by "t" then "last_id", copies a number, and a fail
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await signIn(app);
-  const added = await fetch(`${serviceUrl}/fixtures/orders`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ count: 20 }),
-  });
-  expect(added.ok).toBe(true);
+  await devService.fixture('orders', { count: 20 });
   const layer = await open(app, '/my/transaction');
   await expect(layer.getByTestId('order-card').first()).toBeVisible();
 
@@ -57,9 +44,12 @@ test('the order history pages by "t" then "last_id", copies a number, and a fail
   await expect(app.page.getByRole('status').filter({ hasText: '订单号已复制' })).toBeVisible();
 
   // Ten a page: the second page comes near the end, and the third is still to come.
-  await scrollToEndUntil(scroller(layer), async () => (await params('/order/list')).length === 2);
+  await scrollToEndUntil(
+    scroller(layer),
+    async () => (await devService.postParams('/order/list')).length === 2,
+  );
   await expect(await totals(layer)).toContainText('总订单20');
-  const [first, second] = await params('/order/list');
+  const [first, second] = await devService.postParams('/order/list');
   expect(typeof first!.t).toBe('string');
   expect(Object.keys(first!)).toEqual(['t']);
   expect(Object.keys(second!)).toEqual(['last_id']);
@@ -73,7 +63,7 @@ test('the order history pages by "t" then "last_id", copies a number, and a fail
   await expect(layer.getByRole('alert')).toContainText('明细加载失败：服务繁忙');
   await layer.getByRole('button', { name: '重新加载' }).click();
   await expect(await totals(layer)).toContainText('总订单10');
-  expect(Object.keys((await params('/order/list')).at(-1)!)).toEqual(['t']);
+  expect(Object.keys((await devService.postParams('/order/list')).at(-1)!)).toEqual(['t']);
 });
 
 test('bought videos: long then short as booleans, a short list asks on to its end, and switching back sends nothing', async ({
@@ -88,7 +78,7 @@ test('bought videos: long then short as booleans, a short list asks on to its en
   await expect(footer(/已购长视频/)).toHaveAttribute('data-status', 'noMore');
   await layer.getByRole('tab', { name: /短视频/ }).click();
   await expect(footer(/已购短视频/)).toHaveAttribute('data-status', 'noMore');
-  const sent = await params('/video/buy_list');
+  const sent = await devService.postParams('/video/buy_list');
   expect(sent.filter((body) => !('last_id' in body))).toEqual([{ long: true }, { long: false }]);
   expect(sent.map((body) => body.long)).toEqual([true, true, false, false]);
   expect(sent[1]!.last_id).toEqual(expect.any(Number));
@@ -96,7 +86,7 @@ test('bought videos: long then short as booleans, a short list asks on to its en
   await layer.getByRole('tab', { name: /长视频/ }).click();
   await expect(layer.getByRole('tab', { name: /长视频/ })).toHaveAttribute('aria-selected', 'true');
   await afterFrames(app.page);
-  expect(await params('/video/buy_list')).toHaveLength(4);
+  expect(await devService.postParams('/video/buy_list')).toHaveLength(4);
 });
 
 test('paid videos of the creator: covers drawn, "资金明细" opens the income page, the sales page sends no video_id', async ({
@@ -108,7 +98,7 @@ test('paid videos of the creator: covers drawn, "资金明细" opens the income 
   await expect(
     layer.getByTestId('video-cover').first().locator('[data-state="image"]'),
   ).toBeVisible();
-  expect((await params('/video/my_paid_list'))[0]).toEqual({});
+  expect((await devService.postParams('/video/my_paid_list'))[0]).toEqual({});
   await layer.getByRole('button', { name: '资金明细' }).click();
   await expect.poll(async () => (await app.routes()).at(-1)).toBe('/my/income');
   await app.pop();
@@ -117,7 +107,7 @@ test('paid videos of the creator: covers drawn, "资金明细" opens the income 
   const sales = await open(app, '/my/video_paid_order');
   await expect(sales.getByRole('heading', { name: '收益明细', exact: true })).toBeVisible();
   await expect(sales.getByTestId('sales-totals').or(sales.getByText('暂无收益记录'))).toBeVisible();
-  const sent = await params('/video/my_paid_order_list');
+  const sent = await devService.postParams('/video/my_paid_order_list');
   expect(sent[0]).toEqual({});
   expect(sent.filter((body) => 'video_id' in body)).toEqual([]);
 });
@@ -136,7 +126,7 @@ test('redeem: the code goes as typed, success names the days and "关闭" return
   await redeem();
   const success = app.layer('/success');
   await expect(success.getByText('恭喜您成功兑换：30天VIP权限')).toBeVisible();
-  expect((await params('/gift/use')).at(-1)).toEqual({ key: 'vip30days' });
+  expect((await devService.postParams('/gift/use')).at(-1)).toEqual({ key: 'vip30days' });
   await success.getByRole('button', { name: '关闭', exact: true }).last().click();
   await expect.poll(() => app.routes()).toEqual(['/', '/my/vipcard']);
 

@@ -1,8 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/appShell';
 import { devService } from './support/devService';
-import { prefsEntry } from './support/preferences';
-import { startToHome } from './support/fullStart';
+import { resetToQuietStarts, startSignedIn } from './support/fullStart';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -16,12 +15,7 @@ const plans: Record<string, { plan_id: number; money: number }> = {
 
 /** Signed in as the main account, 我的 and its "购买会员": the VIP page, open. */
 async function openVip(page: Page): Promise<Locator> {
-  await startToHome(page);
-  const local = JSON.parse((await prefsEntry(page, 'local_data')) ?? '{}') as {
-    user_guid?: string;
-  };
-  await devService.post('session', { guid: local.user_guid ?? '' });
-  await startToHome(page);
+  await startSignedIn(page);
   const shell = page.locator('[data-route^="/index"]');
   await shell
     .getByRole('navigation', { name: '底部导航' })
@@ -35,11 +29,7 @@ async function openVip(page: Page): Promise<Locator> {
   return vip;
 }
 
-test.beforeEach(async () => {
-  await devService.reset();
-  await devService.serveConfig({ splash: [], ads: [] });
-  await devService.setFault({ kind: 'code', code: 0, path: '/announcement/list', count: 20 });
-});
+test.beforeEach(() => resetToQuietStarts());
 
 test('a tap on the pay bar 30 ms after a swipe of the plans pays the plan the bar showed at the tap', async ({
   page,
@@ -88,21 +78,13 @@ test('a tap on the pay bar 30 ms after a swipe of the plans pays the plan the ba
   // Under the chooser the fling has carried the carousel on to the next plan.
   await expect(pay).toHaveText('¥68开通季卡会员›');
   await chooser.getByRole('button', { name: '扫码支付' }).tap();
-  await expect
-    .poll(async () =>
-      (await devService.log()).filter(
-        (entry) => entry.method === 'POST' && entry.path === '/order/create',
-      ),
-    )
-    .toHaveLength(1);
+  await expect.poll(() => devService.posts('/order/create')).toHaveLength(1);
   const shown = await page.evaluate(
     () => (window as unknown as { __shownAtTap?: string }).__shownAtTap ?? '',
   );
   const name = /开通(.+)›/.exec(shown)?.[1] ?? '';
   expect(Object.keys(plans)).toContain(name);
-  const [order] = (await devService.log()).filter(
-    (entry) => entry.method === 'POST' && entry.path === '/order/create',
-  );
+  const [order] = await devService.posts('/order/create');
   expect(order!.params).toEqual({ ...plans[name], payment: 3 });
   expect(pageErrors).toEqual([]);
 });

@@ -119,12 +119,7 @@ test('a wallet of 29 yuan is sent to top up', async ({ app, pageErrors }) => {
   await app.pop();
   await expect.poll(() => app.routes()).toEqual(['/', '/my/vip']);
   await expect
-    .poll(
-      async () =>
-        (await devService.log()).filter(
-          (entry) => entry.method === 'POST' && entry.path === '/order/get_user_uqpay_balance',
-        ).length,
-    )
+    .poll(async () => (await devService.posts('/order/get_user_uqpay_balance')).length)
     .toBe(2);
   await vip.getByRole('button', { name: '¥168 开通年卡会员' }).tap();
   await expect(app.dialog().getByTestId('uq-pay')).toHaveText('UQ钱包（余额：500元）');
@@ -188,9 +183,7 @@ test('a first recharge by bank transfer: the card counts down, copies, runs out,
   await page.clock.runFor(600_000);
   await expect(card.getByText('支付超时，请返回并重新下单支付！')).toBeVisible();
 
-  const polled = (await devService.log()).find(
-    (entry) => entry.method === 'POST' && entry.path === '/order/status',
-  );
+  const polled = (await devService.posts('/order/status'))[0];
   const { order_number } = polled!.params as { order_number: string };
   await devService.post('orders/paid', { order_number });
   await expect
@@ -219,23 +212,23 @@ test('leaving the pay card while the user refresh runs opens nothing', async ({
   const card = app.layer('/pay_card');
   await expect(card).toHaveAttribute('data-phase', 'shown', { timeout: 15_000 });
 
-  const posts = async (path: string) =>
-    (await devService.log()).filter((entry) => entry.method === 'POST' && entry.path === path);
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
   await page.clock.runFor(2_000);
-  await expect.poll(async () => (await posts('/order/status')).length).toBe(1);
-  const { order_number } = (await posts('/order/status'))[0]!.params as { order_number: string };
+  await expect.poll(async () => (await devService.posts('/order/status')).length).toBe(1);
+  const { order_number } = (await devService.posts('/order/status'))[0]!.params as {
+    order_number: string;
+  };
   await devService.post('orders/paid', { order_number });
   // The refresh after the paid poll is held on the service while the user leaves.
   await devService.setFault({ kind: 'delay', ms: 2_000, path: '/user/user_info' });
-  const permissions = (await posts('/user/permission')).length;
+  const permissions = (await devService.posts('/user/permission')).length;
   await page.clock.runFor(2_000);
-  await expect.poll(async () => (await posts('/order/status')).length).toBe(2);
+  await expect.poll(async () => (await devService.posts('/order/status')).length).toBe(2);
   await page.clock.resume();
   await card.getByRole('button', { name: '返回' }).tap();
   await expect.poll(() => app.routes()).toEqual(['/', '/my/recharge']);
   await expect
-    .poll(async () => (await posts('/user/permission')).length, { timeout: 15_000 })
+    .poll(async () => (await devService.posts('/user/permission')).length, { timeout: 15_000 })
     .toBeGreaterThan(permissions);
   await expect.poll(() => app.routes()).toEqual(['/', '/my/recharge']);
   await expect(app.layer('/pay_success')).toHaveCount(0);

@@ -21,9 +21,8 @@ async function openWidgets(app: AppShell): Promise<void> {
 
 /** The ad reports the service received since the reset. */
 async function adReports(): Promise<{ ad_id: number; visit_type: string }[]> {
-  const log = await devService.log();
-  return log
-    .filter((entry) => entry.method === 'POST' && entry.path === '/ad/report' && entry.params)
+  return (await devService.posts('/ad/report'))
+    .filter((entry) => entry.params)
     .map((entry) => entry.params as { ad_id: number; visit_type: string });
 }
 

@@ -1,20 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/appShell';
-import { devService, type LogEntry } from './support/devService';
+import { devService } from './support/devService';
 import { scrollToEndUntil } from './support/scrollList';
 import { afterFrames, countPosts, postsAsked } from './support/settle';
-import { startSignedIn } from './support/fullStart';
+import { resetToQuietStarts, startSignedIn } from './support/fullStart';
+import { openProfileTab } from './support/profileTab';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
-
-const serviceUrl = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8790}`;
-const top = (page: Page) => page.locator('[data-current="true"]');
-
-async function posts(path: string): Promise<Record<string, unknown>[]> {
-  return (await devService.log())
-    .filter((entry: LogEntry) => entry.method === 'POST' && entry.path === path)
-    .map((entry) => entry.params as Record<string, unknown>);
-}
 
 /** Starts once for a device guid, signs that guid in as the main account, and starts again. */
 async function signedInWith(page: Page, balances: Record<string, unknown>): Promise<void> {
@@ -23,12 +15,7 @@ async function signedInWith(page: Page, balances: Record<string, unknown>): Prom
 
 /** 我的, then "收益提现": the withdrawal page once its amounts are in. */
 async function openWithdrawal(page: Page): Promise<Locator> {
-  await top(page)
-    .getByRole('navigation', { name: '底部导航' })
-    .getByRole('button', { name: '我的' })
-    .click();
-  const my = page.locator('[data-route^="/index"]').getByTestId('my-page');
-  await expect(my.getByText('常用功能')).toBeVisible({ timeout: 15_000 });
+  const my = await openProfileTab(page);
   await my.getByRole('button', { name: '收益提现' }).click();
   const layer = page.locator('[data-route="/my/newcashpage"]');
   await expect(layer).toHaveAttribute('data-phase', 'shown');
@@ -38,11 +25,7 @@ async function openWithdrawal(page: Page): Promise<Locator> {
 const card = (layer: Locator) => layer.getByTestId('balance-card');
 const toast = (page: Page) => page.getByRole('status');
 
-test.beforeEach(async () => {
-  await devService.reset();
-  await devService.serveConfig({ splash: [], ads: [] });
-  await devService.setFault({ kind: 'code', code: 0, path: '/announcement/list', count: 20 });
-});
+test.beforeEach(() => resetToQuietStarts());
 
 const stated = { balance: 98700, withdrawable_balance: 95000, locked_balance: 3700 };
 
@@ -71,7 +54,9 @@ test('the bank tab withdraws the withdrawable amount and its records show the ne
   await layer.getByRole('button', { name: '确认提现' }).click();
   const success = page.locator('[data-route="/success"]');
   await expect(success.getByText('提现发起成功')).toBeVisible();
-  expect(await posts('/user/withdrawal2')).toEqual([{ money: 95000, pay_type: 'bank' }]);
+  expect(await devService.postParams('/user/withdrawal2')).toEqual([
+    { money: 95000, pay_type: 'bank' },
+  ]);
 
   await success.getByRole('button', { name: '查看提现记录' }).click();
   const records = page.locator('[data-route="/my/cash_list"]');
@@ -95,7 +80,7 @@ test('without a phone the alert opens, nothing is sent, and "去绑定" opens th
   await expect(page.getByText('当前身份卡未绑定手机号，请绑定手机号后再提现')).toBeVisible();
   await page.getByRole('button', { name: '去绑定' }).click();
   await expect(page.locator('[data-route="/my/bindphone"]')).toHaveCount(1);
-  expect(await posts('/user/withdrawal2')).toEqual([]);
+  expect(await devService.postParams('/user/withdrawal2')).toEqual([]);
 });
 
 test('a refusal without "error" is just "提现失败"; "查看稽核" opens the audit page', async ({
@@ -119,12 +104,7 @@ test('the bank records page ten at a time to the end, and a failed next page off
   page,
 }) => {
   await signedInWith(page, stated);
-  const added = await fetch(`${serviceUrl}/fixtures/cash_orders`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ count: 25, pay_type: 'bank' }),
-  });
-  expect(added.ok).toBe(true);
+  await devService.fixture('cash_orders', { count: 25, pay_type: 'bank' });
   const layer = await openWithdrawal(page);
   await layer.getByRole('button', { name: /查看提现记录/ }).click();
   const records = page.locator('[data-route="/my/cash_list"]');
@@ -137,7 +117,7 @@ test('the bank records page ten at a time to the end, and a failed next page off
     async () => (await footer.getAttribute('data-status')) === 'noMore',
   );
   await expect(footer).toContainText('暂无更多数据');
-  const sent = await posts('/user/withdrawal_list');
+  const sent = await devService.postParams('/user/withdrawal_list');
   expect(Object.keys(sent[0]!).sort()).toEqual(['pay_type', 't']);
   expect(sent.slice(1).every((body) => typeof body.last_id === 'number')).toBe(true);
   const pages = sent.length;
@@ -155,7 +135,7 @@ test('the bank records page ten at a time to the end, and a failed next page off
   await afterFrames(page);
   await afterFrames(page);
   expect(await postsAsked(page, '/user/withdrawal_list')).toBe(0);
-  expect((await posts('/user/withdrawal_list')).length).toBe(pages);
+  expect((await devService.postParams('/user/withdrawal_list')).length).toBe(pages);
 
   // A failed load shows the error, and "重新加载" page one.
   await devService.setFault({ kind: 'code', code: -6, path: '/user/withdrawal_list', count: 1 });
@@ -173,10 +153,9 @@ test('the bank records page ten at a time to the end, and a failed next page off
   await expect(
     page.locator('[data-route="/my/cash_list"]').getByTestId('cash-order').first(),
   ).toBeVisible();
-  expect(Object.keys((await posts('/user/withdrawal_list')).at(-1)!).sort()).toEqual([
-    'pay_type',
-    't',
-  ]);
+  expect(
+    Object.keys((await devService.postParams('/user/withdrawal_list')).at(-1)!).sort(),
+  ).toEqual(['pay_type', 't']);
 });
 
 test.describe('on a device in another time zone', () => {
@@ -201,12 +180,12 @@ test.describe('on a device in another time zone', () => {
     await expect(centred).toHaveText(
       '目前仅在10:00:00-02:00:00（GMT+8）可以提现，今日10:00后可提现',
     );
-    expect(await posts('/user/withdrawal2')).toEqual([]);
+    expect(await devService.postParams('/user/withdrawal2')).toEqual([]);
 
     await page.clock.setSystemTime(Date.UTC(2026, 11, 29, 2, 0, 0));
     await layer.getByRole('button', { name: '确认提现' }).click();
     await expect
-      .poll(() => posts('/user/withdrawal2'))
+      .poll(() => devService.postParams('/user/withdrawal2'))
       .toEqual([{ money: 80000, pay_type: 'uqpay' }]);
   });
 });

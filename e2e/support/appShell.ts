@@ -68,6 +68,13 @@ export class AppShell {
     return this.page.locator(`[data-route="${name}"]`).last();
   }
 
+  /** The layer of a route once it has slid in. */
+  async shown(name: string): Promise<Locator> {
+    const layer = this.layer(name);
+    await expect(layer).toHaveAttribute('data-phase', 'shown', { timeout: 15_000 });
+    return layer;
+  }
+
   /** The layer on top of the stack. */
   top(): Locator {
     return this.page.locator('[data-current="true"]');

@@ -4,6 +4,21 @@ import { devService } from './devService';
 import { prefsEntry } from './preferences';
 
 /**
+ * Resets the dev service to the default world and serves full starts with no splash, ads or
+ * notices: the next `noticeCalls` notice lists answer empty.
+ */
+export async function resetToQuietStarts(noticeCalls = 20): Promise<void> {
+  await devService.reset();
+  await devService.serveConfig({ splash: [], ads: [] });
+  await devService.setFault({
+    kind: 'code',
+    code: 0,
+    path: '/announcement/list',
+    count: noticeCalls,
+  });
+}
+
+/**
  * Full starts (no held splash) without ads or notices, each ending on the home shell. The first
  * start's device guid is kept, and later starts come signed in under it: the start-up's user
  * refresh, which needs a signed-in device, is what loads the stored search history.
@@ -11,19 +26,10 @@ import { prefsEntry } from './preferences';
 export function fullStarts(): (page: Page) => Promise<void> {
   let guid = '';
   return async (page) => {
-    await devService.reset();
-    await devService.serveConfig({ splash: [], ads: [] });
-    await devService.setFault({ kind: 'code', code: 0, path: '/announcement/list', count: 10 });
+    await resetToQuietStarts(10);
     if (guid !== '') await devService.post('session', { guid });
-    await page.goto('/');
-    await page.waitForFunction(() => '__koDev' in window);
-    await expect(page.locator('[data-route^="/index"]')).toHaveCount(1, { timeout: 20_000 });
-    if (guid === '') {
-      const local = JSON.parse((await prefsEntry(page, 'local_data')) ?? '{}') as {
-        user_guid?: string;
-      };
-      guid = local.user_guid ?? '';
-    }
+    await startToHome(page);
+    if (guid === '') guid = await deviceGuid(page);
   };
 }
 

@@ -19,6 +19,7 @@ import { replyError } from './deskState';
 import styles from './OrderPickerPage.module.css';
 import { _formatMoney, _formatOrderTime } from './ticketFormats';
 import { _intValue, _isTicketApiSuccess, mapOf } from './ticketReaders';
+import { useFirstLoad } from './useFirstLoad';
 import { RechargeOrder } from './ticketRecords';
 
 /** The recharge type of the order centre. */
@@ -126,19 +127,7 @@ function RechargeOrderPickerPage({
     }
   };
 
-  const started = useRef(false);
-  useEffect(() => {
-    alive.current = true;
-    // Once for the page, though a development remount runs the effect again.
-    if (!started.current) {
-      started.current = true;
-      void load(true);
-    }
-    return () => {
-      alive.current = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useFirstLoad(alive, () => void load(true));
   useEffect(() => () => refresher.dispose(), [refresher]);
 
   const onScroll = useNearEndScroll(

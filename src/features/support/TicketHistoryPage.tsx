@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { OtherAPI } from '../../core/api/OtherAPI';
 import { AppNavigator } from '../../core/router/AppNavigator';
 import { AppRoute } from '../../core/router/AppRoute';
@@ -14,6 +14,7 @@ import { readList, replyError, sortTickets } from './deskState';
 import styles from './NewOnlineServicePage.module.css';
 import { TicketCard } from './TicketCard';
 import { _intValue, _isTicketApiSuccess, mapOf } from './ticketReaders';
+import { useFirstLoad } from './useFirstLoad';
 import { ServiceTicket } from './ticketRecords';
 
 interface HistoryState {
@@ -104,19 +105,7 @@ function TicketHistoryPage({
     if (el.scrollHeight - el.scrollTop - el.clientHeight < KoDialog.dp(220)) void load(false);
   });
 
-  const started = useRef(false);
-  useEffect(() => {
-    alive.current = true;
-    // Once for the page, though a development remount runs the effect again.
-    if (!started.current) {
-      started.current = true;
-      void load(true);
-    }
-    return () => {
-      alive.current = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useFirstLoad(alive, () => void load(true));
 
   let body;
   if (state.loading) {
