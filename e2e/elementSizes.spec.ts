@@ -101,19 +101,14 @@ async function openNotices(app: AppShell): Promise<void> {
   );
   await community(app);
   await app.push('/bbs');
-  const bbs = await shown(app, '/bbs');
+  const bbs = await app.shown('/bbs');
   await bbs.locator('[data-announcement-banner]').tap();
   await expect(dialog(app.page).getByRole('button', { name: '关闭' })).toBeVisible();
   await settledDialog(app.page);
 }
 
 async function setAnnouncements(rows: Record<string, unknown>[]): Promise<void> {
-  const response = await fetch(`${e2eServiceUrl}/fixtures/announcements`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ announcements: rows }),
-  });
-  if (!response.ok) throw new Error(`announcement fixtures: HTTP ${response.status}`);
+  await devService.fixture('announcements', { announcements: rows });
 }
 
 /** The recommend feed scrolled to its entry `index`. */
@@ -180,7 +175,7 @@ const roads = {
       expect(await app.call('preparePurchase')).toHaveLength(4);
       await signedIn(app);
       await app.push('/my/vip');
-      const vip = await shown(app, '/my/vip');
+      const vip = await app.shown('/my/vip');
       await expect(vip.getByRole('button', { name: '¥168 开通年卡会员' })).toBeVisible();
     },
   },
@@ -261,7 +256,7 @@ const roads = {
     walk: async (app) => {
       await community(app);
       await app.push('/bbs');
-      await shown(app, '/bbs');
+      await app.shown('/bbs');
     },
   },
   thread: {
@@ -342,7 +337,7 @@ const roads = {
     walk: async (app) => {
       await signedIn(app);
       await app.push('/game');
-      const lobby = await shown(app, '/game');
+      const lobby = await app.shown('/game');
       await expect(lobby.getByTestId('game-balance')).toBeVisible();
     },
   },
@@ -359,7 +354,7 @@ const roads = {
         await lists._loadLongVideoCategory();
       });
       await app.push('/index');
-      await shown(app, '/index');
+      await app.shown('/index');
     },
   },
   profileTab: {
