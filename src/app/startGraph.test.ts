@@ -27,6 +27,7 @@ describe('the start', () => {
     ['platform/player/browser', 'the player over <video>, loaded by the first card or player'],
     ['app/di/serviceBuilders', 'the registry keeps tokens; the services it builds load later'],
     ['core/playback/VideoSegmentPreloader', 'loaded by the deferred player services'],
+    ['core/playback/SmartVideoPreloadService', 'loaded by the deferred services'],
     ['core/telemetry/ABTestService', 'a registry entry only'],
     ['features/community/data/threadListUseCases', 'the feed use cases of the registry'],
     ['core/profile/ProfilePrivilegeHelper', 'the profile drafts; the start names avatars only'],
