@@ -28,6 +28,8 @@ describe('the start', () => {
     ['app/di/serviceBuilders', 'the registry keeps tokens; the services it builds load later'],
     ['core/playback/VideoSegmentPreloader', 'loaded by the deferred player services'],
     ['core/playback/SmartVideoPreloadService', 'loaded by the deferred services'],
+    ['core/api/AIChatStream', 'the AI chat stream, loaded by its first message'],
+    ['core/api/ticketChatStream', 'the ticket chat stream, loaded by its page'],
     ['core/telemetry/ABTestService', 'a registry entry only'],
     ['features/community/data/threadListUseCases', 'the feed use cases of the registry'],
     ['core/profile/ProfilePrivilegeHelper', 'the profile drafts; the start names avatars only'],
