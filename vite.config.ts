@@ -55,78 +55,8 @@ export default defineConfig({
   },
   preview: { host: '127.0.0.1' },
   // Maps are made for crash symbolication, unlinked, and moved out of the served files.
-  build: {
-    target: 'es2022',
-    sourcemap: 'hidden',
-    rolldownOptions: { output: { codeSplitting: { groups: firstScreenChunks() } } },
-  },
+  build: { target: 'es2022', sourcemap: 'hidden' },
 });
-
-type ModuleGraph = {
-  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
-};
-
-/**
- * The home shell's code, and then its first tab's, each as one chunk: split the automatic way
- * they came as some fifty small files, each a request and a preload link before the home is
- * drawn. A chunk holds what its pages import statically, less what the entry already holds; a
- * later page sharing a module of theirs loads their chunk, which the start has loaded anyway.
- */
-function firstScreenChunks() {
-  const sets = [
-    {
-      name: 'home-shell',
-      roots: [
-        'features/home/IndexPage',
-        'features/home/homeShellPorts',
-        'features/home/tabs/TabPages',
-      ],
-    },
-    {
-      name: 'long-video-home',
-      roots: [
-        'features/long_video/home/LongVideoPage',
-        'features/long_video/recommend/LongVideoRecommendPage',
-      ],
-    },
-  ];
-  let owner: Map<string, string> | undefined;
-  const ownerOf = (id: string, graph: ModuleGraph): string | null => {
-    if (!owner) {
-      const reach = (roots: readonly string[], skip: ReadonlySet<string>) => {
-        const seen = new Set<string>();
-        const queue = [...roots];
-        while (queue.length > 0) {
-          const next = queue.pop()!;
-          if (seen.has(next) || skip.has(next)) continue;
-          seen.add(next);
-          queue.push(...(graph.getModuleInfo(next)?.importedIds ?? []));
-        }
-        return seen;
-      };
-      const idOf = (root: string) => {
-        for (const ext of ['.tsx', '.ts']) {
-          const full = new URL(`./src/${root}${ext}`, import.meta.url).pathname;
-          if (graph.getModuleInfo(full)) return full;
-        }
-        throw new Error(`first-screen chunk root not found: ${root}`);
-      };
-      const taken = reach([new URL('./src/main.tsx', import.meta.url).pathname], new Set());
-      // The entry's own modules stay one chunk, as the automatic split made it.
-      owner = new Map([...taken].map((id) => [id, 'start']));
-      for (const set of sets) {
-        for (const id of reach(set.roots.map(idOf), taken)) {
-          owner.set(id, set.name);
-          taken.add(id);
-        }
-      }
-    }
-    return owner.get(id) ?? null;
-  };
-  // Each set is closed over its static imports but for the entry's: its modules' dependencies are
-  // in it or in the entry already, so the chunks import the entry and never the other way.
-  return [{ name: ownerOf, includeDependenciesRecursively: false }];
-}
 
 /**
  * The installable app: its manifest, and our own service worker (src/serviceWorker/sw.ts) with the

@@ -5,7 +5,6 @@ import { KoService } from '../core/facade/KoService';
 import { CrashReportService } from '../core/telemetry/CrashReportService';
 import { PerformanceMonitorService } from '../core/telemetry/PerformanceMonitorService';
 import { clock } from '../platform/clock/clock';
-import { firstScreenWaitCapMs, markHomeDrawn } from '../features/home/firstScreen';
 import { MemoryFrameSource } from '../platform/frames/memory';
 import { resetClient } from '../testing/resetClient';
 import { AppBootstrap } from './AppBootstrap';
@@ -62,37 +61,7 @@ describe('AppBootstrap.start', () => {
       'first_frame',
     ]);
     vi.advanceTimersByTime(200);
-    // The services wait for the home shell's first frame.
-    expect(deferred.idleServices).not.toHaveBeenCalled();
-    expect(deferred.playerServices).not.toHaveBeenCalled();
-    markHomeDrawn();
     expect(deferred.idleServices).toHaveBeenCalledTimes(1);
-    expect(deferred.playerServices).toHaveBeenCalledTimes(1);
-    vi.advanceTimersByTime(firstScreenWaitCapMs);
-    expect(deferred.idleServices).toHaveBeenCalledTimes(1);
-    expect(deferred.playerServices).toHaveBeenCalledTimes(1);
-  });
-
-  it('starts the deferred services at the cap when the home shell never shows', async () => {
-    await new AppBootstrap(launchedAt, host()).start();
-    vi.advanceTimersByTime(100 + firstScreenWaitCapMs - 1);
-    expect(deferred.idleServices).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    expect(deferred.idleServices).toHaveBeenCalledTimes(1);
-    expect(deferred.playerServices).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(100);
-    expect(deferred.playerServices).toHaveBeenCalledTimes(1);
-    markHomeDrawn();
-    expect(deferred.idleServices).toHaveBeenCalledTimes(1);
-  });
-
-  it('starts them at their delays when the home shell was drawn first', async () => {
-    markHomeDrawn();
-    await new AppBootstrap(launchedAt, host()).start();
-    vi.advanceTimersByTime(100);
-    expect(deferred.idleServices).toHaveBeenCalledTimes(1);
-    expect(deferred.playerServices).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(100);
     expect(deferred.playerServices).toHaveBeenCalledTimes(1);
   });
 

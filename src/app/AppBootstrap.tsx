@@ -9,7 +9,6 @@ import { PerformanceMonitorService } from '../core/telemetry/PerformanceMonitorS
 import { stackOf } from '../lib/stackOf';
 import { clock } from '../platform/clock/clock';
 import { platform } from '../platform/platform';
-import { afterHomeDrawn } from '../features/home/firstScreen';
 import { App } from './App';
 import { BootstrapFailureApp } from './BootstrapFailureApp';
 import { idleServices, playerServices } from './deferredInit';
@@ -82,14 +81,11 @@ export class AppBootstrap {
     ]);
   }
 
-  /**
-   * Registered in the order 100, 50, 200 ms, each firing once. The services wait, past their
-   * delay, for the home shell's first frame: their code and work would only slow the first screen.
-   */
+  /** Registered in the order 100, 50, 200 ms, each firing once. */
   _scheduleDeferredInit(): void {
-    clock.setTimeout(() => afterHomeDrawn(() => void idleServices()), 100);
+    clock.setTimeout(() => void idleServices(), 100);
     clock.setTimeout(() => KoService.setAppBarLight(), 50);
-    clock.setTimeout(() => afterHomeDrawn(() => void playerServices()), 200);
+    clock.setTimeout(() => void playerServices(), 200);
   }
 
   async _handleBootstrapFailure(error: unknown, stack: unknown): Promise<void> {

@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OtherAPI } from '../api/OtherAPI';
-import * as aiStream from '../api/AIChatStream';
 import * as stream from '../api/ticketChatStream';
 import { LogService } from '../log/LogService';
 import { NetHelper } from '../network/NetHelper';
-import { Application } from '../state/Application';
 import { BlocObj } from '../state/BlocObj';
-import { CancelAIChatEvent, CancelIMEvent } from '../state/events';
 import { UpdateUnReadChatMessageCount } from '../state/GlobalBloc';
 import { resetClient } from '../../testing/resetClient';
 import { sentPost } from '../../testing/sentPost';
@@ -86,24 +83,5 @@ describe('ticket chat pass-throughs', () => {
     const onReconnect = () => undefined;
     await KoService.joinTicketChat(42, onMessage, onReconnect);
     expect(join).toHaveBeenCalledWith(42, onMessage, onReconnect);
-  });
-
-  // The streams' code loads at the first call: a cancel while it comes ends that call unstarted.
-  it('a cancel fired while the stream code loads ends the call before it starts', async () => {
-    const ticket = vi.spyOn(stream, 'joinTicketChat').mockResolvedValue();
-    const ai = vi.spyOn(aiStream, 'joinAIChat').mockResolvedValue();
-    const noop = () => undefined;
-    const ticketCall = KoService.joinTicketChat(42, noop);
-    Application.eventBus.fire(new CancelIMEvent());
-    const aiCall = KoService.joinAIChat(1, 's', 'hi', noop, noop, noop, noop);
-    Application.eventBus.fire(new CancelAIChatEvent());
-    await Promise.all([ticketCall, aiCall]);
-    expect(ticket).not.toHaveBeenCalled();
-    expect(ai).not.toHaveBeenCalled();
-    // A cancel of the other stream leaves a call alone.
-    const next = KoService.joinAIChat(1, 's', 'hi', noop, noop, noop, noop);
-    Application.eventBus.fire(new CancelIMEvent());
-    await next;
-    expect(ai).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,8 +2,10 @@ import type { Thread } from '../../domain/models/Thread';
 import type { VideoDownloadTask } from '../../domain/models/VideoDownloadTask';
 import type { VideoModel } from '../../domain/models/VideoModel';
 import { AIAPI } from '../api/AIAPI';
+import { joinAIChat } from '../api/AIChatStream';
 import { CommunityAPI } from '../api/CommunityAPI';
 import { OtherAPI } from '../api/OtherAPI';
+import { joinTicketChat } from '../api/ticketChatStream';
 import type { JsonObject } from '../../lib/json/JsonReader';
 import { UserAPI } from '../api/UserAPI';
 import { VideoAPI } from '../api/VideoAPI';
@@ -25,29 +27,9 @@ import { loadDownloadRunner } from '../transfers/loadTransfers';
 import { session } from './session';
 import type { OrderPayment } from '../../domain/models/OrderPayment';
 import { KoBase } from '../state/KoBase';
-import { Application } from '../state/Application';
-import { CancelAIChatEvent, CancelIMEvent } from '../state/events';
-import type { EventType } from '../state/eventBus';
-import { errorText } from '../../lib/errorText';
 import { getPayment } from '../payments/getPayment';
 import { orderClock, startPay } from '../payments/startPay';
 import { startSingleUQPay } from '../payments/startSingleUQPay';
-
-/**
- * A chat stream's code, loaded at its first call: only the chat pages use it. The cancel event of
- * that stream, fired while the code comes, ends the call before it starts (null), as it would
- * have ended the call under way.
- */
-async function loadStream<T>(load: () => Promise<T>, cancel: EventType<object>): Promise<T | null> {
-  let cancelled = false;
-  const stop = Application.eventBus.on(cancel, () => (cancelled = true));
-  try {
-    const module = await load();
-    return cancelled ? null : module;
-  } finally {
-    stop();
-  }
-}
 
 /**
  * The static service facade of the app. Screens are given no context here: every route opens
@@ -365,10 +347,7 @@ export class KoService {
     onMessage: (text: string) => void,
     onReconnect?: () => void,
   ): Promise<void> {
-    return loadStream(() => import('../api/ticketChatStream'), CancelIMEvent).then(
-      (stream) => stream?.joinTicketChat(ticketId, onMessage, onReconnect),
-      (error: unknown) => appLog(`[TicketChat] 会话代码加载失败: ${errorText(error)}`),
-    );
+    return joinTicketChat(ticketId, onMessage, onReconnect);
   }
 
   // AI companions.
@@ -386,23 +365,7 @@ export class KoService {
     onError: (message: string) => void,
     onDone: () => void,
   ): Promise<void> {
-    return loadStream(() => import('../api/AIChatStream'), CancelAIChatEvent).then(
-      (stream) =>
-        stream?.joinAIChat(roleId, sessionId, message, {
-          onFrame,
-          onAccessDenied,
-          onError,
-          onDone,
-        }),
-      (error: unknown) => {
-        appLog(`[AIChat] 异常: ${errorText(error)}`);
-        try {
-          onError(errorText(error));
-        } catch (failure) {
-          appLog(`[AIChat] onError 回调失败: ${errorText(failure)}`);
-        }
-      },
-    );
+    return joinAIChat(roleId, sessionId, message, { onFrame, onAccessDenied, onError, onDone });
   }
 
   static aiSessionList(roleId?: number): Promise<ResponseMap> {

@@ -11,8 +11,6 @@ import { AnalyticsService } from '../telemetry/AnalyticsService';
 import { CrashReportService } from '../telemetry/CrashReportService';
 import { DownloadQueueService } from '../transfers/DownloadQueueService';
 import { AppLifecycleMonitor } from './AppLifecycleMonitor';
-import { smartPreloadRef } from './smartPreloadRef';
-import { SmartVideoPreloadService } from './SmartVideoPreloadService';
 import { VideoControllerManager } from './VideoControllerManager';
 
 let memory: MemoryPlatform;
@@ -52,7 +50,6 @@ describe('AppLifecycleMonitor', () => {
     VideoControllerManager.instance.register('long', player);
     KoBase.videoDownloadTaskList = [task(0), task(1), task(2)];
     const pauseAll = vi.spyOn(DownloadQueueService, 'pauseAll');
-    const stopped = vi.spyOn(SmartVideoPreloadService.instance, 'setAppForeground');
     const foreground: boolean[] = [];
     const flag = vi.spyOn(appGlobals, 'videoPreloadAppForeground', 'set');
     flag.mockImplementation((value) => void foreground.push(value));
@@ -64,24 +61,10 @@ describe('AppLifecycleMonitor', () => {
     expect(events()).toEqual(['app_paused']);
     // Twice a step: the facade's flag, then the preload service's own call of it.
     expect(foreground).toEqual([false, false, false, false, false, false]);
-    expect(stopped.mock.calls).toEqual([[false], [false], [false]]);
     expect(pauseAll).toHaveBeenCalledTimes(1);
     expect(player.value.playing).toBe(false);
     expect(KoBase.videoDownloadTaskList.map((entry) => entry.state_code)).toEqual([-1, -1, 2]);
     expect(changes).toBe(3);
-  });
-
-  it('leaves the preload service unmade when it was not made yet: it holds nothing to stop', async () => {
-    const foreground: boolean[] = [];
-    vi.spyOn(appGlobals, 'videoPreloadAppForeground', 'set').mockImplementation(
-      (value) => void foreground.push(value),
-    );
-    memory.lifecycle.moveTo(AppLifecycleState.paused);
-    memory.lifecycle.moveTo(AppLifecycleState.resumed);
-    await flush();
-    expect(smartPreloadRef.current).toBeUndefined();
-    expect(foreground.at(-1)).toBe(true);
-    expect(foreground.slice(0, 3)).toEqual([false, false, false]);
   });
 
   it('on coming back resumes every paused download but no player', async () => {

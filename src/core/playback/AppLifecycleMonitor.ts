@@ -7,7 +7,7 @@ import { EventType } from '../telemetry/AnalyticsEvent';
 import { AnalyticsService } from '../telemetry/AnalyticsService';
 import { CrashReportService } from '../telemetry/CrashReportService';
 import { DownloadQueueService } from '../transfers/DownloadQueueService';
-import { smartPreloadRef } from './smartPreloadRef';
+import { SmartVideoPreloadService } from './SmartVideoPreloadService';
 import { VideoControllerManager } from './VideoControllerManager';
 import { VideoPreloadGate } from './VideoPreloadGate';
 import { registerReset } from '../../lib/testResets';
@@ -56,7 +56,7 @@ export class AppLifecycleMonitor {
         CrashReportService.instance.addBreadcrumb('应用恢复到前台');
         AnalyticsService.instance.trackEvent(EventType.custom, 'app_resumed');
         VideoPreloadGate.setVideoPreloadAppForeground(true);
-        smartPreloadRef.current?.setAppForeground(true);
+        SmartVideoPreloadService.instance.setAppForeground(true);
         if (!DownloadRunnerLease.runsElsewhere) DownloadQueueService.resumeAll();
         break;
       case AppLifecycleState.detached:
@@ -74,7 +74,7 @@ export class AppLifecycleMonitor {
 
   private _stopPreloading(): void {
     VideoPreloadGate.setVideoPreloadAppForeground(false);
-    smartPreloadRef.current?.setAppForeground(false);
+    SmartVideoPreloadService.instance.setAppForeground(false);
   }
 }
 

@@ -1,5 +1,4 @@
 import { clock, type TimerHandle } from '../../platform/clock/clock';
-import { smartPreloadRef } from './smartPreloadRef';
 import type { JsonObject } from '../../lib/json/JsonReader';
 import { appLog } from '../log/appLog';
 import {
@@ -54,11 +53,7 @@ export class SmartVideoPreloadService {
   private static _instance: SmartVideoPreloadService | undefined;
 
   static get instance(): SmartVideoPreloadService {
-    if (SmartVideoPreloadService._instance) return SmartVideoPreloadService._instance;
-    const service = new SmartVideoPreloadService();
-    SmartVideoPreloadService._instance = service;
-    smartPreloadRef.current = service;
-    return service;
+    return (SmartVideoPreloadService._instance ??= new SmartVideoPreloadService());
   }
 
   static _reset(): void {
@@ -66,7 +61,6 @@ export class SmartVideoPreloadService {
     clock.clearInterval(service?._timer);
     service?._removeNetworkListener?.();
     SmartVideoPreloadService._instance = undefined;
-    smartPreloadRef.current = undefined;
   }
 
   readonly stats = new PreloadStats();

@@ -12,7 +12,6 @@ import { SplashAd } from '../../domain/models/SplashAd';
 import type { JsonObject } from '../../lib/json/JsonReader';
 import { MemoryScreenMetrics } from '../../platform/screen/memory';
 import { SystemNoticeDialog } from '../../shared/dialogs/SystemNoticeDialog';
-import { afterHomeDrawn } from './firstScreen';
 import { renderRoute, type ReplyMap, type RouteHarness } from '../../testing/renderRoute';
 
 let app: RouteHarness<{ screen: MemoryScreenMetrics }>;
@@ -183,26 +182,6 @@ describe('home shell tabs', () => {
     Application.eventBus.fire(new LiveTabVisibilityEvent(true));
     await later(0);
     expect(screen.getByRole('navigation')).toBeTruthy();
-  });
-});
-
-describe('home shell first frame', () => {
-  it('lets the start-up work that waited for the shell go on at its first frame, not before', async () => {
-    const waited = vi.fn();
-    app = await renderRoute('/index', undefined, {
-      replace: true,
-      platform: { screen: new MemoryScreenMetrics({ width: 393, height: 852 }) },
-      fakeTime: { toFake: ['setTimeout', 'clearTimeout', 'Date'] },
-      setUp: () => afterHomeDrawn(waited),
-    });
-    await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(screen.getByTestId('home-shell')).toBeTruthy();
-    expect(waited).not.toHaveBeenCalled();
-    await act(async () => {
-      app.memory.frames.drawFrame();
-      await vi.advanceTimersByTimeAsync(0);
-    });
-    expect(waited).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -14,7 +14,6 @@ import { useGlobalBloc, useStoreState } from '../../shared/widgets/AppStores';
 import { useDesignSize } from '../../shared/widgets/useDesignSize';
 import { useSafeAreaInsets } from '../../shared/widgets/useSafeAreaInsets';
 import { AiButton, type AiButtonPosition } from './AiButton';
-import { markHomeDrawn } from './firstScreen';
 import { HomeBottomNavBar } from './HomeBottomNavBar';
 import { HomePageContainer } from './HomePageContainer';
 import { HomePageController, type HomeShellContext } from './HomePageController';
@@ -43,7 +42,6 @@ export default function IndexPage({ args }: RoutePageProps) {
     const cancelFrame = platform().frames.requestFrame(() => {
       if (argumentsHandled.current) return;
       argumentsHandled.current = true;
-      markHomeDrawn();
       PerformanceMonitorService.instance.recordStartupPhase('home_first_screen', {
         extra: { stage: 'after_first_screen' },
       });
