@@ -3,6 +3,7 @@ import { encodePng } from '../dev-service/png';
 import { hitBoxes } from './support/accessibility';
 import { expect, test, type AppShell } from './support/appShell';
 import { devService } from './support/devService';
+import { imageAd } from './support/shortVideoAds';
 import { signInForCommunity } from './support/communityWorld';
 
 // One table of the boxes these screens draw: a row per element, with the route it is on, the
@@ -412,20 +413,7 @@ const roads = {
       await devService.serveConfig({
         splash: [],
         ads: [],
-        short_video_ads: [
-          {
-            id: 901,
-            name: '一条图片广告',
-            description: '图片广告的说明',
-            status: 0,
-            show: true,
-            url: '',
-            image_url: '',
-            jump_type: 2,
-            advertisement_type: 0,
-            ext_info: { author_name: '广告主' },
-          },
-        ],
+        short_video_ads: [imageAd],
       });
       await app.call('pushShortVideoTab');
       await swipeFeedTo(app.page, 7);

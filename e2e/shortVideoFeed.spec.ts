@@ -1,23 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { devService } from './support/devService';
+import { imageAd } from './support/shortVideoAds';
 import type { AppShell } from './support/appShell';
 import { expect, test } from './support/appShell';
 
 test.describe.configure({ timeout: 120_000 });
-
-const imageAd = {
-  id: 901,
-  name: '一条图片广告',
-  description: '图片广告的说明',
-  status: 0,
-  show: true,
-  url: '',
-  image_url: '',
-  // Opens "/my/vip": a target the test can see on the stack.
-  jump_type: 2,
-  advertisement_type: 0,
-  ext_info: { author_name: '广告主' },
-};
 
 test.beforeEach(async () => {
   await devService.reset();
