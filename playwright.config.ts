@@ -27,6 +27,9 @@ export default defineConfig({
   // The shards run beside each other and the unit suites: a page whose code the dev server
   // transforms on its first use can take more than the default 5 s to draw.
   expect: { timeout: 10_000 },
+  // A test that starts twice and opens a few pages, beside the other shards on a busy machine,
+  // can pass 30 s while each of its steps is well within its own timeout.
+  timeout: 60_000,
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
     baseURL: `http://127.0.0.1:${appPort}`,

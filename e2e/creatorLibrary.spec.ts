@@ -7,7 +7,6 @@ import { fingerSwipe } from './support/touch';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
-/** Starts once for a device guid, signs it in as the main account, and starts again. */
 /** The 我的 tab, then one of its tools; resolves to the opened page's layer. */
 async function openTool(page: Page, tool: string, route: string): Promise<Locator> {
   const my = await openProfileTab(page);

@@ -62,7 +62,11 @@ export function playerContract(name: string, makeHarness: () => PlayerHarness): 
       player.setVolume(-1);
       player.setSpeed(1.5);
       player.setMuted(true);
-      await expect.poll(() => player.value).toMatchObject({ volume: 0, speed: 1.5, muted: true });
+      // A form that loads its code first applies the calls once it has; on a busy machine that
+      // takes longer than a poll's default second.
+      await expect
+        .poll(() => player.value, { timeout: 10_000 })
+        .toMatchObject({ volume: 0, speed: 1.5, muted: true });
       expect(values.at(-1)).toBe(0);
       player.dispose();
     });

@@ -28,8 +28,6 @@ export interface LongVideoFollowListState {
 
 export const followErrorText = '加载失败，请稀后重试';
 
-/** Codes that end the sign-in; every other failure only shows the error view. */
-
 /** The follow tab: the followed creators and their newest long videos, paged by `lastId`. */
 export class LongVideoFollowListController {
   private _state: LongVideoFollowListState = {

@@ -23,8 +23,6 @@ const requests: Record<HotListKind, (category: number) => ReturnType<typeof Vide
   thumbup: (category) => VideoAPI.getTopLike30Days(category),
 };
 
-/** Codes that end the sign-in; every other failure only shows the error view. */
-
 /** One ranking: a single request in rank order, covers with the resource server in front. */
 export class HotListController {
   private _state: HotListState = { videoList: null, errorMsg: '', isLoading: false };

@@ -48,8 +48,6 @@ function replyError(reply: SafeJson): string {
   return replyErrorText(reply.get('error'));
 }
 
-/** Codes that end the sign-in; every other failure only shows the error view. */
-
 /**
  * The category and topic list: loads pages, keeps the paired list with its big-card markers,
  * draws the first page from the snapshot cache and warms the covers ahead of the viewport.

@@ -20,8 +20,6 @@ export interface LongVideoRecommendPageState {
   readonly adSeed: number;
 }
 
-/** Codes that end the sign-in; every other failure only shows the error view. */
-
 /** The recommend tab: one request for the topics, ordered for the page, faded in after a load. */
 export class LongVideoRecommendPageController {
   private _state: LongVideoRecommendPageState = {
