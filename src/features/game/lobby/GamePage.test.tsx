@@ -90,7 +90,7 @@ describe('the game lobby', () => {
     try {
       const { app } = await openLobby(lobbyReply);
       await app.until(() => screen.getByRole('heading', { name: '棋牌' }));
-      await act(async () => undefined);
+      await act(() => Promise.resolve());
       const rows = jumps.mock.contexts.filter(
         (element) => (element as HTMLElement).previousElementSibling?.tagName === 'H2',
       );
