@@ -232,7 +232,9 @@ export async function scrollFrames(
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   const scroll = () => fingerDrag(page, cdp, scroller, direction);
   try {
-    return await (traceFile ? traced(cdp, traceFile, scroll) : scroll());
+    return await (traceFile
+      ? traced(cdp, traceFile, scroll, !!process.env.BENCH_SAMPLES)
+      : scroll());
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
@@ -341,7 +343,7 @@ function summary(frames: readonly number[]) {
  * times of the finger dragging the list back up from its end, and the element count after that.
  * `BENCH_SCROLL_ROUNDS` rounds (3); `BENCH_SCROLL_ONLY=RE` keeps the anchor and the cases whose
  * label matches; `BENCH_SCROLL_TRACE=DIR` traces each case's first round (`bench/traceSummary.ts`
- * reads them); `BENCH_SCROLL_PROBE=FILE.js` adds a case with a script; `BENCH_SCROLL_BASE=DIR`
+ * reads them; `BENCH_SAMPLES=1` adds V8's samples, which name the functions); `BENCH_SCROLL_PROBE=FILE.js` adds a case with a script; `BENCH_SCROLL_BASE=DIR`
  * adds the lists of the app built from another checkout (e.g. `git archive` of the commit before
  * a change, `node_modules` linked in).
  */

@@ -1,5 +1,6 @@
-import { createElement, lazy } from 'react';
+import { createElement } from 'react';
 import { AppRouter, type RoutePage, type RoutePageProps } from '../core/router/AppRouter';
+import { lazyPage } from '../core/router/lazyPage';
 import type { PageName } from '../core/router/routeTable';
 import { ShortVideoPlayerStart } from '../features/short_video/player_route/ShortVideoPlayerStart';
 import SplashPage, { installSplashDeferredTasks } from '../features/splash/SplashPage';
@@ -30,24 +31,24 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
     }));
 }
 
-const shortVideoIndex = lazy(() => import('../features/short_video/tab/ShortVideoIndexPage'));
+const shortVideoIndex = lazyPage(() => import('../features/short_video/tab/ShortVideoIndexPage'));
 // The cards fetch it ahead of their first tap (the router's preloadPage).
 const loadLongVideoPlayPage = () => import('../features/long_video/detail/LongVideoPlayPage');
 // One component for the 社区 tab and "/bbs", so both draw the same code.
-const communityHome = lazy(() => import('../features/community/home/BBsPage'));
+const communityHome = lazyPage(() => import('../features/community/home/BBsPage'));
 // The 直播 tab and "/live" are one component.
-const livePage = lazy(() => import('../features/live/LivePage'));
+const livePage = lazyPage(() => import('../features/live/LivePage'));
 // The 游戏 tab and "/game" are one component: the lobby.
-const gameHome = lazy(() => import('../features/game/lobby/GamePage'));
+const gameHome = lazyPage(() => import('../features/game/lobby/GamePage'));
 // The 我的 tab and "/my" are one component.
-const profileHome = lazy(() => import('../features/profile/MyPage'));
+const profileHome = lazyPage(() => import('../features/profile/MyPage'));
 
 // The shell opens on 长视频 and its 推荐 page: both are asked for once the shell's code is in.
 const loadLongVideoHome = once(() => import('../features/long_video/home/LongVideoPage'));
 const loadLongVideoRecommend = once(
   () => import('../features/long_video/recommend/LongVideoRecommendPage'),
 );
-const longVideoHome = lazy(() => {
+const longVideoHome = lazyPage(() => {
   // A failure here is the recommend page's own load's to report, when it asks again.
   loadLongVideoRecommend().catch(() => undefined);
   return loadLongVideoHome();
@@ -83,131 +84,133 @@ const loadIndexPage = once(async (): Promise<{ default: RoutePage }> => {
 const pages: Partial<Record<PageName, RoutePage>> = {
   // The splash is the first screen, so it comes with the entry rather than on demand.
   SplashPage,
-  SuccessPage: lazy(() => import('../features/success/SuccessPage')),
-  PaySuccessPage: lazy(() => import('../features/vip/PaySuccessPage')),
-  VipPage: lazy(() => import('../features/vip/VipPage')),
-  PayCardPage: lazy(() => import('../features/vip/PayCardPage')),
-  RechargePage: lazy(() => import('../features/vip/RechargePage')),
-  AdPage: lazy(() => import('../features/splash/ad/AdPage')),
-  IndexPage: lazy(loadIndexPage),
+  SuccessPage: lazyPage(() => import('../features/success/SuccessPage')),
+  PaySuccessPage: lazyPage(() => import('../features/vip/PaySuccessPage')),
+  VipPage: lazyPage(() => import('../features/vip/VipPage')),
+  PayCardPage: lazyPage(() => import('../features/vip/PayCardPage')),
+  RechargePage: lazyPage(() => import('../features/vip/RechargePage')),
+  AdPage: lazyPage(() => import('../features/splash/ad/AdPage')),
+  IndexPage: lazyPage(loadIndexPage),
   BBsPage: communityHome,
-  NovelPage: lazy(() =>
+  NovelPage: lazyPage(() =>
     import('../features/community/novel/NovelPage').then((m) => ({
       default: ({ args }: RoutePageProps) => createElement(m.default, { arguments: args }),
     })),
   ),
-  NovelDetailPage: lazy(() =>
+  NovelDetailPage: lazyPage(() =>
     import('../features/community/novel/NovelDetailPage').then((m) => ({
       default: ({ args }: RoutePageProps) => createElement(m.default, { arguments: args }),
     })),
   ),
-  ThreadPage: lazy(() =>
+  ThreadPage: lazyPage(() =>
     import('../features/community/thread_detail/ThreadPage').then((m) => ({
       default: ({ args }: RoutePageProps) => createElement(m.default, { arguments: args }),
     })),
   ),
   ShortVideoIndexPage: shortVideoIndex,
-  ShortVideoPlayerPage: lazy(
+  ShortVideoPlayerPage: lazyPage(
     () => import('../features/short_video/player_route/ShortVideoPlayerPage'),
   ),
-  WebViewInPage: lazy(() => import('../features/web/WebViewInPage')),
-  LoginPage: lazy(() => import('../features/auth/LoginPage')),
-  VerifyCodePage: lazy(() => import('../features/auth/VerifyCodePage')),
-  LoginPasswordPage: lazy(() => import('../features/auth/LoginPasswordPage')),
-  ForgotPasswordPage: lazy(() => import('../features/auth/ForgotPasswordPage')),
-  BindPhonePage: lazy(() => import('../features/auth/bindphone/BindPhonePage')),
-  BindPhoneVerifyCodePage: lazy(() => import('../features/auth/bindphone/BindPhoneVerifyCodePage')),
-  ReLoginPage: lazy(() => import('../features/profile/ReLoginPage')),
-  EnvSwitchPage: lazy(() => import('../features/profile/EnvSwitchPage')),
-  ScanPage: lazy(() => import('../features/profile/ScanPage')),
-  UserGuidPage: lazy(() => import('../features/profile/UserGuidPage')),
-  SettingPage: lazy(() => import('../features/profile/setting/SettingPage')),
-  CashAddrPage: lazy(() => import('../features/profile/setting/CashAddrPage')),
-  ModifyPasswordPage: lazy(() => import('../features/profile/setting/ModifyPasswordPage')),
-  ProfilePage: lazy(() => import('../features/profile/setting/ProfilePage')),
-  UserNamePage: lazy(() => import('../features/profile/setting/UserNamePage')),
+  WebViewInPage: lazyPage(() => import('../features/web/WebViewInPage')),
+  LoginPage: lazyPage(() => import('../features/auth/LoginPage')),
+  VerifyCodePage: lazyPage(() => import('../features/auth/VerifyCodePage')),
+  LoginPasswordPage: lazyPage(() => import('../features/auth/LoginPasswordPage')),
+  ForgotPasswordPage: lazyPage(() => import('../features/auth/ForgotPasswordPage')),
+  BindPhonePage: lazyPage(() => import('../features/auth/bindphone/BindPhonePage')),
+  BindPhoneVerifyCodePage: lazyPage(
+    () => import('../features/auth/bindphone/BindPhoneVerifyCodePage'),
+  ),
+  ReLoginPage: lazyPage(() => import('../features/profile/ReLoginPage')),
+  EnvSwitchPage: lazyPage(() => import('../features/profile/EnvSwitchPage')),
+  ScanPage: lazyPage(() => import('../features/profile/ScanPage')),
+  UserGuidPage: lazyPage(() => import('../features/profile/UserGuidPage')),
+  SettingPage: lazyPage(() => import('../features/profile/setting/SettingPage')),
+  CashAddrPage: lazyPage(() => import('../features/profile/setting/CashAddrPage')),
+  ModifyPasswordPage: lazyPage(() => import('../features/profile/setting/ModifyPasswordPage')),
+  ProfilePage: lazyPage(() => import('../features/profile/setting/ProfilePage')),
+  UserNamePage: lazyPage(() => import('../features/profile/setting/UserNamePage')),
   MyPage: profileHome,
   GamePage: gameHome,
-  GamePlayPage: lazy(() => import('../features/game/play/GamePlayPage')),
-  GameActivitiesPage: lazy(() => import('../features/game/activities/GameActivitiesPage')),
-  ModePage: lazy(() => import('../features/profile/ModePage')),
-  LongVideoPlayPage: lazy(loadLongVideoPlayPage),
-  SearchIndexPage: lazy(() => import('../features/search/SearchIndexPage')),
-  CommunitySearchPage: lazy(() => import('../features/community/search/CommunitySearchPage')),
-  ThreadEditPage: lazy(() => import('../features/community/compose/ThreadEditPage')),
-  TagIndexPage: lazy(() => import('../features/tag/TagIndexPage')),
-  TopicIndexPage: lazy(() => import('../features/topic/TopicIndexPage')),
-  TransactionPage: lazy(() => import('../features/vip/TransactionPage')),
-  VideoMyPaidPage: lazy(() => import('../features/vip/VideoMyPaidPage')),
-  VideoMyPaidOrderPage: lazy(() => import('../features/vip/VideoMyPaidOrderPage')),
-  BuyIndexPage: lazy(() => import('../features/vip/BuyIndexPage')),
-  VipCardPage: lazy(() => import('../features/vip/VipCardPage')),
-  RedeemPage: lazy(() => import('../features/vip/RedeemPage')),
-  HotListTotalPage: lazy(() =>
+  GamePlayPage: lazyPage(() => import('../features/game/play/GamePlayPage')),
+  GameActivitiesPage: lazyPage(() => import('../features/game/activities/GameActivitiesPage')),
+  ModePage: lazyPage(() => import('../features/profile/ModePage')),
+  LongVideoPlayPage: lazyPage(loadLongVideoPlayPage),
+  SearchIndexPage: lazyPage(() => import('../features/search/SearchIndexPage')),
+  CommunitySearchPage: lazyPage(() => import('../features/community/search/CommunitySearchPage')),
+  ThreadEditPage: lazyPage(() => import('../features/community/compose/ThreadEditPage')),
+  TagIndexPage: lazyPage(() => import('../features/tag/TagIndexPage')),
+  TopicIndexPage: lazyPage(() => import('../features/topic/TopicIndexPage')),
+  TransactionPage: lazyPage(() => import('../features/vip/TransactionPage')),
+  VideoMyPaidPage: lazyPage(() => import('../features/vip/VideoMyPaidPage')),
+  VideoMyPaidOrderPage: lazyPage(() => import('../features/vip/VideoMyPaidOrderPage')),
+  BuyIndexPage: lazyPage(() => import('../features/vip/BuyIndexPage')),
+  VipCardPage: lazyPage(() => import('../features/vip/VipCardPage')),
+  RedeemPage: lazyPage(() => import('../features/vip/RedeemPage')),
+  HotListTotalPage: lazyPage(() =>
     import('../features/long_video/hot/HotListPages').then((m) => ({
       default: m.HotListTotalPage,
     })),
   ),
-  HotListThumbupPage: lazy(() =>
+  HotListThumbupPage: lazyPage(() =>
     import('../features/long_video/hot/HotListPages').then((m) => ({
       default: m.HotListThumbupPage,
     })),
   ),
-  DownloadPlayerPage: lazy(() => import('../features/download/player/DownloadPlayerPage')),
+  DownloadPlayerPage: lazyPage(() => import('../features/download/player/DownloadPlayerPage')),
   LivePage: livePage,
-  MyLotteryPage: lazy(() => import('../features/lottery/MyLotteryPage')),
-  LotteryReviewListPage: lazy(() => import('../features/lottery/LotteryReviewListPage')),
-  LotteryHelpPage: lazy(() => import('../features/lottery/LotteryHelpPage')),
-  LotteryDetailPage: lazy(() => import('../features/lottery/LotteryDetailPage')),
-  UserIndexPage: lazy(() =>
+  MyLotteryPage: lazyPage(() => import('../features/lottery/MyLotteryPage')),
+  LotteryReviewListPage: lazyPage(() => import('../features/lottery/LotteryReviewListPage')),
+  LotteryHelpPage: lazyPage(() => import('../features/lottery/LotteryHelpPage')),
+  LotteryDetailPage: lazyPage(() => import('../features/lottery/LotteryDetailPage')),
+  UserIndexPage: lazyPage(() =>
     import('../features/user/UserIndexPage').then((m) => ({
       default: ({ args }: RoutePageProps) => createElement(m.default, { args }),
     })),
   ),
-  UserFansPage: lazy(() =>
+  UserFansPage: lazyPage(() =>
     import('../features/user/UserRelationPage').then((m) => ({
       default: ({ args }: RoutePageProps) => createElement(m.UserFansPage, { args }),
     })),
   ),
-  UserFollowPage: lazy(() =>
+  UserFollowPage: lazyPage(() =>
     import('../features/user/UserRelationPage').then((m) => ({
       default: ({ args }: RoutePageProps) => createElement(m.UserFollowPage, { args }),
     })),
   ),
-  VideoDownloadPage: lazy(() => import('../features/download/manager/VideoDownloadPage')),
-  BugReportPage: lazy(() => import('../features/support/BugReportPage')),
-  NewOnlineServicePage: lazy(() => import('../features/support/NewOnlineServicePage')),
-  MsgPage: lazy(() => import('../features/message/MsgPage')),
-  WebCustomerPage: lazy(() => import('../features/support/WebCustomerPage')),
-  NewCashPage: lazy(() => import('../features/wallet/cash/NewCashPage')),
-  CashPage: lazy(() => import('../features/wallet/cash/CashPage')),
-  CashListPage: lazy(() => import('../features/wallet/records/CashListPage')),
-  UqpayRecordlistPage: lazy(() => import('../features/wallet/records/UqpayRecordlistPage')),
-  AuditPage: lazy(() => import('../features/wallet/audit/AuditPage')),
+  VideoDownloadPage: lazyPage(() => import('../features/download/manager/VideoDownloadPage')),
+  BugReportPage: lazyPage(() => import('../features/support/BugReportPage')),
+  NewOnlineServicePage: lazyPage(() => import('../features/support/NewOnlineServicePage')),
+  MsgPage: lazyPage(() => import('../features/message/MsgPage')),
+  WebCustomerPage: lazyPage(() => import('../features/support/WebCustomerPage')),
+  NewCashPage: lazyPage(() => import('../features/wallet/cash/NewCashPage')),
+  CashPage: lazyPage(() => import('../features/wallet/cash/CashPage')),
+  CashListPage: lazyPage(() => import('../features/wallet/records/CashListPage')),
+  UqpayRecordlistPage: lazyPage(() => import('../features/wallet/records/UqpayRecordlistPage')),
+  AuditPage: lazyPage(() => import('../features/wallet/audit/AuditPage')),
   // The wallet ledger and the game conversions.
-  IncomePage: lazy(() => import('../features/wallet/income/IncomePage')),
-  ConvertOrderPage: lazy(() => import('../features/wallet/income/ConvertOrderPage')),
-  AgentIndexPage: lazy(() => import('../features/wallet/agent/AgentIndexPage')),
-  AgentDataPage: lazy(() => import('../features/wallet/agent/AgentDataPage')),
-  AgentListPage: lazy(() => import('../features/wallet/agent/AgentListPage')),
+  IncomePage: lazyPage(() => import('../features/wallet/income/IncomePage')),
+  ConvertOrderPage: lazyPage(() => import('../features/wallet/income/ConvertOrderPage')),
+  AgentIndexPage: lazyPage(() => import('../features/wallet/agent/AgentIndexPage')),
+  AgentDataPage: lazyPage(() => import('../features/wallet/agent/AgentDataPage')),
+  AgentListPage: lazyPage(() => import('../features/wallet/agent/AgentListPage')),
   // The game balance and transfer pages.
-  MoneyConvertPage: lazy(() => import('../features/wallet/moneyconvert/MoneyConvertPage')),
-  MoneyConvertConvertPage: lazy(
+  MoneyConvertPage: lazyPage(() => import('../features/wallet/moneyconvert/MoneyConvertPage')),
+  MoneyConvertConvertPage: lazyPage(
     () => import('../features/wallet/moneyconvert/MoneyConvertConvertPage'),
   ),
   // The promotion page: the link, its QR code and the poster.
-  PublicityPage: lazy(() => import('../features/wallet/publicity/PublicityPage')),
+  PublicityPage: lazyPage(() => import('../features/wallet/publicity/PublicityPage')),
   // The creator's publishing and library pages.
-  VideoUploadIndexPage: lazy(() => import('../features/upload/VideoUploadIndexPage')),
-  VideoUploadPage: lazy(() => import('../features/upload/VideoUploadPage')),
-  MyWorksPage: lazy(() => import('../features/profile/works/MyWorksPage')),
-  FavoritePage: lazy(() => import('../features/profile/FavoritePage')),
-  PlayRecordPage: lazy(() => import('../features/profile/PlayRecordPage')),
-  AIChatPage: lazy(() => import('../features/ai_chat/chat/AIChatPage')),
-  AIHomePage: lazy(() => import('../features/ai_chat/home/AIHomePage')),
-  AISessionListPage: lazy(() => import('../features/ai_chat/sessions/AISessionListPage')),
-  AIRoleDetailPage: lazy(() => import('../features/ai_chat/detail/AIRoleDetailPage')),
-  AIRoleCreatePage: lazy(() => import('../features/ai_chat/editor/AIRoleCreatePage')),
+  VideoUploadIndexPage: lazyPage(() => import('../features/upload/VideoUploadIndexPage')),
+  VideoUploadPage: lazyPage(() => import('../features/upload/VideoUploadPage')),
+  MyWorksPage: lazyPage(() => import('../features/profile/works/MyWorksPage')),
+  FavoritePage: lazyPage(() => import('../features/profile/FavoritePage')),
+  PlayRecordPage: lazyPage(() => import('../features/profile/PlayRecordPage')),
+  AIChatPage: lazyPage(() => import('../features/ai_chat/chat/AIChatPage')),
+  AIHomePage: lazyPage(() => import('../features/ai_chat/home/AIHomePage')),
+  AISessionListPage: lazyPage(() => import('../features/ai_chat/sessions/AISessionListPage')),
+  AIRoleDetailPage: lazyPage(() => import('../features/ai_chat/detail/AIRoleDetailPage')),
+  AIRoleCreatePage: lazyPage(() => import('../features/ai_chat/editor/AIRoleCreatePage')),
 };
 
 /**

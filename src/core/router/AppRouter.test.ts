@@ -12,8 +12,10 @@ function generated(name: string, args?: unknown): AppRoute {
   return route;
 }
 
+/** The page a route draws, inside the Suspense that shows its loading view. */
 function pageOf(route: AppRoute): { type: unknown; props: RoutePageProps } {
-  return route.build() as ReactElement<RoutePageProps>;
+  const boundary = route.build() as ReactElement<{ page: unknown; props: RoutePageProps }>;
+  return { type: boundary.props.page, props: boundary.props.props };
 }
 
 class VideoModel {

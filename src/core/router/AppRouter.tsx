@@ -1,5 +1,6 @@
-import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { createElement, lazy, type ComponentType, type ReactNode } from 'react';
 import { appLog } from '../log/appLog';
+import { PageSuspense } from './lazyPage';
 import { AppRoute, type RouteSettings } from './AppRoute';
 import { routeTable, type ArgumentHandling, type PageName, type RouteName } from './routeTable';
 import type { StackNavigator } from './StackNavigator';
@@ -103,10 +104,14 @@ export class AppRouter {
     };
     const component = pages.get(entry.page);
     const loading = component && loadingViews.get(entry.page);
-    const body = createElement(component ?? PlaceholderPage, props);
-    const page = loading
-      ? createElement(Suspense, { fallback: createElement(loading, props) }, body)
-      : body;
+    const shown: RoutePage = component ?? PlaceholderPage;
+    const page = (
+      <PageSuspense
+        page={shown}
+        props={props}
+        fallback={loading ? createElement(loading, props) : null}
+      />
+    );
     if ('transition' in entry) {
       return entry.transition === 'slideUp'
         ? AppRouter._slideUpRoute(settings, page)

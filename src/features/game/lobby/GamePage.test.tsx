@@ -85,6 +85,21 @@ describe('the game lobby', () => {
     expect(built).toBeLessThan(20);
   });
 
+  it('builds its rows without moving them: a jump lays the whole page out again', async () => {
+    const jumps = vi.spyOn(HTMLElement.prototype, 'scrollTo').mockImplementation(() => undefined);
+    try {
+      const { app } = await openLobby(lobbyReply);
+      await app.until(() => screen.getByRole('heading', { name: '棋牌' }));
+      await act(() => Promise.resolve());
+      const rows = jumps.mock.contexts.filter(
+        (element) => (element as HTMLElement).previousElementSibling?.tagName === 'H2',
+      );
+      expect(rows).toEqual([]);
+    } finally {
+      jumps.mockRestore();
+    }
+  });
+
   it('the hot row holds still while a finger is on it, though the browser cancels the pointer', async () => {
     const hot = (id: number) => ({ id, name: `游戏${id}`, platform_code: '', url: 'https://g/' });
     const app = await renderRoute('/game', undefined, {

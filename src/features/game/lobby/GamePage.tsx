@@ -519,11 +519,16 @@ interface SectionProps {
 function GameSection({ section, onPlay, autoScroll }: SectionProps) {
   const row = useRef<HTMLDivElement | null>(null);
   const dragging = useRef(false);
+  const wasScrolling = useRef(false);
   useEffect(() => {
     if (!autoScroll) {
-      row.current?.scrollTo({ left: 0 });
+      // A row that stops scrolling on its own goes back to its start. A row just built is there
+      // already: a jump would lay the whole page out again as each row comes into view.
+      if (wasScrolling.current) row.current?.scrollTo({ left: 0 });
+      wasScrolling.current = false;
       return;
     }
+    wasScrolling.current = true;
     const timer = clock.setInterval(() => {
       const box = row.current;
       if (!autoScroll.isActive || dragging.current || !box) return;

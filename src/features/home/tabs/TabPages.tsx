@@ -1,4 +1,5 @@
-import { createElement, Suspense, useSyncExternalStore, type ComponentType } from 'react';
+import { useSyncExternalStore, type ComponentType } from 'react';
+import { PageSuspense } from '../../../core/router/lazyPage';
 import { Listeners } from '../../../core/state/Listeners';
 import { PageLoadingView } from '../../../shared/widgets/PageLoadingView';
 
@@ -19,7 +20,7 @@ function installedTab(title: string, dark: boolean) {
     const page = useSyncExternalStore(subscribe, () => installed);
     const loading = <PageLoadingView label={`${title}加载中`} dark={dark} />;
     if (!page) return loading;
-    return <Suspense fallback={loading}>{createElement(page)}</Suspense>;
+    return <PageSuspense page={page} props={{}} fallback={loading} />;
   }
   return { install, Tab };
 }
