@@ -343,7 +343,8 @@ function summary(frames: readonly number[]) {
  * times of the finger dragging the list back up from its end, and the element count after that.
  * `BENCH_SCROLL_ROUNDS` rounds (3); `BENCH_SCROLL_ONLY=RE` keeps the anchor and the cases whose
  * label matches; `BENCH_SCROLL_TRACE=DIR` traces each case's first round (`bench/traceSummary.ts`
- * reads them; `BENCH_SAMPLES=1` adds V8's samples, which name the functions); `BENCH_SCROLL_PROBE=FILE.js` adds a case with a script; `BENCH_SCROLL_BASE=DIR`
+ * reads them; `BENCH_SAMPLES=1` adds V8's samples, which name the functions);
+ * `BENCH_SCROLL_PROBE=FILE.js` adds a case with a script; `BENCH_SCROLL_BASE=DIR`
  * adds the lists of the app built from another checkout (e.g. `git archive` of the commit before
  * a change, `node_modules` linked in).
  */
@@ -499,6 +500,9 @@ export async function scrollingBench(): Promise<void> {
       { label: favouritesList.label, run: longCase(favouritesList) },
       // Its rows are the seed's categories and copies of them; the lobby has no next page.
       { label: gameLobby.label, run: longCase(gameLobby) },
+      ...(base
+        ? [{ label: `${gameLobby.label}, base build`, run: longCase(gameLobby, app.baseUrl) }]
+        : []),
       // Role cards two to a line, six roles a page, behind the home's AI button.
       { label: aiPlaza.label, run: longCase(aiPlaza) },
       ...longLists.flatMap((list) => [
