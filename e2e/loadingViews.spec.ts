@@ -152,6 +152,8 @@ test('a page not built yet says so in plain words, with a back button of 44 px',
     expect(text).not.toContain(technical);
   }
   const back = layer.getByRole('button', { name: '返回' });
+  // Measured once the page has slid in: mid-slide its box is a fraction off.
+  await expect(layer).toHaveAttribute('data-phase', 'shown');
   const box = (await back.boundingBox())!;
   expect([box.width, box.height]).toEqual([44, 44]);
   await back.tap();
