@@ -7,6 +7,38 @@ import { afterFrames, countPosts, postsAsked } from './support/settle';
 
 const recommend = (app: AppShell) => app.top().getByTestId('recommend-page');
 
+/**
+ * Moves the recommend list a step at a time from its top, noting each block's topic in list
+ * order, until the block of `until` is built (or to the end); the blocks are built only near the
+ * screen.
+ */
+function scrollThrough(app: AppShell, until?: string): Promise<string[]> {
+  return recommend(app).evaluate(async (root, name) => {
+    const scroller = [...root.querySelectorAll<HTMLElement>('*')].find(
+      (element) =>
+        /auto|scroll/.test(getComputedStyle(element).overflowY) &&
+        element.scrollHeight > element.clientHeight,
+    )!;
+    const seen = new Map<number, string>();
+    const frames = () =>
+      new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    for (let y = 0; ; y += 300) {
+      scroller.scrollTop = y;
+      await frames();
+      for (const row of scroller.querySelectorAll('[data-index]')) {
+        const block = row.querySelector('[data-topic]');
+        if (block)
+          seen.set(Number(row.getAttribute('data-index')), block.getAttribute('data-topic')!);
+        if (name && block?.textContent?.includes(name)) return [];
+      }
+      if (y >= scroller.scrollHeight - scroller.clientHeight) break;
+    }
+    scroller.scrollTop = 0;
+    await frames();
+    return [...seen].sort((a, b) => a[0] - b[0]).map(([, topic]) => topic);
+  }, until);
+}
+
 /** Scrolls the list that holds `entry` by `dy` pixels. */
 function scrollListOf(entry: Locator, dy: number): Promise<void> {
   return entry.evaluate((element, by) => {
@@ -36,10 +68,8 @@ test('topics come highest show_index first, ties reversed, and only with exactly
   ]);
   await app.call('pushRecommendLab');
   const blocks = recommend(app).getByTestId('topic-block');
-  await expect(blocks).toHaveCount(5);
-  expect(await blocks.evaluateAll((all) => all.map((el) => el.getAttribute('data-topic')))).toEqual(
-    ['13', '11', '14', '12', '17'],
-  );
+  await expect(blocks.first()).toBeVisible();
+  expect(await scrollThrough(app)).toEqual(['13', '11', '14', '12', '17']);
   const first = blocks.first();
   await expect(first.getByTestId('topic-large-card')).toHaveCount(1);
   await expect(first.getByTestId('topic-small-card')).toHaveCount(4);
@@ -48,10 +78,12 @@ test('topics come highest show_index first, ties reversed, and only with exactly
   await expect(recommend(app).getByText('六个视频')).toHaveCount(0);
 
   // A topic with a tab switches the home tab to it; one without opens the topic route.
+  await scrollThrough(app, '丁话题');
   await recommend(app)
     .getByRole('button', { name: /丁话题/ })
     .click();
   await expect(app.top().getByTestId('tab-jumps')).toHaveText('-14000');
+  await scrollThrough(app, '无标签页');
   await recommend(app)
     .getByRole('button', { name: /无标签页/ })
     .click();

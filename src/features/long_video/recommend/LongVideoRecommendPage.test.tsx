@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import { Profiler } from 'react';
 import { expect, it, vi } from 'vitest';
 import { KoBase } from '../../../core/state/KoBase';
@@ -35,32 +35,32 @@ const showPage = () =>
 const page = <LongVideoRecommendPage categories={[]} jumpToTab={() => undefined} />;
 const blockCount = () => screen.queryAllByTestId('topic-block').length;
 
-it("builds the first block's large card with the list, then a part after each drawn frame", async () => {
-  const app = await showPage();
+it('builds only the blocks that reach the screen, each with its own short videos', async () => {
+  const batches = vi.fn(() => ({ code: 1, data: { list: [] }, error: '' }));
+  const app = await renderRoute('/', undefined, {
+    replies: {
+      '/topic/list': {
+        code: 1,
+        data: { list: Array.from({ length: 12 }, (_, i) => topic(i + 1)) },
+        error: '',
+      },
+      '/ad/report': { code: 1, data: null, error: '' },
+      '/video/list': batches,
+    },
+    setUp: () => {
+      KoBase.appConfig = AppConfig.fromJson({ res_server: 'http://res.test/' });
+      DesignSize.setUp(393, 852);
+    },
+  });
   await app.show(page);
   await app.until(() => blockCount() > 0);
-  // Blocks, large cards and small cards built; a block's parts are its large card, each row of
-  // small cards and its short videos.
-  const built = () =>
-    ['topic-block', 'topic-large-card', 'topic-small-card']
-      .map((id) => screen.queryAllByTestId(id).length)
-      .join('/');
-  const seen = [built()];
-  for (let frame = 0; frame < 16; frame += 1) {
-    act(() => app.memory.frames.drawFrame());
-    seen.push(built());
-  }
-  expect(seen.slice(0, 8)).toEqual([
-    '1/1/0',
-    '1/1/2',
-    '1/1/4',
-    '1/1/4',
-    '2/2/4',
-    '2/2/6',
-    '2/2/8',
-    '2/2/8',
-  ]);
-  expect(seen.slice(-3)).toEqual(['4/4/16', '4/4/16', '4/4/16']);
+  const built = blockCount();
+  expect(built).toBeGreaterThan(0);
+  expect(built).toBeLessThan(4);
+  // Each built block is whole: its large card, four small cards and its strip.
+  expect(screen.getAllByTestId('topic-small-card')).toHaveLength(built * 4);
+  expect(screen.getAllByTestId('short-video-section')).toHaveLength(built);
+  await app.until(() => batches.mock.calls.length === built);
 });
 
 it("builds the topics in a render after the store change, not in that change's own", async () => {

@@ -32,7 +32,7 @@ import {
 import type { Topic } from './Topic';
 import styles from './LongVideoRecommendPage.module.css';
 import { useNearEndScroll } from '../../../shared/widgets/useNearEndScroll';
-import { useGrowingCount } from '../../../shared/widgets/useGrowingCount';
+import { VirtualRows } from '../../../shared/widgets/VirtualRows';
 import { usePullToRefreshList } from '../../../shared/usePullToRefreshPage';
 import { EmptyView, ErrorView, LoadingView } from '../../../shared/widgets/StateViews';
 import { useTapGuard } from '../../../shared/tapGuard';
@@ -160,21 +160,17 @@ function SmallCard({ topic, video }: { readonly topic: Topic; readonly video: Vi
   );
 }
 
-// A block is built in parts, a frame apiece: its header and large card, each row of small
-// cards, the short videos below them.
-const blockParts = 4;
+/** A first guess at a block's height before it is measured: a large card, two rows, a strip. */
+const blockGuess = () => screenWidth() * 2.2;
 
 function TopicBlock({
   topic,
   adSeed,
   onHeader,
-  parts,
 }: {
   readonly topic: Topic;
   readonly adSeed: number;
   readonly onHeader: (topic: Topic) => void;
-  /** How many of its parts are built, 1 to `blockParts`. */
-  readonly parts: number;
 }) {
   if (!showsBlock(topic)) return null;
   const [v0, v1, v2, v3, v4] = topic.list as [
@@ -197,19 +193,15 @@ function TopicBlock({
         </span>
       </button>
       <LargeCard topic={topic} video={v0} />
-      {parts > 1 && (
-        <div className={styles.row}>
-          <SmallCard topic={topic} video={v1} />
-          <SmallCard topic={topic} video={v2} />
-        </div>
-      )}
-      {parts > 2 && (
-        <div className={styles.row}>
-          <SmallCard topic={topic} video={v3} />
-          <SmallCard topic={topic} video={v4} />
-        </div>
-      )}
-      {parts > 3 && <ShortVideoSection seed={adSeed + v3.id} />}
+      <div className={styles.row}>
+        <SmallCard topic={topic} video={v1} />
+        <SmallCard topic={topic} video={v2} />
+      </div>
+      <div className={styles.row}>
+        <SmallCard topic={topic} video={v3} />
+        <SmallCard topic={topic} video={v4} />
+      </div>
+      <ShortVideoSection seed={adSeed + v3.id} />
     </section>
   );
 }
@@ -272,12 +264,9 @@ export function LongVideoRecommendPage({ categories, jumpToTab }: LongVideoRecom
     screenHeight,
     controller.refreshController,
   );
-  // The blocks' parts, in order: the top ads and the first large card come with the list, the
-  // rest follow a frame apiece.
   const blocks = (state.topicList ?? []).flatMap((topic, index) =>
     showsBlock(topic) ? [{ topic, index }] : [],
   );
-  const builtParts = useGrowingCount(blocks.length * blockParts, 1);
 
   const onHeader = (topic: Topic) => {
     if (topic.showIndex < 1) {
@@ -322,15 +311,22 @@ export function LongVideoRecommendPage({ categories, jumpToTab }: LongVideoRecom
           className={styles.scroller}
         >
           <TopAds adSeed={state.adSeed} />
-          {blocks.slice(0, Math.ceil(builtParts / blockParts)).map(({ topic, index }, k) => (
-            <TopicBlock
-              key={index}
-              topic={topic}
-              adSeed={state.adSeed}
-              onHeader={onHeader}
-              parts={Math.min(blockParts, builtParts - k * blockParts)}
-            />
-          ))}
+          {/* Each block is built as it reaches the screen and goes once it leaves, its short
+              videos with it: a block built again asks for a batch of its own. */}
+          <VirtualRows
+            count={blocks.length}
+            scrollRef={scrollRef}
+            estimateSize={blockGuess}
+            getItemKey={(i) => blocks[i]?.index ?? i}
+            overscan={0}
+            data={state}
+            row={(i) => {
+              const block = blocks[i];
+              return block ? (
+                <TopicBlock topic={block.topic} adSeed={state.adSeed} onHeader={onHeader} />
+              ) : null;
+            }}
+          />
         </PullToRefresh>
       </div>
     );
