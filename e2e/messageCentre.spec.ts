@@ -81,6 +81,8 @@ test.describe('message centre', () => {
     await centre.getByRole('button', { name: '清空' }).click();
     await page.getByRole('dialog').getByRole('button', { name: '清空' }).click();
     await expect(page.getByText('清空失败，稍后再试')).toBeVisible();
+    // The first confirmation fades out; the second must not be asked beside it.
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await devService.clearFaults();
     await centre.getByRole('button', { name: '清空' }).click();
     await page.getByRole('dialog').getByRole('button', { name: '清空' }).click();
