@@ -206,21 +206,38 @@ function TopicBlock({
   );
 }
 
-function TopAds({ adSeed }: { readonly adSeed: number }) {
+/** The top ads that show, and the width they are drawn at; each is a share of it high. */
+function topAds() {
   const ads = KoBase.appConfig.ads;
-  const banner = ads.filter((ad) =>
-    ad.matchesDisplayPosition('recommend_page_top_large_image', '推荐页顶部大图'),
-  );
-  const small = ads.filter((ad) =>
-    ad.matchesDisplayPosition('recommend_page_top_small_image', '推荐页顶部小图'),
-  );
-  const width = screenWidth() - dp(32);
+  return {
+    banner: ads.filter((ad) =>
+      ad.matchesDisplayPosition('recommend_page_top_large_image', '推荐页顶部大图'),
+    ),
+    small: ads.filter((ad) =>
+      ad.matchesDisplayPosition('recommend_page_top_small_image', '推荐页顶部小图'),
+    ),
+    width: screenWidth() - dp(32),
+  };
+}
+
+const bannerShare = 0.45;
+const smallShare = 0.25;
+
+/** How far the top ads reach down the list, each below its 16-unit margin. */
+function topAdsHeight(): number {
+  const { banner, small, width } = topAds();
+  const slot = (shown: boolean, share: number) => (shown ? dp(16) + Math.max(0, width * share) : 0);
+  return slot(banner.length > 0, bannerShare) + slot(small.length > 0, smallShare);
+}
+
+function TopAds({ adSeed }: { readonly adSeed: number }) {
+  const { banner, small, width } = topAds();
   return (
     <>
       {banner.length > 0 && (
         <div
           className={styles.ad}
-          style={{ height: Math.max(0, width * 0.45) }}
+          style={{ height: Math.max(0, width * bannerShare) }}
           data-testid="recommend-banner"
         >
           <InlineAd ads={banner} seed={0} random={false} />
@@ -229,7 +246,7 @@ function TopAds({ adSeed }: { readonly adSeed: number }) {
       {small.length > 0 && (
         <div
           className={styles.ad}
-          style={{ height: Math.max(0, width * 0.25) }}
+          style={{ height: Math.max(0, width * smallShare) }}
           data-testid="recommend-small-ad"
         >
           <InlineAd ads={small} seed={adSeed} random />
@@ -319,6 +336,8 @@ export function LongVideoRecommendPage({ categories, jumpToTab }: LongVideoRecom
             estimateSize={blockGuess}
             getItemKey={(i) => blocks[i]?.index ?? i}
             overscan={0}
+            // The top ads stand above the blocks inside the scroller.
+            scrollMargin={topAdsHeight()}
             data={state}
             row={(i) => {
               const block = blocks[i];
