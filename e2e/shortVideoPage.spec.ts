@@ -71,7 +71,8 @@ test('downloads under the day quota of VIP level 1, and the refusals', async ({ 
   await devService.post('session', { guid, account: 'review' });
   await app.call('signInDevice', guid);
   const [first, second, third, fourth] = lab.freeHashes as [string, string, string, string];
-  const toast = page.getByRole('status');
+  // The toast alone: the player's own start view is a status too while it loads.
+  const toast = page.getByRole('status').and(page.locator('[data-toast-type]'));
 
   await openPage(app, page, first);
   await page.getByTestId('download-button').click();
