@@ -185,6 +185,10 @@ test('a game given as a document runs on the dev server too', async ({ page }) =
   const lobby = await openLobby(app);
   await lobby.getByRole('button', { name: '数字拼图' }).first().tap();
   await app.dialog().getByRole('button', { name: '稍后再说' }).tap();
+  // A tap lands on the game only once the prompt has faded and the page has come to rest: the
+  // frame's own button holds still while the frame slides in under the fading prompt.
+  await expect(app.dialog()).toHaveCount(0);
+  await expect(app.layer('/game/play')).toHaveAttribute('data-phase', 'shown', { timeout: 15_000 });
   const game = gameFrame(page, '数字拼图');
   await game.getByRole('button', { name: '走一步' }).tap();
   await expect(game.getByText('步数 1')).toBeVisible();

@@ -43,6 +43,7 @@ test('a game given as a document runs, and reaches neither storage of the app', 
   const lobby = page.getByTestId('game-lobby');
   await lobby.getByRole('button', { name: '数字拼图' }).first().tap();
   await page.getByRole('button', { name: '稍后再说' }).tap();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 
   const play = page.locator('[data-route="/game/play"]');
   await expect(play).toHaveAttribute('data-phase', 'shown', { timeout: 15_000 });
