@@ -2,6 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 import { AppShell, expect, test } from './support/appShell';
 import { devService } from './support/devService';
 import { resetToQuietStarts } from './support/fullStart';
+import { openProfileTab } from './support/profileTab';
+import { settledEntrances } from './support/settle';
 
 const phone = '13800000001';
 
@@ -16,12 +18,7 @@ async function openLogin(page: Page): Promise<Locator> {
   await page.waitForFunction(() => '__koDev' in window);
   const shell = page.locator('[data-route^="/index"]');
   await expect(shell).toHaveCount(1, { timeout: 20_000 });
-  await shell
-    .getByRole('navigation', { name: '底部导航' })
-    .getByRole('button', { name: '我的' })
-    .tap();
-  const my = shell.getByTestId('my-page');
-  await expect(my.getByText('常用功能')).toBeVisible({ timeout: 15_000 });
+  const my = await openProfileTab(page);
   await my.getByRole('button', { name: '登录/注册' }).tap();
   const login = layer(page, '/login');
   await expect(login).toHaveAttribute('data-phase', 'shown', { timeout: 15_000 });
@@ -38,6 +35,8 @@ test('a second tap on "获取验证码" as its slow reply lands sends no second 
   await login.getByPlaceholder('请输入手机号').fill(phone);
   const button = login.getByRole('button', { name: /获取验证码/ });
   await expect(button).toBeEnabled();
+  // The form slides in: its button is measured once it has come to rest.
+  await settledEntrances(login);
   const box = (await button.boundingBox())!;
   // Near the left end: the code page slides in from the right and covers it last.
   const x = box.x + 12;

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { AppShell, expect, test } from './support/appShell';
 import { deviceGuid, startToHome } from './support/fullStart';
 import { devService } from './support/devService';
+import { openProfileTab } from './support/profileTab';
 import { afterFrames } from './support/settle';
 
 const layer = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
@@ -21,16 +22,6 @@ async function startAsMain(page: Page): Promise<void> {
   await startSignedOut(page);
   await devService.post('session', { guid: await deviceGuid(page) });
   await startToHome(page);
-}
-
-async function openProfileTab(page: Page) {
-  await homeShells(page)
-    .getByRole('navigation', { name: '底部导航' })
-    .getByRole('button', { name: '我的' })
-    .click();
-  const my = homeShells(page).getByTestId('my-page');
-  await expect(my.getByText('常用功能')).toBeVisible({ timeout: 15_000 });
-  return my;
 }
 
 const shown = (page: Page, name: string) => new AppShell(page).shown(name);

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { AppShell } from './support/appShell';
 import { devService, makeListsLong } from './support/devService';
+import { openProfileTab } from './support/profileTab';
 import { fingerScroll } from './support/virtualList';
 import { resetToQuietStarts, startSignedIn } from './support/fullStart';
 
@@ -22,12 +23,7 @@ async function bottomTab(app: AppShell, name: string): Promise<Locator> {
   return app.page.locator('[data-route^="/index"]');
 }
 
-async function profileTab(app: AppShell): Promise<Locator> {
-  const shell = await bottomTab(app, '我的');
-  const my = shell.getByTestId('my-page');
-  await expect(my.getByText('常用功能')).toBeVisible({ timeout: 15_000 });
-  return my;
-}
+const profileTab = (app: AppShell): Promise<Locator> => openProfileTab(app.page);
 
 /** A page's layer once it has slid in and its code is drawn (the first time, served fresh). */
 async function shown(app: AppShell, name: string): Promise<Locator> {

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/appShell';
 import { devService } from './support/devService';
 import { resetToQuietStarts, startSignedIn } from './support/fullStart';
+import { openProfileTab } from './support/profileTab';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -16,13 +17,7 @@ const plans: Record<string, { plan_id: number; money: number }> = {
 /** Signed in as the main account, 我的 and its "购买会员": the VIP page, open. */
 async function openVip(page: Page): Promise<Locator> {
   await startSignedIn(page);
-  const shell = page.locator('[data-route^="/index"]');
-  await shell
-    .getByRole('navigation', { name: '底部导航' })
-    .getByRole('button', { name: '我的' })
-    .tap();
-  const my = shell.getByTestId('my-page');
-  await expect(my.getByText('常用功能')).toBeVisible({ timeout: 15_000 });
+  const my = await openProfileTab(page);
   await my.getByRole('button', { name: '购买会员' }).tap();
   const vip = page.locator('[data-route="/my/vip"]');
   await expect(vip).toHaveAttribute('data-phase', 'shown', { timeout: 15_000 });

@@ -1,4 +1,22 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect } from './appShell';
+
+/**
+ * Waits until the entrances inside `scope` have come to rest. An entrance waits out its delay
+ * unseen at its starting pose, then slides or fades into place: a box measured before then is
+ * not where the element ends up. Endless animations (spinners, pulses) are not waited for.
+ */
+export async function settledEntrances(scope: Locator, timeout?: number): Promise<void> {
+  await expect(scope.locator('[data-entrance="waiting"]')).toHaveCount(0, { timeout });
+  await scope.evaluate((element) =>
+    Promise.allSettled(
+      element
+        .getAnimations({ subtree: true })
+        .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime))
+        .map((animation) => animation.finished),
+    ),
+  );
+}
 
 /**
  * Waits for two of the page's animation frames: what was drawn before has had its effects run,
