@@ -236,10 +236,15 @@ describe('KoCachedImage', () => {
       const sized = render(<KoCachedImage imageUrl="data/cover/sizedbox_2.f1d" width={50} />);
       await shown(free.container);
       await shown(sized.container);
-      expect(memory.imageDecoder.decodes.map((decode) => decode.bound)).toEqual([
-        { width: 360, height: 240 },
-        { width: 150, height: null },
-      ]);
+      // The two load side by side, so either may be decoded first.
+      const bounds = memory.imageDecoder.decodes.map((decode) => decode.bound);
+      expect(bounds).toHaveLength(2);
+      expect(bounds).toEqual(
+        expect.arrayContaining([
+          { width: 360, height: 240 },
+          { width: 150, height: null },
+        ]),
+      );
       expect(reads).toEqual([]);
       expect(rects).not.toHaveBeenCalled();
     } finally {
