@@ -4,8 +4,8 @@ import { settledEntrances } from './settle';
 
 /**
  * Clicks 我的 in the bottom bar of the top page; resolves to the profile page once its tools are
- * in and its cards have come to rest. The page is looked up in the home shell's layer: the tab's own bind-phone prompt may already
- * stand above it.
+ * in and its cards have come to rest. The page is looked up in the home shell's layer: the tab's
+ * own bind-phone prompt may already stand above it.
  */
 export async function openProfileTab(page: Page, timeout = 15_000): Promise<Locator> {
   await page
