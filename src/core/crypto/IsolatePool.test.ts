@@ -148,9 +148,11 @@ describe('IsolatePool requests', () => {
     DeviceAdaptiveConfig.instance.level = 'low';
     const pool = IsolatePool.instance;
     const large = await sealed('x'.repeat(300_000));
+    // Sealed first: an await between the calls would leave the failure unwatched meanwhile.
+    const small = await sealed('good');
     const [bad, good, big] = await Promise.allSettled([
       pool.decrypt(corrupt()),
-      pool.decrypt(await sealed('good')),
+      pool.decrypt(small),
       pool.decrypt(large),
     ]);
     expect(bad).toMatchObject({
