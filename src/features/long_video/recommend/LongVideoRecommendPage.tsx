@@ -220,24 +220,26 @@ function topAds() {
   };
 }
 
+type TopAdSlots = ReturnType<typeof topAds>;
+
 const bannerShare = 0.45;
 const smallShare = 0.25;
+const adHeight = (width: number, share: number) => Math.max(0, width * share);
 
 /** How far the top ads reach down the list, each below its 16-unit margin. */
-function topAdsHeight(): number {
-  const { banner, small, width } = topAds();
-  const slot = (shown: boolean, share: number) => (shown ? dp(16) + Math.max(0, width * share) : 0);
+function topAdsHeight({ banner, small, width }: TopAdSlots): number {
+  const slot = (shown: boolean, share: number) => (shown ? dp(16) + adHeight(width, share) : 0);
   return slot(banner.length > 0, bannerShare) + slot(small.length > 0, smallShare);
 }
 
-function TopAds({ adSeed }: { readonly adSeed: number }) {
-  const { banner, small, width } = topAds();
+function TopAds({ adSeed, ads }: { readonly adSeed: number; readonly ads: TopAdSlots }) {
+  const { banner, small, width } = ads;
   return (
     <>
       {banner.length > 0 && (
         <div
           className={styles.ad}
-          style={{ height: Math.max(0, width * bannerShare) }}
+          style={{ height: adHeight(width, bannerShare) }}
           data-testid="recommend-banner"
         >
           <InlineAd ads={banner} seed={0} random={false} />
@@ -246,7 +248,7 @@ function TopAds({ adSeed }: { readonly adSeed: number }) {
       {small.length > 0 && (
         <div
           className={styles.ad}
-          style={{ height: Math.max(0, width * smallShare) }}
+          style={{ height: adHeight(width, smallShare) }}
           data-testid="recommend-small-ad"
         >
           <InlineAd ads={small} seed={adSeed} random />
@@ -314,6 +316,7 @@ export function LongVideoRecommendPage({ categories, jumpToTab }: LongVideoRecom
       </EmptyView>
     );
   } else {
+    const ads = topAds();
     body = (
       <div className={styles.content} style={{ opacity: state.listVisible ? 1 : 0 }}>
         <PullToRefresh
@@ -327,7 +330,7 @@ export function LongVideoRecommendPage({ categories, jumpToTab }: LongVideoRecom
           onScroll={onScroll}
           className={styles.scroller}
         >
-          <TopAds adSeed={state.adSeed} />
+          <TopAds adSeed={state.adSeed} ads={ads} />
           {/* Each block is built as it reaches the screen and goes once it leaves, its short
               videos with it: a block built again asks for a batch of its own. */}
           <VirtualRows
@@ -337,7 +340,7 @@ export function LongVideoRecommendPage({ categories, jumpToTab }: LongVideoRecom
             getItemKey={(i) => blocks[i]?.index ?? i}
             overscan={0}
             // The top ads stand above the blocks inside the scroller.
-            scrollMargin={topAdsHeight()}
+            scrollMargin={topAdsHeight(ads)}
             data={state}
             row={(i) => {
               const block = blocks[i];
